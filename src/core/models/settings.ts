@@ -1,0 +1,232 @@
+/**
+ * The local settings of one profile and the enumerations they use. They never leave the device:
+ * the profile store keeps them encrypted, and only the display mode is reported as telemetry.
+ */
+
+import {
+  asJsonObject,
+  fieldValue,
+  isJsonObject,
+  type JsonObject,
+  readBool,
+  readOptionalText,
+  readText,
+} from './json_readers';
+
+export type DisplayMode = 'live_wallpaper' | 'classic';
+
+export const DisplayMode = Object.freeze({
+  liveWallpaper: 'live_wallpaper',
+  classic: 'classic',
+  values: Object.freeze(['live_wallpaper', 'classic'] as const),
+  /** The live wallpaper is the road that survives reboots, so only an exact "classic" leaves it. */
+  fromWire(value: unknown): DisplayMode {
+    return value === 'classic' ? 'classic' : 'live_wallpaper';
+  },
+} as const);
+
+export type WallpaperTarget = 'home' | 'lock' | 'both';
+
+export const WallpaperTarget = Object.freeze({
+  home: 'home',
+  lock: 'lock',
+  both: 'both',
+  values: Object.freeze(['home', 'lock', 'both'] as const),
+  /** Exact wire words only; anything else (upper case included) is both screens. */
+  fromWire(value: unknown): WallpaperTarget {
+    return value === 'home' || value === 'lock' ? value : 'both';
+  },
+} as const);
+
+export type AppLanguage = 'ar' | 'en';
+
+export const AppLanguage = Object.freeze({
+  ar: 'ar',
+  en: 'en',
+  values: Object.freeze(['ar', 'en'] as const),
+  /** Reads a "language_code" setting: Arabic is the default, so only an exact "en" is English. */
+  fromWire(value: unknown): AppLanguage {
+    return value === 'en' ? 'en' : 'ar';
+  },
+} as const);
+
+/** A demo picture shipped with the app, so safe mode always has something to show. */
+export const DEFAULT_SAFE_WALLPAPER_ASSET_PATH = 'assets/demo_wallpapers/minimal_moon.png';
+
+/** The catalog wallpaper safe mode shows while the user has not chosen one. */
+export const DEFAULT_SAFE_WALLPAPER_ID = 'wp_minimal_moon';
+
+export interface SafeModeConfigFields {
+  readonly enabled: boolean;
+  readonly safeWallpaperId: string | undefined;
+  readonly safeWallpaperAssetPath: string;
+  /** A rendered file of the safe wallpaper; carried, never changed through copyWith. */
+  readonly safeWallpaperFilePath: string | undefined;
+}
+
+/** The wallpaper shown while safe mode is on. */
+export class SafeModeConfig implements SafeModeConfigFields {
+  readonly enabled: boolean;
+  readonly safeWallpaperId: string | undefined;
+  readonly safeWallpaperAssetPath: string;
+  readonly safeWallpaperFilePath: string | undefined;
+
+  constructor(init: Partial<SafeModeConfigFields> = {}) {
+    this.enabled = init.enabled ?? false;
+    this.safeWallpaperId = init.safeWallpaperId ?? undefined;
+    this.safeWallpaperAssetPath = init.safeWallpaperAssetPath ?? DEFAULT_SAFE_WALLPAPER_ASSET_PATH;
+    this.safeWallpaperFilePath = init.safeWallpaperFilePath ?? undefined;
+    Object.freeze(this);
+  }
+
+  /** The id that safe mode displays: the chosen one, else the bundled moon. */
+  get effectiveWallpaperId(): string {
+    return this.safeWallpaperId ?? DEFAULT_SAFE_WALLPAPER_ID;
+  }
+
+  static fromJson(json: unknown): SafeModeConfig {
+    const o = asJsonObject(json);
+    return new SafeModeConfig({
+      enabled: readBool(o, 'enabled'),
+      safeWallpaperId: readOptionalText(o, 'safe_wallpaper_id'),
+      safeWallpaperAssetPath: readText(
+        o,
+        'safe_wallpaper_asset_path',
+        DEFAULT_SAFE_WALLPAPER_ASSET_PATH,
+      ),
+      safeWallpaperFilePath: readOptionalText(o, 'safe_wallpaper_file_path'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      enabled: this.enabled,
+      safe_wallpaper_id: this.safeWallpaperId ?? null,
+      safe_wallpaper_asset_path: this.safeWallpaperAssetPath,
+      safe_wallpaper_file_path: this.safeWallpaperFilePath ?? null,
+    };
+  }
+
+  copyWith(patch: {
+    readonly enabled?: boolean;
+    readonly safeWallpaperId?: string;
+    readonly safeWallpaperAssetPath?: string;
+  }): SafeModeConfig {
+    return new SafeModeConfig({
+      ...this,
+      enabled: patch.enabled ?? this.enabled,
+      safeWallpaperId: patch.safeWallpaperId ?? this.safeWallpaperId,
+      safeWallpaperAssetPath: patch.safeWallpaperAssetPath ?? this.safeWallpaperAssetPath,
+    });
+  }
+}
+
+export interface UserProfileSettingsFields {
+  readonly displayMode: DisplayMode;
+  readonly targetScreen: WallpaperTarget;
+  readonly showNoteOverlay: boolean;
+  /** A desktop option of another client; carried and stored only. */
+  readonly applyToLinuxXfce: boolean;
+  readonly appLockEnabled: boolean;
+  /** Lower-case hex SHA-256 of the prefixed PIN; the PIN itself is never stored. */
+  readonly pinHash: string | undefined;
+  readonly languageCode: string;
+  readonly safeMode: SafeModeConfig;
+  readonly personalWallpaperId: string | undefined;
+  /** A rendered file of the personal wallpaper; carried, never changed through copyWith. */
+  readonly personalWallpaperPath: string | undefined;
+}
+
+export interface UserProfileSettingsPatch {
+  readonly displayMode?: DisplayMode;
+  readonly targetScreen?: WallpaperTarget;
+  readonly showNoteOverlay?: boolean;
+  readonly appLockEnabled?: boolean;
+  readonly pinHash?: string;
+  readonly languageCode?: string;
+  readonly safeMode?: SafeModeConfig;
+  readonly personalWallpaperId?: string;
+  /**
+   * Removes the PIN hash; wins over `pinHash`. Without it, turning the lock off could never drop
+   * the old hash, because an omitted replacement keeps the current value.
+   */
+  readonly clearPinHash?: boolean;
+}
+
+/** The local settings of one profile. A new profile gets `new UserProfileSettings()`. */
+export class UserProfileSettings implements UserProfileSettingsFields {
+  readonly displayMode: DisplayMode;
+  readonly targetScreen: WallpaperTarget;
+  readonly showNoteOverlay: boolean;
+  readonly applyToLinuxXfce: boolean;
+  readonly appLockEnabled: boolean;
+  readonly pinHash: string | undefined;
+  readonly languageCode: string;
+  readonly safeMode: SafeModeConfig;
+  readonly personalWallpaperId: string | undefined;
+  readonly personalWallpaperPath: string | undefined;
+
+  constructor(init: Partial<UserProfileSettingsFields> = {}) {
+    this.displayMode = init.displayMode ?? DisplayMode.liveWallpaper;
+    this.targetScreen = init.targetScreen ?? WallpaperTarget.both;
+    this.showNoteOverlay = init.showNoteOverlay ?? true;
+    this.applyToLinuxXfce = init.applyToLinuxXfce ?? false;
+    this.appLockEnabled = init.appLockEnabled ?? false;
+    this.pinHash = init.pinHash ?? undefined;
+    this.languageCode = init.languageCode ?? 'ar';
+    this.safeMode = init.safeMode ?? new SafeModeConfig();
+    this.personalWallpaperId = init.personalWallpaperId ?? undefined;
+    this.personalWallpaperPath = init.personalWallpaperPath ?? undefined;
+    Object.freeze(this);
+  }
+
+  get language(): AppLanguage {
+    return AppLanguage.fromWire(this.languageCode);
+  }
+
+  static fromJson(json: unknown): UserProfileSettings {
+    const o = asJsonObject(json);
+    const safeMode = fieldValue(o, 'safe_mode');
+    return new UserProfileSettings({
+      displayMode: DisplayMode.fromWire(readOptionalText(o, 'display_mode')),
+      targetScreen: WallpaperTarget.fromWire(readOptionalText(o, 'target_screen')),
+      showNoteOverlay: readBool(o, 'show_note_overlay', true),
+      applyToLinuxXfce: readBool(o, 'apply_to_linux_xfce'),
+      appLockEnabled: readBool(o, 'app_lock_enabled'),
+      pinHash: readOptionalText(o, 'pin_hash'),
+      languageCode: readText(o, 'language_code', 'ar'),
+      safeMode: isJsonObject(safeMode) ? SafeModeConfig.fromJson(safeMode) : new SafeModeConfig(),
+      personalWallpaperId: readOptionalText(o, 'personal_wallpaper_id'),
+      personalWallpaperPath: readOptionalText(o, 'personal_wallpaper_path'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      display_mode: this.displayMode,
+      target_screen: this.targetScreen,
+      show_note_overlay: this.showNoteOverlay,
+      apply_to_linux_xfce: this.applyToLinuxXfce,
+      app_lock_enabled: this.appLockEnabled,
+      pin_hash: this.pinHash ?? null,
+      language_code: this.languageCode,
+      safe_mode: this.safeMode.toJson(),
+      personal_wallpaper_id: this.personalWallpaperId ?? null,
+      personal_wallpaper_path: this.personalWallpaperPath ?? null,
+    };
+  }
+
+  copyWith(patch: UserProfileSettingsPatch): UserProfileSettings {
+    return new UserProfileSettings({
+      ...this,
+      displayMode: patch.displayMode ?? this.displayMode,
+      targetScreen: patch.targetScreen ?? this.targetScreen,
+      showNoteOverlay: patch.showNoteOverlay ?? this.showNoteOverlay,
+      appLockEnabled: patch.appLockEnabled ?? this.appLockEnabled,
+      pinHash: patch.clearPinHash === true ? undefined : (patch.pinHash ?? this.pinHash),
+      languageCode: patch.languageCode ?? this.languageCode,
+      safeMode: patch.safeMode ?? this.safeMode,
+      personalWallpaperId: patch.personalWallpaperId ?? this.personalWallpaperId,
+    });
+  }
+}
