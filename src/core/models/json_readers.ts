@@ -11,8 +11,7 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 /** Plain `Record` view of an object decoded from the wire; values are still unchecked. */
 export type UnknownObject = Readonly<Record<string, unknown>>;
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+const INT64_LIMIT = 2 ** 63;
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const EMPTY_OBJECT: UnknownObject = Object.freeze({});
 
@@ -63,19 +62,15 @@ export function textOf(value: unknown): string | undefined {
  * Lenient integer: integers as they are, other numbers truncated toward zero, anything else
  * parsed from its text form as a decimal integer. Undefined when nothing usable is there,
  * including values outside the signed 64-bit range that integers on the wire are bound to.
+ * The range is checked on the resulting number, so whatever this returns decodes again.
  */
 export function asInt(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
-    const truncated = Math.trunc(value);
-    return fitsInt64(BigInt(truncated)) ? truncated + 0 : undefined;
-  }
-  if (typeof value === 'bigint') return fitsInt64(value) ? Number(value) : undefined;
+  if (typeof value === 'number') return int64OrUndefined(Math.trunc(value));
+  if (typeof value === 'bigint') return int64OrUndefined(Number(value));
   const text = textOf(value)?.trim();
   if (text === undefined || !DECIMAL_INTEGER.test(text)) return undefined;
-  const parsed = BigInt(text);
-  return fitsInt64(parsed) ? Number(parsed) + 0 : undefined;
+  return int64OrUndefined(Number(BigInt(text)));
 }
 
 /** Lenient boolean: numbers are true unless 0, texts only when exactly "true" or "1". */
@@ -182,6 +177,7 @@ export function recordList<T>(value: unknown, decode: (item: UnknownObject) => T
   return out;
 }
 
-function fitsInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
+function int64OrUndefined(value: number): number | undefined {
+  // 2^63 itself is the first double past the top of the range; -2^63 is inside it.
+  return value >= -INT64_LIMIT && value < INT64_LIMIT ? value + 0 : undefined;
 }
