@@ -5,5 +5,8 @@
 
 export * from './canonical_json';
 export * from './catalog';
+export * from './device';
 export * from './group';
 export * from './json_readers';
+export * from './service';
+export * from './settings';
