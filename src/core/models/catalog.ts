@@ -6,6 +6,7 @@
 
 import { utf8Encode } from '../encoding/bytes';
 import { canonicalJsonEncode } from './canonical_json';
+import { frozenList } from './frozen';
 import {
   asInt,
   asJsonObject,
@@ -83,7 +84,7 @@ export class CatalogWallpaper implements CatalogWallpaperFields {
     this.splitSide = init.splitSide ?? undefined;
     this.title = init.title ?? '';
     this.titleEncB64 = init.titleEncB64 ?? undefined;
-    this.tags = Object.freeze([...(init.tags ?? [])]);
+    this.tags = frozenList(init.tags);
     this.tagsEncB64 = init.tagsEncB64 ?? undefined;
     this.thumbBlobUrl = init.thumbBlobUrl ?? '';
     this.fullBlobUrl = init.fullBlobUrl ?? '';
@@ -245,8 +246,8 @@ export class CatalogManifest implements CatalogManifestFields {
   constructor(init: Partial<CatalogManifestFields> = {}) {
     this.version = init.version ?? 0;
     this.issuedAt = init.issuedAt ?? 0;
-    this.categories = Object.freeze([...(init.categories ?? [])]);
-    this.wallpapers = Object.freeze([...(init.wallpapers ?? [])]);
+    this.categories = frozenList(init.categories);
+    this.wallpapers = frozenList(init.wallpapers);
     this.adminSignatureB64 = init.adminSignatureB64 ?? '';
     this.adminPubkeyB64 = init.adminPubkeyB64 ?? undefined;
     this.rawManifestJson = init.rawManifestJson ?? undefined;

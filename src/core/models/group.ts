@@ -4,6 +4,7 @@
  * list and object fields also arrive as JSON text under an older alternative key.
  */
 
+import { frozenList, frozenMap } from './frozen';
 import {
   JoinRequest,
   SurpriseDrop,
@@ -196,15 +197,13 @@ export class GroupState implements GroupStateFields {
     this.changedByDeviceId = init.changedByDeviceId ?? undefined;
     this.changedAtMs = init.changedAtMs ?? undefined;
     this.schedule = init.schedule ?? undefined;
-    this.reactions = Object.freeze([...(init.reactions ?? [])]);
-    this.surprises = Object.freeze([...(init.surprises ?? [])]);
-    this.history = Object.freeze([...(init.history ?? [])]);
-    this.favoriteWallpaperIds = Object.freeze([...(init.favoriteWallpaperIds ?? [])]);
-    this.favoriteCounts = Object.freeze(
-      Object.fromEntries(Object.entries(init.favoriteCounts ?? {})),
-    );
-    this.members = Object.freeze([...(init.members ?? [])]);
-    this.pendingRequests = Object.freeze([...(init.pendingRequests ?? [])]);
+    this.reactions = frozenList(init.reactions);
+    this.surprises = frozenList(init.surprises);
+    this.history = frozenList(init.history);
+    this.favoriteWallpaperIds = frozenList(init.favoriteWallpaperIds);
+    this.favoriteCounts = frozenMap(init.favoriteCounts);
+    this.members = frozenList(init.members);
+    this.pendingRequests = frozenList(init.pendingRequests);
     this.cooldownSeconds = init.cooldownSeconds ?? 5;
     this.keyVersion = init.keyVersion ?? 1;
     this.createdAt = init.createdAt ?? 0;

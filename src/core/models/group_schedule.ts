@@ -1,3 +1,4 @@
+import { frozenList, frozenMap } from './frozen';
 import { GroupMode } from './group_enums';
 import {
   asJsonObject,
@@ -47,8 +48,8 @@ export class SyncSchedule implements SyncScheduleFields {
     this.mode = init.mode ?? GroupMode.sync;
     this.intervalMinutes = init.intervalMinutes ?? 60;
     this.startTimeMs = init.startTimeMs ?? 0;
-    this.wallpaperIds = Object.freeze([...(init.wallpaperIds ?? [])]);
-    this.storySlots = Object.freeze(Object.fromEntries(Object.entries(init.storySlots ?? {})));
+    this.wallpaperIds = frozenList(init.wallpaperIds);
+    this.storySlots = frozenMap(init.storySlots);
     this.source = init.source ?? 'all';
     this.categoryId = init.categoryId ?? undefined;
     Object.freeze(this);
