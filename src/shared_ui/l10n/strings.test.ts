@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { AppStrings } from './strings';
+
+/** Every named text, Arabic first, exactly as the product copy gives it. */
+const TABLE: Readonly<Record<string, readonly [string, string]>> = {
+  appName: ['فانتالوم', 'Vantalume'],
+  navExplore: ['المكتبة', 'Explore'],
+  navGroup: ['مجموعتي', 'My Group'],
+  navHome: ['الرئيسية', 'Home'],
+  navSettings: ['الإعدادات', 'Settings'],
+  accountStepSubtitle: [
+    'اختر اسم حسابك وصورتك الشخصية (تُشفّر على جهازك) أو أحد الأفاتارات الفنية.',
+    'Choose your display name and an encrypted photo or built-in artistic avatar.',
+  ],
+  accountStepTitle: ['إعداد الحساب والصورة', 'Account & Avatar'],
+  choosePresetAvatar: ['أو اختر أفاتار فني', 'Or pick an artistic avatar'],
+  displayMode: ['وضع العرض', 'Display Mode'],
+  finishSetup: ['تفعيل والدخول إلى فانتالوم', 'Activate & Enter Vantalume'],
+  inviteHint: ['مثال: VL-KITE-7315', 'e.g. VL-KITE-7315'],
+  inviteSubtitle: [
+    'أدخل كود التفعيل الذي أرسله لك المالك لربط جهازك وتفعيل المزامنة المشفّرة.',
+    'Enter the owner-issued invite code to activate your device and E2EE sync.',
+  ],
+  inviteTitle: ['كود التوثيق والتفعيل', 'Verification & Activation Code'],
+  nicknameHint: ['مثال: ميرو ✨', 'e.g. Miro ✨'],
+  nicknameTitle: ['اسم الحساب', 'Account Name'],
+  pasteInvite: ['لصق الكود', 'Paste'],
+  scanQr: ['مسح QR', 'Scan QR'],
+  setupWizardTitle: ['تهيئة العرض والبطارية', 'Display & Battery Setup'],
+  uploadAvatarPhoto: ['رفع صورة مشفّرة', 'Upload E2EE Photo'],
+  actionChangeNow: ['تغيير الآن', 'Change Now'],
+  actionRoulette: ['روليت', 'Roulette'],
+  actionUndo: ['تراجع', 'Undo'],
+  changedBy: ['غيّرها', 'Changed by'],
+  devicesWord: ['أجهزة', 'devices'],
+  encryptBadge: ['تشفير E2EE', 'E2EE'],
+  nextChangeIn: ['التغيير القادم بعد', 'Next change in'],
+  noGroupStatus: ['غير مرتبط بمجموعة بعد', 'Not in a group yet'],
+  safeModeActive: ['وضع الحماية مفعّل', 'Safe Mode Active'],
+  skipNext: ['تخطي', 'Skip'],
+  syncedWithPrefix: ['متزامن مع', 'Synced with'],
+  upcomingScheduleTitle: ['القادم في الجدول (محمّل مسبقاً)', 'Up Next (Prefetched)'],
+  autoSyncSchedule: ['الجدولة التلقائية', 'Auto-Sync Schedule'],
+  createGroup: ['إنشاء مجموعة جديدة', 'Create Group'],
+  deleteGroup: ['حذف المجموعة', 'Delete Group'],
+  inviteFriend: ['دعوة صديق', 'Invite Friend'],
+  joinGroup: ['انضمام بكود 8 أحرف', 'Join with 8-Char Code'],
+  leaveGroup: ['مغادرة المجموعة', 'Leave Group'],
+  modeSplit: ['مكمّلة ثنائية', 'Split-Duo'],
+  modeStory: ['قصة يومية', 'Daily Story'],
+  modeSync: ['تطابق تام', 'Exact Sync'],
+  pendingRequests: ['طلبات الانضمام', 'Pending Requests'],
+  safetyFingerprint: ['بصمة الأمان المتطابقة', 'Safety Fingerprint'],
+  scheduledSurprises: ['المفاجآت المجدولة 🎁', 'Scheduled Surprises 🎁'],
+  trustAskFirst: ['اسألني أولاً 🛡️', 'Ask First 🛡️'],
+  trustInstant: ['فوري ⚡', 'Instant ⚡'],
+  wallpaperHistory: ['سجل الخلفيات', 'Wallpaper History'],
+  optionalNoteHint: [
+    'أضف ملاحظة مشفّرة قصيرة (اختياري)...',
+    'Add short encrypted note (optional)...',
+  ],
+  searchWallpapers: ['ابحث في الخلفيات والتصنيفات...', 'Search wallpapers & packs...'],
+  subTabAll: ['الكل', 'All'],
+  subTabFavorites: ['المفضلة المشتركة', 'Shared Favs'],
+  subTabPrivate: ['صورنا الخاصة', 'Private E2EE'],
+  subTabSeasonal: ['موسمية', 'Seasonal'],
+  subTabSplit: ['مكمّلة ثنائية', 'Split-Duo'],
+  uploadPrivatePhoto: ['+ صورة خاصة مشفّرة', '+ Encrypted Photo'],
+  addToSchedule: ['إضافة للجدول', 'Add to Schedule'],
+  applyToGroupNow: ['تطبيق للمجموعة الآن', 'Apply to Group Now'],
+  cleanPreviewMode: ['معاينة صافية', 'Clean'],
+  homeScreenMode: ['الشاشة الرئيسية', 'Home Screen'],
+  lockScreenMode: ['شاشة القفل', 'Lock Screen'],
+  myPhoneOnly: ['هاتفي فقط', 'My Phone Only'],
+  scheduleSurprise: ['جدولة كمفاجأة 🎁', 'Schedule Surprise Drop 🎁'],
+  swapSplitSides: ['تبديل اليمين / اليسار', 'Swap Left / Right'],
+  actionSafeMode: ['وضع الحماية', 'Safe Mode'],
+  biometricLock: ['قفل التطبيق بالبصمة / PIN', 'Biometric / PIN App Lock'],
+  checkUpdates: ['التحقق من التحديثات الموقّعة', 'Check Signed Updates'],
+  classicMode: ['الوضع التقليدي', 'Classic Mode'],
+  clearCache: ['مسح الكاش المحلي', 'Clear Local Cache'],
+  deleteAccount: ['حذف الحساب نهائياً', 'Delete Account'],
+  liveWallpaperRec: ['الخلفية الحية — موصى به', 'Live Wallpaper — Recommended'],
+  noteOverlayToggle: ['إظهار الملاحظة المشفّرة على الخلفية', 'Show Encrypted Note Overlay'],
+  ownerWebPortal: ['فتح بوابة المالك (ويب)', 'Open Owner Web Portal'],
+  rotateGroupKey: ['تدوير مفتاح المجموعة يدوياً', 'Rotate Group Key Manually'],
+  targetScreen: ['الشاشة المستهدفة', 'Target Screen'],
+  antiPrankTitle: ['طلب تغيير خلفية جديد 🛡️', 'Incoming Wallpaper Request 🛡️'],
+  approveAndApply: ['موافقة وتطبيق', 'Approve & Apply'],
+  rejectChange: ['رفض التغيير', 'Reject'],
+  tapToReveal: ['اضغط للكشف عن المعاينة', 'Tap to Reveal'],
+};
+
+/** Getters of AppStrings that are not entries of the table. */
+const NON_TEXT_GETTERS = new Set(['isArabic', 'locale', 'textDirection']);
+
+function namedGetters(): string[] {
+  return Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
+    .filter(([name, descriptor]) => descriptor.get !== undefined && !NON_TEXT_GETTERS.has(name))
+    .map(([name]) => name);
+}
+
+type Named = Record<string, string>;
+
+describe('AppStrings', () => {
+  it('answers every named key with its exact pair, and has a getter for no other', () => {
+    const arabic = new AppStrings('ar') as unknown as Named;
+    const english = new AppStrings('en') as unknown as Named;
+    const actual = Object.fromEntries(
+      namedGetters().map((name) => [name, [arabic[name], english[name]]]),
+    );
+    expect(actual).toEqual(TABLE);
+  });
+
+  it('keeps the shield emoji with its presentation selector', () => {
+    expect(new AppStrings('en').trustAskFirst).toBe('Ask First \u{1F6E1}\u{FE0F}');
+  });
+
+  it('chooses by language in t, even for an empty English text', () => {
+    expect(new AppStrings('ar').t('عربي', '')).toBe('عربي');
+    expect(new AppStrings('en').t('عربي', '')).toBe('');
+  });
+
+  it.each([
+    ['ar', 'ar', 'rtl'],
+    ['en', 'en', 'ltr'],
+  ] as const)('for %s has locale %s and direction %s', (language, code, direction) => {
+    const strings = new AppStrings(language);
+    expect(strings.locale.language).toBe(code);
+    expect(strings.textDirection).toBe(direction);
+  });
+
+  it('reads Arabic for an unchecked code that is not exactly en', () => {
+    for (const code of ['EN', 'fr', '']) {
+      const strings = new AppStrings(code as 'ar');
+      expect(strings.language).toBe('ar');
+      expect(strings.appName).toBe('فانتالوم');
+    }
+  });
+
+  it('gives Arabic right-to-left strings to a view without a scope', () => {
+    const fallback = AppStrings.of(undefined);
+    expect(fallback.language).toBe('ar');
+    expect(fallback.textDirection).toBe('rtl');
+    const english = AppStrings.forLanguage('en');
+    expect(AppStrings.of(english)).toBe(english);
+  });
+});

@@ -1,0 +1,312 @@
+/**
+ * The bilingual string table. Every text the user sees is a pair, Arabic first; the profile's
+ * language picks one. Arabic is the default everywhere, so anything that does not say English
+ * (a new profile, an unknown language code, a view outside any scope) reads Arabic.
+ */
+
+import { AppLanguage } from '../../core/models/models';
+
+export type TextDirection = 'rtl' | 'ltr';
+
+const LOCALES: Readonly<Record<AppLanguage, Intl.Locale>> = {
+  ar: new Intl.Locale('ar'),
+  en: new Intl.Locale('en'),
+};
+
+export class AppStrings {
+  readonly language: AppLanguage;
+
+  constructor(language: AppLanguage) {
+    // Guard the default for callers that pass an unchecked code straight from storage.
+    this.language = AppLanguage.fromWire(language);
+    Object.freeze(this);
+  }
+
+  static readonly arabic: AppStrings = new AppStrings(AppLanguage.ar);
+  static readonly english: AppStrings = new AppStrings(AppLanguage.en);
+
+  /** The shared instance for a language; both instances of a language behave identically. */
+  static forLanguage(language: AppLanguage): AppStrings {
+    return AppLanguage.fromWire(language) === AppLanguage.en
+      ? AppStrings.english
+      : AppStrings.arabic;
+  }
+
+  /**
+   * The strings a view should use given what its nearest scope provides; a view without a scope
+   * gets Arabic.
+   */
+  static of(scope: AppStrings | null | undefined): AppStrings {
+    return scope ?? AppStrings.arabic;
+  }
+
+  get isArabic(): boolean {
+    return this.language === AppLanguage.ar;
+  }
+
+  /** The Arabic text for ar, the English one otherwise (even when it is empty). */
+  t(arabic: string, english: string): string {
+    return this.isArabic ? arabic : english;
+  }
+
+  get locale(): Intl.Locale {
+    return LOCALES[this.language];
+  }
+
+  get textDirection(): TextDirection {
+    return this.isArabic ? 'rtl' : 'ltr';
+  }
+
+  // App and navigation
+  get appName(): string {
+    return this.t('فانتالوم', 'Vantalume');
+  }
+  get navExplore(): string {
+    return this.t('المكتبة', 'Explore');
+  }
+  get navGroup(): string {
+    return this.t('مجموعتي', 'My Group');
+  }
+  get navHome(): string {
+    return this.t('الرئيسية', 'Home');
+  }
+  get navSettings(): string {
+    return this.t('الإعدادات', 'Settings');
+  }
+
+  // Onboarding
+  get accountStepSubtitle(): string {
+    return this.t(
+      'اختر اسم حسابك وصورتك الشخصية (تُشفّر على جهازك) أو أحد الأفاتارات الفنية.',
+      'Choose your display name and an encrypted photo or built-in artistic avatar.',
+    );
+  }
+  get accountStepTitle(): string {
+    return this.t('إعداد الحساب والصورة', 'Account & Avatar');
+  }
+  get choosePresetAvatar(): string {
+    return this.t('أو اختر أفاتار فني', 'Or pick an artistic avatar');
+  }
+  get displayMode(): string {
+    return this.t('وضع العرض', 'Display Mode');
+  }
+  get finishSetup(): string {
+    return this.t('تفعيل والدخول إلى فانتالوم', 'Activate & Enter Vantalume');
+  }
+  get inviteHint(): string {
+    return this.t('مثال: VL-KITE-7315', 'e.g. VL-KITE-7315');
+  }
+  get inviteSubtitle(): string {
+    return this.t(
+      'أدخل كود التفعيل الذي أرسله لك المالك لربط جهازك وتفعيل المزامنة المشفّرة.',
+      'Enter the owner-issued invite code to activate your device and E2EE sync.',
+    );
+  }
+  get inviteTitle(): string {
+    return this.t('كود التوثيق والتفعيل', 'Verification & Activation Code');
+  }
+  get nicknameHint(): string {
+    return this.t('مثال: ميرو ✨', 'e.g. Miro ✨');
+  }
+  get nicknameTitle(): string {
+    return this.t('اسم الحساب', 'Account Name');
+  }
+  get pasteInvite(): string {
+    return this.t('لصق الكود', 'Paste');
+  }
+  get scanQr(): string {
+    return this.t('مسح QR', 'Scan QR');
+  }
+  get setupWizardTitle(): string {
+    return this.t('تهيئة العرض والبطارية', 'Display & Battery Setup');
+  }
+  get uploadAvatarPhoto(): string {
+    return this.t('رفع صورة مشفّرة', 'Upload E2EE Photo');
+  }
+
+  // Home tab
+  get actionChangeNow(): string {
+    return this.t('تغيير الآن', 'Change Now');
+  }
+  get actionRoulette(): string {
+    return this.t('روليت', 'Roulette');
+  }
+  get actionUndo(): string {
+    return this.t('تراجع', 'Undo');
+  }
+  get changedBy(): string {
+    return this.t('غيّرها', 'Changed by');
+  }
+  get devicesWord(): string {
+    return this.t('أجهزة', 'devices');
+  }
+  get encryptBadge(): string {
+    return this.t('تشفير E2EE', 'E2EE');
+  }
+  get nextChangeIn(): string {
+    return this.t('التغيير القادم بعد', 'Next change in');
+  }
+  get noGroupStatus(): string {
+    return this.t('غير مرتبط بمجموعة بعد', 'Not in a group yet');
+  }
+  get safeModeActive(): string {
+    return this.t('وضع الحماية مفعّل', 'Safe Mode Active');
+  }
+  get skipNext(): string {
+    return this.t('تخطي', 'Skip');
+  }
+  get syncedWithPrefix(): string {
+    return this.t('متزامن مع', 'Synced with');
+  }
+  get upcomingScheduleTitle(): string {
+    return this.t('القادم في الجدول (محمّل مسبقاً)', 'Up Next (Prefetched)');
+  }
+
+  // Group tab
+  get autoSyncSchedule(): string {
+    return this.t('الجدولة التلقائية', 'Auto-Sync Schedule');
+  }
+  get createGroup(): string {
+    return this.t('إنشاء مجموعة جديدة', 'Create Group');
+  }
+  get deleteGroup(): string {
+    return this.t('حذف المجموعة', 'Delete Group');
+  }
+  get inviteFriend(): string {
+    return this.t('دعوة صديق', 'Invite Friend');
+  }
+  get joinGroup(): string {
+    return this.t('انضمام بكود 8 أحرف', 'Join with 8-Char Code');
+  }
+  get leaveGroup(): string {
+    return this.t('مغادرة المجموعة', 'Leave Group');
+  }
+  get modeSplit(): string {
+    return this.t('مكمّلة ثنائية', 'Split-Duo');
+  }
+  get modeStory(): string {
+    return this.t('قصة يومية', 'Daily Story');
+  }
+  get modeSync(): string {
+    return this.t('تطابق تام', 'Exact Sync');
+  }
+  get pendingRequests(): string {
+    return this.t('طلبات الانضمام', 'Pending Requests');
+  }
+  get safetyFingerprint(): string {
+    return this.t('بصمة الأمان المتطابقة', 'Safety Fingerprint');
+  }
+  get scheduledSurprises(): string {
+    return this.t('المفاجآت المجدولة 🎁', 'Scheduled Surprises 🎁');
+  }
+  get trustAskFirst(): string {
+    return this.t('اسألني أولاً 🛡️', 'Ask First 🛡️');
+  }
+  get trustInstant(): string {
+    return this.t('فوري ⚡', 'Instant ⚡');
+  }
+  get wallpaperHistory(): string {
+    return this.t('سجل الخلفيات', 'Wallpaper History');
+  }
+
+  // Explore tab
+  get optionalNoteHint(): string {
+    return this.t('أضف ملاحظة مشفّرة قصيرة (اختياري)...', 'Add short encrypted note (optional)...');
+  }
+  get searchWallpapers(): string {
+    return this.t('ابحث في الخلفيات والتصنيفات...', 'Search wallpapers & packs...');
+  }
+  get subTabAll(): string {
+    return this.t('الكل', 'All');
+  }
+  get subTabFavorites(): string {
+    return this.t('المفضلة المشتركة', 'Shared Favs');
+  }
+  get subTabPrivate(): string {
+    return this.t('صورنا الخاصة', 'Private E2EE');
+  }
+  get subTabSeasonal(): string {
+    return this.t('موسمية', 'Seasonal');
+  }
+  get subTabSplit(): string {
+    return this.t('مكمّلة ثنائية', 'Split-Duo');
+  }
+  get uploadPrivatePhoto(): string {
+    return this.t('+ صورة خاصة مشفّرة', '+ Encrypted Photo');
+  }
+
+  // Preview screen
+  get addToSchedule(): string {
+    return this.t('إضافة للجدول', 'Add to Schedule');
+  }
+  get applyToGroupNow(): string {
+    return this.t('تطبيق للمجموعة الآن', 'Apply to Group Now');
+  }
+  get cleanPreviewMode(): string {
+    return this.t('معاينة صافية', 'Clean');
+  }
+  get homeScreenMode(): string {
+    return this.t('الشاشة الرئيسية', 'Home Screen');
+  }
+  get lockScreenMode(): string {
+    return this.t('شاشة القفل', 'Lock Screen');
+  }
+  get myPhoneOnly(): string {
+    return this.t('هاتفي فقط', 'My Phone Only');
+  }
+  get scheduleSurprise(): string {
+    return this.t('جدولة كمفاجأة 🎁', 'Schedule Surprise Drop 🎁');
+  }
+  get swapSplitSides(): string {
+    return this.t('تبديل اليمين / اليسار', 'Swap Left / Right');
+  }
+
+  // Settings tab
+  get actionSafeMode(): string {
+    return this.t('وضع الحماية', 'Safe Mode');
+  }
+  get biometricLock(): string {
+    return this.t('قفل التطبيق بالبصمة / PIN', 'Biometric / PIN App Lock');
+  }
+  get checkUpdates(): string {
+    return this.t('التحقق من التحديثات الموقّعة', 'Check Signed Updates');
+  }
+  get classicMode(): string {
+    return this.t('الوضع التقليدي', 'Classic Mode');
+  }
+  get clearCache(): string {
+    return this.t('مسح الكاش المحلي', 'Clear Local Cache');
+  }
+  get deleteAccount(): string {
+    return this.t('حذف الحساب نهائياً', 'Delete Account');
+  }
+  get liveWallpaperRec(): string {
+    return this.t('الخلفية الحية — موصى به', 'Live Wallpaper — Recommended');
+  }
+  get noteOverlayToggle(): string {
+    return this.t('إظهار الملاحظة المشفّرة على الخلفية', 'Show Encrypted Note Overlay');
+  }
+  get ownerWebPortal(): string {
+    return this.t('فتح بوابة المالك (ويب)', 'Open Owner Web Portal');
+  }
+  get rotateGroupKey(): string {
+    return this.t('تدوير مفتاح المجموعة يدوياً', 'Rotate Group Key Manually');
+  }
+  get targetScreen(): string {
+    return this.t('الشاشة المستهدفة', 'Target Screen');
+  }
+
+  // Incoming change sheet
+  get antiPrankTitle(): string {
+    return this.t('طلب تغيير خلفية جديد 🛡️', 'Incoming Wallpaper Request 🛡️');
+  }
+  get approveAndApply(): string {
+    return this.t('موافقة وتطبيق', 'Approve & Apply');
+  }
+  get rejectChange(): string {
+    return this.t('رفض التغيير', 'Reject');
+  }
+  get tapToReveal(): string {
+    return this.t('اضغط للكشف عن المعاينة', 'Tap to Reveal');
+  }
+}
