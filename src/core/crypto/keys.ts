@@ -1,0 +1,102 @@
+import { ed25519, x25519 } from '@noble/curves/ed25519.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { concatBytes, utf8Encode } from '../encoding/bytes';
+import { KeyPairBytes } from '../models/models';
+import { CryptoIntegrityException } from './crypto_integrity_exception';
+import { randomBytes, zeroize } from './secrets';
+
+/**
+ * Fixed ASCII labels that separate the uses of derived keys. Changing one makes every stored or
+ * shared datum of that use unreadable, so they are wire constants, not settings.
+ */
+export const CryptoLabels = {
+  /** HKDF info when wrapping a group key for a member. */
+  groupKey: 'Othqcwqwc-QED-h2',
+  /** HKDF info when wrapping the catalog key for a device at registration. */
+  catalogKey: 'Vantalume-CatalogKey-v1',
+  /** Appended to the box private key; SHA-256 of the 54 bytes encrypts the device's avatar. */
+  avatarKey: 'Vantalume-AvatarKey-v1',
+  /** Start of the associated data of every profile record file. */
+  profileRecordAadPrefix: 'Vantalume-Profile-',
+} as const;
+
+export const X25519_KEY_BYTES = 32;
+export const ED25519_SEED_BYTES = 32;
+
+export async function generateEd25519KeyPair(): Promise<KeyPairBytes> {
+  const seed = randomBytes(ED25519_SEED_BYTES);
+  return new KeyPairBytes(ed25519.getPublicKey(seed), seed);
+}
+
+export async function generateX25519KeyPair(): Promise<KeyPairBytes> {
+  const privateKey = randomBytes(X25519_KEY_BYTES);
+  return new KeyPairBytes(x25519.getPublicKey(privateKey), privateKey);
+}
+
+/** The private key is copied, so zeroizing the result never wipes the caller's key. */
+export async function x25519KeyPairFromSeed(privateKey: Uint8Array): Promise<KeyPairBytes> {
+  if (privateKey.length !== X25519_KEY_BYTES) {
+    throw new CryptoIntegrityException('X25519 private key must be 32 bytes.');
+  }
+  const copy = privateKey.slice();
+  return new KeyPairBytes(x25519.getPublicKey(copy), copy);
+}
+
+/**
+ * Raw X25519 (RFC 7748). A peer key of small order would force the all-zero secret, which
+ * anyone can compute, so it is refused (RFC 7748 section 6.1) rather than turned into a key.
+ */
+export function x25519SharedSecret(privateKey: Uint8Array, publicKey: Uint8Array): Uint8Array {
+  if (privateKey.length !== X25519_KEY_BYTES) {
+    throw new CryptoIntegrityException('X25519 private key must be 32 bytes.');
+  }
+  if (publicKey.length !== X25519_KEY_BYTES) {
+    throw new CryptoIntegrityException('X25519 public key must be 32 bytes.');
+  }
+  try {
+    return x25519.getSharedSecret(privateKey, publicKey);
+  } catch (error) {
+    if (error instanceof Error && error.message === 'invalid private or public key received') {
+      throw new CryptoIntegrityException(
+        'X25519 key agreement produced an all-zero shared secret.',
+      );
+    }
+    throw error;
+  }
+}
+
+/** HKDF (RFC 5869) with HMAC-SHA-256. */
+export function hkdfSha256(
+  ikm: Uint8Array,
+  salt: Uint8Array,
+  info: Uint8Array,
+  length: number,
+): Uint8Array {
+  return hkdf(sha256, ikm, salt, info, length);
+}
+
+/** HKDF-SHA-256 over the X25519 secret; the raw secret is wiped as soon as it is expanded. */
+export async function deriveSharedKey(
+  label: string,
+  myPrivateKey: Uint8Array,
+  theirPublicKey: Uint8Array,
+  salt: Uint8Array,
+): Promise<Uint8Array> {
+  const ikm = x25519SharedSecret(myPrivateKey, theirPublicKey);
+  try {
+    return hkdfSha256(ikm, salt, utf8Encode(label), 32);
+  } finally {
+    zeroize(ikm);
+  }
+}
+
+/** The key that encrypts the device's own avatar picture, bound to its box private key. */
+export async function deriveAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
+  const material = concatBytes(boxPrivateKey, utf8Encode(CryptoLabels.avatarKey));
+  try {
+    return sha256(material);
+  } finally {
+    zeroize(material);
+  }
+}

@@ -1,0 +1,24 @@
+/**
+ * Access to WebCrypto's `crypto.subtle`. It runs natively (off the JavaScript thread in Node)
+ * but every call costs a fixed hand-over, so it only pays for itself on large inputs; the
+ * thresholds below come from `npm run bench`, where the pure-JavaScript and the WebCrypto
+ * variants are measured side by side.
+ */
+
+/** Below this size noble's SHA-256 finishes before WebCrypto has even started. */
+export const WEBCRYPTO_SHA256_MIN_BYTES = 32 * 1024;
+
+/** Below this size noble's AES-GCM beats WebCrypto's key import plus hand-over. */
+export const WEBCRYPTO_AES_GCM_MIN_BYTES = 16 * 1024;
+
+export function subtleCrypto(): SubtleCrypto | undefined {
+  return globalThis.crypto?.subtle;
+}
+
+/**
+ * WebCrypto's typings want views over a plain ArrayBuffer; every Uint8Array this engine hands
+ * over is one (no SharedArrayBuffer is ever used), so the view is passed without copying.
+ */
+export function asBufferSource(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes as Uint8Array<ArrayBuffer>;
+}
