@@ -1,0 +1,404 @@
+import { CryptoEngine, CryptoIntegrityException } from '../crypto/crypto_engine';
+import { bytesToBase64, tryBase64ToBytes, utf8Decode, utf8Encode } from '../encoding/bytes';
+import {
+  CatalogManifest,
+  DeviceIdentity,
+  fieldValue,
+  GroupState,
+  isJsonObject,
+  readInt,
+  textMap,
+  type UnknownObject,
+  UserProfileSettings,
+} from '../models/models';
+import type { FileSystem, SecureStore } from './ports';
+
+export type { FileSystem, SecureStore } from './ports';
+
+export interface ProfileStoreOptions {
+  files: FileSystem;
+  secureStore: SecureStore;
+  /** The directory that holds "vantalume_profiles"; the file system's default when omitted. */
+  baseDir?: string | undefined;
+}
+
+type RecordName =
+  'identity' | 'settings' | 'group_state' | 'group_keys' | 'catalog_manifest' | 'anti_rollback';
+
+const MASTER_KEY_ENTRY_PREFIX = 'vantalume_profile_mk_';
+const MASTER_KEY_FILE = '.profile_mk.bin';
+const MASTER_KEY_LENGTH = 32;
+
+/**
+ * Everything one profile keeps on the device, each record sealed with AES-256-GCM under the
+ * profile's master key. Only ciphertext is cached in memory; every load decrypts again.
+ */
+export class ProfileStore {
+  readonly profileId: string;
+
+  private readonly files: FileSystem;
+  private readonly secureStore: SecureStore;
+  private readonly baseDirOption: string | undefined;
+
+  private profileDir: string | undefined;
+  private masterKey: Uint8Array | undefined;
+  private pendingMasterKey: Promise<Uint8Array> | undefined;
+  /** Bumped by wipeProfile, so a key lookup that straddles a wipe is not held afterwards. */
+  private generation = 0;
+  private readonly recordCache = new Map<RecordName, Uint8Array>();
+  private readonly blobCache = new Map<string, Uint8Array>();
+  private readonly blobDigests = new Map<string, string>();
+  /** Read-modify-write records go through one queue so that no update overwrites another. */
+  private updateQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(profileId: string, options: ProfileStoreOptions) {
+    this.profileId = ProfileStore._sanitizeProfileId(profileId);
+    this.files = options.files;
+    this.secureStore = options.secureStore;
+    this.baseDirOption = options.baseDir;
+  }
+
+  /** Characters outside A–Z, a–z, 0–9, "_" and "-" become "_"; nothing at all becomes "default". */
+  static _sanitizeProfileId(text: string): string {
+    const cleaned = text.replace(/[^A-Za-z0-9_-]/gu, '_');
+    return cleaned === '' ? 'default' : cleaned;
+  }
+
+  // Records.
+
+  async loadIdentity(): Promise<DeviceIdentity | undefined> {
+    const json = await this._readJsonObject('identity');
+    return json === undefined ? undefined : DeviceIdentity.fromJson(json);
+  }
+
+  async saveIdentity(identity: DeviceIdentity): Promise<void> {
+    await this._writeEncryptedRecord('identity', identity.toJson());
+  }
+
+  async loadSettings(): Promise<UserProfileSettings> {
+    const json = await this._readJsonObject('settings');
+    return json === undefined ? new UserProfileSettings() : UserProfileSettings.fromJson(json);
+  }
+
+  async saveSettings(settings: UserProfileSettings): Promise<void> {
+    await this._writeEncryptedRecord('settings', settings.toJson());
+  }
+
+  async loadGroupState(): Promise<GroupState | undefined> {
+    const json = await this._readJsonObject('group_state');
+    return json === undefined ? undefined : GroupState.fromJson(json);
+  }
+
+  async saveGroupState(group: GroupState): Promise<void> {
+    await this._writeEncryptedRecord('group_state', group.toJson());
+  }
+
+  async clearGroupState(): Promise<void> {
+    this.recordCache.delete('group_state');
+    await this.files.removeRecursive(await this._recordPath('group_state'));
+  }
+
+  // Group keys.
+
+  async saveGroupKey(groupId: string, key: Uint8Array, version: number): Promise<void> {
+    const name = keyVersionName(version);
+    const value = bytesToBase64(key);
+    await this._serialized(async () => {
+      const keys = await this._readGroupKeyMap();
+      const entry = { ...textMap(fieldValue(keys, groupId)), [name]: value, latest: name };
+      await this._writeEncryptedRecord('group_keys', { ...keys, [groupId]: entry });
+    });
+  }
+
+  async loadGroupKey(groupId: string, version: number): Promise<Uint8Array | undefined> {
+    const keys = await this._readGroupKeyMap();
+    const value = fieldValue(textMap(fieldValue(keys, groupId)), keyVersionName(version));
+    return typeof value !== 'string' || value === '' ? undefined : tryBase64ToBytes(value);
+  }
+
+  async deleteGroupKeys(groupId: string): Promise<void> {
+    await this._serialized(async () => {
+      const keys = await this._readGroupKeyMap();
+      const kept = Object.fromEntries(Object.entries(keys).filter(([id]) => id !== groupId));
+      await this._writeEncryptedRecord('group_keys', kept);
+    });
+  }
+
+  // Catalog and its anti-rollback counter.
+
+  async loadCatalogManifest(): Promise<CatalogManifest | undefined> {
+    const json = await this._readJsonObject('catalog_manifest');
+    return json === undefined ? undefined : CatalogManifest.fromJson(json);
+  }
+
+  /** The counter goes up first: a refused downgrade leaves the stored manifest as it was. */
+  async saveCatalogManifest(manifest: CatalogManifest): Promise<void> {
+    await this._serialized(async () => {
+      await this._raiseCatalogVersion(manifest.version);
+      await this._writeEncryptedRecord('catalog_manifest', manifest.toJson());
+    });
+  }
+
+  async getLastCatalogVersion(): Promise<number> {
+    const json = await this._readJsonObject('anti_rollback');
+    return json === undefined ? 0 : readInt(json, 'last_catalog_version', 0);
+  }
+
+  async setLastCatalogVersion(version: number): Promise<void> {
+    await this._serialized(() => this._raiseCatalogVersion(version));
+  }
+
+  // Wallpaper blobs and rendered files.
+
+  async putEncryptedWallpaperBlob(
+    cacheKey: string,
+    encryptedBytes: Uint8Array,
+    expectedSha256Hex: string,
+  ): Promise<void> {
+    const actual = await CryptoEngine.sha256Hex(encryptedBytes);
+    const expected = expectedSha256Hex.trim().toLowerCase();
+    if (!CryptoEngine.constantTimeEqualsAscii(actual, expected)) {
+      throw new CryptoIntegrityException(
+        `Refusing to cache tampered encrypted wallpaper "${cacheKey}" (expected ${expected}, got ${actual}).`,
+      );
+    }
+    const name = ProfileStore._sanitizeProfileId(cacheKey);
+    const copy = encryptedBytes.slice();
+    // Disk first: if the write fails, memory must not claim a blob the disk does not have.
+    await this.files.writeBytes(`${await this._ensureCacheDir()}/${name}.enc`, copy);
+    this.blobCache.set(name, copy);
+    this.blobDigests.set(name, expected);
+  }
+
+  async getEncryptedWallpaperBlob(cacheKey: string): Promise<Uint8Array | undefined> {
+    const name = ProfileStore._sanitizeProfileId(cacheKey);
+    let blob = this.blobCache.get(name);
+    if (blob === undefined) {
+      blob = await this.files.readBytes(`${await this._cacheDirPath()}/${name}.enc`);
+      if (blob === undefined) return undefined;
+      this.blobCache.set(name, blob);
+    }
+    // A copy, so a caller changing the bytes cannot change what the next caller gets.
+    return blob.slice();
+  }
+
+  /** The digest is checked again on every open: a cached blob is trusted no more than a new one. */
+  async getDecryptedWallpaperBytes(
+    cacheKey: string,
+    expectedSha256Hex: string,
+    key: Uint8Array,
+  ): Promise<Uint8Array | undefined> {
+    const blob = await this.getEncryptedWallpaperBlob(cacheKey);
+    if (blob === undefined) return undefined;
+    return CryptoEngine.verifySha256AndDecrypt(blob, expectedSha256Hex, key);
+  }
+
+  async writeRenderedWallpaperFile(bytes: Uint8Array, name: string): Promise<string> {
+    const path = `${await this._ensureRenderedDir()}/${ProfileStore._sanitizeProfileId(name)}.png`;
+    await this.files.writeBytes(path, bytes);
+    return path;
+  }
+
+  async getCacheSizeBytes(): Promise<number> {
+    const sizes = await this.files.walkFileSizes(await this._cacheDirPath());
+    return sizes.reduce((total, size) => total + size, 0);
+  }
+
+  async clearWallpaperCache(): Promise<void> {
+    this.blobCache.clear();
+    this.blobDigests.clear();
+    const dir = await this._ensureProfileDir();
+    await this.files.removeRecursive(`${dir}/wallpaper_cache`);
+    await this.files.removeRecursive(`${dir}/rendered`);
+  }
+
+  /** Forgets the whole profile; the next operation starts empty, under a new master key. */
+  async wipeProfile(): Promise<void> {
+    this.generation += 1;
+    this.recordCache.clear();
+    this.blobCache.clear();
+    this.blobDigests.clear();
+    if (this.masterKey !== undefined) CryptoEngine.zeroize(this.masterKey);
+    this.masterKey = undefined;
+    this.pendingMasterKey = undefined;
+    try {
+      await this.secureStore.delete(this._masterKeyEntryName());
+    } catch {
+      // The key file below goes with the directory; a keystore entry we cannot delete is
+      // replaced on the next start because the records it opened are gone.
+    }
+    const dir = this.profileDir ?? (await this._profileDirPath());
+    this.profileDir = undefined;
+    await this.files.removeRecursive(dir);
+  }
+
+  // Directories.
+
+  private async _resolveDefaultBaseDir(): Promise<string> {
+    const base = this.baseDirOption ?? (await this.files.defaultBaseDir());
+    return base.length > 1 ? base.replace(/\/+$/, '') : base;
+  }
+
+  private async _profileDirPath(): Promise<string> {
+    return `${await this._resolveDefaultBaseDir()}/vantalume_profiles/${this.profileId}`;
+  }
+
+  private async _ensureProfileDir(): Promise<string> {
+    if (this.profileDir !== undefined) return this.profileDir;
+    const dir = await this._profileDirPath();
+    await this.files.mkdirs(dir);
+    this.profileDir = dir;
+    return dir;
+  }
+
+  private async _cacheDirPath(): Promise<string> {
+    return `${await this._ensureProfileDir()}/wallpaper_cache`;
+  }
+
+  private async _ensureCacheDir(): Promise<string> {
+    const dir = await this._cacheDirPath();
+    await this.files.mkdirs(dir);
+    return dir;
+  }
+
+  private async _ensureRenderedDir(): Promise<string> {
+    const dir = `${await this._ensureProfileDir()}/rendered`;
+    await this.files.mkdirs(dir);
+    return dir;
+  }
+
+  private async _recordPath(name: RecordName): Promise<string> {
+    return `${await this._ensureProfileDir()}/${name}.enc`;
+  }
+
+  // Master key.
+
+  private _masterKeyEntryName(): string {
+    return MASTER_KEY_ENTRY_PREFIX + this.profileId;
+  }
+
+  /**
+   * One lookup at a time: two first writes racing on an empty keystore would otherwise each
+   * create a key, and the record sealed under the losing one could never be opened again.
+   */
+  private _getOrCreateMasterKey(): Promise<Uint8Array> {
+    if (this.masterKey !== undefined) return Promise.resolve(this.masterKey);
+    if (this.pendingMasterKey === undefined) {
+      const generation = this.generation;
+      const pending = this._loadOrCreateMasterKey().then((key) => {
+        if (this.generation === generation) this.masterKey = key;
+        return key;
+      });
+      const forget = () => {
+        if (this.pendingMasterKey === pending) this.pendingMasterKey = undefined;
+      };
+      pending.then(forget, forget);
+      this.pendingMasterKey = pending;
+    }
+    return this.pendingMasterKey;
+  }
+
+  private async _loadOrCreateMasterKey(): Promise<Uint8Array> {
+    try {
+      return await this._masterKeyFromSecureStore();
+    } catch {
+      return this._masterKeyFromFile();
+    }
+  }
+
+  private async _masterKeyFromSecureStore(): Promise<Uint8Array> {
+    const entry = this._masterKeyEntryName();
+    const stored = await this.secureStore.get(entry);
+    const decoded = stored ? tryBase64ToBytes(stored) : undefined;
+    if (decoded?.length === MASTER_KEY_LENGTH) return decoded;
+    const key = CryptoEngine.generateSymmetricKey();
+    await this.secureStore.set(entry, bytesToBase64(key));
+    return key;
+  }
+
+  private async _masterKeyFromFile(): Promise<Uint8Array> {
+    const path = `${await this._ensureProfileDir()}/${MASTER_KEY_FILE}`;
+    const existing = await this.files.readBytes(path);
+    if (existing?.length === MASTER_KEY_LENGTH) return existing;
+    const key = CryptoEngine.generateSymmetricKey();
+    await this.files.writeBytes(path, key);
+    try {
+      await this.files.restrictToOwner(path);
+    } catch {
+      // Best effort: the key is still usable where the platform has no owner-only mode.
+    }
+    return key;
+  }
+
+  // Encrypted records.
+
+  private _recordAad(name: RecordName): Uint8Array {
+    return utf8Encode(`Vantalume-Profile-${this.profileId}-${name}`);
+  }
+
+  private async _writeEncryptedRecord(name: RecordName, json: UnknownObject): Promise<void> {
+    const key = await this._getOrCreateMasterKey();
+    const sealed = await CryptoEngine.encryptAesGcm(
+      utf8Encode(JSON.stringify(json)),
+      key,
+      this._recordAad(name),
+    );
+    // Disk first: after a failed write the cache still holds what the disk holds.
+    await this.files.writeBytes(await this._recordPath(name), sealed);
+    this.recordCache.set(name, sealed);
+  }
+
+  private async _readEncryptedRecord(name: RecordName): Promise<string | undefined> {
+    let sealed = this.recordCache.get(name);
+    if (sealed === undefined) {
+      sealed = await this.files.readBytes(await this._recordPath(name));
+      if (sealed === undefined) return undefined;
+      this.recordCache.set(name, sealed);
+    }
+    const key = await this._getOrCreateMasterKey();
+    return utf8Decode(await CryptoEngine.decryptAesGcm(sealed, key, this._recordAad(name)));
+  }
+
+  private async _readJsonObject(name: RecordName): Promise<UnknownObject | undefined> {
+    const text = await this._readEncryptedRecord(name);
+    if (text === undefined) return undefined;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new TypeError(`The "${name}" record is not JSON.`, { cause: error });
+    }
+    if (!isJsonObject(parsed)) throw new TypeError(`The "${name}" record is not a JSON object.`);
+    return parsed;
+  }
+
+  private async _readGroupKeyMap(): Promise<UnknownObject> {
+    return (await this._readJsonObject('group_keys')) ?? {};
+  }
+
+  private async _raiseCatalogVersion(version: number): Promise<void> {
+    if (!Number.isSafeInteger(version)) {
+      throw new RangeError(`A catalog version must be a whole number, not ${version}.`);
+    }
+    const stored = await this.getLastCatalogVersion();
+    if (version < stored) {
+      throw new CryptoIntegrityException(
+        `Anti-rollback violation: attempted to downgrade catalog version from ${stored} to ${version}.`,
+      );
+    }
+    await this._writeEncryptedRecord('anti_rollback', { last_catalog_version: version });
+  }
+
+  private _serialized<T>(update: () => Promise<T>): Promise<T> {
+    const run = this.updateQueue.then(update, update);
+    this.updateQueue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+function keyVersionName(version: number): string {
+  if (!Number.isSafeInteger(version)) {
+    throw new RangeError(`A group key version must be a whole number, not ${version}.`);
+  }
+  return `v${version}`;
+}
