@@ -11,6 +11,7 @@ import {
   StoryTimeSlot,
   type SyncSchedule,
 } from '../models/models';
+import { verifyApkReleaseManifest, verifyCatalogManifest } from './manifest_checks';
 
 const MIN_INTERVAL_MINUTES = 15;
 const MS_PER_MINUTE = 60_000;
@@ -21,6 +22,8 @@ const STORY_SLOT_COUNT = StoryTimeSlot.values.length;
 export class DeterministicScheduleEngine {
   static readonly minIntervalMinutes = MIN_INTERVAL_MINUTES;
   static readonly lookAhead = LOOK_AHEAD;
+  static readonly verifyCatalogManifest = verifyCatalogManifest;
+  static readonly verifyApkReleaseManifest = verifyApkReleaseManifest;
 
   /** Floor of a / b for a positive b; a zero divisor throws a RangeError. */
   static floorDiv(a: number, b: number): number {
