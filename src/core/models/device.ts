@@ -59,7 +59,7 @@ export class DeviceHardwareInfo implements DeviceHardwareInfoFields {
     Object.freeze(this);
   }
 
-  /** Accepts the snake_case keys of the backend and, in their absence, the native side's camelCase. */
+  /** Reads the backend's snake_case keys and, where one is absent, the native side's camelCase. */
   static fromJson(json: unknown): DeviceHardwareInfo {
     const o = asJsonObject(json);
     const text = (primary: string, alternative: string) =>

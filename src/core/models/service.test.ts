@@ -151,7 +151,7 @@ describe('log records', () => {
     expect(json.verified).toBe(true);
   });
 
-  it('AuditLogEntry defaults to empty details and LOCAL, and cannot be changed through either', () => {
+  it('AuditLogEntry defaults to empty details and LOCAL, and keeps its details to itself', () => {
     const details = { reason: 'invalid_or_exhausted' };
     const entry = new AuditLogEntry({ id: 'a', action: 'invite_redeem_failed', details });
     expect(Object.keys(entry.toJson())).toEqual([
