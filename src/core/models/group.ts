@@ -214,7 +214,6 @@ export class GroupState implements GroupStateFields {
   static fromJson(json: unknown): GroupState {
     const o = asJsonObject(json);
     const schedule = decodeJsonField(fieldValueOr(o, 'schedule', 'schedule_json'));
-    const favoriteCounts = fieldValue(o, 'favorite_counts');
     return new GroupState({
       id: readText(o, 'id'),
       ownerDeviceId: readText(o, 'owner_device_id'),
@@ -242,7 +241,7 @@ export class GroupState implements GroupStateFields {
       favoriteWallpaperIds: textList(
         decodeListField(fieldValueOr(o, 'favorite_wallpaper_ids', 'favorites')),
       ),
-      favoriteCounts: isJsonObject(favoriteCounts) ? intMap(favoriteCounts) : {},
+      favoriteCounts: intMap(fieldValue(o, 'favorite_counts')),
       members: recordList(fieldValue(o, 'members'), GroupMember.fromJson),
       pendingRequests: recordList(
         fieldValueOr(o, 'pending_requests', 'join_requests'),
