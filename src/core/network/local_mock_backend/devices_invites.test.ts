@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { CryptoEngine, CryptoLabels } from '../../crypto/crypto_engine';
+import { CryptoIntegrityException } from '../../crypto/crypto_integrity_exception';
+import { base64ToBytes } from '../../encoding/bytes';
+import { DeviceHardwareInfo, type JsonObject } from '../../models/models';
+import { defaultGroupBody, failure, Harness, START_MS } from './test_support/harness';
+
+const INVALID = '403 INVITE_INVALID: Invite code is invalid, expired, revoked, or exhausted.';
+
+describe('invite redemption', () => {
+  it('registers a device and wraps the catalog key for its box key', async () => {
+    const h = new Harness();
+    const device = await h.register();
+    const answer = device.redeemAnswer;
+    expect(Object.keys(answer)).toEqual([
+      'device_id',
+      'platform',
+      'catalog_key_version',
+      'catalog_key_wrapped_b64',
+      'admin_pubkey_b64',
+      'created_at',
+      'server_time_ms',
+    ]);
+    expect(answer).toMatchObject({
+      platform: 'android',
+      catalog_key_version: 1,
+      admin_pubkey_b64: (await h.backend.health()).admin_pubkey_b64,
+      created_at: START_MS,
+      server_time_ms: START_MS,
+    });
+    const catalogKey = await CryptoEngine.unwrapKeyForRecipient(
+      CryptoLabels.catalogKey,
+      device.box.privateKey,
+      String(answer.catalog_key_wrapped_b64),
+    );
+    expect(catalogKey).toEqual(h.backend._state.catalogKey);
+    expect(h.backend.auditLog.at(-1)?.toJson()).toMatchObject({
+      action: 'invite_redeemed',
+      actor_id: device.deviceId,
+      actor_type: 'device',
+      details: { invite_id: [...h.backend._state.invites.keys()][0], platform: 'android' },
+    });
+    const traffic = h.backend.trafficLog[0]?.toJson();
+    expect(traffic).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/auth/redeem-invite',
+      actor_label: `Device ${device.deviceId.slice(0, 6)}`,
+      summary: 'Redeemed invite & wrapped C_key via X25519 ECDH',
+      signature_preview_b64: null,
+      verified: true,
+    });
+    const wrappedBytes = base64ToBytes(String(answer.catalog_key_wrapped_b64));
+    expect(traffic?.ciphertext_preview_hex).toBe(
+      `${CryptoEngine.bytesToHex(wrappedBytes.subarray(0, 16))}... (${wrappedBytes.length}B)`,
+    );
+  });
+
+  it.each([
+    ['lower case with spaces around it', '  vl-kite-7315 '],
+    ['as printed', 'VL-KITE-7315'],
+  ])('accepts the demo code typed %s', async (_, code) => {
+    const h = new Harness();
+    await expect(h.register(undefined, code)).resolves.toMatchObject({
+      deviceId: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['an unknown code', async (h: Harness) => h.register(undefined, 'VL-KITE-0000')],
+    [
+      'an expired invite',
+      async (h: Harness) => {
+        await h.backend.health();
+        h.clock.ms += 2_592_000_001;
+        return h.register();
+      },
+    ],
+  ])('refuses %s and audits the failure', async (_, attempt) => {
+    const h = new Harness();
+    expect(await failure(attempt(h))).toBe(INVALID);
+    expect(h.backend.auditLog.at(-1)?.toJson()).toMatchObject({
+      action: 'invite_redeem_failed',
+      actor_id: 'local',
+      actor_type: 'anonymous',
+      details: { reason: 'invalid_or_exhausted' },
+    });
+  });
+
+  it('accepts the invite on its last valid millisecond', async () => {
+    const h = new Harness();
+    await h.backend.health();
+    h.clock.ms += 2_592_000_000;
+    await expect(h.register()).resolves.toBeDefined();
+  });
+
+  it('refuses the 101st redemption', async () => {
+    const h = new Harness();
+    for (let i = 0; i < 100; i++) await h.register();
+    expect(await failure(h.register())).toBe(INVALID);
+    expect(h.backend._state.devices.size).toBe(100);
+  });
+
+  it('counts the use even when the box key cannot be wrapped for', async () => {
+    const h = new Harness();
+    const auth = await CryptoEngine.generateEd25519KeyPair();
+    const attempt = h.backend.redeemInvite({
+      authPubkeyB64: auth.publicKeyB64,
+      boxPubkeyB64: 'AAAA',
+      inviteCode: 'VL-KITE-7315',
+    });
+    await expect(attempt).rejects.toBeInstanceOf(CryptoIntegrityException);
+    expect([...h.backend._state.invites.values()][0]?.usesCount).toBe(1);
+    expect(h.backend._state.devices.size).toBe(0);
+  });
+
+  it('gives devices without hardware the substitute rows in turn, counting every redemption', async () => {
+    const h = new Harness();
+    const reported = new DeviceHardwareInfo({ manufacturer: 'Nokia', model: 'G42' });
+    const models: string[] = [];
+    for (const hardware of [undefined, new DeviceHardwareInfo(), reported, undefined]) {
+      const device = await h.register(hardware);
+      models.push(h.backend._state.devices.get(device.deviceId)?.hardware.model ?? '');
+    }
+    expect(models).toEqual(['Galaxy S24 Ultra', 'Xiaomi 14 Pro', 'G42', 'Galaxy S24 Ultra']);
+  });
+
+  it.each([
+    ['the manufacturer', { manufacturer: 'Fairphone' }],
+    ['the model', { model: 'FP5' }],
+    ['the OS version', { osVersion: 'Android 14' }],
+    ['the screen resolution', { screenResolution: '1224x2700' }],
+    ['the SDK level', { sdkInt: 34 }],
+  ])('keeps reported hardware that names only %s', async (_, fields) => {
+    const h = new Harness();
+    const hardware = new DeviceHardwareInfo(fields);
+    const device = await h.register(hardware);
+    expect(h.backend._state.devices.get(device.deviceId)?.hardware).toBe(hardware);
+  });
+});
+
+describe('device deletion', () => {
+  it('removes the device and audits it; later requests are from an unknown device', async () => {
+    const h = new Harness();
+    const device = await h.register();
+    const answer = await h.backend.deleteDeviceMe(
+      await h.sign(device, 'DELETE', '/api/v1/device/me'),
+    );
+    expect(answer).toEqual({ ok: true, deleted: true, server_time_ms: START_MS });
+    expect(h.backend.auditLog.at(-1)?.toJson()).toMatchObject({
+      action: 'device_self_deleted',
+      actor_id: device.deviceId,
+      actor_type: 'device',
+      details: {},
+    });
+    expect(await failure(h.myGroup(device))).toBe('401 UNKNOWN_DEVICE: Device is not registered.');
+  });
+
+  it('takes a grouped device out of its group and tells the others', async () => {
+    const h = new Harness();
+    const owner = await h.register();
+    const friend = await h.register();
+    const groupId = await h.createGroup(owner, defaultGroupBody());
+    await h.addMember(owner, groupId, friend);
+    await h.settle();
+    h.takeEvents();
+    await h.backend.deleteDeviceMe(await h.sign(friend, 'DELETE', '/api/v1/device/me'));
+    await h.settle();
+    expect(h.takeEvents()).toEqual([['group_updated', [owner.deviceId]]]);
+    const group = (await h.myGroup(owner)) as JsonObject;
+    expect((group.members as JsonObject[]).map((m) => m.device_id)).toEqual([owner.deviceId]);
+    expect(group.state_version).toBe(3);
+  });
+});
