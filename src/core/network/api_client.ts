@@ -1,0 +1,324 @@
+/**
+ * The app's only way to the backend. Every operation is one request, signed with the device's
+ * Ed25519 key where the protocol asks for it, sent over HTTP in the two server modes or handed,
+ * bytes and headers exactly as HTTP would carry them, to the in-process simulator in
+ * "local_mock". Both branches give the same answer object, so nothing above the client knows
+ * the mode. Endpoints live in api_client/ by area; this class wires them to the transport.
+ */
+
+import type {
+  ApkReleaseManifest,
+  CatalogManifest,
+  DeviceIdentity,
+  GroupState,
+  JsonObject,
+  PairCodeResult,
+  UploadTicket,
+} from '../models/models';
+import {
+  pairCodeFromAnswer,
+  parseGroupEnvelope as parseGroupEnvelopeAnswer,
+} from './api_client/answers';
+import {
+  type BlobContext,
+  downloadEncryptedBlob,
+  downloadVerifyAndDecryptBlob,
+  type UploadedBlob,
+  uploadEncryptedBlob,
+} from './api_client/blobs';
+import { ClockOffsetEstimator } from './api_client/clock_offset';
+import * as device from './api_client/endpoints_device';
+import * as membership from './api_client/endpoints_membership';
+import * as wallpaper from './api_client/endpoints_wallpaper';
+import type { ClientCore, SignedRequest, UnsignedRequest } from './api_client/requests';
+import { type SignedHeaders, signDeviceHeaders } from './api_client/signing';
+import {
+  encodeJsonBytes,
+  type FetchFunction,
+  type HttpJsonRequest,
+  type HttpMethod,
+  sendHttpJson,
+  serverTimeOf,
+  tryDecodeMap,
+} from './api_client/transport';
+import { ApiException } from './api_exception';
+import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
+import type { EventStream } from './broadcast_stream';
+import { LocalMockBackend } from './local_mock_backend';
+import type { SyncBusEvent } from './sync_bus_event';
+
+export type { UploadedBlob } from './api_client/blobs';
+export { ClockOffsetEstimator } from './api_client/clock_offset';
+export type {
+  RedeemInviteArgs,
+  ReportErrorArgs,
+  UpdateTelemetryArgs,
+} from './api_client/endpoints_device';
+export type {
+  ApproveJoinRequestArgs,
+  CreateGroupArgs,
+  KickMemberArgs,
+  RejectJoinRequestArgs,
+  RequestJoinGroupArgs,
+  RotateGroupKeyArgs,
+} from './api_client/endpoints_membership';
+export type {
+  ChangeWallpaperArgs,
+  ReactToWallpaperArgs,
+  ToggleFavoriteArgs,
+  UpdateScheduleArgs,
+} from './api_client/endpoints_wallpaper';
+export type { SignedHeaders } from './api_client/signing';
+export type { FetchFunction, HttpMethod } from './api_client/transport';
+
+export interface ApiClientOptions {
+  /** The HTTP client; the global fetch when not given. */
+  readonly fetch?: FetchFunction;
+  /** The simulator; the process-wide `LocalMockBackend.instance` when not given. */
+  readonly localBackend?: LocalMockBackend;
+  /** The device clock in ms; Date.now when not given. */
+  readonly now?: () => number;
+}
+
+export class VantalumeApiClient {
+  mode: BackendMode;
+  /** Without a trailing slash: every path begins with one. */
+  baseUrl: string;
+  readonly httpClient: FetchFunction;
+  readonly localBackend: LocalMockBackend;
+  readonly clockOffset: ClockOffsetEstimator;
+  /** The registered device whose keys sign requests; set by the controller. */
+  deviceIdentity: DeviceIdentity | undefined = undefined;
+
+  readonly #core: ClientCore;
+
+  constructor(baseUrl: string, mode: BackendMode, options: ApiClientOptions = {}) {
+    this.mode = mode;
+    this.baseUrl = trimTrailingSlashes(baseUrl);
+    // Wrapped, not bound: browsers refuse a fetch called on anything but the global object.
+    this.httpClient = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    // Taken in every mode: the sync stream and "local://blob/" locations always live there.
+    this.localBackend = options.localBackend ?? LocalMockBackend.instance;
+    this.clockOffset = new ClockOffsetEstimator(options.now ? { now: options.now } : {});
+    const client = this;
+    this.#core = {
+      get myDeviceId() {
+        return client.deviceIdentity?.deviceId;
+      },
+      unsigned: (request) => this.#unsigned(request),
+      signed: (request) => this.#signed(request),
+      extractOrFetchGroup: (answer) => this._extractOrFetchGroup(answer),
+    };
+  }
+
+  /** Repoints the client; a blank URL keeps the old one, except that a worker has a default. */
+  configureBackend(baseUrl: string, mode: BackendMode): void {
+    this.mode = mode;
+    const trimmed = baseUrl.trim();
+    if (trimmed !== '') this.baseUrl = trimTrailingSlashes(trimmed);
+    else if (mode === BackendMode.localWorker) this.baseUrl = LOCAL_WORKER_BASE_URL;
+  }
+
+  /** Always the simulator's stream: in the HTTP modes nothing is put on it. */
+  get syncEvents(): EventStream<SyncBusEvent> {
+    return this.localBackend.syncEvents;
+  }
+
+  // Device and service.
+
+  health(): Promise<JsonObject> {
+    return device.health(this.#core);
+  }
+
+  redeemInvite(args: device.RedeemInviteArgs): Promise<JsonObject> {
+    return device.redeemInvite(this.#core, args);
+  }
+
+  deleteMyDevice(): Promise<void> {
+    return device.deleteMyDevice(this.#core);
+  }
+
+  updateTelemetry(args: device.UpdateTelemetryArgs): Promise<void> {
+    return device.updateTelemetry(this.#core, args);
+  }
+
+  reportError(args: device.ReportErrorArgs): Promise<void> {
+    return device.reportError(this.#core, args);
+  }
+
+  // Groups and members.
+
+  getMyGroup(): Promise<GroupState | undefined> {
+    return membership.getMyGroup(this.#core);
+  }
+
+  createGroup(args: membership.CreateGroupArgs): Promise<GroupState> {
+    return membership.createGroup(this.#core, args);
+  }
+
+  async createPairCode(groupId: string): Promise<PairCodeResult> {
+    return pairCodeFromAnswer(await membership.createPairCodeAnswer(this.#core, groupId));
+  }
+
+  requestJoinGroup(args: membership.RequestJoinGroupArgs): Promise<JsonObject> {
+    return membership.requestJoinGroup(this.#core, args);
+  }
+
+  approveJoinRequest(args: membership.ApproveJoinRequestArgs): Promise<GroupState> {
+    return membership.approveJoinRequest(this.#core, args);
+  }
+
+  rejectJoinRequest(args: membership.RejectJoinRequestArgs): Promise<void> {
+    return membership.rejectJoinRequest(this.#core, args);
+  }
+
+  kickMember(args: membership.KickMemberArgs): Promise<GroupState> {
+    return membership.kickMember(this.#core, args);
+  }
+
+  rotateGroupKey(args: membership.RotateGroupKeyArgs): Promise<GroupState> {
+    return membership.rotateGroupKey(this.#core, args);
+  }
+
+  leaveGroup(groupId: string): Promise<void> {
+    return membership.leaveGroup(this.#core, groupId);
+  }
+
+  // Wallpapers, catalog and releases.
+
+  changeWallpaper(args: wallpaper.ChangeWallpaperArgs): Promise<GroupState> {
+    return wallpaper.changeWallpaper(this.#core, args);
+  }
+
+  updateSchedule(args: wallpaper.UpdateScheduleArgs): Promise<GroupState> {
+    return wallpaper.updateSchedule(this.#core, args);
+  }
+
+  reactToWallpaper(args: wallpaper.ReactToWallpaperArgs): Promise<GroupState> {
+    return wallpaper.reactToWallpaper(this.#core, args);
+  }
+
+  toggleFavorite(args: wallpaper.ToggleFavoriteArgs): Promise<GroupState> {
+    return wallpaper.toggleFavorite(this.#core, args);
+  }
+
+  requestGroupUploadTicket(groupId: string): Promise<UploadTicket> {
+    return wallpaper.requestGroupUploadTicket(this.#core, groupId);
+  }
+
+  getCatalogManifest(sinceVersion: number): Promise<CatalogManifest | undefined> {
+    return wallpaper.getCatalogManifest(this.#core, sinceVersion);
+  }
+
+  getLatestRelease(): Promise<ApkReleaseManifest | undefined> {
+    return wallpaper.getLatestRelease(this.#core);
+  }
+
+  // Encrypted blobs.
+
+  uploadEncryptedBlob(bytes: Uint8Array, ticket: UploadTicket): Promise<UploadedBlob> {
+    return uploadEncryptedBlob(this.#blobContext(), bytes, ticket);
+  }
+
+  downloadEncryptedBlob(url: string): Promise<Uint8Array> {
+    return downloadEncryptedBlob(this.#blobContext(), url);
+  }
+
+  downloadVerifyAndDecryptBlob(
+    url: string,
+    expectedSha256: string,
+    key: Uint8Array,
+  ): Promise<Uint8Array> {
+    return downloadVerifyAndDecryptBlob(this.#blobContext(), url, expectedSha256, key);
+  }
+
+  // Answers.
+
+  parseGroupEnvelope(answer: JsonObject, myDeviceId?: string): GroupState | undefined {
+    return parseGroupEnvelopeAnswer(answer, myDeviceId);
+  }
+
+  /** The group a changing operation answered with, else a second, separately signed fetch. */
+  async _extractOrFetchGroup(answer: JsonObject): Promise<GroupState> {
+    const group = parseGroupEnvelopeAnswer(answer, this.deviceIdentity?.deviceId);
+    if (group !== undefined) return group;
+    const fetched = await this.getMyGroup();
+    if (fetched !== undefined) return fetched;
+    throw new ApiException(404, 'GROUP_NOT_FOUND', 'Group state unavailable after update.');
+  }
+
+  // Transport.
+
+  _sendHttpJson(method: HttpMethod, path: string, request?: HttpJsonRequest): Promise<JsonObject> {
+    return sendHttpJson(
+      { baseUrl: this.baseUrl, fetch: this.httpClient, clockOffset: this.clockOffset },
+      method,
+      path,
+      request,
+    );
+  }
+
+  async _sendDeviceSignedJson(
+    method: HttpMethod,
+    path: string,
+    body?: JsonObject,
+  ): Promise<JsonObject> {
+    const bytes = body !== undefined ? encodeJsonBytes(body) : undefined;
+    const headers = await this._signDeviceHeaders(method, path, bytes ?? new Uint8Array(0));
+    return this._sendHttpJson(method, path, {
+      ...(bytes !== undefined ? { bodyBytes: bytes } : {}),
+      extraHeaders: headers,
+    });
+  }
+
+  _signDeviceHeaders(method: string, path: string, bodyBytes: Uint8Array): Promise<SignedHeaders> {
+    return signDeviceHeaders(this.deviceIdentity, this.clockOffset, method, path, bodyBytes);
+  }
+
+  _encodeJsonBytes(map: JsonObject): Uint8Array {
+    return encodeJsonBytes(map);
+  }
+
+  _tryDecodeMap(text: string): JsonObject | undefined {
+    return tryDecodeMap(text);
+  }
+
+  _captureServerTime(map: JsonObject): void {
+    const serverTime = serverTimeOf(map);
+    if (serverTime !== undefined) this.clockOffset.updateFromServerTime(serverTime);
+  }
+
+  async #unsigned(request: UnsignedRequest): Promise<JsonObject> {
+    const answer =
+      this.mode === BackendMode.localMock
+        ? await request.local(this.localBackend)
+        : await this._sendHttpJson(
+            request.method,
+            request.path,
+            request.body !== undefined ? { body: request.body } : {},
+          );
+    this._captureServerTime(answer);
+    return answer;
+  }
+
+  async #signed(request: SignedRequest): Promise<JsonObject> {
+    let answer: JsonObject;
+    if (this.mode === BackendMode.localMock) {
+      const bytes = request.body !== undefined ? encodeJsonBytes(request.body) : new Uint8Array(0);
+      const headers = await this._signDeviceHeaders(request.method, request.path, bytes);
+      answer = await request.local(this.localBackend, bytes, headers);
+    } else {
+      answer = await this._sendDeviceSignedJson(request.method, request.path, request.body);
+    }
+    if (request.captureTime) this._captureServerTime(answer);
+    return answer;
+  }
+
+  #blobContext(): BlobContext {
+    return {
+      fetch: this.httpClient,
+      localBackend: this.localBackend,
+      inProcess: this.mode === BackendMode.localMock,
+    };
+  }
+}

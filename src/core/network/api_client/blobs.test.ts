@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { CryptoEngine, CryptoIntegrityException } from '../../crypto/crypto_engine';
+import { utf8Encode } from '../../encoding/bytes';
+import { UploadTicket } from '../../models/models';
+import { ApiException } from '../api_exception';
+import { LocalMockBackend } from '../local_mock_backend';
+import {
+  type BlobContext,
+  downloadEncryptedBlob,
+  downloadVerifyAndDecryptBlob,
+  uploadEncryptedBlob,
+} from './blobs';
+import { fakeFetch, jsonResponse, textResponse } from './test_support/fake_fetch';
+
+const bytes = utf8Encode('ciphertext bytes');
+const digest = await CryptoEngine.sha256Hex(bytes);
+
+function context(fetch: BlobContext['fetch'], inProcess = false) {
+  const localBackend = new LocalMockBackend();
+  return { fetch, localBackend, inProcess };
+}
+
+describe('uploadEncryptedBlob', () => {
+  it.each<[string, UploadTicket, 'raw' | 'form']>([
+    [
+      'a raw ticket is sent raw even with form fields',
+      new UploadTicket({
+        uploadUrl: 'https://up.test/put',
+        method: 'PUT',
+        isRawPut: true,
+        formFields: { signature: 's' },
+      }),
+      'raw',
+    ],
+    [
+      'a ticket without form fields is sent raw',
+      new UploadTicket({ uploadUrl: 'https://up.test/p' }),
+      'raw',
+    ],
+    [
+      'form fields without the raw flag make a form',
+      new UploadTicket({
+        uploadUrl: 'https://up.test/form',
+        publicId: 'pic1',
+        formFields: { api_key: 'k', timestamp: '1' },
+      }),
+      'form',
+    ],
+  ])('%s', async (_name, ticket, kind) => {
+    const fake = fakeFetch(jsonResponse(200, { secure_url: 'https://cdn.test/pic1' }));
+    const result = await uploadEncryptedBlob(context(fake.fetch), bytes, ticket);
+    expect(result).toEqual({ blobUrl: 'https://cdn.test/pic1', sha256Hex: digest });
+    const request = fake.requests[0];
+    expect(request?.url).toBe(ticket.uploadUrl);
+    expect(request?.headers.has('X-Signature')).toBe(false);
+    if (kind === 'raw') {
+      expect(request?.method).toBe(ticket.method);
+      expect(request?.headers.get('Content-Type')).toBe('application/octet-stream');
+      expect(request?.body).toEqual(bytes);
+    } else {
+      expect(request?.method).toBe('POST');
+      const form = request?.form as FormData;
+      expect([form.get('api_key'), form.get('timestamp')]).toEqual(['k', '1']);
+      const file = form.get('file') as File;
+      expect(file.name).toBe('pic1.enc');
+      expect(file.type).toBe('application/octet-stream');
+      expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+    }
+  });
+
+  it.each([
+    [
+      '"secure_url" null falls back to "url"',
+      { secure_url: null, url: 'http://cdn.test/u' },
+      'http://cdn.test/u',
+    ],
+    ['neither falls back to the ticket', { ok: true }, 'https://blob.test/b'],
+    ['a non-JSON answer falls back to the ticket', 'stored', 'https://blob.test/b'],
+  ])('%s', async (_name, answer, expected) => {
+    const responder =
+      typeof answer === 'string' ? textResponse(200, answer) : jsonResponse(200, answer);
+    const ticket = new UploadTicket({
+      uploadUrl: 'https://up.test',
+      blobUrl: 'https://blob.test/b',
+    });
+    const result = await uploadEncryptedBlob(context(fakeFetch(responder).fetch), bytes, ticket);
+    expect(result.blobUrl).toBe(expected);
+  });
+
+  it.each<[string, UploadTicket, string, string]>([
+    [
+      'raw',
+      new UploadTicket({ uploadUrl: 'https://up.test', isRawPut: true }),
+      'BLOB_UPLOAD_FAILED',
+      'Encrypted blob upload failed: quota',
+    ],
+    [
+      'form',
+      new UploadTicket({ uploadUrl: 'https://up.test', formFields: { a: 'b' } }),
+      'CLOUDINARY_UPLOAD_FAILED',
+      'Cloudinary upload failed: quota',
+    ],
+  ])(
+    'a failed %s upload names its code and the answer text',
+    async (_name, ticket, code, message) => {
+      const error = (await uploadEncryptedBlob(
+        context(fakeFetch(textResponse(413, 'quota')).fetch),
+        bytes,
+        ticket,
+      ).catch((e: unknown) => e)) as ApiException;
+      expect(error).toBeInstanceOf(ApiException);
+      expect([error.statusCode, error.errorCode, error.message]).toEqual([413, code, message]);
+    },
+  );
+
+  it.each<[string, UploadTicket, boolean, string]>([
+    [
+      'a "local://blob/" ticket in an HTTP mode',
+      new UploadTicket({ uploadUrl: 'local://blob/grp_a_b', publicId: '' }),
+      false,
+      'grp_a_b',
+    ],
+    [
+      'any ticket in local_mock',
+      new UploadTicket({ uploadUrl: 'https://up.test', publicId: 'pid' }),
+      true,
+      'pid',
+    ],
+  ])('%s goes to the simulator', async (_name, ticket, inProcess, publicId) => {
+    const fake = fakeFetch(jsonResponse(500, {}));
+    const ctx = context(fake.fetch, inProcess);
+    const result = await uploadEncryptedBlob(ctx, bytes, ticket);
+    expect(fake.requests).toHaveLength(0);
+    expect(result).toEqual({ blobUrl: `local://blob/${publicId}`, sha256Hex: digest });
+    expect(await downloadEncryptedBlob(ctx, result.blobUrl)).toEqual(bytes);
+  });
+});
+
+describe('downloadEncryptedBlob', () => {
+  it('fetches a plain URL without signing headers', async () => {
+    const fake = fakeFetch(() => new Response(bytes as BodyInit));
+    expect(await downloadEncryptedBlob(context(fake.fetch), 'https://cdn.test/x')).toEqual(bytes);
+    expect(fake.requests[0]?.method).toBe('GET');
+    expect(fake.requests[0]?.headers.has('X-Device-Id')).toBe(false);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a missing local blob', 0, 'BLOB_NOT_FOUND', 'Local encrypted blob not found.'],
+    [
+      'a 403 from the host',
+      403,
+      'BLOB_DOWNLOAD_FAILED',
+      'Failed to download encrypted blob (403).',
+    ],
+  ])('%s', async (name, status, code, message) => {
+    const fake = fakeFetch(textResponse(status || 200, 'denied'));
+    const url = status === 0 ? 'local://blob/nothing-here' : 'https://cdn.test/x';
+    const error = (await downloadEncryptedBlob(context(fake.fetch), url).catch(
+      (e: unknown) => e,
+    )) as ApiException;
+    expect(error, name).toBeInstanceOf(ApiException);
+    expect([error.statusCode, error.errorCode, error.message]).toEqual([
+      status || 404,
+      code,
+      message,
+    ]);
+  });
+
+  it('checks the digest before decrypting', async () => {
+    const key = CryptoEngine.generateSymmetricKey();
+    const envelope = await CryptoEngine.encryptBytes(utf8Encode('photo'), key);
+    const envelopeDigest = await CryptoEngine.sha256Hex(envelope);
+    const ctx = context(fakeFetch(() => new Response(envelope as BodyInit)).fetch);
+    const url = 'https://cdn.test/x';
+    expect(
+      await downloadVerifyAndDecryptBlob(ctx, url, ` ${envelopeDigest.toUpperCase()} `, key),
+    ).toEqual(utf8Encode('photo'));
+    await expect(downloadVerifyAndDecryptBlob(ctx, url, digest, key)).rejects.toBeInstanceOf(
+      CryptoIntegrityException,
+    );
+  });
+});

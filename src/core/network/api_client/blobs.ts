@@ -1,0 +1,131 @@
+/**
+ * Encrypted blobs (private photos) travel outside the JSON protocol: to the place an upload
+ * ticket names and back from a blob URL. Locations under "local://blob/" live in the in-process
+ * simulator whatever the mode, because only this process can reach them.
+ */
+
+import { CryptoEngine } from '../../crypto/crypto_engine';
+import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
+import { ApiException } from '../api_exception';
+import type { FetchFunction } from './transport';
+import { tryDecodeMap } from './transport';
+
+export const LOCAL_BLOB_PREFIX = 'local://blob/';
+
+/** The simulator's two unsigned blob calls. */
+export interface LocalBlobStore {
+  putEncryptedBlob(publicId: string, bytes: Uint8Array): Promise<unknown>;
+  getEncryptedBlob(location: string): Uint8Array | undefined | Promise<Uint8Array | undefined>;
+}
+
+export interface UploadedBlob {
+  readonly blobUrl: string;
+  readonly sha256Hex: string;
+}
+
+export interface BlobContext {
+  readonly fetch: FetchFunction;
+  readonly localBackend: LocalBlobStore;
+  /** The upload goes to the simulator whatever the ticket says. */
+  readonly inProcess: boolean;
+}
+
+export async function uploadEncryptedBlob(
+  context: BlobContext,
+  bytes: Uint8Array,
+  ticket: UploadTicket,
+): Promise<UploadedBlob> {
+  const sha256Hex = await CryptoEngine.sha256Hex(bytes);
+
+  if (context.inProcess || ticket.uploadUrl.startsWith(LOCAL_BLOB_PREFIX)) {
+    const publicId =
+      ticket.publicId !== '' ? ticket.publicId : ticket.uploadUrl.replace(LOCAL_BLOB_PREFIX, '');
+    const answer = await context.localBackend.putEncryptedBlob(publicId, bytes);
+    const blobUrl =
+      textOf(fieldValue(asJsonObject(answer), 'blob_url')) ?? LOCAL_BLOB_PREFIX + publicId;
+    return { blobUrl, sha256Hex };
+  }
+
+  const formFields = Object.entries(ticket.formFields);
+  let response: Response;
+  if (ticket.isRawPut || formFields.length === 0) {
+    response = await context.fetch(ticket.uploadUrl, {
+      method: ticket.method !== '' ? ticket.method : 'POST',
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: bytes as BodyInit,
+    });
+    const text = await response.text();
+    if (!isSuccess(response.status)) {
+      throw new ApiException(
+        response.status,
+        'BLOB_UPLOAD_FAILED',
+        `Encrypted blob upload failed: ${text}`,
+      );
+    }
+    return { blobUrl: blobUrlOf(text, ticket), sha256Hex };
+  }
+
+  const form = new FormData();
+  for (const [name, value] of formFields) form.append(name, value);
+  form.append(
+    'file',
+    new Blob([bytes as BlobPart], { type: 'application/octet-stream' }),
+    `${ticket.publicId}.enc`,
+  );
+  response = await context.fetch(ticket.uploadUrl, { method: 'POST', body: form });
+  const text = await response.text();
+  if (!isSuccess(response.status)) {
+    throw new ApiException(
+      response.status,
+      'CLOUDINARY_UPLOAD_FAILED',
+      `Cloudinary upload failed: ${text}`,
+    );
+  }
+  return { blobUrl: blobUrlOf(text, ticket), sha256Hex };
+}
+
+export async function downloadEncryptedBlob(
+  context: BlobContext,
+  url: string,
+): Promise<Uint8Array> {
+  if (url.startsWith(LOCAL_BLOB_PREFIX)) {
+    const bytes = await context.localBackend.getEncryptedBlob(url);
+    if (bytes === undefined) {
+      throw new ApiException(404, 'BLOB_NOT_FOUND', 'Local encrypted blob not found.');
+    }
+    return bytes;
+  }
+  const response = await context.fetch(url, { method: 'GET' });
+  if (!isSuccess(response.status)) {
+    // The body is not needed; reading it frees the connection for reuse.
+    await response.arrayBuffer().catch(() => undefined);
+    throw new ApiException(
+      response.status,
+      'BLOB_DOWNLOAD_FAILED',
+      `Failed to download encrypted blob (${response.status}).`,
+    );
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The digest is checked before a single byte is decrypted. */
+export async function downloadVerifyAndDecryptBlob(
+  context: BlobContext,
+  url: string,
+  expectedSha256: string,
+  key: Uint8Array,
+): Promise<Uint8Array> {
+  const bytes = await downloadEncryptedBlob(context, url);
+  return CryptoEngine.verifySha256AndDecrypt(bytes, expectedSha256, key);
+}
+
+/** The image host's "secure_url", else its "url", else the place the ticket promised. */
+function blobUrlOf(answerText: string, ticket: UploadTicket): string {
+  const answer = tryDecodeMap(answerText) ?? {};
+  const named = fieldValue(answer, 'secure_url') ?? fieldValue(answer, 'url');
+  return textOf(named) ?? ticket.blobUrl;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}

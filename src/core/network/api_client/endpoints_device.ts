@@ -1,0 +1,108 @@
+/** The device's own account: health, registration, telemetry, error reports, deletion. */
+
+import type { DeviceHardwareInfo, DisplayMode, JsonObject } from '../../models/models';
+import { API_PREFIX, type ClientCore } from './requests';
+
+export interface RedeemInviteArgs {
+  readonly inviteCode: string;
+  readonly authPubkeyB64: string;
+  readonly boxPubkeyB64: string;
+  readonly hardware: DeviceHardwareInfo;
+  readonly avatarPreset?: string;
+  readonly avatarEncB64?: string;
+}
+
+export interface UpdateTelemetryArgs {
+  readonly hardware: DeviceHardwareInfo;
+  readonly displayMode: DisplayMode;
+  readonly batteryExempt: boolean;
+  readonly avatarPreset?: string;
+  readonly avatarEncB64?: string;
+}
+
+export interface ReportErrorArgs {
+  readonly errorMessage: string;
+  readonly stackTrace: string;
+  readonly severity: string;
+  readonly screen: string;
+  /** Of it, the model, the OS version and the app version travel. */
+  readonly hardware: DeviceHardwareInfo;
+}
+
+export function health(core: ClientCore): Promise<JsonObject> {
+  return core.unsigned({
+    method: 'GET',
+    path: `${API_PREFIX}/health`,
+    local: (backend) => backend.health(),
+  });
+}
+
+export function redeemInvite(core: ClientCore, args: RedeemInviteArgs): Promise<JsonObject> {
+  return core.unsigned({
+    method: 'POST',
+    path: `${API_PREFIX}/auth/redeem-invite`,
+    body: {
+      invite_code: args.inviteCode,
+      auth_pubkey_b64: args.authPubkeyB64,
+      box_pubkey_b64: args.boxPubkeyB64,
+      platform: 'android',
+      encrypted_nickname_b64: '',
+      ...args.hardware.toJson(),
+      ...(args.avatarPreset !== undefined ? { avatar_preset: args.avatarPreset } : {}),
+      ...(args.avatarEncB64 !== undefined ? { avatar_enc_b64: args.avatarEncB64 } : {}),
+    },
+    // The simulator keeps no avatar, so the encrypted one stays on the device.
+    local: (backend) =>
+      backend.redeemInvite({
+        authPubkeyB64: args.authPubkeyB64,
+        avatarPreset: args.avatarPreset,
+        boxPubkeyB64: args.boxPubkeyB64,
+        hardwareInfo: args.hardware,
+        inviteCode: args.inviteCode,
+      }),
+  });
+}
+
+export async function deleteMyDevice(core: ClientCore): Promise<void> {
+  await core.signed({
+    method: 'DELETE',
+    path: `${API_PREFIX}/device/me`,
+    local: (backend, _bytes, headers) => backend.deleteDeviceMe(headers),
+    captureTime: false,
+  });
+}
+
+/** The explicit display mode and battery flag come last, so they win over the hardware's. */
+export async function updateTelemetry(core: ClientCore, args: UpdateTelemetryArgs): Promise<void> {
+  await core.signed({
+    method: 'POST',
+    path: `${API_PREFIX}/device/telemetry`,
+    body: {
+      ...args.hardware.toJson(),
+      ...(args.avatarPreset !== undefined ? { avatar_preset: args.avatarPreset } : {}),
+      ...(args.avatarEncB64 !== undefined ? { avatar_enc_b64: args.avatarEncB64 } : {}),
+      display_mode: args.displayMode,
+      battery_exempt: args.batteryExempt,
+    },
+    local: (backend, bytes, headers) => backend.updateTelemetry(bytes, headers),
+    captureTime: false,
+  });
+}
+
+export async function reportError(core: ClientCore, args: ReportErrorArgs): Promise<void> {
+  await core.signed({
+    method: 'POST',
+    path: `${API_PREFIX}/device/error-log`,
+    body: {
+      error_message: args.errorMessage,
+      stack_trace: args.stackTrace,
+      severity: args.severity,
+      screen: args.screen,
+      device_model: args.hardware.model,
+      os_version: args.hardware.osVersion,
+      app_version: args.hardware.appVersion,
+    },
+    local: (backend, bytes, headers) => backend.reportError(bytes, headers),
+    captureTime: false,
+  });
+}

@@ -1,0 +1,165 @@
+/** Groups and their members: creating, pairing, joining, approving, removing, leaving. */
+
+import type { GroupMode, GroupState, JsonObject } from '../../models/models';
+import { parseGroupEnvelope } from './answers';
+import { type ClientCore, GROUPS_PATH, groupPath } from './requests';
+
+export interface CreateGroupArgs {
+  readonly encryptedNameB64: string;
+  readonly mode: GroupMode;
+  /** The group key wrapped for the owner's own box key. */
+  readonly encryptedGskB64: string;
+  readonly encryptedNicknameB64: string;
+}
+
+export interface RequestJoinGroupArgs {
+  readonly pairCode: string;
+  readonly encryptedNicknameB64: string;
+  readonly plainNickname: string;
+}
+
+export interface ApproveJoinRequestArgs {
+  readonly groupId: string;
+  readonly requestId: string;
+  /** The group key wrapped for the requester's box key. */
+  readonly encryptedGskB64: string;
+}
+
+export interface RejectJoinRequestArgs {
+  readonly groupId: string;
+  readonly requestId: string;
+}
+
+export interface KickMemberArgs {
+  readonly groupId: string;
+  readonly targetDeviceId: string;
+  /** Remaining member's device id → the new group key wrapped for that member. */
+  readonly rotatedMemberKeys: Readonly<Record<string, string>>;
+  /** The group name under the new group key. */
+  readonly encryptedNameB64: string;
+}
+
+export interface RotateGroupKeyArgs {
+  readonly groupId: string;
+  readonly memberKeys: Readonly<Record<string, string>>;
+  readonly encryptedNameB64: string;
+}
+
+export async function getMyGroup(core: ClientCore): Promise<GroupState | undefined> {
+  const answer = await core.signed({
+    method: 'GET',
+    path: `${GROUPS_PATH}/mine`,
+    local: (backend, _bytes, headers) => backend.getMyGroup(headers),
+    captureTime: true,
+  });
+  return parseGroupEnvelope(answer, core.myDeviceId);
+}
+
+export async function createGroup(core: ClientCore, args: CreateGroupArgs): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: GROUPS_PATH,
+    body: {
+      encrypted_name_b64: args.encryptedNameB64,
+      mode: args.mode,
+      encrypted_gsk_b64: args.encryptedGskB64,
+      encrypted_nickname_b64: args.encryptedNicknameB64,
+    },
+    local: (backend, bytes, headers) => backend.createGroup(bytes, headers),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+/** The raw answer; the client turns it into a PairCodeResult. */
+export function createPairCodeAnswer(core: ClientCore, groupId: string): Promise<JsonObject> {
+  return core.signed({
+    method: 'POST',
+    path: groupPath(groupId, '/pair-code'),
+    local: (backend, _bytes, headers) => backend.createPairCode(headers, groupId),
+    captureTime: true,
+  });
+}
+
+export function requestJoinGroup(
+  core: ClientCore,
+  args: RequestJoinGroupArgs,
+): Promise<JsonObject> {
+  return core.signed({
+    method: 'POST',
+    path: `${GROUPS_PATH}/join-request`,
+    body: {
+      // Codes are shown upper-case and typed by hand; spaces and case must not make one fail.
+      pair_code: args.pairCode.trim().toUpperCase(),
+      encrypted_nickname_b64: args.encryptedNicknameB64,
+      plain_nickname: args.plainNickname,
+    },
+    local: (backend, bytes, headers) => backend.requestJoinGroup(bytes, headers),
+    captureTime: true,
+  });
+}
+
+export async function approveJoinRequest(
+  core: ClientCore,
+  args: ApproveJoinRequestArgs,
+): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/approve-join'),
+    body: { request_id: args.requestId, encrypted_gsk_b64: args.encryptedGskB64 },
+    local: (backend, bytes, headers) => backend.approveJoinRequest(bytes, headers, args.groupId),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+export async function rejectJoinRequest(
+  core: ClientCore,
+  args: RejectJoinRequestArgs,
+): Promise<void> {
+  await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/reject-join'),
+    body: { request_id: args.requestId },
+    local: (backend, bytes, headers) => backend.rejectJoinRequest(bytes, headers, args.groupId),
+    captureTime: false,
+  });
+}
+
+export async function kickMember(core: ClientCore, args: KickMemberArgs): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/kick'),
+    body: {
+      target_device_id: args.targetDeviceId,
+      rotated_member_keys: { ...args.rotatedMemberKeys },
+      encrypted_name_b64: args.encryptedNameB64,
+    },
+    local: (backend, bytes, headers) => backend.kickMember(bytes, headers, args.groupId),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+export async function rotateGroupKey(
+  core: ClientCore,
+  args: RotateGroupKeyArgs,
+): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/rotate-key'),
+    body: { member_keys: { ...args.memberKeys }, encrypted_name_b64: args.encryptedNameB64 },
+    local: (backend, bytes, headers) => backend.rotateGroupKey(bytes, headers, args.groupId),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+export async function leaveGroup(core: ClientCore, groupId: string): Promise<void> {
+  await core.signed({
+    method: 'POST',
+    path: groupPath(groupId, '/leave'),
+    local: (backend, _bytes, headers) => backend.leaveGroup(headers, groupId),
+    captureTime: false,
+  });
+}

@@ -1,0 +1,148 @@
+/** The group's wallpaper, schedule, reactions, favourites and uploads; the catalog; releases. */
+
+import type {
+  ApkReleaseManifest,
+  CatalogManifest,
+  GroupMode,
+  GroupState,
+  JsonObject,
+  SurpriseDrop,
+  SyncSchedule,
+  UploadTicket,
+} from '../../models/models';
+import { catalogManifestFromAnswer, releaseFromAnswer, uploadTicketFromAnswer } from './answers';
+import { API_PREFIX, type ClientCore, groupPath } from './requests';
+
+export interface ChangeWallpaperArgs {
+  readonly groupId: string;
+  readonly wallpaperId?: string;
+  readonly customBlobUrl?: string;
+  readonly customBlobSha256?: string;
+  /** The note encrypted under the group key. */
+  readonly encryptedNoteB64?: string;
+}
+
+export interface UpdateScheduleArgs {
+  readonly groupId: string;
+  readonly schedule?: SyncSchedule;
+  readonly mode?: GroupMode;
+  /** Replaces the whole list. */
+  readonly surprises?: readonly SurpriseDrop[];
+  /** Appended to the stored list; ignored by the backend when `surprises` is given too. */
+  readonly addSurprise?: SurpriseDrop;
+}
+
+export interface ReactToWallpaperArgs {
+  readonly groupId: string;
+  readonly emoji: string;
+}
+
+export interface ToggleFavoriteArgs {
+  readonly groupId: string;
+  readonly wallpaperId: string;
+}
+
+export async function changeWallpaper(
+  core: ClientCore,
+  args: ChangeWallpaperArgs,
+): Promise<GroupState> {
+  const body: Record<string, string> = {};
+  if (args.wallpaperId !== undefined) body.wallpaper_id = args.wallpaperId;
+  if (args.customBlobUrl !== undefined) body.custom_blob_url = args.customBlobUrl;
+  if (args.customBlobSha256 !== undefined) body.custom_blob_sha256 = args.customBlobSha256;
+  if (args.encryptedNoteB64 !== undefined) body.encrypted_note_b64 = args.encryptedNoteB64;
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/change-wallpaper'),
+    body,
+    local: (backend, bytes, headers) => backend.changeWallpaper(bytes, headers, args.groupId),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+export async function updateSchedule(
+  core: ClientCore,
+  args: UpdateScheduleArgs,
+): Promise<GroupState> {
+  const body: Record<string, JsonObject | string | readonly JsonObject[]> = {};
+  if (args.schedule !== undefined) body.schedule = args.schedule.toJson();
+  if (args.mode !== undefined) body.mode = args.mode;
+  if (args.surprises !== undefined) body.surprises = args.surprises.map((s) => s.toJson());
+  if (args.addSurprise !== undefined) body.add_surprise = args.addSurprise.toJson();
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/schedule'),
+    body,
+    local: (backend, bytes, headers) => backend.updateSchedule(bytes, headers, args.groupId),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+export async function reactToWallpaper(
+  core: ClientCore,
+  args: ReactToWallpaperArgs,
+): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/react'),
+    body: { emoji: args.emoji },
+    local: (backend, bytes, headers) => backend.reactToWallpaper(bytes, headers, args.groupId),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+/** The answer's "favorited" is not read: the group's favourites tell the same. */
+export async function toggleFavorite(
+  core: ClientCore,
+  args: ToggleFavoriteArgs,
+): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/favorites/toggle'),
+    body: { wallpaper_id: args.wallpaperId },
+    local: (backend, bytes, headers) => backend.toggleFavorite(bytes, headers, args.groupId),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+export async function requestGroupUploadTicket(
+  core: ClientCore,
+  groupId: string,
+): Promise<UploadTicket> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(groupId, '/upload-ticket'),
+    local: (backend, _bytes, headers) => backend.createGroupUploadTicket(headers, groupId),
+    captureTime: false,
+  });
+  return uploadTicketFromAnswer(answer);
+}
+
+/** Undefined when `sinceVersion` is current. The query is not part of the signature. */
+export async function getCatalogManifest(
+  core: ClientCore,
+  sinceVersion: number,
+): Promise<CatalogManifest | undefined> {
+  const version = Math.trunc(sinceVersion);
+  const answer = await core.signed({
+    method: 'GET',
+    path: `${API_PREFIX}/catalog/manifest?sinceVersion=${version}`,
+    local: (backend, _bytes, headers) => backend.getCatalogManifest(headers, version),
+    captureTime: true,
+  });
+  return catalogManifestFromAnswer(answer);
+}
+
+export async function getLatestRelease(core: ClientCore): Promise<ApkReleaseManifest | undefined> {
+  const answer = await core.signed({
+    method: 'GET',
+    path: `${API_PREFIX}/releases/latest`,
+    local: (backend, _bytes, headers) => backend.getLatestRelease(headers),
+    captureTime: true,
+  });
+  return releaseFromAnswer(answer);
+}

@@ -1,0 +1,51 @@
+/**
+ * The shape every endpoint shares: one request that goes either to the in-process simulator,
+ * with exactly the headers HTTP would carry, or over HTTP. The endpoint files describe their
+ * requests with these types; the client carries them out.
+ */
+
+import type { GroupState, JsonObject } from '../../models/models';
+import type { LocalMockBackend } from '../local_mock_backend';
+import type { SignedHeaders } from './signing';
+import type { HttpMethod } from './transport';
+
+export const API_PREFIX = '/api/v1';
+export const GROUPS_PATH = `${API_PREFIX}/groups`;
+
+/** "/api/v1/groups/" + id + suffix: path parameters go in as they are. */
+export function groupPath(groupId: string, suffix: string): string {
+  return `${GROUPS_PATH}/${groupId}${suffix}`;
+}
+
+export interface UnsignedRequest {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly body?: JsonObject;
+  readonly local: (backend: LocalMockBackend) => Promise<JsonObject>;
+}
+
+export interface SignedRequest {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly body?: JsonObject;
+  /** The simulator's operation; `bytes` are empty for a request without a body. */
+  readonly local: (
+    backend: LocalMockBackend,
+    bytes: Uint8Array,
+    headers: SignedHeaders,
+  ) => Promise<JsonObject>;
+  /**
+   * Whether the answer adds a sample of its own to the clock estimate, beyond the transport's;
+   * answers that carry nothing the client reads do not.
+   */
+  readonly captureTime: boolean;
+}
+
+/** What the endpoint files need from the client. */
+export interface ClientCore {
+  readonly myDeviceId: string | undefined;
+  unsigned(request: UnsignedRequest): Promise<JsonObject>;
+  signed(request: SignedRequest): Promise<JsonObject>;
+  /** The group in a group-changing answer, else a fresh fetch of it. */
+  extractOrFetchGroup(answer: JsonObject): Promise<GroupState>;
+}
