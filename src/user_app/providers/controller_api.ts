@@ -1,0 +1,125 @@
+/**
+ * What the controller needs of the network client: every endpoint it calls, the sync event
+ * stream, the server clock estimate, the identity that signs requests, and the process's
+ * simulator (which exists in every backend mode). `VantalumeApiClient` satisfies it as it is.
+ */
+
+import type {
+  ApkReleaseManifest,
+  CatalogManifest,
+  DeviceHardwareInfo,
+  DeviceIdentity,
+  GroupMode,
+  GroupState,
+  PairCodeResult,
+  SurpriseDrop,
+  SyncSchedule,
+  UnknownObject,
+  UploadTicket,
+} from '../../core/models/models';
+import type { BackendMode } from '../../core/network/backend_config';
+import type { EventStream } from '../../core/network/broadcast_stream';
+import type { SyncBusEvent } from '../../core/network/sync_bus_event';
+import type { ErrorReportClient } from '../../core/sync/error_reporter';
+
+export interface ControllerApi extends ErrorReportClient {
+  deviceIdentity: DeviceIdentity | undefined;
+  readonly clockOffset: { nowServerMs(): number };
+  readonly syncEvents: EventStream<SyncBusEvent>;
+  readonly localBackend: SimulatorFacts;
+  configureBackend(baseUrl: string, mode: BackendMode): void;
+
+  health(): Promise<UnknownObject>;
+  redeemInvite(args: {
+    readonly inviteCode: string;
+    readonly authPubkeyB64: string;
+    readonly boxPubkeyB64: string;
+    readonly hardware: DeviceHardwareInfo;
+    readonly avatarPreset?: string | undefined;
+    readonly avatarEncB64?: string | undefined;
+  }): Promise<UnknownObject>;
+  getMyGroup(): Promise<GroupState | undefined>;
+  createGroup(args: {
+    readonly encryptedNameB64: string;
+    readonly mode: GroupMode;
+    readonly encryptedGskB64: string;
+    readonly encryptedNicknameB64: string;
+  }): Promise<GroupState>;
+  createPairCode(groupId: string): Promise<PairCodeResult>;
+  requestJoinGroup(args: {
+    readonly pairCode: string;
+    readonly encryptedNicknameB64: string;
+    readonly plainNickname: string;
+  }): Promise<UnknownObject>;
+  approveJoinRequest(args: {
+    readonly groupId: string;
+    readonly requestId: string;
+    readonly encryptedGskB64: string;
+  }): Promise<GroupState>;
+  rejectJoinRequest(args: {
+    readonly groupId: string;
+    readonly requestId: string;
+  }): Promise<unknown>;
+  kickMember(args: {
+    readonly groupId: string;
+    readonly targetDeviceId: string;
+    readonly rotatedMemberKeys: Readonly<Record<string, string>>;
+    readonly encryptedNameB64: string;
+  }): Promise<GroupState>;
+  rotateGroupKey(args: {
+    readonly groupId: string;
+    readonly memberKeys: Readonly<Record<string, string>>;
+    readonly encryptedNameB64: string;
+  }): Promise<GroupState>;
+  leaveGroup(groupId: string): Promise<unknown>;
+  deleteMyDevice(): Promise<unknown>;
+  changeWallpaper(args: {
+    readonly groupId: string;
+    readonly wallpaperId?: string | undefined;
+    readonly customBlobUrl?: string | undefined;
+    readonly customBlobSha256?: string | undefined;
+    readonly encryptedNoteB64?: string | undefined;
+  }): Promise<GroupState>;
+  updateSchedule(args: {
+    readonly groupId: string;
+    readonly schedule?: SyncSchedule | undefined;
+    readonly mode?: GroupMode | undefined;
+    readonly surprises?: readonly SurpriseDrop[] | undefined;
+    readonly addSurprise?: SurpriseDrop | undefined;
+  }): Promise<GroupState>;
+  reactToWallpaper(args: { readonly groupId: string; readonly emoji: string }): Promise<GroupState>;
+  toggleFavorite(args: {
+    readonly groupId: string;
+    readonly wallpaperId: string;
+  }): Promise<GroupState>;
+  requestGroupUploadTicket(groupId: string): Promise<UploadTicket>;
+  getCatalogManifest(sinceVersion: number): Promise<CatalogManifest | undefined>;
+  getLatestRelease(): Promise<ApkReleaseManifest | undefined>;
+  updateTelemetry(args: {
+    readonly hardware: DeviceHardwareInfo;
+    readonly displayMode: string;
+    readonly batteryExempt: boolean;
+    readonly avatarPreset?: string | undefined;
+    readonly avatarEncB64?: string | undefined;
+  }): Promise<unknown>;
+  uploadEncryptedBlob(
+    bytes: Uint8Array,
+    ticket: UploadTicket,
+  ): Promise<{ readonly blobUrl: string; readonly sha256Hex: string }>;
+  downloadEncryptedBlob(url: string): Promise<Uint8Array>;
+  downloadVerifyAndDecryptBlob(
+    url: string,
+    expectedSha256: string,
+    key: Uint8Array,
+  ): Promise<Uint8Array>;
+}
+
+/**
+ * The few facts of the in-process simulator that the controller reads in every mode: when it has
+ * seeded itself, the key that signs its catalog and its catalog key (the fallback that opens
+ * demo catalog images). `LocalMockBackend` holds them as its seeding state.
+ */
+export interface SimulatorFacts {
+  readonly _readyFuture: Promise<void>;
+  readonly _state: { readonly adminPublicKeyB64: string; readonly catalogKey: Uint8Array };
+}

@@ -1,0 +1,199 @@
+/**
+ * The signed catalog on this device: fetched when newer, verified against a key the device
+ * already trusts, cleaned of inactive entries, titles opened with the catalog key; catalog
+ * images fetched and opened on demand; and the signed release check.
+ */
+
+import { CryptoEngine, CryptoIntegrityException } from '../../core/crypto/crypto_engine';
+import { base64ToBytes } from '../../core/encoding/bytes';
+import {
+  type ApkReleaseManifest,
+  type CatalogCategory,
+  CatalogWallpaper,
+  type DeviceIdentity,
+} from '../../core/models/models';
+import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import type { ControllerContext } from './controller_context';
+import { failureText } from './controller_errors';
+
+/** Fetches and accepts a newer signed catalog. Every failure, a refusal included, changes nothing. */
+export async function refreshCatalog(ctx: ControllerContext): Promise<void> {
+  if (!hasActiveIdentity(ctx)) return;
+  try {
+    const manifest = await ctx.api.getCatalogManifest(ctx.state.catalogVersion);
+    if (manifest === undefined) return;
+    const adminKeyB64 = catalogVerificationKey(ctx);
+    // Never accept a catalog unverified: without a trusted key there is nothing to check it by.
+    if (adminKeyB64 === undefined || adminKeyB64 === '') {
+      throw new CryptoIntegrityException('No trusted admin key to verify the catalog with.');
+    }
+    await DeterministicScheduleEngine.verifyCatalogManifest(
+      ctx.state.catalogVersion,
+      manifest,
+      base64ToBytes(adminKeyB64),
+    );
+    const wallpapers = await prepareCatalogWallpapers(
+      manifest.wallpapers,
+      catalogKeyOf(ctx.state.identity),
+    );
+    await ctx.store.saveCatalogManifest(manifest.copyWith({ wallpapers }));
+    if (ctx.disposed) return;
+    ctx.publish({
+      categories: activeCategories(manifest.categories),
+      wallpapers,
+      catalogVersion: manifest.version,
+      pinnedAdminPublicKeyB64: adminKeyB64,
+    });
+    for (const wallpaper of wallpapers) {
+      if (wallpaper.assetPath === undefined || wallpaper.assetPath === '') {
+        ctx.launch(() => ensureWallpaperDecrypted(ctx, wallpaper));
+      }
+    }
+  } catch {
+    // A refused or unreachable catalog leaves the accepted one in place, without a message.
+  }
+}
+
+/**
+ * The decrypted full image of a catalog wallpaper, from memory, the blob cache or the network.
+ * Undefined when it cannot be had now; a later call tries again.
+ */
+export async function ensureWallpaperDecrypted(
+  ctx: ControllerContext,
+  wallpaper: CatalogWallpaper,
+): Promise<Uint8Array | undefined> {
+  const cache = ctx.state.decryptedImageCache;
+  const cached = Object.hasOwn(cache, wallpaper.id) ? cache[wallpaper.id] : undefined;
+  if (cached !== undefined) return cached;
+  if (wallpaper.fullBlobUrl === '' || wallpaper.wrappedWkeyB64 === '') return undefined;
+  if (ctx.decryptingIds.has(wallpaper.id)) return undefined;
+  ctx.decryptingIds.add(wallpaper.id);
+  try {
+    const catalogKey = catalogKeyOf(ctx.state.identity) ?? ctx.simulatorCatalogKey();
+    if (catalogKey === undefined) return undefined;
+    const wallpaperKey = await CryptoEngine.decryptBytes(
+      base64ToBytes(wallpaper.wrappedWkeyB64),
+      catalogKey,
+    );
+    const digest = wallpaper.fullSha256 !== '' ? wallpaper.fullSha256 : wallpaper.thumbSha256;
+    const blobName = `cat_${wallpaper.id}`;
+    let bytes = await ctx.store.getDecryptedWallpaperBytes(blobName, digest, wallpaperKey);
+    if (bytes === undefined) {
+      const encrypted = await ctx.api.downloadEncryptedBlob(wallpaper.fullBlobUrl);
+      await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, digest);
+      bytes = await CryptoEngine.verifySha256AndDecrypt(encrypted, digest, wallpaperKey);
+    }
+    if (!ctx.disposed) {
+      ctx.publish({
+        decryptedImageCache: { ...ctx.state.decryptedImageCache, [wallpaper.id]: bytes },
+      });
+    }
+    return bytes;
+  } catch {
+    return undefined;
+  } finally {
+    ctx.decryptingIds.delete(wallpaper.id);
+  }
+}
+
+/** The newest signed release when there is one that verifies; undefined otherwise. */
+export async function checkSignedUpdates(
+  ctx: ControllerContext,
+  options: { readonly silent?: boolean } = {},
+): Promise<ApkReleaseManifest | undefined> {
+  const silent = options.silent === true;
+  try {
+    const release = await ctx.api.getLatestRelease();
+    if (release === undefined) {
+      if (!silent) {
+        ctx.publish({
+          statusMessage: ctx.strings.t(
+            'أنت تستخدم أحدث إصدار موقّع من التطبيق ✅',
+            'You are on the latest signed version ✅',
+          ),
+        });
+      }
+      return undefined;
+    }
+    const keyB64 = ctx.state.pinnedAdminPublicKeyB64 ?? ctx.simulatorAdminPublicKeyB64();
+    // An unverifiable release is never offered: it could lead the user to any package at all.
+    if (keyB64 === undefined || keyB64 === '') {
+      throw new CryptoIntegrityException('No trusted admin key to verify the release with.');
+    }
+    await DeterministicScheduleEngine.verifyApkReleaseManifest(base64ToBytes(keyB64), release);
+    const strings = ctx.strings;
+    ctx.publish({
+      latestRelease: release,
+      ...(silent
+        ? {}
+        : {
+            statusMessage: strings.t(
+              `تحديث موقّع متوفر: v${release.versionName} (تم التحقق بـ Ed25519 ✅)`,
+              `Signed update available: v${release.versionName} (Ed25519 Verified ✅)`,
+            ),
+          }),
+    });
+    return release;
+  } catch (error) {
+    if (!silent) ctx.publish({ errorMessage: failureText(error) });
+    return undefined;
+  }
+}
+
+/**
+ * Active wallpapers in catalog order, each encrypted title opened with the catalog key; a title
+ * that will not open shows the wallpaper's id. The stored catalog goes through this again when
+ * loaded, because its signed payload keeps the wallpapers as the backend sent them.
+ */
+export async function prepareCatalogWallpapers(
+  wallpapers: readonly CatalogWallpaper[],
+  catalogKey: Uint8Array | undefined,
+): Promise<readonly CatalogWallpaper[]> {
+  const out: CatalogWallpaper[] = [];
+  for (const wallpaper of wallpapers) {
+    if (!wallpaper.active) continue;
+    const encrypted = wallpaper.titleEncB64;
+    if (wallpaper.title !== '' || encrypted === undefined || encrypted === '' || !catalogKey) {
+      out.push(wallpaper);
+      continue;
+    }
+    let title: string;
+    try {
+      title = await CryptoEngine.decryptString(encrypted, catalogKey);
+    } catch {
+      title = wallpaper.id;
+    }
+    out.push(new CatalogWallpaper({ ...wallpaper, title }));
+  }
+  return out;
+}
+
+export function activeCategories(
+  categories: readonly CatalogCategory[],
+): readonly CatalogCategory[] {
+  return categories.filter((category) => category.active);
+}
+
+/** The identity's catalog key; undefined when it has none or the stored text is not base64. */
+export function catalogKeyOf(identity: DeviceIdentity | undefined): Uint8Array | undefined {
+  try {
+    return identity?.catalogKeyBytes;
+  } catch {
+    return undefined;
+  }
+}
+
+export function hasActiveIdentity(ctx: ControllerContext): boolean {
+  const identity = ctx.state.identity;
+  return identity !== undefined && !identity.revoked;
+}
+
+/**
+ * The key a catalog is checked with: the build's pinned key in hosted mode, otherwise the key
+ * settled at initialization, else the simulator's. The key that travels inside a manifest is
+ * never the one that verifies it.
+ */
+function catalogVerificationKey(ctx: ControllerContext): string | undefined {
+  if (ctx.isHostedMode) return ctx.hostedAdminPublicKeyB64;
+  return ctx.state.pinnedAdminPublicKeyB64 ?? ctx.simulatorAdminPublicKeyB64();
+}

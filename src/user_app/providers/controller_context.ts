@@ -1,0 +1,230 @@
+/**
+ * The internal context that every concern of the profile controller works over: the newest
+ * snapshot and the only way to replace it, the parts the controller owns (store, client, bridge,
+ * asset loader), the server clock, the disposed flag, and the common shape of a user action.
+ * The concern files are plain functions of this context; `UserProfileController` is their face.
+ */
+
+import type { BackendConfig } from '../../core/network/backend_config';
+import type { AssetLoader } from '../../core/platform/asset_loader';
+import type { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
+import type { ProfileStore } from '../../core/storage/profile_store';
+import { GlobalErrorReporter } from '../../core/sync/error_reporter';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
+import type { ControllerApi } from './controller_api';
+import { failureText, userActionErrorText } from './controller_errors';
+import { UserProfileState, type UserProfileStatePatch } from './user_profile_state';
+
+/** The parts a controller is built from; the provider passes the platform's, tests real Node ones. */
+export interface ControllerParts {
+  readonly store: ProfileStore;
+  readonly api: ControllerApi;
+  readonly bridge: WallpaperBridge;
+  readonly assets: AssetLoader;
+  readonly backendConfig: BackendConfig;
+  /** The process-wide reporter unless given; tests pass their own to keep the global one clean. */
+  readonly reporter?: GlobalErrorReporter;
+  /** The catalog signer trusted in hosted mode; the build's pinned key unless given. */
+  readonly hostedAdminPublicKeyB64?: string;
+}
+
+export type StateListener = (state: UserProfileState) => void;
+
+/** What a user action's work hands back when it succeeded. */
+export interface UserActionSuccess<T> {
+  readonly result: T;
+  /** Published with `isBusy` false; omitted, the previous status stays. */
+  readonly statusMessage?: string | undefined;
+  /** Further fields published in the same copy as the end of the action. */
+  readonly patch?: UserProfileStatePatch;
+}
+
+export interface UserActionOptions {
+  /**
+   * Backend refusals are shown through the localization table unless this is false; a few
+   * actions show the failure's own text instead.
+   */
+  readonly localizeErrors?: boolean;
+}
+
+export class ControllerContext {
+  readonly profileId: string;
+  readonly store: ProfileStore;
+  readonly api: ControllerApi;
+  readonly bridge: WallpaperBridge;
+  readonly assets: AssetLoader;
+  readonly reporter: GlobalErrorReporter;
+  readonly hostedAdminPublicKeyB64: string;
+  /** Catalog wallpaper ids whose image is being fetched now; a second request does not wait. */
+  readonly decryptingIds = new Set<string>();
+  /** Surprise ids this controller has already revealed; each reveals at most once. */
+  readonly revealedSurpriseIds = new Set<string>();
+
+  #backendConfig: BackendConfig;
+  #state: UserProfileState;
+  #disposed = false;
+  readonly #listeners = new Set<StateListener>();
+  readonly #disposers: (() => void)[] = [];
+
+  constructor(profileId: string, parts: ControllerParts) {
+    this.profileId = profileId;
+    this.store = parts.store;
+    this.api = parts.api;
+    this.bridge = parts.bridge;
+    this.assets = parts.assets;
+    this.reporter = parts.reporter ?? GlobalErrorReporter.instance;
+    this.hostedAdminPublicKeyB64 = parts.hostedAdminPublicKeyB64 ?? PINNED_HOSTED_ADMIN_PUBKEY_B64;
+    this.#backendConfig = parts.backendConfig;
+    this.#state = UserProfileState.initial(profileId, this.nowServerMs());
+  }
+
+  /** The newest snapshot. Read it again after every wait: another operation may have published. */
+  get state(): UserProfileState {
+    return this.#state;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  get strings(): AppStrings {
+    return this.#state.strings;
+  }
+
+  get backendConfig(): BackendConfig {
+    return this.#backendConfig;
+  }
+
+  get isHostedMode(): boolean {
+    return this.#backendConfig.mode === 'cloudflare_live';
+  }
+
+  /** The server clock estimate in whole milliseconds. */
+  nowServerMs(): number {
+    return Math.floor(this.api.clockOffset.nowServerMs());
+  }
+
+  /** Waits until the process's simulator has seeded itself; it exists in every backend mode. */
+  whenSimulatorReady(): Promise<void> {
+    return this.api.localBackend._readyFuture;
+  }
+
+  /** The simulator's catalog signer: the key of last resort outside hosted mode. */
+  simulatorAdminPublicKeyB64(): string | undefined {
+    const key = this.api.localBackend._state.adminPublicKeyB64;
+    return key === '' ? undefined : key;
+  }
+
+  /** The simulator's catalog key, which opens demo images when the identity carries none. */
+  simulatorCatalogKey(): Uint8Array | undefined {
+    const key = this.api.localBackend._state.catalogKey;
+    return key.length === 0 ? undefined : key;
+  }
+
+  /** Repoints the client; the snapshot stays. */
+  reconfigure(config: BackendConfig): void {
+    this.#backendConfig = config;
+    this.api.configureBackend(config.baseUrl, config.mode);
+  }
+
+  /**
+   * Publishes a copy of the newest snapshot with the patch applied and returns it. After dispose
+   * nothing is published and the last snapshot is returned unchanged.
+   */
+  publish(patch: UserProfileStatePatch): UserProfileState {
+    if (this.#disposed) return this.#state;
+    return this.replaceState(this.#state.copyWith(patch));
+  }
+
+  /** Publishes a whole snapshot (a fresh profile after deletion); ignored after dispose. */
+  replaceState(state: UserProfileState): UserProfileState {
+    if (this.#disposed || state.profileId !== this.profileId) return this.#state;
+    this.#state = state;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        // A failing view must not keep the others from the new snapshot.
+        this.reportUncaught(error);
+      }
+    }
+    return state;
+  }
+
+  subscribe(listener: StateListener): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Runs at dispose, in reverse order of registration: timers, subscriptions. */
+  onDispose(cleanup: () => void): void {
+    if (this.#disposed) {
+      cleanup();
+      return;
+    }
+    this.#disposers.push(cleanup);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#listeners.clear();
+    for (const cleanup of this.#disposers.splice(0).reverse()) {
+      try {
+        cleanup();
+      } catch (error) {
+        this.reportUncaught(error);
+      }
+    }
+  }
+
+  /**
+   * Starts work without waiting for it. Background routines swallow their own failures; one that
+   * does not goes to the error reporter rather than vanishing as an unhandled rejection.
+   */
+  launch(work: () => Promise<unknown>): void {
+    let running: Promise<unknown>;
+    try {
+      running = work();
+    } catch (error) {
+      this.reportUncaught(error);
+      return;
+    }
+    running.catch((error: unknown) => this.reportUncaught(error));
+  }
+
+  /**
+   * The common shape of a user action: `isBusy` with the error cleared, the work, then `isBusy`
+   * false with the status (or the localized error). Never throws; a failure returns `failed`.
+   * Preconditions are the caller's: an action whose preconditions fail never gets here.
+   */
+  async runUserAction<T>(
+    work: () => Promise<UserActionSuccess<T>>,
+    failed: T,
+    options: UserActionOptions = {},
+  ): Promise<T> {
+    this.publish({ isBusy: true, clearError: true });
+    try {
+      const outcome = await work();
+      this.publish({
+        ...outcome.patch,
+        isBusy: false,
+        ...(outcome.statusMessage !== undefined ? { statusMessage: outcome.statusMessage } : {}),
+      });
+      return outcome.result;
+    } catch (error) {
+      const strings = this.strings;
+      const errorMessage =
+        options.localizeErrors === false ? failureText(error) : userActionErrorText(error, strings);
+      this.publish({ isBusy: false, errorMessage });
+      return failed;
+    }
+  }
+
+  reportUncaught(error: unknown): void {
+    void this.reporter.reportUncaught(error).catch(() => undefined);
+  }
+}

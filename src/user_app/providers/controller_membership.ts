@@ -1,0 +1,364 @@
+/**
+ * Registration and group membership: redeeming an invite, creating a group, asking to join with
+ * a pair code, the owner's approval or rejection, leaving, pair codes, this device's trust in
+ * each sender, and safety emojis. Key material is made and wrapped here, on the device.
+ */
+
+import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { bytesToBase64, tryBase64ToBytes, utf8Encode } from '../../core/encoding/bytes';
+import {
+  asInt,
+  DeviceHardwareInfo,
+  DeviceIdentity,
+  type DisplayMode,
+  fieldValue,
+  type GroupMode,
+  type JoinRequest,
+  type PairCodeResult,
+  type TrustMode,
+  textOf,
+  type UnknownObject,
+  type WallpaperTarget,
+} from '../../core/models/models';
+import { ApiException } from '../../core/network/api_exception';
+import type { ControllerContext } from './controller_context';
+import { failureText } from './controller_errors';
+import { decryptCommitAndApply, deriveLocalAvatarKey } from './controller_group_sync';
+import { refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
+
+export interface RegistrationRequest {
+  readonly avatarBytes?: Uint8Array | undefined;
+  readonly presetAvatarId?: string | undefined;
+  readonly displayMode: DisplayMode;
+  readonly inviteCode: string;
+  readonly nickname: string;
+  readonly target: WallpaperTarget;
+}
+
+/** Registers this device with an invite code; true once the identity is stored. */
+export async function redeemInviteAndRegister(
+  ctx: ControllerContext,
+  request: RegistrationRequest,
+): Promise<boolean> {
+  const code = request.inviteCode.trim().toUpperCase();
+  const nickname = request.nickname.trim();
+  const strings = ctx.strings;
+  if (code === '') {
+    ctx.publish({
+      errorMessage: strings.t('أدخل كود التفعيل أولاً', 'Please enter an activation code'),
+    });
+    return false;
+  }
+  if (nickname === '') {
+    ctx.publish({ errorMessage: strings.t('أدخل اسم الحساب', 'Please enter your account name') });
+    return false;
+  }
+  const registered = await ctx.runUserAction(async () => {
+    const authKeys = await CryptoEngine.generateEd25519KeyPair();
+    const boxKeys = await CryptoEngine.generateX25519KeyPair();
+    try {
+      const hardware = await registrationHardware(ctx, request.displayMode);
+      const photo =
+        request.avatarBytes !== undefined && request.avatarBytes.length > 0
+          ? request.avatarBytes
+          : undefined;
+      const avatarEncB64 =
+        photo === undefined
+          ? undefined
+          : bytesToBase64(
+              await CryptoEngine.encryptBytes(
+                photo,
+                await deriveLocalAvatarKey(boxKeys.privateKey),
+              ),
+            );
+      // A photo replaces the preset: the backend and the identity carry one or the other.
+      const avatarPreset = photo === undefined ? request.presetAvatarId : undefined;
+      const answer = await ctx.api.redeemInvite({
+        inviteCode: code,
+        authPubkeyB64: authKeys.publicKeyB64,
+        boxPubkeyB64: boxKeys.publicKeyB64,
+        hardware,
+        avatarPreset,
+        avatarEncB64,
+      });
+      const deviceId = textOf(fieldValue(answer, 'device_id')) ?? '';
+      // Without a device id nothing could ever be signed: that is a failed registration.
+      if (deviceId === '') {
+        throw new ApiException(
+          502,
+          'INVALID_REGISTRATION',
+          'Registration answer has no device id.',
+        );
+      }
+      const wrappedCatalogKey = textOf(fieldValue(answer, 'catalog_key_wrapped_b64'));
+      const identity = new DeviceIdentity({
+        deviceId,
+        authPubkeyB64: authKeys.publicKeyB64,
+        authPrivkeyB64: authKeys.privateKeyB64,
+        boxPubkeyB64: boxKeys.publicKeyB64,
+        boxPrivkeyB64: boxKeys.privateKeyB64,
+        platform: 'android',
+        nickname,
+        catalogKeyB64: await unwrapCatalogKey(boxKeys.privateKey, wrappedCatalogKey),
+        catalogKeyWrappedB64: wrappedCatalogKey,
+        revoked: false,
+        createdAt: asInt(fieldValue(answer, 'created_at')) ?? Math.floor(Date.now()),
+        avatarPreset,
+        avatarEncB64,
+        hardwareInfo: hardware,
+        country: textOf(fieldValue(answer, 'country')),
+        isOwnerDevice: isOwnerDevice(answer),
+      });
+      const settings = ctx.state.settings.copyWith({
+        displayMode: request.displayMode,
+        targetScreen: request.target,
+      });
+      ctx.api.deviceIdentity = identity;
+      await ctx.store.saveIdentity(identity);
+      await ctx.store.saveSettings(settings);
+      return {
+        result: !ctx.disposed,
+        patch: {
+          identity,
+          settings,
+          pinnedAdminPublicKeyB64: registrationAdminKey(ctx, answer),
+          hardwareInfo: hardware,
+          clearPrefilledInvite: true,
+          ...(photo === undefined ? { clearAvatarBytes: true } : { avatarBytes: photo }),
+        },
+      };
+    } finally {
+      // The identity keeps the keys as base64; the raw buffers are not needed any more.
+      authKeys.zeroizePrivateKey();
+      boxKeys.zeroizePrivateKey();
+    }
+  }, false);
+  if (!registered) return false;
+  ctx.launch(() => syncHardwareTelemetry(ctx));
+  await refreshAll(ctx);
+  return true;
+}
+
+/** Creates a group owned by this device, with a fresh group key wrapped for itself. */
+export async function createGroup(
+  ctx: ControllerContext,
+  mode: GroupMode,
+  name: string,
+): Promise<boolean> {
+  const identity = ctx.state.identity;
+  const trimmed = name.trim();
+  if (identity === undefined || trimmed === '') return false;
+  return ctx.runUserAction(async () => {
+    const groupKey = CryptoEngine.generateSymmetricKey();
+    const encryptedNameB64 = await CryptoEngine.encryptString(trimmed, groupKey);
+    const encryptedNicknameB64 = await CryptoEngine.encryptString(identity.nickname, groupKey);
+    const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
+      CryptoLabels.groupKey,
+      identity.boxPublicKeyBytes,
+      groupKey,
+    );
+    const group = await ctx.api.createGroup({
+      encryptedNameB64,
+      mode,
+      encryptedGskB64,
+      encryptedNicknameB64,
+    });
+    await ctx.store.saveGroupKey(group.id, groupKey, group.keyVersion);
+    ctx.publish({ groupKey });
+    await decryptCommitAndApply(ctx, group);
+    return {
+      result: true,
+      statusMessage: ctx.strings.t(
+        `تم إنشاء المجموعة المشفّرة "${trimmed}" بنجاح 🎉`,
+        `Created E2EE group "${trimmed}" 🎉`,
+      ),
+    };
+  }, false);
+}
+
+/**
+ * Asks to join the group of a pair code. The nickname goes as base64 in the encrypted field: the
+ * device holds no group key yet, and the members' devices decode exactly this form.
+ */
+export async function requestJoinGroup(ctx: ControllerContext, code: string): Promise<boolean> {
+  const identity = ctx.state.identity;
+  const pairCode = code.trim().toUpperCase();
+  if (identity === undefined || pairCode === '') return false;
+  return ctx.runUserAction(async () => {
+    const nickname = identity.nickname;
+    const answer = await ctx.api.requestJoinGroup({
+      pairCode,
+      encryptedNicknameB64: bytesToBase64(utf8Encode(nickname)),
+      plainNickname: nickname,
+    });
+    const ownerKey = textOf(fieldValue(answer, 'owner_box_pubkey_b64')) ?? '';
+    const emojis = ownerKey === '' ? [] : await computeSafetyEmojisForPubKey(ctx, ownerKey);
+    return {
+      result: true,
+      statusMessage: ctx.strings.t(
+        'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
+        'Join request sent! Match the 4-Emoji fingerprint with the owner.',
+      ),
+      patch:
+        emojis.length === 0
+          ? { clearPendingOutgoingEmojis: true }
+          : { pendingOutgoingSafetyEmojis: emojis },
+    };
+  }, false);
+}
+
+/** The owner lets a requester in by wrapping the group key for the requester's box key. */
+export async function approveJoinRequest(
+  ctx: ControllerContext,
+  request: JoinRequest,
+): Promise<void> {
+  const { group, groupKey } = ctx.state;
+  if (group === undefined || groupKey === undefined) return;
+  await ctx.runUserAction(async () => {
+    const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
+      CryptoLabels.groupKey,
+      request.requesterBoxPubkeyBytes,
+      groupKey,
+    );
+    const answered = await ctx.api.approveJoinRequest({
+      groupId: group.id,
+      requestId: request.id,
+      encryptedGskB64,
+    });
+    await decryptCommitAndApply(ctx, answered);
+    return {
+      result: undefined,
+      statusMessage: ctx.strings.t(
+        'تمت الموافقة وتشفير مفتاح المجموعة للصديق الجديد 🔐',
+        'Approved & wrapped Group Key via X25519 🔐',
+      ),
+    };
+  }, undefined);
+}
+
+/** No busy flag and no status: the request simply disappears from the list. */
+export async function rejectJoinRequest(
+  ctx: ControllerContext,
+  request: JoinRequest,
+): Promise<void> {
+  const group = ctx.state.group;
+  if (group === undefined) return;
+  try {
+    await ctx.api.rejectJoinRequest({ groupId: group.id, requestId: request.id });
+    await refreshGroup(ctx, { silent: true });
+  } catch (error) {
+    ctx.publish({ errorMessage: failureText(error) });
+  }
+}
+
+/** Leaves the group (for the owner, the backend may delete it) and forgets its keys. */
+export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> {
+  const group = ctx.state.group;
+  if (group === undefined) return;
+  await ctx.runUserAction(
+    async () => {
+      await ctx.api.leaveGroup(group.id);
+      await ctx.store.deleteGroupKeys(group.id);
+      await ctx.store.clearGroupState();
+      return {
+        result: undefined,
+        statusMessage: ctx.strings.t('تمت مغادرة المجموعة بنجاح', 'Left group successfully'),
+        patch: {
+          clearGroup: true,
+          clearGroupKey: true,
+          clearActivePairCode: true,
+          clearPendingAntiPrank: true,
+          clearActivePrivate: true,
+        },
+      };
+    },
+    undefined,
+    { localizeErrors: false },
+  );
+}
+
+/** A fresh pair code for the group, kept in the state until the tick sees it expire. */
+export async function generatePairCode(
+  ctx: ControllerContext,
+): Promise<PairCodeResult | undefined> {
+  const group = ctx.state.group;
+  if (group === undefined) return undefined;
+  return ctx.runUserAction<PairCodeResult | undefined>(async () => {
+    const pairCode = await ctx.api.createPairCode(group.id);
+    return { result: pairCode, patch: { activePairCode: pairCode } };
+  }, undefined);
+}
+
+/** This device's own decision about one sender; never sent, never stored. */
+export function setMemberTrustMode(
+  ctx: ControllerContext,
+  deviceId: string,
+  mode: TrustMode,
+): void {
+  ctx.publish({ memberTrustModes: { ...ctx.state.memberTrustModes, [deviceId]: mode } });
+}
+
+/**
+ * The four safety emojis of this device's box key paired with another; empty without an
+ * identity or a readable key, because there is no fingerprint to show then.
+ */
+export async function computeSafetyEmojisForPubKey(
+  ctx: ControllerContext,
+  boxPubkeyB64: string,
+): Promise<readonly string[]> {
+  const identity = ctx.state.identity;
+  if (identity === undefined || boxPubkeyB64 === '') return [];
+  const mine = tryBase64ToBytes(identity.boxPubkeyB64);
+  const theirs = tryBase64ToBytes(boxPubkeyB64);
+  if (mine === undefined || theirs === undefined) return [];
+  return CryptoEngine.generateSafetyEmojis(mine, theirs);
+}
+
+async function registrationHardware(
+  ctx: ControllerContext,
+  displayMode: DisplayMode,
+): Promise<DeviceHardwareInfo> {
+  try {
+    return await ctx.bridge.getDeviceHardwareInfo(displayMode);
+  } catch {
+    return new DeviceHardwareInfo({
+      manufacturer: '',
+      model: '',
+      osVersion: '',
+      screenResolution: '',
+      appVersion: '2.0.0',
+      displayMode,
+      batteryExempt: false,
+    });
+  }
+}
+
+/** Registration goes on without a catalog key when it cannot be unwrapped. */
+async function unwrapCatalogKey(
+  boxPrivateKey: Uint8Array,
+  wrapped: string | undefined,
+): Promise<string | undefined> {
+  if (wrapped === undefined || wrapped === '') return undefined;
+  try {
+    const key = await CryptoEngine.unwrapKeyForRecipient(
+      CryptoLabels.catalogKey,
+      boxPrivateKey,
+      wrapped,
+    );
+    return bytesToBase64(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Only the value true or the number 1 marks the owner's device; the text "true" does not. */
+function isOwnerDevice(answer: UnknownObject): boolean {
+  const value = fieldValue(answer, 'is_owner_device');
+  return value === true || value === 1;
+}
+
+function registrationAdminKey(ctx: ControllerContext, answer: UnknownObject): string | undefined {
+  if (ctx.isHostedMode) return ctx.hostedAdminPublicKeyB64;
+  const answered = textOf(fieldValue(answer, 'admin_pubkey_b64'));
+  return answered !== undefined && answered !== '' ? answered : ctx.simulatorAdminPublicKeyB64();
+}

@@ -1,0 +1,240 @@
+/**
+ * Start-up and refresh: loading the profile from the store, learning the backend's status,
+ * installing the error reporter with this controller's client, and the refreshes of group,
+ * catalog and hardware telemetry that keep the device in step afterwards.
+ */
+
+import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { base64ToBytes } from '../../core/encoding/bytes';
+import {
+  DeviceHardwareInfo,
+  fieldValue,
+  isJsonObject,
+  textOf,
+  type UnknownObject,
+} from '../../core/models/models';
+import {
+  activeCategories,
+  catalogKeyOf,
+  hasActiveIdentity,
+  prepareCatalogWallpapers,
+  refreshCatalog,
+} from './controller_catalog';
+import type { ControllerContext } from './controller_context';
+import { failureText } from './controller_errors';
+import {
+  commitGroupStateAndApply,
+  deriveLocalAvatarKey,
+  fetchAndDecryptGroup,
+} from './controller_group_sync';
+import type { UserProfileState } from './user_profile_state';
+
+/** The profile that the app's screens show; it alone always takes over the error reporter. */
+export const DEFAULT_PROFILE_ID = 'default';
+
+const TAB_SCREEN_NAMES: readonly string[] = ['home_sync', 'explore', 'group', 'settings'];
+
+/**
+ * Loads the profile and the backend's status and publishes the first initialized snapshot, then
+ * refreshes. Never fails: whatever goes wrong still ends with `initialized`, so the splash goes.
+ */
+export async function initialize(ctx: ControllerContext): Promise<void> {
+  if (ctx.disposed) return;
+  try {
+    await ctx.whenSimulatorReady();
+    const { store } = ctx;
+    const settings = await store.loadSettings();
+    const identity = await store.loadIdentity();
+    const storedCatalog = await store.loadCatalogManifest();
+    const storedGroup = await store.loadGroupState();
+
+    let bridgeHardware: DeviceHardwareInfo | undefined;
+    try {
+      bridgeHardware = await ctx.bridge.getDeviceHardwareInfo(settings.displayMode);
+    } catch {
+      bridgeHardware = undefined;
+    }
+
+    const groupKey =
+      storedGroup === undefined
+        ? undefined
+        : await store.loadGroupKey(storedGroup.id, storedGroup.keyVersion);
+
+    let avatarBytes: Uint8Array | undefined;
+    if (identity !== undefined) {
+      ctx.api.deviceIdentity = identity;
+      const encrypted = identity.avatarEncB64;
+      if (encrypted !== undefined && encrypted !== '') {
+        try {
+          const key = await deriveLocalAvatarKey(identity.boxPrivateKeyBytes);
+          avatarBytes = await CryptoEngine.decryptBytes(base64ToBytes(encrypted), key);
+        } catch {
+          avatarBytes = undefined;
+        }
+      }
+    }
+
+    installErrorReporter(ctx, bridgeHardware);
+
+    let adminKey = ctx.isHostedMode ? ctx.hostedAdminPublicKeyB64 : storedCatalog?.adminPubkeyB64;
+    const status = await backendStatus(ctx);
+    if (!ctx.isHostedMode && isBlank(adminKey)) adminKey = status.adminPublicKeyB64;
+    if (isBlank(adminKey)) {
+      adminKey = ctx.isHostedMode ? ctx.hostedAdminPublicKeyB64 : ctx.simulatorAdminPublicKeyB64();
+    }
+
+    const wallpapers =
+      storedCatalog === undefined
+        ? []
+        : await prepareCatalogWallpapers(storedCatalog.wallpapers, catalogKeyOf(identity));
+    if (ctx.disposed) return;
+
+    ctx.publish({
+      initialized: true,
+      identity,
+      settings,
+      categories: activeCategories(storedCatalog?.categories ?? []),
+      wallpapers,
+      catalogVersion: storedCatalog?.version ?? 0,
+      pinnedAdminPublicKeyB64: isBlank(adminKey) ? null : adminKey,
+      group: storedGroup,
+      groupKey,
+      killSwitchActive: status.killSwitchActive,
+      maintenanceMessage: status.maintenanceMessage,
+      // A locked app stays locked across restarts.
+      isAppLocked: settings.appLockEnabled,
+      nowServerMs: ctx.nowServerMs(),
+      approvedStateVersion: storedGroup?.stateVersion ?? 0,
+      avatarBytes,
+      hardwareInfo: bridgeHardware ?? identity?.hardwareInfo,
+    });
+
+    if (identity !== undefined && !identity.revoked) {
+      ctx.launch(() => syncHardwareTelemetry(ctx));
+      await refreshAll(ctx);
+    }
+  } catch (error) {
+    if (!ctx.disposed) ctx.publish({ initialized: true, errorMessage: failureText(error) });
+  }
+}
+
+/** Catalog and group together; only for a registered device that is not revoked. */
+export async function refreshAll(ctx: ControllerContext): Promise<void> {
+  if (!hasActiveIdentity(ctx)) return;
+  await Promise.all([refreshCatalog(ctx), refreshGroup(ctx, { silent: true })]);
+}
+
+/** Fetches the device's group and commits it; a device in no group forgets its old one. */
+export async function refreshGroup(
+  ctx: ControllerContext,
+  options: { readonly silent?: boolean } = {},
+): Promise<void> {
+  if (!hasActiveIdentity(ctx)) return;
+  try {
+    const group = await fetchAndDecryptGroup(ctx);
+    if (ctx.disposed) return;
+    if (group === undefined) {
+      if (ctx.state.group !== undefined) {
+        await ctx.store.clearGroupState();
+        ctx.publish({ clearGroup: true, clearGroupKey: true, clearActivePrivate: true });
+      }
+      return;
+    }
+    await commitGroupStateAndApply(ctx, group);
+  } catch (error) {
+    if (options.silent !== true && !ctx.disposed) {
+      ctx.publish({ errorMessage: failureText(error) });
+    }
+  }
+}
+
+/** Reports the device's hardware, display mode and avatar to the backend and keeps the details. */
+export async function syncHardwareTelemetry(ctx: ControllerContext): Promise<void> {
+  if (!hasActiveIdentity(ctx)) return;
+  try {
+    const { displayMode } = ctx.state.settings;
+    const hardware = await ctx.bridge.getDeviceHardwareInfo(displayMode);
+    const identity = ctx.state.identity;
+    if (identity === undefined) return;
+    await ctx.api.updateTelemetry({
+      hardware,
+      displayMode,
+      batteryExempt: hardware.batteryExempt,
+      avatarPreset: identity.avatarPreset,
+      avatarEncB64: identity.avatarEncB64,
+    });
+    if (ctx.disposed) return;
+    // Re-read: an avatar change or a deleted account may have happened during the request, and
+    // saving the identity read before it would undo that.
+    const current = ctx.state.identity;
+    if (current === undefined || current.deviceId !== identity.deviceId) return;
+    const updated = current.copyWith({ hardwareInfo: hardware });
+    await ctx.store.saveIdentity(updated);
+    if (ctx.disposed) return;
+    ctx.publish({ identity: updated, hardwareInfo: hardware });
+  } catch {
+    // Telemetry is best effort; the next start or display change sends it again.
+  }
+}
+
+/** The screen name an error report carries: onboarding until registered, else the open tab. */
+export function screenNameFor(state: UserProfileState): string {
+  const identity = state.identity;
+  if (identity === undefined || identity.revoked) return 'onboarding';
+  return TAB_SCREEN_NAMES[state.activeTabIndex] ?? 'user_app';
+}
+
+/** The hardware an error report carries when the state holds none yet. */
+export function fallbackReportHardware(): DeviceHardwareInfo {
+  return new DeviceHardwareInfo({
+    manufacturer: '',
+    model: '',
+    osVersion: '',
+    screenResolution: '',
+    appVersion: '2.0.0',
+    batteryExempt: false,
+  });
+}
+
+function installErrorReporter(
+  ctx: ControllerContext,
+  bridgeHardware: DeviceHardwareInfo | undefined,
+): void {
+  const { reporter } = ctx;
+  // Another profile must not take the reporter away from the one the screens show.
+  if (ctx.profileId !== DEFAULT_PROFILE_ID && reporter.installed) return;
+  reporter.install(ctx.api, () => screenNameFor(ctx.state), {
+    hardwareInfoProvider: () =>
+      ctx.state.hardwareInfo ?? bridgeHardware ?? fallbackReportHardware(),
+  });
+}
+
+interface BackendStatus {
+  readonly killSwitchActive: boolean;
+  readonly maintenanceMessage: string;
+  readonly adminPublicKeyB64: string | undefined;
+}
+
+/** A failed or odd health answer means a running service: the kill switch only counts when sure. */
+async function backendStatus(ctx: ControllerContext): Promise<BackendStatus> {
+  let answer: UnknownObject;
+  try {
+    answer = await ctx.api.health();
+  } catch {
+    return { killSwitchActive: false, maintenanceMessage: '', adminPublicKeyB64: undefined };
+  }
+  const killSwitch = fieldValue(answer, 'kill_switch');
+  const adminPublicKeyB64 = textOf(fieldValue(answer, 'admin_pubkey_b64'));
+  if (!isJsonObject(killSwitch)) {
+    return { killSwitchActive: false, maintenanceMessage: '', adminPublicKeyB64 };
+  }
+  return {
+    killSwitchActive: fieldValue(killSwitch, 'enabled') === true,
+    maintenanceMessage: textOf(fieldValue(killSwitch, 'message')) ?? '',
+    adminPublicKeyB64,
+  };
+}
+
+function isBlank(text: string | undefined): text is undefined | '' {
+  return text === undefined || text.trim() === '';
+}
