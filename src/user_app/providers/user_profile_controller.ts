@@ -6,13 +6,19 @@
 
 import type {
   ApkReleaseManifest,
+  AppLanguage,
   CatalogWallpaper,
+  DisplayMode,
   GroupMember,
   GroupMode,
   GroupState,
   JoinRequest,
   PairCodeResult,
+  PrivateE2eePhoto,
+  SurpriseDrop,
+  SyncSchedule,
   TrustMode,
+  WallpaperTarget,
 } from '../../core/models/models';
 import type { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
@@ -28,6 +34,7 @@ import {
   unwrapAndDecryptGroupState,
 } from './controller_group_sync';
 import { kickMemberAndRotateKey, rotateGroupKeyManually } from './controller_keys';
+import { ControllerLiveEvents } from './controller_live_events';
 import {
   approveJoinRequest,
   computeSafetyEmojisForPubKey,
@@ -40,7 +47,11 @@ import {
   requestJoinGroup,
   setMemberTrustMode,
 } from './controller_membership';
+import * as settings from './controller_settings';
 import { initialize, refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
+import type { ApplyToGroupOptions } from './controller_wallpaper_actions';
+import * as wallpaper from './controller_wallpaper_actions';
+import type { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
 
 export type { ControllerParts, StateListener } from './controller_context';
@@ -203,11 +214,195 @@ export class UserProfileController {
     return localizeApiError(error, this.context.strings);
   }
 
-  // Live events and the tick. The handlers of the event types, the tick's work (server clock,
-  // pair-code expiry, surprise reveals) and the banner timer belong to the live-event concern,
-  // which replaces these two bodies with calls into its own file.
+  // Live events, the tick and banners; wallpaper actions; device settings and account.
 
-  _onSyncBusEvent(_event: SyncBusEvent): void {}
+  #liveEvents: ControllerLiveEvents | undefined;
 
-  _onTick(): void {}
+  /** Made on first use: the sync subscription and the tick can fire before any action. */
+  get _liveEvents(): ControllerLiveEvents {
+    this.#liveEvents ??= new ControllerLiveEvents(this.context);
+    return this.#liveEvents;
+  }
+
+  _onSyncBusEvent(event: SyncBusEvent): void {
+    this._liveEvents.onSyncBusEvent(event);
+  }
+
+  _onTick(): void {
+    this._liveEvents.onTick();
+  }
+
+  _handleIncomingWallpaperSync(senderDeviceId: string | undefined): Promise<void> {
+    return this._liveEvents.handleIncomingWallpaperSync(senderDeviceId);
+  }
+
+  _handleSelfRemovedFromGroup(): Promise<void> {
+    return this._liveEvents.handleSelfRemovedFromGroup();
+  }
+
+  _revealDueSurprise(surprise: SurpriseDrop): Promise<void> {
+    return this._liveEvents.revealDueSurprise(surprise);
+  }
+
+  _pushBanner(
+    banner: SyncBannerNotification,
+    options: { readonly autoDismiss?: boolean } = {},
+  ): void {
+    this._liveEvents.pushBanner(banner, options);
+  }
+
+  /** Failures reach the caller. */
+  approvePendingAntiPrank(options: { readonly alwaysTrustSender?: boolean } = {}): Promise<void> {
+    return this._liveEvents.approvePendingAntiPrank(options);
+  }
+
+  rejectPendingAntiPrank(): void {
+    this._liveEvents.rejectPendingAntiPrank();
+  }
+
+  dismissBanner(): void {
+    this._liveEvents.dismissBanner();
+  }
+
+  clearError(): UserProfileState {
+    return this._liveEvents.clearError();
+  }
+
+  clearStatus(): UserProfileState {
+    return this._liveEvents.clearStatus();
+  }
+
+  applyWallpaperToGroup(options: ApplyToGroupOptions = {}): Promise<void> {
+    return wallpaper.applyWallpaperToGroup(this.context, options);
+  }
+
+  /** Failures reach the caller. */
+  applyWallpaperPersonalOnly(
+    privatePhoto: PrivateE2eePhoto | undefined,
+    catalogWallpaper: CatalogWallpaper | undefined,
+  ): Promise<void> {
+    return wallpaper.applyWallpaperPersonalOnly(this.context, privatePhoto, catalogWallpaper);
+  }
+
+  skipNextScheduledWallpaper(): Promise<void> {
+    return wallpaper.skipNextScheduledWallpaper(this.context);
+  }
+
+  undoLastWallpaper(): Promise<void> {
+    return wallpaper.undoLastWallpaper(this.context);
+  }
+
+  triggerRoulette(): Promise<void> {
+    return wallpaper.triggerRoulette(this.context);
+  }
+
+  sendReaction(emoji: string): Promise<void> {
+    return wallpaper.sendReaction(this.context, emoji);
+  }
+
+  toggleFavorite(wallpaperId: string): Promise<void> {
+    return wallpaper.toggleFavorite(this.context, wallpaperId);
+  }
+
+  updateAutoSchedule(
+    schedule: SyncSchedule,
+    options: { readonly mode?: GroupMode } = {},
+  ): Promise<void> {
+    return wallpaper.updateAutoSchedule(this.context, schedule, options);
+  }
+
+  addWallpaperToSchedule(wallpaperId: string): Promise<void> {
+    return wallpaper.addWallpaperToSchedule(this.context, wallpaperId);
+  }
+
+  scheduleSurpriseDrop(
+    note: string,
+    revealAt: Date | number,
+    catalogWallpaper: CatalogWallpaper,
+  ): Promise<void> {
+    return wallpaper.scheduleSurpriseDrop(this.context, note, revealAt, catalogWallpaper);
+  }
+
+  uploadPrivateE2eePhoto(
+    applyNow: boolean,
+    bytes: Uint8Array,
+    note: string | undefined,
+    title: string,
+  ): Promise<PrivateE2eePhoto | undefined> {
+    return wallpaper.uploadPrivateE2eePhoto(this.context, applyNow, bytes, note, title);
+  }
+
+  toggleSafeMode(): Promise<void> {
+    return settings.toggleSafeMode(this.context);
+  }
+
+  setSafeModeWallpaper(catalogWallpaper: CatalogWallpaper): Promise<void> {
+    return settings.setSafeModeWallpaper(this.context, catalogWallpaper);
+  }
+
+  setAppLockEnabled(enabled: boolean, options: { readonly pin?: string } = {}): Promise<void> {
+    return settings.setAppLockEnabled(this.context, enabled, options);
+  }
+
+  unlockAppWithPin(pin: string): Promise<boolean> {
+    return settings.unlockAppWithPin(this.context, pin);
+  }
+
+  lockAppNow(): void {
+    settings.lockAppNow(this.context);
+  }
+
+  setLanguage(language: AppLanguage): Promise<void> {
+    return settings.setLanguage(this.context, language);
+  }
+
+  updateDisplayMode(mode: DisplayMode): Promise<void> {
+    return settings.updateDisplayMode(this.context, mode);
+  }
+
+  updateTargetScreen(target: WallpaperTarget): Promise<void> {
+    return settings.updateTargetScreen(this.context, target);
+  }
+
+  setShowNoteOverlay(show: boolean): Promise<void> {
+    return settings.setShowNoteOverlay(this.context, show);
+  }
+
+  updateAvatar(
+    options: { readonly photoBytes?: Uint8Array; readonly presetId?: string } = {},
+  ): Promise<void> {
+    return settings.updateAvatar(this.context, options);
+  }
+
+  clearCache(): Promise<void> {
+    return settings.clearCache(this.context);
+  }
+
+  getCacheSizeBytes(): Promise<number> {
+    return settings.getCacheSizeBytes(this.context);
+  }
+
+  deleteAccount(): Promise<void> {
+    return settings.deleteAccount(this.context);
+  }
+
+  openAutostartSettings(): Promise<void> {
+    return settings.openAutostartSettings(this.context);
+  }
+
+  openBatterySettings(): Promise<void> {
+    return settings.openBatterySettings(this.context);
+  }
+
+  openAndroidLiveWallpaperPicker(): Promise<boolean> {
+    return settings.openAndroidLiveWallpaperPicker(this.context);
+  }
+
+  setTabIndex(index: number): void {
+    settings.setTabIndex(this.context, index);
+  }
+
+  consumePrefilledInviteCode(): void {
+    settings.consumePrefilledInviteCode(this.context);
+  }
 }

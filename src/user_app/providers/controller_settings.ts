@@ -1,0 +1,267 @@
+/**
+ * This device's own settings and account: safe mode and its wallpaper, the app lock, language,
+ * display mode, target screen, note overlay, avatar, the local cache, account deletion, the
+ * maker's settings screens, the shell's tab and the onboarding's prefilled invite code.
+ *
+ * Every settings change copies the settings, saves them and publishes them; store failures are
+ * not caught here but reach the calling screen, because a setting the user believes saved must
+ * not silently vanish at the next start.
+ */
+
+import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { bytesToBase64, constantTimeEqual, utf8Encode } from '../../core/encoding/bytes';
+import {
+  type AppLanguage,
+  type CatalogWallpaper,
+  DeviceIdentity,
+  type DisplayMode,
+  type UserProfileSettings,
+  type WallpaperTarget,
+} from '../../core/models/models';
+import type { ControllerContext } from './controller_context';
+import { failureText } from './controller_errors';
+import { applyCurrentWallpaperToPlatform, deriveLocalAvatarKey } from './controller_group_sync';
+import { syncHardwareTelemetry } from './controller_startup';
+import { UserProfileState } from './user_profile_state';
+
+/** Hashed in front of the PIN, so the stored digest is not a plain SHA-256 of a short number. */
+const PIN_HASH_PREFIX = 'qx_lok:';
+
+const LAST_TAB_INDEX = 3;
+
+export async function toggleSafeMode(ctx: ControllerContext): Promise<void> {
+  const current = ctx.state.settings;
+  const enabled = !current.safeMode.enabled;
+  const settings = current.copyWith({ safeMode: current.safeMode.copyWith({ enabled }) });
+  await saveSettings(ctx, settings);
+  const s = ctx.strings;
+  ctx.publish({
+    settings,
+    statusMessage: enabled
+      ? s.t('🛡️ تم تفعيل وضع الحماية فوراً', '🛡️ Safe Mode enabled immediately')
+      : s.t('تم إيقاف وضع الحماية والعودة للمزامنة', 'Safe Mode disabled — back to live sync'),
+  });
+  // The flag goes first on its own: the native side leaves (or enters) safe mode at once, and
+  // the rendered safe image follows as soon as it is written.
+  await ctx.bridge.setSafeMode(enabled);
+  await applyCurrentWallpaperToPlatform(ctx);
+}
+
+export async function setSafeModeWallpaper(
+  ctx: ControllerContext,
+  wallpaper: CatalogWallpaper,
+): Promise<void> {
+  const current = ctx.state.settings;
+  const assetPath = wallpaper.assetPath;
+  // Without an asset path the previous one stays: it is what shows while no image is decrypted.
+  const safeMode = current.safeMode.copyWith({
+    safeWallpaperId: wallpaper.id,
+    ...(assetPath !== undefined && assetPath !== '' ? { safeWallpaperAssetPath: assetPath } : {}),
+  });
+  const settings = current.copyWith({ safeMode });
+  await saveSettings(ctx, settings);
+  const s = ctx.strings;
+  ctx.publish({
+    settings,
+    statusMessage: s.t(
+      `تم تعيين "${wallpaper.title}" كخلفية وضع الحماية 🛡️`,
+      `Set "${wallpaper.title}" as Safe Mode wallpaper 🛡️`,
+    ),
+  });
+  if (ctx.state.settings.safeMode.enabled) await applyCurrentWallpaperToPlatform(ctx);
+}
+
+/** Changing the lock never locks the app at once; the next start or `lockAppNow` does. */
+export async function setAppLockEnabled(
+  ctx: ControllerContext,
+  enabled: boolean,
+  options: { readonly pin?: string } = {},
+): Promise<void> {
+  const current = ctx.state.settings;
+  const pin = options.pin;
+  let settings: UserProfileSettings;
+  if (!enabled) {
+    settings = current.copyWith({ appLockEnabled: false, clearPinHash: true });
+  } else if (pin !== undefined && pin !== '') {
+    settings = current.copyWith({ appLockEnabled: true, pinHash: await pinHashOf(pin) });
+  } else {
+    // A lock without a PIN keeps an earlier PIN; with none it is a plain privacy curtain.
+    settings = current.copyWith({ appLockEnabled: true, pinHash: current.pinHash ?? '' });
+  }
+  await saveSettings(ctx, settings);
+  ctx.publish({ settings, isAppLocked: false });
+}
+
+/** A wrong PIN returns false and changes nothing; the lock screen decides what follows. */
+export async function unlockAppWithPin(ctx: ControllerContext, pin: string): Promise<boolean> {
+  const stored = ctx.state.settings.pinHash;
+  if (stored !== undefined && stored !== '') {
+    const given = await pinHashOf(pin);
+    if (!constantTimeEqual(utf8Encode(given), utf8Encode(stored.trim().toLowerCase()))) {
+      return false;
+    }
+  }
+  ctx.publish({ isAppLocked: false });
+  return true;
+}
+
+export function lockAppNow(ctx: ControllerContext): void {
+  if (ctx.state.settings.appLockEnabled) ctx.publish({ isAppLocked: true });
+}
+
+export async function setLanguage(ctx: ControllerContext, language: AppLanguage): Promise<void> {
+  await updateSettings(ctx, { languageCode: language === 'en' ? 'en' : 'ar' });
+}
+
+/** The bridge takes the classic or the live road from here on; the backend learns the mode. */
+export async function updateDisplayMode(ctx: ControllerContext, mode: DisplayMode): Promise<void> {
+  await updateSettings(ctx, { displayMode: mode });
+  await applyCurrentWallpaperToPlatform(ctx);
+  ctx.launch(() => syncHardwareTelemetry(ctx));
+}
+
+export async function updateTargetScreen(
+  ctx: ControllerContext,
+  target: WallpaperTarget,
+): Promise<void> {
+  await updateSettings(ctx, { targetScreen: target });
+  await applyCurrentWallpaperToPlatform(ctx);
+}
+
+/** Only the overlay view reads the flag, so nothing is applied to the platform again. */
+export async function setShowNoteOverlay(ctx: ControllerContext, show: boolean): Promise<void> {
+  await updateSettings(ctx, { showNoteOverlay: show });
+}
+
+/**
+ * A photo avatar and a preset exclude each other: photo bytes drop the preset, and a preset (or
+ * nothing) drops an earlier photo. The photo is kept only sealed under a key of this device.
+ */
+export async function updateAvatar(
+  ctx: ControllerContext,
+  options: { readonly photoBytes?: Uint8Array; readonly presetId?: string } = {},
+): Promise<void> {
+  const identity = ctx.state.identity;
+  if (identity === undefined) return;
+  try {
+    const photo = options.photoBytes;
+    const hasPhoto = photo !== undefined && photo.length > 0;
+    let avatarEncB64: string | undefined;
+    if (hasPhoto) {
+      const key = await deriveLocalAvatarKey(identity.boxPrivateKeyBytes);
+      avatarEncB64 = bytesToBase64(await CryptoEngine.encryptBytes(photo, key));
+    }
+    const updated = new DeviceIdentity({
+      ...identity,
+      avatarPreset: hasPhoto ? undefined : options.presetId,
+      avatarEncB64,
+    });
+    await ctx.store.saveIdentity(updated);
+    ctx.publish({
+      identity: updated,
+      ...(hasPhoto ? { avatarBytes: photo } : { clearAvatarBytes: true }),
+      statusMessage: ctx.strings.t('تم تحديث صورة الحساب بنجاح', 'Profile avatar updated'),
+    });
+    ctx.launch(() => syncHardwareTelemetry(ctx));
+  } catch (error) {
+    ctx.publish({ errorMessage: failureText(error) });
+  }
+}
+
+/** Images are fetched and decrypted again on demand afterwards. */
+export async function clearCache(ctx: ControllerContext): Promise<void> {
+  await ctx.store.clearWallpaperCache();
+  if (ctx.disposed) return;
+  ctx.publish({
+    decryptedImageCache: {},
+    statusMessage: ctx.strings.t(
+      'تم مسح الكاش المحلي بنجاح 🧹',
+      'Local encrypted cache cleared 🧹',
+    ),
+  });
+}
+
+export function getCacheSizeBytes(ctx: ControllerContext): Promise<number> {
+  return ctx.store.getCacheSizeBytes();
+}
+
+/**
+ * The backend is asked to forget the device, but a failure there must not keep the user's data
+ * on the phone: the wipe goes ahead regardless, and only a failing wipe is reported.
+ */
+export async function deleteAccount(ctx: ControllerContext): Promise<void> {
+  ctx.publish({ isBusy: true, clearError: true });
+  const identity = ctx.state.identity;
+  if (identity !== undefined && !identity.revoked) {
+    try {
+      await ctx.api.deleteMyDevice();
+    } catch {
+      // See above.
+    }
+  }
+  try {
+    await ctx.store.wipeProfile();
+  } catch (error) {
+    ctx.publish({ isBusy: false, errorMessage: failureText(error) });
+    return;
+  }
+  ctx.api.deviceIdentity = undefined;
+  ctx.revealedSurpriseIds.clear();
+  if (ctx.disposed) return;
+  ctx.replaceState(
+    UserProfileState.initial(ctx.profileId, ctx.nowServerMs()).copyWith({ initialized: true }),
+  );
+}
+
+export async function openAutostartSettings(ctx: ControllerContext): Promise<void> {
+  const opened = await ctx.bridge.openOemAutostartSettings();
+  if (opened || ctx.disposed) return;
+  ctx.publish({
+    statusMessage: ctx.strings.t(
+      'إعدادات التشغيل التلقائي OEM تعمل على أجهزة Android الحقيقية',
+      'OEM Autostart settings intent runs on physical Android devices',
+    ),
+  });
+}
+
+export async function openBatterySettings(ctx: ControllerContext): Promise<void> {
+  const opened = await ctx.bridge.openBatteryOptimizationSettings();
+  if (opened || ctx.disposed) return;
+  ctx.publish({
+    statusMessage: ctx.strings.t(
+      'إعدادات البطارية الأصلية تعمل على أجهزة Android الحقيقية',
+      'Native battery optimization intent runs on physical Android devices',
+    ),
+  });
+}
+
+export function openAndroidLiveWallpaperPicker(ctx: ControllerContext): Promise<boolean> {
+  return ctx.bridge.openLiveWallpaperPicker();
+}
+
+export function setTabIndex(ctx: ControllerContext, index: number): void {
+  const whole = Number.isFinite(index) ? Math.trunc(index) : 0;
+  ctx.publish({ activeTabIndex: Math.min(Math.max(whole, 0), LAST_TAB_INDEX) });
+}
+
+export function consumePrefilledInviteCode(ctx: ControllerContext): void {
+  ctx.publish({ clearPrefilledInvite: true });
+}
+
+/** Lower-case hex SHA-256 of the prefix and the PIN exactly as typed. */
+export function pinHashOf(pin: string): Promise<string> {
+  return CryptoEngine.sha256Hex(utf8Encode(PIN_HASH_PREFIX + pin));
+}
+
+async function updateSettings(
+  ctx: ControllerContext,
+  patch: Parameters<UserProfileSettings['copyWith']>[0],
+): Promise<void> {
+  const settings = ctx.state.settings.copyWith(patch);
+  await saveSettings(ctx, settings);
+  ctx.publish({ settings });
+}
+
+async function saveSettings(ctx: ControllerContext, settings: UserProfileSettings): Promise<void> {
+  await ctx.store.saveSettings(settings);
+}

@@ -1,0 +1,382 @@
+/**
+ * The user actions that change what the group, or only this phone, displays: applying a catalog
+ * wallpaper or a private photo, skipping ahead in the schedule, undo, the roulette pick,
+ * reactions and favourites, the automatic schedule, surprise drops and private photo uploads.
+ *
+ * Every action that changes the group sends one request and commits the group the backend
+ * answers with, so this device's own changes raise its approved state version and are never
+ * held for its own approval. Notes leave the device only encrypted under the group key: without
+ * a key a note is dropped, never sent in the clear.
+ */
+
+import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import {
+  type CatalogWallpaper,
+  type GroupMode,
+  type GroupState,
+  PrivateE2eePhoto,
+  StoryTimeSlot,
+  SurpriseDrop,
+  SyncSchedule,
+} from '../../core/models/models';
+import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import type { ControllerContext } from './controller_context';
+import { failureText } from './controller_errors';
+import {
+  applyCurrentWallpaperToPlatform,
+  commitGroupStateAndApply,
+  unwrapAndDecryptGroupState,
+} from './controller_group_sync';
+import type { UserProfileState } from './user_profile_state';
+
+export interface ApplyToGroupOptions {
+  readonly wallpaper?: CatalogWallpaper | undefined;
+  readonly privatePhoto?: PrivateE2eePhoto | undefined;
+  readonly note?: string | undefined;
+}
+
+/** The slots in the order the first five catalog wallpapers are dealt to them. */
+const STORY_SLOT_ORDER: readonly StoryTimeSlot[] = Object.freeze([
+  StoryTimeSlot.dawn,
+  StoryTimeSlot.morning,
+  StoryTimeSlot.afternoon,
+  StoryTimeSlot.evening,
+  StoryTimeSlot.night,
+]);
+
+const NEW_SCHEDULE_INTERVAL_MINUTES = 60;
+const NEW_SCHEDULE_WALLPAPER_COUNT = 4;
+
+/** Without a group this is the same as applying to this phone only, and the note is dropped. */
+export async function applyWallpaperToGroup(
+  ctx: ControllerContext,
+  options: ApplyToGroupOptions = {},
+): Promise<void> {
+  const { wallpaper, privatePhoto, note } = options;
+  const group = ctx.state.group;
+  if (group === undefined) {
+    await applyWallpaperPersonalOnly(ctx, privatePhoto, wallpaper);
+    return;
+  }
+  await ctx.runUserAction(async () => {
+    const encryptedNoteB64 = await encryptNote(note, ctx.state.groupKey);
+    const answered = await ctx.api.changeWallpaper({
+      groupId: group.id,
+      ...(privatePhoto === undefined
+        ? { wallpaperId: wallpaper?.id }
+        : { customBlobUrl: privatePhoto.blobUrl, customBlobSha256: privatePhoto.blobSha256 }),
+      encryptedNoteB64,
+    });
+    await commitAnswered(ctx, answered);
+    return {
+      result: undefined,
+      statusMessage: ctx.strings.t(
+        'تمت المزامنة الفورية مع جميع أجهزة المجموعة ⚡',
+        'Synced instantly with all group devices ⚡',
+      ),
+    };
+  }, undefined);
+}
+
+/**
+ * Stores the personal choice and applies what is due. What shows still follows the state's
+ * precedence: a group's own wallpaper, schedule or private photo wins over the personal one.
+ * Failures reach the caller.
+ */
+export async function applyWallpaperPersonalOnly(
+  ctx: ControllerContext,
+  privatePhoto: PrivateE2eePhoto | undefined,
+  wallpaper: CatalogWallpaper | undefined,
+): Promise<void> {
+  const settings = ctx.state.settings.copyWith({ personalWallpaperId: wallpaper?.id });
+  await ctx.store.saveSettings(settings);
+  const photoBytes = privatePhoto?.bytes;
+  ctx.publish({
+    settings,
+    // A photo known only by its blob has no bytes to show; keeping the previous photo's bytes
+    // under the new title would show one picture named as another.
+    ...(privatePhoto !== undefined && photoBytes !== undefined
+      ? { activePrivateBytes: photoBytes, activePrivateTitle: privatePhoto.title }
+      : { clearActivePrivate: true }),
+    statusMessage: ctx.strings.t(
+      'تم تطبيق الخلفية على هاتفك فقط 📱',
+      'Wallpaper applied to your phone only 📱',
+    ),
+  });
+  await applyCurrentWallpaperToPlatform(ctx);
+}
+
+/**
+ * Moving the schedule's start back by one interval advances the rotation one step on every
+ * device at once; the wallpaper now due is then applied to the group.
+ */
+export async function skipNextScheduledWallpaper(ctx: ControllerContext): Promise<void> {
+  const schedule = ctx.state.group?.schedule;
+  if (schedule === undefined || !schedule.enabled) return;
+  const interval = DeterministicScheduleEngine.effectiveIntervalMs(schedule);
+  const moved = schedule.copyWith({ startTimeMs: schedule.startTimeMs - interval });
+  await updateAutoSchedule(ctx, moved);
+  const dueId = DeterministicScheduleEngine.currentWallpaperId(moved, ctx.nowServerMs());
+  const due = ctx.state.wallpaperById(dueId);
+  if (due !== undefined) await applyWallpaperToGroup(ctx, { wallpaper: due });
+}
+
+/** Re-applies the second history entry (the first is what shows now), note included. */
+export async function undoLastWallpaper(ctx: ControllerContext): Promise<void> {
+  const history = ctx.state.group?.history ?? [];
+  const previous = history[1];
+  if (previous === undefined) {
+    ctx.publish({
+      statusMessage: ctx.strings.t(
+        'لا توجد خلفية سابقة للتراجع إليها',
+        'No previous wallpaper in history to undo',
+      ),
+    });
+    return;
+  }
+  const wallpaper = ctx.state.wallpaperById(previous.wallpaperId);
+  if (wallpaper !== undefined) {
+    await applyWallpaperToGroup(ctx, { wallpaper, note: previous.plainNote });
+    return;
+  }
+  const { customBlobUrl, customBlobSha256 } = previous;
+  if (customBlobUrl === undefined || customBlobSha256 === undefined) return;
+  const privatePhoto = new PrivateE2eePhoto({
+    id: previous.id,
+    title: ctx.strings.t('صورة سابقة 🔒', 'Previous Photo 🔒'),
+    blobUrl: customBlobUrl,
+    blobSha256: customBlobSha256,
+  });
+  await applyWallpaperToGroup(ctx, { privatePhoto, note: previous.plainNote });
+}
+
+/** Not a security choice, so the ordinary generator: nothing depends on it being unguessable. */
+export async function triggerRoulette(
+  ctx: ControllerContext,
+  random: () => number = Math.random,
+): Promise<void> {
+  const state = ctx.state;
+  const catalog = state.wallpapers;
+  if (catalog.length === 0) return;
+  const shownId = state.effectiveDisplayWallpaperId;
+  const others = catalog.filter((wallpaper) => wallpaper.id !== shownId);
+  const candidates = others.length > 0 ? others : catalog;
+  const index = Math.min(Math.floor(random() * candidates.length), candidates.length - 1);
+  const pick = candidates[index];
+  if (pick === undefined) return;
+  const note = ctx.strings.t('🎲 اختيار روليت عشوائي!', '🎲 Random Roulette Pick!');
+  await applyWallpaperToGroup(ctx, { wallpaper: pick, note });
+}
+
+/** Replaces only the snapshot's group: nothing is stored or applied, and failures are ignored. */
+export async function sendReaction(ctx: ControllerContext, emoji: string): Promise<void> {
+  const group = ctx.state.group;
+  if (group === undefined) return;
+  await publishGroupQuietly(ctx, () => ctx.api.reactToWallpaper({ groupId: group.id, emoji }));
+}
+
+export async function toggleFavorite(ctx: ControllerContext, wallpaperId: string): Promise<void> {
+  const group = ctx.state.group;
+  if (group === undefined) return;
+  await publishGroupQuietly(ctx, () => ctx.api.toggleFavorite({ groupId: group.id, wallpaperId }));
+}
+
+/**
+ * Sends the schedule after filling what an enabled schedule cannot work without: an empty
+ * rotation gets the favourites, a category or the whole catalog, and story mode without slots
+ * gets the first five catalog wallpapers (repeating a smaller catalog). A failure shows its own
+ * text; there is no busy flag, because the schedule editor stays usable meanwhile.
+ */
+export async function updateAutoSchedule(
+  ctx: ControllerContext,
+  schedule: SyncSchedule,
+  options: { readonly mode?: GroupMode } = {},
+): Promise<void> {
+  const group = ctx.state.group;
+  if (group === undefined) return;
+  try {
+    const filled = fillSchedule(ctx.state, group, schedule, options.mode, ctx.nowServerMs());
+    const answered = await ctx.api.updateSchedule({
+      groupId: group.id,
+      schedule: filled,
+      mode: options.mode,
+    });
+    await commitAnswered(ctx, answered);
+  } catch (error) {
+    ctx.publish({ errorMessage: failureText(error) });
+  }
+}
+
+export async function addWallpaperToSchedule(
+  ctx: ControllerContext,
+  wallpaperId: string,
+): Promise<void> {
+  const state = ctx.state;
+  const group = state.group;
+  if (group === undefined) return;
+  const schedule =
+    group.schedule ??
+    new SyncSchedule({
+      enabled: true,
+      mode: group.mode,
+      intervalMinutes: NEW_SCHEDULE_INTERVAL_MINUTES,
+      startTimeMs: ctx.nowServerMs(),
+      wallpaperIds: state.wallpapers
+        .slice(0, NEW_SCHEDULE_WALLPAPER_COUNT)
+        .map((wallpaper) => wallpaper.id),
+      storySlots: {},
+      source: 'all',
+    });
+  const ids = schedule.wallpaperIds.includes(wallpaperId)
+    ? schedule.wallpaperIds
+    : [...schedule.wallpaperIds, wallpaperId];
+  await updateAutoSchedule(ctx, schedule.copyWith({ enabled: true, wallpaperIds: ids }));
+  ctx.publish({
+    statusMessage: ctx.strings.t(
+      'تمت إضافة الخلفية لقائمة الجدول التلقائي ⏱️',
+      'Added wallpaper to auto-sync schedule ⏱️',
+    ),
+  });
+}
+
+/** The surprise travels with its note encrypted only; the reveal happens on the devices' ticks. */
+export async function scheduleSurpriseDrop(
+  ctx: ControllerContext,
+  note: string,
+  revealAt: Date | number,
+  wallpaper: CatalogWallpaper,
+): Promise<void> {
+  const { group, identity } = ctx.state;
+  if (group === undefined || identity === undefined) return;
+  try {
+    const surprise = new SurpriseDrop({
+      id: globalThis.crypto.randomUUID(),
+      wallpaperId: wallpaper.id,
+      encryptedNoteB64: await encryptNote(note, ctx.state.groupKey),
+      revealAt: Math.floor(typeof revealAt === 'number' ? revealAt : revealAt.getTime()),
+      createdByDeviceId: identity.deviceId,
+      revealed: false,
+    });
+    const answered = await ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise });
+    await commitAnswered(ctx, answered);
+    ctx.publish({
+      statusMessage: ctx.strings.t('🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'),
+    });
+  } catch (error) {
+    ctx.publish({ errorMessage: failureText(error) });
+  }
+}
+
+/**
+ * Encrypts the photo under the group key on the device, uploads only the ciphertext, and keeps
+ * the ciphertext in the blob cache so this device never downloads its own photo again.
+ */
+export async function uploadPrivateE2eePhoto(
+  ctx: ControllerContext,
+  applyNow: boolean,
+  bytes: Uint8Array,
+  note: string | undefined,
+  title: string,
+): Promise<PrivateE2eePhoto | undefined> {
+  const { group, groupKey } = ctx.state;
+  if (group === undefined || groupKey === undefined) {
+    ctx.publish({
+      errorMessage: ctx.strings.t(
+        'انضم أو أنشئ مجموعة أولاً لرفع صور خاصة مشفّرة بالمفتاح المشترك',
+        'Join or create a group first to share E2EE private photos',
+      ),
+    });
+    return undefined;
+  }
+  const photo = await ctx.runUserAction<PrivateE2eePhoto | undefined>(async () => {
+    const encrypted = await CryptoEngine.encryptBytes(bytes, groupKey);
+    const ticket = await ctx.api.requestGroupUploadTicket(group.id);
+    const { blobUrl, sha256Hex } = await ctx.api.uploadEncryptedBlob(encrypted, ticket);
+    const id = PrivateE2eePhoto.idForBlobSha256(sha256Hex);
+    await ctx.store.putEncryptedWallpaperBlob(`priv_${id}`, encrypted, sha256Hex);
+    const uploaded = new PrivateE2eePhoto({
+      id,
+      title: title !== '' ? title : ctx.strings.t('صورة خاصة مشفّرة 🔒', 'Private E2EE Photo 🔒'),
+      blobUrl,
+      blobSha256: sha256Hex,
+      bytes,
+    });
+    return {
+      result: uploaded,
+      patch: { privatePhotos: [uploaded, ...ctx.state.privatePhotos] },
+      statusMessage: ctx.strings.t(
+        'تم تشفير ورفع الصورة الخاصة بنجاح (ChaCha20-Poly1305) 🔒',
+        'Private photo encrypted & uploaded (ChaCha20-Poly1305) 🔒',
+      ),
+    };
+  }, undefined);
+  if (photo !== undefined && applyNow) {
+    await applyWallpaperToGroup(ctx, { privatePhoto: photo, note });
+  }
+  return photo;
+}
+
+/** The text envelope of the trimmed note; none for a blank note or without a group key. */
+export async function encryptNote(
+  note: string | undefined,
+  groupKey: Uint8Array | undefined,
+): Promise<string | undefined> {
+  const trimmed = note?.trim() ?? '';
+  if (trimmed === '' || groupKey === undefined) return undefined;
+  return CryptoEngine.encryptString(trimmed, groupKey);
+}
+
+/** The schedule as it is sent: filled where an enabled schedule would otherwise show nothing. */
+export function fillSchedule(
+  state: UserProfileState,
+  group: GroupState,
+  schedule: SyncSchedule,
+  mode: GroupMode | undefined,
+  nowMs: number,
+): SyncSchedule {
+  let filled = schedule;
+  const catalog = state.wallpapers;
+  if (filled.enabled && filled.wallpaperIds.length === 0) {
+    let ids: readonly string[];
+    if (filled.source === 'favorites' && group.favoriteWallpaperIds.length > 0) {
+      ids = group.favoriteWallpaperIds;
+    } else if (filled.source === 'category' && filled.categoryId !== undefined) {
+      const categoryId = filled.categoryId;
+      ids = catalog.filter((w) => w.categoryId === categoryId).map((w) => w.id);
+    } else {
+      ids = catalog.map((w) => w.id);
+    }
+    filled = filled.copyWith({
+      wallpaperIds: ids,
+      startTimeMs: filled.startTimeMs >= 1 ? filled.startTimeMs : nowMs,
+    });
+  }
+  const wantsStory = mode === 'story' || filled.mode === 'story';
+  if (wantsStory && Object.keys(filled.storySlots).length === 0 && catalog.length > 0) {
+    const storySlots: Record<string, string> = {};
+    STORY_SLOT_ORDER.forEach((slot, position) => {
+      const wallpaper = catalog[position % catalog.length];
+      if (wallpaper !== undefined) storySlots[slot] = wallpaper.id;
+    });
+    filled = filled.copyWith({ mode: 'story', storySlots });
+  }
+  return filled;
+}
+
+async function commitAnswered(ctx: ControllerContext, answered: GroupState): Promise<void> {
+  const group = await unwrapAndDecryptGroupState(ctx, answered);
+  if (ctx.disposed) return;
+  await commitGroupStateAndApply(ctx, group);
+}
+
+async function publishGroupQuietly(
+  ctx: ControllerContext,
+  request: () => Promise<GroupState>,
+): Promise<void> {
+  try {
+    const group = await unwrapAndDecryptGroupState(ctx, await request());
+    if (!ctx.disposed) ctx.publish({ group });
+  } catch {
+    // Reactions and favourites are light touches; the next refresh shows the backend's truth.
+  }
+}
