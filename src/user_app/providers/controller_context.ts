@@ -66,6 +66,7 @@ export class ControllerContext {
   #disposed = false;
   readonly #listeners = new Set<StateListener>();
   readonly #disposers: (() => void)[] = [];
+  readonly #running = new Set<Promise<unknown>>();
 
   constructor(profileId: string, parts: ControllerParts) {
     this.profileId = profileId;
@@ -193,7 +194,19 @@ export class ControllerContext {
       this.reportUncaught(error);
       return;
     }
-    running.catch((error: unknown) => this.reportUncaught(error));
+    const tracked = running.catch((error: unknown) => this.reportUncaught(error));
+    this.#running.add(tracked);
+    void tracked.finally(() => this.#running.delete(tracked));
+  }
+
+  /**
+   * Resolves once no work started with `launch` is running any more, including work that such
+   * work started in turn. Screens never need it; tests and tools use it to let things settle.
+   */
+  async whenIdle(): Promise<void> {
+    while (this.#running.size > 0) {
+      await Promise.allSettled([...this.#running]);
+    }
   }
 
   /**

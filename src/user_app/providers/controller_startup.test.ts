@@ -1,0 +1,270 @@
+import { readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
+import { UserProfileSettings } from '../../core/models/models';
+import type { LocalMockBackend } from '../../core/network/local_mock_backend';
+import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
+import {
+  createTestBackend,
+  createTestPhone,
+  publishEncryptedCatalog,
+  registerPhone,
+  type TestPhone,
+} from './test_support/device_harness';
+import type { UserProfileState } from './user_profile_state';
+
+const AURORA_ASSET = 'assets/demo_wallpapers/aurora_night.png';
+
+let backend: LocalMockBackend;
+const phones: TestPhone[] = [];
+
+async function phone(name: string, options?: Parameters<typeof createTestPhone>[2]) {
+  const created = await createTestPhone(backend, name, options);
+  phones.push(created);
+  return created;
+}
+
+beforeEach(() => {
+  backend = createTestBackend();
+});
+
+afterEach(async () => {
+  await Promise.all(phones.splice(0).map((p) => p.dispose()));
+});
+
+describe('fresh start', () => {
+  it('ends initialized with no identity, the simulator signer pinned and nothing applied', async () => {
+    const device = await phone('fresh');
+    const { state } = device.controller;
+    expect(state.initialized).toBe(true);
+    expect(state.identity).toBeUndefined();
+    expect(state.errorMessage).toBeUndefined();
+    expect(state.killSwitchActive).toBe(false);
+    expect(state.pinnedAdminPublicKeyB64).toBe(backend._state.adminPublicKeyB64);
+    expect(state.hardwareInfo?.model).toBe('Test Phone');
+    expect(device.channel.callsOf('applyClassicWallpaper')).toEqual([]);
+  });
+
+  it('still ends initialized when the store cannot be read, with the failure in the state', async () => {
+    const device = await phone('broken');
+    await device.parts.store.saveSettings(new UserProfileSettings());
+    // A record sealed under another master key no longer opens.
+    await device.secureStore.set('vantalume_profile_mk_default', bytesToBase64(new Uint8Array(32)));
+    const controller = await device.restart();
+    expect(controller.state.initialized).toBe(true);
+    expect(controller.state.errorMessage).toMatch(/\S/);
+  });
+});
+
+describe('registration with the demo invite', () => {
+  it('trims and upper-cases the code, stores the identity and accepts the verified catalog', async () => {
+    const device = await phone('solo');
+    const ok = await device.controller.redeemInviteAndRegister({
+      inviteCode: '  vl-kite-7315 ',
+      nickname: '  Alice  ',
+      displayMode: 'classic',
+      target: 'lock',
+      presetAvatarId: 'fox',
+    });
+    await device.settle();
+    const { state } = device.controller;
+    expect(ok).toBe(true);
+    expect(state.isBusy).toBe(false);
+    expect(state.identity?.nickname).toBe('Alice');
+    expect(state.identity?.avatarPreset).toBe('fox');
+    expect(state.settings.targetScreen).toBe('lock');
+    expect(state.settings.displayMode).toBe('classic');
+
+    const stored = await device.parts.store.loadIdentity();
+    expect(stored?.deviceId).toBe(state.identity?.deviceId);
+    expect(backend._state.devices.has(stored?.deviceId ?? '')).toBe(true);
+    // The catalog key arrived wrapped for this device's box key and was opened on the device.
+    expect(stored?.catalogKeyB64).toBe(bytesToBase64(backend._state.catalogKey));
+
+    expect(state.catalogVersion).toBe(1);
+    expect(state.wallpapers.map((w) => w.id)).toContain('wp_aurora_night');
+    expect(state.categories).toHaveLength(5);
+    expect((await device.parts.store.loadCatalogManifest())?.version).toBe(1);
+    // Telemetry went out and its details were kept.
+    expect(state.identity?.hardwareInfo?.model).toBe('Test Phone');
+  });
+
+  it('opens encrypted titles and images with the catalog key and drops inactive wallpapers', async () => {
+    const image = await readFile(AURORA_ASSET);
+    await publishEncryptedCatalog(backend, 2, [
+      { id: 'wp_secret_garden', title: 'Secret Garden', image },
+      { id: 'wp_retired', title: 'Retired', image, active: false },
+    ]);
+    const device = await phone('catalog');
+    await registerPhone(device, 'Cat');
+    const { state } = device.controller;
+    expect(state.catalogVersion).toBe(2);
+    expect(state.wallpaperById('wp_secret_garden')?.title).toBe('Secret Garden');
+    expect(state.wallpaperById('wp_retired')).toBeUndefined();
+    expect(state.decryptedImageCache.wp_secret_garden).toEqual(new Uint8Array(image));
+    // The encrypted blob is cached on the device; only ciphertext is kept there.
+    const blob = await device.parts.store.getEncryptedWallpaperBlob('cat_wp_secret_garden');
+    expect(blob).toBeDefined();
+    expect(blob).not.toEqual(new Uint8Array(image));
+
+    const restarted = await device.restart();
+    expect(restarted.state.wallpaperById('wp_secret_garden')?.title).toBe('Secret Garden');
+    expect(restarted.state.wallpaperById('wp_retired')).toBeUndefined();
+  });
+
+  it('refuses a catalog that the trusted admin key did not sign, and keeps the accepted one', async () => {
+    const device = await phone('forged');
+    await registerPhone(device, 'Eve');
+    const forger = await CryptoEngine.generateEd25519KeyPair();
+    const genuineKey = backend._state.adminPrivateKey;
+    backend._state.adminPrivateKey = forger.privateKey;
+    // The forged manifest even names the forger's key inside: that key must not be the one used.
+    backend._state.adminPublicKeyB64 = forger.publicKeyB64;
+    await publishEncryptedCatalog(backend, 5, [
+      { id: 'wp_forged', title: 'Forged', image: new Uint8Array([1, 2, 3]) },
+    ]);
+    backend._state.adminPrivateKey = genuineKey;
+
+    await device.controller.refreshCatalog();
+    const { state } = device.controller;
+    expect(state.catalogVersion).toBe(1);
+    expect(state.wallpaperById('wp_forged')).toBeUndefined();
+    expect(state.errorMessage).toBeUndefined();
+    expect((await device.parts.store.loadCatalogManifest())?.version).toBe(1);
+  });
+
+  it.each([
+    ['', 'Alice', 'أدخل كود التفعيل أولاً'],
+    ['   ', 'Alice', 'أدخل كود التفعيل أولاً'],
+    ['VL-KITE-7315', '  ', 'أدخل اسم الحساب'],
+  ])(
+    'code %j with nickname %j is refused before anything is sent',
+    async (code, nickname, message) => {
+      const device = await phone('empty');
+      const seen: UserProfileState[] = [];
+      device.controller.subscribe((s) => seen.push(s));
+      const devicesBefore = backend._state.devices.size;
+      const ok = await device.controller.redeemInviteAndRegister({
+        inviteCode: code,
+        nickname,
+        displayMode: 'classic',
+        target: 'both',
+      });
+      expect(ok).toBe(false);
+      expect(device.controller.state.errorMessage).toBe(message);
+      expect(seen.some((s) => s.isBusy)).toBe(false);
+      expect(backend._state.devices.size).toBe(devicesBefore);
+    },
+  );
+
+  it.each([
+    ['ar', 'كود الدعوة غير صحيح أو منتهي الصلاحية.'],
+    ['en', 'Invite code is invalid, expired, or exhausted.'],
+  ])(
+    'an unknown invite ends in the localized message (%s) and no identity',
+    async (language, message) => {
+      const device = await phone(`invalid-${language}`, {
+        settings: new UserProfileSettings({ languageCode: language }),
+      });
+      const seen: UserProfileState[] = [];
+      device.controller.subscribe((s) => seen.push(s));
+      const ok = await device.controller.redeemInviteAndRegister({
+        inviteCode: 'NOPE-0000',
+        nickname: 'Mallory',
+        displayMode: 'classic',
+        target: 'both',
+      });
+      const { state } = device.controller;
+      expect(ok).toBe(false);
+      expect(seen[0]?.isBusy).toBe(true);
+      expect(state.isBusy).toBe(false);
+      expect(state.errorMessage).toBe(message);
+      expect(state.identity).toBeUndefined();
+      expect(await device.parts.store.loadIdentity()).toBeUndefined();
+    },
+  );
+
+  it('keeps a photo avatar encrypted in the identity and restores it at the next start', async () => {
+    const photo = new Uint8Array([9, 8, 7, 6, 5]);
+    const device = await phone('avatar');
+    await registerPhone(device, 'Pic', { avatarBytes: photo, presetAvatarId: 'ignored' });
+    const { identity } = device.controller.state;
+    expect(identity?.avatarPreset).toBeUndefined();
+    expect(identity?.avatarEncB64).toBeDefined();
+    expect(base64ToBytes(identity?.avatarEncB64 ?? '')).not.toEqual(photo);
+    expect(device.controller.state.avatarBytes).toEqual(photo);
+    const restarted = await device.restart();
+    expect(restarted.state.avatarBytes).toEqual(photo);
+  });
+});
+
+describe('applying the due wallpaper', () => {
+  it.each([
+    ['classic', 'applyClassicWallpaper'],
+    ['live_wallpaper', 'syncScheduleToNative'],
+  ] as const)(
+    'in %s mode a commit renders the due picture and hands it over',
+    async (mode, method) => {
+      const device = await phone(`apply-${mode}`);
+      await registerPhone(device, 'Solo', { displayMode: mode, target: 'home' });
+      device.channel.clearCalls();
+      expect(await device.controller.createGroup('sync', 'Just Me')).toBe(true);
+
+      const { state } = device.controller;
+      expect(state.effectiveDisplayWallpaperId).toBe('wp_aurora_night');
+      const calls = device.channel.callsOf(method);
+      expect(calls).toHaveLength(1);
+      const path = `${device.baseDir}/vantalume_profiles/default/rendered/wp_aurora_night.png`;
+      expect(calls[0]?.args).toEqual(
+        mode === 'classic'
+          ? { path, target: 'home' }
+          : { json: activeWallpaperDocument(path, 'home') },
+      );
+      expect(await readFile(path)).toEqual(await readFile(AURORA_ASSET));
+    },
+  );
+
+  it('hands nothing over when the due wallpaper has neither bytes nor an asset', async () => {
+    const device = await phone('nothing');
+    await registerPhone(device, 'Solo');
+    await device.controller.createGroup('sync', 'G');
+    const group = device.controller.state.group;
+    if (group === undefined) throw new Error('the group was not created');
+    device.channel.clearCalls();
+    await device.controller._commitGroupStateAndApply(
+      group.copyWith({ currentWallpaperId: 'wp_not_in_catalog' }),
+    );
+    expect(device.controller.state.effectiveDisplayWallpaperId).toBe('wp_not_in_catalog');
+    expect(device.channel.callsOf('applyClassicWallpaper')).toEqual([]);
+  });
+});
+
+describe('restart on the same storage', () => {
+  it('restores identity, settings, catalog and group, and locks the app when the lock is on', async () => {
+    const device = await phone('restart');
+    await registerPhone(device, 'Rita');
+    await device.controller.createGroup('split', 'Our Wall');
+    const before = device.controller.state;
+    await device.parts.store.saveSettings(before.settings.copyWith({ appLockEnabled: true }));
+
+    const after = (await device.restart()).state;
+    expect(after.initialized).toBe(true);
+    expect(after.isAppLocked).toBe(true);
+    expect(after.identity?.deviceId).toBe(before.identity?.deviceId);
+    expect(after.group?.plainName).toBe('Our Wall');
+    expect(after.group?.mode).toBe('split');
+    expect(after.groupKey).toEqual(before.groupKey);
+    expect(after.approvedStateVersion).toBe(before.approvedStateVersion);
+    expect(after.catalogVersion).toBe(1);
+    expect(after.wallpapers).toHaveLength(before.wallpapers.length);
+    // The restored client signs again: the refresh that followed reached the simulator.
+    expect(after.errorMessage).toBeUndefined();
+  });
+
+  it('does not lock a restarted app whose lock is off', async () => {
+    const device = await phone('unlocked');
+    await registerPhone(device, 'Ulla');
+    expect((await device.restart()).state.isAppLocked).toBe(false);
+  });
+});

@@ -1,0 +1,262 @@
+/**
+ * Phones for controller tests, built from real parts: a profile store on a temporary directory,
+ * a protocol client in "local_mock" mode over a simulator that several phones share, a wallpaper
+ * bridge over a recording channel, and the Node asset loader reading assets/. Each phone can be
+ * restarted on the same storage, as the app restarts.
+ */
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { CryptoEngine } from '../../../core/crypto/crypto_engine';
+import { bytesToBase64, utf8Encode } from '../../../core/encoding/bytes';
+import {
+  CatalogManifest,
+  CatalogWallpaper,
+  canonicalJsonEncode,
+  type DisplayMode,
+  type UserProfileSettings,
+  type WallpaperTarget,
+} from '../../../core/models/models';
+import { VantalumeApiClient } from '../../../core/network/api_client';
+import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../../core/network/backend_config';
+import { LocalMockBackend } from '../../../core/network/local_mock_backend';
+import { NodeAssetLoader } from '../../../core/platform/node_asset_loader';
+import { RecordingNativeChannel } from '../../../core/platform/recording_native_channel';
+import { WallpaperBridge } from '../../../core/platform/wallpaper_bridge';
+import { MemorySecureStore, NodeFileSystem } from '../../../core/storage/node_storage';
+import { ProfileStore } from '../../../core/storage/profile_store';
+import { GlobalErrorReporter } from '../../../core/sync/error_reporter';
+import type { ControllerParts } from '../controller_context';
+import { UserProfileController } from '../user_profile_controller';
+
+export const DEMO_INVITE_CODE = 'VL-KITE-7315';
+
+/** What the recording channel answers unless a test arranges otherwise. */
+export const TEST_HARDWARE = Object.freeze({
+  manufacturer: 'Vantalume Lab',
+  model: 'Test Phone',
+  osVersion: 'Android 15',
+  sdkInt: 35,
+  screenResolution: '1080x2340',
+  appVersion: '2.0.0',
+  batteryExempt: false,
+});
+
+const assets = new NodeAssetLoader();
+
+/** A fresh simulator of its own, so tests never share devices, groups or logs. */
+export function createTestBackend(): LocalMockBackend {
+  return new LocalMockBackend({ assetLoader: assets });
+}
+
+export interface TestPhoneOptions {
+  readonly profileId?: string;
+  readonly config?: BackendConfig;
+  /** Leave the recording channel without answers (every native call then has no handler). */
+  readonly bareChannel?: boolean;
+  /** Stored before the first start, as if chosen in an earlier run (a language, the app lock). */
+  readonly settings?: UserProfileSettings;
+}
+
+export interface TestPhone {
+  readonly name: string;
+  readonly backend: LocalMockBackend;
+  readonly baseDir: string;
+  readonly files: NodeFileSystem;
+  readonly secureStore: MemorySecureStore;
+  /** The parts of the current controller; replaced by `restart`. */
+  readonly parts: ControllerParts & {
+    readonly api: VantalumeApiClient;
+    readonly store: ProfileStore;
+  };
+  readonly channel: RecordingNativeChannel;
+  readonly reporter: GlobalErrorReporter;
+  readonly controller: UserProfileController;
+  /** Disposes the controller and builds a new one on the same storage, like an app restart. */
+  restart(): Promise<UserProfileController>;
+  /** Lets every launched background task finish, including the ones it started. */
+  settle(): Promise<void>;
+  /** Disposes the controller and removes the phone's storage. */
+  dispose(): Promise<void>;
+}
+
+/** A phone whose controller has finished its initialization. */
+export async function createTestPhone(
+  backend: LocalMockBackend,
+  name: string,
+  options: TestPhoneOptions = {},
+): Promise<TestPhone> {
+  const baseDir = await mkdtemp(`${tmpdir()}/vantalume-phone-${sanitize(name)}-`);
+  const files = new NodeFileSystem();
+  const secureStore = new MemorySecureStore();
+  const profileId = options.profileId ?? 'default';
+  const config = options.config ?? new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL);
+  const reporter = new GlobalErrorReporter();
+
+  let channel: RecordingNativeChannel;
+  let parts: TestPhone['parts'];
+  let controller: UserProfileController;
+
+  const build = async (): Promise<UserProfileController> => {
+    channel = new RecordingNativeChannel();
+    if (options.bareChannel !== true) arrangeNativeSide(channel);
+    parts = {
+      store: new ProfileStore(profileId, { files, secureStore, baseDir }),
+      api: new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend }),
+      bridge: new WallpaperBridge(channel, { osVersionProvider: () => 'Android 15' }),
+      assets,
+      backendConfig: config,
+      reporter,
+    };
+    controller = new UserProfileController(profileId, parts);
+    await controller.initialize();
+    await controller.context.whenIdle();
+    return controller;
+  };
+  if (options.settings !== undefined) {
+    await new ProfileStore(profileId, { files, secureStore, baseDir }).saveSettings(
+      options.settings,
+    );
+  }
+  await build();
+
+  return {
+    name,
+    backend,
+    baseDir,
+    files,
+    secureStore,
+    reporter,
+    get parts() {
+      return parts;
+    },
+    get channel() {
+      return channel;
+    },
+    get controller() {
+      return controller;
+    },
+    restart: async () => {
+      controller.dispose();
+      return build();
+    },
+    settle: () => settle(controller),
+    dispose: async () => {
+      controller.dispose();
+      await rm(baseDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RegisterOptions {
+  readonly inviteCode?: string;
+  readonly displayMode?: DisplayMode;
+  readonly target?: WallpaperTarget;
+  readonly avatarBytes?: Uint8Array;
+  readonly presetAvatarId?: string;
+}
+
+/** Registers the phone with the demo invite and waits until its refreshes are done. */
+export async function registerPhone(
+  phone: TestPhone,
+  nickname: string,
+  options: RegisterOptions = {},
+): Promise<void> {
+  const ok = await phone.controller.redeemInviteAndRegister({
+    inviteCode: options.inviteCode ?? DEMO_INVITE_CODE,
+    nickname,
+    displayMode: options.displayMode ?? 'classic',
+    target: options.target ?? 'both',
+    avatarBytes: options.avatarBytes,
+    presetAvatarId: options.presetAvatarId,
+  });
+  if (!ok) {
+    throw new Error(`Registering ${phone.name} failed: ${phone.controller.state.errorMessage}`);
+  }
+  await phone.settle();
+}
+
+/**
+ * Waits until the controller is quiet: launched work done and the simulator's sync events (which
+ * arrive in microtasks) handled. A few rounds, because handled events start new work.
+ */
+export async function settle(controller: UserProfileController): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await controller.context.whenIdle();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  await controller.context.whenIdle();
+}
+
+function arrangeNativeSide(channel: RecordingNativeChannel): void {
+  channel
+    .answer('getDeviceHardwareInfo', { ...TEST_HARDWARE })
+    .answer('applyClassicWallpaper', true)
+    .answer('setSafeMode', true)
+    .answer('syncScheduleToNative', true)
+    .answer('openOemAutostartSettings', false)
+    .answer('openBatteryOptimizationSettings', false)
+    .answer('openLiveWallpaperPicker', false);
+}
+
+function sanitize(name: string): string {
+  return name.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+export interface EncryptedTestWallpaper {
+  readonly id: string;
+  /** Travels only encrypted under the catalog key; the plain title stays empty. */
+  readonly title: string;
+  readonly image: Uint8Array;
+  readonly active?: boolean;
+  readonly categoryId?: string;
+}
+
+/**
+ * Publishes a newer catalog on the simulator, signed by its admin key like the seeded one: the
+ * demo wallpapers followed by the given ones, each stored as an encrypted blob with its image key
+ * sealed under the catalog key and an encrypted title, as a real catalog ships them.
+ */
+export async function publishEncryptedCatalog(
+  backend: LocalMockBackend,
+  version: number,
+  wallpapers: readonly EncryptedTestWallpaper[],
+): Promise<CatalogManifest> {
+  await backend._readyFuture;
+  const state = backend._state;
+  const added: CatalogWallpaper[] = [];
+  for (const spec of wallpapers) {
+    const imageKey = CryptoEngine.generateSymmetricKey();
+    const encrypted = await CryptoEngine.encryptBytes(spec.image, imageKey);
+    const stored = await backend.putEncryptedBlob(`cat_${spec.id}`, encrypted);
+    const sha256 = await CryptoEngine.sha256Hex(encrypted);
+    added.push(
+      new CatalogWallpaper({
+        id: spec.id,
+        categoryId: spec.categoryId ?? 'cat_art',
+        title: '',
+        titleEncB64: await CryptoEngine.encryptString(spec.title, state.catalogKey),
+        fullBlobUrl: String(stored.blob_url),
+        thumbBlobUrl: String(stored.blob_url),
+        fullSha256: sha256,
+        thumbSha256: sha256,
+        wrappedWkeyB64: bytesToBase64(await CryptoEngine.encryptBytes(imageKey, state.catalogKey)),
+        active: spec.active ?? true,
+      }),
+    );
+  }
+  const unsigned = new CatalogManifest({
+    version,
+    issuedAt: state.now(),
+    categories: state.categories,
+    wallpapers: [...state.wallpapers.values(), ...added],
+    adminPubkeyB64: state.adminPublicKeyB64,
+  });
+  const canonical = canonicalJsonEncode(unsigned.toSignablePayload());
+  const signature = await CryptoEngine.signEd25519(utf8Encode(canonical), state.adminPrivateKey);
+  state.signedManifest = unsigned.copyWith({
+    adminSignatureB64: bytesToBase64(signature),
+    rawManifestJson: canonical,
+  });
+  return state.signedManifest;
+}
