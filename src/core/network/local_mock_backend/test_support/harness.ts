@@ -170,6 +170,22 @@ export class Harness {
   }
 }
 
+/** A fresh simulator with a group of `members` devices (the owner first), events cleared. */
+export async function groupOf(members: number) {
+  const h = new Harness();
+  const owner = await h.register();
+  const groupId = await h.createGroup(owner);
+  const others: TestDevice[] = [];
+  for (let i = 1; i < members; i++) {
+    const device = await h.register();
+    await h.addMember(owner, groupId, device);
+    others.push(device);
+  }
+  await h.settle();
+  h.takeEvents();
+  return { h, owner, groupId, others };
+}
+
 export type GroupBodyOperation =
   | 'approveJoinRequest'
   | 'rejectJoinRequest'
