@@ -1,0 +1,388 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { GroupMember, type JoinRequest, UserProfileSettings } from '../../core/models/models';
+import type { LocalMockBackend } from '../../core/network/local_mock_backend';
+import {
+  createTestBackend,
+  createTestPhone,
+  registerPhone,
+  type TestPhone,
+} from './test_support/device_harness';
+import type { UserProfileState } from './user_profile_state';
+
+let backend: LocalMockBackend;
+const phones: TestPhone[] = [];
+
+async function registered(nickname: string, settings?: UserProfileSettings): Promise<TestPhone> {
+  const phone = await createTestPhone(backend, nickname, settings ? { settings } : {});
+  phones.push(phone);
+  await registerPhone(phone, nickname);
+  return phone;
+}
+
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`expected ${what}`);
+  return value;
+}
+
+function memberOf(state: UserProfileState, nickname: string): GroupMember {
+  return must(
+    state.group?.members.find((m) => m.nickname === nickname),
+    `member ${nickname}`,
+  );
+}
+
+/** The owner issues a code, the joiner asks, the owner sees the request and approves it. */
+async function join(owner: TestPhone, joiner: TestPhone): Promise<JoinRequest> {
+  const pairCode = must(await owner.controller.generatePairCode(), 'a pair code');
+  expect(await joiner.controller.requestJoinGroup(` ${pairCode.code.toLowerCase()} `)).toBe(true);
+  await owner.controller.refreshGroup();
+  const request = must(
+    owner.controller.state.group?.pendingRequests.find(
+      (r) => r.requesterDeviceId === joiner.controller.state.identity?.deviceId,
+    ),
+    'the pending request',
+  );
+  await owner.controller.approveJoinRequest(request);
+  await joiner.controller.refreshGroup();
+  return request;
+}
+
+beforeEach(() => {
+  backend = createTestBackend();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(phones.splice(0).map((p) => p.dispose()));
+});
+
+describe('a group of three phones', () => {
+  it('creates, pairs with equal safety emojis, approves, and the joiner decrypts the group', async () => {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+
+    expect(await alice.controller.createGroup('sync', '  Family Circle  ')).toBe(true);
+    const owner = alice.controller.state;
+    expect(owner.statusMessage).toBe('تم إنشاء المجموعة المشفّرة "Family Circle" بنجاح 🎉');
+    expect(owner.group?.plainName).toBe('Family Circle');
+    expect(owner.isGroupOwner).toBe(true);
+    const groupId = must(owner.group?.id, 'a group id');
+    expect(await alice.parts.store.loadGroupKey(groupId, 1)).toEqual(owner.groupKey);
+    // The backend holds the name only encrypted.
+    expect(backend._state.groups.get(groupId)?.plainName).toBe('');
+
+    const pairCode = must(await alice.controller.generatePairCode(), 'a pair code');
+    expect(alice.controller.state.activePairCode).toEqual(pairCode);
+    expect(pairCode.code).toMatch(/^[A-HJKMNP-Z2-9]{8}$/);
+
+    expect(await bob.controller.requestJoinGroup(`  ${pairCode.code.toLowerCase()} `)).toBe(true);
+    const joinerEmojis = must(bob.controller.state.pendingOutgoingSafetyEmojis, 'joiner emojis');
+    expect(joinerEmojis).toHaveLength(4);
+    expect(bob.controller.state.statusMessage).toBe(
+      'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
+    );
+
+    await alice.controller.refreshGroup();
+    const request = must(alice.controller.state.group?.pendingRequests[0], 'the request');
+    const ownerEmojis = await alice.controller.computeSafetyEmojisForPubKey(
+      request.requesterBoxPubkeyB64,
+    );
+    expect(ownerEmojis).toEqual(joinerEmojis);
+
+    await alice.controller.approveJoinRequest(request);
+    expect(alice.controller.state.statusMessage).toBe(
+      'تمت الموافقة وتشفير مفتاح المجموعة للصديق الجديد 🔐',
+    );
+    expect(alice.controller.state.group?.members).toHaveLength(2);
+
+    await bob.controller.refreshGroup();
+    const joined = bob.controller.state;
+    expect(joined.groupKey).toEqual(alice.controller.state.groupKey);
+    expect(await bob.parts.store.loadGroupKey(groupId, 1)).toEqual(joined.groupKey);
+    expect(joined.group?.plainName).toBe('Family Circle');
+    // The owner's nickname exists only encrypted under the group key.
+    expect(memberOf(joined, 'Alice').deviceId).toBe(owner.identity?.deviceId);
+    expect(memberOf(joined, 'Bob').deviceId).toBe(joined.identity?.deviceId);
+    expect(joined.isGroupOwner).toBe(false);
+  });
+
+  it('kicks with rotation: the others get the new key version, the removed one cannot read on', async () => {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    const carol = await registered('Carol');
+    await alice.controller.createGroup('sync', 'Trio');
+    await join(alice, bob);
+    await join(alice, carol);
+    expect(alice.controller.state.group?.members).toHaveLength(3);
+    const oldKey = must(carol.controller.state.groupKey, "carol's key");
+
+    const kick = vi.spyOn(alice.parts.api, 'kickMember');
+    const carolId = must(carol.controller.state.identity, 'carol').deviceId;
+    await alice.controller.kickMemberAndRotateKey(memberOf(alice.controller.state, 'Carol'));
+    const owner = alice.controller.state;
+    const sent = must(kick.mock.calls[0]?.[0], 'the kick request');
+    expect(sent.targetDeviceId).toBe(carolId);
+    expect(Object.keys(sent.rotatedMemberKeys).sort()).toEqual(
+      [owner.identity?.deviceId, bob.controller.state.identity?.deviceId].sort(),
+    );
+    expect(owner.statusMessage).toBe('تم إخراج العضو وتدوير مفتاح المجموعة تلقائياً (v2) 🔐');
+    expect(owner.group?.keyVersion).toBe(2);
+    expect(owner.group?.members.map((m) => m.nickname)).toEqual(['Alice', 'Bob']);
+    const newKey = must(owner.groupKey, 'the new key');
+    expect(newKey).not.toEqual(oldKey);
+    // Every remaining member, the owner included, got the new key wrapped for its own box key.
+    const stored = must(backend._state.groups.get(owner.group?.id ?? ''), 'stored group');
+    for (const member of stored.members) expect(member.encryptedGskB64).toMatch(/\S/);
+
+    const bobIdentity = must(bob.controller.state.identity, 'bob');
+    const bobCopy = must(sent.rotatedMemberKeys[bobIdentity.deviceId], "bob's wrapped key");
+    expect(
+      await CryptoEngine.unwrapKeyForRecipient(
+        'Othqcwqwc-QED-h2',
+        bobIdentity.boxPrivateKeyBytes,
+        bobCopy,
+      ),
+    ).toEqual(newKey);
+
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.groupKey).toEqual(newKey);
+    expect(bob.controller.state.group?.plainName).toBe('Trio');
+
+    await carol.controller.refreshGroup();
+    expect(carol.controller.state.group).toBeUndefined();
+    expect(carol.controller.state.groupKey).toBeUndefined();
+    expect(await carol.parts.store.loadGroupState()).toBeUndefined();
+    await expect(CryptoEngine.decryptString(stored.encryptedNameB64, oldKey)).rejects.toThrow();
+  });
+
+  it('rotates by hand for every member', async () => {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    await alice.controller.createGroup('story', 'Rota');
+    await join(alice, bob);
+    await alice.controller.rotateGroupKeyManually();
+    expect(alice.controller.state.statusMessage).toBe(
+      'تم تدوير مفتاح المجموعة بنجاح (الإصدار v2) 🔐',
+    );
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.group?.keyVersion).toBe(2);
+    expect(bob.controller.state.groupKey).toEqual(alice.controller.state.groupKey);
+    expect(bob.controller.state.group?.plainName).toBe('Rota');
+  });
+
+  it('leaving forgets the group and its keys; the owner leaving hands the group over', async () => {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    const carol = await registered('Carol');
+    await alice.controller.createGroup('sync', 'Handover');
+    await join(alice, bob);
+    await join(alice, carol);
+    const groupId = must(alice.controller.state.group?.id, 'group id');
+
+    await carol.controller.leaveOrDeleteGroup();
+    expect(carol.controller.state.group).toBeUndefined();
+    expect(carol.controller.state.groupKey).toBeUndefined();
+    expect(carol.controller.state.statusMessage).toBe('تمت مغادرة المجموعة بنجاح');
+    expect(await carol.parts.store.loadGroupKey(groupId, 1)).toBeUndefined();
+    expect(await carol.parts.store.loadGroupState()).toBeUndefined();
+
+    await alice.controller.leaveOrDeleteGroup();
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.isGroupOwner).toBe(true);
+    expect(bob.controller.state.group?.members.map((m) => m.nickname)).toEqual(['Bob']);
+  });
+
+  it('rejecting a request removes it without a status or busy flag', async () => {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    await alice.controller.createGroup('sync', 'Closed');
+    const pairCode = must(await alice.controller.generatePairCode(), 'code');
+    await bob.controller.requestJoinGroup(pairCode.code);
+    await alice.controller.refreshGroup();
+    const request = must(alice.controller.state.group?.pendingRequests[0], 'request');
+    const status = alice.controller.state.statusMessage;
+    const seen: UserProfileState[] = [];
+    alice.controller.subscribe((s) => seen.push(s));
+
+    await alice.controller.rejectJoinRequest(request);
+    expect(alice.controller.state.group?.pendingRequests).toEqual([]);
+    expect(alice.controller.state.statusMessage).toBe(status);
+    expect(seen.some((s) => s.isBusy)).toBe(false);
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.group).toBeUndefined();
+  });
+});
+
+describe('failures end in the state and never throw', () => {
+  it('a group of five refuses a sixth, localized as the group being full', async () => {
+    const owner = await registered('Owner');
+    await owner.controller.createGroup('sync', 'Five');
+    for (const name of ['M1', 'M2', 'M3']) await join(owner, await registered(name));
+    // A code issued while there is still room, used once the room is gone.
+    const lateCode = must(await owner.controller.generatePairCode(), 'code');
+    await join(owner, await registered('M4'));
+    expect(owner.controller.state.group?.members).toHaveLength(5);
+
+    expect(await owner.controller.generatePairCode()).toBeUndefined();
+    expect(owner.controller.state.errorMessage).toBe('المجموعة ممتلئة (الحد الأقصى 5 أعضاء).');
+    expect(owner.controller.state.isBusy).toBe(false);
+
+    const sixth = await registered('Sixth', new UserProfileSettings({ languageCode: 'en' }));
+    expect(await sixth.controller.requestJoinGroup(lateCode.code)).toBe(false);
+    expect(sixth.controller.state.errorMessage).toBe('Group is full (maximum 5 members).');
+  });
+
+  it('a pair code serves one join request only', async () => {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    const eve = await registered('Eve', new UserProfileSettings({ languageCode: 'en' }));
+    await alice.controller.createGroup('sync', 'Once');
+    const pairCode = must(await alice.controller.generatePairCode(), 'code');
+    expect(await bob.controller.requestJoinGroup(pairCode.code)).toBe(true);
+    expect(await eve.controller.requestJoinGroup(pairCode.code)).toBe(false);
+    expect(eve.controller.state.errorMessage).toBe(
+      'Pairing code is invalid or expired (10 min limit).',
+    );
+    expect(eve.controller.state.pendingOutgoingSafetyEmojis).toBeUndefined();
+  });
+
+  it('a pair code older than ten minutes is refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    await alice.controller.createGroup('sync', 'Later');
+    const pairCode = must(await alice.controller.generatePairCode(), 'code');
+    vi.setSystemTime(Date.now() + 600_001);
+    expect(await bob.controller.requestJoinGroup(pairCode.code)).toBe(false);
+    expect(bob.controller.state.errorMessage).toBe(
+      'كود الربط غير صالح أو انتهت صلاحيته (10 دقائق).',
+    );
+    expect(bob.controller.state.isBusy).toBe(false);
+  });
+
+  it('a backend refusal outside the table shows the backend message unchanged', async () => {
+    const alice = await registered('Alice');
+    await alice.controller.createGroup('sync', 'First');
+    expect(await alice.controller.createGroup('sync', 'Second')).toBe(false);
+    expect(alice.controller.state.errorMessage).toBe(
+      'A device can belong to at most 1 active group.',
+    );
+    expect(alice.controller.state.group?.plainName).toBe('First');
+  });
+
+  it.each([
+    ['createGroup with a blank name', (p: TestPhone) => p.controller.createGroup('sync', '   ')],
+    ['requestJoinGroup with a blank code', (p: TestPhone) => p.controller.requestJoinGroup('  ')],
+    ['generatePairCode without a group', (p: TestPhone) => p.controller.generatePairCode()],
+    ['leaveOrDeleteGroup without a group', (p: TestPhone) => p.controller.leaveOrDeleteGroup()],
+    [
+      'rotateGroupKeyManually without a group',
+      (p: TestPhone) => p.controller.rotateGroupKeyManually(),
+    ],
+  ])('%s returns at once and leaves the state alone', async (_name, action) => {
+    const phone = await registered('Idle');
+    const before = phone.controller.state;
+    const result = await action(phone);
+    expect(result === false || result === undefined).toBe(true);
+    expect(phone.controller.state).toBe(before);
+  });
+
+  it('only the owner may kick', async () => {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    await alice.controller.createGroup('sync', 'Mine');
+    await join(alice, bob);
+    const before = bob.controller.state;
+    await bob.controller.kickMemberAndRotateKey(memberOf(before, 'Alice'));
+    expect(bob.controller.state).toBe(before);
+  });
+});
+
+describe('decrypting what a group carries', () => {
+  it.each([
+    ['the plain nickname', { nickname: 'Plain' }, 'Plain'],
+    ['the nickname under the group key', { sealed: 'Sealed' }, 'Sealed'],
+    ['the base64 a joiner sends before it has the key', { base64: 'Zoë' }, 'Zoë'],
+    ['nothing when the text is neither', { garbage: true }, ''],
+  ])('a member shows %s', async (_what, shape, expected) => {
+    const alice = await registered('Alice');
+    await alice.controller.createGroup('sync', 'Names');
+    const { group, groupKey } = alice.controller.state;
+    const key = must(groupKey, 'key');
+    const base = must(group, 'group');
+    const encrypted =
+      'sealed' in shape
+        ? await CryptoEngine.encryptString(shape.sealed, key)
+        : 'base64' in shape
+          ? Buffer.from(shape.base64, 'utf8').toString('base64')
+          : 'garbage' in shape
+            ? '%%%not base64%%%'
+            : undefined;
+    const member = new GroupMember({
+      deviceId: 'stranger-device',
+      nickname: 'nickname' in shape ? shape.nickname : '',
+      encryptedNicknameB64: encrypted,
+    });
+    const decrypted = await alice.controller._unwrapAndDecryptGroupState(
+      base.copyWith({ members: [...base.members, member] }),
+    );
+    expect(decrypted.members.find((m) => m.deviceId === 'stranger-device')?.nickname).toBe(
+      expected,
+    );
+  });
+
+  it('a name that will not open reads "Encrypted Circle"; notes stay as they were', async () => {
+    const alice = await registered('Alice', new UserProfileSettings({ languageCode: 'en' }));
+    await alice.controller.createGroup('sync', 'Real Name');
+    const group = must(alice.controller.state.group, 'group');
+    const otherKey = CryptoEngine.generateSymmetricKey();
+    const foreign = group.copyWith({
+      plainName: '',
+      encryptedNameB64: await CryptoEngine.encryptString('Other', otherKey),
+      encryptedNoteB64: await CryptoEngine.encryptString('note', otherKey),
+    });
+    const decrypted = await alice.controller._unwrapAndDecryptGroupState(foreign);
+    expect(decrypted.plainName).toBe('Encrypted Circle');
+    expect(decrypted.plainNote).toBeUndefined();
+  });
+});
+
+describe('trust and safety emojis', () => {
+  it('trust is this device’s own, kept in memory and not lost to a concurrent refresh', async () => {
+    const alice = await registered('Alice');
+    await alice.controller.createGroup('sync', 'Trust');
+    const refreshing = alice.controller.refreshGroup();
+    alice.controller.setMemberTrustMode('friend-1', 'ask_first');
+    await refreshing;
+    expect(alice.controller.state.trustModeFor('friend-1')).toBe('ask_first');
+    expect(alice.controller.state.trustModeFor('friend-2')).toBe('auto_apply');
+    expect((await alice.restart()).state.trustModeFor('friend-1')).toBe('auto_apply');
+  });
+
+  it('gives no emojis without an identity or without a key', async () => {
+    const fresh = await createTestPhone(backend, 'fresh');
+    phones.push(fresh);
+    const alice = await registered('Alice');
+    const key = must(alice.controller.state.identity, 'identity').boxPubkeyB64;
+    expect(await fresh.controller.computeSafetyEmojisForPubKey(key)).toEqual([]);
+    expect(await alice.controller.computeSafetyEmojisForPubKey('')).toEqual([]);
+    expect(await alice.controller.computeSafetyEmojisForPubKey('not base64!')).toEqual([]);
+  });
+});
+
+describe('disposal', () => {
+  it('a disposed controller publishes nothing, even from an action already running', async () => {
+    const alice = await registered('Alice');
+    const seen: UserProfileState[] = [];
+    alice.controller.subscribe((s) => seen.push(s));
+    const creating = alice.controller.createGroup('sync', 'Gone');
+    alice.controller.dispose();
+    const frozen = alice.controller.state;
+    await creating;
+    await alice.settle();
+    expect(alice.controller.state).toBe(frozen);
+    expect(seen.filter((s) => s.group !== undefined)).toEqual([]);
+    expect(seen.length).toBeLessThanOrEqual(1);
+  });
+});
