@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../crypto/crypto_engine';
+import { CryptoEngine, CryptoIntegrityException } from '../../crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../../encoding/bytes';
 import { CatalogManifest, canonicalJsonEncode, type JsonObject } from '../../models/models';
 import { NodeAssetLoader } from '../../platform/node_asset_loader';
+import { DeterministicScheduleEngine } from '../../sync/deterministic_schedule';
 import { LocalMockBackend } from '../local_mock_backend';
 import { Harness, START_MS } from './test_support/harness';
 
@@ -41,21 +42,31 @@ describe('seeding', () => {
     expect(LocalMockBackend.instance).toBe(LocalMockBackend.instance);
   });
 
-  it('signs the manifest over its canonical JSON with the admin key', async () => {
+  it('signs the manifest over its canonical JSON; the app check accepts it with the admin key', async () => {
     const h = new Harness();
     const answer = await fullManifest(h);
     const manifest = CatalogManifest.fromJson(answer);
-    const adminKey = base64ToBytes(String((await h.backend.health()).admin_pubkey_b64));
-    expect(manifest.adminPubkeyB64).toBe((await h.backend.health()).admin_pubkey_b64);
+    const adminKeyB64 = String((await h.backend.health()).admin_pubkey_b64);
+    const adminKey = base64ToBytes(adminKeyB64);
+    expect(manifest.adminPubkeyB64).toBe(adminKeyB64);
     expect(manifest.rawManifestJson).toBe(canonicalJsonEncode(manifest.toSignablePayload()));
-    const signature = base64ToBytes(manifest.adminSignatureB64);
-    expect(
-      await CryptoEngine.verifyEd25519(manifest.canonicalSigningBytes(), signature, adminKey),
-    ).toBe(true);
-    const tampered = utf8Encode(
-      String(manifest.rawManifestJson).replace('wp_aurora_night', 'wp_aurora_nighT'),
+    await expect(
+      DeterministicScheduleEngine.verifyCatalogManifest(0, manifest, adminKey),
+    ).resolves.toBeUndefined();
+
+    const otherAdmin = base64ToBytes(
+      String((await new LocalMockBackend().health()).admin_pubkey_b64),
     );
-    expect(await CryptoEngine.verifyEd25519(tampered, signature, adminKey)).toBe(false);
+    await expect(
+      DeterministicScheduleEngine.verifyCatalogManifest(0, manifest, otherAdmin),
+    ).rejects.toThrow('Catalog manifest Ed25519 signature verification failed!');
+    const tampered = CatalogManifest.fromJson({
+      ...answer,
+      manifest_json: String(answer.manifest_json).replace('wp_aurora_night', 'wp_aurora_nighT'),
+    });
+    await expect(
+      DeterministicScheduleEngine.verifyCatalogManifest(0, tampered, adminKey),
+    ).rejects.toThrow(CryptoIntegrityException);
   });
 
   it('holds the five demo categories in order', async () => {
