@@ -1,0 +1,460 @@
+/**
+ * One table of protocol cases, run unchanged against every backend the client can talk to: the
+ * in-process simulator ("local_mock") and a real local worker over loopback HTTP
+ * ("local_worker"). Each case drives real clients with real keys, so a difference between the
+ * two backends in a route, a header, a body, a code or a blob location shows up as a failure.
+ */
+
+import { expect } from 'vitest';
+import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
+import { base64ToBytes, utf8Decode, utf8Encode } from '../encoding/bytes';
+import {
+  DeviceHardwareInfo,
+  DeviceIdentity,
+  type GroupState,
+  SurpriseDrop,
+  SyncSchedule,
+} from '../models/models';
+import type { VantalumeApiClient } from './api_client';
+import { ApiException } from './api_exception';
+import type { BackendMode } from './backend_config';
+
+export const DEMO_INVITE = 'VL-KITE-7315';
+
+export interface ProtocolEnvironment {
+  readonly mode: BackendMode;
+  /** A client for a new device, not yet registered, on this environment's backend. */
+  newClient(): VantalumeApiClient;
+  /** The prefix every blob location this backend hands out starts with. */
+  readonly blobLocationPrefix: string;
+  /** The code a download of a location the backend does not hold fails with. */
+  readonly missingBlobCode: string;
+}
+
+export interface ProtocolCase {
+  readonly name: string;
+  run(env: ProtocolEnvironment): Promise<void>;
+}
+
+export interface Device {
+  readonly client: VantalumeApiClient;
+  readonly identity: DeviceIdentity;
+  readonly boxPrivateKey: Uint8Array;
+}
+
+export async function registerDevice(env: ProtocolEnvironment, inviteCode = DEMO_INVITE) {
+  const client = env.newClient();
+  const auth = await CryptoEngine.generateEd25519KeyPair();
+  const box = await CryptoEngine.generateX25519KeyPair();
+  const answer = await client.redeemInvite({
+    inviteCode,
+    authPubkeyB64: auth.publicKeyB64,
+    boxPubkeyB64: box.publicKeyB64,
+    hardware: new DeviceHardwareInfo({ manufacturer: 'Google', model: 'Pixel 9', sdkInt: 35 }),
+  });
+  const identity = new DeviceIdentity({
+    deviceId: String(answer.device_id),
+    authPubkeyB64: auth.publicKeyB64,
+    authPrivkeyB64: auth.privateKeyB64,
+    boxPubkeyB64: box.publicKeyB64,
+    boxPrivkeyB64: box.privateKeyB64,
+    catalogKeyWrappedB64: String(answer.catalog_key_wrapped_b64),
+  });
+  client.deviceIdentity = identity;
+  return { client, identity, boxPrivateKey: box.privateKey, answer };
+}
+
+function wrapGroupKey(groupKey: Uint8Array, member: Device | string): Promise<string> {
+  const boxPubkeyB64 = typeof member === 'string' ? member : member.identity.boxPubkeyB64;
+  return CryptoEngine.wrapKeyForRecipient(
+    CryptoLabels.groupKey,
+    base64ToBytes(boxPubkeyB64),
+    groupKey,
+  );
+}
+
+async function unwrapGroupKey(device: Device, group: GroupState): Promise<Uint8Array> {
+  return CryptoEngine.unwrapKeyForRecipient(
+    CryptoLabels.groupKey,
+    device.boxPrivateKey,
+    group.myEncryptedGskB64 ?? '',
+  );
+}
+
+/** A group owned by a new device, with its group key. */
+async function ownedGroup(env: ProtocolEnvironment) {
+  const owner = await registerDevice(env);
+  const groupKey = CryptoEngine.generateSymmetricKey();
+  const group = await owner.client.createGroup({
+    encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
+    mode: 'sync',
+    encryptedGskB64: await wrapGroupKey(groupKey, owner),
+    encryptedNicknameB64: await CryptoEngine.encryptString('Owner', groupKey),
+  });
+  return { owner, groupKey, group };
+}
+
+/** A new device that asked to join with a fresh pair code and was approved. */
+async function joinedMember(
+  env: ProtocolEnvironment,
+  owner: Device,
+  groupId: string,
+  groupKey: Uint8Array,
+) {
+  const member = await registerDevice(env);
+  const { code } = await owner.client.createPairCode(groupId);
+  const request = await member.client.requestJoinGroup({
+    pairCode: code,
+    encryptedNicknameB64: '',
+    plainNickname: 'Member',
+  });
+  const group = await owner.client.approveJoinRequest({
+    groupId,
+    requestId: String(request.request_id),
+    encryptedGskB64: await wrapGroupKey(groupKey, member),
+  });
+  return { member, group };
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+async function expectFailure(promise: Promise<unknown>, status: number, code: string) {
+  const error = await failure(promise);
+  expect([error.statusCode, error.errorCode]).toEqual([status, code]);
+  return error;
+}
+
+export const PROTOCOL_CASES: readonly ProtocolCase[] = [
+  {
+    name: 'health names the backend, its admin key and the kill switch',
+    async run(env) {
+      const client = env.newClient();
+      const answer = await client.health();
+      expect(answer).toMatchObject({
+        status: 'ok',
+        env: env.mode,
+        kill_switch: { enabled: false, message: '' },
+      });
+      expect(base64ToBytes(String(answer.admin_pubkey_b64))).toHaveLength(32);
+      expect(typeof answer.server_time_ms).toBe('number');
+      expect(Math.abs(client.clockOffset.offsetMs)).toBeLessThan(5_000);
+    },
+  },
+  {
+    name: 'registration with the demo code, typed loosely, delivers the catalog key',
+    async run(env) {
+      const health = await env.newClient().health();
+      const device = await registerDevice(env, `  ${DEMO_INVITE.toLowerCase()} `);
+      expect(device.identity.deviceId).toMatch(/^[0-9a-f-]{36}$/);
+      expect(device.answer).toMatchObject({
+        platform: 'android',
+        catalog_key_version: 1,
+        admin_pubkey_b64: health.admin_pubkey_b64,
+      });
+      const catalogKey = await CryptoEngine.unwrapKeyForRecipient(
+        CryptoLabels.catalogKey,
+        device.boxPrivateKey,
+        String(device.answer.catalog_key_wrapped_b64),
+      );
+      expect(catalogKey).toHaveLength(32);
+    },
+  },
+  {
+    name: 'an unknown invite code is refused',
+    async run(env) {
+      const error = await expectFailure(registerDevice(env, 'VL-NOPE-0000'), 403, 'INVITE_INVALID');
+      expect(error.message).toBe('Invite code is invalid, expired, revoked, or exhausted.');
+    },
+  },
+  {
+    name: 'two devices: group, pair code, join, approve, wallpaper and a private photo',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      expect(group.ownerDeviceId).toBe(owner.identity.deviceId);
+      expect(group.members.map((m) => m.deviceId)).toEqual([owner.identity.deviceId]);
+      expect(await unwrapGroupKey(owner, group)).toEqual(groupKey);
+
+      const pair = await owner.client.createPairCode(group.id);
+      expect(pair.code).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/);
+      expect(pair.groupId).toBe(group.id);
+
+      const member = await registerDevice(env);
+      const request = await member.client.requestJoinGroup({
+        pairCode: ` ${pair.code.toLowerCase()} `,
+        encryptedNicknameB64: '',
+        plainNickname: 'Sam',
+      });
+      expect(request).toMatchObject({
+        group_id: group.id,
+        status: 'pending',
+        owner_box_pubkey_b64: owner.identity.boxPubkeyB64,
+      });
+      expect(await member.client.getMyGroup()).toBeUndefined();
+
+      const pending = (await owner.client.getMyGroup())?.pendingRequests ?? [];
+      expect(pending.map((r) => r.id)).toEqual([request.request_id]);
+      const requesterKey = pending[0]?.requesterBoxPubkeyB64 ?? '';
+      expect(requesterKey).toBe(member.identity.boxPubkeyB64);
+      const approved = await owner.client.approveJoinRequest({
+        groupId: group.id,
+        requestId: String(request.request_id),
+        encryptedGskB64: await wrapGroupKey(groupKey, requesterKey),
+      });
+      expect(approved.members.map((m) => m.deviceId)).toEqual([
+        owner.identity.deviceId,
+        member.identity.deviceId,
+      ]);
+      expect(approved.pendingRequests).toEqual([]);
+
+      const seenByMember = await member.client.getMyGroup();
+      expect(await unwrapGroupKey(member, seenByMember as GroupState)).toEqual(groupKey);
+
+      const note = await CryptoEngine.encryptString('for you', groupKey);
+      const changed = await owner.client.changeWallpaper({
+        groupId: group.id,
+        wallpaperId: 'wp_aurora_night',
+        encryptedNoteB64: note,
+      });
+      expect(changed.stateVersion).toBe(approved.stateVersion + 1);
+      const memberView = (await member.client.getMyGroup()) as GroupState;
+      expect(memberView.currentWallpaperId).toBe('wp_aurora_night');
+      expect(memberView.changedByDeviceId).toBe(owner.identity.deviceId);
+      expect(await CryptoEngine.decryptString(memberView.encryptedNoteB64 ?? '', groupKey)).toBe(
+        'for you',
+      );
+
+      // The member uploads a private photo; the owner, another device, fetches and opens it.
+      const photo = utf8Encode('a private photo, pretend it is a JPEG');
+      const envelope = await CryptoEngine.encryptBytes(photo, groupKey);
+      const ticket = await member.client.requestGroupUploadTicket(group.id);
+      const uploaded = await member.client.uploadEncryptedBlob(envelope, ticket);
+      expect(uploaded.blobUrl.startsWith(env.blobLocationPrefix)).toBe(true);
+      expect(uploaded.sha256Hex).toBe(await CryptoEngine.sha256Hex(envelope));
+      await member.client.changeWallpaper({
+        groupId: group.id,
+        customBlobUrl: uploaded.blobUrl,
+        customBlobSha256: uploaded.sha256Hex,
+      });
+      const ownerView = (await owner.client.getMyGroup()) as GroupState;
+      expect(ownerView.currentWallpaperId).toBeUndefined();
+      expect(ownerView.customBlobUrl).toBe(uploaded.blobUrl);
+      const opened = await owner.client.downloadVerifyAndDecryptBlob(
+        ownerView.customBlobUrl ?? '',
+        ownerView.customBlobSha256 ?? '',
+        groupKey,
+      );
+      expect(utf8Decode(opened)).toBe('a private photo, pretend it is a JPEG');
+
+      const missing = uploaded.blobUrl.replace(ticket.publicId, 'grp_missing_00000000');
+      const error = await failure(owner.client.downloadEncryptedBlob(missing));
+      expect([error.statusCode, error.errorCode]).toEqual([404, env.missingBlobCode]);
+    },
+  },
+  {
+    name: 'membership refusals carry their codes',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const { member } = await joinedMember(env, owner, group.id, groupKey);
+      const stranger = await registerDevice(env);
+
+      await expectFailure(member.client.createPairCode(group.id), 403, 'OWNER_ONLY');
+      await expectFailure(stranger.client.leaveGroup(group.id), 403, 'NOT_GROUP_MEMBER');
+      await expectFailure(
+        stranger.client.changeWallpaper({ groupId: 'no-such-group', wallpaperId: 'w' }),
+        404,
+        'GROUP_NOT_FOUND',
+      );
+      await expectFailure(
+        owner.client.createGroup({
+          encryptedNameB64: '',
+          mode: 'sync',
+          encryptedGskB64: '',
+          encryptedNicknameB64: '',
+        }),
+        409,
+        'ALREADY_IN_GROUP',
+      );
+      await expectFailure(
+        owner.client.kickMember({
+          groupId: group.id,
+          targetDeviceId: owner.identity.deviceId,
+          rotatedMemberKeys: {},
+          encryptedNameB64: '',
+        }),
+        400,
+        'CANNOT_KICK_SELF',
+      );
+
+      const { code } = await owner.client.createPairCode(group.id);
+      await stranger.client.requestJoinGroup({
+        pairCode: code,
+        encryptedNicknameB64: '',
+        plainNickname: '',
+      });
+      const again = await registerDevice(env);
+      await expectFailure(
+        again.client.requestJoinGroup({
+          pairCode: code,
+          encryptedNicknameB64: '',
+          plainNickname: '',
+        }),
+        404,
+        'PAIR_CODE_INVALID',
+      );
+      await expectFailure(
+        owner.client.approveJoinRequest({
+          groupId: group.id,
+          requestId: 'nope',
+          encryptedGskB64: '',
+        }),
+        404,
+        'JOIN_REQUEST_NOT_FOUND',
+      );
+    },
+  },
+  {
+    name: 'authentication refusals: no identity, an unregistered device',
+    async run(env) {
+      const anonymous = env.newClient();
+      const error = await expectFailure(anonymous.getMyGroup(), 401, 'NO_DEVICE_IDENTITY');
+      expect(error.message).toBe('Device identity is not initialized.');
+
+      const unregistered = env.newClient();
+      const auth = await CryptoEngine.generateEd25519KeyPair();
+      unregistered.deviceIdentity = new DeviceIdentity({
+        deviceId: '00000000-0000-4000-8000-000000000000',
+        authPubkeyB64: auth.publicKeyB64,
+        authPrivkeyB64: auth.privateKeyB64,
+      });
+      await expectFailure(unregistered.getLatestRelease(), 401, 'UNKNOWN_DEVICE');
+    },
+  },
+  {
+    name: 'the signed catalog once, then up to date; no release',
+    async run(env) {
+      const device = await registerDevice(env);
+      const manifest = await device.client.getCatalogManifest(0);
+      expect(manifest?.version).toBe(1);
+      expect(manifest?.categories).toHaveLength(5);
+      expect(manifest?.wallpapers.map((w) => w.id)).toContain('wp_sun_moon_left');
+      const signed = await CryptoEngine.verifyEd25519(
+        manifest?.canonicalSigningBytes() ?? new Uint8Array(0),
+        base64ToBytes(manifest?.adminSignatureB64 ?? ''),
+        base64ToBytes(String(device.answer.admin_pubkey_b64)),
+      );
+      expect(signed).toBe(true);
+      expect(await device.client.getCatalogManifest(1)).toBeUndefined();
+      expect(await device.client.getLatestRelease()).toBeUndefined();
+    },
+  },
+  {
+    name: 'schedule, reactions and favourites change the group for every member',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const { member } = await joinedMember(env, owner, group.id, groupKey);
+      const scheduled = await member.client.updateSchedule({
+        groupId: group.id,
+        schedule: new SyncSchedule({ enabled: true, intervalMinutes: 30 }),
+        mode: 'story',
+        addSurprise: new SurpriseDrop({ id: 's1', wallpaperId: 'wp_neon_tokyo', revealAt: 1 }),
+      });
+      expect(scheduled.mode).toBe('story');
+      expect(scheduled.schedule?.intervalMinutes).toBe(30);
+      expect(scheduled.surprises.map((s) => s.id)).toEqual(['s1']);
+
+      await owner.client.reactToWallpaper({ groupId: group.id, emoji: '🔥' });
+      const reacted = await member.client.reactToWallpaper({ groupId: group.id, emoji: '😍' });
+      expect(reacted.reactions.map((r) => r.emoji).sort()).toEqual(['😍', '🔥'].sort());
+
+      const marked = await member.client.toggleFavorite({ groupId: group.id, wallpaperId: 'w1' });
+      expect(marked.favoriteWallpaperIds).toEqual(['w1']);
+      expect((await owner.client.getMyGroup())?.favoriteCounts).toEqual({ w1: 1 });
+      const unmarked = await member.client.toggleFavorite({ groupId: group.id, wallpaperId: 'w1' });
+      expect(unmarked.favoriteWallpaperIds).toEqual([]);
+    },
+  },
+  {
+    name: 'rejection, kick with key rotation, rotation, leaving',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const { member } = await joinedMember(env, owner, group.id, groupKey);
+      const { member: third } = await joinedMember(env, owner, group.id, groupKey);
+
+      const hopeful = await registerDevice(env);
+      const { code } = await owner.client.createPairCode(group.id);
+      const request = await hopeful.client.requestJoinGroup({
+        pairCode: code,
+        encryptedNicknameB64: '',
+        plainNickname: '',
+      });
+      await owner.client.rejectJoinRequest({
+        groupId: group.id,
+        requestId: String(request.request_id),
+      });
+      expect((await owner.client.getMyGroup())?.pendingRequests).toEqual([]);
+
+      const newKey = CryptoEngine.generateSymmetricKey();
+      const kicked = await owner.client.kickMember({
+        groupId: group.id,
+        targetDeviceId: third.identity.deviceId,
+        rotatedMemberKeys: {
+          [owner.identity.deviceId]: await wrapGroupKey(newKey, owner),
+          [member.identity.deviceId]: await wrapGroupKey(newKey, member),
+        },
+        encryptedNameB64: await CryptoEngine.encryptString('Home', newKey),
+      });
+      expect(kicked.keyVersion).toBe(2);
+      expect(kicked.members.map((m) => m.deviceId)).toEqual([
+        owner.identity.deviceId,
+        member.identity.deviceId,
+      ]);
+      expect(await third.client.getMyGroup()).toBeUndefined();
+      expect(
+        await unwrapGroupKey(member, (await member.client.getMyGroup()) as GroupState),
+      ).toEqual(newKey);
+
+      const rotated = await owner.client.rotateGroupKey({
+        groupId: group.id,
+        memberKeys: {},
+        encryptedNameB64: kicked.encryptedNameB64,
+      });
+      expect(rotated.keyVersion).toBe(3);
+
+      await owner.client.leaveGroup(group.id);
+      expect(await owner.client.getMyGroup()).toBeUndefined();
+      const handedOver = (await member.client.getMyGroup()) as GroupState;
+      expect(handedOver.ownerDeviceId).toBe(member.identity.deviceId);
+    },
+  },
+  {
+    name: 'telemetry, error reports, and deleting the device',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const { member } = await joinedMember(env, owner, group.id, groupKey);
+      const hardware = new DeviceHardwareInfo({ model: 'Pixel 9', osVersion: 'Android 15' });
+      await member.client.updateTelemetry({
+        hardware,
+        displayMode: 'classic',
+        batteryExempt: true,
+      });
+      await member.client.reportError({
+        errorMessage: 'boom',
+        stackTrace: 'at main',
+        severity: 'warning',
+        screen: 'HomeSyncTab',
+        hardware,
+      });
+      await member.client.deleteMyDevice();
+      await expectFailure(member.client.getMyGroup(), 401, 'UNKNOWN_DEVICE');
+      const remaining = (await owner.client.getMyGroup()) as GroupState;
+      expect(remaining.members.map((m) => m.deviceId)).toEqual([owner.identity.deviceId]);
+    },
+  },
+];
