@@ -56,6 +56,8 @@ export interface TestPhoneOptions {
   readonly bareChannel?: boolean;
   /** Stored before the first start, as if chosen in an earlier run (a language, the app lock). */
   readonly settings?: UserProfileSettings;
+  /** Called with the new parts at every start, before the controller exists (to spy on them). */
+  readonly beforeStart?: (parts: TestPhone['parts'], channel: RecordingNativeChannel) => void;
 }
 
 export interface TestPhone {
@@ -108,6 +110,7 @@ export async function createTestPhone(
       backendConfig: config,
       reporter,
     };
+    options.beforeStart?.(parts, channel);
     controller = new UserProfileController(profileId, parts);
     await controller.initialize();
     await controller.context.whenIdle();

@@ -1,0 +1,262 @@
+import { readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { bytesToBase64 } from '../../core/encoding/bytes';
+import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
+import { ApiException } from '../../core/network/api_exception';
+import type { LocalMockBackend } from '../../core/network/local_mock_backend';
+import {
+  createTestBackend,
+  createTestPhone,
+  publishEncryptedCatalog,
+  registerPhone,
+  type TestPhone,
+  type TestPhoneOptions,
+} from './test_support/device_harness';
+
+let backend: LocalMockBackend;
+const phones: TestPhone[] = [];
+
+async function phone(name: string, options: TestPhoneOptions = {}): Promise<TestPhone> {
+  const created = await createTestPhone(backend, name, options);
+  phones.push(created);
+  return created;
+}
+
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`expected ${what}`);
+  return value;
+}
+
+beforeEach(() => {
+  backend = createTestBackend();
+});
+
+afterEach(async () => {
+  await Promise.all(phones.splice(0).map((p) => p.dispose()));
+});
+
+describe('the backend status at start', () => {
+  it.each([
+    [
+      'a kill switch map',
+      { kill_switch: { enabled: true, message: 'Back at six' } },
+      true,
+      'Back at six',
+    ],
+    ['enabled as text', { kill_switch: { enabled: 'true', message: 'x' } }, false, 'x'],
+    ['a kill switch that is not a map', { kill_switch: true }, false, ''],
+    ['no kill switch at all', {}, false, ''],
+  ])('%s', async (_name, answer, active, message) => {
+    const device = await phone('health', {
+      beforeStart: (parts) => {
+        vi.spyOn(parts.api, 'health').mockResolvedValue(answer);
+      },
+    });
+    expect(device.controller.state.killSwitchActive).toBe(active);
+    expect(device.controller.state.maintenanceMessage).toBe(message);
+    expect(device.controller.state.initialized).toBe(true);
+  });
+
+  it('a failing health call means no kill switch, and initialization goes on', async () => {
+    const device = await phone('down', {
+      beforeStart: (parts) => {
+        vi.spyOn(parts.api, 'health').mockRejectedValue(new TypeError('fetch failed'));
+      },
+    });
+    const { state } = device.controller;
+    expect(state.initialized).toBe(true);
+    expect(state.killSwitchActive).toBe(false);
+    expect(state.errorMessage).toBeUndefined();
+    expect(state.pinnedAdminPublicKeyB64).toBe(backend._state.adminPublicKeyB64);
+  });
+
+  it('a revoked device neither refreshes nor sends telemetry', async () => {
+    const device = await phone('revoked');
+    await registerPhone(device, 'Rex');
+    const identity = must(device.controller.state.identity, 'identity');
+    await device.parts.store.saveIdentity(identity.copyWith({ revoked: true }));
+    const spies: { group?: ReturnType<typeof vi.spyOn>; telemetry?: ReturnType<typeof vi.spyOn> } =
+      {};
+    await device.restart();
+    // Spy on the restarted client: the refresh and telemetry would have run inside initialize.
+    spies.group = vi.spyOn(device.parts.api, 'getMyGroup');
+    spies.telemetry = vi.spyOn(device.parts.api, 'updateTelemetry');
+    await device.controller.refreshAll();
+    await device.controller.syncHardwareTelemetry();
+    expect(spies.group).not.toHaveBeenCalled();
+    expect(spies.telemetry).not.toHaveBeenCalled();
+  });
+});
+
+describe('group refresh', () => {
+  it('reports a failed fetch unless silent, and keeps the old group', async () => {
+    const device = await phone('flaky', {
+      settings: new UserProfileSettings({ languageCode: 'en' }),
+    });
+    await registerPhone(device, 'Flo');
+    await device.controller.createGroup('sync', 'Kept');
+    const failure = new ApiException(500, 'INTERNAL', 'Backend exploded.');
+    vi.spyOn(device.parts.api, 'getMyGroup').mockRejectedValue(failure);
+
+    await device.controller.refreshGroup({ silent: true });
+    expect(device.controller.state.errorMessage).toBeUndefined();
+    await device.controller.refreshGroup();
+    expect(device.controller.state.errorMessage).toBe(
+      'ApiException(500 INTERNAL): Backend exploded.',
+    );
+    expect(device.controller.state.group?.plainName).toBe('Kept');
+  });
+});
+
+describe('catalog images', () => {
+  it('a second request for the same image returns at once; the first fills the cache', async () => {
+    const image = CryptoEngine.randomBytes(4096);
+    await publishEncryptedCatalog(backend, 2, [{ id: 'wp_locked', title: 'Locked', image }]);
+    const device = await phone('twice');
+    await registerPhone(device, 'Tia');
+    const wallpaper = must(device.controller.state.wallpaperById('wp_locked'), 'wallpaper');
+    // Forget what the catalog refresh fetched, so both calls have to go to the network.
+    await device.parts.store.clearWallpaperCache();
+    device.controller.context.publish({ decryptedImageCache: {} });
+    const download = vi.spyOn(device.parts.api, 'downloadEncryptedBlob');
+
+    const first = device.controller.ensureWallpaperDecrypted(wallpaper);
+    const second = device.controller.ensureWallpaperDecrypted(wallpaper);
+    expect(await second).toBeUndefined();
+    expect(await first).toEqual(image);
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(device.controller.state.decryptedImageCache.wp_locked).toEqual(image);
+    // Once cached, it comes from memory.
+    expect(await device.controller.ensureWallpaperDecrypted(wallpaper)).toEqual(image);
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tampered blob is refused and can be asked for again', async () => {
+    const image = new Uint8Array([1, 2, 3, 4]);
+    await publishEncryptedCatalog(backend, 2, [{ id: 'wp_tampered', title: 'T', image }]);
+    const device = await phone('tamper');
+    await registerPhone(device, 'Tom');
+    const wallpaper = must(device.controller.state.wallpaperById('wp_tampered'), 'wallpaper');
+    await device.parts.store.clearWallpaperCache();
+    device.controller.context.publish({ decryptedImageCache: {} });
+    const download = vi
+      .spyOn(device.parts.api, 'downloadEncryptedBlob')
+      .mockResolvedValueOnce(new Uint8Array(64));
+    expect(await device.controller.ensureWallpaperDecrypted(wallpaper)).toBeUndefined();
+    expect(await device.controller.ensureWallpaperDecrypted(wallpaper)).toEqual(image);
+    expect(download).toHaveBeenCalledTimes(2);
+  });
+
+  it('wallpapers shipped as assets are never downloaded', async () => {
+    const device = await phone('assets', {
+      beforeStart: (parts) => {
+        vi.spyOn(parts.api, 'downloadEncryptedBlob');
+      },
+    });
+    await registerPhone(device, 'Ann');
+    expect(device.controller.state.wallpapers).toHaveLength(10);
+    expect(device.parts.api.downloadEncryptedBlob).not.toHaveBeenCalled();
+  });
+});
+
+describe('signed updates', () => {
+  async function signedRelease(versionCode: number, signer?: Uint8Array) {
+    const unsigned = new ApkReleaseManifest({
+      versionCode,
+      versionName: `2.${versionCode}.0`,
+      downloadUrl: 'https://example.invalid/app.apk',
+      apkSha256: 'ab'.repeat(32),
+    });
+    const key = signer ?? backend._state.adminPrivateKey;
+    const signature = await CryptoEngine.signEd25519(unsigned.canonicalSigningBytes(), key);
+    return new ApkReleaseManifest({ ...unsigned, adminSignatureB64: bytesToBase64(signature) });
+  }
+
+  it('says so when there is no release, unless silent', async () => {
+    const device = await phone('latest', {
+      settings: new UserProfileSettings({ languageCode: 'en' }),
+    });
+    await registerPhone(device, 'Lu');
+    expect(await device.controller.checkSignedUpdates({ silent: true })).toBeUndefined();
+    expect(device.controller.state.statusMessage).toBeUndefined();
+    expect(await device.controller.checkSignedUpdates()).toBeUndefined();
+    expect(device.controller.state.statusMessage).toBe('You are on the latest signed version ✅');
+  });
+
+  it('offers a release signed by the trusted key', async () => {
+    const device = await phone('update');
+    await registerPhone(device, 'Uma');
+    const release = await signedRelease(7);
+    vi.spyOn(device.parts.api, 'getLatestRelease').mockResolvedValue(release);
+    expect(await device.controller.checkSignedUpdates()).toBe(release);
+    expect(device.controller.state.latestRelease).toBe(release);
+    expect(device.controller.state.statusMessage).toBe(
+      'تحديث موقّع متوفر: v2.7.0 (تم التحقق بـ Ed25519 ✅)',
+    );
+  });
+
+  it.each([
+    ['signed by another key', async () => signedRelease(7, CryptoEngine.randomBytes(32))],
+    ['older than the installed build', async () => signedRelease(1)],
+  ])('refuses a release %s', async (_name, make) => {
+    const device = await phone('refuse');
+    await registerPhone(device, 'Rae');
+    vi.spyOn(device.parts.api, 'getLatestRelease').mockResolvedValue(await make());
+    expect(await device.controller.checkSignedUpdates()).toBeUndefined();
+    expect(device.controller.state.latestRelease).toBeUndefined();
+    expect(device.controller.state.errorMessage).toMatch(/^CryptoIntegrityException: /);
+  });
+});
+
+describe('private photos in a committed group', () => {
+  it('another member fetches, checks and opens the photo, and shows it from bytes', async () => {
+    const alice = await phone('alice');
+    const bob = await phone('bob');
+    await registerPhone(alice, 'Alice');
+    await registerPhone(bob, 'Bob');
+    await alice.controller.createGroup('sync', 'Photos');
+    const code = must(await alice.controller.generatePairCode(), 'code');
+    await bob.controller.requestJoinGroup(code.code);
+    await alice.controller.refreshGroup();
+    await alice.controller.approveJoinRequest(
+      must(alice.controller.state.group?.pendingRequests[0], 'request'),
+    );
+
+    const photo = new Uint8Array(await readFile('assets/demo_wallpapers/emerald_waves.png'));
+    const key = must(alice.controller.state.groupKey, 'key');
+    const groupId = must(alice.controller.state.group?.id, 'group');
+    const api = alice.parts.api;
+    const ticket = await api.requestGroupUploadTicket(groupId);
+    const uploaded = await api.uploadEncryptedBlob(
+      await CryptoEngine.encryptBytes(photo, key),
+      ticket,
+    );
+    await api.changeWallpaper({
+      groupId,
+      customBlobUrl: uploaded.blobUrl,
+      customBlobSha256: uploaded.sha256Hex,
+    });
+
+    // The change event may already have brought it; a refresh commits the same state either way.
+    await bob.settle();
+    bob.channel.clearCalls();
+    await bob.controller.refreshGroup();
+    const { state } = bob.controller;
+    expect(state.activePrivateBytes).toEqual(photo);
+    expect(state.effectiveDisplayBytes).toEqual(photo);
+    expect(state.privatePhotos.map((p) => p.id)).toEqual([uploaded.sha256Hex.slice(0, 12)]);
+    const blob = `priv_${uploaded.sha256Hex.slice(0, 12)}`;
+    expect(await bob.parts.store.getEncryptedWallpaperBlob(blob)).toBeDefined();
+    const applied = bob.channel.callsOf('applyClassicWallpaper');
+    expect(applied).toHaveLength(1);
+    expect(String(applied[0]?.args?.path)).toMatch(/active_wallpaper\.png$/);
+    expect(await readFile(String(applied[0]?.args?.path))).toEqual(Buffer.from(photo));
+
+    // A second commit of the same photo adds no second entry and needs no download.
+    const download = vi.spyOn(bob.parts.api, 'downloadEncryptedBlob');
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.privatePhotos).toHaveLength(1);
+    expect(download).not.toHaveBeenCalled();
+  });
+});
