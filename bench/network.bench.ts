@@ -1,0 +1,186 @@
+/**
+ * Signed requests per second and their latency for a cheap signed endpoint (GET of the latest
+ * release: authentication, then a constant answer), in process against the simulator and over
+ * loopback HTTP against a local worker running in a child process, with 1, 8 and 64 clients at
+ * once. Every request costs the client one Ed25519 signature and the server one verification,
+ * so the raw verification rate of this machine, measured in the same run, is the reference.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { utf8Encode } from '../src/core/encoding/bytes';
+import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
+import { VantalumeApiClient } from '../src/core/network/api_client';
+import type { BackendMode } from '../src/core/network/backend_config';
+import { LocalMockBackend } from '../src/core/network/local_mock_backend';
+
+const CONCURRENCY = [1, 8, 64] as const;
+const ROW_MS = 1500;
+const WARMUP_MS = 200;
+/** A hard stop besides the clock, so a row cannot run away on a fast machine. */
+const MAX_REQUESTS_PER_ROW = 200_000;
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+interface Load {
+  readonly perSecond: number;
+  readonly p50Ms: number;
+  readonly p99Ms: number;
+}
+
+async function verificationRate(): Promise<number> {
+  const keys = await CryptoEngine.generateEd25519KeyPair();
+  const message = utf8Encode(
+    `GET\n/api/v1/releases/latest\n1750000000\n${'0'.repeat(32)}\n${'e'.repeat(64)}`,
+  );
+  const signature = await CryptoEngine.signEd25519(message, keys.privateKey);
+  const rates: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    let count = 0;
+    const start = performance.now();
+    while (performance.now() - start < 500) {
+      if (!(await CryptoEngine.verifyEd25519(message, signature, keys.publicKey))) {
+        throw new Error('reference signature failed to verify');
+      }
+      count++;
+    }
+    rates.push((count * 1000) / (performance.now() - start));
+  }
+  return rates.sort((a, b) => a - b)[1] as number;
+}
+
+/** `clients` loops in flight at once, each awaiting its own request before the next. */
+async function measureLoad(
+  clients: readonly VantalumeApiClient[],
+  durationMs: number,
+): Promise<Load> {
+  const latencies: number[] = [];
+  const deadline = performance.now() + durationMs;
+  const start = performance.now();
+  await Promise.all(
+    clients.map(async (client) => {
+      while (performance.now() < deadline && latencies.length < MAX_REQUESTS_PER_ROW) {
+        const t0 = performance.now();
+        await client.getLatestRelease();
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const elapsed = performance.now() - start;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return { perSecond: (latencies.length * 1000) / elapsed, p50Ms: at(0.5), p99Ms: at(0.99) };
+}
+
+async function registeredClients(
+  count: number,
+  make: () => VantalumeApiClient,
+): Promise<VantalumeApiClient[]> {
+  const clients: VantalumeApiClient[] = [];
+  for (let i = 0; i < count; i++) {
+    const client = make();
+    const auth = await CryptoEngine.generateEd25519KeyPair();
+    const box = await CryptoEngine.generateX25519KeyPair();
+    const answer = await client.redeemInvite({
+      inviteCode: 'VL-KITE-7315',
+      authPubkeyB64: auth.publicKeyB64,
+      boxPubkeyB64: box.publicKeyB64,
+      hardware: new DeviceHardwareInfo(),
+    });
+    client.deviceIdentity = new DeviceIdentity({
+      deviceId: String(answer.device_id),
+      authPubkeyB64: auth.publicKeyB64,
+      authPrivkeyB64: auth.privateKeyB64,
+    });
+    clients.push(client);
+  }
+  return clients;
+}
+
+/** The worker in a process of its own, so client and server do not share one event loop. */
+async function startWorkerProcess(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--host=127.0.0.1', '--port=0', '--no-build'],
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const fail = (error: Error) => {
+      child.kill('SIGTERM');
+      reject(error);
+    };
+    const timer = setTimeout(() => fail(new Error('the worker did not start in 30 s')), 30_000);
+    child.once('exit', (code) => fail(new Error(`the worker exited (${code})`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(seen);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+  });
+  return { url, child };
+}
+
+function row(
+  label: string,
+  clients: number | string,
+  load: Load | undefined,
+  rate: number,
+  reference: number,
+) {
+  const cells = [
+    label.padEnd(34),
+    String(clients).padStart(7),
+    rate.toFixed(0).padStart(9),
+    (load ? load.p50Ms.toFixed(2) : '-').padStart(8),
+    (load ? load.p99Ms.toFixed(2) : '-').padStart(8),
+    `${(rate / reference).toFixed(2)}x`.padStart(9),
+  ];
+  console.log(cells.join('  '));
+}
+
+export default async function run(): Promise<void> {
+  const verifyBefore = await verificationRate();
+  console.log(
+    `\n${'Signed GET /api/v1/releases/latest'.padEnd(34)}  ${'clients'.padStart(7)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'÷ verify'.padStart(9)}`,
+  );
+
+  const rows: [string, number, Load][] = [];
+  const backend = new LocalMockBackend();
+  const inProcess = await registeredClients(
+    64,
+    () => new VantalumeApiClient('', 'local_mock', { localBackend: backend }),
+  );
+  for (const n of CONCURRENCY) {
+    await measureLoad(inProcess.slice(0, n), WARMUP_MS);
+    rows.push(['in process (local_mock)', n, await measureLoad(inProcess.slice(0, n), ROW_MS)]);
+  }
+
+  const worker = await startWorkerProcess();
+  try {
+    const mode: BackendMode = 'local_worker';
+    const appSide = new LocalMockBackend();
+    const overHttp = await registeredClients(
+      64,
+      () => new VantalumeApiClient(worker.url, mode, { localBackend: appSide }),
+    );
+    for (const n of CONCURRENCY) {
+      await measureLoad(overHttp.slice(0, n), WARMUP_MS);
+      rows.push([
+        'loopback HTTP (worker process)',
+        n,
+        await measureLoad(overHttp.slice(0, n), ROW_MS),
+      ]);
+    }
+  } finally {
+    worker.child.kill('SIGTERM');
+  }
+
+  const verifyAfter = await verificationRate();
+  const reference = (verifyBefore + verifyAfter) / 2;
+  row('Ed25519 verify (reference)', 1, undefined, reference, reference);
+  for (const [label, clients, load] of rows) row(label, clients, load, load.perSecond, reference);
+}
