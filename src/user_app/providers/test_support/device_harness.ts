@@ -28,6 +28,7 @@ import { ProfileStore } from '../../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../../core/sync/error_reporter';
 import type { ControllerParts } from '../controller_context';
 import { UserProfileController } from '../user_profile_controller';
+import type { ProfilePlatform } from '../user_providers';
 
 export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 
@@ -262,4 +263,39 @@ export async function publishEncryptedCatalog(
     rawManifestJson: canonical,
   });
   return state.signedManifest;
+}
+
+/** A platform for the provider container: every profile gets real parts on one temporary dir. */
+export interface TestPlatform extends ProfilePlatform {
+  readonly channels: Readonly<Record<string, RecordingNativeChannel>>;
+  readonly clients: Readonly<Record<string, VantalumeApiClient>>;
+  dispose(): Promise<void>;
+}
+
+export async function createTestPlatform(backend: LocalMockBackend): Promise<TestPlatform> {
+  const baseDir = await mkdtemp(`${tmpdir()}/vantalume-platform-`);
+  const files = new NodeFileSystem();
+  const secureStore = new MemorySecureStore();
+  const reporter = new GlobalErrorReporter();
+  const channels: Record<string, RecordingNativeChannel> = {};
+  const clients: Record<string, VantalumeApiClient> = {};
+  return {
+    channels,
+    clients,
+    createParts(profileId, config) {
+      const channel = new RecordingNativeChannel();
+      arrangeNativeSide(channel);
+      const api = new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend });
+      channels[profileId] = channel;
+      clients[profileId] = api;
+      return {
+        store: new ProfileStore(profileId, { files, secureStore, baseDir }),
+        api,
+        bridge: new WallpaperBridge(channel, { osVersionProvider: () => 'Android 15' }),
+        assets,
+        reporter,
+      };
+    },
+    dispose: () => rm(baseDir, { recursive: true, force: true }),
+  };
 }
