@@ -1,9 +1,20 @@
-import { resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 // The browser tests build extra harness pages next to the app; the app's own build never has them.
 const e2eHarness = process.env.VANTALUME_E2E_HARNESS === '1';
+
+/** Every page in e2e/harness/ becomes an entry of the test build, named after its file. */
+function harnessPages(): Record<string, string> {
+  const dir = resolve(import.meta.dirname, 'e2e/harness');
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.html'))
+      .map((name) => [basename(name, '.html'), resolve(dir, name)]),
+  );
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -16,7 +27,7 @@ export default defineConfig({
       ? {
           input: {
             main: resolve(import.meta.dirname, 'index.html'),
-            storage: resolve(import.meta.dirname, 'e2e/harness/storage.html'),
+            ...harnessPages(),
           },
         }
       : undefined,
