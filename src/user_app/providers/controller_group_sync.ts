@@ -81,8 +81,8 @@ export async function commitGroupStateAndApply(
 ): Promise<void> {
   await ctx.store.saveGroupState(group);
 
-  let privatePhotos = ctx.state.privatePhotos;
   let active: { bytes: Uint8Array; title: string } | undefined;
+  let newPhoto: PrivateE2eePhoto | undefined;
   const url = group.customBlobUrl;
   const sha256 = group.customBlobSha256;
   const key = ctx.state.groupKey;
@@ -91,18 +91,14 @@ export async function commitGroupStateAndApply(
       const bytes = await openPrivatePhoto(ctx, url, sha256, key);
       const title = ctx.strings.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
       active = { bytes, title };
-      const known = ctx.state.privatePhotos;
-      if (bytes.length > 0 && !known.some((photo) => photo.blobSha256 === sha256)) {
-        const photo = new PrivateE2eePhoto({
+      if (bytes.length > 0) {
+        newPhoto = new PrivateE2eePhoto({
           id: PrivateE2eePhoto.idForBlobSha256(sha256),
           title,
           blobUrl: url,
           blobSha256: sha256,
           bytes,
         });
-        privatePhotos = [photo, ...known];
-      } else {
-        privatePhotos = known;
       }
     } catch {
       active = undefined;
@@ -110,10 +106,14 @@ export async function commitGroupStateAndApply(
   }
   if (ctx.disposed) return;
 
+  // The list is read only now: an upload may have added a photo while this one was fetched.
+  const known = ctx.state.privatePhotos;
+  const photoIsNew =
+    newPhoto !== undefined && !known.some((photo) => photo.blobSha256 === newPhoto.blobSha256);
   ctx.publish({
     group,
     approvedStateVersion: group.stateVersion,
-    privatePhotos,
+    privatePhotos: photoIsNew && newPhoto !== undefined ? [newPhoto, ...known] : known,
     nowServerMs: ctx.nowServerMs(),
     ...(active === undefined
       ? { clearActivePrivate: true }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
-import { GroupMember, type JoinRequest, UserProfileSettings } from '../../core/models/models';
+import { GroupMember, JoinRequest, UserProfileSettings } from '../../core/models/models';
+import { ApiException } from '../../core/network/api_exception';
 import type { LocalMockBackend } from '../../core/network/local_mock_backend';
 import {
   createTestBackend,
@@ -286,6 +287,30 @@ describe('failures end in the state and never throw', () => {
     const result = await action(phone);
     expect(result === false || result === undefined).toBe(true);
     expect(phone.controller.state).toBe(before);
+  });
+
+  it('a failed rejection shows the failure text itself', async () => {
+    const alice = await registered('Alice');
+    await alice.controller.createGroup('sync', 'Strict');
+    await alice.controller.rejectJoinRequest(new JoinRequest({ id: 'no-such-request' }));
+    expect(alice.controller.state.errorMessage).toBe(
+      'ApiException(404 JOIN_REQUEST_NOT_FOUND): Join request not found.',
+    );
+  });
+
+  it('a failed leave shows the failure text unlocalized and keeps the group', async () => {
+    const alice = await registered('Alice');
+    await alice.controller.createGroup('sync', 'Stay');
+    vi.spyOn(alice.parts.api, 'leaveGroup').mockRejectedValue(
+      new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
+    );
+    await alice.controller.leaveOrDeleteGroup();
+    expect(alice.controller.state.errorMessage).toBe(
+      'ApiException(503 KILL_SWITCH_ACTIVE): Paused.',
+    );
+    expect(alice.controller.state.isBusy).toBe(false);
+    expect(alice.controller.state.group?.plainName).toBe('Stay');
+    expect(await alice.parts.store.loadGroupState()).toBeDefined();
   });
 
   it('only the owner may kick', async () => {

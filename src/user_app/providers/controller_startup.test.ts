@@ -2,9 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
-import { UserProfileSettings } from '../../core/models/models';
+import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
 import type { LocalMockBackend } from '../../core/network/local_mock_backend';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
+import { screenNameFor } from './controller_startup';
 import {
   createTestBackend,
   createTestPhone,
@@ -12,7 +13,7 @@ import {
   registerPhone,
   type TestPhone,
 } from './test_support/device_harness';
-import type { UserProfileState } from './user_profile_state';
+import { UserProfileState } from './user_profile_state';
 
 const AURORA_ASSET = 'assets/demo_wallpapers/aurora_night.png';
 
@@ -266,5 +267,34 @@ describe('restart on the same storage', () => {
     const device = await phone('unlocked');
     await registerPhone(device, 'Ulla');
     expect((await device.restart()).state.isAppLocked).toBe(false);
+  });
+});
+
+describe('the error reporter', () => {
+  it("is installed with this controller's client and names the open screen", async () => {
+    const device = await phone('reporter');
+    expect(device.reporter.installed).toBe(true);
+    await registerPhone(device, 'Rory');
+    device.controller.context.publish({ activeTabIndex: 2 });
+    expect(await device.reporter.reportUncaught(new Error('widget fell over'))).toBe(true);
+    const entry = backend.errorLog[0];
+    expect(entry?.deviceId).toBe(device.controller.state.identity?.deviceId);
+    expect(entry?.screen).toBe('group');
+    expect(entry?.deviceModel).toBe('Test Phone');
+  });
+
+  it.each([
+    [undefined, 0, 'onboarding'],
+    [{ revoked: true }, 1, 'onboarding'],
+    [{}, 0, 'home_sync'],
+    [{}, 1, 'explore'],
+    [{}, 3, 'settings'],
+    [{}, 9, 'user_app'],
+  ])('identity %j on tab %i reads as %s', (identity, tab, name) => {
+    const state = UserProfileState.initial('default').copyWith({
+      activeTabIndex: tab,
+      ...(identity === undefined ? {} : { identity: new DeviceIdentity(identity) }),
+    });
+    expect(screenNameFor(state)).toBe(name);
   });
 });
