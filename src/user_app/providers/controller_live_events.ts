@@ -37,6 +37,8 @@ export const BANNER_AUTO_DISMISS_MS = 5000;
 export class ControllerLiveEvents {
   readonly #ctx: ControllerContext;
   #bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The tail of the group work that events started; see `#inOrder`. */
+  #groupWork: Promise<void> = Promise.resolve();
 
   constructor(ctx: ControllerContext) {
     this.#ctx = ctx;
@@ -64,11 +66,11 @@ export class ControllerLiveEvents {
         return;
       case SyncEventType.wallpaperChanged: {
         const sender = textOf(payload.changed_by_device_id);
-        ctx.launch(() => this.handleIncomingWallpaperSync(sender));
+        ctx.launch(() => this.#inOrder(() => this.handleIncomingWallpaperSync(sender)));
         return;
       }
       case SyncEventType.joinRequest:
-        ctx.launch(() => refreshGroup(ctx, { silent: true }));
+        this.#refreshGroupInOrder();
         this.#notify(
           s.t('🔔 طلب انضمام جديد لمجموعتك', '🔔 New Group Join Request'),
           s.t(
@@ -79,7 +81,7 @@ export class ControllerLiveEvents {
         return;
       case SyncEventType.joinApproved:
         ctx.publish({ clearPendingOutgoingEmojis: true });
-        ctx.launch(() => refreshGroup(ctx, { silent: true }));
+        this.#refreshGroupInOrder();
         this.#notify(
           s.t('🎉 تم قبولك في المجموعة!', '🎉 You Joined the Group!'),
           s.t(
@@ -97,7 +99,7 @@ export class ControllerLiveEvents {
         );
         return;
       case SyncEventType.keyRotated:
-        ctx.launch(() => refreshGroup(ctx, { silent: true }));
+        this.#refreshGroupInOrder();
         this.#notify(
           s.t('🔐 تم تدوير مفتاح المجموعة (GSK)', '🔐 Group Key (GSK) Rotated'),
           s.t('تم تحديث التشفير الطرفي بنجاح', 'End-to-end group encryption key refreshed'),
@@ -105,13 +107,13 @@ export class ControllerLiveEvents {
         return;
       case SyncEventType.memberKicked:
         if (textOf(payload.kicked_device_id) === identity.deviceId) {
-          ctx.launch(() => this.handleSelfRemovedFromGroup());
+          ctx.launch(() => this.#inOrder(() => this.handleSelfRemovedFromGroup()));
         } else {
-          ctx.launch(() => refreshGroup(ctx, { silent: true }));
+          this.#refreshGroupInOrder();
         }
         return;
       case SyncEventType.groupUpdated:
-        ctx.launch(() => refreshGroup(ctx, { silent: true }));
+        this.#refreshGroupInOrder();
         return;
       case SyncEventType.releasePublished:
         ctx.launch(() => checkSignedUpdates(ctx, { silent: true }));
@@ -388,6 +390,22 @@ export class ControllerLiveEvents {
     const decrypted = await unwrapAndDecryptGroupState(ctx, answered);
     if (ctx.disposed) return;
     await commitGroupStateAndApply(ctx, decrypted);
+  }
+
+  /**
+   * Group work started by events runs one piece at a time, in the order the events came. Run
+   * side by side, an earlier fetch could commit after a later one and leave the older group on
+   * screen (a join request's pending list, for one, changes no state version to compare by).
+   */
+  #inOrder(work: () => Promise<void>): Promise<void> {
+    const run = this.#groupWork.then(work);
+    this.#groupWork = run.catch(() => undefined);
+    return run;
+  }
+
+  #refreshGroupInOrder(): void {
+    const ctx = this.#ctx;
+    ctx.launch(() => this.#inOrder(() => refreshGroup(ctx, { silent: true })));
   }
 
   #notify(title: string, body: string, options: { readonly isWarning?: boolean } = {}): void {

@@ -1,0 +1,430 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { utf8Decode } from '../../core/encoding/bytes';
+import type { CatalogWallpaper, JsonObject } from '../../core/models/models';
+import type { LocalMockBackend } from '../../core/network/local_mock_backend';
+import { SyncBusEvent } from '../../core/network/sync_bus_event';
+import { BANNER_AUTO_DISMISS_MS } from './controller_live_events';
+import { SyncBannerNotification } from './profile_state_records';
+import {
+  createTestBackend,
+  createTestPhone,
+  registerPhone,
+  type TestPhone,
+} from './test_support/device_harness';
+
+const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
+
+const phones: TestPhone[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: NOW_MS,
+  });
+});
+
+afterEach(async () => {
+  for (const phone of phones.splice(0)) await phone.dispose();
+  vi.useRealTimers();
+});
+
+async function registeredPhone(name = 'solo'): Promise<TestPhone> {
+  const phone = await createTestPhone(createTestBackend(), name);
+  phones.push(phone);
+  await registerPhone(phone, name);
+  return phone;
+}
+
+/** Alice owns a group that Bob has joined; both are registered, refreshed and quiet. */
+async function groupOfTwo(): Promise<{ a: TestPhone; b: TestPhone; backend: LocalMockBackend }> {
+  const backend = createTestBackend();
+  const a = await createTestPhone(backend, 'A');
+  const b = await createTestPhone(backend, 'B');
+  phones.push(a, b);
+  await registerPhone(a, 'Alice');
+  await registerPhone(b, 'Bob');
+  expect(await a.controller.createGroup('sync', 'Home')).toBe(true);
+  const code = await a.controller.generatePairCode();
+  expect(await b.controller.requestJoinGroup(code?.code ?? '')).toBe(true);
+  await a.settle();
+  const request = a.controller.state.group?.pendingRequests[0];
+  if (request === undefined) throw new Error('The join request did not reach the owner.');
+  await a.controller.approveJoinRequest(request);
+  await settleAll(a, b);
+  expect(b.controller.state.groupKey).toEqual(a.controller.state.groupKey);
+  for (const phone of [a, b]) phone.controller.dismissBanner();
+  return { a, b, backend };
+}
+
+async function settleAll(...all: TestPhone[]): Promise<void> {
+  for (let round = 0; round < 2; round++) for (const phone of all) await phone.settle();
+}
+
+function wallpaper(phone: TestPhone, id: string): CatalogWallpaper {
+  const found = phone.controller.state.wallpaperById(id);
+  if (found === undefined) throw new Error(`No catalog wallpaper ${id}.`);
+  return found;
+}
+
+function deviceId(phone: TestPhone): string {
+  return phone.controller.state.identity?.deviceId ?? '';
+}
+
+function appliedPaths(phone: TestPhone): string[] {
+  return phone.channel.callsOf('applyClassicWallpaper').map((call) => String(call.args?.path));
+}
+
+/** Every banner title a phone published from now on, in order. */
+function recordBanners(phone: TestPhone): string[] {
+  const titles: string[] = [];
+  let last: SyncBannerNotification | undefined;
+  phone.controller.subscribe((state) => {
+    if (state.banner !== undefined && state.banner !== last) titles.push(state.banner.title);
+    last = state.banner;
+  });
+  return titles;
+}
+
+describe('the anti-prank hold', () => {
+  it('holds a change from an ask-first sender, keeps the screen, and approval applies the newest state', async () => {
+    const { a, b } = await groupOfTwo();
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_aurora_night') });
+    await settleAll(a, b);
+    b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
+    const approved = b.controller.state.approvedStateVersion;
+    b.channel.clearCalls();
+
+    await a.controller.applyWallpaperToGroup({
+      wallpaper: wallpaper(a, 'wp_neon_tokyo'),
+      note: 'look up',
+    });
+    await settleAll(a, b);
+
+    let state = b.controller.state;
+    const held = state.pendingAntiPrank;
+    expect(held).toMatchObject({
+      changedByDeviceId: deviceId(a),
+      senderName: 'Alice',
+      title: 'أضواء طوكيو النيون',
+      assetPath: 'assets/demo_wallpapers/neon_tokyo.png',
+      note: 'look up',
+      isPrivatePhoto: false,
+      isSplit: false,
+    });
+    expect(state.banner).toMatchObject({
+      id: held?.id,
+      needsApproval: true,
+      title: '🛡️ Alice أرسل خلفية (بانتظار موافقتك)',
+    });
+    expect(state.group?.currentWallpaperId).toBe('wp_aurora_night');
+    expect(state.approvedStateVersion).toBe(approved);
+    expect(appliedPaths(b)).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(BANNER_AUTO_DISMISS_MS * 2);
+    expect(b.controller.state.banner?.id).toBe(held?.id);
+
+    // A newer held change replaces the older one; approval then applies what the group is now.
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_desert_dunes') });
+    await settleAll(a, b);
+    expect(b.controller.state.pendingAntiPrank?.title).toBe('كثبان الصحراء الذهبية');
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_minimal_moon') });
+    await a.settle();
+
+    await b.controller.approvePendingAntiPrank();
+    state = b.controller.state;
+    expect(state.pendingAntiPrank).toBeUndefined();
+    expect(state.banner).toBeUndefined();
+    expect(state.group?.currentWallpaperId).toBe('wp_minimal_moon');
+    expect(state.approvedStateVersion).toBe(a.controller.state.group?.stateVersion);
+    expect(appliedPaths(b).at(-1)).toMatch(/wp_minimal_moon\.png$/);
+  });
+
+  it('rejection keeps the old wallpaper and version until a refresh for another reason', async () => {
+    const { a, b } = await groupOfTwo();
+    b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
+    const before = b.controller.state.group;
+    b.channel.clearCalls();
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
+    await settleAll(a, b);
+    expect(b.controller.state.pendingAntiPrank).toBeDefined();
+
+    b.controller.rejectPendingAntiPrank();
+    let state = b.controller.state;
+    expect(state.pendingAntiPrank).toBeUndefined();
+    expect(state.banner).toBeUndefined();
+    expect(state.statusMessage).toBe('تم رفض تغيير الخلفية وحماية شاشتك 🛡️');
+    expect(state.group).toBe(before);
+    expect(state.approvedStateVersion).toBe(before?.stateVersion);
+    expect(appliedPaths(b)).toEqual([]);
+
+    await b.controller.refreshGroup();
+    state = b.controller.state;
+    expect(state.group?.currentWallpaperId).toBe('wp_neon_tokyo');
+  });
+
+  it('approving with always-trust makes the sender’s later changes apply at once', async () => {
+    const { a, b } = await groupOfTwo();
+    b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
+    await settleAll(a, b);
+    await b.controller.approvePendingAntiPrank({ alwaysTrustSender: true });
+    expect(b.controller.state.trustModeFor(deviceId(a))).toBe('auto_apply');
+
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_desert_dunes') });
+    await settleAll(a, b);
+    expect(b.controller.state.pendingAntiPrank).toBeUndefined();
+    expect(b.controller.state.group?.currentWallpaperId).toBe('wp_desert_dunes');
+    expect(b.controller.state.banner?.title).toBe('⚡ غيّر Alice الخلفية!');
+  });
+
+  it('never holds this phone’s own change, and announces it only on the other phone', async () => {
+    const { a, b } = await groupOfTwo();
+    b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
+    b.controller.setMemberTrustMode(deviceId(b), 'ask_first');
+    await b.controller.applyWallpaperToGroup({
+      wallpaper: wallpaper(b, 'wp_emerald_waves'),
+      note: 'from Bob',
+    });
+    await settleAll(a, b);
+    expect(b.controller.state.pendingAntiPrank).toBeUndefined();
+    expect(b.controller.state.banner).toBeUndefined();
+    expect(b.controller.state.group?.currentWallpaperId).toBe('wp_emerald_waves');
+    expect(a.controller.state.banner).toMatchObject({
+      title: '⚡ غيّر Bob الخلفية!',
+      body: '🔒 from Bob',
+    });
+  });
+
+  it('does not hold a state version this phone has already committed', async () => {
+    const { a, b } = await groupOfTwo();
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
+    await settleAll(a, b);
+    b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
+    await b.controller._handleIncomingWallpaperSync(deviceId(a));
+    expect(b.controller.state.pendingAntiPrank).toBeUndefined();
+  });
+
+  it('holds a private photo with its decrypted preview', async () => {
+    const { a, b } = await groupOfTwo();
+    b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
+    const bytes = new Uint8Array([4, 8, 15, 16, 23, 42]);
+    await a.controller.uploadPrivateE2eePhoto(true, bytes, undefined, 'Beach');
+    await settleAll(a, b);
+    expect(b.controller.state.pendingAntiPrank).toMatchObject({
+      title: 'صورة خاصة مشفّرة 🔒',
+      isPrivatePhoto: true,
+      imageBytes: bytes,
+      assetPath: undefined,
+    });
+    expect(b.controller.state.activePrivateBytes).toBeUndefined();
+  });
+});
+
+describe('removal from the group', () => {
+  it('wipes the group, its keys and a held change on the removed phone only', async () => {
+    const { a, b } = await groupOfTwo();
+    const groupId = a.controller.state.group?.id ?? '';
+    b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
+    await settleAll(a, b);
+    expect(b.controller.state.pendingAntiPrank).toBeDefined();
+    const member = a.controller.state.group?.members.find((m) => m.deviceId === deviceId(b));
+    if (member === undefined) throw new Error('Bob is not a member.');
+
+    await a.controller.kickMemberAndRotateKey(member);
+    await settleAll(a, b);
+
+    const state = b.controller.state;
+    expect(state.group).toBeUndefined();
+    expect(state.groupKey).toBeUndefined();
+    expect(state.pendingAntiPrank).toBeUndefined();
+    expect(state.banner).toMatchObject({ title: 'تمت إزالتك من المجموعة', isWarning: true });
+    expect(await b.parts.store.loadGroupKey(groupId, 1)).toBeUndefined();
+    expect(await b.parts.store.loadGroupState()).toBeUndefined();
+    expect(a.controller.state.group?.members.map((m) => m.nickname)).toEqual(['Alice']);
+    expect(a.controller.state.group?.keyVersion).toBe(2);
+  });
+});
+
+describe('sync events', () => {
+  it.each([
+    ['join_rejected', 'تم رفض طلب الانضمام', true],
+    ['catalog_published', '✨ خلفيات جديدة موقّعة وصلت!', false],
+    ['key_rotated', '🔐 تم تدوير مفتاح المجموعة (GSK)', false],
+    ['join_request', '🔔 طلب انضمام جديد لمجموعتك', false],
+    ['join_approved', '🎉 تم قبولك في المجموعة!', false],
+  ])('%s shows its banner', async (type, title, isWarning) => {
+    const phone = await registeredPhone();
+    phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
+    phone.controller._onSyncBusEvent(new SyncBusEvent(type, []));
+    await phone.settle();
+    expect(phone.controller.state.banner).toMatchObject({ title, isWarning, needsApproval: false });
+    if (type.startsWith('join_re') && type !== 'join_request') {
+      expect(phone.controller.state.pendingOutgoingSafetyEmojis).toBeUndefined();
+    }
+  });
+
+  it('ignores an event for other devices and handles one for every device', async () => {
+    const phone = await registeredPhone();
+    const payload: JsonObject = { enabled: true, message: 'Back soon' };
+    phone.controller._onSyncBusEvent(new SyncBusEvent('kill_switch_changed', ['other'], payload));
+    expect(phone.controller.state.killSwitchActive).toBe(false);
+    phone.controller._onSyncBusEvent(new SyncBusEvent('kill_switch_changed', [], payload));
+    expect(phone.controller.state.killSwitchActive).toBe(true);
+    expect(phone.controller.state.maintenanceMessage).toBe('Back soon');
+    phone.controller._onSyncBusEvent(
+      new SyncBusEvent('kill_switch_changed', [deviceId(phone)], { enabled: 'true' }),
+    );
+    expect(phone.controller.state.killSwitchActive).toBe(false);
+    expect(phone.controller.state.maintenanceMessage).toBe('');
+  });
+
+  it('a revoked device is told so, remembers it, and ignores later events', async () => {
+    const phone = await registeredPhone();
+    phone.controller._onSyncBusEvent(new SyncBusEvent('device_revoked', []));
+    await phone.settle();
+    expect(phone.controller.state.identity?.revoked).toBe(true);
+    expect(phone.controller.state.errorMessage).toBe('تم إلغاء صلاحية هذا الجهاز من لوحة المالك.');
+    expect((await phone.parts.store.loadIdentity())?.revoked).toBe(true);
+    phone.controller._onSyncBusEvent(
+      new SyncBusEvent('kill_switch_changed', [], { enabled: true }),
+    );
+    expect(phone.controller.state.killSwitchActive).toBe(false);
+  });
+});
+
+describe('banners', () => {
+  it('dismiss themselves after five seconds, and a replaced banner’s timer spares its successor', async () => {
+    const phone = await registeredPhone();
+    const first = new SyncBannerNotification({ title: 'one' });
+    const second = new SyncBannerNotification({ title: 'two' });
+    phone.controller._pushBanner(first);
+    await vi.advanceTimersByTimeAsync(BANNER_AUTO_DISMISS_MS - 1);
+    expect(phone.controller.state.banner).toBe(first);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(phone.controller.state.banner).toBeUndefined();
+
+    phone.controller._pushBanner(first);
+    await vi.advanceTimersByTimeAsync(3000);
+    phone.controller._pushBanner(second);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(phone.controller.state.banner).toBe(second);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(phone.controller.state.banner).toBeUndefined();
+  });
+
+  it('without auto-dismissal stay until dismissed', async () => {
+    const phone = await registeredPhone();
+    phone.controller._pushBanner(new SyncBannerNotification({ title: 'stay' }), {
+      autoDismiss: false,
+    });
+    await vi.advanceTimersByTimeAsync(BANNER_AUTO_DISMISS_MS * 3);
+    expect(phone.controller.state.banner?.title).toBe('stay');
+    phone.controller.dismissBanner();
+    expect(phone.controller.state.banner).toBeUndefined();
+  });
+});
+
+describe('the tick', () => {
+  it('leaves the state alone without a schedule or a pair code', async () => {
+    const phone = await registeredPhone();
+    let published = 0;
+    phone.controller.subscribe(() => published++);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(published).toBe(0);
+  });
+
+  it('moves the server clock while a pair code is shown and clears the code at its expiry', async () => {
+    const { a } = await groupOfTwo();
+    const code = await a.controller.generatePairCode();
+    const expiresAt = code?.expiresAt ?? 0;
+    expect(expiresAt).toBeGreaterThan(NOW_MS);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.controller.state.nowServerMs).toBe(NOW_MS + 1000);
+    vi.setSystemTime(expiresAt - 1);
+    a.controller._onTick();
+    expect(a.controller.state.activePairCode).toBe(code);
+    vi.setSystemTime(expiresAt);
+    a.controller._onTick();
+    expect(a.controller.state.activePairCode).toBeUndefined();
+    expect(a.controller.state.nowServerMs).toBe(expiresAt);
+  });
+});
+
+describe('surprise drops', () => {
+  it('reveal once at their time on both phones, are applied by the creator only, and their note never travels in the clear', async () => {
+    const { a, b, backend } = await groupOfTwo();
+    const scheduleBodies = vi.spyOn(backend, 'updateSchedule');
+    const changes = vi.spyOn(backend, 'changeWallpaper');
+    const revealAt = NOW_MS + 60_000;
+
+    await a.controller.scheduleSurpriseDrop(
+      'happy birthday',
+      new Date(revealAt),
+      wallpaper(a, 'wp_arabic_geometry'),
+    );
+    await settleAll(a, b);
+    expect(a.controller.state.statusMessage).toBe('🎁 تمت جدولة المفاجأة بنجاح!');
+    expect(b.controller.state.group?.surprises[0]).toMatchObject({
+      plainNote: 'happy birthday',
+      revealAt,
+      createdByDeviceId: deviceId(a),
+      revealed: false,
+    });
+    const aBanners = recordBanners(a);
+    const bBanners = recordBanners(b);
+
+    await vi.advanceTimersByTimeAsync(59_000);
+    await settleAll(a, b);
+    expect(changes).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await settleAll(a, b);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settleAll(a, b);
+
+    const revealed = '🎁 مفاجأة جديدة ظهرت الآن!';
+    expect(aBanners.filter((t) => t === revealed)).toHaveLength(1);
+    expect(bBanners.filter((t) => t === revealed)).toHaveLength(1);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(changes.mock.calls[0]?.[1]).toMatchObject({ 'X-Device-Id': deviceId(a) });
+    for (const phone of [a, b]) {
+      const group = phone.controller.state.group;
+      expect(group?.currentWallpaperId).toBe('wp_arabic_geometry');
+      expect(group?.plainNote).toBe('happy birthday');
+      expect(group?.surprises[0]?.revealed).toBe(true);
+    }
+    const wire = [...scheduleBodies.mock.calls, ...changes.mock.calls].map((call) =>
+      utf8Decode(call[0] as Uint8Array),
+    );
+    expect(wire.length).toBeGreaterThanOrEqual(3);
+    for (const body of wire) {
+      expect(body).not.toContain('happy birthday');
+      expect(body).not.toContain('plain_note');
+    }
+  });
+
+  it('a surprise with an empty note carries no note and is announced with the default text', async () => {
+    const { a } = await groupOfTwo();
+    await a.controller.scheduleSurpriseDrop('  ', NOW_MS, wallpaper(a, 'wp_neon_tokyo'));
+    expect(a.controller.state.group?.surprises[0]?.encryptedNoteB64).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    await a.settle();
+    expect(a.controller.state.banner).toMatchObject({
+      title: '🎁 مفاجأة جديدة ظهرت الآن!',
+      body: 'تم تطبيق خلفية المفاجأة للمجموعة',
+    });
+    expect(a.controller.state.group?.surprises[0]?.revealed).toBe(true);
+  });
+
+  it('two ticks while a reveal runs start it only once', async () => {
+    const { a } = await groupOfTwo();
+    await a.controller.scheduleSurpriseDrop('x', NOW_MS, wallpaper(a, 'wp_neon_tokyo'));
+    const reveal = vi.spyOn(a.controller._liveEvents, 'revealDueSurprise');
+    a.controller._onTick();
+    a.controller._onTick();
+    await a.settle();
+    expect(reveal).toHaveBeenCalledTimes(1);
+  });
+});

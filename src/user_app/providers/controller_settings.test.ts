@@ -1,0 +1,339 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { base64ToBytes } from '../../core/encoding/bytes';
+import { CatalogWallpaper, UserProfileSettings } from '../../core/models/models';
+import { VantalumeApiClient } from '../../core/network/api_client';
+import { ApiException } from '../../core/network/api_exception';
+import { deriveLocalAvatarKey } from './controller_group_sync';
+import {
+  createTestBackend,
+  createTestPhone,
+  registerPhone,
+  type TestPhone,
+} from './test_support/device_harness';
+
+const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
+
+const phones: TestPhone[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: NOW_MS,
+  });
+});
+
+afterEach(async () => {
+  for (const phone of phones.splice(0)) await phone.dispose();
+  vi.useRealTimers();
+});
+
+async function registeredPhone(name = 'solo'): Promise<TestPhone> {
+  const phone = await createTestPhone(createTestBackend(), name);
+  phones.push(phone);
+  await registerPhone(phone, name);
+  return phone;
+}
+
+function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+function safeModeCalls(phone: TestPhone): unknown[] {
+  return phone.channel.callsOf('setSafeMode').map((call) => ({ ...call.args }));
+}
+
+function lastAppliedPath(phone: TestPhone): string | undefined {
+  const call = phone.channel.callsOf('applyClassicWallpaper').at(-1);
+  return call?.args?.path as string | undefined;
+}
+
+describe('safe mode', () => {
+  it('on renders "safe_mode_active" for the native safe mode; off applies the due wallpaper again', async () => {
+    const phone = await registeredPhone();
+    const due = phone.controller.state.effectiveDisplayWallpaperId;
+    expect(due).toBe('wp_aurora_night');
+    phone.channel.clearCalls();
+
+    await phone.controller.toggleSafeMode();
+    const calls = safeModeCalls(phone);
+    expect(calls[0]).toEqual({ enabled: true, safePath: '' });
+    expect(calls[1]).toMatchObject({ enabled: true });
+    const safePath = String((calls[1] as { safePath: string }).safePath);
+    expect(safePath).toMatch(/safe_mode_active\.png$/);
+    expect(new Uint8Array(await readFile(safePath))).toEqual(
+      new Uint8Array(await readFile('assets/demo_wallpapers/minimal_moon.png')),
+    );
+    expect(phone.channel.callsOf('applyClassicWallpaper')).toHaveLength(0);
+    expect(phone.controller.state.statusMessage).toBe('🛡️ تم تفعيل وضع الحماية فوراً');
+    expect((await phone.parts.store.loadSettings()).safeMode.enabled).toBe(true);
+
+    phone.channel.clearCalls();
+    await phone.controller.toggleSafeMode();
+    expect(safeModeCalls(phone)).toEqual([{ enabled: false, safePath: '' }]);
+    expect(lastAppliedPath(phone)).toMatch(/wp_aurora_night\.png$/);
+    expect(phone.controller.state.statusMessage).toBe('تم إيقاف وضع الحماية والعودة للمزامنة');
+  });
+
+  it('a chosen safe wallpaper without an asset path keeps the previous fallback image', async () => {
+    const phone = await registeredPhone();
+    await phone.controller.setLanguage('en');
+    await phone.controller.setSafeModeWallpaper(
+      phone.controller.state.wallpaperById('wp_neon_tokyo') ?? new CatalogWallpaper(),
+    );
+    expect(phone.controller.state.settings.safeMode).toMatchObject({
+      safeWallpaperId: 'wp_neon_tokyo',
+      safeWallpaperAssetPath: 'assets/demo_wallpapers/neon_tokyo.png',
+    });
+    await phone.controller.setSafeModeWallpaper(
+      new CatalogWallpaper({ id: 'wp_private', title: 'Night' }),
+    );
+    const { safeMode } = phone.controller.state.settings;
+    expect(safeMode.safeWallpaperId).toBe('wp_private');
+    expect(safeMode.safeWallpaperAssetPath).toBe('assets/demo_wallpapers/neon_tokyo.png');
+    expect(phone.controller.state.statusMessage).toBe('Set "Night" as Safe Mode wallpaper 🛡️');
+    // Safe mode is off, so nothing reached the native side.
+    expect(safeModeCalls(phone)).toEqual([]);
+  });
+});
+
+describe('the app lock', () => {
+  it('enables with a PIN, locks, refuses a wrong PIN, unlocks with the right one and disables', async () => {
+    const phone = await registeredPhone();
+    await phone.controller.setAppLockEnabled(true, { pin: '2468' });
+    const { settings } = phone.controller.state;
+    expect(settings.appLockEnabled).toBe(true);
+    expect(settings.pinHash).toBe(sha256Hex('qx_lok:2468'));
+    expect(phone.controller.state.isAppLocked).toBe(false);
+
+    phone.controller.lockAppNow();
+    expect(phone.controller.state.isAppLocked).toBe(true);
+    expect(await phone.controller.unlockAppWithPin('2469')).toBe(false);
+    expect(await phone.controller.unlockAppWithPin('')).toBe(false);
+    expect(phone.controller.state.isAppLocked).toBe(true);
+    expect(await phone.controller.unlockAppWithPin('2468')).toBe(true);
+    expect(phone.controller.state.isAppLocked).toBe(false);
+
+    // The lock outlives a restart, and the PIN is never stored, only its hash.
+    const restarted = await phone.restart();
+    expect(restarted.state.isAppLocked).toBe(true);
+    expect(JSON.stringify((await phone.parts.store.loadSettings()).toJson())).not.toContain('2468');
+    expect(await restarted.unlockAppWithPin('2468')).toBe(true);
+
+    await restarted.setAppLockEnabled(false);
+    expect(restarted.state.settings.pinHash).toBeUndefined();
+    expect((await phone.parts.store.loadSettings()).pinHash).toBeUndefined();
+    restarted.lockAppNow();
+    expect(restarted.state.isAppLocked).toBe(false);
+  });
+
+  it('enabling again without a PIN keeps the earlier PIN', async () => {
+    const phone = await registeredPhone();
+    await phone.controller.setAppLockEnabled(true, { pin: '1111' });
+    await phone.controller.setAppLockEnabled(true);
+    expect(phone.controller.state.settings.pinHash).toBe(sha256Hex('qx_lok:1111'));
+  });
+
+  it('a lock without any PIN opens with whatever is typed', async () => {
+    const phone = await registeredPhone();
+    await phone.controller.setAppLockEnabled(true, { pin: '' });
+    expect(phone.controller.state.settings.pinHash).toBe('');
+    phone.controller.lockAppNow();
+    expect(await phone.controller.unlockAppWithPin('anything')).toBe(true);
+    expect(phone.controller.state.isAppLocked).toBe(false);
+  });
+});
+
+describe('display settings', () => {
+  it('the display mode takes the live road from then on and is reported to the backend', async () => {
+    const phone = await registeredPhone();
+    const telemetry = vi.spyOn(phone.parts.api, 'updateTelemetry');
+    phone.channel.clearCalls();
+    await phone.controller.updateDisplayMode('live_wallpaper');
+    await phone.settle();
+    const documents = phone.channel
+      .callsOf('syncScheduleToNative')
+      .map((c) => String(c.args?.json));
+    expect(documents).toHaveLength(1);
+    expect(JSON.parse(documents[0] ?? '{}')).toMatchObject({ target: 'both' });
+    expect(phone.channel.callsOf('applyClassicWallpaper')).toHaveLength(0);
+    expect(telemetry).toHaveBeenCalledWith(
+      expect.objectContaining({ displayMode: 'live_wallpaper' }),
+    );
+    expect((await phone.parts.store.loadSettings()).displayMode).toBe('live_wallpaper');
+  });
+
+  it('the target screen is applied at once; the note overlay only changes the setting', async () => {
+    const phone = await registeredPhone();
+    phone.channel.clearCalls();
+    await phone.controller.updateTargetScreen('lock');
+    expect(phone.channel.callsOf('applyClassicWallpaper').at(-1)?.args?.target).toBe('lock');
+    phone.channel.clearCalls();
+    await phone.controller.setShowNoteOverlay(false);
+    expect(phone.controller.state.settings.showNoteOverlay).toBe(false);
+    expect(phone.channel.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['en', 'en', 'Vantalume'],
+    ['ar', 'ar', 'فانتالوم'],
+  ] as const)('language %s is saved as %s', async (language, code, appName) => {
+    const phone = await registeredPhone();
+    await phone.controller.setLanguage(language);
+    expect(phone.controller.state.settings.languageCode).toBe(code);
+    expect(phone.controller.state.strings.appName).toBe(appName);
+    expect((await phone.parts.store.loadSettings()).languageCode).toBe(code);
+  });
+
+  it.each([
+    [7, 3],
+    [-1, 0],
+    [2, 2],
+    [Number.NaN, 0],
+  ])('tab index %s selects tab %s', async (index, tab) => {
+    const phone = await registeredPhone();
+    phone.controller.setTabIndex(index);
+    expect(phone.controller.state.activeTabIndex).toBe(tab);
+  });
+});
+
+describe('the avatar', () => {
+  it('a photo is kept sealed under the device key and drops the preset; a preset drops the photo', async () => {
+    const phone = await registeredPhone();
+    await phone.controller.updateAvatar({ presetId: 'fox' });
+    expect(phone.controller.state.identity?.avatarPreset).toBe('fox');
+
+    const photo = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+    await phone.controller.updateAvatar({ photoBytes: photo, presetId: 'owl' });
+    let identity = phone.controller.state.identity;
+    expect(identity?.avatarPreset).toBeUndefined();
+    expect(phone.controller.state.avatarBytes).toEqual(photo);
+    const key = await deriveLocalAvatarKey(identity?.boxPrivateKeyBytes ?? new Uint8Array());
+    const sealed = base64ToBytes(identity?.avatarEncB64 ?? '');
+    expect(await CryptoEngine.decryptBytes(sealed, key)).toEqual(photo);
+    expect((await phone.parts.store.loadIdentity())?.avatarEncB64).toBe(identity?.avatarEncB64);
+    expect(phone.controller.state.statusMessage).toBe('تم تحديث صورة الحساب بنجاح');
+
+    await phone.controller.updateAvatar({ presetId: 'cat' });
+    identity = phone.controller.state.identity;
+    expect(identity?.avatarEncB64).toBeUndefined();
+    expect(identity?.avatarPreset).toBe('cat');
+    expect(phone.controller.state.avatarBytes).toBeUndefined();
+  });
+
+  it('a failure ends in the error message', async () => {
+    const phone = await registeredPhone();
+    vi.spyOn(phone.parts.store, 'saveIdentity').mockRejectedValue(new Error('disk full'));
+    await phone.controller.updateAvatar({ presetId: 'fox' });
+    expect(phone.controller.state.errorMessage).toBe('Error: disk full');
+    expect(phone.controller.state.identity?.avatarPreset).toBeUndefined();
+  });
+});
+
+describe('the cache', () => {
+  it('is measured and cleared', async () => {
+    const phone = await registeredPhone();
+    await phone.parts.store.putEncryptedWallpaperBlob(
+      'cat_x',
+      new Uint8Array(100),
+      await CryptoEngine.sha256Hex(new Uint8Array(100)),
+    );
+    phone.controller.context.publish({ decryptedImageCache: { x: new Uint8Array(1) } });
+    expect(await phone.controller.getCacheSizeBytes()).toBe(100);
+    await phone.controller.clearCache();
+    expect(await phone.controller.getCacheSizeBytes()).toBe(0);
+    expect(phone.controller.state.decryptedImageCache).toEqual({});
+    expect(phone.controller.state.statusMessage).toBe('تم مسح الكاش المحلي بنجاح 🧹');
+  });
+});
+
+describe('deleting the account', () => {
+  it('leaves an initialized, empty profile and the device gone on the backend', async () => {
+    const backend = createTestBackend();
+    const phone = await createTestPhone(backend, 'A');
+    phones.push(phone);
+    await registerPhone(phone, 'Alice');
+    await phone.controller.setLanguage('en');
+    await phone.controller.createGroup('sync', 'Home');
+    const oldIdentity = phone.controller.state.identity;
+
+    await phone.controller.deleteAccount();
+
+    const state = phone.controller.state;
+    expect(state.initialized).toBe(true);
+    expect(state.isBusy).toBe(false);
+    expect(state.identity).toBeUndefined();
+    expect(state.group).toBeUndefined();
+    expect(state.settings.toJson()).toEqual(new UserProfileSettings().toJson());
+    expect(phone.parts.api.deviceIdentity).toBeUndefined();
+
+    const stranger = new VantalumeApiClient('', 'local_mock', { localBackend: backend });
+    stranger.deviceIdentity = oldIdentity;
+    await expect(stranger.getMyGroup()).rejects.toMatchObject({ errorCode: 'UNKNOWN_DEVICE' });
+    const restarted = await phone.restart();
+    expect(restarted.state.identity).toBeUndefined();
+    expect(restarted.state.group).toBeUndefined();
+  });
+
+  it('still wipes the phone when the backend cannot be reached, and reports a failing wipe', async () => {
+    const phone = await registeredPhone();
+    vi.spyOn(phone.parts.api, 'deleteMyDevice').mockRejectedValue(
+      new ApiException(503, 'UNAVAILABLE', 'down'),
+    );
+    await phone.controller.deleteAccount();
+    expect(phone.controller.state.identity).toBeUndefined();
+    expect(await phone.parts.store.loadIdentity()).toBeUndefined();
+
+    await registerPhone(phone, 'again');
+    vi.spyOn(phone.parts.store, 'wipeProfile').mockRejectedValue(new Error('locked'));
+    await phone.controller.deleteAccount();
+    expect(phone.controller.state.isBusy).toBe(false);
+    expect(phone.controller.state.errorMessage).toBe('Error: locked');
+    expect(phone.controller.state.identity).toBeDefined();
+  });
+});
+
+describe('system screens and onboarding', () => {
+  it.each([
+    [
+      'openAutostartSettings',
+      'openOemAutostartSettings',
+      'إعدادات التشغيل التلقائي OEM تعمل على أجهزة Android الحقيقية',
+    ],
+    [
+      'openBatterySettings',
+      'openBatteryOptimizationSettings',
+      'إعدادات البطارية الأصلية تعمل على أجهزة Android الحقيقية',
+    ],
+  ] as const)(
+    '%s explains itself only when no screen opened',
+    async (operation, method, message) => {
+      const phone = await registeredPhone();
+      await phone.controller[operation]();
+      expect(phone.controller.state.statusMessage).toBe(message);
+      phone.controller.clearStatus();
+      phone.channel.answer(method, true);
+      await phone.controller[operation]();
+      expect(phone.controller.state.statusMessage).toBeUndefined();
+    },
+  );
+
+  it('the live wallpaper picker answers with the bridge’s flag', async () => {
+    const phone = await registeredPhone();
+    expect(await phone.controller.openAndroidLiveWallpaperPicker()).toBe(false);
+    phone.channel.answer('openLiveWallpaperPicker', true);
+    expect(await phone.controller.openAndroidLiveWallpaperPicker()).toBe(true);
+  });
+
+  it('the prefilled invite code is consumed once', async () => {
+    const phone = await registeredPhone();
+    const ctx = phone.controller.context;
+    ctx.replaceState(ctx.state.withPrefilledInviteCode('VL-KITE-7315'));
+    phone.controller.setTabIndex(1);
+    expect(phone.controller.state.prefilledInviteCode).toBe('VL-KITE-7315');
+    phone.controller.consumePrefilledInviteCode();
+    expect(phone.controller.state.prefilledInviteCode).toBeUndefined();
+  });
+});

@@ -1,0 +1,459 @@
+import { readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { utf8Decode } from '../../core/encoding/bytes';
+import { CatalogWallpaper, GroupState, SyncSchedule } from '../../core/models/models';
+import { ApiException } from '../../core/network/api_exception';
+import type { LocalMockBackend } from '../../core/network/local_mock_backend';
+import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { fillSchedule } from './controller_wallpaper_actions';
+import {
+  createTestBackend,
+  createTestPhone,
+  registerPhone,
+  type TestPhone,
+} from './test_support/device_harness';
+import { UserProfileState } from './user_profile_state';
+
+const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
+const HOUR_MS = 3_600_000;
+
+const phones: TestPhone[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: NOW_MS,
+  });
+});
+
+afterEach(async () => {
+  for (const phone of phones.splice(0)) await phone.dispose();
+  vi.useRealTimers();
+});
+
+/** Alice owns a group that Bob has joined; both are registered, refreshed and quiet. */
+async function groupOfTwo(): Promise<{ a: TestPhone; b: TestPhone; backend: LocalMockBackend }> {
+  const backend = createTestBackend();
+  const a = await createTestPhone(backend, 'A');
+  const b = await createTestPhone(backend, 'B');
+  phones.push(a, b);
+  await registerPhone(a, 'Alice');
+  await registerPhone(b, 'Bob');
+  expect(await a.controller.createGroup('sync', 'Home')).toBe(true);
+  const code = await a.controller.generatePairCode();
+  expect(await b.controller.requestJoinGroup(code?.code ?? '')).toBe(true);
+  await a.settle();
+  const request = a.controller.state.group?.pendingRequests[0];
+  if (request === undefined) throw new Error('The join request did not reach the owner.');
+  await a.controller.approveJoinRequest(request);
+  await settleAll(a, b);
+  expect(b.controller.state.groupKey).toEqual(a.controller.state.groupKey);
+  for (const phone of [a, b]) phone.controller.dismissBanner();
+  return { a, b, backend };
+}
+
+async function settleAll(...all: TestPhone[]): Promise<void> {
+  for (let round = 0; round < 2; round++) for (const phone of all) await phone.settle();
+}
+
+function wallpaper(phone: TestPhone, id: string): CatalogWallpaper {
+  const found = phone.controller.state.wallpaperById(id);
+  if (found === undefined) throw new Error(`No catalog wallpaper ${id}.`);
+  return found;
+}
+
+/** The request bodies the simulator received for one endpoint, as text. */
+function bodiesOf(spy: { mock: { calls: unknown[][] } }): string[] {
+  return spy.mock.calls.map((call) => utf8Decode(call[0] as Uint8Array));
+}
+
+function lastAppliedPath(phone: TestPhone): string | undefined {
+  const call = phone.channel.callsOf('applyClassicWallpaper').at(-1);
+  return call?.args?.path as string | undefined;
+}
+
+describe('applying a wallpaper to the group', () => {
+  it('reaches the other phone committed, with its decrypted note in a banner and the rendered file on the channel', async () => {
+    const { a, b, backend } = await groupOfTwo();
+    const changes = vi.spyOn(backend, 'changeWallpaper');
+    b.channel.clearCalls();
+
+    await a.controller.applyWallpaperToGroup({
+      wallpaper: wallpaper(a, 'wp_neon_tokyo'),
+      note: '  dinner at eight  ',
+    });
+    await settleAll(a, b);
+
+    const sent = bodiesOf(changes);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).not.toContain('dinner');
+    expect(JSON.parse(sent[0] ?? '{}').wallpaper_id).toBe('wp_neon_tokyo');
+
+    const aState = a.controller.state;
+    expect(aState.statusMessage).toBe('تمت المزامنة الفورية مع جميع أجهزة المجموعة ⚡');
+    expect(aState.banner).toBeUndefined();
+
+    const bState = b.controller.state;
+    expect(bState.group?.currentWallpaperId).toBe('wp_neon_tokyo');
+    expect(bState.group?.plainNote).toBe('dinner at eight');
+    expect(bState.approvedStateVersion).toBe(aState.group?.stateVersion);
+    expect(bState.pendingAntiPrank).toBeUndefined();
+    expect(bState.banner?.title).toBe('⚡ غيّر Alice الخلفية!');
+    expect(bState.banner?.body).toBe('🔒 dinner at eight');
+
+    const path = lastAppliedPath(b);
+    expect(path).toMatch(/wp_neon_tokyo\.png$/);
+    const rendered = new Uint8Array(await readFile(path ?? ''));
+    const asset = new Uint8Array(await readFile('assets/demo_wallpapers/neon_tokyo.png'));
+    expect(rendered).toEqual(asset);
+  });
+
+  it('sends no note for a blank one and never sends a note in the clear', async () => {
+    const { a, backend } = await groupOfTwo();
+    const changes = vi.spyOn(backend, 'changeWallpaper');
+    await a.controller.applyWallpaperToGroup({
+      wallpaper: wallpaper(a, 'wp_aurora_night'),
+      note: '   ',
+    });
+    expect(JSON.parse(bodiesOf(changes)[0] ?? '{}')).not.toHaveProperty('encrypted_note_b64');
+    expect(a.controller.state.group?.plainNote).toBeUndefined();
+  });
+
+  it('shows a backend refusal in the profile language and ends busy', async () => {
+    const { a } = await groupOfTwo();
+    vi.spyOn(a.parts.api, 'changeWallpaper').mockRejectedValue(
+      new ApiException(429, 'COOLDOWN_ACTIVE', 'Cooldown'),
+    );
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_aurora_night') });
+    expect(a.controller.state.isBusy).toBe(false);
+    expect(a.controller.state.errorMessage).toBe('انتظر بضع ثوانٍ قبل التغيير التالي.');
+  });
+
+  it('without a group stores the personal choice and applies it to this phone only', async () => {
+    const backend = createTestBackend();
+    const solo = await createTestPhone(backend, 'solo');
+    phones.push(solo);
+    await registerPhone(solo, 'Sam');
+    await solo.controller.applyWallpaperToGroup({
+      wallpaper: wallpaper(solo, 'wp_emerald_waves'),
+      note: 'dropped',
+    });
+    const state = solo.controller.state;
+    expect(state.settings.personalWallpaperId).toBe('wp_emerald_waves');
+    expect(state.statusMessage).toBe('تم تطبيق الخلفية على هاتفك فقط 📱');
+    expect(lastAppliedPath(solo)).toMatch(/wp_emerald_waves\.png$/);
+    expect((await solo.parts.store.loadSettings()).personalWallpaperId).toBe('wp_emerald_waves');
+  });
+
+  it('on this phone only, keeps showing the group wallpaper while the group has one', async () => {
+    const { a } = await groupOfTwo();
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
+    await a.controller.applyWallpaperPersonalOnly(undefined, wallpaper(a, 'wp_desert_dunes'));
+    expect(a.controller.state.settings.personalWallpaperId).toBe('wp_desert_dunes');
+    expect(a.controller.state.effectiveDisplayWallpaperId).toBe('wp_neon_tokyo');
+    expect(lastAppliedPath(a)).toMatch(/wp_neon_tokyo\.png$/);
+  });
+
+  it('roulette picks another wallpaper than the one shown and sends its note encrypted', async () => {
+    const { a, b, backend } = await groupOfTwo();
+    const changes = vi.spyOn(backend, 'changeWallpaper');
+    const shown = a.controller.state.effectiveDisplayWallpaperId;
+    await a.controller.triggerRoulette();
+    await settleAll(a, b);
+    const picked = a.controller.state.group?.currentWallpaperId;
+    expect(picked).toBeDefined();
+    expect(picked).not.toBe(shown);
+    expect(bodiesOf(changes)[0]).not.toContain('روليت');
+    expect(b.controller.state.group?.plainNote).toBe('🎲 اختيار روليت عشوائي!');
+  });
+});
+
+describe('private photos', () => {
+  const photoBytes = new Uint8Array(4096).map((_, i) => (i * 7 + 3) % 251);
+
+  it('are encrypted on upload, then downloaded, digest-checked and decrypted by the other phone', async () => {
+    const { a, b, backend } = await groupOfTwo();
+    b.channel.clearCalls();
+    const photo = await a.controller.uploadPrivateE2eePhoto(true, photoBytes, 'our place', '');
+    await settleAll(a, b);
+
+    expect(photo).toBeDefined();
+    if (photo === undefined) return;
+    expect(photo.title).toBe('صورة خاصة مشفّرة 🔒');
+    expect(photo.id).toBe(photo.blobSha256.slice(0, 12));
+    const stored = backend.getEncryptedBlob(photo.blobUrl);
+    expect(stored).toBeDefined();
+    expect(stored).not.toEqual(photoBytes);
+    expect(await CryptoEngine.sha256Hex(stored ?? new Uint8Array())).toBe(photo.blobSha256);
+
+    const bState = b.controller.state;
+    expect(bState.group?.customBlobSha256).toBe(photo.blobSha256);
+    expect(bState.activePrivateBytes).toEqual(photoBytes);
+    expect(bState.privatePhotos[0]?.blobSha256).toBe(photo.blobSha256);
+    expect(bState.banner?.body).toBe('🔒 our place');
+    const rendered = await readFile(lastAppliedPath(b) ?? '');
+    expect(new Uint8Array(rendered)).toEqual(photoBytes);
+    // Cached as ciphertext under its digest, so the next commit does not download it again.
+    expect(
+      await b.parts.store.getDecryptedWallpaperBytes(
+        `priv_${photo.id}`,
+        photo.blobSha256,
+        bState.groupKey ?? new Uint8Array(),
+      ),
+    ).toEqual(photoBytes);
+  });
+
+  it('a blob that does not match its digest is never shown', async () => {
+    const { a, b, backend } = await groupOfTwo();
+    const photo = await a.controller.uploadPrivateE2eePhoto(false, photoBytes, undefined, 'Beach');
+    if (photo === undefined) throw new Error('upload failed');
+    expect(a.controller.state.privatePhotos[0]?.title).toBe('Beach');
+    const publicId = photo.blobUrl.replace('local://blob/', '');
+    const forged = await CryptoEngine.encryptBytes(
+      new Uint8Array([1, 2, 3]),
+      a.controller.state.groupKey ?? new Uint8Array(32),
+    );
+    await backend.putEncryptedBlob(publicId, forged);
+    b.channel.clearCalls();
+
+    await a.controller.applyWallpaperToGroup({ privatePhoto: photo });
+    await settleAll(a, b);
+
+    expect(a.controller.state.activePrivateBytes).toEqual(photoBytes);
+    expect(b.controller.state.group?.customBlobSha256).toBe(photo.blobSha256);
+    expect(b.controller.state.activePrivateBytes).toBeUndefined();
+    expect(b.channel.callsOf('applyClassicWallpaper')).toHaveLength(0);
+  });
+
+  it('cannot be uploaded without a group', async () => {
+    const backend = createTestBackend();
+    const solo = await createTestPhone(backend, 'solo');
+    phones.push(solo);
+    await registerPhone(solo, 'Sam');
+    await solo.controller.setLanguage('en');
+    expect(
+      await solo.controller.uploadPrivateE2eePhoto(true, photoBytes, 'x', 't'),
+    ).toBeUndefined();
+    expect(solo.controller.state.errorMessage).toBe(
+      'Join or create a group first to share E2EE private photos',
+    );
+    expect(solo.controller.state.isBusy).toBe(false);
+  });
+});
+
+describe('undo', () => {
+  it('with one history entry only says there is nothing to undo', async () => {
+    const { a } = await groupOfTwo();
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
+    const version = a.controller.state.group?.stateVersion;
+    await a.controller.undoLastWallpaper();
+    expect(a.controller.state.statusMessage).toBe('لا توجد خلفية سابقة للتراجع إليها');
+    expect(a.controller.state.group?.stateVersion).toBe(version);
+  });
+
+  it('returns both phones to the previous catalog entry with its note', async () => {
+    const { a, b } = await groupOfTwo();
+    await a.controller.applyWallpaperToGroup({
+      wallpaper: wallpaper(a, 'wp_neon_tokyo'),
+      note: 'first',
+    });
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_desert_dunes') });
+    await a.controller.undoLastWallpaper();
+    await settleAll(a, b);
+    for (const phone of [a, b]) {
+      expect(phone.controller.state.group?.currentWallpaperId).toBe('wp_neon_tokyo');
+      expect(phone.controller.state.group?.plainNote).toBe('first');
+    }
+    expect(lastAppliedPath(b)).toMatch(/wp_neon_tokyo\.png$/);
+  });
+
+  it('returns to a previous private photo by its blob', async () => {
+    const { a, b } = await groupOfTwo();
+    const bytes = new Uint8Array([9, 8, 7, 6, 5]);
+    const photo = await a.controller.uploadPrivateE2eePhoto(true, bytes, undefined, 'p');
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_desert_dunes') });
+    await a.controller.undoLastWallpaper();
+    await settleAll(a, b);
+    expect(b.controller.state.group?.customBlobSha256).toBe(photo?.blobSha256);
+    expect(b.controller.state.group?.currentWallpaperId).toBeUndefined();
+    expect(b.controller.state.activePrivateBytes).toEqual(bytes);
+  });
+});
+
+describe('the automatic schedule', () => {
+  it.each([
+    [
+      'favourites when there are some',
+      'favorites',
+      undefined,
+      true,
+      ['wp_emerald_waves', 'wp_aurora_night'],
+    ],
+    ['the whole catalog for favourites without any', 'favorites', undefined, false, 'all'],
+    [
+      'a category',
+      'category',
+      'cat_split',
+      false,
+      ['wp_sun_moon_left', 'wp_sun_moon_right', 'wp_cosmic_bridge_left', 'wp_cosmic_bridge_right'],
+    ],
+    ['the whole catalog', 'all', undefined, false, 'all'],
+  ] as const)(
+    'fills an empty rotation from %s',
+    async (_, source, categoryId, favourites, expected) => {
+      const { a, b } = await groupOfTwo();
+      if (favourites) {
+        await a.controller.toggleFavorite('wp_emerald_waves');
+        await a.controller.toggleFavorite('wp_aurora_night');
+      }
+      b.channel.clearCalls();
+      await a.controller.updateAutoSchedule(
+        new SyncSchedule({ enabled: true, source, categoryId, startTimeMs: 0 }),
+      );
+      await settleAll(a, b);
+
+      const all = a.controller.state.wallpapers.map((w) => w.id);
+      const ids = expected === 'all' ? all : expected;
+      for (const phone of [a, b]) {
+        const schedule = phone.controller.state.group?.schedule;
+        expect(schedule?.wallpaperIds).toEqual(ids);
+        expect(schedule?.startTimeMs).toBe(NOW_MS);
+      }
+      const handed = b.channel.callsOf('syncScheduleToNative').map((c) => String(c.args?.json));
+      expect(handed.map((json) => JSON.parse(json).wallpaper_ids)).toContainEqual(ids);
+    },
+  );
+
+  it('fills the five story slots from the catalog when story mode has none', async () => {
+    const { a } = await groupOfTwo();
+    await a.controller.updateAutoSchedule(new SyncSchedule({ enabled: true, startTimeMs: 5 }), {
+      mode: 'story',
+    });
+    const group = a.controller.state.group;
+    expect(group?.mode).toBe('story');
+    expect(group?.schedule?.mode).toBe('story');
+    expect(group?.schedule?.startTimeMs).toBe(5);
+    expect(group?.schedule?.storySlots).toEqual({
+      dawn: 'wp_aurora_night',
+      morning: 'wp_desert_dunes',
+      afternoon: 'wp_neon_tokyo',
+      evening: 'wp_minimal_moon',
+      night: 'wp_emerald_waves',
+    });
+  });
+
+  it.each([
+    [2, ['w0', 'w1', 'w0', 'w1', 'w0']],
+    [3, ['w0', 'w1', 'w2', 'w0', 'w1']],
+  ])('deals story slots modulo a catalog of %i', (size, expected) => {
+    const wallpapers = Array.from(
+      { length: size },
+      (_, i) => new CatalogWallpaper({ id: `w${i}` }),
+    );
+    const state = new UserProfileState({ profileId: 'default', wallpapers });
+    const filled = fillSchedule(
+      state,
+      new GroupState({ id: 'g' }),
+      new SyncSchedule({ mode: 'story', wallpaperIds: ['w0'] }),
+      undefined,
+      NOW_MS,
+    );
+    expect(
+      ['dawn', 'morning', 'afternoon', 'evening', 'night'].map((s) => filled.storySlots[s]),
+    ).toEqual(expected);
+  });
+
+  it('leaves a schedule with slots, or with a rotation, as it was', () => {
+    const state = new UserProfileState({
+      profileId: 'default',
+      wallpapers: [new CatalogWallpaper({ id: 'w0' })],
+    });
+    const schedule = new SyncSchedule({
+      enabled: true,
+      mode: 'story',
+      wallpaperIds: ['x'],
+      storySlots: { night: 'x' },
+    });
+    expect(fillSchedule(state, new GroupState(), schedule, 'story', NOW_MS)).toBe(schedule);
+  });
+
+  it('skip moves the start back one interval and applies what is then due on both phones', async () => {
+    const { a, b } = await groupOfTwo();
+    const ids = ['wp_aurora_night', 'wp_desert_dunes', 'wp_neon_tokyo'];
+    const start = NOW_MS - 30 * 60_000;
+    await a.controller.updateAutoSchedule(
+      new SyncSchedule({
+        enabled: true,
+        intervalMinutes: 60,
+        startTimeMs: start,
+        wallpaperIds: ids,
+      }),
+    );
+    expect(a.controller.state.effectiveDisplayWallpaperId).toBe('wp_aurora_night');
+
+    await a.controller.skipNextScheduledWallpaper();
+    await settleAll(a, b);
+
+    const moved = a.controller.state.group?.schedule;
+    expect(moved?.startTimeMs).toBe(start - HOUR_MS);
+    expect(moved && DeterministicScheduleEngine.currentWallpaperId(moved, NOW_MS)).toBe(
+      'wp_desert_dunes',
+    );
+    for (const phone of [a, b]) {
+      expect(phone.controller.state.group?.currentWallpaperId).toBe('wp_desert_dunes');
+    }
+    expect(lastAppliedPath(b)).toMatch(/wp_desert_dunes\.png$/);
+  });
+
+  it('adding a wallpaper starts a schedule of the first four and appends it once', async () => {
+    const { a } = await groupOfTwo();
+    await a.controller.addWallpaperToSchedule('wp_arabic_geometry');
+    await a.controller.addWallpaperToSchedule('wp_arabic_geometry');
+    const schedule = a.controller.state.group?.schedule;
+    expect(schedule?.enabled).toBe(true);
+    expect(schedule?.intervalMinutes).toBe(60);
+    expect(schedule?.startTimeMs).toBe(NOW_MS);
+    expect(schedule?.wallpaperIds).toEqual([
+      'wp_aurora_night',
+      'wp_desert_dunes',
+      'wp_neon_tokyo',
+      'wp_minimal_moon',
+      'wp_arabic_geometry',
+    ]);
+    expect(a.controller.state.statusMessage).toBe('تمت إضافة الخلفية لقائمة الجدول التلقائي ⏱️');
+  });
+
+  it('a failed schedule update shows the failure text itself', async () => {
+    const { a } = await groupOfTwo();
+    vi.spyOn(a.parts.api, 'updateSchedule').mockRejectedValue(
+      new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.'),
+    );
+    await a.controller.updateAutoSchedule(new SyncSchedule({ enabled: true }));
+    expect(a.controller.state.errorMessage).toBe(
+      'ApiException(403 NOT_GROUP_MEMBER): Caller is not a member of this group.',
+    );
+  });
+});
+
+describe('reactions and favourites', () => {
+  it('replace only the group in the snapshot: nothing is committed or applied', async () => {
+    const { a } = await groupOfTwo();
+    const approved = a.controller.state.approvedStateVersion;
+    a.channel.clearCalls();
+    await a.controller.sendReaction('🔥');
+    await a.controller.toggleFavorite('wp_neon_tokyo');
+    const state = a.controller.state;
+    expect(state.group?.reactions.map((r) => r.emoji)).toEqual(['🔥']);
+    expect(state.group?.favoriteWallpaperIds).toEqual(['wp_neon_tokyo']);
+    expect(state.approvedStateVersion).toBe(approved);
+    expect(a.channel.calls).toHaveLength(0);
+  });
+
+  it('ignore failures', async () => {
+    const { a } = await groupOfTwo();
+    vi.spyOn(a.parts.api, 'reactToWallpaper').mockRejectedValue(new Error('offline'));
+    await a.controller.sendReaction('🔥');
+    expect(a.controller.state.errorMessage).toBeUndefined();
+  });
+});
