@@ -167,6 +167,17 @@ describe('applying a wallpaper to the group', () => {
     expect(bodiesOf(changes)[0]).not.toContain('روليت');
     expect(b.controller.state.group?.plainNote).toBe('🎲 اختيار روليت عشوائي!');
   });
+
+  it('roulette with a one-wallpaper catalog that is already shown picks that same one', async () => {
+    const { a } = await groupOfTwo();
+    const only = wallpaper(a, 'wp_neon_tokyo');
+    await a.controller.applyWallpaperToGroup({ wallpaper: only });
+    a.controller.context.publish({ wallpapers: [only] });
+    const version = a.controller.state.group?.stateVersion ?? 0;
+    await a.controller.triggerRoulette();
+    expect(a.controller.state.group?.currentWallpaperId).toBe('wp_neon_tokyo');
+    expect(a.controller.state.group?.stateVersion).toBe(version + 1);
+  });
 });
 
 describe('private photos', () => {
@@ -422,6 +433,18 @@ describe('the automatic schedule', () => {
       'wp_arabic_geometry',
     ]);
     expect(a.controller.state.statusMessage).toBe('تمت إضافة الخلفية لقائمة الجدول التلقائي ⏱️');
+  });
+
+  it('adding a wallpaper already in a disabled schedule keeps the list and enables it', async () => {
+    const { a } = await groupOfTwo();
+    const ids = ['wp_neon_tokyo', 'wp_desert_dunes'];
+    await a.controller.updateAutoSchedule(
+      new SyncSchedule({ enabled: false, startTimeMs: NOW_MS, wallpaperIds: ids }),
+    );
+    expect(a.controller.state.group?.schedule?.enabled).toBe(false);
+    await a.controller.addWallpaperToSchedule('wp_neon_tokyo');
+    expect(a.controller.state.group?.schedule?.enabled).toBe(true);
+    expect(a.controller.state.group?.schedule?.wallpaperIds).toEqual(ids);
   });
 
   it('a failed schedule update shows the failure text itself', async () => {
