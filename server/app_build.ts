@@ -34,13 +34,15 @@ export async function ensureAppBuilt(options: AppBuildOptions): Promise<string> 
   const reason = await staleReason(options.projectRoot, outDir);
   if (reason === undefined) return outDir;
   options.log?.(`Building the app for local_worker mode (${reason})...`);
+  // Stamped with the start: a source saved while the build runs makes the next start rebuild.
+  const startedAt = Date.now();
   await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: options.projectRoot,
     env: { ...process.env, [BACKEND_MODE_ENV]: 'local_worker' },
   });
   await writeFile(
     join(outDir, STAMP_FILE),
-    `${JSON.stringify({ mode: 'local_worker', built_at: Date.now() })}\n`,
+    `${JSON.stringify({ mode: 'local_worker', built_at: startedAt })}\n`,
   );
   return outDir;
 }
