@@ -19,6 +19,7 @@ import { failureText } from './controller_errors';
 /** Fetches and accepts a newer signed catalog. Every failure, a refusal included, changes nothing. */
 export async function refreshCatalog(ctx: ControllerContext): Promise<void> {
   if (!hasActiveIdentity(ctx)) return;
+  const epoch = ctx.accountEpoch;
   try {
     const manifest = await ctx.api.getCatalogManifest(ctx.state.catalogVersion);
     if (manifest === undefined) return;
@@ -36,8 +37,9 @@ export async function refreshCatalog(ctx: ControllerContext): Promise<void> {
       manifest.wallpapers,
       catalogKeyOf(ctx.state.identity),
     );
+    if (!ctx.isCurrentAccount(epoch)) return;
     await ctx.store.saveCatalogManifest(manifest.copyWith({ wallpapers }));
-    if (ctx.disposed) return;
+    if (!ctx.isCurrentAccount(epoch)) return;
     ctx.publish({
       categories: activeCategories(manifest.categories),
       wallpapers,
@@ -68,6 +70,7 @@ export async function ensureWallpaperDecrypted(
   if (wallpaper.fullBlobUrl === '' || wallpaper.wrappedWkeyB64 === '') return undefined;
   if (ctx.decryptingIds.has(wallpaper.id)) return undefined;
   ctx.decryptingIds.add(wallpaper.id);
+  const epoch = ctx.accountEpoch;
   try {
     const catalogKey = catalogKeyOf(ctx.state.identity) ?? ctx.simulatorCatalogKey();
     if (catalogKey === undefined) return undefined;
@@ -80,10 +83,11 @@ export async function ensureWallpaperDecrypted(
     let bytes = await ctx.store.getDecryptedWallpaperBytes(blobName, digest, wallpaperKey);
     if (bytes === undefined) {
       const encrypted = await ctx.api.downloadEncryptedBlob(wallpaper.fullBlobUrl);
+      ctx.assertCurrentAccount(epoch);
       await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, digest);
       bytes = await CryptoEngine.verifySha256AndDecrypt(encrypted, digest, wallpaperKey);
     }
-    if (!ctx.disposed) {
+    if (ctx.isCurrentAccount(epoch)) {
       ctx.publish({
         decryptedImageCache: { ...ctx.state.decryptedImageCache, [wallpaper.id]: bytes },
       });
@@ -102,10 +106,11 @@ export async function checkSignedUpdates(
   options: { readonly silent?: boolean } = {},
 ): Promise<ApkReleaseManifest | undefined> {
   const silent = options.silent === true;
+  const epoch = ctx.accountEpoch;
   try {
     const release = await ctx.api.getLatestRelease();
     if (release === undefined) {
-      if (!silent) {
+      if (!silent && ctx.isCurrentAccount(epoch)) {
         ctx.publish({
           statusMessage: ctx.strings.t(
             'أنت تستخدم أحدث إصدار موقّع من التطبيق ✅',
@@ -121,6 +126,7 @@ export async function checkSignedUpdates(
       throw new CryptoIntegrityException('No trusted admin key to verify the release with.');
     }
     await DeterministicScheduleEngine.verifyApkReleaseManifest(base64ToBytes(keyB64), release);
+    ctx.assertCurrentAccount(epoch);
     const strings = ctx.strings;
     ctx.publish({
       latestRelease: release,
@@ -135,7 +141,7 @@ export async function checkSignedUpdates(
     });
     return release;
   } catch (error) {
-    if (!silent) ctx.publish({ errorMessage: failureText(error) });
+    if (!silent && ctx.isCurrentAccount(epoch)) ctx.publish({ errorMessage: failureText(error) });
     return undefined;
   }
 }

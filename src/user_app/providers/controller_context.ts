@@ -48,6 +48,15 @@ export interface UserActionOptions {
   readonly localizeErrors?: boolean;
 }
 
+/** The work belongs to a disposed controller or to an account that was reset meanwhile. */
+export class StaleWorkError extends Error {
+  override readonly name = 'StaleWorkError';
+
+  constructor() {
+    super('The profile changed while this work was running; its result was dropped.');
+  }
+}
+
 export class ControllerContext {
   readonly profileId: string;
   readonly store: ProfileStore;
@@ -64,6 +73,7 @@ export class ControllerContext {
   #backendConfig: BackendConfig;
   #state: UserProfileState;
   #disposed = false;
+  #accountEpoch = 0;
   readonly #listeners = new Set<StateListener>();
   readonly #disposers: (() => void)[] = [];
   readonly #running = new Set<Promise<unknown>>();
@@ -135,12 +145,42 @@ export class ControllerContext {
    */
   publish(patch: UserProfileStatePatch): UserProfileState {
     if (this.#disposed) return this.#state;
-    return this.replaceState(this.#state.copyWith(patch));
+    return this.#emit(this.#state.copyWith(patch));
+  }
+
+  /**
+   * Counts the accounts this controller has seen: it moves when the profile is about to be wiped
+   * and when a whole new snapshot replaces the old one. Background work that writes the profile
+   * takes it before its waits and writes nothing once it has moved, so a refresh or telemetry
+   * still running during an account deletion cannot bring the deleted profile back.
+   */
+  get accountEpoch(): number {
+    return this.#accountEpoch;
+  }
+
+  /** Called first thing by an operation that is about to wipe the profile. */
+  beginAccountReset(): void {
+    this.#accountEpoch += 1;
+  }
+
+  /** True while no account reset happened since `epoch` was read, and not disposed. */
+  isCurrentAccount(epoch: number): boolean {
+    return !this.#disposed && this.#accountEpoch === epoch;
+  }
+
+  /** Stops work of a disposed controller or of an account that has since been reset. */
+  assertCurrentAccount(epoch: number): void {
+    if (!this.isCurrentAccount(epoch)) throw new StaleWorkError();
   }
 
   /** Publishes a whole snapshot (a fresh profile after deletion); ignored after dispose. */
   replaceState(state: UserProfileState): UserProfileState {
     if (this.#disposed || state.profileId !== this.profileId) return this.#state;
+    this.#accountEpoch += 1;
+    return this.#emit(state);
+  }
+
+  #emit(state: UserProfileState): UserProfileState {
     this.#state = state;
     for (const listener of [...this.#listeners]) {
       try {
@@ -229,6 +269,8 @@ export class ControllerContext {
       });
       return outcome.result;
     } catch (error) {
+      // Work of a reset account or a disposed controller leaves no message in anyone's state.
+      if (error instanceof StaleWorkError) return failed;
       const strings = this.strings;
       const errorMessage =
         options.localizeErrors === false ? failureText(error) : userActionErrorText(error, strings);

@@ -18,9 +18,10 @@ import type { ControllerContext } from './controller_context';
 /** The device's group as the backend holds it now, decrypted; undefined when it is in none. */
 export async function fetchAndDecryptGroup(
   ctx: ControllerContext,
+  epoch: number = ctx.accountEpoch,
 ): Promise<GroupState | undefined> {
   const group = await ctx.api.getMyGroup();
-  return group === undefined ? undefined : unwrapAndDecryptGroupState(ctx, group);
+  return group === undefined ? undefined : unwrapAndDecryptGroupState(ctx, group, epoch);
 }
 
 /**
@@ -31,8 +32,9 @@ export async function fetchAndDecryptGroup(
 export async function unwrapAndDecryptGroupState(
   ctx: ControllerContext,
   group: GroupState,
+  epoch: number = ctx.accountEpoch,
 ): Promise<GroupState> {
-  const key = await groupKeyFor(ctx, group);
+  const key = await groupKeyFor(ctx, group, epoch);
   const strings = ctx.strings;
 
   let plainName = group.plainName;
@@ -66,7 +68,7 @@ export async function unwrapAndDecryptGroupState(
     surprises.push(note === surprise.plainNote ? surprise : surprise.copyWith({ plainNote: note }));
   }
 
-  if (key !== undefined) ctx.publish({ groupKey: key });
+  if (key !== undefined && ctx.isCurrentAccount(epoch)) ctx.publish({ groupKey: key });
   return group.copyWith({ plainName, plainNote, members, history, surprises });
 }
 
@@ -78,7 +80,9 @@ export async function unwrapAndDecryptGroupState(
 export async function commitGroupStateAndApply(
   ctx: ControllerContext,
   group: GroupState,
+  epoch: number = ctx.accountEpoch,
 ): Promise<void> {
+  ctx.assertCurrentAccount(epoch);
   await ctx.store.saveGroupState(group);
 
   let active: { bytes: Uint8Array; title: string } | undefined;
@@ -88,7 +92,7 @@ export async function commitGroupStateAndApply(
   const key = ctx.state.groupKey;
   if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
     try {
-      const bytes = await openPrivatePhoto(ctx, url, sha256, key);
+      const bytes = await openPrivatePhoto(ctx, url, sha256, key, epoch);
       const title = ctx.strings.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
       active = { bytes, title };
       if (bytes.length > 0) {
@@ -104,7 +108,7 @@ export async function commitGroupStateAndApply(
       active = undefined;
     }
   }
-  if (ctx.disposed) return;
+  if (!ctx.isCurrentAccount(epoch)) return;
 
   // The list is read only now: an upload may have added a photo while this one was fetched.
   const known = ctx.state.privatePhotos;
@@ -124,7 +128,7 @@ export async function commitGroupStateAndApply(
   if (schedule !== undefined) {
     ctx.launch(() => ctx.bridge.syncScheduleToNative(JSON.stringify(schedule.toJson())));
   }
-  await applyCurrentWallpaperToPlatform(ctx);
+  await applyCurrentWallpaperToPlatform(ctx, epoch);
 }
 
 /**
@@ -134,9 +138,10 @@ export async function commitGroupStateAndApply(
 export async function decryptCommitAndApply(
   ctx: ControllerContext,
   group: GroupState,
+  epoch: number = ctx.accountEpoch,
 ): Promise<GroupState> {
-  const decrypted = await unwrapAndDecryptGroupState(ctx, group);
-  await commitGroupStateAndApply(ctx, decrypted);
+  const decrypted = await unwrapAndDecryptGroupState(ctx, group, epoch);
+  await commitGroupStateAndApply(ctx, decrypted, epoch);
   return decrypted;
 }
 
@@ -144,8 +149,11 @@ export async function decryptCommitAndApply(
  * Hands the wallpaper that is due to the native side, as a rendered file. Nothing here may fail
  * an operation: the state is already published, and the platform catches up on the next apply.
  */
-export async function applyCurrentWallpaperToPlatform(ctx: ControllerContext): Promise<void> {
-  if (ctx.disposed) return;
+export async function applyCurrentWallpaperToPlatform(
+  ctx: ControllerContext,
+  epoch: number = ctx.accountEpoch,
+): Promise<void> {
+  if (!ctx.isCurrentAccount(epoch)) return;
   try {
     // One snapshot for the whole apply, so the picture, its file name and the mode agree.
     const state = ctx.state;
@@ -154,14 +162,14 @@ export async function applyCurrentWallpaperToPlatform(ctx: ControllerContext): P
     if (bytes === undefined && assetPath !== undefined && assetPath !== '') {
       bytes = await ctx.assets.load(assetPath);
     }
-    if (bytes === undefined || bytes.length === 0 || ctx.disposed) return;
+    if (bytes === undefined || bytes.length === 0 || !ctx.isCurrentAccount(epoch)) return;
     const { settings } = state;
     const safe = settings.safeMode.enabled;
     const name = safe
       ? 'safe_mode_active'
       : (state.effectiveDisplayWallpaperId ?? 'active_wallpaper');
     const path = await ctx.store.writeRenderedWallpaperFile(bytes, name);
-    if (ctx.disposed) return;
+    if (!ctx.isCurrentAccount(epoch)) return;
     if (safe) {
       await ctx.bridge.setSafeMode(true, { safePath: path });
       return;
@@ -184,21 +192,30 @@ export function deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Ar
 async function groupKeyFor(
   ctx: ControllerContext,
   group: GroupState,
+  epoch: number,
 ): Promise<Uint8Array | undefined> {
   let key = await ctx.store.loadGroupKey(group.id, group.keyVersion);
   const wrapped = group.myEncryptedGskB64;
   const identity = ctx.state.identity;
   if (key === undefined && wrapped !== undefined && wrapped !== '' && identity !== undefined) {
+    let unwrapped: Uint8Array | undefined;
     try {
-      const unwrapped = await CryptoEngine.unwrapKeyForRecipient(
+      unwrapped = await CryptoEngine.unwrapKeyForRecipient(
         CryptoLabels.groupKey,
         identity.boxPrivateKeyBytes,
         wrapped,
       );
-      await ctx.store.saveGroupKey(group.id, unwrapped, group.keyVersion);
-      key = unwrapped;
     } catch {
-      // A copy wrapped for another key, or a store that refuses the write: fall back below.
+      // A copy wrapped for another key: fall back below.
+    }
+    if (unwrapped !== undefined) {
+      ctx.assertCurrentAccount(epoch);
+      try {
+        await ctx.store.saveGroupKey(group.id, unwrapped, group.keyVersion);
+      } catch {
+        // Unstored, the key still opens this state; the next fetch unwraps it again.
+      }
+      key = unwrapped;
     }
   }
   return key ?? ctx.state.groupKey;
@@ -257,11 +274,13 @@ async function openPrivatePhoto(
   url: string,
   sha256: string,
   key: Uint8Array,
+  epoch: number,
 ): Promise<Uint8Array> {
   const blobName = `priv_${sha256.slice(0, 12)}`;
   const cached = await ctx.store.getDecryptedWallpaperBytes(blobName, sha256, key);
   if (cached !== undefined) return cached;
   const encrypted = await ctx.api.downloadEncryptedBlob(url);
+  ctx.assertCurrentAccount(epoch);
   await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, sha256);
   return CryptoEngine.verifySha256AndDecrypt(encrypted, sha256, key);
 }

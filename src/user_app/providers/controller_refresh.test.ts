@@ -13,6 +13,7 @@ import {
   type TestPhone,
   type TestPhoneOptions,
 } from './test_support/device_harness';
+import { UserProfileState } from './user_profile_state';
 
 let backend: LocalMockBackend;
 const phones: TestPhone[] = [];
@@ -258,5 +259,49 @@ describe('private photos in a committed group', () => {
     await bob.controller.refreshGroup();
     expect(bob.controller.state.privatePhotos).toHaveLength(1);
     expect(download).not.toHaveBeenCalled();
+  });
+});
+
+describe('work that outlives its account', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  }
+
+  it('a telemetry answer or a group fetch arriving after an account reset writes and shows nothing', async () => {
+    const device = await phone('reset');
+    await registerPhone(device, 'Reset');
+    await device.controller.createGroup('sync', 'Old Account');
+    await device.settle();
+    const { api, store } = device.parts;
+    const telemetryAnswer = deferred<void>();
+    vi.spyOn(api, 'updateTelemetry').mockReturnValue(telemetryAnswer.promise);
+    const group = must(await api.getMyGroup(), 'group');
+    const groupAnswer = deferred<typeof group>();
+    vi.spyOn(api, 'getMyGroup').mockReturnValue(groupAnswer.promise);
+    const saveIdentity = vi.spyOn(store, 'saveIdentity');
+    const saveGroup = vi.spyOn(store, 'saveGroupState');
+
+    const telemetry = device.controller.syncHardwareTelemetry();
+    const refresh = device.controller.refreshGroup();
+    const ctx = device.controller.context;
+    ctx.beginAccountReset();
+    ctx.replaceState(
+      UserProfileState.initial('default').copyWith({
+        initialized: true,
+      }),
+    );
+    telemetryAnswer.resolve();
+    groupAnswer.resolve(group);
+    await Promise.all([telemetry, refresh]);
+
+    expect(device.controller.state.identity).toBeUndefined();
+    expect(device.controller.state.group).toBeUndefined();
+    expect(device.controller.state.errorMessage).toBeUndefined();
+    expect(saveIdentity).not.toHaveBeenCalled();
+    expect(saveGroup).not.toHaveBeenCalled();
   });
 });

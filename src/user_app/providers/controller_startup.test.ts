@@ -209,8 +209,11 @@ describe('applying the due wallpaper', () => {
     async (mode, method) => {
       const device = await phone(`apply-${mode}`);
       await registerPhone(device, 'Solo', { displayMode: mode, target: 'home' });
-      device.channel.clearCalls();
       expect(await device.controller.createGroup('sync', 'Just Me')).toBe(true);
+      // The creation's own event refreshes too; count the calls of one commit only.
+      await device.settle();
+      device.channel.clearCalls();
+      await device.controller.refreshGroup();
 
       const { state } = device.controller;
       expect(state.effectiveDisplayWallpaperId).toBe('wp_aurora_night');
@@ -230,6 +233,7 @@ describe('applying the due wallpaper', () => {
     const device = await phone('nothing');
     await registerPhone(device, 'Solo');
     await device.controller.createGroup('sync', 'G');
+    await device.settle();
     const group = device.controller.state.group;
     if (group === undefined) throw new Error('the group was not created');
     device.channel.clearCalls();

@@ -40,6 +40,7 @@ const TAB_SCREEN_NAMES: readonly string[] = ['home_sync', 'explore', 'group', 's
  */
 export async function initialize(ctx: ControllerContext): Promise<void> {
   if (ctx.disposed) return;
+  const epoch = ctx.accountEpoch;
   try {
     await ctx.whenSimulatorReady();
     const { store } = ctx;
@@ -87,7 +88,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       storedCatalog === undefined
         ? []
         : await prepareCatalogWallpapers(storedCatalog.wallpapers, catalogKeyOf(identity));
-    if (ctx.disposed) return;
+    if (!ctx.isCurrentAccount(epoch)) return;
 
     ctx.publish({
       initialized: true,
@@ -114,7 +115,9 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       await refreshAll(ctx);
     }
   } catch (error) {
-    if (!ctx.disposed) ctx.publish({ initialized: true, errorMessage: failureText(error) });
+    if (ctx.isCurrentAccount(epoch)) {
+      ctx.publish({ initialized: true, errorMessage: failureText(error) });
+    }
   }
 }
 
@@ -130,19 +133,22 @@ export async function refreshGroup(
   options: { readonly silent?: boolean } = {},
 ): Promise<void> {
   if (!hasActiveIdentity(ctx)) return;
+  const epoch = ctx.accountEpoch;
   try {
-    const group = await fetchAndDecryptGroup(ctx);
-    if (ctx.disposed) return;
+    const group = await fetchAndDecryptGroup(ctx, epoch);
+    if (!ctx.isCurrentAccount(epoch)) return;
     if (group === undefined) {
       if (ctx.state.group !== undefined) {
         await ctx.store.clearGroupState();
-        ctx.publish({ clearGroup: true, clearGroupKey: true, clearActivePrivate: true });
+        if (ctx.isCurrentAccount(epoch)) {
+          ctx.publish({ clearGroup: true, clearGroupKey: true, clearActivePrivate: true });
+        }
       }
       return;
     }
-    await commitGroupStateAndApply(ctx, group);
+    await commitGroupStateAndApply(ctx, group, epoch);
   } catch (error) {
-    if (options.silent !== true && !ctx.disposed) {
+    if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
       ctx.publish({ errorMessage: failureText(error) });
     }
   }
@@ -151,6 +157,7 @@ export async function refreshGroup(
 /** Reports the device's hardware, display mode and avatar to the backend and keeps the details. */
 export async function syncHardwareTelemetry(ctx: ControllerContext): Promise<void> {
   if (!hasActiveIdentity(ctx)) return;
+  const epoch = ctx.accountEpoch;
   try {
     const { displayMode } = ctx.state.settings;
     const hardware = await ctx.bridge.getDeviceHardwareInfo(displayMode);
@@ -163,14 +170,14 @@ export async function syncHardwareTelemetry(ctx: ControllerContext): Promise<voi
       avatarPreset: identity.avatarPreset,
       avatarEncB64: identity.avatarEncB64,
     });
-    if (ctx.disposed) return;
-    // Re-read: an avatar change or a deleted account may have happened during the request, and
-    // saving the identity read before it would undo that.
+    // A deleted account must not get its identity back, and an avatar changed meanwhile must
+    // not be undone by saving the identity read before the request.
+    if (!ctx.isCurrentAccount(epoch)) return;
     const current = ctx.state.identity;
     if (current === undefined || current.deviceId !== identity.deviceId) return;
     const updated = current.copyWith({ hardwareInfo: hardware });
     await ctx.store.saveIdentity(updated);
-    if (ctx.disposed) return;
+    if (!ctx.isCurrentAccount(epoch)) return;
     ctx.publish({ identity: updated, hardwareInfo: hardware });
   } catch {
     // Telemetry is best effort; the next start or display change sends it again.
