@@ -357,6 +357,20 @@ describe('decrypting what a group carries', () => {
     );
   });
 
+  it('without any key, names, notes and sealed nicknames stay in their stored form', async () => {
+    const alice = await registered('Alice');
+    await alice.controller.createGroup('sync', 'Sealed');
+    const sealed = must(alice.controller.state.group, 'group');
+    const outsider = await registered('Outsider');
+    const stored = must(backend._state.groups.get(sealed.id), 'stored group');
+    const seen = await outsider.controller._unwrapAndDecryptGroupState(
+      stored.copyWith({ myEncryptedGskB64: undefined }),
+    );
+    expect(seen.plainName).toBe('');
+    expect(seen.members[0]?.nickname).toBe('');
+    expect(outsider.controller.state.groupKey).toBeUndefined();
+  });
+
   it('a name that will not open reads "Encrypted Circle"; notes stay as they were', async () => {
     const alice = await registered('Alice', new UserProfileSettings({ languageCode: 'en' }));
     await alice.controller.createGroup('sync', 'Real Name');

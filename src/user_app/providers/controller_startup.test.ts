@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
@@ -14,6 +14,11 @@ import {
   type TestPhone,
 } from './test_support/device_harness';
 import { UserProfileState } from './user_profile_state';
+
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`expected ${what}`);
+  return value;
+}
 
 const AURORA_ASSET = 'assets/demo_wallpapers/aurora_night.png';
 
@@ -135,6 +140,19 @@ describe('registration with the demo invite', () => {
     expect((await device.parts.store.loadCatalogManifest())?.version).toBe(1);
   });
 
+  it('a catalog of the version already accepted changes nothing', async () => {
+    const device = await phone('same');
+    await registerPhone(device, 'Sam');
+    const accepted = must(await device.parts.store.loadCatalogManifest(), 'stored catalog');
+    const before = device.controller.state;
+    vi.spyOn(device.parts.api, 'getCatalogManifest').mockResolvedValue(
+      accepted.copyWith({ wallpapers: accepted.wallpapers.slice(0, 1) }),
+    );
+    await device.controller.refreshCatalog();
+    expect(device.controller.state.wallpapers).toBe(before.wallpapers);
+    expect(device.controller.state.catalogVersion).toBe(1);
+  });
+
   it.each([
     ['', 'Alice', 'أدخل كود التفعيل أولاً'],
     ['   ', 'Alice', 'أدخل كود التفعيل أولاً'],
@@ -228,6 +246,23 @@ describe('applying the due wallpaper', () => {
       expect(await readFile(path)).toEqual(await readFile(AURORA_ASSET));
     },
   );
+
+  it('in safe mode renders "safe_mode_active" and switches safe mode on instead', async () => {
+    const device = await phone('safe');
+    await registerPhone(device, 'Sue');
+    const { settings } = device.controller.state;
+    device.controller.context.publish({
+      settings: settings.copyWith({ safeMode: settings.safeMode.copyWith({ enabled: true }) }),
+    });
+    device.channel.clearCalls();
+    await device.controller._applyCurrentWallpaperToPlatform();
+    const path = `${device.baseDir}/vantalume_profiles/default/rendered/safe_mode_active.png`;
+    expect(device.channel.callsOf('setSafeMode').map((c) => c.args)).toEqual([
+      { enabled: true, safePath: path },
+    ]);
+    expect(device.channel.callsOf('applyClassicWallpaper')).toEqual([]);
+    expect(await readFile(path)).toEqual(await readFile('assets/demo_wallpapers/minimal_moon.png'));
+  });
 
   it('hands nothing over when the due wallpaper has neither bytes nor an asset', async () => {
     const device = await phone('nothing');
