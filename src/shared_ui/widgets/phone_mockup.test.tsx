@@ -156,7 +156,7 @@ describe('overlays', () => {
   ])('battery %d fills %s and reads %s', (level, width, name) => {
     renderPhone({ batteryPercent: level });
     const battery = screen.getByRole('img', { name });
-    const fill = battery.querySelector('span > span') as HTMLElement;
+    const fill = battery.querySelector(':scope > span > span') as HTMLElement;
     expect(fill.style.width).toBe(width);
   });
 });
