@@ -72,6 +72,19 @@ export class LocalMockBackend {
     this._readyFuture.catch(() => {});
   }
 
+  /** The key that signs the demo catalog; empty until seeding has ended. */
+  get adminPublicKeyB64(): string {
+    return this._state.adminPublicKeyB64;
+  }
+
+  /**
+   * The catalog key: a device whose identity carries no catalog key of its own opens the demo
+   * catalog's images with it. A copy, so no caller can change or wipe the simulator's own.
+   */
+  get catalogKey(): Uint8Array {
+    return this._state.catalogKey.slice();
+  }
+
   /** Sync notifications; any number of listeners, delivered after the emitting operation. */
   get syncEvents(): EventStream<SyncBusEvent> {
     return this._state.syncEvents.stream;

@@ -121,5 +121,6 @@ export interface ControllerApi extends ErrorReportClient {
  */
 export interface SimulatorFacts {
   readonly _readyFuture: Promise<void>;
-  readonly _state: { readonly adminPublicKeyB64: string; readonly catalogKey: Uint8Array };
+  readonly adminPublicKeyB64: string;
+  readonly catalogKey: Uint8Array;
 }

@@ -123,13 +123,13 @@ export class ControllerContext {
 
   /** The simulator's catalog signer: the key of last resort outside hosted mode. */
   simulatorAdminPublicKeyB64(): string | undefined {
-    const key = this.api.localBackend._state.adminPublicKeyB64;
+    const key = this.api.localBackend.adminPublicKeyB64;
     return key === '' ? undefined : key;
   }
 
   /** The simulator's catalog key, which opens demo images when the identity carries none. */
   simulatorCatalogKey(): Uint8Array | undefined {
-    const key = this.api.localBackend._state.catalogKey;
+    const key = this.api.localBackend.catalogKey;
     return key.length === 0 ? undefined : key;
   }
 

@@ -191,6 +191,8 @@ export function getCacheSizeBytes(ctx: ControllerContext): Promise<number> {
  */
 export async function deleteAccount(ctx: ControllerContext): Promise<void> {
   ctx.publish({ isBusy: true, clearError: true });
+  // Background work still running for this account must not write it back after the wipe.
+  ctx.beginAccountReset();
   const identity = ctx.state.identity;
   if (identity !== undefined && !identity.revoked) {
     try {
