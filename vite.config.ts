@@ -1,7 +1,7 @@
-import { readdirSync } from 'node:fs';
+import { cpSync, readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // The browser tests build extra harness pages next to the app; the app's own build never has them.
 const e2eHarness = process.env.VANTALUME_E2E_HARNESS === '1';
@@ -16,8 +16,30 @@ function harnessPages(): Record<string, string> {
   );
 }
 
+/**
+ * The demo pictures are read at run time by path ("assets/demo_wallpapers/…"), as the catalog
+ * names them, so the build carries them unchanged under that path; the dev server already serves
+ * them from the project root.
+ */
+function demoWallpapers(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'vantalume-demo-wallpapers',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const from = resolve(import.meta.dirname, 'assets/demo_wallpapers');
+      cpSync(from, resolve(import.meta.dirname, outDir, 'assets/demo_wallpapers'), {
+        recursive: true,
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), demoWallpapers()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
