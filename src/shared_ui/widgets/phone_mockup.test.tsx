@@ -252,8 +252,6 @@ describe('body geometry', () => {
     expect(body.style.height).toBe('100%');
     expect(body.style.getPropertyValue('--phone-glow')).toBe('');
     rerender(<PhoneMockup content={picture} glowColor="#F59E0B" />);
-    expect(body.style.getPropertyValue('--phone-glow')).toBe(
-      'color-mix(in srgb, #F59E0B 10%, transparent)',
-    );
+    expect(body.style.getPropertyValue('--phone-glow')).toBe('rgba(245, 158, 11, 0.1)');
   });
 });

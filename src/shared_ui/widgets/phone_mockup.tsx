@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { withOpacity } from '../theme/colors';
 import { PhoneFlushEdge, phoneBodyGeometry } from './phone_body_geometry';
 import { formattedDate, formattedTime, usePhoneClock } from './phone_clock';
 import { HomeScreenOverlay } from './phone_home_screen_overlay';
@@ -87,8 +88,7 @@ export function PhoneMockup({
     paddingLeft: frame.left,
   };
   if (glowColor) {
-    (bodyStyle as Record<string, string>)['--phone-glow'] =
-      `color-mix(in srgb, ${glowColor} 10%, transparent)`;
+    Object.assign(bodyStyle, { '--phone-glow': withOpacity(glowColor, 0.1) });
   }
   const screenStyle: CSSProperties = {
     borderTopLeftRadius: screenCorners.topLeft,
