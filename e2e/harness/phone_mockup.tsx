@@ -1,7 +1,5 @@
 // A page built only for the browser tests and for looking at the phone mockup and the wallpaper
 // card: their main variants in Arabic and in English on the app's dark background.
-import '@fontsource-variable/cairo';
-import '@fontsource-variable/plus-jakarta-sans';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import auroraNight from '../../assets/demo_wallpapers/aurora_night.png';
@@ -12,6 +10,7 @@ import emeraldWaves from '../../assets/demo_wallpapers/emerald_waves.png';
 import minimalMoon from '../../assets/demo_wallpapers/minimal_moon.png';
 import neonTokyo from '../../assets/demo_wallpapers/neon_tokyo.png';
 import { AppStrings } from '../../src/shared_ui/l10n/strings';
+import { AppColors, AppTheme } from '../../src/shared_ui/theme/app_theme';
 import { OverlayChip } from '../../src/shared_ui/widgets/overlay_chip';
 import {
   PhoneFlushEdge,
@@ -19,9 +18,6 @@ import {
   PhoneOverlayMode,
 } from '../../src/shared_ui/widgets/phone_mockup';
 import { WallpaperCard } from '../../src/shared_ui/widgets/wallpaper_card';
-
-const BLUE = '#4F8BFF';
-const AMBER = '#F59E0B';
 
 function picture(src: string) {
   return <img src={src} alt="" />;
@@ -61,9 +57,9 @@ function Language({ isArabic }: { isArabic: boolean }) {
 
   return (
     <section
-      className="language"
+      {...AppTheme.darkTheme(isArabic).rootProps}
+      className={`${AppTheme.darkTheme(isArabic).rootProps.className} language`}
       dir={strings.textDirection}
-      lang={strings.locale.language}
       data-testid={isArabic ? 'arabic' : 'english'}
     >
       <h2>{strings.t('الرئيسية', 'Home tab')}</h2>
@@ -78,7 +74,7 @@ function Language({ isArabic }: { isArabic: boolean }) {
           bezelWidth={5.5}
           width={176}
           height={318}
-          glowColor={AMBER}
+          glowColor={AppColors.amber}
           compact
         />
         <PhoneMockup
@@ -90,7 +86,7 @@ function Language({ isArabic }: { isArabic: boolean }) {
           bezelWidth={5.5}
           width={176}
           height={318}
-          glowColor={BLUE}
+          glowColor={AppColors.primary}
           compact
         />
       </div>
@@ -213,11 +209,8 @@ function Language({ isArabic }: { isArabic: boolean }) {
 
 const style = document.createElement('style');
 style.textContent = `
-  html, body { margin: 0; background: #080A0F; color: #F4F6FA; }
-  body { font-family: 'Plus Jakarta Sans Variable', 'Cairo Variable', sans-serif; }
-  [lang="ar"] { font-family: 'Cairo Variable', sans-serif; }
   .language { padding: 16px; display: flex; flex-direction: column; gap: 14px; }
-  h2 { margin: 8px 0 0; font-size: 15px; color: #94A3B8; }
+  h2 { margin: 8px 0 0; font-size: 15px; color: var(--color-slate); }
   .row { display: flex; gap: 16px; justify-content: center; }
   .chips { display: flex; gap: 8px; }
   .preview { height: 720px; }
@@ -225,7 +218,7 @@ style.textContent = `
   .pair > * { flex: 1; }
   .grid { display: grid; grid-template-columns: 1fr 1fr; grid-auto-rows: 250px; gap: 12px; }
   .grid.compact { grid-template-columns: 1fr 1fr 1fr; grid-auto-rows: 150px; gap: 8px; }
-  .last-tap { margin: 0; min-height: 1em; font-size: 12px; color: #94A3B8; }
+  .last-tap { margin: 0; min-height: 1em; font-size: 12px; color: var(--color-slate); }
 `;
 document.head.append(style);
 

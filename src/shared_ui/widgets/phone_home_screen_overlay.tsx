@@ -74,6 +74,7 @@ export function HomeScreenOverlay({
       data-compact={compact}
       dir={strings.textDirection}
       lang={strings.locale.language}
+      data-app-language={strings.locale.language}
       data-testid="phone-home-screen"
     >
       <div className={`${styles.frosted} ${styles.clockPanel}`}>

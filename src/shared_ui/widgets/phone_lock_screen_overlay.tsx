@@ -29,6 +29,7 @@ export function LockScreenOverlay({
       data-compact={compact}
       dir={strings.textDirection}
       lang={strings.locale.language}
+      data-app-language={strings.locale.language}
       data-testid="phone-lock-screen"
     >
       <div className={styles.lockHeader}>
