@@ -1,0 +1,84 @@
+import type { LucideIcon } from 'lucide-react';
+import type { CSSProperties } from 'react';
+import { withOpacity } from '../theme/app_theme';
+import styles from './sync_status_pill.module.css';
+
+export interface SyncStatusPillProps {
+  readonly label: string;
+  /** Any #RRGGBB colour: teal for synced, amber for waiting, red for errors... */
+  readonly color: string;
+  /** Replaces the glowing dot. */
+  readonly icon?: LucideIcon | null;
+  /** Keeps the dot's glow breathing; clearing it freezes the glow where it is. */
+  readonly pulsing?: boolean;
+  readonly onTap?: (() => void) | null;
+  readonly className?: string;
+}
+
+/** One glow cycle, forwards; the animation then runs backwards for the same time. */
+export const SYNC_PILL_GLOW_PERIOD_MS = 1800;
+
+/** The dot's glow at animation value t in [0, 1]: shadow opacity and blur in pixels. */
+export function pillGlow(t: number): { readonly opacity: number; readonly blur: number } {
+  const clamped = Math.min(1, Math.max(0, t));
+  return { opacity: 0.25 + 0.35 * clamped, blur: 4 + 3 * clamped };
+}
+
+/** The dot's glow at animation value t as a CSS box-shadow. */
+export function pillGlowShadow(color: string, t: number): string {
+  const { opacity, blur } = pillGlow(t);
+  return `0 0 ${blur}px ${withOpacity(color, opacity)}`;
+}
+
+/** A small status pill: a glowing dot (or an icon) and a one-line label. */
+export function SyncStatusPill({
+  label,
+  color,
+  icon: Icon,
+  pulsing = false,
+  onTap,
+  className,
+}: SyncStatusPillProps) {
+  const look = {
+    '--pill-color': color,
+    '--pill-border': withOpacity(color, 0.4),
+    '--pill-glow-from': pillGlowShadow(color, 0),
+    '--pill-glow-to': pillGlowShadow(color, 1),
+    '--pill-glow-period': `${SYNC_PILL_GLOW_PERIOD_MS}ms`,
+  } as CSSProperties;
+  const content = (
+    <>
+      {Icon ? (
+        <Icon className={styles.icon} size={14} color={color} aria-hidden />
+      ) : (
+        // The animation is declared once and only paused or resumed, so clearing the flag
+        // freezes the glow mid-way and setting it again carries on from there.
+        <span
+          className={styles.dot}
+          data-testid="sync-status-pill-dot"
+          aria-hidden="true"
+          style={{ animationPlayState: pulsing ? 'running' : 'paused' }}
+        />
+      )}
+      <span className={styles.label}>{label}</span>
+    </>
+  );
+  const classes = className ? `${styles.pill} ${className}` : styles.pill;
+  if (onTap) {
+    return (
+      <button
+        type="button"
+        className={`${classes} ${styles.tappable}`}
+        style={look}
+        onClick={onTap}
+      >
+        {content}
+      </button>
+    );
+  }
+  return (
+    <span className={classes} style={look}>
+      {content}
+    </span>
+  );
+}
