@@ -1,0 +1,180 @@
+import { Drawer } from '@base-ui/react/drawer';
+import { Switch } from '@base-ui/react/switch';
+import { Lock, ShieldCheck } from 'lucide-react';
+import { useEffect, useId, useState } from 'react';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
+import styles from './explore_photo_upload_sheet.module.css';
+
+/** A picked photo waiting for its sheet. `key` is new for every pick, so every sheet starts fresh. */
+export interface PhotoDraft {
+  readonly key: number;
+  readonly bytes: Uint8Array;
+  /** The proposed title: the file name without its extension. */
+  readonly title: string;
+}
+
+/** What the sheet answers when its button is pressed; texts are trimmed, a blank note is none. */
+export interface PhotoUploadAnswer {
+  readonly applyNow: boolean;
+  readonly note: string | undefined;
+  readonly title: string;
+}
+
+export interface ExplorePhotoUploadSheetProps {
+  /** The photo to show; kept while the sheet animates closed. */
+  readonly draft: PhotoDraft | null;
+  readonly open: boolean;
+  readonly strings: AppStrings;
+  /** The button: the sheet closes with yes. */
+  readonly onConfirm: (answer: PhotoUploadAnswer) => void;
+  /** Swiped down, tapped outside, Escape or back: no answer. */
+  readonly onDismiss: () => void;
+  /** The closing animation has ended. */
+  readonly onClosed?: () => void;
+}
+
+/** The bottom sheet that names, annotates and sends a picked photo. */
+export function ExplorePhotoUploadSheet({
+  draft,
+  open,
+  strings,
+  onConfirm,
+  onDismiss,
+  onClosed,
+}: ExplorePhotoUploadSheetProps) {
+  return (
+    <Drawer.Root
+      open={open && draft !== null}
+      onOpenChange={(next) => {
+        if (!next) onDismiss();
+      }}
+      onOpenChangeComplete={(isOpen) => {
+        if (!isOpen) onClosed?.();
+      }}
+    >
+      <Drawer.VirtualKeyboardProvider>
+        <Drawer.Portal>
+          <Drawer.Backdrop className={styles.backdrop} />
+          <Drawer.Viewport className={styles.viewport}>
+            <Drawer.Popup
+              className={`${AppThemeClasses.bottomSheet} ${styles.popup}`}
+              dir={strings.textDirection}
+              lang={strings.locale.language}
+              data-app-language={strings.language}
+              // A touch opening must not raise the keyboard over the picture at once.
+              initialFocus={(openType) => openType !== 'touch'}
+            >
+              <div className={styles.handle} aria-hidden />
+              <Drawer.Content className={styles.content}>
+                {draft === null ? null : (
+                  <SheetForm
+                    key={draft.key}
+                    draft={draft}
+                    strings={strings}
+                    onConfirm={onConfirm}
+                  />
+                )}
+              </Drawer.Content>
+            </Drawer.Popup>
+          </Drawer.Viewport>
+        </Drawer.Portal>
+      </Drawer.VirtualKeyboardProvider>
+    </Drawer.Root>
+  );
+}
+
+function SheetForm({
+  draft,
+  strings,
+  onConfirm,
+}: {
+  readonly draft: PhotoDraft;
+  readonly strings: AppStrings;
+  readonly onConfirm: (answer: PhotoUploadAnswer) => void;
+}) {
+  const [title, setTitle] = useState(draft.title);
+  const [note, setNote] = useState('');
+  const [applyNow, setApplyNow] = useState(true);
+  const pictureUrl = useObjectUrl(draft.bytes);
+  const titleId = useId();
+  const switchLabelId = useId();
+  const noteHint = strings.optionalNoteHint;
+
+  const confirm = () => {
+    const trimmedNote = note.trim();
+    onConfirm({
+      applyNow,
+      note: trimmedNote === '' ? undefined : trimmedNote,
+      title: title.trim(),
+    });
+  };
+
+  return (
+    <div className={styles.form}>
+      <Drawer.Title className={styles.header}>
+        <ShieldCheck className={styles.headerIcon} size={20} aria-hidden />
+        <span>{strings.t('تشفير ورفع صورة خاصة (E2EE)', 'Encrypt & Upload Private Photo')}</span>
+      </Drawer.Title>
+      <div className={styles.picture}>
+        {pictureUrl === null ? null : <img src={pictureUrl} alt="" draggable={false} />}
+      </div>
+      <div>
+        <label className={AppThemeClasses.textFieldLabel} htmlFor={titleId}>
+          {strings.t('عنوان الصورة', 'Photo Title')}
+        </label>
+        <input
+          id={titleId}
+          type="text"
+          className={AppThemeClasses.textField}
+          value={title}
+          autoComplete="off"
+          onChange={(event) => setTitle(event.target.value)}
+        />
+      </div>
+      <div className={styles.noteField}>
+        <Lock className={styles.noteIcon} size={16} aria-hidden />
+        <input
+          type="text"
+          className={`${AppThemeClasses.textField} ${styles.noteInput}`}
+          aria-label={noteHint}
+          placeholder={noteHint}
+          value={note}
+          autoComplete="off"
+          onChange={(event) => setNote(event.target.value)}
+        />
+      </div>
+      <div className={styles.switchRow}>
+        <span id={switchLabelId} className={styles.switchLabel}>
+          {strings.t('تطبيق فوري للمجموعة بعد التشفير', 'Apply to group right away')}
+        </span>
+        <Switch.Root
+          className={AppThemeClasses.switchTrack}
+          checked={applyNow}
+          onCheckedChange={setApplyNow}
+          aria-labelledby={switchLabelId}
+        >
+          <Switch.Thumb className={AppThemeClasses.switchThumb} />
+        </Switch.Root>
+      </div>
+      <SyncGradientButton
+        label={strings.t('تشفير بـ ChaCha20 ورفع 🔒', 'Encrypt & Upload 🔒')}
+        icon={Lock}
+        onTap={confirm}
+      />
+    </div>
+  );
+}
+
+/** An object URL for the picked bytes, revoked when the sheet's form goes away. */
+function useObjectUrl(bytes: Uint8Array): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    // Copied into a plain ArrayBuffer: a Blob cannot be built over a shared buffer.
+    const next = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url;
+}

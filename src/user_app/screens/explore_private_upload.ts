@@ -1,0 +1,105 @@
+/**
+ * The pick-and-upload flow of a private photo: the platform's file picker, the bytes of the
+ * picked file, the sheet that names it, and the controller's encrypt-and-upload. The flow stops
+ * quietly whenever the tab has gone away in between, since nothing is left to show its result.
+ */
+
+import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { proposedPhotoTitle } from './explore_filters';
+import type { PhotoDraft, PhotoUploadAnswer } from './explore_photo_upload_sheet';
+
+export type UploadPrivatePhoto = (
+  applyNow: boolean,
+  bytes: Uint8Array,
+  note: string | undefined,
+  title: string,
+) => Promise<unknown>;
+
+export interface PrivatePhotoUploadFlow {
+  /** Goes on the hidden file input the tab renders. */
+  readonly inputRef: React.RefObject<HTMLInputElement | null>;
+  readonly onFileInputChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  /** Opens the file picker. */
+  readonly start: () => void;
+  readonly sheet: {
+    readonly draft: PhotoDraft | null;
+    readonly open: boolean;
+    readonly onConfirm: (answer: PhotoUploadAnswer) => void;
+    readonly onDismiss: () => void;
+    readonly onClosed: () => void;
+  };
+}
+
+/** `onUploaded` runs after the upload has been waited for, while the tab still exists. */
+export function usePrivatePhotoUpload(
+  upload: UploadPrivatePhoto,
+  onUploaded: () => void,
+): PrivatePhotoUploadFlow {
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const mounted = useRef(false);
+  const nextKey = useRef(1);
+  const [draft, setDraft] = useState<PhotoDraft | null>(null);
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const start = useCallback(() => {
+    const input = inputRef.current;
+    if (input === null) return;
+    // Cleared first, so picking the same file again still reports a change.
+    input.value = '';
+    input.click();
+  }, []);
+
+  const onFileInputChange = useCallback((event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    if (file === undefined) return;
+    void (async () => {
+      try {
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        if (!mounted.current || bytes.length === 0) return;
+        setDraft({ key: nextKey.current++, bytes, title: proposedPhotoTitle(file.name) });
+        setOpen(true);
+      } catch (error) {
+        if (mounted.current) toast.error(errorText(error));
+      }
+    })();
+  }, []);
+
+  const onConfirm = useCallback(
+    (answer: PhotoUploadAnswer) => {
+      setOpen(false);
+      const bytes = draft?.bytes;
+      if (bytes === undefined) return;
+      void (async () => {
+        try {
+          await upload(answer.applyNow, bytes, answer.note, answer.title);
+          if (mounted.current) onUploaded();
+        } catch (error) {
+          if (mounted.current) toast.error(errorText(error));
+        }
+      })();
+    },
+    [draft, upload, onUploaded],
+  );
+
+  const onDismiss = useCallback(() => setOpen(false), []);
+  const onClosed = useCallback(() => setDraft(null), []);
+
+  return {
+    inputRef,
+    onFileInputChange,
+    start,
+    sheet: { draft, open, onConfirm, onDismiss, onClosed },
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
