@@ -1,0 +1,380 @@
+import { Drawer } from '@base-ui/react/drawer';
+import { Check, Eye, MessageCircle, Shield, ShieldCheck, Wallpaper, X, Zap } from 'lucide-react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppTheme } from '../../shared_ui/theme/app_theme';
+import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import type { PendingAntiPrankChange } from '../providers/profile_state_records';
+import styles from './anti_prank_sheet.module.css';
+
+/** What the sheet shows about the held change. */
+export interface AntiPrankSheetItems {
+  /** Display name of the member who sent the change. */
+  readonly senderName: string;
+  readonly title: string;
+  /** The decrypted image of the change; wins over the asset when it has any bytes. */
+  readonly previewBytes?: Uint8Array | null;
+  /** The catalog wallpaper's picture among the app's assets, as a page-relative URL. */
+  readonly assetPath?: string | null;
+  readonly plainNote?: string | null;
+  /** A private encrypted photo rather than a catalog wallpaper. */
+  readonly isPrivatePhoto?: boolean;
+  /** Shown beside the title (the shell passes "Just now"). */
+  readonly timeLabel: string;
+}
+
+/** What the three controls do. */
+export interface AntiPrankSheetActions {
+  readonly onApprove: () => void;
+  readonly onReject: () => void;
+  readonly onAlwaysTrust: () => void;
+}
+
+/**
+ * How the sheet ended: true after approve or always trust, false after reject, undefined when it
+ * was swiped away, dismissed by a tap outside or by the back key.
+ */
+export type AntiPrankSheetResult = boolean | undefined;
+
+export interface AntiPrankSheetProps extends AntiPrankSheetItems, AntiPrankSheetActions {
+  readonly open: boolean;
+  /** Called once per ending; the owner closes the sheet by setting `open` to false. */
+  readonly onClose: (result: AntiPrankSheetResult) => void;
+}
+
+/** The sheet's items for a held change. */
+export function antiPrankSheetItemsFor(
+  change: PendingAntiPrankChange,
+  timeLabel: string,
+): AntiPrankSheetItems {
+  return {
+    senderName: change.senderName,
+    title: change.title,
+    previewBytes: change.imageBytes ?? null,
+    assetPath: change.assetPath ?? null,
+    plainNote: change.note ?? null,
+    isPrivatePhoto: change.isPrivatePhoto,
+    timeLabel,
+  };
+}
+
+/**
+ * The bottom sheet on which the user approves or rejects a wallpaper change held for approval.
+ * The picture stays blurred until the user taps it, so an unwanted image never shows by surprise;
+ * the controls work whether or not it was revealed.
+ */
+export function AntiPrankSheet({ open, onClose, ...rest }: AntiPrankSheetProps) {
+  const strings = useAppStrings();
+  const theme = AppTheme.darkTheme(strings.isArabic);
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        // Buttons end the sheet themselves; only dismissal arrives here.
+        if (!next) onClose(undefined);
+      }}
+      swipeDirection="down"
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport
+          className={styles.viewport}
+          dir={strings.textDirection}
+          lang={theme.rootProps.lang}
+          data-app-language={theme.rootProps['data-app-language']}
+        >
+          <Drawer.Popup className={styles.panel} data-testid="anti-prank-sheet">
+            <AntiPrankSheetBody strings={strings} onClose={onClose} {...rest} />
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/**
+ * The sheet as a call that completes with its result, for callers that await it: render `sheet`
+ * once, then `await show(items, actions)`. Showing again while open ends the earlier call with
+ * undefined.
+ */
+export function useAntiPrankSheet(): {
+  readonly sheet: ReactNode;
+  readonly show: (
+    items: AntiPrankSheetItems,
+    actions: AntiPrankSheetActions,
+  ) => Promise<AntiPrankSheetResult>;
+} {
+  const [shown, setShown] = useState<{
+    readonly items: AntiPrankSheetItems & AntiPrankSheetActions;
+    readonly open: boolean;
+    readonly key: number;
+  } | null>(null);
+  const pending = useRef<((result: AntiPrankSheetResult) => void) | null>(null);
+  const counter = useRef(0);
+
+  const finish = useCallback((result: AntiPrankSheetResult) => {
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(result);
+    // The items stay so that the panel can animate out with its content.
+    setShown((current) => (current === null ? null : { ...current, open: false }));
+  }, []);
+
+  const show = useCallback(
+    (items: AntiPrankSheetItems, actions: AntiPrankSheetActions) =>
+      new Promise<AntiPrankSheetResult>((resolve) => {
+        pending.current?.(undefined);
+        pending.current = resolve;
+        counter.current += 1;
+        setShown({ items: { ...items, ...actions }, open: true, key: counter.current });
+      }),
+    [],
+  );
+
+  useEffect(() => () => pending.current?.(undefined), []);
+
+  const sheet =
+    shown === null ? null : (
+      <AntiPrankSheet key={shown.key} {...shown.items} open={shown.open} onClose={finish} />
+    );
+  return { sheet, show };
+}
+
+interface BodyProps extends AntiPrankSheetItems, AntiPrankSheetActions {
+  readonly strings: AppStrings;
+  readonly onClose: (result: AntiPrankSheetResult) => void;
+}
+
+function AntiPrankSheetBody({
+  strings,
+  senderName,
+  title,
+  previewBytes,
+  assetPath,
+  plainNote,
+  isPrivatePhoto = false,
+  timeLabel,
+  onApprove,
+  onReject,
+  onAlwaysTrust,
+  onClose,
+}: BodyProps) {
+  // Mounted anew with every opening, so the preview is blurred each time the sheet appears.
+  const [revealed, setRevealed] = useState(false);
+  const note = plainNote?.trim() ? plainNote : null;
+
+  const reject = () => {
+    onReject();
+    onClose(false);
+  };
+  const approve = () => {
+    onApprove();
+    onClose(true);
+  };
+  const alwaysTrust = () => {
+    // The shell's always-trust action approves and clears the held change at once, so the
+    // approve that follows finds nothing held and does nothing.
+    onAlwaysTrust();
+    onApprove();
+    onClose(true);
+  };
+
+  return (
+    <Drawer.Content className={styles.content}>
+      <div className={styles.handle} aria-hidden />
+      <header className={styles.header}>
+        <div className={styles.shieldBadge} aria-hidden>
+          <Shield size={22} color="#FFFFFF" strokeWidth={2.2} />
+        </div>
+        <div className={styles.headerTexts}>
+          <Drawer.Title className={styles.title}>{strings.antiPrankTitle}</Drawer.Title>
+          <Drawer.Description className={styles.subtitle}>
+            {strings.t(
+              `مرسلة من ${senderName} • محمية بوضع الحماية من المقالب`,
+              `From ${senderName} • Protected by Anti-Prank shield`,
+            )}
+          </Drawer.Description>
+        </div>
+      </header>
+
+      <Preview
+        strings={strings}
+        revealed={revealed}
+        onToggle={() => setRevealed((value) => !value)}
+        title={title}
+        previewBytes={previewBytes ?? null}
+        assetPath={assetPath ?? null}
+        isPrivatePhoto={isPrivatePhoto}
+        timeLabel={timeLabel}
+      />
+
+      {note !== null ? (
+        <GlassContainer padding="10px 12px" borderRadius={14}>
+          <div className={styles.note} data-testid="anti-prank-note">
+            <MessageCircle size={16} className={styles.noteIcon} aria-hidden />
+            <span className={revealed ? styles.noteText : styles.noteHidden}>
+              {revealed
+                ? note
+                : strings.t(
+                    'ملاحظة مشفّرة (اكشف المعاينة لقراءتها)',
+                    'Encrypted note (tap preview to reveal)',
+                  )}
+            </span>
+          </div>
+        </GlassContainer>
+      ) : null}
+
+      <div className={styles.buttons}>
+        <button type="button" className={`vl-button-outlined ${styles.reject}`} onClick={reject}>
+          <X size={17} aria-hidden />
+          <span className={styles.rejectLabel}>{strings.rejectChange}</span>
+        </button>
+        <div className={styles.approve}>
+          <SyncGradientButton
+            label={strings.approveAndApply}
+            icon={Check}
+            gradient={SyncGradients.teal}
+            onTap={approve}
+          />
+        </div>
+      </div>
+
+      <button type="button" className={styles.alwaysTrust} onClick={alwaysTrust}>
+        <Zap size={15} aria-hidden />
+        <span>
+          {strings.t(
+            `وثوق دائم بـ ${senderName} (تطبيق فوري ⚡ لاحقاً)`,
+            `Always trust ${senderName} (Instant ⚡ next time)`,
+          )}
+        </span>
+      </button>
+    </Drawer.Content>
+  );
+}
+
+interface PreviewProps {
+  readonly strings: AppStrings;
+  readonly revealed: boolean;
+  readonly onToggle: () => void;
+  readonly title: string;
+  readonly previewBytes: Uint8Array | null;
+  readonly assetPath: string | null;
+  readonly isPrivatePhoto: boolean;
+  readonly timeLabel: string;
+}
+
+function Preview({
+  strings,
+  revealed,
+  onToggle,
+  title,
+  previewBytes,
+  assetPath,
+  isPrivatePhoto,
+  timeLabel,
+}: PreviewProps) {
+  const tapToBlur = strings.t('اضغط لإعادة التمويه', 'Tap to blur');
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onToggle();
+    }
+  };
+  return (
+    // A div rather than a <button>: the preview stacks an image and several labelled layers.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={revealed}
+      aria-label={revealed ? tapToBlur : strings.tapToReveal}
+      className={styles.preview}
+      data-revealed={revealed || undefined}
+      data-testid="anti-prank-preview"
+      onClick={onToggle}
+      onKeyDown={onKeyDown}
+    >
+      <PreviewArtwork previewBytes={previewBytes} assetPath={assetPath} />
+      <div className={styles.veil} data-testid="anti-prank-veil" />
+      {!revealed ? (
+        <span className={styles.revealPill}>
+          <Eye size={16} aria-hidden />
+          <span>{strings.tapToReveal}</span>
+        </span>
+      ) : null}
+      <div className={styles.topEdge}>
+        <span className={styles.pill}>
+          <ShieldCheck size={13} className={styles.tealIcon} aria-hidden />
+          <span>
+            {isPrivatePhoto
+              ? strings.t('صورة خاصة E2EE', 'Private E2EE')
+              : strings.t('موقّعة ومشفّرة', 'Verified E2EE')}
+          </span>
+        </span>
+        {revealed ? <span className={styles.smallPill}>{tapToBlur}</span> : null}
+      </div>
+      <div className={styles.bottomEdge}>
+        <span className={styles.caption}>
+          {revealed ? title : strings.t('معاينة مموهة لحمايتك', 'Blurred preview for privacy')}
+        </span>
+        <span className={styles.time}>{timeLabel}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The change's picture: its bytes, else its asset, else the indigo placeholder. */
+function PreviewArtwork({
+  previewBytes,
+  assetPath,
+}: {
+  readonly previewBytes: Uint8Array | null;
+  readonly assetPath: string | null;
+}) {
+  const hasBytes = previewBytes !== null && previewBytes.length > 0;
+  const bytesUrl = useObjectUrl(hasBytes ? previewBytes : null);
+  const source = hasBytes ? bytesUrl : assetPath || null;
+  const [failedSource, setFailedSource] = useState<string | null>(null);
+  const showImage = source !== null && source !== failedSource;
+  return (
+    <div className={styles.artwork}>
+      <div className={styles.placeholder} data-testid="anti-prank-placeholder">
+        <Wallpaper size={44} strokeWidth={1.4} aria-hidden />
+      </div>
+      {showImage ? (
+        <img
+          className={styles.image}
+          src={source}
+          alt=""
+          draggable={false}
+          data-testid="anti-prank-image"
+          onError={() => setFailedSource(source)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (bytes === null) {
+      setUrl(null);
+      return;
+    }
+    // Copied into a plain ArrayBuffer: a Blob cannot be built over a shared buffer.
+    const next = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url;
+}
