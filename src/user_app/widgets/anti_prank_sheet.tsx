@@ -84,19 +84,21 @@ export function AntiPrankSheet({ open, onClose, ...rest }: AntiPrankSheetProps) 
       }}
       swipeDirection="down"
     >
-      <Drawer.Portal>
-        <Drawer.Backdrop className={styles.backdrop} />
-        <Drawer.Viewport
-          className={styles.viewport}
-          dir={strings.textDirection}
-          lang={theme.rootProps.lang}
-          data-app-language={theme.rootProps['data-app-language']}
-        >
-          <Drawer.Popup className={styles.panel} data-testid="anti-prank-sheet">
-            <AntiPrankSheetBody strings={strings} onClose={onClose} {...rest} />
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
+      <Drawer.VirtualKeyboardProvider>
+        <Drawer.Portal>
+          <Drawer.Backdrop className={styles.backdrop} />
+          <Drawer.Viewport
+            className={styles.viewport}
+            dir={strings.textDirection}
+            lang={theme.rootProps.lang}
+            data-app-language={theme.rootProps['data-app-language']}
+          >
+            <Drawer.Popup className={styles.panel} data-testid="anti-prank-sheet">
+              <AntiPrankSheetBody strings={strings} onClose={onClose} {...rest} />
+            </Drawer.Popup>
+          </Drawer.Viewport>
+        </Drawer.Portal>
+      </Drawer.VirtualKeyboardProvider>
     </Drawer.Root>
   );
 }
