@@ -1,0 +1,179 @@
+import { Dialog } from '@base-ui/react/dialog';
+import { CalendarDays, Clock } from 'lucide-react';
+import { useId, useState } from 'react';
+import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import styles from './preview_surprise_picker.module.css';
+
+/** How far ahead a surprise may be revealed: 365 days (31,536,000 seconds). */
+export const SURPRISE_MAX_DAYS_AHEAD = 365;
+/** The time picker starts this far from now. */
+export const SURPRISE_DEFAULT_LEAD_MINUTES = 5;
+
+export interface SurpriseDropPickerProps {
+  /** Read once, when the picker appears. */
+  readonly now?: () => Date;
+  /** The chosen day at the chosen hour and minute, local time. */
+  readonly onPicked: (revealAt: Date) => void;
+  /** Either step was dismissed; nothing is scheduled. */
+  readonly onCancel: () => void;
+}
+
+/**
+ * Two steps in one dialog: the reveal day (today up to a year ahead), then the hour and minute.
+ * Mounted for one pick; dismissing either step ends the flow. The reveal time is not required
+ * to lie in the future: a time already passed today reveals at the next tick.
+ */
+export function SurpriseDropPicker({
+  now = () => new Date(),
+  onPicked,
+  onCancel,
+}: SurpriseDropPickerProps) {
+  const strings = useAppStrings();
+  const [start] = useState(now);
+  const bounds = surpriseDateBounds(start);
+  const [step, setStep] = useState<'date' | 'time'>('date');
+  const [dateText, setDateText] = useState(bounds.min);
+  const [timeText, setTimeText] = useState(() =>
+    localTimeText(new Date(start.getTime() + SURPRISE_DEFAULT_LEAD_MINUTES * 60_000)),
+  );
+  const titleId = useId();
+  const fieldId = useId();
+
+  const dateOk =
+    parseLocalDate(dateText) !== undefined && dateText >= bounds.min && dateText <= bounds.max;
+  const revealAt = revealTimeFrom(dateText, timeText);
+
+  return (
+    <Dialog.Root
+      open
+      onOpenChange={(open) => {
+        if (!open) onCancel();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.backdrop} />
+        <Dialog.Popup
+          className={styles.popup}
+          aria-labelledby={titleId}
+          dir={strings.textDirection}
+          lang={strings.language}
+        >
+          {step === 'date' ? (
+            <>
+              <Dialog.Title id={titleId} className={styles.title}>
+                <CalendarDays size={18} aria-hidden />
+                {strings.t('اختر يوم المفاجأة 🎁', 'Pick the surprise day 🎁')}
+              </Dialog.Title>
+              <label className={styles.label} htmlFor={fieldId}>
+                {strings.t('تاريخ الكشف', 'Reveal date')}
+              </label>
+              <input
+                id={fieldId}
+                className={`vl-text-field ${styles.field}`}
+                type="date"
+                value={dateText}
+                min={bounds.min}
+                max={bounds.max}
+                required
+                onChange={(event) => setDateText(event.target.value)}
+              />
+              <div className={styles.actions}>
+                <Dialog.Close className={`vl-button-outlined ${styles.action}`}>
+                  {strings.t('إلغاء', 'Cancel')}
+                </Dialog.Close>
+                <button
+                  type="button"
+                  className={`vl-button-filled ${styles.action}`}
+                  disabled={!dateOk}
+                  onClick={() => setStep('time')}
+                >
+                  {strings.t('التالي', 'Next')}
+                </button>
+              </div>
+            </>
+          ) : (
+            <>
+              <Dialog.Title id={titleId} className={styles.title}>
+                <Clock size={18} aria-hidden />
+                {strings.t('اختر وقت الكشف ⏰', 'Pick the reveal time ⏰')}
+              </Dialog.Title>
+              <label className={styles.label} htmlFor={fieldId}>
+                {strings.t('وقت الكشف', 'Reveal time')}
+              </label>
+              <input
+                id={fieldId}
+                className={`vl-text-field ${styles.field}`}
+                type="time"
+                value={timeText}
+                required
+                onChange={(event) => setTimeText(event.target.value)}
+              />
+              <div className={styles.actions}>
+                <Dialog.Close className={`vl-button-outlined ${styles.action}`}>
+                  {strings.t('إلغاء', 'Cancel')}
+                </Dialog.Close>
+                <button
+                  type="button"
+                  className={`vl-button-filled ${styles.action}`}
+                  disabled={revealAt === undefined}
+                  onClick={() => {
+                    if (revealAt !== undefined) onPicked(revealAt);
+                  }}
+                >
+                  {strings.t('جدولة', 'Schedule')}
+                </button>
+              </div>
+            </>
+          )}
+        </Dialog.Popup>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** The days the date picker offers, as the "YYYY-MM-DD" texts of a date input. */
+export function surpriseDateBounds(now: Date): { readonly min: string; readonly max: string } {
+  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + SURPRISE_MAX_DAYS_AHEAD);
+  return { min: localDateText(now), max: localDateText(last) };
+}
+
+/** The local calendar day of a moment as "YYYY-MM-DD". */
+export function localDateText(moment: Date): string {
+  return `${String(moment.getFullYear()).padStart(4, '0')}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+}
+
+/** The local hour and minute of a moment as "HH:MM". */
+export function localTimeText(moment: Date): string {
+  return `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+}
+
+/** The local moment of a day and an hour:minute, or undefined when either text is not valid. */
+export function revealTimeFrom(dateText: string, timeText: string): Date | undefined {
+  const day = parseLocalDate(dateText);
+  const time = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(timeText);
+  if (day === undefined || time === null) return undefined;
+  const hour = Number(time[1]);
+  const minute = Number(time[2]);
+  if (hour > 23 || minute > 59) return undefined;
+  return new Date(day.year, day.month - 1, day.day, hour, minute);
+}
+
+function parseLocalDate(
+  text: string,
+): { readonly year: number; readonly month: number; readonly day: number } | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const probe = new Date(year, month - 1, day);
+  // Rejects days a month does not have (2025-02-30 would roll over into March).
+  if (probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) {
+    return undefined;
+  }
+  return { year, month, day };
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}

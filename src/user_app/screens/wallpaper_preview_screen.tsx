@@ -1,0 +1,309 @@
+/**
+ * The full-screen preview of a catalog wallpaper or a private photo: the picture on a drawn
+ * phone with a lock-screen, home-screen or clean overlay, both halves of a split pair side by
+ * side, an optional note, and the ways to use the picture (the whole group, this phone only, the
+ * group's schedule, a surprise drop). Every action goes through the profile's controller.
+ */
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import type { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/models';
+import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import { OverlayChip } from '../../shared_ui/widgets/overlay_chip';
+import { PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
+import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import type { UserProfileController } from '../providers/user_profile_controller';
+import type { UserProfileState } from '../providers/user_profile_state';
+import { type PageStack, usePageStack } from './page_stack';
+import { CircleGlassBtn, PreviewFavoritePill } from './preview_controls';
+import { PreviewPanel } from './preview_panel';
+import { DuoPreviewPhones, type PreviewPictureSource, SinglePreviewPhone } from './preview_phones';
+import { SurpriseDropPicker } from './preview_surprise_picker';
+import {
+  openWithSharedElementFlight,
+  type PreviewSubject,
+  previewSharedElementTag,
+} from './preview_transition';
+import styles from './wallpaper_preview_screen.module.css';
+
+export { type PreviewSubject, previewSharedElementTag } from './preview_transition';
+
+/** Opened for one profile with exactly one of a catalog wallpaper or a private photo. */
+export type WallpaperPreviewScreenProps = { readonly profileId: string } & PreviewSubject;
+
+/**
+ * Pushes the preview as a page; the picture flies in from the card tagged with
+ * `previewSharedElementTag(profileId, subject)` where the browser supports it.
+ */
+export function openWallpaperPreview(stack: PageStack, props: WallpaperPreviewScreenProps): void {
+  const tag = previewSharedElementTag(props.profileId, props);
+  openWithSharedElementFlight(tag, () => stack.push(<WallpaperPreviewScreen {...props} />));
+}
+
+/**
+ * The split partner: for a split wallpaper with a pair id, the first other catalog wallpaper of
+ * type "split" with the same pair id, in catalog order.
+ */
+export function findSplitPartner(
+  wallpaper: CatalogWallpaper | undefined,
+  catalog: readonly CatalogWallpaper[],
+): CatalogWallpaper | undefined {
+  if (wallpaper === undefined || !wallpaper.isSplit) return undefined;
+  const pairId = wallpaper.splitPairId;
+  if (pairId === undefined || pairId === '') return undefined;
+  return catalog.find(
+    (other) => other.id !== wallpaper.id && other.isSplit && other.splitPairId === pairId,
+  );
+}
+
+const OVERLAY_CHIPS = [
+  PhoneOverlayMode.lockScreen,
+  PhoneOverlayMode.homeScreen,
+  PhoneOverlayMode.none,
+] as const;
+
+export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
+  const { profileId } = props;
+  const state = useUserProfile(profileId);
+  const controller = useUserProfileController(profileId);
+  const strings = useAppStrings();
+  const stack = usePageStack();
+  const [overlayMode, setOverlayMode] = useState<PhoneOverlayMode>(PhoneOverlayMode.lockScreen);
+  const [swapped, setSwapped] = useState(false);
+  const [duoView, setDuoView] = useState(false);
+  const [note, setNote] = useState('');
+  const [pickingSurprise, setPickingSurprise] = useState(false);
+  const isOpen = useIsOpen();
+  const acting = useRef(false);
+
+  const photo = props.privatePhoto;
+  // The catalog's own record, when it has one, so a refreshed title or split pair shows at once.
+  const opened =
+    props.wallpaper === undefined
+      ? undefined
+      : (state.wallpaperById(props.wallpaper.id) ?? props.wallpaper);
+  const partner = findSplitPartner(opened, state.wallpapers);
+  const shown = swapped && partner !== undefined ? partner : opened;
+  const inGroup = state.group !== undefined;
+  const trimmedNote = note.trim();
+  const title = shown?.title || photo?.title || strings.appName;
+  const tag = previewSharedElementTag(profileId, props);
+
+  useDecryptedPictures(controller, state, [opened, partner]);
+
+  const close = useCallback(() => {
+    if (isOpen.current) stack.pop();
+  }, [isOpen, stack]);
+
+  /** One action at a time; the page closes only when the action ended without an error. */
+  const act = async (action: () => Promise<void>, closeWhenDone: boolean) => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      const outcome = await watchOutcome(controller, action);
+      if (outcome === 'succeeded' && closeWhenDone) close();
+      // Applying to this phone alone reports its failures by throwing, not in the state, so
+      // the state's snack bar would never tell the user.
+      if (outcome === 'threw' && isOpen.current) {
+        toast.error(
+          strings.t('تعذّر تطبيق الخلفية على هاتفك', 'Could not apply the wallpaper to your phone'),
+        );
+      }
+    } finally {
+      acting.current = false;
+    }
+  };
+
+  const onApply = () => {
+    if (state.isBusy) return;
+    void act(
+      () =>
+        controller.applyWallpaperToGroup({
+          wallpaper: photo === undefined ? shown : undefined,
+          privatePhoto: photo,
+          note: trimmedNote,
+        }),
+      true,
+    );
+  };
+  const onPersonalOnly = () => {
+    void act(
+      () => controller.applyWallpaperPersonalOnly(photo, photo === undefined ? shown : undefined),
+      true,
+    );
+  };
+  const onAddToSchedule = () => {
+    if (opened !== undefined) void controller.addWallpaperToSchedule(opened.id);
+  };
+  const onSurprisePicked = (revealAt: Date) => {
+    setPickingSurprise(false);
+    if (opened === undefined) return;
+    const wallpaper = opened;
+    void act(() => controller.scheduleSurpriseDrop(trimmedNote, revealAt, wallpaper), true);
+  };
+
+  const duoShown = duoView && partner !== undefined;
+  const favoriteCount = opened === undefined ? 0 : (state.group?.favoriteCounts[opened.id] ?? 0);
+
+  return (
+    <div
+      className={styles.screen}
+      dir={strings.textDirection}
+      lang={strings.language}
+      data-testid="wallpaper-preview"
+    >
+      {duoShown ? null : (
+        <SinglePreviewPhone
+          picture={pictureOf(state, shown, photo)}
+          overlayMode={overlayMode}
+          noteText={trimmedNote}
+          isArabic={strings.isArabic}
+          sharedElementTag={tag}
+        />
+      )}
+      <div className={styles.chrome}>
+        <header className={styles.topBar}>
+          <CircleGlassBtn label={strings.t('رجوع', 'Back')} onTap={close} />
+          <div className={styles.chipRow}>
+            {OVERLAY_CHIPS.map((mode) => (
+              <OverlayChip
+                key={mode}
+                label={overlayLabel(mode, strings)}
+                selected={overlayMode === mode}
+                onTap={() => setOverlayMode(mode)}
+              />
+            ))}
+          </div>
+          {opened !== undefined && state.group !== undefined ? (
+            <PreviewFavoritePill
+              isFavorited={state.group.favoriteWallpaperIds.includes(opened.id)}
+              count={favoriteCount}
+              label={strings.t('مفضلة', 'Favorite')}
+              onTap={() => void controller.toggleFavorite(opened.id)}
+            />
+          ) : null}
+        </header>
+        <div className={styles.middle}>
+          {duoShown ? (
+            <DuoPreviewPhones
+              left={pictureOf(state, swapped ? partner : opened, undefined)}
+              right={pictureOf(state, swapped ? opened : partner, undefined)}
+              overlayMode={overlayMode}
+              isArabic={strings.isArabic}
+            />
+          ) : null}
+        </div>
+        <div className={styles.panelSlot}>
+          <PreviewPanel
+            strings={strings}
+            title={title}
+            hasPartner={partner !== undefined}
+            duoView={duoShown}
+            onToggleDuo={() => setDuoView((on) => !on)}
+            onToggleSwap={() => setSwapped((on) => !on)}
+            note={note}
+            onNoteChange={setNote}
+            inGroup={inGroup}
+            busy={state.isBusy}
+            onApply={onApply}
+            offersSchedule={opened !== undefined && inGroup}
+            onAddToSchedule={onAddToSchedule}
+            onScheduleSurprise={() => setPickingSurprise(true)}
+            onPersonalOnly={onPersonalOnly}
+          />
+        </div>
+      </div>
+      {pickingSurprise ? (
+        <SurpriseDropPicker
+          onPicked={onSurprisePicked}
+          onCancel={() => setPickingSurprise(false)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function overlayLabel(mode: PhoneOverlayMode, strings: ReturnType<typeof useAppStrings>): string {
+  if (mode === PhoneOverlayMode.lockScreen) return strings.lockScreenMode;
+  if (mode === PhoneOverlayMode.homeScreen) return strings.homeScreenMode;
+  return strings.cleanPreviewMode;
+}
+
+/** A catalog wallpaper's cached bytes and asset; a private photo's own decrypted bytes. */
+function pictureOf(
+  state: UserProfileState,
+  wallpaper: CatalogWallpaper | undefined,
+  photo: PrivateE2eePhoto | undefined,
+): PreviewPictureSource {
+  if (photo !== undefined) return { bytes: photo.bytes, assetPath: undefined };
+  if (wallpaper === undefined) return { bytes: undefined, assetPath: undefined };
+  const cache = state.decryptedImageCache;
+  return {
+    bytes: Object.hasOwn(cache, wallpaper.id) ? cache[wallpaper.id] : undefined,
+    assetPath: wallpaper.assetPath,
+  };
+}
+
+/** False from the moment the page goes away, so a late action result does not pop another page. */
+function useIsOpen(): { readonly current: boolean } {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+}
+
+/**
+ * Asks the controller for pictures the page needs but nobody has decrypted yet (a partner half
+ * the grid never showed, say); the state then brings them in.
+ */
+function useDecryptedPictures(
+  controller: UserProfileController,
+  state: UserProfileState,
+  wallpapers: readonly (CatalogWallpaper | undefined)[],
+): void {
+  const missing = wallpapers.filter(
+    (wallpaper): wallpaper is CatalogWallpaper =>
+      wallpaper !== undefined &&
+      !wallpaper.assetPath &&
+      !Object.hasOwn(state.decryptedImageCache, wallpaper.id),
+  );
+  const key = missing.map((wallpaper) => wallpaper.id).join('\n');
+  const pending = useRef(missing);
+  pending.current = missing;
+  useEffect(() => {
+    if (key === '') return;
+    for (const wallpaper of pending.current) {
+      void controller.ensureWallpaperDecrypted(wallpaper).catch(() => undefined);
+    }
+  }, [controller, key]);
+}
+
+type ActionOutcome = 'succeeded' | 'failed' | 'threw';
+
+/**
+ * How an action ended. Controller actions end with an error message in the state rather than
+ * throwing, so any new error published while the action ran counts as its failure.
+ */
+async function watchOutcome(
+  controller: UserProfileController,
+  action: () => Promise<void>,
+): Promise<ActionOutcome> {
+  let previous = controller.state.errorMessage;
+  let failed = false;
+  const stop = controller.subscribe((next) => {
+    if (next.errorMessage !== undefined && next.errorMessage !== previous) failed = true;
+    previous = next.errorMessage;
+  });
+  try {
+    await action();
+  } catch {
+    return 'threw';
+  } finally {
+    stop();
+  }
+  return failed ? 'failed' : 'succeeded';
+}
