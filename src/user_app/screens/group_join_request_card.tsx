@@ -1,0 +1,96 @@
+/**
+ * One request to join, as the owner sees it: who asks, the safety emojis of the requester's key
+ * with this device's, and reject or approve. Neither asks again, and both stay usable while
+ * another action runs, so a queue of requests can be worked through quickly.
+ */
+
+import { UserPlus } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import type { JoinRequest } from '../../core/models/models';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppColors } from '../../shared_ui/theme/colors';
+import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import styles from './group_join_request_card.module.css';
+import { SafetyEmojiBox } from './group_parts';
+
+export interface JoinRequestCardProps {
+  readonly request: JoinRequest;
+  readonly strings: AppStrings;
+  /** The safety emojis for a box public key; empty when there is no fingerprint. */
+  readonly computeEmojis: (boxPubkeyB64: string) => Promise<readonly string[]>;
+  readonly onApprove: (request: JoinRequest) => void;
+  readonly onReject: (request: JoinRequest) => void;
+}
+
+export function JoinRequestCard({
+  request,
+  strings,
+  computeEmojis,
+  onApprove,
+  onReject,
+}: JoinRequestCardProps) {
+  const s = strings;
+  const emojis = useSafetyEmojis(request.requesterBoxPubkeyB64, computeEmojis);
+  const nickname = request.plainNickname;
+  const name =
+    nickname !== undefined && nickname !== '' ? nickname : s.t('صديق جديد', 'New Friend');
+  return (
+    <GlassContainer
+      borderColor={AppColors.amber}
+      borderRadius={18}
+      padding={14}
+      className={styles.card}
+    >
+      <article aria-label={name}>
+        <div className={styles.top}>
+          <UserPlus size={20} color={AppColors.amber} aria-hidden />
+          <span className={styles.name}>{name}</span>
+          <span className={styles.fingerprintLabel}>{s.safetyFingerprint}</span>
+        </div>
+        <SafetyEmojiBox emojis={emojis} size={26} label={s.safetyFingerprint} />
+        <div className={styles.actions}>
+          <button type="button" className={styles.reject} onClick={() => onReject(request)}>
+            {s.t('رفض', 'Reject')}
+          </button>
+          <SyncGradientButton
+            label={s.t('موافقة ومشاركة المفتاح 🔐', 'Approve & Wrap GSK 🔐')}
+            gradient={SyncGradients.teal}
+            compact
+            onTap={() => onApprove(request)}
+            className={styles.approve}
+          />
+        </div>
+      </article>
+    </GlassContainer>
+  );
+}
+
+/**
+ * Emojis of the key, recomputed when the key changes; a result that arrives after the key
+ * changed again (or the view went away) is dropped, and a failure leaves the box empty.
+ */
+export function useSafetyEmojis(
+  boxPubkeyB64: string | undefined,
+  computeEmojis: (boxPubkeyB64: string) => Promise<readonly string[]>,
+): readonly string[] {
+  const [result, setResult] = useState<{ key: string; emojis: readonly string[] }>();
+  useEffect(() => {
+    if (boxPubkeyB64 === undefined || boxPubkeyB64 === '') return;
+    let live = true;
+    computeEmojis(boxPubkeyB64).then(
+      (emojis) => {
+        if (live) setResult({ key: boxPubkeyB64, emojis });
+      },
+      () => {
+        if (live) setResult({ key: boxPubkeyB64, emojis: [] });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [boxPubkeyB64, computeEmojis]);
+  return result !== undefined && result.key === boxPubkeyB64 ? result.emojis : NO_EMOJIS;
+}
+
+const NO_EMOJIS: readonly string[] = Object.freeze([]);

@@ -1,0 +1,148 @@
+/**
+ * One member of the group: avatar, name with its tags, a short device id and, for the other
+ * members, the safety fingerprint, the owner's remove button and this device's trust setting for
+ * that sender.
+ */
+
+import { FingerprintPattern, Shield, UserMinus, Zap } from 'lucide-react';
+import { type GroupMember, GroupRole, TrustMode } from '../../core/models/models';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppColors } from '../../shared_ui/theme/colors';
+import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
+import styles from './group_member_tile.module.css';
+import { IconButton, TagChip } from './group_parts';
+import { memberTileName, shortDeviceId, splitSideLabel } from './group_view_model';
+
+export interface MemberTileProps {
+  readonly member: GroupMember;
+  readonly isMe: boolean;
+  /** This device's avatar, used only on its own tile. */
+  readonly myAvatarPresetId?: string;
+  readonly myAvatarBytes?: Uint8Array;
+  readonly isSplitMode: boolean;
+  readonly canKick: boolean;
+  /** This device's setting for the member. */
+  readonly trustMode: TrustMode;
+  readonly strings: AppStrings;
+  readonly onTrustModeChanged: (mode: TrustMode) => void;
+  readonly onShowFingerprint: () => void;
+  readonly onKick: () => void;
+}
+
+export function MemberTile({
+  member,
+  isMe,
+  myAvatarPresetId,
+  myAvatarBytes,
+  isSplitMode,
+  canKick,
+  trustMode,
+  strings,
+  onTrustModeChanged,
+  onShowFingerprint,
+  onKick,
+}: MemberTileProps) {
+  const s = strings;
+  const name = memberTileName(member, isMe, s);
+  return (
+    <GlassContainer padding={12} borderRadius={18} className={styles.tile}>
+      <article aria-label={name} data-testid="member-tile">
+        <div className={styles.row}>
+          <UserAvatar
+            seedText={member.deviceId}
+            presetId={isMe ? myAvatarPresetId : undefined}
+            photoBytes={isMe ? myAvatarBytes : undefined}
+            highlighted={isMe}
+            size={38}
+          />
+          <div className={styles.identity}>
+            <div className={styles.nameLine}>
+              <span className={styles.name}>{name}</span>
+              {member.role === GroupRole.owner ? (
+                <TagChip text={s.t('المالك', 'Owner')} color={AppColors.amber} />
+              ) : null}
+              {isSplitMode ? (
+                <TagChip
+                  text={splitSideLabel(member.slotIndex, s)}
+                  color={member.slotIndex % 2 === 1 ? AppColors.teal : AppColors.info}
+                />
+              ) : null}
+            </div>
+            <span className={styles.deviceId}>ID: {shortDeviceId(member.deviceId)}</span>
+          </div>
+          {isMe ? null : (
+            <IconButton
+              icon={FingerprintPattern}
+              tooltip={s.t('بصمة الأمان المتطابقة', 'Safety Fingerprint')}
+              color={AppColors.teal}
+              onTap={onShowFingerprint}
+            />
+          )}
+          {canKick && !isMe ? (
+            <IconButton
+              icon={UserMinus}
+              tooltip={s.t('إخراج وتدوير المفتاح', 'Kick & Rotate Key')}
+              color={AppColors.red}
+              onTap={onKick}
+            />
+          ) : null}
+        </div>
+        {isMe ? null : (
+          <TrustRow trustMode={trustMode} strings={s} onChanged={onTrustModeChanged} />
+        )}
+      </article>
+    </GlassContainer>
+  );
+}
+
+function TrustRow({
+  trustMode,
+  strings,
+  onChanged,
+}: {
+  readonly trustMode: TrustMode;
+  readonly strings: AppStrings;
+  readonly onChanged: (mode: TrustMode) => void;
+}) {
+  const s = strings;
+  const askFirst = trustMode === TrustMode.askFirst;
+  const label = s.t('وضع الثقة (مضاد المقالب)', 'Anti-Prank Trust Mode');
+  const segments = [
+    { mode: TrustMode.autoApply, text: s.trustInstant },
+    { mode: TrustMode.askFirst, text: s.trustAskFirst },
+  ] as const;
+  return (
+    <div className={styles.trust}>
+      <div className={styles.trustLabel}>
+        {askFirst ? (
+          <Shield size={15} color={AppColors.amber} aria-hidden data-testid="trust-shield" />
+        ) : (
+          <Zap size={15} color={AppColors.teal} aria-hidden data-testid="trust-bolt" />
+        )}
+        <span>{label}</span>
+      </div>
+      <div className={styles.segments} role="radiogroup" aria-label={label}>
+        {segments.map((segment) => {
+          const selected = segment.mode === trustMode;
+          return (
+            // biome-ignore lint/a11y/useSemanticElements: a segmented control, not a form radio
+            <button
+              key={segment.mode}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={styles.segment}
+              data-tone={segment.mode === TrustMode.askFirst ? 'amber' : 'teal'}
+              onClick={() => {
+                if (!selected) onChanged(segment.mode);
+              }}
+            >
+              {segment.text}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

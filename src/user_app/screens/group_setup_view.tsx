@@ -1,0 +1,202 @@
+/**
+ * The group tab without a group: create one (name and mode) or ask to join one with a pairing
+ * code, then wait on the owner's approval while comparing the safety emojis. The fields belong
+ * to the tab (`useGroupSetupFields`), so they keep their text while the tab lives.
+ */
+
+import { Clipboard } from '@capacitor/clipboard';
+import { ClipboardPaste, LockKeyhole, Plus, ScanQrCode, Send, Users } from 'lucide-react';
+import { useEffect, useId, useState } from 'react';
+import { GroupMode } from '../../core/models/models';
+import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { AppColors } from '../../shared_ui/theme/colors';
+import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { ChoiceChip, ChoiceChipGroup } from './group_parts';
+import styles from './group_setup_view.module.css';
+import { groupModeLabel, joinEmojis } from './group_view_model';
+
+export interface GroupSetupFields {
+  readonly groupName: string;
+  readonly setGroupName: (name: string) => void;
+  readonly joinCode: string;
+  readonly setJoinCode: (code: string) => void;
+  readonly mode: GroupMode;
+  readonly setMode: (mode: GroupMode) => void;
+}
+
+/** The no-group view's fields; sync is the first mode offered. */
+export function useGroupSetupFields(): GroupSetupFields {
+  const [groupName, setGroupName] = useState('');
+  const [joinCode, setJoinCode] = useState('');
+  const [mode, setMode] = useState<GroupMode>(GroupMode.sync);
+  return { groupName, setGroupName, joinCode, setJoinCode, mode, setMode };
+}
+
+export interface GroupSetupViewProps {
+  readonly profileId: string;
+  /** The tab's fields; the view keeps its own when none are given. */
+  readonly fields?: GroupSetupFields;
+}
+
+export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps) {
+  const own = useGroupSetupFields();
+  const fields = given ?? own;
+  const state = useUserProfile(profileId);
+  const controller = useUserProfileController(profileId);
+  const s = state.strings;
+  const ids = useId();
+  const { setJoinCode } = fields;
+
+  // A code handed over from outside (an opened invite link) goes into the field once.
+  const prefilled = state.prefilledInviteCode;
+  useEffect(() => {
+    if (prefilled === undefined || prefilled.trim() === '') return;
+    setJoinCode(prefilled.trim().toUpperCase());
+    controller.consumePrefilledInviteCode();
+  }, [prefilled, setJoinCode, controller]);
+
+  const createGroup = () => {
+    const name = fields.groupName.trim();
+    void controller.createGroup(
+      fields.mode,
+      name !== '' ? name : s.t('دائرة الأصدقاء ✨', 'Friends Circle ✨'),
+    );
+  };
+
+  const paste = async () => {
+    const text = await readClipboardText();
+    if (text !== undefined) setJoinCode(text.trim().toUpperCase());
+  };
+
+  const waitingEmojis = state.pendingOutgoingSafetyEmojis;
+  const modes = [GroupMode.sync, GroupMode.split, GroupMode.story] as const;
+
+  return (
+    <div className={styles.view}>
+      <header className={styles.header}>
+        <h1 className={styles.title}>{s.t('مجموعتي', 'My Group')}</h1>
+        <p className={styles.subtitle}>
+          {s.t(
+            'أنشئ مجموعة مشفّرة (حتى 5 أصدقاء) أو انضم بكود ربط من 8 أحرف.',
+            'Create an E2EE group (up to 5 friends) or join with an 8-char pairing code.',
+          )}
+        </p>
+      </header>
+
+      <GlassContainer borderColor={AppColors.primary} borderRadius={20} className={styles.card}>
+        <section aria-labelledby={`${ids}-create`}>
+          <h2 className={styles.cardHeading} id={`${ids}-create`}>
+            <Plus size={18} color={AppColors.primary} aria-hidden />
+            <span>{s.createGroup}</span>
+          </h2>
+          <div className={styles.fieldWrap}>
+            <Users className={styles.fieldIcon} size={18} aria-hidden />
+            <input
+              type="text"
+              className={`${AppThemeClasses.textField} ${styles.nameField}`}
+              value={fields.groupName}
+              onChange={(event) => fields.setGroupName(event.target.value)}
+              placeholder={s.t(
+                'اسم المجموعة (مثال: دائرة الأصدقاء ✨)',
+                'Group name (e.g. Inner Circle ✨)',
+              )}
+              aria-label={s.t('اسم المجموعة', 'Group name')}
+              enterKeyHint="done"
+            />
+          </div>
+          <ChoiceChipGroup legend={s.t('نمط المزامنة', 'Sync Mode')}>
+            {modes.map((mode) => (
+              <ChoiceChip
+                key={mode}
+                text={groupModeLabel(mode, s)}
+                selected={fields.mode === mode}
+                onTap={() => fields.setMode(mode)}
+              />
+            ))}
+          </ChoiceChipGroup>
+          <SyncGradientButton
+            label={s.createGroup}
+            icon={LockKeyhole}
+            busy={state.isBusy}
+            onTap={createGroup}
+          />
+        </section>
+      </GlassContainer>
+
+      <GlassContainer borderColor={AppColors.teal} borderRadius={20} className={styles.card}>
+        <section aria-labelledby={`${ids}-join`}>
+          <h2 className={styles.cardHeading} id={`${ids}-join`}>
+            <ScanQrCode size={18} color={AppColors.teal} aria-hidden />
+            <span>{s.joinGroup}</span>
+          </h2>
+          <div className={styles.codeWrap} dir="ltr">
+            <input
+              type="text"
+              className={`${AppThemeClasses.textField} ${styles.codeField}`}
+              dir="ltr"
+              value={fields.joinCode}
+              onChange={(event) => setJoinCode(event.target.value)}
+              placeholder="ABCD1234"
+              aria-label={s.t('كود الربط', 'Pairing code')}
+              autoCapitalize="characters"
+              autoComplete="off"
+              autoCorrect="off"
+              spellCheck={false}
+              enterKeyHint="send"
+            />
+            <button
+              type="button"
+              className={styles.pasteButton}
+              title={s.t('لصق الكود', 'Paste')}
+              aria-label={s.t('لصق الكود', 'Paste')}
+              onClick={() => {
+                void paste();
+              }}
+            >
+              <ClipboardPaste size={18} aria-hidden />
+            </button>
+          </div>
+          <SyncGradientButton
+            label={s.t('إرسال طلب الانضمام 🔐', 'Request to Join 🔐')}
+            icon={Send}
+            gradient={SyncGradients.teal}
+            busy={state.isBusy}
+            onTap={() => {
+              void controller.requestJoinGroup(fields.joinCode);
+            }}
+          />
+          {waitingEmojis === undefined ? null : (
+            <div className={styles.waiting} role="status">
+              <p className={styles.waitingText}>
+                {s.t(
+                  '⏳ بانتظار موافقة المالك — طابق هذه البصمة على الجهازين:',
+                  '⏳ Waiting for owner approval — verify matching fingerprint:',
+                )}
+              </p>
+              <p className={styles.waitingEmojis} data-testid="outgoing-safety-emojis">
+                {joinEmojis(waitingEmojis)}
+              </p>
+            </div>
+          )}
+        </section>
+      </GlassContainer>
+    </div>
+  );
+}
+
+/**
+ * The clipboard's plain text, or none when it holds something else or cannot be read (no
+ * permission, or nothing copied yet on the web). An empty text is still text: it empties the field.
+ */
+async function readClipboardText(): Promise<string | undefined> {
+  try {
+    const { type, value } = await Clipboard.read();
+    if (typeof value !== 'string') return undefined;
+    if (type !== undefined && type !== '' && !type.startsWith('text')) return undefined;
+    return value;
+  } catch {
+    return undefined;
+  }
+}

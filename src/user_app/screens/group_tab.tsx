@@ -1,0 +1,31 @@
+/**
+ * The third tab of the shell: the view to create or join a group while this device has none,
+ * the active group otherwise. The no-group fields live here so they keep their text while the
+ * tab lives, even across a group being joined and left again.
+ */
+
+import { useUserProfile } from '../providers/provider_scope';
+import { GroupActiveView } from './group_active_view';
+import { GroupSetupView, useGroupSetupFields } from './group_setup_view';
+import styles from './group_tab.module.css';
+
+export interface GroupTabProps {
+  readonly profileId: string;
+}
+
+export function GroupTab({ profileId }: GroupTabProps) {
+  const state = useUserProfile(profileId);
+  const fields = useGroupSetupFields();
+  const group = state.group;
+  return (
+    <div className={styles.tab} dir={state.strings.textDirection}>
+      {group === undefined ? (
+        <div className={styles.setupList}>
+          <GroupSetupView profileId={profileId} fields={fields} />
+        </div>
+      ) : (
+        <GroupActiveView profileId={profileId} group={group} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+/**
+ * The invite sheet: a fresh pairing code as text and as a QR code, its countdown, and copying.
+ * The QR code holds the code text exactly as issued, nothing around it, so any scanner (or a
+ * person reading the text) gets the same eight characters. The sheet follows the profile state:
+ * the controller's one-second tick moves `nowServerMs` and with it the countdown, and an expired
+ * code stays on screen at 00:00 rather than closing or renewing by itself.
+ */
+
+import { Drawer } from '@base-ui/react/drawer';
+import { Clipboard } from '@capacitor/clipboard';
+import { Copy, Timer } from 'lucide-react';
+import { QRCodeSVG } from 'qrcode.react';
+import { toast } from 'sonner';
+import type { PairCodeResult } from '../../core/models/models';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
+import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
+import { useUserProfile } from '../providers/provider_scope';
+import {
+  pairCodeCountdownColor,
+  pairCodeCountdownLabel,
+  pairCodeRemainingSeconds,
+} from './group_view_model';
+import styles from './invite_sheet.module.css';
+
+/** Drawn size of the QR code, in CSS pixels. */
+export const INVITE_QR_SIZE = 168;
+
+export interface InviteSheetProps {
+  readonly profileId: string;
+  /** The code the sheet was opened with; none keeps it closed. */
+  readonly opened: PairCodeResult | undefined;
+  readonly onClose: () => void;
+}
+
+export function InviteSheet({ profileId, opened, onClose }: InviteSheetProps) {
+  const state = useUserProfile(profileId);
+  const strings = state.strings;
+  const pairCode = state.activePairCode ?? opened;
+  return (
+    <Drawer.Root
+      open={opened !== undefined}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.viewport}>
+          <Drawer.Popup className={styles.popup} dir={strings.textDirection}>
+            <Drawer.Content className={styles.content}>
+              {pairCode === undefined ? null : (
+                <InviteSheetBody
+                  pairCode={pairCode}
+                  nowServerMs={state.nowServerMs}
+                  strings={strings}
+                />
+              )}
+            </Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function InviteSheetBody({
+  pairCode,
+  nowServerMs,
+  strings,
+}: {
+  readonly pairCode: PairCodeResult;
+  readonly nowServerMs: number;
+  readonly strings: AppStrings;
+}) {
+  const s = strings;
+  const seconds = pairCodeRemainingSeconds(pairCode.expiresAt, nowServerMs);
+  const code = pairCode.code;
+  return (
+    <>
+      <div className={styles.handle} aria-hidden="true" />
+      <Drawer.Title className={styles.title}>{s.t('دعوة صديق', 'Invite Friend')}</Drawer.Title>
+      <Drawer.Description className={styles.subtitle}>
+        {s.t(
+          'شارك الكود أو رمز QR — ينتهي تلقائياً خلال 10 دقائق',
+          'Share the 8-char code or QR — expires automatically in 10 minutes',
+        )}
+      </Drawer.Description>
+      <div className={styles.qrCard}>
+        <QRCodeSVG
+          value={code}
+          size={INVITE_QR_SIZE}
+          level="L"
+          bgColor="#FFFFFF"
+          fgColor="#000000"
+          marginSize={0}
+          title={code}
+          data-testid="invite-qr"
+        />
+      </div>
+      <output className={styles.code} dir="ltr" data-testid="invite-code">
+        {code}
+      </output>
+      <div className={styles.countdown}>
+        <SyncStatusPill
+          label={pairCodeCountdownLabel(seconds, s)}
+          color={pairCodeCountdownColor(seconds)}
+          icon={Timer}
+          pulsing={false}
+        />
+      </div>
+      <SyncGradientButton
+        label={s.t('نسخ كود الربط', 'Copy Pairing Code')}
+        icon={Copy}
+        onTap={() => {
+          void copyPairCode(code, s);
+        }}
+      />
+    </>
+  );
+}
+
+async function copyPairCode(code: string, strings: AppStrings): Promise<void> {
+  try {
+    await Clipboard.write({ string: code });
+  } catch {
+    // Claiming "Copied" after a refused write would leave the user pasting nothing.
+    toast.error(strings.t('تعذّر نسخ الكود', 'Could not copy the code'));
+    return;
+  }
+  toast(strings.t(`تم نسخ الكود: ${code}`, `Copied: ${code}`));
+}
