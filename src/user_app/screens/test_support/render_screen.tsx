@@ -7,7 +7,7 @@
 
 import { act, type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Toaster } from 'sonner';
+import { Toaster, toast } from 'sonner';
 import { onTestFinished } from 'vitest';
 import type { AppLanguage, DisplayMode, WallpaperTarget } from '../../../core/models/models';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../../core/network/backend_config';
@@ -80,6 +80,8 @@ export async function renderScreen(
     ],
   });
   onTestFinished(async () => {
+    // Sonner keeps its toasts per module and replays live ones to the next snack bar host.
+    toast.dismiss();
     container.dispose();
     await platform.dispose();
   });

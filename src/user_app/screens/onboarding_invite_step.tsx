@@ -1,0 +1,136 @@
+/**
+ * Onboarding step 2: the activation code, typed, pasted from the clipboard, taken from the QR
+ * dialog or, with the in-process simulator, filled from its seeded invite.
+ */
+
+import { ArrowRight, ClipboardPaste, ScanQrCode, Shield, Zap } from 'lucide-react';
+import { useId, useState } from 'react';
+import { DEMO_INVITE_CODE } from '../../core/network/local_mock_backend/state';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppColors } from '../../shared_ui/theme/app_theme';
+import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
+import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
+import { OnboardingStepHeader } from './onboarding_chrome';
+import { OnboardingQrDialog } from './onboarding_qr_dialog';
+import styles from './onboarding_steps.module.css';
+
+export interface OnboardingInviteStepProps {
+  readonly strings: AppStrings;
+  readonly nickname: string;
+  readonly presetAvatarId: string;
+  readonly avatarBytes: Uint8Array | undefined;
+  readonly inviteCode: string;
+  /** Only with the in-process simulator, whose seeded invite the hint fills in. */
+  readonly showSimulatorHint: boolean;
+  readonly onInviteCodeChange: (code: string) => void;
+  readonly onPaste: () => void;
+  readonly onContinue: () => void;
+}
+
+export function OnboardingInviteStep({
+  strings,
+  nickname,
+  presetAvatarId,
+  avatarBytes,
+  inviteCode,
+  showSimulatorHint,
+  onInviteCodeChange,
+  onPaste,
+  onContinue,
+}: OnboardingInviteStepProps) {
+  const codeId = useId();
+  const [qrOpen, setQrOpen] = useState(false);
+  const shownName = nickname.trim();
+  return (
+    <>
+      <OnboardingStepHeader
+        step={2}
+        title={strings.inviteTitle}
+        subtitle={strings.inviteSubtitle}
+      />
+
+      <GlassContainer className={styles.card} padding={12}>
+        <div className={styles.summaryRow}>
+          <UserAvatar
+            presetId={presetAvatarId}
+            photoBytes={avatarBytes}
+            seedText={shownName}
+            size={38}
+          />
+          <div className={styles.profileText}>
+            <p className={styles.summaryName}>{shownName}</p>
+            <p className={styles.summaryLine}>
+              {strings.t(
+                'سيتم توليد مفاتيح Ed25519 + X25519 على جهازك تلقائياً',
+                'Ed25519 + X25519 keys generated locally on activation',
+              )}
+            </p>
+          </div>
+        </div>
+      </GlassContainer>
+
+      <div className={styles.fieldWithIcon} dir="ltr">
+        <Shield className={styles.fieldIcon} size={18} aria-hidden />
+        <input
+          id={codeId}
+          className={`vl-text-field ${styles.iconField} ${styles.codeField}`}
+          dir="ltr"
+          type="text"
+          autoCapitalize="characters"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-label={strings.inviteTitle}
+          placeholder={strings.inviteHint}
+          value={inviteCode}
+          onChange={(event) => onInviteCodeChange(event.target.value)}
+        />
+      </div>
+
+      <div className={styles.buttonRow}>
+        <button type="button" className="vl-button-outlined" onClick={onPaste}>
+          <ClipboardPaste size={16} aria-hidden />
+          {strings.pasteInvite}
+        </button>
+        <button type="button" className="vl-button-outlined" onClick={() => setQrOpen(true)}>
+          <ScanQrCode size={16} aria-hidden />
+          {strings.scanQr}
+        </button>
+      </div>
+
+      {showSimulatorHint ? (
+        <button
+          type="button"
+          className={styles.simulatorHint}
+          onClick={() => onInviteCodeChange(DEMO_INVITE_CODE)}
+        >
+          <Zap size={16} color={AppColors.teal} aria-hidden />
+          <span>
+            {strings.t(
+              `كود المحاكاة المحلية: ${DEMO_INVITE_CODE} (اضغط للتعبئة)`,
+              `Local Simulator Code: ${DEMO_INVITE_CODE} (Tap to fill)`,
+            )}
+          </span>
+        </button>
+      ) : null}
+
+      <SyncGradientButton
+        className={styles.forward}
+        label={strings.t('متابعة لتهيئة العرض والبطارية', 'Continue to Display & Battery')}
+        icon={ArrowRight}
+        onTap={onContinue}
+      />
+
+      <OnboardingQrDialog
+        open={qrOpen}
+        strings={strings}
+        initialText={inviteCode}
+        onClose={(result) => {
+          setQrOpen(false);
+          if (result !== undefined && result !== '') onInviteCodeChange(result.toUpperCase());
+        }}
+      />
+    </>
+  );
+}
