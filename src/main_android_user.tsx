@@ -1,12 +1,95 @@
+/**
+ * The entry routine: prepares the platform, installs the error reporter before anything else can
+ * fail, fixes the backend for the run and mounts the root view for the profile "default".
+ */
+
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppPlaceholder } from './user_app/screens/app_placeholder';
+import { VantalumeApiClient } from './core/network/api_client';
+import { BackendMode } from './core/network/backend_config';
+import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
+import { GlobalErrorReporter } from './core/sync/error_reporter';
+import { backendConfigForBuild } from './main_android_user_config';
+import { AppColors } from './shared_ui/theme/app_theme';
+import { createAppProfilePlatform } from './user_app/providers/app_profile_platform';
+import { DEFAULT_HOSTED_BASE_URL } from './user_app/providers/build_settings';
+import { ProviderScope } from './user_app/providers/provider_scope';
+import {
+  BackendConfigController,
+  backendConfigProvider,
+  overrideProvider,
+  profilePlatformProvider,
+} from './user_app/providers/user_providers';
+import { UserAppRoot } from './user_app/screens/user_app_root';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element to mount the app in.');
+export const APP_PROFILE_ID = 'default';
+const BOOTSTRAP_SCREEN_NAME = 'android_bootstrap';
 
-createRoot(container).render(
-  <StrictMode>
-    <AppPlaceholder />
-  </StrictMode>,
-);
+export async function main(): Promise<void> {
+  // 1. The page's root element is the view binding; nothing below may run without it.
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element to mount the app in.');
+
+  // 2-3. A hosted-backend client of its own serves the reporter until the profile controller
+  // installs its client during initialization.
+  const bootstrapClient = new VantalumeApiClient(
+    DEFAULT_HOSTED_BASE_URL,
+    BackendMode.cloudflareLive,
+  );
+  GlobalErrorReporter.instance.install(bootstrapClient, () => BOOTSTRAP_SCREEN_NAME, {
+    hooks: [browserErrorHooks()],
+  });
+
+  const config = backendConfigForBuild({
+    mode: import.meta.env.VITE_BACKEND_MODE,
+    hostedBaseUrl: DEFAULT_HOSTED_BASE_URL,
+    pageOrigin: window.location.origin,
+  });
+
+  // 4. Portrait only. Android fixes it in the activity; a browser grants the lock only to a
+  // full-screen page, so its refusal is the expected answer there and not an error.
+  await lockPortrait();
+
+  // 5. Not awaited: the bar colours are cosmetic.
+  setSystemBarStyle();
+
+  // 6. The browser's native side (the plugin's web implementation) puts itself on
+  // window.__vantalumeNative when the controller first calls it, during its initialization.
+  createRoot(container, reactRootErrorHandlers()).render(
+    <StrictMode>
+      <ProviderScope
+        overrides={[
+          overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
+          overrideProvider(profilePlatformProvider, () => createAppProfilePlatform()),
+        ]}
+      >
+        <UserAppRoot profileId={APP_PROFILE_ID} />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (orientation: 'portrait-primary') => Promise<void>;
+  };
+  if (typeof orientation?.lock !== 'function') return;
+  try {
+    await orientation.lock('portrait-primary');
+  } catch {
+    // NotSupportedError / SecurityError outside full screen: the page keeps its orientation.
+  }
+}
+
+/** The navigation bar takes the page background; on the web that is the theme-color hint. */
+function setSystemBarStyle(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = AppColors.background;
+}
+
+void main();

@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../core/network/backend_config';
+import { ProviderScope } from '../providers/provider_scope';
+import {
+  BackendConfigController,
+  backendConfigProvider,
+  overrideProvider,
+  ProviderContainer,
+  profilePlatformProvider,
+  type UserProfileController,
+  userProfileProvider,
+} from '../providers/user_providers';
+import {
+  createDomTestBackend,
+  createDomTestPlatform,
+  DEMO_INVITE_CODE,
+  settle,
+} from './test_support/dom_test_platform';
+import { UserAppRoot } from './user_app_root';
+
+// happy-dom's Web Animations finish events break motion's pooled animations.
+MotionGlobalConfig.skipAnimations = true;
+
+async function mountRoot(): Promise<{ controller: UserProfileController }> {
+  const platform = await createDomTestPlatform(createDomTestBackend());
+  const container = new ProviderContainer({
+    overrides: [
+      overrideProvider(
+        backendConfigProvider,
+        () => new BackendConfigController(new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL)),
+      ),
+      overrideProvider(profilePlatformProvider, () => platform),
+    ],
+  });
+  const controller = container.read(userProfileProvider('default'));
+  onTestFinished(async () => {
+    container.dispose();
+    await platform.dispose();
+  });
+  render(
+    <ProviderScope container={container}>
+      <UserAppRoot profileId="default" />
+    </ProviderScope>,
+  );
+  // The controller starts initializing right after it is created: the first frame is the splash.
+  expect(screen.getByRole('progressbar', { name: 'فانتالوم' })).toBeTruthy();
+  await act(async () => {
+    await controller.initialize();
+    await settle(controller);
+  });
+  return { controller };
+}
+
+async function register(controller: UserProfileController): Promise<void> {
+  await act(async () => {
+    const ok = await controller.redeemInviteAndRegister({
+      inviteCode: DEMO_INVITE_CODE,
+      nickname: 'Miro',
+      displayMode: 'classic',
+      target: 'both',
+    });
+    expect(ok).toBe(true);
+    await settle(controller);
+  });
+}
+
+const shellShown = () => screen.queryByRole('tablist') !== null;
+const onboardingShown = () =>
+  screen.queryAllByText(/إعداد الحساب والصورة|Account & Avatar/).length > 0;
+
+beforeEach(() => {
+  document.documentElement.removeAttribute('dir');
+  document.documentElement.removeAttribute('lang');
+});
+
+describe('_UserAppGate', () => {
+  it('goes from the splash to onboarding for a device without identity, then to the shell', async () => {
+    const { controller } = await mountRoot();
+    await waitFor(() => expect(onboardingShown()).toBe(true));
+    expect(screen.queryByRole('progressbar', { name: 'فانتالوم' })).toBeNull();
+    await register(controller);
+    await waitFor(() => expect(shellShown()).toBe(true));
+    expect(onboardingShown()).toBe(false);
+  });
+
+  it.each([
+    ['ar', '', 'أوقف المالك المزامنة مؤقتاً. سنعود قريباً.', 'الصيانة الطارئة مفعّلة'],
+    ['en', '   ', 'Owner temporarily paused syncing. Back shortly.', 'Maintenance Mode Active'],
+    ['en', 'Back at 18:00', 'Back at 18:00', 'Maintenance Mode Active'],
+  ] as const)(
+    'maintenance in %s with message %j shows %j, over the PIN lock',
+    async (language, message, shown, title) => {
+      const { controller } = await mountRoot();
+      await register(controller);
+      await act(async () => {
+        await controller.setLanguage(language);
+        await controller.setAppLockEnabled(true, { pin: '1234' });
+        controller.lockAppNow();
+        controller.context.publish({ killSwitchActive: true, maintenanceMessage: message });
+      });
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByRole('button')).toBeNull();
+
+      act(() => {
+        controller.context.publish({ killSwitchActive: false });
+      });
+      expect(screen.getByRole('heading', { name: /Vantalume Locked|فانتالوم مقفول/ })).toBeTruthy();
+    },
+  );
+
+  it('shows the PIN lock instead of the shell while locked, and the shell once unlocked', async () => {
+    const { controller } = await mountRoot();
+    await register(controller);
+    await act(async () => {
+      await controller.setAppLockEnabled(true, { pin: '1234' });
+      controller.lockAppNow();
+    });
+    expect(screen.getByRole('heading', { name: 'فانتالوم مقفول' })).toBeTruthy();
+    expect(shellShown()).toBe(false);
+    await act(async () => {
+      await controller.unlockAppWithPin('1234');
+    });
+    expect(shellShown()).toBe(true);
+  });
+
+  it('sends a revoked device back to onboarding', async () => {
+    const { controller } = await mountRoot();
+    await register(controller);
+    await waitFor(() => expect(shellShown()).toBe(true));
+    act(() => {
+      const identity = controller.state.identity;
+      if (identity === undefined) throw new Error('registered without identity');
+      controller.context.publish({ identity: identity.copyWith({ revoked: true }) });
+    });
+    await waitFor(() => expect(onboardingShown()).toBe(true));
+    expect(shellShown()).toBe(false);
+  });
+});
+
+describe('UserAppRoot', () => {
+  it('is Arabic and right to left by default; English turns the whole app left to right', async () => {
+    const { controller } = await mountRoot();
+    const frame = () => document.querySelector('[data-app-theme]');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('ar');
+    expect(document.title).toBe('فانتالوم');
+    expect(frame()?.getAttribute('dir')).toBe('rtl');
+
+    await act(async () => {
+      await controller.setLanguage('en');
+    });
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(document.documentElement.lang).toBe('en');
+    expect(document.title).toBe('Vantalume');
+    expect(frame()?.getAttribute('dir')).toBe('ltr');
+    expect(frame()?.getAttribute('data-app-language')).toBe('en');
+    await waitFor(() => expect(screen.getAllByText('Account & Avatar').length).toBeGreaterThan(0));
+  });
+});

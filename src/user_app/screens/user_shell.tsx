@@ -1,0 +1,179 @@
+import {
+  Activity,
+  type ComponentType,
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { ApiException } from '../../core/network/api_exception';
+import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import { AppColors } from '../../shared_ui/theme/app_theme';
+import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
+import type {
+  PendingAntiPrankChange,
+  SyncBannerNotification,
+} from '../providers/profile_state_records';
+import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { antiPrankSheetItemsFor, useAntiPrankSheet } from '../widgets/anti_prank_sheet';
+import { GroupTab } from './group_tab';
+import { ShellLiveBanner } from './shell_live_banner';
+import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';
+import { showSnackBar, useMessageSnackBars } from './shell_snack_bars';
+import styles from './user_shell.module.css';
+
+// The glows light the screen, not the page: they stay put while a tab scrolls.
+const FIXED_BACKDROP: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0 };
+
+type TabView = ComponentType<{ readonly profileId: string }>;
+
+/** The tab views by index; each is built once and kept alive. */
+const SHELL_TAB_VIEWS: readonly (TabView | null)[] = [null, null, GroupTab, null];
+
+export interface UserShellProps {
+  readonly profileId: string;
+}
+
+/**
+ * The main screen of a registered device: four tabs kept alive under a floating bottom bar, the
+ * live banner, snack bars for the state's messages and the anti-prank sheet for a held change.
+ * The shown tab follows the state's `activeTabIndex`; the shell keeps no profile state itself.
+ */
+export function UserShell({ profileId }: UserShellProps) {
+  const state = useUserProfile(profileId);
+  const controller = useUserProfileController(profileId);
+  const strings = useAppStrings();
+  const panelPrefix = useId();
+  const { sheet, show } = useAntiPrankSheet();
+  const onScreen = useRef(false);
+  // `_UserShellState`: the id of the last held change this shell opened the sheet for by itself.
+  const openedHeldChangeId = useRef('');
+  const seenHeldChangeId = useRef(state.pendingAntiPrank?.id);
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  useMessageSnackBars(controller, state.errorMessage, state.statusMessage);
+
+  const openAntiPrankSheet = useCallback(
+    (change: PendingAntiPrankChange) => {
+      // Approval fetches the group again and may fail; nothing else would tell the user, and the
+      // held change is already gone by then, so the failure is shown here and still reported.
+      const approve = (alwaysTrustSender: boolean) => {
+        controller.approvePendingAntiPrank({ alwaysTrustSender }).catch((error: unknown) => {
+          controller.context.reportUncaught(error);
+          if (!onScreen.current) return;
+          const text =
+            error instanceof ApiException
+              ? controller._localizeApiError(error)
+              : strings.t(
+                  'تعذّر تطبيق الخلفية بعد الموافقة. حاول مرة أخرى.',
+                  'Could not apply the approved wallpaper. Please try again.',
+                );
+          showSnackBar(text, { isError: true });
+        });
+      };
+      void show(antiPrankSheetItemsFor(change, strings.t('الآن', 'Just now')), {
+        onApprove: () => approve(false),
+        onReject: () => controller.rejectPendingAntiPrank(),
+        onAlwaysTrust: () => approve(true),
+      });
+    },
+    [controller, show, strings],
+  );
+
+  const heldChangeId = state.pendingAntiPrank?.id;
+  useEffect(() => {
+    if (heldChangeId === seenHeldChangeId.current) return;
+    seenHeldChangeId.current = heldChangeId;
+    if (heldChangeId === undefined || heldChangeId === openedHeldChangeId.current) return;
+    openedHeldChangeId.current = heldChangeId;
+    // Opened after the frame that showed the change, and only if it is still the one held.
+    const frame = requestAnimationFrame(() => {
+      const held = controller.state.pendingAntiPrank;
+      if (onScreen.current && held !== undefined && held.id === heldChangeId) {
+        openAntiPrankSheet(held);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller, heldChangeId, openAntiPrankSheet]);
+
+  const onBannerTap = (banner: SyncBannerNotification) => {
+    const held = controller.state.pendingAntiPrank;
+    if (banner.needsApproval && held !== undefined) openAntiPrankSheet(held);
+    else controller.dismissBanner();
+  };
+
+  const activeIndex = clampTab(state.activeTabIndex);
+  useTabScrollMemory(activeIndex);
+  const panelId = (index: number) => `${panelPrefix}-tab-${index}`;
+
+  return (
+    <div className={styles.shell}>
+      <AmbientBackground style={FIXED_BACKDROP} glowColor={AppColors.primary} />
+      <div className={styles.content}>
+        {SHELL_TAB_VIEWS.map((View, index) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the four tabs are fixed by position
+            key={index}
+            id={panelId(index)}
+            role="tabpanel"
+            className={styles.pane}
+            hidden={index !== activeIndex}
+          >
+            <Activity mode={index === activeIndex ? 'visible' : 'hidden'}>
+              {View === null ? null : <View profileId={profileId} />}
+            </Activity>
+          </div>
+        ))}
+      </div>
+      <ShellLiveBanner
+        banner={state.banner}
+        onTap={onBannerTap}
+        onDismiss={() => controller.dismissBanner()}
+      />
+      <ShellNavBar
+        strings={strings}
+        activeIndex={activeIndex}
+        groupBadgeCount={state.group?.pendingRequests.length ?? 0}
+        onSelect={(index) => controller.setTabIndex(index)}
+        panelId={panelId}
+      />
+      {sheet}
+    </div>
+  );
+}
+
+function clampTab(index: number): number {
+  if (!Number.isFinite(index)) return 0;
+  return Math.min(SHELL_TAB_COUNT - 1, Math.max(0, Math.trunc(index)));
+}
+
+/**
+ * The page scrolls as a whole, so each tab's scroll position is remembered while it is hidden
+ * and put back when it shows again.
+ */
+function useTabScrollMemory(activeIndex: number): void {
+  const positions = useRef<number[]>(Array.from({ length: SHELL_TAB_COUNT }, () => 0));
+  const shown = useRef(activeIndex);
+
+  useEffect(() => {
+    const onScroll = () => {
+      positions.current[shown.current] = window.scrollY;
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
+
+  useLayoutEffect(() => {
+    if (shown.current === activeIndex) return;
+    shown.current = activeIndex;
+    window.scrollTo({ top: positions.current[activeIndex] ?? 0, behavior: 'instant' });
+  }, [activeIndex]);
+}
