@@ -218,6 +218,18 @@ describe('ExploreTab: catalog and filters', () => {
     expect(screen.getByText('معرض صوركم الخاصة المشفّرة')).toBeTruthy();
   });
 
+  it('keeps its filters when the language changes', async () => {
+    const view = await renderTab();
+    await view.user.click(screen.getByRole('tab', { name: 'Split-Duo 💞' }));
+    await view.user.type(screen.getByPlaceholderText('Search wallpapers & packs...'), 'الجسر');
+    await act(() => view.controller.setLanguage('ar'));
+    expect(screen.getByRole('tab', { name: 'مكمّلة ثنائية 💞' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(shownTitles()).toEqual([TITLES.bridgeLeft, TITLES.bridgeRight]);
+    expect(within(cardOf(TITLES.bridgeLeft)).getByText('يسار')).toBeTruthy();
+  });
+
   it('marks the wallpaper this device displays as selected', async () => {
     const view = await renderTab();
     const displayed = view.controller.state.effectiveDisplayWallpaper?.title;
@@ -359,6 +371,15 @@ describe('ExploreTab: private photos', () => {
     expect(upload).not.toHaveBeenCalled();
     expect(screen.getByRole('tab', { name: 'All' }).getAttribute('aria-selected')).toBe('true');
     expect(view.controller.state.privatePhotos).toHaveLength(0);
+  });
+
+  it('a file that cannot be read shows its error in a snack bar and opens no sheet', async () => {
+    const view = await renderTab({ inGroup: true });
+    const file = photoFile('broken.png');
+    file.arrayBuffer = () => Promise.reject(new Error('The photo could not be read.'));
+    await pickPhoto(view, file);
+    expect(await screen.findByText('The photo could not be read.')).toBeTruthy();
+    expect(screen.queryByText('Encrypt & Upload Private Photo')).toBeNull();
   });
 
   it('an empty file opens no sheet', async () => {
