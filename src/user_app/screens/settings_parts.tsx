@@ -1,0 +1,163 @@
+/**
+ * The building blocks of the settings tab's cards: section captions, radio option rows, tappable
+ * rows with an icon and a subtitle, and switch rows.
+ */
+
+import { Switch } from '@base-ui/react/switch';
+import { ChevronRight, type LucideIcon } from 'lucide-react';
+import { type ReactNode, useId } from 'react';
+import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import styles from './settings_tab.module.css';
+
+/** A section caption in the information blue. */
+export function SettingsGroupTitle({ text }: { readonly text: string }) {
+  return <h2 className={styles.groupTitle}>{text}</h2>;
+}
+
+export function SettingsDivider() {
+  return <hr className={`${AppThemeClasses.divider} ${styles.divider}`} />;
+}
+
+export interface RadioOptionRowProps {
+  readonly selected: boolean;
+  readonly icon: LucideIcon;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+}
+
+/** A full-width option of a radio group: indicator, icon, title and subtitle; the whole row taps. */
+export function RadioOptionRow({
+  selected,
+  icon: Icon,
+  title,
+  subtitle,
+  onTap,
+}: RadioOptionRowProps) {
+  const titleId = useId();
+  const subtitleId = useId();
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      aria-labelledby={titleId}
+      aria-describedby={subtitleId}
+      className={styles.radioRow}
+      data-selected={selected || undefined}
+      onClick={onTap}
+    >
+      <span className={styles.radioIndicator} aria-hidden>
+        {selected ? <span className={styles.radioDot} /> : null}
+      </span>
+      <Icon className={styles.rowIcon} size={20} aria-hidden />
+      <span className={styles.rowTexts}>
+        <span id={titleId} className={styles.rowTitle}>
+          {title}
+        </span>
+        <span id={subtitleId} className={styles.rowSubtitle}>
+          {subtitle}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export interface SettingsRowProps {
+  readonly icon: LucideIcon;
+  /** Any CSS colour for the icon; the secondary grey by default. */
+  readonly iconColor?: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+  readonly disabled?: boolean;
+  /** A chevron at the end, for rows that open something. */
+  readonly chevron?: boolean;
+  readonly testId?: string;
+}
+
+/** A tappable row: icon, title, subtitle and an optional chevron. */
+export function SettingsRow({
+  icon: Icon,
+  iconColor,
+  title,
+  subtitle,
+  onTap,
+  disabled = false,
+  chevron = false,
+  testId,
+}: SettingsRowProps) {
+  const titleId = useId();
+  const subtitleId = useId();
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      aria-labelledby={titleId}
+      aria-describedby={subtitleId}
+      disabled={disabled}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      <Icon className={styles.rowIcon} style={{ color: iconColor }} size={20} aria-hidden />
+      <span className={styles.rowTexts}>
+        <span id={titleId} className={styles.rowTitle}>
+          {title}
+        </span>
+        <span id={subtitleId} className={styles.rowSubtitle}>
+          {subtitle}
+        </span>
+      </span>
+      {chevron ? <ChevronRight className={styles.chevron} size={18} aria-hidden /> : null}
+    </button>
+  );
+}
+
+export interface SettingsSwitchRowProps {
+  readonly icon: LucideIcon;
+  readonly iconColor?: string;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+  /** Shown at the end of the row, before the switch. */
+  readonly trailing?: ReactNode;
+}
+
+/** A row with a switch; the switch shows `checked`, so a refused change snaps back. */
+export function SettingsSwitchRow({
+  icon: Icon,
+  iconColor,
+  title,
+  subtitle,
+  checked,
+  onChange,
+  trailing,
+}: SettingsSwitchRowProps) {
+  const titleId = useId();
+  const subtitleId = useId();
+  return (
+    <div className={styles.switchRow}>
+      <Icon className={styles.rowIcon} style={{ color: iconColor }} size={20} aria-hidden />
+      <span className={styles.rowTexts}>
+        <span id={titleId} className={styles.rowTitle}>
+          {title}
+        </span>
+        {subtitle ? (
+          <span id={subtitleId} className={styles.rowSubtitle}>
+            {subtitle}
+          </span>
+        ) : null}
+      </span>
+      {trailing}
+      <Switch.Root
+        className={AppThemeClasses.switchTrack}
+        checked={checked}
+        onCheckedChange={(next) => onChange(next)}
+        aria-labelledby={titleId}
+        aria-describedby={subtitle ? subtitleId : undefined}
+      >
+        <Switch.Thumb className={AppThemeClasses.switchThumb} />
+      </Switch.Root>
+    </div>
+  );
+}

@@ -1,0 +1,221 @@
+/**
+ * The fourth tab: the device's profile card and language, display mode and target screen, safe
+ * mode, the battery guide, the security section and account deletion. Every control calls an
+ * operation of the profile's controller and the tab re-renders from the state it publishes; the
+ * tab itself keeps only the cache size and which sheet or dialog is open.
+ */
+
+import { Clipboard } from '@capacitor/clipboard';
+import { Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { userActionErrorText } from '../providers/controller_errors';
+import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { OemBatteryGuideList } from '../widgets/oem_battery_guide_list';
+import { AppLockPinDialog, DeleteAccountDialog, OwnerPortalDialog } from './settings_dialogs';
+import { DisplayModeSection, SafeModeSection } from './settings_display_sections';
+import { OWNER_WEB_PORTAL_URL } from './settings_owner_portal';
+import { SettingsGroupTitle } from './settings_parts';
+import { SettingsProfileCard } from './settings_profile_card';
+import { SecuritySection } from './settings_security_section';
+import {
+  AvatarEditorSheet,
+  SafeWallpaperPickerSheet,
+  SecurityFingerprintSheet,
+} from './settings_sheets';
+import styles from './settings_tab.module.css';
+import { showSnackBar } from './shell_snack_bars';
+
+export { formatBytes } from './settings_format';
+
+/** The PIN dialog's text must be at least this long to turn the lock on. */
+export const MIN_PIN_LENGTH = 4;
+
+export interface SettingsTabProps {
+  readonly profileId: string;
+  /** The owner web portal address; the build's setting unless given. */
+  readonly ownerPortalUrl?: string;
+}
+
+type Overlay = 'avatar' | 'safeWallpaper' | 'fingerprints' | 'pin' | 'ownerPortal' | 'delete';
+
+export function SettingsTab({
+  profileId,
+  ownerPortalUrl = OWNER_WEB_PORTAL_URL,
+}: SettingsTabProps) {
+  const state = useUserProfile(profileId);
+  const controller = useUserProfileController(profileId);
+  const strings = useAppStrings();
+  const [cacheSizeBytes, setCacheSizeBytes] = useState(0);
+  const [overlay, setOverlay] = useState<Overlay | null>(null);
+  const close = useCallback(() => setOverlay(null), []);
+  const shown = useRef(true);
+
+  const loadCacheSize = useCallback(() => {
+    controller.getCacheSizeBytes().then(
+      (bytes) => {
+        if (shown.current) setCacheSizeBytes(bytes);
+      },
+      // An unreadable cache directory keeps the last size shown; nothing to tell the user.
+      () => {},
+    );
+  }, [controller]);
+
+  useEffect(() => {
+    shown.current = true;
+    loadCacheSize();
+    return () => {
+      shown.current = false;
+    };
+  }, [loadCacheSize]);
+
+  const { identity, settings, group } = state;
+
+  // Settings operations let a failed save reach the screen, so that a choice the user believes
+  // stored does not silently vanish at the next start: it is shown like any other error.
+  const run = useCallback(
+    (operation: Promise<unknown>): Promise<void> =>
+      operation.then(
+        () => {},
+        (error: unknown) => showSnackBar(userActionErrorText(error, strings), { isError: true }),
+      ),
+    [strings],
+  );
+  // Stable, so the member cards of the fingerprint sheet ask once per key.
+  const computeSafetyEmojis = useCallback(
+    (boxPubkeyB64: string) => controller.computeSafetyEmojisForPubKey(boxPubkeyB64),
+    [controller],
+  );
+
+  const configureAppLock = (enabled: boolean) => {
+    if (enabled) setOverlay('pin');
+    else void run(controller.setAppLockEnabled(false));
+  };
+
+  const copyPortalUrl = (url: string) => {
+    Clipboard.write({ string: url }).then(
+      () => showSnackBar(strings.t(`تم نسخ رابط بوابة المالك: ${url}`, 'Copied Owner Portal URL')),
+      () => showSnackBar(strings.t('تعذّر نسخ الرابط', 'Could not copy the URL'), { isError: true }),
+    );
+  };
+
+  return (
+    <section className={styles.tab} aria-labelledby={`settings-${profileId}-title`}>
+      <h1 id={`settings-${profileId}-title`} className={styles.title}>
+        {strings.navSettings}
+      </h1>
+
+      <SettingsProfileCard
+        profileId={profileId}
+        identity={identity}
+        avatarBytes={state.avatarBytes}
+        hardwareInfo={state.hardwareInfo}
+        language={state.language}
+        onAvatarTap={() => setOverlay('avatar')}
+        onLanguage={(language) => void run(controller.setLanguage(language))}
+      />
+
+      <DisplayModeSection
+        settings={settings}
+        onDisplayMode={(mode) => void run(controller.updateDisplayMode(mode))}
+        onOpenLivePicker={() => void run(controller.openAndroidLiveWallpaperPicker())}
+        onTarget={(target) => void run(controller.updateTargetScreen(target))}
+      />
+
+      <SafeModeSection
+        settings={settings}
+        wallpapers={state.wallpapers}
+        onToggleSafeMode={() => void run(controller.toggleSafeMode())}
+        onOpenSafeWallpaperPicker={() => setOverlay('safeWallpaper')}
+        onNoteOverlay={(show) => void run(controller.setShowNoteOverlay(show))}
+      />
+
+      <SettingsGroupTitle
+        text={strings.t('معالج تحسين البطارية (OEM)', 'OEM Battery Optimization')}
+      />
+      <OemBatteryGuideList
+        onOpenBatterySettings={() => void run(controller.openBatterySettings())}
+        onOpenAutostartSettings={() => void run(controller.openAutostartSettings())}
+      />
+
+      <SecuritySection
+        groupKeyVersion={group?.keyVersion}
+        isBusy={state.isBusy}
+        appLockEnabled={settings.appLockEnabled}
+        latestRelease={state.latestRelease}
+        isOwnerDevice={identity?.isOwnerDevice === true}
+        cacheSizeBytes={cacheSizeBytes}
+        onFingerprints={() => {
+          if (identity !== undefined) setOverlay('fingerprints');
+        }}
+        onRotateGroupKey={() => void run(controller.rotateGroupKeyManually())}
+        onAppLock={configureAppLock}
+        onLockNow={() => controller.lockAppNow()}
+        onCheckUpdates={() => void run(controller.checkSignedUpdates())}
+        onOwnerPortal={() => setOverlay('ownerPortal')}
+        onClearCache={() => {
+          void run(controller.clearCache()).then(loadCacheSize);
+        }}
+      />
+
+      <button
+        type="button"
+        className={`${AppThemeClasses.outlinedButton} ${styles.deleteButton}`}
+        onClick={() => setOverlay('delete')}
+      >
+        <Trash2 size={18} aria-hidden />
+        <span>{strings.deleteAccount}</span>
+      </button>
+
+      <AvatarEditorSheet
+        open={overlay === 'avatar'}
+        onClose={close}
+        presetId={identity?.avatarPreset}
+        photoBytes={state.avatarBytes}
+        seedText={identity?.deviceId ?? profileId}
+        onUploadPhoto={(photoBytes) => run(controller.updateAvatar({ photoBytes }))}
+        onPickPreset={(presetId) => run(controller.updateAvatar({ presetId }))}
+      />
+      <SafeWallpaperPickerSheet
+        open={overlay === 'safeWallpaper'}
+        onClose={close}
+        wallpapers={state.wallpapers}
+        imageCache={state.decryptedImageCache}
+        selectedId={settings.safeMode.safeWallpaperId}
+        onPick={(wallpaper) => void run(controller.setSafeModeWallpaper(wallpaper))}
+      />
+      {identity !== undefined ? (
+        <SecurityFingerprintSheet
+          open={overlay === 'fingerprints'}
+          onClose={close}
+          identity={identity}
+          group={group}
+          computeSafetyEmojis={computeSafetyEmojis}
+        />
+      ) : null}
+      <AppLockPinDialog
+        open={overlay === 'pin'}
+        onClose={(pin) => {
+          close();
+          if (pin !== undefined && pin.length >= MIN_PIN_LENGTH) {
+            void run(controller.setAppLockEnabled(true, { pin }));
+          }
+        }}
+      />
+      <OwnerPortalDialog
+        open={overlay === 'ownerPortal'}
+        url={ownerPortalUrl}
+        onClose={close}
+        onCopy={copyPortalUrl}
+      />
+      <DeleteAccountDialog
+        open={overlay === 'delete'}
+        onClose={(confirmed) => {
+          close();
+          if (confirmed) void run(controller.deleteAccount());
+        }}
+      />
+    </section>
+  );
+}
