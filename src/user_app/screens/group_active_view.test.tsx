@@ -1,63 +1,28 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import {
   GroupMember,
   GroupMode,
-  type GroupStatePatch,
   JoinRequest,
   SurpriseDrop,
   SyncSchedule,
   TrustMode,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
-import { GroupTab } from './group_tab';
-import { renderScreen } from './test_support/render_screen';
+import {
+  type GroupTestPhone,
+  ownerAndMember,
+  ownerWithGroup,
+  renderGroupPhone as renderPhone,
+  showGroup,
+} from './group_test_phones';
 
 vi.mock('@capacitor/clipboard', () => ({
   Clipboard: { read: vi.fn(), write: vi.fn(async () => undefined) },
 }));
 
-type Phone = Awaited<ReturnType<typeof renderPhone>>;
-
-async function renderPhone(nickname: string, options: Parameters<typeof renderScreen>[1] = {}) {
-  const view = await renderScreen((id) => <GroupTab profileId={id} />, {
-    registerAs: nickname,
-    language: 'en',
-    ...options,
-  });
-  return { ...view, user: userEvent.setup(), tab: within(view.container) };
-}
-
-async function ownerWithGroup(mode: GroupMode = GroupMode.sync): Promise<Phone> {
-  const owner = await renderPhone('Miro');
-  await owner.controller.createGroup(mode, 'Inner Circle');
-  await owner.settle();
-  return owner;
-}
-
-/** The owner's group with a second member, joined and approved through the controllers. */
-async function ownerAndMember(): Promise<{ owner: Phone; member: Phone }> {
-  const owner = await ownerWithGroup();
-  const member = await renderPhone('Lina', { backend: owner.backend });
-  const pairCode = await owner.controller.generatePairCode();
-  await member.controller.requestJoinGroup(pairCode?.code ?? '');
-  await waitFor(() => expect(owner.controller.state.group?.pendingRequests).toHaveLength(1));
-  const request = owner.controller.state.group?.pendingRequests[0] as JoinRequest;
-  await owner.controller.approveJoinRequest(request);
-  await waitFor(() => expect(member.controller.state.group?.members).toHaveLength(2));
-  await owner.settle();
-  await member.settle();
-  return { owner, member };
-}
-
-/** Shows a group state made for the test, as if it had come from the backend. */
-function showGroup(phone: Phone, patch: GroupStatePatch): void {
-  const group = phone.controller.state.group;
-  if (group === undefined) throw new Error('the phone has no group');
-  phone.controller.context.publish({ group: group.copyWith(patch) });
-}
+type Phone = GroupTestPhone;
 
 function tileOf(phone: Phone, name: string): HTMLElement {
   return phone.tab.getByRole('article', { name });

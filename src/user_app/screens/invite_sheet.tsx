@@ -91,6 +91,8 @@ function InviteSheetBody({
           value={code}
           size={INVITE_QR_SIZE}
           level="L"
+          // Left on, the renderer would raise the level whenever the version allows it.
+          boostLevel={false}
           bgColor="#FFFFFF"
           fgColor="#000000"
           marginSize={0}
