@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VantalumeApiClient } from './core/network/api_client';
 import { BackendMode } from './core/network/backend_config';
+import { FetchAssetLoader, installDefaultAssetLoader } from './core/platform/asset_loader';
 import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
 import { GlobalErrorReporter } from './core/sync/error_reporter';
 import { backendConfigForBuild } from './main_android_user_config';
@@ -39,6 +40,12 @@ export async function main(): Promise<void> {
   GlobalErrorReporter.instance.install(bootstrapClient, () => BOOTSTRAP_SCREEN_NAME, {
     hooks: [browserErrorHooks()],
   });
+
+  // The catalog names its pictures relative to the app's root ("assets/demo_wallpapers/…"), not
+  // to whatever address the page happens to show.
+  installDefaultAssetLoader(
+    new FetchAssetLoader(new URL(import.meta.env.BASE_URL, location.href).href),
+  );
 
   const config = backendConfigForBuild({
     mode: import.meta.env.VITE_BACKEND_MODE,
