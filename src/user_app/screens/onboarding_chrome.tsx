@@ -84,7 +84,9 @@ export function OnboardingErrorPanel({ message, strings, onClose }: OnboardingEr
     >
       <div className={styles.errorRow} role="alert">
         <CircleAlert size={18} color={AppColors.red} aria-hidden />
-        <p className={styles.errorText}>{message}</p>
+        <p className={styles.errorText} dir="auto">
+          {message}
+        </p>
         <button
           type="button"
           className={styles.errorClose}

@@ -6,7 +6,6 @@
  */
 
 import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { toast } from 'sonner';
 import { DisplayMode, WallpaperTarget } from '../../core/models/models';
 import { BackendMode } from '../../core/network/backend_config';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
@@ -22,6 +21,7 @@ import { OnboardingDisplayStep } from './onboarding_display_step';
 import { OnboardingInviteStep } from './onboarding_invite_step';
 import styles from './onboarding_screen.module.css';
 import { OnboardingStepFade } from './onboarding_step_fade';
+import { showSnackBar } from './shell_snack_bars';
 
 export const DEFAULT_ONBOARDING_PRESET_ID = 'av_orbit';
 
@@ -99,7 +99,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
   const statusMessage = state.statusMessage;
   useEffect(() => {
     if (statusMessage === undefined || statusMessage === '') return;
-    toast(statusMessage);
+    showSnackBar(statusMessage);
     controller.clearStatus();
   }, [statusMessage, controller]);
 
@@ -115,7 +115,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
       if (!mounted.current) return;
       if (bytes.length > 0) update({ avatarBytes: bytes });
     } catch (error) {
-      if (mounted.current) toast(errorText(error));
+      if (mounted.current) showSnackBar(errorText(error), { isError: true });
     }
   };
 
@@ -124,7 +124,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
       const text = (await readClipboardText()).trim();
       if (mounted.current && text !== '') update({ inviteCode: text.toUpperCase() });
     } catch (error) {
-      if (mounted.current) toast(errorText(error));
+      if (mounted.current) showSnackBar(errorText(error), { isError: true });
     }
   };
 
@@ -150,7 +150,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const continueToCode = () => {
     if (entries.nickname.trim() === '') {
-      toast(strings.t('أدخل اسم حسابك أولاً', 'Please enter your account name'));
+      showSnackBar(strings.t('أدخل اسم حسابك أولاً', 'Please enter your account name'));
       return;
     }
     setStep(2);
@@ -158,7 +158,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const continueToDisplay = () => {
     if (entries.inviteCode.trim() === '') {
-      toast(strings.t('أدخل كود التفعيل أولاً', 'Please enter your activation code'));
+      showSnackBar(strings.t('أدخل كود التفعيل أولاً', 'Please enter your activation code'));
       return;
     }
     setStep(3);

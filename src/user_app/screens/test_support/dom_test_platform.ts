@@ -91,7 +91,7 @@ export async function createDomTestPlatform(backend: LocalMockBackend): Promise<
         reporter,
       };
     },
-    dispose: () => rm(baseDir, { recursive: true, force: true }),
+    dispose: () => rm(baseDir, { recursive: true, force: true, maxRetries: 3 }),
   };
 }
 

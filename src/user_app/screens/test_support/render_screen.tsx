@@ -79,14 +79,17 @@ export async function renderScreen(
       overrideProvider(profilePlatformProvider, () => platform),
     ],
   });
+
+  const controller = container.read(userProfileProvider(profileId));
   onTestFinished(async () => {
     // Sonner keeps its toasts per module and replays live ones to the next snack bar host.
     toast.dismiss();
     container.dispose();
+    // Work already running when the controller was disposed still finishes (without publishing)
+    // and may write to the profile directory; remove it only after that.
+    await controller.context.whenIdle();
     await platform.dispose();
   });
-
-  const controller = container.read(userProfileProvider(profileId));
   await controller.initialize();
   await settle(controller);
   if (options.language !== undefined) await controller.setLanguage(options.language);
