@@ -64,7 +64,12 @@ test.describe('the real app', () => {
 
     const home = page.getByRole('tab', { name: 'الرئيسية' });
     await expect(home).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tab')).toHaveText(['الرئيسية', 'المكتبة', 'مجموعتي', 'الإعدادات']);
+    await expect(page.getByRole('navigation').getByRole('tab')).toHaveText([
+      'الرئيسية',
+      'المكتبة',
+      'مجموعتي',
+      'الإعدادات',
+    ]);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     // Right to left: the first tab sits at the right end of the bar.
     expect(await centreX(page, 'الرئيسية')).toBeGreaterThan(await centreX(page, 'الإعدادات'));
@@ -75,7 +80,10 @@ test.describe('the real app', () => {
       'aria-selected',
       'true',
     );
-    await expect(page.getByRole('tabpanel')).toHaveCount(1);
+    const shownPanel = await page
+      .getByRole('tab', { name: 'مجموعتي' })
+      .getAttribute('aria-controls');
+    await expect(page.locator(`[id="${shownPanel}"]`)).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -92,7 +100,12 @@ test.describe('the real app', () => {
     await expect(page.getByText('Account & Avatar').first()).toBeVisible();
     await registerThroughOnboarding(page, ENGLISH, 'Miro');
 
-    await expect(page.getByRole('tab')).toHaveText(['Home', 'Explore', 'My Group', 'Settings']);
+    await expect(page.getByRole('navigation').getByRole('tab')).toHaveText([
+      'Home',
+      'Explore',
+      'My Group',
+      'Settings',
+    ]);
     expect(await centreX(page, 'Home')).toBeLessThan(await centreX(page, 'Settings'));
     const direction = await page
       .getByRole('tablist')

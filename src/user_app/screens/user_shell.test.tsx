@@ -66,7 +66,12 @@ describe('UserShell tabs and bar', () => {
   it('shows the tab of activeTabIndex and a tap on the bar goes through the controller', async () => {
     const { controller } = await shell();
     const setTab = vi.spyOn(controller, 'setTabIndex');
-    const panels = () => screen.getAllByRole('tabpanel', { hidden: true });
+    const panels = () =>
+      within(screen.getByRole('navigation'))
+        .getAllByRole('tab')
+        .map(
+          (tab) => document.getElementById(tab.getAttribute('aria-controls') ?? '') as HTMLElement,
+        );
     expect(panels().map((panel) => panel.hidden)).toEqual([false, true, true, true]);
 
     await userEvent.setup().click(screen.getByRole('tab', { name: 'My Group' }));
@@ -77,6 +82,20 @@ describe('UserShell tabs and bar', () => {
     expect(screen.getByRole('tab', { name: 'My Group' }).getAttribute('aria-selected')).toBe(
       'true',
     );
+  });
+
+  it('keeps every tab alive: what was typed on one survives a visit to another', async () => {
+    await shell();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('tab', { name: 'Explore' }));
+    const search = await screen.findByPlaceholderText('Search wallpapers & packs...');
+    await user.type(search, 'moon');
+    await user.click(screen.getByRole('tab', { name: 'Settings' }));
+    await waitFor(() => expect(search.closest('[role="tabpanel"][hidden]')).not.toBeNull());
+    await user.click(screen.getByRole('tab', { name: 'Explore' }));
+    await waitFor(() => expect(search.closest('[hidden]')).toBeNull());
+    expect(screen.getByPlaceholderText('Search wallpapers & packs...')).toBe(search);
+    expect((search as HTMLInputElement).value).toBe('moon');
   });
 
   it('badges the group item with the pending join requests of the group', async () => {

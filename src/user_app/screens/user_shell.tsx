@@ -18,7 +18,9 @@ import type {
 } from '../providers/profile_state_records';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import { antiPrankSheetItemsFor, useAntiPrankSheet } from '../widgets/anti_prank_sheet';
+import { ExploreTab } from './explore_tab';
 import { GroupTab } from './group_tab';
+import { SettingsTab } from './settings_tab';
 import { ShellLiveBanner } from './shell_live_banner';
 import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';
 import { showSnackBar, useMessageSnackBars } from './shell_snack_bars';
@@ -30,7 +32,7 @@ const FIXED_BACKDROP: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0 }
 type TabView = ComponentType<{ readonly profileId: string }>;
 
 /** The tab views by index; each is built once and kept alive. */
-const SHELL_TAB_VIEWS: readonly (TabView | null)[] = [null, null, GroupTab, null];
+const SHELL_TAB_VIEWS: readonly (TabView | null)[] = [null, ExploreTab, GroupTab, SettingsTab];
 
 export interface UserShellProps {
   readonly profileId: string;
