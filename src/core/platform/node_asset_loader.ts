@@ -1,10 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import { resolve, sep } from 'node:path';
+import { dirname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AssetLoader } from './asset_loader';
 
-/** The repository root, three levels above src/core/platform. */
-const DEFAULT_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+/**
+ * The repository root, three levels above src/core/platform. Built from the module's own path
+ * rather than `new URL(relative, import.meta.url)`, which the bundler rewrites into an asset
+ * address when this file is loaded by DOM tests.
+ */
+const DEFAULT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 /**
  * Reads package assets from the repository's assets/ folder. Paths come from catalog records
