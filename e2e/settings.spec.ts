@@ -112,3 +112,45 @@ test('the battery guide switches maker and opens the settings in both languages'
   await arabic.getByRole('button', { name: 'إعدادات البطارية' }).click();
   await expect(arabic.getByTestId('log')).toHaveText('battery');
 });
+
+test.describe('settings tab', () => {
+  test('reads right to left in Arabic and switches the whole tab to English', async ({ page }) => {
+    await page.goto('/e2e/harness/settings.html?view=tab&lang=ar&group=1');
+    const frame = page.getByTestId('settings-frame');
+    await expect(frame.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
+    await expect(frame).toHaveAttribute('dir', 'rtl');
+    await expect(frame.getByText('المفتاح الحالي: GSK v1')).toBeVisible();
+
+    await frame.getByRole('button', { name: 'EN' }).click();
+    await expect(frame.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(frame).toHaveAttribute('dir', 'ltr');
+    await expect(frame.getByText('Current key: GSK v1')).toBeVisible();
+  });
+
+  test('safe mode, target screen and the app lock work through the controller', async ({
+    page,
+  }) => {
+    await page.goto('/e2e/harness/settings.html?view=tab&lang=en');
+    const frame = page.getByTestId('settings-frame');
+    await frame.getByRole('switch', { name: 'Safe Mode' }).click();
+    await expect(frame.getByRole('switch', { name: 'Safe Mode' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.getByTestId('status-message')).toHaveText('🛡️ Safe Mode enabled immediately');
+
+    await frame.getByRole('button', { name: 'Lock', exact: true }).click();
+    await expect(frame.getByRole('button', { name: 'Lock', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    const lock = frame.getByRole('switch', { name: 'Biometric / PIN App Lock' });
+    await lock.click();
+    const dialog = page.getByTestId('app-lock-dialog');
+    await dialog.getByPlaceholder('Enter 4-digit PIN').fill(' 2468 ');
+    await dialog.getByRole('button', { name: 'Enable Lock' }).click();
+    await expect(lock).toHaveAttribute('aria-checked', 'true');
+    await expect(frame.getByRole('button', { name: 'Lock App Now' })).toBeVisible();
+  });
+});

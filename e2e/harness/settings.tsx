@@ -2,13 +2,31 @@
 // sheet and the OEM battery guide. The query picks what it shows:
 //   ?view=guide            the battery guide in Arabic and in English
 //   ?view=sheet&lang=en    the anti-prank sheet, open (&private=1, &asset=0, &note=0 vary it)
-//   ?view=tab&lang=en      the settings tab of a registered device on the in-app simulator
-import { StrictMode, useState } from 'react';
+//   ?view=tab&lang=en      the settings tab of a device registered with the demo invite on the
+//                          in-app simulator, on the browser's real platform (&group=1 also
+//                          creates a group, &owner=1 marks the device as the owner's)
+import { type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Toaster } from 'sonner';
 import auroraNight from '../../assets/demo_wallpapers/aurora_night.png';
+import { DeviceIdentity, GroupMode } from '../../src/core/models/models';
+import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
+import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/platform/asset_loader';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../src/shared_ui/l10n/strings';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
+import { createAppProfilePlatform } from '../../src/user_app/providers/app_profile_platform';
+import { ProviderScope, useUserProfile } from '../../src/user_app/providers/provider_scope';
+import {
+  BackendConfigController,
+  backendConfigProvider,
+  overrideProvider,
+  ProviderContainer,
+  profilePlatformProvider,
+  userProfileProvider,
+} from '../../src/user_app/providers/user_providers';
+import { PageStackProvider } from '../../src/user_app/screens/page_stack';
+import { SettingsTab } from '../../src/user_app/screens/settings_tab';
 import { AntiPrankSheet } from '../../src/user_app/widgets/anti_prank_sheet';
 import { OemBatteryGuideList } from '../../src/user_app/widgets/oem_battery_guide_list';
 
@@ -86,15 +104,96 @@ function SheetView({ lang }: { lang: 'ar' | 'en' }) {
   );
 }
 
+const PROFILE_ID = 'default';
+
+/** The tab on real parts: registered (and, when asked, in a group and the owner's device). */
+function TabView() {
+  const [providers] = useState(() => {
+    // This page lives below the app's root, so assets are fetched from the root, as the app does.
+    installDefaultAssetLoader(new FetchAssetLoader(new URL('/', location.href).href));
+    return new ProviderContainer({
+      overrides: [
+        overrideProvider(
+          backendConfigProvider,
+          () => new BackendConfigController(new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL)),
+        ),
+        overrideProvider(profilePlatformProvider, () => createAppProfilePlatform()),
+      ],
+    });
+  });
+  const [status, setStatus] = useState('preparing');
+  useEffect(() => {
+    const controller = providers.read(userProfileProvider(PROFILE_ID));
+    const prepare = async () => {
+      await controller.initialize();
+      if (controller.state.language !== language) await controller.setLanguage(language);
+      if (controller.state.identity === undefined) {
+        const ok = await controller.redeemInviteAndRegister({
+          inviteCode: 'VL-KITE-7315',
+          nickname: language === 'en' ? 'Mira' : 'ميرا',
+          displayMode: 'live_wallpaper',
+          target: 'both',
+        });
+        if (!ok) throw new Error(`Registration failed: ${controller.state.errorMessage}`);
+      }
+      if (query.get('group') === '1' && controller.state.group === undefined) {
+        const ok = await controller.createGroup(GroupMode.sync, 'Circle');
+        if (!ok) throw new Error(`Creating the group failed: ${controller.state.errorMessage}`);
+      }
+      const identity = controller.state.identity;
+      if (query.get('owner') === '1' && identity !== undefined) {
+        // The simulator never marks an owner's device; the page plays that server's answer.
+        controller.context.publish({
+          identity: new DeviceIdentity({ ...identity, isOwnerDevice: true }),
+        });
+      }
+    };
+    prepare().then(
+      () => setStatus('ready'),
+      (error: unknown) => setStatus(error instanceof Error ? error.message : String(error)),
+    );
+  }, [providers]);
+  return (
+    <ProviderScope container={providers}>
+      {status === 'ready' ? (
+        <ProfileFrame>
+          <SettingsTab profileId={PROFILE_ID} />
+        </ProfileFrame>
+      ) : (
+        <p data-testid="harness-status">{status}</p>
+      )}
+    </ProviderScope>
+  );
+}
+
+function ProfileFrame({ children }: { children: ReactNode }) {
+  const state = useUserProfile(PROFILE_ID);
+  const strings = state.strings;
+  const theme = AppTheme.darkTheme(strings.isArabic);
+  return (
+    <AppStringsScope strings={strings}>
+      <div {...theme.rootProps} dir={strings.textDirection} data-testid="settings-frame">
+        <PageStackProvider>{children}</PageStackProvider>
+        <p className="status" data-testid="status-message">
+          {state.statusMessage ?? ''}
+        </p>
+        <Toaster {...theme.toasterProps} />
+      </div>
+    </AppStringsScope>
+  );
+}
+
 const style = document.createElement('style');
 style.textContent = `
   .frame { padding: 16px; display: flex; flex-direction: column; gap: 14px; }
   .log { margin: 0; min-height: 1em; font-size: 12px; color: var(--color-slate); }
+  .status { margin: 0; padding: 0 16px 16px; font-size: 11px; color: var(--color-slate-dim); }
 `;
 document.head.append(style);
 
 function Page() {
   if (view === 'sheet') return <SheetView lang={language} />;
+  if (view === 'tab') return <TabView />;
   return (
     <>
       <GuideView lang="ar" />

@@ -5,7 +5,7 @@
 
 import { Switch } from '@base-ui/react/switch';
 import { ChevronRight, type LucideIcon } from 'lucide-react';
-import { type ReactNode, useId } from 'react';
+import { useId, useRef } from 'react';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import styles from './settings_tab.module.css';
 
@@ -55,7 +55,8 @@ export function RadioOptionRow({
           {title}
         </span>
         <span id={subtitleId} className={styles.rowSubtitle}>
-          {subtitle}
+          {/* Isolated, so a size such as "0 B" or a version keeps its order in Arabic. */}
+          <bdi>{subtitle}</bdi>
         </span>
       </span>
     </button>
@@ -104,7 +105,8 @@ export function SettingsRow({
           {title}
         </span>
         <span id={subtitleId} className={styles.rowSubtitle}>
-          {subtitle}
+          {/* Isolated, so a size such as "0 B" or a version keeps its order in Arabic. */}
+          <bdi>{subtitle}</bdi>
         </span>
       </span>
       {chevron ? <ChevronRight className={styles.chevron} size={18} aria-hidden /> : null}
@@ -119,8 +121,6 @@ export interface SettingsSwitchRowProps {
   readonly subtitle?: string;
   readonly checked: boolean;
   readonly onChange: (checked: boolean) => void;
-  /** Shown at the end of the row, before the switch. */
-  readonly trailing?: ReactNode;
 }
 
 /** A row with a switch; the switch shows `checked`, so a refused change snaps back. */
@@ -131,12 +131,23 @@ export function SettingsSwitchRow({
   subtitle,
   checked,
   onChange,
-  trailing,
 }: SettingsSwitchRowProps) {
   const titleId = useId();
   const subtitleId = useId();
+  const switchRef = useRef<HTMLElement>(null);
   return (
-    <div className={styles.switchRow}>
+    // The whole row toggles for a pointer, as a settings list does; keyboard users reach the
+    // switch itself, which is the control with the role and the name.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    <div
+      className={styles.switchRow}
+      data-tappable
+      onClick={(event) => {
+        if (switchRef.current?.contains(event.target as Node)) return;
+        onChange(!checked);
+      }}
+    >
       <Icon className={styles.rowIcon} style={{ color: iconColor }} size={20} aria-hidden />
       <span className={styles.rowTexts}>
         <span id={titleId} className={styles.rowTitle}>
@@ -144,12 +155,12 @@ export function SettingsSwitchRow({
         </span>
         {subtitle ? (
           <span id={subtitleId} className={styles.rowSubtitle}>
-            {subtitle}
+            <bdi>{subtitle}</bdi>
           </span>
         ) : null}
       </span>
-      {trailing}
       <Switch.Root
+        ref={switchRef}
         className={AppThemeClasses.switchTrack}
         checked={checked}
         onCheckedChange={(next) => onChange(next)}

@@ -45,7 +45,7 @@ export function SettingsProfileCard({
         <div className={styles.profileTexts}>
           <span className={styles.profileName}>{identity?.nickname ?? strings.appName}</span>
           <span className={styles.deviceLine} data-testid="device-line">
-            {profileDeviceLine(profileId, hardwareInfo, identity)}
+            <bdi>{profileDeviceLine(profileId, hardwareInfo, identity)}</bdi>
           </span>
         </div>
         <div className={styles.segments}>

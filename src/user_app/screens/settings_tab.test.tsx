@@ -191,6 +191,16 @@ describe('SettingsTab display and safe mode', () => {
 
     await view.user.click(switchOf('Show Encrypted Note Overlay'));
     expect(overlay).toHaveBeenCalledWith(!initialOverlay);
+    await waitFor(() =>
+      expect(switchOf('Show Encrypted Note Overlay').getAttribute('aria-checked')).toBe(
+        String(!initialOverlay),
+      ),
+    );
+
+    // A tap on the row's text works like a tap on its switch.
+    await view.user.click(screen.getByText('Show Encrypted Note Overlay'));
+    expect(overlay).toHaveBeenLastCalledWith(initialOverlay);
+    expect(overlay).toHaveBeenCalledTimes(2);
   });
 
   it('picks the safe wallpaper from the catalog and names it', async () => {
