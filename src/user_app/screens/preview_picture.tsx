@@ -1,5 +1,5 @@
 import { Wallpaper } from 'lucide-react';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { sharedElementTransitionName } from '../../shared_ui/widgets/wallpaper_card';
 import styles from './preview_picture.module.css';
 
@@ -12,6 +12,8 @@ export interface WallpaperPictureProps {
   readonly sharedElementTag?: string | null;
   /** The faint icon of the placeholder, in pixels. */
   readonly placeholderIconSize?: number;
+  /** Called once the picture has loaded or failed, or at once for the placeholder. */
+  readonly onSettled?: () => void;
   readonly className?: string;
 }
 
@@ -24,11 +26,17 @@ export function WallpaperPicture({
   assetPath = null,
   sharedElementTag = null,
   placeholderIconSize = 44,
+  onSettled,
   className,
 }: WallpaperPictureProps) {
   const source = usePictureSource(bytes, assetPath);
   const [failedSource, setFailedSource] = useState<string | null>(null);
   const showImage = source !== null && source !== failedSource;
+  const settled = useRef(onSettled);
+  settled.current = onSettled;
+  useEffect(() => {
+    if (!showImage) settled.current?.();
+  }, [showImage]);
   const flight: CSSProperties | undefined = sharedElementTag
     ? { viewTransitionName: sharedElementTransitionName(sharedElementTag) }
     : undefined;
@@ -45,6 +53,7 @@ export function WallpaperPicture({
           src={source}
           alt=""
           draggable={false}
+          onLoad={() => settled.current?.()}
           onError={() => setFailedSource(source)}
         />
       ) : (

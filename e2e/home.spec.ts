@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+
+test('a schedule card flies into the preview, and applying it with a note updates home', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const doc = document as Document & { startViewTransition?: (update: () => unknown) => unknown };
+    const original = doc.startViewTransition?.bind(doc);
+    (window as unknown as { flights: number }).flights = 0;
+    if (original) {
+      doc.startViewTransition = (update) => {
+        (window as unknown as { flights: number }).flights += 1;
+        return original(update);
+      };
+    }
+  });
+  await page.goto('/e2e/harness/home.html?lang=en&group=1&schedule=1');
+  await expect(page.getByText(/Synced with 1 devices • Next change in \d\d:\d\d/)).toBeVisible();
+
+  // The card's tap target is named by its title.
+  const firstCard = page
+    .getByRole('list')
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .first();
+  const titleId = await firstCard.getAttribute('aria-labelledby');
+  const title = (await page.locator(`[id="${titleId}"]`).textContent()) ?? '';
+  expect(title).not.toBe('');
+  await firstCard.click();
+
+  const preview = page.getByTestId('wallpaper-preview');
+  await expect(preview).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { flights: number }).flights)).toBe(1);
+  await expect(preview.getByRole('heading', { name: title })).toBeVisible();
+
+  await preview.getByRole('textbox').fill('  dinner at 8  ');
+  await expect(preview.getByTestId('phone-lock-screen')).toContainText('dinner at 8');
+  await preview.getByRole('button', { name: 'Apply to Group Now' }).click();
+
+  await expect(preview).toHaveCount(0);
+  await expect(page.getByTestId('home-note')).toHaveText('dinner at 8');
+  await expect(page.getByText('Changed by: Miro • Just now')).toBeVisible();
+});
+
+test('Arabic home reads right to left; taps cycle the phone and a long press opens the preview', async ({
+  page,
+}) => {
+  await page.goto('/e2e/harness/home.html');
+  const home = page.getByTestId('home-harness');
+  await expect(home).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByRole('heading', { level: 1, name: 'فانتالوم' })).toBeVisible();
+
+  const phone = page.getByRole('button', { name: 'معاينة الهاتف' });
+  await expect(phone.getByTestId('phone-lock-screen')).toBeVisible();
+  await phone.click();
+  await expect(phone.getByText('الطقس')).toBeVisible();
+
+  const box = await phone.boundingBox();
+  if (box === null) throw new Error('the phone is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const preview = page.getByTestId('wallpaper-preview');
+  await expect(preview).toBeVisible();
+  await expect(preview.getByRole('button', { name: 'هاتفي فقط' })).toHaveCount(2);
+  // The long press was no tap: the phone under the page still shows the home screen.
+  await preview.getByRole('button', { name: 'رجوع' }).click();
+  await expect(preview).toHaveCount(0);
+  await expect(phone.getByText('الطقس')).toBeVisible();
+
+  await page.getByRole('button', { name: /غير مرتبط بمجموعة بعد/ }).click();
+  await expect(page.getByTestId('active-tab')).toHaveText('2');
+});

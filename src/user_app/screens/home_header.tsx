@@ -1,0 +1,48 @@
+import { RefreshCw } from 'lucide-react';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
+import type { UserProfileState } from '../providers/user_profile_state';
+import styles from './home_sync_tab.module.css';
+
+export interface HomeHeaderProps {
+  readonly state: UserProfileState;
+  readonly strings: AppStrings;
+  readonly refreshing: boolean;
+  readonly onAvatarTap: () => void;
+  readonly onSync: () => void;
+}
+
+/** Avatar, group name, nickname and encryption badge, and the sync button. */
+export function HomeHeader({ state, strings, refreshing, onAvatarTap, onSync }: HomeHeaderProps) {
+  const identity = state.identity;
+  const title = state.group?.plainName || strings.appName;
+  const nickname = identity?.nickname ?? '';
+  const subtitle = nickname !== '' ? `${nickname} • ${strings.encryptBadge}` : strings.encryptBadge;
+  const syncLabel = strings.t('تحديث المزامنة', 'Sync Now');
+  return (
+    <header className={styles.header}>
+      <UserAvatar
+        presetId={identity?.avatarPreset}
+        photoBytes={state.avatarBytes}
+        seedText={identity?.deviceId || 'default'}
+        size={40}
+        label={strings.navSettings}
+        onTap={onAvatarTap}
+      />
+      <div className={styles.headerTexts}>
+        <h1 className={styles.headerTitle}>{title}</h1>
+        <p className={styles.headerSubtitle}>{subtitle}</p>
+      </div>
+      <button
+        type="button"
+        className={styles.syncButton}
+        aria-label={syncLabel}
+        title={syncLabel}
+        aria-busy={refreshing || undefined}
+        onClick={onSync}
+      >
+        <RefreshCw className={refreshing ? styles.spinning : undefined} size={20} aria-hidden />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,118 @@
+import { Lock, User } from 'lucide-react';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
+import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { PhoneMockup, type PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
+import type { UserProfileState } from '../providers/user_profile_state';
+import { HomeArtworkView } from './home_artwork';
+import { usePress } from './home_long_press';
+import { ReactionChip } from './home_reaction_chip';
+import styles from './home_sync_tab.module.css';
+import { homeArtwork, reactionChips, relativeTime } from './home_view_model';
+
+export interface HomePhoneCardProps {
+  readonly state: UserProfileState;
+  readonly strings: AppStrings;
+  readonly overlayMode: PhoneOverlayMode;
+  /** A tap on the phone. */
+  readonly onCycleOverlay: () => void;
+  /** A long press on the phone. */
+  readonly onOpenPreview: () => void;
+  readonly onReact: (emoji: string) => void;
+  /** The device clock, for how long ago the wallpaper changed. */
+  readonly nowMs: number;
+}
+
+/** The phone showing what this device displays, who changed it and when, the note, reactions. */
+export function HomePhoneCard({
+  state,
+  strings,
+  overlayMode,
+  onCycleOverlay,
+  onOpenPreview,
+  onReact,
+  nowMs,
+}: HomePhoneCardProps) {
+  const safeMode = state.settings.safeMode.enabled;
+  const group = state.group;
+  const note = state.effectiveNoteOverlay;
+  const press = usePress(onCycleOverlay, onOpenPreview);
+  const changedBy = group?.changedByDeviceId;
+  const byLine =
+    changedBy !== undefined && changedBy !== ''
+      ? `${strings.changedBy}: ${state.memberDisplayName(changedBy)} • ${relativeTime(group?.changedAtMs, nowMs, strings)}`
+      : strings.t(
+          'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
+          'Tap phone to cycle Lock / Home preview',
+        );
+  const myDeviceId = state.identity?.deviceId;
+
+  return (
+    <GlassContainer
+      className={styles.phoneCard}
+      borderRadius={24}
+      padding={16}
+      borderColor={safeMode ? withOpacity(AppColors.amber, 0.7) : null}
+    >
+      <div className={styles.phoneCardInner} data-safe-mode={safeMode}>
+        <button
+          type="button"
+          className={styles.phoneButton}
+          aria-label={strings.t('معاينة الهاتف', 'Phone preview')}
+          {...press}
+        >
+          <PhoneMockup
+            content={<HomeArtworkView artwork={homeArtwork(state)} />}
+            overlayMode={overlayMode}
+            noteText={note ?? null}
+            safeModeActive={safeMode}
+            isArabic={strings.isArabic}
+            showStatusBar
+            showCameraPill
+            showHomeIndicator
+            batteryPercent={94}
+            outerRadius={28}
+            bezelWidth={5.5}
+            width={176}
+            height={318}
+            compact
+            glowColor={safeMode ? AppColors.amber : AppColors.primary}
+          />
+        </button>
+        <div className={styles.titleLine}>
+          <h2 className={styles.wallpaperTitle}>{state.effectiveDisplayTitle}</h2>
+          {group?.mode === 'split' ? (
+            <span className={styles.splitBadge}>
+              {Math.abs(state.mySlotIndex % 2) === 1
+                ? strings.t('نصف أيمن', 'Right Half')
+                : strings.t('نصف أيسر', 'Left Half')}
+            </span>
+          ) : null}
+        </div>
+        <p className={styles.byLine}>
+          <User size={13} aria-hidden />
+          <span>{byLine}</span>
+        </p>
+        {note !== undefined ? (
+          <div className={styles.noteBox} data-testid="home-note">
+            <Lock size={14} aria-hidden />
+            <span>{note}</span>
+          </div>
+        ) : null}
+        {group !== undefined ? (
+          <div className={styles.reactionRow}>
+            {reactionChips(group, myDeviceId).map((chip) => (
+              <ReactionChip
+                key={chip.emoji}
+                emoji={chip.emoji}
+                count={chip.count}
+                highlighted={chip.chosenByMe}
+                onTap={() => onReact(chip.emoji)}
+              />
+            ))}
+          </div>
+        ) : null}
+      </div>
+    </GlassContainer>
+  );
+}

@@ -1,0 +1,146 @@
+/**
+ * What the home tab shows, worked out from the profile state alone: the status pill, the
+ * relative time of the last change, the reaction chips, the phone's artwork and the overlay
+ * cycle. Pure functions, so the rules are tested without drawing anything.
+ */
+
+import type { GroupState } from '../../core/models/models';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppColors } from '../../shared_ui/theme/app_theme';
+import { PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
+import type { UserProfileState } from '../providers/user_profile_state';
+
+/** The four reactions the home tab offers, in their order. */
+export const HOME_REACTION_EMOJIS = ['❤️', '🔥', '😂', '😍'] as const;
+
+/** Green of the synced pill. */
+export const SYNCED_GREEN = AppColors.tealDeep;
+
+export type HomeStatusIcon = 'shield' | 'addGroup';
+
+export interface HomeStatusPill {
+  readonly label: string;
+  readonly color: string;
+  /** None draws the glowing dot. */
+  readonly icon: HomeStatusIcon | null;
+  /** The live pulse: only with a group and safe mode off. */
+  readonly pulsing: boolean;
+  /** Only the no-group pill reacts to taps, by opening the group tab. */
+  readonly opensGroupTab: boolean;
+}
+
+/** The pill's text, icon and colour by the first case that applies. */
+export function homeStatusPill(state: UserProfileState): HomeStatusPill {
+  const s = state.strings;
+  const group = state.group;
+  const safeMode = state.settings.safeMode.enabled;
+  const pulsing = group !== undefined && !safeMode;
+  if (safeMode) {
+    return {
+      label: `🛡️ ${s.safeModeActive}`,
+      color: AppColors.amber,
+      icon: 'shield',
+      pulsing,
+      opensGroupTab: false,
+    };
+  }
+  if (group === undefined) {
+    return {
+      label: s.noGroupStatus,
+      color: AppColors.slate,
+      icon: 'addGroup',
+      pulsing,
+      opensGroupTab: true,
+    };
+  }
+  const synced = `🟢 ${s.syncedWithPrefix} ${group.members.length} ${s.devicesWord}`;
+  const tail =
+    group.schedule?.enabled === true
+      ? ` • ${s.nextChangeIn} ${state.nextChangeFormatted}`
+      : ` • E2EE v${group.keyVersion}`;
+  return { label: synced + tail, color: SYNCED_GREEN, icon: null, pulsing, opensGroupTab: false };
+}
+
+/**
+ * How long ago the group's wallpaper changed, from the device clock: "Just now" under 45
+ * seconds (and for a missing or non-positive time), then whole minutes, hours or days.
+ */
+export function relativeTime(
+  changedAtMs: number | undefined,
+  nowMs: number,
+  strings: AppStrings,
+): string {
+  if (changedAtMs === undefined || changedAtMs <= 0) return strings.t('الآن', 'Just now');
+  const seconds = Math.round((nowMs - changedAtMs) / 1000);
+  if (seconds < 45) return strings.t('الآن', 'Just now');
+  if (seconds < 3600) {
+    const minutes = Math.floor(seconds / 60);
+    return strings.t(`منذ ${minutes} د`, `${minutes}m ago`);
+  }
+  if (seconds < 86_400) {
+    const hours = Math.floor(seconds / 3600);
+    return strings.t(`منذ ${hours} س`, `${hours}h ago`);
+  }
+  const days = Math.floor(seconds / 86_400);
+  return strings.t(`منذ ${days} ي`, `${days}d ago`);
+}
+
+export interface ReactionChipModel {
+  readonly emoji: string;
+  readonly count: number;
+  /** This device's reaction is this emoji (its last one in list order, when it has several). */
+  readonly chosenByMe: boolean;
+}
+
+/** One chip per offered emoji; reactions with any other emoji are not shown. */
+export function reactionChips(
+  group: GroupState,
+  myDeviceId: string | undefined,
+): readonly ReactionChipModel[] {
+  let mine: string | undefined;
+  const counts = new Map<string, number>();
+  for (const reaction of group.reactions) {
+    counts.set(reaction.emoji, (counts.get(reaction.emoji) ?? 0) + 1);
+    if (myDeviceId !== undefined && reaction.deviceId === myDeviceId) mine = reaction.emoji;
+  }
+  return HOME_REACTION_EMOJIS.map((emoji) => ({
+    emoji,
+    count: counts.get(emoji) ?? 0,
+    chosenByMe: mine === emoji,
+  }));
+}
+
+/** A tap on the phone: lock screen, home screen, none, then the lock screen again. */
+export function nextOverlayMode(mode: PhoneOverlayMode): PhoneOverlayMode {
+  if (mode === PhoneOverlayMode.lockScreen) return PhoneOverlayMode.homeScreen;
+  if (mode === PhoneOverlayMode.homeScreen) return PhoneOverlayMode.none;
+  return PhoneOverlayMode.lockScreen;
+}
+
+export interface HomeArtwork {
+  /** A new key restarts the cross-fade. */
+  readonly key: string;
+  readonly bytes: Uint8Array | undefined;
+  readonly assetPath: string | undefined;
+}
+
+/**
+ * The phone's picture: the displayed bytes (keyed by their length and the approved state
+ * version, so a newly approved state or another image fades in), else the asset, else the
+ * placeholder.
+ */
+export function homeArtwork(state: UserProfileState): HomeArtwork {
+  const bytes = state.effectiveDisplayBytes;
+  if (bytes !== undefined && bytes.length > 0) {
+    return {
+      key: `mem_${bytes.length}_${state.approvedStateVersion}`,
+      bytes,
+      assetPath: undefined,
+    };
+  }
+  const assetPath = state.effectiveDisplayAssetPath;
+  if (assetPath !== undefined && assetPath !== '') {
+    return { key: `asset_${assetPath}`, bytes: undefined, assetPath };
+  }
+  return { key: 'placeholder', bytes: undefined, assetPath: undefined };
+}
