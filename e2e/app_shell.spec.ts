@@ -31,7 +31,7 @@ async function centreX(page: Page, tabName: string): Promise<number> {
 }
 
 test.describe('the real app', () => {
-  test('splash, then onboarding in Arabic; registering opens the shell laid out right to left', async ({
+  test('splash, then onboarding in Arabic; the shell right to left until settings switch to English', async ({
     page,
   }) => {
     const errors: string[] = [];
@@ -84,6 +84,24 @@ test.describe('the real app', () => {
       .getByRole('tab', { name: 'مجموعتي' })
       .getAttribute('aria-controls');
     await expect(page.locator(`[id="${shownPanel}"]`)).toBeVisible();
+
+    // The settings tab's language switch turns the whole running app left to right.
+    await page.getByRole('tab', { name: 'الإعدادات' }).click();
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page).toHaveTitle('Vantalume');
+    await expect(page.getByRole('navigation').getByRole('tab')).toHaveText([
+      'Home',
+      'Explore',
+      'My Group',
+      'Settings',
+    ]);
+    await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(await centreX(page, 'Home')).toBeLessThan(await centreX(page, 'Settings'));
+    await page.screenshot({ path: test.info().outputPath('settings-en.png') });
     expect(errors).toEqual([]);
   });
 

@@ -2,8 +2,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { DeviceIdentity } from '../../core/models/models';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../core/network/backend_config';
 import { ProviderScope } from '../providers/provider_scope';
+import { UserProfileState } from '../providers/user_profile_state';
 import {
   BackendConfigController,
   backendConfigProvider,
@@ -19,7 +21,7 @@ import {
   DEMO_INVITE_CODE,
   settle,
 } from './test_support/dom_test_platform';
-import { UserAppRoot } from './user_app_root';
+import { gateScreenOf, UserAppRoot } from './user_app_root';
 
 // happy-dom's Web Animations finish events break motion's pooled animations.
 MotionGlobalConfig.skipAnimations = true;
@@ -74,6 +76,28 @@ const onboardingShown = () =>
 beforeEach(() => {
   document.documentElement.removeAttribute('dir');
   document.documentElement.removeAttribute('lang');
+});
+
+describe('gateScreenOf', () => {
+  const live = new DeviceIdentity({ deviceId: 'dev_1' });
+  const revoked = new DeviceIdentity({ deviceId: 'dev_1', revoked: true });
+  it.each([
+    [{ initialized: false, killSwitchActive: true, isAppLocked: true, identity: live }, 'splash'],
+    [
+      { initialized: true, killSwitchActive: true, isAppLocked: true, identity: live },
+      'maintenance',
+    ],
+    [{ initialized: true, killSwitchActive: false, isAppLocked: true, identity: live }, 'pinLock'],
+    [{ initialized: true, killSwitchActive: false, isAppLocked: true }, 'pinLock'],
+    [{ initialized: true, killSwitchActive: false, isAppLocked: false, identity: live }, 'shell'],
+    [
+      { initialized: true, killSwitchActive: false, isAppLocked: false, identity: revoked },
+      'onboarding',
+    ],
+    [{ initialized: true, killSwitchActive: false, isAppLocked: false }, 'onboarding'],
+  ])('%j → %s', (fields, screen) => {
+    expect(gateScreenOf(new UserProfileState({ profileId: 'default', ...fields }))).toBe(screen);
+  });
 });
 
 describe('_UserAppGate', () => {

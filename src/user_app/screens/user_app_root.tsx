@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { AppStringsScope } from '../../shared_ui/l10n/app_strings_scope';
-import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
-import { useUserProfile } from '../providers/provider_scope';
+import { useUserProfileController } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
 import { _AppPinLockGate } from './app_pin_lock_gate';
 import { OnboardingScreen } from './onboarding_screen';
 import { PageStackProvider } from './page_stack';
@@ -20,7 +21,7 @@ export interface UserAppRootProps {
  * the text direction of everything below, so a language change switches them all at once.
  */
 export function UserAppRoot({ profileId }: UserAppRootProps) {
-  const strings = useUserProfile(profileId).strings;
+  const strings = AppStrings.forLanguage(useProfileSelect(profileId, languageOf));
   const theme = AppTheme.darkTheme(strings.isArabic);
   useDocumentFrame(strings);
   return (
@@ -44,14 +45,51 @@ export interface UserAppGateProps {
  * the PIN lock, and a revoked identity goes back to onboarding.
  */
 function UserAppGate({ profileId }: UserAppGateProps) {
-  const state = useUserProfile(profileId);
-  if (!state.initialized) return <UserAppSplash />;
-  if (state.killSwitchActive) return <UserAppMaintenance message={state.maintenanceMessage} />;
-  if (state.isAppLocked) return <_AppPinLockGate profileId={profileId} />;
-  if (state.identity !== undefined && !state.identity.revoked) {
-    return <UserShell profileId={profileId} />;
+  const screen = useProfileSelect(profileId, gateScreenOf);
+  const maintenanceMessage = useProfileSelect(profileId, maintenanceMessageOf);
+  switch (screen) {
+    case 'splash':
+      return <UserAppSplash />;
+    case 'maintenance':
+      return <UserAppMaintenance message={maintenanceMessage} />;
+    case 'pinLock':
+      return <_AppPinLockGate profileId={profileId} />;
+    case 'shell':
+      return <UserShell profileId={profileId} />;
+    case 'onboarding':
+      return <OnboardingScreen profileId={profileId} />;
   }
-  return <OnboardingScreen profileId={profileId} />;
+}
+
+export type GateScreen = 'splash' | 'maintenance' | 'pinLock' | 'shell' | 'onboarding';
+
+/** The gate's five checks, first match wins. */
+export function gateScreenOf(state: UserProfileState): GateScreen {
+  if (!state.initialized) return 'splash';
+  if (state.killSwitchActive) return 'maintenance';
+  if (state.isAppLocked) return 'pinLock';
+  if (state.identity !== undefined && !state.identity.revoked) return 'shell';
+  return 'onboarding';
+}
+
+const languageOf = (state: UserProfileState) => state.language;
+const maintenanceMessageOf = (state: UserProfileState) => state.maintenanceMessage;
+
+/**
+ * One value of the profile state, re-rendering only when that value changes: the root and the
+ * gate sit above every screen, and the state changes every second while a schedule runs.
+ */
+function useProfileSelect<T extends string>(
+  profileId: string,
+  select: (state: UserProfileState) => T,
+): T {
+  const controller = useUserProfileController(profileId);
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.subscribe(() => onChange()),
+    [controller],
+  );
+  const snapshot = () => select(controller.state);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /**
