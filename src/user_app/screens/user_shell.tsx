@@ -20,6 +20,7 @@ import { useUserProfile, useUserProfileController } from '../providers/provider_
 import { antiPrankSheetItemsFor, useAntiPrankSheet } from '../widgets/anti_prank_sheet';
 import { ExploreTab } from './explore_tab';
 import { GroupTab } from './group_tab';
+import { HomeSyncTab } from './home_sync_tab';
 import { SettingsTab } from './settings_tab';
 import { ShellLiveBanner } from './shell_live_banner';
 import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';
@@ -32,7 +33,7 @@ const FIXED_BACKDROP: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0 }
 type TabView = ComponentType<{ readonly profileId: string }>;
 
 /** The tab views by index; each is built once and kept alive. */
-const SHELL_TAB_VIEWS: readonly (TabView | null)[] = [null, ExploreTab, GroupTab, SettingsTab];
+const SHELL_TAB_VIEWS: readonly TabView[] = [HomeSyncTab, ExploreTab, GroupTab, SettingsTab];
 
 export interface UserShellProps {
   readonly profileId: string;
@@ -130,7 +131,7 @@ export function UserShell({ profileId }: UserShellProps) {
             hidden={index !== activeIndex}
           >
             <Activity mode={index === activeIndex ? 'visible' : 'hidden'}>
-              {View === null ? null : <View profileId={profileId} />}
+              <View profileId={profileId} />
             </Activity>
           </div>
         ))}
