@@ -204,6 +204,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
         )}
         cancelLabel={s.t('إلغاء', 'Cancel')}
         confirmLabel={s.t('إخراج وتدوير 🔐', 'Kick & Rotate 🔐')}
+        strings={s}
         onConfirm={() => {
           if (kickTarget !== undefined) void controller.kickMemberAndRotateKey(kickTarget);
         }}
@@ -218,6 +219,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
         )}
         cancelLabel={s.t('إلغاء', 'Cancel')}
         confirmLabel={s.t('تأكيد', 'Confirm')}
+        strings={s}
         onConfirm={() => {
           void controller.leaveOrDeleteGroup();
         }}

@@ -5,7 +5,9 @@
  */
 
 import { AlertDialog } from '@base-ui/react/alert-dialog';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
 import styles from './group_dialogs.module.css';
+import { languageFrameProps } from './group_parts';
 
 export interface GroupConfirmDialogProps {
   readonly open: boolean;
@@ -13,6 +15,7 @@ export interface GroupConfirmDialogProps {
   readonly text: string;
   readonly cancelLabel: string;
   readonly confirmLabel: string;
+  readonly strings: AppStrings;
   readonly onConfirm: () => void;
   readonly onClose: () => void;
 }
@@ -23,6 +26,7 @@ export function GroupConfirmDialog({
   text,
   cancelLabel,
   confirmLabel,
+  strings,
   onConfirm,
   onClose,
 }: GroupConfirmDialogProps) {
@@ -35,7 +39,7 @@ export function GroupConfirmDialog({
     >
       <AlertDialog.Portal>
         <AlertDialog.Backdrop className={styles.backdrop} />
-        <AlertDialog.Popup className={styles.popup}>
+        <AlertDialog.Popup className={styles.popup} {...languageFrameProps(strings)}>
           <AlertDialog.Title className={styles.title}>{title}</AlertDialog.Title>
           <AlertDialog.Description className={styles.text}>{text}</AlertDialog.Description>
           <div className={styles.actions}>

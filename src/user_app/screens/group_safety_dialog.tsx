@@ -7,7 +7,7 @@ import { Dialog } from '@base-ui/react/dialog';
 import type { GroupMember } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import styles from './group_dialogs.module.css';
-import { SafetyEmojiBox } from './group_parts';
+import { languageFrameProps, SafetyEmojiBox } from './group_parts';
 
 export interface MemberSafetyDialogProps {
   readonly open: boolean;
@@ -39,7 +39,7 @@ export function MemberSafetyDialog({
     >
       <Dialog.Portal>
         <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.popup}>
+        <Dialog.Popup className={styles.popup} {...languageFrameProps(strings)}>
           <Dialog.Title className={styles.title}>{s.safetyFingerprint}</Dialog.Title>
           <Dialog.Description className={styles.text}>{text}</Dialog.Description>
           <div className={styles.emojiRow}>

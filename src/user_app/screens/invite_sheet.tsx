@@ -16,6 +16,7 @@ import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
 import { useUserProfile } from '../providers/provider_scope';
+import { languageFrameProps } from './group_parts';
 import {
   pairCodeCountdownColor,
   pairCodeCountdownLabel,
@@ -47,7 +48,7 @@ export function InviteSheet({ profileId, opened, onClose }: InviteSheetProps) {
       <Drawer.Portal>
         <Drawer.Backdrop className={styles.backdrop} />
         <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.popup} dir={strings.textDirection}>
+          <Drawer.Popup className={styles.popup} {...languageFrameProps(strings)}>
             <Drawer.Content className={styles.content}>
               {pairCode === undefined ? null : (
                 <InviteSheetBody
