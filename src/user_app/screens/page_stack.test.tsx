@@ -50,6 +50,19 @@ describe('page stack', () => {
     expect(screen.getByText('root tab')).toBeTruthy();
   });
 
+  it('pops its first page even when an earlier stack left an entry behind', async () => {
+    window.history.pushState({ vantalumePageDepth: 1, vantalumePageStack: 'earlier' }, '');
+    render(
+      <PageStackProvider>
+        <Root />
+      </PageStackProvider>,
+    );
+    act(() => stackRef?.push(<p>fresh page</p>));
+    await act(goBack);
+    expect(screen.queryByText('fresh page')).toBeNull();
+    expect(stackRef?.depth).toBe(0);
+  });
+
   it('ignores a pop with no page open', () => {
     render(
       <PageStackProvider>

@@ -27,6 +27,9 @@ interface Page {
 }
 
 const HISTORY_KEY = 'vantalumePageDepth';
+const HISTORY_STACK_KEY = 'vantalumePageStack';
+
+let stackCount = 0;
 
 const PageStackContext = createContext<PageStack | undefined>(undefined);
 
@@ -41,26 +44,34 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
   const depthRef = useRef(0);
   depthRef.current = pages.length;
+  // Entries pushed by an earlier stack (a reload, an earlier mount) are not ours: reaching one
+  // means every page of this stack has been popped.
+  const [stackId] = useState(() => `${Date.now()}-${++stackCount}`);
 
   useEffect(() => {
     // The history entry's depth is the truth: going back any number of entries trims to it.
     const onPopState = (event: PopStateEvent) => {
-      const state: unknown = event.state;
-      const depth =
-        typeof state === 'object' && state !== null && HISTORY_KEY in state
-          ? Number((state as Record<string, unknown>)[HISTORY_KEY])
-          : 0;
+      const state = event.state as Record<string, unknown> | null;
+      const ours =
+        typeof state === 'object' && state !== null && state[HISTORY_STACK_KEY] === stackId;
+      const depth = ours ? Number(state[HISTORY_KEY]) : 0;
       setPages((current) => (depth < current.length ? current.slice(0, depth) : current));
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+  }, [stackId]);
 
-  const push = useCallback((node: ReactNode) => {
-    const id = nextId.current++;
-    window.history.pushState({ [HISTORY_KEY]: depthRef.current + 1 }, '');
-    setPages((current) => [...current, { id, node }]);
-  }, []);
+  const push = useCallback(
+    (node: ReactNode) => {
+      const id = nextId.current++;
+      window.history.pushState(
+        { [HISTORY_KEY]: depthRef.current + 1, [HISTORY_STACK_KEY]: stackId },
+        '',
+      );
+      setPages((current) => [...current, { id, node }]);
+    },
+    [stackId],
+  );
 
   const pop = useCallback(() => {
     if (depthRef.current === 0) return;
