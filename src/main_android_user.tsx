@@ -6,7 +6,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VantalumeApiClient } from './core/network/api_client';
-import { BackendMode } from './core/network/backend_config';
 import { FetchAssetLoader, installDefaultAssetLoader } from './core/platform/asset_loader';
 import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
 import { GlobalErrorReporter } from './core/sync/error_reporter';
@@ -31,12 +30,16 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element to mount the app in.');
 
-  // 2-3. A hosted-backend client of its own serves the reporter until the profile controller
-  // installs its client during initialization.
-  const bootstrapClient = new VantalumeApiClient(
-    DEFAULT_HOSTED_BASE_URL,
-    BackendMode.cloudflareLive,
-  );
+  const config = backendConfigForBuild({
+    mode: import.meta.env.VITE_BACKEND_MODE,
+    hostedBaseUrl: DEFAULT_HOSTED_BASE_URL,
+    pageOrigin: window.location.origin,
+  });
+
+  // 2-3. A client of its own serves the reporter until the profile controller installs its
+  // client during initialization. It talks to the build's backend (the hosted one in a release
+  // build), so a development run never sends reports to a host it doesn't use.
+  const bootstrapClient = new VantalumeApiClient(config.baseUrl, config.mode);
   GlobalErrorReporter.instance.install(bootstrapClient, () => BOOTSTRAP_SCREEN_NAME, {
     hooks: [browserErrorHooks()],
   });
@@ -46,12 +49,6 @@ export async function main(): Promise<void> {
   installDefaultAssetLoader(
     new FetchAssetLoader(new URL(import.meta.env.BASE_URL, location.href).href),
   );
-
-  const config = backendConfigForBuild({
-    mode: import.meta.env.VITE_BACKEND_MODE,
-    hostedBaseUrl: DEFAULT_HOSTED_BASE_URL,
-    pageOrigin: window.location.origin,
-  });
 
   // 4. Portrait only. Android fixes it in the activity; a browser grants the lock only to a
   // full-screen page, so its refusal is the expected answer there and not an error.
