@@ -126,7 +126,9 @@ describe('members', () => {
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Safety Fingerprint' })).toBeNull(),
     );
-    expect(owner.controller.state).toBe(before);
+    // The tick moves the clock every second; nothing else may have changed.
+    const after = owner.controller.state;
+    expect(after.copyWith({ nowServerMs: before.nowServerMs })).toEqual(before);
   });
 
   it('sets this device trust in a member, instant by default', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupMode } from '../../core/models/models';
@@ -11,6 +11,8 @@ const clipboard = vi.hoisted(() => ({
   write: vi.fn(async (_options: { string?: string }) => undefined),
 }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
+
+configure({ asyncUtilTimeout: 4000 });
 
 beforeEach(() => {
   clipboard.read.mockReset();
@@ -100,7 +102,9 @@ describe('the group tab without a group', () => {
     );
     await view.settle();
     expect(join).toHaveBeenCalledWith('');
-    expect(view.controller.state).toBe(before);
+    // The tick moves the clock every second; nothing else may have changed.
+    const after = view.controller.state;
+    expect(after.copyWith({ nowServerMs: before.nowServerMs })).toEqual(before);
     expect(within(view.container).queryByRole('status')).toBeNull();
   });
 

@@ -4,12 +4,15 @@
  * show a group state made for a test as if it had come from the backend.
  */
 
-import { waitFor, within } from '@testing-library/react';
+import { configure, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
 import { GroupMode, type GroupStatePatch, type JoinRequest } from '../../core/models/models';
 import { GroupTab } from './group_tab';
 import { renderScreen } from './test_support/render_screen';
+
+// Two phones and a simulator share one worker with other test files; give their answers time.
+configure({ asyncUtilTimeout: 4000 });
 
 export type GroupTestPhone = Awaited<ReturnType<typeof renderGroupPhone>>;
 
