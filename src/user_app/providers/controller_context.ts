@@ -57,6 +57,47 @@ export class StaleWorkError extends Error {
   }
 }
 
+/** Background work treats a result dropped for a reset account or a disposed controller as done. */
+export function unlessStale(error: unknown): undefined {
+  if (error instanceof StaleWorkError) return undefined;
+  throw error;
+}
+
+/**
+ * The order in which group snapshots reach the state. Answers to requests that overlapped can
+ * come back in any order, and a join request changes the pending list without moving the state
+ * version, so nothing in two snapshots tells which one the backend made last. The line decides
+ * by what happened on this device instead: a snapshot may land only when no other landed while
+ * its request was out (anything read after a landing's answer arrived is at least as new).
+ * Landings run one at a time, so the check and the commit it allows are never split.
+ */
+export class GroupCommitLine {
+  #landed = 0;
+  #tail: Promise<unknown> = Promise.resolve();
+
+  /** Taken just before sending a request whose answer is a group snapshot. */
+  ticket(): number {
+    return this.#landed;
+  }
+
+  /** True while nothing has landed since `ticket` was taken. */
+  isCurrent(ticket: number): boolean {
+    return this.#landed === ticket;
+  }
+
+  /** Called by a landing that replaces the group on screen, inside `exclusive`. */
+  markLanded(): void {
+    this.#landed += 1;
+  }
+
+  /** Runs `work` once every landing queued before it has finished, whether or not it failed. */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.#tail.then(work);
+    this.#tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
 export class ControllerContext {
   readonly profileId: string;
   readonly store: ProfileStore;
@@ -69,6 +110,8 @@ export class ControllerContext {
   readonly decryptingIds = new Set<string>();
   /** Surprise ids this controller has already revealed; each reveals at most once. */
   readonly revealedSurpriseIds = new Set<string>();
+  /** Every commit or removal of the group goes through this line; see controller_group_sync. */
+  readonly groupCommits = new GroupCommitLine();
 
   #backendConfig: BackendConfig;
   #state: UserProfileState;

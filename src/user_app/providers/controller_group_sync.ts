@@ -1,19 +1,25 @@
 /**
- * The road every group state takes on this device: fetched (or answered by a group operation),
- * its key unwrapped and its texts decrypted, then stored, published and handed to the platform.
- * Live events, user actions and refreshes all end here.
+ * The road every group state takes on this device: read from the backend (fetched, or answered
+ * by a group operation), decrypted, then landed: stored, published and handed to the platform.
+ * Live events, user actions and refreshes all end here, and every landing passes the context's
+ * commit line, so a group read before another one landed can never overwrite it on screen or on
+ * disk, whichever of the two answers happens to arrive last.
  */
 
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
-import { tryBase64ToBytes, utf8Decode } from '../../core/encoding/bytes';
-import {
-  type GroupMember,
-  type GroupState,
-  PrivateE2eePhoto,
-  type SurpriseDrop,
-  WallpaperHistoryEntry,
-} from '../../core/models/models';
+import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
+import { type DecryptedGroup, decryptGroup } from './controller_group_decrypt';
+
+export type { DecryptedGroup } from './controller_group_decrypt';
+
+/** What a prepared landing does once the commit line lets it through. */
+export type Landing<T> = () => Promise<T>;
+
+export interface CommitOptions {
+  /** A read of "no group" clears the group (refreshes, operations); otherwise it changes nothing. */
+  readonly clearWhenNone: boolean;
+}
 
 /** The device's group as the backend holds it now, decrypted; undefined when it is in none. */
 export async function fetchAndDecryptGroup(
@@ -24,58 +30,23 @@ export async function fetchAndDecryptGroup(
   return group === undefined ? undefined : unwrapAndDecryptGroupState(ctx, group, epoch);
 }
 
-/**
- * The same group with name, note, nicknames and history and surprise notes in plain text. What
- * cannot be decrypted keeps its stored form; only the name gets a placeholder, so the group tab
- * never shows an empty title for a group that has one.
- */
+/** Decrypts a group and keeps the key that opened it in the state. */
 export async function unwrapAndDecryptGroupState(
   ctx: ControllerContext,
   group: GroupState,
   epoch: number = ctx.accountEpoch,
 ): Promise<GroupState> {
-  const key = await groupKeyFor(ctx, group, epoch);
-  const strings = ctx.strings;
-
-  let plainName = group.plainName;
-  if (plainName === '' && group.encryptedNameB64 !== '' && key !== undefined) {
-    plainName =
-      (await tryDecrypt(group.encryptedNameB64, key)) ??
-      strings.t('مجموعتنا المشفّرة', 'Encrypted Circle');
+  const decrypted = await decryptGroup(ctx, group, epoch);
+  if (decrypted.key !== undefined && ctx.isCurrentAccount(epoch)) {
+    ctx.publish({ groupKey: decrypted.key });
   }
-  const plainNote = await decryptedNote(group.plainNote, group.encryptedNoteB64, key);
-
-  const identity = ctx.state.identity;
-  const members: GroupMember[] = [];
-  for (const member of group.members) {
-    members.push(
-      member.copyWith({
-        nickname: await memberNickname(member, identity?.deviceId, identity?.nickname, key),
-      }),
-    );
-  }
-
-  const history: WallpaperHistoryEntry[] = [];
-  for (const entry of group.history) {
-    const note = await decryptedNote(entry.plainNote, entry.encryptedNoteB64, key);
-    history.push(
-      note === entry.plainNote ? entry : new WallpaperHistoryEntry({ ...entry, plainNote: note }),
-    );
-  }
-  const surprises: SurpriseDrop[] = [];
-  for (const surprise of group.surprises) {
-    const note = await decryptedNote(surprise.plainNote, surprise.encryptedNoteB64, key);
-    surprises.push(note === surprise.plainNote ? surprise : surprise.copyWith({ plainNote: note }));
-  }
-
-  if (key !== undefined && ctx.isCurrentAccount(epoch)) ctx.publish({ groupKey: key });
-  return group.copyWith({ plainName, plainNote, members, history, surprises });
+  return decrypted.group;
 }
 
 /**
  * Stores the group, opens its private photo when it has one, publishes it as the committed state
- * and applies what is now due. The private photo is optional to the commit: a photo that cannot
- * be fetched or opened never keeps the group itself from being committed.
+ * and applies what is now due. The caller vouches for the group being current, so it lands
+ * without a freshness check, but still after every landing queued before it.
  */
 export async function commitGroupStateAndApply(
   ctx: ControllerContext,
@@ -83,13 +54,145 @@ export async function commitGroupStateAndApply(
   epoch: number = ctx.accountEpoch,
 ): Promise<void> {
   ctx.assertCurrentAccount(epoch);
-  await ctx.store.saveGroupState(group);
+  const land = await prepareCommit(ctx, group, ctx.state.groupKey, epoch, { publishKey: false });
+  await ctx.groupCommits.exclusive(land);
+}
 
+/** Sends a group operation and commits the group it answers with (see `landNewest`). */
+export function commitGroupAnswer(
+  ctx: ControllerContext,
+  request: () => Promise<GroupState>,
+  epoch: number = ctx.accountEpoch,
+): Promise<void> {
+  return landNewest(
+    ctx,
+    request,
+    (read) => prepareCommitOf(ctx, read, epoch, { clearWhenNone: true }),
+    epoch,
+  );
+}
+
+/** Fetches the device's group and commits it: refreshes, and a held change once approved. */
+export function commitNewestGroup(
+  ctx: ControllerContext,
+  options: CommitOptions,
+  epoch: number = ctx.accountEpoch,
+): Promise<void> {
+  return landNewest(
+    ctx,
+    () => ctx.api.getMyGroup(),
+    (read) => prepareCommitOf(ctx, read, epoch, options),
+    epoch,
+  );
+}
+
+/**
+ * Reactions and favourites: the group they answer with replaces only the snapshot's group, which
+ * the next commit stores. It still goes through the line, being as able to arrive late as any.
+ */
+export function publishGroupAnswer(
+  ctx: ControllerContext,
+  request: () => Promise<GroupState>,
+  epoch: number = ctx.accountEpoch,
+): Promise<void> {
+  return landNewest(
+    ctx,
+    request,
+    async (read) => async () => {
+      if (read === undefined || !ctx.isCurrentAccount(epoch)) return;
+      ctx.groupCommits.markLanded();
+      ctx.publish({ group: read.group, ...keyPatch(read.key) });
+    },
+    epoch,
+  );
+}
+
+/**
+ * Leaving the group or being removed from it. What the removal clears lands like a group: after
+ * every landing queued before it, and a read that was out meanwhile is fetched again rather than
+ * bringing the group back. Not tied to the account: a removed group's keys go in any case.
+ */
+export function landGroupRemoval(
+  ctx: ControllerContext,
+  removal: () => Promise<void>,
+): Promise<void> {
+  return ctx.groupCommits.exclusive(async () => {
+    ctx.groupCommits.markLanded();
+    await removal();
+  });
+}
+
+/**
+ * The one road of a group read to the state. The ticket is taken before the request goes out.
+ * When another group landed meanwhile, the backend may have made this read before or after that
+ * one, so neither is trusted over the other: the group is fetched again, now that the other has
+ * arrived, and the landing is prepared anew from that read. A round is only repeated because
+ * some other landing happened, so the rounds end as soon as the other work does.
+ *
+ * `prepare` does the slow part outside the line (downloads, decisions on the read); the landing
+ * it returns runs inside, one at a time, and must only store, publish and apply.
+ */
+export async function landNewest<T>(
+  ctx: ControllerContext,
+  request: () => Promise<GroupState | undefined>,
+  prepare: (read: DecryptedGroup | undefined) => Promise<Landing<T>>,
+  epoch: number = ctx.accountEpoch,
+): Promise<T> {
+  const line = ctx.groupCommits;
+  let read = request;
+  for (;;) {
+    const ticket = line.ticket();
+    const answered = await read();
+    ctx.assertCurrentAccount(epoch);
+    const decrypted = answered === undefined ? undefined : await decryptGroup(ctx, answered, epoch);
+    const land = await prepare(decrypted);
+    const landed = await line.exclusive(async () =>
+      line.isCurrent(ticket) ? { value: await land() } : undefined,
+    );
+    if (landed !== undefined) return landed.value;
+    read = () => ctx.api.getMyGroup();
+  }
+}
+
+/** The commit of one read: the group with the key that opened it, or "no group". */
+export async function prepareCommitOf(
+  ctx: ControllerContext,
+  read: DecryptedGroup | undefined,
+  epoch: number,
+  options: CommitOptions,
+): Promise<Landing<void>> {
+  if (read !== undefined) {
+    return prepareCommit(ctx, read.group, read.key, epoch, { publishKey: true });
+  }
+  if (!options.clearWhenNone) return async () => undefined;
+  return async () => {
+    if (ctx.state.group === undefined) return;
+    ctx.assertCurrentAccount(epoch);
+    ctx.groupCommits.markLanded();
+    await ctx.store.clearGroupState();
+    if (ctx.isCurrentAccount(epoch)) {
+      ctx.publish({ clearGroup: true, clearGroupKey: true, clearActivePrivate: true });
+    }
+  };
+}
+
+/**
+ * Opens the group's private photo first (it may have to be downloaded, which must not hold up
+ * the line), then returns the landing: store, publish as the committed state, apply. The photo
+ * is optional to the commit: one that cannot be fetched or opened never keeps the group itself
+ * from being committed.
+ */
+async function prepareCommit(
+  ctx: ControllerContext,
+  group: GroupState,
+  key: Uint8Array | undefined,
+  epoch: number,
+  options: { readonly publishKey: boolean },
+): Promise<Landing<void>> {
   let active: { bytes: Uint8Array; title: string } | undefined;
   let newPhoto: PrivateE2eePhoto | undefined;
   const url = group.customBlobUrl;
   const sha256 = group.customBlobSha256;
-  const key = ctx.state.groupKey;
   if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
     try {
       const bytes = await openPrivatePhoto(ctx, url, sha256, key, epoch);
@@ -108,41 +211,34 @@ export async function commitGroupStateAndApply(
       active = undefined;
     }
   }
-  if (!ctx.isCurrentAccount(epoch)) return;
 
-  // The list is read only now: an upload may have added a photo while this one was fetched.
-  const known = ctx.state.privatePhotos;
-  const photoIsNew =
-    newPhoto !== undefined && !known.some((photo) => photo.blobSha256 === newPhoto.blobSha256);
-  ctx.publish({
-    group,
-    approvedStateVersion: group.stateVersion,
-    privatePhotos: photoIsNew && newPhoto !== undefined ? [newPhoto, ...known] : known,
-    nowServerMs: ctx.nowServerMs(),
-    ...(active === undefined
-      ? { clearActivePrivate: true }
-      : { activePrivateBytes: active.bytes, activePrivateTitle: active.title }),
-  });
+  return async () => {
+    ctx.assertCurrentAccount(epoch);
+    ctx.groupCommits.markLanded();
+    await ctx.store.saveGroupState(group);
+    if (!ctx.isCurrentAccount(epoch)) return;
 
-  const schedule = group.schedule;
-  if (schedule !== undefined) {
-    ctx.launch(() => ctx.bridge.syncScheduleToNative(JSON.stringify(schedule.toJson())));
-  }
-  await applyCurrentWallpaperToPlatform(ctx, epoch);
-}
+    // The list is read only now: an upload may have added a photo while this one was fetched.
+    const known = ctx.state.privatePhotos;
+    const photoIsNew =
+      newPhoto !== undefined && !known.some((photo) => photo.blobSha256 === newPhoto.blobSha256);
+    ctx.publish({
+      group,
+      approvedStateVersion: group.stateVersion,
+      privatePhotos: photoIsNew && newPhoto !== undefined ? [newPhoto, ...known] : known,
+      nowServerMs: ctx.nowServerMs(),
+      ...(active === undefined
+        ? { clearActivePrivate: true }
+        : { activePrivateBytes: active.bytes, activePrivateTitle: active.title }),
+      ...(options.publishKey ? keyPatch(key) : {}),
+    });
 
-/**
- * What every group operation does with the group the backend answered: decrypt it with the key
- * it names, then commit and apply it, in that order.
- */
-export async function decryptCommitAndApply(
-  ctx: ControllerContext,
-  group: GroupState,
-  epoch: number = ctx.accountEpoch,
-): Promise<GroupState> {
-  const decrypted = await unwrapAndDecryptGroupState(ctx, group, epoch);
-  await commitGroupStateAndApply(ctx, decrypted, epoch);
-  return decrypted;
+    const schedule = group.schedule;
+    if (schedule !== undefined) {
+      ctx.launch(() => ctx.bridge.syncScheduleToNative(JSON.stringify(schedule.toJson())));
+    }
+    await applyCurrentWallpaperToPlatform(ctx, epoch);
+  };
 }
 
 /**
@@ -185,87 +281,9 @@ export function deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Ar
   return CryptoEngine.deriveAvatarKey(boxPrivateKey);
 }
 
-/**
- * The stored key of the group's current version; else this device's wrapped copy, unwrapped and
- * stored; else whatever key the state holds (which may belong to an older version).
- */
-async function groupKeyFor(
-  ctx: ControllerContext,
-  group: GroupState,
-  epoch: number,
-): Promise<Uint8Array | undefined> {
-  let key = await ctx.store.loadGroupKey(group.id, group.keyVersion);
-  const wrapped = group.myEncryptedGskB64;
-  const identity = ctx.state.identity;
-  if (key === undefined && wrapped !== undefined && wrapped !== '' && identity !== undefined) {
-    let unwrapped: Uint8Array | undefined;
-    try {
-      unwrapped = await CryptoEngine.unwrapKeyForRecipient(
-        CryptoLabels.groupKey,
-        identity.boxPrivateKeyBytes,
-        wrapped,
-      );
-    } catch {
-      // A copy wrapped for another key: fall back below.
-    }
-    if (unwrapped !== undefined) {
-      ctx.assertCurrentAccount(epoch);
-      try {
-        await ctx.store.saveGroupKey(group.id, unwrapped, group.keyVersion);
-      } catch {
-        // Unstored, the key still opens this state; the next fetch unwraps it again.
-      }
-      key = unwrapped;
-    }
-  }
-  return key ?? ctx.state.groupKey;
-}
-
-/**
- * Rule order: this device's own nickname, a plain one, the decrypted one, then the base64 text
- * a joiner sends before it holds the group key, and last the (empty) stored nickname.
- */
-async function memberNickname(
-  member: GroupMember,
-  myDeviceId: string | undefined,
-  myNickname: string | undefined,
-  key: Uint8Array | undefined,
-): Promise<string> {
-  if (member.deviceId === myDeviceId && myNickname !== undefined && myNickname !== '') {
-    return myNickname;
-  }
-  if (member.nickname !== '') return member.nickname;
-  const encrypted = member.encryptedNicknameB64;
-  if (encrypted === undefined || encrypted === '' || key === undefined) return member.nickname;
-  return (await tryDecrypt(encrypted, key)) ?? plainBase64Text(encrypted) ?? member.nickname;
-}
-
-async function decryptedNote(
-  plainNote: string | undefined,
-  encryptedNoteB64: string | undefined,
-  key: Uint8Array | undefined,
-): Promise<string | undefined> {
-  if ((plainNote !== undefined && plainNote !== '') || key === undefined) return plainNote;
-  if (encryptedNoteB64 === undefined || encryptedNoteB64 === '') return plainNote;
-  return (await tryDecrypt(encryptedNoteB64, key)) ?? plainNote;
-}
-
-async function tryDecrypt(textEnvelopeB64: string, key: Uint8Array): Promise<string | undefined> {
-  try {
-    return await CryptoEngine.decryptString(textEnvelopeB64, key);
-  } catch {
-    return undefined;
-  }
-}
-
-function plainBase64Text(text: string): string | undefined {
-  const bytes = tryBase64ToBytes(text);
-  if (bytes === undefined) return undefined;
-  try {
-    return utf8Decode(bytes);
-  } catch {
-    return undefined;
-  }
+/** A group without any key on this device leaves the state's key as it is. */
+function keyPatch(key: Uint8Array | undefined): { readonly groupKey?: Uint8Array } {
+  return key === undefined ? {} : { groupKey: key };
 }
 
 /** From the blob cache when it holds the photo, else downloaded and cached first. */

@@ -7,7 +7,7 @@ import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import type { GroupMember, GroupState } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
-import { decryptCommitAndApply } from './controller_group_sync';
+import { commitGroupAnswer } from './controller_group_sync';
 
 /** Removes a member and rotates the key so that the removed device cannot read what follows. */
 export async function kickMemberAndRotateKey(
@@ -18,13 +18,14 @@ export async function kickMemberAndRotateKey(
   if (group === undefined || !ctx.state.isGroupOwner) return;
   await ctx.runUserAction(async () => {
     const rotation = await prepareRotation(ctx, group, member.deviceId);
-    const answered = await ctx.api.kickMember({
-      groupId: group.id,
-      targetDeviceId: member.deviceId,
-      rotatedMemberKeys: rotation.wrappedKeys,
-      encryptedNameB64: rotation.encryptedNameB64,
-    });
-    const keyVersion = await adoptNewKey(ctx, answered, rotation.key);
+    const keyVersion = await adoptNewKey(ctx, rotation.key, () =>
+      ctx.api.kickMember({
+        groupId: group.id,
+        targetDeviceId: member.deviceId,
+        rotatedMemberKeys: rotation.wrappedKeys,
+        encryptedNameB64: rotation.encryptedNameB64,
+      }),
+    );
     return {
       result: undefined,
       statusMessage: ctx.strings.t(
@@ -41,12 +42,13 @@ export async function rotateGroupKeyManually(ctx: ControllerContext): Promise<vo
   if (group === undefined) return;
   await ctx.runUserAction(async () => {
     const rotation = await prepareRotation(ctx, group, undefined);
-    const answered = await ctx.api.rotateGroupKey({
-      groupId: group.id,
-      memberKeys: rotation.wrappedKeys,
-      encryptedNameB64: rotation.encryptedNameB64,
-    });
-    const keyVersion = await adoptNewKey(ctx, answered, rotation.key);
+    const keyVersion = await adoptNewKey(ctx, rotation.key, () =>
+      ctx.api.rotateGroupKey({
+        groupId: group.id,
+        memberKeys: rotation.wrappedKeys,
+        encryptedNameB64: rotation.encryptedNameB64,
+      }),
+    );
     return {
       result: undefined,
       statusMessage: ctx.strings.t(
@@ -99,14 +101,22 @@ async function prepareRotation(
   };
 }
 
-/** Stores the new key under the version the backend answered, then commits the answer. */
+/**
+ * Sends the rotation, stores the new key under the version the backend answered, then commits
+ * the answer, which publishes the key with the group it opens. The version is the one this
+ * rotation made, even when a newer read of the group is what lands.
+ */
 async function adoptNewKey(
   ctx: ControllerContext,
-  answered: GroupState,
   key: Uint8Array,
+  send: () => Promise<GroupState>,
 ): Promise<number> {
-  await ctx.store.saveGroupKey(answered.id, key, answered.keyVersion);
-  ctx.publish({ groupKey: key });
-  await decryptCommitAndApply(ctx, answered);
-  return answered.keyVersion;
+  let keyVersion = 0;
+  await commitGroupAnswer(ctx, async () => {
+    const answered = await send();
+    await ctx.store.saveGroupKey(answered.id, key, answered.keyVersion);
+    keyVersion = answered.keyVersion;
+    return answered;
+  });
+  return keyVersion;
 }

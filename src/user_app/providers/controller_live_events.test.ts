@@ -3,7 +3,7 @@ import { utf8Decode } from '../../core/encoding/bytes';
 import type { CatalogWallpaper, JsonObject } from '../../core/models/models';
 import type { LocalMockBackend } from '../../core/network/local_mock_backend';
 import { SyncBusEvent } from '../../core/network/sync_bus_event';
-import { BANNER_AUTO_DISMISS_MS } from './controller_live_events';
+import { BANNER_AUTO_DISMISS_MS } from './controller_timers';
 import { SyncBannerNotification } from './profile_state_records';
 import {
   createTestBackend,
@@ -421,7 +421,7 @@ describe('surprise drops', () => {
   it('two ticks while a reveal runs start it only once', async () => {
     const { a } = await groupOfTwo();
     await a.controller.scheduleSurpriseDrop('x', NOW_MS, wallpaper(a, 'wp_neon_tokyo'));
-    const reveal = vi.spyOn(a.controller._liveEvents, 'revealDueSurprise');
+    const reveal = vi.spyOn(a.controller._timers, 'revealDueSurprise');
     a.controller._onTick();
     a.controller._onTick();
     await a.settle();

@@ -1,48 +1,49 @@
 /**
- * What moves a profile besides user actions: events on the backend's sync stream, the
- * one-second tick and the banner timer. Holds the anti-prank rule (a change from a sender this
- * user asks first about waits for approval, the screen keeps the last approved wallpaper) and
- * the reveal of due surprise drops.
+ * What the backend's sync stream moves in a profile: each event type's reaction, the anti-prank
+ * rule (a change from a sender this user asks first about waits for approval, the screen keeps
+ * the last approved wallpaper), removal from the group, and the small operations with which the
+ * screens resolve a held change or clear messages. Banners and the tick live in ControllerTimers.
  *
- * Handlers never wait for the work they start, so two events can interleave; each fetch reads
- * the backend's newest group and each commit publishes a copy of the newest snapshot.
+ * Handlers never wait for the work they start. The group work they start runs in event order,
+ * and every group it reads lands through the commit line (controller_group_sync), so a read
+ * that raced a user action's commit is read again rather than landing over it.
  */
 
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
-import {
-  GroupMode,
-  type GroupState,
-  SurpriseDrop,
-  TrustMode,
-  textOf,
-} from '../../core/models/models';
+import { GroupMode, type GroupState, TrustMode, textOf } from '../../core/models/models';
 import { type SyncBusEvent, SyncEventType } from '../../core/network/sync_bus_event';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
-import type { ControllerContext } from './controller_context';
+import { type ControllerContext, unlessStale } from './controller_context';
 import {
-  commitGroupStateAndApply,
-  fetchAndDecryptGroup,
-  unwrapAndDecryptGroupState,
+  commitNewestGroup,
+  type DecryptedGroup,
+  type Landing,
+  landGroupRemoval,
+  landNewest,
+  prepareCommitOf,
 } from './controller_group_sync';
 import { setMemberTrustMode } from './controller_membership';
 import { refreshGroup } from './controller_startup';
-import { applyWallpaperToGroup } from './controller_wallpaper_actions';
+import type { ControllerTimers } from './controller_timers';
 import { PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
 
-export const BANNER_AUTO_DISMISS_MS = 5000;
+/** A change committed from another member, announced once it has landed. */
+interface AppliedChange {
+  readonly sender: string;
+  readonly note: string | undefined;
+}
 
-/** One per controller: it owns the banner timer, which nothing else may cancel or restart. */
+/** One per controller, showing its banners through the controller's one ControllerTimers. */
 export class ControllerLiveEvents {
   readonly #ctx: ControllerContext;
-  #bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #timers: ControllerTimers;
   /** The tail of the group work that events started; see `#inOrder`. */
   #groupWork: Promise<void> = Promise.resolve();
 
-  constructor(ctx: ControllerContext) {
+  constructor(ctx: ControllerContext, timers: ControllerTimers) {
     this.#ctx = ctx;
-    ctx.onDispose(() => this.#cancelBannerTimer());
+    this.#timers = timers;
   }
 
   /** Acts on one event meant for this device; the work it starts is not awaited. */
@@ -149,25 +150,18 @@ export class ControllerLiveEvents {
    */
   async handleIncomingWallpaperSync(senderDeviceId: string | undefined): Promise<void> {
     const ctx = this.#ctx;
-    const myDeviceId = ctx.state.identity?.deviceId;
-    const approvedBefore = ctx.state.approvedStateVersion;
-    const group = await fetchAndDecryptGroup(ctx);
-    if (group === undefined || ctx.disposed) return;
-
-    const sender = nonEmpty(senderDeviceId) ?? nonEmpty(group.changedByDeviceId);
-    const fromOtherMember = sender !== undefined && sender !== myDeviceId;
-    const trust = sender === undefined ? TrustMode.autoApply : ctx.state.trustModeFor(sender);
-    if (fromOtherMember && trust === TrustMode.askFirst && approvedBefore < group.stateVersion) {
-      await this.#holdChange(group, sender);
-      return;
-    }
-
-    await commitGroupStateAndApply(ctx, group);
-    if (!fromOtherMember || ctx.disposed) return;
+    const epoch = ctx.accountEpoch;
+    const applied = await landNewest(
+      ctx,
+      () => ctx.api.getMyGroup(),
+      (read) => this.#prepareIncoming(read, senderDeviceId, epoch),
+      epoch,
+    ).catch(unlessStale);
+    if (applied === undefined || ctx.disposed) return;
     const state = ctx.state;
-    const name = state.memberDisplayName(sender);
-    const note = group.plainNote;
-    this.pushBanner(
+    const name = state.memberDisplayName(applied.sender);
+    const note = applied.note;
+    this.#timers.pushBanner(
       new SyncBannerNotification({
         title: state.strings.t(`⚡ غيّر ${name} الخلفية!`, `⚡ ${name} updated the wallpaper!`),
         body: note !== undefined && note !== '' ? `🔒 ${note}` : state.effectiveDisplayTitle,
@@ -185,17 +179,15 @@ export class ControllerLiveEvents {
     if (options.alwaysTrustSender === true) {
       setMemberTrustMode(ctx, pending.changedByDeviceId, TrustMode.autoApply);
     }
-    this.#cancelBannerTimer();
+    this.#timers.cancelBannerTimer();
     ctx.publish({ clearPendingAntiPrank: true, clearBanner: true });
-    const group = await fetchAndDecryptGroup(ctx);
-    if (group === undefined || ctx.disposed) return;
-    await commitGroupStateAndApply(ctx, group);
+    await commitNewestGroup(ctx, { clearWhenNone: false }).catch(unlessStale);
   }
 
   /** Nothing is committed: the next refresh for any other reason commits the then-current group. */
   rejectPendingAntiPrank(): void {
     const ctx = this.#ctx;
-    this.#cancelBannerTimer();
+    this.#timers.cancelBannerTimer();
     ctx.publish({
       clearPendingAntiPrank: true,
       clearBanner: true,
@@ -209,100 +201,24 @@ export class ControllerLiveEvents {
   /** The group's keys leave the device with it; the wallpaper on the screen stays as it is. */
   async handleSelfRemovedFromGroup(): Promise<void> {
     const ctx = this.#ctx;
-    const group = ctx.state.group;
-    if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
-    await ctx.store.clearGroupState();
-    if (ctx.disposed) return;
-    ctx.publish({
-      clearGroup: true,
-      clearGroupKey: true,
-      clearPendingAntiPrank: true,
-      clearActivePrivate: true,
+    await landGroupRemoval(ctx, async () => {
+      const group = ctx.state.group;
+      if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
+      await ctx.store.clearGroupState();
+      ctx.publish({
+        clearGroup: true,
+        clearGroupKey: true,
+        clearPendingAntiPrank: true,
+        clearActivePrivate: true,
+      });
     });
+    if (ctx.disposed) return;
     const s = ctx.strings;
     this.#notify(
       s.t('تمت إزالتك من المجموعة', 'Removed from Group'),
       s.t('تم تدوير مفتاح التشفير ومسح مفتاحك المحلي', 'Group key rotated and local key wiped'),
       { isWarning: true },
     );
-  }
-
-  /**
-   * Keeps the server clock in the state only while something on screen counts down, so screens
-   * do not rebuild every second for nothing; expires the pair code; starts due reveals. The
-   * reveal set is filled before a reveal starts, so a reveal still running is not started twice.
-   */
-  onTick(): void {
-    const ctx = this.#ctx;
-    if (ctx.disposed || !ctx.state.initialized) return;
-    const now = ctx.nowServerMs();
-    const state = ctx.state;
-    const pairCode = state.activePairCode;
-    const expired = pairCode !== undefined && now >= pairCode.expiresAt;
-    if (expired || pairCode !== undefined || state.group?.schedule?.enabled === true) {
-      ctx.publish({ nowServerMs: now, ...(expired ? { clearActivePairCode: true } : {}) });
-    }
-    for (const surprise of ctx.state.group?.surprises ?? []) {
-      if (surprise.revealed || surprise.revealAt > now) continue;
-      if (ctx.revealedSurpriseIds.has(surprise.id)) continue;
-      ctx.revealedSurpriseIds.add(surprise.id);
-      ctx.launch(() => this.revealDueSurprise(surprise));
-    }
-  }
-
-  /**
-   * Every device announces the surprise; only its creator or the group's owner applies it and
-   * marks it revealed, so the group gets one change rather than one per member. Notes go back
-   * to the backend only in their encrypted form.
-   */
-  async revealDueSurprise(surprise: SurpriseDrop): Promise<void> {
-    const ctx = this.#ctx;
-    if (ctx.state.group === undefined) return;
-    const note = await surpriseNote(surprise, ctx.state.groupKey);
-    const state = ctx.state;
-    if (state.isGroupOwner || surprise.createdByDeviceId === state.identity?.deviceId) {
-      const wallpaper = state.wallpaperById(surprise.wallpaperId);
-      if (wallpaper !== undefined) {
-        try {
-          await applyWallpaperToGroup(ctx, { wallpaper, note });
-        } catch {
-          // The reveal is announced anyway; see below.
-        }
-      }
-      try {
-        await this.#markRevealed(surprise.id);
-      } catch {
-        // A failed mark leaves the surprise due on other devices; this one never reveals twice.
-      }
-    }
-    const s = ctx.strings;
-    this.pushBanner(
-      new SyncBannerNotification({
-        title: s.t('🎁 مفاجأة جديدة ظهرت الآن!', '🎁 Surprise Drop Revealed!'),
-        body: note ?? s.t('تم تطبيق خلفية المفاجأة للمجموعة', 'Surprise wallpaper applied!'),
-      }),
-    );
-  }
-
-  /** A replaced banner's timer is cancelled, so it can never remove its successor. */
-  pushBanner(
-    banner: SyncBannerNotification,
-    options: { readonly autoDismiss?: boolean } = {},
-  ): void {
-    const ctx = this.#ctx;
-    if (ctx.disposed) return;
-    this.#cancelBannerTimer();
-    ctx.publish({ banner });
-    if (options.autoDismiss === false) return;
-    this.#bannerTimer = setTimeout(() => {
-      this.#bannerTimer = undefined;
-      if (!ctx.disposed && ctx.state.banner?.id === banner.id) ctx.publish({ clearBanner: true });
-    }, BANNER_AUTO_DISMISS_MS);
-  }
-
-  dismissBanner(): void {
-    this.#cancelBannerTimer();
-    this.#ctx.publish({ clearBanner: true });
   }
 
   clearError(): UserProfileState {
@@ -313,7 +229,47 @@ export class ControllerLiveEvents {
     return this.#ctx.publish({ clearStatus: true });
   }
 
-  async #holdChange(group: GroupState, sender: string): Promise<void> {
+  /**
+   * Decides on one read of the group and prepares what lands: the commit, or the held change
+   * with its preview (fetched here, outside the commit line). The approved version is read after
+   * the fetch, yet it is the one from before: it moves only when a group lands, and this landing
+   * goes ahead only when nothing landed since the read was sent.
+   */
+  async #prepareIncoming(
+    read: DecryptedGroup | undefined,
+    senderDeviceId: string | undefined,
+    epoch: number,
+  ): Promise<Landing<AppliedChange | undefined>> {
+    const ctx = this.#ctx;
+    if (read === undefined) return async () => undefined;
+    const { group } = read;
+    const state = ctx.state;
+    const myDeviceId = state.identity?.deviceId;
+    const approvedBefore = state.approvedStateVersion;
+
+    const sender = nonEmpty(senderDeviceId) ?? nonEmpty(group.changedByDeviceId);
+    const fromOtherMember = sender !== undefined && sender !== myDeviceId;
+    const trust = sender === undefined ? TrustMode.autoApply : state.trustModeFor(sender);
+    if (fromOtherMember && trust === TrustMode.askFirst && approvedBefore < group.stateVersion) {
+      const pending = await this.#heldChange(group, sender, read.key);
+      return async () => {
+        this.#showHeldChange(pending, read.key, epoch);
+        return undefined;
+      };
+    }
+
+    const commit = await prepareCommitOf(ctx, read, epoch, { clearWhenNone: false });
+    return async () => {
+      await commit();
+      return fromOtherMember ? { sender, note: group.plainNote } : undefined;
+    };
+  }
+
+  async #heldChange(
+    group: GroupState,
+    sender: string,
+    key: Uint8Array | undefined,
+  ): Promise<PendingAntiPrankChange> {
     const ctx = this.#ctx;
     const s = ctx.strings;
     let title = s.t('خلفية جديدة', 'New Wallpaper');
@@ -324,7 +280,6 @@ export class ControllerLiveEvents {
 
     const url = group.customBlobUrl;
     const sha256 = group.customBlobSha256;
-    const key = ctx.state.groupKey;
     if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
       title = s.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
       isPrivatePhoto = true;
@@ -342,12 +297,10 @@ export class ControllerLiveEvents {
         imageBytes = await ensureWallpaperDecrypted(ctx, wallpaper);
       }
     }
-    if (ctx.disposed) return;
 
-    const senderName = ctx.state.memberDisplayName(sender);
-    const pending = new PendingAntiPrankChange({
+    return new PendingAntiPrankChange({
       changedByDeviceId: sender,
-      senderName,
+      senderName: ctx.state.memberDisplayName(sender),
       title,
       imageBytes,
       assetPath,
@@ -355,9 +308,20 @@ export class ControllerLiveEvents {
       isPrivatePhoto,
       isSplit,
     });
-    ctx.publish({ pendingAntiPrank: pending });
+  }
+
+  /** Only the key that the read may have newly unwrapped is kept; the group is not. */
+  #showHeldChange(
+    pending: PendingAntiPrankChange,
+    key: Uint8Array | undefined,
+    epoch: number,
+  ): void {
+    const ctx = this.#ctx;
+    if (!ctx.isCurrentAccount(epoch)) return;
+    ctx.publish({ pendingAntiPrank: pending, ...(key === undefined ? {} : { groupKey: key }) });
     const strings = ctx.strings;
-    this.pushBanner(
+    const senderName = pending.senderName;
+    this.#timers.pushBanner(
       new SyncBannerNotification({
         id: pending.id,
         title: strings.t(
@@ -372,24 +336,6 @@ export class ControllerLiveEvents {
       }),
       { autoDismiss: false },
     );
-  }
-
-  async #markRevealed(surpriseId: string): Promise<void> {
-    const ctx = this.#ctx;
-    const group = ctx.state.group;
-    if (group === undefined) return;
-    const surprises = group.surprises.map(
-      (item) =>
-        new SurpriseDrop({
-          ...item,
-          plainNote: undefined,
-          revealed: item.id === surpriseId ? true : item.revealed,
-        }),
-    );
-    const answered = await ctx.api.updateSchedule({ groupId: group.id, surprises });
-    const decrypted = await unwrapAndDecryptGroupState(ctx, answered);
-    if (ctx.disposed) return;
-    await commitGroupStateAndApply(ctx, decrypted);
   }
 
   /**
@@ -409,28 +355,9 @@ export class ControllerLiveEvents {
   }
 
   #notify(title: string, body: string, options: { readonly isWarning?: boolean } = {}): void {
-    this.pushBanner(new SyncBannerNotification({ title, body, isWarning: options.isWarning }));
-  }
-
-  #cancelBannerTimer(): void {
-    if (this.#bannerTimer !== undefined) clearTimeout(this.#bannerTimer);
-    this.#bannerTimer = undefined;
-  }
-}
-
-/** The plain note when there is one, else the decrypted one, else whatever plain note there is. */
-async function surpriseNote(
-  surprise: SurpriseDrop,
-  groupKey: Uint8Array | undefined,
-): Promise<string | undefined> {
-  const plain = surprise.plainNote;
-  if (plain !== undefined && plain !== '') return plain;
-  const encrypted = surprise.encryptedNoteB64;
-  if (encrypted === undefined || encrypted === '' || groupKey === undefined) return plain;
-  try {
-    return await CryptoEngine.decryptString(encrypted, groupKey);
-  } catch {
-    return plain;
+    this.#timers.pushBanner(
+      new SyncBannerNotification({ title, body, isWarning: options.isWarning }),
+    );
   }
 }
 

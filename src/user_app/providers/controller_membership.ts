@@ -23,7 +23,7 @@ import {
 import { ApiException } from '../../core/network/api_exception';
 import type { ControllerContext } from './controller_context';
 import { failureText } from './controller_errors';
-import { decryptCommitAndApply, deriveLocalAvatarKey } from './controller_group_sync';
+import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
 import { refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
 
 export interface RegistrationRequest {
@@ -157,15 +157,17 @@ export async function createGroup(
       identity.boxPublicKeyBytes,
       groupKey,
     );
-    const group = await ctx.api.createGroup({
-      encryptedNameB64,
-      mode,
-      encryptedGskB64,
-      encryptedNicknameB64,
+    // The key is stored before the commit, which publishes it with the group it opens.
+    await commitGroupAnswer(ctx, async () => {
+      const group = await ctx.api.createGroup({
+        encryptedNameB64,
+        mode,
+        encryptedGskB64,
+        encryptedNicknameB64,
+      });
+      await ctx.store.saveGroupKey(group.id, groupKey, group.keyVersion);
+      return group;
     });
-    await ctx.store.saveGroupKey(group.id, groupKey, group.keyVersion);
-    ctx.publish({ groupKey });
-    await decryptCommitAndApply(ctx, group);
     return {
       result: true,
       statusMessage: ctx.strings.t(
@@ -220,12 +222,9 @@ export async function approveJoinRequest(
       request.requesterBoxPubkeyBytes,
       groupKey,
     );
-    const answered = await ctx.api.approveJoinRequest({
-      groupId: group.id,
-      requestId: request.id,
-      encryptedGskB64,
-    });
-    await decryptCommitAndApply(ctx, answered);
+    await commitGroupAnswer(ctx, () =>
+      ctx.api.approveJoinRequest({ groupId: group.id, requestId: request.id, encryptedGskB64 }),
+    );
     return {
       result: undefined,
       statusMessage: ctx.strings.t(
@@ -258,18 +257,20 @@ export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> 
   await ctx.runUserAction(
     async () => {
       await ctx.api.leaveGroup(group.id);
-      await ctx.store.deleteGroupKeys(group.id);
-      await ctx.store.clearGroupState();
-      return {
-        result: undefined,
-        statusMessage: ctx.strings.t('تمت مغادرة المجموعة بنجاح', 'Left group successfully'),
-        patch: {
+      await landGroupRemoval(ctx, async () => {
+        await ctx.store.deleteGroupKeys(group.id);
+        await ctx.store.clearGroupState();
+        ctx.publish({
           clearGroup: true,
           clearGroupKey: true,
           clearActivePairCode: true,
           clearPendingAntiPrank: true,
           clearActivePrivate: true,
-        },
+        });
+      });
+      return {
+        result: undefined,
+        statusMessage: ctx.strings.t('تمت مغادرة المجموعة بنجاح', 'Left group successfully'),
       };
     },
     undefined,

@@ -22,11 +22,7 @@ import {
 } from './controller_catalog';
 import type { ControllerContext } from './controller_context';
 import { failureText } from './controller_errors';
-import {
-  commitGroupStateAndApply,
-  deriveLocalAvatarKey,
-  fetchAndDecryptGroup,
-} from './controller_group_sync';
+import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import type { UserProfileState } from './user_profile_state';
 
 /** The profile that the app's screens show; it alone always takes over the error reporter. */
@@ -135,18 +131,7 @@ export async function refreshGroup(
   if (!hasActiveIdentity(ctx)) return;
   const epoch = ctx.accountEpoch;
   try {
-    const group = await fetchAndDecryptGroup(ctx, epoch);
-    if (!ctx.isCurrentAccount(epoch)) return;
-    if (group === undefined) {
-      if (ctx.state.group !== undefined) {
-        await ctx.store.clearGroupState();
-        if (ctx.isCurrentAccount(epoch)) {
-          ctx.publish({ clearGroup: true, clearGroupKey: true, clearActivePrivate: true });
-        }
-      }
-      return;
-    }
-    await commitGroupStateAndApply(ctx, group, epoch);
+    await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
   } catch (error) {
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
       ctx.publish({ errorMessage: failureText(error) });

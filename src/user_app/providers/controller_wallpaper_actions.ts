@@ -24,8 +24,8 @@ import type { ControllerContext } from './controller_context';
 import { failureText } from './controller_errors';
 import {
   applyCurrentWallpaperToPlatform,
-  commitGroupStateAndApply,
-  unwrapAndDecryptGroupState,
+  commitGroupAnswer,
+  publishGroupAnswer,
 } from './controller_group_sync';
 import type { UserProfileState } from './user_profile_state';
 
@@ -60,14 +60,15 @@ export async function applyWallpaperToGroup(
   }
   await ctx.runUserAction(async () => {
     const encryptedNoteB64 = await encryptNote(note, ctx.state.groupKey);
-    const answered = await ctx.api.changeWallpaper({
-      groupId: group.id,
-      ...(privatePhoto === undefined
-        ? { wallpaperId: wallpaper?.id }
-        : { customBlobUrl: privatePhoto.blobUrl, customBlobSha256: privatePhoto.blobSha256 }),
-      encryptedNoteB64,
-    });
-    await commitAnswered(ctx, answered);
+    await commitGroupAnswer(ctx, () =>
+      ctx.api.changeWallpaper({
+        groupId: group.id,
+        ...(privatePhoto === undefined
+          ? { wallpaperId: wallpaper?.id }
+          : { customBlobUrl: privatePhoto.blobUrl, customBlobSha256: privatePhoto.blobSha256 }),
+        encryptedNoteB64,
+      }),
+    );
     return {
       result: undefined,
       statusMessage: ctx.strings.t(
@@ -196,12 +197,9 @@ export async function updateAutoSchedule(
   if (group === undefined) return;
   try {
     const filled = fillSchedule(ctx.state, group, schedule, options.mode, ctx.nowServerMs());
-    const answered = await ctx.api.updateSchedule({
-      groupId: group.id,
-      schedule: filled,
-      mode: options.mode,
-    });
-    await commitAnswered(ctx, answered);
+    await commitGroupAnswer(ctx, () =>
+      ctx.api.updateSchedule({ groupId: group.id, schedule: filled, mode: options.mode }),
+    );
   } catch (error) {
     ctx.publish({ errorMessage: failureText(error) });
   }
@@ -257,8 +255,9 @@ export async function scheduleSurpriseDrop(
       createdByDeviceId: identity.deviceId,
       revealed: false,
     });
-    const answered = await ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise });
-    await commitAnswered(ctx, answered);
+    await commitGroupAnswer(ctx, () =>
+      ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),
+    );
     ctx.publish({
       statusMessage: ctx.strings.t('🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'),
     });
@@ -363,19 +362,12 @@ export function fillSchedule(
   return filled;
 }
 
-async function commitAnswered(ctx: ControllerContext, answered: GroupState): Promise<void> {
-  const group = await unwrapAndDecryptGroupState(ctx, answered);
-  if (ctx.disposed) return;
-  await commitGroupStateAndApply(ctx, group);
-}
-
 async function publishGroupQuietly(
   ctx: ControllerContext,
   request: () => Promise<GroupState>,
 ): Promise<void> {
   try {
-    const group = await unwrapAndDecryptGroupState(ctx, await request());
-    if (!ctx.disposed) ctx.publish({ group });
+    await publishGroupAnswer(ctx, request);
   } catch {
     // Reactions and favourites are light touches; the next refresh shows the backend's truth.
   }

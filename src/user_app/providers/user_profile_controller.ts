@@ -49,6 +49,7 @@ import {
 } from './controller_membership';
 import * as settings from './controller_settings';
 import { initialize, refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
+import { ControllerTimers } from './controller_timers';
 import type { ApplyToGroupOptions } from './controller_wallpaper_actions';
 import * as wallpaper from './controller_wallpaper_actions';
 import type { SyncBannerNotification } from './profile_state_records';
@@ -217,11 +218,18 @@ export class UserProfileController {
   // Live events, the tick and banners; wallpaper actions; device settings and account.
 
   #liveEvents: ControllerLiveEvents | undefined;
+  #timers: ControllerTimers | undefined;
 
   /** Made on first use: the sync subscription and the tick can fire before any action. */
   get _liveEvents(): ControllerLiveEvents {
-    this.#liveEvents ??= new ControllerLiveEvents(this.context);
+    this.#liveEvents ??= new ControllerLiveEvents(this.context, this._timers);
     return this.#liveEvents;
+  }
+
+  /** The tick and the banner timer; one per controller, shared with the event handling. */
+  get _timers(): ControllerTimers {
+    this.#timers ??= new ControllerTimers(this.context);
+    return this.#timers;
   }
 
   _onSyncBusEvent(event: SyncBusEvent): void {
@@ -229,7 +237,7 @@ export class UserProfileController {
   }
 
   _onTick(): void {
-    this._liveEvents.onTick();
+    this._timers.onTick();
   }
 
   _handleIncomingWallpaperSync(senderDeviceId: string | undefined): Promise<void> {
@@ -241,14 +249,14 @@ export class UserProfileController {
   }
 
   _revealDueSurprise(surprise: SurpriseDrop): Promise<void> {
-    return this._liveEvents.revealDueSurprise(surprise);
+    return this._timers.revealDueSurprise(surprise);
   }
 
   _pushBanner(
     banner: SyncBannerNotification,
     options: { readonly autoDismiss?: boolean } = {},
   ): void {
-    this._liveEvents.pushBanner(banner, options);
+    this._timers.pushBanner(banner, options);
   }
 
   /** Failures reach the caller. */
@@ -261,7 +269,7 @@ export class UserProfileController {
   }
 
   dismissBanner(): void {
-    this._liveEvents.dismissBanner();
+    this._timers.dismissBanner();
   }
 
   clearError(): UserProfileState {

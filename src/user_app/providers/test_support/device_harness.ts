@@ -79,7 +79,7 @@ export interface TestPhone {
   restart(): Promise<UserProfileController>;
   /** Lets every launched background task finish, including the ones it started. */
   settle(): Promise<void>;
-  /** Disposes the controller and removes the phone's storage. */
+  /** Disposes the controller, lets its background work end, and removes the phone's storage. */
   dispose(): Promise<void>;
 }
 
@@ -147,6 +147,9 @@ export async function createTestPhone(
     settle: () => settle(controller),
     dispose: async () => {
       controller.dispose();
+      // Background work of a disposed controller publishes nothing but may still be writing
+      // (a refresh's rendered wallpaper file); removing the directory under it fails the rm.
+      await controller.context.whenIdle();
       await rm(baseDir, { recursive: true, force: true });
     },
   };
