@@ -2,19 +2,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
-import { bytesToBase64, utf8Encode } from '../../core/encoding/bytes';
-import {
-  CatalogManifest,
-  CatalogWallpaper,
-  canonicalJsonEncode,
-  GroupMode,
-} from '../../core/models/models';
-import type { LocalMockBackend } from '../../core/network/local_mock_backend';
-import { type UserProfileController, userProfileProvider } from '../providers/user_providers';
+import { GroupMode } from '../../core/models/models';
+import { publishEncryptedCatalog } from '../providers/test_support/device_harness';
 import { ExploreTab } from './explore_tab';
-import { DEMO_INVITE_CODE, settle } from './test_support/dom_test_platform';
-import { type RenderedScreen, renderScreen } from './test_support/render_screen';
+import { joinViewGroup, type RenderedScreen, renderScreen } from './test_support/render_screen';
 
 const TITLES = {
   aurora: 'الشفق القطبي الليلي',
@@ -66,74 +57,6 @@ async function renderTab(
     await view.settle();
   }
   return view;
-}
-
-/** A second phone of the same simulator that joins the owner's group. */
-async function joinFriend(view: Tab): Promise<UserProfileController> {
-  const friend = view.providers.read(userProfileProvider('friend'));
-  await friend.initialize();
-  await settle(friend);
-  await friend.setLanguage('en');
-  expect(
-    await friend.redeemInviteAndRegister({
-      inviteCode: DEMO_INVITE_CODE,
-      nickname: 'Noor',
-      displayMode: 'classic',
-      target: 'both',
-    }),
-  ).toBe(true);
-  const owner = view.controller;
-  await act(async () => {
-    const code = await owner.generatePairCode();
-    if (code === undefined) throw new Error('no pair code');
-    expect(await friend.requestJoinGroup(code.code)).toBe(true);
-    await owner.refreshGroup();
-    const request = owner.state.group?.pendingRequests[0];
-    if (request === undefined) throw new Error('no join request');
-    await owner.approveJoinRequest(request);
-    await friend.refreshGroup();
-  });
-  await settle(friend);
-  await view.settle();
-  return friend;
-}
-
-/** A newer signed catalog with one wallpaper stored only encrypted, as a real catalog ships it. */
-async function publishEncryptedWallpaper(
-  backend: LocalMockBackend,
-  id: string,
-  title: string,
-  image: Uint8Array,
-): Promise<void> {
-  await backend._readyFuture;
-  const state = backend._state;
-  const imageKey = CryptoEngine.generateSymmetricKey();
-  const encrypted = await CryptoEngine.encryptBytes(image, imageKey);
-  const stored = await backend.putEncryptedBlob(`cat_${id}`, encrypted);
-  const sha256 = await CryptoEngine.sha256Hex(encrypted);
-  const added = new CatalogWallpaper({
-    id,
-    categoryId: 'cat_art',
-    titleEncB64: await CryptoEngine.encryptString(title, state.catalogKey),
-    fullBlobUrl: String(stored.blob_url),
-    thumbBlobUrl: String(stored.blob_url),
-    fullSha256: sha256,
-    thumbSha256: sha256,
-    wrappedWkeyB64: bytesToBase64(await CryptoEngine.encryptBytes(imageKey, state.catalogKey)),
-  });
-  const unsigned = new CatalogManifest({
-    version: (state.signedManifest?.version ?? 1) + 1,
-    issuedAt: state.now(),
-    categories: state.categories,
-    wallpapers: [...state.wallpapers.values(), added],
-    adminPubkeyB64: state.adminPublicKeyB64,
-  });
-  const canonical = canonicalJsonEncode(unsigned.toSignablePayload());
-  const signature = await CryptoEngine.signEd25519(utf8Encode(canonical), state.adminPrivateKey);
-  state.signedManifest = unsigned.copyWith({
-    adminSignatureB64: bytesToBase64(signature),
-    rawManifestJson: canonical,
-  });
 }
 
 function photoFile(name: string, bytes: Uint8Array = new Uint8Array([137, 80, 78, 71, 1, 2, 3])) {
@@ -254,7 +177,9 @@ describe('ExploreTab: catalog and filters', () => {
     const ensure = vi.spyOn(view.controller, 'ensureWallpaperDecrypted');
     const image = new Uint8Array([137, 80, 78, 71, 9, 9, 9]);
     extraTitles.push('Sealed Night');
-    await publishEncryptedWallpaper(view.backend, 'wp_sealed', 'Sealed Night', image);
+    await publishEncryptedCatalog(view.backend, 2, [
+      { id: 'wp_sealed', title: 'Sealed Night', image },
+    ]);
     await act(() => view.controller.refreshCatalog());
     await view.settle();
     expect(shownTitles().at(-1)).toBe('Sealed Night');
@@ -294,7 +219,7 @@ describe('ExploreTab: favourites', () => {
 
   it('a wallpaper only another member marked shows an outline heart with 1 and is a shared favourite', async () => {
     const view = await renderTab({ inGroup: true });
-    const friend = await joinFriend(view);
+    const friend = await joinViewGroup(view, 'Noor', { language: 'en' });
     await act(() => friend.toggleFavorite('wp_aurora_night'));
     await act(() => view.controller.refreshGroup());
     await view.settle();

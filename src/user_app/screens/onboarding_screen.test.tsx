@@ -140,8 +140,8 @@ describe('OnboardingScreen registration', () => {
     const user = userEvent.setup();
     const rendered = await show();
     vi.spyOn(
-      rendered.platform.clients.default as NonNullable<
-        (typeof rendered.platform.clients)['default']
+      rendered.providers.platform.clients.default as NonNullable<
+        (typeof rendered.providers.platform.clients)['default']
       >,
       'redeemInvite',
     ).mockRejectedValue(new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Service paused.'));

@@ -12,10 +12,8 @@ import {
   DeviceIdentity,
   GroupMode,
 } from '../../core/models/models';
-import { type UserProfileController, userProfileProvider } from '../providers/user_providers';
 import { SettingsTab } from './settings_tab';
-import { DEMO_INVITE_CODE, settle } from './test_support/dom_test_platform';
-import { type RenderedScreen, renderScreen } from './test_support/render_screen';
+import { joinViewGroup, type RenderedScreen, renderScreen } from './test_support/render_screen';
 
 const clipboard = vi.hoisted(() => ({ write: vi.fn(async () => undefined), read: vi.fn() }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
@@ -72,33 +70,6 @@ async function renderTab(
     await view.settle();
   }
   return view;
-}
-
-async function joinFriend(view: Tab): Promise<UserProfileController> {
-  const friend = view.providers.read(userProfileProvider('friend'));
-  await friend.initialize();
-  await settle(friend);
-  expect(
-    await friend.redeemInviteAndRegister({
-      inviteCode: DEMO_INVITE_CODE,
-      nickname: 'Noor',
-      displayMode: 'classic',
-      target: 'both',
-    }),
-  ).toBe(true);
-  const owner = view.controller;
-  await act(async () => {
-    const code = await owner.generatePairCode();
-    if (code === undefined) throw new Error('no pair code');
-    expect(await friend.requestJoinGroup(code.code)).toBe(true);
-    await owner.refreshGroup();
-    const request = owner.state.group?.pendingRequests[0];
-    if (request === undefined) throw new Error('no join request');
-    await owner.approveJoinRequest(request);
-  });
-  await settle(friend);
-  await view.settle();
-  return friend;
 }
 
 const row = (name: string) =>
@@ -399,7 +370,7 @@ describe('SettingsTab sheets and dialogs', () => {
 
   it('lists the other members with the four safety emojis of their key', async () => {
     const view = await renderTab({ inGroup: true });
-    const friend = await joinFriend(view);
+    const friend = await joinViewGroup(view, 'Noor');
     const friendBox = friend.state.identity?.boxPubkeyB64 ?? '';
     const expected = await view.controller.computeSafetyEmojisForPubKey(friendBox);
     expect(expected).toHaveLength(4);

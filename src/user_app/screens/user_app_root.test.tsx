@@ -3,47 +3,26 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DeviceIdentity } from '../../core/models/models';
-import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../core/network/backend_config';
 import { ProviderScope } from '../providers/provider_scope';
-import { UserProfileState } from '../providers/user_profile_state';
 import {
-  BackendConfigController,
-  backendConfigProvider,
-  overrideProvider,
-  ProviderContainer,
-  profilePlatformProvider,
-  type UserProfileController,
-  userProfileProvider,
-} from '../providers/user_providers';
-import {
-  createDomTestBackend,
-  createDomTestPlatform,
+  createTestBackend,
+  createTestProviders,
   DEMO_INVITE_CODE,
   settle,
-} from './test_support/dom_test_platform';
+} from '../providers/test_support/device_harness';
+import { UserProfileState } from '../providers/user_profile_state';
+import type { UserProfileController } from '../providers/user_providers';
 import { gateScreenOf, UserAppRoot } from './user_app_root';
 
 // happy-dom's Web Animations finish events break motion's pooled animations.
 MotionGlobalConfig.skipAnimations = true;
 
 async function mountRoot(): Promise<{ controller: UserProfileController }> {
-  const platform = await createDomTestPlatform(createDomTestBackend());
-  const container = new ProviderContainer({
-    overrides: [
-      overrideProvider(
-        backendConfigProvider,
-        () => new BackendConfigController(new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL)),
-      ),
-      overrideProvider(profilePlatformProvider, () => platform),
-    ],
-  });
-  const controller = container.read(userProfileProvider('default'));
-  onTestFinished(async () => {
-    container.dispose();
-    await platform.dispose();
-  });
+  const providers = await createTestProviders(createTestBackend());
+  const controller = providers.controller('default');
+  onTestFinished(() => providers.dispose());
   render(
-    <ProviderScope container={container}>
+    <ProviderScope container={providers.container}>
       <UserAppRoot profileId="default" />
     </ProviderScope>,
   );

@@ -4,10 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../core/network/backend_config';
 import { PendingAntiPrankChange, SyncBannerNotification } from '../providers/profile_state_records';
-import { UserProfileController } from '../providers/user_profile_controller';
-import { createDomTestPlatform, DEMO_INVITE_CODE, settle } from './test_support/dom_test_platform';
+import { registerController, settle } from '../providers/test_support/device_harness';
+import type { UserProfileController } from '../providers/user_profile_controller';
 import { type RenderedScreen, renderScreen } from './test_support/render_screen';
 import { UserShell } from './user_shell';
 
@@ -104,29 +103,13 @@ describe('UserShell tabs and bar', () => {
     const pair = await owner.controller.generatePairCode();
     expect(pair?.code).toBeTruthy();
 
-    const platform = await createDomTestPlatform(owner.backend);
-    const config = new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL);
-    const friend = new UserProfileController('friend', {
-      ...platform.createParts('friend', config),
-      backendConfig: config,
-    });
-    try {
-      await friend.initialize();
-      const registered = await friend.redeemInviteAndRegister({
-        inviteCode: DEMO_INVITE_CODE,
-        nickname: 'Lina',
-        displayMode: 'classic',
-        target: 'both',
-      });
-      expect(registered).toBe(true);
-      expect(await friend.requestJoinGroup(pair?.code ?? '')).toBe(true);
-      await settle(friend);
-      await owner.settle();
-      expect(await screen.findByRole('tab', { name: 'My Group (1)' })).toBeTruthy();
-    } finally {
-      friend.dispose();
-      await platform.dispose();
-    }
+    const friend = owner.providers.controller('friend');
+    await friend.initialize();
+    await registerController(friend, 'Lina');
+    expect(await friend.requestJoinGroup(pair?.code ?? '')).toBe(true);
+    await settle(friend);
+    await owner.settle();
+    expect(await screen.findByRole('tab', { name: 'My Group (1)' })).toBeTruthy();
   });
 });
 

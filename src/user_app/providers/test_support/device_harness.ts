@@ -28,7 +28,15 @@ import { ProfileStore } from '../../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../../core/sync/error_reporter';
 import type { ControllerParts } from '../controller_context';
 import { UserProfileController } from '../user_profile_controller';
-import type { ProfilePlatform } from '../user_providers';
+import {
+  BackendConfigController,
+  backendConfigProvider,
+  overrideProvider,
+  type ProfilePlatform,
+  ProviderContainer,
+  profilePlatformProvider,
+  userProfileProvider,
+} from '../user_providers';
 
 export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 
@@ -169,7 +177,16 @@ export async function registerPhone(
   nickname: string,
   options: RegisterOptions = {},
 ): Promise<void> {
-  const ok = await phone.controller.redeemInviteAndRegister({
+  await registerController(phone.controller, nickname, options);
+}
+
+/** Registers a controller with the demo invite (or the given code) and lets it settle. */
+export async function registerController(
+  controller: UserProfileController,
+  nickname: string,
+  options: RegisterOptions = {},
+): Promise<void> {
+  const ok = await controller.redeemInviteAndRegister({
     inviteCode: options.inviteCode ?? DEMO_INVITE_CODE,
     nickname,
     displayMode: options.displayMode ?? 'classic',
@@ -178,9 +195,11 @@ export async function registerPhone(
     presetAvatarId: options.presetAvatarId,
   });
   if (!ok) {
-    throw new Error(`Registering ${phone.name} failed: ${phone.controller.state.errorMessage}`);
+    throw new Error(
+      `Registering ${controller.profileId} as ${nickname} failed: ${controller.state.errorMessage}`,
+    );
   }
-  await phone.settle();
+  await settle(controller);
 }
 
 /**
@@ -300,5 +319,45 @@ export async function createTestPlatform(backend: LocalMockBackend): Promise<Tes
       };
     },
     dispose: () => rm(baseDir, { recursive: true, force: true }),
+  };
+}
+
+/** A provider container on a test platform, set up as the app's root sets up its own. */
+export interface TestProviders {
+  readonly container: ProviderContainer;
+  readonly platform: TestPlatform;
+  /** The profile's controller, created on first use as the app creates it. */
+  controller(profileId: string): UserProfileController;
+  /** Disposes the container, lets the controllers' running work end, then removes the storage. */
+  dispose(): Promise<void>;
+}
+
+export async function createTestProviders(
+  backend: LocalMockBackend,
+  config: BackendConfig = new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL),
+): Promise<TestProviders> {
+  const platform = await createTestPlatform(backend);
+  const container = new ProviderContainer({
+    overrides: [
+      overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
+      overrideProvider(profilePlatformProvider, () => platform),
+    ],
+  });
+  const controllers = new Set<UserProfileController>();
+  return {
+    container,
+    platform,
+    controller(profileId) {
+      const controller = container.read(userProfileProvider(profileId));
+      controllers.add(controller);
+      return controller;
+    },
+    dispose: async () => {
+      container.dispose();
+      // A disposed controller publishes nothing, but work it had started may still be writing
+      // (a rendered wallpaper file); removing the directory under it fails the removal.
+      await Promise.all([...controllers].map((controller) => controller.context.whenIdle()));
+      await platform.dispose();
+    },
   };
 }

@@ -8,29 +8,22 @@
 import { act, type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Toaster, toast } from 'sonner';
-import { onTestFinished } from 'vitest';
-import type { AppLanguage, DisplayMode, WallpaperTarget } from '../../../core/models/models';
-import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../../core/network/backend_config';
+import { expect, onTestFinished } from 'vitest';
+import type { AppLanguage } from '../../../core/models/models';
+import type { BackendConfig } from '../../../core/network/backend_config';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 import { AppStringsScope } from '../../../shared_ui/l10n/app_strings_scope';
 import { ProviderScope, useUserProfile } from '../../providers/provider_scope';
 import {
-  BackendConfigController,
-  backendConfigProvider,
-  overrideProvider,
-  ProviderContainer,
-  profilePlatformProvider,
-  type UserProfileController,
-  userProfileProvider,
-} from '../../providers/user_providers';
-import { PageStackProvider } from '../page_stack';
-import {
-  createDomTestBackend,
-  createDomTestPlatform,
-  DEMO_INVITE_CODE,
-  type DomTestPlatform,
+  createTestBackend,
+  createTestProviders,
+  type RegisterOptions,
+  registerController,
   settle,
-} from './dom_test_platform';
+  type TestProviders,
+} from '../../providers/test_support/device_harness';
+import type { UserProfileController } from '../../providers/user_providers';
+import { PageStackProvider } from '../page_stack';
 
 export interface RenderScreenOptions {
   readonly profileId?: string;
@@ -42,21 +35,14 @@ export interface RenderScreenOptions {
   readonly language?: AppLanguage;
   /** Registers the profile with the demo invite under this nickname before the screen is shown. */
   readonly registerAs?: string;
-  readonly registerOptions?: {
-    readonly inviteCode?: string;
-    readonly displayMode?: DisplayMode;
-    readonly target?: WallpaperTarget;
-    readonly avatarBytes?: Uint8Array;
-    readonly presetAvatarId?: string;
-  };
+  readonly registerOptions?: RegisterOptions;
 }
 
 export interface RenderedScreen extends RenderResult {
   readonly controller: UserProfileController;
   readonly backend: LocalMockBackend;
-  readonly platform: DomTestPlatform;
-  /** The provider container (`container` is the DOM node the screen was rendered into). */
-  readonly providers: ProviderContainer;
+  /** The providers and their platform (`container` is the DOM node the screen was rendered into). */
+  readonly providers: TestProviders;
   /** Lets the controller's launched work and the simulator's events finish, inside `act`. */
   settle(): Promise<void>;
 }
@@ -70,48 +56,24 @@ export async function renderScreen(
   options: RenderScreenOptions = {},
 ): Promise<RenderedScreen> {
   const profileId = options.profileId ?? 'default';
-  const backend = options.backend ?? createDomTestBackend();
-  const platform = await createDomTestPlatform(backend);
-  const config = options.config ?? new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL);
-  const container = new ProviderContainer({
-    overrides: [
-      overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
-      overrideProvider(profilePlatformProvider, () => platform),
-    ],
-  });
-
-  const controller = container.read(userProfileProvider(profileId));
+  const backend = options.backend ?? createTestBackend();
+  const providers = await createTestProviders(backend, options.config);
+  const controller = providers.controller(profileId);
   onTestFinished(async () => {
     // Sonner keeps its toasts per module and replays live ones to the next snack bar host.
     toast.dismiss();
-    container.dispose();
-    // Work already running when the controller was disposed still finishes (without publishing)
-    // and may write to the profile directory; remove it only after that.
-    await controller.context.whenIdle();
-    await platform.dispose();
+    await providers.dispose();
   });
   await controller.initialize();
   await settle(controller);
   if (options.language !== undefined) await controller.setLanguage(options.language);
   if (options.registerAs !== undefined) {
-    const extra = options.registerOptions ?? {};
-    const registered = await controller.redeemInviteAndRegister({
-      inviteCode: extra.inviteCode ?? DEMO_INVITE_CODE,
-      nickname: options.registerAs,
-      displayMode: extra.displayMode ?? 'classic',
-      target: extra.target ?? 'both',
-      avatarBytes: extra.avatarBytes,
-      presetAvatarId: extra.presetAvatarId,
-    });
-    if (!registered) {
-      throw new Error(`Registering ${profileId} failed: ${controller.state.errorMessage}`);
-    }
-    await settle(controller);
+    await registerController(controller, options.registerAs, options.registerOptions);
   }
 
   const node = typeof screen === 'function' ? screen(profileId) : screen;
   const result = render(
-    <ProviderScope container={container}>
+    <ProviderScope container={providers.container}>
       <ProfileFrame profileId={profileId}>
         <PageStackProvider>{node}</PageStackProvider>
       </ProfileFrame>
@@ -121,10 +83,39 @@ export async function renderScreen(
     ...result,
     controller,
     backend,
-    platform,
-    providers: container,
+    providers,
     settle: () => act(() => settle(controller)),
   };
+}
+
+/**
+ * A second phone in the view's container and simulator: registered under `nickname`, it asks
+ * to join the group of the view's phone, which approves, both through their controllers.
+ */
+export async function joinViewGroup(
+  view: RenderedScreen,
+  nickname: string,
+  options: { readonly profileId?: string; readonly language?: AppLanguage } = {},
+): Promise<UserProfileController> {
+  const friend = view.providers.controller(options.profileId ?? 'friend');
+  await friend.initialize();
+  await settle(friend);
+  if (options.language !== undefined) await friend.setLanguage(options.language);
+  await registerController(friend, nickname);
+  const owner = view.controller;
+  await act(async () => {
+    const code = await owner.generatePairCode();
+    if (code === undefined) throw new Error(`No pair code: ${owner.state.errorMessage}`);
+    expect(await friend.requestJoinGroup(code.code)).toBe(true);
+    await owner.refreshGroup();
+    const request = owner.state.group?.pendingRequests[0];
+    if (request === undefined) throw new Error('The join request did not reach the owner.');
+    await owner.approveJoinRequest(request);
+    await friend.refreshGroup();
+  });
+  await settle(friend);
+  await view.settle();
+  return friend;
 }
 
 /** What the root view does for the profile: its language's strings, direction and snack bars. */
