@@ -205,13 +205,16 @@ describe('ExploreTab: favourites', () => {
     const heart = within(cardOf(TITLES.neon)).getByRole('button', { name: 'Favorite' });
     expect(heart.getAttribute('aria-pressed')).toBe('false');
     await view.user.click(heart);
-    await view.settle();
     expect(toggle).toHaveBeenCalledWith('wp_neon_tokyo');
-    expect(
-      within(cardOf(TITLES.neon))
-        .getByRole('button', { name: 'Favorite 1' })
-        .getAttribute('aria-pressed'),
-    ).toBe('true');
+    // The heart's request is not background work of the controller, so settling does not wait
+    // for it: the filled heart with its count is the answer having landed.
+    await waitFor(() =>
+      expect(
+        within(cardOf(TITLES.neon))
+          .getByRole('button', { name: 'Favorite 1' })
+          .getAttribute('aria-pressed'),
+      ).toBe('true'),
+    );
     expect(screen.queryByTestId('wallpaper-preview')).toBeNull();
     await view.user.click(screen.getByRole('tab', { name: 'Shared Favs ❤️' }));
     expect(shownTitles()).toEqual([TITLES.neon]);
