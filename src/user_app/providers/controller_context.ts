@@ -314,12 +314,34 @@ export class ControllerContext {
     } catch (error) {
       // Work of a reset account or a disposed controller leaves no message in anyone's state.
       if (error instanceof StaleWorkError) return failed;
-      const strings = this.strings;
-      const errorMessage =
-        options.localizeErrors === false ? failureText(error) : userActionErrorText(error, strings);
-      this.publish({ isBusy: false, errorMessage });
+      this.publish({ isBusy: false, errorMessage: this.#actionErrorText(error, options) });
       return failed;
     }
+  }
+
+  /**
+   * A user action that leaves `isBusy` alone (settings, this phone's own wallpaper, an approval):
+   * the work publishes its own results, and a failure ends in `errorMessage` like any other
+   * action's instead of reaching the screen. Never throws; a failure returns `failed`.
+   */
+  async runActionWithoutBusy<T>(
+    work: () => Promise<T>,
+    failed: T,
+    options: UserActionOptions = {},
+  ): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof StaleWorkError) return failed;
+      this.publish({ errorMessage: this.#actionErrorText(error, options) });
+      return failed;
+    }
+  }
+
+  #actionErrorText(error: unknown, options: UserActionOptions): string {
+    return options.localizeErrors === false
+      ? failureText(error)
+      : userActionErrorText(error, this.strings);
   }
 
   reportUncaught(error: unknown): void {

@@ -169,7 +169,10 @@ export class ControllerLiveEvents {
     );
   }
 
-  /** Applies the group as it is now, not the held snapshot, which may be outdated. */
+  /**
+   * Applies the group as it is now, not the held snapshot, which may be outdated. The held change
+   * is gone either way; a failed fetch ends in the error message, and the next refresh commits.
+   */
   async approvePendingAntiPrank(
     options: { readonly alwaysTrustSender?: boolean } = {},
   ): Promise<void> {
@@ -181,7 +184,10 @@ export class ControllerLiveEvents {
     }
     this.#timers.cancelBannerTimer();
     ctx.publish({ clearPendingAntiPrank: true, clearBanner: true });
-    await commitNewestGroup(ctx, { clearWhenNone: false }).catch(unlessStale);
+    await ctx.runActionWithoutBusy(
+      () => commitNewestGroup(ctx, { clearWhenNone: false }),
+      undefined,
+    );
   }
 
   /** Nothing is committed: the next refresh for any other reason commits the then-current group. */

@@ -3,9 +3,9 @@
  * display mode, target screen, note overlay, avatar, the local cache, account deletion, the
  * maker's settings screens, the shell's tab and the onboarding's prefilled invite code.
  *
- * Every settings change copies the settings, saves them and publishes them; store failures are
- * not caught here but reach the calling screen, because a setting the user believes saved must
- * not silently vanish at the next start.
+ * Every settings change copies the settings, saves them and publishes them. A failed save ends
+ * in the error message and publishes nothing else, because a setting the user believes saved
+ * must not silently vanish at the next start.
  */
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
@@ -29,67 +29,74 @@ const PIN_HASH_PREFIX = 'qx_lok:';
 
 const LAST_TAB_INDEX = 3;
 
-export async function toggleSafeMode(ctx: ControllerContext): Promise<void> {
-  const current = ctx.state.settings;
-  const enabled = !current.safeMode.enabled;
-  const settings = current.copyWith({ safeMode: current.safeMode.copyWith({ enabled }) });
-  await saveSettings(ctx, settings);
-  const s = ctx.strings;
-  ctx.publish({
-    settings,
-    statusMessage: enabled
-      ? s.t('🛡️ تم تفعيل وضع الحماية فوراً', '🛡️ Safe Mode enabled immediately')
-      : s.t('تم إيقاف وضع الحماية والعودة للمزامنة', 'Safe Mode disabled — back to live sync'),
+export function toggleSafeMode(ctx: ControllerContext): Promise<void> {
+  return settingsAction(ctx, async () => {
+    const current = ctx.state.settings;
+    const enabled = !current.safeMode.enabled;
+    const settings = current.copyWith({ safeMode: current.safeMode.copyWith({ enabled }) });
+    await ctx.store.saveSettings(settings);
+    const s = ctx.strings;
+    ctx.publish({
+      settings,
+      statusMessage: enabled
+        ? s.t('🛡️ تم تفعيل وضع الحماية فوراً', '🛡️ Safe Mode enabled immediately')
+        : s.t('تم إيقاف وضع الحماية والعودة للمزامنة', 'Safe Mode disabled — back to live sync'),
+    });
+    // The flag goes first on its own: the native side leaves (or enters) safe mode at once, and
+    // the rendered safe image follows as soon as it is written.
+    await ctx.bridge.setSafeMode(enabled);
+    await applyCurrentWallpaperToPlatform(ctx);
   });
-  // The flag goes first on its own: the native side leaves (or enters) safe mode at once, and
-  // the rendered safe image follows as soon as it is written.
-  await ctx.bridge.setSafeMode(enabled);
-  await applyCurrentWallpaperToPlatform(ctx);
 }
 
-export async function setSafeModeWallpaper(
+export function setSafeModeWallpaper(
   ctx: ControllerContext,
   wallpaper: CatalogWallpaper,
 ): Promise<void> {
-  const current = ctx.state.settings;
-  const assetPath = wallpaper.assetPath;
-  // Without an asset path the previous one stays: it is what shows while no image is decrypted.
-  const safeMode = current.safeMode.copyWith({
-    safeWallpaperId: wallpaper.id,
-    ...(assetPath !== undefined && assetPath !== '' ? { safeWallpaperAssetPath: assetPath } : {}),
+  return settingsAction(ctx, async () => {
+    const current = ctx.state.settings;
+    const assetPath = wallpaper.assetPath;
+    // Without an asset path the previous one stays: it shows while no image is decrypted.
+    const safeMode = current.safeMode.copyWith({
+      safeWallpaperId: wallpaper.id,
+      ...(assetPath !== undefined && assetPath !== '' ? { safeWallpaperAssetPath: assetPath } : {}),
+    });
+    const settings = current.copyWith({ safeMode });
+    await ctx.store.saveSettings(settings);
+    const s = ctx.strings;
+    ctx.publish({
+      settings,
+      statusMessage: s.t(
+        `تم تعيين "${wallpaper.title}" كخلفية وضع الحماية 🛡️`,
+        `Set "${wallpaper.title}" as Safe Mode wallpaper 🛡️`,
+      ),
+    });
+    if (ctx.state.settings.safeMode.enabled) await applyCurrentWallpaperToPlatform(ctx);
   });
-  const settings = current.copyWith({ safeMode });
-  await saveSettings(ctx, settings);
-  const s = ctx.strings;
-  ctx.publish({
-    settings,
-    statusMessage: s.t(
-      `تم تعيين "${wallpaper.title}" كخلفية وضع الحماية 🛡️`,
-      `Set "${wallpaper.title}" as Safe Mode wallpaper 🛡️`,
-    ),
-  });
-  if (ctx.state.settings.safeMode.enabled) await applyCurrentWallpaperToPlatform(ctx);
 }
 
 /** Changing the lock never locks the app at once; the next start or `lockAppNow` does. */
-export async function setAppLockEnabled(
+export function setAppLockEnabled(
   ctx: ControllerContext,
   enabled: boolean,
   options: { readonly pin?: string } = {},
 ): Promise<void> {
-  const current = ctx.state.settings;
-  const pin = options.pin;
-  let settings: UserProfileSettings;
-  if (!enabled) {
-    settings = current.copyWith({ appLockEnabled: false, clearPinHash: true });
-  } else if (pin !== undefined && pin !== '') {
-    settings = current.copyWith({ appLockEnabled: true, pinHash: await pinHashOf(pin) });
-  } else {
-    // A lock without a PIN keeps an earlier PIN; with none it is a plain privacy curtain.
-    settings = current.copyWith({ appLockEnabled: true, pinHash: current.pinHash ?? '' });
-  }
-  await saveSettings(ctx, settings);
-  ctx.publish({ settings, isAppLocked: false });
+  return settingsAction(ctx, async () => {
+    const pin = options.pin;
+    let settings: UserProfileSettings;
+    if (!enabled) {
+      settings = ctx.state.settings.copyWith({ appLockEnabled: false, clearPinHash: true });
+    } else if (pin !== undefined && pin !== '') {
+      const pinHash = await pinHashOf(pin);
+      settings = ctx.state.settings.copyWith({ appLockEnabled: true, pinHash });
+    } else {
+      // A lock without a PIN keeps an earlier PIN; with none it is a plain privacy curtain.
+      const current = ctx.state.settings;
+      settings = current.copyWith({ appLockEnabled: true, pinHash: current.pinHash ?? '' });
+    }
+    await ctx.store.saveSettings(settings);
+    ctx.publish({ settings, isAppLocked: false });
+  });
 }
 
 /** A wrong PIN returns false and changes nothing; the lock screen decides what follows. */
@@ -109,28 +116,31 @@ export function lockAppNow(ctx: ControllerContext): void {
   if (ctx.state.settings.appLockEnabled) ctx.publish({ isAppLocked: true });
 }
 
-export async function setLanguage(ctx: ControllerContext, language: AppLanguage): Promise<void> {
-  await updateSettings(ctx, { languageCode: language === 'en' ? 'en' : 'ar' });
+export function setLanguage(ctx: ControllerContext, language: AppLanguage): Promise<void> {
+  return settingsAction(ctx, () =>
+    updateSettings(ctx, { languageCode: language === 'en' ? 'en' : 'ar' }),
+  );
 }
 
 /** The bridge takes the classic or the live road from here on; the backend learns the mode. */
-export async function updateDisplayMode(ctx: ControllerContext, mode: DisplayMode): Promise<void> {
-  await updateSettings(ctx, { displayMode: mode });
-  await applyCurrentWallpaperToPlatform(ctx);
-  ctx.launch(() => syncHardwareTelemetry(ctx));
+export function updateDisplayMode(ctx: ControllerContext, mode: DisplayMode): Promise<void> {
+  return settingsAction(ctx, async () => {
+    await updateSettings(ctx, { displayMode: mode });
+    await applyCurrentWallpaperToPlatform(ctx);
+    ctx.launch(() => syncHardwareTelemetry(ctx));
+  });
 }
 
-export async function updateTargetScreen(
-  ctx: ControllerContext,
-  target: WallpaperTarget,
-): Promise<void> {
-  await updateSettings(ctx, { targetScreen: target });
-  await applyCurrentWallpaperToPlatform(ctx);
+export function updateTargetScreen(ctx: ControllerContext, target: WallpaperTarget): Promise<void> {
+  return settingsAction(ctx, async () => {
+    await updateSettings(ctx, { targetScreen: target });
+    await applyCurrentWallpaperToPlatform(ctx);
+  });
 }
 
 /** Only the overlay view reads the flag, so nothing is applied to the platform again. */
-export async function setShowNoteOverlay(ctx: ControllerContext, show: boolean): Promise<void> {
-  await updateSettings(ctx, { showNoteOverlay: show });
+export function setShowNoteOverlay(ctx: ControllerContext, show: boolean): Promise<void> {
+  return settingsAction(ctx, () => updateSettings(ctx, { showNoteOverlay: show }));
 }
 
 /**
@@ -143,7 +153,7 @@ export async function updateAvatar(
 ): Promise<void> {
   const identity = ctx.state.identity;
   if (identity === undefined) return;
-  try {
+  await settingsAction(ctx, async () => {
     const photo = options.photoBytes;
     const hasPhoto = photo !== undefined && photo.length > 0;
     let avatarEncB64: string | undefined;
@@ -163,21 +173,21 @@ export async function updateAvatar(
       statusMessage: ctx.strings.t('تم تحديث صورة الحساب بنجاح', 'Profile avatar updated'),
     });
     ctx.launch(() => syncHardwareTelemetry(ctx));
-  } catch (error) {
-    ctx.publish({ errorMessage: failureText(error) });
-  }
+  });
 }
 
 /** Images are fetched and decrypted again on demand afterwards. */
-export async function clearCache(ctx: ControllerContext): Promise<void> {
-  await ctx.store.clearWallpaperCache();
-  if (ctx.disposed) return;
-  ctx.publish({
-    decryptedImageCache: {},
-    statusMessage: ctx.strings.t(
-      'تم مسح الكاش المحلي بنجاح 🧹',
-      'Local encrypted cache cleared 🧹',
-    ),
+export function clearCache(ctx: ControllerContext): Promise<void> {
+  return settingsAction(ctx, async () => {
+    await ctx.store.clearWallpaperCache();
+    if (ctx.disposed) return;
+    ctx.publish({
+      decryptedImageCache: {},
+      statusMessage: ctx.strings.t(
+        'تم مسح الكاش المحلي بنجاح 🧹',
+        'Local encrypted cache cleared 🧹',
+      ),
+    });
   });
 }
 
@@ -215,30 +225,35 @@ export async function deleteAccount(ctx: ControllerContext): Promise<void> {
   );
 }
 
-export async function openAutostartSettings(ctx: ControllerContext): Promise<void> {
-  const opened = await ctx.bridge.openOemAutostartSettings();
-  if (opened || ctx.disposed) return;
-  ctx.publish({
-    statusMessage: ctx.strings.t(
-      'إعدادات التشغيل التلقائي OEM تعمل على أجهزة Android الحقيقية',
-      'OEM Autostart settings intent runs on physical Android devices',
-    ),
+export function openAutostartSettings(ctx: ControllerContext): Promise<void> {
+  return settingsAction(ctx, async () => {
+    const opened = await ctx.bridge.openOemAutostartSettings();
+    if (opened || ctx.disposed) return;
+    ctx.publish({
+      statusMessage: ctx.strings.t(
+        'إعدادات التشغيل التلقائي OEM تعمل على أجهزة Android الحقيقية',
+        'OEM Autostart settings intent runs on physical Android devices',
+      ),
+    });
   });
 }
 
-export async function openBatterySettings(ctx: ControllerContext): Promise<void> {
-  const opened = await ctx.bridge.openBatteryOptimizationSettings();
-  if (opened || ctx.disposed) return;
-  ctx.publish({
-    statusMessage: ctx.strings.t(
-      'إعدادات البطارية الأصلية تعمل على أجهزة Android الحقيقية',
-      'Native battery optimization intent runs on physical Android devices',
-    ),
+export function openBatterySettings(ctx: ControllerContext): Promise<void> {
+  return settingsAction(ctx, async () => {
+    const opened = await ctx.bridge.openBatteryOptimizationSettings();
+    if (opened || ctx.disposed) return;
+    ctx.publish({
+      statusMessage: ctx.strings.t(
+        'إعدادات البطارية الأصلية تعمل على أجهزة Android الحقيقية',
+        'Native battery optimization intent runs on physical Android devices',
+      ),
+    });
   });
 }
 
+/** A picker that could not be opened answers false, with the failure in the error message. */
 export function openAndroidLiveWallpaperPicker(ctx: ControllerContext): Promise<boolean> {
-  return ctx.bridge.openLiveWallpaperPicker();
+  return ctx.runActionWithoutBusy(() => ctx.bridge.openLiveWallpaperPicker(), false);
 }
 
 export function setTabIndex(ctx: ControllerContext, index: number): void {
@@ -255,15 +270,16 @@ export function pinHashOf(pin: string): Promise<string> {
   return CryptoEngine.sha256Hex(utf8Encode(PIN_HASH_PREFIX + pin));
 }
 
+/** No busy flag: the settings stay usable while a save runs. */
+function settingsAction(ctx: ControllerContext, work: () => Promise<void>): Promise<void> {
+  return ctx.runActionWithoutBusy(work, undefined);
+}
+
 async function updateSettings(
   ctx: ControllerContext,
   patch: Parameters<UserProfileSettings['copyWith']>[0],
 ): Promise<void> {
   const settings = ctx.state.settings.copyWith(patch);
-  await saveSettings(ctx, settings);
-  ctx.publish({ settings });
-}
-
-async function saveSettings(ctx: ControllerContext, settings: UserProfileSettings): Promise<void> {
   await ctx.store.saveSettings(settings);
+  ctx.publish({ settings });
 }

@@ -21,7 +21,6 @@ import {
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import type { ControllerContext } from './controller_context';
-import { failureText } from './controller_errors';
 import {
   applyCurrentWallpaperToPlatform,
   commitGroupAnswer,
@@ -82,29 +81,31 @@ export async function applyWallpaperToGroup(
 /**
  * Stores the personal choice and applies what is due. What shows still follows the state's
  * precedence: a group's own wallpaper, schedule or private photo wins over the personal one.
- * Failures reach the caller.
+ * There is no busy flag; a failed save ends in the error message.
  */
 export async function applyWallpaperPersonalOnly(
   ctx: ControllerContext,
   privatePhoto: PrivateE2eePhoto | undefined,
   wallpaper: CatalogWallpaper | undefined,
 ): Promise<void> {
-  const settings = ctx.state.settings.copyWith({ personalWallpaperId: wallpaper?.id });
-  await ctx.store.saveSettings(settings);
-  const photoBytes = privatePhoto?.bytes;
-  ctx.publish({
-    settings,
-    // A photo known only by its blob has no bytes to show; keeping the previous photo's bytes
-    // under the new title would show one picture named as another.
-    ...(privatePhoto !== undefined && photoBytes !== undefined
-      ? { activePrivateBytes: photoBytes, activePrivateTitle: privatePhoto.title }
-      : { clearActivePrivate: true }),
-    statusMessage: ctx.strings.t(
-      'تم تطبيق الخلفية على هاتفك فقط 📱',
-      'Wallpaper applied to your phone only 📱',
-    ),
-  });
-  await applyCurrentWallpaperToPlatform(ctx);
+  await ctx.runActionWithoutBusy(async () => {
+    const settings = ctx.state.settings.copyWith({ personalWallpaperId: wallpaper?.id });
+    await ctx.store.saveSettings(settings);
+    const photoBytes = privatePhoto?.bytes;
+    ctx.publish({
+      settings,
+      // A photo known only by its blob has no bytes to show; keeping the previous photo's bytes
+      // under the new title would show one picture named as another.
+      ...(privatePhoto !== undefined && photoBytes !== undefined
+        ? { activePrivateBytes: photoBytes, activePrivateTitle: privatePhoto.title }
+        : { clearActivePrivate: true }),
+      statusMessage: ctx.strings.t(
+        'تم تطبيق الخلفية على هاتفك فقط 📱',
+        'Wallpaper applied to your phone only 📱',
+      ),
+    });
+    await applyCurrentWallpaperToPlatform(ctx);
+  }, undefined);
 }
 
 /**
@@ -195,14 +196,16 @@ export async function updateAutoSchedule(
 ): Promise<void> {
   const group = ctx.state.group;
   if (group === undefined) return;
-  try {
-    const filled = fillSchedule(ctx.state, group, schedule, options.mode, ctx.nowServerMs());
-    await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({ groupId: group.id, schedule: filled, mode: options.mode }),
-    );
-  } catch (error) {
-    ctx.publish({ errorMessage: failureText(error) });
-  }
+  await ctx.runActionWithoutBusy(
+    async () => {
+      const filled = fillSchedule(ctx.state, group, schedule, options.mode, ctx.nowServerMs());
+      await commitGroupAnswer(ctx, () =>
+        ctx.api.updateSchedule({ groupId: group.id, schedule: filled, mode: options.mode }),
+      );
+    },
+    undefined,
+    { localizeErrors: false },
+  );
 }
 
 export async function addWallpaperToSchedule(
@@ -246,24 +249,26 @@ export async function scheduleSurpriseDrop(
 ): Promise<void> {
   const { group, identity } = ctx.state;
   if (group === undefined || identity === undefined) return;
-  try {
-    const surprise = new SurpriseDrop({
-      id: globalThis.crypto.randomUUID(),
-      wallpaperId: wallpaper.id,
-      encryptedNoteB64: await encryptNote(note, ctx.state.groupKey),
-      revealAt: Math.floor(typeof revealAt === 'number' ? revealAt : revealAt.getTime()),
-      createdByDeviceId: identity.deviceId,
-      revealed: false,
-    });
-    await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),
-    );
-    ctx.publish({
-      statusMessage: ctx.strings.t('🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'),
-    });
-  } catch (error) {
-    ctx.publish({ errorMessage: failureText(error) });
-  }
+  await ctx.runActionWithoutBusy(
+    async () => {
+      const surprise = new SurpriseDrop({
+        id: globalThis.crypto.randomUUID(),
+        wallpaperId: wallpaper.id,
+        encryptedNoteB64: await encryptNote(note, ctx.state.groupKey),
+        revealAt: Math.floor(typeof revealAt === 'number' ? revealAt : revealAt.getTime()),
+        createdByDeviceId: identity.deviceId,
+        revealed: false,
+      });
+      await commitGroupAnswer(ctx, () =>
+        ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),
+      );
+      ctx.publish({
+        statusMessage: ctx.strings.t('🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'),
+      });
+    },
+    undefined,
+    { localizeErrors: false },
+  );
 }
 
 /**

@@ -259,7 +259,6 @@ export class UserProfileController {
     this._timers.pushBanner(banner, options);
   }
 
-  /** Failures reach the caller. */
   approvePendingAntiPrank(options: { readonly alwaysTrustSender?: boolean } = {}): Promise<void> {
     return this._liveEvents.approvePendingAntiPrank(options);
   }
@@ -284,7 +283,6 @@ export class UserProfileController {
     return wallpaper.applyWallpaperToGroup(this.context, options);
   }
 
-  /** Failures reach the caller. */
   applyWallpaperPersonalOnly(
     privatePhoto: PrivateE2eePhoto | undefined,
     catalogWallpaper: CatalogWallpaper | undefined,

@@ -77,14 +77,10 @@ export function usePrivatePhotoUpload(
       setOpen(false);
       const bytes = draft?.bytes;
       if (bytes === undefined) return;
-      void (async () => {
-        try {
-          await upload(answer.applyNow, bytes, answer.note, answer.title);
-          if (mounted.current) onUploaded();
-        } catch (error) {
-          if (mounted.current) toast.error(errorText(error));
-        }
-      })();
+      // The upload ends in the state's status or error message, which the shell shows.
+      void upload(answer.applyNow, bytes, answer.note, answer.title).then(() => {
+        if (mounted.current) onUploaded();
+      });
     },
     [draft, upload, onUploaded],
   );

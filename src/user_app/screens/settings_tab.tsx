@@ -10,7 +10,6 @@ import { Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { userActionErrorText } from '../providers/controller_errors';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import { OemBatteryGuideList } from '../widgets/oem_battery_guide_list';
 import { AppLockPinDialog, DeleteAccountDialog, OwnerPortalDialog } from './settings_dialogs';
@@ -72,16 +71,6 @@ export function SettingsTab({
 
   const { identity, settings, group } = state;
 
-  // Settings operations let a failed save reach the screen, so that a choice the user believes
-  // stored does not silently vanish at the next start: it is shown like any other error.
-  const run = useCallback(
-    (operation: Promise<unknown>): Promise<void> =>
-      operation.then(
-        () => {},
-        (error: unknown) => showSnackBar(userActionErrorText(error, strings), { isError: true }),
-      ),
-    [strings],
-  );
   // Stable, so the member cards of the fingerprint sheet ask once per key.
   const computeSafetyEmojis = useCallback(
     (boxPubkeyB64: string) => controller.computeSafetyEmojisForPubKey(boxPubkeyB64),
@@ -90,7 +79,7 @@ export function SettingsTab({
 
   const configureAppLock = (enabled: boolean) => {
     if (enabled) setOverlay('pin');
-    else void run(controller.setAppLockEnabled(false));
+    else void controller.setAppLockEnabled(false);
   };
 
   const copyPortalUrl = (url: string) => {
@@ -113,30 +102,30 @@ export function SettingsTab({
         hardwareInfo={state.hardwareInfo}
         language={state.language}
         onAvatarTap={() => setOverlay('avatar')}
-        onLanguage={(language) => void run(controller.setLanguage(language))}
+        onLanguage={(language) => void controller.setLanguage(language)}
       />
 
       <DisplayModeSection
         settings={settings}
-        onDisplayMode={(mode) => void run(controller.updateDisplayMode(mode))}
-        onOpenLivePicker={() => void run(controller.openAndroidLiveWallpaperPicker())}
-        onTarget={(target) => void run(controller.updateTargetScreen(target))}
+        onDisplayMode={(mode) => void controller.updateDisplayMode(mode)}
+        onOpenLivePicker={() => void controller.openAndroidLiveWallpaperPicker()}
+        onTarget={(target) => void controller.updateTargetScreen(target)}
       />
 
       <SafeModeSection
         settings={settings}
         wallpapers={state.wallpapers}
-        onToggleSafeMode={() => void run(controller.toggleSafeMode())}
+        onToggleSafeMode={() => void controller.toggleSafeMode()}
         onOpenSafeWallpaperPicker={() => setOverlay('safeWallpaper')}
-        onNoteOverlay={(show) => void run(controller.setShowNoteOverlay(show))}
+        onNoteOverlay={(show) => void controller.setShowNoteOverlay(show)}
       />
 
       <SettingsGroupTitle
         text={strings.t('معالج تحسين البطارية (OEM)', 'OEM Battery Optimization')}
       />
       <OemBatteryGuideList
-        onOpenBatterySettings={() => void run(controller.openBatterySettings())}
-        onOpenAutostartSettings={() => void run(controller.openAutostartSettings())}
+        onOpenBatterySettings={() => void controller.openBatterySettings()}
+        onOpenAutostartSettings={() => void controller.openAutostartSettings()}
       />
 
       <SecuritySection
@@ -149,13 +138,13 @@ export function SettingsTab({
         onFingerprints={() => {
           if (identity !== undefined) setOverlay('fingerprints');
         }}
-        onRotateGroupKey={() => void run(controller.rotateGroupKeyManually())}
+        onRotateGroupKey={() => void controller.rotateGroupKeyManually()}
         onAppLock={configureAppLock}
         onLockNow={() => controller.lockAppNow()}
-        onCheckUpdates={() => void run(controller.checkSignedUpdates())}
+        onCheckUpdates={() => void controller.checkSignedUpdates()}
         onOwnerPortal={() => setOverlay('ownerPortal')}
         onClearCache={() => {
-          void run(controller.clearCache()).then(loadCacheSize);
+          void controller.clearCache().then(loadCacheSize);
         }}
       />
 
@@ -174,8 +163,8 @@ export function SettingsTab({
         presetId={identity?.avatarPreset}
         photoBytes={state.avatarBytes}
         seedText={identity?.deviceId ?? profileId}
-        onUploadPhoto={(photoBytes) => run(controller.updateAvatar({ photoBytes }))}
-        onPickPreset={(presetId) => run(controller.updateAvatar({ presetId }))}
+        onUploadPhoto={(photoBytes) => controller.updateAvatar({ photoBytes })}
+        onPickPreset={(presetId) => controller.updateAvatar({ presetId })}
       />
       <SafeWallpaperPickerSheet
         open={overlay === 'safeWallpaper'}
@@ -183,7 +172,7 @@ export function SettingsTab({
         wallpapers={state.wallpapers}
         imageCache={state.decryptedImageCache}
         selectedId={settings.safeMode.safeWallpaperId}
-        onPick={(wallpaper) => void run(controller.setSafeModeWallpaper(wallpaper))}
+        onPick={(wallpaper) => void controller.setSafeModeWallpaper(wallpaper)}
       />
       {identity !== undefined ? (
         <SecurityFingerprintSheet
@@ -199,7 +188,7 @@ export function SettingsTab({
         onClose={(pin) => {
           close();
           if (pin !== undefined && pin.length >= MIN_PIN_LENGTH) {
-            void run(controller.setAppLockEnabled(true, { pin }));
+            void controller.setAppLockEnabled(true, { pin });
           }
         }}
       />
@@ -213,7 +202,7 @@ export function SettingsTab({
         open={overlay === 'delete'}
         onClose={(confirmed) => {
           close();
-          if (confirmed) void run(controller.deleteAccount());
+          if (confirmed) void controller.deleteAccount();
         }}
       />
     </section>

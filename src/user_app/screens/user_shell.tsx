@@ -8,7 +8,6 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { ApiException } from '../../core/network/api_exception';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
@@ -24,7 +23,7 @@ import { HomeSyncTab } from './home_sync_tab';
 import { SettingsTab } from './settings_tab';
 import { ShellLiveBanner } from './shell_live_banner';
 import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';
-import { showSnackBar, useMessageSnackBars } from './shell_snack_bars';
+import { useMessageSnackBars } from './shell_snack_bars';
 import styles from './user_shell.module.css';
 
 // The glows light the screen, not the page: they stay put while a tab scrolls.
@@ -66,21 +65,8 @@ export function UserShell({ profileId }: UserShellProps) {
 
   const openAntiPrankSheet = useCallback(
     (change: PendingAntiPrankChange) => {
-      // Approval fetches the group again and may fail; nothing else would tell the user, and the
-      // held change is already gone by then, so the failure is shown here and still reported.
       const approve = (alwaysTrustSender: boolean) => {
-        controller.approvePendingAntiPrank({ alwaysTrustSender }).catch((error: unknown) => {
-          controller.context.reportUncaught(error);
-          if (!onScreen.current) return;
-          const text =
-            error instanceof ApiException
-              ? controller._localizeApiError(error)
-              : strings.t(
-                  'تعذّر تطبيق الخلفية بعد الموافقة. حاول مرة أخرى.',
-                  'Could not apply the approved wallpaper. Please try again.',
-                );
-          showSnackBar(text, { isError: true });
-        });
+        void controller.approvePendingAntiPrank({ alwaysTrustSender });
       };
       void show(antiPrankSheetItemsFor(change, strings.t('الآن', 'Just now')), {
         onApprove: () => approve(false),

@@ -6,7 +6,6 @@
  */
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { toast } from 'sonner';
 import type { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { OverlayChip } from '../../shared_ui/widgets/overlay_chip';
@@ -100,15 +99,8 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
     if (acting.current) return;
     acting.current = true;
     try {
-      const outcome = await watchOutcome(controller, action);
-      if (outcome === 'succeeded' && closeWhenDone) close();
-      // Applying to this phone alone reports its failures by throwing, not in the state, so
-      // the state's snack bar would never tell the user.
-      if (outcome === 'threw' && isOpen.current) {
-        toast.error(
-          strings.t('تعذّر تطبيق الخلفية على هاتفك', 'Could not apply the wallpaper to your phone'),
-        );
-      }
+      const failed = await failsWhileRunning(controller, action);
+      if (!failed && closeWhenDone) close();
     } finally {
       acting.current = false;
     }
@@ -277,21 +269,19 @@ function useDecryptedPictures(
   useEffect(() => {
     if (key === '') return;
     for (const wallpaper of pending.current) {
-      void controller.ensureWallpaperDecrypted(wallpaper).catch(() => undefined);
+      void controller.ensureWallpaperDecrypted(wallpaper);
     }
   }, [controller, key]);
 }
 
-type ActionOutcome = 'succeeded' | 'failed' | 'threw';
-
 /**
- * How an action ended. Controller actions end with an error message in the state rather than
- * throwing, so any new error published while the action ran counts as its failure.
+ * Whether an action failed. Controller actions end with an error message in the state rather
+ * than throwing (the shell shows it), so any new error published while it ran is its failure.
  */
-async function watchOutcome(
+async function failsWhileRunning(
   controller: UserProfileController,
   action: () => Promise<void>,
-): Promise<ActionOutcome> {
+): Promise<boolean> {
   let previous = controller.state.errorMessage;
   let failed = false;
   const stop = controller.subscribe((next) => {
@@ -300,10 +290,8 @@ async function watchOutcome(
   });
   try {
     await action();
-  } catch {
-    return 'threw';
   } finally {
     stop();
   }
-  return failed ? 'failed' : 'succeeded';
+  return failed;
 }
