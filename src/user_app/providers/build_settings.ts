@@ -19,6 +19,10 @@ export const DEFAULT_HOSTED_BASE_URL: string =
 export const PINNED_HOSTED_ADMIN_PUBKEY_B64: string =
   nonEmpty(env.VITE_VANTALUME_ADMIN_PUBKEY_B64) ?? 'hVUy7bFPmvbn9GyIjEVKcU2EWuYk3Vt5YxnQ4A2hr1M=';
 
+/** Where the owner web portal answers; the settings tab shows and copies this address. */
+export const OWNER_WEB_PORTAL_URL: string =
+  nonEmpty(env.VITE_VANTALUME_OWNER_PORTAL_URL) ?? 'https://owner.vantalume.app';
+
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed === undefined || trimmed === '' ? undefined : trimmed;
