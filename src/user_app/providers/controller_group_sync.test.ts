@@ -1,43 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CatalogWallpaper, type GroupState, JoinRequest } from '../../core/models/models';
-import type { LocalMockBackend } from '../../core/network/local_mock_backend';
-import {
-  createTestBackend,
-  createTestPhone,
-  registerPhone,
-  type TestPhone,
-} from './test_support/device_harness';
+import { describe, expect, it, vi } from 'vitest';
+import { type GroupState, JoinRequest } from '../../core/models/models';
+import type { TestPhone } from './test_support/device_harness';
+import { must, phonesPerTest, wallpaper } from './test_support/phone_set';
 
-let backend: LocalMockBackend;
-const phones: TestPhone[] = [];
-
-beforeEach(() => {
-  backend = createTestBackend();
-});
-
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((phone) => phone.dispose()));
-});
-
-async function registered(nickname: string): Promise<TestPhone> {
-  const phone = await createTestPhone(backend, nickname);
-  phones.push(phone);
-  await registerPhone(phone, nickname);
-  return phone;
-}
-
-function must<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`expected ${what}`);
-  return value;
-}
-
-function wallpaper(phone: TestPhone, id: string): CatalogWallpaper {
-  return must(phone.controller.state.wallpaperById(id), `catalog wallpaper ${id}`);
-}
+const phones = phonesPerTest();
+const { registered } = phones;
 
 function backendGroup(phone: TestPhone): GroupState {
   const id = must(phone.controller.state.group?.id, 'a group on the phone');
-  return must(backend._state.groups.get(id), 'the group on the backend');
+  return must(phones.backend._state.groups.get(id), 'the group on the backend');
 }
 
 /**

@@ -1,77 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { utf8Decode } from '../../core/encoding/bytes';
-import type { CatalogWallpaper, JsonObject } from '../../core/models/models';
-import type { LocalMockBackend } from '../../core/network/local_mock_backend';
+import type { JsonObject } from '../../core/models/models';
 import { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { BANNER_AUTO_DISMISS_MS } from './controller_timers';
 import { SyncBannerNotification } from './profile_state_records';
-import {
-  createTestBackend,
-  createTestPhone,
-  registerPhone,
-  type TestPhone,
-} from './test_support/device_harness';
+import type { TestPhone } from './test_support/device_harness';
+import { appliedPaths, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 
-const phones: TestPhone[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: NOW_MS,
-  });
-});
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) await phone.dispose();
-  vi.useRealTimers();
-});
-
-async function registeredPhone(name = 'solo'): Promise<TestPhone> {
-  const phone = await createTestPhone(createTestBackend(), name);
-  phones.push(phone);
-  await registerPhone(phone, name);
-  return phone;
-}
-
-/** Alice owns a group that Bob has joined; both are registered, refreshed and quiet. */
-async function groupOfTwo(): Promise<{ a: TestPhone; b: TestPhone; backend: LocalMockBackend }> {
-  const backend = createTestBackend();
-  const a = await createTestPhone(backend, 'A');
-  const b = await createTestPhone(backend, 'B');
-  phones.push(a, b);
-  await registerPhone(a, 'Alice');
-  await registerPhone(b, 'Bob');
-  expect(await a.controller.createGroup('sync', 'Home')).toBe(true);
-  const code = await a.controller.generatePairCode();
-  expect(await b.controller.requestJoinGroup(code?.code ?? '')).toBe(true);
-  await a.settle();
-  const request = a.controller.state.group?.pendingRequests[0];
-  if (request === undefined) throw new Error('The join request did not reach the owner.');
-  await a.controller.approveJoinRequest(request);
-  await settleAll(a, b);
-  expect(b.controller.state.groupKey).toEqual(a.controller.state.groupKey);
-  for (const phone of [a, b]) phone.controller.dismissBanner();
-  return { a, b, backend };
-}
-
-async function settleAll(...all: TestPhone[]): Promise<void> {
-  for (let round = 0; round < 2; round++) for (const phone of all) await phone.settle();
-}
-
-function wallpaper(phone: TestPhone, id: string): CatalogWallpaper {
-  const found = phone.controller.state.wallpaperById(id);
-  if (found === undefined) throw new Error(`No catalog wallpaper ${id}.`);
-  return found;
-}
+const { groupOfTwo, registered } = phonesPerTest({ fakeClockAt: NOW_MS });
 
 function deviceId(phone: TestPhone): string {
   return phone.controller.state.identity?.deviceId ?? '';
-}
-
-function appliedPaths(phone: TestPhone): string[] {
-  return phone.channel.callsOf('applyClassicWallpaper').map((call) => String(call.args?.path));
 }
 
 /** Every banner title a phone published from now on, in order. */
@@ -254,7 +195,7 @@ describe('sync events', () => {
     ['join_request', '🔔 طلب انضمام جديد لمجموعتك', false],
     ['join_approved', '🎉 تم قبولك في المجموعة!', false],
   ])('%s shows its banner', async (type, title, isWarning) => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
     phone.controller._onSyncBusEvent(new SyncBusEvent(type, []));
     await phone.settle();
@@ -265,7 +206,7 @@ describe('sync events', () => {
   });
 
   it('ignores an event for other devices and handles one for every device', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     const payload: JsonObject = { enabled: true, message: 'Back soon' };
     phone.controller._onSyncBusEvent(new SyncBusEvent('kill_switch_changed', ['other'], payload));
     expect(phone.controller.state.killSwitchActive).toBe(false);
@@ -280,7 +221,7 @@ describe('sync events', () => {
   });
 
   it('a revoked device is told so, remembers it, and ignores later events', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     phone.controller._onSyncBusEvent(new SyncBusEvent('device_revoked', []));
     await phone.settle();
     expect(phone.controller.state.identity?.revoked).toBe(true);
@@ -295,7 +236,7 @@ describe('sync events', () => {
 
 describe('banners', () => {
   it('dismiss themselves after five seconds, and a replaced banner’s timer spares its successor', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     const first = new SyncBannerNotification({ title: 'one' });
     const second = new SyncBannerNotification({ title: 'two' });
     phone.controller._pushBanner(first);
@@ -314,7 +255,7 @@ describe('banners', () => {
   });
 
   it('without auto-dismissal stay until dismissed', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     phone.controller._pushBanner(new SyncBannerNotification({ title: 'stay' }), {
       autoDismiss: false,
     });
@@ -327,7 +268,7 @@ describe('banners', () => {
 
 describe('the tick', () => {
   it('leaves the state alone without a schedule or a pair code', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     let published = 0;
     phone.controller.subscribe(() => published++);
     await vi.advanceTimersByTimeAsync(5000);

@@ -1,30 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { GroupMember, JoinRequest, UserProfileSettings } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
-import type { LocalMockBackend } from '../../core/network/local_mock_backend';
-import {
-  createTestBackend,
-  createTestPhone,
-  registerPhone,
-  type TestPhone,
-} from './test_support/device_harness';
+import type { TestPhone } from './test_support/device_harness';
+import { must, phonesPerTest } from './test_support/phone_set';
 import type { UserProfileState } from './user_profile_state';
 
-let backend: LocalMockBackend;
-const phones: TestPhone[] = [];
-
-async function registered(nickname: string, settings?: UserProfileSettings): Promise<TestPhone> {
-  const phone = await createTestPhone(backend, nickname, settings ? { settings } : {});
-  phones.push(phone);
-  await registerPhone(phone, nickname);
-  return phone;
-}
-
-function must<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`expected ${what}`);
-  return value;
-}
+const phones = phonesPerTest();
+const { registered } = phones;
 
 function memberOf(state: UserProfileState, nickname: string): GroupMember {
   return must(
@@ -49,15 +32,6 @@ async function join(owner: TestPhone, joiner: TestPhone): Promise<JoinRequest> {
   return request;
 }
 
-beforeEach(() => {
-  backend = createTestBackend();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await Promise.all(phones.splice(0).map((p) => p.dispose()));
-});
-
 describe('a group of three phones', () => {
   it('creates, pairs with equal safety emojis, approves, and the joiner decrypts the group', async () => {
     const alice = await registered('Alice');
@@ -71,7 +45,7 @@ describe('a group of three phones', () => {
     const groupId = must(owner.group?.id, 'a group id');
     expect(await alice.parts.store.loadGroupKey(groupId, 1)).toEqual(owner.groupKey);
     // The backend holds the name only encrypted.
-    expect(backend._state.groups.get(groupId)?.plainName).toBe('');
+    expect(phones.backend._state.groups.get(groupId)?.plainName).toBe('');
 
     const pairCode = must(await alice.controller.generatePairCode(), 'a pair code');
     expect(alice.controller.state.activePairCode).toEqual(pairCode);
@@ -133,7 +107,7 @@ describe('a group of three phones', () => {
     const newKey = must(owner.groupKey, 'the new key');
     expect(newKey).not.toEqual(oldKey);
     // Every remaining member, the owner included, got the new key wrapped for its own box key.
-    const stored = must(backend._state.groups.get(owner.group?.id ?? ''), 'stored group');
+    const stored = must(phones.backend._state.groups.get(owner.group?.id ?? ''), 'stored group');
     for (const member of stored.members) expect(member.encryptedGskB64).toMatch(/\S/);
 
     const bobIdentity = must(bob.controller.state.identity, 'bob');
@@ -229,7 +203,9 @@ describe('failures end in the state and never throw', () => {
     expect(owner.controller.state.errorMessage).toBe('المجموعة ممتلئة (الحد الأقصى 5 أعضاء).');
     expect(owner.controller.state.isBusy).toBe(false);
 
-    const sixth = await registered('Sixth', new UserProfileSettings({ languageCode: 'en' }));
+    const sixth = await registered('Sixth', {
+      settings: new UserProfileSettings({ languageCode: 'en' }),
+    });
     expect(await sixth.controller.requestJoinGroup(lateCode.code)).toBe(false);
     expect(sixth.controller.state.errorMessage).toBe('Group is full (maximum 5 members).');
   });
@@ -237,7 +213,9 @@ describe('failures end in the state and never throw', () => {
   it('a pair code serves one join request only', async () => {
     const alice = await registered('Alice');
     const bob = await registered('Bob');
-    const eve = await registered('Eve', new UserProfileSettings({ languageCode: 'en' }));
+    const eve = await registered('Eve', {
+      settings: new UserProfileSettings({ languageCode: 'en' }),
+    });
     await alice.controller.createGroup('sync', 'Once');
     const pairCode = must(await alice.controller.generatePairCode(), 'code');
     expect(await bob.controller.requestJoinGroup(pairCode.code)).toBe(true);
@@ -362,7 +340,7 @@ describe('decrypting what a group carries', () => {
     await alice.controller.createGroup('sync', 'Sealed');
     const sealed = must(alice.controller.state.group, 'group');
     const outsider = await registered('Outsider');
-    const stored = must(backend._state.groups.get(sealed.id), 'stored group');
+    const stored = must(phones.backend._state.groups.get(sealed.id), 'stored group');
     const seen = await outsider.controller._unwrapAndDecryptGroupState(
       stored.copyWith({ myEncryptedGskB64: undefined }),
     );
@@ -372,7 +350,9 @@ describe('decrypting what a group carries', () => {
   });
 
   it('a name that will not open reads "Encrypted Circle"; notes stay as they were', async () => {
-    const alice = await registered('Alice', new UserProfileSettings({ languageCode: 'en' }));
+    const alice = await registered('Alice', {
+      settings: new UserProfileSettings({ languageCode: 'en' }),
+    });
     await alice.controller.createGroup('sync', 'Real Name');
     const group = must(alice.controller.state.group, 'group');
     const otherKey = CryptoEngine.generateSymmetricKey();
@@ -400,8 +380,7 @@ describe('trust and safety emojis', () => {
   });
 
   it('gives no emojis without an identity or without a key', async () => {
-    const fresh = await createTestPhone(backend, 'fresh');
-    phones.push(fresh);
+    const fresh = await phones.phone('fresh');
     const alice = await registered('Alice');
     const key = must(alice.controller.state.identity, 'identity').boxPubkeyB64;
     expect(await fresh.controller.computeSafetyEmojisForPubKey(key)).toEqual([]);

@@ -1,41 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
-import type { LocalMockBackend } from '../../core/network/local_mock_backend';
-import {
-  createTestBackend,
-  createTestPhone,
-  publishEncryptedCatalog,
-  registerPhone,
-  type TestPhone,
-  type TestPhoneOptions,
-} from './test_support/device_harness';
+import { publishEncryptedCatalog, registerPhone } from './test_support/device_harness';
+import { must, phonesPerTest } from './test_support/phone_set';
 import { UserProfileState } from './user_profile_state';
 
-let backend: LocalMockBackend;
-const phones: TestPhone[] = [];
-
-async function phone(name: string, options: TestPhoneOptions = {}): Promise<TestPhone> {
-  const created = await createTestPhone(backend, name, options);
-  phones.push(created);
-  return created;
-}
-
-function must<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`expected ${what}`);
-  return value;
-}
-
-beforeEach(() => {
-  backend = createTestBackend();
-});
-
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.dispose()));
-});
+const phones = phonesPerTest();
+const { phone } = phones;
 
 describe('the backend status at start', () => {
   it.each([
@@ -69,7 +43,7 @@ describe('the backend status at start', () => {
     expect(state.initialized).toBe(true);
     expect(state.killSwitchActive).toBe(false);
     expect(state.errorMessage).toBeUndefined();
-    expect(state.pinnedAdminPublicKeyB64).toBe(backend._state.adminPublicKeyB64);
+    expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend._state.adminPublicKeyB64);
   });
 
   it('a revoked device neither refreshes nor sends telemetry', async () => {
@@ -113,7 +87,7 @@ describe('group refresh', () => {
 describe('catalog images', () => {
   it('a second request for the same image returns at once; the first fills the cache', async () => {
     const image = CryptoEngine.randomBytes(4096);
-    await publishEncryptedCatalog(backend, 2, [{ id: 'wp_locked', title: 'Locked', image }]);
+    await publishEncryptedCatalog(phones.backend, 2, [{ id: 'wp_locked', title: 'Locked', image }]);
     const device = await phone('twice');
     await registerPhone(device, 'Tia');
     const wallpaper = must(device.controller.state.wallpaperById('wp_locked'), 'wallpaper');
@@ -135,7 +109,7 @@ describe('catalog images', () => {
 
   it('a tampered blob is refused and can be asked for again', async () => {
     const image = new Uint8Array([1, 2, 3, 4]);
-    await publishEncryptedCatalog(backend, 2, [{ id: 'wp_tampered', title: 'T', image }]);
+    await publishEncryptedCatalog(phones.backend, 2, [{ id: 'wp_tampered', title: 'T', image }]);
     const device = await phone('tamper');
     await registerPhone(device, 'Tom');
     const wallpaper = must(device.controller.state.wallpaperById('wp_tampered'), 'wallpaper');
@@ -169,7 +143,7 @@ describe('signed updates', () => {
       downloadUrl: 'https://example.invalid/app.apk',
       apkSha256: 'ab'.repeat(32),
     });
-    const key = signer ?? backend._state.adminPrivateKey;
+    const key = signer ?? phones.backend._state.adminPrivateKey;
     const signature = await CryptoEngine.signEd25519(unsigned.canonicalSigningBytes(), key);
     return new ApkReleaseManifest({ ...unsigned, adminSignatureB64: bytesToBase64(signature) });
   }

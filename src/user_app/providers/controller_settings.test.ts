@@ -1,41 +1,19 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import { CatalogWallpaper, UserProfileSettings } from '../../core/models/models';
 import { VantalumeApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { deriveLocalAvatarKey } from './controller_group_sync';
-import {
-  createTestBackend,
-  createTestPhone,
-  registerPhone,
-  type TestPhone,
-} from './test_support/device_harness';
+import { registerPhone, type TestPhone } from './test_support/device_harness';
+import { lastAppliedPath, phonesPerTest } from './test_support/phone_set';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 
-const phones: TestPhone[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: NOW_MS,
-  });
-});
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) await phone.dispose();
-  vi.useRealTimers();
-});
-
-async function registeredPhone(name = 'solo'): Promise<TestPhone> {
-  const phone = await createTestPhone(createTestBackend(), name);
-  phones.push(phone);
-  await registerPhone(phone, name);
-  return phone;
-}
+const phones = phonesPerTest({ fakeClockAt: NOW_MS });
+const { registered } = phones;
 
 function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -45,14 +23,9 @@ function safeModeCalls(phone: TestPhone): unknown[] {
   return phone.channel.callsOf('setSafeMode').map((call) => ({ ...call.args }));
 }
 
-function lastAppliedPath(phone: TestPhone): string | undefined {
-  const call = phone.channel.callsOf('applyClassicWallpaper').at(-1);
-  return call?.args?.path as string | undefined;
-}
-
 describe('safe mode', () => {
   it('on renders "safe_mode_active" for the native safe mode; off applies the due wallpaper again', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     const due = phone.controller.state.effectiveDisplayWallpaperId;
     expect(due).toBe('wp_aurora_night');
     phone.channel.clearCalls();
@@ -78,7 +51,7 @@ describe('safe mode', () => {
   });
 
   it('a chosen safe wallpaper without an asset path keeps the previous fallback image', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     await phone.controller.setLanguage('en');
     await phone.controller.setSafeModeWallpaper(
       phone.controller.state.wallpaperById('wp_neon_tokyo') ?? new CatalogWallpaper(),
@@ -101,7 +74,7 @@ describe('safe mode', () => {
 
 describe('the app lock', () => {
   it('enables with a PIN, locks, refuses a wrong PIN, unlocks with the right one and disables', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     await phone.controller.setAppLockEnabled(true, { pin: '2468' });
     const { settings } = phone.controller.state;
     expect(settings.appLockEnabled).toBe(true);
@@ -130,14 +103,14 @@ describe('the app lock', () => {
   });
 
   it('enabling again without a PIN keeps the earlier PIN', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     await phone.controller.setAppLockEnabled(true, { pin: '1111' });
     await phone.controller.setAppLockEnabled(true);
     expect(phone.controller.state.settings.pinHash).toBe(sha256Hex('qx_lok:1111'));
   });
 
   it('a lock without any PIN opens with whatever is typed', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     await phone.controller.setAppLockEnabled(true, { pin: '' });
     expect(phone.controller.state.settings.pinHash).toBe('');
     phone.controller.lockAppNow();
@@ -148,7 +121,7 @@ describe('the app lock', () => {
 
 describe('display settings', () => {
   it('the display mode takes the live road from then on and is reported to the backend', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     const telemetry = vi.spyOn(phone.parts.api, 'updateTelemetry');
     phone.channel.clearCalls();
     await phone.controller.updateDisplayMode('live_wallpaper');
@@ -166,7 +139,7 @@ describe('display settings', () => {
   });
 
   it('the target screen is applied at once; the note overlay only changes the setting', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     phone.channel.clearCalls();
     await phone.controller.updateTargetScreen('lock');
     expect(phone.channel.callsOf('applyClassicWallpaper').at(-1)?.args?.target).toBe('lock');
@@ -180,7 +153,7 @@ describe('display settings', () => {
     ['en', 'en', 'Vantalume'],
     ['ar', 'ar', 'فانتالوم'],
   ] as const)('language %s is saved as %s', async (language, code, appName) => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     await phone.controller.setLanguage(language);
     expect(phone.controller.state.settings.languageCode).toBe(code);
     expect(phone.controller.state.strings.appName).toBe(appName);
@@ -193,7 +166,7 @@ describe('display settings', () => {
     [2, 2],
     [Number.NaN, 0],
   ])('tab index %s selects tab %s', async (index, tab) => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     phone.controller.setTabIndex(index);
     expect(phone.controller.state.activeTabIndex).toBe(tab);
   });
@@ -201,7 +174,7 @@ describe('display settings', () => {
 
 describe('the avatar', () => {
   it('a photo is kept sealed under the device key and drops the preset; a preset drops the photo', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     await phone.controller.updateAvatar({ presetId: 'fox' });
     expect(phone.controller.state.identity?.avatarPreset).toBe('fox');
 
@@ -224,7 +197,7 @@ describe('the avatar', () => {
   });
 
   it('a failure ends in the error message', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     vi.spyOn(phone.parts.store, 'saveIdentity').mockRejectedValue(new Error('disk full'));
     await phone.controller.updateAvatar({ presetId: 'fox' });
     expect(phone.controller.state.errorMessage).toBe('Error: disk full');
@@ -234,7 +207,7 @@ describe('the avatar', () => {
 
 describe('the cache', () => {
   it('is measured and cleared', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     await phone.parts.store.putEncryptedWallpaperBlob(
       'cat_x',
       new Uint8Array(100),
@@ -251,10 +224,7 @@ describe('the cache', () => {
 
 describe('deleting the account', () => {
   it('leaves an initialized, empty profile and the device gone on the backend', async () => {
-    const backend = createTestBackend();
-    const phone = await createTestPhone(backend, 'A');
-    phones.push(phone);
-    await registerPhone(phone, 'Alice');
+    const phone = await registered('Alice');
     await phone.controller.setLanguage('en');
     await phone.controller.createGroup('sync', 'Home');
     const oldIdentity = phone.controller.state.identity;
@@ -269,7 +239,7 @@ describe('deleting the account', () => {
     expect(state.settings.toJson()).toEqual(new UserProfileSettings().toJson());
     expect(phone.parts.api.deviceIdentity).toBeUndefined();
 
-    const stranger = new VantalumeApiClient('', 'local_mock', { localBackend: backend });
+    const stranger = new VantalumeApiClient('', 'local_mock', { localBackend: phones.backend });
     stranger.deviceIdentity = oldIdentity;
     await expect(stranger.getMyGroup()).rejects.toMatchObject({ errorCode: 'UNKNOWN_DEVICE' });
     const restarted = await phone.restart();
@@ -278,7 +248,7 @@ describe('deleting the account', () => {
   });
 
   it('still wipes the phone when the backend cannot be reached, and reports a failing wipe', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     vi.spyOn(phone.parts.api, 'deleteMyDevice').mockRejectedValue(
       new ApiException(503, 'UNAVAILABLE', 'down'),
     );
@@ -310,7 +280,7 @@ describe('system screens and onboarding', () => {
   ] as const)(
     '%s explains itself only when no screen opened',
     async (operation, method, message) => {
-      const phone = await registeredPhone();
+      const phone = await registered();
       await phone.controller[operation]();
       expect(phone.controller.state.statusMessage).toBe(message);
       phone.controller.clearStatus();
@@ -321,14 +291,14 @@ describe('system screens and onboarding', () => {
   );
 
   it('the live wallpaper picker answers with the bridge’s flag', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     expect(await phone.controller.openAndroidLiveWallpaperPicker()).toBe(false);
     phone.channel.answer('openLiveWallpaperPicker', true);
     expect(await phone.controller.openAndroidLiveWallpaperPicker()).toBe(true);
   });
 
   it('the prefilled invite code is consumed once', async () => {
-    const phone = await registeredPhone();
+    const phone = await registered();
     const ctx = phone.controller.context;
     ctx.replaceState(ctx.state.withPrefilledInviteCode('VL-KITE-7315'));
     phone.controller.setTabIndex(1);

@@ -1,43 +1,18 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
-import type { LocalMockBackend } from '../../core/network/local_mock_backend';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
 import { screenNameFor } from './controller_startup';
-import {
-  createTestBackend,
-  createTestPhone,
-  publishEncryptedCatalog,
-  registerPhone,
-  type TestPhone,
-} from './test_support/device_harness';
+import { publishEncryptedCatalog, registerPhone } from './test_support/device_harness';
+import { must, phonesPerTest } from './test_support/phone_set';
 import { UserProfileState } from './user_profile_state';
 
-function must<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`expected ${what}`);
-  return value;
-}
+const phones = phonesPerTest();
+const { phone } = phones;
 
 const AURORA_ASSET = 'assets/demo_wallpapers/aurora_night.png';
-
-let backend: LocalMockBackend;
-const phones: TestPhone[] = [];
-
-async function phone(name: string, options?: Parameters<typeof createTestPhone>[2]) {
-  const created = await createTestPhone(backend, name, options);
-  phones.push(created);
-  return created;
-}
-
-beforeEach(() => {
-  backend = createTestBackend();
-});
-
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.dispose()));
-});
 
 describe('fresh start', () => {
   it('ends initialized with no identity, the simulator signer pinned and nothing applied', async () => {
@@ -47,7 +22,7 @@ describe('fresh start', () => {
     expect(state.identity).toBeUndefined();
     expect(state.errorMessage).toBeUndefined();
     expect(state.killSwitchActive).toBe(false);
-    expect(state.pinnedAdminPublicKeyB64).toBe(backend._state.adminPublicKeyB64);
+    expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend._state.adminPublicKeyB64);
     expect(state.hardwareInfo?.model).toBe('Test Phone');
     expect(device.channel.callsOf('applyClassicWallpaper')).toEqual([]);
   });
@@ -84,9 +59,9 @@ describe('registration with the demo invite', () => {
 
     const stored = await device.parts.store.loadIdentity();
     expect(stored?.deviceId).toBe(state.identity?.deviceId);
-    expect(backend._state.devices.has(stored?.deviceId ?? '')).toBe(true);
+    expect(phones.backend._state.devices.has(stored?.deviceId ?? '')).toBe(true);
     // The catalog key arrived wrapped for this device's box key and was opened on the device.
-    expect(stored?.catalogKeyB64).toBe(bytesToBase64(backend._state.catalogKey));
+    expect(stored?.catalogKeyB64).toBe(bytesToBase64(phones.backend._state.catalogKey));
 
     expect(state.catalogVersion).toBe(1);
     expect(state.wallpapers.map((w) => w.id)).toContain('wp_aurora_night');
@@ -98,7 +73,7 @@ describe('registration with the demo invite', () => {
 
   it('opens encrypted titles and images with the catalog key and drops inactive wallpapers', async () => {
     const image = await readFile(AURORA_ASSET);
-    await publishEncryptedCatalog(backend, 2, [
+    await publishEncryptedCatalog(phones.backend, 2, [
       { id: 'wp_secret_garden', title: 'Secret Garden', image },
       { id: 'wp_retired', title: 'Retired', image, active: false },
     ]);
@@ -123,14 +98,14 @@ describe('registration with the demo invite', () => {
     const device = await phone('forged');
     await registerPhone(device, 'Eve');
     const forger = await CryptoEngine.generateEd25519KeyPair();
-    const genuineKey = backend._state.adminPrivateKey;
-    backend._state.adminPrivateKey = forger.privateKey;
+    const genuineKey = phones.backend._state.adminPrivateKey;
+    phones.backend._state.adminPrivateKey = forger.privateKey;
     // The forged manifest even names the forger's key inside: that key must not be the one used.
-    backend._state.adminPublicKeyB64 = forger.publicKeyB64;
-    await publishEncryptedCatalog(backend, 5, [
+    phones.backend._state.adminPublicKeyB64 = forger.publicKeyB64;
+    await publishEncryptedCatalog(phones.backend, 5, [
       { id: 'wp_forged', title: 'Forged', image: new Uint8Array([1, 2, 3]) },
     ]);
-    backend._state.adminPrivateKey = genuineKey;
+    phones.backend._state.adminPrivateKey = genuineKey;
 
     await device.controller.refreshCatalog();
     const { state } = device.controller;
@@ -163,7 +138,7 @@ describe('registration with the demo invite', () => {
       const device = await phone('empty');
       const seen: UserProfileState[] = [];
       device.controller.subscribe((s) => seen.push(s));
-      const devicesBefore = backend._state.devices.size;
+      const devicesBefore = phones.backend._state.devices.size;
       const ok = await device.controller.redeemInviteAndRegister({
         inviteCode: code,
         nickname,
@@ -173,7 +148,7 @@ describe('registration with the demo invite', () => {
       expect(ok).toBe(false);
       expect(device.controller.state.errorMessage).toBe(message);
       expect(seen.some((s) => s.isBusy)).toBe(false);
-      expect(backend._state.devices.size).toBe(devicesBefore);
+      expect(phones.backend._state.devices.size).toBe(devicesBefore);
     },
   );
 
@@ -316,7 +291,7 @@ describe('the error reporter', () => {
     await registerPhone(device, 'Rory');
     device.controller.context.publish({ activeTabIndex: 2 });
     expect(await device.reporter.reportUncaught(new Error('widget fell over'))).toBe(true);
-    const entry = backend.errorLog[0];
+    const entry = phones.backend.errorLog[0];
     expect(entry?.deviceId).toBe(device.controller.state.identity?.deviceId);
     expect(entry?.screen).toBe('group');
     expect(entry?.deviceModel).toBe('Test Phone');

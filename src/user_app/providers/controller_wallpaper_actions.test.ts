@@ -1,76 +1,22 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { utf8Decode } from '../../core/encoding/bytes';
 import { CatalogWallpaper, GroupState, SyncSchedule } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
-import type { LocalMockBackend } from '../../core/network/local_mock_backend';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { fillSchedule } from './controller_wallpaper_actions';
-import {
-  createTestBackend,
-  createTestPhone,
-  registerPhone,
-  type TestPhone,
-} from './test_support/device_harness';
+import { lastAppliedPath, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
 import { UserProfileState } from './user_profile_state';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 const HOUR_MS = 3_600_000;
 
-const phones: TestPhone[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: NOW_MS,
-  });
-});
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) await phone.dispose();
-  vi.useRealTimers();
-});
-
-/** Alice owns a group that Bob has joined; both are registered, refreshed and quiet. */
-async function groupOfTwo(): Promise<{ a: TestPhone; b: TestPhone; backend: LocalMockBackend }> {
-  const backend = createTestBackend();
-  const a = await createTestPhone(backend, 'A');
-  const b = await createTestPhone(backend, 'B');
-  phones.push(a, b);
-  await registerPhone(a, 'Alice');
-  await registerPhone(b, 'Bob');
-  expect(await a.controller.createGroup('sync', 'Home')).toBe(true);
-  const code = await a.controller.generatePairCode();
-  expect(await b.controller.requestJoinGroup(code?.code ?? '')).toBe(true);
-  await a.settle();
-  const request = a.controller.state.group?.pendingRequests[0];
-  if (request === undefined) throw new Error('The join request did not reach the owner.');
-  await a.controller.approveJoinRequest(request);
-  await settleAll(a, b);
-  expect(b.controller.state.groupKey).toEqual(a.controller.state.groupKey);
-  for (const phone of [a, b]) phone.controller.dismissBanner();
-  return { a, b, backend };
-}
-
-async function settleAll(...all: TestPhone[]): Promise<void> {
-  for (let round = 0; round < 2; round++) for (const phone of all) await phone.settle();
-}
-
-function wallpaper(phone: TestPhone, id: string): CatalogWallpaper {
-  const found = phone.controller.state.wallpaperById(id);
-  if (found === undefined) throw new Error(`No catalog wallpaper ${id}.`);
-  return found;
-}
+const { groupOfTwo, registered } = phonesPerTest({ fakeClockAt: NOW_MS });
 
 /** The request bodies the simulator received for one endpoint, as text. */
 function bodiesOf(spy: { mock: { calls: unknown[][] } }): string[] {
   return spy.mock.calls.map((call) => utf8Decode(call[0] as Uint8Array));
-}
-
-function lastAppliedPath(phone: TestPhone): string | undefined {
-  const call = phone.channel.callsOf('applyClassicWallpaper').at(-1);
-  return call?.args?.path as string | undefined;
 }
 
 describe('applying a wallpaper to the group', () => {
@@ -131,10 +77,7 @@ describe('applying a wallpaper to the group', () => {
   });
 
   it('without a group stores the personal choice and applies it to this phone only', async () => {
-    const backend = createTestBackend();
-    const solo = await createTestPhone(backend, 'solo');
-    phones.push(solo);
-    await registerPhone(solo, 'Sam');
+    const solo = await registered('Sam');
     await solo.controller.applyWallpaperToGroup({
       wallpaper: wallpaper(solo, 'wp_emerald_waves'),
       note: 'dropped',
@@ -238,10 +181,7 @@ describe('private photos', () => {
   });
 
   it('cannot be uploaded without a group', async () => {
-    const backend = createTestBackend();
-    const solo = await createTestPhone(backend, 'solo');
-    phones.push(solo);
-    await registerPhone(solo, 'Sam');
+    const solo = await registered('Sam');
     await solo.controller.setLanguage('en');
     expect(
       await solo.controller.uploadPrivateE2eePhoto(true, photoBytes, 'x', 't'),

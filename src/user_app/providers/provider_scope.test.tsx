@@ -4,20 +4,11 @@ import { BackendConfig } from '../../core/network/backend_config';
 import { ProviderScope, useBackendConfig, useUserProfile } from './provider_scope';
 import {
   createTestBackend,
-  createTestPlatform,
-  type TestPlatform,
+  createTestProviders,
+  type TestProviders,
 } from './test_support/device_harness';
-import {
-  BackendConfigController,
-  backendConfigProvider,
-  overrideProvider,
-  ProviderContainer,
-  profilePlatformProvider,
-  userProfileProvider,
-} from './user_providers';
 
-let platform: TestPlatform;
-let container: ProviderContainer;
+let providers: TestProviders;
 
 function Probe() {
   const config = useBackendConfig();
@@ -30,36 +21,27 @@ function Probe() {
 }
 
 beforeEach(async () => {
-  platform = await createTestPlatform(createTestBackend());
-  container = new ProviderContainer({
-    overrides: [
-      overrideProvider(
-        backendConfigProvider,
-        () => new BackendConfigController(new BackendConfig('local_mock', 'http://127.0.0.1:9999')),
-      ),
-      overrideProvider(profilePlatformProvider, () => platform),
-    ],
-  });
+  providers = await createTestProviders(
+    createTestBackend(),
+    new BackendConfig('local_mock', 'http://127.0.0.1:9999'),
+  );
 });
 
-afterEach(async () => {
-  container.dispose();
-  await platform.dispose();
-});
+afterEach(() => providers.dispose());
 
 describe('ProviderScope', () => {
   it('hands views the scoped configuration and the newest profile snapshot', async () => {
     expect(
       renderToStaticMarkup(
-        <ProviderScope container={container}>
+        <ProviderScope container={providers.container}>
           <Probe />
         </ProviderScope>,
       ),
     ).toBe('<p>local_mock default false</p>');
-    await container.read(userProfileProvider('default')).initialize();
+    await providers.controller('default').initialize();
     expect(
       renderToStaticMarkup(
-        <ProviderScope container={container}>
+        <ProviderScope container={providers.container}>
           <Probe />
         </ProviderScope>,
       ),
