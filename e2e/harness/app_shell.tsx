@@ -4,46 +4,28 @@
 // window.__appShell then lets a test put the controller into the states the screens react to.
 //   ?lang=en        English instead of Arabic
 //   ?screen=splash  only the splash (the real app leaves it too fast to look at)
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
-import { DEMO_INVITE_CODE } from '../../src/core/network/local_mock_backend/state';
-import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/platform/asset_loader';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../src/shared_ui/l10n/strings';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
-import { createAppProfilePlatform } from '../../src/user_app/providers/app_profile_platform';
 import {
   PendingAntiPrankChange,
   SyncBannerNotification,
 } from '../../src/user_app/providers/profile_state_records';
 import { ProviderScope } from '../../src/user_app/providers/provider_scope';
-import {
-  BackendConfigController,
-  backendConfigProvider,
-  overrideProvider,
-  ProviderContainer,
-  profilePlatformProvider,
-  userProfileProvider,
-} from '../../src/user_app/providers/user_providers';
+import { userProfileProvider } from '../../src/user_app/providers/user_providers';
 import { UserAppRoot } from '../../src/user_app/screens/user_app_root';
 import { UserAppSplash } from '../../src/user_app/screens/user_app_splash';
+import {
+  createHarnessProviders,
+  harnessText,
+  harnessLanguage as language,
+  mountHarness,
+  harnessQuery as query,
+  startHarnessDevice,
+} from './harness_boot';
 
 const PROFILE_ID = 'default';
-const query = new URLSearchParams(location.search);
-const language = query.get('lang') === 'en' ? 'en' : 'ar';
-
-installDefaultAssetLoader(new FetchAssetLoader(new URL('/', location.href).href));
-
-const providers = new ProviderContainer({
-  overrides: [
-    overrideProvider(
-      backendConfigProvider,
-      () => new BackendConfigController(new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL)),
-    ),
-    overrideProvider(profilePlatformProvider, () => createAppProfilePlatform()),
-  ],
-});
+const providers = createHarnessProviders();
 const controller = providers.read(userProfileProvider(PROFILE_ID));
 
 type BannerKind = 'info' | 'warning' | 'approval';
@@ -116,17 +98,7 @@ const harness = {
 (window as unknown as { __appShell: typeof harness }).__appShell = harness;
 
 async function prepare(): Promise<void> {
-  await controller.initialize();
-  if (controller.state.language !== language) await controller.setLanguage(language);
-  if (controller.state.identity === undefined) {
-    const ok = await controller.redeemInviteAndRegister({
-      inviteCode: DEMO_INVITE_CODE,
-      nickname: language === 'en' ? 'Miro' : 'ميرو',
-      displayMode: 'classic',
-      target: 'both',
-    });
-    if (!ok) throw new Error(`Registration failed: ${controller.state.errorMessage}`);
-  }
+  await startHarnessDevice(controller, { nickname: harnessText('ميرو', 'Miro') });
   await controller.context.whenIdle();
   controller.context.publish({ clearStatus: true });
   harness.ready = true;
@@ -144,17 +116,13 @@ function SplashOnly() {
   );
 }
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The harness page has no #root element.');
 if (query.get('screen') === 'splash') {
-  createRoot(root).render(<SplashOnly />);
+  mountHarness(<SplashOnly />);
 } else {
   await prepare();
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope container={providers}>
-        <UserAppRoot profileId={PROFILE_ID} />
-      </ProviderScope>
-    </StrictMode>,
+  mountHarness(
+    <ProviderScope container={providers}>
+      <UserAppRoot profileId={PROFILE_ID} />
+    </ProviderScope>,
   );
 }

@@ -8,59 +8,38 @@
 //   react=<emoji>       this device reacts with the emoji
 //   safe=1              switches safe mode on
 //   preview=<id>        opens the preview of that catalog wallpaper once the tab is up
-import { type ReactNode, StrictMode, useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { GroupMode, SyncSchedule } from '../../src/core/models/models';
-import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../src/shared_ui/widgets/ambient_background';
-import { createAppProfilePlatform } from '../../src/user_app/providers/app_profile_platform';
 import { ProviderScope, useUserProfile } from '../../src/user_app/providers/provider_scope';
-import {
-  BackendConfigController,
-  backendConfigProvider,
-  overrideProvider,
-  ProviderContainer,
-  profilePlatformProvider,
-  type UserProfileController,
-  userProfileProvider,
-} from '../../src/user_app/providers/user_providers';
+import { userProfileProvider } from '../../src/user_app/providers/user_providers';
 import { HomeSyncTab } from '../../src/user_app/screens/home_sync_tab';
 import { PageStackProvider, usePageStack } from '../../src/user_app/screens/page_stack';
+import { AppSnackBarHost } from '../../src/user_app/screens/shell_snack_bars';
 import { openWallpaperPreview } from '../../src/user_app/screens/wallpaper_preview_screen';
+import {
+  createHarnessProviders,
+  ensureHarnessGroup,
+  harnessText,
+  mountHarness,
+  preparedOnce,
+  harnessQuery as query,
+  startHarnessDevice,
+  WhenPrepared,
+} from './harness_boot';
 
-const query = new URLSearchParams(location.search);
 // Every load is a new device: the browser keeps profiles in IndexedDB between loads.
 const profileId = `home-harness-${crypto.randomUUID().slice(0, 8)}`;
+const container = createHarnessProviders();
 
-const container = new ProviderContainer({
-  overrides: [
-    overrideProvider(
-      backendConfigProvider,
-      () => new BackendConfigController(new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL)),
-    ),
-    overrideProvider(profilePlatformProvider, () => createAppProfilePlatform()),
-  ],
-});
-
-async function prepare(controller: UserProfileController): Promise<void> {
-  await controller.initialize();
-  if (query.get('lang') === 'en') await controller.setLanguage('en');
-  const registered = await controller.redeemInviteAndRegister({
-    inviteCode: 'VL-KITE-7315',
-    nickname: query.get('lang') === 'en' ? 'Miro' : 'ميرو',
-    displayMode: 'classic',
-    target: 'both',
-  });
-  if (!registered) throw new Error(`registration failed: ${controller.state.errorMessage}`);
+const prepare = preparedOnce(async () => {
+  const controller = container.read(userProfileProvider(profileId));
+  await startHarnessDevice(controller, { nickname: harnessText('ميرو', 'Miro') });
   if (query.get('group') === '1') {
     const mode = GroupMode.fromWire(query.get('mode') ?? 'sync');
-    await controller.createGroup(
-      mode,
-      query.get('lang') === 'en' ? 'Inner Circle ✨' : 'دائرتنا ✨',
-    );
+    await ensureHarnessGroup(controller, mode, harnessText('دائرتنا ✨', 'Inner Circle ✨'));
     if (query.get('schedule') === '1') {
       await controller.updateAutoSchedule(
         new SyncSchedule({
@@ -84,7 +63,7 @@ async function prepare(controller: UserProfileController): Promise<void> {
   }
   if (query.get('safe') === '1') await controller.toggleSafeMode();
   await controller.context.whenIdle();
-}
+});
 
 function Frame({ children }: { children: ReactNode }) {
   const state = useUserProfile(profileId);
@@ -104,7 +83,7 @@ function Frame({ children }: { children: ReactNode }) {
         <p data-testid="last-message" hidden>
           {state.errorMessage ?? state.statusMessage ?? ''}
         </p>
-        <Toaster {...AppTheme.darkTheme(strings.isArabic).toasterProps} />
+        <AppSnackBarHost strings={strings} />
       </div>
     </AppStringsScope>
   );
@@ -124,19 +103,7 @@ function OpenPreviewOnce({ wallpaperId }: { wallpaperId: string }) {
   return null;
 }
 
-// Prepared once per load, however often strict mode runs the effect that waits for it.
-let preparing: Promise<void> | undefined;
-
 function Page() {
-  const [ready, setReady] = useState<'waiting' | 'ready' | string>('waiting');
-  useEffect(() => {
-    preparing ??= prepare(container.read(userProfileProvider(profileId)));
-    preparing.then(
-      () => setReady('ready'),
-      (error: unknown) => setReady(String(error)),
-    );
-  }, []);
-  if (ready !== 'ready') return <p data-testid="harness-status">{ready}</p>;
   const preview = query.get('preview');
   return (
     <ProviderScope container={container}>
@@ -163,10 +130,4 @@ style.textContent = `
 `;
 document.head.append(style);
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The harness page has no #root element.');
-createRoot(root).render(
-  <StrictMode>
-    <Page />
-  </StrictMode>,
-);
+mountHarness(<WhenPrepared prepare={prepare}>{() => <Page />}</WhenPrepared>);

@@ -5,36 +5,33 @@
 //   ?view=tab&lang=en      the settings tab of a device registered with the demo invite on the
 //                          in-app simulator, on the browser's real platform (&group=1 also
 //                          creates a group, &owner=1 marks the device as the owner's)
-import { type ReactNode, StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
+import { type ReactNode, useState } from 'react';
 import auroraNight from '../../assets/demo_wallpapers/aurora_night.png';
 import { DeviceIdentity, GroupMode } from '../../src/core/models/models';
-import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
-import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/platform/asset_loader';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../src/shared_ui/l10n/strings';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
-import { createAppProfilePlatform } from '../../src/user_app/providers/app_profile_platform';
 import { ProviderScope, useUserProfile } from '../../src/user_app/providers/provider_scope';
-import {
-  BackendConfigController,
-  backendConfigProvider,
-  overrideProvider,
-  ProviderContainer,
-  profilePlatformProvider,
-  userProfileProvider,
-} from '../../src/user_app/providers/user_providers';
-import { PageStackProvider } from '../../src/user_app/screens/page_stack';
+import { userProfileProvider } from '../../src/user_app/providers/user_providers';
 import { SettingsTab } from '../../src/user_app/screens/settings_tab';
 import { AntiPrankSheet } from '../../src/user_app/widgets/anti_prank_sheet';
 import { OemBatteryGuideList } from '../../src/user_app/widgets/oem_battery_guide_list';
+import {
+  createHarnessProviders,
+  ensureHarnessGroup,
+  HarnessProfileFrame,
+  harnessText,
+  harnessLanguage as language,
+  mountHarness,
+  preparedOnce,
+  harnessQuery as query,
+  startHarnessDevice,
+  WhenPrepared,
+} from './harness_boot';
 
-const query = new URLSearchParams(location.search);
 const view = query.get('view') ?? 'guide';
-const language = query.get('lang') === 'en' ? 'en' : 'ar';
 
-function Frame({ lang, children }: { lang: 'ar' | 'en'; children: React.ReactNode }) {
+function Frame({ lang, children }: { lang: 'ar' | 'en'; children: ReactNode }) {
   const strings = AppStrings.forLanguage(lang);
   return (
     <AppStringsScope strings={strings}>
@@ -107,79 +104,52 @@ function SheetView({ lang }: { lang: 'ar' | 'en' }) {
 const PROFILE_ID = 'default';
 
 /** The tab on real parts: registered (and, when asked, in a group and the owner's device). */
-function TabView() {
-  const [providers] = useState(() => {
-    // This page lives below the app's root, so assets are fetched from the root, as the app does.
-    installDefaultAssetLoader(new FetchAssetLoader(new URL('/', location.href).href));
-    return new ProviderContainer({
-      overrides: [
-        overrideProvider(
-          backendConfigProvider,
-          () => new BackendConfigController(new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL)),
-        ),
-        overrideProvider(profilePlatformProvider, () => createAppProfilePlatform()),
-      ],
-    });
+const prepareTab = preparedOnce(async () => {
+  const providers = createHarnessProviders();
+  const controller = providers.read(userProfileProvider(PROFILE_ID));
+  await startHarnessDevice(controller, {
+    nickname: harnessText('ميرا', 'Mira'),
+    displayMode: 'live_wallpaper',
   });
-  const [status, setStatus] = useState('preparing');
-  useEffect(() => {
-    const controller = providers.read(userProfileProvider(PROFILE_ID));
-    const prepare = async () => {
-      await controller.initialize();
-      if (controller.state.language !== language) await controller.setLanguage(language);
-      if (controller.state.identity === undefined) {
-        const ok = await controller.redeemInviteAndRegister({
-          inviteCode: 'VL-KITE-7315',
-          nickname: language === 'en' ? 'Mira' : 'ميرا',
-          displayMode: 'live_wallpaper',
-          target: 'both',
-        });
-        if (!ok) throw new Error(`Registration failed: ${controller.state.errorMessage}`);
-      }
-      if (query.get('group') === '1' && controller.state.group === undefined) {
-        const ok = await controller.createGroup(GroupMode.sync, 'Circle');
-        if (!ok) throw new Error(`Creating the group failed: ${controller.state.errorMessage}`);
-      }
-      const identity = controller.state.identity;
-      if (query.get('owner') === '1' && identity !== undefined) {
-        // The simulator never marks an owner's device; the page plays that server's answer.
-        controller.context.publish({
-          identity: new DeviceIdentity({ ...identity, isOwnerDevice: true }),
-        });
-      }
-    };
-    prepare().then(
-      () => setStatus('ready'),
-      (error: unknown) => setStatus(error instanceof Error ? error.message : String(error)),
-    );
-  }, [providers]);
+  if (query.get('group') === '1') await ensureHarnessGroup(controller, GroupMode.sync, 'Circle');
+  const identity = controller.state.identity;
+  if (query.get('owner') === '1' && identity !== undefined) {
+    // The simulator never marks an owner's device; the page plays that server's answer.
+    controller.context.publish({
+      identity: new DeviceIdentity({ ...identity, isOwnerDevice: true }),
+    });
+  }
+  return providers;
+});
+
+function TabView() {
   return (
-    <ProviderScope container={providers}>
-      {status === 'ready' ? (
-        <ProfileFrame>
-          <SettingsTab profileId={PROFILE_ID} />
-        </ProfileFrame>
-      ) : (
-        <p data-testid="harness-status">{status}</p>
+    <WhenPrepared prepare={prepareTab}>
+      {(providers) => (
+        <ProviderScope container={providers}>
+          <TabFrame>
+            <SettingsTab profileId={PROFILE_ID} />
+          </TabFrame>
+        </ProviderScope>
       )}
-    </ProviderScope>
+    </WhenPrepared>
   );
 }
 
-function ProfileFrame({ children }: { children: ReactNode }) {
-  const state = useUserProfile(PROFILE_ID);
-  const strings = state.strings;
-  const theme = AppTheme.darkTheme(strings.isArabic);
+function TabFrame({ children }: { children: ReactNode }) {
+  const statusMessage = useUserProfile(PROFILE_ID).statusMessage;
   return (
-    <AppStringsScope strings={strings}>
-      <div {...theme.rootProps} dir={strings.textDirection} data-testid="settings-frame">
-        <PageStackProvider>{children}</PageStackProvider>
+    <HarnessProfileFrame
+      profileId={PROFILE_ID}
+      testId="settings-frame"
+      below={
         <p className="status" data-testid="status-message">
-          {state.statusMessage ?? ''}
+          {statusMessage ?? ''}
         </p>
-        <Toaster {...theme.toasterProps} />
-      </div>
-    </AppStringsScope>
+      }
+    >
+      {children}
+    </HarnessProfileFrame>
   );
 }
 
@@ -202,10 +172,4 @@ function Page() {
   );
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The harness page has no #root element.');
-createRoot(container).render(
-  <StrictMode>
-    <Page />
-  </StrictMode>,
-);
+mountHarness(<Page />);
