@@ -2,29 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { utf8Decode } from '../encoding/bytes';
 import { canonicalJsonEncode } from './canonical_json';
 import { ApkReleaseManifest, CatalogCategory, CatalogManifest, CatalogWallpaper } from './catalog';
-
-const WALLPAPER_KEYS = [
-  'id',
-  'category_id',
-  'type',
-  'split_pair_id',
-  'split_side',
-  'title',
-  'title_enc_b64',
-  'tags',
-  'tags_enc_b64',
-  'thumb_blob_url',
-  'full_blob_url',
-  'thumb_sha256',
-  'full_sha256',
-  'wrapped_wkey_b64',
-  'cloudinary_thumb_public_id',
-  'cloudinary_full_public_id',
-  'scheduled_at',
-  'pack_name',
-  'active',
-  'created_at',
-];
+import {
+  CATEGORY_KEYS,
+  MANIFEST_KEYS,
+  RELEASE_KEYS,
+  WALLPAPER_KEYS,
+} from './test_support/wire_keys';
 
 /** Served exactly like this: spaces, unsorted keys and an escaped é that re-encoding would change. */
 const SERVED_PAYLOAD =
@@ -118,15 +101,7 @@ describe('CatalogCategory', () => {
       is_seasonal: true,
       active: true,
     });
-    expect(Object.keys(category.toJson())).toEqual([
-      'id',
-      'name_ar',
-      'name_en',
-      'icon',
-      'sort_order',
-      'is_seasonal',
-      'active',
-    ]);
+    expect(Object.keys(category.toJson())).toEqual(CATEGORY_KEYS);
   });
 });
 
@@ -193,15 +168,7 @@ describe('CatalogManifest', () => {
 
   it('writes keys in record order with the signable payload in front', () => {
     const manifest = new CatalogManifest({ adminPubkeyB64: 'cGs=', rawManifestJson: '' });
-    expect(Object.keys(manifest.toJson())).toEqual([
-      'version',
-      'issued_at',
-      'categories',
-      'wallpapers',
-      'admin_signature_b64',
-      'admin_pubkey_b64',
-      'manifest_json',
-    ]);
+    expect(Object.keys(manifest.toJson())).toEqual(MANIFEST_KEYS);
     expect(manifest.toJson().manifest_json).toBe('');
     expect(Object.keys(new CatalogManifest().toJson())).not.toContain('admin_pubkey_b64');
     expect(Object.keys(manifest.toSignablePayload())).toEqual([
@@ -269,16 +236,7 @@ describe('ApkReleaseManifest', () => {
 
   it('writes the signable payload then the signature, and signs its canonical JSON', () => {
     const manifest = ApkReleaseManifest.fromJson(release);
-    expect(Object.keys(manifest.toJson())).toEqual([
-      'version_code',
-      'version_name',
-      'download_url',
-      'apk_sha256',
-      'changelog',
-      'mandatory',
-      'published_at',
-      'admin_signature_b64',
-    ]);
+    expect(Object.keys(manifest.toJson())).toEqual(RELEASE_KEYS);
     expect(utf8Decode(manifest.canonicalJsonSigningBytes())).toBe(
       '{"apk_sha256":"abcdef0123","changelog":"Faster sync",' +
         '"download_url":"https://example.invalid/app.apk","mandatory":true,' +

@@ -17,6 +17,19 @@ import {
   WallpaperReaction,
 } from './group';
 import { type JsonObject, textOf, tryParseJson } from './json_readers';
+import {
+  CATEGORY_KEYS,
+  GROUP_KEYS,
+  HISTORY_KEYS,
+  JOIN_REQUEST_KEYS,
+  MANIFEST_KEYS,
+  MEMBER_KEYS,
+  REACTION_KEYS,
+  RELEASE_KEYS,
+  SCHEDULE_KEYS,
+  SURPRISE_KEYS,
+  WALLPAPER_KEYS,
+} from './test_support/wire_keys';
 
 interface Decoded {
   toJson(): JsonObject;
@@ -52,130 +65,6 @@ function objectWithKeys(
   return fc.record(model, { requiredKeys: [] });
 }
 
-const MEMBER_KEYS = [
-  'device_id',
-  'role',
-  'slot_index',
-  'trust_mode',
-  'nickname',
-  'encrypted_nickname_b64',
-  'box_pubkey_b64',
-  'encrypted_gsk_b64',
-  'joined_at',
-];
-const SCHEDULE_KEYS = [
-  'enabled',
-  'mode',
-  'interval_minutes',
-  'start_time_ms',
-  'wallpaper_ids',
-  'story_slots',
-  'source',
-  'category_id',
-];
-const SURPRISE_KEYS = [
-  'id',
-  'wallpaper_id',
-  'custom_blob_url',
-  'custom_blob_sha256',
-  'encrypted_note_b64',
-  'plain_note',
-  'reveal_at',
-  'created_by_device_id',
-  'revealed',
-];
-const HISTORY_KEYS = [
-  'id',
-  'wallpaper_id',
-  'custom_blob_url',
-  'custom_blob_sha256',
-  'encrypted_note_b64',
-  'plain_note',
-  'changed_by_device_id',
-  'changed_at',
-];
-const REACTION_KEYS = ['id', 'device_id', 'emoji', 'created_at'];
-const JOIN_REQUEST_KEYS = [
-  'id',
-  'group_id',
-  'requester_device_id',
-  'requester_box_pubkey_b64',
-  'encrypted_nickname_b64',
-  'plain_nickname',
-  'status',
-  'created_at',
-];
-const GROUP_KEYS = [
-  'id',
-  'owner_device_id',
-  'encrypted_name_b64',
-  'plain_name',
-  'mode',
-  'state_version',
-  'current_wallpaper_id',
-  'custom_blob_url',
-  'custom_blob_sha256',
-  'encrypted_note_b64',
-  'plain_note',
-  'changed_by_device_id',
-  'changed_at',
-  'schedule',
-  'reactions',
-  'surprises',
-  'history',
-  'favorite_wallpaper_ids',
-  'favorite_counts',
-  'members',
-  'pending_requests',
-  'cooldown_seconds',
-  'key_version',
-  'created_at',
-  'my_encrypted_gsk_b64',
-];
-const WALLPAPER_KEYS = [
-  'id',
-  'category_id',
-  'type',
-  'split_pair_id',
-  'split_side',
-  'title',
-  'title_enc_b64',
-  'tags',
-  'tags_enc_b64',
-  'thumb_blob_url',
-  'full_blob_url',
-  'thumb_sha256',
-  'full_sha256',
-  'wrapped_wkey_b64',
-  'cloudinary_thumb_public_id',
-  'cloudinary_full_public_id',
-  'scheduled_at',
-  'pack_name',
-  'active',
-  'created_at',
-  'asset_path',
-];
-const CATEGORY_KEYS = ['id', 'name_ar', 'name_en', 'icon', 'sort_order', 'is_seasonal', 'active'];
-const MANIFEST_KEYS = [
-  'version',
-  'issued_at',
-  'categories',
-  'wallpapers',
-  'admin_signature_b64',
-  'admin_pubkey_b64',
-  'manifest_json',
-];
-const RELEASE_KEYS = [
-  'version_code',
-  'version_name',
-  'download_url',
-  'apk_sha256',
-  'changelog',
-  'mandatory',
-  'published_at',
-  'admin_signature_b64',
-];
-
 /** A list field: nested, or as JSON text, with non-object items mixed in. */
 function listOf(item: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   const list = fc.array(fc.oneof(item, anyFieldValue), { maxLength: 4 });
@@ -192,7 +81,7 @@ const scheduleArb = objectWithKeys(SCHEDULE_KEYS, {
     anyFieldValue,
   ),
 });
-const wallpaperArb = objectWithKeys(WALLPAPER_KEYS);
+const wallpaperArb = objectWithKeys([...WALLPAPER_KEYS, 'asset_path']);
 const categoryArb = objectWithKeys(CATEGORY_KEYS);
 const manifestInner = fc.record(
   { version: anyFieldValue, categories: listOf(categoryArb), wallpapers: listOf(wallpaperArb) },
@@ -233,7 +122,11 @@ const CASES: readonly DecoderCase[] = [
   { name: 'WallpaperHistoryEntry', fromJson: WallpaperHistoryEntry.fromJson, keys: HISTORY_KEYS },
   { name: 'WallpaperReaction', fromJson: WallpaperReaction.fromJson, keys: REACTION_KEYS },
   { name: 'JoinRequest', fromJson: JoinRequest.fromJson, keys: JOIN_REQUEST_KEYS },
-  { name: 'CatalogWallpaper', fromJson: CatalogWallpaper.fromJson, keys: WALLPAPER_KEYS },
+  {
+    name: 'CatalogWallpaper',
+    fromJson: CatalogWallpaper.fromJson,
+    keys: [...WALLPAPER_KEYS, 'asset_path'],
+  },
   { name: 'CatalogCategory', fromJson: CatalogCategory.fromJson, keys: CATEGORY_KEYS },
   {
     name: 'CatalogManifest',

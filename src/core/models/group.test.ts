@@ -12,6 +12,7 @@ import {
   WallpaperHistoryEntry,
   WallpaperReaction,
 } from './group';
+import { SCHEDULE_KEYS } from './test_support/wire_keys';
 
 const FULL_GROUP = {
   id: 'g1',
@@ -331,16 +332,7 @@ describe('member, schedule and activity records', () => {
       source: 'all',
       category_id: null,
     });
-    expect(Object.keys(SyncSchedule.fromJson({}).toJson())).toEqual([
-      'enabled',
-      'mode',
-      'interval_minutes',
-      'start_time_ms',
-      'wallpaper_ids',
-      'story_slots',
-      'source',
-      'category_id',
-    ]);
+    expect(Object.keys(SyncSchedule.fromJson({}).toJson())).toEqual(SCHEDULE_KEYS);
   });
 
   it('copies schedules, members and surprises through their listed replacements', () => {
