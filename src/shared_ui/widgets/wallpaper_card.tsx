@@ -9,8 +9,9 @@ import {
   Sparkles,
   Wallpaper,
 } from 'lucide-react';
-import { type CSSProperties, useEffect, useId, useState } from 'react';
+import { type CSSProperties, useId } from 'react';
 import { AppStrings } from '../l10n/strings';
+import { useShownPicture } from './picture_source';
 import styles from './wallpaper_card.module.css';
 
 export interface WallpaperCardProps {
@@ -165,13 +166,7 @@ interface CardPictureProps {
 }
 
 function CardPicture({ imageBytes, assetPath, isSplit, sharedElementTag }: CardPictureProps) {
-  const hasBytes = imageBytes !== null && imageBytes.length > 0;
-  const bytesUrl = useObjectUrl(hasBytes ? imageBytes : null);
-  // Bytes that are present but undecodable must not fall back to the asset: the placeholder
-  // says "this picture is broken" rather than showing a different one.
-  const source = hasBytes ? bytesUrl : assetPath || null;
-  const [failedSource, setFailedSource] = useState<string | null>(null);
-  const showImage = source !== null && source !== failedSource;
+  const { source, onError } = useShownPicture(imageBytes, assetPath);
   const PlaceholderIcon = isSplit ? GitCompare : Wallpaper;
   const flight: CSSProperties | undefined = sharedElementTag
     ? { viewTransitionName: sharedElementTransitionName(sharedElementTag) }
@@ -186,34 +181,18 @@ function CardPicture({ imageBytes, assetPath, isSplit, sharedElementTag }: CardP
       <div className={styles.placeholder} data-testid="wallpaper-card-placeholder">
         <PlaceholderIcon size={28} strokeWidth={1.6} aria-hidden />
       </div>
-      {showImage ? (
+      {source !== null ? (
         <img
           className={styles.image}
           src={source}
           alt=""
           draggable={false}
           decoding="async"
-          onError={() => setFailedSource(source)}
+          onError={onError}
         />
       ) : null}
     </div>
   );
-}
-
-/** An object URL for the bytes, revoked as soon as the bytes change or the card goes away. */
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (bytes === null) {
-      setUrl(null);
-      return;
-    }
-    // Copied into a plain ArrayBuffer: a Blob cannot be built over a shared buffer.
-    const next = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return url;
 }
 
 interface MicroBadgeProps {

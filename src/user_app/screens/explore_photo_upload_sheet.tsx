@@ -1,9 +1,10 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { Switch } from '@base-ui/react/switch';
 import { Lock, ShieldCheck } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { useObjectUrl } from '../../shared_ui/widgets/picture_source';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import styles from './explore_photo_upload_sheet.module.css';
 
@@ -165,16 +166,4 @@ function SheetForm({
       />
     </div>
   );
-}
-
-/** An object URL for the picked bytes, revoked when the sheet's form goes away. */
-function useObjectUrl(bytes: Uint8Array): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    // Copied into a plain ArrayBuffer: a Blob cannot be built over a shared buffer.
-    const next = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return url;
 }

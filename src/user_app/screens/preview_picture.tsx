@@ -1,5 +1,6 @@
 import { Wallpaper } from 'lucide-react';
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { useShownPicture } from '../../shared_ui/widgets/picture_source';
 import { sharedElementTransitionName } from '../../shared_ui/widgets/wallpaper_card';
 import styles from './preview_picture.module.css';
 
@@ -29,9 +30,8 @@ export function WallpaperPicture({
   onSettled,
   className,
 }: WallpaperPictureProps) {
-  const source = usePictureSource(bytes, assetPath);
-  const [failedSource, setFailedSource] = useState<string | null>(null);
-  const showImage = source !== null && source !== failedSource;
+  const { source, onError } = useShownPicture(bytes, assetPath);
+  const showImage = source !== null;
   const settled = useRef(onSettled);
   settled.current = onSettled;
   useEffect(() => {
@@ -54,7 +54,7 @@ export function WallpaperPicture({
           alt=""
           draggable={false}
           onLoad={() => settled.current?.()}
-          onError={() => setFailedSource(source)}
+          onError={onError}
         />
       ) : (
         <div className={styles.placeholder} data-testid="wallpaper-picture-placeholder">
@@ -63,44 +63,4 @@ export function WallpaperPicture({
       )}
     </div>
   );
-}
-
-/** The URL to show for a picture: an object URL of the bytes, else the asset path, else none. */
-export function usePictureSource(
-  bytes: Uint8Array | null | undefined,
-  assetPath: string | null | undefined,
-): string | null {
-  const hasBytes = bytes !== null && bytes !== undefined && bytes.length > 0;
-  const bytesUrl = useObjectUrl(hasBytes ? bytes : null);
-  if (hasBytes) return bytesUrl;
-  return assetPath ? assetPath : null;
-}
-
-// Object URLs are made during render, so the very first frame already has its picture (the
-// shared-element flight snapshots that frame). Each URL is counted by the views that hold it
-// and revoked a moment after the last one lets go, which survives a remount of the same view.
-const urlHolders = new Map<string, number>();
-
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(
-    // Copied into a plain ArrayBuffer: a Blob cannot be built over a shared buffer.
-    () => (bytes === null ? null : URL.createObjectURL(new Blob([new Uint8Array(bytes)]))),
-    [bytes],
-  );
-  useEffect(() => {
-    if (url === null) return;
-    urlHolders.set(url, (urlHolders.get(url) ?? 0) + 1);
-    return () => {
-      const left = (urlHolders.get(url) ?? 1) - 1;
-      if (left > 0) {
-        urlHolders.set(url, left);
-        return;
-      }
-      urlHolders.delete(url);
-      setTimeout(() => {
-        if (!urlHolders.has(url)) URL.revokeObjectURL(url);
-      }, 0);
-    };
-  }, [url]);
-  return url;
 }

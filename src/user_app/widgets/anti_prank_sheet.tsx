@@ -12,6 +12,7 @@ import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { useShownPicture } from '../../shared_ui/widgets/picture_source';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
 import type { PendingAntiPrankChange } from '../providers/profile_state_records';
 import styles from './anti_prank_sheet.module.css';
@@ -342,41 +343,22 @@ function PreviewArtwork({
   readonly previewBytes: Uint8Array | null;
   readonly assetPath: string | null;
 }) {
-  const hasBytes = previewBytes !== null && previewBytes.length > 0;
-  const bytesUrl = useObjectUrl(hasBytes ? previewBytes : null);
-  const source = hasBytes ? bytesUrl : assetPath || null;
-  const [failedSource, setFailedSource] = useState<string | null>(null);
-  const showImage = source !== null && source !== failedSource;
+  const { source, onError } = useShownPicture(previewBytes, assetPath);
   return (
     <div className={styles.artwork}>
       <div className={styles.placeholder} data-testid="anti-prank-placeholder">
         <Wallpaper size={44} strokeWidth={1.4} aria-hidden />
       </div>
-      {showImage ? (
+      {source !== null ? (
         <img
           className={styles.image}
           src={source}
           alt=""
           draggable={false}
           data-testid="anti-prank-image"
-          onError={() => setFailedSource(source)}
+          onError={onError}
         />
       ) : null}
     </div>
   );
-}
-
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (bytes === null) {
-      setUrl(null);
-      return;
-    }
-    // Copied into a plain ArrayBuffer: a Blob cannot be built over a shared buffer.
-    const next = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return url;
 }
