@@ -448,10 +448,15 @@ describe('SettingsTab sheets and dialogs', () => {
 });
 
 describe('SettingsTab failures', () => {
-  it('shows a failed save as an error snack bar', async () => {
+  it('a failed save leaves the switch as it was, with the failure in the error message', async () => {
     const view = await renderTab();
-    vi.spyOn(view.controller, 'setShowNoteOverlay').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(view.controller.context.store, 'saveSettings').mockRejectedValue(
+      new Error('disk full'),
+    );
+    const shown = switchOf('Show Encrypted Note Overlay').getAttribute('aria-checked');
     await view.user.click(switchOf('Show Encrypted Note Overlay'));
-    expect(await screen.findByText('Error: disk full')).toBeTruthy();
+    // The shell shows the error message as a snack bar.
+    await waitFor(() => expect(view.controller.state.errorMessage).toBe('Error: disk full'));
+    expect(switchOf('Show Encrypted Note Overlay').getAttribute('aria-checked')).toBe(shown);
   });
 });

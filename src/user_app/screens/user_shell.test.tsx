@@ -217,12 +217,12 @@ describe('UserShell held changes and banners', () => {
 
   it('a failing approval is shown as an error snack bar', async () => {
     const { controller } = await shell();
-    vi.spyOn(controller, 'approvePendingAntiPrank').mockRejectedValue(new Error('offline'));
+    // Approving fetches the group again to apply it as it is now.
+    vi.spyOn(controller.context.api, 'getMyGroup').mockRejectedValue(new Error('offline'));
     hold(controller, heldChange('Lina'));
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Approve & Apply' }));
-    expect(
-      await screen.findByText('Could not apply the approved wallpaper. Please try again.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Error: offline')).toBeTruthy();
+    expect(controller.state.pendingAntiPrank).toBeUndefined();
   });
 
   it('a tap on an approval banner whose change was resolved elsewhere only dismisses it', async () => {

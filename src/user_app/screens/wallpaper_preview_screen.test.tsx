@@ -267,11 +267,14 @@ describe('WallpaperPreviewScreen', () => {
     expect((page.getByRole('textbox') as HTMLInputElement).value).toBe('keep me');
   });
 
-  it('tells the user when applying to this phone alone fails', async () => {
-    const { page, user, controller } = await openPreview();
-    vi.spyOn(controller, 'applyWallpaperPersonalOnly').mockRejectedValue(new Error('disk full'));
+  it('stays open when applying to this phone alone fails, with the failure in the error message', async () => {
+    const { page, user, controller, settle } = await openPreview();
+    vi.spyOn(controller.context.store, 'saveSettings').mockRejectedValue(new Error('disk full'));
     await user.click(page.getByRole('button', { name: 'My Phone Only' }));
-    expect(await screen.findByText('Could not apply the wallpaper to your phone')).toBeTruthy();
+    // The shell shows the error message as a snack bar.
+    await waitFor(() => expect(controller.state.errorMessage).toBe('Error: disk full'));
+    // The page decides whether to close once the action has ended.
+    await settle();
     expect(screen.getByTestId('wallpaper-preview')).toBeTruthy();
   });
 
