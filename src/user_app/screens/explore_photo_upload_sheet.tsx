@@ -4,6 +4,7 @@ import { Lock, ShieldCheck } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
 import { useObjectUrl } from '../../shared_ui/widgets/picture_source';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import styles from './explore_photo_upload_sheet.module.css';
@@ -46,43 +47,21 @@ export function ExplorePhotoUploadSheet({
   onClosed,
 }: ExplorePhotoUploadSheetProps) {
   return (
-    <Drawer.Root
+    <BottomSheet
       open={open && draft !== null}
-      onOpenChange={(next) => {
-        if (!next) onDismiss();
-      }}
-      onOpenChangeComplete={(isOpen) => {
-        if (!isOpen) onClosed?.();
-      }}
+      strings={strings}
+      onDismiss={onDismiss}
+      onClosed={onClosed}
+      keyboardAware
+      // A touch opening must not raise the keyboard over the picture at once.
+      initialFocus={(openType) => openType !== 'touch'}
+      className={styles.popup}
+      contentClassName={styles.content}
     >
-      <Drawer.VirtualKeyboardProvider>
-        <Drawer.Portal>
-          <Drawer.Backdrop className={styles.backdrop} />
-          <Drawer.Viewport className={styles.viewport}>
-            <Drawer.Popup
-              className={`${AppThemeClasses.bottomSheet} ${styles.popup}`}
-              dir={strings.textDirection}
-              lang={strings.locale.language}
-              data-app-language={strings.language}
-              // A touch opening must not raise the keyboard over the picture at once.
-              initialFocus={(openType) => openType !== 'touch'}
-            >
-              <div className={styles.handle} aria-hidden />
-              <Drawer.Content className={styles.content}>
-                {draft === null ? null : (
-                  <SheetForm
-                    key={draft.key}
-                    draft={draft}
-                    strings={strings}
-                    onConfirm={onConfirm}
-                  />
-                )}
-              </Drawer.Content>
-            </Drawer.Popup>
-          </Drawer.Viewport>
-        </Drawer.Portal>
-      </Drawer.VirtualKeyboardProvider>
-    </Drawer.Root>
+      {draft === null ? null : (
+        <SheetForm key={draft.key} draft={draft} strings={strings} onConfirm={onConfirm} />
+      )}
+    </BottomSheet>
   );
 }
 

@@ -5,20 +5,10 @@
 
 import type { LucideIcon } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { withOpacity } from '../../shared_ui/theme/colors';
 import styles from './group_parts.module.css';
 import { joinEmojis } from './group_view_model';
-
-/**
- * Direction and type settings of the language, for sheets and dialogs: they are portalled to the
- * end of the page, outside the frame that carries these for the app.
- */
-export function languageFrameProps(strings: AppStrings) {
-  const language = strings.isArabic ? 'ar' : 'en';
-  return { dir: strings.textDirection, lang: language, 'data-app-language': language } as const;
-}
 
 export function SectionHeading({
   icon: Icon,

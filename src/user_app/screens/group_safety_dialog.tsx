@@ -6,8 +6,9 @@
 import { Dialog } from '@base-ui/react/dialog';
 import type { GroupMember } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import styles from './group_dialogs.module.css';
-import { languageFrameProps, SafetyEmojiBox } from './group_parts';
+import { AppDialog, appDialogClasses } from '../../shared_ui/widgets/app_dialog';
+import { SafetyEmojiBox } from './group_parts';
+import styles from './group_safety_dialog.module.css';
 
 export interface MemberSafetyDialogProps {
   readonly open: boolean;
@@ -31,27 +32,17 @@ export function MemberSafetyDialog({
     'Confirm these 4 emojis match identically on both devices:',
   );
   return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.popup} {...languageFrameProps(strings)}>
-          <Dialog.Title className={styles.title}>{s.safetyFingerprint}</Dialog.Title>
-          <Dialog.Description className={styles.text}>{text}</Dialog.Description>
-          <div className={styles.emojiRow}>
-            <SafetyEmojiBox emojis={emojis} size={32} label={s.safetyFingerprint} />
-          </div>
-          <div className={styles.actions}>
-            <Dialog.Close className={styles.primaryButton}>
-              {s.t('متطابقة ✅', 'Verified ✅')}
-            </Dialog.Close>
-          </div>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <AppDialog open={open} strings={strings} onDismiss={onClose}>
+      <Dialog.Title className={appDialogClasses.title}>{s.safetyFingerprint}</Dialog.Title>
+      <Dialog.Description className={appDialogClasses.text}>{text}</Dialog.Description>
+      <div className={styles.emojiRow}>
+        <SafetyEmojiBox emojis={emojis} size={32} label={s.safetyFingerprint} />
+      </div>
+      <div className={appDialogClasses.actions}>
+        <Dialog.Close className={appDialogClasses.secureButton}>
+          {s.t('متطابقة ✅', 'Verified ✅')}
+        </Dialog.Close>
+      </div>
+    </AppDialog>
   );
 }

@@ -13,10 +13,10 @@ import { QRCodeSVG } from 'qrcode.react';
 import { toast } from 'sonner';
 import type { PairCodeResult } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
 import { useUserProfile } from '../providers/provider_scope';
-import { languageFrameProps } from './group_parts';
 import {
   pairCodeCountdownColor,
   pairCodeCountdownLabel,
@@ -39,29 +39,17 @@ export function InviteSheet({ profileId, opened, onClose }: InviteSheetProps) {
   const strings = state.strings;
   const pairCode = state.activePairCode ?? opened;
   return (
-    <Drawer.Root
+    <BottomSheet
       open={opened !== undefined}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
+      strings={strings}
+      onDismiss={onClose}
+      className={styles.popup}
+      contentClassName={styles.content}
     >
-      <Drawer.Portal>
-        <Drawer.Backdrop className={styles.backdrop} />
-        <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.popup} {...languageFrameProps(strings)}>
-            <Drawer.Content className={styles.content}>
-              {pairCode === undefined ? null : (
-                <InviteSheetBody
-                  pairCode={pairCode}
-                  nowServerMs={state.nowServerMs}
-                  strings={strings}
-                />
-              )}
-            </Drawer.Content>
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
+      {pairCode === undefined ? null : (
+        <InviteSheetBody pairCode={pairCode} nowServerMs={state.nowServerMs} strings={strings} />
+      )}
+    </BottomSheet>
   );
 }
 
@@ -79,7 +67,6 @@ function InviteSheetBody({
   const code = pairCode.code;
   return (
     <>
-      <div className={styles.handle} aria-hidden="true" />
       <Drawer.Title className={styles.title}>{s.t('دعوة صديق', 'Invite Friend')}</Drawer.Title>
       <Drawer.Description className={styles.subtitle}>
         {s.t(

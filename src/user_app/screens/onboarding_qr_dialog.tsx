@@ -8,6 +8,7 @@ import { QrCode } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/app_theme';
+import { AppDialog } from '../../shared_ui/widgets/app_dialog';
 import styles from './onboarding_steps.module.css';
 
 export interface OnboardingQrDialogProps {
@@ -32,50 +33,42 @@ export function OnboardingQrDialog({
   }, [open, initialText]);
 
   return (
-    <Dialog.Root
+    <AppDialog
       open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose(undefined);
-      }}
+      strings={strings}
+      onDismiss={() => onClose(undefined)}
+      className={styles.dialog}
     >
-      <Dialog.Portal>
-        <Dialog.Backdrop className="vl-backdrop" />
-        <Dialog.Popup className={`vl-dialog ${styles.dialog}`} dir={strings.textDirection}>
-          <Dialog.Title className={styles.dialogTitle}>
-            <QrCode size={20} color={AppColors.primary} aria-hidden />
-            {strings.t('مسح أو لصق كود QR', 'Scan or Paste Activation QR')}
-          </Dialog.Title>
-          <div className={styles.qrPlaceholder}>
-            <QrCode size={44} color={AppColors.slate} aria-hidden />
-            <Dialog.Description className={styles.qrPlaceholderText}>
-              {strings.t(
-                'ألصق محتوى كود التفعيل هنا مباشرة',
-                'Paste invite QR payload directly below',
-              )}
-            </Dialog.Description>
-          </div>
-          <input
-            id={fieldId}
-            className={`vl-text-field ${styles.ltrField}`}
-            dir="ltr"
-            type="text"
-            autoComplete="off"
-            spellCheck={false}
-            aria-label={strings.t('محتوى كود QR', 'QR payload')}
-            placeholder={strings.inviteHint}
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-          />
-          <div className={styles.dialogActions}>
-            <button type="button" className={styles.textButton} onClick={() => onClose(undefined)}>
-              {strings.t('إلغاء', 'Cancel')}
-            </button>
-            <button type="button" className="vl-button-filled" onClick={() => onClose(text.trim())}>
-              {strings.t('استخدام الكود', 'Use Code')}
-            </button>
-          </div>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+      <Dialog.Title className={styles.dialogTitle}>
+        <QrCode size={20} color={AppColors.primary} aria-hidden />
+        {strings.t('مسح أو لصق كود QR', 'Scan or Paste Activation QR')}
+      </Dialog.Title>
+      <div className={styles.qrPlaceholder}>
+        <QrCode size={44} color={AppColors.slate} aria-hidden />
+        <Dialog.Description className={styles.qrPlaceholderText}>
+          {strings.t('ألصق محتوى كود التفعيل هنا مباشرة', 'Paste invite QR payload directly below')}
+        </Dialog.Description>
+      </div>
+      <input
+        id={fieldId}
+        className={`vl-text-field ${styles.ltrField}`}
+        dir="ltr"
+        type="text"
+        autoComplete="off"
+        spellCheck={false}
+        aria-label={strings.t('محتوى كود QR', 'QR payload')}
+        placeholder={strings.inviteHint}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.textButton} onClick={() => onClose(undefined)}>
+          {strings.t('إلغاء', 'Cancel')}
+        </button>
+        <button type="button" className="vl-button-filled" onClick={() => onClose(text.trim())}>
+          {strings.t('استخدام الكود', 'Use Code')}
+        </button>
+      </div>
+    </AppDialog>
   );
 }

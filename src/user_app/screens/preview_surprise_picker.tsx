@@ -1,7 +1,8 @@
 import { Dialog } from '@base-ui/react/dialog';
-import { CalendarDays, Clock } from 'lucide-react';
-import { useId, useState } from 'react';
+import { CalendarDays, Clock, type LucideIcon } from 'lucide-react';
+import { type InputHTMLAttributes, useId, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import { AppDialog } from '../../shared_ui/widgets/app_dialog';
 import styles from './preview_surprise_picker.module.css';
 
 /** How far ahead a surprise may be revealed: 365 days (31,536,000 seconds). */
@@ -37,97 +38,107 @@ export function SurpriseDropPicker({
     localTimeText(new Date(start.getTime() + SURPRISE_DEFAULT_LEAD_MINUTES * 60_000)),
   );
   const titleId = useId();
-  const fieldId = useId();
 
   const dateOk =
     parseLocalDate(dateText) !== undefined && dateText >= bounds.min && dateText <= bounds.max;
   const revealAt = revealTimeFrom(dateText, timeText);
 
   return (
-    <Dialog.Root
+    <AppDialog
       open
-      onOpenChange={(open) => {
-        if (!open) onCancel();
-      }}
+      strings={strings}
+      onDismiss={onCancel}
+      className={styles.popup}
+      labelledBy={titleId}
     >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup
-          className={styles.popup}
-          aria-labelledby={titleId}
-          dir={strings.textDirection}
-          lang={strings.language}
+      {step === 'date' ? (
+        <PickerStep
+          titleId={titleId}
+          icon={CalendarDays}
+          title={strings.t('اختر يوم المفاجأة 🎁', 'Pick the surprise day 🎁')}
+          label={strings.t('تاريخ الكشف', 'Reveal date')}
+          field={{
+            type: 'date',
+            value: dateText,
+            min: bounds.min,
+            max: bounds.max,
+            onChange: (event) => setDateText(event.target.value),
+          }}
+          confirmLabel={strings.t('التالي', 'Next')}
+          confirmDisabled={!dateOk}
+          onConfirm={() => setStep('time')}
+        />
+      ) : (
+        <PickerStep
+          titleId={titleId}
+          icon={Clock}
+          title={strings.t('اختر وقت الكشف ⏰', 'Pick the reveal time ⏰')}
+          label={strings.t('وقت الكشف', 'Reveal time')}
+          field={{
+            type: 'time',
+            value: timeText,
+            onChange: (event) => setTimeText(event.target.value),
+          }}
+          confirmLabel={strings.t('جدولة', 'Schedule')}
+          confirmDisabled={revealAt === undefined}
+          onConfirm={() => {
+            if (revealAt !== undefined) onPicked(revealAt);
+          }}
+        />
+      )}
+    </AppDialog>
+  );
+}
+
+/** One step of the picker: its title, the one field, Cancel and the step's own button. */
+function PickerStep({
+  titleId,
+  icon: Icon,
+  title,
+  label,
+  field,
+  confirmLabel,
+  confirmDisabled,
+  onConfirm,
+}: {
+  readonly titleId: string;
+  readonly icon: LucideIcon;
+  readonly title: string;
+  readonly label: string;
+  readonly field: Pick<
+    InputHTMLAttributes<HTMLInputElement>,
+    'type' | 'value' | 'min' | 'max' | 'onChange'
+  >;
+  readonly confirmLabel: string;
+  readonly confirmDisabled: boolean;
+  readonly onConfirm: () => void;
+}) {
+  const strings = useAppStrings();
+  const fieldId = useId();
+  return (
+    <>
+      <Dialog.Title id={titleId} className={styles.title}>
+        <Icon size={18} aria-hidden />
+        {title}
+      </Dialog.Title>
+      <label className={styles.label} htmlFor={fieldId}>
+        {label}
+      </label>
+      <input id={fieldId} className={`vl-text-field ${styles.field}`} required {...field} />
+      <div className={styles.actions}>
+        <Dialog.Close className={`vl-button-outlined ${styles.action}`}>
+          {strings.t('إلغاء', 'Cancel')}
+        </Dialog.Close>
+        <button
+          type="button"
+          className={`vl-button-filled ${styles.action}`}
+          disabled={confirmDisabled}
+          onClick={onConfirm}
         >
-          {step === 'date' ? (
-            <>
-              <Dialog.Title id={titleId} className={styles.title}>
-                <CalendarDays size={18} aria-hidden />
-                {strings.t('اختر يوم المفاجأة 🎁', 'Pick the surprise day 🎁')}
-              </Dialog.Title>
-              <label className={styles.label} htmlFor={fieldId}>
-                {strings.t('تاريخ الكشف', 'Reveal date')}
-              </label>
-              <input
-                id={fieldId}
-                className={`vl-text-field ${styles.field}`}
-                type="date"
-                value={dateText}
-                min={bounds.min}
-                max={bounds.max}
-                required
-                onChange={(event) => setDateText(event.target.value)}
-              />
-              <div className={styles.actions}>
-                <Dialog.Close className={`vl-button-outlined ${styles.action}`}>
-                  {strings.t('إلغاء', 'Cancel')}
-                </Dialog.Close>
-                <button
-                  type="button"
-                  className={`vl-button-filled ${styles.action}`}
-                  disabled={!dateOk}
-                  onClick={() => setStep('time')}
-                >
-                  {strings.t('التالي', 'Next')}
-                </button>
-              </div>
-            </>
-          ) : (
-            <>
-              <Dialog.Title id={titleId} className={styles.title}>
-                <Clock size={18} aria-hidden />
-                {strings.t('اختر وقت الكشف ⏰', 'Pick the reveal time ⏰')}
-              </Dialog.Title>
-              <label className={styles.label} htmlFor={fieldId}>
-                {strings.t('وقت الكشف', 'Reveal time')}
-              </label>
-              <input
-                id={fieldId}
-                className={`vl-text-field ${styles.field}`}
-                type="time"
-                value={timeText}
-                required
-                onChange={(event) => setTimeText(event.target.value)}
-              />
-              <div className={styles.actions}>
-                <Dialog.Close className={`vl-button-outlined ${styles.action}`}>
-                  {strings.t('إلغاء', 'Cancel')}
-                </Dialog.Close>
-                <button
-                  type="button"
-                  className={`vl-button-filled ${styles.action}`}
-                  disabled={revealAt === undefined}
-                  onClick={() => {
-                    if (revealAt !== undefined) onPicked(revealAt);
-                  }}
-                >
-                  {strings.t('جدولة', 'Schedule')}
-                </button>
-              </div>
-            </>
-          )}
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+          {confirmLabel}
+        </button>
+      </div>
+    </>
   );
 }
 

@@ -6,49 +6,11 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog } from '@base-ui/react/dialog';
 import { Copy, ShieldUser } from 'lucide-react';
-import { type FormEvent, type ReactNode, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
-import { AppColors, AppTheme, AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { AppDialog, appDialogClasses as parts } from '../../shared_ui/widgets/app_dialog';
 import styles from './settings_dialogs.module.css';
-
-function useLanguageRoot() {
-  const strings = useAppStrings();
-  const root = AppTheme.darkTheme(strings.isArabic).rootProps;
-  return {
-    dir: strings.textDirection,
-    lang: root.lang,
-    'data-app-language': root['data-app-language'],
-  } as const;
-}
-
-function DialogFrame({
-  open,
-  onDismiss,
-  children,
-  testId,
-}: {
-  readonly open: boolean;
-  readonly onDismiss: () => void;
-  readonly children: ReactNode;
-  readonly testId: string;
-}) {
-  const root = useLanguageRoot();
-  return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) onDismiss();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} />
-        <Dialog.Popup className={styles.popup} data-testid={testId} {...root}>
-          {children}
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
 
 export interface AppLockPinDialogProps {
   readonly open: boolean;
@@ -60,12 +22,17 @@ export interface AppLockPinDialogProps {
 export function AppLockPinDialog({ open, onClose }: AppLockPinDialogProps) {
   const strings = useAppStrings();
   return (
-    <DialogFrame open={open} onDismiss={() => onClose(undefined)} testId="app-lock-dialog">
-      <Dialog.Title className={styles.title}>
+    <AppDialog
+      open={open}
+      strings={strings}
+      onDismiss={() => onClose(undefined)}
+      testId="app-lock-dialog"
+    >
+      <Dialog.Title className={parts.title}>
         {strings.t('قفل التطبيق بالبصمة / PIN', 'Biometric / PIN App Lock')}
       </Dialog.Title>
       <PinForm onClose={onClose} />
-    </DialogFrame>
+    </AppDialog>
   );
 }
 
@@ -92,11 +59,11 @@ function PinForm({ onClose }: { readonly onClose: (pin: string | undefined) => v
         aria-label={hint}
         onChange={(event) => setPin(event.target.value)}
       />
-      <div className={styles.actions}>
-        <button type="button" className={styles.textButton} onClick={() => onClose(undefined)}>
+      <div className={parts.actions}>
+        <button type="button" className={parts.textButton} onClick={() => onClose(undefined)}>
           {strings.t('إلغاء', 'Cancel')}
         </button>
-        <button type="submit" className={styles.primaryButton}>
+        <button type="submit" className={parts.primaryButton}>
           {strings.t('تفعيل القفل', 'Enable Lock')}
         </button>
       </div>
@@ -115,12 +82,12 @@ export interface OwnerPortalDialogProps {
 export function OwnerPortalDialog({ open, url, onClose, onCopy }: OwnerPortalDialogProps) {
   const strings = useAppStrings();
   return (
-    <DialogFrame open={open} onDismiss={onClose} testId="owner-portal-dialog">
-      <Dialog.Title className={styles.title}>
+    <AppDialog open={open} strings={strings} onDismiss={onClose} testId="owner-portal-dialog">
+      <Dialog.Title className={parts.title}>
         <ShieldUser size={20} color={AppColors.primary} aria-hidden />
         <span>{strings.t('فتح بوابة المالك (ويب)', 'Open Owner Web Portal')}</span>
       </Dialog.Title>
-      <Dialog.Description className={styles.text}>
+      <Dialog.Description className={parts.text}>
         {strings.t(
           'هذا الرابط يظهر فقط على جهاز المالك الموثّق. افتحه في المتصفح مع مفتاح التوقيع ورمز 2FA:',
           'Visible only on your server-verified Owner device. Open in your browser with your signing key & 2FA:',
@@ -129,13 +96,13 @@ export function OwnerPortalDialog({ open, url, onClose, onCopy }: OwnerPortalDia
       <div className={styles.urlBox} dir="ltr" data-testid="owner-portal-url">
         {url}
       </div>
-      <div className={styles.actions}>
-        <button type="button" className={styles.textButton} onClick={onClose}>
+      <div className={parts.actions}>
+        <button type="button" className={parts.textButton} onClick={onClose}>
           {strings.t('إغلاق', 'Close')}
         </button>
         <button
           type="button"
-          className={styles.primaryButton}
+          className={parts.primaryButton}
           onClick={() => {
             onClose();
             onCopy(url);
@@ -145,7 +112,7 @@ export function OwnerPortalDialog({ open, url, onClose, onCopy }: OwnerPortalDia
           <span>{strings.t('نسخ الرابط', 'Copy URL')}</span>
         </button>
       </div>
-    </DialogFrame>
+    </AppDialog>
   );
 }
 
@@ -157,36 +124,31 @@ export interface DeleteAccountDialogProps {
 
 export function DeleteAccountDialog({ open, onClose }: DeleteAccountDialogProps) {
   const strings = useAppStrings();
-  const root = useLanguageRoot();
   return (
-    <AlertDialog.Root
+    <AppDialog
       open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose(false);
-      }}
+      strings={strings}
+      onDismiss={() => onClose(false)}
+      alert
+      testId="delete-account-dialog"
     >
-      <AlertDialog.Portal>
-        <AlertDialog.Backdrop className={styles.backdrop} />
-        <AlertDialog.Popup className={styles.popup} data-testid="delete-account-dialog" {...root}>
-          <AlertDialog.Title className={styles.title}>
-            {strings.t('حذف الحساب نهائياً', 'Delete Account')}
-          </AlertDialog.Title>
-          <AlertDialog.Description className={styles.text}>
-            {strings.t(
-              'سيتم حذف جهازك من السيرفر ومسح جميع مفاتيح التشفير والبيانات المحلية نهائياً.',
-              'This permanently removes your device from the server and wipes all local E2EE keys.',
-            )}
-          </AlertDialog.Description>
-          <div className={styles.actions}>
-            <button type="button" className={styles.textButton} onClick={() => onClose(false)}>
-              {strings.t('إلغاء', 'Cancel')}
-            </button>
-            <button type="button" className={styles.dangerButton} onClick={() => onClose(true)}>
-              {strings.t('حذف نهائي', 'Delete Permanently')}
-            </button>
-          </div>
-        </AlertDialog.Popup>
-      </AlertDialog.Portal>
-    </AlertDialog.Root>
+      <AlertDialog.Title className={parts.title}>
+        {strings.t('حذف الحساب نهائياً', 'Delete Account')}
+      </AlertDialog.Title>
+      <AlertDialog.Description className={parts.text}>
+        {strings.t(
+          'سيتم حذف جهازك من السيرفر ومسح جميع مفاتيح التشفير والبيانات المحلية نهائياً.',
+          'This permanently removes your device from the server and wipes all local E2EE keys.',
+        )}
+      </AlertDialog.Description>
+      <div className={parts.actions}>
+        <button type="button" className={parts.textButton} onClick={() => onClose(false)}>
+          {strings.t('إلغاء', 'Cancel')}
+        </button>
+        <button type="button" className={parts.dangerButton} onClick={() => onClose(true)}>
+          {strings.t('حذف نهائي', 'Delete Permanently')}
+        </button>
+      </div>
+    </AppDialog>
   );
 }

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { AppTheme } from '../../shared_ui/theme/app_theme';
+import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { useShownPicture } from '../../shared_ui/widgets/picture_source';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
@@ -75,32 +75,20 @@ export function antiPrankSheetItemsFor(
  */
 export function AntiPrankSheet({ open, onClose, ...rest }: AntiPrankSheetProps) {
   const strings = useAppStrings();
-  const theme = AppTheme.darkTheme(strings.isArabic);
   return (
-    <Drawer.Root
+    <BottomSheet
       open={open}
-      onOpenChange={(next) => {
-        // Buttons end the sheet themselves; only dismissal arrives here.
-        if (!next) onClose(undefined);
-      }}
-      swipeDirection="down"
+      strings={strings}
+      // Buttons end the sheet themselves; only dismissal arrives here.
+      onDismiss={() => onClose(undefined)}
+      keyboardAware
+      floating
+      className={styles.panel}
+      contentClassName={styles.content}
+      testId="anti-prank-sheet"
     >
-      <Drawer.VirtualKeyboardProvider>
-        <Drawer.Portal>
-          <Drawer.Backdrop className={styles.backdrop} />
-          <Drawer.Viewport
-            className={styles.viewport}
-            dir={strings.textDirection}
-            lang={theme.rootProps.lang}
-            data-app-language={theme.rootProps['data-app-language']}
-          >
-            <Drawer.Popup className={styles.panel} data-testid="anti-prank-sheet">
-              <AntiPrankSheetBody strings={strings} onClose={onClose} {...rest} />
-            </Drawer.Popup>
-          </Drawer.Viewport>
-        </Drawer.Portal>
-      </Drawer.VirtualKeyboardProvider>
-    </Drawer.Root>
+      <AntiPrankSheetBody strings={strings} onClose={onClose} {...rest} />
+    </BottomSheet>
   );
 }
 
@@ -192,8 +180,7 @@ function AntiPrankSheetBody({
   };
 
   return (
-    <Drawer.Content className={styles.content}>
-      <div className={styles.handle} aria-hidden />
+    <>
       <header className={styles.header}>
         <div className={styles.shieldBadge} aria-hidden>
           <Shield size={22} color="#FFFFFF" strokeWidth={2.2} />
@@ -260,7 +247,7 @@ function AntiPrankSheetBody({
           )}
         </span>
       </button>
-    </Drawer.Content>
+    </>
   );
 }
 
