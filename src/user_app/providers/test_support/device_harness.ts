@@ -343,21 +343,53 @@ export async function createTestProviders(
       overrideProvider(profilePlatformProvider, () => platform),
     ],
   });
-  const controllers = new Set<UserProfileController>();
+  const controllers = new Map<UserProfileController, () => Promise<void>>();
   return {
     container,
     platform,
     controller(profileId) {
       const controller = container.read(userProfileProvider(profileId));
-      controllers.add(controller);
+      if (!controllers.has(controller)) controllers.set(controller, trackOperations(controller));
       return controller;
     },
     dispose: async () => {
       container.dispose();
       // A disposed controller publishes nothing, but work it had started may still be writing
       // (a rendered wallpaper file); removing the directory under it fails the removal.
-      await Promise.all([...controllers].map((controller) => controller.context.whenIdle()));
+      await Promise.all([...controllers.values()].map((untilQuiet) => untilQuiet()));
       await platform.dispose();
     },
+  };
+}
+
+/**
+ * Notes the promise of every operation called on the controller, so that a teardown can wait for
+ * operations a screen started without anyone awaiting them (a registration is still refreshing
+ * after it published the identity). Returns the wait: until no such operation and no launched
+ * work is running any more.
+ */
+function trackOperations(controller: UserProfileController): () => Promise<void> {
+  const running = new Set<Promise<unknown>>();
+  // Own properties shadow the prototype's methods; spies a test installs later wrap these.
+  const target = controller as unknown as Record<string, unknown>;
+  const methods = Object.getOwnPropertyDescriptors(UserProfileController.prototype);
+  for (const [name, descriptor] of Object.entries(methods)) {
+    const method: unknown = descriptor.value;
+    if (name === 'constructor' || typeof method !== 'function') continue;
+    target[name] = (...args: unknown[]): unknown => {
+      const result: unknown = method.apply(controller, args);
+      if (result instanceof Promise) {
+        running.add(result);
+        const forget = () => running.delete(result);
+        result.then(forget, forget);
+      }
+      return result;
+    };
+  }
+  return async () => {
+    do {
+      await Promise.allSettled([...running]);
+      await controller.context.whenIdle();
+    } while (running.size > 0);
   };
 }
