@@ -1,6 +1,6 @@
 import type { CatalogCategory } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
 import styles from './explore_category_chips.module.css';
 
 export interface ExploreCategoryChipsProps {
@@ -22,43 +22,24 @@ export function ExploreCategoryChips({
 }: ExploreCategoryChipsProps) {
   return (
     <fieldset className={styles.row} aria-label={strings.t('التصنيفات', 'Categories')}>
-      <Chip
+      <ChoiceChip
         label={strings.t('كل التصنيفات', 'All Categories')}
         selected={selectedId === undefined}
         onTap={() => onSelect(undefined)}
+        className={styles.chip}
       />
       {categories.map((category) => {
         const selected = category.id === selectedId;
         return (
-          <Chip
+          <ChoiceChip
             key={category.id}
             label={`${category.icon} ${strings.t(category.nameAr, category.nameEn)}`}
             selected={selected}
             onTap={() => onSelect(selected ? undefined : category.id)}
+            className={styles.chip}
           />
         );
       })}
     </fieldset>
-  );
-}
-
-function Chip({
-  label,
-  selected,
-  onTap,
-}: {
-  readonly label: string;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${AppThemeClasses.chip} ${styles.chip}`}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      {label}
-    </button>
   );
 }

@@ -1,11 +1,10 @@
 /**
- * Small pieces the group tab repeats: section headings, tag chips, the dark box of safety emojis
- * and round icon buttons with a tooltip.
+ * Small pieces the group tab repeats: section headings, tag chips, the dark box of safety emojis,
+ * round icon buttons with a tooltip and labelled rows of choice chips.
  */
 
 import type { LucideIcon } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { withOpacity } from '../../shared_ui/theme/colors';
 import styles from './group_parts.module.css';
 import { joinEmojis } from './group_view_model';
@@ -103,27 +102,5 @@ export function ChoiceChipGroup({
       <legend className={styles.chipLegend}>{legend}</legend>
       <div className={styles.chips}>{children}</div>
     </fieldset>
-  );
-}
-
-/** A choice chip; a tap reports even when it is already selected. */
-export function ChoiceChip({
-  text,
-  selected,
-  onTap,
-}: {
-  readonly text: string;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${AppThemeClasses.chip} ${styles.chip}`}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      {text}
-    </button>
   );
 }

@@ -9,8 +9,9 @@ import { useId } from 'react';
 import type { CatalogCategory, GroupState, SyncSchedule } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { ChoiceChip, ChoiceChipGroup } from './group_parts';
+import { ChoiceChipGroup } from './group_parts';
 import styles from './group_schedule_card.module.css';
 import {
   enabledToggleUpdate,
@@ -72,7 +73,7 @@ export function GroupScheduleCard({
         {INTERVAL_CHIPS.map((chip) => (
           <ChoiceChip
             key={chip.english}
-            text={s.t(chip.arabic, chip.english)}
+            label={s.t(chip.arabic, chip.english)}
             selected={isIntervalChipSelected(chip, schedule)}
             onTap={() => onUpdate(intervalChipUpdate(chip, group, schedule))}
           />
@@ -83,7 +84,7 @@ export function GroupScheduleCard({
         {SOURCE_CHIPS.map((chip) => (
           <ChoiceChip
             key={chip.source}
-            text={s.t(chip.arabic, chip.english)}
+            label={s.t(chip.arabic, chip.english)}
             selected={schedule.source === chip.source}
             onTap={() => onUpdate(sourceChipUpdate(chip.source, schedule, categories))}
           />

@@ -10,10 +10,11 @@ import { useEffect, useId, useState } from 'react';
 import { GroupMode } from '../../core/models/models';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { AppColors } from '../../shared_ui/theme/colors';
+import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
-import { ChoiceChip, ChoiceChipGroup } from './group_parts';
+import { ChoiceChipGroup } from './group_parts';
 import styles from './group_setup_view.module.css';
 import { groupModeLabel, joinEmojis } from './group_view_model';
 
@@ -110,7 +111,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
             {modes.map((mode) => (
               <ChoiceChip
                 key={mode}
-                text={groupModeLabel(mode, s)}
+                label={groupModeLabel(mode, s)}
                 selected={fields.mode === mode}
                 onTap={() => fields.setMode(mode)}
               />
