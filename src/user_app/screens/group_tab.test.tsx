@@ -1,18 +1,16 @@
 // @vitest-environment happy-dom
-import { configure, fireEvent, waitFor, within } from '@testing-library/react';
+import { fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupMode } from '../../core/models/models';
 import { GroupTab } from './group_tab';
-import { renderScreen } from './test_support/render_screen';
+import { operationEnded, renderScreen } from './test_support/render_screen';
 
 const clipboard = vi.hoisted(() => ({
   read: vi.fn(async () => ({ type: 'text/plain', value: '' })),
   write: vi.fn(async (_options: { string?: string }) => undefined),
 }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
-
-configure({ asyncUtilTimeout: 4000 });
 
 beforeEach(() => {
   clipboard.read.mockReset();
@@ -42,13 +40,15 @@ describe('the group tab without a group', () => {
       });
       await view.user.click(within(view.container).getByRole('button', { name: button }));
       expect(create).toHaveBeenCalledWith('sync', name);
-      await within(view.container).findByRole('heading', { level: 1, name });
+      await operationEnded(create);
+      expect(within(view.container).getByRole('heading', { level: 1, name })).toBeTruthy();
     },
   );
 
   it('creates the group with the trimmed name and the chosen mode', async () => {
     const view = await renderTab('Miro');
     const tab = within(view.container);
+    const create = vi.spyOn(view.controller, 'createGroup');
     await view.user.type(tab.getByRole('textbox', { name: 'Group name' }), '  Inner Circle  ');
     expect(tab.getByRole('button', { name: 'Exact Sync' }).getAttribute('aria-pressed')).toBe(
       'true',
@@ -58,7 +58,8 @@ describe('the group tab without a group', () => {
       'false',
     );
     await view.user.click(tab.getByRole('button', { name: 'Create Group' }));
-    await tab.findByText('1/5 members');
+    await operationEnded(create);
+    expect(tab.getByText('1/5 members')).toBeTruthy();
     expect(view.controller.state.group?.plainName).toBe('Inner Circle');
     expect(view.controller.state.group?.mode).toBe(GroupMode.story);
     expect(tab.getByText('Daily Story')).toBeTruthy();

@@ -89,6 +89,20 @@ export async function renderScreen(
 }
 
 /**
+ * Waits, inside `act`, for the last call of a spied controller operation to end: the real end
+ * of what a tap started, which settling does not cover (an operation is not launched work).
+ */
+export async function operationEnded(spy: {
+  readonly mock: { readonly results: readonly { readonly value: unknown }[] };
+}): Promise<void> {
+  const last = spy.mock.results.at(-1);
+  if (last === undefined) throw new Error('The operation was never called.');
+  await act(async () => {
+    await last.value;
+  });
+}
+
+/**
  * A second phone in the view's container and simulator: registered under `nickname`, it asks
  * to join the group of the view's phone, which approves, both through their controllers.
  */
