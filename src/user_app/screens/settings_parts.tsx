@@ -50,15 +50,7 @@ export function RadioOptionRow({
         {selected ? <span className={styles.radioDot} /> : null}
       </span>
       <Icon className={styles.rowIcon} size={20} aria-hidden />
-      <span className={styles.rowTexts}>
-        <span id={titleId} className={styles.rowTitle}>
-          {title}
-        </span>
-        <span id={subtitleId} className={styles.rowSubtitle}>
-          {/* Isolated, so a size such as "0 B" or a version keeps its order in Arabic. */}
-          <bdi>{subtitle}</bdi>
-        </span>
-      </span>
+      <RowTexts titleId={titleId} title={title} subtitleId={subtitleId} subtitle={subtitle} />
     </button>
   );
 }
@@ -100,15 +92,7 @@ export function SettingsRow({
       onClick={onTap}
     >
       <Icon className={styles.rowIcon} style={{ color: iconColor }} size={20} aria-hidden />
-      <span className={styles.rowTexts}>
-        <span id={titleId} className={styles.rowTitle}>
-          {title}
-        </span>
-        <span id={subtitleId} className={styles.rowSubtitle}>
-          {/* Isolated, so a size such as "0 B" or a version keeps its order in Arabic. */}
-          <bdi>{subtitle}</bdi>
-        </span>
-      </span>
+      <RowTexts titleId={titleId} title={title} subtitleId={subtitleId} subtitle={subtitle} />
       {chevron ? <ChevronRight className={styles.chevron} size={18} aria-hidden /> : null}
     </button>
   );
@@ -149,16 +133,12 @@ export function SettingsSwitchRow({
       }}
     >
       <Icon className={styles.rowIcon} style={{ color: iconColor }} size={20} aria-hidden />
-      <span className={styles.rowTexts}>
-        <span id={titleId} className={styles.rowTitle}>
-          {title}
-        </span>
-        {subtitle ? (
-          <span id={subtitleId} className={styles.rowSubtitle}>
-            <bdi>{subtitle}</bdi>
-          </span>
-        ) : null}
-      </span>
+      <RowTexts
+        titleId={titleId}
+        title={title}
+        subtitleId={subtitleId}
+        subtitle={subtitle || undefined}
+      />
       <Switch.Root
         ref={switchRef}
         className={AppThemeClasses.switchTrack}
@@ -170,5 +150,32 @@ export function SettingsSwitchRow({
         <Switch.Thumb className={AppThemeClasses.switchThumb} />
       </Switch.Root>
     </div>
+  );
+}
+
+/** A row's title and, when there is one, its subtitle; the ids name and describe the control. */
+function RowTexts({
+  titleId,
+  title,
+  subtitleId,
+  subtitle,
+}: {
+  readonly titleId: string;
+  readonly title: string;
+  readonly subtitleId: string;
+  readonly subtitle: string | undefined;
+}) {
+  return (
+    <span className={styles.rowTexts}>
+      <span id={titleId} className={styles.rowTitle}>
+        {title}
+      </span>
+      {subtitle !== undefined ? (
+        <span id={subtitleId} className={styles.rowSubtitle}>
+          {/* Isolated, so a size such as "0 B" or a version keeps its order in Arabic. */}
+          <bdi>{subtitle}</bdi>
+        </span>
+      ) : null}
+    </span>
   );
 }
