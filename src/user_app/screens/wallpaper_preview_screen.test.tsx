@@ -6,7 +6,7 @@ import { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/models';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import { usePageStack } from './page_stack';
 import { localDateText } from './preview_surprise_picker';
-import { renderScreen } from './test_support/render_screen';
+import { operationEnded, renderScreen } from './test_support/render_screen';
 import {
   findSplitPartner,
   openWallpaperPreview,
@@ -54,11 +54,10 @@ async function openPreview({ inGroup = true, subject }: Setup = {}) {
   return { ...rendered, user, page: within(page) };
 }
 
-/** Actions run on real parts (encryption, files), which can take a moment. */
-function closed(): Promise<void> {
-  return waitFor(() => expect(screen.queryByTestId('wallpaper-preview')).toBeNull(), {
-    timeout: 5000,
-  });
+/** The page closes once the action it started (on real parts: encryption, files) has ended. */
+async function closedAfter(action: Parameters<typeof operationEnded>[0]): Promise<void> {
+  await operationEnded(action);
+  await waitFor(() => expect(screen.queryByTestId('wallpaper-preview')).toBeNull());
 }
 
 function catalogWallpaper(controller: UserProfileController, id: string): CatalogWallpaper {
@@ -84,7 +83,7 @@ describe('WallpaperPreviewScreen', () => {
 
     await user.click(page.getByRole('button', { name: 'Apply to Group Now' }));
 
-    await closed();
+    await closedAfter(apply);
     expect(apply).toHaveBeenCalledWith({
       wallpaper: expect.objectContaining({ id: SINGLE }),
       privatePhoto: undefined,
@@ -185,11 +184,13 @@ describe('WallpaperPreviewScreen', () => {
     const main = page.getAllByRole('button', { name: 'My Phone Only' });
     expect(main).toHaveLength(2);
     const changes = vi.spyOn(controller.context.api, 'changeWallpaper');
+    // Without a group the main button's apply keeps the picture on this phone.
+    const apply = vi.spyOn(controller, 'applyWallpaperToGroup');
 
     await user.type(page.getByRole('textbox'), 'secret');
     await user.click(main[0] as HTMLElement);
 
-    await closed();
+    await closedAfter(apply);
     expect(controller.state.settings.personalWallpaperId).toBe(SINGLE);
     expect(controller.state.statusMessage).toBe('Wallpaper applied to your phone only 📱');
     expect(changes).not.toHaveBeenCalled();
@@ -238,7 +239,7 @@ describe('WallpaperPreviewScreen', () => {
     fireEvent.change(screen.getByLabelText('Reveal time'), { target: { value: '00:00' } });
     await user.click(screen.getByRole('button', { name: 'Schedule' }));
 
-    await closed();
+    await closedAfter(schedule);
     const midnight = new Date();
     midnight.setHours(0, 0, 0, 0);
     expect(schedule).toHaveBeenCalledWith('boo', midnight, expect.objectContaining({ id: SINGLE }));
