@@ -93,6 +93,7 @@ export const AppThemeClasses = {
   topBar: 'vl-top-bar',
   topBarTitle: 'vl-top-bar-title',
   card: 'vl-card',
+  centredScreen: 'vl-centred-screen',
   backdrop: 'vl-backdrop',
   dialog: 'vl-dialog',
   bottomSheet: 'vl-sheet',

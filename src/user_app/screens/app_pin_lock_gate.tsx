@@ -45,7 +45,7 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
 
   return (
     <AmbientBackground className={styles.page}>
-      <main className={styles.centre}>
+      <main className={AppThemeClasses.centredScreen}>
         <GlassContainer className={styles.panel} padding={24}>
           <form className={styles.form} onSubmit={onSubmit} noValidate>
             <FingerprintPattern size={52} color={AppColors.info} aria-hidden />

@@ -1,6 +1,6 @@
 import { TriangleAlert } from 'lucide-react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
-import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
+import { AppColors, AppThemeClasses, withOpacity } from '../../shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import styles from './user_app_maintenance.module.css';
@@ -25,7 +25,7 @@ export function UserAppMaintenance({ message }: UserAppMaintenanceProps) {
       : message;
   return (
     <AmbientBackground className={styles.page} glowColor={AppColors.amber}>
-      <main className={styles.centre}>
+      <main className={AppThemeClasses.centredScreen}>
         <GlassContainer
           className={styles.panel}
           padding={24}
