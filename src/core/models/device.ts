@@ -89,6 +89,20 @@ export class DeviceHardwareInfo implements DeviceHardwareInfoFields {
     };
   }
 
+  /**
+   * Whether the native side told anything about the phone itself; the app's own version and
+   * display mode are known without it.
+   */
+  get reportsHardware(): boolean {
+    return (
+      this.manufacturer !== '' ||
+      this.model !== '' ||
+      this.osVersion !== '' ||
+      this.screenResolution !== '' ||
+      this.sdkInt !== undefined
+    );
+  }
+
   copyWith(patch: DeviceHardwareInfoPatch): DeviceHardwareInfo {
     return new DeviceHardwareInfo({
       manufacturer: patch.manufacturer ?? this.manufacturer,

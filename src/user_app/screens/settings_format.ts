@@ -31,20 +31,10 @@ export function profileDeviceLine(
   hardware: DeviceHardwareInfo | undefined,
   identity: DeviceIdentity | undefined,
 ): string {
-  if (hardware !== undefined && hasHardwareDetails(hardware)) {
+  if (hardware?.reportsHardware === true) {
     return `${hardware.manufacturer} ${hardware.model} • v${hardware.appVersion}`;
   }
   return `Profile: ${profileId} • ${identity?.platform ?? ''}`;
-}
-
-function hasHardwareDetails(hardware: DeviceHardwareInfo): boolean {
-  return (
-    hardware.manufacturer !== '' ||
-    hardware.model !== '' ||
-    hardware.osVersion !== '' ||
-    hardware.screenResolution !== '' ||
-    hardware.sdkInt !== undefined
-  );
 }
 
 const DIGEST_EXCERPT = 12;

@@ -93,7 +93,7 @@ export async function redeemInvite(
   ] as DeviceHardwareInfo;
   state.redeemedDeviceCount += 1;
   const reported = request.hardwareInfo;
-  const hardware = reported !== undefined && reportsAnything(reported) ? reported : substitute;
+  const hardware = reported?.reportsHardware === true ? reported : substitute;
   state.devices.set(deviceId, {
     deviceId,
     authPubkeyB64: request.authPubkeyB64,
@@ -142,14 +142,4 @@ export async function deleteDeviceMe(
   state.devices.delete(device.deviceId);
   addAudit(state, 'device_self_deleted', device.deviceId, 'device');
   return { ok: true, deleted: true, server_time_ms: state.now() };
-}
-
-function reportsAnything(hardware: DeviceHardwareInfo): boolean {
-  return (
-    hardware.manufacturer !== '' ||
-    hardware.model !== '' ||
-    hardware.osVersion !== '' ||
-    hardware.screenResolution !== '' ||
-    hardware.sdkInt !== undefined
-  );
 }
