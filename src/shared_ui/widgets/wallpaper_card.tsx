@@ -11,7 +11,7 @@ import {
 } from 'lucide-react';
 import { type CSSProperties, useId } from 'react';
 import { AppStrings } from '../l10n/strings';
-import { useShownPicture } from './picture_source';
+import { PictureImage } from './picture_image';
 import styles from './wallpaper_card.module.css';
 
 export interface WallpaperCardProps {
@@ -166,7 +166,6 @@ interface CardPictureProps {
 }
 
 function CardPicture({ imageBytes, assetPath, isSplit, sharedElementTag }: CardPictureProps) {
-  const { source, onError } = useShownPicture(imageBytes, assetPath);
   const PlaceholderIcon = isSplit ? GitCompare : Wallpaper;
   const flight: CSSProperties | undefined = sharedElementTag
     ? { viewTransitionName: sharedElementTransitionName(sharedElementTag) }
@@ -181,16 +180,7 @@ function CardPicture({ imageBytes, assetPath, isSplit, sharedElementTag }: CardP
       <div className={styles.placeholder} data-testid="wallpaper-card-placeholder">
         <PlaceholderIcon size={28} strokeWidth={1.6} aria-hidden />
       </div>
-      {source !== null ? (
-        <img
-          className={styles.image}
-          src={source}
-          alt=""
-          draggable={false}
-          decoding="async"
-          onError={onError}
-        />
-      ) : null}
+      <PictureImage bytes={imageBytes} assetPath={assetPath} className={styles.image} />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { useShownPicture } from '../../shared_ui/widgets/picture_source';
+import { PictureImage } from '../../shared_ui/widgets/picture_image';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
 import type { PendingAntiPrankChange } from '../providers/profile_state_records';
 import styles from './anti_prank_sheet.module.css';
@@ -330,22 +330,17 @@ function PreviewArtwork({
   readonly previewBytes: Uint8Array | null;
   readonly assetPath: string | null;
 }) {
-  const { source, onError } = useShownPicture(previewBytes, assetPath);
   return (
     <div className={styles.artwork}>
       <div className={styles.placeholder} data-testid="anti-prank-placeholder">
         <Wallpaper size={44} strokeWidth={1.4} aria-hidden />
       </div>
-      {source !== null ? (
-        <img
-          className={styles.image}
-          src={source}
-          alt=""
-          draggable={false}
-          data-testid="anti-prank-image"
-          onError={onError}
-        />
-      ) : null}
+      <PictureImage
+        bytes={previewBytes}
+        assetPath={assetPath}
+        className={styles.image}
+        testId="anti-prank-image"
+      />
     </div>
   );
 }
