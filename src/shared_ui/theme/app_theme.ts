@@ -94,6 +94,7 @@ export const AppThemeClasses = {
   topBarTitle: 'vl-top-bar-title',
   card: 'vl-card',
   centredScreen: 'vl-centred-screen',
+  messagePanel: 'vl-message-panel',
   backdrop: 'vl-backdrop',
   dialog: 'vl-dialog',
   bottomSheet: 'vl-sheet',

@@ -1,6 +1,7 @@
 import { ImagePlus, UserLock } from 'lucide-react';
 import type { GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { WallpaperCard } from '../../shared_ui/widgets/wallpaper_card';
@@ -32,7 +33,7 @@ export function ExplorePrivatePhotos({
   if (photos.length === 0) {
     return (
       <div className={styles.emptyArea}>
-        <GlassContainer padding={22} className={styles.panel}>
+        <GlassContainer padding={22} className={AppThemeClasses.messagePanel}>
           <UserLock className={styles.icon} size={44} strokeWidth={1.6} aria-hidden />
           <h2 className={styles.title}>
             {strings.t('معرض صوركم الخاصة المشفّرة', 'Your Private E2EE Photos')}

@@ -27,7 +27,7 @@ export function UserAppMaintenance({ message }: UserAppMaintenanceProps) {
     <AmbientBackground className={styles.page} glowColor={AppColors.amber}>
       <main className={AppThemeClasses.centredScreen}>
         <GlassContainer
-          className={styles.panel}
+          className={AppThemeClasses.messagePanel}
           padding={24}
           accentColor={AppColors.amber}
           gradient={`linear-gradient(to bottom right, ${withOpacity(AppColors.amber, 0.12)}, ${withOpacity(AppColors.amber, 0.04)}), ${AppColors.card}`}
