@@ -61,15 +61,11 @@ export async function commitGroupStateAndApply(
 /** Sends a group operation and commits the group it answers with (see `landNewest`). */
 export function commitGroupAnswer(
   ctx: ControllerContext,
-  request: () => Promise<GroupState>,
+  request: () => Promise<GroupState | undefined>,
+  options: CommitOptions = { clearWhenNone: true },
   epoch: number = ctx.accountEpoch,
 ): Promise<void> {
-  return landNewest(
-    ctx,
-    request,
-    (read) => prepareCommitOf(ctx, read, epoch, { clearWhenNone: true }),
-    epoch,
-  );
+  return landNewest(ctx, request, (read) => prepareCommitOf(ctx, read, epoch, options), epoch);
 }
 
 /** Fetches the device's group and commits it: refreshes, and a held change once approved. */
@@ -78,12 +74,7 @@ export function commitNewestGroup(
   options: CommitOptions,
   epoch: number = ctx.accountEpoch,
 ): Promise<void> {
-  return landNewest(
-    ctx,
-    () => ctx.api.getMyGroup(),
-    (read) => prepareCommitOf(ctx, read, epoch, options),
-    epoch,
-  );
+  return commitGroupAnswer(ctx, () => ctx.api.getMyGroup(), options, epoch);
 }
 
 /**
