@@ -4,6 +4,7 @@ import {
   DEFAULT_REACTION_EMOJI,
   fieldValue,
   GroupMode,
+  type GroupState,
   isJsonObject,
   type JsonObject,
   readOptionalText,
@@ -18,7 +19,7 @@ import { decodeJsonObjectBody } from './body';
 import { groupAnswer, memberIds, rebuildGroup, requireGroupMember } from './group_access';
 import { uuidV4 } from './ids';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
-import { HISTORY_LIMIT, type MockBackendState } from './state';
+import { type DeviceRecord, HISTORY_LIMIT, type MockBackendState } from './state';
 
 const GROUPS_PATH = '/api/v1/groups';
 
@@ -42,9 +43,13 @@ export async function changeWallpaper(
   headers: HeaderMap,
   groupId: string,
 ): Promise<JsonObject> {
-  const path = `${GROUPS_PATH}/${groupId}/change-wallpaper`;
-  const device = await authenticateDevice(state, body, headers, 'POST', path);
-  const group = requireGroupMember(state, groupId, device.deviceId);
+  const { device, group, path } = await memberRequest(
+    state,
+    body,
+    headers,
+    groupId,
+    'change-wallpaper',
+  );
   const request = decodeJsonObjectBody(body);
   const wallpaperId = readOptionalText(request, 'wallpaper_id');
   const customBlobUrl = readOptionalText(request, 'custom_blob_url');
@@ -101,9 +106,7 @@ export async function updateSchedule(
   headers: HeaderMap,
   groupId: string,
 ): Promise<JsonObject> {
-  const path = `${GROUPS_PATH}/${groupId}/schedule`;
-  const device = await authenticateDevice(state, body, headers, 'POST', path);
-  const group = requireGroupMember(state, groupId, device.deviceId);
+  const { device, group } = await memberRequest(state, body, headers, groupId, 'schedule');
   const request = decodeJsonObjectBody(body);
   const schedule = fieldValue(request, 'schedule');
   const surprises = fieldValue(request, 'surprises');
@@ -119,9 +122,7 @@ export async function updateSchedule(
         : group.surprises,
     mode: mode === undefined ? group.mode : GroupMode.fromWire(mode),
   });
-  state.groups.set(groupId, updated);
-  emitSync(state, 'group_updated', memberIds(updated));
-  return groupAnswer(state, updated, device.deviceId);
+  return storeAndAnswer(state, updated, device.deviceId);
 }
 
 export async function reactToWallpaper(
@@ -130,9 +131,7 @@ export async function reactToWallpaper(
   headers: HeaderMap,
   groupId: string,
 ): Promise<JsonObject> {
-  const path = `${GROUPS_PATH}/${groupId}/react`;
-  const device = await authenticateDevice(state, body, headers, 'POST', path);
-  const group = requireGroupMember(state, groupId, device.deviceId);
+  const { device, group } = await memberRequest(state, body, headers, groupId, 'react');
   const request = decodeJsonObjectBody(body);
   const reaction = new WallpaperReaction({
     id: uuidV4(),
@@ -144,9 +143,7 @@ export async function reactToWallpaper(
     stateVersion: group.stateVersion + 1,
     reactions: [...group.reactions.filter((r) => r.deviceId !== device.deviceId), reaction],
   });
-  state.groups.set(groupId, updated);
-  emitSync(state, 'group_updated', memberIds(updated));
-  return groupAnswer(state, updated, device.deviceId);
+  return storeAndAnswer(state, updated, device.deviceId);
 }
 
 export async function toggleFavorite(
@@ -155,9 +152,7 @@ export async function toggleFavorite(
   headers: HeaderMap,
   groupId: string,
 ): Promise<JsonObject> {
-  const path = `${GROUPS_PATH}/${groupId}/favorites/toggle`;
-  const device = await authenticateDevice(state, body, headers, 'POST', path);
-  const group = requireGroupMember(state, groupId, device.deviceId);
+  const { device, group } = await memberRequest(state, body, headers, groupId, 'favorites/toggle');
   const request = decodeJsonObjectBody(body);
   const wallpaperId = readText(request, 'wallpaper_id');
   let favorites = state.favorites.get(groupId);
@@ -178,7 +173,30 @@ export async function toggleFavorite(
     if (marks.size === 0) favorites.delete(wallpaperId);
   }
   const updated = rebuildGroup(group, { stateVersion: group.stateVersion + 1 });
-  state.groups.set(groupId, updated);
+  return storeAndAnswer(state, updated, device.deviceId, { favorited });
+}
+
+/** A member's signed request on a path of its group: the caller and the group, or a refusal. */
+async function memberRequest(
+  state: MockBackendState,
+  body: Uint8Array,
+  headers: HeaderMap,
+  groupId: string,
+  action: string,
+): Promise<{ readonly device: DeviceRecord; readonly group: GroupState; readonly path: string }> {
+  const path = `${GROUPS_PATH}/${groupId}/${action}`;
+  const device = await authenticateDevice(state, body, headers, 'POST', path);
+  return { device, group: requireGroupMember(state, groupId, device.deviceId), path };
+}
+
+/** Keeps the changed group, tells every member, and answers with the caller's view of it. */
+function storeAndAnswer(
+  state: MockBackendState,
+  updated: GroupState,
+  deviceId: string,
+  extra: JsonObject = {},
+): JsonObject {
+  state.groups.set(updated.id, updated);
   emitSync(state, 'group_updated', memberIds(updated));
-  return groupAnswer(state, updated, device.deviceId, { favorited });
+  return groupAnswer(state, updated, deviceId, extra);
 }
