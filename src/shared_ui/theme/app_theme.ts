@@ -99,6 +99,9 @@ export const AppThemeClasses = {
   dialog: 'vl-dialog',
   bottomSheet: 'vl-sheet',
   textField: 'vl-text-field',
+  /** Wraps an icon (`iconFieldIcon`) and the text field it stands at the start of. */
+  iconField: 'vl-icon-field',
+  iconFieldIcon: 'vl-icon-field-icon',
   textFieldLabel: 'vl-text-field-label',
   filledButton: 'vl-button-filled',
   outlinedButton: 'vl-button-outlined',

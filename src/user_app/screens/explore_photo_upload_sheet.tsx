@@ -3,7 +3,7 @@ import { Switch } from '@base-ui/react/switch';
 import { Lock, ShieldCheck } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
 import { useObjectUrl } from '../../shared_ui/widgets/picture_source';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
@@ -113,11 +113,16 @@ function SheetForm({
           onChange={(event) => setTitle(event.target.value)}
         />
       </div>
-      <div className={styles.noteField}>
-        <Lock className={styles.noteIcon} size={16} aria-hidden />
+      <div className={AppThemeClasses.iconField}>
+        <Lock
+          className={AppThemeClasses.iconFieldIcon}
+          color={AppColors.info}
+          size={16}
+          aria-hidden
+        />
         <input
           type="text"
-          className={`${AppThemeClasses.textField} ${styles.noteInput}`}
+          className={AppThemeClasses.textField}
           aria-label={noteHint}
           placeholder={noteHint}
           value={note}

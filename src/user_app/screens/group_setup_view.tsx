@@ -92,11 +92,11 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
             <Plus size={18} color={AppColors.primary} aria-hidden />
             <span>{s.createGroup}</span>
           </h2>
-          <div className={styles.fieldWrap}>
-            <Users className={styles.fieldIcon} size={18} aria-hidden />
+          <div className={AppThemeClasses.iconField}>
+            <Users className={AppThemeClasses.iconFieldIcon} size={18} aria-hidden />
             <input
               type="text"
-              className={`${AppThemeClasses.textField} ${styles.nameField}`}
+              className={AppThemeClasses.textField}
               value={fields.groupName}
               onChange={(event) => fields.setGroupName(event.target.value)}
               placeholder={s.t(

@@ -6,6 +6,7 @@
 import { ArrowRight, Camera, User, X } from 'lucide-react';
 import { useId } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { AvatarPickerGrid } from '../../shared_ui/widgets/avatar_picker_grid';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
@@ -105,11 +106,11 @@ export function OnboardingAccountStep({
         <label className={styles.sectionLabel} htmlFor={nicknameId}>
           {strings.nicknameTitle}
         </label>
-        <div className={styles.fieldWithIcon}>
-          <User className={styles.fieldIcon} size={18} aria-hidden />
+        <div className={AppThemeClasses.iconField}>
+          <User className={AppThemeClasses.iconFieldIcon} size={18} aria-hidden />
           <input
             id={nicknameId}
-            className={`vl-text-field ${styles.iconField}`}
+            className={AppThemeClasses.textField}
             type="text"
             autoComplete="nickname"
             placeholder={strings.nicknameHint}

@@ -7,7 +7,7 @@ import { ArrowRight, ClipboardPaste, ScanQrCode, Shield, Zap } from 'lucide-reac
 import { useId, useState } from 'react';
 import { DEMO_INVITE_CODE } from '../../core/network/local_mock_backend/state';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { AppColors } from '../../shared_ui/theme/app_theme';
+import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
@@ -70,11 +70,11 @@ export function OnboardingInviteStep({
         </div>
       </GlassContainer>
 
-      <div className={styles.fieldWithIcon} dir="ltr">
-        <Shield className={styles.fieldIcon} size={18} aria-hidden />
+      <div className={AppThemeClasses.iconField} dir="ltr">
+        <Shield className={AppThemeClasses.iconFieldIcon} size={18} aria-hidden />
         <input
           id={codeId}
-          className={`vl-text-field ${styles.iconField} ${styles.codeField}`}
+          className={`${AppThemeClasses.textField} ${styles.codeField}`}
           dir="ltr"
           type="text"
           autoCapitalize="characters"

@@ -1,7 +1,7 @@
 import { ArrowLeftRight, Clock, Columns2, Gift, Lock, Smartphone, Zap } from 'lucide-react';
 import { useId } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
+import { AppColors, AppThemeClasses, withOpacity } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { MiniActionPill } from './preview_controls';
@@ -65,11 +65,16 @@ export function PreviewPanel(props: PreviewPanelProps) {
           </>
         ) : null}
       </div>
-      <div className={styles.noteField}>
-        <Lock className={styles.noteIcon} size={16} aria-hidden />
+      <div className={AppThemeClasses.iconField}>
+        <Lock
+          className={AppThemeClasses.iconFieldIcon}
+          color={AppColors.info}
+          size={16}
+          aria-hidden
+        />
         <input
           id={noteId}
-          className={`vl-text-field ${styles.noteInput}`}
+          className={`${AppThemeClasses.textField} ${styles.noteInput}`}
           type="text"
           value={props.note}
           placeholder={strings.optionalNoteHint}
