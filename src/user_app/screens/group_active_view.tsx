@@ -14,6 +14,7 @@ import {
   type WallpaperHistoryEntry,
 } from '../../core/models/models';
 import { AppColors } from '../../shared_ui/theme/colors';
+import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import styles from './group_active_view.module.css';
 import { GroupHistory, GroupSurprises } from './group_activity_sections';
@@ -22,7 +23,6 @@ import { GroupHeaderCard } from './group_header_card';
 import { JoinRequestCard } from './group_join_request_card';
 import { MemberTile } from './group_member_tile';
 import { SectionHeading } from './group_parts';
-import { PullToRefresh } from './group_pull_refresh';
 import { MemberSafetyDialog } from './group_safety_dialog';
 import { GroupScheduleCard } from './group_schedule_card';
 import {
@@ -86,7 +86,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
   return (
     <PullToRefresh
       onRefresh={() => controller.refreshGroup()}
-      label={s.t('جارٍ التحديث', 'Refreshing')}
+      refreshingLabel={s.t('جارٍ التحديث', 'Refreshing')}
       className={styles.list}
     >
       <div className={styles.content}>

@@ -1,6 +1,19 @@
+/**
+ * A vertically scrolling list that refreshes when pulled down from its top: by touch on the
+ * phone, by a mouse drag on a desktop browser. Past the threshold a release runs `onRefresh`,
+ * and the spinner turns until its promise settles.
+ */
+
 import { RefreshCw } from 'lucide-react';
-import { type PointerEvent, type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import styles from './home_sync_tab.module.css';
+import {
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import styles from './pull_to_refresh.module.css';
 
 /** How far the list must be pulled (after damping) to refresh on release. */
 export const PULL_TRIGGER_PX = 64;
@@ -8,18 +21,14 @@ const PULL_MAX_PX = 96;
 const PULL_DAMPING = 0.5;
 
 export interface PullToRefreshProps {
-  /** The spinner turns until this completes. */
-  readonly onRefresh: () => Promise<void>;
+  /** The spinner turns until this settles; a failure is the owner's to report. */
+  readonly onRefresh: () => Promise<unknown>;
   /** Names the spinner for assistive technology while it turns. */
   readonly refreshingLabel: string;
   readonly children: ReactNode;
   readonly className?: string;
 }
 
-/**
- * A vertically scrolling list that refreshes when pulled down from its top: by touch on the
- * phone, by a mouse drag on a desktop browser.
- */
 export function PullToRefresh({
   onRefresh,
   refreshingLabel,
@@ -28,9 +37,21 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
+  const pullRef = useRef(0);
+  const mounted = useRef(true);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
+  const showPull = (distance: number) => {
+    pullRef.current = distance;
+    setPull(distance);
+  };
   const begin = (y: number) => {
     // The list refreshes only from its very top, whether it scrolls itself or the page does.
     const scrolled =
@@ -40,19 +61,20 @@ export function PullToRefresh({
   };
   const move = (y: number) => {
     if (startY.current === null) return;
-    const distance = Math.min(PULL_MAX_PX, Math.max(0, (y - startY.current) * PULL_DAMPING));
-    setPull(distance);
+    showPull(Math.min(PULL_MAX_PX, Math.max(0, (y - startY.current) * PULL_DAMPING)));
   };
   const end = () => {
     if (startY.current === null) return;
     startY.current = null;
-    const trigger = pull >= PULL_TRIGGER_PX;
-    setPull(0);
+    const trigger = pullRef.current >= PULL_TRIGGER_PX;
+    showPull(0);
     if (!trigger) return;
     setRefreshing(true);
     void onRefresh()
       .catch(() => undefined)
-      .finally(() => setRefreshing(false));
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
   };
 
   const touch = {
@@ -82,11 +104,12 @@ export function PullToRefresh({
     <div
       ref={scroller}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      aria-busy={refreshing || undefined}
       {...touch}
       {...mouse}
     >
       <div
-        className={styles.pullIndicator}
+        className={styles.indicator}
         data-visible={refreshing || pull > 0}
         style={{ transform: `translateY(${offset - 40}px) rotate(${pull * 4}deg)` }}
         role="progressbar"
@@ -102,7 +125,7 @@ export function PullToRefresh({
         />
       </div>
       <div
-        className={styles.pullContent}
+        className={styles.content}
         data-pulling={pull > 0}
         style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined }}
       >
