@@ -5,9 +5,9 @@
  */
 
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { toast } from 'sonner';
 import { proposedPhotoTitle } from './explore_filters';
 import type { PhotoDraft, PhotoUploadAnswer } from './explore_photo_upload_sheet';
+import { showFailureSnackBar } from './shell_snack_bars';
 
 export type UploadPrivatePhoto = (
   applyNow: boolean,
@@ -67,7 +67,7 @@ export function usePrivatePhotoUpload(
         setDraft({ key: nextKey.current++, bytes, title: proposedPhotoTitle(file.name) });
         setOpen(true);
       } catch (error) {
-        if (mounted.current) toast.error(errorText(error));
+        if (mounted.current) showFailureSnackBar(error);
       }
     })();
   }, []);
@@ -94,8 +94,4 @@ export function usePrivatePhotoUpload(
     start,
     sheet: { draft, open, onConfirm, onDismiss, onClosed },
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

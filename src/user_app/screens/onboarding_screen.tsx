@@ -21,7 +21,7 @@ import { OnboardingDisplayStep } from './onboarding_display_step';
 import { OnboardingInviteStep } from './onboarding_invite_step';
 import styles from './onboarding_screen.module.css';
 import { OnboardingStepFade } from './onboarding_step_fade';
-import { showSnackBar } from './shell_snack_bars';
+import { showFailureSnackBar, showSnackBar } from './shell_snack_bars';
 
 export const DEFAULT_ONBOARDING_PRESET_ID = 'av_orbit';
 
@@ -115,7 +115,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
       if (!mounted.current) return;
       if (bytes.length > 0) update({ avatarBytes: bytes });
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { isError: true });
+      if (mounted.current) showFailureSnackBar(error);
     }
   };
 
@@ -124,7 +124,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
       const text = (await readClipboardText()).trim();
       if (mounted.current && text !== '') update({ inviteCode: text.toUpperCase() });
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { isError: true });
+      if (mounted.current) showFailureSnackBar(error);
     }
   };
 
@@ -242,8 +242,4 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
       </div>
     </AmbientBackground>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

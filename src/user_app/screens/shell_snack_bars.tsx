@@ -23,6 +23,11 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
   });
 }
 
+/** A failure a screen met itself (a picked file or the clipboard that could not be read). */
+export function showFailureSnackBar(error: unknown): void {
+  showSnackBar(error instanceof Error ? error.message : String(error), { isError: true });
+}
+
 /**
  * Where every screen's snack bars appear, in the language's direction. The root mounts one, so
  * screens outside the shell (onboarding) can show snack bars too.
