@@ -4,7 +4,6 @@
  * to the tab (`useGroupSetupFields`), so they keep their text while the tab lives.
  */
 
-import { Clipboard } from '@capacitor/clipboard';
 import { ClipboardPaste, LockKeyhole, Plus, ScanQrCode, Send, Users } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { GroupMode } from '../../core/models/models';
@@ -14,6 +13,7 @@ import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { readClipboardText } from './clipboard_text';
 import { ChoiceChipGroup } from './group_parts';
 import styles from './group_setup_view.module.css';
 import { groupModeLabel, joinEmojis } from './group_view_model';
@@ -66,8 +66,10 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
     );
   };
 
+  // An empty text is still text: it empties the field. A clipboard that cannot be read (no
+  // permission, or nothing copied yet on the web) leaves it as it is.
   const paste = async () => {
-    const text = await readClipboardText();
+    const text = await readClipboardText().catch(() => undefined);
     if (text !== undefined) setJoinCode(text.trim().toUpperCase());
   };
 
@@ -185,19 +187,4 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
       </GlassContainer>
     </div>
   );
-}
-
-/**
- * The clipboard's plain text, or none when it holds something else or cannot be read (no
- * permission, or nothing copied yet on the web). An empty text is still text: it empties the field.
- */
-async function readClipboardText(): Promise<string | undefined> {
-  try {
-    const { type, value } = await Clipboard.read();
-    if (typeof value !== 'string') return undefined;
-    if (type !== undefined && type !== '' && !type.startsWith('text')) return undefined;
-    return value;
-  } catch {
-    return undefined;
-  }
 }

@@ -7,16 +7,15 @@
  */
 
 import { Drawer } from '@base-ui/react/drawer';
-import { Clipboard } from '@capacitor/clipboard';
 import { Copy, Timer } from 'lucide-react';
 import { QRCodeSVG } from 'qrcode.react';
-import { toast } from 'sonner';
 import type { PairCodeResult } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
 import { useUserProfile } from '../providers/provider_scope';
+import { copyWithSnackBar } from './clipboard_text';
 import {
   pairCodeCountdownColor,
   pairCodeCountdownLabel,
@@ -103,20 +102,13 @@ function InviteSheetBody({
         label={s.t('نسخ كود الربط', 'Copy Pairing Code')}
         icon={Copy}
         onTap={() => {
-          void copyPairCode(code, s);
+          void copyWithSnackBar(
+            code,
+            s.t(`تم نسخ الكود: ${code}`, `Copied: ${code}`),
+            s.t('تعذّر نسخ الكود', 'Could not copy the code'),
+          );
         }}
       />
     </>
   );
-}
-
-async function copyPairCode(code: string, strings: AppStrings): Promise<void> {
-  try {
-    await Clipboard.write({ string: code });
-  } catch {
-    // Claiming "Copied" after a refused write would leave the user pasting nothing.
-    toast.error(strings.t('تعذّر نسخ الكود', 'Could not copy the code'));
-    return;
-  }
-  toast(strings.t(`تم نسخ الكود: ${code}`, `Copied: ${code}`));
 }

@@ -14,9 +14,9 @@ import {
   useUserProfile,
   useUserProfileController,
 } from '../providers/provider_scope';
+import { readClipboardText } from './clipboard_text';
 import { OnboardingAccountStep } from './onboarding_account_step';
 import { OnboardingErrorPanel, type OnboardingStep, OnboardingTopRow } from './onboarding_chrome';
-import { readClipboardText } from './onboarding_clipboard';
 import { OnboardingDisplayStep } from './onboarding_display_step';
 import { OnboardingInviteStep } from './onboarding_invite_step';
 import styles from './onboarding_screen.module.css';
@@ -121,7 +121,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const onPaste = async () => {
     try {
-      const text = (await readClipboardText()).trim();
+      const text = (await readClipboardText())?.trim() ?? '';
       if (mounted.current && text !== '') update({ inviteCode: text.toUpperCase() });
     } catch (error) {
       if (mounted.current) showFailureSnackBar(error);

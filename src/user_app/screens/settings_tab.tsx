@@ -5,7 +5,6 @@
  * tab itself keeps only the cache size and which sheet or dialog is open.
  */
 
-import { Clipboard } from '@capacitor/clipboard';
 import { Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
@@ -13,6 +12,7 @@ import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { OWNER_WEB_PORTAL_URL } from '../providers/build_settings';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import { OemBatteryGuideList } from '../widgets/oem_battery_guide_list';
+import { copyWithSnackBar } from './clipboard_text';
 import { AppLockPinDialog, DeleteAccountDialog, OwnerPortalDialog } from './settings_dialogs';
 import { DisplayModeSection, SafeModeSection } from './settings_display_sections';
 import { SettingsGroupTitle } from './settings_parts';
@@ -24,7 +24,6 @@ import {
   SecurityFingerprintSheet,
 } from './settings_sheets';
 import styles from './settings_tab.module.css';
-import { showSnackBar } from './shell_snack_bars';
 
 export { formatBytes } from './settings_format';
 
@@ -83,9 +82,10 @@ export function SettingsTab({
   };
 
   const copyPortalUrl = (url: string) => {
-    Clipboard.write({ string: url }).then(
-      () => showSnackBar(strings.t(`تم نسخ رابط بوابة المالك: ${url}`, 'Copied Owner Portal URL')),
-      () => showSnackBar(strings.t('تعذّر نسخ الرابط', 'Could not copy the URL'), { isError: true }),
+    void copyWithSnackBar(
+      url,
+      strings.t(`تم نسخ رابط بوابة المالك: ${url}`, 'Copied Owner Portal URL'),
+      strings.t('تعذّر نسخ الرابط', 'Could not copy the URL'),
     );
   };
 
