@@ -5,15 +5,9 @@
  */
 
 import { RefreshCw } from 'lucide-react';
-import {
-  type PointerEvent,
-  type ReactNode,
-  type TouchEvent,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type PointerEvent, type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import styles from './pull_to_refresh.module.css';
+import { useMountedRef } from './use_mounted_ref';
 
 /** How far the list must be pulled (after damping) to refresh on release. */
 export const PULL_TRIGGER_PX = 64;
@@ -38,15 +32,9 @@ export function PullToRefresh({
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const showPull = (distance: number) => {
     pullRef.current = distance;

@@ -1,10 +1,11 @@
 import { FingerprintPattern, LockOpen } from 'lucide-react';
-import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { type FormEvent, useId, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { useUserProfileController } from '../providers/provider_scope';
 import styles from './app_pin_lock_gate.module.css';
 
@@ -22,16 +23,9 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
   const controller = useUserProfileController(profileId);
   const [pin, setPin] = useState('');
   const [wrongPin, setWrongPin] = useState(false);
-  const onScreen = useRef(true);
+  const onScreen = useMountedRef();
   const promptId = useId();
   const errorId = useId();
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
 
   const unlock = async () => {
     const unlocked = await controller.unlockAppWithPin(pin.trim());

@@ -4,7 +4,8 @@
  * quietly whenever the tab has gone away in between, since nothing is left to show its result.
  */
 
-import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, useCallback, useRef, useState } from 'react';
+import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { proposedPhotoTitle } from './explore_filters';
 import type { PhotoDraft, PhotoUploadAnswer } from './explore_photo_upload_sheet';
 import { showFailureSnackBar } from './shell_snack_bars';
@@ -37,17 +38,10 @@ export function usePrivatePhotoUpload(
   onUploaded: () => void,
 ): PrivatePhotoUploadFlow {
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const nextKey = useRef(1);
   const [draft, setDraft] = useState<PhotoDraft | null>(null);
   const [open, setOpen] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const start = useCallback(() => {
     const input = inputRef.current;
@@ -57,20 +51,23 @@ export function usePrivatePhotoUpload(
     input.click();
   }, []);
 
-  const onFileInputChange = useCallback((event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    if (file === undefined) return;
-    void (async () => {
-      try {
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        if (!mounted.current || bytes.length === 0) return;
-        setDraft({ key: nextKey.current++, bytes, title: proposedPhotoTitle(file.name) });
-        setOpen(true);
-      } catch (error) {
-        if (mounted.current) showFailureSnackBar(error);
-      }
-    })();
-  }, []);
+  const onFileInputChange = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => {
+      const file = event.target.files?.[0];
+      if (file === undefined) return;
+      void (async () => {
+        try {
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          if (!mounted.current || bytes.length === 0) return;
+          setDraft({ key: nextKey.current++, bytes, title: proposedPhotoTitle(file.name) });
+          setOpen(true);
+        } catch (error) {
+          if (mounted.current) showFailureSnackBar(error);
+        }
+      })();
+    },
+    [mounted],
+  );
 
   const onConfirm = useCallback(
     (answer: PhotoUploadAnswer) => {
@@ -82,7 +79,7 @@ export function usePrivatePhotoUpload(
         if (mounted.current) onUploaded();
       });
     },
-    [draft, upload, onUploaded],
+    [draft, upload, onUploaded, mounted],
   );
 
   const onDismiss = useCallback(() => setOpen(false), []);

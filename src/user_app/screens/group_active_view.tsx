@@ -5,7 +5,7 @@
  */
 
 import { LogOut, ShieldCheck, Timer, Users } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   type GroupMember,
   GroupMode,
@@ -15,6 +15,7 @@ import {
 } from '../../core/models/models';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
+import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import styles from './group_active_view.module.css';
 import { GroupHistory, GroupSurprises } from './group_activity_sections';
@@ -42,7 +43,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
   const state = useUserProfile(profileId);
   const controller = useUserProfileController(profileId);
   const s = state.strings;
-  const onScreen = useOnScreen();
+  const onScreen = useMountedRef();
   const [invite, setInvite] = useState<PairCodeResult>();
   // The dialogs keep their member after closing, so their text stays put while they fade out.
   const [safety, setSafety] = useState<{ member: GroupMember; emojis: readonly string[] }>();
@@ -227,16 +228,4 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
       />
     </PullToRefresh>
   );
-}
-
-/** True while the view is mounted: results that arrive later open nothing. */
-function useOnScreen(): { readonly current: boolean } {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
 }

@@ -9,6 +9,7 @@ import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useSt
 import { DisplayMode, WallpaperTarget } from '../../core/models/models';
 import { BackendMode } from '../../core/network/backend_config';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
+import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import {
   useBackendConfig,
   useUserProfile,
@@ -74,13 +75,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
     [],
   );
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // The prefill effect reads the newest step and nickname without re-running when they change.
   const latest = useRef({ step, entries });

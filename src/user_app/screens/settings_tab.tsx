@@ -6,9 +6,10 @@
  */
 
 import { Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { OWNER_WEB_PORTAL_URL } from '../providers/build_settings';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import { OemBatteryGuideList } from '../widgets/oem_battery_guide_list';
@@ -48,7 +49,7 @@ export function SettingsTab({
   const [cacheSizeBytes, setCacheSizeBytes] = useState(0);
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const close = useCallback(() => setOverlay(null), []);
-  const shown = useRef(true);
+  const shown = useMountedRef();
 
   const loadCacheSize = useCallback(() => {
     controller.getCacheSizeBytes().then(
@@ -58,14 +59,10 @@ export function SettingsTab({
       // An unreadable cache directory keeps the last size shown; nothing to tell the user.
       () => {},
     );
-  }, [controller]);
+  }, [controller, shown]);
 
   useEffect(() => {
-    shown.current = true;
     loadCacheSize();
-    return () => {
-      shown.current = false;
-    };
   }, [loadCacheSize]);
 
   const { identity, settings, group } = state;

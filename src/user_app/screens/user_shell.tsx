@@ -11,6 +11,7 @@ import {
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
+import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import type {
   PendingAntiPrankChange,
   SyncBannerNotification,
@@ -49,17 +50,10 @@ export function UserShell({ profileId }: UserShellProps) {
   const strings = useAppStrings();
   const panelPrefix = useId();
   const { sheet, show } = useAntiPrankSheet();
-  const onScreen = useRef(false);
+  const onScreen = useMountedRef();
   // `_UserShellState`: the id of the last held change this shell opened the sheet for by itself.
   const openedHeldChangeId = useRef('');
   const seenHeldChangeId = useRef(state.pendingAntiPrank?.id);
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
 
   useMessageSnackBars(controller, state.errorMessage, state.statusMessage);
 
@@ -91,7 +85,7 @@ export function UserShell({ profileId }: UserShellProps) {
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [controller, heldChangeId, openAntiPrankSheet]);
+  }, [controller, heldChangeId, openAntiPrankSheet, onScreen]);
 
   const onBannerTap = (banner: SyncBannerNotification) => {
     const held = controller.state.pendingAntiPrank;

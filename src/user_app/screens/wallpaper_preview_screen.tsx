@@ -10,6 +10,7 @@ import type { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/model
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { OverlayChip } from '../../shared_ui/widgets/overlay_chip';
 import { PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
+import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import type { UserProfileState } from '../providers/user_profile_state';
@@ -72,7 +73,7 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
   const [duoView, setDuoView] = useState(false);
   const [note, setNote] = useState('');
   const [pickingSurprise, setPickingSurprise] = useState(false);
-  const isOpen = useIsOpen();
+  const isOpen = useMountedRef();
   const acting = useRef(false);
 
   const photo = props.privatePhoto;
@@ -234,18 +235,6 @@ function pictureOf(
     bytes: Object.hasOwn(cache, wallpaper.id) ? cache[wallpaper.id] : undefined,
     assetPath: wallpaper.assetPath,
   };
-}
-
-/** False from the moment the page goes away, so a late action result does not pop another page. */
-function useIsOpen(): { readonly current: boolean } {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
 }
 
 /**
