@@ -38,7 +38,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   container?.dispose();
-  await platform.dispose();
+  await platform.removeStorage();
 });
 
 describe('BackendConfigController', () => {

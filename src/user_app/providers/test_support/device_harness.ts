@@ -291,7 +291,12 @@ export async function publishEncryptedCatalog(
 export interface TestPlatform extends ProfilePlatform {
   readonly channels: Readonly<Record<string, RecordingNativeChannel>>;
   readonly clients: Readonly<Record<string, VantalumeApiClient>>;
-  dispose(): Promise<void>;
+  /**
+   * Removes the profiles' storage; only once their controllers' work has ended. Not named
+   * `dispose`: a provider container disposes every value that has one, without waiting, and
+   * would remove the storage under its own controllers' running work.
+   */
+  removeStorage(): Promise<void>;
 }
 
 export async function createTestPlatform(backend: LocalMockBackend): Promise<TestPlatform> {
@@ -318,7 +323,7 @@ export async function createTestPlatform(backend: LocalMockBackend): Promise<Tes
         reporter,
       };
     },
-    dispose: () => rm(baseDir, { recursive: true, force: true }),
+    removeStorage: () => rm(baseDir, { recursive: true, force: true }),
   };
 }
 
@@ -357,7 +362,7 @@ export async function createTestProviders(
       // A disposed controller publishes nothing, but work it had started may still be writing
       // (a rendered wallpaper file); removing the directory under it fails the removal.
       await Promise.all([...controllers.values()].map((untilQuiet) => untilQuiet()));
-      await platform.dispose();
+      await platform.removeStorage();
     },
   };
 }
