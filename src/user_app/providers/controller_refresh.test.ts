@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
+import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
 import { publishEncryptedCatalog, registerPhone } from './test_support/device_harness';
@@ -218,15 +219,15 @@ describe('private photos in a committed group', () => {
     bob.channel.clearCalls();
     await bob.controller.refreshGroup();
     const { state } = bob.controller;
-    expect(state.activePrivateBytes).toEqual(photo);
-    expect(state.effectiveDisplayBytes).toEqual(photo);
+    expect(byteDigest(state.activePrivateBytes)).toEqual(byteDigest(photo));
+    expect(byteDigest(state.effectiveDisplayBytes)).toEqual(byteDigest(photo));
     expect(state.privatePhotos.map((p) => p.id)).toEqual([uploaded.sha256Hex.slice(0, 12)]);
     const blob = `priv_${uploaded.sha256Hex.slice(0, 12)}`;
     expect(await bob.parts.store.getEncryptedWallpaperBlob(blob)).toBeDefined();
     const applied = bob.channel.callsOf('applyClassicWallpaper');
     expect(applied).toHaveLength(1);
     expect(String(applied[0]?.args?.path)).toMatch(/active_wallpaper\.png$/);
-    expect(await readFile(String(applied[0]?.args?.path))).toEqual(Buffer.from(photo));
+    expect(byteDigest(await readFile(String(applied[0]?.args?.path)))).toEqual(byteDigest(photo));
 
     // A second commit of the same photo adds no second entry and needs no download.
     const download = vi.spyOn(bob.parts.api, 'downloadEncryptedBlob');

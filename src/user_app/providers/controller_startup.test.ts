@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
+import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
 import { screenNameFor } from './controller_startup';
@@ -83,7 +84,7 @@ describe('registration with the demo invite', () => {
     expect(state.catalogVersion).toBe(2);
     expect(state.wallpaperById('wp_secret_garden')?.title).toBe('Secret Garden');
     expect(state.wallpaperById('wp_retired')).toBeUndefined();
-    expect(state.decryptedImageCache.wp_secret_garden).toEqual(new Uint8Array(image));
+    expect(byteDigest(state.decryptedImageCache.wp_secret_garden)).toEqual(byteDigest(image));
     // The encrypted blob is cached on the device; only ciphertext is kept there.
     const blob = await device.parts.store.getEncryptedWallpaperBlob('cat_wp_secret_garden');
     expect(blob).toBeDefined();
@@ -218,7 +219,7 @@ describe('applying the due wallpaper', () => {
           ? { path, target: 'home' }
           : { json: activeWallpaperDocument(path, 'home') },
       );
-      expect(await readFile(path)).toEqual(await readFile(AURORA_ASSET));
+      expect(byteDigest(await readFile(path))).toEqual(byteDigest(await readFile(AURORA_ASSET)));
     },
   );
 

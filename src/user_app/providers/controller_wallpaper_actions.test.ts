@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { utf8Decode } from '../../core/encoding/bytes';
+import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { CatalogWallpaper, GroupState, SyncSchedule } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
@@ -50,9 +51,9 @@ describe('applying a wallpaper to the group', () => {
 
     const path = lastAppliedPath(b);
     expect(path).toMatch(/wp_neon_tokyo\.png$/);
-    const rendered = new Uint8Array(await readFile(path ?? ''));
-    const asset = new Uint8Array(await readFile('assets/demo_wallpapers/neon_tokyo.png'));
-    expect(rendered).toEqual(asset);
+    const rendered = await readFile(path ?? '');
+    const asset = await readFile('assets/demo_wallpapers/neon_tokyo.png');
+    expect(byteDigest(rendered)).toEqual(byteDigest(asset));
   });
 
   it('sends no note for a blank one and never sends a note in the clear', async () => {
