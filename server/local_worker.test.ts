@@ -337,12 +337,13 @@ describe('long running', () => {
           }),
       };
       const device = await registerDevice(clientEnv);
-      for (let i = 0; i < 300; i++) await device.client.getLatestRelease();
+      for (let i = 0; i < 20; i++) await device.client.getLatestRelease();
       const before = backend._state.seenNonces.size;
       now += 5 * 60_000;
-      for (let i = 0; i < 300; i++) await device.client.getLatestRelease();
-      expect(before).toBeGreaterThanOrEqual(300);
-      expect(backend._state.seenNonces.size).toBeLessThan(before + 300);
+      // Enough requests to reach the table's next sweep, which runs every 256 entries.
+      for (let i = 0; i < 256; i++) await device.client.getLatestRelease();
+      expect(before).toBeGreaterThanOrEqual(20);
+      expect(backend._state.seenNonces.size).toBeLessThan(before + 256);
     } finally {
       await own.close();
     }

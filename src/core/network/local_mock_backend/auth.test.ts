@@ -182,10 +182,11 @@ describe('authentication of signed requests', () => {
 
   it('forgets nonces once their timestamps are out of the window, keeping the table small', async () => {
     const { h, device } = await setup();
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < 20; i++) {
       await h.backend.getMyGroup(await h.sign(device, 'GET', '/api/v1/groups/mine'));
     }
     h.clock.ms += 120_001;
+    // Reaching 256 entries sweeps the expired ones; without that the table would hold 276.
     for (let i = 0; i < 256; i++) {
       await h.backend.getMyGroup(await h.sign(device, 'GET', '/api/v1/groups/mine'));
     }
