@@ -76,17 +76,20 @@ function medianRowDifference(a: Uint8Array, b: Uint8Array): number {
 }
 
 describe('demo wallpapers', () => {
-  it('ships every picture as a portrait PNG of at least 1080x2340, under 6 MB in all', () => {
-    let total = 0;
-    for (const { file } of DEMO_WALLPAPER_OUTPUTS) {
-      const png = read(file);
-      total += png.length;
-      const { width, height } = decode(png);
+  // One picture a test: decoding a whole picture takes a good part of a second.
+  it.each(DEMO_WALLPAPER_OUTPUTS.map(({ file }) => file))(
+    'ships %s as a portrait PNG of at least 1080x2340',
+    (file) => {
+      const { width, height } = decode(read(file));
       expect(width).toBeGreaterThanOrEqual(1080);
       expect(height).toBeGreaterThanOrEqual(2340);
       expect(height).toBeGreaterThan(width);
-    }
-    expect(total).toBeLessThan(6 * 1024 * 1024);
+    },
+  );
+
+  it('ships all pictures in under 6 MB', () => {
+    const sizes = DEMO_WALLPAPER_OUTPUTS.map(({ file }) => read(file).length);
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThan(6 * 1024 * 1024);
   });
 
   it.each([
