@@ -191,27 +191,34 @@ describe('UserShell held changes and banners', () => {
     expect(controller.state.banner?.id).toBe(controller.state.pendingAntiPrank?.id);
   });
 
-  it('binds approve, reject and always trust to the controller', async () => {
+  // One binding a test: the shell re-renders all four tabs at every step, which is slow.
+  it('binds approve to the controller', async () => {
     const { controller } = await shell();
     const approve = vi.spyOn(controller, 'approvePendingAntiPrank');
-    const reject = vi.spyOn(controller, 'rejectPendingAntiPrank');
-    const user = userEvent.setup();
-
     hold(controller, heldChange('Lina'));
-    await user.click(await screen.findByRole('button', { name: 'Approve & Apply' }));
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Approve & Apply' }));
     expect(approve).toHaveBeenLastCalledWith({ alwaysTrustSender: false });
     await waitFor(() => expect(controller.state.pendingAntiPrank).toBeUndefined());
+  });
 
+  it('binds reject to the controller', async () => {
+    const { controller } = await shell();
+    const reject = vi.spyOn(controller, 'rejectPendingAntiPrank');
     hold(controller, heldChange('Omar'));
-    await user.click(await screen.findByRole('button', { name: 'Reject' }));
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Reject' }));
     expect(reject).toHaveBeenCalledTimes(1);
     expect(await screen.findByText(/Wallpaper change rejected/)).toBeTruthy();
+  });
 
-    approve.mockClear();
+  it('binds always trust to the controller', async () => {
+    const { controller } = await shell();
+    const approve = vi.spyOn(controller, 'approvePendingAntiPrank');
     hold(controller, heldChange('Sami'));
-    await user.click(
-      await screen.findByRole('button', { name: 'Always trust Sami (Instant ⚡ next time)' }),
-    );
+    await userEvent
+      .setup()
+      .click(
+        await screen.findByRole('button', { name: 'Always trust Sami (Instant ⚡ next time)' }),
+      );
     expect(approve.mock.calls[0]).toEqual([{ alwaysTrustSender: true }]);
   });
 
