@@ -54,6 +54,16 @@ function Language({ isArabic }: { isArabic: boolean }) {
     [PhoneOverlayMode.lockScreen, strings.lockScreenMode],
     [PhoneOverlayMode.homeScreen, strings.homeScreenMode],
   ] as const;
+  // The two phones of the home tab's card differ only in picture, overlay, safe mode and glow.
+  const homeTabPhone = {
+    noteText: note,
+    isArabic,
+    outerRadius: 28,
+    bezelWidth: 5.5,
+    width: 176,
+    height: 318,
+    compact: true,
+  } as const;
 
   return (
     <section
@@ -65,29 +75,17 @@ function Language({ isArabic }: { isArabic: boolean }) {
       <h2>{strings.t('الرئيسية', 'Home tab')}</h2>
       <div className="row">
         <PhoneMockup
+          {...homeTabPhone}
           content={picture(auroraNight)}
           overlayMode={PhoneOverlayMode.lockScreen}
-          noteText={note}
           safeModeActive
-          isArabic={isArabic}
-          outerRadius={28}
-          bezelWidth={5.5}
-          width={176}
-          height={318}
           glowColor={AppColors.amber}
-          compact
         />
         <PhoneMockup
+          {...homeTabPhone}
           content={picture(neonTokyo)}
           overlayMode={PhoneOverlayMode.homeScreen}
-          noteText={note}
-          isArabic={isArabic}
-          outerRadius={28}
-          bezelWidth={5.5}
-          width={176}
-          height={318}
           glowColor={AppColors.primary}
-          compact
         />
       </div>
 
