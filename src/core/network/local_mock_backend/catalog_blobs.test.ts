@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import type { JsonObject } from '../../models/models';
+import { MANIFEST_KEYS } from '../../models/test_support/wire_keys';
 import { LocalMockBackend } from '../local_mock_backend';
 import { failure, groupOf, Harness, START_MS, type TestDevice } from './test_support/harness';
 
@@ -106,17 +107,7 @@ describe('catalog manifest', () => {
     const h = new Harness();
     const device = await h.register();
     const answer = await manifest(h, device, 0);
-    expect(Object.keys(answer)).toEqual([
-      'up_to_date',
-      'version',
-      'issued_at',
-      'categories',
-      'wallpapers',
-      'admin_signature_b64',
-      'admin_pubkey_b64',
-      'manifest_json',
-      'server_time_ms',
-    ]);
+    expect(Object.keys(answer)).toEqual(['up_to_date', ...MANIFEST_KEYS, 'server_time_ms']);
     expect(answer.up_to_date).toBe(false);
     expect((answer.wallpapers as JsonObject[]).length).toBe(10);
   });
