@@ -403,6 +403,18 @@ describe('the automatic schedule', () => {
 describe('reactions and favourites', () => {
   it('replace only the group in the snapshot: nothing is committed or applied', async () => {
     const { a } = await groupOfTwo();
+    // The backend tells every member of each change, the sender too, and that refresh commits.
+    // Its fetch waits until the operations' own effects have been looked at.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { api } = a.parts;
+    const getMyGroup = api.getMyGroup.bind(api);
+    vi.spyOn(api, 'getMyGroup').mockImplementation(async () => {
+      await released;
+      return getMyGroup();
+    });
     const approved = a.controller.state.approvedStateVersion;
     a.channel.clearCalls();
     await a.controller.sendReaction('🔥');
@@ -412,6 +424,8 @@ describe('reactions and favourites', () => {
     expect(state.group?.favoriteWallpaperIds).toEqual(['wp_neon_tokyo']);
     expect(state.approvedStateVersion).toBe(approved);
     expect(a.channel.calls).toHaveLength(0);
+    release();
+    await a.settle();
   });
 
   it('ignore failures', async () => {
