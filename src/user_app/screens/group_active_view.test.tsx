@@ -16,7 +16,7 @@ import {
   ownerWithGroup,
   renderGroupPhone as renderPhone,
   showGroup,
-} from './group_test_phones';
+} from './test_support/group_test_phones';
 
 vi.mock('@capacitor/clipboard', () => ({
   Clipboard: { read: vi.fn(), write: vi.fn(async () => undefined) },

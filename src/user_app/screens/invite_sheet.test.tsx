@@ -3,7 +3,11 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import { QRCodeSVG } from 'qrcode.react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PairCodeResult } from '../../core/models/models';
-import { type GroupTestPhone, ownerAndMember, ownerWithGroup } from './group_test_phones';
+import {
+  type GroupTestPhone,
+  ownerAndMember,
+  ownerWithGroup,
+} from './test_support/group_test_phones';
 
 const clipboard = vi.hoisted(() => ({
   read: vi.fn(),

@@ -4,15 +4,12 @@
  * show a group state made for a test as if it had come from the backend.
  */
 
-import { configure, waitFor, within } from '@testing-library/react';
+import { within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
-import { GroupMode, type GroupStatePatch, type JoinRequest } from '../../core/models/models';
-import { GroupTab } from './group_tab';
-import { renderScreen } from './test_support/render_screen';
-
-// Two phones and a simulator share one worker with other test files; give their answers time.
-configure({ asyncUtilTimeout: 4000 });
+import { GroupMode, type GroupStatePatch, type JoinRequest } from '../../../core/models/models';
+import { GroupTab } from '../group_tab';
+import { renderScreen } from './render_screen';
 
 export type GroupTestPhone = Awaited<ReturnType<typeof renderGroupPhone>>;
 
@@ -45,12 +42,14 @@ export async function ownerAndMember(): Promise<{
   const member = await renderGroupPhone('Lina', { backend: owner.backend });
   const pairCode = await owner.controller.generatePairCode();
   await member.controller.requestJoinGroup(pairCode?.code ?? '');
-  await waitFor(() => expect(owner.controller.state.group?.pendingRequests).toHaveLength(1));
+  // The owner learns of the request through its event, handled as background work.
+  await owner.settle();
+  expect(owner.controller.state.group?.pendingRequests).toHaveLength(1);
   const request = owner.controller.state.group?.pendingRequests[0] as JoinRequest;
   await owner.controller.approveJoinRequest(request);
-  await waitFor(() => expect(member.controller.state.group?.members).toHaveLength(2));
   await owner.settle();
   await member.settle();
+  expect(member.controller.state.group?.members).toHaveLength(2);
   return { owner, member };
 }
 
