@@ -16,6 +16,7 @@ import {
   encryptString,
   verifySha256AndDecrypt,
 } from './envelopes';
+import { openPreviousKey, sealPreviousKey } from './key_history';
 import { unwrapKeyForRecipient, wrapKeyForRecipient } from './key_wrapping';
 import {
   deriveAvatarKey,
@@ -179,6 +180,23 @@ export class CryptoEngine {
     wrappedKeyB64: string,
   ): Promise<Uint8Array> {
     return unwrapKeyForRecipient(label, myPrivateKey, wrappedKeyB64);
+  }
+
+  /** An older group key in a byte envelope under the current one, bound to its version. */
+  static sealPreviousKey(
+    previousKey: Uint8Array,
+    version: number,
+    currentKey: Uint8Array,
+  ): Promise<string> {
+    return sealPreviousKey(previousKey, version, currentKey);
+  }
+
+  static openPreviousKey(
+    sealedB64: string,
+    version: number,
+    currentKey: Uint8Array,
+  ): Promise<Uint8Array> {
+    return openPreviousKey(sealedB64, version, currentKey);
   }
 
   static signEd25519(message: Uint8Array, seed: Uint8Array): Promise<Uint8Array> {

@@ -409,6 +409,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
           [member.identity.deviceId]: await wrapGroupKey(newKey, member),
         },
         encryptedNameB64: await CryptoEngine.encryptString('Home', newKey),
+        previousKeys: { '1': await CryptoEngine.sealPreviousKey(groupKey, 1, newKey) },
       });
       expect(kicked.keyVersion).toBe(2);
       expect(kicked.members.map((m) => m.deviceId)).toEqual([
@@ -419,6 +420,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(
         await unwrapGroupKey(member, (await member.client.getMyGroup()) as GroupState),
       ).toEqual(newKey);
+      const sealedForMember = (await member.client.getMyGroup())?.previousKeys['1'] ?? '';
+      expect(await CryptoEngine.openPreviousKey(sealedForMember, 1, newKey)).toEqual(groupKey);
 
       const rotated = await owner.client.rotateGroupKey({
         groupId: group.id,
@@ -426,6 +429,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         encryptedNameB64: kicked.encryptedNameB64,
       });
       expect(rotated.keyVersion).toBe(3);
+      // A rotation that seals no older keys leaves the group's as they were.
+      expect(rotated.previousKeys).toEqual(kicked.previousKeys);
 
       await owner.client.leaveGroup(group.id);
       expect(await owner.client.getMyGroup()).toBeUndefined();

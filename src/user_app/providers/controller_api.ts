@@ -65,11 +65,13 @@ export interface ControllerApi extends ErrorReportClient {
     readonly targetDeviceId: string;
     readonly rotatedMemberKeys: Readonly<Record<string, string>>;
     readonly encryptedNameB64: string;
+    readonly previousKeys: Readonly<Record<string, string>>;
   }): Promise<GroupState>;
   rotateGroupKey(args: {
     readonly groupId: string;
     readonly memberKeys: Readonly<Record<string, string>>;
     readonly encryptedNameB64: string;
+    readonly previousKeys: Readonly<Record<string, string>>;
   }): Promise<GroupState>;
   leaveGroup(groupId: string): Promise<unknown>;
   deleteMyDevice(): Promise<unknown>;

@@ -37,12 +37,15 @@ export interface KickMemberArgs {
   readonly rotatedMemberKeys: Readonly<Record<string, string>>;
   /** The group name under the new group key. */
   readonly encryptedNameB64: string;
+  /** Key version → that older group key sealed under the new one; sent only when given. */
+  readonly previousKeys?: Readonly<Record<string, string>>;
 }
 
 export interface RotateGroupKeyArgs {
   readonly groupId: string;
   readonly memberKeys: Readonly<Record<string, string>>;
   readonly encryptedNameB64: string;
+  readonly previousKeys?: Readonly<Record<string, string>>;
 }
 
 export async function getMyGroup(core: ClientCore): Promise<GroupState | undefined> {
@@ -134,6 +137,7 @@ export async function kickMember(core: ClientCore, args: KickMemberArgs): Promis
       target_device_id: args.targetDeviceId,
       rotated_member_keys: { ...args.rotatedMemberKeys },
       encrypted_name_b64: args.encryptedNameB64,
+      ...previousKeysBody(args.previousKeys),
     },
     local: (backend, bytes, headers) => backend.kickMember(bytes, headers, args.groupId),
     captureTime: true,
@@ -148,7 +152,11 @@ export async function rotateGroupKey(
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/rotate-key'),
-    body: { member_keys: { ...args.memberKeys }, encrypted_name_b64: args.encryptedNameB64 },
+    body: {
+      member_keys: { ...args.memberKeys },
+      encrypted_name_b64: args.encryptedNameB64,
+      ...previousKeysBody(args.previousKeys),
+    },
     local: (backend, bytes, headers) => backend.rotateGroupKey(bytes, headers, args.groupId),
     captureTime: true,
   });
@@ -162,4 +170,10 @@ export async function leaveGroup(core: ClientCore, groupId: string): Promise<voi
     local: (backend, _bytes, headers) => backend.leaveGroup(headers, groupId),
     captureTime: false,
   });
+}
+
+function previousKeysBody(previousKeys: Readonly<Record<string, string>> | undefined): {
+  previous_keys?: Record<string, string>;
+} {
+  return previousKeys === undefined ? {} : { previous_keys: { ...previousKeys } };
 }

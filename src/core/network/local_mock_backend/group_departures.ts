@@ -3,10 +3,12 @@
 import {
   fieldValue,
   GroupRole,
+  type GroupState,
   isJsonObject,
   type JsonObject,
   readOptionalText,
   readText,
+  textMap,
   textOf,
   type UnknownObject,
 } from '../../models/models';
@@ -56,6 +58,7 @@ export async function kickMember(
     keyVersion: newKeys.size === 0 ? group.keyVersion : group.keyVersion + 1,
     stateVersion: group.stateVersion + 1,
     encryptedNameB64: readOptionalText(request, 'encrypted_name_b64') ?? group.encryptedNameB64,
+    previousKeys: previousKeys(request, group),
   });
   state.groups.set(groupId, updated);
   // A target that is in another group (not a member here) keeps that membership.
@@ -94,6 +97,7 @@ export async function rotateGroupKey(
     keyVersion: group.keyVersion + 1,
     stateVersion: group.stateVersion + 1,
     encryptedNameB64: readOptionalText(request, 'encrypted_name_b64') ?? group.encryptedNameB64,
+    previousKeys: previousKeys(request, group),
   });
   state.groups.set(groupId, updated);
 
@@ -163,6 +167,12 @@ export function removeMemberFromGroup(
   });
   state.groups.set(groupId, updated);
   emitSync(state, 'group_updated', memberIds(updated));
+}
+
+/** The older keys the rotation sealed under its new key; a request without them keeps the group's. */
+function previousKeys(request: UnknownObject, group: GroupState): Readonly<Record<string, string>> {
+  const sent = fieldValue(request, 'previous_keys');
+  return isJsonObject(sent) ? textMap(sent) : group.previousKeys;
 }
 
 /**
