@@ -63,7 +63,7 @@ const RACES: Readonly<Record<string, RaceCase>> = {
       // A rejection needs the group in the state; without it the failure would go unreported.
       await phone.controller.rejectJoinRequest(new JoinRequest({ id: 'no-such-request' }));
       expect(phone.controller.state.errorMessage).toBe(
-        'ApiException(404 JOIN_REQUEST_NOT_FOUND): Join request not found.',
+        'تمت معالجة طلب الانضمام هذا أو لم يعد موجوداً.',
       );
     },
   },

@@ -207,7 +207,7 @@ export class UserProfileState implements UserProfileStateFields {
       group: p.clearGroup === true ? undefined : (p.group ?? this.group),
       groupKey: p.clearGroupKey === true ? undefined : (p.groupKey ?? this.groupKey),
       memberTrustModes: p.memberTrustModes ?? this.memberTrustModes,
-      refusedMemberIds: p.clearGroup === true ? [] : (p.refusedMemberIds ?? this.refusedMemberIds),
+      refusedMemberIds: p.refusedMemberIds ?? this.refusedMemberIds,
       privatePhotos: p.privatePhotos ?? this.privatePhotos,
       decryptedImageCache: p.decryptedImageCache ?? this.decryptedImageCache,
       pendingAntiPrank:
