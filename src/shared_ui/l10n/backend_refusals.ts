@@ -175,7 +175,14 @@ export function memberKeyRefusalText(
   );
 }
 
-/** The group tab's offer to remove the refused members. */
+/** The group tab's offer to remove the refused members: why, and the action. */
+export function refusedMembersExplanation(strings: AppStrings): string {
+  return strings.t(
+    'لم يجتز هؤلاء الأعضاء فحص المفتاح، فلن يُرسَل لهم مفتاح المجموعة:',
+    'These members failed the key check, so the group key is not sent to them:',
+  );
+}
+
 export function removeRefusedMembersLabel(strings: AppStrings): string {
   return strings.t('إزالة الأعضاء غير الموثّقين', 'Remove unverified members');
 }
