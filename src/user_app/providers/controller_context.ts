@@ -13,7 +13,7 @@ import { GlobalErrorReporter } from '../../core/sync/error_reporter';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 import type { ControllerApi } from './controller_api';
-import { failureText, userActionErrorText } from './controller_errors';
+import { userActionErrorText } from './controller_errors';
 import { UserProfileState, type UserProfileStatePatch } from './user_profile_state';
 
 /** The parts a controller is built from; the provider passes the platform's, tests real Node ones. */
@@ -38,14 +38,6 @@ export interface UserActionSuccess<T> {
   readonly statusMessage?: string | undefined;
   /** Further fields published in the same copy as the end of the action. */
   readonly patch?: UserProfileStatePatch;
-}
-
-export interface UserActionOptions {
-  /**
-   * Backend refusals are shown through the localization table unless this is false; a few
-   * actions show the failure's own text instead.
-   */
-  readonly localizeErrors?: boolean;
 }
 
 /** The work belongs to a disposed controller or to an account that was reset meanwhile. */
@@ -297,11 +289,7 @@ export class ControllerContext {
    * false with the status (or the localized error). Never throws; a failure returns `failed`.
    * Preconditions are the caller's: an action whose preconditions fail never gets here.
    */
-  async runUserAction<T>(
-    work: () => Promise<UserActionSuccess<T>>,
-    failed: T,
-    options: UserActionOptions = {},
-  ): Promise<T> {
+  async runUserAction<T>(work: () => Promise<UserActionSuccess<T>>, failed: T): Promise<T> {
     this.publish({ isBusy: true, clearError: true });
     try {
       const outcome = await work();
@@ -314,7 +302,7 @@ export class ControllerContext {
     } catch (error) {
       // Work of a reset account or a disposed controller leaves no message in anyone's state.
       if (error instanceof StaleWorkError) return failed;
-      this.publish({ isBusy: false, errorMessage: this.#actionErrorText(error, options) });
+      this.publish({ isBusy: false, errorMessage: userActionErrorText(error, this.strings) });
       return failed;
     }
   }
@@ -324,24 +312,14 @@ export class ControllerContext {
    * the work publishes its own results, and a failure ends in `errorMessage` like any other
    * action's instead of reaching the screen. Never throws; a failure returns `failed`.
    */
-  async runActionWithoutBusy<T>(
-    work: () => Promise<T>,
-    failed: T,
-    options: UserActionOptions = {},
-  ): Promise<T> {
+  async runActionWithoutBusy<T>(work: () => Promise<T>, failed: T): Promise<T> {
     try {
       return await work();
     } catch (error) {
       if (error instanceof StaleWorkError) return failed;
-      this.publish({ errorMessage: this.#actionErrorText(error, options) });
+      this.publish({ errorMessage: userActionErrorText(error, this.strings) });
       return failed;
     }
-  }
-
-  #actionErrorText(error: unknown, options: UserActionOptions): string {
-    return options.localizeErrors === false
-      ? failureText(error)
-      : userActionErrorText(error, this.strings);
   }
 
   reportUncaught(error: unknown): void {

@@ -78,9 +78,8 @@ describe('group refresh', () => {
     await device.controller.refreshGroup({ silent: true });
     expect(device.controller.state.errorMessage).toBeUndefined();
     await device.controller.refreshGroup();
-    expect(device.controller.state.errorMessage).toBe(
-      'ApiException(500 INTERNAL): Backend exploded.',
-    );
+    // A code the app does not know keeps the server's words on the English screen.
+    expect(device.controller.state.errorMessage).toBe('Backend exploded.');
     expect(device.controller.state.group?.plainName).toBe('Kept');
   });
 });

@@ -21,7 +21,7 @@ import {
   refreshCatalog,
 } from './controller_catalog';
 import type { ControllerContext } from './controller_context';
-import { failureText } from './controller_errors';
+import { userActionErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import type { UserProfileState } from './user_profile_state';
 
@@ -112,7 +112,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     }
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ initialized: true, errorMessage: failureText(error) });
+      ctx.publish({ initialized: true, errorMessage: userActionErrorText(error, ctx.strings) });
     }
   }
 }
@@ -134,7 +134,7 @@ export async function refreshGroup(
     await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
   } catch (error) {
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ errorMessage: failureText(error) });
+      ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
     }
   }
 }

@@ -388,15 +388,13 @@ describe('the automatic schedule', () => {
     expect(a.controller.state.group?.schedule?.wallpaperIds).toEqual(ids);
   });
 
-  it('a failed schedule update shows the failure text itself', async () => {
+  it('a failed schedule update shows the refusal in the profile language', async () => {
     const { a } = await groupOfTwo();
     vi.spyOn(a.parts.api, 'updateSchedule').mockRejectedValue(
       new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.'),
     );
     await a.controller.updateAutoSchedule(new SyncSchedule({ enabled: true }));
-    expect(a.controller.state.errorMessage).toBe(
-      'ApiException(403 NOT_GROUP_MEMBER): Caller is not a member of this group.',
-    );
+    expect(a.controller.state.errorMessage).toBe('هذا الجهاز لم يعد عضواً في هذه المجموعة.');
   });
 });
 
