@@ -15,6 +15,7 @@ import {
   encryptBytes,
   encryptString,
   verifySha256AndDecrypt,
+  verifySha256AndDecryptWithAnyKey,
 } from './envelopes';
 import { openPreviousKey, sealPreviousKey } from './key_history';
 import { unwrapKeyForRecipient, wrapKeyForRecipient } from './key_wrapping';
@@ -104,6 +105,15 @@ export class CryptoEngine {
     key: Uint8Array,
   ): Promise<Uint8Array> {
     return verifySha256AndDecrypt(envelope, expectedSha256Hex, key);
+  }
+
+  /** The digest checked once, then the first of the keys that authenticates. */
+  static verifySha256AndDecryptWithAnyKey(
+    envelope: Uint8Array,
+    expectedSha256Hex: string,
+    keys: readonly Uint8Array[],
+  ): Promise<Uint8Array> {
+    return verifySha256AndDecryptWithAnyKey(envelope, expectedSha256Hex, keys);
   }
 
   static sha256Bytes(bytes: Uint8Array): Promise<Uint8Array> {

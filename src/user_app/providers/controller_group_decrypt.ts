@@ -133,7 +133,7 @@ export async function openingKeys(
 }
 
 /** Opens with the first key that authenticates; the last failure when none does. */
-export async function openWithAnyKey<T>(
+async function openWithAnyKey<T>(
   keys: readonly Uint8Array[],
   open: (key: Uint8Array) => Promise<T>,
 ): Promise<T> {

@@ -9,12 +9,7 @@
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
-import {
-  type DecryptedGroup,
-  decryptGroup,
-  openingKeys,
-  openWithAnyKey,
-} from './controller_group_decrypt';
+import { type DecryptedGroup, decryptGroup, openingKeys } from './controller_group_decrypt';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
 
@@ -309,6 +304,5 @@ async function openPrivatePhoto(
     ctx.assertCurrentAccount(epoch);
     await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, sha256);
   }
-  const sealed = encrypted;
-  return openWithAnyKey(keys, (key) => CryptoEngine.verifySha256AndDecrypt(sealed, sha256, key));
+  return CryptoEngine.verifySha256AndDecryptWithAnyKey(encrypted, sha256, keys);
 }
