@@ -132,22 +132,6 @@ export async function openingKeys(
   return keys;
 }
 
-/** Opens with the first key that authenticates; the last failure when none does. */
-async function openWithAnyKey<T>(
-  keys: readonly Uint8Array[],
-  open: (key: Uint8Array) => Promise<T>,
-): Promise<T> {
-  let failure: unknown = new Error('No key of this group is held on this device.');
-  for (const key of keys) {
-    try {
-      return await open(key);
-    } catch (error) {
-      failure = error;
-    }
-  }
-  throw failure;
-}
-
 /** The stored key of the group's current version; else this device's copy, unwrapped and stored. */
 async function currentGroupKey(
   ctx: ControllerContext,
@@ -210,15 +194,19 @@ async function decryptedNote(
   return (await tryDecrypt(encryptedNoteB64, keys)) ?? plainNote;
 }
 
+/** The text under the first of the keys that opens it; undefined when none does. */
 async function tryDecrypt(
   textEnvelopeB64: string,
   keys: readonly Uint8Array[],
 ): Promise<string | undefined> {
-  try {
-    return await openWithAnyKey(keys, (key) => CryptoEngine.decryptString(textEnvelopeB64, key));
-  } catch {
-    return undefined;
+  for (const key of keys) {
+    try {
+      return await CryptoEngine.decryptString(textEnvelopeB64, key);
+    } catch {
+      // Sealed under another version's key, or not readable at all.
+    }
   }
+  return undefined;
 }
 
 function plainBase64Text(text: string): string | undefined {
