@@ -3,7 +3,7 @@ import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import { nodeUnwrap } from '../../core/crypto/test_support/node_wrapping';
 import { AppLanguage, type GroupState } from '../../core/models/models';
 import type { TestPhone } from './test_support/device_harness';
-import { addGhostMember, swapMemberBoxKey } from './test_support/dishonest_backend';
+import { addGhostMember, putMemberBack, swapMemberBoxKey } from './test_support/dishonest_backend';
 import { must, phonesPerTest, settleAll } from './test_support/phone_set';
 
 const phones = phonesPerTest();
@@ -223,6 +223,23 @@ describe('a backend that lies about the members', () => {
       expect(shown(cara)).toMatchObject({ name: 'Home', members: ['Alice', 'Cara'] });
     },
   );
+
+  it('a removed member that the backend puts back passes as approved no more', async () => {
+    const [alice, bob] = await groupOf('Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    const bobRecord = must(
+      serverGroup(alice).members.find((m) => m.deviceId === idOf(bob)),
+      "Bob's record",
+    );
+    await alice.controller.kickMemberAndRotateKey(bobRecord);
+    putMemberBack(phones.backend, serverGroup(alice).id, bobRecord);
+    await alice.controller.refreshGroup();
+    const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
+
+    await alice.controller.rotateGroupKeyManually();
+    expect(rotate).not.toHaveBeenCalled();
+    expect(alice.controller.state.refusedMemberIds).toEqual([idOf(bob)]);
+  });
 
   it('a ghost member gets nothing wrapped, and removing it wraps only for approved members', async () => {
     const [alice, bob] = await groupOf('Bob');

@@ -9,7 +9,6 @@
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import type { GroupMember, GroupState } from '../../core/models/models';
-import type { MemberKeyPins } from '../../core/storage/profile_store';
 import { memberKeyRefusalText } from '../../shared_ui/l10n/backend_refusals';
 import type { ControllerContext } from './controller_context';
 import { LocalizedRefusal } from './controller_errors';
@@ -18,6 +17,7 @@ import { commitGroupAnswer } from './controller_group_sync';
 import {
   keepRotationPins,
   type MemberRefusal,
+  type VettedRecipients,
   vetRotationRecipients,
 } from './controller_member_pins';
 import type { UserProfileState } from './user_profile_state';
@@ -71,7 +71,7 @@ export async function rotateGroupKeyManually(ctx: ControllerContext): Promise<vo
   if (group === undefined) return;
   await ctx.runUserAction(async () => {
     const rotation = await prepareRotation(ctx, group, new Set());
-    const keyVersion = await adoptNewKey(ctx, group.id, rotation, undefined, () =>
+    const keyVersion = await adoptNewKey(ctx, group.id, rotation, () =>
       ctx.api.rotateGroupKey({
         groupId: group.id,
         memberKeys: rotation.wrappedKeys,
@@ -95,7 +95,7 @@ interface Rotation {
   readonly wrappedKeys: Readonly<Record<string, string>>;
   readonly encryptedNameB64: string;
   readonly previousKeys: Readonly<Record<string, string>>;
-  readonly pins: MemberKeyPins;
+  readonly vetted: VettedRecipients;
 }
 
 async function kickAndRotate(
@@ -105,7 +105,7 @@ async function kickAndRotate(
   alsoLeftOut: ReadonlySet<string>,
 ): Promise<number> {
   const rotation = await prepareRotation(ctx, group, new Set([...alsoLeftOut, targetDeviceId]));
-  return adoptNewKey(ctx, group.id, rotation, targetDeviceId, () =>
+  return adoptNewKey(ctx, group.id, rotation, () =>
     ctx.api.kickMember({
       groupId: group.id,
       targetDeviceId,
@@ -155,7 +155,7 @@ async function prepareRotation(
     wrappedKeys: Object.freeze(Object.fromEntries(entries)),
     encryptedNameB64: await CryptoEngine.encryptString(name, key),
     previousKeys: Object.freeze(Object.fromEntries(sealed)),
-    pins: vetted.pins,
+    vetted,
   };
 }
 
@@ -168,14 +168,13 @@ async function adoptNewKey(
   ctx: ControllerContext,
   groupId: string,
   rotation: Rotation,
-  removedDeviceId: string | undefined,
   send: () => Promise<GroupState>,
 ): Promise<number> {
   let keyVersion = 0;
   await commitGroupAnswer(ctx, async () => {
     const answered = await send();
     await ctx.store.saveGroupKey(answered.id, rotation.key, answered.keyVersion);
-    await keepRotationPins(ctx, groupId, rotation.pins, removedDeviceId);
+    await keepRotationPins(ctx, groupId, rotation.vetted);
     keyVersion = answered.keyVersion;
     return answered;
   });

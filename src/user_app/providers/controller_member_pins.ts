@@ -23,8 +23,8 @@ export interface VettedRecipients {
   /** Device id and the box key to wrap for, in member order. */
   readonly recipients: readonly (readonly [deviceId: string, boxKeyB64: string])[];
   readonly refused: readonly MemberRefusal[];
-  /** The pins once this rotation went through: established, first-use pins included. */
-  readonly pins: MemberKeyPins;
+  /** The pins as they were read, so that keeping this rotation's pins sees what came since. */
+  readonly pinsBefore: MemberKeyPins;
 }
 
 /** Pins a key the owner has just vouched for, with its own beside it. */
@@ -82,26 +82,27 @@ export async function vetRotationRecipients(
     }
     recipients.push([deviceId, pinned]);
   }
-  return { recipients, refused, pins: { established: true, boxKeys } };
+  return { recipients, refused, pinsBefore: stored };
 }
 
 /**
- * Keeps the pins of a rotation that went through. Pins written meanwhile (an approval) win over
- * this rotation's first-use ones, and a removed member's pin goes: a device added back by the
- * backend alone must not pass as approved.
+ * After a rotation went through, the pins are exactly the members that got its key, and any
+ * approval that came in while it ran. A member who left or was removed loses its pin: a device
+ * the backend puts back on its own must not pass as approved.
  */
 export async function keepRotationPins(
   ctx: ControllerContext,
   groupId: string,
-  pins: MemberKeyPins,
-  removedDeviceId: string | undefined,
+  vetted: VettedRecipients,
 ): Promise<void> {
+  const before = vetted.pinsBefore.boxKeys;
   await ctx.store.updateMemberKeyPins(groupId, (latest) => ({
     established: true,
-    boxKeys: Object.fromEntries(
-      Object.entries({ ...pins.boxKeys, ...latest.boxKeys }).filter(
-        ([deviceId]) => deviceId !== removedDeviceId,
+    boxKeys: {
+      ...Object.fromEntries(vetted.recipients),
+      ...Object.fromEntries(
+        Object.entries(latest.boxKeys).filter(([id, key]) => before[id] !== key),
       ),
-    ),
+    },
   }));
 }

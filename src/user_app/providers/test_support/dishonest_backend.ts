@@ -70,3 +70,14 @@ export async function addGhostMember(
   );
   return deviceId;
 }
+
+/** A member record put back into the group as it was, with no join request and no approval. */
+export function putMemberBack(
+  backend: LocalMockBackend,
+  groupId: string,
+  member: GroupMember,
+): void {
+  rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({ members: [...group.members, member] }),
+  );
+}
