@@ -48,24 +48,28 @@ export async function pinApprovedKey(
 
 /**
  * Who gets the next key: every member but those left out, each for its pinned key. This device
- * always gets its copy for its own identity's key; the member list may only repeat that key.
- * Members without a key and without a pin in a group pinned on first use get nothing, as before.
+ * always gets its copy for its own identity's key, whatever the member list says about it: that
+ * copy is safe to wrap, and refusing it would lock the owner out of its own group. Members
+ * without a key and without a pin in a group pinned on first use get nothing, as before.
  */
 export async function vetRotationRecipients(
   ctx: ControllerContext,
   group: GroupState,
   leftOut: ReadonlySet<string>,
 ): Promise<VettedRecipients> {
-  const identity = ctx.state.identity;
+  const me = ctx.state.identity;
   const stored = await ctx.store.loadMemberKeyPins(group.id);
   const boxKeys: Record<string, string> = { ...stored.boxKeys };
-  if (identity !== undefined) boxKeys[identity.deviceId] = identity.boxPubkeyB64;
 
   const recipients: (readonly [string, string])[] = [];
   const refused: MemberRefusal[] = [];
   for (const member of group.members) {
     const { deviceId } = member;
     if (leftOut.has(deviceId)) continue;
+    if (deviceId === me?.deviceId) {
+      recipients.push([deviceId, me.boxPubkeyB64]);
+      continue;
+    }
     const listed = member.boxPubkeyB64 ?? '';
     if (!stored.established && !Object.hasOwn(boxKeys, deviceId) && listed !== '') {
       boxKeys[deviceId] = listed;
@@ -73,14 +77,11 @@ export async function vetRotationRecipients(
     const pinned = Object.hasOwn(boxKeys, deviceId) ? boxKeys[deviceId] : undefined;
     if (pinned === undefined) {
       if (stored.established) refused.push({ deviceId, reason: 'not_approved' });
-      continue;
-    }
-    const isSelf = deviceId === identity?.deviceId;
-    if (listed !== pinned && !(isSelf && listed === '')) {
+    } else if (listed !== pinned) {
       refused.push({ deviceId, reason: 'key_changed' });
-      continue;
+    } else {
+      recipients.push([deviceId, pinned]);
     }
-    recipients.push([deviceId, pinned]);
   }
   return { recipients, refused, pinsBefore: stored };
 }
