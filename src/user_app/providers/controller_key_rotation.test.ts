@@ -3,7 +3,12 @@ import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import { nodeUnwrap } from '../../core/crypto/test_support/node_wrapping';
 import { AppLanguage, type GroupState } from '../../core/models/models';
 import type { TestPhone } from './test_support/device_harness';
-import { addGhostMember, putMemberBack, swapMemberBoxKey } from './test_support/dishonest_backend';
+import {
+  addGhostMember,
+  putMemberBack,
+  storedGroup,
+  swapMemberBoxKey,
+} from './test_support/dishonest_backend';
 import { must, phonesPerTest, settleAll } from './test_support/phone_set';
 
 const phones = phonesPerTest();
@@ -42,9 +47,8 @@ function idOf(phone: TestPhone): string {
   return must(phone.controller.state.identity, 'an identity').deviceId;
 }
 
-function serverGroup(phone: TestPhone): GroupState {
-  const id = must(phone.controller.state.group, 'a group').id;
-  return must(phones.backend._state.groups.get(id), 'the stored group');
+function serverGroup(phone: TestPhone): Promise<GroupState> {
+  return storedGroup(phones.backend, must(phone.controller.state.group, 'a group').id);
 }
 
 /** What a phone shows of the group: who is in it, its name, note, sender and photo. */
@@ -88,7 +92,7 @@ describe('after a kick, a manual rotation and a newcomer', () => {
     await join(alice, eve);
     await settleAll(alice, bob, cara, dan, eve);
 
-    expect(serverGroup(alice).keyVersion).toBe(3);
+    expect((await serverGroup(alice)).keyVersion).toBe(3);
     for (const phone of [alice, bob, cara, eve]) {
       expect(shown(phone), phone.name).toEqual({
         name: 'Home',
@@ -102,13 +106,13 @@ describe('after a kick, a manual rotation and a newcomer', () => {
 
     // Dan holds only the first key: nothing sealed under the newer ones opens for him.
     expect(dan.controller.state.group).toBeUndefined();
-    const sealed = Object.entries(serverGroup(alice).previousKeys);
+    const sealed = Object.entries((await serverGroup(alice)).previousKeys);
     expect(sealed.map(([version]) => version).sort()).toEqual(['1', '2']);
     for (const [version, key] of sealed) {
       await expect(CryptoEngine.openPreviousKey(key, Number(version), danKey)).rejects.toThrow();
     }
     await expect(
-      CryptoEngine.decryptString(serverGroup(alice).encryptedNameB64, danKey),
+      CryptoEngine.decryptString((await serverGroup(alice)).encryptedNameB64, danKey),
     ).rejects.toThrow();
   });
 
@@ -133,7 +137,7 @@ describe('after a kick, a manual rotation and a newcomer', () => {
     const [alice, bob] = await groupOf('Bob');
     if (alice === undefined || bob === undefined) throw new Error('two phones');
     await alice.controller.rotateGroupKeyManually();
-    const group = serverGroup(alice);
+    const group = await serverGroup(alice);
     const wrapped = must(
       group.members.find((m) => m.deviceId === idOf(bob))?.encryptedGskB64,
       "Bob's wrapped key",
@@ -194,7 +198,7 @@ describe('a backend that lies about the members', () => {
       const [alice, bob, cara] = await groupOf('Bob', 'Cara');
       if (alice === undefined || bob === undefined || cara === undefined) throw new Error('three');
       await alice.controller.setLanguage(language);
-      const before = serverGroup(alice);
+      const before = await serverGroup(alice);
       await swapMemberBoxKey(phones.backend, before.id, idOf(bob));
       await alice.controller.refreshGroup();
       const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
@@ -212,7 +216,7 @@ describe('a backend that lies about the members', () => {
       );
       expect(rotate).not.toHaveBeenCalled();
       expect(kick).not.toHaveBeenCalled();
-      expect(serverGroup(alice).keyVersion).toBe(before.keyVersion);
+      expect((await serverGroup(alice)).keyVersion).toBe(before.keyVersion);
 
       await alice.controller.removeRefusedMembers();
       await settleAll(alice, bob, cara);
@@ -228,11 +232,11 @@ describe('a backend that lies about the members', () => {
     const [alice, bob] = await groupOf('Bob');
     if (alice === undefined || bob === undefined) throw new Error('two phones');
     const bobRecord = must(
-      serverGroup(alice).members.find((m) => m.deviceId === idOf(bob)),
+      (await serverGroup(alice)).members.find((m) => m.deviceId === idOf(bob)),
       "Bob's record",
     );
     await alice.controller.kickMemberAndRotateKey(bobRecord);
-    putMemberBack(phones.backend, serverGroup(alice).id, bobRecord);
+    await putMemberBack(phones.backend, (await serverGroup(alice)).id, bobRecord);
     await alice.controller.refreshGroup();
     const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
 
@@ -244,7 +248,7 @@ describe('a backend that lies about the members', () => {
   it('a ghost member gets nothing wrapped, and removing it wraps only for approved members', async () => {
     const [alice, bob] = await groupOf('Bob');
     if (alice === undefined || bob === undefined) throw new Error('two phones');
-    const groupId = serverGroup(alice).id;
+    const groupId = (await serverGroup(alice)).id;
     const ghost = await addGhostMember(phones.backend, groupId, 'Bob');
     await alice.controller.refreshGroup();
     const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
@@ -261,7 +265,7 @@ describe('a backend that lies about the members', () => {
     const sent = must(kick.mock.calls[0], 'the kick')[0];
     expect(sent.targetDeviceId).toBe(ghost);
     expect(Object.keys(sent.rotatedMemberKeys).sort()).toEqual([idOf(alice), idOf(bob)].sort());
-    expect(serverGroup(alice).members.map((m) => m.deviceId)).not.toContain(ghost);
+    expect((await serverGroup(alice)).members.map((m) => m.deviceId)).not.toContain(ghost);
     expect(shown(bob)).toMatchObject({ name: 'Home', members: ['Alice', 'Bob'] });
   });
 });

@@ -52,7 +52,6 @@ export async function getMyGroup(core: ClientCore): Promise<GroupState | undefin
   const answer = await core.signed({
     method: 'GET',
     path: `${GROUPS_PATH}/mine`,
-    local: (backend, _bytes, headers) => backend.getMyGroup(headers),
     captureTime: true,
   });
   return parseGroupEnvelope(answer, core.myDeviceId);
@@ -68,7 +67,6 @@ export async function createGroup(core: ClientCore, args: CreateGroupArgs): Prom
       encrypted_gsk_b64: args.encryptedGskB64,
       encrypted_nickname_b64: args.encryptedNicknameB64,
     },
-    local: (backend, bytes, headers) => backend.createGroup(bytes, headers),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -79,7 +77,6 @@ export function createPairCodeAnswer(core: ClientCore, groupId: string): Promise
   return core.signed({
     method: 'POST',
     path: groupPath(groupId, '/pair-code'),
-    local: (backend, _bytes, headers) => backend.createPairCode(headers, groupId),
     captureTime: true,
   });
 }
@@ -97,7 +94,6 @@ export function requestJoinGroup(
       encrypted_nickname_b64: args.encryptedNicknameB64,
       plain_nickname: args.plainNickname,
     },
-    local: (backend, bytes, headers) => backend.requestJoinGroup(bytes, headers),
     captureTime: true,
   });
 }
@@ -110,7 +106,6 @@ export async function approveJoinRequest(
     method: 'POST',
     path: groupPath(args.groupId, '/approve-join'),
     body: { request_id: args.requestId, encrypted_gsk_b64: args.encryptedGskB64 },
-    local: (backend, bytes, headers) => backend.approveJoinRequest(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -124,7 +119,6 @@ export async function rejectJoinRequest(
     method: 'POST',
     path: groupPath(args.groupId, '/reject-join'),
     body: { request_id: args.requestId },
-    local: (backend, bytes, headers) => backend.rejectJoinRequest(bytes, headers, args.groupId),
     captureTime: false,
   });
 }
@@ -139,7 +133,6 @@ export async function kickMember(core: ClientCore, args: KickMemberArgs): Promis
       encrypted_name_b64: args.encryptedNameB64,
       ...previousKeysBody(args.previousKeys),
     },
-    local: (backend, bytes, headers) => backend.kickMember(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -157,7 +150,6 @@ export async function rotateGroupKey(
       encrypted_name_b64: args.encryptedNameB64,
       ...previousKeysBody(args.previousKeys),
     },
-    local: (backend, bytes, headers) => backend.rotateGroupKey(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -167,7 +159,6 @@ export async function leaveGroup(core: ClientCore, groupId: string): Promise<voi
   await core.signed({
     method: 'POST',
     path: groupPath(groupId, '/leave'),
-    local: (backend, _bytes, headers) => backend.leaveGroup(headers, groupId),
     captureTime: false,
   });
 }

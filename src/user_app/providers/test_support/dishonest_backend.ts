@@ -5,7 +5,7 @@
  */
 
 import { CryptoEngine } from '../../../core/crypto/crypto_engine';
-import { GroupMember, type GroupState } from '../../../core/models/models';
+import { GroupMember, GroupState } from '../../../core/models/models';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 
 export interface ServerHeldKey {
@@ -13,14 +13,25 @@ export interface ServerHeldKey {
   readonly privateKey: Uint8Array;
 }
 
+/** The group as the simulator stores it, before it is shaped for one device. */
+export function storedGroup(backend: LocalMockBackend, groupId: string): Promise<GroupState> {
+  return backend.storage.groups.transaction(groupId, async (records) => {
+    const json = await records.getGroup();
+    if (json === undefined) throw new Error(`The simulator holds no group ${groupId}.`);
+    return GroupState.fromJson(json);
+  });
+}
+
 function rewriteGroup(
   backend: LocalMockBackend,
   groupId: string,
   change: (group: GroupState) => GroupState,
-): void {
-  const group = backend._state.groups.get(groupId);
-  if (group === undefined) throw new Error(`The simulator holds no group ${groupId}.`);
-  backend._state.groups.set(groupId, change(group));
+): Promise<void> {
+  return backend.storage.groups.transaction(groupId, async (records) => {
+    const json = await records.getGroup();
+    if (json === undefined) throw new Error(`The simulator holds no group ${groupId}.`);
+    await records.putGroup(change(GroupState.fromJson(json)).toJson());
+  });
 }
 
 /** A box key pair the server made for itself: what it would unwrap with. */
@@ -36,7 +47,7 @@ export async function swapMemberBoxKey(
   deviceId: string,
 ): Promise<ServerHeldKey> {
   const key = await serverHeldKey();
-  rewriteGroup(backend, groupId, (group) =>
+  await rewriteGroup(backend, groupId, (group) =>
     group.copyWith({
       members: group.members.map((m) =>
         m.deviceId === deviceId ? new GroupMember({ ...m, boxPubkeyB64: key.publicKeyB64 }) : m,
@@ -54,7 +65,7 @@ export async function addGhostMember(
 ): Promise<string> {
   const key = await serverHeldKey();
   const deviceId = globalThis.crypto.randomUUID();
-  rewriteGroup(backend, groupId, (group) =>
+  await rewriteGroup(backend, groupId, (group) =>
     group.copyWith({
       members: [
         ...group.members,
@@ -63,7 +74,7 @@ export async function addGhostMember(
           slotIndex: group.members.length,
           nickname,
           boxPubkeyB64: key.publicKeyB64,
-          joinedAt: backend._state.now(),
+          joinedAt: group.createdAt,
         }),
       ],
     }),
@@ -76,8 +87,8 @@ export function putMemberBack(
   backend: LocalMockBackend,
   groupId: string,
   member: GroupMember,
-): void {
-  rewriteGroup(backend, groupId, (group) =>
+): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
     group.copyWith({ members: [...group.members, member] }),
   );
 }
