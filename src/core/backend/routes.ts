@@ -5,6 +5,7 @@
  */
 
 import type { JsonObject } from '../models/models';
+import { reportApply } from './apply_reports';
 import { createGroupUploadTicket, getCatalogManifest } from './catalog_blobs';
 import type { BackendContext } from './context';
 import { deleteDeviceMe, redeemInvite } from './devices_invites';
@@ -66,6 +67,7 @@ export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
   route('POST', `${GROUP}/react`, true, reactToWallpaper),
   route('POST', `${GROUP}/favorites/toggle`, true, toggleFavorite),
   route('POST', `${GROUP}/upload-ticket`, false, createGroupUploadTicket),
+  route('POST', `${GROUP}/apply-report`, true, reportApply),
   route('GET', `${V1}/catalog/manifest`, false, getCatalogManifest),
   route('GET', `${V1}/releases/latest`, false, getLatestRelease),
   route('POST', `${V1}/device/telemetry`, true, updateTelemetry),

@@ -4,6 +4,7 @@
  * list and object fields also arrive as JSON text under an older alternative key.
  */
 
+import { MemberApplyReport } from './apply_report';
 import { frozenList, frozenMap } from './frozen';
 import {
   JoinRequest,
@@ -31,6 +32,7 @@ import {
   textMap,
 } from './json_readers';
 
+export * from './apply_report';
 export * from './group_activity';
 export * from './group_enums';
 export * from './group_schedule';
@@ -48,6 +50,8 @@ export interface GroupMemberFields {
   /** The group key wrapped for this member's box key. */
   readonly encryptedGskB64: string | undefined;
   readonly joinedAt: number;
+  /** The newest apply report the member's phone sent; the backend keeps no older one. */
+  readonly applyReport: MemberApplyReport | undefined;
 }
 
 export class GroupMember implements GroupMemberFields {
@@ -60,6 +64,7 @@ export class GroupMember implements GroupMemberFields {
   readonly boxPubkeyB64: string | undefined;
   readonly encryptedGskB64: string | undefined;
   readonly joinedAt: number;
+  readonly applyReport: MemberApplyReport | undefined;
 
   constructor(init: Partial<GroupMemberFields> = {}) {
     this.deviceId = init.deviceId ?? '';
@@ -71,6 +76,7 @@ export class GroupMember implements GroupMemberFields {
     this.boxPubkeyB64 = init.boxPubkeyB64 ?? undefined;
     this.encryptedGskB64 = init.encryptedGskB64 ?? undefined;
     this.joinedAt = init.joinedAt ?? 0;
+    this.applyReport = init.applyReport ?? undefined;
     Object.freeze(this);
   }
 
@@ -86,6 +92,7 @@ export class GroupMember implements GroupMemberFields {
       boxPubkeyB64: readOptionalText(o, 'box_pubkey_b64'),
       encryptedGskB64: readOptionalText(o, 'encrypted_gsk_b64'),
       joinedAt: readInt(o, 'joined_at', 0),
+      applyReport: MemberApplyReport.fromJson(fieldValue(o, 'apply_report')),
     });
   }
 
@@ -100,6 +107,8 @@ export class GroupMember implements GroupMemberFields {
       box_pubkey_b64: this.boxPubkeyB64 ?? null,
       encrypted_gsk_b64: this.encryptedGskB64 ?? null,
       joined_at: this.joinedAt,
+      // Written only when there is one, so members of older records keep their exact form.
+      ...(this.applyReport === undefined ? {} : { apply_report: this.applyReport.toJson() }),
     };
   }
 

@@ -67,6 +67,7 @@ export type {
 export type {
   ChangeWallpaperArgs,
   ReactToWallpaperArgs,
+  ReportApplyArgs,
   ToggleFavoriteArgs,
   UpdateScheduleArgs,
 } from './api_client/endpoints_wallpaper';
@@ -201,6 +202,10 @@ export class VantalumeApiClient {
 
   toggleFavorite(args: wallpaper.ToggleFavoriteArgs): Promise<GroupState> {
     return wallpaper.toggleFavorite(this.#core, args);
+  }
+
+  reportApply(args: wallpaper.ReportApplyArgs): Promise<GroupState> {
+    return wallpaper.reportApply(this.#core, args);
   }
 
   requestGroupUploadTicket(groupId: string): Promise<UploadTicket> {

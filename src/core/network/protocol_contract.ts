@@ -442,6 +442,84 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     },
   },
   {
+    name: 'apply reports: the newest per member, seen by the others, strict about what they name',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const { member } = await joinedMember(env, owner, group.id, groupKey);
+      const before = (await owner.client.getMyGroup())?.stateVersion;
+      await member.client.reportApply({
+        groupId: group.id,
+        outcome: 'refused',
+        target: 'lock',
+        wallpaperId: 'wp_neon_tokyo',
+        reason: 'Lock screen is managed by the device policy',
+      });
+      const answered = await member.client.reportApply({
+        groupId: group.id,
+        outcome: 'applied',
+        target: 'both',
+        wallpaperId: 'wp_aurora_night',
+      });
+      const seen = await owner.client.getMyGroup();
+      const report = seen?.members.find(
+        (m) => m.deviceId === member.identity.deviceId,
+      )?.applyReport;
+      expect(report?.toJson()).toEqual({
+        wallpaper_id: 'wp_aurora_night',
+        photo_sha256: null,
+        target: 'both',
+        outcome: 'applied',
+        reason: null,
+        reported_at: report?.reportedAt,
+      });
+      expect(report?.reportedAt).toBeGreaterThan(0);
+      expect(
+        answered.members.find((m) => m.deviceId === member.identity.deviceId)?.applyReport,
+      ).toEqual(report);
+      // A report changes a member record, not what the group shows.
+      expect(seen?.stateVersion).toBe(before);
+
+      const refusals = [
+        { outcome: 'applied', target: 'both', wallpaperId: 'wp_not_in_catalog' },
+        { outcome: 'applied', target: 'both', photoSha256: 'a'.repeat(64) },
+        { outcome: 'applied', target: 'both' },
+        { outcome: 'skipped_safe_mode', target: 'both', wallpaperId: 'wp_aurora_night' },
+        { outcome: 'applied', target: 'both', wallpaperId: 'wp_aurora_night', reason: 'x' },
+        {
+          outcome: 'refused',
+          target: 'both',
+          wallpaperId: 'wp_aurora_night',
+          reason: 'x'.repeat(201),
+        },
+        { outcome: 'shown', target: 'both', wallpaperId: 'wp_aurora_night' },
+        { outcome: 'applied', target: 'car', wallpaperId: 'wp_aurora_night' },
+      ] as const;
+      for (const args of refusals) {
+        await expectFailure(
+          member.client.reportApply({ groupId: group.id, ...args } as Parameters<
+            VantalumeApiClient['reportApply']
+          >[0]),
+          400,
+          'INVALID_APPLY_REPORT',
+        );
+      }
+      const outsider = await registerDevice(env);
+      await expectFailure(
+        outsider.client.reportApply({
+          groupId: group.id,
+          outcome: 'skipped_safe_mode',
+          target: 'both',
+        }),
+        403,
+        'NOT_GROUP_MEMBER',
+      );
+      const still = await owner.client.getMyGroup();
+      expect(
+        still?.members.find((m) => m.deviceId === member.identity.deviceId)?.applyReport,
+      ).toEqual(report);
+    },
+  },
+  {
     name: 'rejection, kick with key rotation, rotation, leaving',
     async run(env) {
       const { owner, groupKey, group } = await ownedGroup(env);

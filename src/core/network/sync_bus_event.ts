@@ -9,6 +9,8 @@ export const SyncEventType = Object.freeze({
   joinRejected: 'join_rejected',
   memberKicked: 'member_kicked',
   keyRotated: 'key_rotated',
+  /** A member's phone reported what it applied; only its record changed, not what is due. */
+  applyReported: 'apply_reported',
   // Understood by the app but published by whatever runs catalogs, releases and revocations,
   // never by the in-process simulator.
   catalogPublished: 'catalog_published',

@@ -155,18 +155,43 @@ describe('WallpaperBridge boolean results', () => {
     await expect(new WallpaperBridge(channel).openLiveWallpaperPicker()).rejects.toBe(fault);
   });
 
-  it('answers an empty result from applyWallpaper whatever the native side said', async () => {
-    const refusing = new WallpaperBridge(answeringAll(false));
-    const missing = new WallpaperBridge(new RecordingNativeChannel());
-    for (const bridge of [refusing, missing]) {
+  it.each([
+    ['a true answer', answeringAll(true), true, undefined],
+    ['a present non-boolean answer', answeringAll('ok'), true, undefined],
+    ['a false answer', answeringAll(false), false, undefined],
+    [
+      'a missing handler',
+      new RecordingNativeChannel(),
+      false,
+      expect.stringContaining('No implementation'),
+    ],
+    [
+      'a platform error with a message',
+      answeringAll(true)
+        .fail('applyClassicWallpaper', new PlatformError('DENIED', 'Lock screen managed by policy'))
+        .fail('syncScheduleToNative', new PlatformError('DENIED', 'Lock screen managed by policy')),
+      false,
+      'Lock screen managed by policy',
+    ],
+    [
+      'a platform error with only a code',
+      answeringAll(true)
+        .fail('applyClassicWallpaper', new PlatformError('SECURITY', ' '))
+        .fail('syncScheduleToNative', new PlatformError('SECURITY', ' ')),
+      false,
+      'SECURITY',
+    ],
+  ])(
+    'applyWallpaper tells what %s means, in both modes',
+    async (_name, channel, applied, reason) => {
+      const bridge = new WallpaperBridge(channel);
       for (const mode of ['classic', 'live_wallpaper'] as const) {
-        await expect(bridge.applyWallpaper(mode, '/a.png', 'home')).resolves.toBeInstanceOf(
-          WallpaperApplyResult,
-        );
+        const result = await bridge.applyWallpaper(mode, '/a.png', 'home');
+        expect(result).toBeInstanceOf(WallpaperApplyResult);
+        expect({ applied: result.applied, reason: result.reason }).toEqual({ applied, reason });
       }
-    }
-    expect(Object.keys(new WallpaperApplyResult())).toEqual([]);
-  });
+    },
+  );
 
   it('lets a non-platform failure of applyWallpaper reach the caller', async () => {
     const fault = new RangeError('boom');

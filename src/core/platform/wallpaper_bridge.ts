@@ -12,9 +12,18 @@ import {
   PlatformError,
 } from './native_channel';
 
-/** Returned once the native call of `applyWallpaper` has completed; nobody reads it. */
+/**
+ * What the native side made of an `applyWallpaper`: whether the picture went up, and when it did
+ * not, the platform's own reason where it gave one. The device tells its group from this.
+ */
 export class WallpaperApplyResult {
-  constructor() {
+  readonly applied: boolean;
+  /** The platform error's message (else its code); undefined for a plain "no" or a success. */
+  readonly reason: string | undefined;
+
+  constructor(applied = true, reason?: string) {
+    this.applied = applied;
+    this.reason = applied ? undefined : reason;
     Object.freeze(this);
   }
 }
@@ -48,12 +57,11 @@ export class WallpaperBridge {
     path: string,
     target: WallpaperTarget,
   ): Promise<WallpaperApplyResult> {
-    if (displayMode === 'classic') {
-      await this.applyClassicWallpaper(path, target);
-    } else {
-      await this.syncScheduleToNative(activeWallpaperDocument(path, target));
-    }
-    return new WallpaperApplyResult();
+    return displayMode === 'classic'
+      ? this.#invokeOutcome('applyClassicWallpaper', { path, target })
+      : this.#invokeOutcome('syncScheduleToNative', {
+          json: activeWallpaperDocument(path, target),
+        });
   }
 
   applyClassicWallpaper(path: string, target: WallpaperTarget): Promise<boolean> {
@@ -118,6 +126,20 @@ export class WallpaperBridge {
     return answer !== undefined && answer !== null;
   }
 
+  /** As `_invokeBool`, but a refusal keeps the platform's words. */
+  async #invokeOutcome(method: string, args: NativeArguments): Promise<WallpaperApplyResult> {
+    let answer: unknown;
+    try {
+      answer = await this.#channel.invokeMethod(method, args);
+    } catch (error) {
+      if (!isPlatformFailure(error)) throw error;
+      const code = error instanceof PlatformError ? error.code : '';
+      return new WallpaperApplyResult(false, error.message.trim() || code || undefined);
+    }
+    const applied = typeof answer === 'boolean' ? answer : answer !== undefined && answer !== null;
+    return new WallpaperApplyResult(applied);
+  }
+
   #fallbackHardwareInfo(displayMode: DisplayMode): DeviceHardwareInfo {
     return new DeviceHardwareInfo({
       manufacturer: 'Android',
@@ -155,7 +177,7 @@ export function escapeJsonText(text: string): string {
   );
 }
 
-function isPlatformFailure(error: unknown): boolean {
+function isPlatformFailure(error: unknown): error is MissingPluginError | PlatformError {
   return error instanceof MissingPluginError || error instanceof PlatformError;
 }
 

@@ -5,6 +5,7 @@
 
 import type {
   ApkReleaseManifest,
+  ApplyOutcome,
   CatalogManifest,
   DeviceHardwareInfo,
   DeviceIdentity,
@@ -15,6 +16,7 @@ import type {
   SyncSchedule,
   UnknownObject,
   UploadTicket,
+  WallpaperTarget,
 } from '../../core/models/models';
 import type { BackendMode } from '../../core/network/backend_config';
 import type { ErrorReportClient } from '../../core/sync/error_reporter';
@@ -88,6 +90,14 @@ export interface ControllerApi extends ErrorReportClient {
   toggleFavorite(args: {
     readonly groupId: string;
     readonly wallpaperId: string;
+  }): Promise<GroupState>;
+  reportApply(args: {
+    readonly groupId: string;
+    readonly outcome: ApplyOutcome;
+    readonly target: WallpaperTarget;
+    readonly wallpaperId?: string | undefined;
+    readonly photoSha256?: string | undefined;
+    readonly reason?: string | undefined;
   }): Promise<GroupState>;
   requestGroupUploadTicket(groupId: string): Promise<UploadTicket>;
   getCatalogManifest(sinceVersion: number): Promise<CatalogManifest | undefined>;

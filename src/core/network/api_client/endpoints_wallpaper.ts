@@ -2,6 +2,7 @@
 
 import type {
   ApkReleaseManifest,
+  ApplyOutcome,
   CatalogManifest,
   GroupMode,
   GroupState,
@@ -9,6 +10,7 @@ import type {
   SurpriseDrop,
   SyncSchedule,
   UploadTicket,
+  WallpaperTarget,
 } from '../../models/models';
 import { catalogManifestFromAnswer, releaseFromAnswer, uploadTicketFromAnswer } from './answers';
 import { API_PREFIX, type ClientCore, groupPath } from './requests';
@@ -35,6 +37,17 @@ export interface UpdateScheduleArgs {
 export interface ReactToWallpaperArgs {
   readonly groupId: string;
   readonly emoji: string;
+}
+
+export interface ReportApplyArgs {
+  readonly groupId: string;
+  readonly outcome: ApplyOutcome;
+  readonly target: WallpaperTarget;
+  /** A catalog wallpaper or a private photo's digest; neither for a skipped apply. */
+  readonly wallpaperId?: string | undefined;
+  readonly photoSha256?: string | undefined;
+  /** The platform's reason, for a refusal. */
+  readonly reason?: string | undefined;
 }
 
 export interface ToggleFavoriteArgs {
@@ -100,6 +113,21 @@ export async function toggleFavorite(
     method: 'POST',
     path: groupPath(args.groupId, '/favorites/toggle'),
     body: { wallpaper_id: args.wallpaperId },
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+/** The backend stamps the report with its own time and answers with the group. */
+export async function reportApply(core: ClientCore, args: ReportApplyArgs): Promise<GroupState> {
+  const body: Record<string, string> = { outcome: args.outcome, target: args.target };
+  if (args.wallpaperId !== undefined) body.wallpaper_id = args.wallpaperId;
+  if (args.photoSha256 !== undefined) body.photo_sha256 = args.photoSha256;
+  if (args.reason !== undefined) body.reason = args.reason;
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/apply-report'),
+    body,
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
