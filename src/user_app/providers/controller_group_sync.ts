@@ -8,6 +8,7 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
+import { noteApplyAttempt } from './controller_apply_reports';
 import type { ControllerContext } from './controller_context';
 import { type DecryptedGroup, decryptGroup, openingKeys } from './controller_group_decrypt';
 
@@ -267,9 +268,15 @@ export async function applyCurrentWallpaperToPlatform(
     if (!ctx.isCurrentAccount(epoch)) return;
     if (safe) {
       await ctx.bridge.setSafeMode(true, { safePath: path });
+      noteApplyAttempt(ctx, state, 'safe_mode');
       return;
     }
-    await ctx.bridge.applyWallpaper(settings.displayMode, path, settings.targetScreen);
+    const result = await ctx.bridge.applyWallpaper(
+      settings.displayMode,
+      path,
+      settings.targetScreen,
+    );
+    noteApplyAttempt(ctx, state, result);
   } catch {
     // Ignored by design: see above.
   }

@@ -12,6 +12,7 @@
 import { GroupMode, type GroupState, TrustMode, textOf } from '../../core/models/models';
 import { type SyncBusEvent, SyncEventType } from '../../core/network/sync_bus_event';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { onMemberApplyReported } from './controller_apply_reports';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
 import {
@@ -112,6 +113,9 @@ export class ControllerLiveEvents {
         } else {
           this.#refreshGroupInOrder();
         }
+        return;
+      case SyncEventType.applyReported:
+        onMemberApplyReported(ctx);
         return;
       case SyncEventType.groupUpdated:
         this.#refreshGroupInOrder();

@@ -1,0 +1,267 @@
+/**
+ * After each attempt to put a wallpaper on the screen, this phone tells its group what happened:
+ * what it applied (a catalog id or the private photo's digest), to which screens, and whether the
+ * platform took it, refused it (with its reason), or was skipped because safe mode or this
+ * phone's own pick is on. In safe mode nothing about the picture is said at all.
+ *
+ * Reports are rate-limited here, on the device: each apply yields at most one, a repeat of what
+ * was last sent goes at most once a minute, and a burst of changes spends a small allowance that
+ * comes back at one report a minute, so a phone caught in an apply loop never floods its group.
+ * A report that has to wait is not lost: the newest waiting one goes when the allowance allows.
+ *
+ * The other members hear of a report by its event and fetch the group again, publishing it
+ * without applying anything: a report never changes what is due, and applying on it would only
+ * start the next round of reports.
+ */
+
+import {
+  APPLY_REASON_MAX_LENGTH,
+  type ApplyOutcome,
+  GroupMember,
+  GroupState,
+  type MemberApplyReport,
+} from '../../core/models/models';
+import type { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
+import { type ApplySubject, dueSubjectFor, scheduleDecides } from '../../core/sync/apply_due';
+import type { ControllerContext } from './controller_context';
+import { applyCurrentWallpaperToPlatform } from './controller_group_sync';
+import type { UserProfileState } from './user_profile_state';
+
+export const APPLY_REPORT_INTERVAL_MS = 60_000;
+/** Reports that may go back to back before the one-a-minute pace sets in. */
+export const APPLY_REPORT_BURST = 3;
+
+/** What one attempt amounted to, as it will be sent. */
+export interface ApplyReportDraft {
+  readonly groupId: string;
+  readonly outcome: ApplyOutcome;
+  readonly target: MemberApplyReport['target'];
+  readonly wallpaperId?: string | undefined;
+  readonly photoSha256?: string | undefined;
+  readonly reason?: string | undefined;
+}
+
+/**
+ * Called by the apply path once the platform has answered (or safe mode was switched on instead),
+ * with the snapshot the apply used. Never waits for the report and never fails the apply.
+ */
+export function noteApplyAttempt(
+  ctx: ControllerContext,
+  state: UserProfileState,
+  result: WallpaperApplyResult | 'safe_mode',
+): void {
+  const reporter = reporterOf(ctx);
+  reporter.lastAttempt = shownSubject(state);
+  const draft = applyReportDraft(state, result);
+  if (draft !== undefined) reporter.offer(draft);
+}
+
+/** The report an attempt makes, or none when the phone is in no group. */
+export function applyReportDraft(
+  state: UserProfileState,
+  result: WallpaperApplyResult | 'safe_mode',
+): ApplyReportDraft | undefined {
+  const group = state.group;
+  if (group === undefined || state.identity === undefined) return undefined;
+  const target = state.settings.targetScreen;
+  if (result === 'safe_mode') return { groupId: group.id, outcome: 'skipped_safe_mode', target };
+  if (showsOwnPick(state, group)) {
+    return { groupId: group.id, outcome: 'skipped_this_phone_only', target };
+  }
+  const subject = shownSubject(state);
+  if (subject === undefined) return undefined;
+  if (result.applied) return { groupId: group.id, outcome: 'applied', target, ...subject };
+  return { groupId: group.id, outcome: 'refused', target, ...subject, reason: reasonText(result) };
+}
+
+/**
+ * On every tick: when the schedule has moved to another picture since this phone last applied,
+ * apply it now, which also tells the group. The native side may move the wallpaper by itself
+ * while the app sleeps; while the app runs, this is what makes the move visible to the others.
+ */
+export function applyAtScheduleBoundary(ctx: ControllerContext): void {
+  const state = ctx.state;
+  const group = state.group;
+  if (group === undefined || state.settings.safeMode.enabled || !scheduleDecides(group)) return;
+  const reporter = reporterOf(ctx);
+  if (reporter.lastAttempt === undefined || reporter.boundaryApplyRunning) return;
+  const now = ctx.nowServerMs();
+  const due = dueSubjectFor(group, state.mySlotIndex, state.wallpapers, now);
+  if (due === undefined || due.wallpaperId === reporter.lastAttempt.wallpaperId) return;
+  reporter.boundaryApplyRunning = true;
+  // The apply reads the schedule through the snapshot's clock, which must have crossed too.
+  ctx.publish({ nowServerMs: now });
+  ctx.launch(async () => {
+    try {
+      await applyCurrentWallpaperToPlatform(ctx);
+    } finally {
+      reporter.boundaryApplyRunning = false;
+    }
+  });
+}
+
+/** Another member reported: its record is all that changed, so only the reports are taken. */
+export function onMemberApplyReported(ctx: ControllerContext): void {
+  if (ctx.state.group === undefined) return;
+  ctx.launch(() => takeNewerReports(ctx, () => ctx.api.getMyGroup()).catch(() => undefined));
+}
+
+/**
+ * Copies the members' reports of a group read into the group on screen, each only when newer
+ * than the one shown. Nothing else of the read lands: a change this user has not approved yet
+ * must not reach the screen by way of a report, and answers that overtook each other cannot put
+ * an older report back.
+ */
+async function takeNewerReports(
+  ctx: ControllerContext,
+  request: () => Promise<GroupState | undefined>,
+): Promise<void> {
+  const epoch = ctx.accountEpoch;
+  const read = await request();
+  const group = ctx.state.group;
+  if (read === undefined || group === undefined || read.id !== group.id) return;
+  if (!ctx.isCurrentAccount(epoch)) return;
+  let changed = false;
+  const members = group.members.map((member) => {
+    const fresh = read.members.find((m) => m.deviceId === member.deviceId)?.applyReport;
+    if (fresh === undefined || fresh.reportedAt <= (member.applyReport?.reportedAt ?? 0)) {
+      return member;
+    }
+    changed = true;
+    return new GroupMember({ ...member, applyReport: fresh });
+  });
+  if (changed) ctx.publish({ group: new GroupState({ ...group, members }) });
+}
+
+/** The picture the snapshot puts on the screen: the private photo when it is open, else its id. */
+function shownSubject(state: UserProfileState): ApplySubject | undefined {
+  const group = state.group;
+  const sha256 = group?.customBlobSha256;
+  const photoShown =
+    group?.customBlobUrl !== undefined &&
+    group.customBlobUrl !== '' &&
+    state.activePrivateBytes !== undefined &&
+    state.effectiveDisplayWallpaperId === undefined;
+  if (photoShown && sha256 !== undefined && sha256 !== '') return { photoSha256: sha256 };
+  const id = state.effectiveDisplayWallpaperId;
+  return id === undefined ? undefined : { wallpaperId: id };
+}
+
+/** The group leaves the choice to each phone, and this one shows its own pick. */
+function showsOwnPick(state: UserProfileState, group: GroupState): boolean {
+  return (
+    state.settings.personalWallpaperId !== undefined &&
+    group.currentWallpaperId === undefined &&
+    group.schedule?.enabled !== true &&
+    group.customBlobUrl === undefined
+  );
+}
+
+function reasonText(result: WallpaperApplyResult): string | undefined {
+  // Control characters have no place on a tile; a long platform text is cut.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the ones removed.
+  const text = result.reason?.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  if (text === undefined || text === '') return undefined;
+  return text.length > APPLY_REASON_MAX_LENGTH ? text.slice(0, APPLY_REASON_MAX_LENGTH) : text;
+}
+
+const reporters = new WeakMap<ControllerContext, ApplyReporter>();
+
+function reporterOf(ctx: ControllerContext): ApplyReporter {
+  let reporter = reporters.get(ctx);
+  if (reporter === undefined) {
+    reporter = new ApplyReporter(ctx);
+    reporters.set(ctx, reporter);
+  }
+  return reporter;
+}
+
+/** One per controller: the allowance, the last report sent and the newest one waiting. */
+class ApplyReporter {
+  readonly #ctx: ControllerContext;
+  /** What the last attempt put up; the boundary check compares the schedule with it. */
+  lastAttempt: ApplySubject | undefined;
+  boundaryApplyRunning = false;
+  #allowance = APPLY_REPORT_BURST;
+  #allowanceCountedAt = 0;
+  #lastSent: { readonly draft: ApplyReportDraft; readonly at: number } | undefined;
+  #waiting: ApplyReportDraft | undefined;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(ctx: ControllerContext) {
+    this.#ctx = ctx;
+    ctx.onDispose(() => {
+      if (this.#timer !== undefined) clearTimeout(this.#timer);
+      this.#timer = undefined;
+    });
+  }
+
+  offer(draft: ApplyReportDraft): void {
+    const now = Date.now();
+    const last = this.#lastSent;
+    if (last !== undefined && sameDraft(last.draft, draft)) {
+      // Nothing new to tell: a repeat only refreshes the group's "last seen", once a minute.
+      if (now - last.at < APPLY_REPORT_INTERVAL_MS) {
+        this.#waiting = undefined;
+        return;
+      }
+    }
+    this.#refill(now);
+    if (this.#allowance >= 1 && this.#timer === undefined) {
+      this.#send(draft, now);
+      return;
+    }
+    this.#waiting = draft;
+    this.#timer ??= setTimeout(() => this.#sendWaiting(), this.#untilNextAllowance(now));
+  }
+
+  #sendWaiting(): void {
+    this.#timer = undefined;
+    const draft = this.#waiting;
+    this.#waiting = undefined;
+    if (draft === undefined || this.#ctx.disposed) return;
+    this.offer(draft);
+  }
+
+  #send(draft: ApplyReportDraft, now: number): void {
+    this.#allowance -= 1;
+    const sent = { draft, at: now };
+    this.#lastSent = sent;
+    const ctx = this.#ctx;
+    ctx.launch(async () => {
+      try {
+        await takeNewerReports(ctx, () => ctx.api.reportApply(draft));
+      } catch {
+        // Best effort: the next apply reports again, and a failed one never counts as sent.
+        if (this.#lastSent === sent) this.#lastSent = undefined;
+      }
+    });
+  }
+
+  /** One report a minute comes back, up to the burst; a full allowance does not grow. */
+  #refill(now: number): void {
+    if (this.#allowance >= APPLY_REPORT_BURST) {
+      this.#allowanceCountedAt = now;
+      return;
+    }
+    const earned = Math.floor((now - this.#allowanceCountedAt) / APPLY_REPORT_INTERVAL_MS);
+    if (earned <= 0) return;
+    this.#allowance = Math.min(APPLY_REPORT_BURST, this.#allowance + earned);
+    this.#allowanceCountedAt += earned * APPLY_REPORT_INTERVAL_MS;
+  }
+
+  #untilNextAllowance(now: number): number {
+    return Math.max(0, this.#allowanceCountedAt + APPLY_REPORT_INTERVAL_MS - now);
+  }
+}
+
+function sameDraft(a: ApplyReportDraft, b: ApplyReportDraft): boolean {
+  return (
+    a.groupId === b.groupId &&
+    a.outcome === b.outcome &&
+    a.target === b.target &&
+    a.wallpaperId === b.wallpaperId &&
+    a.photoSha256 === b.photoSha256 &&
+    a.reason === b.reason
+  );
+}
