@@ -55,6 +55,11 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   trustAskFirst: ['اسألني أولاً 🛡️', 'Ask First 🛡️'],
   trustInstant: ['فوري ⚡', 'Instant ⚡'],
   wallpaperHistory: ['سجل الخلفيات', 'Wallpaper History'],
+  applyShowingNow: ['يعرض الآن', 'Showing now'],
+  applyCatchingUp: ['يلحق بالتغيير…', 'Catching up…'],
+  applyHowToFix: ['طريقة الإصلاح', 'How to fix'],
+  applyPrivateMode: ['وضع خاص', 'Private mode'],
+  applyOwnPick: ['على خلفيته الخاصة', 'On its own wallpaper'],
   optionalNoteHint: [
     'أضف ملاحظة مشفّرة قصيرة (اختياري)...',
     'Add short encrypted note (optional)...',
@@ -110,6 +115,37 @@ describe('AppStrings', () => {
       namedGetters().map((name) => [name, [arabic[name], english[name]]]),
     );
     expect(actual).toEqual(TABLE);
+  });
+
+  it.each([
+    [1, 1, '1 من جهاز واحد في تزامن', '1 of 1 in step'],
+    [1, 2, '1 من جهازين في تزامن', '1 of 2 in step'],
+    [3, 4, '3 من 4 أجهزة في تزامن', '3 of 4 in step'],
+    [10, 11, '10 من 11 جهازاً في تزامن', '10 of 11 in step'],
+    [0, 100, '0 من 100 جهاز في تزامن', '0 of 100 in step'],
+  ])('counts %i of %i members in step, in the form the total asks for', (n, total, ar, en) => {
+    expect(new AppStrings('ar').applyInStep(n, total)).toBe(ar);
+    expect(new AppStrings('en').applyInStep(n, total)).toBe(en);
+  });
+
+  it('words the member tile texts that carry a time or a reason', () => {
+    const [ar, en] = [new AppStrings('ar'), new AppStrings('en')];
+    expect([ar.applyBehindSince('14:05'), en.applyBehindSince('14:05')]).toEqual([
+      'متأخر منذ 14:05',
+      'Behind since 14:05',
+    ]);
+    expect([ar.applyCouldNotApply('DENIED'), en.applyCouldNotApply(undefined)]).toEqual([
+      'تعذّر التطبيق: DENIED',
+      "Couldn't apply: the system refused the picture",
+    ]);
+    expect([ar.applyNotSeenSince(undefined), en.applyNotSeenSince('19 Dec, 09:30')]).toEqual([
+      'لم يظهر بعد',
+      'Not seen since 19 Dec, 09:30',
+    ]);
+    const day = new Date(2026, 11, 19, 9, 30).getTime();
+    expect(en.clockTime(day, day + 3_600_000)).toBe('09:30');
+    expect(en.clockTime(day, day + 86_400_000)).toBe('19 Dec, 09:30');
+    expect(ar.clockTime(day, day + 86_400_000)).toBe('19 ديسمبر، 09:30');
   });
 
   it('keeps the shield emoji with its presentation selector', () => {

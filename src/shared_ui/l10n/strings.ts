@@ -13,6 +13,8 @@ const LOCALES: Readonly<Record<AppLanguage, Intl.Locale>> = {
   en: new Intl.Locale('en'),
 };
 
+const ARABIC_PLURALS = new Intl.PluralRules('ar');
+
 export class AppStrings {
   readonly language: AppLanguage;
 
@@ -207,6 +209,69 @@ export class AppStrings {
   }
   get wallpaperHistory(): string {
     return this.t('سجل الخلفيات', 'Wallpaper History');
+  }
+
+  // Member tiles: what each phone really shows, from its apply reports
+  get applyShowingNow(): string {
+    return this.t('يعرض الآن', 'Showing now');
+  }
+  get applyCatchingUp(): string {
+    return this.t('يلحق بالتغيير…', 'Catching up…');
+  }
+  /** `time` is "HH:MM" from `clockTime`. */
+  applyBehindSince(time: string): string {
+    return this.t(`متأخر منذ ${time}`, `Behind since ${time}`);
+  }
+  /** Without the platform's own words, the tile still says who refused. */
+  applyCouldNotApply(reason: string | undefined): string {
+    const why = reason ?? this.t('رفض النظام الصورة', 'the system refused the picture');
+    return this.t(`تعذّر التطبيق: ${why}`, `Couldn't apply: ${why}`);
+  }
+  get applyHowToFix(): string {
+    return this.t('طريقة الإصلاح', 'How to fix');
+  }
+  get applyPrivateMode(): string {
+    return this.t('وضع خاص', 'Private mode');
+  }
+  get applyOwnPick(): string {
+    return this.t('على خلفيته الخاصة', 'On its own wallpaper');
+  }
+  /** `when` from `clockTime`, or none when the phone never reported and its joining is unknown. */
+  applyNotSeenSince(when: string | undefined): string {
+    if (when === undefined) return this.t('لم يظهر بعد', 'Not seen yet');
+    return this.t(`لم يظهر منذ ${when}`, `Not seen since ${when}`);
+  }
+  /**
+   * "3 of 4 in step"; in Arabic the counted noun takes the form the total asks for after "من"
+   * (one, the dual, three to ten, eleven on), chosen by the language's plural rules.
+   */
+  applyInStep(inStep: number, total: number): string {
+    if (!this.isArabic) return `${inStep} of ${total} in step`;
+    const form = ARABIC_PLURALS.select(total) as Intl.LDMLPluralRule;
+    const counted: Readonly<Record<Intl.LDMLPluralRule, string>> = {
+      zero: `${total} أجهزة`,
+      one: 'جهاز واحد',
+      two: 'جهازين',
+      few: `${total} أجهزة`,
+      many: `${total} جهازاً`,
+      other: `${total} جهاز`,
+    };
+    return `${inStep} من ${counted[form]} في تزامن`;
+  }
+  /**
+   * "14:05" in the device's time zone, with the day in front ("19 Dec, 14:05") when it is not
+   * today's; Latin digits in both languages, as every other number in the app.
+   */
+  clockTime(ms: number, nowMs: number): string {
+    const locale = this.isArabic ? 'ar-u-nu-latn' : 'en-GB';
+    const time = new Intl.DateTimeFormat(locale, {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(ms);
+    if (new Date(ms).toDateString() === new Date(nowMs).toDateString()) return time;
+    const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(ms);
+    return this.t(`${day}، ${time}`, `${day}, ${time}`);
   }
 
   // Explore tab

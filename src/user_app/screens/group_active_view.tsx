@@ -22,6 +22,7 @@ import { GroupHistory, GroupSurprises } from './group_activity_sections';
 import { GroupConfirmDialog } from './group_confirm_dialog';
 import { GroupHeaderCard } from './group_header_card';
 import { JoinRequestCard } from './group_join_request_card';
+import { MemberApplyStatusLine } from './group_member_apply_status';
 import { MemberTile } from './group_member_tile';
 import { SectionHeading } from './group_parts';
 import { RefusedMembersCard } from './group_refused_members_card';
@@ -34,6 +35,7 @@ import {
   shownSchedule,
 } from './group_view_model';
 import { InviteSheet } from './invite_sheet';
+import { batteryGuideIndexFor, memberApplyStatus } from './member_apply_status';
 
 export interface GroupActiveViewProps {
   readonly profileId: string;
@@ -156,6 +158,26 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
                 canKick={isOwner}
                 trustMode={state.trustModeFor(member.deviceId)}
                 strings={s}
+                applyStatus={
+                  <MemberApplyStatusLine
+                    status={memberApplyStatus(group, member, state.wallpapers, state.clockNowMs)}
+                    nowMs={state.clockNowMs}
+                    strings={s}
+                    fix={
+                      isMe
+                        ? {
+                            makerIndex: batteryGuideIndexFor(state.hardwareInfo?.manufacturer),
+                            onOpenBatterySettings: () => {
+                              void controller.openBatterySettings();
+                            },
+                            onOpenAutostartSettings: () => {
+                              void controller.openAutostartSettings();
+                            },
+                          }
+                        : undefined
+                    }
+                  />
+                }
                 onTrustModeChanged={(mode) => controller.setMemberTrustMode(member.deviceId, mode)}
                 onShowFingerprint={() => {
                   void showSafety(member);

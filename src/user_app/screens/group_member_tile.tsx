@@ -5,6 +5,7 @@
  */
 
 import { FingerprintPattern, Shield, UserMinus, Zap } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { type GroupMember, GroupRole, TrustMode } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
@@ -25,6 +26,8 @@ export interface MemberTileProps {
   /** This device's setting for the member. */
   readonly trustMode: TrustMode;
   readonly strings: AppStrings;
+  /** What the member's phone really shows, under its device id. */
+  readonly applyStatus?: ReactNode;
   readonly onTrustModeChanged: (mode: TrustMode) => void;
   readonly onShowFingerprint: () => void;
   readonly onKick: () => void;
@@ -39,6 +42,7 @@ export function MemberTile({
   canKick,
   trustMode,
   strings,
+  applyStatus,
   onTrustModeChanged,
   onShowFingerprint,
   onKick,
@@ -70,6 +74,7 @@ export function MemberTile({
               ) : null}
             </div>
             <span className={styles.deviceId}>ID: {shortDeviceId(member.deviceId)}</span>
+            {applyStatus}
           </div>
           {isMe ? null : (
             <IconButton

@@ -42,7 +42,7 @@ function enabledSchedule(controller: UserProfileController, mode: GroupMode): Sy
 }
 
 function statusPill(): HTMLElement {
-  const pill = screen.getByText(/Synced with|Not in a group yet|Safe Mode Active/);
+  const pill = screen.getByText(/in step|Synced with|Not in a group yet|Safe Mode Active/);
   return pill.closest('button, span[class]') as HTMLElement;
 }
 
@@ -67,12 +67,13 @@ describe('HomeSyncTab', () => {
     expect(controller.state.activeTabIndex).toBe(2);
   });
 
-  it('with a group shows its name, the synced pill with the key version and the reactions', async () => {
+  it('with a group shows its name, the in-step pill with the key version and the reactions', async () => {
     await renderHome({ group: 'sync' });
     expect(screen.getByRole('heading', { level: 1, name: 'Inner Circle' })).toBeTruthy();
-    expect(screen.getByText('🟢 Synced with 1 devices • E2EE v1')).toBeTruthy();
+    // The phone's own apply report counts it as showing what is due.
+    expect(screen.getByText('🟢 1 of 1 in step • E2EE v1')).toBeTruthy();
     // Only the no-group pill is a control.
-    expect(screen.queryByRole('button', { name: /Synced with/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /in step/ })).toBeNull();
     expect(
       ['❤️', '🔥', '😂', '😍'].map((emoji) => screen.getByRole('button', { name: emoji })),
     ).toHaveLength(4);
@@ -91,7 +92,7 @@ describe('HomeSyncTab', () => {
   it('with a schedule counts down to the next change and lists the next three wallpapers', async () => {
     const { controller, user } = await renderHome({ group: 'sync', schedule: true });
     const formatted = controller.state.nextChangeFormatted;
-    expect(screen.getByText(`🟢 Synced with 1 devices • Next change in ${formatted}`)).toBeTruthy();
+    expect(screen.getByText(`🟢 1 of 1 in step • Next change in ${formatted}`)).toBeTruthy();
     const strip = screen.getByRole('list');
     const cards = within(strip).getAllByRole('listitem');
     const upcoming = controller.state.nextThreePrefetchedWallpapers;

@@ -9,6 +9,7 @@ import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
 import type { UserProfileState } from '../providers/user_profile_state';
+import { inStepCount } from './member_apply_status';
 
 /** The four reactions the home tab offers, in their order. */
 export const HOME_REACTION_EMOJIS = ['❤️', '🔥', '😂', '😍'] as const;
@@ -53,12 +54,35 @@ export function homeStatusPill(state: UserProfileState): HomeStatusPill {
       opensGroupTab: true,
     };
   }
-  const synced = `🟢 ${s.syncedWithPrefix} ${group.members.length} ${s.devicesWord}`;
+  const { label: synced, color } = inStepLabel(state, group);
   const tail =
     group.schedule?.enabled === true
       ? ` • ${s.nextChangeIn} ${state.nextChangeFormatted}`
       : ` • E2EE v${group.keyVersion}`;
-  return { label: synced + tail, color: SYNCED_GREEN, icon: null, pulsing, opensGroupTab: false };
+  return { label: synced + tail, color, icon: null, pulsing, opensGroupTab: false };
+}
+
+/**
+ * How many members' phones show what is due, by their apply reports ("3 of 4 in step"), amber
+ * while some do not; the member count alone until anyone has reported.
+ */
+function inStepLabel(
+  state: UserProfileState,
+  group: GroupState,
+): { readonly label: string; readonly color: string } {
+  const s = state.strings;
+  const count = inStepCount(group, state.wallpapers, state.clockNowMs);
+  if (!count.anyReport) {
+    return {
+      label: `🟢 ${s.syncedWithPrefix} ${group.members.length} ${s.devicesWord}`,
+      color: SYNCED_GREEN,
+    };
+  }
+  const all = count.inStep === count.total;
+  return {
+    label: `${all ? '🟢' : '🟡'} ${s.applyInStep(count.inStep, count.total)}`,
+    color: all ? SYNCED_GREEN : AppColors.amber,
+  };
 }
 
 /**

@@ -87,18 +87,21 @@ export const OEM_BATTERY_GUIDES: readonly OemBatteryGuide[] = Object.freeze([
 export interface OemBatteryGuideListProps {
   readonly onOpenBatterySettings: () => void;
   readonly onOpenAutostartSettings: () => void;
+  /**
+   * The maker selected when the guide is built; the first unless given. Onboarding and settings
+   * never give one; a member tile that shows a refused apply opens on this phone's own maker.
+   */
+  readonly initialMakerIndex?: number | undefined;
 }
 
-/**
- * A per-maker guide to the battery and autostart settings that keep background sync alive. It
- * never looks at the device's maker: the first maker is selected whenever the guide is built.
- */
+/** A per-maker guide to the battery and autostart settings that keep background sync alive. */
 export function OemBatteryGuideList({
   onOpenBatterySettings,
   onOpenAutostartSettings,
+  initialMakerIndex,
 }: OemBatteryGuideListProps) {
   const strings = useAppStrings();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(initialMakerIndex ?? 0);
   const selected = OEM_BATTERY_GUIDES[selectedIndex] ?? OEM_BATTERY_GUIDES[0];
   if (selected === undefined) return null;
   const nameOf = (guide: OemBatteryGuide) => strings.t(guide.nameArabic, guide.nameEnglish);
