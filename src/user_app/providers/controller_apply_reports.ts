@@ -109,8 +109,9 @@ export function onMemberApplyReported(ctx: ControllerContext): void {
 /**
  * Copies the members' reports of a group read into the group on screen, each only when newer
  * than the one shown. Nothing else of the read lands: a change this user has not approved yet
- * must not reach the screen by way of a report, and answers that overtook each other cannot put
- * an older report back.
+ * must not reach the screen by way of a report. The copy goes through the commit line and
+ * counts as a landing, so a group read before it that lands later is read again rather than
+ * putting older reports back.
  */
 async function takeNewerReports(
   ctx: ControllerContext,
@@ -118,19 +119,22 @@ async function takeNewerReports(
 ): Promise<void> {
   const epoch = ctx.accountEpoch;
   const read = await request();
-  const group = ctx.state.group;
-  if (read === undefined || group === undefined || read.id !== group.id) return;
-  if (!ctx.isCurrentAccount(epoch)) return;
-  let changed = false;
-  const members = group.members.map((member) => {
-    const fresh = read.members.find((m) => m.deviceId === member.deviceId)?.applyReport;
-    if (fresh === undefined || fresh.reportedAt <= (member.applyReport?.reportedAt ?? 0)) {
-      return member;
-    }
-    changed = true;
-    return new GroupMember({ ...member, applyReport: fresh });
+  if (read === undefined) return;
+  await ctx.groupCommits.exclusive(async () => {
+    const group = ctx.state.group;
+    if (group === undefined || read.id !== group.id || !ctx.isCurrentAccount(epoch)) return;
+    let changed = false;
+    const members = group.members.map((member) => {
+      const fresh = read.members.find((m) => m.deviceId === member.deviceId)?.applyReport;
+      const held = member.applyReport;
+      if (fresh === undefined || (held !== undefined && !isNewer(fresh, held))) return member;
+      changed = true;
+      return new GroupMember({ ...member, applyReport: fresh });
+    });
+    if (!changed) return;
+    ctx.groupCommits.markLanded();
+    ctx.publish({ group: new GroupState({ ...group, members }) });
   });
-  if (changed) ctx.publish({ group: new GroupState({ ...group, members }) });
 }
 
 /** The picture the snapshot puts on the screen: the private photo when it is open, else its id. */
@@ -155,6 +159,12 @@ function showsOwnPick(state: UserProfileState, group: GroupState): boolean {
     group.schedule?.enabled !== true &&
     group.customBlobUrl === undefined
   );
+}
+
+/** Two reports of one millisecond cannot be ordered by time; the later read is taken then. */
+function isNewer(fresh: MemberApplyReport, held: MemberApplyReport): boolean {
+  if (fresh.reportedAt !== held.reportedAt) return fresh.reportedAt > held.reportedAt;
+  return !fresh.saysSameAs(held);
 }
 
 function reasonText(result: WallpaperApplyResult): string | undefined {
