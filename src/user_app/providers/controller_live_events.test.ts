@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../core/models/models';
+import { GroupMember, GroupState, type JsonObject } from '../../core/models/models';
 import { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { BANNER_AUTO_DISMISS_MS } from './controller_timers';
 import { SyncBannerNotification } from './profile_state_records';
@@ -23,6 +23,12 @@ function recordBanners(phone: TestPhone): string[] {
     last = state.banner;
   });
   return titles;
+}
+
+function withoutReports(group: GroupState | undefined): GroupState | undefined {
+  if (group === undefined) return undefined;
+  const members = group.members.map((m) => new GroupMember({ ...m, applyReport: undefined }));
+  return new GroupState({ ...group, members });
 }
 
 describe('the anti-prank hold', () => {
@@ -93,7 +99,8 @@ describe('the anti-prank hold', () => {
     expect(state.pendingAntiPrank).toBeUndefined();
     expect(state.banner).toBeUndefined();
     expect(state.statusMessage).toBe('تم رفض تغيير الخلفية وحماية شاشتك 🛡️');
-    expect(state.group).toBe(before);
+    // Only the members' apply reports may have moved meanwhile; nothing of the change landed.
+    expect(withoutReports(state.group)).toEqual(withoutReports(before));
     expect(state.approvedStateVersion).toBe(before?.stateVersion);
     expect(appliedPaths(b)).toEqual([]);
 

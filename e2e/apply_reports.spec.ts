@@ -1,0 +1,48 @@
+import { expect, type Page, test } from '@playwright/test';
+
+interface ApplyReportsApi {
+  applyOnOwner(index: number): Promise<string>;
+  reportsOnViewer(): Record<string, string | null>;
+}
+
+async function open(page: Page, query: string): Promise<void> {
+  await page.goto(`/e2e/harness/apply_reports.html?${query}`);
+  await expect(page.getByTestId('harness-ready')).toBeVisible({ timeout: 30_000 });
+}
+
+function statusOf(page: Page, name: string) {
+  return page.getByRole('article', { name }).getByTestId('member-apply-status');
+}
+
+test('Miro applies, and Lina\'s group view shows Miro and Lina "Showing now" without a tap', async ({
+  page,
+}) => {
+  await open(page, 'lang=en');
+  const applied = await page.evaluate(() =>
+    (window as unknown as { __applyReports: ApplyReportsApi }).__applyReports.applyOnOwner(3),
+  );
+  // Both phones report the new picture, and Lina's screen takes the reports in by itself.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __applyReports: ApplyReportsApi }).__applyReports.reportsOnViewer(),
+      ),
+    )
+    .toEqual({ Miro: applied, Lina: applied });
+  for (const name of ['Miro', 'Lina (You)']) {
+    await expect(statusOf(page, name)).toHaveText('Showing now');
+    await expect(statusOf(page, name)).toHaveAttribute('data-status', 'showing');
+  }
+});
+
+test('a refusing phone and one in safe mode say so on every tile, in Arabic too', async ({
+  page,
+}) => {
+  await open(page, 'lang=ar&view=all');
+  await expect(statusOf(page, 'سامي')).toHaveText(
+    'تعذّر التطبيق: Wallpaper changes are blocked by device policy',
+  );
+  await expect(statusOf(page, 'نور')).toHaveText('وضع خاص');
+  await expect(statusOf(page, 'ميرو')).toHaveText('يعرض الآن');
+  await expect(statusOf(page, 'لينا (أنت)')).toHaveText('يعرض الآن');
+});
