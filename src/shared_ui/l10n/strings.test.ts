@@ -145,4 +145,17 @@ describe('AppStrings', () => {
     const english = AppStrings.forLanguage('en');
     expect(AppStrings.of(english)).toBe(english);
   });
+
+  it.each([
+    [0, '0 أجهزة', '0 devices'],
+    [1, '1 جهاز', '1 device'],
+    [2, '2 جهازين', '2 devices'],
+    [3, '3 أجهزة', '3 devices'],
+    [10, '10 أجهزة', '10 devices'],
+    [11, '11 جهازاً', '11 devices'],
+    [100, '100 جهاز', '100 devices'],
+  ])('counts %i devices in each language', (count, arabic, english) => {
+    expect(AppStrings.arabic.devicesCounted(count)).toBe(arabic);
+    expect(AppStrings.english.devicesCounted(count)).toBe(english);
+  });
 });

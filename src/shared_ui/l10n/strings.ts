@@ -309,4 +309,29 @@ export class AppStrings {
   get tapToReveal(): string {
     return this.t('اضغط للكشف عن المعاينة', 'Tap to Reveal');
   }
+
+  // Counts in a text (screens walk-through). A count takes the language's plural form; the
+  // table's single words ("أجهزة" / "devices") stay for the counts they fit.
+
+  /** "3 أجهزة" / "3 devices", "1 جهاز" / "1 device", and the other Arabic forms. */
+  devicesCounted(count: number): string {
+    const form = PLURAL_RULES[this.language].select(count) as Intl.LDMLPluralRule;
+    const word = this.isArabic ? ARABIC_DEVICE_FORMS[form] : form === 'one' ? 'device' : 'devices';
+    return `${count} ${word}`;
+  }
 }
+
+const PLURAL_RULES: Readonly<Record<AppLanguage, Intl.PluralRules>> = {
+  ar: new Intl.PluralRules('ar'),
+  en: new Intl.PluralRules('en'),
+};
+
+/** The noun after "مع": dual and counted forms in the genitive the preposition asks for. */
+const ARABIC_DEVICE_FORMS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
+  zero: 'أجهزة',
+  one: 'جهاز',
+  two: 'جهازين',
+  few: 'أجهزة',
+  many: 'جهازاً',
+  other: 'جهاز',
+};

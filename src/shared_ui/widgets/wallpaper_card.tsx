@@ -126,11 +126,11 @@ export function WallpaperCard({
       </div>
       <div className={styles.bottomRow}>
         <div className={styles.texts}>
-          <span id={titleId} className={styles.title}>
+          <span id={titleId} className={styles.title} dir="auto">
             {title}
           </span>
           {showSubtitle ? (
-            <span id={subtitleId} className={styles.subtitle}>
+            <span id={subtitleId} className={styles.subtitle} dir="auto">
               {subtitle}
             </span>
           ) : null}
@@ -196,7 +196,9 @@ function MicroBadge({ icon: Icon, text, accent }: MicroBadgeProps) {
   return (
     <span className={styles.badge} style={{ '--badge-accent': accent } as CSSProperties}>
       <Icon className={styles.badgeIcon} size={11} strokeWidth={2.4} aria-hidden />
-      <span className={styles.badgeText}>{text}</span>
+      <span className={styles.badgeText} dir="auto">
+        {text}
+      </span>
     </span>
   );
 }

@@ -17,6 +17,7 @@ import {
   renderGroupPhone as renderPhone,
   showGroup,
 } from './test_support/group_test_phones';
+import { byTextContent } from './test_support/render_screen';
 
 vi.mock('@capacitor/clipboard', () => ({
   Clipboard: { read: vi.fn(), write: vi.fn(async () => undefined) },
@@ -363,7 +364,7 @@ describe('surprises and history', () => {
       expect(owner.tab.getByRole('heading', { name: 'Scheduled Surprises 🎁 (2)' })).toBeTruthy(),
     );
     expect(owner.tab.getByText(wallpaper?.title ?? '?')).toBeTruthy();
-    expect(owner.tab.getByText('2025-11-03 21:30 • 🔒 Happy day')).toBeTruthy();
+    expect(owner.tab.getByText(byTextContent('2025-11-03 21:30 • 🔒 Happy day'))).toBeTruthy();
     expect(owner.tab.getByText('Scheduled')).toBeTruthy();
     expect(owner.tab.getByText('Surprise Wallpaper')).toBeTruthy();
     expect(owner.tab.getByText('2025-11-04 08:05')).toBeTruthy();
@@ -406,9 +407,9 @@ describe('surprises and history', () => {
     );
     const rows = owner.tab.getAllByTestId('history-row');
     expect(rows).toHaveLength(8);
-    expect(within(rows[0] as HTMLElement).getByText(`Miro • 09:07`)).toBeTruthy();
+    expect(within(rows[0] as HTMLElement).getByText(byTextContent('Miro • 09:07'))).toBeTruthy();
     expect(within(rows[1] as HTMLElement).getByText('Private Photo 🔒')).toBeTruthy();
-    expect(within(rows[1] as HTMLElement).getByText(/^Friend #dev_ot • /)).toBeTruthy();
+    expect(within(rows[1] as HTMLElement).getByText('Friend #dev_ot')).toBeTruthy();
     expect(within(rows[2] as HTMLElement).queryByRole('button', { name: 'Re-apply' })).toBeNull();
 
     const apply = vi.spyOn(owner.controller, 'applyWallpaperToGroup').mockResolvedValue();

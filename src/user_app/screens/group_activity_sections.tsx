@@ -59,9 +59,17 @@ export function GroupSurprises({ surprises, wallpaperById, strings }: GroupSurpr
                     🎁
                   </span>
                   <div className={styles.texts}>
-                    <span className={styles.title}>{title}</span>
+                    <span className={styles.title} dir="auto">
+                      {title}
+                    </span>
                     <span className={styles.detail}>
-                      {note !== undefined && note !== '' ? `${when} • 🔒 ${note}` : when}
+                      {when}
+                      {note !== undefined && note !== '' ? (
+                        <>
+                          {' • 🔒 '}
+                          <bdi>{note}</bdi>
+                        </>
+                      ) : null}
                     </span>
                   </div>
                   {surprise.revealed ? (
@@ -123,9 +131,12 @@ export function GroupHistory({
                     <Icon size={18} color={isPrivate ? AppColors.teal : AppColors.info} />
                   </span>
                   <div className={styles.texts}>
-                    <span className={styles.title}>{title}</span>
+                    <span className={styles.title} dir="auto">
+                      {title}
+                    </span>
                     <span className={styles.detail}>
-                      {`${memberDisplayName(entry.changedByDeviceId)} • ${formatLocalTime(entry.changedAt)}`}
+                      <bdi>{memberDisplayName(entry.changedByDeviceId)}</bdi>
+                      {` • ${formatLocalTime(entry.changedAt)}`}
                     </span>
                   </div>
                   {hasWallpaperId ? (

@@ -58,7 +58,9 @@ export function MemberTile({
           />
           <div className={styles.identity}>
             <div className={styles.nameLine}>
-              <span className={styles.name}>{name}</span>
+              <span className={styles.name} dir="auto">
+                {name}
+              </span>
               {member.role === GroupRole.owner ? (
                 <TagChip text={s.t('المالك', 'Owner')} color={AppColors.amber} />
               ) : null}

@@ -39,12 +39,18 @@ export function HomePhoneCard({
   const press = usePress(onCycleOverlay, onOpenPreview);
   const changedBy = group?.changedByDeviceId;
   const byLine =
-    changedBy !== undefined && changedBy !== ''
-      ? `${strings.changedBy}: ${state.memberDisplayName(changedBy)} • ${relativeTime(group?.changedAtMs, nowMs, strings)}`
-      : strings.t(
-          'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
-          'Tap phone to cycle Lock / Home preview',
-        );
+    changedBy !== undefined && changedBy !== '' ? (
+      <>
+        {`${strings.changedBy}: `}
+        <bdi>{state.memberDisplayName(changedBy)}</bdi>
+        {` • ${relativeTime(group?.changedAtMs, nowMs, strings)}`}
+      </>
+    ) : (
+      strings.t(
+        'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
+        'Tap phone to cycle Lock / Home preview',
+      )
+    );
   const myDeviceId = state.identity?.deviceId;
 
   return (
@@ -80,7 +86,9 @@ export function HomePhoneCard({
           />
         </button>
         <div className={styles.titleLine}>
-          <h2 className={styles.wallpaperTitle}>{state.effectiveDisplayTitle}</h2>
+          <h2 className={styles.wallpaperTitle} dir="auto">
+            {state.effectiveDisplayTitle}
+          </h2>
           {group?.mode === 'split' ? (
             <span className={styles.splitBadge}>
               {Math.abs(state.mySlotIndex % 2) === 1

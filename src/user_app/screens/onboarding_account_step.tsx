@@ -67,7 +67,7 @@ export function OnboardingAccountStep({
             label={strings.uploadAvatarPhoto}
           />
           <div className={styles.profileText}>
-            <p className={styles.profileName} data-testid="onboarding-profile-name">
+            <p className={styles.profileName} dir="auto" data-testid="onboarding-profile-name">
               {shownName === ''
                 ? strings.t('حسابك في فانتالوم', 'Your Vantalume Profile')
                 : shownName}

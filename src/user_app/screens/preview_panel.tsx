@@ -42,7 +42,9 @@ export function PreviewPanel(props: PreviewPanelProps) {
       gradient={withOpacity(AppColors.card, 0.86)}
     >
       <div className={styles.titleRow}>
-        <h1 className={styles.title}>{props.title}</h1>
+        <h1 className={styles.title} dir="auto">
+          {props.title}
+        </h1>
         {props.hasPartner ? (
           <>
             <button type="button" className={styles.textButton} onClick={props.onToggleDuo}>

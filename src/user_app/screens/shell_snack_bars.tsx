@@ -18,7 +18,9 @@ export interface SnackBarOptions {
 /** Replaces the snack bar that is showing with a new one that goes away by itself. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   toast.dismiss();
-  toast(text, {
+  // Backend refusals arrive in English whatever the screen's language; their own direction keeps
+  // the full stop at their end.
+  toast(<span dir="auto">{text}</span>, {
     style: options.isError === true ? { background: SNACK_BAR_ERROR_BACKGROUND } : undefined,
   });
 }
