@@ -46,8 +46,13 @@ export async function findCutInk(page: Page): Promise<readonly CutInk[]> {
       }
       const box = clipper.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      const top = box.top + Number.parseFloat(clipStyle.borderTopWidth);
-      const bottom = box.bottom - Number.parseFloat(clipStyle.borderBottomWidth);
+      // overflow: clip may let ink reach past the box by its clip margin; hidden never does.
+      const margin =
+        clipStyle.overflowY === 'clip'
+          ? Number.parseFloat(/[\d.]+px/.exec(clipStyle.overflowClipMargin)?.[0] ?? '0')
+          : 0;
+      const top = box.top + Number.parseFloat(clipStyle.borderTopWidth) - margin;
+      const bottom = box.bottom - Number.parseFloat(clipStyle.borderBottomWidth) + margin;
       canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const metrics = canvas.measureText(node.textContent ?? '');
       const range = document.createRange();
@@ -64,6 +69,36 @@ export async function findCutInk(page: Page): Promise<readonly CutInk[]> {
         if (cutPx > 0.5) {
           found.push({ text, cutPx: Math.round(cutPx * 10) / 10, element: describe(clipper) });
         }
+      }
+    }
+    // A text field draws its value in an inner line box as tall as its line height, centred in
+    // its content box, and clips to that box.
+    for (const field of document.querySelectorAll<HTMLInputElement>('input')) {
+      if (!['text', 'search', ''].includes(field.type) || field.value.trim() === '') continue;
+      const style = getComputedStyle(field);
+      const box = field.getBoundingClientRect();
+      if (box.width === 0 || style.visibility !== 'visible') continue;
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const metrics = canvas.measureText(field.value);
+      const lineHeight = Number.parseFloat(style.lineHeight);
+      const contentTop =
+        box.top + Number.parseFloat(style.borderTopWidth) + Number.parseFloat(style.paddingTop);
+      const contentHeight =
+        box.height -
+        Number.parseFloat(style.borderTopWidth) -
+        Number.parseFloat(style.borderBottomWidth) -
+        Number.parseFloat(style.paddingTop) -
+        Number.parseFloat(style.paddingBottom);
+      const lineTop = contentTop + (contentHeight - lineHeight) / 2;
+      const halfLeading =
+        (lineHeight - metrics.fontBoundingBoxAscent - metrics.fontBoundingBoxDescent) / 2;
+      const baseline = lineTop + halfLeading + metrics.fontBoundingBoxAscent;
+      const cutPx = Math.max(
+        lineTop - (baseline - metrics.actualBoundingBoxAscent),
+        baseline + metrics.actualBoundingBoxDescent - (lineTop + lineHeight),
+      );
+      if (cutPx > 0.5) {
+        found.push({ text: field.value, cutPx: Math.round(cutPx * 10) / 10, element: 'input' });
       }
     }
     return found;

@@ -133,6 +133,7 @@ export function OnboardingAccountStep({
       </GlassContainer>
 
       <SyncGradientButton
+        primaryAction
         className={styles.forward}
         label={strings.t('متابعة إلى كود التفعيل', 'Continue to Activation Code')}
         icon={ArrowRight}

@@ -118,6 +118,7 @@ export function OnboardingInviteStep({
       ) : null}
 
       <SyncGradientButton
+        primaryAction
         className={styles.forward}
         label={strings.t('متابعة لتهيئة العرض والبطارية', 'Continue to Display & Battery')}
         icon={ArrowRight}
