@@ -310,8 +310,16 @@ export class AppStrings {
     return this.t('اضغط للكشف عن المعاينة', 'Tap to Reveal');
   }
 
-  // Counts in a text (screens walk-through). A count takes the language's plural form; the
+  // Screens walk-through: the upload refusal, and counts. A count takes the language's plural form; the
   // table's single words ("أجهزة" / "devices") stay for the counts they fit.
+
+  /** Refuses a private-photo upload before anything is picked, as the upload itself does. */
+  get joinGroupFirstToUpload(): string {
+    return this.t(
+      'انضم أو أنشئ مجموعة أولاً لرفع صور خاصة مشفّرة بالمفتاح المشترك',
+      'Join or create a group first to share E2EE private photos',
+    );
+  }
 
   /** "3 أجهزة" / "3 devices", "1 جهاز" / "1 device", and the other Arabic forms. */
   devicesCounted(count: number): string {

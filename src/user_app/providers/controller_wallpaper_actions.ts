@@ -284,12 +284,7 @@ export async function uploadPrivateE2eePhoto(
 ): Promise<PrivateE2eePhoto | undefined> {
   const { group, groupKey } = ctx.state;
   if (group === undefined || groupKey === undefined) {
-    ctx.publish({
-      errorMessage: ctx.strings.t(
-        'انضم أو أنشئ مجموعة أولاً لرفع صور خاصة مشفّرة بالمفتاح المشترك',
-        'Join or create a group first to share E2EE private photos',
-      ),
-    });
+    ctx.publish({ errorMessage: ctx.strings.joinGroupFirstToUpload });
     return undefined;
   }
   const photo = await ctx.runUserAction<PrivateE2eePhoto | undefined>(async () => {

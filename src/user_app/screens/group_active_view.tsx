@@ -27,6 +27,7 @@ import { SectionHeading } from './group_parts';
 import { MemberSafetyDialog } from './group_safety_dialog';
 import { GroupScheduleCard } from './group_schedule_card';
 import {
+  leaveDialogText,
   MAX_GROUP_MEMBERS,
   modeCycleUpdate,
   type ScheduleUpdate,
@@ -214,10 +215,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
       <GroupConfirmDialog
         open={leaveOpen}
         title={leaveLabel}
-        text={s.t(
-          'سيتم مسح مفتاح المجموعة (GSK) من جهازك فوراً.',
-          'Your local Group Key (GSK) will be permanently wiped.',
-        )}
+        text={leaveDialogText(group, myDeviceId, s)}
         cancelLabel={s.t('إلغاء', 'Cancel')}
         confirmLabel={s.t('تأكيد', 'Confirm')}
         strings={s}

@@ -206,3 +206,29 @@ export function joinEmojis(emojis: readonly string[]): string {
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
+
+/**
+ * What leaving or deleting does, said in its dialog. The group is deleted only when this device
+ * is its last member; an owner who leaves others behind hands the group to the one with the
+ * lowest slot, which the dialog names.
+ */
+export function leaveDialogText(
+  group: GroupState,
+  myDeviceId: string | undefined,
+  strings: AppStrings,
+): string {
+  const wiped = strings.t(
+    'سيتم مسح مفتاح المجموعة (GSK) من جهازك فوراً.',
+    'Your local Group Key (GSK) will be permanently wiped.',
+  );
+  const others = group.members
+    .filter((member) => member.deviceId !== myDeviceId)
+    .sort((a, b) => a.slotIndex - b.slotIndex);
+  const heir = others[0];
+  if (group.ownerDeviceId !== myDeviceId || heir === undefined) return wiped;
+  const name = heir.nickname !== '' ? heir.nickname : strings.t('عضو آخر', 'another member');
+  return strings.t(
+    `${wiped} لن تُحذف المجموعة: تبقى لبقية الأعضاء وتنتقل ملكيتها إلى ${name}.`,
+    `${wiped} The group is not deleted: it stays with the other members and passes to ${name}.`,
+  );
+}
