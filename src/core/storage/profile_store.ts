@@ -6,6 +6,7 @@ import {
   fieldValue,
   GroupState,
   isJsonObject,
+  OwnPrivatePhotoRecord,
   readInt,
   textMap,
   type UnknownObject,
@@ -23,7 +24,13 @@ export interface ProfileStoreOptions {
 }
 
 type RecordName =
-  'identity' | 'settings' | 'group_state' | 'group_keys' | 'catalog_manifest' | 'anti_rollback';
+  | 'identity'
+  | 'settings'
+  | 'group_state'
+  | 'group_keys'
+  | 'catalog_manifest'
+  | 'anti_rollback'
+  | 'own_private_photos';
 
 const MASTER_KEY_ENTRY_PREFIX = 'vantalume_profile_mk_';
 const MASTER_KEY_FILE = '.profile_mk.bin';
@@ -121,6 +128,28 @@ export class ProfileStore {
       const keys = await this._readGroupKeyMap();
       const kept = Object.fromEntries(Object.entries(keys).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('group_keys', kept);
+    });
+  }
+
+  // The private photos this device uploaded, newest first.
+
+  async loadOwnPrivatePhotos(): Promise<readonly OwnPrivatePhotoRecord[]> {
+    const json = await this._readJsonObject('own_private_photos');
+    const photos = json === undefined ? undefined : fieldValue(json, 'photos');
+    return Array.isArray(photos)
+      ? photos.map((photo) => OwnPrivatePhotoRecord.fromJson(photo))
+      : [];
+  }
+
+  /** Puts the photo first; one already kept (the same blob) moves there with the new title. */
+  async addOwnPrivatePhoto(photo: OwnPrivatePhotoRecord): Promise<void> {
+    await this._serialized(async () => {
+      const kept = (await this.loadOwnPrivatePhotos()).filter(
+        (other) => other.blobSha256 !== photo.blobSha256,
+      );
+      await this._writeEncryptedRecord('own_private_photos', {
+        photos: [photo, ...kept].map((record) => record.toJson()),
+      });
     });
   }
 

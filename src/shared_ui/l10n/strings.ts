@@ -313,6 +313,11 @@ export class AppStrings {
   // Screens walk-through: the upload refusal, and counts. A count takes the language's plural form; the
   // table's single words ("أجهزة" / "devices") stay for the counts they fit.
 
+  /** A group's private photo whose sender's title is unknown (older groups and backends). */
+  get encryptedPrivatePhoto(): string {
+    return this.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
+  }
+
   /** Refuses a private-photo upload before anything is picked, as the upload itself does. */
   get joinGroupFirstToUpload(): string {
     return this.t(

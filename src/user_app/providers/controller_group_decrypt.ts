@@ -13,6 +13,7 @@ import {
   type SurpriseDrop,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 
 /** A group as read from the backend and decrypted, with the key that opened it. */
@@ -42,6 +43,11 @@ export async function decryptGroup(
       strings.t('مجموعتنا المشفّرة', 'Encrypted Circle');
   }
   const plainNote = await decryptedNote(group.plainNote, group.encryptedNoteB64, key);
+  const plainCustomTitle = await decryptedNote(
+    group.plainCustomTitle,
+    group.encryptedCustomTitleB64,
+    key,
+  );
 
   const identity = ctx.state.identity;
   const members: GroupMember[] = [];
@@ -67,9 +73,15 @@ export async function decryptGroup(
   }
 
   return {
-    group: group.copyWith({ plainName, plainNote, members, history, surprises }),
+    group: group.copyWith({ plainName, plainNote, plainCustomTitle, members, history, surprises }),
     key,
   };
+}
+
+/** The title its sender gave the group's private photo, else the placeholder. */
+export function receivedPhotoTitle(group: GroupState, strings: AppStrings): string {
+  const title = group.plainCustomTitle?.trim() ?? '';
+  return title !== '' ? title : strings.encryptedPrivatePhoto;
 }
 
 /**

@@ -9,7 +9,7 @@
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
-import { type DecryptedGroup, decryptGroup } from './controller_group_decrypt';
+import { type DecryptedGroup, decryptGroup, receivedPhotoTitle } from './controller_group_decrypt';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
 
@@ -187,7 +187,7 @@ async function prepareCommit(
   if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
     try {
       const bytes = await openPrivatePhoto(ctx, url, sha256, key, epoch);
-      const title = ctx.strings.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
+      const title = receivedPhotoTitle(group, ctx.strings);
       active = { bytes, title };
       if (bytes.length > 0) {
         newPhoto = new PrivateE2eePhoto({
@@ -278,7 +278,7 @@ function keyPatch(key: Uint8Array | undefined): { readonly groupKey?: Uint8Array
 }
 
 /** From the blob cache when it holds the photo, else downloaded and cached first. */
-async function openPrivatePhoto(
+export async function openPrivatePhoto(
   ctx: ControllerContext,
   url: string,
   sha256: string,

@@ -54,6 +54,11 @@ export async function changeWallpaper(
   const wallpaperId = readOptionalText(request, 'wallpaper_id');
   const customBlobUrl = readOptionalText(request, 'custom_blob_url');
   const customBlobSha256 = readOptionalText(request, 'custom_blob_sha256');
+  // A title only goes with a photo; a catalog wallpaper after a photo clears it.
+  const encryptedCustomTitleB64 =
+    customBlobUrl === undefined
+      ? undefined
+      : readOptionalText(request, 'encrypted_custom_title_b64');
   const encryptedNoteB64 = readOptionalText(request, 'encrypted_note_b64');
   const now = state.now();
   const entry = new WallpaperHistoryEntry({
@@ -65,13 +70,14 @@ export async function changeWallpaper(
     changedByDeviceId: device.deviceId,
     changedAt: now,
   });
-  // The four values replace the current ones as a whole: a photo after a catalog wallpaper
+  // The five values replace the current ones as a whole: a photo after a catalog wallpaper
   // clears the wallpaper id, a change without a note clears the old note.
   const updated = rebuildGroup(group, {
     stateVersion: group.stateVersion + 1,
     currentWallpaperId: wallpaperId,
     customBlobUrl,
     customBlobSha256,
+    encryptedCustomTitleB64,
     encryptedNoteB64,
     changedByDeviceId: device.deviceId,
     changedAtMs: now,
