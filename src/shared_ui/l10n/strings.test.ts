@@ -89,6 +89,12 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   approveAndApply: ['موافقة وتطبيق', 'Approve & Apply'],
   rejectChange: ['رفض التغيير', 'Reject'],
   tapToReveal: ['اضغط للكشف عن المعاينة', 'Tap to Reveal'],
+  // Screens walk-through.
+  encryptedPrivatePhoto: ['صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒'],
+  joinGroupFirstToUpload: [
+    'انضم أو أنشئ مجموعة أولاً لرفع صور خاصة مشفّرة بالمفتاح المشترك',
+    'Join or create a group first to share E2EE private photos',
+  ],
 };
 
 /** Getters of AppStrings that are not entries of the table. */

@@ -246,9 +246,11 @@ describe('leaving', () => {
 
     await phone.user.click(phone.tab.getByRole('button', { name: label }));
     let dialog = await screen.findByRole('alertdialog', { name: label });
+    // The owner leaves a member behind: the group is handed over, not deleted.
     expect(
-      within(dialog).getByText('Your local Group Key (GSK) will be permanently wiped.'),
+      within(dialog).getByText(/^Your local Group Key \(GSK\) will be permanently wiped\./),
     ).toBeTruthy();
+    expect(within(dialog).queryByText(/passes to/) !== null).toBe(asOwner);
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     await phone.user.click(phone.tab.getByRole('button', { name: label }));
