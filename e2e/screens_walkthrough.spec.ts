@@ -181,6 +181,19 @@ test.describe('mixed-direction text', () => {
     expect(cut).toEqual({ truncated: true, firstWordShown: true, alignedLeft: 'left' });
   });
 
+  test('in Arabic, a title ending in a Latin word is cut after its start, not before its end', async ({
+    page,
+  }) => {
+    // With a group the card's heart leaves the title too little room.
+    await page.goto('/e2e/harness/explore.html?group=1');
+    const title = page.getByTestId('wallpaper-card').nth(3).getByTitle('هلال هادئ AMOLED');
+    await expect(title).toHaveText(/^هلال هادئ A.*…$/);
+    // Cut in the text itself, so nothing is left for CSS to cut at the other end.
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
+      true,
+    );
+  });
+
   test('in English, "name • time" keeps its order with an Arabic nickname', async ({ page }) => {
     await page.goto('/e2e/harness/group.html?lang=en&names=ar');
     const line = page.getByTestId('history-row').first().locator('bdi');

@@ -11,6 +11,7 @@ import {
 } from 'lucide-react';
 import { type CSSProperties, useId } from 'react';
 import { AppStrings } from '../l10n/strings';
+import { OneLineTitle } from './one_line_title';
 import { PictureImage } from './picture_image';
 import styles from './wallpaper_card.module.css';
 
@@ -126,9 +127,7 @@ export function WallpaperCard({
       </div>
       <div className={styles.bottomRow}>
         <div className={styles.texts}>
-          <span id={titleId} className={styles.title} dir="auto">
-            {title}
-          </span>
+          <OneLineTitle id={titleId} className={styles.title} text={title} />
           {showSubtitle ? (
             <span id={subtitleId} className={styles.subtitle} dir="auto">
               {subtitle}
