@@ -210,6 +210,14 @@ test.describe('mixed-direction text', () => {
     expect(order.nameRight).toBeLessThanOrEqual(order.timeLeft + 0.5);
   });
 
+  test('in English, "(You)" stays after an Arabic nickname', async ({ page }) => {
+    await page.goto('/e2e/harness/group.html?lang=en&names=ar');
+    const tile = page.getByRole('article', { name: 'ميرو (You)' });
+    const name = await box(tile.getByText('ميرو', { exact: true }));
+    const you = await box(tile.getByText('(You)'));
+    expect(name.x + name.width).toBeLessThanOrEqual(you.x + 0.5);
+  });
+
   test('in Arabic, an English backend message keeps its full stop at its end', async ({ page }) => {
     await page.goto('/e2e/harness/app_shell.html');
     await page.waitForFunction(

@@ -172,9 +172,22 @@ export function pairCodeCountdownLabel(seconds: number, strings: AppStrings): st
 
 /** The member's nickname, or "You"/"Member"; this device's own name is marked "(You)". */
 export function memberTileName(member: GroupMember, isMe: boolean, strings: AppStrings): string {
+  const { name, suffix } = memberTileNameParts(member, isMe, strings);
+  return `${name}${suffix}`;
+}
+
+/**
+ * The name and, on this device's own tile, the " (You)" after it: drawn apart, so a nickname in
+ * the other direction does not carry the suffix over to its own side.
+ */
+export function memberTileNameParts(
+  member: GroupMember,
+  isMe: boolean,
+  strings: AppStrings,
+): { readonly name: string; readonly suffix: string } {
   const fallback = isMe ? strings.t('أنت', 'You') : strings.t('عضو', 'Member');
   const name = member.nickname !== '' ? member.nickname : fallback;
-  return isMe ? `${name}${strings.t(' (أنت)', ' (You)')}` : name;
+  return { name, suffix: isMe ? strings.t(' (أنت)', ' (You)') : '' };
 }
 
 /** The first eight characters of a device id, or all of a shorter one. */
