@@ -3,6 +3,12 @@ import { AppStrings } from './strings';
 
 /** Every named text, Arabic first, exactly as the product copy gives it. */
 const TABLE: Readonly<Record<string, readonly [string, string]>> = {
+  // Screens walk-through.
+  encryptedPrivatePhoto: ['صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒'],
+  joinGroupFirstToUpload: [
+    'انضم أو أنشئ مجموعة أولاً لرفع صور خاصة مشفّرة بالمفتاح المشترك',
+    'Join or create a group first to share E2EE private photos',
+  ],
   appName: ['فانتالوم', 'Vantalume'],
   navExplore: ['المكتبة', 'Explore'],
   navGroup: ['مجموعتي', 'My Group'],
@@ -89,12 +95,6 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   approveAndApply: ['موافقة وتطبيق', 'Approve & Apply'],
   rejectChange: ['رفض التغيير', 'Reject'],
   tapToReveal: ['اضغط للكشف عن المعاينة', 'Tap to Reveal'],
-  // Screens walk-through.
-  encryptedPrivatePhoto: ['صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒'],
-  joinGroupFirstToUpload: [
-    'انضم أو أنشئ مجموعة أولاً لرفع صور خاصة مشفّرة بالمفتاح المشترك',
-    'Join or create a group first to share E2EE private photos',
-  ],
 };
 
 /** Getters of AppStrings that are not entries of the table. */
