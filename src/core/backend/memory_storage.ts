@@ -58,6 +58,9 @@ export interface MemoryBlob {
   readonly sha256Hex: string;
 }
 
+/** The logs apart from everything else: a host may keep them in memory only. */
+export type ChangedPart = 'tables' | 'logs';
+
 /** Forgotten nonces are swept after this many new ones, not on every request. */
 const NONCE_SWEEP_INTERVAL = 256;
 
@@ -66,11 +69,11 @@ export class MemoryBackendStorage implements BackendStorage {
   readonly groups: MemoryGroups;
   readonly blobs: MemoryBlobs;
   readonly service: MemoryService;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Set<(part: ChangedPart) => void>();
 
   constructor(snapshot?: MemoryStorageSnapshot, blobs: readonly MemoryBlob[] = []) {
-    const changed = () => {
-      for (const listener of [...this.#listeners]) listener();
+    const changed = (part: ChangedPart = 'tables') => {
+      for (const listener of [...this.#listeners]) listener(part);
     };
     this.directory = new MemoryDirectory(changed, snapshot);
     this.groups = new MemoryGroups(changed, snapshot);
@@ -78,8 +81,11 @@ export class MemoryBackendStorage implements BackendStorage {
     this.service = new MemoryService(changed, snapshot);
   }
 
-  /** Called after every write that changed something; for a host that saves the state. */
-  onChange(listener: () => void): () => void {
+  /**
+   * Called after every write that changed something, with what it changed; for a host that
+   * saves the state.
+   */
+  onChange(listener: (part: ChangedPart) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
@@ -410,12 +416,12 @@ class MemoryBlobs implements BlobStore {
 }
 
 class MemoryService implements ServiceStore {
-  readonly #changed: () => void;
+  readonly #changed: (part?: ChangedPart) => void;
   #keys: ServiceKeys | undefined;
   #catalog: CatalogRecord | undefined;
   readonly #logs: Record<LogKind, JsonObject[]>;
 
-  constructor(changed: () => void, snapshot?: MemoryStorageSnapshot) {
+  constructor(changed: (part?: ChangedPart) => void, snapshot?: MemoryStorageSnapshot) {
     this.#changed = changed;
     this.#keys = snapshot?.keys ?? undefined;
     this.#catalog = snapshot?.catalog ?? undefined;
@@ -450,7 +456,7 @@ class MemoryService implements ServiceStore {
     const log = this.#logs[kind];
     log.push(entry);
     if (log.length > limit) log.splice(0, log.length - limit);
-    this.#changed();
+    this.#changed('logs');
   }
 
   async readLog(kind: LogKind): Promise<readonly JsonObject[]> {

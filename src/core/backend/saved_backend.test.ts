@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToHex } from '../encoding/bytes';
-import type { CatalogManifest, JsonObject } from '../models/models';
+import { type CatalogManifest, DeviceHardwareInfo, type JsonObject } from '../models/models';
 import { VantalumeApiClient } from '../network/api_client';
 import { LocalMockBackend } from '../network/local_mock_backend';
 import { registerDevice } from '../network/protocol_contract';
@@ -138,6 +138,15 @@ describe('the in-process backend keeps its data across restarts', () => {
       encryptedNicknameB64: '',
       plainNickname: 'Layla',
     });
+    // Logs stay in memory: an error report naming someone never reaches the disk.
+    await member.client.reportError({
+      errorMessage: 'Layla tapped twice',
+      stackTrace: '',
+      severity: 'error',
+      screen: 'home',
+      hardware: new DeviceHardwareInfo(),
+    });
+    expect((await start()).backend.errorLog).toEqual([]);
     const keys = backend.storage.snapshot().keys;
     const disk = await everyFileOnDisk();
     expect(disk.length).toBeGreaterThan(0);

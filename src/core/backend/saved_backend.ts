@@ -1,6 +1,7 @@
 /**
  * The in-process backend's state kept in the app's own files, so that devices, groups, invites,
- * blobs, the catalog and its keys outlive a reload. Everything is sealed as the profile store
+ * blobs, the catalog and its keys outlive a reload. Its logs stay in memory, as they always
+ * have: they are for watching a session, and error reports may name a device. Everything is sealed as the profile store
  * seals its records: AES-256-GCM under a 32-byte master key that lives in the platform's secure
  * store, with associated data naming what each file is. Layout below the base directory:
  *
@@ -66,7 +67,9 @@ export class SavedBackendStorage {
     this.#files = files;
     this.#key = key;
     this.#savedBlobs = savedBlobs;
-    storage.onChange(() => this.#schedule());
+    storage.onChange((part) => {
+      if (part === 'tables') this.#schedule();
+    });
   }
 
   /**
@@ -119,7 +122,7 @@ export class SavedBackendStorage {
     }
     const state: StateFile = {
       format: STATE_FORMAT,
-      tables: this.storage.snapshot(),
+      tables: { ...this.storage.snapshot(), logs: { audit: [], traffic: [], error: [] } },
       blobs: blobs.map((b) => ({ publicId: b.publicId, sha256Hex: b.sha256Hex })),
     };
     const sealed = await CryptoEngine.encryptAesGcm(
