@@ -88,7 +88,7 @@ describe('racing requests', () => {
       '409 GROUP_FULL: Maximum 5 members per group reached.',
       '409 GROUP_FULL: Maximum 5 members per group reached.',
     ]);
-    expect(((await h.myGroup(owner))?.members as JsonObject[]).length).toBe(5);
+    expect((await h.myGroup(owner))?.members).toHaveLength(5);
     const linked = await Promise.all(joiners.map(async (j) => (await h.myGroup(j))?.id));
     expect(linked.filter((id) => id === groupId)).toHaveLength(4);
   });
