@@ -15,6 +15,7 @@ import { DeterministicScheduleEngine } from '../../core/sync/deterministic_sched
 import { onMemberApplyReported } from './controller_apply_reports';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
+import { receivedPhotoTitle } from './controller_group_decrypt';
 import {
   commitNewestGroup,
   type DecryptedGroup,
@@ -291,7 +292,7 @@ export class ControllerLiveEvents {
     const url = group.customBlobUrl;
     const sha256 = group.customBlobSha256;
     if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
-      title = s.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
+      title = receivedPhotoTitle(group, s);
       isPrivatePhoto = true;
       try {
         imageBytes = await ctx.api.downloadVerifyAndDecryptBlob(url, sha256, key);

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupMember, type GroupMode, SyncSchedule } from '../../core/models/models';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import { HomeSyncTab } from './home_sync_tab';
-import { renderScreen } from './test_support/render_screen';
+import { byTextContent, renderScreen } from './test_support/render_screen';
 
 interface Setup {
   readonly group?: GroupMode;
@@ -56,7 +56,7 @@ describe('HomeSyncTab', () => {
   it('without a group names the app, offers the group tab and shows the paused schedule', async () => {
     const { controller, user } = await renderHome();
     expect(screen.getByRole('heading', { level: 1, name: 'Vantalume' })).toBeTruthy();
-    expect(screen.getByText('Miro • E2EE')).toBeTruthy();
+    expect(screen.getByText(byTextContent('Miro • E2EE'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: '❤️' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
 
@@ -215,7 +215,7 @@ describe('HomeSyncTab', () => {
     await act(async () => {
       await controller.applyWallpaperToGroup({ wallpaper, note: 'dinner at 8 🍝' });
     });
-    expect(screen.getByText('Changed by: Miro • Just now')).toBeTruthy();
+    expect(screen.getByText(byTextContent('Changed by: Miro • Just now'))).toBeTruthy();
     expect(screen.getByRole('heading', { level: 2, name: wallpaper?.title })).toBeTruthy();
     expect(within(screen.getByTestId('home-note')).getByText('dinner at 8 🍝')).toBeTruthy();
     expect(within(phone()).getByText('dinner at 8 🍝')).toBeTruthy();

@@ -74,7 +74,7 @@ function inStepLabel(
   const count = inStepCount(group, state.wallpapers, state.clockNowMs);
   if (!count.anyReport) {
     return {
-      label: `🟢 ${s.syncedWithPrefix} ${group.members.length} ${s.devicesWord}`,
+      label: `🟢 ${s.syncedWithPrefix} ${s.devicesCounted(group.members.length)}`,
       color: SYNCED_GREEN,
     };
   }
