@@ -46,3 +46,16 @@ test('a refusing phone and one in safe mode say so on every tile, in Arabic too'
   await expect(statusOf(page, 'ميرو')).toHaveText('يعرض الآن');
   await expect(statusOf(page, 'لينا (أنت)')).toHaveText('يعرض الآن');
 });
+
+test("the refusing phone's own tile opens the battery guide in one tap", async ({ page }) => {
+  await open(page, 'lang=en&view=all&as=refusing');
+  const own = page.getByRole('article', { name: 'Sami (You)' });
+  await expect(own.getByTestId('member-apply-status')).toHaveText(
+    "Couldn't apply: Wallpaper changes are blocked by device policyHow to fix",
+  );
+  await own.getByRole('button', { name: 'How to fix' }).click();
+  await expect(own.getByTestId('oem-guide-card')).toBeVisible();
+  await expect(own.getByRole('button', { name: 'Battery Settings' })).toBeVisible();
+  // Other members' refusals are theirs to fix: no guide on those tiles.
+  await expect(page.getByRole('button', { name: 'How to fix' })).toHaveCount(1);
+});

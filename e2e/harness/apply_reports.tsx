@@ -4,6 +4,7 @@
 //   ?lang=en        English instead of Arabic
 //   ?view=two       (default) Miro owns the group, Lina has joined
 //   ?view=all       also Sami, whose wallpaper service refuses every picture, and Noor in safe mode
+//   &as=refusing    shows Sami's group tab instead of Lina's (its own refusal offers the fix)
 // window.__applyReports lets a test apply a wallpaper on Miro's phone and read the reports that
 // reached Lina's.
 import { GroupMode, type JoinRequest } from '../../src/core/models/models';
@@ -120,6 +121,7 @@ const prepare = preparedOnce(async (): Promise<string> => {
     await join(owner, safe);
     await safe.toggleSafeMode();
     await owner.applyWallpaperToGroup({ wallpaper: owner.state.wallpapers[1] });
+    if (harnessQuery.get('as') === 'refusing') return ids.refusing;
   }
   return ids.viewer;
 });

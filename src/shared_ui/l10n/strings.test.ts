@@ -64,6 +64,7 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   applyShowingNow: ['يعرض الآن', 'Showing now'],
   applyCatchingUp: ['يلحق بالتغيير…', 'Catching up…'],
   applyHowToFix: ['طريقة الإصلاح', 'How to fix'],
+  applyCouldNotApplyLabel: ['تعذّر التطبيق:', "Couldn't apply:"],
   applyPrivateMode: ['وضع خاص', 'Private mode'],
   applyOwnPick: ['على خلفيته الخاصة', 'On its own wallpaper'],
   optionalNoteHint: [

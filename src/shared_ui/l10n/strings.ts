@@ -243,10 +243,16 @@ export class AppStrings {
   applyBehindSince(time: string): string {
     return this.t(`متأخر منذ ${time}`, `Behind since ${time}`);
   }
+  get applyCouldNotApplyLabel(): string {
+    return this.t('تعذّر التطبيق:', "Couldn't apply:");
+  }
   /** Without the platform's own words, the tile still says who refused. */
+  applyRefusalReason(reason: string | undefined): string {
+    return reason ?? this.t('رفض النظام الصورة', 'the system refused the picture');
+  }
+  /** "Couldn't apply: reason"; a tile sets the reason apart, since it keeps its own direction. */
   applyCouldNotApply(reason: string | undefined): string {
-    const why = reason ?? this.t('رفض النظام الصورة', 'the system refused the picture');
-    return this.t(`تعذّر التطبيق: ${why}`, `Couldn't apply: ${why}`);
+    return `${this.applyCouldNotApplyLabel} ${this.applyRefusalReason(reason)}`;
   }
   get applyHowToFix(): string {
     return this.t('طريقة الإصلاح', 'How to fix');

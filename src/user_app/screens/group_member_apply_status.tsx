@@ -4,8 +4,16 @@
  * maker one tap away, since that is where the fix is made.
  */
 
-import { CircleCheck, Clock, EyeOff, Hourglass, Smartphone, TriangleAlert } from 'lucide-react';
-import { type CSSProperties, useState } from 'react';
+import {
+  CircleCheck,
+  Clock,
+  EyeOff,
+  Hourglass,
+  type LucideIcon,
+  Smartphone,
+  TriangleAlert,
+} from 'lucide-react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { OemBatteryGuideList } from '../widgets/oem_battery_guide_list';
@@ -39,8 +47,15 @@ export function MemberApplyStatusLine({ status, nowMs, strings, fix }: MemberApp
         data-status={status.kind}
       >
         <Icon size={14} color={color} aria-hidden className={styles.icon} />
-        <span className={styles.text} dir="auto">
-          {text}
+        <span className={styles.text}>
+          {status.kind === 'refused' ? (
+            <>
+              {strings.applyCouldNotApplyLabel}{' '}
+              <bdi>{strings.applyRefusalReason(status.reason)}</bdi>
+            </>
+          ) : (
+            text
+          )}
         </span>
         {canFix ? (
           <button
@@ -66,7 +81,11 @@ export function MemberApplyStatusLine({ status, nowMs, strings, fix }: MemberApp
   );
 }
 
-function present(status: MemberApplyStatus, nowMs: number, s: AppStrings) {
+function present(
+  status: MemberApplyStatus,
+  nowMs: number,
+  s: AppStrings,
+): { readonly text: ReactNode; readonly color: string; readonly Icon: LucideIcon } {
   switch (status.kind) {
     case 'showing':
       return { text: s.applyShowingNow, color: AppColors.teal, Icon: CircleCheck };

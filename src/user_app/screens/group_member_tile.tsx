@@ -31,7 +31,7 @@ export interface MemberTileProps {
   /** This device's setting for the member. */
   readonly trustMode: TrustMode;
   readonly strings: AppStrings;
-  /** What the member's phone really shows, under its device id. */
+  /** What the member's phone really shows, under the name row and across the tile. */
   readonly applyStatus?: ReactNode;
   readonly onTrustModeChanged: (mode: TrustMode) => void;
   readonly onShowFingerprint: () => void;
@@ -85,7 +85,6 @@ export function MemberTile({
               ) : null}
             </div>
             <span className={styles.deviceId}>ID: {shortDeviceId(member.deviceId)}</span>
-            {applyStatus}
           </div>
           {isMe ? null : (
             <IconButton
@@ -104,6 +103,7 @@ export function MemberTile({
             />
           ) : null}
         </div>
+        {applyStatus}
         {isMe ? null : (
           <TrustRow trustMode={trustMode} strings={s} onChanged={onTrustModeChanged} />
         )}
