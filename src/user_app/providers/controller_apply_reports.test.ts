@@ -218,12 +218,39 @@ describe('what a report may say', () => {
     expect(reported.length).toBeGreaterThan(0);
     for (const event of reported) {
       expect(Object.keys(event.payload).sort()).toEqual(['device_id', 'group_id']);
+      // The others hear of it; the reporting phone already has its answer.
+      expect(event.targetDeviceIds).not.toContain(event.payload.device_id);
+      expect(event.targetDeviceIds).toHaveLength(2);
     }
     const seen = JSON.stringify([stored, reported.map((event) => event.payload)]);
     const secrets = ['meet me at the pier', 'Pier Secret', 'Alice', 'Bob', 'Cara', 'Home'];
     for (const secret of [...secrets, bytesToBase64(PHOTO).slice(0, 24), photo.blobUrl]) {
       expect(seen).not.toContain(secret);
     }
+  });
+});
+
+describe('a phone on its own pick', () => {
+  it('reports that it skipped the group, naming no picture, while the group leaves the choice open', async () => {
+    const [alice, bob, cara] = await groupOfThree();
+    await bob.controller.applyWallpaperPersonalOnly(undefined, wallpaper(bob, 'wp_neon_tokyo'));
+    await settleAll(alice, bob, cara);
+    expect(statusOf(alice, bob).kind).toBe('own_pick');
+    expect(statusOf(cara, alice).kind).toBe('showing');
+    const report = storedGroup(
+      phones.backend,
+      must(alice.controller.state.group, 'a group').id,
+    )?.members.find((m) => m.deviceId === idOf(bob))?.applyReport;
+    expect(report?.toJson()).toMatchObject({
+      outcome: 'skipped_this_phone_only',
+      wallpaper_id: null,
+      photo_sha256: null,
+    });
+
+    // Once the group shows a wallpaper of its own, the phone shows it and says so.
+    await cara.controller.applyWallpaperToGroup({ wallpaper: wallpaper(cara, 'wp_desert_dunes') });
+    await settleAll(alice, bob, cara);
+    expect(statusOf(alice, bob).kind).toBe('showing');
   });
 });
 
