@@ -9,9 +9,9 @@
  * comes back at one report a minute, so a phone caught in an apply loop never floods its group.
  * A report that has to wait is not lost: the newest waiting one goes when the allowance allows.
  *
- * The other members hear of a report by its event and fetch the group again, publishing it
- * without applying anything: a report never changes what is due, and applying on it would only
- * start the next round of reports.
+ * The other members hear of a report by its event, fetch the group and take only its members'
+ * reports into the group on screen, applying nothing: a report never changes what is due, and
+ * applying on it would only start the next round of reports.
  */
 
 import {
