@@ -88,6 +88,10 @@ export function applyAtScheduleBoundary(ctx: ControllerContext): void {
   const now = ctx.nowServerMs();
   const due = dueSubjectFor(group, state.mySlotIndex, state.wallpapers, now);
   if (due === undefined || due.wallpaperId === reporter.lastAttempt.wallpaperId) return;
+  // One try per picture: one whose image is not on the phone yet waits for the next commit
+  // rather than being tried again every second.
+  if (due.wallpaperId === reporter.boundaryTried) return;
+  reporter.boundaryTried = due.wallpaperId;
   reporter.boundaryApplyRunning = true;
   // The apply reads the schedule through the snapshot's clock, which must have crossed too.
   ctx.publish({ nowServerMs: now });
@@ -192,6 +196,8 @@ class ApplyReporter {
   /** What the last attempt put up; the boundary check compares the schedule with it. */
   lastAttempt: ApplySubject | undefined;
   boundaryApplyRunning = false;
+  /** The scheduled picture the boundary check last tried to put up. */
+  boundaryTried: string | undefined;
   #allowance = APPLY_REPORT_BURST;
   #allowanceCountedAt = 0;
   #lastSent: { readonly draft: ApplyReportDraft; readonly at: number } | undefined;
