@@ -4,7 +4,9 @@
  * tab lives, even across a group being joined and left again.
  */
 
+import { sameEntries } from '../providers/profile_slices';
 import { useUserProfile } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
 import { GroupActiveView } from './group_active_view';
 import { GroupSetupView, useGroupSetupFields } from './group_setup_view';
 import styles from './group_tab.module.css';
@@ -14,11 +16,10 @@ export interface GroupTabProps {
 }
 
 export function GroupTab({ profileId }: GroupTabProps) {
-  const state = useUserProfile(profileId);
+  const { group, direction } = useUserProfile(profileId, groupTabSlice, sameEntries);
   const fields = useGroupSetupFields();
-  const group = state.group;
   return (
-    <div className={styles.tab} dir={state.strings.textDirection}>
+    <div className={styles.tab} dir={direction}>
       {group === undefined ? (
         <div className={styles.setupList}>
           <GroupSetupView profileId={profileId} fields={fields} />
@@ -28,4 +29,8 @@ export function GroupTab({ profileId }: GroupTabProps) {
       )}
     </div>
   );
+}
+
+function groupTabSlice(state: UserProfileState) {
+  return { group: state.group, direction: state.strings.textDirection };
 }

@@ -2,6 +2,7 @@ import {
   Activity,
   type ComponentType,
   type CSSProperties,
+  memo,
   useCallback,
   useEffect,
   useId,
@@ -12,11 +13,13 @@ import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import { sameEntries } from '../providers/profile_slices';
 import type {
   PendingAntiPrankChange,
   SyncBannerNotification,
 } from '../providers/profile_state_records';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
 import { antiPrankSheetItemsFor, useAntiPrankSheet } from '../widgets/anti_prank_sheet';
 import { ExploreTab } from './explore_tab';
 import { GroupTab } from './group_tab';
@@ -32,8 +35,14 @@ const FIXED_BACKDROP: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0 }
 
 type TabView = ComponentType<{ readonly profileId: string }>;
 
-/** The tab views by index; each is built once and kept alive. */
-const SHELL_TAB_VIEWS: readonly TabView[] = [HomeSyncTab, ExploreTab, GroupTab, SettingsTab];
+/**
+ * The tab views by index; each is built once and kept alive. Memoized, so that the shell's own
+ * updates (a banner, a message) do not rebuild them; each tab watches the state itself, and a
+ * hidden one does not watch at all until it shows again.
+ */
+const SHELL_TAB_VIEWS: readonly TabView[] = [HomeSyncTab, ExploreTab, GroupTab, SettingsTab].map(
+  (view) => memo(view),
+);
 
 export interface UserShellProps {
   readonly profileId: string;
@@ -45,7 +54,7 @@ export interface UserShellProps {
  * The shown tab follows the state's `activeTabIndex`; the shell keeps no profile state itself.
  */
 export function UserShell({ profileId }: UserShellProps) {
-  const state = useUserProfile(profileId);
+  const state = useUserProfile(profileId, shellSlice, sameEntries);
   const controller = useUserProfileController(profileId);
   const strings = useAppStrings();
   const panelPrefix = useId();
@@ -53,7 +62,7 @@ export function UserShell({ profileId }: UserShellProps) {
   const onScreen = useMountedRef();
   // `_UserShellState`: the id of the last held change this shell opened the sheet for by itself.
   const openedHeldChangeId = useRef('');
-  const seenHeldChangeId = useRef(state.pendingAntiPrank?.id);
+  const seenHeldChangeId = useRef(state.heldChangeId);
 
   useMessageSnackBars(controller, state.errorMessage, state.statusMessage);
 
@@ -71,7 +80,7 @@ export function UserShell({ profileId }: UserShellProps) {
     [controller, show, strings],
   );
 
-  const heldChangeId = state.pendingAntiPrank?.id;
+  const heldChangeId = state.heldChangeId;
   useEffect(() => {
     if (heldChangeId === seenHeldChangeId.current) return;
     seenHeldChangeId.current = heldChangeId;
@@ -124,13 +133,25 @@ export function UserShell({ profileId }: UserShellProps) {
       <ShellNavBar
         strings={strings}
         activeIndex={activeIndex}
-        groupBadgeCount={state.group?.pendingRequests.length ?? 0}
+        groupBadgeCount={state.groupBadgeCount}
         onSelect={(index) => controller.setTabIndex(index)}
         panelId={panelId}
       />
       {sheet}
     </div>
   );
+}
+
+/** What the shell itself shows of the state; the tabs watch theirs. */
+function shellSlice(state: UserProfileState) {
+  return {
+    activeTabIndex: state.activeTabIndex,
+    banner: state.banner,
+    heldChangeId: state.pendingAntiPrank?.id,
+    errorMessage: state.errorMessage,
+    statusMessage: state.statusMessage,
+    groupBadgeCount: state.group?.pendingRequests.length ?? 0,
+  };
 }
 
 function clampTab(index: number): number {

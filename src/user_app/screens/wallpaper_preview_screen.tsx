@@ -11,7 +11,7 @@ import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { OverlayChip } from '../../shared_ui/widgets/overlay_chip';
 import { PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
-import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { type PageStack, usePageStack } from './page_stack';
@@ -64,7 +64,7 @@ const OVERLAY_CHIPS = [
 
 export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
   const { profileId } = props;
-  const state = useUserProfile(profileId);
+  const state = useUserProfileScreen(profileId);
   const controller = useUserProfileController(profileId);
   const strings = useAppStrings();
   const stack = usePageStack();
