@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DeviceIdentity } from '../../core/models/models';
 import { ProviderScope } from '../providers/provider_scope';
@@ -13,9 +12,6 @@ import {
 import { UserProfileState } from '../providers/user_profile_state';
 import type { UserProfileController } from '../providers/user_providers';
 import { gateScreenOf, UserAppRoot } from './user_app_root';
-
-// happy-dom's Web Animations finish events break motion's pooled animations.
-MotionGlobalConfig.skipAnimations = true;
 
 async function mountRoot(): Promise<{ controller: UserProfileController }> {
   const providers = await createTestProviders(createTestBackend());

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MotionGlobalConfig } from 'motion/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PendingAntiPrankChange, SyncBannerNotification } from '../providers/profile_state_records';
@@ -9,10 +8,6 @@ import { registerController, settle } from '../providers/test_support/device_har
 import type { UserProfileController } from '../providers/user_profile_controller';
 import { type RenderedScreen, renderScreen } from './test_support/render_screen';
 import { UserShell } from './user_shell';
-
-// happy-dom's Web Animations finish events break motion's pooled animations; the browser test
-// looks at the slide.
-MotionGlobalConfig.skipAnimations = true;
 
 let mountShell: () => void = () => {};
 

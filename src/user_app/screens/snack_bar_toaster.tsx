@@ -1,0 +1,16 @@
+/**
+ * sonner, loaded on its own only once the first snack bar is asked for: nothing on the first
+ * screen needs it. It keeps its toasts per module and replays live ones to a host that mounts
+ * later, so a snack bar asked for before the host is there still shows.
+ */
+import { Toaster, type ToasterProps, toast } from 'sonner';
+
+export default function SnackBarToaster(props: ToasterProps) {
+  return <Toaster {...props} />;
+}
+
+/** Replaces the snack bar that is showing with a new one that goes away by itself. */
+export function replaceToast(text: string, background: string | undefined): void {
+  toast.dismiss();
+  toast(text, { style: background === undefined ? undefined : { background } });
+}
