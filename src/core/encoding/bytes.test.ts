@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   type Base64Codec,
+  bytesEqual,
   bytesToBase64,
   bytesToHex,
   chunkedBase64Codec,
@@ -63,6 +64,21 @@ describe('base64 and hex', () => {
 
   it('refuses malformed UTF-8', () => {
     expect(() => utf8Decode(new Uint8Array([0xff, 0xfe]))).toThrow(TypeError);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 0],
+    [4099, 4098],
+    [4099, 3],
+  ])('bytesEqual over %i bytes, offset views too, sees a change at byte %i', (size, at) => {
+    const a = new Uint8Array(size + 1).map((_, i) => i % 251);
+    const b = a.slice();
+    expect(bytesEqual(a, b)).toBe(true);
+    expect(bytesEqual(a.subarray(1), b.subarray(1))).toBe(true);
+    b[at] = (b[at] ?? 0) ^ 1;
+    expect(bytesEqual(a, b)).toBe(false);
+    expect(bytesEqual(a.subarray(0, size), b.subarray(0, size + 1))).toBe(false);
   });
 
   it('compares equal and unequal byte strings', () => {
