@@ -74,17 +74,25 @@ async function startup(browser: Browser, appUrl: string, refUrl: string, cpuRate
   return { ours: summary(ours), reference: summary(reference) };
 }
 
-/** Main-thread CPU and React renders per second over a quiet window, at ×4. */
+/**
+ * Main-thread CPU and React renders per second over a quiet window, at ×4. With `reducedMotion`
+ * the page is told the user prefers reduced motion, which stops the app's one endless animation
+ * (the status pill's glow): what is left is the cost of the tick alone.
+ */
 async function idle(
   browser: Browser,
   url: string,
   marker: string,
-  prepare?: typeof joinGroupWithSchedule,
+  options: {
+    readonly prepare?: typeof joinGroupWithSchedule;
+    readonly reducedMotion?: boolean;
+  } = {},
 ) {
   const probed = await openProbedPage(browser, marker, 1);
   await probed.page.goto(url);
   await waitUntilVisible(probed);
-  if (prepare !== undefined) await prepare(probed.page);
+  if (options.prepare !== undefined) await options.prepare(probed.page);
+  if (options.reducedMotion === true) await probed.page.emulateMedia({ reducedMotion: 'reduce' });
   await probed.setCpuRate(4);
   await probed.page.waitForTimeout(3_000);
   const before = await probed.probes();
@@ -209,8 +217,13 @@ export default async function run(): Promise<void> {
     const x4 = await startup(browser, appSite.url, refSite.url, 4);
     const appCritical = gzipOf(app.dir, x4.ours.scripts);
     const refCritical = gzipOf(ref.dir, x4.reference.scripts);
-    const idleOurs = await idle(browser, appSite.url, ONBOARDING_MARKER, joinGroupWithSchedule);
+    const prepare = joinGroupWithSchedule;
+    const idleOurs = await idle(browser, appSite.url, ONBOARDING_MARKER, { prepare });
     const idleRef = await idle(browser, refSite.url, REFERENCE_MARKER);
+    const idleStill = await idle(browser, appSite.url, ONBOARDING_MARKER, {
+      prepare,
+      reducedMotion: true,
+    });
     const photoX1 = await photoPath(browser, benchSite.url, 1);
     const photoX4 = await photoPath(browser, benchSite.url, 4);
 
@@ -262,6 +275,14 @@ export default async function run(): Promise<void> {
         ratio: idleOurs.cpuMsPerSecond / idleRef.cpuMsPerSecond,
         aim: '<= 5 ms/s',
         met: idleOurs.cpuMsPerSecond <= 5,
+      },
+      {
+        label: '  the same with reduced motion (no glow), ×4',
+        ours: `${idleStill.cpuMsPerSecond.toFixed(1)} ms/s`,
+        reference: `${idleRef.cpuMsPerSecond.toFixed(1)} ms/s`,
+        ratio: idleStill.cpuMsPerSecond / idleRef.cpuMsPerSecond,
+        aim: '<= 5 ms/s',
+        met: idleStill.cpuMsPerSecond <= 5,
       },
       {
         label: 'React renders while idle, group with schedule',

@@ -22,4 +22,6 @@ export async function joinGroupWithSchedule(page: Page): Promise<void> {
   await countdown.first().waitFor();
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
   await countdown.first().waitFor();
+  // The group's and the schedule's snack bars go away by themselves; idle starts after them.
+  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 20_000 });
 }
