@@ -15,7 +15,9 @@ import {
   encryptBytes,
   encryptString,
   verifySha256AndDecrypt,
+  verifySha256AndDecryptWithAnyKey,
 } from './envelopes';
+import { openPreviousKey, sealPreviousKey } from './key_history';
 import { unwrapKeyForRecipient, wrapKeyForRecipient } from './key_wrapping';
 import {
   deriveAvatarKey,
@@ -105,6 +107,15 @@ export class CryptoEngine {
     return verifySha256AndDecrypt(envelope, expectedSha256Hex, key);
   }
 
+  /** The digest checked once, then the first of the keys that authenticates. */
+  static verifySha256AndDecryptWithAnyKey(
+    envelope: Uint8Array,
+    expectedSha256Hex: string,
+    keys: readonly Uint8Array[],
+  ): Promise<Uint8Array> {
+    return verifySha256AndDecryptWithAnyKey(envelope, expectedSha256Hex, keys);
+  }
+
   static sha256Bytes(bytes: Uint8Array): Promise<Uint8Array> {
     return sha256Bytes(bytes);
   }
@@ -179,6 +190,23 @@ export class CryptoEngine {
     wrappedKeyB64: string,
   ): Promise<Uint8Array> {
     return unwrapKeyForRecipient(label, myPrivateKey, wrappedKeyB64);
+  }
+
+  /** An older group key in a byte envelope under the current one, bound to its version. */
+  static sealPreviousKey(
+    previousKey: Uint8Array,
+    version: number,
+    currentKey: Uint8Array,
+  ): Promise<string> {
+    return sealPreviousKey(previousKey, version, currentKey);
+  }
+
+  static openPreviousKey(
+    sealedB64: string,
+    version: number,
+    currentKey: Uint8Array,
+  ): Promise<Uint8Array> {
+    return openPreviousKey(sealedB64, version, currentKey);
   }
 
   static signEd25519(message: Uint8Array, seed: Uint8Array): Promise<Uint8Array> {

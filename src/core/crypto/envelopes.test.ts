@@ -243,4 +243,27 @@ describe('verifySha256AndDecrypt', () => {
       CHACHA_AUTH_FAILED,
     );
   });
+
+  it.each([
+    ['first', [key, otherKey]],
+    ['last', [otherKey, otherKey, key]],
+  ])('with several keys, opens with whichever authenticates (the %s)', async (_case, keys) => {
+    const envelope = await CryptoEngine.encryptBytes(plaintext, key);
+    const digest = await CryptoEngine.sha256Hex(envelope);
+    expect(await CryptoEngine.verifySha256AndDecryptWithAnyKey(envelope, digest, keys)).toEqual(
+      plaintext,
+    );
+  });
+
+  it.each([
+    ['no key opens it', [otherKey]],
+    ['there is no key', []],
+  ])('with several keys, fails with the authentication message when %s', async (_case, keys) => {
+    const envelope = await CryptoEngine.encryptBytes(plaintext, key);
+    const digest = await CryptoEngine.sha256Hex(envelope);
+    await expectIntegrityFailure(
+      CryptoEngine.verifySha256AndDecryptWithAnyKey(envelope, digest, keys),
+      CHACHA_AUTH_FAILED,
+    );
+  });
 });

@@ -109,10 +109,23 @@ export async function decryptString(b64: string, key: Uint8Array): Promise<strin
  * For every blob that arrives from outside. The digest covers the stored bytes, nonce and tag
  * included, and is checked before any decryption is attempted.
  */
-export async function verifySha256AndDecrypt(
+export function verifySha256AndDecrypt(
   envelope: Uint8Array,
   expectedSha256Hex: string,
   key: Uint8Array,
+): Promise<Uint8Array> {
+  return verifySha256AndDecryptWithAnyKey(envelope, expectedSha256Hex, [key]);
+}
+
+/**
+ * The same digest check, once, then the first of the keys that authenticates: a blob sealed
+ * before a key rotation is under an older key, and nothing in it says which. Without any key
+ * that opens it, the last key's failure.
+ */
+export async function verifySha256AndDecryptWithAnyKey(
+  envelope: Uint8Array,
+  expectedSha256Hex: string,
+  keys: readonly Uint8Array[],
 ): Promise<Uint8Array> {
   const actual = await sha256Hex(envelope);
   const expected = expectedSha256Hex.trim().toLowerCase();
@@ -121,5 +134,13 @@ export async function verifySha256AndDecrypt(
       `SHA-256 mismatch on encrypted blob before decryption (expected ${expected}, got ${actual}).`,
     );
   }
-  return decryptBytes(envelope, key);
+  let failure: unknown = new CryptoIntegrityException(CHACHA_AUTH_FAILED);
+  for (const key of keys) {
+    try {
+      return await decryptBytes(envelope, key);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
 }

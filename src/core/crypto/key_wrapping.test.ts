@@ -1,6 +1,5 @@
 import {
   createCipheriv,
-  createDecipheriv,
   createHash,
   diffieHellman,
   generateKeyPairSync,
@@ -18,35 +17,13 @@ import {
   rawPrivateKey,
   rawPublicKey,
 } from './test_support/node_keys';
+import { nodeUnwrap } from './test_support/node_wrapping';
 
 const LABEL = CryptoLabels.groupKey;
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** Unwraps the way an independent implementation would, from the byte layout alone. */
-function nodeUnwrap(label: string, recipientPrivate: Uint8Array, wrappedB64: string): Uint8Array {
-  const bytes = Buffer.from(wrappedB64, 'base64');
-  expect(bytes[0]).toBe(1);
-  const ephPublic = bytes.subarray(1, 33);
-  const recipient = nodePrivateKey('X25519', recipientPrivate);
-  const context = Buffer.concat([ephPublic, rawPublicKey(recipient)]);
-  const ikm = diffieHellman({
-    privateKey: recipient,
-    publicKey: nodePublicKey('X25519', ephPublic),
-  });
-  const k = Buffer.from(hkdfSync('sha256', ikm, context, label, 32));
-  const envelope = bytes.subarray(33);
-  const d = createDecipheriv('chacha20-poly1305', k, envelope.subarray(0, 12), {
-    authTagLength: 16,
-  });
-  d.setAAD(context, { plaintextLength: envelope.length - 28 });
-  d.setAuthTag(envelope.subarray(envelope.length - 16));
-  return new Uint8Array(
-    Buffer.concat([d.update(envelope.subarray(12, envelope.length - 16)), d.final()]),
-  );
-}
 
 function nodeWrap(label: string, recipientPublic: Uint8Array, key: Uint8Array): string {
   const eph = generateKeyPairSync('x25519');

@@ -19,6 +19,8 @@ export const CryptoLabels = {
   avatarKey: 'Vantalume-AvatarKey-v1',
   /** Start of the associated data of every profile record file. */
   profileRecordAadPrefix: 'Vantalume-Profile-',
+  /** Followed by the key version: associated data of an older group key sealed under the current. */
+  previousKeyAadPrefix: 'Vantalume-PreviousKey-v',
 } as const;
 
 export const X25519_KEY_BYTES = 32;

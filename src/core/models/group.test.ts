@@ -105,6 +105,7 @@ const FULL_GROUP = {
   key_version: 3,
   created_at: 1,
   my_encrypted_gsk_b64: 'Q0NDQw==',
+  previous_keys: { '1': 'RERERA==', '2': 'RUVFRQ==' },
 };
 
 describe('GroupState JSON', () => {
@@ -132,6 +133,7 @@ describe('GroupState JSON', () => {
     for (const list of [group.reactions, group.surprises, group.history, group.members]) {
       expect(list).toEqual([]);
     }
+    expect(group.previousKeys).toEqual({});
     expect(group.favoriteWallpaperIds).toEqual([]);
     expect(group.pendingRequests).toEqual([]);
     expect(group.favoriteCounts).toEqual({});

@@ -28,6 +28,7 @@ import {
   readText,
   recordList,
   textList,
+  textMap,
 } from './json_readers';
 
 export * from './group_activity';
@@ -146,6 +147,11 @@ export interface GroupStateFields {
   readonly createdAt: number;
   /** This device's copy of the group key, wrapped for its box key. */
   readonly myEncryptedGskB64: string | undefined;
+  /**
+   * Key version (decimal text) → that older group key sealed under the current one, so that a
+   * holder of the current key opens what older keys sealed (see CryptoEngine.sealPreviousKey).
+   */
+  readonly previousKeys: Readonly<Record<string, string>>;
 }
 
 /** Everything copyWith may replace: the id, cooldown and creation time always carry over. */
@@ -181,6 +187,7 @@ export class GroupState implements GroupStateFields {
   readonly keyVersion: number;
   readonly createdAt: number;
   readonly myEncryptedGskB64: string | undefined;
+  readonly previousKeys: Readonly<Record<string, string>>;
 
   constructor(init: Partial<GroupStateFields> = {}) {
     this.id = init.id ?? '';
@@ -208,6 +215,7 @@ export class GroupState implements GroupStateFields {
     this.keyVersion = init.keyVersion ?? 1;
     this.createdAt = init.createdAt ?? 0;
     this.myEncryptedGskB64 = init.myEncryptedGskB64 ?? undefined;
+    this.previousKeys = frozenMap(init.previousKeys);
     Object.freeze(this);
   }
 
@@ -251,6 +259,7 @@ export class GroupState implements GroupStateFields {
       keyVersion: readInt(o, 'key_version', 1),
       createdAt: readInt(o, 'created_at', 0),
       myEncryptedGskB64: readOptionalText(o, 'my_encrypted_gsk_b64'),
+      previousKeys: textMap(fieldValue(o, 'previous_keys')),
     });
   }
 
@@ -281,6 +290,7 @@ export class GroupState implements GroupStateFields {
       key_version: this.keyVersion,
       created_at: this.createdAt,
       my_encrypted_gsk_b64: this.myEncryptedGskB64 ?? null,
+      previous_keys: { ...this.previousKeys },
     };
   }
 
@@ -312,6 +322,7 @@ export class GroupState implements GroupStateFields {
       keyVersion: patch.keyVersion ?? this.keyVersion,
       createdAt: this.createdAt,
       myEncryptedGskB64: patch.myEncryptedGskB64 ?? this.myEncryptedGskB64,
+      previousKeys: patch.previousKeys ?? this.previousKeys,
     });
   }
 }

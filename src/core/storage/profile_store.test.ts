@@ -304,6 +304,52 @@ describe('group keys', () => {
   it('refuses a version that is not a whole number', async () => {
     await expect(fx.open().saveGroupKey('grp-1', groupKey(1), 1.5)).rejects.toThrow(RangeError);
   });
+
+  it('lists every stored version of a group, newest first, without "latest"', async () => {
+    const store = fx.open();
+    for (const v of [2, 10, 1]) await store.saveGroupKey('grp-1', groupKey(v), v);
+    await store.saveGroupKey('grp-2', groupKey(7), 7);
+    expect(await fx.open().loadGroupKeys('grp-1')).toEqual([
+      { version: 10, key: groupKey(10) },
+      { version: 2, key: groupKey(2) },
+      { version: 1, key: groupKey(1) },
+    ]);
+    expect(await store.loadGroupKeys('grp-3')).toEqual([]);
+  });
+});
+
+describe('member key pins', () => {
+  it('are none for a group without a record, and survive a restart per group', async () => {
+    const store = fx.open();
+    expect(await store.loadMemberKeyPins('grp-1')).toEqual({ established: false, boxKeys: {} });
+    await store.updateMemberKeyPins('grp-1', () => ({ established: true, boxKeys: { a: 'K1' } }));
+    await store.updateMemberKeyPins('grp-2', () => ({ established: false, boxKeys: { b: 'K2' } }));
+    const reopened = fx.open();
+    expect(await reopened.loadMemberKeyPins('grp-1')).toEqual({
+      established: true,
+      boxKeys: { a: 'K1' },
+    });
+    await reopened.deleteMemberKeyPins('grp-1');
+    expect(await fx.open().loadMemberKeyPins('grp-1')).toEqual({ established: false, boxKeys: {} });
+    expect((await fx.open().loadMemberKeyPins('grp-2')).boxKeys).toEqual({ b: 'K2' });
+  });
+
+  it('lose no pin when updates overlap', async () => {
+    const store = fx.open();
+    await Promise.all(
+      ['a', 'b', 'c'].map((id) =>
+        store.updateMemberKeyPins('grp-1', (pins) => ({
+          ...pins,
+          boxKeys: { ...pins.boxKeys, [id]: `key-${id}` },
+        })),
+      ),
+    );
+    expect((await fx.open().loadMemberKeyPins('grp-1')).boxKeys).toEqual({
+      a: 'key-a',
+      b: 'key-b',
+      c: 'key-c',
+    });
+  });
 });
 
 describe('catalog anti-rollback', () => {

@@ -12,6 +12,7 @@ import {
   fieldValue,
   GroupState,
   isJsonObject,
+  readBool,
   readInt,
   textMap,
   type UnknownObject,
@@ -29,7 +30,26 @@ export interface ProfileStoreOptions {
 }
 
 type RecordName =
-  'identity' | 'settings' | 'group_state' | 'group_keys' | 'catalog_manifest' | 'anti_rollback';
+  | 'identity'
+  | 'settings'
+  | 'group_state'
+  | 'group_keys'
+  | 'member_pins'
+  | 'catalog_manifest'
+  | 'anti_rollback';
+
+/**
+ * The box keys the owner vouched for, per group: each requester's key as it stood when the owner
+ * compared safety emojis and approved, and the owner's own. `established` is set once every
+ * member has a pin; a group from before pins existed has none and is pinned as a whole once.
+ */
+export interface MemberKeyPins {
+  readonly established: boolean;
+  /** Device id → base64 X25519 public key. */
+  readonly boxKeys: Readonly<Record<string, string>>;
+}
+
+const NO_PINS: MemberKeyPins = Object.freeze({ established: false, boxKeys: Object.freeze({}) });
 
 const MASTER_KEY_ENTRY_PREFIX = 'vantalume_profile_mk_';
 const MASTER_KEY_FILE = '.profile_mk.bin';
@@ -130,11 +150,57 @@ export class ProfileStore {
     return typeof value !== 'string' || value === '' ? undefined : tryBase64ToBytes(value);
   }
 
+  /** Every stored key of the group by version, newest version first. */
+  async loadGroupKeys(groupId: string): Promise<readonly { version: number; key: Uint8Array }[]> {
+    const entry = textMap(fieldValue(await this._readGroupKeyMap(), groupId));
+    const keys: { version: number; key: Uint8Array }[] = [];
+    for (const [name, value] of Object.entries(entry)) {
+      const version = /^v(\d+)$/u.exec(name)?.[1];
+      const key = value === '' ? undefined : tryBase64ToBytes(value);
+      if (version !== undefined && key !== undefined) keys.push({ version: Number(version), key });
+    }
+    return keys.sort((a, b) => b.version - a.version);
+  }
+
   async deleteGroupKeys(groupId: string): Promise<void> {
     await this._serialized(async () => {
       const keys = await this._readGroupKeyMap();
       const kept = Object.fromEntries(Object.entries(keys).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('group_keys', kept);
+    });
+  }
+
+  // Box keys pinned at approval.
+
+  async loadMemberKeyPins(groupId: string): Promise<MemberKeyPins> {
+    const entry = fieldValue((await this._readJsonObject('member_pins')) ?? {}, groupId);
+    if (!isJsonObject(entry)) return NO_PINS;
+    return Object.freeze({
+      established: readBool(entry, 'established'),
+      boxKeys: Object.freeze(textMap(fieldValue(entry, 'box_keys'))),
+    });
+  }
+
+  /** Read, changed and written back in one step, so two approvals never drop each other's pin. */
+  async updateMemberKeyPins(
+    groupId: string,
+    update: (pins: MemberKeyPins) => MemberKeyPins,
+  ): Promise<void> {
+    await this._serialized(async () => {
+      const all = (await this._readJsonObject('member_pins')) ?? {};
+      const next = update(await this.loadMemberKeyPins(groupId));
+      await this._writeEncryptedRecord('member_pins', {
+        ...all,
+        [groupId]: { established: next.established, box_keys: { ...next.boxKeys } },
+      });
+    });
+  }
+
+  async deleteMemberKeyPins(groupId: string): Promise<void> {
+    await this._serialized(async () => {
+      const all = (await this._readJsonObject('member_pins')) ?? {};
+      const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
+      await this._writeEncryptedRecord('member_pins', kept);
     });
   }
 

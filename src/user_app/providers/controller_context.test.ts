@@ -39,26 +39,16 @@ describe('the user-action shape', () => {
 
   it.each([
     [
-      true,
       new ApiException(429, 'COOLDOWN_ACTIVE', 'slow down'),
       'Please wait a few seconds before changing again.',
     ],
-    [
-      false,
-      new ApiException(429, 'COOLDOWN_ACTIVE', 'slow down'),
-      'ApiException(429 COOLDOWN_ACTIVE): slow down',
-    ],
-    [true, new Error('disk full'), 'Error: disk full'],
+    [new Error('disk full'), 'Error: disk full'],
   ])(
-    'a failure (localized: %s) ends not busy with its message and the fallback result',
-    async (localizeErrors, error, message) => {
-      const result = await ctx.runUserAction(
-        async () => {
-          throw error;
-        },
-        'failed',
-        { localizeErrors },
-      );
+    'a failure (%s) ends not busy with its message and the fallback result',
+    async (error, message) => {
+      const result = await ctx.runUserAction(async () => {
+        throw error;
+      }, 'failed');
       expect(result).toBe('failed');
       expect(ctx.state.isBusy).toBe(false);
       expect(ctx.state.errorMessage).toBe(message);

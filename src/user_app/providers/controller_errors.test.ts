@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { CryptoIntegrityException } from '../../core/crypto/crypto_engine';
 import { ApiException } from '../../core/network/api_exception';
 import { AppStrings } from '../../shared_ui/l10n/strings';
-import { failureText, localizeApiError, userActionErrorText } from './controller_errors';
+import {
+  failureText,
+  LocalizedRefusal,
+  localizeApiError,
+  userActionErrorText,
+} from './controller_errors';
 
 describe('localizeApiError', () => {
   it.each([
@@ -38,18 +43,60 @@ describe('localizeApiError', () => {
     expect(localizeApiError(error, AppStrings.english)).toBe(english);
   });
 
-  it.each(['OWNER_ONLY', 'group_full', 'toString', '__proto__', ''])(
-    'any other code (%j) keeps the backend message in both languages',
+  it('every code a backend or the client raises reads in Arabic on the Arabic screen', async () => {
+    const codes = await raisedErrorCodes();
+    // The scan must find the codes, or this test would pass on nothing.
+    expect(codes).toEqual(expect.arrayContaining(['OWNER_ONLY', 'UNKNOWN_DEVICE', 'NOT_FOUND']));
+    for (const code of codes) {
+      const error = new ApiException(400, code, 'The server says no.');
+      const arabic = localizeApiError(error, AppStrings.arabic);
+      expect(arabic, code).toMatch(/[\u0600-\u06FF]/u);
+      expect(arabic, `${code} has a sentence of its own`).not.toContain(code);
+      expect(localizeApiError(error, AppStrings.english), code).not.toBe('The server says no.');
+    }
+  });
+
+  it.each(['SOMETHING_NEW', 'group_full', 'toString', '__proto__', ''])(
+    'a code the app does not know (%j) names the code in Arabic and keeps the English message',
     (code) => {
-      const error = new ApiException(403, code, 'Only the group owner can perform this action.');
-      for (const strings of [AppStrings.arabic, AppStrings.english]) {
-        expect(localizeApiError(error, strings)).toBe(
-          'Only the group owner can perform this action.',
-        );
-      }
+      const error = new ApiException(418, code, 'The server says no.');
+      expect(localizeApiError(error, AppStrings.arabic)).toBe(`رفض الخادم الطلب (${code}).`);
+      expect(localizeApiError(error, AppStrings.english)).toBe('The server says no.');
     },
   );
+
+  it('a bare HTTP status reads as its number in both languages', () => {
+    const error = new ApiException(502, 'HTTP_502', 'Bad Gateway');
+    expect(localizeApiError(error, AppStrings.arabic)).toBe(
+      'ردّ الخادم بخطأ (HTTP 502). حاول مرة أخرى لاحقاً.',
+    );
+    expect(localizeApiError(error, AppStrings.english)).toBe(
+      'The server answered with an error (HTTP 502). Please try again later.',
+    );
+  });
 });
+
+/**
+ * Every code raised in the app's and the local worker's sources, plus the ones only the hosted
+ * service sends; read from the sources so that a new code without a sentence fails here.
+ */
+async function raisedErrorCodes(): Promise<string[]> {
+  const { readdir, readFile } = await import('node:fs/promises');
+  const root = new URL('../../../', import.meta.url);
+  const codes = new Set(['PAIR_CODE_EXPIRED', 'KILL_SWITCH_ACTIVE']);
+  for (const folder of ['src', 'server']) {
+    const files = await readdir(new URL(folder, root), { recursive: true });
+    for (const file of files) {
+      if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file.includes('test_support')) {
+        continue;
+      }
+      const text = await readFile(new URL(`${folder}/${file}`, root), 'utf8');
+      const raised = /(?:new ApiException|errorAnswer)\(\s*\d+,\s*'([A-Z0-9_]+)'/gu;
+      for (const match of text.matchAll(raised)) codes.add(match[1] ?? '');
+    }
+  }
+  return [...codes].sort();
+}
 
 describe('failure texts', () => {
   it.each([
@@ -60,6 +107,7 @@ describe('failure texts', () => {
     [new CryptoIntegrityException('bad tag'), 'CryptoIntegrityException: bad tag'],
     [new TypeError('Invalid base64 text.'), 'TypeError: Invalid base64 text.'],
     ['plain words', 'plain words'],
+    [new LocalizedRefusal('لم يُرسَل شيء.'), 'لم يُرسَل شيء.'],
   ])('%s reads as its text form', (error, text) => {
     expect(failureText(error)).toBe(text);
   });

@@ -1,47 +1,28 @@
 /**
- * How a failed operation reads in the state: backend codes the user can act on get a bilingual
- * sentence of their own, everything else shows the backend's message or the failure's text.
+ * How a failed operation reads in the state: a backend's refusal in the user's language, a
+ * refusal this device made itself in the words it chose, anything else as the failure's text.
  */
 
 import { ApiException } from '../../core/network/api_exception';
+import { backendRefusalText } from '../../shared_ui/l10n/backend_refusals';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 
-type Wording = readonly [arabic: string, english: string];
+/** A refusal this device made itself, already worded in the user's language. */
+export class LocalizedRefusal extends Error {
+  override readonly name = 'LocalizedRefusal';
+}
 
-const PAIR_CODE_WORDING: Wording = [
-  'كود الربط غير صالح أو انتهت صلاحيته (10 دقائق).',
-  'Pairing code is invalid or expired (10 min limit).',
-];
-
-/** Exact code comparison: the backend's codes are upper case and nothing else matches. */
-const LOCALIZED_API_ERRORS: Readonly<Record<string, Wording>> = Object.freeze({
-  INVITE_INVALID: [
-    'كود الدعوة غير صحيح أو منتهي الصلاحية.',
-    'Invite code is invalid, expired, or exhausted.',
-  ],
-  GROUP_FULL: ['المجموعة ممتلئة (الحد الأقصى 5 أعضاء).', 'Group is full (maximum 5 members).'],
-  PAIR_CODE_INVALID: PAIR_CODE_WORDING,
-  PAIR_CODE_EXPIRED: PAIR_CODE_WORDING,
-  COOLDOWN_ACTIVE: [
-    'انتظر بضع ثوانٍ قبل التغيير التالي.',
-    'Please wait a few seconds before changing again.',
-  ],
-  KILL_SWITCH_ACTIVE: [
-    'الخدمة متوقفة مؤقتاً للصيانة من المالك.',
-    'Service temporarily paused by owner.',
-  ],
-});
-
-/** A known code's sentence in the profile's language; any other code keeps the backend's message. */
+/**
+ * A backend refusal in the profile's language (see backend_refusals for the codes); the server's
+ * English message reaches only the English screen, and only for a code the app does not know.
+ */
 export function localizeApiError(error: ApiException, strings: AppStrings): string {
-  const wording = Object.hasOwn(LOCALIZED_API_ERRORS, error.errorCode)
-    ? LOCALIZED_API_ERRORS[error.errorCode]
-    : undefined;
-  return wording === undefined ? error.message : strings.t(wording[0], wording[1]);
+  return backendRefusalText(strings, error.errorCode, error.message);
 }
 
 /** The text form of any failure, as the screens show it when nothing better is known. */
 export function failureText(error: unknown): string {
+  if (error instanceof LocalizedRefusal) return error.message;
   if (error instanceof Error) return error.toString();
   return String(error);
 }

@@ -3,6 +3,11 @@
  * wrapped copy unwrapped and stored) and decrypting its name, note, nicknames and the notes of
  * its history and surprises. Nothing here publishes: the key reaches the state together with the
  * group it opened, when that group lands (controller_group_sync).
+ *
+ * An item stays sealed under the key version that was current when it was written, and nothing
+ * says which one that was; so each item is tried with every key the device holds for the group,
+ * the current one first: the versions in the store, and the older keys the group carries sealed
+ * under its current key (which is how a member who joined after a rotation reads older items).
  */
 
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
@@ -20,6 +25,13 @@ export interface DecryptedGroup {
   readonly group: GroupState;
   /** Absent when no key exists for the group on this device at all. */
   readonly key: Uint8Array | undefined;
+  /** Every key that may have sealed one of the group's items, `key` first. */
+  readonly keys: readonly Uint8Array[];
+}
+
+export interface VersionedKey {
+  readonly version: number;
+  readonly key: Uint8Array;
 }
 
 /**
@@ -32,51 +44,96 @@ export async function decryptGroup(
   group: GroupState,
   epoch: number,
 ): Promise<DecryptedGroup> {
-  const key = await groupKeyFor(ctx, group, epoch);
+  const current = await currentGroupKey(ctx, group, epoch);
+  const key = current ?? ctx.state.groupKey;
+  const keys = await openingKeys(ctx, group, current, key);
   const strings = ctx.strings;
 
   let plainName = group.plainName;
-  if (plainName === '' && group.encryptedNameB64 !== '' && key !== undefined) {
+  if (plainName === '' && group.encryptedNameB64 !== '' && keys.length > 0) {
     plainName =
-      (await tryDecrypt(group.encryptedNameB64, key)) ??
+      (await tryDecrypt(group.encryptedNameB64, keys)) ??
       strings.t('مجموعتنا المشفّرة', 'Encrypted Circle');
   }
-  const plainNote = await decryptedNote(group.plainNote, group.encryptedNoteB64, key);
+  const plainNote = await decryptedNote(group.plainNote, group.encryptedNoteB64, keys);
 
   const identity = ctx.state.identity;
   const members: GroupMember[] = [];
   for (const member of group.members) {
     members.push(
       member.copyWith({
-        nickname: await memberNickname(member, identity?.deviceId, identity?.nickname, key),
+        nickname: await memberNickname(member, identity?.deviceId, identity?.nickname, keys),
       }),
     );
   }
 
   const history: WallpaperHistoryEntry[] = [];
   for (const entry of group.history) {
-    const note = await decryptedNote(entry.plainNote, entry.encryptedNoteB64, key);
+    const note = await decryptedNote(entry.plainNote, entry.encryptedNoteB64, keys);
     history.push(
       note === entry.plainNote ? entry : new WallpaperHistoryEntry({ ...entry, plainNote: note }),
     );
   }
   const surprises: SurpriseDrop[] = [];
   for (const surprise of group.surprises) {
-    const note = await decryptedNote(surprise.plainNote, surprise.encryptedNoteB64, key);
+    const note = await decryptedNote(surprise.plainNote, surprise.encryptedNoteB64, keys);
     surprises.push(note === surprise.plainNote ? surprise : surprise.copyWith({ plainNote: note }));
   }
 
   return {
     group: group.copyWith({ plainName, plainNote, members, history, surprises }),
     key,
+    keys,
   };
 }
 
 /**
- * The stored key of the group's current version; else this device's wrapped copy, unwrapped and
- * stored; else whatever key the state holds (which may belong to an older version).
+ * The keys this device knows for the group by version, newest first: those in the store, the
+ * current one, and the older ones the group carries sealed under it. `current` must be the key of
+ * the group's own key version; an older one would open none of the sealed keys anyway.
  */
-async function groupKeyFor(
+export async function groupKeyRing(
+  ctx: ControllerContext,
+  group: GroupState,
+  current: Uint8Array | undefined,
+): Promise<readonly VersionedKey[]> {
+  const byVersion = new Map<number, Uint8Array>();
+  for (const stored of await ctx.store.loadGroupKeys(group.id)) {
+    byVersion.set(stored.version, stored.key);
+  }
+  if (current !== undefined) {
+    byVersion.set(group.keyVersion, current);
+    for (const [versionText, sealed] of Object.entries(group.previousKeys)) {
+      const version = Number(versionText);
+      if (!Number.isSafeInteger(version) || byVersion.has(version)) continue;
+      try {
+        byVersion.set(version, await CryptoEngine.openPreviousKey(sealed, version, current));
+      } catch {
+        // Sealed under another key than the one this device holds: no older key from it.
+      }
+    }
+  }
+  return [...byVersion]
+    .map(([version, key]) => ({ version, key }))
+    .sort((a, b) => b.version - a.version);
+}
+
+/** The keys to try on the group's items: `first`, then every known version, newest first. */
+export async function openingKeys(
+  ctx: ControllerContext,
+  group: GroupState,
+  current: Uint8Array | undefined,
+  first: Uint8Array | undefined = current,
+): Promise<readonly Uint8Array[]> {
+  const keys: Uint8Array[] = first === undefined ? [] : [first];
+  for (const { key } of await groupKeyRing(ctx, group, current)) {
+    if (!keys.some((known) => CryptoEngine.constantTimeEquals(known, key))) keys.push(key);
+  }
+  return keys;
+}
+
+/** The stored key of the group's current version; else this device's copy, unwrapped and stored. */
+async function currentGroupKey(
   ctx: ControllerContext,
   group: GroupState,
   epoch: number,
@@ -93,7 +150,7 @@ async function groupKeyFor(
         wrapped,
       );
     } catch {
-      // A copy wrapped for another key: fall back below.
+      // A copy wrapped for another key: the caller falls back to the state's key.
     }
     if (unwrapped !== undefined) {
       ctx.assertCurrentAccount(epoch);
@@ -105,7 +162,7 @@ async function groupKeyFor(
       key = unwrapped;
     }
   }
-  return key ?? ctx.state.groupKey;
+  return key;
 }
 
 /**
@@ -116,33 +173,40 @@ async function memberNickname(
   member: GroupMember,
   myDeviceId: string | undefined,
   myNickname: string | undefined,
-  key: Uint8Array | undefined,
+  keys: readonly Uint8Array[],
 ): Promise<string> {
   if (member.deviceId === myDeviceId && myNickname !== undefined && myNickname !== '') {
     return myNickname;
   }
   if (member.nickname !== '') return member.nickname;
   const encrypted = member.encryptedNicknameB64;
-  if (encrypted === undefined || encrypted === '' || key === undefined) return member.nickname;
-  return (await tryDecrypt(encrypted, key)) ?? plainBase64Text(encrypted) ?? member.nickname;
+  if (encrypted === undefined || encrypted === '' || keys.length === 0) return member.nickname;
+  return (await tryDecrypt(encrypted, keys)) ?? plainBase64Text(encrypted) ?? member.nickname;
 }
 
 async function decryptedNote(
   plainNote: string | undefined,
   encryptedNoteB64: string | undefined,
-  key: Uint8Array | undefined,
+  keys: readonly Uint8Array[],
 ): Promise<string | undefined> {
-  if ((plainNote !== undefined && plainNote !== '') || key === undefined) return plainNote;
+  if ((plainNote !== undefined && plainNote !== '') || keys.length === 0) return plainNote;
   if (encryptedNoteB64 === undefined || encryptedNoteB64 === '') return plainNote;
-  return (await tryDecrypt(encryptedNoteB64, key)) ?? plainNote;
+  return (await tryDecrypt(encryptedNoteB64, keys)) ?? plainNote;
 }
 
-async function tryDecrypt(textEnvelopeB64: string, key: Uint8Array): Promise<string | undefined> {
-  try {
-    return await CryptoEngine.decryptString(textEnvelopeB64, key);
-  } catch {
-    return undefined;
+/** The text under the first of the keys that opens it; undefined when none does. */
+async function tryDecrypt(
+  textEnvelopeB64: string,
+  keys: readonly Uint8Array[],
+): Promise<string | undefined> {
+  for (const key of keys) {
+    try {
+      return await CryptoEngine.decryptString(textEnvelopeB64, key);
+    } catch {
+      // Sealed under another version's key, or not readable at all.
+    }
   }
+  return undefined;
 }
 
 function plainBase64Text(text: string): string | undefined {

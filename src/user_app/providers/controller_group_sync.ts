@@ -9,7 +9,7 @@
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
-import { type DecryptedGroup, decryptGroup } from './controller_group_decrypt';
+import { type DecryptedGroup, decryptGroup, openingKeys } from './controller_group_decrypt';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
 
@@ -54,7 +54,14 @@ export async function commitGroupStateAndApply(
   epoch: number = ctx.accountEpoch,
 ): Promise<void> {
   ctx.assertCurrentAccount(epoch);
-  const land = await prepareCommit(ctx, group, ctx.state.groupKey, epoch, { publishKey: false });
+  const key = ctx.state.groupKey;
+  const keys = await openingKeys(
+    ctx,
+    group,
+    await ctx.store.loadGroupKey(group.id, group.keyVersion),
+    key,
+  );
+  const land = await prepareCommit(ctx, group, key, keys, epoch, { publishKey: false });
   await ctx.groupCommits.exclusive(land);
 }
 
@@ -153,7 +160,7 @@ export async function prepareCommitOf(
   options: CommitOptions,
 ): Promise<Landing<void>> {
   if (read !== undefined) {
-    return prepareCommit(ctx, read.group, read.key, epoch, { publishKey: true });
+    return prepareCommit(ctx, read.group, read.key, read.keys, epoch, { publishKey: true });
   }
   if (!options.clearWhenNone) return async () => undefined;
   return async () => {
@@ -177,6 +184,7 @@ async function prepareCommit(
   ctx: ControllerContext,
   group: GroupState,
   key: Uint8Array | undefined,
+  keys: readonly Uint8Array[],
   epoch: number,
   options: { readonly publishKey: boolean },
 ): Promise<Landing<void>> {
@@ -184,9 +192,9 @@ async function prepareCommit(
   let newPhoto: PrivateE2eePhoto | undefined;
   const url = group.customBlobUrl;
   const sha256 = group.customBlobSha256;
-  if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
+  if (url !== undefined && url !== '' && sha256 !== undefined && keys.length > 0) {
     try {
-      const bytes = await openPrivatePhoto(ctx, url, sha256, key, epoch);
+      const bytes = await openPrivatePhoto(ctx, url, sha256, keys, epoch);
       const title = ctx.strings.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
       active = { bytes, title };
       if (bytes.length > 0) {
@@ -277,19 +285,24 @@ function keyPatch(key: Uint8Array | undefined): { readonly groupKey?: Uint8Array
   return key === undefined ? {} : { groupKey: key };
 }
 
-/** From the blob cache when it holds the photo, else downloaded and cached first. */
+/**
+ * From the blob cache when it holds the photo, else downloaded and cached first; opened with
+ * whichever of the group's keys sealed it (a photo shown since before a rotation is still under
+ * the older key).
+ */
 async function openPrivatePhoto(
   ctx: ControllerContext,
   url: string,
   sha256: string,
-  key: Uint8Array,
+  keys: readonly Uint8Array[],
   epoch: number,
 ): Promise<Uint8Array> {
   const blobName = `priv_${sha256.slice(0, 12)}`;
-  const cached = await ctx.store.getDecryptedWallpaperBytes(blobName, sha256, key);
-  if (cached !== undefined) return cached;
-  const encrypted = await ctx.api.downloadEncryptedBlob(url);
-  ctx.assertCurrentAccount(epoch);
-  await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, sha256);
-  return CryptoEngine.verifySha256AndDecrypt(encrypted, sha256, key);
+  let encrypted = await ctx.store.getEncryptedWallpaperBlob(blobName);
+  if (encrypted === undefined) {
+    encrypted = await ctx.api.downloadEncryptedBlob(url);
+    ctx.assertCurrentAccount(epoch);
+    await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, sha256);
+  }
+  return CryptoEngine.verifySha256AndDecryptWithAnyKey(encrypted, sha256, keys);
 }

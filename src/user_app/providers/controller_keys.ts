@@ -1,13 +1,26 @@
 /**
  * Group key rotation, on removing a member and by hand. The new key is made here and reaches
- * each remaining member only wrapped for that member's box key; the backend sees none of it.
+ * each remaining member only wrapped for the box key the owner pinned for it (see
+ * controller_member_pins); the backend sees none of it. Every older key this device holds goes
+ * along sealed under the new one, so whoever holds the new key reads what older keys sealed,
+ * a member who joins later included, and a removed member reads nothing that follows.
  */
 
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import type { GroupMember, GroupState } from '../../core/models/models';
+import { memberKeyRefusalText } from '../../shared_ui/l10n/backend_refusals';
 import type { ControllerContext } from './controller_context';
+import { LocalizedRefusal } from './controller_errors';
+import { groupKeyRing } from './controller_group_decrypt';
 import { commitGroupAnswer } from './controller_group_sync';
+import {
+  keepRotationPins,
+  type MemberRefusal,
+  type VettedRecipients,
+  vetRotationRecipients,
+} from './controller_member_pins';
+import type { UserProfileState } from './user_profile_state';
 
 /** Removes a member and rotates the key so that the removed device cannot read what follows. */
 export async function kickMemberAndRotateKey(
@@ -17,21 +30,37 @@ export async function kickMemberAndRotateKey(
   const group = ctx.state.group;
   if (group === undefined || !ctx.state.isGroupOwner) return;
   await ctx.runUserAction(async () => {
-    const rotation = await prepareRotation(ctx, group, member.deviceId);
-    const keyVersion = await adoptNewKey(ctx, rotation.key, () =>
-      ctx.api.kickMember({
-        groupId: group.id,
-        targetDeviceId: member.deviceId,
-        rotatedMemberKeys: rotation.wrappedKeys,
-        encryptedNameB64: rotation.encryptedNameB64,
-      }),
-    );
+    const keyVersion = await kickAndRotate(ctx, group, member.deviceId, new Set());
     return {
       result: undefined,
-      statusMessage: ctx.strings.t(
-        `تم إخراج العضو وتدوير مفتاح المجموعة تلقائياً (v${keyVersion}) 🔐`,
-        `Member removed & Group Key auto-rotated (v${keyVersion}) 🔐`,
-      ),
+      statusMessage: kickedStatus(ctx, keyVersion),
+      patch: {
+        refusedMemberIds: ctx.state.refusedMemberIds.filter((id) => id !== member.deviceId),
+      },
+    };
+  }, undefined);
+}
+
+/**
+ * The removal the owner is offered after a refused rotation: each refused member in turn, every
+ * kick wrapping only for the members that passed, so no refused key ever gets one.
+ */
+export async function removeRefusedMembers(ctx: ControllerContext): Promise<void> {
+  const { group, refusedMemberIds } = ctx.state;
+  if (group === undefined || !ctx.state.isGroupOwner || refusedMemberIds.length === 0) return;
+  await ctx.runUserAction(async () => {
+    const refused = new Set(refusedMemberIds);
+    let current = group;
+    let keyVersion = group.keyVersion;
+    for (const deviceId of refusedMemberIds) {
+      if (!current.members.some((m) => m.deviceId === deviceId)) continue;
+      keyVersion = await kickAndRotate(ctx, current, deviceId, refused);
+      current = ctx.state.group ?? current;
+    }
+    return {
+      result: undefined,
+      statusMessage: kickedStatus(ctx, keyVersion),
+      patch: { refusedMemberIds: [] },
     };
   }, undefined);
 }
@@ -41,12 +70,13 @@ export async function rotateGroupKeyManually(ctx: ControllerContext): Promise<vo
   const group = ctx.state.group;
   if (group === undefined) return;
   await ctx.runUserAction(async () => {
-    const rotation = await prepareRotation(ctx, group, undefined);
-    const keyVersion = await adoptNewKey(ctx, rotation.key, () =>
+    const rotation = await prepareRotation(ctx, group, new Set());
+    const keyVersion = await adoptNewKey(ctx, group.id, rotation, () =>
       ctx.api.rotateGroupKey({
         groupId: group.id,
         memberKeys: rotation.wrappedKeys,
         encryptedNameB64: rotation.encryptedNameB64,
+        previousKeys: rotation.previousKeys,
       }),
     );
     return {
@@ -55,6 +85,7 @@ export async function rotateGroupKeyManually(ctx: ControllerContext): Promise<vo
         `تم تدوير مفتاح المجموعة بنجاح (الإصدار v${keyVersion}) 🔐`,
         `Group Key rotated successfully (v${keyVersion}) 🔐`,
       ),
+      patch: { refusedMemberIds: [] },
     };
   }, undefined);
 }
@@ -63,34 +94,59 @@ interface Rotation {
   readonly key: Uint8Array;
   readonly wrappedKeys: Readonly<Record<string, string>>;
   readonly encryptedNameB64: string;
+  readonly previousKeys: Readonly<Record<string, string>>;
+  readonly vetted: VettedRecipients;
+}
+
+async function kickAndRotate(
+  ctx: ControllerContext,
+  group: GroupState,
+  targetDeviceId: string,
+  alsoLeftOut: ReadonlySet<string>,
+): Promise<number> {
+  const rotation = await prepareRotation(ctx, group, new Set([...alsoLeftOut, targetDeviceId]));
+  return adoptNewKey(ctx, group.id, rotation, () =>
+    ctx.api.kickMember({
+      groupId: group.id,
+      targetDeviceId,
+      rotatedMemberKeys: rotation.wrappedKeys,
+      encryptedNameB64: rotation.encryptedNameB64,
+      previousKeys: rotation.previousKeys,
+    }),
+  );
 }
 
 /**
- * Wraps a new key for every member but the excluded one, in member order; this device's copy
- * uses its own identity's key. Members without a box key get none. Only the name is encrypted
- * again: notes and nicknames under the old key stay as they are.
+ * Wraps a new key for every vetted member, in member order, and seals every older key this
+ * device holds under it. A member that fails the pin check stops the whole rotation before
+ * anything is made or sent: the refusal names it, and the group tab offers its removal.
  */
 async function prepareRotation(
   ctx: ControllerContext,
   group: GroupState,
-  excludedDeviceId: string | undefined,
+  leftOut: ReadonlySet<string>,
 ): Promise<Rotation> {
+  const vetted = await vetRotationRecipients(ctx, group, leftOut);
+  if (vetted.refused.length > 0) {
+    ctx.publish({ refusedMemberIds: vetted.refused.map((r) => r.deviceId) });
+    throw new LocalizedRefusal(refusalText(ctx.state, vetted.refused));
+  }
   const key = CryptoEngine.generateSymmetricKey();
-  const identity = ctx.state.identity;
   const entries: [string, string][] = [];
-  for (const member of group.members) {
-    if (member.deviceId === excludedDeviceId) continue;
-    const recipient =
-      identity !== undefined && member.deviceId === identity.deviceId
-        ? identity.boxPubkeyB64
-        : member.boxPubkeyB64;
-    if (recipient === undefined || recipient === '') continue;
-    const wrapped = await CryptoEngine.wrapKeyForRecipient(
-      CryptoLabels.groupKey,
-      base64ToBytes(recipient),
-      key,
-    );
-    entries.push([member.deviceId, wrapped]);
+  for (const [deviceId, boxKeyB64] of vetted.recipients) {
+    entries.push([
+      deviceId,
+      await CryptoEngine.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxKeyB64), key),
+    ]);
+  }
+  const current = (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? ctx.state.groupKey;
+  const sealed: [string, string][] = [];
+  for (const older of await groupKeyRing(ctx, group, current)) {
+    if (older.version > group.keyVersion) continue;
+    sealed.push([
+      String(older.version),
+      await CryptoEngine.sealPreviousKey(older.key, older.version, key),
+    ]);
   }
   const name = group.plainName !== '' ? group.plainName : 'Vantalume';
   return {
@@ -98,25 +154,48 @@ async function prepareRotation(
     // fromEntries keeps an id such as "__proto__" as data instead of reaching the prototype.
     wrappedKeys: Object.freeze(Object.fromEntries(entries)),
     encryptedNameB64: await CryptoEngine.encryptString(name, key),
+    previousKeys: Object.freeze(Object.fromEntries(sealed)),
+    vetted,
   };
 }
 
 /**
- * Sends the rotation, stores the new key under the version the backend answered, then commits
- * the answer, which publishes the key with the group it opens. The version is the one this
- * rotation made, even when a newer read of the group is what lands.
+ * Sends the rotation, stores the new key under the version the backend answered and keeps the
+ * pins, then commits the answer, which publishes the key with the group it opens. The version is
+ * the one this rotation made, even when a newer read of the group is what lands.
  */
 async function adoptNewKey(
   ctx: ControllerContext,
-  key: Uint8Array,
+  groupId: string,
+  rotation: Rotation,
   send: () => Promise<GroupState>,
 ): Promise<number> {
   let keyVersion = 0;
   await commitGroupAnswer(ctx, async () => {
     const answered = await send();
-    await ctx.store.saveGroupKey(answered.id, key, answered.keyVersion);
+    await ctx.store.saveGroupKey(answered.id, rotation.key, answered.keyVersion);
+    await keepRotationPins(ctx, groupId, rotation.vetted);
     keyVersion = answered.keyVersion;
     return answered;
   });
   return keyVersion;
+}
+
+function kickedStatus(ctx: ControllerContext, keyVersion: number): string {
+  return ctx.strings.t(
+    `تم إخراج العضو وتدوير مفتاح المجموعة تلقائياً (v${keyVersion}) 🔐`,
+    `Member removed & Group Key auto-rotated (v${keyVersion}) 🔐`,
+  );
+}
+
+/** Each refused member by its name and the start of its device id, so two of one name stay apart. */
+function refusalText(state: UserProfileState, refused: readonly MemberRefusal[]): string {
+  return memberKeyRefusalText(
+    state.strings,
+    refused.map(({ deviceId, reason }) => {
+      const tag = `#${deviceId.slice(0, 6)}`;
+      const name = state.memberDisplayName(deviceId);
+      return { label: name.endsWith(tag) ? name : `${name} (${tag})`, reason };
+    }),
+  );
 }

@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
-import { GroupMember, JoinRequest, UserProfileSettings } from '../../core/models/models';
+import {
+  AppLanguage,
+  GroupMember,
+  JoinRequest,
+  UserProfileSettings,
+} from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
-import type { TestPhone } from './test_support/device_harness';
+import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { must, phonesPerTest } from './test_support/phone_set';
 import type { UserProfileState } from './user_profile_state';
 
@@ -45,7 +50,7 @@ describe('a group of three phones', () => {
     const groupId = must(owner.group?.id, 'a group id');
     expect(await alice.parts.store.loadGroupKey(groupId, 1)).toEqual(owner.groupKey);
     // The backend holds the name only encrypted.
-    expect(phones.backend._state.groups.get(groupId)?.plainName).toBe('');
+    expect(storedGroup(phones.backend, groupId)?.plainName).toBe('');
 
     const pairCode = must(await alice.controller.generatePairCode(), 'a pair code');
     expect(alice.controller.state.activePairCode).toEqual(pairCode);
@@ -107,7 +112,7 @@ describe('a group of three phones', () => {
     const newKey = must(owner.groupKey, 'the new key');
     expect(newKey).not.toEqual(oldKey);
     // Every remaining member, the owner included, got the new key wrapped for its own box key.
-    const stored = must(phones.backend._state.groups.get(owner.group?.id ?? ''), 'stored group');
+    const stored = must(storedGroup(phones.backend, owner.group?.id ?? ''), 'stored group');
     for (const member of stored.members) expect(member.encryptedGskB64).toMatch(/\S/);
 
     const bobIdentity = must(bob.controller.state.identity, 'bob');
@@ -240,14 +245,27 @@ describe('failures end in the state and never throw', () => {
     expect(bob.controller.state.isBusy).toBe(false);
   });
 
-  it('a backend refusal outside the table shows the backend message unchanged', async () => {
+  it('a backend refusal reads in the profile language, never as the server English', async () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'First');
     expect(await alice.controller.createGroup('sync', 'Second')).toBe(false);
-    expect(alice.controller.state.errorMessage).toBe(
-      'A device can belong to at most 1 active group.',
-    );
+    expect(alice.controller.state.errorMessage).toBe('هذا الجهاز في مجموعة بالفعل. غادرها أولاً.');
     expect(alice.controller.state.group?.plainName).toBe('First');
+  });
+
+  it.each([
+    ['ar', 'هذا الإجراء متاح لمالك المجموعة فقط.'],
+    ['en', 'Only the group owner can do this.'],
+  ])("a member's rotation refused by the backend reads in %s", async (language, message) => {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    await alice.controller.createGroup('sync', 'Mine');
+    await join(alice, bob);
+    await bob.controller.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.ar);
+    const keyVersion = bob.controller.state.group?.keyVersion;
+    await bob.controller.rotateGroupKeyManually();
+    expect(bob.controller.state.errorMessage).toBe(message);
+    expect(bob.controller.state.group?.keyVersion).toBe(keyVersion);
   });
 
   it.each([
@@ -267,25 +285,23 @@ describe('failures end in the state and never throw', () => {
     expect(phone.controller.state).toBe(before);
   });
 
-  it('a failed rejection shows the failure text itself', async () => {
+  it('a failed rejection shows the refusal in the profile language', async () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'Strict');
     await alice.controller.rejectJoinRequest(new JoinRequest({ id: 'no-such-request' }));
     expect(alice.controller.state.errorMessage).toBe(
-      'ApiException(404 JOIN_REQUEST_NOT_FOUND): Join request not found.',
+      'تمت معالجة طلب الانضمام هذا أو لم يعد موجوداً.',
     );
   });
 
-  it('a failed leave shows the failure text unlocalized and keeps the group', async () => {
+  it('a failed leave shows the refusal in the profile language and keeps the group', async () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'Stay');
     vi.spyOn(alice.parts.api, 'leaveGroup').mockRejectedValue(
       new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
     );
     await alice.controller.leaveOrDeleteGroup();
-    expect(alice.controller.state.errorMessage).toBe(
-      'ApiException(503 KILL_SWITCH_ACTIVE): Paused.',
-    );
+    expect(alice.controller.state.errorMessage).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.');
     expect(alice.controller.state.isBusy).toBe(false);
     expect(alice.controller.state.group?.plainName).toBe('Stay');
     expect(await alice.parts.store.loadGroupState()).toBeDefined();
@@ -340,7 +356,7 @@ describe('decrypting what a group carries', () => {
     await alice.controller.createGroup('sync', 'Sealed');
     const sealed = must(alice.controller.state.group, 'group');
     const outsider = await registered('Outsider');
-    const stored = must(phones.backend._state.groups.get(sealed.id), 'stored group');
+    const stored = must(storedGroup(phones.backend, sealed.id), 'stored group');
     const seen = await outsider.controller._unwrapAndDecryptGroupState(
       stored.copyWith({ myEncryptedGskB64: undefined }),
     );

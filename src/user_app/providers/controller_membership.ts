@@ -22,8 +22,9 @@ import {
 } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
 import type { ControllerContext } from './controller_context';
-import { failureText } from './controller_errors';
+import { userActionErrorText } from './controller_errors';
 import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
+import { pinApprovedKey } from './controller_member_pins';
 import { refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
 
 export interface RegistrationRequest {
@@ -121,7 +122,9 @@ export async function redeemInviteAndRegister(
         patch: {
           identity,
           settings,
-          pinnedAdminPublicKeyB64: registrationAdminKey(ctx, answer),
+          pinnedAdminPublicKeyB64: await ctx.trustedAdminKey(
+            textOf(fieldValue(answer, 'admin_pubkey_b64')),
+          ),
           hardwareInfo: hardware,
           clearPrefilledInvite: true,
           ...(photo === undefined ? { clearAvatarBytes: true } : { avatarBytes: photo }),
@@ -166,6 +169,10 @@ export async function createGroup(
         encryptedNicknameB64,
       });
       await ctx.store.saveGroupKey(group.id, groupKey, group.keyVersion);
+      // A new group has every member pinned: only its owner.
+      await pinApprovedKey(ctx, group.id, identity.deviceId, identity.boxPubkeyB64, {
+        established: true,
+      });
       return group;
     });
     return {
@@ -209,7 +216,10 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
   }, false);
 }
 
-/** The owner lets a requester in by wrapping the group key for the requester's box key. */
+/**
+ * The owner lets a requester in by wrapping the group key for the requester's box key, the one
+ * whose safety emojis it compared, and pins that key for the rotations to come.
+ */
 export async function approveJoinRequest(
   ctx: ControllerContext,
   request: JoinRequest,
@@ -222,6 +232,8 @@ export async function approveJoinRequest(
       request.requesterBoxPubkeyBytes,
       groupKey,
     );
+    // Pinned first: once the backend has the wrapped key, the member is in for every rotation.
+    await pinApprovedKey(ctx, group.id, request.requesterDeviceId, request.requesterBoxPubkeyB64);
     await commitGroupAnswer(ctx, () =>
       ctx.api.approveJoinRequest({ groupId: group.id, requestId: request.id, encryptedGskB64 }),
     );
@@ -246,7 +258,7 @@ export async function rejectJoinRequest(
     await ctx.api.rejectJoinRequest({ groupId: group.id, requestId: request.id });
     await refreshGroup(ctx, { silent: true });
   } catch (error) {
-    ctx.publish({ errorMessage: failureText(error) });
+    ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
   }
 }
 
@@ -254,28 +266,25 @@ export async function rejectJoinRequest(
 export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> {
   const group = ctx.state.group;
   if (group === undefined) return;
-  await ctx.runUserAction(
-    async () => {
-      await ctx.api.leaveGroup(group.id);
-      await landGroupRemoval(ctx, async () => {
-        await ctx.store.deleteGroupKeys(group.id);
-        await ctx.store.clearGroupState();
-        ctx.publish({
-          clearGroup: true,
-          clearGroupKey: true,
-          clearActivePairCode: true,
-          clearPendingAntiPrank: true,
-          clearActivePrivate: true,
-        });
+  await ctx.runUserAction(async () => {
+    await ctx.api.leaveGroup(group.id);
+    await landGroupRemoval(ctx, async () => {
+      await ctx.store.deleteGroupKeys(group.id);
+      await ctx.store.deleteMemberKeyPins(group.id);
+      await ctx.store.clearGroupState();
+      ctx.publish({
+        clearGroup: true,
+        clearGroupKey: true,
+        clearActivePairCode: true,
+        clearPendingAntiPrank: true,
+        clearActivePrivate: true,
       });
-      return {
-        result: undefined,
-        statusMessage: ctx.strings.t('تمت مغادرة المجموعة بنجاح', 'Left group successfully'),
-      };
-    },
-    undefined,
-    { localizeErrors: false },
-  );
+    });
+    return {
+      result: undefined,
+      statusMessage: ctx.strings.t('تمت مغادرة المجموعة بنجاح', 'Left group successfully'),
+    };
+  }, undefined);
 }
 
 /** A fresh pair code for the group, kept in the state until the tick sees it expire. */
@@ -356,10 +365,4 @@ async function unwrapCatalogKey(
 function isOwnerDevice(answer: UnknownObject): boolean {
   const value = fieldValue(answer, 'is_owner_device');
   return value === true || value === 1;
-}
-
-function registrationAdminKey(ctx: ControllerContext, answer: UnknownObject): string | undefined {
-  if (ctx.isHostedMode) return ctx.hostedAdminPublicKeyB64;
-  const answered = textOf(fieldValue(answer, 'admin_pubkey_b64'));
-  return answered !== undefined && answered !== '' ? answered : ctx.simulatorAdminPublicKeyB64();
 }

@@ -21,7 +21,7 @@ import {
   refreshCatalog,
 } from './controller_catalog';
 import type { ControllerContext } from './controller_context';
-import { failureText } from './controller_errors';
+import { userActionErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import type { UserProfileState } from './user_profile_state';
 
@@ -38,7 +38,6 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
   if (ctx.disposed) return;
   const epoch = ctx.accountEpoch;
   try {
-    await ctx.whenSimulatorReady();
     const { store } = ctx;
     const settings = await store.loadSettings();
     const identity = await store.loadIdentity();
@@ -73,12 +72,11 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
 
     installErrorReporter(ctx, bridgeHardware);
 
-    let adminKey = ctx.isHostedMode ? ctx.hostedAdminPublicKeyB64 : storedCatalog?.adminPubkeyB64;
     const status = await backendStatus(ctx);
-    if (!ctx.isHostedMode && isBlank(adminKey)) adminKey = status.adminPublicKeyB64;
-    if (isBlank(adminKey)) {
-      adminKey = ctx.isHostedMode ? ctx.hostedAdminPublicKeyB64 : ctx.simulatorAdminPublicKeyB64();
-    }
+    const adminKey = await ctx.trustedAdminKey(
+      storedCatalog?.adminPubkeyB64,
+      status.adminPublicKeyB64,
+    );
 
     const wallpapers =
       storedCatalog === undefined
@@ -112,7 +110,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     }
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ initialized: true, errorMessage: failureText(error) });
+      ctx.publish({ initialized: true, errorMessage: userActionErrorText(error, ctx.strings) });
     }
   }
 }
@@ -134,7 +132,7 @@ export async function refreshGroup(
     await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
   } catch (error) {
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ errorMessage: failureText(error) });
+      ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
     }
   }
 }

@@ -196,16 +196,12 @@ export async function updateAutoSchedule(
 ): Promise<void> {
   const group = ctx.state.group;
   if (group === undefined) return;
-  await ctx.runActionWithoutBusy(
-    async () => {
-      const filled = fillSchedule(ctx.state, group, schedule, options.mode, ctx.nowServerMs());
-      await commitGroupAnswer(ctx, () =>
-        ctx.api.updateSchedule({ groupId: group.id, schedule: filled, mode: options.mode }),
-      );
-    },
-    undefined,
-    { localizeErrors: false },
-  );
+  await ctx.runActionWithoutBusy(async () => {
+    const filled = fillSchedule(ctx.state, group, schedule, options.mode, ctx.nowServerMs());
+    await commitGroupAnswer(ctx, () =>
+      ctx.api.updateSchedule({ groupId: group.id, schedule: filled, mode: options.mode }),
+    );
+  }, undefined);
 }
 
 export async function addWallpaperToSchedule(
@@ -249,26 +245,22 @@ export async function scheduleSurpriseDrop(
 ): Promise<void> {
   const { group, identity } = ctx.state;
   if (group === undefined || identity === undefined) return;
-  await ctx.runActionWithoutBusy(
-    async () => {
-      const surprise = new SurpriseDrop({
-        id: globalThis.crypto.randomUUID(),
-        wallpaperId: wallpaper.id,
-        encryptedNoteB64: await encryptNote(note, ctx.state.groupKey),
-        revealAt: Math.floor(typeof revealAt === 'number' ? revealAt : revealAt.getTime()),
-        createdByDeviceId: identity.deviceId,
-        revealed: false,
-      });
-      await commitGroupAnswer(ctx, () =>
-        ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),
-      );
-      ctx.publish({
-        statusMessage: ctx.strings.t('🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'),
-      });
-    },
-    undefined,
-    { localizeErrors: false },
-  );
+  await ctx.runActionWithoutBusy(async () => {
+    const surprise = new SurpriseDrop({
+      id: globalThis.crypto.randomUUID(),
+      wallpaperId: wallpaper.id,
+      encryptedNoteB64: await encryptNote(note, ctx.state.groupKey),
+      revealAt: Math.floor(typeof revealAt === 'number' ? revealAt : revealAt.getTime()),
+      createdByDeviceId: identity.deviceId,
+      revealed: false,
+    });
+    await commitGroupAnswer(ctx, () =>
+      ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),
+    );
+    ctx.publish({
+      statusMessage: ctx.strings.t('🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'),
+    });
+  }, undefined);
 }
 
 /**

@@ -33,7 +33,11 @@ import {
   fetchAndDecryptGroup,
   unwrapAndDecryptGroupState,
 } from './controller_group_sync';
-import { kickMemberAndRotateKey, rotateGroupKeyManually } from './controller_keys';
+import {
+  kickMemberAndRotateKey,
+  removeRefusedMembers,
+  rotateGroupKeyManually,
+} from './controller_keys';
 import { ControllerLiveEvents } from './controller_live_events';
 import {
   approveJoinRequest,
@@ -75,7 +79,7 @@ export class UserProfileController {
     const ctx = new ControllerContext(profileId, parts);
     this.context = ctx;
 
-    const subscription = parts.api.syncEvents.listen((event) => this._onSyncBusEvent(event));
+    const subscription = parts.syncEvents.listen((event) => this._onSyncBusEvent(event));
     ctx.onDispose(() => subscription.cancel());
     const tickTimer = setInterval(() => this._onTick(), TICK_INTERVAL_MS);
     ctx.onDispose(() => clearInterval(tickTimer));
@@ -193,6 +197,11 @@ export class UserProfileController {
 
   rotateGroupKeyManually(): Promise<void> {
     return rotateGroupKeyManually(this.context);
+  }
+
+  /** Removes the members the last rotation refused, each kick wrapping only for vetted ones. */
+  removeRefusedMembers(): Promise<void> {
+    return removeRefusedMembers(this.context);
   }
 
   leaveOrDeleteGroup(): Promise<void> {

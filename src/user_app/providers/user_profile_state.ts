@@ -50,6 +50,11 @@ export interface UserProfileStateFields {
   readonly groupKey: Uint8Array | undefined;
   /** This device's own trust decision per sender; in memory only, empty after every start. */
   readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
+  /**
+   * Members the owner's last rotation refused to wrap a key for (a box key other than the one
+   * approved, or never approved here); the group tab offers their removal. In memory only.
+   */
+  readonly refusedMemberIds: readonly string[];
   /** Newest first. */
   readonly privatePhotos: readonly PrivateE2eePhoto[];
   /** Decrypted full images of catalog wallpapers, by wallpaper id. */
@@ -115,6 +120,7 @@ export class UserProfileState implements UserProfileStateFields {
   readonly group: GroupState | undefined;
   readonly groupKey: Uint8Array | undefined;
   readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
+  readonly refusedMemberIds: readonly string[];
   readonly privatePhotos: readonly PrivateE2eePhoto[];
   readonly decryptedImageCache: Readonly<Record<string, Uint8Array>>;
   readonly pendingAntiPrank: PendingAntiPrankChange | undefined;
@@ -150,6 +156,7 @@ export class UserProfileState implements UserProfileStateFields {
     this.group = init.group ?? undefined;
     this.groupKey = init.groupKey ?? undefined;
     this.memberTrustModes = frozenMap(init.memberTrustModes);
+    this.refusedMemberIds = frozenList(init.refusedMemberIds);
     this.privatePhotos = frozenList(init.privatePhotos);
     this.decryptedImageCache = frozenMap(init.decryptedImageCache);
     this.pendingAntiPrank = init.pendingAntiPrank ?? undefined;
@@ -201,6 +208,7 @@ export class UserProfileState implements UserProfileStateFields {
       group: p.clearGroup === true ? undefined : (p.group ?? this.group),
       groupKey: p.clearGroupKey === true ? undefined : (p.groupKey ?? this.groupKey),
       memberTrustModes: p.memberTrustModes ?? this.memberTrustModes,
+      refusedMemberIds: p.refusedMemberIds ?? this.refusedMemberIds,
       privatePhotos: p.privatePhotos ?? this.privatePhotos,
       decryptedImageCache: p.decryptedImageCache ?? this.decryptedImageCache,
       pendingAntiPrank:

@@ -10,6 +10,7 @@ import {
   TrustMode,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
+import { swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
 import {
   type GroupTestPhone,
   ownerAndMember,
@@ -167,6 +168,28 @@ describe('members', () => {
     expect(kick).toHaveBeenCalledWith(expect.objectContaining({ nickname: 'Lina' }));
     await owner.tab.findByRole('heading', { name: 'Members (1/5)' });
     expect(owner.tab.getByText('GSK v2 🔐')).toBeTruthy();
+    await member.tab.findByRole('button', { name: 'Create Group' });
+  });
+
+  it('after a refused rotation, offers the removal of the member whose key changed', async () => {
+    const { owner, member } = await ownerAndMember();
+    const groupId = owner.controller.state.group?.id ?? '';
+    await swapMemberBoxKey(
+      owner.backend,
+      groupId,
+      member.controller.state.identity?.deviceId ?? '',
+    );
+    await owner.controller.refreshGroup();
+    await owner.controller.rotateGroupKeyManually();
+
+    const card = await owner.tab.findByRole('alert');
+    expect(card.textContent).toContain(
+      'These members failed the key check, so the group key is not sent to them: Lina',
+    );
+    await owner.user.click(within(card).getByRole('button', { name: 'Remove unverified members' }));
+    await owner.tab.findByRole('heading', { name: 'Members (1/5)' });
+    expect(owner.tab.queryByRole('alert')).toBeNull();
+    await member.settle();
     await member.tab.findByRole('button', { name: 'Create Group' });
   });
 

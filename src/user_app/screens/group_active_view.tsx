@@ -24,6 +24,7 @@ import { GroupHeaderCard } from './group_header_card';
 import { JoinRequestCard } from './group_join_request_card';
 import { MemberTile } from './group_member_tile';
 import { SectionHeading } from './group_parts';
+import { RefusedMembersCard } from './group_refused_members_card';
 import { MemberSafetyDialog } from './group_safety_dialog';
 import { GroupScheduleCard } from './group_schedule_card';
 import {
@@ -100,6 +101,18 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
           }}
           onCycleMode={() => sendSchedule(modeCycleUpdate(group, schedule))}
         />
+
+        {isOwner ? (
+          <RefusedMembersCard
+            names={state.refusedMemberIds
+              .filter((id) => group.members.some((m) => m.deviceId === id))
+              .map((id) => state.memberDisplayName(id))}
+            strings={s}
+            onRemove={() => {
+              void controller.removeRefusedMembers();
+            }}
+          />
+        ) : null}
 
         {isOwner && group.pendingRequests.length > 0 ? (
           <section>

@@ -83,6 +83,7 @@ export const GROUP_KEYS = [
   'key_version',
   'created_at',
   'my_encrypted_gsk_b64',
+  'previous_keys',
 ];
 export const WALLPAPER_KEYS = [
   'id',

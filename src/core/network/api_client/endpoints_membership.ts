@@ -37,19 +37,21 @@ export interface KickMemberArgs {
   readonly rotatedMemberKeys: Readonly<Record<string, string>>;
   /** The group name under the new group key. */
   readonly encryptedNameB64: string;
+  /** Key version → that older group key sealed under the new one; sent only when given. */
+  readonly previousKeys?: Readonly<Record<string, string>>;
 }
 
 export interface RotateGroupKeyArgs {
   readonly groupId: string;
   readonly memberKeys: Readonly<Record<string, string>>;
   readonly encryptedNameB64: string;
+  readonly previousKeys?: Readonly<Record<string, string>>;
 }
 
 export async function getMyGroup(core: ClientCore): Promise<GroupState | undefined> {
   const answer = await core.signed({
     method: 'GET',
     path: `${GROUPS_PATH}/mine`,
-    local: (backend, _bytes, headers) => backend.getMyGroup(headers),
     captureTime: true,
   });
   return parseGroupEnvelope(answer, core.myDeviceId);
@@ -65,7 +67,6 @@ export async function createGroup(core: ClientCore, args: CreateGroupArgs): Prom
       encrypted_gsk_b64: args.encryptedGskB64,
       encrypted_nickname_b64: args.encryptedNicknameB64,
     },
-    local: (backend, bytes, headers) => backend.createGroup(bytes, headers),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -76,7 +77,6 @@ export function createPairCodeAnswer(core: ClientCore, groupId: string): Promise
   return core.signed({
     method: 'POST',
     path: groupPath(groupId, '/pair-code'),
-    local: (backend, _bytes, headers) => backend.createPairCode(headers, groupId),
     captureTime: true,
   });
 }
@@ -94,7 +94,6 @@ export function requestJoinGroup(
       encrypted_nickname_b64: args.encryptedNicknameB64,
       plain_nickname: args.plainNickname,
     },
-    local: (backend, bytes, headers) => backend.requestJoinGroup(bytes, headers),
     captureTime: true,
   });
 }
@@ -107,7 +106,6 @@ export async function approveJoinRequest(
     method: 'POST',
     path: groupPath(args.groupId, '/approve-join'),
     body: { request_id: args.requestId, encrypted_gsk_b64: args.encryptedGskB64 },
-    local: (backend, bytes, headers) => backend.approveJoinRequest(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -121,7 +119,6 @@ export async function rejectJoinRequest(
     method: 'POST',
     path: groupPath(args.groupId, '/reject-join'),
     body: { request_id: args.requestId },
-    local: (backend, bytes, headers) => backend.rejectJoinRequest(bytes, headers, args.groupId),
     captureTime: false,
   });
 }
@@ -134,8 +131,8 @@ export async function kickMember(core: ClientCore, args: KickMemberArgs): Promis
       target_device_id: args.targetDeviceId,
       rotated_member_keys: { ...args.rotatedMemberKeys },
       encrypted_name_b64: args.encryptedNameB64,
+      ...previousKeysBody(args.previousKeys),
     },
-    local: (backend, bytes, headers) => backend.kickMember(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -148,8 +145,11 @@ export async function rotateGroupKey(
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/rotate-key'),
-    body: { member_keys: { ...args.memberKeys }, encrypted_name_b64: args.encryptedNameB64 },
-    local: (backend, bytes, headers) => backend.rotateGroupKey(bytes, headers, args.groupId),
+    body: {
+      member_keys: { ...args.memberKeys },
+      encrypted_name_b64: args.encryptedNameB64,
+      ...previousKeysBody(args.previousKeys),
+    },
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -159,7 +159,12 @@ export async function leaveGroup(core: ClientCore, groupId: string): Promise<voi
   await core.signed({
     method: 'POST',
     path: groupPath(groupId, '/leave'),
-    local: (backend, _bytes, headers) => backend.leaveGroup(headers, groupId),
     captureTime: false,
   });
+}
+
+function previousKeysBody(previousKeys: Readonly<Record<string, string>> | undefined): {
+  previous_keys?: Record<string, string>;
+} {
+  return previousKeys === undefined ? {} : { previous_keys: { ...previousKeys } };
 }

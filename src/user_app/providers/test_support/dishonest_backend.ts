@@ -1,0 +1,94 @@
+/**
+ * A backend that lies about a group's members, made from the real simulator by changing the
+ * group it stores: every device then reads the lie through the ordinary signed API, exactly as
+ * it would from a modified server.
+ */
+
+import { CryptoEngine } from '../../../core/crypto/crypto_engine';
+import { GroupMember, GroupState } from '../../../core/models/models';
+import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
+
+export interface ServerHeldKey {
+  readonly publicKeyB64: string;
+  readonly privateKey: Uint8Array;
+}
+
+/** The group as the simulator stores it, before it is shaped for one device. */
+export function storedGroup(backend: LocalMockBackend, groupId: string): Promise<GroupState> {
+  return backend.storage.groups.transaction(groupId, async (records) => {
+    const json = await records.getGroup();
+    if (json === undefined) throw new Error(`The simulator holds no group ${groupId}.`);
+    return GroupState.fromJson(json);
+  });
+}
+
+function rewriteGroup(
+  backend: LocalMockBackend,
+  groupId: string,
+  change: (group: GroupState) => GroupState,
+): Promise<void> {
+  return backend.storage.groups.transaction(groupId, async (records) => {
+    const json = await records.getGroup();
+    if (json === undefined) throw new Error(`The simulator holds no group ${groupId}.`);
+    await records.putGroup(change(GroupState.fromJson(json)).toJson());
+  });
+}
+
+/** A box key pair the server made for itself: what it would unwrap with. */
+export async function serverHeldKey(): Promise<ServerHeldKey> {
+  const pair = await CryptoEngine.generateX25519KeyPair();
+  return { publicKeyB64: pair.publicKeyB64, privateKey: pair.privateKey };
+}
+
+/** The member's box key in the stored group becomes one the server holds. */
+export async function swapMemberBoxKey(
+  backend: LocalMockBackend,
+  groupId: string,
+  deviceId: string,
+): Promise<ServerHeldKey> {
+  const key = await serverHeldKey();
+  await rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({
+      members: group.members.map((m) =>
+        m.deviceId === deviceId ? new GroupMember({ ...m, boxPubkeyB64: key.publicKeyB64 }) : m,
+      ),
+    }),
+  );
+  return key;
+}
+
+/** A member nobody asked for or approved, with a key the server holds; returns its device id. */
+export async function addGhostMember(
+  backend: LocalMockBackend,
+  groupId: string,
+  nickname: string,
+): Promise<string> {
+  const key = await serverHeldKey();
+  const deviceId = globalThis.crypto.randomUUID();
+  await rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({
+      members: [
+        ...group.members,
+        new GroupMember({
+          deviceId,
+          slotIndex: group.members.length,
+          nickname,
+          boxPubkeyB64: key.publicKeyB64,
+          joinedAt: group.createdAt,
+        }),
+      ],
+    }),
+  );
+  return deviceId;
+}
+
+/** A member record put back into the group as it was, with no join request and no approval. */
+export function putMemberBack(
+  backend: LocalMockBackend,
+  groupId: string,
+  member: GroupMember,
+): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({ members: [...group.members, member] }),
+  );
+}
