@@ -2,7 +2,9 @@ import {
   Activity,
   type ComponentType,
   type CSSProperties,
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useEffect,
   useId,
@@ -21,10 +23,7 @@ import type {
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { antiPrankSheetItemsFor, useAntiPrankSheet } from '../widgets/anti_prank_sheet';
-import { ExploreTab } from './explore_tab';
-import { GroupTab } from './group_tab';
 import { HomeSyncTab } from './home_sync_tab';
-import { SettingsTab } from './settings_tab';
 import { ShellLiveBanner } from './shell_live_banner';
 import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';
 import { useMessageSnackBars } from './shell_snack_bars';
@@ -38,11 +37,16 @@ type TabView = ComponentType<{ readonly profileId: string }>;
 /**
  * The tab views by index; each is built once and kept alive. Memoized, so that the shell's own
  * updates (a banner, a message) do not rebuild them; each tab watches the state itself, and a
- * hidden one does not watch at all until it shows again.
+ * hidden one does not watch at all until it shows again. The home tab comes with the shell; the
+ * other three (with their sheets) are chunks of their own, which React fetches and builds while
+ * idle, once the shown tab is on screen.
  */
-const SHELL_TAB_VIEWS: readonly TabView[] = [HomeSyncTab, ExploreTab, GroupTab, SettingsTab].map(
-  (view) => memo(view),
-);
+const SHELL_TAB_VIEWS: readonly TabView[] = [
+  HomeSyncTab,
+  lazy(() => import('./explore_tab').then((m) => ({ default: m.ExploreTab }))),
+  lazy(() => import('./group_tab').then((m) => ({ default: m.GroupTab }))),
+  lazy(() => import('./settings_tab').then((m) => ({ default: m.SettingsTab }))),
+].map((view) => memo(view));
 
 export interface UserShellProps {
   readonly profileId: string;
@@ -120,7 +124,9 @@ export function UserShell({ profileId }: UserShellProps) {
             hidden={index !== activeIndex}
           >
             <Activity mode={index === activeIndex ? 'visible' : 'hidden'}>
-              <View profileId={profileId} />
+              <Suspense fallback={null}>
+                <View profileId={profileId} />
+              </Suspense>
             </Activity>
           </div>
         ))}
