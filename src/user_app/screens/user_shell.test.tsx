@@ -51,6 +51,17 @@ function hold(controller: UserProfileController, change: PendingAntiPrankChange)
 
 const sheetTitle = 'Incoming Wallpaper Request 🛡️';
 
+/**
+ * A button of the held change's sheet. The sheet is found by its title, a text query that stays
+ * quick over the whole shell; roles are then looked up inside the sheet alone, because a role
+ * query over every tab took most of its one-second wait when the suite ran under load.
+ */
+async function sheetButton(name: string): Promise<HTMLElement> {
+  const sheet = (await screen.findByText(sheetTitle)).closest<HTMLElement>('[role="dialog"]');
+  if (sheet === null) throw new Error('The sheet title is outside any dialog.');
+  return within(sheet).findByRole('button', { name });
+}
+
 async function closeSheetBySwipe(): Promise<void> {
   await userEvent.setup().keyboard('{Escape}');
   await waitFor(() => expect(screen.queryByText(sheetTitle)).toBeNull());
@@ -191,7 +202,7 @@ describe('UserShell held changes and banners', () => {
     const { controller } = await shell();
     const approve = vi.spyOn(controller, 'approvePendingAntiPrank');
     hold(controller, heldChange('Lina'));
-    await userEvent.setup().click(await screen.findByRole('button', { name: 'Approve & Apply' }));
+    await userEvent.setup().click(await sheetButton('Approve & Apply'));
     expect(approve).toHaveBeenLastCalledWith({ alwaysTrustSender: false });
     await waitFor(() => expect(controller.state.pendingAntiPrank).toBeUndefined());
   });
@@ -200,7 +211,7 @@ describe('UserShell held changes and banners', () => {
     const { controller } = await shell();
     const reject = vi.spyOn(controller, 'rejectPendingAntiPrank');
     hold(controller, heldChange('Omar'));
-    await userEvent.setup().click(await screen.findByRole('button', { name: 'Reject' }));
+    await userEvent.setup().click(await sheetButton('Reject'));
     expect(reject).toHaveBeenCalledTimes(1);
     expect(await screen.findByText(/Wallpaper change rejected/)).toBeTruthy();
   });
@@ -209,11 +220,7 @@ describe('UserShell held changes and banners', () => {
     const { controller } = await shell();
     const approve = vi.spyOn(controller, 'approvePendingAntiPrank');
     hold(controller, heldChange('Sami'));
-    await userEvent
-      .setup()
-      .click(
-        await screen.findByRole('button', { name: 'Always trust Sami (Instant ⚡ next time)' }),
-      );
+    await userEvent.setup().click(await sheetButton('Always trust Sami (Instant ⚡ next time)'));
     expect(approve.mock.calls[0]).toEqual([{ alwaysTrustSender: true }]);
   });
 
@@ -222,7 +229,7 @@ describe('UserShell held changes and banners', () => {
     // Approving fetches the group again to apply it as it is now.
     vi.spyOn(controller.context.api, 'getMyGroup').mockRejectedValue(new Error('offline'));
     hold(controller, heldChange('Lina'));
-    await userEvent.setup().click(await screen.findByRole('button', { name: 'Approve & Apply' }));
+    await userEvent.setup().click(await sheetButton('Approve & Apply'));
     expect(await screen.findByText('Error: offline')).toBeTruthy();
     expect(controller.state.pendingAntiPrank).toBeUndefined();
   });
