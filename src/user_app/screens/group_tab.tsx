@@ -4,8 +4,9 @@
  * tab lives, even across a group being joined and left again.
  */
 
+import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
 import { sameEntries } from '../providers/profile_slices';
-import { useUserProfile } from '../providers/provider_scope';
+import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { GroupActiveView } from './group_active_view';
 import { GroupSetupView, useGroupSetupFields } from './group_setup_view';
@@ -16,14 +17,22 @@ export interface GroupTabProps {
 }
 
 export function GroupTab({ profileId }: GroupTabProps) {
-  const { group, direction } = useUserProfile(profileId, groupTabSlice, sameEntries);
+  const { group, strings } = useUserProfile(profileId, groupTabSlice, sameEntries);
+  const controller = useUserProfileController(profileId);
   const fields = useGroupSetupFields();
   return (
-    <div className={styles.tab} dir={direction}>
+    <div className={styles.tab} dir={strings.textDirection}>
       {group === undefined ? (
-        <div className={styles.setupList}>
-          <GroupSetupView profileId={profileId} fields={fields} />
-        </div>
+        // A device waiting on its join request looks for the owner's answer the same way.
+        <PullToRefresh
+          onRefresh={() => controller.refreshGroup()}
+          refreshingLabel={strings.t('جارٍ التحديث', 'Refreshing')}
+          className={styles.setupList}
+        >
+          <div className={styles.setupContent}>
+            <GroupSetupView profileId={profileId} fields={fields} />
+          </div>
+        </PullToRefresh>
       ) : (
         <GroupActiveView profileId={profileId} group={group} />
       )}
@@ -32,5 +41,5 @@ export function GroupTab({ profileId }: GroupTabProps) {
 }
 
 function groupTabSlice(state: UserProfileState) {
-  return { group: state.group, direction: state.strings.textDirection };
+  return { group: state.group, strings: state.strings };
 }

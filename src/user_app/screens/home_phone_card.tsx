@@ -2,6 +2,7 @@ import { Lock, User } from 'lucide-react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { OneLineTitle } from '../../shared_ui/widgets/one_line_title';
 import { PhoneMockup, type PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { HomeArtworkView } from './home_artwork';
@@ -72,7 +73,11 @@ export function HomePhoneCard({
           />
         </button>
         <div className={styles.titleLine}>
-          <h2 className={styles.wallpaperTitle}>{state.effectiveDisplayTitle}</h2>
+          <OneLineTitle
+            as="h2"
+            className={styles.wallpaperTitle}
+            text={state.effectiveDisplayTitle}
+          />
           {group?.mode === 'split' ? (
             <span className={styles.splitBadge}>
               {Math.abs(state.mySlotIndex % 2) === 1

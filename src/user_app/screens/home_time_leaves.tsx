@@ -36,20 +36,40 @@ export interface HomeChangedByLineProps {
   readonly strings: AppStrings;
 }
 
-/** Read against the device clock whenever a snapshot arrives, as the tab's rebuilds used to. */
+/**
+ * Read against the device clock whenever a snapshot arrives, as the tab's rebuilds used to. The
+ * name is isolated, so a name in the other script keeps the parts around it in their places.
+ */
 export function HomeChangedByLine({ profileId, strings }: HomeChangedByLineProps) {
-  return <span>{useUserProfile(profileId, (state) => changedByLine(state, strings))}</span>;
-}
-
-function changedByLine(state: UserProfileState, strings: AppStrings): string {
-  const group = state.group;
-  const changedBy = group?.changedByDeviceId;
-  if (changedBy === undefined || changedBy === '') {
-    return strings.t(
-      'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
-      'Tap phone to cycle Lock / Home preview',
+  const line = useUserProfile(profileId, (state) => changedByLine(state, strings), sameEntries);
+  if (line.name === undefined) {
+    return (
+      <span>
+        {strings.t(
+          'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
+          'Tap phone to cycle Lock / Home preview',
+        )}
+      </span>
     );
   }
-  const ago = relativeTime(group?.changedAtMs, Date.now(), strings);
-  return `${strings.changedBy}: ${state.memberDisplayName(changedBy)} • ${ago}`;
+  return (
+    <span>
+      {`${strings.changedBy}: `}
+      <bdi>{line.name}</bdi>
+      {` • ${line.ago}`}
+    </span>
+  );
+}
+
+function changedByLine(
+  state: UserProfileState,
+  strings: AppStrings,
+): { readonly name?: string; readonly ago?: string } {
+  const group = state.group;
+  const changedBy = group?.changedByDeviceId;
+  if (changedBy === undefined || changedBy === '') return {};
+  return {
+    name: state.memberDisplayName(changedBy),
+    ago: relativeTime(group?.changedAtMs, Date.now(), strings),
+  };
 }

@@ -12,5 +12,9 @@ export default function SnackBarToaster(props: ToasterProps) {
 /** Replaces the snack bar that is showing with a new one that goes away by itself. */
 export function replaceToast(text: string, background: string | undefined): void {
   toast.dismiss();
-  toast(text, { style: background === undefined ? undefined : { background } });
+  // Backend refusals arrive in English whatever the screen's language; their own direction keeps
+  // the full stop at their end.
+  toast(<span dir="auto">{text}</span>, {
+    style: background === undefined ? undefined : { background },
+  });
 }
