@@ -2,7 +2,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PendingAntiPrankChange, SyncBannerNotification } from '../providers/profile_state_records';
 import { registerController, settle } from '../providers/test_support/device_harness';
 import type { UserProfileController } from '../providers/user_profile_controller';
@@ -66,6 +66,12 @@ async function closeSheetBySwipe(): Promise<void> {
   await userEvent.setup().keyboard('{Escape}');
   await waitFor(() => expect(screen.queryByText(sheetTitle)).toBeNull());
 }
+
+// The explore, group and settings tabs are chunks the shell loads while idle; loaded here first,
+// so that no test's wait for a tab also pays for compiling it.
+beforeAll(() =>
+  Promise.all([import('./explore_tab'), import('./group_tab'), import('./settings_tab')]),
+);
 
 describe('UserShell tabs and bar', () => {
   it('shows the tab of activeTabIndex and a tap on the bar goes through the controller', async () => {
