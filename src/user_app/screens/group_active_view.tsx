@@ -16,7 +16,7 @@ import {
 import { AppColors } from '../../shared_ui/theme/colors';
 import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
-import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import styles from './group_active_view.module.css';
 import { GroupHistory, GroupSurprises } from './group_activity_sections';
 import { GroupConfirmDialog } from './group_confirm_dialog';
@@ -37,6 +37,7 @@ import {
 } from './group_view_model';
 import { InviteSheet } from './invite_sheet';
 import { batteryGuideIndexFor, memberApplyStatus } from './member_apply_status';
+import { NextChangeCountdown } from './next_change_countdown';
 
 export interface GroupActiveViewProps {
   readonly profileId: string;
@@ -44,7 +45,7 @@ export interface GroupActiveViewProps {
 }
 
 export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
-  const state = useUserProfile(profileId);
+  const state = useUserProfileScreen(profileId);
   const controller = useUserProfileController(profileId);
   const s = state.strings;
   const onScreen = useMountedRef();
@@ -198,7 +199,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
             group={group}
             schedule={schedule}
             categories={state.categories}
-            nextChangeFormatted={state.nextChangeFormatted}
+            countdown={<NextChangeCountdown profileId={profileId} />}
             strings={s}
             onUpdate={sendSchedule}
           />
