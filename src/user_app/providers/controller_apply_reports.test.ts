@@ -3,13 +3,13 @@ import { bytesToBase64 } from '../../core/encoding/bytes';
 import { SyncSchedule } from '../../core/models/models';
 import type { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { PlatformError } from '../../core/platform/native_channel';
-import { AppStrings } from '../../shared_ui/l10n/strings';
 import {
   APPLY_GRACE_MS,
   inStepCount,
   type MemberApplyStatus,
   memberApplyStatus,
-} from '../screens/member_apply_status';
+} from '../../core/sync/member_apply_status';
+import { AppStrings } from '../../shared_ui/l10n/strings';
 import { APPLY_REPORT_BURST, APPLY_REPORT_INTERVAL_MS } from './controller_apply_reports';
 import { recordRequests, storedGroup, type TestPhone } from './test_support/device_harness';
 import { must, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
@@ -164,6 +164,27 @@ describe('apply reports across three phones', () => {
     expect(s.applyBehindSince(s.clockTime(boundary, Date.now()))).toMatch(
       /^Behind since \d\d:\d\d$/,
     );
+  });
+});
+
+describe('the clock the tiles read', () => {
+  it('moves past the grace period of an explicit change even without a schedule', async () => {
+    const [alice, bob, cara] = await groupOfThree();
+    cara.controller.dispose();
+    await alice.controller.applyWallpaperToGroup({ wallpaper: wallpaper(alice, 'wp_neon_tokyo') });
+    await settleAll(alice, bob);
+    const onScreen = () => {
+      const state = alice.controller.state;
+      const group = must(state.group, 'a group');
+      const member = must(
+        group.members.find((m) => m.deviceId === idOf(cara)),
+        'Cara on Alice’s phone',
+      );
+      return memberApplyStatus(group, member, state.wallpapers, state.clockNowMs).kind;
+    };
+    expect(onScreen()).toBe('catching_up');
+    await vi.advanceTimersByTimeAsync(APPLY_GRACE_MS + 2000);
+    expect(onScreen()).toBe('behind');
   });
 });
 

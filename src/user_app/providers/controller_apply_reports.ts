@@ -23,6 +23,7 @@ import {
 } from '../../core/models/models';
 import type { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
 import { type ApplySubject, dueSubjectFor, scheduleDecides } from '../../core/sync/apply_due';
+import { memberApplyStatus } from '../../core/sync/member_apply_status';
 import type { ControllerContext } from './controller_context';
 import { applyCurrentWallpaperToPlatform } from './controller_group_sync';
 import type { UserProfileState } from './user_profile_state';
@@ -74,12 +75,37 @@ export function applyReportDraft(
   return { groupId: group.id, outcome: 'refused', target, ...subject, reason: reasonText(result) };
 }
 
+/** On every tick: the schedule's boundaries, and the clock the member statuses are read by. */
+export function onApplyReportsTick(ctx: ControllerContext): void {
+  applyAtScheduleBoundary(ctx);
+  keepClockForMemberStatuses(ctx);
+}
+
 /**
- * On every tick: when the schedule has moved to another picture since this phone last applied,
- * apply it now, which also tells the group. The native side may move the wallpaper by itself
- * while the app sleeps; while the app runs, this is what makes the move visible to the others.
+ * The snapshot carries the server clock only while something on screen counts down. A member's
+ * status can move with time alone (out of the grace period, out of sight for a day), so the
+ * clock is published too when it would change what a member tile says.
  */
-export function applyAtScheduleBoundary(ctx: ControllerContext): void {
+function keepClockForMemberStatuses(ctx: ControllerContext): void {
+  const state = ctx.state;
+  const group = state.group;
+  if (group === undefined) return;
+  const now = ctx.nowServerMs();
+  const shown = state.clockNowMs;
+  const moves = group.members.some(
+    (member) =>
+      memberApplyStatus(group, member, state.wallpapers, now).kind !==
+      memberApplyStatus(group, member, state.wallpapers, shown).kind,
+  );
+  if (moves) ctx.publish({ nowServerMs: now });
+}
+
+/**
+ * When the schedule has moved to another picture since this phone last applied, apply it now,
+ * which also tells the group. The native side may move the wallpaper by itself while the app
+ * sleeps; while the app runs, this is what makes the move visible to the others.
+ */
+function applyAtScheduleBoundary(ctx: ControllerContext): void {
   const state = ctx.state;
   const group = state.group;
   if (group === undefined || state.settings.safeMode.enabled || !scheduleDecides(group)) return;

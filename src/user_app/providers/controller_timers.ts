@@ -6,7 +6,7 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { SurpriseDrop } from '../../core/models/models';
-import { applyAtScheduleBoundary } from './controller_apply_reports';
+import { onApplyReportsTick } from './controller_apply_reports';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 import { applyWallpaperToGroup } from './controller_wallpaper_actions';
@@ -39,7 +39,7 @@ export class ControllerTimers {
     if (expired || pairCode !== undefined || state.group?.schedule?.enabled === true) {
       ctx.publish({ nowServerMs: now, ...(expired ? { clearActivePairCode: true } : {}) });
     }
-    applyAtScheduleBoundary(ctx);
+    onApplyReportsTick(ctx);
     for (const surprise of ctx.state.group?.surprises ?? []) {
       if (surprise.revealed || surprise.revealAt > now) continue;
       if (ctx.revealedSurpriseIds.has(surprise.id)) continue;

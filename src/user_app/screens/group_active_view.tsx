@@ -17,6 +17,7 @@ import { AppColors } from '../../shared_ui/theme/colors';
 import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
+import { batteryGuideIndexFor } from '../widgets/oem_battery_guide_maker';
 import styles from './group_active_view.module.css';
 import { GroupHistory, GroupSurprises } from './group_activity_sections';
 import { GroupConfirmDialog } from './group_confirm_dialog';
@@ -36,7 +37,6 @@ import {
   shownSchedule,
 } from './group_view_model';
 import { InviteSheet } from './invite_sheet';
-import { batteryGuideIndexFor, memberApplyStatus } from './member_apply_status';
 import { NextChangeCountdown } from './next_change_countdown';
 
 export interface GroupActiveViewProps {
@@ -162,8 +162,8 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
                 strings={s}
                 applyStatus={
                   <MemberApplyStatusLine
-                    status={memberApplyStatus(group, member, state.wallpapers, state.clockNowMs)}
-                    nowMs={state.clockNowMs}
+                    profileId={profileId}
+                    deviceId={member.deviceId}
                     strings={s}
                     fix={
                       isMe

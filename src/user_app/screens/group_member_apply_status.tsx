@@ -1,7 +1,8 @@
 /**
  * The line under a member's name that says what its phone really shows, from its last apply
- * report. On this phone's own tile, a refusal comes with the battery guide for this phone's
- * maker one tap away, since that is where the fix is made.
+ * report. It watches its own slice of the profile, so the clock moves it on (out of "catching
+ * up", into "behind") without rebuilding the tab. On this phone's own tile, a refusal comes with
+ * the battery guide for this phone's maker one tap away, since that is where the fix is made.
  */
 
 import {
@@ -14,15 +15,17 @@ import {
   TriangleAlert,
 } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type MemberApplyStatus, memberApplyStatus } from '../../core/sync/member_apply_status';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
+import { useUserProfile } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
 import { OemBatteryGuideList } from '../widgets/oem_battery_guide_list';
 import styles from './group_member_apply_status.module.css';
-import type { MemberApplyStatus } from './member_apply_status';
 
 export interface MemberApplyStatusLineProps {
-  readonly status: MemberApplyStatus;
-  readonly nowMs: number;
+  readonly profileId: string;
+  readonly deviceId: string;
   readonly strings: AppStrings;
   /** Only on this phone's own tile: the guide row of its maker, and the two settings openers. */
   readonly fix?:
@@ -34,9 +37,16 @@ export interface MemberApplyStatusLineProps {
     | undefined;
 }
 
-export function MemberApplyStatusLine({ status, nowMs, strings, fix }: MemberApplyStatusLineProps) {
+export function MemberApplyStatusLine({
+  profileId,
+  deviceId,
+  strings,
+  fix,
+}: MemberApplyStatusLineProps) {
   const [fixOpen, setFixOpen] = useState(false);
-  const { text, color, Icon } = present(status, nowMs, strings);
+  const status = useUserProfile(profileId, (state) => statusIn(state, deviceId), sameStatus);
+  if (status === undefined) return null;
+  const { text, color, Icon } = present(status, Date.now(), strings);
   const canFix = status.kind === 'refused' && fix !== undefined;
   return (
     <div className={styles.block}>
@@ -81,6 +91,23 @@ export function MemberApplyStatusLine({ status, nowMs, strings, fix }: MemberApp
   );
 }
 
+function statusIn(state: UserProfileState, deviceId: string): MemberApplyStatus | undefined {
+  const group = state.group;
+  const member = group?.members.find((m) => m.deviceId === deviceId);
+  if (group === undefined || member === undefined) return undefined;
+  return memberApplyStatus(group, member, state.wallpapers, state.clockNowMs);
+}
+
+function sameStatus(a: MemberApplyStatus | undefined, b: MemberApplyStatus | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.kind === b.kind &&
+    ('sinceMs' in a ? a.sinceMs : undefined) === ('sinceMs' in b ? b.sinceMs : undefined) &&
+    ('reason' in a ? a.reason : undefined) === ('reason' in b ? b.reason : undefined)
+  );
+}
+
+/** `nowMs` only decides whether a time needs its day in front. */
 function present(
   status: MemberApplyStatus,
   nowMs: number,

@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
+  APPLY_GRACE_MS,
+  inStepCount,
+  memberApplyStatus,
+  NOT_SEEN_AFTER_MS,
+} from '../../core/sync/member_apply_status';
+import {
   CatalogWallpaper,
   GroupMember,
   GroupState,
   MemberApplyReport,
   type MemberApplyReportFields,
   SyncSchedule,
-} from '../../core/models/models';
-import {
-  APPLY_GRACE_MS,
-  batteryGuideIndexFor,
-  inStepCount,
-  memberApplyStatus,
-  NOT_SEEN_AFTER_MS,
-} from './member_apply_status';
+} from '../models/models';
 
 const T = Date.UTC(2026, 11, 20, 12, 0);
 const MIN = 60_000;
@@ -143,17 +142,5 @@ describe('memberApplyStatus', () => {
       anyReport: true,
     });
     expect(inStepCount(group([member(undefined)]), CATALOG, T).anyReport).toBe(false);
-  });
-
-  it.each([
-    ['Xiaomi', 0],
-    ['POCO', 0],
-    ['samsung', 1],
-    ['OnePlus', 2],
-    ['Google', 3],
-    ['Vantalume Lab', undefined],
-    [undefined, undefined],
-  ])('opens the battery guide for %s on row %s', (maker, row) => {
-    expect(batteryGuideIndexFor(maker)).toBe(row);
   });
 });

@@ -1,12 +1,12 @@
 /**
- * What a member tile says about the member's phone, from its last apply report, the group state
- * and the clock alone: showing what is due, catching up, behind since when, refused and why, in
- * safe mode, on its own pick, or not seen for a long time. Pure, so the rules are tested without
- * drawing anything; the home pill's "in step" count is the same rule summed over the group.
+ * What a member's phone shows, as far as its last apply report, the group state and the clock
+ * tell: what is due, catching up, behind since when, refused and why, in safe mode, on its own
+ * pick, or not seen for a long time. The member tiles say it, the home pill's "in step" count
+ * sums it over the group, and the controller keeps the clock moving while it is about to change.
  */
 
-import type { CatalogWallpaper, GroupMember, GroupState } from '../../core/models/models';
-import { dueMovedAt, dueSubjectFor, sameSubject } from '../../core/sync/apply_due';
+import type { CatalogWallpaper, GroupMember, GroupState } from '../models/models';
+import { dueMovedAt, dueSubjectFor, sameSubject } from './apply_due';
 
 /**
  * How long after what is due has moved a phone may take to report the new picture before it
@@ -81,14 +81,4 @@ export function inStepCount(
     total: group.members.length,
     anyReport: group.members.some((member) => member.applyReport !== undefined),
   };
-}
-
-/** The battery guide's row for a maker, by the manufacturer the phone reports; none when unknown. */
-export function batteryGuideIndexFor(manufacturer: string | undefined): number | undefined {
-  const maker = (manufacturer ?? '').toLowerCase();
-  if (/xiaomi|redmi|poco/.test(maker)) return 0;
-  if (maker.includes('samsung')) return 1;
-  if (/oppo|realme|oneplus/.test(maker)) return 2;
-  if (maker.includes('google')) return 3;
-  return undefined;
 }
