@@ -36,6 +36,8 @@ export interface LocalWorkerOptions {
 export interface LocalWorker {
   /** "http://host:port", without a trailing slash. */
   readonly url: string;
+  /** The Worker's bindings, reached from Node over Miniflare's proxies (tests, the admin tool). */
+  bindings<Env>(): Promise<Env>;
   close(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
     durableObjects: {
       GROUPS: { className: 'GroupObject', useSQLite: true },
       DIRECTORY: { className: 'DirectoryObject', useSQLite: true },
+      SERVICE: { className: 'ServiceObject', useSQLite: true },
       PUSH: { className: 'DevicePushObject', useSQLite: true },
     },
     r2Buckets: ['BLOBS'],
@@ -78,6 +81,7 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
   const url = await miniflare.ready;
   return {
     url: url.origin,
+    bindings: <Env>() => miniflare.getBindings<Env>(),
     close: () => miniflare.dispose(),
   };
 }

@@ -2,20 +2,47 @@
  * Each object keeps one alarm, set to its earliest expiry. Alarms run at least once and may run
  * late or twice, so the sweep they start only removes what has expired by then and sets the
  * alarm again for whatever is left.
+ *
+ * Expiry is judged on the clock of the requests that wrote the records (the handler's `now`),
+ * not on the object's own: the object remembers how far that clock is from its own and sweeps
+ * by it, so a record never disappears while a request could still see it as valid.
  */
 
 import type { SqlRecords } from './sql_records';
 
-export async function scheduleExpiry(storage: DurableObjectStorage, at: number): Promise<void> {
-  const current = await storage.getAlarm();
-  if (current === null || at < current) await storage.setAlarm(at);
-}
+const CLOCK = 'clock';
+const OFFSET = 'offset';
+/** Offsets closer than this to the kept one are not written again. */
+const OFFSET_TOLERANCE_MS = 1000;
 
-export async function sweepExpired(
-  storage: DurableObjectStorage,
-  records: SqlRecords,
-  now: number,
-): Promise<void> {
-  const next = records.sweep(now);
-  if (next !== undefined) await storage.setAlarm(next);
+export class ExpiryAlarm {
+  readonly #storage: DurableObjectStorage;
+  readonly #records: SqlRecords;
+  #offset: number;
+
+  constructor(storage: DurableObjectStorage, records: SqlRecords) {
+    this.#storage = storage;
+    this.#records = records;
+    this.#offset = records.get<number>(CLOCK, OFFSET) ?? 0;
+  }
+
+  /** Notes the clock of a request; synchronous, so it fits inside a check-and-write step. */
+  observe(now: number): void {
+    const offset = now - Date.now();
+    if (Math.abs(offset - this.#offset) <= OFFSET_TOLERANCE_MS) return;
+    this.#offset = offset;
+    this.#records.put(CLOCK, OFFSET, offset);
+  }
+
+  /** Makes sure the alarm rings by `expiresAt` on the requests' clock. */
+  async schedule(expiresAt: number): Promise<void> {
+    const at = expiresAt - this.#offset;
+    const current = await this.#storage.getAlarm();
+    if (current === null || at < current) await this.#storage.setAlarm(at);
+  }
+
+  async sweep(): Promise<void> {
+    const next = this.#records.sweep(Date.now() + this.#offset);
+    if (next !== undefined) await this.#storage.setAlarm(next - this.#offset);
+  }
 }

@@ -8,7 +8,10 @@ import { errorResponse } from './http_answers';
 import { PUSH_DEVICE_HEADER } from './push_object';
 import type { WorkerEnv } from './worker_env';
 
+export { DirectoryObject } from './directory_object';
+export { GroupObject } from './group_object';
 export { DevicePushObject } from './push_object';
+export { ServiceObject } from './service_object';
 
 const PUSH_PATH = '/api/v1/push';
 
@@ -26,7 +29,8 @@ export default {
 async function route(request: Request, env: WorkerEnv): Promise<Response> {
   const url = new URL(request.url);
   if (url.pathname === PUSH_PATH) return openPushSocket(request, env, url);
-  if (url.pathname === '/debug') return Response.json({ url: request.url, host: request.headers.get('host') });
+  if (url.pathname === '/debug')
+    return Response.json({ url: request.url, host: request.headers.get('host') });
   if (url.pathname.startsWith('/debug-ticket/')) {
     const id = url.pathname.slice('/debug-ticket/'.length);
     return Response.json(await env.PUSH.get(env.PUSH.idFromName(id)).issueTicket());
@@ -50,14 +54,14 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
   }
   const deviceId = url.searchParams.get('device_id') ?? '';
   if (deviceId === '') {
-    return errorResponse(401, 'PUSH_TICKET_INVALID', 'Push ticket is invalid, expired or already used.');
+    return errorResponse(
+      401,
+      'PUSH_TICKET_INVALID',
+      'Push ticket is invalid, expired or already used.',
+    );
   }
   const headers = new Headers(request.headers);
   headers.set(PUSH_DEVICE_HEADER, deviceId);
   const stub = env.PUSH.get(env.PUSH.idFromName(deviceId));
   return stub.fetch(new Request(request, { headers }));
 }
-
-import { DurableObject } from 'cloudflare:workers';
-export class GroupObject extends DurableObject<WorkerEnv> {}
-export class DirectoryObject extends DurableObject<WorkerEnv> {}

@@ -9,7 +9,7 @@
 import { DurableObject } from 'cloudflare:workers';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
-import { scheduleExpiry, sweepExpired } from './expiry_alarm';
+import { ExpiryAlarm } from './expiry_alarm';
 import { errorResponse } from './http_answers';
 import { SqlRecords } from './sql_records';
 import type { WorkerEnv } from './worker_env';
@@ -32,10 +32,12 @@ interface StoredTicket {
 
 export class DevicePushObject extends DurableObject<WorkerEnv> {
   readonly #records: SqlRecords;
+  readonly #expiry: ExpiryAlarm;
 
   constructor(ctx: DurableObjectState, env: WorkerEnv) {
     super(ctx, env);
     this.#records = new SqlRecords(ctx.storage.sql);
+    this.#expiry = new ExpiryAlarm(ctx.storage, this.#records);
     ctx.setWebSocketAutoResponse(new WebSocketRequestResponsePair('ping', 'pong'));
   }
 
@@ -43,8 +45,13 @@ export class DevicePushObject extends DurableObject<WorkerEnv> {
   async issueTicket(): Promise<PushTicket> {
     const ticket = CryptoEngine.generateNonceHex() + CryptoEngine.generateNonceHex();
     const expiresAt = Date.now() + PUSH_TICKET_LIFETIME_MS;
-    this.#records.put(TICKET, await CryptoEngine.sha256Hex(utf8Encode(ticket)), { expiresAt } satisfies StoredTicket, expiresAt);
-    await scheduleExpiry(this.ctx.storage, expiresAt);
+    this.#records.put(
+      TICKET,
+      await CryptoEngine.sha256Hex(utf8Encode(ticket)),
+      { expiresAt } satisfies StoredTicket,
+      expiresAt,
+    );
+    await this.#expiry.schedule(expiresAt);
     return { ticket, expiresAt };
   }
 
@@ -56,7 +63,11 @@ export class DevicePushObject extends DurableObject<WorkerEnv> {
     const stored = this.#records.get<StoredTicket>(TICKET, digest);
     this.#records.delete(TICKET, digest);
     if (deviceId === '' || stored === undefined || stored.expiresAt < Date.now()) {
-      return errorResponse(401, 'PUSH_TICKET_INVALID', 'Push ticket is invalid, expired or already used.');
+      return errorResponse(
+        401,
+        'PUSH_TICKET_INVALID',
+        'Push ticket is invalid, expired or already used.',
+      );
     }
     const [client, server] = Object.values(new WebSocketPair()) as [WebSocket, WebSocket];
     this.ctx.acceptWebSocket(server, [deviceId]);
@@ -85,7 +96,7 @@ export class DevicePushObject extends DurableObject<WorkerEnv> {
   }
 
   override async alarm(): Promise<void> {
-    await sweepExpired(this.ctx.storage, this.#records, Date.now());
+    await this.#expiry.sweep();
   }
 
   override webSocketMessage(): void {

@@ -47,7 +47,9 @@ export class SqlRecords {
   }
 
   delete(kind: string, key: string): boolean {
-    return this.#sql.exec('DELETE FROM records WHERE kind = ? AND key = ?', kind, key).rowsWritten > 0;
+    return (
+      this.#sql.exec('DELETE FROM records WHERE kind = ? AND key = ?', kind, key).rowsWritten > 0
+    );
   }
 
   /** In key order. */

@@ -1,10 +1,12 @@
 /** The bindings of the Worker, as worker/wrangler.jsonc and the local starter declare them. */
 
 import type { DevicePushObject } from './push_object';
+import type { ServiceObject } from './service_object';
 
 export interface WorkerEnv {
   readonly GROUPS: DurableObjectNamespace;
   readonly DIRECTORY: DurableObjectNamespace;
+  readonly SERVICE: DurableObjectNamespace<ServiceObject>;
   readonly PUSH: DurableObjectNamespace<DevicePushObject>;
   readonly BLOBS: R2Bucket;
   /** The app built for local_worker mode; only the local run has one. */
