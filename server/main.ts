@@ -6,7 +6,7 @@
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureAppBuilt, WORKER_BUILD_DIR } from './app_build';
+import { ensureAppBuilt, WORKER_BUILD_DIR } from '../worker/local/app_build';
 import { DEFAULT_WORKER_HOST, DEFAULT_WORKER_PORT, startLocalWorker } from './local_worker';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -4,7 +4,9 @@
  * folder. Nothing is stored beside the Worker's own storage.
  */
 
+import { spawnSync } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Miniflare } from 'miniflare';
@@ -16,6 +18,7 @@ export const DEFAULT_WORKER_PORT = 8787;
 /** The runtime's date; later dates are refused by this workerd. */
 export const COMPATIBILITY_DATE = '2026-04-26';
 const ENTRY = fileURLToPath(new URL('../src/index.ts', import.meta.url));
+const TIED_WORKERD = fileURLToPath(new URL('./workerd_tied.sh', import.meta.url));
 
 export interface LocalWorkerOptions {
   /** Interface to listen on; loopback unless said otherwise. */
@@ -42,6 +45,7 @@ export interface LocalWorker {
 }
 
 export async function startLocalWorker(options: LocalWorkerOptions = {}): Promise<LocalWorker> {
+  tieRuntimeToThisProcess();
   const host = options.host ?? DEFAULT_WORKER_HOST;
   const dataDir = options.dataDir;
   if (dataDir !== undefined) await mkdir(dataDir, { recursive: true, mode: 0o700 });
@@ -84,4 +88,18 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
     bindings: <Env>() => miniflare.getBindings<Env>(),
     close: () => miniflare.dispose(),
   };
+}
+
+/**
+ * Miniflare starts workerd as a child process that outlives a parent killed with SIGKILL. Where
+ * util-linux's setpriv exists (every Debian), workerd is started through it with a parent-death
+ * signal instead.
+ */
+function tieRuntimeToThisProcess(): void {
+  if (process.env.MINIFLARE_WORKERD_PATH !== undefined) return;
+  if (spawnSync('setpriv', ['--help'], { stdio: 'ignore' }).status !== 0) return;
+  // The package is CommonJS; its default export is the binary's path.
+  const workerd = createRequire(import.meta.url)('workerd') as { default: string };
+  process.env.VANTALUME_WORKERD_BINARY = workerd.default;
+  process.env.MINIFLARE_WORKERD_PATH = TIED_WORKERD;
 }
