@@ -34,6 +34,8 @@ export interface LocalWorkerOptions {
   readonly appDir?: string;
   /** Host names the Worker answers to besides the loopback names and `host`. */
   readonly allowedHosts?: readonly string[];
+  /** How long a push ticket stays valid; a minute unless a test needs less. */
+  readonly pushTicketLifetimeMs?: number;
 }
 
 export interface LocalWorker {
@@ -79,6 +81,9 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
     bindings: {
       VANTALUME_ENV: 'local_worker',
       ALLOWED_HOSTS: [host, ...(options.allowedHosts ?? [])].join(','),
+      ...(options.pushTicketLifetimeMs === undefined
+        ? {}
+        : { PUSH_TICKET_LIFETIME_MS: String(options.pushTicketLifetimeMs) }),
       ...secrets,
     },
   });

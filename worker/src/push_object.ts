@@ -44,7 +44,8 @@ export class DevicePushObject extends DurableObject<WorkerEnv> {
   /** Only the digest is kept, so a stored ticket cannot be replayed from the database. */
   async issueTicket(): Promise<PushTicket> {
     const ticket = CryptoEngine.generateNonceHex() + CryptoEngine.generateNonceHex();
-    const expiresAt = Date.now() + PUSH_TICKET_LIFETIME_MS;
+    const lifetime = Number(this.env.PUSH_TICKET_LIFETIME_MS) || PUSH_TICKET_LIFETIME_MS;
+    const expiresAt = Date.now() + lifetime;
     this.#records.put(
       TICKET,
       await CryptoEngine.sha256Hex(utf8Encode(ticket)),

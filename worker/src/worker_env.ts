@@ -19,6 +19,8 @@ export interface WorkerEnv {
   readonly CATALOG_KEY_B64: string;
   /** Comma-separated host names besides loopback that the local run answers to. */
   readonly ALLOWED_HOSTS?: string;
+  /** How long a push ticket stays valid, in ms; a minute when not set. */
+  readonly PUSH_TICKET_LIFETIME_MS?: string;
   /** Comma-separated origins a deployment answers cross-origin requests from. */
   readonly CORS_ORIGINS?: string;
 }
