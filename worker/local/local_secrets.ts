@@ -37,6 +37,12 @@ export async function loadOrCreateSecrets(dir: string): Promise<WorkerSecrets> {
   return secrets;
 }
 
+/** The kept keys; an error when there are none, so a tool never signs with a key of its own. */
+export async function readSecrets(dir: string): Promise<WorkerSecrets> {
+  const path = join(dir, SECRETS_FILE);
+  return parseSecrets(await readFile(path, 'utf8'), path);
+}
+
 /** Fresh keys, for a first start or for a Worker that keeps nothing. */
 export async function makeSecrets(): Promise<WorkerSecrets> {
   const admin = await CryptoEngine.generateEd25519KeyPair();

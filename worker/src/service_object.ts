@@ -1,26 +1,25 @@
 /**
- * The service records: the signed catalog and the logs, and the moment the service's keys were
- * first used. The keys themselves are never stored here: they are the Worker's secrets, set with
- * `wrangler secret put` in a deployment and made once by the local starter on this machine, so a
- * copy of the database gives nobody the admin key.
+ * The service records: the signed catalog, the published release and the logs, and the moment
+ * the service's keys were first used. The keys themselves are the Worker's secrets
+ * (worker_secrets.ts) and are never stored here.
  */
 
 import { DurableObject } from 'cloudflare:workers';
-import { ed25519 } from '@noble/curves/ed25519.js';
 import type {
   CatalogRecord,
   LogKind,
   ServiceKeys,
   ServiceStore,
 } from '../../src/core/backend/storage_port';
-import { base64ToBytes, bytesToBase64, tryBase64ToBytes } from '../../src/core/encoding/bytes';
 import type { JsonObject } from '../../src/core/models/models';
 import { SqlRecords } from './sql_records';
 import type { WorkerEnv } from './worker_env';
+import { secretKeysOf } from './worker_secrets';
 
 const SERVICE = 'service';
 const KEYS_CREATED_AT = 'keys_created_at';
 const CATALOG = 'catalog';
+const RELEASE = 'release';
 
 export class ServiceObject extends DurableObject<WorkerEnv> implements ServiceStore {
   readonly #records: SqlRecords;
@@ -60,6 +59,14 @@ export class ServiceObject extends DurableObject<WorkerEnv> implements ServiceSt
     this.#records.put(SERVICE, CATALOG, catalog);
   }
 
+  async getRelease(): Promise<JsonObject | undefined> {
+    return this.#records.get<JsonObject>(SERVICE, RELEASE);
+  }
+
+  async putRelease(release: JsonObject): Promise<void> {
+    this.#records.put(SERVICE, RELEASE, release);
+  }
+
   async appendLog(kind: LogKind, entry: JsonObject, limit: number): Promise<void> {
     const sql = this.ctx.storage.sql;
     this.ctx.storage.transactionSync(() => {
@@ -83,19 +90,6 @@ export class ServiceObject extends DurableObject<WorkerEnv> implements ServiceSt
 }
 
 function secretKeys(env: WorkerEnv, createdAt: number): ServiceKeys {
-  const admin = tryBase64ToBytes(env.ADMIN_PRIVATE_KEY_B64 ?? '');
-  const catalog = tryBase64ToBytes(env.CATALOG_KEY_B64 ?? '');
-  if (admin?.length !== 32 || catalog?.length !== 32) {
-    throw new Error(
-      'The Worker secrets ADMIN_PRIVATE_KEY_B64 and CATALOG_KEY_B64 must each hold 32 bytes in base64.',
-    );
-  }
-  return {
-    adminPrivateKeyB64: env.ADMIN_PRIVATE_KEY_B64,
-    adminPublicKeyB64: bytesToBase64(
-      ed25519.getPublicKey(base64ToBytes(env.ADMIN_PRIVATE_KEY_B64)),
-    ),
-    catalogKeyB64: env.CATALOG_KEY_B64,
-    createdAt,
-  };
+  const { adminPrivateKeyB64, adminPublicKeyB64, catalogKeyB64 } = secretKeysOf(env);
+  return { adminPrivateKeyB64, adminPublicKeyB64, catalogKeyB64, createdAt };
 }

@@ -7,7 +7,7 @@ import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine'
 import { base64ToBytes, utf8Encode } from '../../src/core/encoding/bytes';
 import { type Device, registerDevice } from '../../src/core/network/protocol_contract';
 import { protocolEnvFor } from './fixture';
-import { startWorkerProcess, type WorkerProcess } from './worker_process';
+import { startWorkerProcess, type WorkerProcess } from '../local/worker_process';
 
 let dataDir: string;
 let running: WorkerProcess | undefined;

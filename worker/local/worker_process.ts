@@ -1,13 +1,14 @@
 /**
- * `npm run worker` as a child process of a test, on a free port and a data folder of the test's
- * own, so it can be stopped, restarted and killed like the real thing.
+ * `npm run worker` as a child process (tests, the bench), on a free port and a data folder of its
+ * caller's, so it can be stopped, restarted and killed like the real thing, and shares no event
+ * loop with its clients.
  */
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 
-const MAIN = fileURLToPath(new URL('../local/main.ts', import.meta.url));
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const LISTENING = /listening on (http:\/\/\S+)/;
 
 export interface WorkerProcess {
