@@ -13,6 +13,8 @@
 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { base64ToBytes, bytesToBase64 } from '../../src/core/encoding/bytes';
 import { loadOrCreateSecrets, readSecrets, SECRETS_FILE } from '../local/local_secrets';
 import { publishDemoCatalog, publishRelease } from './publish';
 
@@ -53,12 +55,16 @@ switch (command) {
     for (const name of Object.keys(secrets)) {
       console.log(`  npx wrangler secret put ${name} --config worker/wrangler.jsonc`);
     }
+    const publicKey = ed25519.getPublicKey(base64ToBytes(secrets.ADMIN_PRIVATE_KEY_B64));
+    console.log(`Build setting: VITE_VANTALUME_ADMIN_PUBKEY_B64=${bytesToBase64(publicKey)}`);
     break;
   }
   case 'publish-demo': {
     const secrets = await readSecrets(secretsDir());
     const published = await publishDemoCatalog(baseUrl, secrets, projectRoot);
-    console.log(`Published catalog version ${published.version} with ${published.pictures} pictures.`);
+    console.log(
+      `Published catalog version ${published.version} with ${published.pictures} pictures.`,
+    );
     break;
   }
   case 'publish-release': {
@@ -75,6 +81,8 @@ switch (command) {
     break;
   }
   default:
-    console.error('Commands: make-secrets, publish-demo, publish-release (see worker/admin/main.ts).');
+    console.error(
+      'Commands: make-secrets, publish-demo, publish-release (see worker/admin/main.ts).',
+    );
     process.exit(2);
 }

@@ -113,5 +113,8 @@ async function signCatalog(
     new TextEncoder().encode(canonical),
     base64ToBytes(secrets.ADMIN_PRIVATE_KEY_B64),
   );
-  return unsigned.copyWith({ adminSignatureB64: bytesToBase64(signature), rawManifestJson: canonical });
+  return unsigned.copyWith({
+    adminSignatureB64: bytesToBase64(signature),
+    rawManifestJson: canonical,
+  });
 }

@@ -6,9 +6,9 @@
  * pictures are ciphertext under per-picture keys, so reading them needs no signature.
  */
 
+import type { BackendStorage } from '../../src/core/backend/storage_port';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Decode } from '../../src/core/encoding/bytes';
-import type { BackendStorage } from '../../src/core/backend/storage_port';
 import { ApkReleaseManifest, CatalogManifest, isJsonObject } from '../../src/core/models/models';
 import {
   verifyApkReleaseManifest,
@@ -45,9 +45,10 @@ export async function adminRoute(
   storage: BackendStorage,
   path: string,
 ): Promise<Response> {
-  const limit = request.method === 'PUT' && path.startsWith('catalog-blobs/')
-    ? MAX_PICTURE_BYTES
-    : MAX_MANIFEST_BYTES;
+  const limit =
+    request.method === 'PUT' && path.startsWith('catalog-blobs/')
+      ? MAX_PICTURE_BYTES
+      : MAX_MANIFEST_BYTES;
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > limit) {
     return errorResponse(413, 'PAYLOAD_TOO_LARGE', `Request body exceeds ${limit} bytes.`);
@@ -72,7 +73,10 @@ export async function adminRoute(
     await env.BLOBS.put(CATALOG_BLOB_KEY_PREFIX + id, bytes, {
       customMetadata: { sha256: await CryptoEngine.sha256Hex(bytes) },
     });
-    return Response.json({ ok: true, url: `${new URL(request.url).origin}${CATALOG_BLOB_PREFIX}${id}` });
+    return Response.json({
+      ok: true,
+      url: `${new URL(request.url).origin}${CATALOG_BLOB_PREFIX}${id}`,
+    });
   }
   return errorResponse(404, 'NOT_FOUND', 'No such endpoint.');
 }
@@ -85,7 +89,11 @@ async function publishCatalog(
   const body = parseObject(bytes);
   const raw = body?.manifest_json;
   if (body === undefined || typeof raw !== 'string') {
-    return errorResponse(400, 'INVALID_MANIFEST', 'A signed manifest with its manifest_json is due.');
+    return errorResponse(
+      400,
+      'INVALID_MANIFEST',
+      'A signed manifest with its manifest_json is due.',
+    );
   }
   // Read from the signed text alone, so no field outside the signature can differ from it.
   const manifest = CatalogManifest.fromJson({
@@ -114,7 +122,8 @@ async function publishRelease(
   bytes: Uint8Array,
 ): Promise<Response> {
   const body = parseObject(bytes);
-  if (body === undefined) return errorResponse(400, 'INVALID_MANIFEST', 'A release manifest is due.');
+  if (body === undefined)
+    return errorResponse(400, 'INVALID_MANIFEST', 'A release manifest is due.');
   const release = ApkReleaseManifest.fromJson(body);
   try {
     await verifyApkReleaseManifest(adminPublicKey(env), release);

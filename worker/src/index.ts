@@ -9,6 +9,7 @@ import {
   createProtocolHandler,
   type ProtocolHandler,
 } from '../../src/core/backend/protocol_handler';
+import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';
 import { corsOrigin, hostAllowed, isLocalRun, preflightResponse, withCors } from './guards';
 import { errorResponse } from './http_answers';
 import { closeDeviceSockets, pushEvent, pushObjectOf } from './push_channel';
@@ -71,6 +72,13 @@ function hostOf(env: WorkerEnv): Host {
 async function route(request: Request, env: WorkerEnv, current: Host): Promise<Response> {
   const url = new URL(request.url);
   if (url.pathname === PUSH_PATH) return openPushSocket(request, env, url);
+  if (url.pathname.startsWith(ADMIN_PREFIX)) {
+    const storage = current.handler.context.storage;
+    return adminRoute(request, env, storage, url.pathname.slice(ADMIN_PREFIX.length));
+  }
+  if (url.pathname.startsWith(CATALOG_BLOB_PREFIX) && request.method === 'GET') {
+    return catalogPicture(env, url.pathname.slice(CATALOG_BLOB_PREFIX.length));
+  }
   const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
   if (
     !isApi &&

@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../../src/core/encoding/bytes';
 import { type Device, registerDevice } from '../../src/core/network/protocol_contract';
-import { protocolEnvFor } from './fixture';
 import { startWorkerProcess, type WorkerProcess } from '../local/worker_process';
+import { protocolEnvFor } from './fixture';
 
 let dataDir: string;
 let running: WorkerProcess | undefined;
