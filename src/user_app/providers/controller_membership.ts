@@ -121,7 +121,9 @@ export async function redeemInviteAndRegister(
         patch: {
           identity,
           settings,
-          pinnedAdminPublicKeyB64: registrationAdminKey(ctx, answer),
+          pinnedAdminPublicKeyB64: await ctx.trustedAdminKey(
+            textOf(fieldValue(answer, 'admin_pubkey_b64')),
+          ),
           hardwareInfo: hardware,
           clearPrefilledInvite: true,
           ...(photo === undefined ? { clearAvatarBytes: true } : { avatarBytes: photo }),
@@ -356,10 +358,4 @@ async function unwrapCatalogKey(
 function isOwnerDevice(answer: UnknownObject): boolean {
   const value = fieldValue(answer, 'is_owner_device');
   return value === true || value === 1;
-}
-
-function registrationAdminKey(ctx: ControllerContext, answer: UnknownObject): string | undefined {
-  if (ctx.isHostedMode) return ctx.hostedAdminPublicKeyB64;
-  const answered = textOf(fieldValue(answer, 'admin_pubkey_b64'));
-  return answered !== undefined && answered !== '' ? answered : ctx.simulatorAdminPublicKeyB64();
 }

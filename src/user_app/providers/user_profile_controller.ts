@@ -75,7 +75,7 @@ export class UserProfileController {
     const ctx = new ControllerContext(profileId, parts);
     this.context = ctx;
 
-    const subscription = parts.api.syncEvents.listen((event) => this._onSyncBusEvent(event));
+    const subscription = parts.syncEvents.listen((event) => this._onSyncBusEvent(event));
     ctx.onDispose(() => subscription.cancel());
     const tickTimer = setInterval(() => this._onTick(), TICK_INTERVAL_MS);
     ctx.onDispose(() => clearInterval(tickTimer));

@@ -33,7 +33,6 @@ export function health(core: ClientCore): Promise<JsonObject> {
   return core.unsigned({
     method: 'GET',
     path: `${API_PREFIX}/health`,
-    local: (backend) => backend.health(),
   });
 }
 
@@ -51,15 +50,6 @@ export function redeemInvite(core: ClientCore, args: RedeemInviteArgs): Promise<
       ...(args.avatarPreset !== undefined ? { avatar_preset: args.avatarPreset } : {}),
       ...(args.avatarEncB64 !== undefined ? { avatar_enc_b64: args.avatarEncB64 } : {}),
     },
-    // The simulator keeps no avatar, so the encrypted one stays on the device.
-    local: (backend) =>
-      backend.redeemInvite({
-        authPubkeyB64: args.authPubkeyB64,
-        avatarPreset: args.avatarPreset,
-        boxPubkeyB64: args.boxPubkeyB64,
-        hardwareInfo: args.hardware,
-        inviteCode: args.inviteCode,
-      }),
   });
 }
 
@@ -67,7 +57,6 @@ export async function deleteMyDevice(core: ClientCore): Promise<void> {
   await core.signed({
     method: 'DELETE',
     path: `${API_PREFIX}/device/me`,
-    local: (backend, _bytes, headers) => backend.deleteDeviceMe(headers),
     captureTime: false,
   });
 }
@@ -84,7 +73,6 @@ export async function updateTelemetry(core: ClientCore, args: UpdateTelemetryArg
       display_mode: args.displayMode,
       battery_exempt: args.batteryExempt,
     },
-    local: (backend, bytes, headers) => backend.updateTelemetry(bytes, headers),
     captureTime: false,
   });
 }
@@ -102,7 +90,6 @@ export async function reportError(core: ClientCore, args: ReportErrorArgs): Prom
       os_version: args.hardware.osVersion,
       app_version: args.hardware.appVersion,
     },
-    local: (backend, bytes, headers) => backend.reportError(bytes, headers),
     captureTime: false,
   });
 }

@@ -49,7 +49,6 @@ export async function getMyGroup(core: ClientCore): Promise<GroupState | undefin
   const answer = await core.signed({
     method: 'GET',
     path: `${GROUPS_PATH}/mine`,
-    local: (backend, _bytes, headers) => backend.getMyGroup(headers),
     captureTime: true,
   });
   return parseGroupEnvelope(answer, core.myDeviceId);
@@ -65,7 +64,6 @@ export async function createGroup(core: ClientCore, args: CreateGroupArgs): Prom
       encrypted_gsk_b64: args.encryptedGskB64,
       encrypted_nickname_b64: args.encryptedNicknameB64,
     },
-    local: (backend, bytes, headers) => backend.createGroup(bytes, headers),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -76,7 +74,6 @@ export function createPairCodeAnswer(core: ClientCore, groupId: string): Promise
   return core.signed({
     method: 'POST',
     path: groupPath(groupId, '/pair-code'),
-    local: (backend, _bytes, headers) => backend.createPairCode(headers, groupId),
     captureTime: true,
   });
 }
@@ -94,7 +91,6 @@ export function requestJoinGroup(
       encrypted_nickname_b64: args.encryptedNicknameB64,
       plain_nickname: args.plainNickname,
     },
-    local: (backend, bytes, headers) => backend.requestJoinGroup(bytes, headers),
     captureTime: true,
   });
 }
@@ -107,7 +103,6 @@ export async function approveJoinRequest(
     method: 'POST',
     path: groupPath(args.groupId, '/approve-join'),
     body: { request_id: args.requestId, encrypted_gsk_b64: args.encryptedGskB64 },
-    local: (backend, bytes, headers) => backend.approveJoinRequest(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -121,7 +116,6 @@ export async function rejectJoinRequest(
     method: 'POST',
     path: groupPath(args.groupId, '/reject-join'),
     body: { request_id: args.requestId },
-    local: (backend, bytes, headers) => backend.rejectJoinRequest(bytes, headers, args.groupId),
     captureTime: false,
   });
 }
@@ -135,7 +129,6 @@ export async function kickMember(core: ClientCore, args: KickMemberArgs): Promis
       rotated_member_keys: { ...args.rotatedMemberKeys },
       encrypted_name_b64: args.encryptedNameB64,
     },
-    local: (backend, bytes, headers) => backend.kickMember(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -149,7 +142,6 @@ export async function rotateGroupKey(
     method: 'POST',
     path: groupPath(args.groupId, '/rotate-key'),
     body: { member_keys: { ...args.memberKeys }, encrypted_name_b64: args.encryptedNameB64 },
-    local: (backend, bytes, headers) => backend.rotateGroupKey(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -159,7 +151,6 @@ export async function leaveGroup(core: ClientCore, groupId: string): Promise<voi
   await core.signed({
     method: 'POST',
     path: groupPath(groupId, '/leave'),
-    local: (backend, _bytes, headers) => backend.leaveGroup(headers, groupId),
     captureTime: false,
   });
 }
