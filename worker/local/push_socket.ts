@@ -13,8 +13,14 @@ export interface PushSocket {
   close(): void;
 }
 
+/**
+ * Once both close frames have passed, the socket counts as closed after this long even when the
+ * other side is slow to end the connection (Miniflare's proxy takes seconds to).
+ */
+const CLOSE_TIMEOUT_MS = 200;
+
 export async function openPushSocket(socketUrl: string): Promise<PushSocket> {
-  const socket = new WebSocket(socketUrl);
+  const socket = new WebSocket(socketUrl, { closeTimeout: CLOSE_TIMEOUT_MS });
   const queued: Record<string, unknown>[] = [];
   const waiting: ((event: Record<string, unknown>) => void)[] = [];
   socket.on('message', (data) => {

@@ -14,6 +14,12 @@ const CLOCK = 'clock';
 const OFFSET = 'offset';
 /** Offsets closer than this to the kept one are not written again. */
 const OFFSET_TOLERANCE_MS = 1000;
+/**
+ * The alarm removes records this long after they expired. Every rule checks expiry itself with
+ * the request's clock; the alarm only keeps the tables from growing, so it can afford to wait out
+ * any drift between the two clocks.
+ */
+const SWEEP_GRACE_MS = 60_000;
 
 export class ExpiryAlarm {
   readonly #storage: DurableObjectStorage;
@@ -34,15 +40,15 @@ export class ExpiryAlarm {
     this.#records.put(CLOCK, OFFSET, offset);
   }
 
-  /** Makes sure the alarm rings by `expiresAt` on the requests' clock. */
+  /** Makes sure the alarm rings once `expiresAt` on the requests' clock is well past. */
   async schedule(expiresAt: number): Promise<void> {
-    const at = expiresAt - this.#offset;
+    const at = expiresAt + SWEEP_GRACE_MS - this.#offset;
     const current = await this.#storage.getAlarm();
     if (current === null || at < current) await this.#storage.setAlarm(at);
   }
 
   async sweep(): Promise<void> {
-    const next = this.#records.sweep(Date.now() + this.#offset);
-    if (next !== undefined) await this.#storage.setAlarm(next - this.#offset);
+    const next = this.#records.sweep(Date.now() + this.#offset - SWEEP_GRACE_MS);
+    if (next !== undefined) await this.#storage.setAlarm(next + SWEEP_GRACE_MS - this.#offset);
   }
 }

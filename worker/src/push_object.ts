@@ -105,6 +105,7 @@ export class DevicePushObject extends DurableObject<WorkerEnv> {
   }
 
   override webSocketClose(socket: WebSocket, code: number): void {
+    if (socket.readyState === WebSocket.CLOSED) return;
     // 1005 and 1006 are never sent on the wire; closing with them throws.
     socket.close(code === 1005 || code === 1006 ? PUSH_CLOSE.normal : code, 'closed');
   }

@@ -31,18 +31,36 @@ export interface WorkerStorageOptions {
   readonly namePrefix?: string;
 }
 
+/**
+ * The storage outlives a request (the handler is made once per isolate), but a Durable Object
+ * stub may only be used by the request that made it, so every call makes its own.
+ */
 export function workerStorage(env: WorkerEnv, options: WorkerStorageOptions = {}): BackendStorage {
   const prefix = options.namePrefix ?? '';
   return {
-    directory: env.DIRECTORY.get(
-      env.DIRECTORY.idFromName(prefix + DIRECTORY_NAME),
-    ) as unknown as DirectoryStore,
+    directory: stubPerCall<DirectoryStore>(() =>
+      env.DIRECTORY.get(env.DIRECTORY.idFromName(prefix + DIRECTORY_NAME)),
+    ),
     groups: new WorkerGroupStore(env, prefix),
     blobs: new R2BlobStore(env.BLOBS, BLOB_KEY_PREFIX + prefix),
-    service: env.SERVICE.get(
-      env.SERVICE.idFromName(prefix + SERVICE_NAME),
-    ) as unknown as ServiceStore,
+    service: stubPerCall<ServiceStore>(() =>
+      env.SERVICE.get(env.SERVICE.idFromName(prefix + SERVICE_NAME)),
+    ),
   };
+}
+
+/** An object whose every method call goes to the same method of a fresh stub. */
+function stubPerCall<T extends object>(stub: () => unknown): T {
+  return new Proxy({} as T, {
+    // Not a promise: awaiting the store itself gives the store.
+    get: (_target, name) =>
+      name === 'then'
+        ? undefined
+        : (...args: unknown[]) => {
+            const fresh = stub() as Record<PropertyKey, (...a: unknown[]) => unknown>;
+            return fresh[name]?.(...args);
+          },
+  });
 }
 
 class WorkerGroupStore implements GroupStore {

@@ -38,5 +38,6 @@ export function protocolEnvFor(url: string): ProtocolEnvironment {
     newClient: () => new VantalumeApiClient(url, 'local_worker', { localBackend: appSide }),
     blobLocationPrefix: `${url}/api/v1/dev/blob/`,
     missingBlobCode: 'BLOB_DOWNLOAD_FAILED',
+    rawRequest: (path, init) => fetch(url + path, init),
   };
 }

@@ -69,17 +69,18 @@ async function groupWithPhoto(url: string) {
     customBlobSha256: uploaded.sha256Hex,
   });
   const adminKey = (await owner.client.health()).admin_pubkey_b64;
-  return { owner, member, groupKey, group, photo, adminKey };
+  const memberView = (await member.client.getMyGroup())?.toJson();
+  return { owner, member, groupKey, group, photo, adminKey, memberView };
 }
 
 type Formed = Awaited<ReturnType<typeof groupWithPhoto>>;
 
 /** What a member sees after the restart is what it saw before, and the photo still opens. */
 async function expectAllThere(formed: Formed) {
-  const { owner, member, groupKey, group, photo, adminKey } = formed;
+  const { owner, member, groupKey, group, photo, adminKey, memberView } = formed;
   expect((await member.client.health()).admin_pubkey_b64).toBe(adminKey);
   const seen = await member.client.getMyGroup();
-  expect(seen?.toJson()).toEqual((await owner.client.getMyGroup())?.toJson());
+  expect(seen?.toJson()).toEqual(memberView);
   expect(seen?.stateVersion).toBe(group.stateVersion);
   expect(seen?.members.map((m) => m.deviceId).sort()).toEqual(
     [owner.identity.deviceId, member.identity.deviceId].sort(),
@@ -116,7 +117,8 @@ function startUpload(uploadUrl: string, totalBytes: number, firstPart: Uint8Arra
   return new Promise((resolve) => req.write(firstPart, () => resolve()));
 }
 
-describe('the local Worker keeps its data', () => {
+// Each test starts the worker process twice, bundling and booting the runtime each time.
+describe('the local Worker keeps its data', { timeout: 30_000 }, () => {
   it('across a stop and a start', async () => {
     const first = await start();
     const formed = await groupWithPhoto(first.url);
