@@ -20,7 +20,11 @@ export interface PushSocket {
 const CLOSE_TIMEOUT_MS = 200;
 
 export async function openPushSocket(socketUrl: string): Promise<PushSocket> {
-  const socket = new WebSocket(socketUrl, { closeTimeout: CLOSE_TIMEOUT_MS });
+  // ws has taken this option since 8.18; its type package does not list it yet.
+  const options: WebSocket.ClientOptions & { readonly closeTimeout: number } = {
+    closeTimeout: CLOSE_TIMEOUT_MS,
+  };
+  const socket = new WebSocket(socketUrl, options);
   const queued: Record<string, unknown>[] = [];
   const waiting: ((event: Record<string, unknown>) => void)[] = [];
   socket.on('message', (data) => {

@@ -3,7 +3,13 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { utf8Encode } from '../../src/core/encoding/bytes';
+import { VantalumeApiClient } from '../../src/core/network/api_client';
+import { registerDevice } from '../../src/core/network/protocol_contract';
 import { type LocalWorker, startLocalWorker } from '../local/local_worker';
+import type { WorkerEnv } from '../src/worker_env';
+import { workerStorage } from '../src/worker_storage';
+import { protocolEnvFor } from './fixture';
 
 let worker: LocalWorker;
 let fixtureDir: string;
@@ -99,6 +105,22 @@ describe('what the local Worker guards', () => {
     ['an unknown API path', '/api/v1/nothing', {}, 404, 'NOT_FOUND'],
     ['an unsigned request', '/api/v1/groups/mine', {}, 401, 'MISSING_AUTH_HEADERS'],
     ['malformed JSON', '/api/v1/groups', { method: 'POST', body: '{"mode":' }, 400, 'INVALID_JSON'],
+    ['a JSON array', '/api/v1/groups', { method: 'POST', body: '[1,2]' }, 400, 'INVALID_JSON'],
+    [
+      'no body where one is due',
+      '/api/v1/groups/join-request',
+      { method: 'POST' },
+      400,
+      'INVALID_JSON',
+    ],
+    [
+      'bytes that are not UTF-8',
+      '/api/v1/groups',
+      { method: 'POST', body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      400,
+      'INVALID_JSON',
+    ],
+    ['a known path with another method', '/api/v1/health', { method: 'DELETE' }, 404, 'NOT_FOUND'],
     [
       'a declared body over the limit',
       '/api/v1/groups',
@@ -158,5 +180,110 @@ describe('serving the app', () => {
   ])('GET %s never gives a file outside the app', async (path) => {
     const answer = await rawRequest(path, {});
     expect(answer.body).not.toContain('outside the roots');
+  });
+});
+
+describe('signatures are checked over the bytes that arrived', () => {
+  it('a replayed request and a body changed after signing are refused; spacing is kept', async () => {
+    const device = await registerDevice(protocolEnvFor(worker.url));
+    const body = utf8Encode('{ "wallpaper_id" : "x" }');
+    const send = async (bytes: Uint8Array, headers: Record<string, string>) =>
+      fetch(`${worker.url}/api/v1/device/telemetry`, {
+        method: 'POST',
+        headers,
+        body: bytes as BodyInit,
+      });
+    const headers = {
+      ...(await device.client._signDeviceHeaders('POST', '/api/v1/device/telemetry', body)),
+    };
+    expect((await send(body, headers)).status).toBe(200);
+    const replay = await send(body, headers);
+    expect(replay.status).toBe(401);
+    expectErrorBody(await replay.text(), 'REPLAY_DETECTED');
+
+    const fresh = {
+      ...(await device.client._signDeviceHeaders('POST', '/api/v1/device/telemetry', body)),
+    };
+    const tampered = await send(utf8Encode('{ "wallpaper_id" : "y" }'), fresh);
+    expect(tampered.status).toBe(401);
+    expectErrorBody(await tampered.text(), 'INVALID_SIGNATURE');
+  });
+
+  it('the traffic log, kept by the service object, has the signature preview', async () => {
+    const device = await registerDevice(protocolEnvFor(worker.url));
+    await device.client.createGroup({
+      encryptedNameB64: '',
+      mode: 'sync',
+      encryptedGskB64: '',
+      encryptedNicknameB64: '',
+    });
+    const storage = workerStorage(await worker.bindings<WorkerEnv>());
+    const traffic = await storage.service.readLog('traffic');
+    const entry = traffic.find(
+      (e) =>
+        e.path === '/api/v1/groups' &&
+        String(e.actor_label).includes(device.identity.deviceId.slice(0, 6)),
+    );
+    expect(entry?.signature_preview_b64).toMatch(/^.{18}\.\.\.$/);
+  });
+
+  it('a device clock far behind is corrected by the first refused answer', async () => {
+    const device = await registerDevice(protocolEnvFor(worker.url));
+    const behind = new VantalumeApiClient(worker.url, 'local_worker', {
+      now: () => Date.now() - 10 * 60_000,
+    });
+    behind.deviceIdentity = device.identity;
+    await expect(behind.getLatestRelease()).rejects.toMatchObject({
+      errorCode: 'TIMESTAMP_OUT_OF_WINDOW',
+    });
+    await expect(behind.getLatestRelease()).resolves.toBeUndefined();
+  });
+});
+
+describe('private blobs in R2', () => {
+  async function memberWithTicket() {
+    const device = await registerDevice(protocolEnvFor(worker.url));
+    const group = await device.client.createGroup({
+      encryptedNameB64: '',
+      mode: 'sync',
+      encryptedGskB64: '',
+      encryptedNicknameB64: '',
+    });
+    return { device, ticket: await device.client.requestGroupUploadTicket(group.id) };
+  }
+
+  it('a ticket is a single-use raw PUT to this Worker; the download streams back', async () => {
+    const { device, ticket } = await memberWithTicket();
+    expect([ticket.isRawPut, ticket.method]).toEqual([true, 'PUT']);
+    expect(ticket.uploadUrl.startsWith(`${worker.url}/api/v1/dev/blob/${ticket.publicId}?`)).toBe(
+      true,
+    );
+    const first = new Uint8Array(3 * 1024 * 1024).fill(7);
+    await device.client.uploadEncryptedBlob(first, ticket);
+    const reused = await device.client
+      .uploadEncryptedBlob(utf8Encode('second'), ticket)
+      .catch((e: unknown) => e);
+    expect(reused).toMatchObject({ statusCode: 403, errorCode: 'BLOB_UPLOAD_FAILED' });
+    const downloaded = await device.client.downloadEncryptedBlob(ticket.blobUrl);
+    expect(downloaded.length).toBe(first.length);
+    expect(downloaded.every((byte) => byte === 7)).toBe(true);
+  });
+
+  it('a wrong token is refused', async () => {
+    const { ticket } = await memberWithTicket();
+    const forged = ticket.uploadUrl.replace(/upload_token=\w+/, `upload_token=${'0'.repeat(32)}`);
+    const response = await fetch(forged, { method: 'PUT', body: 'x' });
+    expect(response.status).toBe(403);
+    expectErrorBody(await response.text(), 'UPLOAD_TICKET_INVALID');
+  });
+
+  it('a blob over the size limit is refused', async () => {
+    const { ticket } = await memberWithTicket();
+    const response = await fetch(ticket.uploadUrl, {
+      method: 'PUT',
+      body: new Uint8Array(25 * 1024 * 1024 + 1),
+    });
+    expect(response.status).toBe(413);
+    expectErrorBody(await response.text(), 'PAYLOAD_TOO_LARGE');
   });
 });
