@@ -23,6 +23,12 @@ export { DevicePushObject } from './push_object';
 export { ServiceObject } from './service_object';
 
 const PUSH_PATH = '/api/v1/push';
+/**
+ * A refused request whose body was never read leaves the connection unusable, and a client that
+ * reuses it fails its next request. Bodies up to this size are read and dropped first; a larger
+ * one is not worth reading, and its connection closes.
+ */
+const DRAINED_BODY_BYTES = 64 * 1024;
 const DELETE_DEVICE_PATH = '/api/v1/device/me';
 
 interface Host {
@@ -88,6 +94,7 @@ async function route(request: Request, env: WorkerEnv, current: Host): Promise<R
     return env.ASSETS.fetch(request);
   }
   const response = await current.handler.fetch(request);
+  if (!response.ok) await drainSmallBody(request);
   // A deleted device's sockets end with it; the handler has checked the signature by now.
   if (request.method === 'DELETE' && url.pathname === DELETE_DEVICE_PATH && response.ok) {
     const deviceId = request.headers.get('X-Device-Id') ?? '';
@@ -111,4 +118,11 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
   const headers = new Headers(request.headers);
   headers.set(PUSH_DEVICE_HEADER, deviceId);
   return pushObjectOf(env, deviceId).fetch(new Request(request, { headers }));
+}
+
+async function drainSmallBody(request: Request): Promise<void> {
+  if (request.body === null || request.bodyUsed) return;
+  const declared = Number(request.headers.get('content-length') ?? Number.NaN);
+  if (!(declared <= DRAINED_BODY_BYTES)) return;
+  await request.arrayBuffer().catch(() => undefined);
 }
