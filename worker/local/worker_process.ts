@@ -20,7 +20,12 @@ export interface WorkerProcess {
   kill(): Promise<void>;
 }
 
-export async function startWorkerProcess(dataDir: string, port = 0): Promise<WorkerProcess> {
+/** `signal` stops the process when aborted, even while it is still starting. */
+export async function startWorkerProcess(
+  dataDir: string,
+  port = 0,
+  signal?: AbortSignal,
+): Promise<WorkerProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -32,8 +37,10 @@ export async function startWorkerProcess(dataDir: string, port = 0): Promise<Wor
       `--data=${dataDir}`,
       '--no-app',
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'], ...(signal === undefined ? {} : { signal }) },
   );
+  // An abort reports itself as an error of the child; the exit that follows is what counts.
+  child.on('error', () => {});
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {

@@ -11,19 +11,23 @@ import { protocolEnvFor } from './fixture';
 
 let dataDir: string;
 let running: WorkerProcess | undefined;
+/** Ends every process a test started, even one still starting when the test failed. */
+let stopAll: AbortController;
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'vantalume-worker-data-'));
+  stopAll = new AbortController();
 });
 
 afterEach(async () => {
   await running?.stop();
   running = undefined;
+  stopAll.abort();
   await rm(dataDir, { recursive: true, force: true });
 });
 
 async function start(port = 0): Promise<WorkerProcess> {
-  running = await startWorkerProcess(dataDir, port);
+  running = await startWorkerProcess(dataDir, port, stopAll.signal);
   return running;
 }
 
