@@ -1,12 +1,12 @@
 /** The bindings of the Worker, as worker/wrangler.jsonc and the local starter declare them. */
 
 import type { DevicePushObject } from './push_object';
-import type { ServiceObject } from './service_object';
 
 export interface WorkerEnv {
+  /** Untyped: the Workers types cannot map these objects' JSON records onto RPC stubs. */
   readonly GROUPS: DurableObjectNamespace;
   readonly DIRECTORY: DurableObjectNamespace;
-  readonly SERVICE: DurableObjectNamespace<ServiceObject>;
+  readonly SERVICE: DurableObjectNamespace;
   readonly PUSH: DurableObjectNamespace<DevicePushObject>;
   readonly BLOBS: R2Bucket;
   /** The app built for local_worker mode; only the local run has one. */

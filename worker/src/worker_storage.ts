@@ -73,9 +73,8 @@ class WorkerGroupStore implements GroupStore {
   }
 
   async transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
-    const stub = this.#env.GROUPS.get(
-      this.#env.GROUPS.idFromName(this.#prefix + groupId),
-    ) as unknown as GroupObject;
+    const id = this.#env.GROUPS.idFromName(this.#prefix + groupId);
+    const stub = this.#env.GROUPS.get(id) as unknown as GroupObject;
     const snapshot = await stub.begin();
     const records = new LeasedGroupRecords(groupId, stub, snapshot);
     let result: T;
