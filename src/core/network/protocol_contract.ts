@@ -585,4 +585,23 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect((await owner.client.getMyGroup())?.id).toBe(made[0]?.id);
     },
   },
+  {
+    name: 'a push ticket: a socket where the host pushes, none in process',
+    async run(env) {
+      const device = await registerDevice(env);
+      const ticket = await device.client.requestPushTicket();
+      if (env.mode === 'local_mock') {
+        // In process the app hears the backend's own event stream instead.
+        expect(ticket).toBeUndefined();
+        return;
+      }
+      const url = new URL(ticket?.socketUrl ?? '');
+      expect(url.protocol).toMatch(/^wss?:$/);
+      expect(url.pathname).toBe('/api/v1/push');
+      expect(url.searchParams.get('device_id')).toBe(device.identity.deviceId);
+      expect(url.searchParams.get('ticket')).toBe(ticket?.ticket);
+      expect(ticket?.expiresAt).toBeGreaterThan(Date.now());
+      await expectFailure(env.newClient().requestPushTicket(), 401, 'NO_DEVICE_IDENTITY');
+    },
+  },
 ];
