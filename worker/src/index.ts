@@ -5,6 +5,7 @@
  * read from storage once, not on every request.
  */
 
+import { PUSH_SOCKET_PATH } from '../../src/core/backend/constants';
 import {
   createProtocolHandler,
   type ProtocolHandler,
@@ -22,7 +23,6 @@ export { GroupObject } from './group_object';
 export { DevicePushObject } from './push_object';
 export { ServiceObject } from './service_object';
 
-const PUSH_PATH = '/api/v1/push';
 /**
  * A refused request whose body was never read leaves the connection unusable, and a client that
  * reuses it fails its next request. Bodies up to this size are read and dropped first; a larger
@@ -66,6 +66,7 @@ function hostOf(env: WorkerEnv): Host {
     blobLocations: 'http',
     events: {
       emitSync: (event) => track(pushEvent(env, event)),
+      // The handler keeps the traffic log in storage; no one watches it live here.
       emitTraffic: () => {},
       issuePushTicket: (deviceId) => pushObjectOf(env, deviceId).issueTicket(),
     },
@@ -77,7 +78,7 @@ function hostOf(env: WorkerEnv): Host {
 
 async function route(request: Request, env: WorkerEnv, current: Host): Promise<Response> {
   const url = new URL(request.url);
-  if (url.pathname === PUSH_PATH) return openPushSocket(request, env, url);
+  if (url.pathname === PUSH_SOCKET_PATH) return openPushSocket(request, env, url);
   if (url.pathname.startsWith(ADMIN_PREFIX)) {
     const storage = current.handler.context.storage;
     return adminRoute(request, env, storage, url.pathname.slice(ADMIN_PREFIX.length));

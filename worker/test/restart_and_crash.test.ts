@@ -121,8 +121,9 @@ function startUpload(uploadUrl: string, totalBytes: number, firstPart: Uint8Arra
   return new Promise((resolve) => req.write(firstPart, () => resolve()));
 }
 
-// Each test starts the worker process twice, bundling and booting the runtime each time.
-describe('the local Worker keeps its data', { timeout: 30_000 }, () => {
+// Each test starts the worker process twice, bundling the Worker and booting workerd each time:
+// 2.5 s a start on an idle machine, several times that when the whole suite runs alongside.
+describe('the local Worker keeps its data', { timeout: 90_000 }, () => {
   it('across a stop and a start', async () => {
     const first = await start();
     const formed = await groupWithPhoto(first.url);
@@ -136,7 +137,7 @@ describe('the local Worker keeps its data', { timeout: 30_000 }, () => {
     const first = await start();
     const formed = await groupWithPhoto(first.url);
     const ticket = await formed.owner.client.requestGroupUploadTicket(formed.group.id);
-    await startUpload(ticket.uploadUrl, 4_000_000, utf8Encode('x'.repeat(1_000_000)));
+    await startUpload(ticket.uploadUrl, 4_000_000, utf8Encode('x'.repeat(64 * 1024)));
     await first.kill();
     running = undefined;
 
