@@ -18,6 +18,10 @@ const CLOSES_TARGET: Readonly<Record<string, string>> = {
   member_kicked: 'kicked_device_id',
 };
 
+/**
+ * To each target device's object. An event for every device (no targets) has no socket list to
+ * go to; the handler emits none.
+ */
 export async function pushEvent(env: WorkerEnv, event: PushableEvent): Promise<void> {
   const text = JSON.stringify({ type: event.type, ...idsOf(event.payload) });
   const closing = CLOSES_TARGET[event.type];
