@@ -230,19 +230,26 @@ class R2BlobStore implements BlobStore {
     });
   }
 
+  /**
+   * The object's body is the first stream handed out; every later read fetches the object again,
+   * as a body can be read once. Nothing is held in memory whole unless `bytes()` asks for it.
+   */
   async get(publicId: string): Promise<StoredBlob | undefined> {
     const key = this.#keyPrefix + publicId;
-    const head = await this.#bucket.head(key);
-    if (head === null) return undefined;
+    const first = await this.#bucket.get(key);
+    if (first === null) return undefined;
     const bucket = this.#bucket;
-    const body = async () => {
-      const object = await bucket.get(key);
+    let unread: R2ObjectBody | undefined = first;
+    const body = async (): Promise<R2ObjectBody> => {
+      const ready = unread;
+      unread = undefined;
+      const object = ready ?? (await bucket.get(key));
       if (object === null) throw new Error(`Blob ${publicId} was removed while being read.`);
       return object;
     };
     return {
-      size: head.size,
-      sha256Hex: head.customMetadata?.[SHA256_METADATA] ?? '',
+      size: first.size,
+      sha256Hex: first.customMetadata?.[SHA256_METADATA] ?? '',
       stream: () => lazyStream(async () => (await body()).body as ReadableStream<Uint8Array>),
       bytes: async () => new Uint8Array(await (await body()).arrayBuffer()),
     };
