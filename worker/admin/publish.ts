@@ -39,7 +39,10 @@ export async function publishDemoCatalog(
     const pictureKey = CryptoEngine.generateSymmetricKey();
     const ciphertext = await CryptoEngine.encryptBytes(picture, pictureKey);
     const digest = await CryptoEngine.sha256Hex(ciphertext);
-    const uploaded = await admin.putBytes(`/api/v1/admin/catalog-blobs/cat_${demo.id}`, ciphertext);
+    // Named by content: the Worker serves pictures as immutable, and a republished catalog
+    // encrypts each one afresh.
+    const pictureId = `cat_${demo.id}_${digest.slice(0, 16)}`;
+    const uploaded = await admin.putBytes(`/api/v1/admin/catalog-blobs/${pictureId}`, ciphertext);
     wallpapers.push(
       CatalogWallpaper.fromJson({
         ...demo.toJson(),
