@@ -16,7 +16,7 @@ import { SqlRecords } from './sql_records';
 import type { WorkerEnv } from './worker_env';
 
 /** A lease not committed in this time is ended: a Worker that died mid-request frees the group. */
-export const GROUP_LEASE_MS = 10_000;
+const GROUP_LEASE_MS = 10_000;
 const GROUP = 'group';
 const SELF = 'self';
 const JOIN_REQUEST = 'join_request';

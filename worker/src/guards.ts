@@ -9,7 +9,7 @@
 import type { WorkerEnv } from './worker_env';
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]', '::1'];
-export const SIGNING_HEADERS = ['X-Device-Id', 'X-Timestamp', 'X-Nonce', 'X-Signature'];
+const SIGNING_HEADERS = ['X-Device-Id', 'X-Timestamp', 'X-Nonce', 'X-Signature'];
 const CORS_ALLOWED_HEADERS = ['Content-Type', 'Accept', ...SIGNING_HEADERS].join(', ');
 const CORS_ALLOWED_METHODS = 'GET, POST, PUT, DELETE';
 

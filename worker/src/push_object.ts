@@ -7,6 +7,7 @@
  */
 
 import { DurableObject } from 'cloudflare:workers';
+import type { PushTicketGrant } from '../../src/core/backend/context';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { ExpiryAlarm } from './expiry_alarm';
@@ -14,17 +15,12 @@ import { errorResponse } from './http_answers';
 import { SqlRecords } from './sql_records';
 import type { WorkerEnv } from './worker_env';
 
-export const PUSH_TICKET_LIFETIME_MS = 60_000;
+const PUSH_TICKET_LIFETIME_MS = 60_000;
 /** The socket tag and the request header that name the device this object serves. */
 export const PUSH_DEVICE_HEADER = 'X-Push-Device-Id';
 const TICKET = 'ticket';
 /** Closing codes the client can tell apart from a network failure. */
-export const PUSH_CLOSE = Object.freeze({ deviceRemoved: 4001, normal: 1000 });
-
-export interface PushTicket {
-  readonly ticket: string;
-  readonly expiresAt: number;
-}
+const PUSH_CLOSE = Object.freeze({ deviceRemoved: 4001, normal: 1000 });
 
 interface StoredTicket {
   readonly expiresAt: number;
@@ -42,7 +38,7 @@ export class DevicePushObject extends DurableObject<WorkerEnv> {
   }
 
   /** Only the digest is kept, so a stored ticket cannot be replayed from the database. */
-  async issueTicket(): Promise<PushTicket> {
+  async issueTicket(): Promise<PushTicketGrant> {
     const ticket = CryptoEngine.generateNonceHex() + CryptoEngine.generateNonceHex();
     const lifetime = Number(this.env.PUSH_TICKET_LIFETIME_MS) || PUSH_TICKET_LIFETIME_MS;
     const expiresAt = Date.now() + lifetime;

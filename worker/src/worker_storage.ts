@@ -17,12 +17,12 @@ import type {
   UploadTicketRow,
 } from '../../src/core/backend/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
-import type { GroupObject, GroupWrites } from './group_object';
+import type { GroupObject, GroupSnapshot, GroupWrites } from './group_object';
 import type { WorkerEnv } from './worker_env';
 
 /** The names of the two single objects. */
-export const DIRECTORY_NAME = 'directory';
-export const SERVICE_NAME = 'service';
+const DIRECTORY_NAME = 'directory';
+const SERVICE_NAME = 'service';
 const BLOB_KEY_PREFIX = 'blobs/';
 const SHA256_METADATA = 'sha256';
 
@@ -106,11 +106,7 @@ class LeasedGroupRecords implements GroupRecords {
   readonly #nonces = new Map<string, number>();
   #now: number | undefined;
 
-  constructor(
-    groupId: string,
-    stub: GroupObject,
-    snapshot: Awaited<ReturnType<GroupObject['begin']>>,
-  ) {
+  constructor(groupId: string, stub: GroupObject, snapshot: GroupSnapshot) {
     this.groupId = groupId;
     this.#stub = stub;
     this.#lease = snapshot.lease;
