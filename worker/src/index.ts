@@ -1,8 +1,10 @@
 /**
  * The Worker: guards first, then the push socket upgrade, then the protocol handler over the
  * Durable Objects and R2; on this machine, the app built for local_worker mode for every other
- * GET. The handler is made once per isolate: its first start (keys, catalog, demo invite) is
- * read from storage once, not on every request.
+ * GET. The handler is kept per isolate once its first start (keys, catalog, demo invite) has
+ * been read, so later requests skip that. Until then each request makes and starts one of its
+ * own, inside its own lifetime: a start begun by another request would stall every request
+ * waiting on it if that request ended first, as the runtime then drops its unfinished work.
  */
 
 import { PUSH_SOCKET_PATH } from '../../src/core/backend/constants';
@@ -37,7 +39,7 @@ interface Host {
   readonly deliveries: Set<Promise<void>>;
 }
 
-let host: Host | undefined;
+let started: Host | undefined;
 
 export default {
   async fetch(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
@@ -46,15 +48,23 @@ export default {
     }
     const origin = corsOrigin(request, env);
     if (request.method === 'OPTIONS') return preflightResponse(origin);
-    const current = hostOf(env);
-    const response = await route(request, env, current);
-    if (current.deliveries.size > 0) ctx.waitUntil(Promise.allSettled([...current.deliveries]));
-    return withCors(response, origin);
+    return withCors(await route(request, env, ctx), origin);
   },
 } satisfies ExportedHandler<WorkerEnv>;
 
-function hostOf(env: WorkerEnv): Host {
-  if (host !== undefined) return host;
+/** A host whose start failed (secrets missing) is not kept: it answers this request's error. */
+async function startedHost(env: WorkerEnv): Promise<Host> {
+  if (started !== undefined) return started;
+  const candidate = newHost(env);
+  const ok = await candidate.handler.ready.then(
+    () => true,
+    () => false,
+  );
+  if (ok) started ??= candidate;
+  return started ?? candidate;
+}
+
+function newHost(env: WorkerEnv): Host {
   const deliveries = new Set<Promise<void>>();
   const track = (delivery: Promise<void>) => {
     const settled = delivery.catch(() => undefined).finally(() => deliveries.delete(settled));
@@ -72,17 +82,12 @@ function hostOf(env: WorkerEnv): Host {
     },
     log: (line) => console.warn(line),
   });
-  host = { handler, deliveries };
-  return host;
+  return { handler, deliveries };
 }
 
-async function route(request: Request, env: WorkerEnv, current: Host): Promise<Response> {
+async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
   const url = new URL(request.url);
   if (url.pathname === PUSH_SOCKET_PATH) return openPushSocket(request, env, url);
-  if (url.pathname.startsWith(ADMIN_PREFIX)) {
-    const storage = current.handler.context.storage;
-    return adminRoute(request, env, storage, url.pathname.slice(ADMIN_PREFIX.length));
-  }
   if (url.pathname.startsWith(CATALOG_BLOB_PREFIX) && request.method === 'GET') {
     return catalogPicture(env, url.pathname.slice(CATALOG_BLOB_PREFIX.length));
   }
@@ -94,7 +99,14 @@ async function route(request: Request, env: WorkerEnv, current: Host): Promise<R
   ) {
     return env.ASSETS.fetch(request);
   }
+  const current = await startedHost(env);
+  if (url.pathname.startsWith(ADMIN_PREFIX)) {
+    const storage = current.handler.context.storage;
+    return adminRoute(request, env, storage, url.pathname.slice(ADMIN_PREFIX.length));
+  }
   const response = await current.handler.fetch(request);
+  // Deliveries of any request of this isolate still running are kept alive with this one.
+  if (current.deliveries.size > 0) ctx.waitUntil(Promise.allSettled([...current.deliveries]));
   if (!response.ok) await drainSmallBody(request);
   // A deleted device's sockets end with it; the handler has checked the signature by now.
   if (request.method === 'DELETE' && url.pathname === DELETE_DEVICE_PATH && response.ok) {

@@ -67,6 +67,18 @@ function expectErrorBody(text: string, code: string) {
   expect(typeof body.server_time_ms).toBe('number');
 }
 
+// First in the file on purpose: the page is the Worker's first request, as when a browser opens
+// it. A first start begun by that request used to stall every protocol request after it.
+describe('a browser opening the app first', () => {
+  it('gets the page, then answers on the protocol', async () => {
+    expect((await fetch(`${worker.url}/`)).status).toBe(200);
+    const health = await fetch(`${worker.url}/api/v1/health`, {
+      signal: AbortSignal.timeout(4000),
+    });
+    expect(await health.json()).toMatchObject({ status: 'ok', env: 'local_worker' });
+  });
+});
+
 describe('what the local Worker guards', () => {
   it.each([
     ['another host name', 'evil.example:8787', 403],
