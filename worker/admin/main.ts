@@ -11,6 +11,7 @@
  * given) and --secrets=FILE (the local worker's .vantalume/worker/secrets.json unless given).
  */
 
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ed25519 } from '@noble/curves/ed25519.js';
@@ -50,6 +51,7 @@ const baseUrl = option('url') ?? 'http://127.0.0.1:8787';
 switch (command) {
   case 'make-secrets': {
     const dir = required('out');
+    await mkdir(dir, { recursive: true, mode: 0o700 });
     const secrets = await loadOrCreateSecrets(dir);
     console.log(`Keys kept in ${join(dir, SECRETS_FILE)} (readable by you only). Set them with:`);
     for (const name of Object.keys(secrets)) {

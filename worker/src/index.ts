@@ -48,7 +48,14 @@ export default {
     }
     const origin = corsOrigin(request, env);
     if (request.method === 'OPTIONS') return preflightResponse(origin);
-    return withCors(await route(request, env, ctx), origin);
+    try {
+      return withCors(await route(request, env, ctx), origin);
+    } catch (error) {
+      // The handler answers its own failures; this catches the glue's (a missing secret, an
+      // object that could not be reached), answered without details like the handler's.
+      console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      return withCors(errorResponse(500, 'INTERNAL_ERROR', 'Internal server error.'), origin);
+    }
   },
 } satisfies ExportedHandler<WorkerEnv>;
 
