@@ -18,6 +18,14 @@ export const DEFAULT_WORKER_PORT = 8787;
 /** The runtime's date; later dates are refused by this workerd. */
 export const COMPATIBILITY_DATE = '2026-04-26';
 const ENTRY = fileURLToPath(new URL('../src/index.ts', import.meta.url));
+/** Binding → class, as worker/wrangler.jsonc declares them for a deployment. */
+export const DURABLE_OBJECT_CLASSES: Readonly<Record<string, string>> = {
+  GROUPS: 'GroupObject',
+  DIRECTORY: 'DirectoryObject',
+  SERVICE: 'ServiceObject',
+  PUSH: 'DevicePushObject',
+};
+export const R2_BUCKET_BINDINGS: readonly string[] = ['BLOBS'];
 const TIED_WORKERD = fileURLToPath(new URL('./workerd_tied.sh', import.meta.url));
 
 export interface LocalWorkerOptions {
@@ -41,7 +49,7 @@ export interface LocalWorkerOptions {
 export interface LocalWorker {
   /** "http://host:port", without a trailing slash. */
   readonly url: string;
-  /** The Worker's bindings, reached from Node over Miniflare's proxies (tests, the admin tool). */
+  /** The Worker's bindings, reached from Node over Miniflare's proxies (tests look inside). */
   bindings<Env>(): Promise<Env>;
   close(): Promise<void>;
 }
@@ -60,13 +68,13 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
     host,
     port: options.port ?? DEFAULT_WORKER_PORT,
     cf: false,
-    durableObjects: {
-      GROUPS: { className: 'GroupObject', useSQLite: true },
-      DIRECTORY: { className: 'DirectoryObject', useSQLite: true },
-      SERVICE: { className: 'ServiceObject', useSQLite: true },
-      PUSH: { className: 'DevicePushObject', useSQLite: true },
-    },
-    r2Buckets: ['BLOBS'],
+    durableObjects: Object.fromEntries(
+      Object.entries(DURABLE_OBJECT_CLASSES).map(([binding, className]) => [
+        binding,
+        { className, useSQLite: true },
+      ]),
+    ),
+    r2Buckets: [...R2_BUCKET_BINDINGS],
     ...(dataDir === undefined ? {} : { defaultPersistRoot: join(dataDir, 'state') }),
     ...(options.appDir === undefined
       ? {}
