@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../../src/core/encoding/bytes';
-import { type Device, registerDevice } from '../../src/core/network/protocol_contract';
+import { DEMO_INVITE, type Device, registerDevice } from '../../src/core/network/protocol_contract';
+import { startLocalWorker } from '../local/local_worker';
 import { startWorkerProcess, type WorkerProcess } from '../local/worker_process';
+import type { WorkerEnv } from '../src/worker_env';
+import { workerStorage } from '../src/worker_storage';
 import { protocolEnvFor } from './fixture';
 
 let dataDir: string;
@@ -124,13 +127,30 @@ function startUpload(uploadUrl: string, totalBytes: number, firstPart: Uint8Arra
 // Each test starts the worker process twice, bundling the Worker and booting workerd each time:
 // 2.5 s a start on an idle machine, several times that when the whole suite runs alongside.
 describe('the local Worker keeps its data', { timeout: 90_000 }, () => {
-  it('across a stop and a start', async () => {
+  it('across a stop and a start, invite uses included', async () => {
     const first = await start();
     const formed = await groupWithPhoto(first.url);
     await first.stop();
     const port = Number(new URL(first.url).port);
-    await start(port);
+    const second = await start(port);
     await expectAllThere(formed);
+    await second.stop();
+    running = undefined;
+
+    // The devices and their invite uses, as the directory holds them on disk.
+    const reader = await startLocalWorker({ port: 0, dataDir });
+    try {
+      const { directory } = workerStorage(await reader.bindings<WorkerEnv>());
+      const invite = await directory.findInvite(
+        await CryptoEngine.sha256Hex(utf8Encode(DEMO_INVITE)),
+      );
+      expect(invite?.uses_count).toBe(2);
+      expect((await directory.getDevice(formed.member.identity.deviceId))?.boxPubkeyB64).toBe(
+        formed.member.identity.boxPubkeyB64,
+      );
+    } finally {
+      await reader.close();
+    }
   });
 
   it('across kill -9 in the middle of an upload, as it was before that upload', async () => {
