@@ -93,7 +93,7 @@ export class GroupObject extends DurableObject<WorkerEnv> {
     };
   }
 
-  /** Whether a nonce is new to this group; it is remembered by the commit that follows. */
+  /** Whether this group has seen the nonce; a new one is remembered by the commit that follows. */
   async hasNonce(lease: string, key: string): Promise<boolean> {
     this.#requireLease(lease);
     return this.#records.get<number>(NONCE, key) !== undefined;
