@@ -6,6 +6,7 @@
  */
 
 import type { BackendConfig } from '../../core/network/backend_config';
+import type { SyncEventSource } from '../../core/network/sync_event_source';
 import type { AssetLoader } from '../../core/platform/asset_loader';
 import type { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
 import type { ProfileStore } from '../../core/storage/profile_store';
@@ -13,7 +14,9 @@ import { GlobalErrorReporter } from '../../core/sync/error_reporter';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 import type { ControllerApi } from './controller_api';
+import { ConsentMemory } from './controller_consent';
 import { failureText, userActionErrorText } from './controller_errors';
+import type { SyncBannerNotification } from './profile_state_records';
 import { UserProfileState, type UserProfileStatePatch } from './user_profile_state';
 
 /** The parts a controller is built from; the provider passes the platform's, tests real Node ones. */
@@ -27,9 +30,17 @@ export interface ControllerParts {
   readonly reporter?: GlobalErrorReporter;
   /** The catalog signer trusted in hosted mode; the build's pinned key unless given. */
   readonly hostedAdminPublicKeyB64?: string;
+  /** Where sync events come from; the client's in-process stream unless given. */
+  readonly syncEvents?: SyncEventSource;
 }
 
 export type StateListener = (state: UserProfileState) => void;
+
+/** Shows a banner; the controller's timers dismiss it unless told not to. */
+export type BannerPresenter = (
+  banner: SyncBannerNotification,
+  options: { readonly autoDismiss?: boolean },
+) => void;
 
 /** What a user action's work hands back when it succeeded. */
 export interface UserActionSuccess<T> {
@@ -112,9 +123,15 @@ export class ControllerContext {
   readonly revealedSurpriseIds = new Set<string>();
   /** Every commit or removal of the group goes through this line; see controller_group_sync. */
   readonly groupCommits = new GroupCommitLine();
+  /** Which change waits for approval and which ones the user turned down; see controller_consent. */
+  readonly consent = new ConsentMemory();
 
   #backendConfig: BackendConfig;
   #state: UserProfileState;
+  #presentBanner: BannerPresenter = (banner) => {
+    this.publish({ banner });
+  };
+  #settingsWrites: Promise<void> = Promise.resolve();
   #disposed = false;
   #accountEpoch = 0;
   readonly #listeners = new Set<StateListener>();
@@ -174,6 +191,30 @@ export class ControllerContext {
   simulatorCatalogKey(): Uint8Array | undefined {
     const key = this.api.localBackend.catalogKey;
     return key.length === 0 ? undefined : key;
+  }
+
+  /**
+   * Group work that lands outside any event handler (refreshes, answers to actions) announces
+   * what it brought through here; the controller puts its banner timers behind it.
+   */
+  setBannerPresenter(present: BannerPresenter): void {
+    this.#presentBanner = present;
+  }
+
+  showBanner(banner: SyncBannerNotification, options: { readonly autoDismiss?: boolean } = {}) {
+    if (this.#disposed) return;
+    this.#presentBanner(banner, options);
+  }
+
+  /**
+   * Stores the settings of the newest snapshot, after every write asked for before. Each write
+   * reads the snapshot only when its turn comes, so the last one always stores the newest
+   * settings, however the writes' encryptions happen to overlap.
+   */
+  persistSettings(): Promise<void> {
+    const write = this.#settingsWrites.then(() => this.store.saveSettings(this.#state.settings));
+    this.#settingsWrites = write.catch(() => undefined);
+    return write;
   }
 
   /** Repoints the client; the snapshot stays. */

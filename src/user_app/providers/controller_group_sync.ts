@@ -8,8 +8,16 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
+import {
+  consentFor,
+  heldChangeBanner,
+  prepareHeldChange,
+  wallpaperChangeKey,
+  withApprovedWallpaper,
+} from './controller_consent';
 import type { ControllerContext } from './controller_context';
 import { type DecryptedGroup, decryptGroup } from './controller_group_decrypt';
+import { type PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
 
@@ -17,8 +25,15 @@ export type { DecryptedGroup } from './controller_group_decrypt';
 export type Landing<T> = () => Promise<T>;
 
 export interface CommitOptions {
-  /** A read of "no group" clears the group (refreshes, operations); otherwise it changes nothing. */
+  /**
+   * A read of "no group" clears the group (refreshes, operations) and tells the user they were
+   * removed; otherwise it changes nothing.
+   */
   readonly clearWhenNone: boolean;
+  /** The user approved the held change: the read lands as it is, whoever changed it. */
+  readonly approved?: boolean;
+  /** The sender a wallpaper event named, for a read whose group names none. */
+  readonly senderHint?: string | undefined;
 }
 
 /** The device's group as the backend holds it now, decrypted; undefined when it is in none. */
@@ -92,7 +107,11 @@ export function publishGroupAnswer(
     async (read) => async () => {
       if (read === undefined || !ctx.isCurrentAccount(epoch)) return;
       ctx.groupCommits.markLanded();
-      ctx.publish({ group: read.group, ...keyPatch(read.key) });
+      // A change still waiting for approval stays out of the snapshot here too.
+      const consent = consentFor(ctx.state, read.group, ctx.consent);
+      const group =
+        consent.kind === 'apply' ? read.group : withApprovedWallpaper(read.group, ctx.state.group);
+      ctx.publish({ group, ...keyPatch(read.key) });
     },
     epoch,
   );
@@ -145,26 +164,127 @@ export async function landNewest<T>(
   }
 }
 
-/** The commit of one read: the group with the key that opened it, or "no group". */
+/**
+ * The commit of one read: the group with the key that opened it, or "no group". The read passes
+ * the anti-prank rule first (controller_consent): a change this user asks first about lands
+ * without its wallpaper and waits on the sheet. Decisions are made against the group on screen
+ * now; the line lets the landing through only while that is still the group on screen.
+ */
 export async function prepareCommitOf(
   ctx: ControllerContext,
   read: DecryptedGroup | undefined,
   epoch: number,
   options: CommitOptions,
 ): Promise<Landing<void>> {
-  if (read !== undefined) {
-    return prepareCommit(ctx, read.group, read.key, epoch, { publishKey: true });
+  if (read === undefined) return prepareNoGroup(ctx, epoch, options);
+  const committed = ctx.state.group;
+  const consent =
+    options.approved === true
+      ? ({ kind: 'apply' } as const)
+      : consentFor(ctx.state, read.group, ctx.consent, options.senderHint);
+  if (consent.kind === 'apply') {
+    const land = await prepareCommit(ctx, read.group, read.key, epoch, { publishKey: true });
+    return async () => {
+      await land();
+      // The user has just looked at an approved change; it needs no announcement.
+      if (options.approved === true) ctx.consent.heldChangeKey = undefined;
+      else announceChangeFromOtherMember(ctx, committed, read.group, epoch);
+    };
   }
-  if (!options.clearWhenNone) return async () => undefined;
+
+  const changeKey = wallpaperChangeKey(read.group);
+  const alreadyHeld =
+    ctx.state.pendingAntiPrank !== undefined && ctx.consent.heldChangeKey === changeKey;
+  const pending =
+    consent.kind === 'hold' && !alreadyHeld
+      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key)
+      : undefined;
+  const withoutChange = withApprovedWallpaper(read.group, committed);
+  const land = await prepareCommit(ctx, withoutChange, read.key, epoch, { publishKey: true });
   return async () => {
-    if (ctx.state.group === undefined) return;
+    await land();
+    if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
+  };
+}
+
+/** This device is in no group: a group still on screen was taken away by someone else. */
+function prepareNoGroup(
+  ctx: ControllerContext,
+  epoch: number,
+  options: CommitOptions,
+): Landing<void> {
+  return async () => {
+    if (!options.clearWhenNone || ctx.state.group === undefined) return;
     ctx.assertCurrentAccount(epoch);
     ctx.groupCommits.markLanded();
-    await ctx.store.clearGroupState();
-    if (ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ clearGroup: true, clearGroupKey: true, clearActivePrivate: true });
-    }
+    await forgetRemovedGroup(ctx);
   };
+}
+
+/**
+ * Removed from the group, or the group deleted by its owner: the group's keys leave the device
+ * with it, and the user is told. The wallpaper on the screen stays as it is. Runs in the line.
+ */
+export async function forgetRemovedGroup(ctx: ControllerContext): Promise<void> {
+  const group = ctx.state.group;
+  if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
+  await ctx.store.clearGroupState();
+  ctx.consent.heldChangeKey = undefined;
+  ctx.publish({
+    clearGroup: true,
+    clearGroupKey: true,
+    clearPendingAntiPrank: true,
+    clearActivePrivate: true,
+  });
+  const s = ctx.strings;
+  ctx.showBanner(
+    new SyncBannerNotification({
+      title: s.t('تمت إزالتك من المجموعة', 'Removed from Group'),
+      body: s.t(
+        'تم تدوير مفتاح التشفير ومسح مفتاحك المحلي',
+        'Group key rotated and local key wiped',
+      ),
+      isWarning: true,
+    }),
+  );
+}
+
+/** A newer held change replaces an older one; its banner stays until it is resolved. */
+function showHeldChange(
+  ctx: ControllerContext,
+  pending: PendingAntiPrankChange,
+  changeKey: string,
+  epoch: number,
+): void {
+  if (!ctx.isCurrentAccount(epoch)) return;
+  ctx.consent.heldChangeKey = changeKey;
+  ctx.publish({ pendingAntiPrank: pending });
+  ctx.showBanner(heldChangeBanner(ctx.strings, pending), { autoDismiss: false });
+}
+
+/**
+ * A wallpaper another member put up has just landed, by event or by refresh alike: say who,
+ * with the note or else the title now shown. A group seen for the first time announces nothing.
+ */
+function announceChangeFromOtherMember(
+  ctx: ControllerContext,
+  before: GroupState | undefined,
+  after: GroupState,
+  epoch: number,
+): void {
+  if (!ctx.isCurrentAccount(epoch) || before === undefined || before.id !== after.id) return;
+  if (wallpaperChangeKey(before) === wallpaperChangeKey(after)) return;
+  const sender = after.changedByDeviceId;
+  const state = ctx.state;
+  if (sender === undefined || sender === '' || sender === state.identity?.deviceId) return;
+  const name = state.memberDisplayName(sender);
+  const note = after.plainNote;
+  ctx.showBanner(
+    new SyncBannerNotification({
+      title: state.strings.t(`⚡ غيّر ${name} الخلفية!`, `⚡ ${name} updated the wallpaper!`),
+      body: note !== undefined && note !== '' ? `🔒 ${note}` : state.effectiveDisplayTitle,
+    }),
+  );
 }
 
 /**

@@ -15,7 +15,6 @@ import {
   type GroupMode,
   type JoinRequest,
   type PairCodeResult,
-  type TrustMode,
   textOf,
   type UnknownObject,
   type WallpaperTarget,
@@ -288,15 +287,6 @@ export async function generatePairCode(
     const pairCode = await ctx.api.createPairCode(group.id);
     return { result: pairCode, patch: { activePairCode: pairCode } };
   }, undefined);
-}
-
-/** This device's own decision about one sender; never sent, never stored. */
-export function setMemberTrustMode(
-  ctx: ControllerContext,
-  deviceId: string,
-  mode: TrustMode,
-): void {
-  ctx.publish({ memberTrustModes: { ...ctx.state.memberTrustModes, [deviceId]: mode } });
 }
 
 /**

@@ -48,7 +48,7 @@ export interface UserProfileStateFields {
   readonly group: GroupState | undefined;
   /** The 32-byte group key of the group's current key version. */
   readonly groupKey: Uint8Array | undefined;
-  /** This device's own trust decision per sender; in memory only, empty after every start. */
+  /** This device's own trust decision per sender: the settings' map, never a second copy. */
   readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
   /** Newest first. */
   readonly privatePhotos: readonly PrivateE2eePhoto[];
@@ -76,6 +76,18 @@ export interface UserProfileStateFields {
   readonly pendingOutgoingSafetyEmojis: readonly string[] | undefined;
   readonly avatarBytes: Uint8Array | undefined;
   readonly hardwareInfo: DeviceHardwareInfo | undefined;
+  /**
+   * The join request this device sent and waits on; cleared with the safety emojis, because the
+   * waiting ends for both at once.
+   */
+  readonly outgoingJoinRequestId: string | undefined;
+  /** Sync events cannot reach this device now (the push channel is down); refreshes still work. */
+  readonly syncOffline: boolean;
+  /**
+   * The backend no longer knows this device: nothing it signs is accepted until it registers
+   * again, so its old group must not look as if it still worked.
+   */
+  readonly deviceUnregistered: boolean;
 }
 
 /** Each flag makes its field(s) absent and wins over a value given for them in the same copy. */
@@ -89,6 +101,7 @@ export interface UserProfileStateClearFlags {
   readonly clearGroup?: boolean;
   readonly clearGroupKey?: boolean;
   readonly clearPendingAntiPrank?: boolean;
+  /** Clears `pendingOutgoingSafetyEmojis` and `outgoingJoinRequestId` together. */
   readonly clearPendingOutgoingEmojis?: boolean;
   readonly clearPrefilledInvite?: boolean;
   readonly clearStatus?: boolean;
@@ -134,6 +147,9 @@ export class UserProfileState implements UserProfileStateFields {
   readonly pendingOutgoingSafetyEmojis: readonly string[] | undefined;
   readonly avatarBytes: Uint8Array | undefined;
   readonly hardwareInfo: DeviceHardwareInfo | undefined;
+  readonly outgoingJoinRequestId: string | undefined;
+  readonly syncOffline: boolean;
+  readonly deviceUnregistered: boolean;
 
   /** Fields not given take their initial values; `nowServerMs` then reads the device clock. */
   constructor(init: Partial<UserProfileStateFields> & { readonly profileId: string }) {
@@ -142,14 +158,19 @@ export class UserProfileState implements UserProfileStateFields {
     this.isBusy = init.isBusy ?? false;
     this.activeTabIndex = init.activeTabIndex ?? 0;
     this.identity = init.identity ?? undefined;
-    this.settings = init.settings ?? new UserProfileSettings();
+    const settings = init.settings ?? new UserProfileSettings();
+    // The trust map lives in the settings, where it is stored; a map given on its own goes there.
+    this.settings =
+      init.memberTrustModes === undefined
+        ? settings
+        : settings.copyWith({ memberTrustModes: init.memberTrustModes });
     this.categories = frozenList(init.categories);
     this.wallpapers = frozenList(init.wallpapers);
     this.catalogVersion = init.catalogVersion ?? 0;
     this.pinnedAdminPublicKeyB64 = init.pinnedAdminPublicKeyB64 ?? undefined;
     this.group = init.group ?? undefined;
     this.groupKey = init.groupKey ?? undefined;
-    this.memberTrustModes = frozenMap(init.memberTrustModes);
+    this.memberTrustModes = this.settings.memberTrustModes;
     this.privatePhotos = frozenList(init.privatePhotos);
     this.decryptedImageCache = frozenMap(init.decryptedImageCache);
     this.pendingAntiPrank = init.pendingAntiPrank ?? undefined;
@@ -172,6 +193,9 @@ export class UserProfileState implements UserProfileStateFields {
         : frozenList(init.pendingOutgoingSafetyEmojis);
     this.avatarBytes = init.avatarBytes ?? undefined;
     this.hardwareInfo = init.hardwareInfo ?? undefined;
+    this.outgoingJoinRequestId = init.outgoingJoinRequestId ?? undefined;
+    this.syncOffline = init.syncOffline ?? false;
+    this.deviceUnregistered = init.deviceUnregistered ?? false;
     Object.freeze(this);
   }
 
@@ -199,7 +223,7 @@ export class UserProfileState implements UserProfileStateFields {
       pinnedAdminPublicKeyB64: p.pinnedAdminPublicKeyB64 ?? this.pinnedAdminPublicKeyB64,
       group: p.clearGroup === true ? undefined : (p.group ?? this.group),
       groupKey: p.clearGroupKey === true ? undefined : (p.groupKey ?? this.groupKey),
-      memberTrustModes: p.memberTrustModes ?? this.memberTrustModes,
+      memberTrustModes: p.memberTrustModes ?? undefined,
       privatePhotos: p.privatePhotos ?? this.privatePhotos,
       decryptedImageCache: p.decryptedImageCache ?? this.decryptedImageCache,
       pendingAntiPrank:
@@ -232,6 +256,12 @@ export class UserProfileState implements UserProfileStateFields {
           : (p.pendingOutgoingSafetyEmojis ?? this.pendingOutgoingSafetyEmojis),
       avatarBytes: p.clearAvatarBytes === true ? undefined : (p.avatarBytes ?? this.avatarBytes),
       hardwareInfo: p.hardwareInfo ?? this.hardwareInfo,
+      outgoingJoinRequestId:
+        p.clearPendingOutgoingEmojis === true
+          ? undefined
+          : (p.outgoingJoinRequestId ?? this.outgoingJoinRequestId),
+      syncOffline: p.syncOffline ?? this.syncOffline,
+      deviceUnregistered: p.deviceUnregistered ?? this.deviceUnregistered,
     });
   }
 

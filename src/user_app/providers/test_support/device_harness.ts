@@ -37,6 +37,7 @@ import {
   profilePlatformProvider,
   userProfileProvider,
 } from '../user_providers';
+import { TestSyncLink } from './test_sync_link';
 
 export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 
@@ -81,6 +82,8 @@ export interface TestPhone {
     readonly store: ProfileStore;
   };
   readonly channel: RecordingNativeChannel;
+  /** The controller's sync events: the simulator's, over a link that can be cut; see restart. */
+  readonly link: TestSyncLink;
   readonly reporter: GlobalErrorReporter;
   readonly controller: UserProfileController;
   /** Disposes the controller and builds a new one on the same storage, like an app restart. */
@@ -105,15 +108,19 @@ export async function createTestPhone(
   const reporter = new GlobalErrorReporter();
 
   let channel: RecordingNativeChannel;
+  let link: TestSyncLink;
   let parts: TestPhone['parts'];
   let controller: UserProfileController;
 
   const build = async (): Promise<UserProfileController> => {
     channel = new RecordingNativeChannel();
     if (options.bareChannel !== true) arrangeNativeSide(channel);
+    const api = new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend });
+    link = new TestSyncLink(api.syncEvents);
     parts = {
       store: new ProfileStore(profileId, { files, secureStore, baseDir }),
-      api: new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend }),
+      api,
+      syncEvents: link,
       bridge: new WallpaperBridge(channel, { osVersionProvider: () => 'Android 15' }),
       assets,
       backendConfig: config,
@@ -144,6 +151,9 @@ export async function createTestPhone(
     },
     get channel() {
       return channel;
+    },
+    get link() {
+      return link;
     },
     get controller() {
       return controller;
