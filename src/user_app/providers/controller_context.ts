@@ -5,6 +5,7 @@
  * The concern files are plain functions of this context; `UserProfileController` is their face.
  */
 
+import { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
 import type { AssetLoader } from '../../core/platform/asset_loader';
@@ -35,6 +36,9 @@ export interface ControllerParts {
 }
 
 export type StateListener = (state: UserProfileState) => void;
+
+/** The backend's answer to a signed request from a device it does not know. */
+export const UNKNOWN_DEVICE = 'UNKNOWN_DEVICE';
 
 /** Shows a banner; the controller's timers dismiss it unless told not to. */
 export type BannerPresenter = (
@@ -318,7 +322,10 @@ export class ControllerContext {
       this.reportUncaught(error);
       return;
     }
-    const tracked = running.catch((error: unknown) => this.reportUncaught(error));
+    const tracked = running.catch((error: unknown) => {
+      this.noteBackendFailure(error);
+      this.reportUncaught(error);
+    });
     this.#running.add(tracked);
     void tracked.finally(() => this.#running.delete(tracked));
   }
@@ -356,6 +363,7 @@ export class ControllerContext {
       // Work of a reset account or a disposed controller leaves no message in anyone's state.
       if (error instanceof StaleWorkError) return failed;
       this.publish({ isBusy: false, errorMessage: this.#actionErrorText(error, options) });
+      this.noteBackendFailure(error);
       return failed;
     }
   }
@@ -375,6 +383,7 @@ export class ControllerContext {
     } catch (error) {
       if (error instanceof StaleWorkError) return failed;
       this.publish({ errorMessage: this.#actionErrorText(error, options) });
+      this.noteBackendFailure(error);
       return failed;
     }
   }
@@ -383,6 +392,17 @@ export class ControllerContext {
     return options.localizeErrors === false
       ? failureText(error)
       : userActionErrorText(error, this.strings);
+  }
+
+  /**
+   * Every failure of backend work passes here. "UNKNOWN_DEVICE" is final: the backend has
+   * forgotten this device's keys, so no later request can succeed until it registers again.
+   */
+  noteBackendFailure(error: unknown): void {
+    if (!(error instanceof ApiException) || error.errorCode !== UNKNOWN_DEVICE) return;
+    const state = this.#state;
+    if (state.identity === undefined || state.deviceUnregistered) return;
+    this.publish({ deviceUnregistered: true });
   }
 
   reportUncaught(error: unknown): void {

@@ -133,6 +133,7 @@ export async function refreshGroup(
   try {
     await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
   } catch (error) {
+    if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
       ctx.publish({ errorMessage: failureText(error) });
     }

@@ -47,6 +47,7 @@ import {
   rejectJoinRequest,
   requestJoinGroup,
 } from './controller_membership';
+import { registerAgainWithInvite } from './controller_reregistration';
 import * as settings from './controller_settings';
 import { initialize, refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
 import { ControllerTimers } from './controller_timers';
@@ -194,6 +195,11 @@ export class UserProfileController {
 
   redeemInviteAndRegister(request: RegistrationRequest): Promise<boolean> {
     return redeemInviteAndRegister(this.context, request);
+  }
+
+  /** Only while the backend does not know this device (`deviceUnregistered`). */
+  registerAgainWithInvite(inviteCode: string): Promise<boolean> {
+    return registerAgainWithInvite(this.context, inviteCode);
   }
 
   createGroup(mode: GroupMode, name: string): Promise<boolean> {
