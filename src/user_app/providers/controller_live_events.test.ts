@@ -192,6 +192,36 @@ describe('removal from the group', () => {
   });
 });
 
+describe('removal learned by a refresh', () => {
+  it('tells the kicked phone and wipes its group at the refresh after a missed event', async () => {
+    const { a, b } = await groupOfTwo();
+    const groupId = a.controller.state.group?.id ?? '';
+    b.link.disconnect();
+    const member = a.controller.state.group?.members.find((m) => m.deviceId === deviceId(b));
+    if (member === undefined) throw new Error('Bob is not a member.');
+    await a.controller.kickMemberAndRotateKey(member);
+    await settleAll(a, b);
+    expect(b.controller.state.group).toBeDefined();
+
+    await b.controller.refreshGroup();
+    const state = b.controller.state;
+    expect(state.group).toBeUndefined();
+    expect(state.banner).toMatchObject({ title: 'تمت إزالتك من المجموعة', isWarning: true });
+    expect(await b.parts.store.loadGroupKey(groupId, 1)).toBeUndefined();
+    expect(await b.parts.store.loadGroupState()).toBeUndefined();
+  });
+
+  it('says nothing to a phone that left by itself', async () => {
+    const { a, b } = await groupOfTwo();
+    await b.controller.leaveOrDeleteGroup();
+    await b.controller.refreshGroup();
+    await settleAll(a, b);
+    expect(b.controller.state.group).toBeUndefined();
+    expect(b.controller.state.banner).toBeUndefined();
+    expect(b.controller.state.statusMessage).toBe('تمت مغادرة المجموعة بنجاح');
+  });
+});
+
 describe('sync events', () => {
   it.each([
     ['join_rejected', 'تم رفض طلب الانضمام', true],
