@@ -6,7 +6,16 @@
  * phone's overlay mode (and whether a refresh it started is still running).
  */
 
-import { Dices, Images, Shield, ShieldCheck, Undo2, UserPlus } from 'lucide-react';
+import {
+  CloudOff,
+  Dices,
+  Images,
+  type LucideIcon,
+  Shield,
+  ShieldCheck,
+  Undo2,
+  UserPlus,
+} from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { CatalogWallpaper } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
@@ -20,7 +29,7 @@ import { HomePhoneCard } from './home_phone_card';
 import { QuickActionTile } from './home_quick_action_tile';
 import { HomeSchedule } from './home_schedule';
 import styles from './home_sync_tab.module.css';
-import { homeStatusPill, nextOverlayMode } from './home_view_model';
+import { type HomeStatusIcon, homeStatusPill, nextOverlayMode } from './home_view_model';
 import { usePageStack } from './page_stack';
 import { openWallpaperPreview, previewSharedElementTag } from './wallpaper_preview_screen';
 
@@ -30,6 +39,14 @@ const INDIGO = '#818CF8';
 const TAB_EXPLORE = 1;
 const TAB_GROUP = 2;
 const TAB_SETTINGS = 3;
+
+/** No icon draws the pill's glowing dot. */
+const PILL_ICONS: Readonly<Record<HomeStatusIcon | 'none', LucideIcon | null>> = {
+  shield: ShieldCheck,
+  addGroup: UserPlus,
+  offline: CloudOff,
+  none: null,
+};
 
 export interface HomeSyncTabProps {
   readonly profileId: string;
@@ -82,7 +99,7 @@ export function HomeSyncTab({ profileId }: HomeSyncTabProps) {
           <SyncStatusPill
             label={pill.label}
             color={pill.color}
-            icon={pill.icon === 'shield' ? ShieldCheck : pill.icon === 'addGroup' ? UserPlus : null}
+            icon={PILL_ICONS[pill.icon ?? 'none']}
             pulsing={pill.pulsing}
             onTap={pill.opensGroupTab ? () => controller.setTabIndex(TAB_GROUP) : null}
           />
