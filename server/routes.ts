@@ -115,6 +115,13 @@ export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
     handle: ({ backend, bytes, headers }) => backend.requestJoinGroup(bytes, headers),
   },
   {
+    method: 'GET',
+    path: `${V1}/groups/join-request/:requestId`,
+    takesBody: false,
+    handle: ({ backend, headers, params }) =>
+      backend.getJoinRequestStatus(headers, params.requestId ?? ''),
+  },
+  {
     method: 'POST',
     path: `${GROUP}/pair-code`,
     takesBody: false,

@@ -57,6 +57,8 @@ export type {
 export type {
   ApproveJoinRequestArgs,
   CreateGroupArgs,
+  JoinRequestFate,
+  JoinRequestStatus,
   KickMemberArgs,
   RejectJoinRequestArgs,
   RequestJoinGroupArgs,
@@ -162,6 +164,10 @@ export class VantalumeApiClient {
 
   requestJoinGroup(args: membership.RequestJoinGroupArgs): Promise<JsonObject> {
     return membership.requestJoinGroup(this.#core, args);
+  }
+
+  getJoinRequestStatus(requestId: string): Promise<membership.JoinRequestStatus> {
+    return membership.getJoinRequestStatus(this.#core, requestId);
   }
 
   approveJoinRequest(args: membership.ApproveJoinRequestArgs): Promise<GroupState> {

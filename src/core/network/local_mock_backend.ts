@@ -26,6 +26,7 @@ import {
   approveJoinRequest,
   createGroup,
   createPairCode,
+  getJoinRequestStatus,
   rejectJoinRequest,
   requestJoinGroup,
 } from './local_mock_backend/group_lifecycle';
@@ -128,6 +129,11 @@ export class LocalMockBackend {
   async createPairCode(headers: HeaderMap, groupId: string): Promise<JsonObject> {
     await this._readyFuture;
     return createPairCode(this._state, headers, groupId);
+  }
+
+  async getJoinRequestStatus(headers: HeaderMap, requestId: string): Promise<JsonObject> {
+    await this._readyFuture;
+    return getJoinRequestStatus(this._state, headers, requestId);
   }
 
   async requestJoinGroup(body: Uint8Array, headers: HeaderMap): Promise<JsonObject> {

@@ -17,6 +17,7 @@ import type {
   UnknownObject,
   UploadTicket,
 } from '../../core/models/models';
+import type { JoinRequestStatus } from '../../core/network/api_client';
 import type { BackendMode } from '../../core/network/backend_config';
 import type { EventStream } from '../../core/network/broadcast_stream';
 import type { SyncBusEvent } from '../../core/network/sync_bus_event';
@@ -51,6 +52,7 @@ export interface ControllerApi extends ErrorReportClient {
     readonly encryptedNicknameB64: string;
     readonly plainNickname: string;
   }): Promise<UnknownObject>;
+  getJoinRequestStatus(requestId: string): Promise<JoinRequestStatus>;
   approveJoinRequest(args: {
     readonly groupId: string;
     readonly requestId: string;

@@ -14,6 +14,7 @@ import { type SyncBusEvent, SyncEventType } from '../../core/network/sync_bus_ev
 import { checkSignedUpdates, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
 import { commitNewestGroup, forgetRemovedGroup, landGroupRemoval } from './controller_group_sync';
+import { declinedBanner, joinedBanner } from './controller_join_fate';
 import { refreshGroup } from './controller_startup';
 import type { ControllerTimers } from './controller_timers';
 import { setMemberTrustMode } from './controller_trust';
@@ -69,21 +70,11 @@ export class ControllerLiveEvents {
       case SyncEventType.joinApproved:
         ctx.publish({ clearPendingOutgoingEmojis: true });
         this.#refreshGroupInOrder();
-        this.#notify(
-          s.t('🎉 تم قبولك في المجموعة!', '🎉 You Joined the Group!'),
-          s.t(
-            'تم استلام مفتاح المجموعة المشفّر (GSK) بنجاح',
-            'Encrypted Group Symmetric Key (GSK) unwrapped',
-          ),
-        );
+        this.#timers.pushBanner(joinedBanner(s));
         return;
       case SyncEventType.joinRejected:
         ctx.publish({ clearPendingOutgoingEmojis: true });
-        this.#notify(
-          s.t('تم رفض طلب الانضمام', 'Join Request Declined'),
-          s.t('لم يوافق مالك المجموعة على الطلب', 'Group owner declined the join request'),
-          { isWarning: true },
-        );
+        this.#timers.pushBanner(declinedBanner(s));
         return;
       case SyncEventType.keyRotated:
         this.#refreshGroupInOrder();

@@ -200,10 +200,14 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
         'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
         'Join request sent! Match the 4-Emoji fingerprint with the owner.',
       ),
+      // The request id lets the waiting view learn how the request ended (controller_join_fate).
       patch:
         emojis.length === 0
           ? { clearPendingOutgoingEmojis: true }
-          : { pendingOutgoingSafetyEmojis: emojis },
+          : {
+              pendingOutgoingSafetyEmojis: emojis,
+              outgoingJoinRequestId: textOf(fieldValue(answer, 'request_id')),
+            },
     };
   }, false);
 }

@@ -23,6 +23,7 @@ import {
 import type { ControllerContext } from './controller_context';
 import { failureText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
+import { followOutgoingJoinRequest } from './controller_join_fate';
 import type { UserProfileState } from './user_profile_state';
 
 /** The profile that the app's screens show; it alone always takes over the error reporter. */
@@ -132,6 +133,7 @@ export async function refreshGroup(
   const epoch = ctx.accountEpoch;
   try {
     await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
+    await followOutgoingJoinRequest(ctx, epoch);
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {

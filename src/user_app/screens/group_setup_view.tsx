@@ -4,7 +4,15 @@
  * to the tab (`useGroupSetupFields`), so they keep their text while the tab lives.
  */
 
-import { ClipboardPaste, LockKeyhole, Plus, ScanQrCode, Send, Users } from 'lucide-react';
+import {
+  ClipboardPaste,
+  LockKeyhole,
+  Plus,
+  RefreshCw,
+  ScanQrCode,
+  Send,
+  Users,
+} from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { GroupMode } from '../../core/models/models';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
@@ -74,6 +82,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
   };
 
   const waitingEmojis = state.pendingOutgoingSafetyEmojis;
+  const [checking, setChecking] = useState(false);
   const modes = [GroupMode.sync, GroupMode.split, GroupMode.story] as const;
 
   return (
@@ -181,6 +190,19 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
               <p className={styles.waitingEmojis} data-testid="outgoing-safety-emojis">
                 {joinEmojis(waitingEmojis)}
               </p>
+              {/* Without the push channel nothing ends the wait by itself: look for news. */}
+              <button
+                type="button"
+                className={styles.checkNews}
+                disabled={checking}
+                onClick={() => {
+                  setChecking(true);
+                  void controller.refreshGroup().finally(() => setChecking(false));
+                }}
+              >
+                <RefreshCw size={15} aria-hidden />
+                <span>{s.checkForNews}</span>
+              </button>
             </div>
           )}
         </section>

@@ -1,8 +1,13 @@
 /** Membership checks and the per-device view of a stored group. */
 
-import { GroupState, type GroupStateFields, type JsonObject } from '../../models/models';
+import {
+  GroupState,
+  type GroupStateFields,
+  type JoinRequest,
+  type JsonObject,
+} from '../../models/models';
 import { ApiException } from '../api_exception';
-import type { MockBackendState } from './state';
+import { JOIN_REQUEST_LIFETIME_MS, type MockBackendState } from './state';
 
 export function requireGroupMember(
   state: MockBackendState,
@@ -41,7 +46,7 @@ export function materializeGroupForDevice(
   const pendingRequests =
     group.ownerDeviceId === deviceId
       ? [...state.joinRequests.values()].filter(
-          (r) => r.groupId === group.id && r.status === 'pending',
+          (r) => r.groupId === group.id && joinRequestStatus(r, state.now()) === 'pending',
         )
       : [];
   const favorites = state.favorites.get(group.id) ?? new Map<string, Set<string>>();
@@ -65,6 +70,12 @@ export function materializeGroupForDevice(
  */
 export function rebuildGroup(group: GroupState, patch: Partial<GroupStateFields>): GroupState {
   return new GroupState({ ...group, ...patch });
+}
+
+/** A pending request past its lifetime reads "expired": nobody can approve it any more. */
+export function joinRequestStatus(request: JoinRequest, now: number): string {
+  if (request.status !== 'pending') return request.status;
+  return now > request.createdAt + JOIN_REQUEST_LIFETIME_MS ? 'expired' : 'pending';
 }
 
 export function memberIds(group: GroupState): string[] {

@@ -16,7 +16,13 @@ import {
 import { ApiException } from '../api_exception';
 import { authenticateDevice, type HeaderMap } from './auth';
 import { decodeJsonObjectBody } from './body';
-import { groupAnswer, memberIds, rebuildGroup, requireGroupOwner } from './group_access';
+import {
+  groupAnswer,
+  joinRequestStatus,
+  memberIds,
+  rebuildGroup,
+  requireGroupOwner,
+} from './group_access';
 import { generateCode, uuidV4 } from './ids';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { MAX_GROUP_MEMBERS, type MockBackendState, PAIR_CODE_LIFETIME_MS } from './state';
@@ -192,7 +198,7 @@ export async function approveJoinRequest(
   if (
     joinRequest === undefined ||
     joinRequest.groupId !== groupId ||
-    joinRequest.status !== 'pending'
+    joinRequestStatus(joinRequest, state.now()) !== 'pending'
   ) {
     throw new ApiException(
       404,
@@ -263,6 +269,29 @@ export async function rejectJoinRequest(
   state.joinRequests.set(joinRequest.id, new JoinRequest({ ...joinRequest, status: 'rejected' }));
   emitSync(state, 'join_rejected', [joinRequest.requesterDeviceId, device.deviceId]);
   return { ok: true, server_time_ms: state.now() };
+}
+
+/**
+ * What became of a join request, for the device that sent it: still pending, approved, rejected
+ * or expired. Anyone else is told it does not exist, as for an id that never did.
+ */
+export async function getJoinRequestStatus(
+  state: MockBackendState,
+  headers: HeaderMap,
+  requestId: string,
+): Promise<JsonObject> {
+  const path = `${JOIN_REQUEST_PATH}/${requestId}`;
+  const device = await authenticateDevice(state, new Uint8Array(0), headers, 'GET', path);
+  const joinRequest = state.joinRequests.get(requestId);
+  if (joinRequest === undefined || joinRequest.requesterDeviceId !== device.deviceId) {
+    throw new ApiException(404, 'JOIN_REQUEST_NOT_FOUND', 'Join request not found.');
+  }
+  return {
+    request_id: joinRequest.id,
+    group_id: joinRequest.groupId,
+    status: joinRequestStatus(joinRequest, state.now()),
+    server_time_ms: state.now(),
+  };
 }
 
 function refuseIfGrouped(state: MockBackendState, deviceId: string): void {
