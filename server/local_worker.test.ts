@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
@@ -43,6 +44,7 @@ const env = () => ({
   newClient: () => new VantalumeApiClient(worker.url, 'local_worker', { localBackend: appSide }),
   blobLocationPrefix: `${worker.url}/api/v1/dev/blob/`,
   missingBlobCode: 'BLOB_DOWNLOAD_FAILED',
+  rawRequest: (path: string, init: RequestInit) => fetch(worker.url + path, init),
 });
 
 /** A raw request, for what the client would never send (wrong Host, chunked bodies). */
@@ -223,8 +225,9 @@ describe('signatures are checked over the bytes that arrived', () => {
       encryptedGskB64: '',
       encryptedNicknameB64: '',
     });
-    const entry = worker.backend.trafficLog.find((e) => e.path === '/api/v1/groups');
-    expect(entry?.signaturePreviewB64).toMatch(/^.{18}\.\.\.$/);
+    const traffic = await worker.storage.service.readLog('traffic');
+    const entry = traffic.find((e) => e.path === '/api/v1/groups');
+    expect(entry?.signature_preview_b64).toMatch(/^.{18}\.\.\.$/);
   });
 });
 
@@ -325,8 +328,8 @@ describe('serving the app', () => {
 describe('long running', () => {
   it('remembered nonces are forgotten once their timestamps fall out of the window', async () => {
     let now = Date.now();
-    const backend = new LocalMockBackend({ clock: () => now });
-    const own = await startLocalWorker({ port: 0, backend, now: () => now, log: () => {} });
+    const storage = new MemoryBackendStorage();
+    const own = await startLocalWorker({ port: 0, storage, now: () => now, log: () => {} });
     try {
       const clientEnv = {
         ...env(),
@@ -338,12 +341,12 @@ describe('long running', () => {
       };
       const device = await registerDevice(clientEnv);
       for (let i = 0; i < 20; i++) await device.client.getLatestRelease();
-      const before = backend._state.seenNonces.size;
+      const before = storage.snapshot().nonces.length;
       now += 5 * 60_000;
       // Enough requests to reach the table's next sweep, which runs every 256 entries.
       for (let i = 0; i < 256; i++) await device.client.getLatestRelease();
       expect(before).toBeGreaterThanOrEqual(20);
-      expect(backend._state.seenNonces.size).toBeLessThan(before + 256);
+      expect(storage.snapshot().nonces.length).toBeLessThan(before + 256);
     } finally {
       await own.close();
     }

@@ -1,8 +1,9 @@
 /**
- * The backend on the local machine: the app's HTTP protocol on a loopback port, answered with
- * exactly the simulator's semantics by a LocalMockBackend of its own. Several browser windows
- * (two origins keep separate storage: 127.0.0.1 and localhost) are then several devices on one
- * backend. It also serves the app built for this mode, and encrypted blobs over plain HTTP.
+ * The backend on the local machine: the protocol handler served on a loopback port, over
+ * storage in this process's memory. Several browser windows (two origins keep separate storage:
+ * 127.0.0.1 and localhost) are then several devices on one backend. Around the handler it adds
+ * only what a socket on a developer's machine needs: the Host check, CORS for loopback pages,
+ * time limits, a ceiling on blob storage, and the built app at "/".
  */
 
 import { createServer, type Server } from 'node:http';
@@ -10,20 +11,15 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import { errorAnswer } from '../src/core/backend/errors';
+import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
+import { createProtocolHandler, type ProtocolHandler } from '../src/core/backend/protocol_handler';
 import { appFileResponse } from './app_files';
-import { BLOB_ROUTE_PREFIX, WorkerBlobStore } from './blob_store';
-import { decodeJsonObject, readBodyLimited } from './request_body';
-import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
-import { answerForError, errorAnswer, unexpectedBody } from './worker_errors';
+import { QuotaBlobStore } from './blob_quota';
 
 export const DEFAULT_WORKER_HOST = '127.0.0.1';
 export const DEFAULT_WORKER_PORT = 8787;
-export const DEFAULT_MAX_JSON_BODY_BYTES = 1024 * 1024;
-export const DEFAULT_MAX_BLOB_BYTES = 25 * 1024 * 1024;
 export const DEFAULT_MAX_BLOB_STORE_BYTES = 512 * 1024 * 1024;
-const TICKET_LIFETIME_MS = 15 * 60 * 1000;
-const MAX_OPEN_TICKETS = 10_000;
 /** A request must arrive whole in this time; a stalled client cannot hold a socket for ever. */
 const REQUEST_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 10_000;
@@ -36,8 +32,8 @@ export interface LocalWorkerOptions {
   readonly host?: string;
   /** 0 picks a free port. */
   readonly port?: number;
-  /** A fresh simulator of the worker's own when not given. */
-  readonly backend?: LocalMockBackend;
+  /** The state to answer from; a fresh, empty store of the worker's own when not given. */
+  readonly storage?: MemoryBackendStorage;
   /** The built app to serve at "/"; nothing is served there without it. */
   readonly appDir?: string;
   /** The repository's assets/ directory, for demo wallpapers missing from the build. */
@@ -54,7 +50,7 @@ export interface LocalWorkerOptions {
    * name of its own at 127.0.0.1. Listening on a wildcard address answers every name.
    */
   readonly allowedHosts?: readonly string[];
-  /** The server clock of error answers; the simulator's clock should agree with it. */
+  /** The server clock; Date.now unless a test pins it. */
   readonly now?: () => number;
   /** Where refused and failed requests are noted; stderr by default. */
   readonly log?: (line: string) => void;
@@ -63,27 +59,36 @@ export interface LocalWorkerOptions {
 export interface LocalWorker {
   /** "http://host:port", without a trailing slash. */
   readonly url: string;
-  readonly backend: LocalMockBackend;
-  readonly blobs: WorkerBlobStore;
+  readonly storage: MemoryBackendStorage;
+  readonly handler: ProtocolHandler;
   close(): Promise<void>;
 }
 
 export async function startLocalWorker(options: LocalWorkerOptions = {}): Promise<LocalWorker> {
   const host = options.host ?? DEFAULT_WORKER_HOST;
-  const backend = options.backend ?? new LocalMockBackend();
   const now = options.now ?? (() => Date.now());
-  const blobs = new WorkerBlobStore(
-    backend,
-    {
-      maxBlobBytes: options.maxBlobBytes ?? DEFAULT_MAX_BLOB_BYTES,
-      maxStoreBytes: options.maxBlobStoreBytes ?? DEFAULT_MAX_BLOB_STORE_BYTES,
-      ticketLifetimeMs: TICKET_LIFETIME_MS,
-      maxOpenTickets: MAX_OPEN_TICKETS,
-    },
-    now,
-  );
   const log = options.log ?? ((line: string) => process.stderr.write(`[local worker] ${line}\n`));
-  const app = createWorkerApp({ ...options, host, backend, blobs, now, log });
+  const storage = options.storage ?? new MemoryBackendStorage();
+  const blobs = new QuotaBlobStore(
+    storage.blobs,
+    options.maxBlobStoreBytes ?? DEFAULT_MAX_BLOB_STORE_BYTES,
+    storage.blobs.all().map((blob) => [blob.publicId, blob.bytes.length]),
+  );
+  const handler = createProtocolHandler({
+    storage: {
+      directory: storage.directory,
+      groups: storage.groups,
+      service: storage.service,
+      blobs,
+    },
+    clock: now,
+    env: 'local_worker',
+    blobLocations: 'http',
+    maxJsonBodyBytes: options.maxJsonBodyBytes,
+    maxBlobBytes: options.maxBlobBytes,
+    log,
+  });
+  const app = createWorkerApp({ ...options, host, handler, now, log });
 
   const server = await listen(app, host, options.port ?? DEFAULT_WORKER_PORT, (error) => {
     // Requests the adapter cannot even turn into a Request (an encoded "..", no Host header).
@@ -100,34 +105,22 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
   const urlHost = address.family === 'IPv6' || host.includes(':') ? `[${address.address}]` : host;
   return {
     url: `http://${urlHost}:${address.port}`,
-    backend,
-    blobs,
+    storage,
+    handler,
     close: () => closeServer(server),
   };
 }
 
 interface AppConfig extends LocalWorkerOptions {
   readonly host: string;
-  readonly backend: LocalMockBackend;
-  readonly blobs: WorkerBlobStore;
+  readonly handler: ProtocolHandler;
   readonly now: () => number;
 }
 
 /** The worker's request handling, without a socket. */
 export function createWorkerApp(config: AppConfig): Hono {
-  const log = config.log ?? (() => {});
-  const maxJson = config.maxJsonBodyBytes ?? DEFAULT_MAX_JSON_BODY_BYTES;
   const allowed = allowedHostCheck(config.host, config.allowedHosts ?? []);
   const app = new Hono();
-
-  app.onError((error, c) => {
-    const { status, body } = answerForError(error, config.now(), log);
-    return c.json(body, status as 400);
-  });
-  app.notFound((c) => {
-    const { body } = errorAnswer(404, 'NOT_FOUND', 'No such endpoint.', config.now());
-    return c.json(body, 404);
-  });
 
   app.use('*', async (c, next) => {
     if (!allowed(c.req.header('host') ?? '')) {
@@ -145,90 +138,23 @@ export function createWorkerApp(config: AppConfig): Hono {
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     }),
   );
+  app.all('/api/*', (c) => config.handler.fetch(c.req.raw));
+  app.all('/api', (c) => config.handler.fetch(c.req.raw));
 
-  for (const route of PROTOCOL_ROUTES) {
-    app.on(route.method, route.path, (c) => handleProtocol(c.req.raw, c.req.param(), route));
-  }
-
-  async function handleProtocol(
-    request: Request,
-    params: Readonly<Record<string, string>>,
-    route: ProtocolRoute,
-  ): Promise<Response> {
-    const bytes = await readBodyLimited(request, maxJson);
-    if (!route.takesBody && bytes.length > 0) throw unexpectedBody();
-    const url = new URL(request.url);
-    const answer = await route.handle({
-      backend: config.backend,
-      bytes,
-      json: route.takesBody ? decodeJsonObject(bytes) : {},
-      headers: headerMap(request.headers),
-      params,
-      query: url.searchParams,
-      origin: url.origin,
-      blobs: config.blobs,
-    });
-    return Response.json(answer);
-  }
-
-  app.put(`${BLOB_ROUTE_PREFIX}:publicId`, async (c) => {
-    const publicId = c.req.param('publicId');
-    const token = c.req.query('upload_token') ?? '';
-    config.blobs.checkUpload(publicId, token);
-    const bytes = await readBodyLimited(c.req.raw, config.blobs.limits.maxBlobBytes);
-    const origin = new URL(c.req.url).origin;
-    return c.json(await config.blobs.store(publicId, token, bytes, origin));
+  app.notFound((c) => {
+    const { body } = errorAnswer(404, 'NOT_FOUND', 'No such endpoint.', config.now());
+    return c.json(body, 404);
   });
-
-  app.get(`${BLOB_ROUTE_PREFIX}:publicId`, (c) => {
-    const bytes = config.blobs.get(c.req.param('publicId'));
-    if (bytes === undefined) {
-      const { body } = errorAnswer(
-        404,
-        'BLOB_NOT_FOUND',
-        'Encrypted blob not found.',
-        config.now(),
-      );
-      return c.json(body, 404);
-    }
-    return new Response(bytes as BodyInit, {
-      headers: {
-        'Content-Type': 'application/octet-stream',
-        'Content-Length': String(bytes.length),
-        'Cache-Control': 'no-store',
-      },
-    });
-  });
-
   app.get('*', async (c) => {
-    const pathname = new URL(c.req.url).pathname;
-    // An unknown API path is a 404 answer, never the app's page.
-    if (pathname === '/api' || pathname.startsWith('/api/')) return c.notFound();
     const file = await appFileResponse(
       { appDir: config.appDir, assetsDir: config.assetsDir },
-      pathname,
+      new URL(c.req.url).pathname,
       c.req.method === 'HEAD' ? 'HEAD' : 'GET',
     );
     return file ?? c.notFound();
   });
 
   return app;
-}
-
-/**
- * Node hands header names over in lower case; the simulator looks for the capitalized signing
- * headers first (its traffic log reads the signature under that name only), so both are given.
- */
-function headerMap(headers: Headers): Readonly<Record<string, string>> {
-  const map: Record<string, string> = {};
-  headers.forEach((value, name) => {
-    map[name] = value;
-  });
-  for (const name of SIGNING_HEADERS) {
-    const value = headers.get(name);
-    if (value !== null) map[name] = value;
-  }
-  return map;
 }
 
 function allowedHostCheck(host: string, extra: readonly string[]): (hostHeader: string) => boolean {

@@ -23,6 +23,7 @@ describe('protocol contract: local_worker over loopback HTTP', () => {
         new VantalumeApiClient(started.url, 'local_worker', { localBackend: appSideSimulator }),
       blobLocationPrefix: `${started.url}/api/v1/dev/blob/`,
       missingBlobCode: 'BLOB_DOWNLOAD_FAILED',
+      rawRequest: (path, init) => fetch(started.url + path, init),
     };
     await protocolCase.run(env);
   });

@@ -6,12 +6,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VantalumeApiClient } from './core/network/api_client';
+import { openBrowserPushSocket } from './core/network/browser_push_socket';
 import { FetchAssetLoader, installDefaultAssetLoader } from './core/platform/asset_loader';
+import { browserAppForeground } from './core/platform/browser_app_foreground';
 import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
 import { GlobalErrorReporter } from './core/sync/error_reporter';
 import { backendConfigForBuild } from './main_android_user_config';
 import { AppColors } from './shared_ui/theme/app_theme';
-import { createAppProfilePlatform } from './user_app/providers/app_profile_platform';
+import { appBackendFor, createAppProfilePlatform } from './user_app/providers/app_profile_platform';
 import { DEFAULT_HOSTED_BASE_URL } from './user_app/providers/build_settings';
 import { ProviderScope } from './user_app/providers/provider_scope';
 import {
@@ -39,7 +41,16 @@ export async function main(): Promise<void> {
   // 2-3. A client of its own serves the reporter until the profile controller installs its
   // client during initialization. It talks to the build's backend (the hosted one in a release
   // build), so a development run never sends reports to a host it doesn't use.
-  const bootstrapClient = new VantalumeApiClient(config.baseUrl, config.mode);
+  // The backend's ports are decided here, once: where sync events come from and which admin key
+  // is trusted. Only "local_mock" loads the in-process backend.
+  // With an HTTP backend each profile keeps a push socket open while the app is on screen.
+  const backend = appBackendFor(config.mode, {
+    openSocket: openBrowserPushSocket,
+    foreground: browserAppForeground(),
+  });
+  const bootstrapClient = new VantalumeApiClient(config.baseUrl, config.mode, {
+    localBackend: backend.localBackend,
+  });
   GlobalErrorReporter.instance.install(bootstrapClient, () => BOOTSTRAP_SCREEN_NAME, {
     hooks: [browserErrorHooks()],
   });
@@ -64,7 +75,7 @@ export async function main(): Promise<void> {
       <ProviderScope
         overrides={[
           overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
-          overrideProvider(profilePlatformProvider, () => createAppProfilePlatform()),
+          overrideProvider(profilePlatformProvider, () => createAppProfilePlatform(backend)),
         ]}
       >
         <UserAppRoot profileId={APP_PROFILE_ID} />

@@ -5,13 +5,16 @@
 //   ?lang=en     English instead of Arabic, on every such page
 import { type CSSProperties, type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DEMO_INVITE_CODE } from '../../src/core/backend/constants';
 import type { DisplayMode, GroupMode } from '../../src/core/models/models';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
-import { DEMO_INVITE_CODE } from '../../src/core/network/local_mock_backend/state';
 import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/platform/asset_loader';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
-import { createAppProfilePlatform } from '../../src/user_app/providers/app_profile_platform';
+import {
+  appBackendFor,
+  createAppProfilePlatform,
+} from '../../src/user_app/providers/app_profile_platform';
 import { useUserProfile } from '../../src/user_app/providers/provider_scope';
 import {
   BackendConfigController,
@@ -43,7 +46,9 @@ export function createHarnessProviders(): ProviderContainer {
         backendConfigProvider,
         () => new BackendConfigController(new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL)),
       ),
-      overrideProvider(profilePlatformProvider, () => createAppProfilePlatform()),
+      overrideProvider(profilePlatformProvider, () =>
+        createAppProfilePlatform(appBackendFor('local_mock')),
+      ),
     ],
   });
 }

@@ -5,11 +5,15 @@
 
 import {
   asJsonObject,
+  fieldValue,
   fieldValueOr,
+  isJsonObject,
   type JsonObject,
   type JsonValue,
   readBool,
   readInt,
+  readOptionalInt,
+  readOptionalText,
   readText,
   textMap,
   textOf,
@@ -229,6 +233,22 @@ export class ErrorLogEntry implements ErrorLogEntryFields {
     Object.freeze(this);
   }
 
+  static fromJson(json: unknown): ErrorLogEntry {
+    const o = asJsonObject(json);
+    return new ErrorLogEntry({
+      id: readText(o, 'id'),
+      deviceId: readText(o, 'device_id'),
+      deviceModel: readText(o, 'device_model'),
+      osVersion: readText(o, 'os_version'),
+      appVersion: readText(o, 'app_version'),
+      severity: readText(o, 'severity'),
+      screen: readText(o, 'screen'),
+      errorMessage: readText(o, 'error_message'),
+      stackTrace: readText(o, 'stack_trace'),
+      createdAt: readInt(o, 'created_at', 0),
+    });
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -290,6 +310,23 @@ export class TrafficLogEntry implements TrafficLogEntryFields {
     Object.freeze(this);
   }
 
+  static fromJson(json: unknown): TrafficLogEntry {
+    const o = asJsonObject(json);
+    return new TrafficLogEntry({
+      id: readText(o, 'id'),
+      timestampMs: readInt(o, 'timestamp_ms', 0),
+      method: readText(o, 'method'),
+      path: readText(o, 'path'),
+      actorLabel: readText(o, 'actor_label'),
+      summary: readText(o, 'summary'),
+      ciphertextPreviewHex: readOptionalText(o, 'ciphertext_preview_hex'),
+      sha256Hex: readOptionalText(o, 'sha256_hex'),
+      signaturePreviewB64: readOptionalText(o, 'signature_preview_b64'),
+      keyVersion: readOptionalInt(o, 'key_version'),
+      verified: readBool(o, 'verified', true),
+    });
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -337,6 +374,20 @@ export class AuditLogEntry implements AuditLogEntryFields {
     this.country = init.country ?? 'LOCAL';
     this.createdAt = init.createdAt ?? 0;
     Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AuditLogEntry {
+    const o = asJsonObject(json);
+    const details = fieldValue(o, 'details');
+    return new AuditLogEntry({
+      id: readText(o, 'id'),
+      actorType: readText(o, 'actor_type'),
+      actorId: readText(o, 'actor_id'),
+      action: readText(o, 'action'),
+      details: isJsonObject(details) ? (details as JsonObject) : {},
+      country: readText(o, 'country', 'LOCAL'),
+      createdAt: readInt(o, 'created_at', 0),
+    });
   }
 
   toJson(): JsonObject {

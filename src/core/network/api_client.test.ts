@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ProtocolCalls } from '../backend/test_support/harness';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../encoding/bytes';
 import { DeviceHardwareInfo, DeviceIdentity } from '../models/models';
@@ -346,7 +347,7 @@ describe('clock samples', () => {
     expect(client.clockOffset.sampleCount).toBe(0);
   });
 
-  it('in local_mock mode only the answer sample exists', async () => {
+  it('in local_mock mode the request goes to the in-process handler, never to fetch', async () => {
     const fake = fakeFetch(okGroup);
     const client = new VantalumeApiClient('', 'local_mock', {
       fetch: fake.fetch,
@@ -354,13 +355,14 @@ describe('clock samples', () => {
     });
     const answer = await client.health();
     expect(answer.env).toBe('local_mock');
-    expect(client.clockOffset.sampleCount).toBe(1);
+    // The transport's sample and the answer's, as over HTTP.
+    expect(client.clockOffset.sampleCount).toBe(2);
     expect(fake.requests).toHaveLength(0);
   });
 });
 
-describe('local_mock hands the simulator the same signed bytes', () => {
-  it('a forged body is refused by the simulator with INVALID_SIGNATURE', async () => {
+describe('local_mock hands the handler the same signed bytes', () => {
+  it('a forged body is refused by the handler with INVALID_SIGNATURE', async () => {
     const backend = new LocalMockBackend();
     const client = new VantalumeApiClient('', 'local_mock', { localBackend: backend });
     const auth = await CryptoEngine.generateEd25519KeyPair();
@@ -380,9 +382,9 @@ describe('local_mock hands the simulator the same signed bytes', () => {
     const body = utf8Encode('{"encrypted_name_b64":"x","mode":"sync"}');
     const headers = await client._signDeviceHeaders('POST', '/api/v1/groups', body);
     const forged = utf8Encode('{"encrypted_name_b64":"y","mode":"sync"}');
-    await expect(backend.createGroup(forged, headers)).rejects.toMatchObject({
-      errorCode: 'INVALID_SIGNATURE',
-    });
-    await expect(backend.createGroup(body, headers)).resolves.toHaveProperty('group');
+    const send = (bytes: Uint8Array) =>
+      new ProtocolCalls(backend).createGroup(bytes, headers as Record<string, string>);
+    await expect(send(forged)).rejects.toMatchObject({ errorCode: 'INVALID_SIGNATURE' });
+    await expect(send(body)).resolves.toHaveProperty('group');
   });
 });

@@ -1,9 +1,9 @@
 /**
  * The app's only way to the backend. Every operation is one request, signed with the device's
- * Ed25519 key where the protocol asks for it, sent over HTTP in the two server modes or handed,
- * bytes and headers exactly as HTTP would carry them, to the in-process simulator in
- * "local_mock". Both branches give the same answer object, so nothing above the client knows
- * the mode. Endpoints live in api_client/ by area; this class wires them to the transport.
+ * Ed25519 key where the protocol asks for it. Only the transport knows the mode: over HTTP in
+ * the two server modes, and in "local_mock" the same request handed to the in-process
+ * backend's handler, without a socket. Endpoints live in api_client/ by area; this class wires
+ * them to the transport.
  */
 
 import type {
@@ -30,6 +30,11 @@ import { ClockOffsetEstimator } from './api_client/clock_offset';
 import * as device from './api_client/endpoints_device';
 import * as membership from './api_client/endpoints_membership';
 import * as wallpaper from './api_client/endpoints_wallpaper';
+import {
+  IN_PROCESS_ORIGIN,
+  type InProcessBackend,
+  processInProcessBackend,
+} from './api_client/in_process';
 import type { ClientCore, SignedRequest, UnsignedRequest } from './api_client/requests';
 import { type SignedHeaders, signDeviceHeaders } from './api_client/signing';
 import {
@@ -43,9 +48,6 @@ import {
 } from './api_client/transport';
 import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
-import type { EventStream } from './broadcast_stream';
-import { LocalMockBackend } from './local_mock_backend';
-import type { SyncBusEvent } from './sync_bus_event';
 
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
@@ -70,14 +72,18 @@ export type {
   ToggleFavoriteArgs,
   UpdateScheduleArgs,
 } from './api_client/endpoints_wallpaper';
+export type { InProcessBackend } from './api_client/in_process';
 export type { SignedHeaders } from './api_client/signing';
 export type { FetchFunction, HttpMethod } from './api_client/transport';
 
 export interface ApiClientOptions {
   /** The HTTP client; the global fetch when not given. */
   readonly fetch?: FetchFunction;
-  /** The simulator; the process-wide `LocalMockBackend.instance` when not given. */
-  readonly localBackend?: LocalMockBackend;
+  /**
+   * The in-process backend: every request in "local_mock", and "local://blob/" locations in any
+   * mode. The process-wide `LocalMockBackend.instance`, loaded on first use, when not given.
+   */
+  readonly localBackend?: InProcessBackend | Promise<InProcessBackend> | undefined;
   /** The device clock in ms; Date.now when not given. */
   readonly now?: () => number;
 }
@@ -87,20 +93,20 @@ export class VantalumeApiClient {
   /** Without a trailing slash: every path begins with one. */
   baseUrl: string;
   readonly httpClient: FetchFunction;
-  readonly localBackend: LocalMockBackend;
   readonly clockOffset: ClockOffsetEstimator;
   /** The registered device whose keys sign requests; set by the controller. */
   deviceIdentity: DeviceIdentity | undefined = undefined;
 
   readonly #core: ClientCore;
+  readonly #givenInProcess: InProcessBackend | Promise<InProcessBackend> | undefined;
+  #inProcess: Promise<InProcessBackend> | undefined;
 
   constructor(baseUrl: string, mode: BackendMode, options: ApiClientOptions = {}) {
     this.mode = mode;
     this.baseUrl = trimTrailingSlashes(baseUrl);
     // Wrapped, not bound: browsers refuse a fetch called on anything but the global object.
     this.httpClient = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    // Taken in every mode: the sync stream and "local://blob/" locations always live there.
-    this.localBackend = options.localBackend ?? LocalMockBackend.instance;
+    this.#givenInProcess = options.localBackend;
     this.clockOffset = new ClockOffsetEstimator(options.now ? { now: options.now } : {});
     const client = this;
     this.#core = {
@@ -121,11 +127,6 @@ export class VantalumeApiClient {
     else if (mode === BackendMode.localWorker) this.baseUrl = LOCAL_WORKER_BASE_URL;
   }
 
-  /** Always the simulator's stream: in the HTTP modes nothing is put on it. */
-  get syncEvents(): EventStream<SyncBusEvent> {
-    return this.localBackend.syncEvents;
-  }
-
   // Device and service.
 
   health(): Promise<JsonObject> {
@@ -134,6 +135,10 @@ export class VantalumeApiClient {
 
   redeemInvite(args: device.RedeemInviteArgs): Promise<JsonObject> {
     return device.redeemInvite(this.#core, args);
+  }
+
+  requestPushTicket(): Promise<{ readonly socketUrl: string } | undefined> {
+    return device.requestPushTicket(this.#core, this.baseUrl);
   }
 
   deleteMyDevice(): Promise<void> {
@@ -166,8 +171,8 @@ export class VantalumeApiClient {
     return membership.requestJoinGroup(this.#core, args);
   }
 
-  getJoinRequestStatus(requestId: string): Promise<membership.JoinRequestStatus> {
-    return membership.getJoinRequestStatus(this.#core, requestId);
+  getJoinRequestStatus(groupId: string, requestId: string): Promise<membership.JoinRequestStatus> {
+    return membership.getJoinRequestStatus(this.#core, groupId, requestId);
   }
 
   approveJoinRequest(args: membership.ApproveJoinRequestArgs): Promise<GroupState> {
@@ -255,9 +260,15 @@ export class VantalumeApiClient {
 
   // Transport.
 
+  /** In "local_mock" the same request goes to the in-process handler instead of a socket. */
   _sendHttpJson(method: HttpMethod, path: string, request?: HttpJsonRequest): Promise<JsonObject> {
+    const inProcess = this.mode === BackendMode.localMock;
     return sendHttpJson(
-      { baseUrl: this.baseUrl, fetch: this.httpClient, clockOffset: this.clockOffset },
+      {
+        baseUrl: inProcess ? IN_PROCESS_ORIGIN : this.baseUrl,
+        fetch: inProcess ? this.#inProcessFetch : this.httpClient,
+        clockOffset: this.clockOffset,
+      },
       method,
       path,
       request,
@@ -295,35 +306,36 @@ export class VantalumeApiClient {
   }
 
   async #unsigned(request: UnsignedRequest): Promise<JsonObject> {
-    const answer =
-      this.mode === BackendMode.localMock
-        ? await request.local(this.localBackend)
-        : await this._sendHttpJson(
-            request.method,
-            request.path,
-            request.body !== undefined ? { body: request.body } : {},
-          );
+    const answer = await this._sendHttpJson(
+      request.method,
+      request.path,
+      request.body !== undefined ? { body: request.body } : {},
+    );
     this._captureServerTime(answer);
     return answer;
   }
 
   async #signed(request: SignedRequest): Promise<JsonObject> {
-    let answer: JsonObject;
-    if (this.mode === BackendMode.localMock) {
-      const bytes = request.body !== undefined ? encodeJsonBytes(request.body) : new Uint8Array(0);
-      const headers = await this._signDeviceHeaders(request.method, request.path, bytes);
-      answer = await request.local(this.localBackend, bytes, headers);
-    } else {
-      answer = await this._sendDeviceSignedJson(request.method, request.path, request.body);
-    }
+    const answer = await this._sendDeviceSignedJson(request.method, request.path, request.body);
     if (request.captureTime) this._captureServerTime(answer);
     return answer;
+  }
+
+  readonly #inProcessFetch: FetchFunction = async (input, init) =>
+    (await this.#inProcessBackend()).fetch(new Request(input, init));
+
+  #inProcessBackend(): Promise<InProcessBackend> {
+    this.#inProcess ??=
+      this.#givenInProcess !== undefined
+        ? Promise.resolve(this.#givenInProcess)
+        : processInProcessBackend();
+    return this.#inProcess;
   }
 
   #blobContext(): BlobContext {
     return {
       fetch: this.httpClient,
-      localBackend: this.localBackend,
+      inProcessBackend: () => this.#inProcessBackend(),
       inProcess: this.mode === BackendMode.localMock,
     };
   }

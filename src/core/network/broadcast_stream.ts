@@ -79,3 +79,37 @@ interface Listener<T> {
   readonly onEvent: (event: T) => void;
   canceled: boolean;
 }
+
+/** A stream that never delivers anything: the sync source of a backend that pushes nothing yet. */
+export const SILENT_STREAM: EventStream<never> = Object.freeze({
+  listen: (): StreamSubscription => ({ cancel() {}, isCanceled: true }),
+});
+
+/**
+ * The stream `source` resolves to, listened to as soon as it is there; a subscription canceled
+ * before then never attaches. Lets a listener subscribe before the code behind the stream has
+ * loaded.
+ */
+export function deferredStream<T>(source: Promise<EventStream<T>>): EventStream<T> {
+  return Object.freeze({
+    listen(onEvent: (event: T) => void): StreamSubscription {
+      let canceled = false;
+      let inner: StreamSubscription | undefined;
+      source.then(
+        (stream) => {
+          if (!canceled) inner = stream.listen(onEvent);
+        },
+        () => undefined,
+      );
+      return {
+        cancel() {
+          canceled = true;
+          inner?.cancel();
+        },
+        get isCanceled() {
+          return canceled;
+        },
+      };
+    },
+  });
+}

@@ -1,250 +1,153 @@
 /**
- * The in-process backend: a complete server for the app's protocol that keeps everything in
- * memory. It checks request signatures, timestamps and nonces like a real server, stores only
- * what a real server would (wrapped keys, ciphertext, encrypted names), signs its own demo
- * catalog and pushes change notifications over an in-process event stream. The operations live
- * in local_mock_backend/ by concern; this class is their one public face.
+ * The in-process backend: the protocol handler over storage in memory, called without a socket,
+ * with its sync notifications on an in-process event stream. In the app its storage is saved in
+ * the app's own files (see core/backend/saved_backend), so what it knows survives a reload; in
+ * tests and tools it starts empty and seeds itself.
  */
 
-import type { AuditLogEntry, ErrorLogEntry, JsonObject, TrafficLogEntry } from '../models/models';
-import type { EventStream } from './broadcast_stream';
-import type { HeaderMap } from './local_mock_backend/auth';
+import { loadCatalogAsset } from '../backend/catalog_blobs';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from '../backend/constants';
+import type { ServiceSecrets } from '../backend/context';
+import { MemoryBackendStorage } from '../backend/memory_storage';
+import { createProtocolHandler, type ProtocolHandler } from '../backend/protocol_handler';
 import {
-  createGroupUploadTicket,
-  getCatalogManifest,
-  getEncryptedBlob,
-  loadCatalogAsset,
-  putEncryptedBlob,
-} from './local_mock_backend/catalog_blobs';
-import {
-  deleteDeviceMe,
-  type RedeemInviteRequest,
-  redeemInvite,
-} from './local_mock_backend/devices_invites';
-import { kickMember, leaveGroup, rotateGroupKey } from './local_mock_backend/group_departures';
-import {
-  approveJoinRequest,
-  createGroup,
-  createPairCode,
-  getJoinRequestStatus,
-  rejectJoinRequest,
-  requestJoinGroup,
-} from './local_mock_backend/group_lifecycle';
-import { seedInitialState } from './local_mock_backend/seeding';
-import {
-  getLatestRelease,
-  health,
-  reportError,
-  updateTelemetry,
-} from './local_mock_backend/service_endpoints';
-import { type MockBackendOptions, MockBackendState } from './local_mock_backend/state';
-import {
-  changeWallpaper,
-  getMyGroup,
-  reactToWallpaper,
-  toggleFavorite,
-  updateSchedule,
-} from './local_mock_backend/wallpapers_schedule';
+  AuditLogEntry,
+  asJsonObject,
+  ErrorLogEntry,
+  type JsonObject,
+  TrafficLogEntry,
+} from '../models/models';
+import type { AssetLoader } from '../platform/asset_loader';
+import { IN_PROCESS_ORIGIN, type InProcessBackend } from './api_client/in_process';
+import { errorFromAnswer } from './api_client/transport';
+import { BroadcastStreamController, type EventStream } from './broadcast_stream';
 import type { SyncBusEvent } from './sync_bus_event';
 
-export type { HeaderMap } from './local_mock_backend/auth';
-export type { RedeemInviteRequest } from './local_mock_backend/devices_invites';
-export type { MockBackendOptions } from './local_mock_backend/state';
+export interface MockBackendOptions {
+  /** Reads the demo pictures; the process default (asset_loader.ts) when not given. */
+  readonly assetLoader?: AssetLoader;
+  /** The server clock in ms; Date.now unless a test pins it. */
+  readonly clock?: () => number;
+  /** The state to answer from; a fresh, empty store when not given. */
+  readonly storage?: MemoryBackendStorage;
+}
 
-export class LocalMockBackend {
+export class LocalMockBackend implements InProcessBackend {
   private static _instance: LocalMockBackend | undefined;
 
-  /** The process-wide simulator, created (and seeding) on first access; never disposed. */
+  /** The process-wide in-process backend, created (and seeding) on first access. */
   static get instance(): LocalMockBackend {
     LocalMockBackend._instance ??= new LocalMockBackend();
     return LocalMockBackend._instance;
   }
 
-  /** @internal The tables, for the sibling modules' tests; nothing else reads them. */
-  readonly _state: MockBackendState;
-  /** Completes when seeding has ended; the same promise for the life of the instance. */
+  /**
+   * Makes `backend` the process-wide one; the entry routine does this with the restored backend
+   * before anything asks for `instance`. Refused once an instance exists.
+   */
+  static installInstance(backend: LocalMockBackend): void {
+    if (LocalMockBackend._instance !== undefined && LocalMockBackend._instance !== backend) {
+      throw new Error('The in-process backend of this process exists already.');
+    }
+    LocalMockBackend._instance = backend;
+  }
+
+  readonly storage: MemoryBackendStorage;
+  readonly handler: ProtocolHandler;
+  /** Completes when the first start's keys, catalog and invite exist; the same promise always. */
   readonly _readyFuture: Promise<void>;
 
-  /** A fresh, isolated simulator with its own keys and tables (tests, the local worker). */
+  readonly #syncEvents = new BroadcastStreamController<SyncBusEvent>();
+  readonly #trafficEvents = new BroadcastStreamController<TrafficLogEntry>();
+  #secrets: ServiceSecrets | undefined;
+
+  /** A fresh, isolated backend with its own keys and tables (tests, tools). */
   constructor(options: MockBackendOptions = {}) {
-    this._state = new MockBackendState(options);
-    this._readyFuture = seedInitialState(this._state);
-    // Seeding failures reach every caller through the operations; none is left unobserved.
+    this.storage = options.storage ?? new MemoryBackendStorage();
+    this.handler = createProtocolHandler({
+      storage: this.storage,
+      events: {
+        emitSync: (event) => {
+          if (!this.#syncEvents.isClosed) this.#syncEvents.add(event);
+        },
+        emitTraffic: (entry) => {
+          if (!this.#trafficEvents.isClosed) this.#trafficEvents.add(entry);
+        },
+      },
+      clock: options.clock,
+      assetLoader: options.assetLoader,
+      env: 'local_mock',
+      blobLocations: 'in_process',
+    });
+    this._readyFuture = this.handler.ready.then((secrets) => {
+      this.#secrets = secrets;
+    });
+    // Start-up failures reach every caller through the answers; none is left unobserved.
     this._readyFuture.catch(() => {});
   }
 
-  /** The key that signs the demo catalog; empty until seeding has ended. */
+  /** A protocol request, answered in process. */
+  fetch(request: Request): Promise<Response> {
+    return this.handler.fetch(request);
+  }
+
+  /** The key that signs the catalog; empty until the backend has started. */
   get adminPublicKeyB64(): string {
-    return this._state.adminPublicKeyB64;
+    return this.#secrets?.adminPublicKeyB64 ?? '';
   }
 
   /**
    * The catalog key: a device whose identity carries no catalog key of its own opens the demo
-   * catalog's images with it. A copy, so no caller can change or wipe the simulator's own.
+   * catalog's images with it. A copy, so no caller can change or wipe the backend's own.
    */
   get catalogKey(): Uint8Array {
-    return this._state.catalogKey.slice();
+    return this.#secrets?.catalogKey.slice() ?? new Uint8Array(0);
   }
 
   /** Sync notifications; any number of listeners, delivered after the emitting operation. */
   get syncEvents(): EventStream<SyncBusEvent> {
-    return this._state.syncEvents.stream;
+    return this.#syncEvents.stream;
   }
 
   /** Every traffic log entry as it is written, for an observer. */
   get trafficEvents(): EventStream<TrafficLogEntry> {
-    return this._state.trafficEvents.stream;
+    return this.#trafficEvents.stream;
   }
 
   /** Newest first, at most 100. */
   get trafficLog(): readonly TrafficLogEntry[] {
-    return [...this._state.trafficLog];
+    return this.#log('traffic', TrafficLogEntry.fromJson).reverse();
   }
 
   /** Oldest first. */
   get auditLog(): readonly AuditLogEntry[] {
-    return [...this._state.auditLog];
+    return this.#log('audit', AuditLogEntry.fromJson);
   }
 
   /** Newest first, at most 200. */
   get errorLog(): readonly ErrorLogEntry[] {
-    return [...this._state.errorLog];
+    return this.#log('error', ErrorLogEntry.fromJson).reverse();
   }
 
-  async health(): Promise<JsonObject> {
-    await this._readyFuture;
-    return health(this._state);
+  /** Unsigned: stores ciphertext under a public id, as the PUT a ticket names would. */
+  async putEncryptedBlob(publicId: string, bytes: Uint8Array): Promise<JsonObject> {
+    const response = await this.fetch(
+      new Request(blobUrl(publicId), { method: 'PUT', body: bytes as BodyInit }),
+    );
+    const answer = asJsonObject(await response.json()) as JsonObject;
+    if (!response.ok) throw errorFromAnswer(response.status, response.statusText, answer);
+    return answer;
   }
 
-  async redeemInvite(request: RedeemInviteRequest): Promise<JsonObject> {
-    await this._readyFuture;
-    return redeemInvite(this._state, request);
-  }
-
-  async createGroup(body: Uint8Array, headers: HeaderMap): Promise<JsonObject> {
-    await this._readyFuture;
-    return createGroup(this._state, body, headers);
-  }
-
-  async createPairCode(headers: HeaderMap, groupId: string): Promise<JsonObject> {
-    await this._readyFuture;
-    return createPairCode(this._state, headers, groupId);
-  }
-
-  async getJoinRequestStatus(headers: HeaderMap, requestId: string): Promise<JsonObject> {
-    await this._readyFuture;
-    return getJoinRequestStatus(this._state, headers, requestId);
-  }
-
-  async requestJoinGroup(body: Uint8Array, headers: HeaderMap): Promise<JsonObject> {
-    await this._readyFuture;
-    return requestJoinGroup(this._state, body, headers);
-  }
-
-  async approveJoinRequest(
-    body: Uint8Array,
-    headers: HeaderMap,
-    groupId: string,
-  ): Promise<JsonObject> {
-    await this._readyFuture;
-    return approveJoinRequest(this._state, body, headers, groupId);
-  }
-
-  async rejectJoinRequest(
-    body: Uint8Array,
-    headers: HeaderMap,
-    groupId: string,
-  ): Promise<JsonObject> {
-    await this._readyFuture;
-    return rejectJoinRequest(this._state, body, headers, groupId);
-  }
-
-  async kickMember(body: Uint8Array, headers: HeaderMap, groupId: string): Promise<JsonObject> {
-    await this._readyFuture;
-    return kickMember(this._state, body, headers, groupId);
-  }
-
-  async rotateGroupKey(body: Uint8Array, headers: HeaderMap, groupId: string): Promise<JsonObject> {
-    await this._readyFuture;
-    return rotateGroupKey(this._state, body, headers, groupId);
-  }
-
-  async leaveGroup(headers: HeaderMap, groupId: string): Promise<JsonObject> {
-    await this._readyFuture;
-    return leaveGroup(this._state, headers, groupId);
-  }
-
-  async deleteDeviceMe(headers: HeaderMap): Promise<JsonObject> {
-    await this._readyFuture;
-    return deleteDeviceMe(this._state, headers);
-  }
-
-  async getMyGroup(headers: HeaderMap): Promise<JsonObject> {
-    await this._readyFuture;
-    return getMyGroup(this._state, headers);
-  }
-
-  async changeWallpaper(
-    body: Uint8Array,
-    headers: HeaderMap,
-    groupId: string,
-  ): Promise<JsonObject> {
-    await this._readyFuture;
-    return changeWallpaper(this._state, body, headers, groupId);
-  }
-
-  async updateSchedule(body: Uint8Array, headers: HeaderMap, groupId: string): Promise<JsonObject> {
-    await this._readyFuture;
-    return updateSchedule(this._state, body, headers, groupId);
-  }
-
-  async reactToWallpaper(
-    body: Uint8Array,
-    headers: HeaderMap,
-    groupId: string,
-  ): Promise<JsonObject> {
-    await this._readyFuture;
-    return reactToWallpaper(this._state, body, headers, groupId);
-  }
-
-  async toggleFavorite(body: Uint8Array, headers: HeaderMap, groupId: string): Promise<JsonObject> {
-    await this._readyFuture;
-    return toggleFavorite(this._state, body, headers, groupId);
-  }
-
-  async createGroupUploadTicket(headers: HeaderMap, groupId: string): Promise<JsonObject> {
-    await this._readyFuture;
-    return createGroupUploadTicket(this._state, headers, groupId);
-  }
-
-  /** Unsigned, and answered even while seeding runs. */
-  putEncryptedBlob(publicId: string, bytes: Uint8Array): Promise<JsonObject> {
-    return putEncryptedBlob(this._state, publicId, bytes);
-  }
-
-  /** Unsigned and immediate: a copy of the bytes at a "local://blob/" location, or undefined. */
-  getEncryptedBlob(location: string): Uint8Array | undefined {
-    return getEncryptedBlob(this._state, location);
-  }
-
-  async getCatalogManifest(headers: HeaderMap, sinceVersion: number): Promise<JsonObject> {
-    await this._readyFuture;
-    return getCatalogManifest(this._state, headers, sinceVersion);
-  }
-
-  async getLatestRelease(headers: HeaderMap): Promise<JsonObject> {
-    await this._readyFuture;
-    return getLatestRelease(this._state, headers);
-  }
-
-  async updateTelemetry(body: Uint8Array, headers: HeaderMap): Promise<JsonObject> {
-    await this._readyFuture;
-    return updateTelemetry(this._state, body, headers);
-  }
-
-  async reportError(body: Uint8Array, headers: HeaderMap): Promise<JsonObject> {
-    await this._readyFuture;
-    return reportError(this._state, body, headers);
+  /** A copy of the bytes at a "local://blob/" location, or undefined when none is stored. */
+  async getEncryptedBlob(location: string): Promise<Uint8Array | undefined> {
+    const publicId = location.replace(BLOB_LOCATION_PREFIX, '');
+    const response = await this.fetch(new Request(blobUrl(publicId)));
+    if (!response.ok) {
+      await response.body?.cancel();
+      return undefined;
+    }
+    return new Uint8Array(await response.arrayBuffer());
   }
 
   /**
@@ -253,6 +156,14 @@ export class LocalMockBackend {
    */
   async loadCatalogAsset(location: string): Promise<Uint8Array | undefined> {
     await this._readyFuture;
-    return loadCatalogAsset(this._state, location);
+    return loadCatalogAsset(this.handler.context, location);
   }
+
+  #log<T>(kind: 'traffic' | 'audit' | 'error', decode: (json: JsonObject) => T): T[] {
+    return this.storage.service.readLogNow(kind).map(decode);
+  }
+}
+
+function blobUrl(publicId: string): string {
+  return `${IN_PROCESS_ORIGIN}${BLOB_ROUTE_PREFIX}${encodeURIComponent(publicId)}`;
 }

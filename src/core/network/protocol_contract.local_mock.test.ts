@@ -1,5 +1,6 @@
 import { describe, it } from 'vitest';
 import { VantalumeApiClient } from './api_client';
+import { IN_PROCESS_ORIGIN } from './api_client/in_process';
 import { LocalMockBackend } from './local_mock_backend';
 import { PROTOCOL_CASES, type ProtocolEnvironment } from './protocol_contract';
 
@@ -17,6 +18,7 @@ describe('protocol contract: local_mock', () => {
         new VantalumeApiClient('', 'local_mock', { localBackend: backend, fetch: noNetwork }),
       blobLocationPrefix: 'local://blob/',
       missingBlobCode: 'BLOB_NOT_FOUND',
+      rawRequest: (path, init) => backend.fetch(new Request(IN_PROCESS_ORIGIN + path, init)),
     };
     await protocolCase.run(env);
   });

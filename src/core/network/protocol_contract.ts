@@ -1,13 +1,13 @@
 /**
- * One table of protocol cases, run unchanged against every backend the client can talk to: the
- * in-process simulator ("local_mock") and a real local worker over loopback HTTP
+ * One table of protocol cases, run unchanged against every host of the protocol handler: the
+ * in-process backend ("local_mock") and a real local worker over loopback HTTP
  * ("local_worker"). Each case drives real clients with real keys, so a difference between the
- * two backends in a route, a header, a body, a code or a blob location shows up as a failure.
+ * hosts in a route, a header, a body, a code or a blob location shows up as a failure.
  */
 
 import { expect } from 'vitest';
 import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
-import { base64ToBytes, utf8Decode, utf8Encode } from '../encoding/bytes';
+import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../encoding/bytes';
 import {
   DeviceHardwareInfo,
   DeviceIdentity,
@@ -29,6 +29,8 @@ export interface ProtocolEnvironment {
   readonly blobLocationPrefix: string;
   /** The code a download of a location the backend does not hold fails with. */
   readonly missingBlobCode: string;
+  /** A request the client would never send, to the backend's path, answered as it arrives. */
+  rawRequest(path: string, init: RequestInit): Promise<Response>;
 }
 
 export interface ProtocolCase {
@@ -42,7 +44,10 @@ export interface Device {
   readonly boxPrivateKey: Uint8Array;
 }
 
-export async function registerDevice(env: ProtocolEnvironment, inviteCode = DEMO_INVITE) {
+export async function registerDevice(
+  env: Pick<ProtocolEnvironment, 'newClient'>,
+  inviteCode = DEMO_INVITE,
+) {
   const client = env.newClient();
   const auth = await CryptoEngine.generateEd25519KeyPair();
   const box = await CryptoEngine.generateX25519KeyPair();
@@ -131,7 +136,63 @@ async function expectFailure(promise: Promise<unknown>, status: number, code: st
   return error;
 }
 
+async function expectRefusal(response: Response, status: number, code: string) {
+  expect([response.status, ((await response.json()) as { error?: unknown }).error]).toEqual([
+    status,
+    code,
+  ]);
+}
+
 export const PROTOCOL_CASES: readonly ProtocolCase[] = [
+  {
+    name: 'registration refuses public keys that are not 32 bytes',
+    async run(env) {
+      const auth = await CryptoEngine.generateEd25519KeyPair();
+      const box = await CryptoEngine.generateX25519KeyPair();
+      const short = bytesToBase64(new Uint8Array(16));
+      for (const keys of [
+        { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: short },
+        { authPubkeyB64: short, boxPubkeyB64: box.publicKeyB64 },
+        { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: `${box.publicKeyB64}AAAA` },
+      ]) {
+        const attempt = env.newClient().redeemInvite({
+          inviteCode: DEMO_INVITE,
+          ...keys,
+          hardware: new DeviceHardwareInfo(),
+        });
+        await expectFailure(attempt, 400, 'INVALID_PUBLIC_KEY');
+      }
+      await expect(registerDevice(env)).resolves.toHaveProperty('identity');
+    },
+  },
+  {
+    name: 'a body where the route takes none, or one that is not a JSON object, is refused',
+    async run(env) {
+      const headers = { 'Content-Type': 'application/json' };
+      await expectRefusal(
+        await env.rawRequest('/api/v1/groups/some-group/leave', {
+          method: 'POST',
+          headers,
+          body: '{}',
+        }),
+        400,
+        'UNEXPECTED_BODY',
+      );
+      await expectRefusal(
+        await env.rawRequest('/api/v1/device/me', { method: 'DELETE', headers, body: 'x' }),
+        400,
+        'UNEXPECTED_BODY',
+      );
+      for (const body of ['[1,2]', '{"invite_code":', '"text"']) {
+        await expectRefusal(
+          await env.rawRequest('/api/v1/auth/redeem-invite', { method: 'POST', headers, body }),
+          400,
+          'INVALID_JSON',
+        );
+      }
+      await expectRefusal(await env.rawRequest('/api/v1/no-such-route', {}), 404, 'NOT_FOUND');
+    },
+  },
   {
     name: 'health names the backend, its admin key and the kill switch',
     async run(env) {
@@ -395,18 +456,18 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       };
       const approvedOne = await registerDevice(env);
       const approvedId = await ask(approvedOne);
-      expect(await approvedOne.client.getJoinRequestStatus(approvedId)).toEqual({
+      expect(await approvedOne.client.getJoinRequestStatus(group.id, approvedId)).toEqual({
         requestId: approvedId,
         groupId: group.id,
         status: 'pending',
       });
       await expectFailure(
-        owner.client.getJoinRequestStatus(approvedId),
+        owner.client.getJoinRequestStatus(group.id, approvedId),
         404,
         'JOIN_REQUEST_NOT_FOUND',
       );
       await expectFailure(
-        approvedOne.client.getJoinRequestStatus('no-such-request'),
+        approvedOne.client.getJoinRequestStatus(group.id, 'no-such-request'),
         404,
         'JOIN_REQUEST_NOT_FOUND',
       );
@@ -415,12 +476,16 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         requestId: approvedId,
         encryptedGskB64: await wrapGroupKey(groupKey, approvedOne),
       });
-      expect((await approvedOne.client.getJoinRequestStatus(approvedId)).status).toBe('approved');
+      expect((await approvedOne.client.getJoinRequestStatus(group.id, approvedId)).status).toBe(
+        'approved',
+      );
 
       const rejectedOne = await registerDevice(env);
       const rejectedId = await ask(rejectedOne);
       await owner.client.rejectJoinRequest({ groupId: group.id, requestId: rejectedId });
-      expect((await rejectedOne.client.getJoinRequestStatus(rejectedId)).status).toBe('rejected');
+      expect((await rejectedOne.client.getJoinRequestStatus(group.id, rejectedId)).status).toBe(
+        'rejected',
+      );
     },
   },
   {

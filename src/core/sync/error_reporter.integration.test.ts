@@ -2,17 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { DeviceHardwareInfo } from '../models/models';
 import { VantalumeApiClient } from '../network/api_client';
 import { LocalMockBackend } from '../network/local_mock_backend';
-import { type ProtocolEnvironment, registerDevice } from '../network/protocol_contract';
+import { registerDevice } from '../network/protocol_contract';
 import { GlobalErrorReporter } from './error_reporter';
 
 describe('error reports reach the backend', () => {
   it('lands in the simulator error log, attributed to the signing device and redacted', async () => {
     const backend = new LocalMockBackend();
-    const env: ProtocolEnvironment = {
-      mode: 'local_mock',
+    const env = {
       newClient: () => new VantalumeApiClient('', 'local_mock', { localBackend: backend }),
-      blobLocationPrefix: 'local://blob/',
-      missingBlobCode: 'BLOB_NOT_FOUND',
     };
     const device = await registerDevice(env);
     const reporter = new GlobalErrorReporter();

@@ -5,15 +5,43 @@
  * app package. The entry routine installs it as the scope's `profilePlatformProvider`.
  */
 
-import { VantalumeApiClient } from '../../core/network/api_client';
+import { type InProcessBackend, VantalumeApiClient } from '../../core/network/api_client';
+import type { BackendMode } from '../../core/network/backend_config';
 import { CapacitorNativeChannel } from '../../core/platform/app_native_channel_capacitor';
 import { defaultAssetLoader } from '../../core/platform/asset_loader';
 import { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
 import { AppSecureStore, CapacitorFileSystem } from '../../core/storage/app_storage';
 import { ProfileStore } from '../../core/storage/profile_store';
+import {
+  type BackendPorts,
+  backendPortsFor,
+  type InProcessFacts,
+  type PushPlatform,
+} from './backend_ports';
 import type { ProfilePlatform } from './user_providers';
 
-export function createAppProfilePlatform(): ProfilePlatform {
+export interface AppBackend extends BackendPorts {
+  /** The in-process backend the entry routine restored, in "local_mock"; loaded lazily else. */
+  readonly localBackend?: Promise<InProcessBackend> | undefined;
+}
+
+/**
+ * The backend side of the app for a mode, decided once by the entry routine. Only "local_mock"
+ * loads the in-process backend's code (a chunk of its own), and nothing waits for it here.
+ */
+export function appBackendFor(mode: BackendMode, push?: PushPlatform): AppBackend {
+  if (mode !== 'local_mock') return backendPortsFor(mode, noInProcessBackend, { push });
+  const localBackend: Promise<InProcessBackend & InProcessFacts> = import(
+    '../../core/network/local_mock_backend'
+  ).then((m) => m.LocalMockBackend.instance);
+  return { ...backendPortsFor(mode, () => localBackend), localBackend };
+}
+
+function noInProcessBackend(): never {
+  throw new Error('Only "local_mock" runs the in-process backend.');
+}
+
+export function createAppProfilePlatform(backend: AppBackend): ProfilePlatform {
   // One file system, keystore and channel for the app; each profile gets its own store, client
   // and bridge, because the controller owns those for its lifetime.
   const files = new CapacitorFileSystem();
@@ -21,11 +49,16 @@ export function createAppProfilePlatform(): ProfilePlatform {
   const channel = new CapacitorNativeChannel();
   return {
     createParts(profileId, config) {
+      const api = new VantalumeApiClient(config.baseUrl, config.mode, {
+        localBackend: backend.localBackend,
+      });
       return {
         store: new ProfileStore(profileId, { files, secureStore }),
-        api: new VantalumeApiClient(config.baseUrl, config.mode),
+        api,
         bridge: new WallpaperBridge(channel),
         assets: defaultAssetLoader(),
+        syncEvents: backend.syncEventsFor(api),
+        trust: backend.trust,
       };
     },
   };

@@ -1,7 +1,6 @@
 /**
- * What the controller needs of the network client: every endpoint it calls, the sync event
- * stream, the server clock estimate, the identity that signs requests, and the process's
- * simulator (which exists in every backend mode). `VantalumeApiClient` satisfies it as it is.
+ * What the controller needs of the network client: every endpoint it calls, the server clock
+ * estimate and the identity that signs requests. `VantalumeApiClient` satisfies it as it is.
  */
 
 import type {
@@ -19,15 +18,11 @@ import type {
 } from '../../core/models/models';
 import type { JoinRequestStatus } from '../../core/network/api_client';
 import type { BackendMode } from '../../core/network/backend_config';
-import type { EventStream } from '../../core/network/broadcast_stream';
-import type { SyncBusEvent } from '../../core/network/sync_bus_event';
 import type { ErrorReportClient } from '../../core/sync/error_reporter';
 
 export interface ControllerApi extends ErrorReportClient {
   deviceIdentity: DeviceIdentity | undefined;
   readonly clockOffset: { nowServerMs(): number };
-  readonly syncEvents: EventStream<SyncBusEvent>;
-  readonly localBackend: SimulatorFacts;
   configureBackend(baseUrl: string, mode: BackendMode): void;
 
   health(): Promise<UnknownObject>;
@@ -52,7 +47,7 @@ export interface ControllerApi extends ErrorReportClient {
     readonly encryptedNicknameB64: string;
     readonly plainNickname: string;
   }): Promise<UnknownObject>;
-  getJoinRequestStatus(requestId: string): Promise<JoinRequestStatus>;
+  getJoinRequestStatus(groupId: string, requestId: string): Promise<JoinRequestStatus>;
   approveJoinRequest(args: {
     readonly groupId: string;
     readonly requestId: string;
@@ -114,15 +109,4 @@ export interface ControllerApi extends ErrorReportClient {
     expectedSha256: string,
     key: Uint8Array,
   ): Promise<Uint8Array>;
-}
-
-/**
- * The few facts of the in-process simulator that the controller reads in every mode: when it has
- * seeded itself, the key that signs its catalog and its catalog key (the fallback that opens
- * demo catalog images). `LocalMockBackend` holds them as its seeding state.
- */
-export interface SimulatorFacts {
-  readonly _readyFuture: Promise<void>;
-  readonly adminPublicKeyB64: string;
-  readonly catalogKey: Uint8Array;
 }

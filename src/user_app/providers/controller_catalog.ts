@@ -23,7 +23,7 @@ export async function refreshCatalog(ctx: ControllerContext): Promise<void> {
   try {
     const manifest = await ctx.api.getCatalogManifest(ctx.state.catalogVersion);
     if (manifest === undefined) return;
-    const adminKeyB64 = catalogVerificationKey(ctx);
+    const adminKeyB64 = await ctx.trustedAdminKey(ctx.state.pinnedAdminPublicKeyB64);
     // Never accept a catalog unverified: without a trusted key there is nothing to check it by.
     if (adminKeyB64 === undefined || adminKeyB64 === '') {
       throw new CryptoIntegrityException('No trusted admin key to verify the catalog with.');
@@ -72,7 +72,7 @@ export async function ensureWallpaperDecrypted(
   ctx.decryptingIds.add(wallpaper.id);
   const epoch = ctx.accountEpoch;
   try {
-    const catalogKey = catalogKeyOf(ctx.state.identity) ?? ctx.simulatorCatalogKey();
+    const catalogKey = catalogKeyOf(ctx.state.identity) ?? (await ctx.trust.fallbackCatalogKey());
     if (catalogKey === undefined) return undefined;
     const wallpaperKey = await CryptoEngine.decryptBytes(
       base64ToBytes(wallpaper.wrappedWkeyB64),
@@ -120,7 +120,7 @@ export async function checkSignedUpdates(
       }
       return undefined;
     }
-    const keyB64 = ctx.state.pinnedAdminPublicKeyB64 ?? ctx.simulatorAdminPublicKeyB64();
+    const keyB64 = await ctx.trustedAdminKey(ctx.state.pinnedAdminPublicKeyB64);
     // An unverifiable release is never offered: it could lead the user to any package at all.
     if (keyB64 === undefined || keyB64 === '') {
       throw new CryptoIntegrityException('No trusted admin key to verify the release with.');
@@ -192,14 +192,4 @@ export function catalogKeyOf(identity: DeviceIdentity | undefined): Uint8Array |
 export function hasActiveIdentity(ctx: ControllerContext): boolean {
   const identity = ctx.state.identity;
   return identity !== undefined && !identity.revoked;
-}
-
-/**
- * The key a catalog is checked with: the build's pinned key in hosted mode, otherwise the key
- * settled at initialization, else the simulator's. The key that travels inside a manifest is
- * never the one that verifies it.
- */
-function catalogVerificationKey(ctx: ControllerContext): string | undefined {
-  if (ctx.isHostedMode) return ctx.hostedAdminPublicKeyB64;
-  return ctx.state.pinnedAdminPublicKeyB64 ?? ctx.simulatorAdminPublicKeyB64();
 }

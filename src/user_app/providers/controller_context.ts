@@ -13,7 +13,7 @@ import type { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
 import type { ProfileStore } from '../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../core/sync/error_reporter';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
+import type { TrustPolicy } from './backend_ports';
 import type { ControllerApi } from './controller_api';
 import { ConsentMemory } from './controller_consent';
 import { failureText, userActionErrorText } from './controller_errors';
@@ -29,10 +29,13 @@ export interface ControllerParts {
   readonly backendConfig: BackendConfig;
   /** The process-wide reporter unless given; tests pass their own to keep the global one clean. */
   readonly reporter?: GlobalErrorReporter;
-  /** The catalog signer trusted in hosted mode; the build's pinned key unless given. */
-  readonly hostedAdminPublicKeyB64?: string;
-  /** Where sync events come from; the client's in-process stream unless given. */
-  readonly syncEvents?: SyncEventSource;
+  /**
+   * Where the backend's change notifications arrive, and when some may have been missed; the
+   * entry routine decides it (the in-process stream, or a push channel).
+   */
+  readonly syncEvents: SyncEventSource;
+  /** Which admin key verifies catalogs and releases; the entry routine decides it. */
+  readonly trust: TrustPolicy;
 }
 
 export type StateListener = (state: UserProfileState) => void;
@@ -120,7 +123,7 @@ export class ControllerContext {
   readonly bridge: WallpaperBridge;
   readonly assets: AssetLoader;
   readonly reporter: GlobalErrorReporter;
-  readonly hostedAdminPublicKeyB64: string;
+  readonly trust: TrustPolicy;
   /** Catalog wallpaper ids whose image is being fetched now; a second request does not wait. */
   readonly decryptingIds = new Set<string>();
   /** Surprise ids this controller has already revealed; each reveals at most once. */
@@ -149,7 +152,7 @@ export class ControllerContext {
     this.bridge = parts.bridge;
     this.assets = parts.assets;
     this.reporter = parts.reporter ?? GlobalErrorReporter.instance;
-    this.hostedAdminPublicKeyB64 = parts.hostedAdminPublicKeyB64 ?? PINNED_HOSTED_ADMIN_PUBKEY_B64;
+    this.trust = parts.trust;
     this.#backendConfig = parts.backendConfig;
     this.#state = UserProfileState.initial(profileId, this.nowServerMs());
   }
@@ -171,30 +174,21 @@ export class ControllerContext {
     return this.#backendConfig;
   }
 
-  get isHostedMode(): boolean {
-    return this.#backendConfig.mode === 'cloudflare_live';
-  }
-
   /** The server clock estimate in whole milliseconds. */
   nowServerMs(): number {
     return Math.floor(this.api.clockOffset.nowServerMs());
   }
 
-  /** Waits until the process's simulator has seeded itself; it exists in every backend mode. */
-  whenSimulatorReady(): Promise<void> {
-    return this.api.localBackend._readyFuture;
-  }
-
-  /** The simulator's catalog signer: the key of last resort outside hosted mode. */
-  simulatorAdminPublicKeyB64(): string | undefined {
-    const key = this.api.localBackend.adminPublicKeyB64;
-    return key === '' ? undefined : key;
-  }
-
-  /** The simulator's catalog key, which opens demo images when the identity carries none. */
-  simulatorCatalogKey(): Uint8Array | undefined {
-    const key = this.api.localBackend.catalogKey;
-    return key.length === 0 ? undefined : key;
+  /**
+   * The admin key that verifies what the backend signs: the build's pinned key where there is
+   * one, else the first of `candidates` that is set (keys this device settled on or was told),
+   * else the trust policy's last resort.
+   */
+  async trustedAdminKey(...candidates: (string | null | undefined)[]): Promise<string | undefined> {
+    const pinned = this.trust.pinnedAdminPublicKeyB64;
+    if (pinned !== undefined) return pinned;
+    const named = candidates.find((key) => key !== undefined && key !== null && key.trim() !== '');
+    return named ?? (await this.trust.fallbackAdminPublicKeyB64());
   }
 
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type GroupState, JoinRequest } from '../../core/models/models';
-import type { TestPhone } from './test_support/device_harness';
+import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { must, phonesPerTest, wallpaper } from './test_support/phone_set';
 
 const phones = phonesPerTest();
@@ -8,7 +8,7 @@ const { registered } = phones;
 
 function backendGroup(phone: TestPhone): GroupState {
   const id = must(phone.controller.state.group?.id, 'a group on the phone');
-  return must(phones.backend._state.groups.get(id), 'the group on the backend');
+  return must(storedGroup(phones.backend, id), 'the group on the backend');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { JOIN_REQUEST_LIFETIME_MS } from '../../core/network/local_mock_backend/state';
+import { JOIN_REQUEST_LIFETIME_MS } from '../../core/backend/constants';
 import type { TestPhone } from './test_support/device_harness';
 import { must, phonesPerTest, settleAll } from './test_support/phone_set';
 
@@ -16,7 +16,7 @@ async function waitingBob(): Promise<{ a: TestPhone; b: TestPhone }> {
   expect(await b.controller.requestJoinGroup(code.code)).toBe(true);
   await settleAll(a, b);
   expect(b.controller.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
-  expect(b.controller.state.outgoingJoinRequestId).toBeDefined();
+  expect(b.controller.state.outgoingJoinRequest?.groupId).toBe(a.controller.state.group?.id);
   return { a, b };
 }
 
@@ -35,7 +35,7 @@ describe('the end of a join request, learned by the next refresh', () => {
     const state = b.controller.state;
     expect(state.group?.plainName).toBe('Home');
     expect(state.pendingOutgoingSafetyEmojis).toBeUndefined();
-    expect(state.outgoingJoinRequestId).toBeUndefined();
+    expect(state.outgoingJoinRequest).toBeUndefined();
     expect(state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
   });
 

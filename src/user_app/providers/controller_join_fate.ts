@@ -16,18 +16,18 @@ export async function followOutgoingJoinRequest(
   ctx: ControllerContext,
   epoch: number,
 ): Promise<void> {
-  const requestId = ctx.state.outgoingJoinRequestId;
-  if (requestId === undefined) return;
+  const waiting = ctx.state.outgoingJoinRequest;
+  if (waiting === undefined) return;
   let fate: string;
   try {
-    fate = (await ctx.api.getJoinRequestStatus(requestId)).status;
+    fate = (await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId)).status;
   } catch (error) {
     // A backend that no longer has the request can never approve it: it has ended.
     if (!(error instanceof ApiException) || error.errorCode !== 'JOIN_REQUEST_NOT_FOUND')
       throw error;
     fate = 'expired';
   }
-  if (!ctx.isCurrentAccount(epoch) || ctx.state.outgoingJoinRequestId !== requestId) return;
+  if (!ctx.isCurrentAccount(epoch) || ctx.state.outgoingJoinRequest !== waiting) return;
   const s = ctx.strings;
   if (ctx.state.group !== undefined) {
     // The refresh brought a group: the request ended, with this group if it was approved.

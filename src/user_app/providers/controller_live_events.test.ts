@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { utf8Decode } from '../../core/encoding/bytes';
 import type { JsonObject } from '../../core/models/models';
 import { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { BANNER_AUTO_DISMISS_MS } from './controller_timers';
 import { SyncBannerNotification } from './profile_state_records';
-import type { TestPhone } from './test_support/device_harness';
+import { recordRequests, type TestPhone } from './test_support/device_harness';
 import { appliedPaths, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
@@ -331,8 +330,8 @@ describe('the tick', () => {
 describe('surprise drops', () => {
   it('reveal once at their time on both phones, are applied by the creator only, and their note never travels in the clear', async () => {
     const { a, b, backend } = await groupOfTwo();
-    const scheduleBodies = vi.spyOn(backend, 'updateSchedule');
-    const changes = vi.spyOn(backend, 'changeWallpaper');
+    const scheduleBodies = recordRequests(backend, '/schedule');
+    const changes = recordRequests(backend, '/change-wallpaper');
     const revealAt = NOW_MS + 60_000;
 
     await a.controller.scheduleSurpriseDrop(
@@ -353,7 +352,7 @@ describe('surprise drops', () => {
 
     await vi.advanceTimersByTimeAsync(59_000);
     await settleAll(a, b);
-    expect(changes).not.toHaveBeenCalled();
+    expect(changes).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(1000);
     await settleAll(a, b);
@@ -363,17 +362,15 @@ describe('surprise drops', () => {
     const revealed = '🎁 مفاجأة جديدة ظهرت الآن!';
     expect(aBanners.filter((t) => t === revealed)).toHaveLength(1);
     expect(bBanners.filter((t) => t === revealed)).toHaveLength(1);
-    expect(changes).toHaveBeenCalledTimes(1);
-    expect(changes.mock.calls[0]?.[1]).toMatchObject({ 'X-Device-Id': deviceId(a) });
+    expect(changes).toHaveLength(1);
+    expect(changes[0]?.headers.get('X-Device-Id')).toBe(deviceId(a));
     for (const phone of [a, b]) {
       const group = phone.controller.state.group;
       expect(group?.currentWallpaperId).toBe('wp_arabic_geometry');
       expect(group?.plainNote).toBe('happy birthday');
       expect(group?.surprises[0]?.revealed).toBe(true);
     }
-    const wire = [...scheduleBodies.mock.calls, ...changes.mock.calls].map((call) =>
-      utf8Decode(call[0] as Uint8Array),
-    );
+    const wire = [...scheduleBodies, ...changes].map((request) => request.body);
     expect(wire.length).toBeGreaterThanOrEqual(3);
     for (const body of wire) {
       expect(body).not.toContain('happy birthday');

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { GroupMember, JoinRequest, UserProfileSettings } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
-import type { TestPhone } from './test_support/device_harness';
+import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { must, phonesPerTest } from './test_support/phone_set';
 import type { UserProfileState } from './user_profile_state';
 
@@ -45,7 +45,7 @@ describe('a group of three phones', () => {
     const groupId = must(owner.group?.id, 'a group id');
     expect(await alice.parts.store.loadGroupKey(groupId, 1)).toEqual(owner.groupKey);
     // The backend holds the name only encrypted.
-    expect(phones.backend._state.groups.get(groupId)?.plainName).toBe('');
+    expect(storedGroup(phones.backend, groupId)?.plainName).toBe('');
 
     const pairCode = must(await alice.controller.generatePairCode(), 'a pair code');
     expect(alice.controller.state.activePairCode).toEqual(pairCode);
@@ -107,7 +107,7 @@ describe('a group of three phones', () => {
     const newKey = must(owner.groupKey, 'the new key');
     expect(newKey).not.toEqual(oldKey);
     // Every remaining member, the owner included, got the new key wrapped for its own box key.
-    const stored = must(phones.backend._state.groups.get(owner.group?.id ?? ''), 'stored group');
+    const stored = must(storedGroup(phones.backend, owner.group?.id ?? ''), 'stored group');
     for (const member of stored.members) expect(member.encryptedGskB64).toMatch(/\S/);
 
     const bobIdentity = must(bob.controller.state.identity, 'bob');
@@ -340,7 +340,7 @@ describe('decrypting what a group carries', () => {
     await alice.controller.createGroup('sync', 'Sealed');
     const sealed = must(alice.controller.state.group, 'group');
     const outsider = await registered('Outsider');
-    const stored = must(phones.backend._state.groups.get(sealed.id), 'stored group');
+    const stored = must(storedGroup(phones.backend, sealed.id), 'stored group');
     const seen = await outsider.controller._unwrapAndDecryptGroupState(
       stored.copyWith({ myEncryptedGskB64: undefined }),
     );

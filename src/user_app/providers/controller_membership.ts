@@ -120,7 +120,9 @@ export async function redeemInviteAndRegister(
         patch: {
           identity,
           settings,
-          pinnedAdminPublicKeyB64: registrationAdminKey(ctx, answer),
+          pinnedAdminPublicKeyB64: await ctx.trustedAdminKey(
+            textOf(fieldValue(answer, 'admin_pubkey_b64')),
+          ),
           hardwareInfo: hardware,
           clearPrefilledInvite: true,
           ...(photo === undefined ? { clearAvatarBytes: true } : { avatarBytes: photo }),
@@ -206,7 +208,10 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
           ? { clearPendingOutgoingEmojis: true }
           : {
               pendingOutgoingSafetyEmojis: emojis,
-              outgoingJoinRequestId: textOf(fieldValue(answer, 'request_id')),
+              outgoingJoinRequest: {
+                requestId: textOf(fieldValue(answer, 'request_id')) ?? '',
+                groupId: textOf(fieldValue(answer, 'group_id')) ?? '',
+              },
             },
     };
   }, false);
@@ -350,10 +355,4 @@ async function unwrapCatalogKey(
 function isOwnerDevice(answer: UnknownObject): boolean {
   const value = fieldValue(answer, 'is_owner_device');
   return value === true || value === 1;
-}
-
-function registrationAdminKey(ctx: ControllerContext, answer: UnknownObject): string | undefined {
-  if (ctx.isHostedMode) return ctx.hostedAdminPublicKeyB64;
-  const answered = textOf(fieldValue(answer, 'admin_pubkey_b64'));
-  return answered !== undefined && answered !== '' ? answered : ctx.simulatorAdminPublicKeyB64();
 }

@@ -5,7 +5,11 @@ import { bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
-import { publishEncryptedCatalog, registerPhone } from './test_support/device_harness';
+import {
+  adminPrivateKeyOf,
+  publishEncryptedCatalog,
+  registerPhone,
+} from './test_support/device_harness';
 import { must, phonesPerTest } from './test_support/phone_set';
 import { UserProfileState } from './user_profile_state';
 
@@ -44,7 +48,7 @@ describe('the backend status at start', () => {
     expect(state.initialized).toBe(true);
     expect(state.killSwitchActive).toBe(false);
     expect(state.errorMessage).toBeUndefined();
-    expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend._state.adminPublicKeyB64);
+    expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend.adminPublicKeyB64);
   });
 
   it('a revoked device neither refreshes nor sends telemetry', async () => {
@@ -144,7 +148,7 @@ describe('signed updates', () => {
       downloadUrl: 'https://example.invalid/app.apk',
       apkSha256: 'ab'.repeat(32),
     });
-    const key = signer ?? phones.backend._state.adminPrivateKey;
+    const key = signer ?? adminPrivateKeyOf(phones.backend);
     const signature = await CryptoEngine.signEd25519(unsigned.canonicalSigningBytes(), key);
     return new ApkReleaseManifest({ ...unsigned, adminSignatureB64: bytesToBase64(signature) });
   }

@@ -6,7 +6,11 @@ import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
 import { screenNameFor } from './controller_startup';
-import { publishEncryptedCatalog, registerPhone } from './test_support/device_harness';
+import {
+  publishEncryptedCatalog,
+  registeredDeviceIds,
+  registerPhone,
+} from './test_support/device_harness';
 import { must, phonesPerTest } from './test_support/phone_set';
 import { UserProfileState } from './user_profile_state';
 
@@ -23,7 +27,7 @@ describe('fresh start', () => {
     expect(state.identity).toBeUndefined();
     expect(state.errorMessage).toBeUndefined();
     expect(state.killSwitchActive).toBe(false);
-    expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend._state.adminPublicKeyB64);
+    expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend.adminPublicKeyB64);
     expect(state.hardwareInfo?.model).toBe('Test Phone');
     expect(device.channel.callsOf('applyClassicWallpaper')).toEqual([]);
   });
@@ -60,9 +64,9 @@ describe('registration with the demo invite', () => {
 
     const stored = await device.parts.store.loadIdentity();
     expect(stored?.deviceId).toBe(state.identity?.deviceId);
-    expect(phones.backend._state.devices.has(stored?.deviceId ?? '')).toBe(true);
+    expect(registeredDeviceIds(phones.backend)).toContain(stored?.deviceId);
     // The catalog key arrived wrapped for this device's box key and was opened on the device.
-    expect(stored?.catalogKeyB64).toBe(bytesToBase64(phones.backend._state.catalogKey));
+    expect(stored?.catalogKeyB64).toBe(bytesToBase64(phones.backend.catalogKey));
 
     expect(state.catalogVersion).toBe(1);
     expect(state.wallpapers.map((w) => w.id)).toContain('wp_aurora_night');
@@ -99,14 +103,13 @@ describe('registration with the demo invite', () => {
     const device = await phone('forged');
     await registerPhone(device, 'Eve');
     const forger = await CryptoEngine.generateEd25519KeyPair();
-    const genuineKey = phones.backend._state.adminPrivateKey;
-    phones.backend._state.adminPrivateKey = forger.privateKey;
     // The forged manifest even names the forger's key inside: that key must not be the one used.
-    phones.backend._state.adminPublicKeyB64 = forger.publicKeyB64;
-    await publishEncryptedCatalog(phones.backend, 5, [
-      { id: 'wp_forged', title: 'Forged', image: new Uint8Array([1, 2, 3]) },
-    ]);
-    phones.backend._state.adminPrivateKey = genuineKey;
+    await publishEncryptedCatalog(
+      phones.backend,
+      5,
+      [{ id: 'wp_forged', title: 'Forged', image: new Uint8Array([1, 2, 3]) }],
+      { signer: forger },
+    );
 
     await device.controller.refreshCatalog();
     const { state } = device.controller;
@@ -139,7 +142,7 @@ describe('registration with the demo invite', () => {
       const device = await phone('empty');
       const seen: UserProfileState[] = [];
       device.controller.subscribe((s) => seen.push(s));
-      const devicesBefore = phones.backend._state.devices.size;
+      const devicesBefore = registeredDeviceIds(phones.backend).length;
       const ok = await device.controller.redeemInviteAndRegister({
         inviteCode: code,
         nickname,
@@ -149,7 +152,7 @@ describe('registration with the demo invite', () => {
       expect(ok).toBe(false);
       expect(device.controller.state.errorMessage).toBe(message);
       expect(seen.some((s) => s.isBusy)).toBe(false);
-      expect(phones.backend._state.devices.size).toBe(devicesBefore);
+      expect(registeredDeviceIds(phones.backend)).toHaveLength(devicesBefore);
     },
   );
 

@@ -39,7 +39,6 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
   if (ctx.disposed) return;
   const epoch = ctx.accountEpoch;
   try {
-    await ctx.whenSimulatorReady();
     const { store } = ctx;
     const settings = await store.loadSettings();
     const identity = await store.loadIdentity();
@@ -74,12 +73,11 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
 
     installErrorReporter(ctx, bridgeHardware);
 
-    let adminKey = ctx.isHostedMode ? ctx.hostedAdminPublicKeyB64 : storedCatalog?.adminPubkeyB64;
     const status = await backendStatus(ctx);
-    if (!ctx.isHostedMode && isBlank(adminKey)) adminKey = status.adminPublicKeyB64;
-    if (isBlank(adminKey)) {
-      adminKey = ctx.isHostedMode ? ctx.hostedAdminPublicKeyB64 : ctx.simulatorAdminPublicKeyB64();
-    }
+    const adminKey = await ctx.trustedAdminKey(
+      storedCatalog?.adminPubkeyB64,
+      status.adminPublicKeyB64,
+    );
 
     const wallpapers =
       storedCatalog === undefined

@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
-import { utf8Decode } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { CatalogWallpaper, GroupState, SyncSchedule } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { fillSchedule } from './controller_wallpaper_actions';
+import { type RecordedRequest, recordRequests } from './test_support/device_harness';
 import { lastAppliedPath, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
 import { UserProfileState } from './user_profile_state';
 
@@ -15,15 +15,15 @@ const HOUR_MS = 3_600_000;
 
 const { groupOfTwo, registered } = phonesPerTest({ fakeClockAt: NOW_MS });
 
-/** The request bodies the simulator received for one endpoint, as text. */
-function bodiesOf(spy: { mock: { calls: unknown[][] } }): string[] {
-  return spy.mock.calls.map((call) => utf8Decode(call[0] as Uint8Array));
+/** The request bodies the backend received, as text. */
+function bodiesOf(requests: readonly RecordedRequest[]): string[] {
+  return requests.map((request) => request.body);
 }
 
 describe('applying a wallpaper to the group', () => {
   it('reaches the other phone committed, with its decrypted note in a banner and the rendered file on the channel', async () => {
     const { a, b, backend } = await groupOfTwo();
-    const changes = vi.spyOn(backend, 'changeWallpaper');
+    const changes = recordRequests(backend, '/change-wallpaper');
     b.channel.clearCalls();
 
     await a.controller.applyWallpaperToGroup({
@@ -58,7 +58,7 @@ describe('applying a wallpaper to the group', () => {
 
   it('sends no note for a blank one and never sends a note in the clear', async () => {
     const { a, backend } = await groupOfTwo();
-    const changes = vi.spyOn(backend, 'changeWallpaper');
+    const changes = recordRequests(backend, '/change-wallpaper');
     await a.controller.applyWallpaperToGroup({
       wallpaper: wallpaper(a, 'wp_aurora_night'),
       note: '   ',
@@ -101,7 +101,7 @@ describe('applying a wallpaper to the group', () => {
 
   it('roulette picks another wallpaper than the one shown and sends its note encrypted', async () => {
     const { a, b, backend } = await groupOfTwo();
-    const changes = vi.spyOn(backend, 'changeWallpaper');
+    const changes = recordRequests(backend, '/change-wallpaper');
     const shown = a.controller.state.effectiveDisplayWallpaperId;
     await a.controller.triggerRoulette();
     await settleAll(a, b);
@@ -137,7 +137,7 @@ describe('private photos', () => {
     if (photo === undefined) return;
     expect(photo.title).toBe('صورة خاصة مشفّرة 🔒');
     expect(photo.id).toBe(photo.blobSha256.slice(0, 12));
-    const stored = backend.getEncryptedBlob(photo.blobUrl);
+    const stored = await backend.getEncryptedBlob(photo.blobUrl);
     expect(stored).toBeDefined();
     expect(stored).not.toEqual(photoBytes);
     expect(await CryptoEngine.sha256Hex(stored ?? new Uint8Array())).toBe(photo.blobSha256);

@@ -23,7 +23,7 @@ import type {
 import type { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
 import type { SyncBusEvent } from '../../core/network/sync_bus_event';
-import { inProcessSyncEvents, type SyncEventSource } from '../../core/network/sync_event_source';
+import type { SyncEventSource } from '../../core/network/sync_event_source';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
 import { ControllerContext, type ControllerParts, type StateListener } from './controller_context';
 import { localizeApiError } from './controller_errors';
@@ -78,7 +78,7 @@ export class UserProfileController {
     this.context = ctx;
     ctx.setBannerPresenter((banner, options) => this._timers.pushBanner(banner, options));
 
-    this.#listenToSyncEvents(parts.syncEvents ?? inProcessSyncEvents(parts.api.syncEvents));
+    this.#listenToSyncEvents(parts.syncEvents);
     const tickTimer = setInterval(() => this._onTick(), TICK_INTERVAL_MS);
     ctx.onDispose(() => clearInterval(tickTimer));
 

@@ -561,7 +561,7 @@ describe('copy rules', () => {
     pendingOutgoingSafetyEmojis: ['🐶', '🐱', '🦊', '🐼'],
     avatarBytes: bytes(8),
     hardwareInfo: new DeviceHardwareInfo({ manufacturer: 'Acme' }),
-    outgoingJoinRequestId: 'request-1',
+    outgoingJoinRequest: { requestId: 'request-1', groupId: 'group-1' },
     syncOffline: true,
     deviceUnregistered: true,
   });
@@ -608,7 +608,7 @@ describe('copy rules', () => {
     pendingOutgoingSafetyEmojis: [],
     avatarBytes: bytes(80),
     hardwareInfo: new DeviceHardwareInfo({ manufacturer: 'Other' }),
-    outgoingJoinRequestId: 'request-2',
+    outgoingJoinRequest: { requestId: 'request-2', groupId: 'group-2' },
     syncOffline: false,
     deviceUnregistered: false,
   };
@@ -646,7 +646,7 @@ describe('copy rules', () => {
     ['clearGroup', ['group']],
     ['clearGroupKey', ['groupKey']],
     ['clearPendingAntiPrank', ['pendingAntiPrank']],
-    ['clearPendingOutgoingEmojis', ['pendingOutgoingSafetyEmojis', 'outgoingJoinRequestId']],
+    ['clearPendingOutgoingEmojis', ['pendingOutgoingSafetyEmojis', 'outgoingJoinRequest']],
     ['clearPrefilledInvite', ['prefilledInviteCode']],
     ['clearStatus', ['statusMessage']],
   ] as const)('%s clears %j, wins over a given value and keeps the rest', (flag, cleared) => {

@@ -22,7 +22,11 @@ import {
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { AppStrings } from '../../shared_ui/l10n/strings';
-import type { PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
+import type {
+  OutgoingJoinRequest,
+  PendingAntiPrankChange,
+  SyncBannerNotification,
+} from './profile_state_records';
 
 export * from './profile_state_records';
 
@@ -80,7 +84,7 @@ export interface UserProfileStateFields {
    * The join request this device sent and waits on; cleared with the safety emojis, because the
    * waiting ends for both at once.
    */
-  readonly outgoingJoinRequestId: string | undefined;
+  readonly outgoingJoinRequest: OutgoingJoinRequest | undefined;
   /** Sync events cannot reach this device now (the push channel is down); refreshes still work. */
   readonly syncOffline: boolean;
   /**
@@ -101,7 +105,7 @@ export interface UserProfileStateClearFlags {
   readonly clearGroup?: boolean;
   readonly clearGroupKey?: boolean;
   readonly clearPendingAntiPrank?: boolean;
-  /** Clears `pendingOutgoingSafetyEmojis` and `outgoingJoinRequestId` together. */
+  /** Clears `pendingOutgoingSafetyEmojis` and `outgoingJoinRequest` together. */
   readonly clearPendingOutgoingEmojis?: boolean;
   readonly clearPrefilledInvite?: boolean;
   readonly clearStatus?: boolean;
@@ -147,7 +151,7 @@ export class UserProfileState implements UserProfileStateFields {
   readonly pendingOutgoingSafetyEmojis: readonly string[] | undefined;
   readonly avatarBytes: Uint8Array | undefined;
   readonly hardwareInfo: DeviceHardwareInfo | undefined;
-  readonly outgoingJoinRequestId: string | undefined;
+  readonly outgoingJoinRequest: OutgoingJoinRequest | undefined;
   readonly syncOffline: boolean;
   readonly deviceUnregistered: boolean;
 
@@ -193,7 +197,7 @@ export class UserProfileState implements UserProfileStateFields {
         : frozenList(init.pendingOutgoingSafetyEmojis);
     this.avatarBytes = init.avatarBytes ?? undefined;
     this.hardwareInfo = init.hardwareInfo ?? undefined;
-    this.outgoingJoinRequestId = init.outgoingJoinRequestId ?? undefined;
+    this.outgoingJoinRequest = init.outgoingJoinRequest ?? undefined;
     this.syncOffline = init.syncOffline ?? false;
     this.deviceUnregistered = init.deviceUnregistered ?? false;
     Object.freeze(this);
@@ -256,10 +260,10 @@ export class UserProfileState implements UserProfileStateFields {
           : (p.pendingOutgoingSafetyEmojis ?? this.pendingOutgoingSafetyEmojis),
       avatarBytes: p.clearAvatarBytes === true ? undefined : (p.avatarBytes ?? this.avatarBytes),
       hardwareInfo: p.hardwareInfo ?? this.hardwareInfo,
-      outgoingJoinRequestId:
+      outgoingJoinRequest:
         p.clearPendingOutgoingEmojis === true
           ? undefined
-          : (p.outgoingJoinRequestId ?? this.outgoingJoinRequestId),
+          : (p.outgoingJoinRequest ?? this.outgoingJoinRequest),
       syncOffline: p.syncOffline ?? this.syncOffline,
       deviceUnregistered: p.deviceUnregistered ?? this.deviceUnregistered,
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { demoWallpapers } from '../../core/backend/seed_data';
 import { CatalogCategory, GroupState } from '../../core/models/models';
-import { demoWallpapers } from '../../core/network/local_mock_backend/seed_data';
 import {
   type ExploreFilter,
   ExploreSubTab,

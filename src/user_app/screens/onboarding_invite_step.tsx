@@ -5,7 +5,7 @@
 
 import { ArrowRight, ClipboardPaste, ScanQrCode, Shield, Zap } from 'lucide-react';
 import { useId, useState } from 'react';
-import { DEMO_INVITE_CODE } from '../../core/network/local_mock_backend/state';
+import { DEMO_INVITE_CODE } from '../../core/backend/constants';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';

@@ -17,7 +17,7 @@ const digest = await CryptoEngine.sha256Hex(bytes);
 
 function context(fetch: BlobContext['fetch'], inProcess = false) {
   const localBackend = new LocalMockBackend();
-  return { fetch, localBackend, inProcess };
+  return { fetch, localBackend, inProcessBackend: async () => localBackend, inProcess };
 }
 
 describe('uploadEncryptedBlob', () => {

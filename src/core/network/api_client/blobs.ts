@@ -1,22 +1,17 @@
 /**
  * Encrypted blobs (private photos) travel outside the JSON protocol: to the place an upload
  * ticket names and back from a blob URL. Locations under "local://blob/" live in the in-process
- * simulator whatever the mode, because only this process can reach them.
+ * backend whatever the mode, because only this process can reach them.
  */
 
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../api_exception';
+import type { InProcessBackend } from './in_process';
 import type { FetchFunction } from './transport';
 import { tryDecodeMap } from './transport';
 
 export const LOCAL_BLOB_PREFIX = 'local://blob/';
-
-/** The simulator's two unsigned blob calls. */
-export interface LocalBlobStore {
-  putEncryptedBlob(publicId: string, bytes: Uint8Array): Promise<unknown>;
-  getEncryptedBlob(location: string): Uint8Array | undefined | Promise<Uint8Array | undefined>;
-}
 
 export interface UploadedBlob {
   readonly blobUrl: string;
@@ -25,8 +20,9 @@ export interface UploadedBlob {
 
 export interface BlobContext {
   readonly fetch: FetchFunction;
-  readonly localBackend: LocalBlobStore;
-  /** The upload goes to the simulator whatever the ticket says. */
+  /** Reached only for "local://blob/" locations, or in "local_mock". */
+  inProcessBackend(): Promise<InProcessBackend>;
+  /** The upload goes to the in-process backend whatever the ticket says. */
   readonly inProcess: boolean;
 }
 
@@ -40,7 +36,7 @@ export async function uploadEncryptedBlob(
   if (context.inProcess || ticket.uploadUrl.startsWith(LOCAL_BLOB_PREFIX)) {
     const publicId =
       ticket.publicId !== '' ? ticket.publicId : ticket.uploadUrl.replace(LOCAL_BLOB_PREFIX, '');
-    const answer = await context.localBackend.putEncryptedBlob(publicId, bytes);
+    const answer = await (await context.inProcessBackend()).putEncryptedBlob(publicId, bytes);
     const blobUrl =
       textOf(fieldValue(asJsonObject(answer), 'blob_url')) ?? LOCAL_BLOB_PREFIX + publicId;
     return { blobUrl, sha256Hex };
@@ -89,7 +85,7 @@ export async function downloadEncryptedBlob(
   url: string,
 ): Promise<Uint8Array> {
   if (url.startsWith(LOCAL_BLOB_PREFIX)) {
-    const bytes = await context.localBackend.getEncryptedBlob(url);
+    const bytes = await (await context.inProcessBackend()).getEncryptedBlob(url);
     if (bytes === undefined) {
       throw new ApiException(404, 'BLOB_NOT_FOUND', 'Local encrypted blob not found.');
     }

@@ -1,6 +1,12 @@
 /** The device's own account: health, registration, telemetry, error reports, deletion. */
 
-import type { DeviceHardwareInfo, DisplayMode, JsonObject } from '../../models/models';
+import {
+  type DeviceHardwareInfo,
+  type DisplayMode,
+  fieldValue,
+  type JsonObject,
+  textOf,
+} from '../../models/models';
 import { API_PREFIX, type ClientCore } from './requests';
 
 export interface RedeemInviteArgs {
@@ -33,7 +39,6 @@ export function health(core: ClientCore): Promise<JsonObject> {
   return core.unsigned({
     method: 'GET',
     path: `${API_PREFIX}/health`,
-    local: (backend) => backend.health(),
   });
 }
 
@@ -51,23 +56,33 @@ export function redeemInvite(core: ClientCore, args: RedeemInviteArgs): Promise<
       ...(args.avatarPreset !== undefined ? { avatar_preset: args.avatarPreset } : {}),
       ...(args.avatarEncB64 !== undefined ? { avatar_enc_b64: args.avatarEncB64 } : {}),
     },
-    // The simulator keeps no avatar, so the encrypted one stays on the device.
-    local: (backend) =>
-      backend.redeemInvite({
-        authPubkeyB64: args.authPubkeyB64,
-        avatarPreset: args.avatarPreset,
-        boxPubkeyB64: args.boxPubkeyB64,
-        hardwareInfo: args.hardware,
-        inviteCode: args.inviteCode,
-      }),
   });
+}
+
+/**
+ * A ticket for this device's push socket: a browser cannot sign a WebSocket upgrade, so the
+ * signed request comes first. A backend without sockets answers no socket path: undefined.
+ */
+export async function requestPushTicket(
+  core: ClientCore,
+  baseUrl: string,
+): Promise<{ readonly socketUrl: string } | undefined> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: `${API_PREFIX}/device/push-ticket`,
+    captureTime: true,
+  });
+  const socketPath = textOf(fieldValue(answer, 'socket_path'));
+  if (socketPath === undefined || socketPath === '') return undefined;
+  const url = new URL(socketPath, `${baseUrl}/`);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return { socketUrl: url.href };
 }
 
 export async function deleteMyDevice(core: ClientCore): Promise<void> {
   await core.signed({
     method: 'DELETE',
     path: `${API_PREFIX}/device/me`,
-    local: (backend, _bytes, headers) => backend.deleteDeviceMe(headers),
     captureTime: false,
   });
 }
@@ -84,7 +99,6 @@ export async function updateTelemetry(core: ClientCore, args: UpdateTelemetryArg
       display_mode: args.displayMode,
       battery_exempt: args.batteryExempt,
     },
-    local: (backend, bytes, headers) => backend.updateTelemetry(bytes, headers),
     captureTime: false,
   });
 }
@@ -102,7 +116,6 @@ export async function reportError(core: ClientCore, args: ReportErrorArgs): Prom
       os_version: args.hardware.osVersion,
       app_version: args.hardware.appVersion,
     },
-    local: (backend, bytes, headers) => backend.reportError(bytes, headers),
     captureTime: false,
   });
 }

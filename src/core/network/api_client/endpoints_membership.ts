@@ -55,7 +55,6 @@ export async function getMyGroup(core: ClientCore): Promise<GroupState | undefin
   const answer = await core.signed({
     method: 'GET',
     path: `${GROUPS_PATH}/mine`,
-    local: (backend, _bytes, headers) => backend.getMyGroup(headers),
     captureTime: true,
   });
   return parseGroupEnvelope(answer, core.myDeviceId);
@@ -71,7 +70,6 @@ export async function createGroup(core: ClientCore, args: CreateGroupArgs): Prom
       encrypted_gsk_b64: args.encryptedGskB64,
       encrypted_nickname_b64: args.encryptedNicknameB64,
     },
-    local: (backend, bytes, headers) => backend.createGroup(bytes, headers),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -82,7 +80,6 @@ export function createPairCodeAnswer(core: ClientCore, groupId: string): Promise
   return core.signed({
     method: 'POST',
     path: groupPath(groupId, '/pair-code'),
-    local: (backend, _bytes, headers) => backend.createPairCode(headers, groupId),
     captureTime: true,
   });
 }
@@ -100,7 +97,6 @@ export function requestJoinGroup(
       encrypted_nickname_b64: args.encryptedNicknameB64,
       plain_nickname: args.plainNickname,
     },
-    local: (backend, bytes, headers) => backend.requestJoinGroup(bytes, headers),
     captureTime: true,
   });
 }
@@ -120,18 +116,18 @@ const JOIN_REQUEST_FATES: readonly string[] = ['approved', 'rejected', 'expired'
 /** Asked by the requester, who hears of the owner's answer no other way while offline. */
 export async function getJoinRequestStatus(
   core: ClientCore,
+  groupId: string,
   requestId: string,
 ): Promise<JoinRequestStatus> {
   const answer = await core.signed({
     method: 'GET',
-    path: `${GROUPS_PATH}/join-request/${encodeURIComponent(requestId)}`,
-    local: (backend, _bytes, headers) => backend.getJoinRequestStatus(headers, requestId),
+    path: groupPath(groupId, `/join-request/${requestId}`),
     captureTime: true,
   });
   const status = textOf(fieldValue(answer, 'status')) ?? '';
   return {
     requestId: textOf(fieldValue(answer, 'request_id')) ?? requestId,
-    groupId: textOf(fieldValue(answer, 'group_id')) ?? '',
+    groupId: textOf(fieldValue(answer, 'group_id')) ?? groupId,
     status: JOIN_REQUEST_FATES.includes(status) ? (status as JoinRequestFate) : 'pending',
   };
 }
@@ -144,7 +140,6 @@ export async function approveJoinRequest(
     method: 'POST',
     path: groupPath(args.groupId, '/approve-join'),
     body: { request_id: args.requestId, encrypted_gsk_b64: args.encryptedGskB64 },
-    local: (backend, bytes, headers) => backend.approveJoinRequest(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -158,7 +153,6 @@ export async function rejectJoinRequest(
     method: 'POST',
     path: groupPath(args.groupId, '/reject-join'),
     body: { request_id: args.requestId },
-    local: (backend, bytes, headers) => backend.rejectJoinRequest(bytes, headers, args.groupId),
     captureTime: false,
   });
 }
@@ -172,7 +166,6 @@ export async function kickMember(core: ClientCore, args: KickMemberArgs): Promis
       rotated_member_keys: { ...args.rotatedMemberKeys },
       encrypted_name_b64: args.encryptedNameB64,
     },
-    local: (backend, bytes, headers) => backend.kickMember(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -186,7 +179,6 @@ export async function rotateGroupKey(
     method: 'POST',
     path: groupPath(args.groupId, '/rotate-key'),
     body: { member_keys: { ...args.memberKeys }, encrypted_name_b64: args.encryptedNameB64 },
-    local: (backend, bytes, headers) => backend.rotateGroupKey(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -196,7 +188,6 @@ export async function leaveGroup(core: ClientCore, groupId: string): Promise<voi
   await core.signed({
     method: 'POST',
     path: groupPath(groupId, '/leave'),
-    local: (backend, _bytes, headers) => backend.leaveGroup(headers, groupId),
     captureTime: false,
   });
 }

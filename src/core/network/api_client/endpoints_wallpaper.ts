@@ -55,7 +55,6 @@ export async function changeWallpaper(
     method: 'POST',
     path: groupPath(args.groupId, '/change-wallpaper'),
     body,
-    local: (backend, bytes, headers) => backend.changeWallpaper(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -74,7 +73,6 @@ export async function updateSchedule(
     method: 'POST',
     path: groupPath(args.groupId, '/schedule'),
     body,
-    local: (backend, bytes, headers) => backend.updateSchedule(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -88,7 +86,6 @@ export async function reactToWallpaper(
     method: 'POST',
     path: groupPath(args.groupId, '/react'),
     body: { emoji: args.emoji },
-    local: (backend, bytes, headers) => backend.reactToWallpaper(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -103,7 +100,6 @@ export async function toggleFavorite(
     method: 'POST',
     path: groupPath(args.groupId, '/favorites/toggle'),
     body: { wallpaper_id: args.wallpaperId },
-    local: (backend, bytes, headers) => backend.toggleFavorite(bytes, headers, args.groupId),
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -116,7 +112,6 @@ export async function requestGroupUploadTicket(
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(groupId, '/upload-ticket'),
-    local: (backend, _bytes, headers) => backend.createGroupUploadTicket(headers, groupId),
     captureTime: false,
   });
   return uploadTicketFromAnswer(answer);
@@ -131,7 +126,6 @@ export async function getCatalogManifest(
   const answer = await core.signed({
     method: 'GET',
     path: `${API_PREFIX}/catalog/manifest?sinceVersion=${version}`,
-    local: (backend, _bytes, headers) => backend.getCatalogManifest(headers, version),
     captureTime: true,
   });
   return catalogManifestFromAnswer(answer);
@@ -141,7 +135,6 @@ export async function getLatestRelease(core: ClientCore): Promise<ApkReleaseMani
   const answer = await core.signed({
     method: 'GET',
     path: `${API_PREFIX}/releases/latest`,
-    local: (backend, _bytes, headers) => backend.getLatestRelease(headers),
     captureTime: true,
   });
   return releaseFromAnswer(answer);

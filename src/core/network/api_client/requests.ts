@@ -1,12 +1,10 @@
 /**
- * The shape every endpoint shares: one request that goes either to the in-process simulator,
- * with exactly the headers HTTP would carry, or over HTTP. The endpoint files describe their
- * requests with these types; the client carries them out.
+ * The shape every endpoint shares: one request, described by its method, path and body. The
+ * endpoint files describe their requests with these types; the client carries them out over
+ * its transport, which alone knows whether the backend is in process or across HTTP.
  */
 
 import type { GroupState, JsonObject } from '../../models/models';
-import type { LocalMockBackend } from '../local_mock_backend';
-import type { SignedHeaders } from './signing';
 import type { HttpMethod } from './transport';
 
 export const API_PREFIX = '/api/v1';
@@ -21,19 +19,12 @@ export interface UnsignedRequest {
   readonly method: HttpMethod;
   readonly path: string;
   readonly body?: JsonObject;
-  readonly local: (backend: LocalMockBackend) => Promise<JsonObject>;
 }
 
 export interface SignedRequest {
   readonly method: HttpMethod;
   readonly path: string;
   readonly body?: JsonObject;
-  /** The simulator's operation; `bytes` are empty for a request without a body. */
-  readonly local: (
-    backend: LocalMockBackend,
-    bytes: Uint8Array,
-    headers: SignedHeaders,
-  ) => Promise<JsonObject>;
   /**
    * Whether the answer adds a sample of its own to the clock estimate, beyond the transport's;
    * answers that carry nothing the client reads do not.

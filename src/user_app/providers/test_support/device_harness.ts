@@ -8,12 +8,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { CryptoEngine } from '../../../core/crypto/crypto_engine';
-import { bytesToBase64, utf8Encode } from '../../../core/encoding/bytes';
+import { base64ToBytes, bytesToBase64, utf8Encode } from '../../../core/encoding/bytes';
 import {
   CatalogManifest,
   CatalogWallpaper,
   canonicalJsonEncode,
   type DisplayMode,
+  GroupState,
   type UserProfileSettings,
   type WallpaperTarget,
 } from '../../../core/models/models';
@@ -26,6 +27,7 @@ import { WallpaperBridge } from '../../../core/platform/wallpaper_bridge';
 import { MemorySecureStore, NodeFileSystem } from '../../../core/storage/node_storage';
 import { ProfileStore } from '../../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../../core/sync/error_reporter';
+import { backendPortsFor } from '../backend_ports';
 import type { ControllerParts } from '../controller_context';
 import { UserProfileController } from '../user_profile_controller';
 import {
@@ -57,6 +59,51 @@ const assets = new NodeAssetLoader();
 /** A fresh simulator of its own, so tests never share devices, groups or logs. */
 export function createTestBackend(): LocalMockBackend {
   return new LocalMockBackend({ assetLoader: assets });
+}
+
+/** The group as the backend stores it, before it is shaped for one device. */
+export function storedGroup(backend: LocalMockBackend, groupId: string): GroupState | undefined {
+  const shard = backend.storage.snapshot().groups.find((g) => g.groupId === groupId);
+  return shard?.group ? GroupState.fromJson(shard.group) : undefined;
+}
+
+export function registeredDeviceIds(backend: LocalMockBackend): string[] {
+  return backend.storage.snapshot().devices.map((d) => d.deviceId);
+}
+
+/** The backend's admin signing key; only once it has started. */
+export function adminPrivateKeyOf(backend: LocalMockBackend): Uint8Array {
+  const keys = backend.storage.snapshot().keys;
+  if (keys === null) throw new Error('The backend has not started yet.');
+  return base64ToBytes(keys.adminPrivateKeyB64);
+}
+
+export interface RecordedRequest {
+  readonly path: string;
+  readonly headers: Headers;
+  readonly body: string;
+}
+
+/**
+ * Records every request the backend receives on a path ending in `suffix` (for instance
+ * "/change-wallpaper"), body as text, in the order they arrive; the requests go on unchanged.
+ */
+export function recordRequests(backend: LocalMockBackend, suffix: string): RecordedRequest[] {
+  const seen: RecordedRequest[] = [];
+  const next = backend.fetch.bind(backend);
+  backend.fetch = async (request) => {
+    const path = new URL(request.url).pathname;
+    if (path.endsWith(suffix)) {
+      seen.push({ path, headers: request.headers, body: await request.clone().text() });
+    }
+    return next(request);
+  };
+  return seen;
+}
+
+/** The ports the entry routine hands every controller, for this backend and mode. */
+export function testBackendPorts(backend: LocalMockBackend, config: BackendConfig) {
+  return backendPortsFor(config.mode, () => backend);
 }
 
 export interface TestPhoneOptions {
@@ -116,11 +163,13 @@ export async function createTestPhone(
     channel = new RecordingNativeChannel();
     if (options.bareChannel !== true) arrangeNativeSide(channel);
     const api = new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend });
-    link = new TestSyncLink(api.syncEvents);
+    const ports = testBackendPorts(backend, config);
+    link = new TestSyncLink(ports.syncEventsFor(api));
     parts = {
       store: new ProfileStore(profileId, { files, secureStore, baseDir }),
       api,
       syncEvents: link,
+      trust: ports.trust,
       bridge: new WallpaperBridge(channel, { osVersionProvider: () => 'Android 15' }),
       assets,
       backendConfig: config,
@@ -257,44 +306,63 @@ export async function publishEncryptedCatalog(
   backend: LocalMockBackend,
   version: number,
   wallpapers: readonly EncryptedTestWallpaper[],
+  options: {
+    readonly signer?: { readonly privateKey: Uint8Array; readonly publicKeyB64: string };
+  } = {},
 ): Promise<CatalogManifest> {
   await backend._readyFuture;
-  const state = backend._state;
+  const { service } = backend.storage;
+  const catalogKey = backend.catalogKey;
+  const stored = must(await service.getCatalog(), 'the seeded catalog');
   const added: CatalogWallpaper[] = [];
   for (const spec of wallpapers) {
     const imageKey = CryptoEngine.generateSymmetricKey();
     const encrypted = await CryptoEngine.encryptBytes(spec.image, imageKey);
-    const stored = await backend.putEncryptedBlob(`cat_${spec.id}`, encrypted);
+    const blob = await backend.putEncryptedBlob(`cat_${spec.id}`, encrypted);
     const sha256 = await CryptoEngine.sha256Hex(encrypted);
     added.push(
       new CatalogWallpaper({
         id: spec.id,
         categoryId: spec.categoryId ?? 'cat_art',
         title: '',
-        titleEncB64: await CryptoEngine.encryptString(spec.title, state.catalogKey),
-        fullBlobUrl: String(stored.blob_url),
-        thumbBlobUrl: String(stored.blob_url),
+        titleEncB64: await CryptoEngine.encryptString(spec.title, catalogKey),
+        fullBlobUrl: String(blob.blob_url),
+        thumbBlobUrl: String(blob.blob_url),
         fullSha256: sha256,
         thumbSha256: sha256,
-        wrappedWkeyB64: bytesToBase64(await CryptoEngine.encryptBytes(imageKey, state.catalogKey)),
+        wrappedWkeyB64: bytesToBase64(await CryptoEngine.encryptBytes(imageKey, catalogKey)),
         active: spec.active ?? true,
       }),
     );
   }
+  const wallpaperList = [...stored.wallpapers.map((w) => CatalogWallpaper.fromJson(w)), ...added];
   const unsigned = new CatalogManifest({
     version,
-    issuedAt: state.now(),
-    categories: state.categories,
-    wallpapers: [...state.wallpapers.values(), ...added],
-    adminPubkeyB64: state.adminPublicKeyB64,
+    issuedAt: backend.handler.context.now(),
+    categories: CatalogManifest.fromJson(stored.manifest).categories,
+    wallpapers: wallpaperList,
+    adminPubkeyB64: options.signer?.publicKeyB64 ?? backend.adminPublicKeyB64,
   });
   const canonical = canonicalJsonEncode(unsigned.toSignablePayload());
-  const signature = await CryptoEngine.signEd25519(utf8Encode(canonical), state.adminPrivateKey);
-  state.signedManifest = unsigned.copyWith({
+  const signature = await CryptoEngine.signEd25519(
+    utf8Encode(canonical),
+    options.signer?.privateKey ?? adminPrivateKeyOf(backend),
+  );
+  const manifest = unsigned.copyWith({
     adminSignatureB64: bytesToBase64(signature),
     rawManifestJson: canonical,
   });
-  return state.signedManifest;
+  await service.putCatalog({
+    categories: stored.categories,
+    wallpapers: wallpaperList.map((w) => w.toJson()),
+    manifest: manifest.toJson(),
+  });
+  return manifest;
+}
+
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`Expected ${what}.`);
+  return value;
 }
 
 /** A platform for the provider container: every profile gets real parts on one temporary dir. */
@@ -325,12 +393,15 @@ export async function createTestPlatform(backend: LocalMockBackend): Promise<Tes
       const api = new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend });
       channels[profileId] = channel;
       clients[profileId] = api;
+      const ports = testBackendPorts(backend, config);
       return {
         store: new ProfileStore(profileId, { files, secureStore, baseDir }),
         api,
         bridge: new WallpaperBridge(channel, { osVersionProvider: () => 'Android 15' }),
         assets,
         reporter,
+        syncEvents: ports.syncEventsFor(api),
+        trust: ports.trust,
       };
     },
     removeStorage: () => rm(baseDir, { recursive: true, force: true }),

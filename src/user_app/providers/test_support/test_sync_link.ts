@@ -18,8 +18,8 @@ export class TestSyncLink implements SyncEventSource {
   #connected = true;
   #started = false;
 
-  constructor(upstream: EventStream<SyncBusEvent>) {
-    upstream.listen((event) => {
+  constructor(upstream: SyncEventSource) {
+    upstream.events.listen((event) => {
       if (this.#connected && this.#started) this.#events.add(event);
     });
   }

@@ -1,0 +1,135 @@
+/** Request authentication shared by every signed operation. */
+
+import { CryptoEngine } from '../crypto/crypto_engine';
+import { tryBase64ToBytes } from '../encoding/bytes';
+import { ApiException } from '../network/api_exception';
+import { TIMESTAMP_WINDOW_MS } from './constants';
+import type { BackendContext } from './context';
+import { addAudit } from './logs';
+import type { ProtocolRequest } from './protocol_request';
+import type { DeviceRow, NonceArgs } from './storage_port';
+
+const INT64_MAX = 2n ** 63n - 1n;
+/** Below this a timestamp is read as seconds: 10^12 ms is September 2001. */
+const SECONDS_LIMIT = 1_000_000_000_000;
+
+export interface AuthOptions {
+  /**
+   * The group whose path the request names: its nonce is remembered with that group's records
+   * when the group exists, so requests on one group never wait for the directory's table.
+   */
+  readonly groupId?: string;
+  // The kill switch of this backend is always off, so the flag changes nothing here.
+  readonly allowDuringKillSwitch?: boolean;
+}
+
+export async function authenticateDevice(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  options: AuthOptions = {},
+): Promise<DeviceRow> {
+  const deviceId = header(request.headers, 'X-Device-Id');
+  const timestamp = header(request.headers, 'X-Timestamp');
+  const nonce = header(request.headers, 'X-Nonce');
+  const signature = header(request.headers, 'X-Signature');
+  if (deviceId === '' || timestamp === '' || nonce === '' || signature === '') {
+    throw new ApiException(401, 'MISSING_AUTH_HEADERS', 'Missing Ed25519 authentication headers.');
+  }
+  const timestampMs = validateTimestamp(ctx, timestamp);
+  const device = await ctx.storage.directory.getDevice(deviceId);
+  if (device === undefined) {
+    throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
+  }
+
+  const { method, path } = request;
+  const signedPath = pathComponent(path);
+  const publicKey = tryBase64ToBytes(device.authPubkeyB64);
+  const verify = (p: string) =>
+    publicKey === undefined
+      ? Promise.resolve(false)
+      : CryptoEngine.verifyHttpRequest(
+          request.bytes,
+          method,
+          nonce,
+          p,
+          publicKey,
+          signature,
+          timestamp,
+          { rawPath: true },
+        );
+  // Some clients sign the path with its query; those are accepted on a second try.
+  const verified = (await verify(signedPath)) || (signedPath !== path && (await verify(path)));
+  if (!verified) {
+    await addAudit(ctx, 'device_auth_invalid_signature', deviceId, 'device', {
+      details: { method, path },
+    });
+    throw new ApiException(401, 'INVALID_SIGNATURE', 'Ed25519 request signature invalid.');
+  }
+
+  // Remembered only now, so a request with a bad signature does not use up its nonce.
+  const args = {
+    key: `dev:${deviceId}:${nonce}`,
+    forgetAfterMs: timestampMs + TIMESTAMP_WINDOW_MS,
+    now: ctx.now(),
+  };
+  if (!(await rememberNonce(ctx, args, options.groupId))) {
+    await addAudit(ctx, 'device_auth_replay_rejected', deviceId, 'device', {
+      details: { method, path },
+    });
+    throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
+  }
+  // The record may have been replaced (telemetry) or removed while the signature was checked.
+  const current = await ctx.storage.directory.getDevice(deviceId);
+  if (current === undefined) {
+    throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
+  }
+  return current;
+}
+
+/** Gives the timestamp in ms; a difference of exactly 60 s from the clock still passes. */
+export function validateTimestamp(ctx: Pick<BackendContext, 'now'>, text: string): number {
+  const trimmed = text.trim();
+  const parsed = /^[+-]?\d+$/.test(trimmed) ? BigInt(trimmed) : undefined;
+  if (parsed === undefined || parsed > INT64_MAX || parsed < -INT64_MAX - 1n) {
+    throw new ApiException(401, 'INVALID_TIMESTAMP', 'X-Timestamp must be unix seconds.');
+  }
+  const value = Number(parsed);
+  const ms = value < SECONDS_LIMIT ? value * 1000 : value;
+  if (Math.abs(ctx.now() - ms) > TIMESTAMP_WINDOW_MS) {
+    throw new ApiException(
+      401,
+      'TIMESTAMP_OUT_OF_WINDOW',
+      'Timestamp exceeds +-60s replay window.',
+    );
+  }
+  return ms;
+}
+
+/**
+ * The nonce is committed on its own, before the operation's transaction: an operation that
+ * then refuses the request must not give the nonce back. A path naming no stored group keeps
+ * its nonce in the directory, so made-up group ids leave no records behind.
+ */
+async function rememberNonce(
+  ctx: BackendContext,
+  args: NonceArgs,
+  groupId: string | undefined,
+): Promise<boolean> {
+  if (groupId !== undefined && groupId !== '') {
+    const fresh = await ctx.storage.groups.transaction(groupId, async (records) =>
+      (await records.getGroup()) === undefined ? undefined : records.rememberNonce(args),
+    );
+    if (fresh !== undefined) return fresh;
+  }
+  return ctx.storage.directory.rememberNonce(args);
+}
+
+function header(headers: Headers, name: string): string {
+  return headers.get(name) ?? '';
+}
+
+/** Query and fragment dropped, as the client drops them before signing. */
+function pathComponent(path: string): string {
+  const end = path.search(/[?#]/);
+  return end < 0 ? path : path.slice(0, end);
+}

@@ -1,0 +1,199 @@
+/**
+ * Upload tickets and the blob store, the signed catalog, and the demo pictures. Blobs are
+ * ciphertext whose digest travels signed in the group state, so downloads are open to anyone
+ * who knows a location; uploads over HTTP need a ticket's single-use token.
+ */
+
+import { CryptoEngine } from '../crypto/crypto_engine';
+import { utf8Encode } from '../encoding/bytes';
+import { CatalogManifest, CatalogWallpaper, type JsonObject } from '../models/models';
+import { ApiException } from '../network/api_exception';
+import { defaultAssetLoader } from '../platform/asset_loader';
+import { authenticateDevice } from './auth';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, UPLOAD_TICKET_LIFETIME_MS } from './constants';
+import type { BackendContext } from './context';
+import { requireGroupMember } from './group_access';
+import { uuidV4 } from './ids';
+import { BLOB_STORE_ACTOR, emitTraffic, previewHex } from './logs';
+import { groupIdOf, type ProtocolRequest } from './protocol_request';
+import { readBodyLimited } from './request_body';
+import { ASSET_URL_PREFIX } from './seed_data';
+
+/** The ids tickets hand out ("grp_" + 8 + "_" + 8); anything else never names a stored blob. */
+const PUBLIC_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function isPublicId(text: string): boolean {
+  return PUBLIC_ID.test(text);
+}
+
+export async function createGroupUploadTicket(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const groupId = groupIdOf(request);
+  const device = await authenticateDevice(ctx, request, { groupId });
+  const publicId = `grp_${groupId.slice(0, 8)}_${uuidV4().slice(0, 8)}`;
+  if (ctx.blobLocations === 'in_process') {
+    await ctx.storage.groups.transaction(groupId, (records) =>
+      requireGroupMember(records, device.deviceId),
+    );
+    // Nothing is remembered: only this process can reach the store, as a raw PUT target.
+    const location = BLOB_LOCATION_PREFIX + publicId;
+    return ticketAnswer(ctx, location, location, publicId);
+  }
+  const token = CryptoEngine.generateNonceHex();
+  const tokenHash = await CryptoEngine.sha256Hex(utf8Encode(token));
+  await ctx.storage.groups.transaction(groupId, async (records) => {
+    await requireGroupMember(records, device.deviceId);
+    const now = ctx.now();
+    await records.putUploadTicket(
+      { publicId, tokenHash, expiresAt: now + UPLOAD_TICKET_LIFETIME_MS },
+      now,
+    );
+  });
+  const location = httpLocation(request.origin, publicId);
+  const query = new URLSearchParams({ upload_token: token, group: groupId });
+  return ticketAnswer(ctx, `${location}?${query}`, location, publicId);
+}
+
+/**
+ * Stores an upload. Over HTTP the ticket is taken before a byte of the body is read, so a
+ * stranger cannot make the host buffer anything, and the same ticket never serves twice.
+ */
+export async function putEncryptedBlob(
+  ctx: BackendContext,
+  request: Request,
+  publicId: string,
+): Promise<JsonObject> {
+  if (!isPublicId(publicId)) throw ticketInvalid();
+  const url = new URL(request.url);
+  if (ctx.blobLocations === 'http') await takeTicket(ctx, url, publicId);
+  const bytes = await readBodyLimited(request, ctx.maxBlobBytes);
+  const digest = await CryptoEngine.sha256Hex(bytes);
+  await ctx.storage.blobs.put(publicId, bytes, digest);
+  await emitTraffic(
+    ctx,
+    BLOB_STORE_ACTOR,
+    'PUT',
+    `${BLOB_ROUTE_PREFIX}${publicId}`,
+    `Stored ${bytes.length}B encrypted .enc blob (zero plaintext)`,
+    { ciphertextPreviewHex: previewHex(bytes), sha256Hex: digest },
+  );
+  const answer = {
+    ok: true,
+    public_id: publicId,
+    blob_url: BLOB_LOCATION_PREFIX + publicId,
+    sha256: digest,
+    size_bytes: bytes.length,
+  };
+  if (ctx.blobLocations === 'in_process') return answer;
+  const location = httpLocation(url.origin, publicId);
+  return { ...answer, blob_url: location, url: location, server_time_ms: ctx.now() };
+}
+
+/** The stored bytes as a stream, or a 404 answer. */
+export async function getEncryptedBlob(ctx: BackendContext, publicId: string): Promise<Response> {
+  const blob = isPublicId(publicId) ? await ctx.storage.blobs.get(publicId) : undefined;
+  if (blob === undefined) {
+    throw new ApiException(404, 'BLOB_NOT_FOUND', 'Encrypted blob not found.');
+  }
+  return new Response(blob.stream(), {
+    headers: {
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': String(blob.size),
+      'Cache-Control': 'no-store',
+    },
+  });
+}
+
+export async function getCatalogManifest(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  await authenticateDevice(ctx, request);
+  const sinceVersion = sinceVersionOf(request.query);
+  const stored = await ctx.storage.service.getCatalog();
+  if (stored === undefined) return { up_to_date: true, version: 0, server_time_ms: ctx.now() };
+  const manifest = CatalogManifest.fromJson(stored.manifest);
+  if (sinceVersion < manifest.version) {
+    return { up_to_date: false, ...manifest.toJson(), server_time_ms: ctx.now() };
+  }
+  return {
+    up_to_date: true,
+    version: manifest.version,
+    issued_at: manifest.issuedAt,
+    server_time_ms: ctx.now(),
+  };
+}
+
+/**
+ * The picture of a catalog wallpaper shipped with the app, by its "asset://" URL or its asset
+ * path. Only the asset paths of the current catalog are read, so a location from outside can
+ * never point the loader at anything else; any other location gives undefined.
+ */
+export async function loadCatalogAsset(
+  ctx: BackendContext,
+  location: string,
+): Promise<Uint8Array | undefined> {
+  const path = location.startsWith(ASSET_URL_PREFIX)
+    ? location.slice(ASSET_URL_PREFIX.length)
+    : location;
+  const catalog = await ctx.storage.service.getCatalog();
+  const known = (catalog?.wallpapers ?? []).some(
+    (w) => CatalogWallpaper.fromJson(w).assetPath === path && path !== '',
+  );
+  if (!known) return undefined;
+  return (ctx.assetLoader ?? defaultAssetLoader()).load(path);
+}
+
+async function takeTicket(ctx: BackendContext, url: URL, publicId: string): Promise<void> {
+  const groupId = url.searchParams.get('group') ?? '';
+  const token = url.searchParams.get('upload_token') ?? '';
+  const tokenHash = await CryptoEngine.sha256Hex(utf8Encode(token));
+  const taken =
+    groupId !== '' &&
+    (await ctx.storage.groups.transaction(groupId, async (records) => {
+      const now = ctx.now();
+      const ticket = await records.takeUploadTicket(publicId, now);
+      if (ticket === undefined) return false;
+      if (CryptoEngine.constantTimeEqualsAscii(ticket.tokenHash, tokenHash)) return true;
+      // A wrong token leaves the ticket to the device that holds the right one.
+      await records.putUploadTicket(ticket, now);
+      return false;
+    }));
+  if (!taken) throw ticketInvalid();
+}
+
+function ticketAnswer(
+  ctx: BackendContext,
+  uploadUrl: string,
+  blobUrl: string,
+  publicId: string,
+): JsonObject {
+  return {
+    upload_url: uploadUrl,
+    blob_url: blobUrl,
+    public_id: publicId,
+    method: 'PUT',
+    is_raw_put: true,
+    server_time_ms: ctx.now(),
+  };
+}
+
+function httpLocation(origin: string, publicId: string): string {
+  return `${origin}${BLOB_ROUTE_PREFIX}${publicId}`;
+}
+
+/** A decimal integer, else 0 ("since nothing"): a device with no catalog asks with 0. */
+function sinceVersionOf(query: URLSearchParams): number {
+  const text = query.get('sinceVersion')?.trim() ?? '';
+  return /^\d{1,15}$/.test(text) ? Number(text) : 0;
+}
+
+function ticketInvalid(): ApiException {
+  return new ApiException(
+    403,
+    'UPLOAD_TICKET_INVALID',
+    'Upload ticket is invalid, expired or already used.',
+  );
+}

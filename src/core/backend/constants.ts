@@ -1,0 +1,28 @@
+/** The protocol's limits and fixed values, shared by the operations and the hosts. */
+
+export const MAX_GROUP_MEMBERS = 5;
+export const PAIR_CODE_LIFETIME_MS = 600_000;
+/**
+ * How long a join request waits for the owner. Long enough for an owner who is away for the
+ * evening, short enough that a request nobody answers ends and the requester can try again.
+ */
+export const JOIN_REQUEST_LIFETIME_MS = 86_400_000;
+export const DEMO_INVITE_CODE = 'VL-KITE-7315';
+export const DEMO_INVITE_LIFETIME_MS = 2_592_000_000;
+export const CATALOG_KEY_VERSION = 1;
+export const TRAFFIC_LOG_LIMIT = 100;
+export const ERROR_LOG_LIMIT = 200;
+/**
+ * The audit log only ever grows, and failed logins are enough to grow it, so it keeps the
+ * newest entries only: far more than any session writes, little enough for a phone.
+ */
+export const AUDIT_LOG_LIMIT = 1000;
+export const HISTORY_LIMIT = 30;
+export const STACK_TRACE_LIMIT = 8192;
+export const TIMESTAMP_WINDOW_MS = 60_000;
+export const BLOB_LOCATION_PREFIX = 'local://blob/';
+/** Where blobs are put and fetched over HTTP; in process the same route serves "local://blob/". */
+export const BLOB_ROUTE_PREFIX = '/api/v1/dev/blob/';
+export const UPLOAD_TICKET_LIFETIME_MS = 15 * 60 * 1000;
+export const DEFAULT_MAX_JSON_BODY_BYTES = 1024 * 1024;
+export const DEFAULT_MAX_BLOB_BYTES = 25 * 1024 * 1024;

@@ -1,0 +1,67 @@
+/**
+ * What every operation of the protocol handler works over: the storage port, the clock, the
+ * event port, the host's few choices, and the keys made at the first start. One context per
+ * handler; the hosts build it through `createProtocolHandler`.
+ */
+
+import type { TrafficLogEntry } from '../models/models';
+import type { SyncBusEvent } from '../network/sync_bus_event';
+import type { AssetLoader } from '../platform/asset_loader';
+import type { BackendStorage } from './storage_port';
+
+/** Where the handler's sync notifications and traffic entries go once their change committed. */
+export interface BackendEventPort {
+  emitSync(event: SyncBusEvent): void;
+  emitTraffic(entry: TrafficLogEntry): void;
+}
+
+/**
+ * How blobs are reached. In process, tickets name "local://blob/" locations that only this
+ * process can open, and the store takes any upload; over HTTP, tickets name a raw PUT to the
+ * host guarded by a single-use token, and blob URLs are the host's own.
+ */
+export type BlobLocations = 'in_process' | 'http';
+
+export interface ProtocolHandlerOptions {
+  readonly storage: BackendStorage;
+  readonly events?: BackendEventPort | undefined;
+  /** The server clock in ms; Date.now unless a test pins it. */
+  readonly clock?: (() => number) | undefined;
+  /** The "env" of the health answer: which kind of backend answered. */
+  readonly env: string;
+  readonly blobLocations: BlobLocations;
+  /** Reads the demo pictures for `loadCatalogAsset`; the process default when not given. */
+  readonly assetLoader?: AssetLoader | undefined;
+  /** Largest JSON request body; 1 MiB by default. */
+  readonly maxJsonBodyBytes?: number | undefined;
+  /** Largest single blob upload; 25 MiB by default. */
+  readonly maxBlobBytes?: number | undefined;
+  /** Where failed requests are noted; nowhere by default. */
+  readonly log?: ((line: string) => void) | undefined;
+}
+
+/** The secrets of the service, decoded once the handler has started. */
+export interface ServiceSecrets {
+  readonly adminPrivateKey: Uint8Array;
+  readonly adminPublicKeyB64: string;
+  readonly catalogKey: Uint8Array;
+}
+
+export interface BackendContext {
+  readonly storage: BackendStorage;
+  readonly events: BackendEventPort;
+  readonly now: () => number;
+  readonly env: string;
+  readonly blobLocations: BlobLocations;
+  readonly assetLoader: AssetLoader | undefined;
+  readonly maxJsonBodyBytes: number;
+  readonly maxBlobBytes: number;
+  readonly log: (line: string) => void;
+  /** Resolves when the service keys, the catalog and the demo invite exist. */
+  secrets(): Promise<ServiceSecrets>;
+}
+
+export const SILENT_EVENTS: BackendEventPort = {
+  emitSync: () => {},
+  emitTraffic: () => {},
+};

@@ -1,0 +1,143 @@
+/** Registration through an invite code, and a device deleting itself. */
+
+import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
+import { base64ToBytes, tryBase64ToBytes, utf8Encode } from '../encoding/bytes';
+import {
+  AppInvite,
+  DEMO_INVITE_LABEL,
+  DeviceHardwareInfo,
+  INVITE_MAX_USES,
+  type JsonObject,
+  readText,
+  type UnknownObject,
+} from '../models/models';
+import { ApiException } from '../network/api_exception';
+import { authenticateDevice } from './auth';
+import { CATALOG_KEY_VERSION, DEMO_INVITE_CODE, DEMO_INVITE_LIFETIME_MS } from './constants';
+import type { BackendContext } from './context';
+import { removeMemberFromGroup } from './group_departures';
+import { uuidV4 } from './ids';
+import { addAudit, deviceActorLabel, emitTraffic, previewHex } from './logs';
+import type { ProtocolRequest } from './protocol_request';
+import { SUBSTITUTE_HARDWARE } from './seed_data';
+
+const REDEEM_PATH = '/api/v1/auth/redeem-invite';
+
+/** Kept once per backend: a later start finds the invite of the same code and leaves it. */
+export async function seedInvite(ctx: BackendContext): Promise<void> {
+  const code = DEMO_INVITE_CODE.trim().toUpperCase();
+  const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
+  const now = ctx.now();
+  const invite = new AppInvite({
+    id: uuidV4(),
+    code,
+    codeHash,
+    label: DEMO_INVITE_LABEL,
+    maxUses: INVITE_MAX_USES,
+    usesCount: 0,
+    expiresAt: now + DEMO_INVITE_LIFETIME_MS,
+    createdAt: now,
+    revoked: false,
+  });
+  await ctx.storage.directory.putInviteIfAbsent(invite.toJson());
+}
+
+export async function redeemInvite(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const { json } = request;
+  requirePublicKeys(json);
+  const authPubkeyB64 = readText(json, 'auth_pubkey_b64');
+  const boxPubkeyB64 = readText(json, 'box_pubkey_b64');
+  const codeHash = await CryptoEngine.sha256Hex(
+    utf8Encode(readText(json, 'invite_code').trim().toUpperCase()),
+  );
+  const { catalogKey, adminPublicKeyB64 } = await ctx.secrets();
+  const deviceId = uuidV4();
+  // Wrapped before the use is counted: the keys were checked above, so the wrap cannot fail
+  // after an invite's use is gone.
+  const wrappedCatalogKey = await CryptoEngine.wrapKeyForRecipient(
+    CryptoLabels.catalogKey,
+    base64ToBytes(boxPubkeyB64),
+    catalogKey,
+  );
+  const reported = DeviceHardwareInfo.fromJson(json);
+  const outcome = await ctx.storage.directory.redeemInvite({
+    codeHash,
+    now: ctx.now(),
+    deviceId,
+    authPubkeyB64,
+    boxPubkeyB64,
+    reportedHardware: reported.reportsHardware ? reported.toJson() : undefined,
+    substituteHardware: SUBSTITUTE_HARDWARE.map((row) => row.toJson()),
+  });
+  if (!outcome.ok) {
+    await addAudit(ctx, 'invite_redeem_failed', 'local', 'anonymous', {
+      details: { reason: 'invalid_or_exhausted' },
+    });
+    throw new ApiException(
+      403,
+      'INVITE_INVALID',
+      'Invite code is invalid, expired, revoked, or exhausted.',
+    );
+  }
+
+  await addAudit(ctx, 'invite_redeemed', deviceId, 'device', {
+    details: { invite_id: outcome.inviteId, platform: 'android' },
+  });
+  await emitTraffic(
+    ctx,
+    deviceActorLabel(deviceId),
+    'POST',
+    REDEEM_PATH,
+    'Redeemed invite & wrapped C_key via X25519 ECDH',
+    { ciphertextPreviewHex: previewHex(base64ToBytes(wrappedCatalogKey)) },
+  );
+  const answeredAt = ctx.now();
+  return {
+    device_id: deviceId,
+    platform: 'android',
+    catalog_key_version: CATALOG_KEY_VERSION,
+    catalog_key_wrapped_b64: wrappedCatalogKey,
+    admin_pubkey_b64: adminPublicKeyB64,
+    created_at: answeredAt,
+    server_time_ms: answeredAt,
+  };
+}
+
+/**
+ * The group is left first and the device removed last, so a host that stops in between leaves
+ * a device that can simply ask again, never a group that lists a device that is gone.
+ */
+export async function deleteDeviceMe(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const device = await authenticateDevice(ctx, request, { allowDuringKillSwitch: true });
+  const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
+  if (groupId !== undefined) {
+    await removeMemberFromGroup(ctx, groupId, device.deviceId);
+    await ctx.storage.directory.unlinkDevice(device.deviceId, groupId);
+  }
+  await ctx.storage.directory.deleteDevice(device.deviceId);
+  await addAudit(ctx, 'device_self_deleted', device.deviceId, 'device');
+  return { ok: true, deleted: true, server_time_ms: ctx.now() };
+}
+
+/**
+ * Both keys must be 32 bytes: a device registered with any other would be dead on arrival
+ * (its signatures never verify, nothing can be wrapped for it), and the refusal must come
+ * before the invite's use is counted.
+ */
+function requirePublicKeys(json: UnknownObject): void {
+  for (const key of ['auth_pubkey_b64', 'box_pubkey_b64']) {
+    if (tryBase64ToBytes(readText(json, key))?.length !== 32) {
+      throw new ApiException(
+        400,
+        'INVALID_PUBLIC_KEY',
+        `${key} must be a 32-byte key in standard base64.`,
+      );
+    }
+  }
+}

@@ -1,0 +1,129 @@
+/** The stored group inside a transaction, membership checks, and the group as one device sees it. */
+
+import { GroupState, type GroupStateFields, JoinRequest, type JsonObject } from '../models/models';
+import { ApiException } from '../network/api_exception';
+import { JOIN_REQUEST_LIFETIME_MS } from './constants';
+import type { BackendContext } from './context';
+import type { GroupRecords } from './storage_port';
+
+export async function readGroup(records: GroupRecords): Promise<GroupState | undefined> {
+  const json = await records.getGroup();
+  return json === undefined ? undefined : GroupState.fromJson(json);
+}
+
+/** Stored as the owner's view would be, without the per-device parts. */
+export function writeGroup(records: GroupRecords, group: GroupState): Promise<void> {
+  return records.putGroup(
+    rebuildGroup(group, {
+      pendingRequests: [],
+      favoriteCounts: {},
+      favoriteWallpaperIds: [],
+      myEncryptedGskB64: undefined,
+    }).toJson(),
+  );
+}
+
+export async function requireGroupMember(
+  records: GroupRecords,
+  deviceId: string,
+): Promise<GroupState> {
+  const group = await readGroup(records);
+  if (group === undefined) throw new ApiException(404, 'GROUP_NOT_FOUND', 'Group not found.');
+  if (!isMember(group, deviceId)) {
+    throw new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.');
+  }
+  return group;
+}
+
+export async function requireGroupOwner(
+  records: GroupRecords,
+  deviceId: string,
+): Promise<GroupState> {
+  const group = await requireGroupMember(records, deviceId);
+  if (group.ownerDeviceId !== deviceId) {
+    throw new ApiException(403, 'OWNER_ONLY', 'Only the group owner can perform this action.');
+  }
+  return group;
+}
+
+export function isMember(group: GroupState, deviceId: string): boolean {
+  return group.members.some((m) => m.deviceId === deviceId);
+}
+
+/**
+ * The device's group: the directory's link, taken as true only while that group still lists
+ * the device. A link can outlive its membership when a host stopped between a group's change
+ * and the directory's (the group always changes first), and such a link counts as none.
+ */
+export async function currentGroupOf(
+  ctx: BackendContext,
+  deviceId: string,
+): Promise<{ readonly link: string | undefined; readonly groupId: string | undefined }> {
+  const link = await ctx.storage.directory.getGroupOf(deviceId);
+  if (link === undefined) return { link, groupId: undefined };
+  const member = await ctx.storage.groups.transaction(link, async (records) => {
+    const group = await readGroup(records);
+    return group !== undefined && isMember(group, deviceId);
+  });
+  return { link, groupId: member ? link : undefined };
+}
+
+/**
+ * The stored group as one device sees it: the owner gets the pending join requests, everyone
+ * their own favourites, the favourite counts and their own wrapped copy of the group key.
+ */
+export async function materializeGroupForDevice(
+  records: GroupRecords,
+  group: GroupState,
+  deviceId: string,
+  now: number,
+): Promise<GroupState> {
+  const pendingRequests =
+    group.ownerDeviceId === deviceId
+      ? (await records.listJoinRequests())
+          .map((r) => JoinRequest.fromJson(r))
+          .filter((r) => r.groupId === group.id && joinRequestStatus(r, now) === 'pending')
+      : [];
+  const favoriteCounts: [string, number][] = [];
+  const favoriteWallpaperIds: string[] = [];
+  for (const marks of await records.getFavorites()) {
+    favoriteCounts.push([marks.wallpaperId, marks.deviceIds.length]);
+    if (marks.deviceIds.includes(deviceId)) favoriteWallpaperIds.push(marks.wallpaperId);
+  }
+  return rebuildGroup(group, {
+    pendingRequests,
+    favoriteCounts: Object.fromEntries(favoriteCounts),
+    favoriteWallpaperIds,
+    myEncryptedGskB64: group.members.find((m) => m.deviceId === deviceId)?.encryptedGskB64,
+  });
+}
+
+/**
+ * A copy with the given fields replaced, where an explicit undefined clears the field; the
+ * records' copyWith keeps the old value for undefined, which a wallpaper change must not.
+ */
+export function rebuildGroup(group: GroupState, patch: Partial<GroupStateFields>): GroupState {
+  return new GroupState({ ...group, ...patch });
+}
+
+/** A pending request past its lifetime reads "expired": nobody can approve it any more. */
+export function joinRequestStatus(request: JoinRequest, now: number): string {
+  if (request.status !== 'pending') return request.status;
+  return now > request.createdAt + JOIN_REQUEST_LIFETIME_MS ? 'expired' : 'pending';
+}
+
+export function memberIds(group: GroupState): string[] {
+  return group.members.map((m) => m.deviceId);
+}
+
+/** {"group": the group as the device sees it, "server_time_ms"}. */
+export async function groupAnswer(
+  ctx: BackendContext,
+  records: GroupRecords,
+  group: GroupState,
+  deviceId: string,
+  extra: JsonObject = {},
+): Promise<JsonObject> {
+  const view = await materializeGroupForDevice(records, group, deviceId, ctx.now());
+  return { ...extra, group: view.toJson(), server_time_ms: ctx.now() };
+}

@@ -1,0 +1,187 @@
+/**
+ * Kick with key rotation, plain key rotation, leaving, and what a departure does to a group.
+ * The group changes before the directory's link is cleared, so a host that stops in between
+ * leaves a link its group no longer confirms, which reads as no link.
+ */
+
+import {
+  fieldValue,
+  GroupRole,
+  isJsonObject,
+  type JsonObject,
+  readOptionalText,
+  readText,
+  textOf,
+  type UnknownObject,
+} from '../models/models';
+import { ApiException } from '../network/api_exception';
+import { authenticateDevice } from './auth';
+import type { BackendContext } from './context';
+import {
+  groupAnswer,
+  memberIds,
+  readGroup,
+  rebuildGroup,
+  requireGroupMember,
+  requireGroupOwner,
+  writeGroup,
+} from './group_access';
+import { deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
+import { groupIdOf, type ProtocolRequest } from './protocol_request';
+
+export async function kickMember(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const groupId = groupIdOf(request);
+  const device = await authenticateDevice(ctx, request, { groupId });
+  const body = request.json;
+  const target = readText(body, 'target_device_id');
+  const { updated, answer } = await ctx.storage.groups.transaction(groupId, async (records) => {
+    const group = await requireGroupOwner(records, device.deviceId);
+    if (target === device.deviceId) {
+      throw new ApiException(
+        400,
+        'CANNOT_KICK_SELF',
+        'Owner cannot kick themselves; use leave instead.',
+      );
+    }
+    const newKeys = wrappedKeys(body, ['rotated_member_keys', 'member_keys', 'wrapped_keys']);
+    const members = group.members
+      .filter((m) => m.deviceId !== target)
+      .map((m) => {
+        const key = newKeys.get(m.deviceId);
+        return key === undefined ? m : m.copyWith({ encryptedGskB64: key });
+      });
+    const next = rebuildGroup(group, {
+      members,
+      keyVersion: newKeys.size === 0 ? group.keyVersion : group.keyVersion + 1,
+      stateVersion: group.stateVersion + 1,
+      encryptedNameB64: readOptionalText(body, 'encrypted_name_b64') ?? group.encryptedNameB64,
+    });
+    await writeGroup(records, next);
+    return { updated: next, answer: await groupAnswer(ctx, records, next, device.deviceId) };
+  });
+  // A target that is in another group (not a member here) keeps that membership.
+  await ctx.storage.directory.unlinkDevice(target, groupId);
+
+  await emitTraffic(
+    ctx,
+    deviceActorLabel(device.deviceId),
+    'POST',
+    request.path,
+    `Kicked member ${target.slice(0, 6)} & rotated GSK -> v${updated.keyVersion}`,
+    { signaturePreviewB64: signaturePreview(request.headers), keyVersion: updated.keyVersion },
+  );
+  emitSync(ctx, 'member_kicked', [target, ...memberIds(updated)], {
+    payload: { kicked_device_id: target, key_version: updated.keyVersion },
+  });
+  return answer;
+}
+
+export async function rotateGroupKey(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const groupId = groupIdOf(request);
+  const device = await authenticateDevice(ctx, request, { groupId });
+  const body = request.json;
+  const { updated, answer } = await ctx.storage.groups.transaction(groupId, async (records) => {
+    const group = await requireGroupOwner(records, device.deviceId);
+    const newKeys = wrappedKeys(body, ['member_keys', 'rotated_member_keys', 'wrapped_keys']);
+    const next = rebuildGroup(group, {
+      members: group.members.map((m) => {
+        const key = newKeys.get(m.deviceId);
+        return key === undefined ? m : m.copyWith({ encryptedGskB64: key });
+      }),
+      keyVersion: group.keyVersion + 1,
+      stateVersion: group.stateVersion + 1,
+      encryptedNameB64: readOptionalText(body, 'encrypted_name_b64') ?? group.encryptedNameB64,
+    });
+    await writeGroup(records, next);
+    const { group: view } = await groupAnswer(ctx, records, next, device.deviceId);
+    const answer = { group: view ?? null, key_version: next.keyVersion, server_time_ms: ctx.now() };
+    return { updated: next, answer };
+  });
+
+  await emitTraffic(
+    ctx,
+    deviceActorLabel(device.deviceId),
+    'POST',
+    request.path,
+    `Rotated E2EE GSK -> v${updated.keyVersion} for ${updated.members.length} active member(s)`,
+    { signaturePreviewB64: signaturePreview(request.headers), keyVersion: updated.keyVersion },
+  );
+  emitSync(ctx, 'key_rotated', memberIds(updated), {
+    payload: { key_version: updated.keyVersion },
+  });
+  return answer;
+}
+
+export async function leaveGroup(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const groupId = groupIdOf(request);
+  const device = await authenticateDevice(ctx, request, { groupId });
+  await removeMemberFromGroup(ctx, groupId, device.deviceId, { requireMember: true });
+  await ctx.storage.directory.unlinkDevice(device.deviceId, groupId);
+  return { ok: true, server_time_ms: ctx.now() };
+}
+
+/**
+ * Takes the device out of the group. The last one out deletes the group; an owner who leaves
+ * hands the group to the member with the lowest slot. Favourite marks, join requests and open
+ * pair codes of the departed device stay.
+ */
+export async function removeMemberFromGroup(
+  ctx: BackendContext,
+  groupId: string,
+  deviceId: string,
+  options: { readonly requireMember?: boolean } = {},
+): Promise<void> {
+  const remainingIds = await ctx.storage.groups.transaction(groupId, async (records) => {
+    const group = options.requireMember
+      ? await requireGroupMember(records, deviceId)
+      : await readGroup(records);
+    if (group === undefined) return undefined;
+    const remaining = group.members.filter((m) => m.deviceId !== deviceId);
+    if (remaining.length === 0) {
+      await records.deleteGroup();
+      return undefined;
+    }
+    let members = remaining;
+    let ownerDeviceId = group.ownerDeviceId;
+    if (group.ownerDeviceId === deviceId) {
+      const bySlot = [...remaining].sort((a, b) => a.slotIndex - b.slotIndex);
+      const heir = bySlot[0];
+      if (heir !== undefined) {
+        ownerDeviceId = heir.deviceId;
+        members = bySlot.map((m) => (m === heir ? m.copyWith({ role: GroupRole.owner }) : m));
+      }
+    }
+    const updated = rebuildGroup(group, {
+      members,
+      ownerDeviceId,
+      stateVersion: group.stateVersion + 1,
+    });
+    await writeGroup(records, updated);
+    return memberIds(updated);
+  });
+  if (remainingIds !== undefined) emitSync(ctx, 'group_updated', remainingIds);
+}
+
+/**
+ * Device id → new wrapped group key, from the first of `keys` the body holds. A value that is
+ * not an object, or an entry holding null, contributes nothing.
+ */
+function wrappedKeys(request: UnknownObject, keys: readonly string[]): Map<string, string> {
+  const present = keys.map((k) => fieldValue(request, k)).find((v) => v !== undefined);
+  const out = new Map<string, string>();
+  if (!isJsonObject(present)) return out;
+  for (const [deviceId, value] of Object.entries(present)) {
+    const text = textOf(value);
+    if (text !== undefined) out.set(deviceId, text);
+  }
+  return out;
+}

@@ -1,0 +1,118 @@
+/**
+ * The server side of the protocol as one web-standard handler: `fetch(Request)` gives the
+ * `Response`. Every host mounts it: the in-process backend calls it without a socket, the local
+ * worker serves it over loopback HTTP, the hosted service runs it next to its own storage. The
+ * host brings the storage port, the event port and its few choices; everything the protocol
+ * says (routes, bodies, checks, codes, answers) is decided here.
+ */
+
+import { Hono } from 'hono';
+import { getEncryptedBlob, putEncryptedBlob } from './catalog_blobs';
+import {
+  BLOB_ROUTE_PREFIX,
+  DEFAULT_MAX_BLOB_BYTES,
+  DEFAULT_MAX_JSON_BODY_BYTES,
+} from './constants';
+import {
+  type BackendContext,
+  type ProtocolHandlerOptions,
+  type ServiceSecrets,
+  SILENT_EVENTS,
+} from './context';
+import { answerForError, errorAnswer, unexpectedBody } from './errors';
+import type { ProtocolRequest } from './protocol_request';
+import { decodeJsonObject, readBodyLimited } from './request_body';
+import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
+import { seedInitialState } from './seeding';
+
+export interface ProtocolHandler {
+  fetch(request: Request): Promise<Response>;
+  /** Resolves once the first start's keys, catalog and invite exist; the same promise always. */
+  readonly ready: Promise<ServiceSecrets>;
+  /** The context the operations run over, for the host's own calls (the demo pictures). */
+  readonly context: BackendContext;
+}
+
+export function createProtocolHandler(options: ProtocolHandlerOptions): ProtocolHandler {
+  let ready: Promise<ServiceSecrets> | undefined;
+  const context: BackendContext = {
+    storage: options.storage,
+    events: options.events ?? SILENT_EVENTS,
+    now: options.clock ?? (() => Date.now()),
+    env: options.env,
+    blobLocations: options.blobLocations,
+    assetLoader: options.assetLoader,
+    maxJsonBodyBytes: options.maxJsonBodyBytes ?? DEFAULT_MAX_JSON_BODY_BYTES,
+    maxBlobBytes: options.maxBlobBytes ?? DEFAULT_MAX_BLOB_BYTES,
+    log: options.log ?? (() => {}),
+    secrets: () => {
+      ready ??= seedInitialState(context);
+      return ready;
+    },
+  };
+  const started = context.secrets();
+  // A failed start reaches every request through its answer; none is left unobserved.
+  started.catch(() => {});
+  const app = buildApp(context);
+  return {
+    fetch: async (request) => app.fetch(request),
+    ready: started,
+    context,
+  };
+}
+
+function buildApp(ctx: BackendContext): Hono {
+  const app = new Hono();
+  app.onError((error, c) => {
+    const { status, body } = answerForError(error, ctx.now(), ctx.log);
+    return c.json(body, status as 400);
+  });
+  app.notFound((c) => {
+    const { body } = errorAnswer(404, 'NOT_FOUND', 'No such endpoint.', ctx.now());
+    return c.json(body, 404);
+  });
+
+  for (const route of PROTOCOL_ROUTES) {
+    app.on(route.method, route.path, async (c) => {
+      // Requests that arrive while the first start runs are answered after it.
+      await ctx.secrets();
+      const answer = await route.handle(
+        ctx,
+        await readRequest(ctx, c.req.raw, route, c.req.param()),
+      );
+      return c.json(answer);
+    });
+  }
+
+  // Blobs need neither a signature nor the first start: only ciphertext ever reaches them.
+  app.put(`${BLOB_ROUTE_PREFIX}:publicId`, async (c) =>
+    c.json(await putEncryptedBlob(ctx, c.req.raw, c.req.param('publicId'))),
+  );
+  app.get(`${BLOB_ROUTE_PREFIX}:publicId`, (c) => getEncryptedBlob(ctx, c.req.param('publicId')));
+  return app;
+}
+
+/**
+ * The body is read whole (within the limit) and decoded before any signature is checked: a
+ * request that could never be answered costs no crypto and no nonce.
+ */
+async function readRequest(
+  ctx: BackendContext,
+  request: Request,
+  route: ProtocolRoute,
+  params: Readonly<Record<string, string>>,
+): Promise<ProtocolRequest> {
+  const bytes = await readBodyLimited(request, ctx.maxJsonBodyBytes);
+  if (!route.takesBody && bytes.length > 0) throw unexpectedBody();
+  const url = new URL(request.url);
+  return {
+    method: request.method,
+    path: url.pathname + url.search,
+    bytes,
+    headers: request.headers,
+    json: route.takesBody ? decodeJsonObject(bytes) : {},
+    params,
+    query: url.searchParams,
+    origin: url.origin,
+  };
+}

@@ -1,0 +1,76 @@
+/**
+ * The protocol's route table: each HTTP method and path pattern, the operation that answers it,
+ * and whether it takes a JSON body. A new endpoint is one row here, its operation, and the
+ * client's method; every host serves this table through the one handler.
+ */
+
+import type { JsonObject } from '../models/models';
+import { createGroupUploadTicket, getCatalogManifest } from './catalog_blobs';
+import type { BackendContext } from './context';
+import { deleteDeviceMe, redeemInvite } from './devices_invites';
+import { kickMember, leaveGroup, rotateGroupKey } from './group_departures';
+import {
+  approveJoinRequest,
+  createGroup,
+  createPairCode,
+  getJoinRequestStatus,
+  rejectJoinRequest,
+  requestJoinGroup,
+} from './group_lifecycle';
+import type { ProtocolRequest } from './protocol_request';
+import { getLatestRelease, health, reportError, updateTelemetry } from './service_endpoints';
+import {
+  changeWallpaper,
+  getMyGroup,
+  reactToWallpaper,
+  toggleFavorite,
+  updateSchedule,
+} from './wallpapers_schedule';
+
+export type RouteMethod = 'GET' | 'POST' | 'DELETE';
+
+export interface ProtocolRoute {
+  readonly method: RouteMethod;
+  /** A Hono path pattern. */
+  readonly path: string;
+  /** Whether the request carries a JSON object; a route without one refuses a body. */
+  readonly takesBody: boolean;
+  readonly handle: (ctx: BackendContext, request: ProtocolRequest) => Promise<JsonObject>;
+}
+
+const V1 = '/api/v1';
+const GROUP = `${V1}/groups/:groupId`;
+
+function route(
+  method: RouteMethod,
+  path: string,
+  takesBody: boolean,
+  handle: ProtocolRoute['handle'],
+): ProtocolRoute {
+  return { method, path, takesBody, handle };
+}
+
+export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
+  route('GET', `${V1}/health`, false, (ctx) => health(ctx)),
+  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite),
+  route('GET', `${V1}/groups/mine`, false, getMyGroup),
+  route('POST', `${V1}/groups`, true, createGroup),
+  route('POST', `${V1}/groups/join-request`, true, requestJoinGroup),
+  route('POST', `${GROUP}/pair-code`, false, createPairCode),
+  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest),
+  route('POST', `${GROUP}/reject-join`, true, rejectJoinRequest),
+  route('GET', `${GROUP}/join-request/:requestId`, false, getJoinRequestStatus),
+  route('POST', `${GROUP}/kick`, true, kickMember),
+  route('POST', `${GROUP}/rotate-key`, true, rotateGroupKey),
+  route('POST', `${GROUP}/leave`, false, leaveGroup),
+  route('POST', `${GROUP}/change-wallpaper`, true, changeWallpaper),
+  route('POST', `${GROUP}/schedule`, true, updateSchedule),
+  route('POST', `${GROUP}/react`, true, reactToWallpaper),
+  route('POST', `${GROUP}/favorites/toggle`, true, toggleFavorite),
+  route('POST', `${GROUP}/upload-ticket`, false, createGroupUploadTicket),
+  route('GET', `${V1}/catalog/manifest`, false, getCatalogManifest),
+  route('GET', `${V1}/releases/latest`, false, getLatestRelease),
+  route('POST', `${V1}/device/telemetry`, true, updateTelemetry),
+  route('POST', `${V1}/device/error-log`, true, reportError),
+  route('DELETE', `${V1}/device/me`, false, deleteDeviceMe),
+];

@@ -1,0 +1,202 @@
+/**
+ * Where the backend keeps its state. The protocol handler reaches storage only through this
+ * port, so the same operations run over memory (tests, the in-process backend, saved in the
+ * app's storage) and over a store sharded by group (one object per group plus a directory).
+ *
+ * The port has four parts:
+ * - the directory: devices, invites and their uses, pair codes, the device → group link and the
+ *   nonces of requests that touch no group. Every method is atomic by itself and takes and gives
+ *   plain, structured-clonable values, so a host may answer it over RPC;
+ * - the groups: `transaction(groupId, fn)` gives `fn` exclusive use of one group's records; its
+ *   writes commit together when `fn` resolves and not at all when it throws. No operation ever
+ *   needs two groups at once;
+ * - the blobs: ciphertext by public id, readable as a stream;
+ * - the service: the admin and catalog keys, the signed catalog, and the logs.
+ *
+ * Records cross the port in their JSON forms (`GroupState.toJson()` and so on), never as class
+ * instances.
+ */
+
+import type { JsonObject } from '../models/models';
+
+export interface DeviceRow {
+  readonly deviceId: string;
+  readonly authPubkeyB64: string;
+  readonly boxPubkeyB64: string;
+  /** `DeviceHardwareInfo.toJson()`. */
+  readonly hardware: JsonObject;
+}
+
+export interface PairCodeRow {
+  /** Lower-case hex SHA-256 of the code; the code itself is never stored. */
+  readonly codeHash: string;
+  readonly groupId: string;
+  readonly expiresAt: number;
+  readonly used: boolean;
+}
+
+export interface RedeemInviteArgs {
+  /** Lower-case hex SHA-256 of the code, trimmed and upper-cased. */
+  readonly codeHash: string;
+  readonly now: number;
+  readonly deviceId: string;
+  readonly authPubkeyB64: string;
+  readonly boxPubkeyB64: string;
+  /** What the device reported, or undefined when it reported no hardware at all. */
+  readonly reportedHardware: JsonObject | undefined;
+  /**
+   * Taken in turn for devices that report none: the n-th successful redemption (from 0) takes
+   * row n mod length, and the count moves at every successful redemption.
+   */
+  readonly substituteHardware: readonly JsonObject[];
+}
+
+export type RedeemInviteOutcome =
+  | { readonly ok: true; readonly inviteId: string; readonly device: DeviceRow }
+  | { readonly ok: false };
+
+export interface NonceArgs {
+  /** "dev:" + device id + ":" + nonce. */
+  readonly key: string;
+  /** After this time a replay fails on its timestamp, so the nonce may be forgotten. */
+  readonly forgetAfterMs: number;
+  readonly now: number;
+}
+
+export interface DirectoryStore {
+  getDevice(deviceId: string): Promise<DeviceRow | undefined>;
+  /**
+   * Checks the invite (known, not revoked, uses below the limit, not expired at `now`), counts
+   * the use and stores the device, all in one step: two redemptions of the last use cannot both
+   * succeed, and a refused one changes nothing.
+   */
+  redeemInvite(args: RedeemInviteArgs): Promise<RedeemInviteOutcome>;
+  /** False when the device is gone. */
+  replaceDeviceHardware(deviceId: string, hardware: JsonObject): Promise<boolean>;
+  deleteDevice(deviceId: string): Promise<void>;
+
+  /** `AppInvite.toJson()`, indexed by its "code_hash"; an invite of that hash already kept stays. */
+  putInviteIfAbsent(invite: JsonObject): Promise<void>;
+  findInvite(codeHash: string): Promise<JsonObject | undefined>;
+
+  /** Stores a fresh code; codes expired at `now` are forgotten on the way (they can never pass). */
+  putPairCode(row: PairCodeRow, now: number): Promise<void>;
+  /** Marks the code used and gives it, when it exists, is unused and has not expired at `now`. */
+  consumePairCode(codeHash: string, now: number): Promise<PairCodeRow | undefined>;
+  /** Undoes `consumePairCode` when the join it served was refused. */
+  releasePairCode(codeHash: string): Promise<void>;
+  getPairCode(codeHash: string): Promise<PairCodeRow | undefined>;
+
+  getGroupOf(deviceId: string): Promise<string | undefined>;
+  /**
+   * Sets the device's group only while its current link is `expected` (undefined: no link), so
+   * of two creations or approvals that race, one wins and the other learns it lost.
+   */
+  linkDevice(deviceId: string, groupId: string, expected: string | undefined): Promise<boolean>;
+  /** Clears the link only while it still names `groupId`. */
+  unlinkDevice(deviceId: string, groupId: string): Promise<boolean>;
+
+  /** True when the nonce was new (and is now remembered), false for a replay. */
+  rememberNonce(args: NonceArgs): Promise<boolean>;
+}
+
+export interface FavoriteMarks {
+  readonly wallpaperId: string;
+  readonly deviceIds: readonly string[];
+}
+
+export interface UploadTicketRow {
+  readonly publicId: string;
+  /** Lower-case hex SHA-256 of the single-use token; empty for an in-process ticket. */
+  readonly tokenHash: string;
+  readonly expiresAt: number;
+}
+
+/** One group's records, inside a transaction. */
+export interface GroupRecords {
+  readonly groupId: string;
+  /** `GroupState.toJson()` as stored, before it is shaped for one device. */
+  getGroup(): Promise<JsonObject | undefined>;
+  putGroup(group: JsonObject): Promise<void>;
+  /** The group and its favourites; join requests stay, as they do after a departure. */
+  deleteGroup(): Promise<void>;
+
+  /** `JoinRequest.toJson()` of this group, oldest first. */
+  listJoinRequests(): Promise<readonly JsonObject[]>;
+  getJoinRequest(requestId: string): Promise<JsonObject | undefined>;
+  putJoinRequest(request: JsonObject): Promise<void>;
+
+  /** In the order the wallpapers were first marked. */
+  getFavorites(): Promise<readonly FavoriteMarks[]>;
+  putFavorites(marks: readonly FavoriteMarks[]): Promise<void>;
+
+  putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void>;
+  /** Removes the ticket and gives it when it exists and has not expired at `now`. */
+  takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined>;
+
+  /** As the directory's, for requests on this group's paths. */
+  rememberNonce(args: NonceArgs): Promise<boolean>;
+}
+
+export interface GroupStore {
+  /**
+   * Runs `fn` with this group's records to itself; its writes commit when it resolves, none
+   * when it throws (the error is passed on). Transactions on one group run one after another.
+   */
+  transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T>;
+}
+
+export interface StoredBlob {
+  readonly size: number;
+  /** Lower-case hex SHA-256 of the bytes, taken when they were stored. */
+  readonly sha256Hex: string;
+  /** A fresh stream of the bytes at each call. */
+  stream(): ReadableStream<Uint8Array>;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface BlobStore {
+  /** Replaces any blob of that id. */
+  put(publicId: string, bytes: Uint8Array, sha256Hex: string): Promise<void>;
+  get(publicId: string): Promise<StoredBlob | undefined>;
+  delete(publicId: string): Promise<void>;
+}
+
+/** The keys made once, when the backend first starts; secret, and sealed wherever they are kept. */
+export interface ServiceKeys {
+  readonly adminPrivateKeyB64: string;
+  readonly adminPublicKeyB64: string;
+  readonly catalogKeyB64: string;
+  /** When they were made; also the issue time of the demo catalog. */
+  readonly createdAt: number;
+}
+
+export interface CatalogRecord {
+  /** `CatalogCategory.toJson()`, in list order. */
+  readonly categories: readonly JsonObject[];
+  /** `CatalogWallpaper.toJson()`, in insertion order. */
+  readonly wallpapers: readonly JsonObject[];
+  /** The signed `CatalogManifest.toJson()` with its "manifest_json". */
+  readonly manifest: JsonObject;
+}
+
+export type LogKind = 'audit' | 'traffic' | 'error';
+
+export interface ServiceStore {
+  getKeys(): Promise<ServiceKeys | undefined>;
+  /** Keeps `keys` unless keys exist already; gives the ones kept, so two starts agree. */
+  putKeysIfAbsent(keys: ServiceKeys): Promise<ServiceKeys>;
+  getCatalog(): Promise<CatalogRecord | undefined>;
+  putCatalog(catalog: CatalogRecord): Promise<void>;
+  /** Appends the entry and drops the oldest beyond `limit`. */
+  appendLog(kind: LogKind, entry: JsonObject, limit: number): Promise<void>;
+  /** Oldest first. */
+  readLog(kind: LogKind): Promise<readonly JsonObject[]>;
+}
+
+export interface BackendStorage {
+  readonly directory: DirectoryStore;
+  readonly groups: GroupStore;
+  readonly blobs: BlobStore;
+  readonly service: ServiceStore;
+}

@@ -1,0 +1,229 @@
+/** Reading one's group, wallpaper changes, the schedule and surprises, reactions, favourites. */
+
+import {
+  DEFAULT_REACTION_EMOJI,
+  fieldValue,
+  GroupMode,
+  type GroupState,
+  isJsonObject,
+  type JsonObject,
+  readOptionalText,
+  readText,
+  SurpriseDrop,
+  SyncSchedule,
+  WallpaperHistoryEntry,
+  WallpaperReaction,
+} from '../models/models';
+import { authenticateDevice } from './auth';
+import { HISTORY_LIMIT } from './constants';
+import type { BackendContext } from './context';
+import {
+  groupAnswer,
+  isMember,
+  memberIds,
+  readGroup,
+  rebuildGroup,
+  requireGroupMember,
+  writeGroup,
+} from './group_access';
+import { uuidV4 } from './ids';
+import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
+import { groupIdOf, type ProtocolRequest } from './protocol_request';
+import type { DeviceRow, FavoriteMarks, GroupRecords } from './storage_port';
+
+export async function getMyGroup(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const device = await authenticateDevice(ctx, request);
+  const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
+  const answer =
+    groupId === undefined
+      ? undefined
+      : await ctx.storage.groups.transaction(groupId, async (records) => {
+          const group = await readGroup(records);
+          // A link the group no longer confirms is no group at all.
+          if (group === undefined || !isMember(group, device.deviceId)) return undefined;
+          return groupAnswer(ctx, records, group, device.deviceId);
+        });
+  return answer ?? { group: null, server_time_ms: ctx.now() };
+}
+
+export async function changeWallpaper(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const body = request.json;
+  const wallpaperId = readOptionalText(body, 'wallpaper_id');
+  const customBlobUrl = readOptionalText(body, 'custom_blob_url');
+  const customBlobSha256 = readOptionalText(body, 'custom_blob_sha256');
+  const encryptedNoteB64 = readOptionalText(body, 'encrypted_note_b64');
+  const { device, updated, answer } = await memberChange(ctx, request, async (group, device) => {
+    const now = ctx.now();
+    const entry = new WallpaperHistoryEntry({
+      id: uuidV4(),
+      wallpaperId,
+      customBlobUrl,
+      customBlobSha256,
+      encryptedNoteB64,
+      changedByDeviceId: device.deviceId,
+      changedAt: now,
+    });
+    // The four values replace the current ones as a whole: a photo after a catalog wallpaper
+    // clears the wallpaper id, a change without a note clears the old note.
+    return rebuildGroup(group, {
+      stateVersion: group.stateVersion + 1,
+      currentWallpaperId: wallpaperId,
+      customBlobUrl,
+      customBlobSha256,
+      encryptedNoteB64,
+      changedByDeviceId: device.deviceId,
+      changedAtMs: now,
+      reactions: [],
+      history: [entry, ...group.history].slice(0, HISTORY_LIMIT),
+    });
+  });
+
+  const summary =
+    customBlobUrl === undefined
+      ? `Synced wallpaper "${wallpaperId ?? ''}" + E2EE note`
+      : `Synced E2EE private photo blob (GSK v${updated.keyVersion})`;
+  await emitTraffic(ctx, deviceActorLabel(device.deviceId), 'POST', request.path, summary, {
+    ciphertextPreviewHex: base64Preview(encryptedNoteB64),
+    sha256Hex: customBlobSha256,
+    signaturePreviewB64: signaturePreview(request.headers),
+    keyVersion: updated.keyVersion,
+  });
+  emitSync(ctx, 'wallpaper_changed', memberIds(updated), {
+    payload: {
+      changed_by_device_id: device.deviceId,
+      wallpaper_id: wallpaperId ?? null,
+      custom_blob_url: customBlobUrl ?? null,
+    },
+  });
+  return answer;
+}
+
+export async function updateSchedule(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const body = request.json;
+  const schedule = fieldValue(body, 'schedule');
+  const surprises = fieldValue(body, 'surprises');
+  const addSurprise = fieldValue(body, 'add_surprise');
+  const mode = fieldValue(body, 'mode');
+  return changeAndNotify(ctx, request, async (group) =>
+    rebuildGroup(group, {
+      stateVersion: group.stateVersion + 1,
+      schedule: isJsonObject(schedule) ? SyncSchedule.fromJson(schedule) : group.schedule,
+      surprises: Array.isArray(surprises)
+        ? surprises.filter(isJsonObject).map((s) => SurpriseDrop.fromJson(s))
+        : isJsonObject(addSurprise)
+          ? [...group.surprises, SurpriseDrop.fromJson(addSurprise)]
+          : group.surprises,
+      mode: mode === undefined ? group.mode : GroupMode.fromWire(mode),
+    }),
+  );
+}
+
+export async function reactToWallpaper(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const emoji = readOptionalText(request.json, 'emoji') ?? DEFAULT_REACTION_EMOJI;
+  return changeAndNotify(ctx, request, async (group, device) => {
+    const reaction = new WallpaperReaction({
+      id: uuidV4(),
+      deviceId: device.deviceId,
+      emoji,
+      createdAt: ctx.now(),
+    });
+    return rebuildGroup(group, {
+      stateVersion: group.stateVersion + 1,
+      reactions: [...group.reactions.filter((r) => r.deviceId !== device.deviceId), reaction],
+    });
+  });
+}
+
+export async function toggleFavorite(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const wallpaperId = readText(request.json, 'wallpaper_id');
+  let favorited = false;
+  return changeAndNotify(
+    ctx,
+    request,
+    async (group, device, records) => {
+      const marks = await records.getFavorites();
+      const current = marks.find((m) => m.wallpaperId === wallpaperId);
+      favorited = !(current?.deviceIds.includes(device.deviceId) ?? false);
+      await records.putFavorites(toggled(marks, wallpaperId, device.deviceId, favorited));
+      return rebuildGroup(group, { stateVersion: group.stateVersion + 1 });
+    },
+    () => ({ favorited }),
+  );
+}
+
+type GroupChange = (
+  group: GroupState,
+  device: DeviceRow,
+  records: GroupRecords,
+) => Promise<GroupState>;
+
+/**
+ * A member's signed change of its group, in one transaction: the member check, the change and
+ * the caller's view of the result.
+ */
+async function memberChange(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  change: GroupChange,
+  extra: () => JsonObject = () => ({}),
+): Promise<{ device: DeviceRow; updated: GroupState; answer: JsonObject }> {
+  const groupId = groupIdOf(request);
+  const device = await authenticateDevice(ctx, request, { groupId });
+  return ctx.storage.groups.transaction(groupId, async (records) => {
+    const group = await requireGroupMember(records, device.deviceId);
+    const updated = await change(group, device, records);
+    await writeGroup(records, updated);
+    const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
+    return { device, updated, answer };
+  });
+}
+
+/** A member's change that every member hears of as "group_updated". */
+async function changeAndNotify(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  change: GroupChange,
+  extra?: () => JsonObject,
+): Promise<JsonObject> {
+  const { updated, answer } = await memberChange(ctx, request, change, extra);
+  emitSync(ctx, 'group_updated', memberIds(updated));
+  return answer;
+}
+
+/** The caller's mark added or taken away; a wallpaper nobody marks any more drops out. */
+function toggled(
+  marks: readonly FavoriteMarks[],
+  wallpaperId: string,
+  deviceId: string,
+  add: boolean,
+): FavoriteMarks[] {
+  if (add) {
+    const known = marks.some((m) => m.wallpaperId === wallpaperId);
+    if (!known) return [...marks, { wallpaperId, deviceIds: [deviceId] }];
+    return marks.map((m) =>
+      m.wallpaperId === wallpaperId ? { wallpaperId, deviceIds: [...m.deviceIds, deviceId] } : m,
+    );
+  }
+  return marks
+    .map((m) =>
+      m.wallpaperId === wallpaperId
+        ? { wallpaperId, deviceIds: m.deviceIds.filter((d) => d !== deviceId) }
+        : m,
+    )
+    .filter((m) => m.deviceIds.length > 0);
+}
