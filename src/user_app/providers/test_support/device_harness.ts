@@ -21,6 +21,7 @@ import {
 import { VantalumeApiClient } from '../../../core/network/api_client';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../../core/network/backend_config';
 import { LocalMockBackend } from '../../../core/network/local_mock_backend';
+import type { SyncEventSource } from '../../../core/network/sync_event_source';
 import { NodeAssetLoader } from '../../../core/platform/node_asset_loader';
 import { RecordingNativeChannel } from '../../../core/platform/recording_native_channel';
 import { WallpaperBridge } from '../../../core/platform/wallpaper_bridge';
@@ -113,6 +114,8 @@ export interface TestPhoneOptions {
   readonly bareChannel?: boolean;
   /** Stored before the first start, as if chosen in an earlier run (a language, the app lock). */
   readonly settings?: UserProfileSettings;
+  /** The phone's own sync events instead of the simulator's stream (a push client, say). */
+  readonly syncSource?: (api: VantalumeApiClient) => SyncEventSource;
   /** Called with the new parts at every start, before the controller exists (to spy on them). */
   readonly beforeStart?: (parts: TestPhone['parts'], channel: RecordingNativeChannel) => void;
 }
@@ -164,7 +167,7 @@ export async function createTestPhone(
     if (options.bareChannel !== true) arrangeNativeSide(channel);
     const api = new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend });
     const ports = testBackendPorts(backend, config);
-    link = new TestSyncLink(ports.syncEventsFor(api));
+    link = new TestSyncLink(options.syncSource?.(api) ?? ports.syncEventsFor(api));
     parts = {
       store: new ProfileStore(profileId, { files, secureStore, baseDir }),
       api,

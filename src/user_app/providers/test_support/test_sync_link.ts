@@ -1,7 +1,8 @@
 /**
  * A sync event source for controller tests that can lose its connection: it passes on the
- * simulator's events while connected, drops them while not (as a push channel that is down
- * would), and says "catch up" when it connects again, as a real push client does.
+ * events of the source it wraps while connected, drops them while not (as a push channel that
+ * is down would), and says "catch up" when it connects again, as a real push client does. What
+ * the wrapped source says itself (its catch-ups, its being online) passes through.
  */
 
 import {
@@ -18,10 +19,15 @@ export class TestSyncLink implements SyncEventSource {
   #connected = true;
   #started = false;
 
+  readonly #upstream: SyncEventSource;
+
   constructor(upstream: SyncEventSource) {
+    this.#upstream = upstream;
     upstream.events.listen((event) => {
       if (this.#connected && this.#started) this.#events.add(event);
     });
+    upstream.catchUps.listen(() => this.#catchUps.add());
+    upstream.online.listen((isOnline) => this.#online.add(isOnline));
   }
 
   get events(): EventStream<SyncBusEvent> {
@@ -43,10 +49,12 @@ export class TestSyncLink implements SyncEventSource {
 
   start(): void {
     this.#started = true;
+    this.#upstream.start();
   }
 
   stop(): void {
     this.#started = false;
+    this.#upstream.stop();
   }
 
   /** From now on events are lost, until `reconnect`. */
