@@ -177,6 +177,7 @@ describe('PushSyncClient', () => {
 
     // Failures 0, 1, 2, 3, 4: 3/4 of 1 s, 2 s, 4 s, 8 s, then 8 s again (the cap).
     r.failNextTickets(4);
+    expect(r.online).toEqual([true, false]);
     for (const delay of [750, 1500, 3000, 6000, 6000]) {
       const before = r.tickets.count;
       await vi.advanceTimersByTimeAsync(delay - 1);
@@ -234,6 +235,14 @@ describe('PushSyncClient', () => {
     r.client.start();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(r.tickets.count).toBe(0);
+  });
+
+  it('reports a channel it never had as offline', async () => {
+    const r = rig();
+    r.failNextTickets(1);
+    r.client.start();
+    await flush();
+    expect(r.online).toEqual([false]);
   });
 
   it('stops for good: the socket closes, late answers and events are dropped, nothing reconnects', async () => {

@@ -78,7 +78,8 @@ export class PushSyncClient implements SyncEventSource {
   #pingTimer: ReturnType<typeof setInterval> | undefined;
   /** A ping went out and nothing has come back since. */
   #pongDue = false;
-  #isOnline = false;
+  /** Unknown until the first attempt ends, so that a channel never had is reported too. */
+  #isOnline: boolean | undefined;
 
   constructor(options: PushSyncClientOptions) {
     this.#options = options;
