@@ -199,9 +199,7 @@ export class ControllerLiveEvents {
     ctx.launch(() => this.#inOrder(() => refreshGroup(ctx, { silent: true })));
   }
 
-  #notify(title: string, body: string, options: { readonly isWarning?: boolean } = {}): void {
-    this.#timers.pushBanner(
-      new SyncBannerNotification({ title, body, isWarning: options.isWarning }),
-    );
+  #notify(title: string, body: string): void {
+    this.#timers.pushBanner(new SyncBannerNotification({ title, body }));
   }
 }
