@@ -40,6 +40,8 @@ export interface MemoryStorageSnapshot {
   readonly groups: readonly GroupShardSnapshot[];
   readonly keys: ServiceKeys | null;
   readonly catalog: CatalogRecord | null;
+  /** Absent in snapshots saved before releases could be published. */
+  readonly release?: JsonObject | null;
   readonly logs: Readonly<Record<LogKind, readonly JsonObject[]>>;
 }
 
@@ -413,12 +415,14 @@ class MemoryService implements ServiceStore {
   readonly #changed: () => void;
   #keys: ServiceKeys | undefined;
   #catalog: CatalogRecord | undefined;
+  #release: JsonObject | undefined;
   readonly #logs: Record<LogKind, JsonObject[]>;
 
   constructor(changed: () => void, snapshot?: MemoryStorageSnapshot) {
     this.#changed = changed;
     this.#keys = snapshot?.keys ?? undefined;
     this.#catalog = snapshot?.catalog ?? undefined;
+    this.#release = snapshot?.release ?? undefined;
     this.#logs = {
       audit: [...(snapshot?.logs.audit ?? [])],
       traffic: [...(snapshot?.logs.traffic ?? [])],
@@ -446,6 +450,15 @@ class MemoryService implements ServiceStore {
     this.#changed();
   }
 
+  async getRelease(): Promise<JsonObject | undefined> {
+    return this.#release;
+  }
+
+  async putRelease(release: JsonObject): Promise<void> {
+    this.#release = release;
+    this.#changed();
+  }
+
   async appendLog(kind: LogKind, entry: JsonObject, limit: number): Promise<void> {
     const log = this.#logs[kind];
     log.push(entry);
@@ -466,6 +479,7 @@ class MemoryService implements ServiceStore {
     return {
       keys: this.#keys ?? null,
       catalog: this.#catalog ?? null,
+      release: this.#release ?? null,
       logs: {
         audit: [...this.#logs.audit],
         traffic: [...this.#logs.traffic],
