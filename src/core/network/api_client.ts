@@ -138,10 +138,6 @@ export class VantalumeApiClient {
     return device.redeemInvite(this.#core, args);
   }
 
-  requestPushTicket(): Promise<{ readonly socketUrl: string } | undefined> {
-    return device.requestPushTicket(this.#core, this.baseUrl);
-  }
-
   deleteMyDevice(): Promise<void> {
     return device.deleteMyDevice(this.#core);
   }

@@ -1,12 +1,6 @@
 /** The device's own account: health, registration, telemetry, error reports, deletion. */
 
-import {
-  type DeviceHardwareInfo,
-  type DisplayMode,
-  fieldValue,
-  type JsonObject,
-  textOf,
-} from '../../models/models';
+import type { DeviceHardwareInfo, DisplayMode, JsonObject } from '../../models/models';
 import { API_PREFIX, type ClientCore } from './requests';
 
 export interface RedeemInviteArgs {
@@ -65,26 +59,6 @@ export function redeemInvite(core: ClientCore, args: RedeemInviteArgs): Promise<
       ...(args.avatarEncB64 !== undefined ? { avatar_enc_b64: args.avatarEncB64 } : {}),
     },
   });
-}
-
-/**
- * A ticket for this device's push socket: a browser cannot sign a WebSocket upgrade, so the
- * signed request comes first. A backend without sockets answers no socket path: undefined.
- */
-export async function requestPushTicket(
-  core: ClientCore,
-  baseUrl: string,
-): Promise<{ readonly socketUrl: string } | undefined> {
-  const answer = await core.signed({
-    method: 'POST',
-    path: `${API_PREFIX}/device/push-ticket`,
-    captureTime: true,
-  });
-  const socketPath = textOf(fieldValue(answer, 'socket_path'));
-  if (socketPath === undefined || socketPath === '') return undefined;
-  const url = new URL(socketPath, `${baseUrl}/`);
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  return { socketUrl: url.href };
 }
 
 export async function deleteMyDevice(core: ClientCore): Promise<void> {
