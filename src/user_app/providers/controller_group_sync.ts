@@ -9,15 +9,16 @@
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import {
+  announceChangeFromOtherMember,
   consentFor,
-  heldChangeBanner,
   prepareHeldChange,
+  showHeldChange,
   wallpaperChangeKey,
   withApprovedWallpaper,
 } from './controller_consent';
 import type { ControllerContext } from './controller_context';
 import { type DecryptedGroup, decryptGroup } from './controller_group_decrypt';
-import { type PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
+import { SyncBannerNotification } from './profile_state_records';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
 
@@ -245,44 +246,6 @@ export async function forgetRemovedGroup(ctx: ControllerContext): Promise<void> 
         'Group key rotated and local key wiped',
       ),
       isWarning: true,
-    }),
-  );
-}
-
-/** A newer held change replaces an older one; its banner stays until it is resolved. */
-function showHeldChange(
-  ctx: ControllerContext,
-  pending: PendingAntiPrankChange,
-  changeKey: string,
-  epoch: number,
-): void {
-  if (!ctx.isCurrentAccount(epoch)) return;
-  ctx.consent.heldChangeKey = changeKey;
-  ctx.publish({ pendingAntiPrank: pending });
-  ctx.showBanner(heldChangeBanner(ctx.strings, pending), { autoDismiss: false });
-}
-
-/**
- * A wallpaper another member put up has just landed, by event or by refresh alike: say who,
- * with the note or else the title now shown. A group seen for the first time announces nothing.
- */
-function announceChangeFromOtherMember(
-  ctx: ControllerContext,
-  before: GroupState | undefined,
-  after: GroupState,
-  epoch: number,
-): void {
-  if (!ctx.isCurrentAccount(epoch) || before === undefined || before.id !== after.id) return;
-  if (wallpaperChangeKey(before) === wallpaperChangeKey(after)) return;
-  const sender = after.changedByDeviceId;
-  const state = ctx.state;
-  if (sender === undefined || sender === '' || sender === state.identity?.deviceId) return;
-  const name = state.memberDisplayName(sender);
-  const note = after.plainNote;
-  ctx.showBanner(
-    new SyncBannerNotification({
-      title: state.strings.t(`⚡ غيّر ${name} الخلفية!`, `⚡ ${name} updated the wallpaper!`),
-      body: note !== undefined && note !== '' ? `🔒 ${note}` : state.effectiveDisplayTitle,
     }),
   );
 }
