@@ -237,12 +237,15 @@ describe('PushSyncClient', () => {
     expect(r.tickets.count).toBe(0);
   });
 
-  it('reports a channel it never had as offline', async () => {
+  it('reports a channel it never had as offline, and the ticket’s refusal for the caller to judge', async () => {
     const r = rig();
+    const failures: unknown[] = [];
+    r.client.failures.listen((error) => failures.push(error));
     r.failNextTickets(1);
     r.client.start();
     await flush();
     expect(r.online).toEqual([false]);
+    expect(failures).toEqual([new Error('offline')]);
   });
 
   it('stops for good: the socket closes, late answers and events are dropped, nothing reconnects', async () => {

@@ -67,11 +67,12 @@ export class PushSyncClient implements SyncEventSource {
   readonly #events = new BroadcastStreamController<SyncBusEvent>();
   readonly #catchUps = new BroadcastStreamController<void>();
   readonly #online = new BroadcastStreamController<boolean>();
+  readonly #failures = new BroadcastStreamController<unknown>();
   readonly #foreground: AppForeground;
   readonly #backoff: { readonly initialMs: number; readonly maxMs: number };
   #link: Link = { kind: 'idle' };
   #wanted = false;
-  #failures = 0;
+  #failedAttempts = 0;
   /** Moves with every new attempt and every stop; callbacks of older attempts see it moved. */
   #generation = 0;
   #foregroundSubscription: StreamSubscription | undefined;
@@ -97,6 +98,10 @@ export class PushSyncClient implements SyncEventSource {
 
   get online(): EventStream<boolean> {
     return this.#online.stream;
+  }
+
+  get failures(): EventStream<unknown> {
+    return this.#failures.stream;
   }
 
   start(): void {
@@ -135,7 +140,7 @@ export class PushSyncClient implements SyncEventSource {
 
   /** A fresh start: no waiting on the backoff of failures from before. */
   #connectNow(): void {
-    this.#failures = 0;
+    this.#failedAttempts = 0;
     if (this.#link.kind === 'open' || this.#link.kind === 'connecting') return;
     this.#cancelWait();
     void this.#connect();
@@ -147,7 +152,8 @@ export class PushSyncClient implements SyncEventSource {
     let grant: PushTicketGrant | undefined;
     try {
       grant = await this.#options.requestTicket();
-    } catch {
+    } catch (error) {
+      if (generation === this.#generation) this.#failures.add(error);
       grant = undefined;
     }
     if (generation !== this.#generation) return;
@@ -169,7 +175,7 @@ export class PushSyncClient implements SyncEventSource {
         return;
       }
       this.#link = { kind: 'open', socket };
-      this.#failures = 0;
+      this.#failedAttempts = 0;
       this.#setOnline(true);
       this.#startPinging(socket, generation);
       this.#catchUps.add();
@@ -210,11 +216,11 @@ export class PushSyncClient implements SyncEventSource {
       return;
     }
     const delay = backoffDelayMs(
-      this.#failures,
+      this.#failedAttempts,
       this.#backoff,
       this.#options.random ?? Math.random,
     );
-    this.#failures++;
+    this.#failedAttempts++;
     const timer = setTimeout(() => {
       if (this.#link.kind !== 'waiting' || this.#link.timer !== timer) return;
       void this.#connect();

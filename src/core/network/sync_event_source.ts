@@ -17,6 +17,11 @@ export interface SyncEventSource {
   readonly catchUps: EventStream<void>;
   /** Whether events can reach this device now; false while a push channel is down. */
   readonly online: EventStream<boolean>;
+  /**
+   * Refusals of the source's own requests (a push ticket, say), for the controller to judge:
+   * a backend that no longer knows the device ends more than the channel.
+   */
+  readonly failures: EventStream<unknown>;
   /** A registered device that is not revoked: deliver events from now on. Repeats do nothing. */
   start(): void;
   /** No device to deliver to any more, or the controller is gone. */
@@ -30,6 +35,7 @@ export function inProcessSyncEvents(events: EventStream<SyncBusEvent>): SyncEven
     events,
     catchUps: silent.stream,
     online: silent.stream,
+    failures: silent.stream,
     start() {},
     stop() {},
   });

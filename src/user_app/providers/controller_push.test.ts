@@ -11,14 +11,24 @@ function deviceId(phone: TestPhone): string {
   return phone.controller.state.identity?.deviceId ?? '';
 }
 
-/** Alice on the in-process stream; Bob hears her over a push channel, as an HTTP phone does. */
-async function aliceAndPushedBob(): Promise<{ a: TestPhone; b: TestPhone; hub: FakePushHub }> {
+/**
+ * Alice on the in-process stream; Bob hears her over a push channel, as an HTTP phone does.
+ * With `signedTickets`, Bob's ticket request is signed and sent as the real one is, so that a
+ * device the backend forgot is refused it; otherwise the hub grants it at once, which keeps the
+ * fake clock in charge of every reconnect.
+ */
+async function aliceAndPushedBob(
+  options: { readonly signedTickets?: boolean } = {},
+): Promise<{ a: TestPhone; b: TestPhone; hub: FakePushHub }> {
   const hub = new FakePushHub(phones.backend);
   const a = await phones.registered('Alice');
   const b = await phones.registered('Bob', {
     syncSource: (api) =>
       new PushSyncClient({
-        requestTicket: async () => hub.ticketFor(api.deviceIdentity?.deviceId),
+        requestTicket: async () => {
+          if (options.signedTickets === true) await api.requestPushTicket();
+          return hub.ticketFor(api.deviceIdentity?.deviceId);
+        },
         openSocket: (url) => hub.openSocket(url),
       }),
   });
@@ -80,6 +90,22 @@ describe('a phone on a push channel', () => {
     await settleAll(a, b);
     expect(b.controller.state.pendingAntiPrank?.senderName).toBe('Alice');
     expect(b.controller.state.group?.currentWallpaperId).toBeUndefined();
+  });
+
+  it('learns from its channel that the backend forgot it, without a refresh', async () => {
+    const { b, hub } = await aliceAndPushedBob({ signedTickets: true });
+    await b.parts.api.deleteMyDevice();
+    const told = new Promise<void>((resolve) => {
+      b.controller.subscribe((state) => {
+        if (state.deviceUnregistered) resolve();
+      });
+    });
+    hub.cut(deviceId(b));
+    hub.allow(deviceId(b));
+    // The reconnect's ticket request goes out on the fake clock and is refused for real.
+    await vi.advanceTimersByTimeAsync(DEFAULT_PUSH_BACKOFF.maxMs);
+    await told;
+    expect(b.controller.state.deviceUnregistered).toBe(true);
   });
 
   it('closes its channel when the backend forgets the device', async () => {

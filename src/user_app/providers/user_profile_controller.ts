@@ -99,6 +99,7 @@ export class UserProfileController {
       if (ctx.state.initialized) ctx.launch(() => this.refreshAll());
     });
     const online = source.online.listen((isOnline) => ctx.publish({ syncOffline: !isOnline }));
+    const failures = source.failures.listen((error) => ctx.noteBackendFailure(error));
     const follow = (state: UserProfileState) => {
       if (hasDeliverableDevice(state)) source.start();
       else source.stop();
@@ -106,7 +107,7 @@ export class UserProfileController {
     const unfollow = ctx.subscribe(follow);
     ctx.onDispose(() => {
       unfollow();
-      for (const subscription of [events, catchUps, online]) subscription.cancel();
+      for (const subscription of [events, catchUps, online, failures]) subscription.cancel();
       source.stop();
     });
   }

@@ -16,6 +16,7 @@ export class TestSyncLink implements SyncEventSource {
   readonly #events = new BroadcastStreamController<SyncBusEvent>();
   readonly #catchUps = new BroadcastStreamController<void>();
   readonly #online = new BroadcastStreamController<boolean>();
+  readonly #failures = new BroadcastStreamController<unknown>();
   #connected = true;
   #started = false;
 
@@ -28,6 +29,7 @@ export class TestSyncLink implements SyncEventSource {
     });
     upstream.catchUps.listen(() => this.#catchUps.add());
     upstream.online.listen((isOnline) => this.#online.add(isOnline));
+    upstream.failures.listen((error) => this.#failures.add(error));
   }
 
   get events(): EventStream<SyncBusEvent> {
@@ -40,6 +42,10 @@ export class TestSyncLink implements SyncEventSource {
 
   get online(): EventStream<boolean> {
     return this.#online.stream;
+  }
+
+  get failures(): EventStream<unknown> {
+    return this.#failures.stream;
   }
 
   /** Whether the controller currently wants events (registered and known to the backend). */
