@@ -41,7 +41,7 @@ export interface ControllerParts {
 export type StateListener = (state: UserProfileState) => void;
 
 /** The backend's answer to a signed request from a device it does not know. */
-export const UNKNOWN_DEVICE = 'UNKNOWN_DEVICE';
+const UNKNOWN_DEVICE = 'UNKNOWN_DEVICE';
 
 /** Shows a banner; the controller's timers dismiss it unless told not to. */
 export type BannerPresenter = (
