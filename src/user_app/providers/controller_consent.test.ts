@@ -100,6 +100,30 @@ describe('ask first holds a change on every road', () => {
   });
 });
 
+describe('a held change that is overtaken', () => {
+  it('goes, with its banner, when this phone puts up a wallpaper of its own', async () => {
+    const { a, b } = await groupOfTwo();
+    await missedChangeFromAlice(a, b);
+    await b.controller.refreshGroup();
+    expectHeldNeonTokyo(b);
+    await b.controller.applyWallpaperToGroup({ wallpaper: wallpaper(b, 'wp_desert_dunes') });
+    const state = b.controller.state;
+    expect(state.pendingAntiPrank).toBeUndefined();
+    expect(state.banner).toBeUndefined();
+    expect(state.group?.currentWallpaperId).toBe('wp_desert_dunes');
+  });
+
+  it('goes when its sender is trusted again, and the change itself applies', async () => {
+    const { a, b } = await groupOfTwo();
+    await missedChangeFromAlice(a, b);
+    await b.controller.refreshGroup();
+    b.controller.setMemberTrustMode(deviceId(a), 'auto_apply');
+    await b.controller.refreshGroup();
+    expect(b.controller.state.pendingAntiPrank).toBeUndefined();
+    expect(b.controller.state.group?.currentWallpaperId).toBe('wp_neon_tokyo');
+  });
+});
+
 describe('trust in a sender', () => {
   it('is this device’s own, survives a restart and is not lost to a concurrent refresh', async () => {
     const alice = await registered('Alice');

@@ -215,6 +215,21 @@ export function announceChangeFromOtherMember(
   );
 }
 
+/**
+ * A group landed as it is, so its wallpaper, this phone's own or a trusted sender's change newer
+ * than the one held, or the held one itself once its sender is trusted, is on screen: nothing
+ * waits any more, and the sheet's banner goes with the change it announced.
+ */
+export function dropHeldChange(ctx: ControllerContext): void {
+  ctx.consent.heldChangeKey = undefined;
+  const pending = ctx.state.pendingAntiPrank;
+  if (pending === undefined) return;
+  ctx.publish({
+    clearPendingAntiPrank: true,
+    ...(ctx.state.banner?.id === pending.id ? { clearBanner: true } : {}),
+  });
+}
+
 const APPLY: Consent = Object.freeze({ kind: 'apply' });
 
 /**

@@ -11,6 +11,7 @@ import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import {
   announceChangeFromOtherMember,
   consentFor,
+  dropHeldChange,
   prepareHeldChange,
   showHeldChange,
   wallpaperChangeKey,
@@ -187,9 +188,11 @@ export async function prepareCommitOf(
     const land = await prepareCommit(ctx, read.group, read.key, epoch, { publishKey: true });
     return async () => {
       await land();
+      // What landed is the newest wallpaper: a change still waiting on the sheet is moot.
+      dropHeldChange(ctx);
       // The user has just looked at an approved change; it needs no announcement.
-      if (options.approved === true) ctx.consent.heldChangeKey = undefined;
-      else announceChangeFromOtherMember(ctx, committed, read.group, epoch);
+      if (options.approved !== true)
+        announceChangeFromOtherMember(ctx, committed, read.group, epoch);
     };
   }
 
