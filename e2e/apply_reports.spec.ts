@@ -59,3 +59,8 @@ test("the refusing phone's own tile opens the battery guide in one tap", async (
   // Other members' refusals are theirs to fix: no guide on those tiles.
   await expect(page.getByRole('button', { name: 'How to fix' })).toHaveCount(1);
 });
+
+test('the home pill counts the phones in step', async ({ page }) => {
+  await open(page, 'lang=en&view=all&tab=home');
+  await expect(page.getByText(/^🟡 2 of 4 in step • E2EE v\d+$/)).toBeVisible();
+});

@@ -5,6 +5,7 @@
 //   ?view=two       (default) Miro owns the group, Lina has joined
 //   ?view=all       also Sami, whose wallpaper service refuses every picture, and Noor in safe mode
 //   &as=refusing    shows Sami's group tab instead of Lina's (its own refusal offers the fix)
+//   &tab=home       the home tab instead, whose status pill counts the phones in step
 // window.__applyReports lets a test apply a wallpaper on Miro's phone and read the reports that
 // reached Lina's.
 import { GroupMode, type JoinRequest } from '../../src/core/models/models';
@@ -28,6 +29,7 @@ import {
   userProfileProvider,
 } from '../../src/user_app/providers/user_providers';
 import { GroupTab } from '../../src/user_app/screens/group_tab';
+import { HomeSyncTab } from '../../src/user_app/screens/home_sync_tab';
 import {
   ensureHarnessGroup,
   HarnessProfileFrame,
@@ -154,7 +156,11 @@ mountHarness(
       {(profileId) => (
         <HarnessProfileFrame profileId={profileId} style={{ height: '100%' }}>
           <div style={{ height: '100%' }} data-testid="harness-ready">
-            <GroupTab profileId={profileId} />
+            {harnessQuery.get('tab') === 'home' ? (
+              <HomeSyncTab profileId={profileId} />
+            ) : (
+              <GroupTab profileId={profileId} />
+            )}
           </div>
         </HarnessProfileFrame>
       )}
