@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { SyncSchedule } from '../../core/models/models';
-import type { SyncBusEvent } from '../../core/network/sync_bus_event';
+import { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { PlatformError } from '../../core/platform/native_channel';
 import {
   APPLY_GRACE_MS,
@@ -104,6 +104,20 @@ describe('apply reports across three phones', () => {
     const seenOnBob = bob.controller.state.group?.members.find((m) => m.deviceId === idOf(alice));
     expect(seenOnBob?.applyReport?.reportedAt).toBeGreaterThan(report.reportedAt);
     expect(bob.channel.callsOf('applyClassicWallpaper')).toHaveLength(bobApplies);
+
+    // A burst of report events shares its fetches: one, and one more for those that came meanwhile.
+    const fetches = vi.spyOn(bob.parts.api, 'getMyGroup');
+    const groupId = must(bob.controller.state.group, 'a group').id;
+    for (const from of [alice, cara, alice, cara]) {
+      bob.controller._onSyncBusEvent(
+        new SyncBusEvent('apply_reported', [idOf(bob)], {
+          group_id: groupId,
+          device_id: idOf(from),
+        }),
+      );
+    }
+    await settleAll(alice, bob, cara);
+    expect(fetches).toHaveBeenCalledTimes(2);
   });
 
   it("one phone's channel refuses, and the others show \"Couldn't apply\" with the platform's reason", async () => {

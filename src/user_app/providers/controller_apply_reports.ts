@@ -130,10 +130,29 @@ function applyAtScheduleBoundary(ctx: ControllerContext): void {
   });
 }
 
-/** Another member reported: its record is all that changed, so only the reports are taken. */
+/**
+ * Another member reported: its record is all that changed, so only the reports are taken. After
+ * a change every member reports at about the same time; the events of such a burst share their
+ * fetches: one runs, and all that arrive meanwhile are answered by one more after it.
+ */
 export function onMemberApplyReported(ctx: ControllerContext): void {
   if (ctx.state.group === undefined) return;
-  ctx.launch(() => takeNewerReports(ctx, () => ctx.api.getMyGroup()).catch(() => undefined));
+  const reporter = reporterOf(ctx);
+  if (reporter.fetchingReports) {
+    reporter.reportsArrivedMeanwhile = true;
+    return;
+  }
+  reporter.fetchingReports = true;
+  ctx.launch(async () => {
+    try {
+      do {
+        reporter.reportsArrivedMeanwhile = false;
+        await takeNewerReports(ctx, () => ctx.api.getMyGroup()).catch(() => undefined);
+      } while (reporter.reportsArrivedMeanwhile && !ctx.disposed);
+    } finally {
+      reporter.fetchingReports = false;
+    }
+  });
 }
 
 /**
@@ -224,6 +243,8 @@ class ApplyReporter {
   boundaryApplyRunning = false;
   /** The scheduled picture the boundary check last tried to put up. */
   boundaryTried: string | undefined;
+  fetchingReports = false;
+  reportsArrivedMeanwhile = false;
   #allowance = APPLY_REPORT_BURST;
   #allowanceCountedAt = 0;
   #lastSent: { readonly draft: ApplyReportDraft; readonly at: number } | undefined;
