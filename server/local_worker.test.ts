@@ -112,14 +112,14 @@ describe('bad input gets a clean JSON answer', () => {
     [
       'no body where one is due',
       '/api/v1/groups/join-request',
-      { method: 'POST' },
+      { method: 'POST', headers: json },
       400,
       'INVALID_JSON',
     ],
     [
       'bytes that are not UTF-8',
       '/api/v1/groups',
-      { method: 'POST', body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      { method: 'POST', headers: json, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
       400,
       'INVALID_JSON',
     ],
@@ -136,7 +136,7 @@ describe('bad input gets a clean JSON answer', () => {
     [
       'a declared body over the limit',
       '/api/v1/groups',
-      { method: 'POST', body: 'x'.repeat(65 * 1024) },
+      { method: 'POST', headers: json, body: 'x'.repeat(65 * 1024) },
       413,
       'PAYLOAD_TOO_LARGE',
     ],
@@ -153,6 +153,7 @@ describe('bad input gets a clean JSON answer', () => {
       '/api/v1/auth/redeem-invite',
       {
         method: 'POST',
+        headers: json,
         body: '{"invite_code":"VL-KITE-7315","auth_pubkey_b64":"","box_pubkey_b64":"AAAA"}',
       },
       400,
@@ -168,7 +169,7 @@ describe('bad input gets a clean JSON answer', () => {
     const chunk = new Uint8Array(16 * 1024).fill(0x20);
     const answer = await rawRequest('/api/v1/groups', {
       method: 'POST',
-      headers: { 'Transfer-Encoding': 'chunked' },
+      headers: { 'Transfer-Encoding': 'chunked', 'Content-Type': 'application/json' },
       chunks: [chunk, chunk, chunk, chunk, chunk],
     });
     expect(answer.status).toBe(413);
@@ -201,6 +202,7 @@ describe('signatures are checked over the bytes that arrived', () => {
         body: bytes as BodyInit,
       });
     const headers = {
+      'Content-Type': 'application/json',
       ...(await device.client._signDeviceHeaders('POST', '/api/v1/device/telemetry', body)),
     };
     expect((await send(body, headers)).status).toBe(200);
@@ -209,6 +211,7 @@ describe('signatures are checked over the bytes that arrived', () => {
     expectErrorBody(await replay.text(), 'REPLAY_DETECTED');
 
     const fresh = {
+      'Content-Type': 'application/json',
       ...(await device.client._signDeviceHeaders('POST', '/api/v1/device/telemetry', body)),
     };
     const tampered = await send(utf8Encode('{ "wallpaper_id" : "y" }'), fresh);

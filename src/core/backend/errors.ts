@@ -57,3 +57,11 @@ export function unexpectedBody(): ApiException {
 export function bodyTooLarge(limit: number): ApiException {
   return new ApiException(413, 'PAYLOAD_TOO_LARGE', `Request body exceeds ${limit} bytes.`);
 }
+
+export function unsupportedMediaType(): ApiException {
+  return new ApiException(
+    415,
+    'UNSUPPORTED_MEDIA_TYPE',
+    'Request body must be sent as Content-Type: application/json.',
+  );
+}

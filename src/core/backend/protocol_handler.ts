@@ -20,8 +20,9 @@ import {
   SILENT_EVENTS,
 } from './context';
 import { answerForError, errorAnswer, unexpectedBody } from './errors';
+import { checkFieldLimits } from './input_limits';
 import type { ProtocolRequest } from './protocol_request';
-import { decodeJsonObject, readBodyLimited } from './request_body';
+import { decodeJsonObject, readBodyLimited, requireJsonContentType } from './request_body';
 import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
 import { seedInitialState } from './seeding';
 
@@ -102,15 +103,18 @@ async function readRequest(
   route: ProtocolRoute,
   params: Readonly<Record<string, string>>,
 ): Promise<ProtocolRequest> {
+  if (route.takesBody) requireJsonContentType(request.headers);
   const bytes = await readBodyLimited(request, ctx.maxJsonBodyBytes);
   if (!route.takesBody && bytes.length > 0) throw unexpectedBody();
+  const json = route.takesBody ? decodeJsonObject(bytes) : {};
+  checkFieldLimits(json);
   const url = new URL(request.url);
   return {
     method: request.method,
     path: url.pathname + url.search,
     bytes,
     headers: request.headers,
-    json: route.takesBody ? decodeJsonObject(bytes) : {},
+    json,
     params,
     query: url.searchParams,
     origin: url.origin,

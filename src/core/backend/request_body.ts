@@ -2,7 +2,21 @@
 
 import { concatBytes, utf8Decode } from '../encoding/bytes';
 import { isJsonObject, type UnknownObject } from '../models/models';
-import { bodyTooLarge, invalidJson } from './errors';
+import { bodyTooLarge, invalidJson, unsupportedMediaType } from './errors';
+
+/**
+ * A JSON route takes "application/json" (in UTF-8, the only charset it may name) and nothing
+ * else. A page on another site can send a form or a "text/plain" POST without asking; naming
+ * JSON makes the browser ask first, and the CORS answer refuses it. Checked before the body is
+ * read.
+ */
+export function requireJsonContentType(headers: Headers): void {
+  const [mediaType = '', ...parameters] = (headers.get('content-type') ?? '')
+    .split(';')
+    .map((part) => part.trim().toLowerCase());
+  const charsetOk = parameters.every((p) => p === '' || /^charset="?utf-8"?$/.test(p));
+  if (mediaType !== 'application/json' || !charsetOk) throw unsupportedMediaType();
+}
 
 /**
  * The whole body, refused with 413 as soon as it passes `limit`: a declared length over it is
@@ -28,8 +42,13 @@ export async function readBodyLimited(request: Request, limit: number): Promise<
   return chunks.length === 1 ? (chunks[0] as Uint8Array) : concatBytes(...chunks);
 }
 
-/** UTF-8, JSON, an object: anything else is the client's error, answered before forwarding. */
+/**
+ * UTF-8 without a byte order mark, JSON, an object: anything else is the client's error,
+ * answered before forwarding. The decoder would drop a BOM silently, so it is refused first:
+ * the bytes that were signed must be the JSON that is read.
+ */
 export function decodeJsonObject(bytes: Uint8Array): UnknownObject {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) throw invalidJson();
   let parsed: unknown;
   try {
     parsed = JSON.parse(utf8Decode(bytes));
