@@ -11,11 +11,11 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { QuotaBlobStore } from '../src/core/backend/blob_quota';
 import { errorAnswer } from '../src/core/backend/errors';
 import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { createProtocolHandler, type ProtocolHandler } from '../src/core/backend/protocol_handler';
 import { appFileResponse } from './app_files';
-import { QuotaBlobStore } from './blob_quota';
 
 export const DEFAULT_WORKER_HOST = '127.0.0.1';
 export const DEFAULT_WORKER_PORT = 8787;

@@ -75,6 +75,9 @@ export async function authenticateDevice(
     throw new ApiException(401, 'INVALID_SIGNATURE', 'Ed25519 request signature invalid.');
   }
 
+  // Counted once the signature holds: nobody can spend another device's rate.
+  await ctx.rateLimiter.admit(deviceId, ctx.now());
+
   // Remembered only now, so a request with a bad signature does not use up its nonce.
   const args = {
     key: `dev:${deviceId}:${nonce}`,

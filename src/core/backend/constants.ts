@@ -21,3 +21,5 @@ export const BLOB_ROUTE_PREFIX = '/api/v1/dev/blob/';
 export const UPLOAD_TICKET_LIFETIME_MS = 15 * 60 * 1000;
 export const DEFAULT_MAX_JSON_BODY_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_BLOB_BYTES = 25 * 1024 * 1024;
+export const DEFAULT_MAX_GROUP_BLOB_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_MAX_HELD_BODY_BYTES = 64 * 1024 * 1024;

@@ -3,6 +3,7 @@
 import { GroupState, type GroupStateFields, JoinRequest, type JsonObject } from '../models/models';
 import { ApiException } from '../network/api_exception';
 import type { BackendContext } from './context';
+import { JOIN_REQUEST_LIFETIME_MS } from './input_limits';
 import type { GroupRecords } from './storage_port';
 
 export async function readGroup(records: GroupRecords): Promise<GroupState | undefined> {
@@ -75,12 +76,13 @@ export async function materializeGroupForDevice(
   records: GroupRecords,
   group: GroupState,
   deviceId: string,
+  now: number,
 ): Promise<GroupState> {
   const pendingRequests =
     group.ownerDeviceId === deviceId
       ? (await records.listJoinRequests())
           .map((r) => JoinRequest.fromJson(r))
-          .filter((r) => r.groupId === group.id && r.status === 'pending')
+          .filter((r) => r.groupId === group.id && isOpenJoinRequest(r, now))
       : [];
   const favoriteCounts: [string, number][] = [];
   const favoriteWallpaperIds: string[] = [];
@@ -116,6 +118,25 @@ export async function groupAnswer(
   deviceId: string,
   extra: JsonObject = {},
 ): Promise<JsonObject> {
-  const view = await materializeGroupForDevice(records, group, deviceId);
+  const view = await materializeGroupForDevice(records, group, deviceId, ctx.now());
   return { ...extra, group: view.toJson(), server_time_ms: ctx.now() };
+}
+
+/** Waiting for the owner's answer, and not so long that it has expired. */
+export function isOpenJoinRequest(request: JoinRequest, now: number): boolean {
+  return request.status === 'pending' && now - request.createdAt <= JOIN_REQUEST_LIFETIME_MS;
+}
+
+/**
+ * The group's open join requests, oldest first. Any other is deleted on the way: answered ones
+ * from before they were deleted at once, and those nobody answered in time.
+ */
+export async function openJoinRequests(records: GroupRecords, now: number): Promise<JoinRequest[]> {
+  const open: JoinRequest[] = [];
+  for (const json of await records.listJoinRequests()) {
+    const request = JoinRequest.fromJson(json);
+    if (isOpenJoinRequest(request, now)) open.push(request);
+    else await records.deleteJoinRequest(String(json.id));
+  }
+  return open;
 }

@@ -263,7 +263,7 @@ describe('approval and rejection', () => {
     });
     expect(group.state_version).toBe(5);
     expect(group.pending_requests).toEqual([]);
-    expect(joinRequests(h, groupId).find((r) => r.id === requestId)?.status).toBe('approved');
+    expect(joinRequests(h, groupId).find((r) => r.id === requestId)).toBeUndefined();
     expect(h.backend.trafficLog[0]?.toJson()).toMatchObject({
       summary: 'Approved friend & delivered X25519-wrapped GSK v1',
       ciphertext_preview_hex: `${CryptoEngine.bytesToHex(utf8Encode('joiner gsk'))}... (10B)`,
@@ -318,22 +318,36 @@ describe('approval and rejection', () => {
     );
   });
 
-  it('rejects without touching membership, even an approved request', async () => {
+  it('rejects without touching membership and deletes the request', async () => {
     const { h, owner, groupId, others } = await groupOf(2);
     const member = others[0] as TestDevice;
-    const approvedId = String(joinRequests(h, groupId)[0]?.id);
+    const requester = await h.register();
+    const requestId = await h.requestJoin(requester, await h.pairCode(owner, groupId));
+    await h.settle();
+    h.takeEvents();
     const lastTraffic = h.backend.trafficLog[0];
     const auditCount = h.backend.auditLog.length;
     const answer = await h.groupCall(owner, 'rejectJoinRequest', groupId, {
-      request_id: approvedId,
+      request_id: requestId,
     });
     expect(answer).toEqual({ ok: true, server_time_ms: START_MS });
-    expect(joinRequests(h, groupId).find((r) => r.id === approvedId)?.status).toBe('rejected');
+    expect(joinRequests(h, groupId)).toEqual([]);
     expect(memberRows((await h.myGroup(owner)) as JsonObject)).toHaveLength(2);
     await h.settle();
-    expect(h.takeEvents()).toEqual([['join_rejected', [member.deviceId, owner.deviceId]]]);
+    expect(h.takeEvents()).toEqual([['join_rejected', [requester.deviceId, owner.deviceId]]]);
     expect(h.backend.trafficLog[0]).toEqual(lastTraffic);
     expect(h.backend.auditLog).toHaveLength(auditCount);
+    expect(member.deviceId).not.toBe(requester.deviceId);
+  });
+
+  it('finds nothing to reject once a request was approved', async () => {
+    const { h, owner, groupId } = await groupOf(1);
+    const approvedId = await h.requestJoin(await h.register(), await h.pairCode(owner, groupId));
+    await h.approve(owner, groupId, approvedId);
+    expect(joinRequests(h, groupId)).toEqual([]);
+    expect(
+      await failure(h.groupCall(owner, 'rejectJoinRequest', groupId, { request_id: approvedId })),
+    ).toBe('404 JOIN_REQUEST_NOT_FOUND: Join request not found.');
   });
 
   it.each([

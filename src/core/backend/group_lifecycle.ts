@@ -27,13 +27,16 @@ import type { BackendContext } from './context';
 import {
   currentGroupOf,
   groupAnswer,
+  isOpenJoinRequest,
   memberIds,
+  openJoinRequests,
   readGroup,
   rebuildGroup,
   requireGroupOwner,
   writeGroup,
 } from './group_access';
 import { generateCode, uuidV4 } from './ids';
+import { MAX_PENDING_JOIN_REQUESTS } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import type { GroupRecords } from './storage_port';
@@ -172,6 +175,19 @@ export async function requestJoinGroup(
       if (stored.members.length > MAX_GROUP_MEMBERS - 1) {
         throw new ApiException(409, 'GROUP_FULL', 'Group already has 5 members.');
       }
+      const open = await openJoinRequests(records, now);
+      // A device asking again replaces its own earlier request.
+      for (const earlier of open.filter((r) => r.requesterDeviceId === device.deviceId)) {
+        await records.deleteJoinRequest(earlier.id);
+      }
+      const others = open.filter((r) => r.requesterDeviceId !== device.deviceId);
+      if (others.length >= MAX_PENDING_JOIN_REQUESTS) {
+        throw new ApiException(
+          409,
+          'TOO_MANY_JOIN_REQUESTS',
+          `Group already has ${MAX_PENDING_JOIN_REQUESTS} join requests waiting for an answer.`,
+        );
+      }
       await records.putJoinRequest(joinRequest.toJson());
       return stored;
     });
@@ -208,7 +224,7 @@ export async function approveJoinRequest(
   const device = await authenticateDevice(ctx, request, { groupId });
   const requestId = readText(request.json, 'request_id');
   const checked = await ctx.storage.groups.transaction(groupId, (records) =>
-    checkApproval(records, device.deviceId, requestId),
+    checkApproval(records, device.deviceId, requestId, ctx.now()),
   );
   const requester = checked.joinRequest.requesterDeviceId;
   const { link, groupId: requesterGroup } = await currentGroupOf(ctx, requester);
@@ -229,7 +245,12 @@ export async function approveJoinRequest(
   try {
     result = await ctx.storage.groups.transaction(groupId, async (records) => {
       // Checked again: the group may have changed while the link was set.
-      const { group, joinRequest } = await checkApproval(records, device.deviceId, requestId);
+      const { group, joinRequest } = await checkApproval(
+        records,
+        device.deviceId,
+        requestId,
+        ctx.now(),
+      );
       const usedSlots = new Set(group.members.map((m) => m.slotIndex));
       let slotIndex = 0;
       while (usedSlots.has(slotIndex)) slotIndex++;
@@ -249,9 +270,7 @@ export async function approveJoinRequest(
         stateVersion: group.stateVersion + 1,
       });
       await writeGroup(records, updated);
-      await records.putJoinRequest(
-        new JoinRequest({ ...joinRequest, status: 'approved' }).toJson(),
-      );
+      await records.deleteJoinRequest(joinRequest.id);
       return { updated, answer: await groupAnswer(ctx, records, updated, device.deviceId) };
     });
   } catch (error) {
@@ -289,7 +308,7 @@ export async function rejectJoinRequest(
     if (found === undefined || found.groupId !== groupId) {
       throw new ApiException(404, 'JOIN_REQUEST_NOT_FOUND', 'Join request not found.');
     }
-    await records.putJoinRequest(new JoinRequest({ ...found, status: 'rejected' }).toJson());
+    await records.deleteJoinRequest(found.id);
     return found;
   });
   emitSync(ctx, 'join_rejected', [joinRequest.requesterDeviceId, device.deviceId]);
@@ -300,6 +319,7 @@ async function checkApproval(
   records: GroupRecords,
   ownerId: string,
   requestId: string,
+  now: number,
 ): Promise<{ readonly group: GroupState; readonly joinRequest: JoinRequest }> {
   const group = await requireGroupOwner(records, ownerId);
   if (group.members.length > MAX_GROUP_MEMBERS - 1) {
@@ -310,7 +330,7 @@ async function checkApproval(
   if (
     joinRequest === undefined ||
     joinRequest.groupId !== group.id ||
-    joinRequest.status !== 'pending'
+    !isOpenJoinRequest(joinRequest, now)
   ) {
     throw new ApiException(
       404,

@@ -16,6 +16,7 @@ import type {
   DeviceRow,
   DirectoryStore,
   FavoriteMarks,
+  GroupBlobRow,
   GroupRecords,
   GroupStore,
   LogKind,
@@ -50,6 +51,8 @@ export interface GroupShardSnapshot {
   readonly favorites: readonly FavoriteMarks[];
   readonly tickets: readonly UploadTicketRow[];
   readonly nonces: readonly (readonly [key: string, forgetAfterMs: number])[];
+  /** Absent in snapshots saved before groups counted their blobs. */
+  readonly blobs?: readonly GroupBlobRow[];
 }
 
 export interface MemoryBlob {
@@ -60,6 +63,7 @@ export interface MemoryBlob {
 
 /** Forgotten nonces are swept after this many new ones, not on every request. */
 const NONCE_SWEEP_INTERVAL = 256;
+const BLOB_CHUNK_BYTES = 64 * 1024;
 
 export class MemoryBackendStorage implements BackendStorage {
   readonly directory: MemoryDirectory;
@@ -242,7 +246,8 @@ interface GroupShard {
   readonly joinRequests: Map<string, JsonObject>;
   favorites: readonly FavoriteMarks[];
   readonly tickets: Map<string, UploadTicketRow>;
-  readonly nonces: NonceTable;
+  nonces: NonceTable;
+  blobs: readonly GroupBlobRow[];
 }
 
 class MemoryGroups implements GroupStore {
@@ -260,6 +265,7 @@ class MemoryGroups implements GroupStore {
         favorites: shard.favorites,
         tickets: new Map(shard.tickets.map((t) => [t.publicId, t])),
         nonces: new NonceTable(shard.nonces),
+        blobs: shard.blobs ?? [],
       });
     }
   }
@@ -284,6 +290,7 @@ class MemoryGroups implements GroupStore {
       favorites: current?.favorites ?? [],
       tickets: new Map(current?.tickets),
       nonces: current?.nonces.copy() ?? new NonceTable([]),
+      blobs: current?.blobs ?? [],
     };
     let dirty = false;
     const touch = () => {
@@ -291,7 +298,10 @@ class MemoryGroups implements GroupStore {
     };
     const result = await fn(new MemoryGroupRecords(groupId, draft, touch));
     if (dirty) {
-      this.#shards.set(groupId, draft);
+      // A group that is gone and holds nothing more leaves no shard behind: creating and
+      // leaving groups over and over must not grow the table.
+      if (isEmptyShard(draft)) this.#shards.delete(groupId);
+      else this.#shards.set(groupId, draft);
       this.#changed();
     }
     return result;
@@ -305,6 +315,7 @@ class MemoryGroups implements GroupStore {
       favorites: shard.favorites,
       tickets: [...shard.tickets.values()],
       nonces: shard.nonces.entries(),
+      blobs: shard.blobs,
     }));
   }
 }
@@ -332,6 +343,9 @@ class MemoryGroupRecords implements GroupRecords {
   async deleteGroup(): Promise<void> {
     this.#draft.group = undefined;
     this.#draft.favorites = [];
+    // Requests naming a group that is gone keep their nonces in the directory, so the group's
+    // own serve nothing any more.
+    this.#draft.nonces = new NonceTable([]);
     this.#touch();
   }
 
@@ -348,12 +362,25 @@ class MemoryGroupRecords implements GroupRecords {
     this.#touch();
   }
 
+  async deleteJoinRequest(requestId: string): Promise<void> {
+    if (this.#draft.joinRequests.delete(requestId)) this.#touch();
+  }
+
   async getFavorites(): Promise<readonly FavoriteMarks[]> {
     return this.#draft.favorites;
   }
 
   async putFavorites(marks: readonly FavoriteMarks[]): Promise<void> {
     this.#draft.favorites = marks;
+    this.#touch();
+  }
+
+  async getBlobs(): Promise<readonly GroupBlobRow[]> {
+    return this.#draft.blobs;
+  }
+
+  async putBlobs(rows: readonly GroupBlobRow[]): Promise<void> {
+    this.#draft.blobs = rows;
     this.#touch();
   }
 
@@ -498,6 +525,10 @@ class NonceTable {
     return true;
   }
 
+  get size(): number {
+    return this.#entries.size;
+  }
+
   copy(): NonceTable {
     return new NonceTable([...this.#entries]);
   }
@@ -507,19 +538,46 @@ class NonceTable {
   }
 }
 
+function isEmptyShard(shard: GroupShard): boolean {
+  return (
+    shard.group === undefined &&
+    shard.joinRequests.size === 0 &&
+    shard.tickets.size === 0 &&
+    shard.blobs.length === 0 &&
+    shard.nonces.size === 0
+  );
+}
+
 function storedBlob(blob: MemoryBlob): StoredBlob {
   return {
     size: blob.bytes.length,
     sha256Hex: blob.sha256Hex,
-    stream: () =>
-      new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(blob.bytes.slice());
-          controller.close();
-        },
-      }),
+    stream: () => blobStream(blob.bytes),
     bytes: async () => blob.bytes.slice(),
   };
+}
+
+/**
+ * The stored bytes in views of 64 KiB, handed out as the reader asks for them: a download copies
+ * nothing, and a slow or stalled reader holds no more than the chunk in flight. Nothing that
+ * reads a response changes its chunks.
+ */
+function blobStream(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (offset >= bytes.length) {
+          controller.close();
+          return;
+        }
+        const end = Math.min(offset + BLOB_CHUNK_BYTES, bytes.length);
+        controller.enqueue(bytes.subarray(offset, end));
+        offset = end;
+      },
+    },
+    { highWaterMark: 1 },
+  );
 }
 
 function inviteUsable(invite: JsonObject, now: number): boolean {

@@ -7,10 +7,13 @@
  */
 
 import { Hono } from 'hono';
+import type { UnknownObject } from '../models/models';
 import { getEncryptedBlob, putEncryptedBlob } from './catalog_blobs';
 import {
   BLOB_ROUTE_PREFIX,
   DEFAULT_MAX_BLOB_BYTES,
+  DEFAULT_MAX_GROUP_BLOB_BYTES,
+  DEFAULT_MAX_HELD_BODY_BYTES,
   DEFAULT_MAX_JSON_BODY_BYTES,
 } from './constants';
 import {
@@ -19,9 +22,11 @@ import {
   type ServiceSecrets,
   SILENT_EVENTS,
 } from './context';
-import { answerForError, errorAnswer, unexpectedBody } from './errors';
+import { answerForError, errorAnswer, RetryLaterException, unexpectedBody } from './errors';
+import { HeldBytes } from './held_bytes';
 import { checkFieldLimits } from './input_limits';
 import type { ProtocolRequest } from './protocol_request';
+import { DEFAULT_RATE_LIMIT, memoryRateLimiter } from './rate_limit';
 import { decodeJsonObject, readBodyLimited, requireJsonContentType } from './request_body';
 import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
 import { seedInitialState } from './seeding';
@@ -45,6 +50,9 @@ export function createProtocolHandler(options: ProtocolHandlerOptions): Protocol
     assetLoader: options.assetLoader,
     maxJsonBodyBytes: options.maxJsonBodyBytes ?? DEFAULT_MAX_JSON_BODY_BYTES,
     maxBlobBytes: options.maxBlobBytes ?? DEFAULT_MAX_BLOB_BYTES,
+    maxGroupBlobBytes: options.maxGroupBlobBytes ?? DEFAULT_MAX_GROUP_BLOB_BYTES,
+    inFlight: new HeldBytes(options.maxHeldBodyBytes ?? DEFAULT_MAX_HELD_BODY_BYTES),
+    rateLimiter: options.rateLimiter ?? memoryRateLimiter(options.rateLimit ?? DEFAULT_RATE_LIMIT),
     log: options.log ?? (() => {}),
     secrets: () => {
       ready ??= seedInitialState(context);
@@ -66,6 +74,9 @@ function buildApp(ctx: BackendContext): Hono {
   const app = new Hono();
   app.onError((error, c) => {
     const { status, body } = answerForError(error, ctx.now(), ctx.log);
+    if (error instanceof RetryLaterException) {
+      c.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+    }
     return c.json(body, status as 400);
   });
   app.notFound((c) => {
@@ -77,11 +88,12 @@ function buildApp(ctx: BackendContext): Hono {
     app.on(route.method, route.path, async (c) => {
       // Requests that arrive while the first start runs are answered after it.
       await ctx.secrets();
-      const answer = await route.handle(
-        ctx,
-        await readRequest(ctx, c.req.raw, route, c.req.param()),
-      );
-      return c.json(answer);
+      const request = await readRequest(ctx, c.req.raw, route, c.req.param());
+      try {
+        return c.json(await route.handle(ctx, request));
+      } finally {
+        ctx.inFlight.give(request.bytes.length);
+      }
     });
   }
 
@@ -104,10 +116,16 @@ async function readRequest(
   params: Readonly<Record<string, string>>,
 ): Promise<ProtocolRequest> {
   if (route.takesBody) requireJsonContentType(request.headers);
-  const bytes = await readBodyLimited(request, ctx.maxJsonBodyBytes);
-  if (!route.takesBody && bytes.length > 0) throw unexpectedBody();
-  const json = route.takesBody ? decodeJsonObject(bytes) : {};
-  checkFieldLimits(json);
+  const bytes = await readBodyLimited(request, ctx.maxJsonBodyBytes, ctx.inFlight);
+  let json: UnknownObject = {};
+  try {
+    if (!route.takesBody && bytes.length > 0) throw unexpectedBody();
+    if (route.takesBody) json = decodeJsonObject(bytes);
+    checkFieldLimits(json);
+  } catch (error) {
+    ctx.inFlight.give(bytes.length);
+    throw error;
+  }
   const url = new URL(request.url);
   return {
     method: request.method,

@@ -3,6 +3,7 @@
 import { concatBytes, utf8Decode } from '../encoding/bytes';
 import { isJsonObject, type UnknownObject } from '../models/models';
 import { bodyTooLarge, invalidJson, unsupportedMediaType } from './errors';
+import type { HeldBytes } from './held_bytes';
 
 /**
  * A JSON route takes "application/json" (in UTF-8, the only charset it may name) and nothing
@@ -20,24 +21,34 @@ export function requireJsonContentType(headers: Headers): void {
 
 /**
  * The whole body, refused with 413 as soon as it passes `limit`: a declared length over it is
- * refused before a byte is read, and a chunked body is cut off when the count passes it.
+ * refused before a byte is read, and a chunked body is cut off when the count passes it. The
+ * bytes are taken from `held` as they arrive; the caller gives them back once the request is
+ * answered (on a refusal here they are given back at once).
  */
-export async function readBodyLimited(request: Request, limit: number): Promise<Uint8Array> {
+export async function readBodyLimited(
+  request: Request,
+  limit: number,
+  held?: HeldBytes,
+): Promise<Uint8Array> {
   const declared = request.headers.get('content-length');
   if (declared !== null && Number(declared) > limit) throw bodyTooLarge(limit);
   if (request.body === null) return new Uint8Array(0);
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw bodyTooLarge(limit);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      held?.take(value.length);
+      total += value.length;
+      if (total > limit) throw bodyTooLarge(limit);
+      chunks.push(value);
     }
-    chunks.push(value);
+  } catch (error) {
+    held?.give(total);
+    await reader.cancel().catch(() => undefined);
+    throw error;
   }
   return chunks.length === 1 ? (chunks[0] as Uint8Array) : concatBytes(...chunks);
 }

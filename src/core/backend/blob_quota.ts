@@ -1,11 +1,11 @@
 /**
- * A ceiling on what the local worker's blobs may take together, laid over its blob store: a
- * machine's disk and memory are not a hosted service's, and uploads are open to every group
- * member.
+ * A ceiling on what the blobs of a host in memory may take together, laid over its blob store
+ * (the local worker, the in-process backend): a machine's memory is not a hosted service's, and
+ * uploads are open to every group member.
  */
 
-import type { BlobStore, StoredBlob } from '../src/core/backend/storage_port';
-import { ApiException } from '../src/core/network/api_exception';
+import { ApiException } from '../network/api_exception';
+import type { BlobStore, StoredBlob } from './storage_port';
 
 export class QuotaBlobStore implements BlobStore {
   readonly #inner: BlobStore;
@@ -27,7 +27,7 @@ export class QuotaBlobStore implements BlobStore {
   async put(publicId: string, bytes: Uint8Array, sha256Hex: string): Promise<void> {
     const previous = this.#sizes.get(publicId) ?? 0;
     if (this.#storedBytes - previous + bytes.length > this.#maxBytes) {
-      throw new ApiException(507, 'BLOB_STORE_FULL', 'The blob store of this worker is full.');
+      throw new ApiException(507, 'BLOB_STORE_FULL', 'The blob store of this backend is full.');
     }
     // Counted before the write pauses, so two uploads at once cannot both take the last room.
     this.#count(publicId, bytes.length);
