@@ -110,6 +110,14 @@ const BACKEND_ERROR_WORDINGS: Readonly<Record<string, Wording>> = Object.freeze(
     'امتلأت مساحة صور هذه المجموعة. غيّر الخلفية إلى صورة من المعرض لتحرير المساحة.',
     "This group's room for pictures is full. Switch to a catalog wallpaper to free it.",
   ],
+  BLOB_ORIGIN_REFUSED: [
+    'لم تُنزَّل الصورة: مكانها ليس على هذا الخادم.',
+    'The picture was not downloaded: it is not on this server.',
+  ],
+  BLOB_TOO_LARGE: [
+    'لم تُنزَّل الصورة: حجمها أكبر مما يُقبل.',
+    'The picture was not downloaded: it is larger than allowed.',
+  ],
   INVALID_BLOB_URL: [
     'الصورة ليست من صور هذه المجموعة على الخادم.',
     "The picture is not one of this group's pictures on the server.",
