@@ -8,6 +8,7 @@
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
@@ -15,6 +16,7 @@ import { QuotaBlobStore } from '../src/core/backend/blob_quota';
 import { errorAnswer } from '../src/core/backend/errors';
 import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { createProtocolHandler, type ProtocolHandler } from '../src/core/backend/protocol_handler';
+import type { RateLimit } from '../src/core/backend/rate_limit';
 import { appFileResponse } from './app_files';
 
 export const DEFAULT_WORKER_HOST = '127.0.0.1';
@@ -44,6 +46,10 @@ export interface LocalWorkerOptions {
   readonly maxBlobBytes?: number;
   /** All blobs together; 512 MiB by default. */
   readonly maxBlobStoreBytes?: number;
+  /** All blobs of one group together; the handler's 64 MiB by default. */
+  readonly maxGroupBlobBytes?: number;
+  /** Requests per device; the handler's default when not given. */
+  readonly rateLimit?: RateLimit;
   /**
    * Host names the worker answers to, besides the loopback names and `host` itself. Requests
    * naming any other host are refused, so a web page cannot reach the worker by pointing a DNS
@@ -86,11 +92,13 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
     blobLocations: 'http',
     maxJsonBodyBytes: options.maxJsonBodyBytes,
     maxBlobBytes: options.maxBlobBytes,
+    maxGroupBlobBytes: options.maxGroupBlobBytes,
+    rateLimit: options.rateLimit,
     log,
   });
   const app = createWorkerApp({ ...options, host, handler, now, log });
 
-  const server = await listen(app, host, options.port ?? DEFAULT_WORKER_PORT, (error) => {
+  const unreadable = (error: unknown) => {
     // Requests the adapter cannot even turn into a Request (an encoded "..", no Host header).
     log(`unreadable request: ${error instanceof Error ? error.message : String(error)}`);
     const { status, body } = errorAnswer(
@@ -100,7 +108,8 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
       now(),
     );
     return Response.json(body, { status });
-  });
+  };
+  const server = await listen(app, host, options.port ?? DEFAULT_WORKER_PORT, unreadable, now);
   const address = server.address() as AddressInfo;
   const urlHost = address.family === 'IPv6' || host.includes(':') ? `[${address.address}]` : host;
   return {
@@ -188,11 +197,15 @@ function listen(
   host: string,
   port: number,
   errorHandler: (error: unknown) => Response,
+  now: () => number,
 ): Promise<Server> {
   const listener = getRequestListener(app.fetch, { hostname: host, errorHandler });
   const server = createServer(
     { requestTimeout: REQUEST_TIMEOUT_MS, headersTimeout: HEADERS_TIMEOUT_MS },
     listener,
+  );
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) =>
+    refuseUnparsed(error, socket, now()),
   );
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
@@ -201,6 +214,29 @@ function listen(
       resolvePromise(server);
     });
   });
+}
+
+/**
+ * What the HTTP parser refuses before there is a request (a header too large, both a length and
+ * a chunked encoding, headers that never end) gets the protocol's JSON error too, not Node's
+ * empty answer, and the connection is closed.
+ */
+function refuseUnparsed(error: NodeJS.ErrnoException, socket: Duplex, now: number): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'HEADERS_TOO_LARGE', 'Request headers too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'REQUEST_TIMEOUT', 'The request did not arrive in time.']
+        : [400, 'Bad Request', 'BAD_REQUEST', 'The request could not be read.'];
+  const body = JSON.stringify({ error: code, message, server_time_ms: now });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 function closeServer(server: Server): Promise<void> {

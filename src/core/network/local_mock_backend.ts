@@ -36,6 +36,8 @@ export interface MockBackendOptions {
   readonly maxBlobStoreBytes?: number;
   /** Requests per device; the handler's default when not given. */
   readonly rateLimit?: RateLimit;
+  /** All blobs of one group together; the handler's 64 MiB by default. */
+  readonly maxGroupBlobBytes?: number;
 }
 
 export const DEFAULT_IN_PROCESS_BLOB_STORE_BYTES = 256 * 1024 * 1024;
@@ -94,6 +96,7 @@ export class LocalMockBackend implements InProcessBackend {
       },
       clock: options.clock,
       rateLimit: options.rateLimit,
+      maxGroupBlobBytes: options.maxGroupBlobBytes,
       assetLoader: options.assetLoader,
       env: 'local_mock',
       blobLocations: 'in_process',
