@@ -179,12 +179,16 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       const joiner = await register(env);
       const { code: first } = await owner.client.createPairCode(groupId);
       await unchangedBy(env, async () => {
+        // Refused by its declared length, before a byte of the body is read.
+        const huge = joiner.client.requestJoinGroup({
+          pairCode: first,
+          encryptedNicknameB64: 'A'.repeat(450_000),
+          plainNickname: 'n'.repeat(450_000),
+        });
+        await refusal(huge, 413, 'PAYLOAD_TOO_LARGE');
         for (const [field, nicknames] of [
-          [
-            'encrypted_nickname_b64',
-            { encryptedNicknameB64: 'A'.repeat(450_000), plainNickname: '' },
-          ],
-          ['plain_nickname', { encryptedNicknameB64: '', plainNickname: 'n'.repeat(450_000) }],
+          ['encrypted_nickname_b64', { encryptedNicknameB64: 'A'.repeat(4000), plainNickname: '' }],
+          ['plain_nickname', { encryptedNicknameB64: '', plainNickname: 'n'.repeat(4000) }],
         ] as const) {
           const attempt = joiner.client.requestJoinGroup({ pairCode: first, ...nicknames });
           expect(await refusal(attempt, 413, 'PAYLOAD_TOO_LARGE')).toContain(field);

@@ -10,6 +10,7 @@ import { RetryLaterException } from './errors';
 export class HeldBytes {
   readonly #limit: number;
   #held = 0;
+  #peak = 0;
 
   constructor(limit: number) {
     this.#limit = limit;
@@ -17,6 +18,11 @@ export class HeldBytes {
 
   get held(): number {
     return this.#held;
+  }
+
+  /** The most held at once since the host started. */
+  get peak(): number {
+    return this.#peak;
   }
 
   /** Takes `count` more bytes, or refuses when that would pass the ceiling. */
@@ -30,6 +36,7 @@ export class HeldBytes {
       );
     }
     this.#held += count;
+    this.#peak = Math.max(this.#peak, this.#held);
   }
 
   give(count: number): void {

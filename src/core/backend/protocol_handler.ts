@@ -116,7 +116,8 @@ async function readRequest(
   params: Readonly<Record<string, string>>,
 ): Promise<ProtocolRequest> {
   if (route.takesBody) requireJsonContentType(request.headers);
-  const bytes = await readBodyLimited(request, ctx.maxJsonBodyBytes, ctx.inFlight);
+  const limit = Math.min(route.maxBodyBytes ?? ctx.maxJsonBodyBytes, ctx.maxJsonBodyBytes);
+  const bytes = await readBodyLimited(request, limit, ctx.inFlight);
   let json: UnknownObject = {};
   try {
     if (!route.takesBody && bytes.length > 0) throw unexpectedBody();

@@ -40,9 +40,9 @@ export async function readBodyLimited(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      if (total + value.length > limit) throw bodyTooLarge(limit);
       held?.take(value.length);
       total += value.length;
-      if (total > limit) throw bodyTooLarge(limit);
       chunks.push(value);
     }
   } catch (error) {
