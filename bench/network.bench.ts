@@ -5,21 +5,19 @@
  * once. Every request costs the client one Ed25519 signature and the server one verification,
  * so the raw verification rate of this machine, measured in the same run, is the reference.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startWorkerProcess } from './worker_process';
 
 const CONCURRENCY = [1, 8, 64] as const;
 const ROW_MS = 1500;
 const WARMUP_MS = 200;
 /** A hard stop besides the clock, so a row cannot run away on a fast machine. */
 const MAX_REQUESTS_PER_ROW = 200_000;
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 interface Load {
   readonly perSecond: number;
@@ -97,33 +95,6 @@ async function registeredClients(
   return clients;
 }
 
-/** The worker in a process of its own, so client and server do not share one event loop. */
-async function startWorkerProcess(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--host=127.0.0.1', '--port=0', '--no-build'],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    const fail = (error: Error) => {
-      child.kill('SIGTERM');
-      reject(error);
-    };
-    const timer = setTimeout(() => fail(new Error('the worker did not start in 30 s')), 30_000);
-    child.once('exit', (code) => fail(new Error(`the worker exited (${code})`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-  });
-  return { url, child };
-}
-
 function row(
   label: string,
   clients: number | string,
@@ -149,7 +120,7 @@ export default async function run(): Promise<void> {
   );
 
   const rows: [string, number, Load][] = [];
-  const backend = new LocalMockBackend();
+  const backend = new LocalMockBackend({ rateLimit: BENCH_RATE_LIMIT });
   const inProcess = await registeredClients(
     64,
     () => new VantalumeApiClient('', 'local_mock', { localBackend: backend }),
@@ -159,7 +130,7 @@ export default async function run(): Promise<void> {
     rows.push(['in process (local_mock)', n, await measureLoad(inProcess.slice(0, n), ROW_MS)]);
   }
 
-  const worker = await startWorkerProcess();
+  const worker = await startWorkerProcess([BENCH_RATE_LIMIT_ARG]);
   try {
     const mode: BackendMode = 'local_worker';
     const appSide = new LocalMockBackend();

@@ -1,7 +1,8 @@
 /**
  * `npm run worker`: builds the app for local_worker mode when needed and serves it with the
  * protocol on 127.0.0.1:8787. Options: --host=ADDRESS, --port=NUMBER (or VANTALUME_WORKER_HOST,
- * VANTALUME_WORKER_PORT), --no-build to serve without building.
+ * VANTALUME_WORKER_PORT), --no-build to serve without building, --rate-limit=BURST/PER_SECOND
+ * for a request rate per device other than the default (load benchmarks).
  */
 
 import { dirname, join } from 'node:path';
@@ -24,6 +25,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535) {
   process.exit(2);
 }
 
+const rateLimitText = option('rate-limit');
+const [burst, perSecond] = (rateLimitText ?? '').split('/').map(Number);
+const rateLimit =
+  rateLimitText === undefined ? undefined : { burst: burst ?? 0, perSecond: perSecond ?? 0 };
+if (rateLimit !== undefined && !(rateLimit.burst > 0 && rateLimit.perSecond > 0)) {
+  console.error(`Not a rate limit (BURST/PER_SECOND): ${rateLimitText}`);
+  process.exit(2);
+}
+
 const appDir = process.argv.includes('--no-build')
   ? join(projectRoot, WORKER_BUILD_DIR)
   : await ensureAppBuilt({ projectRoot, log: (line) => console.log(line) });
@@ -33,6 +43,7 @@ const worker = await startLocalWorker({
   port,
   appDir,
   assetsDir: join(projectRoot, 'assets'),
+  rateLimit,
 });
 console.log(`Vantalume local worker listening on ${worker.url}`);
 if (host === DEFAULT_WORKER_HOST) {
