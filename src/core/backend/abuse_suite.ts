@@ -553,6 +553,8 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     async run(env) {
       const { owner, groupId, groupKey } = await ownedGroup(env);
       const stranger = await ownedGroup(env);
+      const longGroup = `/api/v1/groups/${'g'.repeat(4000)}/leave`;
+      await refusedAnswer(await env.rawRequest(longGroup, { method: 'POST' }), 414, 'URI_TOO_LONG');
       for (const path of ['/api/v1/dev/blob/..%2f..%2fetc', '/api/v1/dev/blob/%2e%2e']) {
         const response = await env.rawRequest(path, {});
         expect([400, 404]).toContain(response.status);

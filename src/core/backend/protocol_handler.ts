@@ -31,6 +31,8 @@ import { decodeJsonObject, readBodyLimited, requireJsonContentType } from './req
 import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
 import { seedInitialState } from './seeding';
 
+const MAX_PATH_CHARS = 2048;
+
 export interface ProtocolHandler {
   fetch(request: Request): Promise<Response>;
   /** Resolves once the first start's keys, catalog and invite exist; the same promise always. */
@@ -82,6 +84,16 @@ function buildApp(ctx: BackendContext): Hono {
   app.notFound((c) => {
     const { body } = errorAnswer(404, 'NOT_FOUND', 'No such endpoint.', ctx.now());
     return c.json(body, 404);
+  });
+
+  // Paths end up in audit and traffic entries and name group records: none is longer than this.
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.length + url.search.length > MAX_PATH_CHARS) {
+      const { body } = errorAnswer(414, 'URI_TOO_LONG', 'Request path too long.', ctx.now());
+      return c.json(body, 414);
+    }
+    await next();
   });
 
   for (const route of PROTOCOL_ROUTES) {
