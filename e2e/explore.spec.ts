@@ -25,7 +25,11 @@ test.describe('explore tab of a registered device on the in-app simulator', () =
     await expect(page.getByRole('heading', { name: 'Explore' })).toBeVisible();
     await expect(cards(page)).toHaveCount(10);
     for (const [index, title] of TITLES.entries()) {
-      await expect(cards(page).nth(index).getByText(title, { exact: true })).toBeAttached();
+      // A title too long for its card keeps its whole text as the element's title.
+      const card = cards(page).nth(index);
+      await expect(
+        card.getByText(title, { exact: true }).or(card.getByTitle(title)),
+      ).toBeAttached();
     }
     // The demo pictures ship in the package and are drawn from there.
     await expect

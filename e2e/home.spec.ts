@@ -15,7 +15,7 @@ test('a schedule card flies into the preview, and applying it with a note update
     }
   });
   await page.goto('/e2e/harness/home.html?lang=en&group=1&schedule=1');
-  await expect(page.getByText(/Synced with 1 devices • Next change in \d\d:\d\d/)).toBeVisible();
+  await expect(page.getByText(/Synced with 1 device • Next change in \d\d:\d\d/)).toBeVisible();
 
   // The card's tap target is named by its title.
   const firstCard = page

@@ -6,6 +6,8 @@
 //   ?view=member    the same group as its member sees it
 //   ?view=split     the owner's group in split mode
 //   ?view=setup     a device without a group; &waiting=1 adds a join request waiting on an owner
+//   ?names=ar       Arabic nicknames whatever the language (for mixed-direction lines)
+// window.__groupHarness.refreshes counts the shown device's group refreshes.
 // Profile ids are new on every load: the simulator starts empty each time, so devices stored by
 // an earlier load would be strangers to it.
 import { GroupMode, type JoinRequest, SyncSchedule } from '../../src/core/models/models';
@@ -34,6 +36,20 @@ const ids = { owner: `owner-${run}`, member: `member-${run}`, friend: `friend-${
 
 const providers = createHarnessProviders();
 const phone = (id: string) => providers.read(userProfileProvider(id));
+const name = (arabic: string, english: string) =>
+  harnessQuery.get('names') === 'ar' ? arabic : harnessText(arabic, english);
+
+const groupHarness = { refreshes: 0 };
+(window as unknown as { __groupHarness: typeof groupHarness }).__groupHarness = groupHarness;
+
+/** Counts the refreshes of the device the page shows, which then run as before. */
+function countRefreshes(controller: UserProfileController): void {
+  const refresh = controller.refreshGroup.bind(controller);
+  controller.refreshGroup = () => {
+    groupHarness.refreshes += 1;
+    return refresh();
+  };
+}
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
@@ -54,8 +70,8 @@ async function requestToJoin(owner: UserProfileController, joiner: UserProfileCo
 const prepare = preparedOnce(async (): Promise<string> => {
   const owner = phone(ids.owner);
   const member = phone(ids.member);
-  await startHarnessDevice(owner, { nickname: harnessText('ميرو', 'Miro') });
-  await startHarnessDevice(member, { nickname: harnessText('لينا', 'Lina') });
+  await startHarnessDevice(owner, { nickname: name('ميرو', 'Miro') });
+  await startHarnessDevice(member, { nickname: name('لينا', 'Lina') });
   if (view === 'setup' && !waiting) return ids.member;
 
   const mode = view === 'split' ? GroupMode.split : GroupMode.sync;
@@ -67,7 +83,7 @@ const prepare = preparedOnce(async (): Promise<string> => {
   await until(() => member.state.group !== undefined, 'the member to join');
 
   const friend = phone(ids.friend);
-  await startHarnessDevice(friend, { nickname: harnessText('سامي', 'Sami') });
+  await startHarnessDevice(friend, { nickname: name('سامي', 'Sami') });
   await requestToJoin(owner, friend);
 
   const wallpapers = owner.state.wallpapers;
@@ -90,9 +106,15 @@ const prepare = preparedOnce(async (): Promise<string> => {
   return view === 'member' ? ids.member : ids.owner;
 });
 
+const prepareCounted = preparedOnce(async () => {
+  const profileId = await prepare();
+  countRefreshes(phone(profileId));
+  return profileId;
+});
+
 mountHarness(
   <ProviderScope container={providers}>
-    <WhenPrepared prepare={prepare}>
+    <WhenPrepared prepare={prepareCounted}>
       {(profileId) => (
         <HarnessProfileFrame profileId={profileId} style={{ height: '100%' }}>
           <div style={{ height: '100%' }} data-testid="harness-ready">

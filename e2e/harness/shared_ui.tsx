@@ -77,7 +77,7 @@ function Section() {
 
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             <SyncStatusPill
-              label={`${strings.syncedWithPrefix} 3 ${strings.devicesWord}`}
+              label={`${strings.syncedWithPrefix} ${strings.devicesCounted(3)}`}
               color={AppColors.teal}
               pulsing={pulsing}
               onTap={() => setPulsing((v) => !v)}

@@ -31,6 +31,17 @@ describe('row 1 replayed: 4,000 join requests with 450 KB nicknames', () => {
     const signed = await Promise.all(
       [owner, joiner].map((device) => h.sign(device, 'POST', PATH, body)),
     );
+    // The body as a socket delivers it, in 64 KiB pieces of one shared buffer.
+    const arriving = () => {
+      let offset = 0;
+      return new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (offset >= body.length) return controller.close();
+          controller.enqueue(body.subarray(offset, offset + 65_536));
+          offset += 65_536;
+        },
+      });
+    };
     const backend: LocalMockBackend = h.backend;
     const before = storedStateOf(backend.storage);
 
@@ -40,8 +51,10 @@ describe('row 1 replayed: 4,000 join requests with 450 KB nicknames', () => {
         new Request(IN_PROCESS_ORIGIN + PATH, {
           method: 'POST',
           headers: { ...signed[i % 2], 'Content-Type': 'application/json' },
-          body: body as BodyInit,
-        }),
+          body: arriving(),
+          // A streamed body needs it; the DOM typings do not know it yet.
+          duplex: 'half',
+        } as RequestInit),
       );
       const answer = (await response.json()) as { error?: string };
       expect(answer.error).toBe('PAYLOAD_TOO_LARGE');

@@ -160,6 +160,12 @@ export interface GroupStore {
   /**
    * Runs `fn` with this group's records to itself; its writes commit when it resolves, none
    * when it throws (the error is passed on). Transactions on one group run one after another.
+   *
+   * `fn` runs where the handler runs and is never sent anywhere. Most requests name their group
+   * in the path, so a host with one object per group can run the handler inside that object;
+   * the few that find their group through the directory (their own group, the group of a pair
+   * code) reach another object's records one call at a time, under a lock that object holds for
+   * the transaction, with the writes staged there until it commits.
    */
   transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T>;
 }

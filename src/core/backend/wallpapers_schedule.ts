@@ -60,6 +60,9 @@ export async function changeWallpaper(
   const wallpaperId = readOptionalText(body, 'wallpaper_id');
   const customBlobUrl = readOptionalText(body, 'custom_blob_url');
   const customBlobSha256 = readOptionalText(body, 'custom_blob_sha256');
+  // A title only goes with a photo; a catalog wallpaper after a photo clears it.
+  const encryptedCustomTitleB64 =
+    customBlobUrl === undefined ? undefined : readOptionalText(body, 'encrypted_custom_title_b64');
   const encryptedNoteB64 = readOptionalText(body, 'encrypted_note_b64');
   requireOwnBlobLocation(ctx, request.origin, groupIdOf(request), customBlobUrl);
   const { device, updated, answer } = await memberChange(ctx, request, async (group, device) => {
@@ -73,13 +76,14 @@ export async function changeWallpaper(
       changedByDeviceId: device.deviceId,
       changedAt: now,
     });
-    // The four values replace the current ones as a whole: a photo after a catalog wallpaper
+    // The five values replace the current ones as a whole: a photo after a catalog wallpaper
     // clears the wallpaper id, a change without a note clears the old note.
     return rebuildGroup(group, {
       stateVersion: group.stateVersion + 1,
       currentWallpaperId: wallpaperId,
       customBlobUrl,
       customBlobSha256,
+      encryptedCustomTitleB64,
       encryptedNoteB64,
       changedByDeviceId: device.deviceId,
       changedAtMs: now,

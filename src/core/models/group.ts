@@ -129,6 +129,10 @@ export interface GroupStateFields {
   readonly currentWallpaperId: string | undefined;
   readonly customBlobUrl: string | undefined;
   readonly customBlobSha256: string | undefined;
+  /** The private photo's title, encrypted under the group key by the member who sent it. */
+  readonly encryptedCustomTitleB64: string | undefined;
+  /** Decrypted on the device; never sent by the backend. */
+  readonly plainCustomTitle: string | undefined;
   readonly encryptedNoteB64: string | undefined;
   readonly plainNote: string | undefined;
   readonly changedByDeviceId: string | undefined;
@@ -171,6 +175,8 @@ export class GroupState implements GroupStateFields {
   readonly currentWallpaperId: string | undefined;
   readonly customBlobUrl: string | undefined;
   readonly customBlobSha256: string | undefined;
+  readonly encryptedCustomTitleB64: string | undefined;
+  readonly plainCustomTitle: string | undefined;
   readonly encryptedNoteB64: string | undefined;
   readonly plainNote: string | undefined;
   readonly changedByDeviceId: string | undefined;
@@ -199,6 +205,8 @@ export class GroupState implements GroupStateFields {
     this.currentWallpaperId = init.currentWallpaperId ?? undefined;
     this.customBlobUrl = init.customBlobUrl ?? undefined;
     this.customBlobSha256 = init.customBlobSha256 ?? undefined;
+    this.encryptedCustomTitleB64 = init.encryptedCustomTitleB64 ?? undefined;
+    this.plainCustomTitle = init.plainCustomTitle ?? undefined;
     this.encryptedNoteB64 = init.encryptedNoteB64 ?? undefined;
     this.plainNote = init.plainNote ?? undefined;
     this.changedByDeviceId = init.changedByDeviceId ?? undefined;
@@ -232,6 +240,8 @@ export class GroupState implements GroupStateFields {
       currentWallpaperId: readOptionalText(o, 'current_wallpaper_id'),
       customBlobUrl: readOptionalText(o, 'custom_blob_url'),
       customBlobSha256: readOptionalText(o, 'custom_blob_sha256'),
+      encryptedCustomTitleB64: readOptionalText(o, 'encrypted_custom_title_b64'),
+      plainCustomTitle: readOptionalText(o, 'plain_custom_title'),
       encryptedNoteB64: readOptionalText(o, 'encrypted_note_b64'),
       plainNote: readOptionalText(o, 'plain_note'),
       changedByDeviceId: readOptionalText(o, 'changed_by_device_id'),
@@ -274,6 +284,11 @@ export class GroupState implements GroupStateFields {
       current_wallpaper_id: this.currentWallpaperId ?? null,
       custom_blob_url: this.customBlobUrl ?? null,
       custom_blob_sha256: this.customBlobSha256 ?? null,
+      // Older groups and backends have no title: the key is left out rather than sent as null.
+      ...(this.encryptedCustomTitleB64 !== undefined
+        ? { encrypted_custom_title_b64: this.encryptedCustomTitleB64 }
+        : {}),
+      ...(this.plainCustomTitle !== undefined ? { plain_custom_title: this.plainCustomTitle } : {}),
       encrypted_note_b64: this.encryptedNoteB64 ?? null,
       ...(this.plainNote !== undefined ? { plain_note: this.plainNote } : {}),
       changed_by_device_id: this.changedByDeviceId ?? null,
@@ -306,6 +321,8 @@ export class GroupState implements GroupStateFields {
       currentWallpaperId: patch.currentWallpaperId ?? this.currentWallpaperId,
       customBlobUrl: patch.customBlobUrl ?? this.customBlobUrl,
       customBlobSha256: patch.customBlobSha256 ?? this.customBlobSha256,
+      encryptedCustomTitleB64: patch.encryptedCustomTitleB64 ?? this.encryptedCustomTitleB64,
+      plainCustomTitle: patch.plainCustomTitle ?? this.plainCustomTitle,
       encryptedNoteB64: patch.encryptedNoteB64 ?? this.encryptedNoteB64,
       plainNote: patch.plainNote ?? this.plainNote,
       changedByDeviceId: patch.changedByDeviceId ?? this.changedByDeviceId,

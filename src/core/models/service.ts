@@ -193,6 +193,57 @@ export class PrivateE2eePhoto implements PrivateE2eePhotoFields {
   }
 }
 
+export interface OwnPrivatePhotoRecordFields {
+  readonly groupId: string;
+  /** The group key version the photo was encrypted under. */
+  readonly keyVersion: number;
+  readonly title: string;
+  readonly blobUrl: string;
+  readonly blobSha256: string;
+}
+
+/**
+ * A private photo this device uploaded, as the profile store keeps it so the photo is still
+ * listed after a restart; the picture itself stays in the blob cache, encrypted.
+ */
+export class OwnPrivatePhotoRecord implements OwnPrivatePhotoRecordFields {
+  readonly groupId: string;
+  readonly keyVersion: number;
+  readonly title: string;
+  readonly blobUrl: string;
+  readonly blobSha256: string;
+
+  constructor(init: Partial<OwnPrivatePhotoRecordFields> = {}) {
+    this.groupId = init.groupId ?? '';
+    this.keyVersion = init.keyVersion ?? 1;
+    this.title = init.title ?? '';
+    this.blobUrl = init.blobUrl ?? '';
+    this.blobSha256 = init.blobSha256 ?? '';
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): OwnPrivatePhotoRecord {
+    const o = asJsonObject(json);
+    return new OwnPrivatePhotoRecord({
+      groupId: readText(o, 'group_id'),
+      keyVersion: readInt(o, 'key_version', 1),
+      title: readText(o, 'title'),
+      blobUrl: readText(o, 'blob_url'),
+      blobSha256: readText(o, 'blob_sha256'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      group_id: this.groupId,
+      key_version: this.keyVersion,
+      title: this.title,
+      blob_url: this.blobUrl,
+      blob_sha256: this.blobSha256,
+    };
+  }
+}
+
 export interface ErrorLogEntryFields {
   readonly id: string;
   readonly deviceId: string;

@@ -31,7 +31,12 @@ export interface MockBackendOptions {
   /** The server clock in ms; Date.now unless a test pins it. */
   readonly clock?: () => number;
   /** The state to answer from; a fresh, empty store when not given. */
-  readonly storage?: MemoryBackendStorage;
+  readonly storage?: MemoryBackendStorage | undefined;
+  /**
+   * Where the state is saved: a request is answered only once what it changed is saved, so an
+   * answer the app has seen survives a reload.
+   */
+  readonly durability?: { flush(): Promise<void> } | undefined;
   /** All blobs together; 256 MiB by default: they live in the app's own memory. */
   readonly maxBlobStoreBytes?: number;
   /** Requests per device; the handler's default when not given. */
@@ -69,11 +74,13 @@ export class LocalMockBackend implements InProcessBackend {
 
   readonly #syncEvents = new BroadcastStreamController<SyncBusEvent>();
   readonly #trafficEvents = new BroadcastStreamController<TrafficLogEntry>();
+  readonly #durability: { flush(): Promise<void> } | undefined;
   #secrets: ServiceSecrets | undefined;
 
   /** A fresh, isolated backend with its own keys and tables (tests, tools). */
   constructor(options: MockBackendOptions = {}) {
     this.storage = options.storage ?? new MemoryBackendStorage();
+    this.#durability = options.durability;
     const blobs = new QuotaBlobStore(
       this.storage.blobs,
       options.maxBlobStoreBytes ?? DEFAULT_IN_PROCESS_BLOB_STORE_BYTES,
@@ -108,9 +115,13 @@ export class LocalMockBackend implements InProcessBackend {
     this._readyFuture.catch(() => {});
   }
 
-  /** A protocol request, answered in process. */
-  fetch(request: Request): Promise<Response> {
-    return this.handler.fetch(request);
+  /** A protocol request, answered in process once its changes are saved. */
+  async fetch(request: Request): Promise<Response> {
+    const response = await this.handler.fetch(request);
+    // Every save writes the whole state, so a save that failed is made good by the next one
+    // that succeeds; the answer stands either way, as the change has been made.
+    await this.#durability?.flush().catch(() => undefined);
+    return response;
   }
 
   /** The key that signs the catalog; empty until the backend has started. */

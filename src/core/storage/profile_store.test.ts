@@ -10,6 +10,7 @@ import {
   DisplayMode,
   GroupMember,
   GroupState,
+  OwnPrivatePhotoRecord,
   SafeModeConfig,
   UserProfileSettings,
   WallpaperTarget,
@@ -349,6 +350,43 @@ describe('member key pins', () => {
       b: 'key-b',
       c: 'key-c',
     });
+  });
+});
+
+describe('own private photos', () => {
+  const photo = (sha: string, title: string) =>
+    new OwnPrivatePhotoRecord({
+      groupId: 'grp-1',
+      keyVersion: 2,
+      title,
+      blobUrl: `local://blob/${sha}`,
+      blobSha256: sha,
+    });
+
+  it('keeps them newest first across a restart, one entry per blob', async () => {
+    const store = fx.open();
+    expect(await store.loadOwnPrivatePhotos()).toEqual([]);
+    await store.addOwnPrivatePhoto(photo('aa', 'Beach'));
+    await store.addOwnPrivatePhoto(photo('bb', 'شاطئ الليلي'));
+    await store.addOwnPrivatePhoto(photo('aa', 'Beach again'));
+    expect(await fx.open().loadOwnPrivatePhotos()).toEqual([
+      photo('aa', 'Beach again'),
+      photo('bb', 'شاطئ الليلي'),
+    ]);
+  });
+
+  it('loses none when uploads end together', async () => {
+    const store = fx.open();
+    await Promise.all(['a1', 'a2', 'a3'].map((sha) => store.addOwnPrivatePhoto(photo(sha, sha))));
+    const kept = await fx.open().loadOwnPrivatePhotos();
+    expect(kept.map((p) => p.blobSha256).sort()).toEqual(['a1', 'a2', 'a3']);
+  });
+
+  it('are gone with the profile', async () => {
+    const store = fx.open();
+    await store.addOwnPrivatePhoto(photo('aa', 'Beach'));
+    await store.wipeProfile();
+    expect(await store.loadOwnPrivatePhotos()).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   fieldValue,
   GroupState,
   isJsonObject,
+  OwnPrivatePhotoRecord,
   readBool,
   readInt,
   textMap,
@@ -30,7 +31,8 @@ type RecordName =
   | 'group_keys'
   | 'member_pins'
   | 'catalog_manifest'
-  | 'anti_rollback';
+  | 'anti_rollback'
+  | 'own_private_photos';
 
 /**
  * The box keys the owner vouched for, per group: each requester's key as it stood when the owner
@@ -187,6 +189,28 @@ export class ProfileStore {
       const all = (await this._readJsonObject('member_pins')) ?? {};
       const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('member_pins', kept);
+    });
+  }
+
+  // The private photos this device uploaded, newest first.
+
+  async loadOwnPrivatePhotos(): Promise<readonly OwnPrivatePhotoRecord[]> {
+    const json = await this._readJsonObject('own_private_photos');
+    const photos = json === undefined ? undefined : fieldValue(json, 'photos');
+    return Array.isArray(photos)
+      ? photos.map((photo) => OwnPrivatePhotoRecord.fromJson(photo))
+      : [];
+  }
+
+  /** Puts the photo first; one already kept (the same blob) moves there with the new title. */
+  async addOwnPrivatePhoto(photo: OwnPrivatePhotoRecord): Promise<void> {
+    await this._serialized(async () => {
+      const kept = (await this.loadOwnPrivatePhotos()).filter(
+        (other) => other.blobSha256 !== photo.blobSha256,
+      );
+      await this._writeEncryptedRecord('own_private_photos', {
+        photos: [photo, ...kept].map((record) => record.toJson()),
+      });
     });
   }
 

@@ -3,6 +3,12 @@ import { AppStrings } from './strings';
 
 /** Every named text, Arabic first, exactly as the product copy gives it. */
 const TABLE: Readonly<Record<string, readonly [string, string]>> = {
+  // Screens walk-through.
+  encryptedPrivatePhoto: ['صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒'],
+  joinGroupFirstToUpload: [
+    'انضم أو أنشئ مجموعة أولاً لرفع صور خاصة مشفّرة بالمفتاح المشترك',
+    'Join or create a group first to share E2EE private photos',
+  ],
   appName: ['فانتالوم', 'Vantalume'],
   navExplore: ['المكتبة', 'Explore'],
   navGroup: ['مجموعتي', 'My Group'],
@@ -144,5 +150,18 @@ describe('AppStrings', () => {
     expect(fallback.textDirection).toBe('rtl');
     const english = AppStrings.forLanguage('en');
     expect(AppStrings.of(english)).toBe(english);
+  });
+
+  it.each([
+    [0, '0 أجهزة', '0 devices'],
+    [1, '1 جهاز', '1 device'],
+    [2, '2 جهازين', '2 devices'],
+    [3, '3 أجهزة', '3 devices'],
+    [10, '10 أجهزة', '10 devices'],
+    [11, '11 جهازاً', '11 devices'],
+    [100, '100 جهاز', '100 devices'],
+  ])('counts %i devices in each language', (count, arabic, english) => {
+    expect(AppStrings.arabic.devicesCounted(count)).toBe(arabic);
+    expect(AppStrings.english.devicesCounted(count)).toBe(english);
   });
 });

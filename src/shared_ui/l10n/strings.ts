@@ -57,6 +57,29 @@ export class AppStrings {
     return this.isArabic ? 'rtl' : 'ltr';
   }
 
+  // Screens walk-through: private-photo texts and counted words. A count takes the language's
+  // plural form; the table's single words ("أجهزة" / "devices") stay for the counts they fit.
+
+  /** A group's private photo whose sender's title is unknown (older groups and backends). */
+  get encryptedPrivatePhoto(): string {
+    return this.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
+  }
+
+  /** Refuses a private-photo upload before anything is picked, as the upload itself does. */
+  get joinGroupFirstToUpload(): string {
+    return this.t(
+      'انضم أو أنشئ مجموعة أولاً لرفع صور خاصة مشفّرة بالمفتاح المشترك',
+      'Join or create a group first to share E2EE private photos',
+    );
+  }
+
+  /** "3 أجهزة" / "3 devices", "1 جهاز" / "1 device", and the other Arabic forms. */
+  devicesCounted(count: number): string {
+    const form = PLURAL_RULES[this.language].select(count) as Intl.LDMLPluralRule;
+    const word = this.isArabic ? ARABIC_DEVICE_FORMS[form] : form === 'one' ? 'device' : 'devices';
+    return `${count} ${word}`;
+  }
+
   // App and navigation
   get appName(): string {
     return this.t('فانتالوم', 'Vantalume');
@@ -310,3 +333,18 @@ export class AppStrings {
     return this.t('اضغط للكشف عن المعاينة', 'Tap to Reveal');
   }
 }
+
+const PLURAL_RULES: Readonly<Record<AppLanguage, Intl.PluralRules>> = {
+  ar: new Intl.PluralRules('ar'),
+  en: new Intl.PluralRules('en'),
+};
+
+/** The noun after "مع": dual and counted forms in the genitive the preposition asks for. */
+const ARABIC_DEVICE_FORMS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
+  zero: 'أجهزة',
+  one: 'جهاز',
+  two: 'جهازين',
+  few: 'أجهزة',
+  many: 'جهازاً',
+  other: 'جهاز',
+};

@@ -92,6 +92,8 @@ export const AppThemeClasses = {
   root: 'vl-app-root',
   topBar: 'vl-top-bar',
   topBarTitle: 'vl-top-bar-title',
+  /** A sideways-scrolling row whose hidden edges fade (useScrollRowEdges). */
+  scrollRow: 'vl-scroll-row',
   card: 'vl-card',
   centredScreen: 'vl-centred-screen',
   messagePanel: 'vl-message-panel',

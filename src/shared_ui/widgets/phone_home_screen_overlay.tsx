@@ -89,7 +89,8 @@ export function HomeScreenOverlay({
       </div>
       {note !== null ? (
         <div className={`${styles.frosted} ${styles.noteStrip}`} data-testid="phone-note">
-          {`🔒 ${note}`}
+          {'🔒 '}
+          <bdi>{note}</bdi>
         </div>
       ) : null}
       <div className={styles.appGrid}>

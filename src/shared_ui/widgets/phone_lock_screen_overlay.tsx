@@ -51,7 +51,9 @@ export function LockScreenOverlay({
       {note !== null ? (
         <div className={styles.lockNote} data-testid="phone-note">
           <Lock className={styles.noteLock} size={compact ? 9 : 13} strokeWidth={2.4} aria-hidden />
-          <span className={styles.lockNoteText}>{note}</span>
+          <span className={styles.lockNoteText} dir="auto">
+            {note}
+          </span>
         </div>
       ) : null}
       <div className={styles.lockBottomRow}>

@@ -19,6 +19,12 @@ export const PhoneOverlayMode = {
   homeScreen: 'homeScreen',
 } as const satisfies Record<string, PhoneOverlayMode>;
 
+/** Pixels of the screen that something drawn over the phone covers, top and bottom. */
+export interface PhoneOverlayInsets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
 export interface PhoneMockupProps {
   /** The picture, filling the screen area (an `<img>` is sized to cover it). */
   readonly content: ReactNode;
@@ -43,6 +49,8 @@ export interface PhoneMockupProps {
   readonly glowColor?: string | null;
   /** Small sizes for the small phones of the home tab and the split pair. */
   readonly compact?: boolean;
+  /** The overlays keep their content out of these edges (a full-screen phone under controls). */
+  readonly overlayInsets?: PhoneOverlayInsets;
 }
 
 export const PHONE_MOCKUP_DEFAULT_BATTERY_PERCENT = 94;
@@ -65,6 +73,7 @@ export function PhoneMockup({
   height = null,
   glowColor = null,
   compact = false,
+  overlayInsets,
 }: PhoneMockupProps) {
   const now = usePhoneClock();
   const time = formattedTime(now);
@@ -91,6 +100,12 @@ export function PhoneMockup({
     Object.assign(bodyStyle, { '--phone-glow': withOpacity(glowColor, 0.1) });
   }
   const screenStyle: CSSProperties = {
+    ...(overlayInsets === undefined
+      ? {}
+      : {
+          '--overlay-inset-top': `${overlayInsets.top}px`,
+          '--overlay-inset-bottom': `${overlayInsets.bottom}px`,
+        }),
     borderTopLeftRadius: screenCorners.topLeft,
     borderTopRightRadius: screenCorners.topRight,
     borderBottomRightRadius: screenCorners.bottomRight,

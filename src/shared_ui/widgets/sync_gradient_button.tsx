@@ -25,6 +25,8 @@ export interface SyncGradientButtonProps {
   readonly compact?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
+  /** Marks the screen's main action (data-primary-action), which snack bars stay clear of. */
+  readonly primaryAction?: boolean;
 }
 
 /** A full-width button on a gradient fill. */
@@ -37,6 +39,7 @@ export function SyncGradientButton({
   compact = false,
   className,
   style,
+  primaryAction = false,
 }: SyncGradientButtonProps) {
   const inactive = !onTap || busy;
   const look = {
@@ -53,6 +56,7 @@ export function SyncGradientButton({
       // The spinner replaces the label, so the label stays the button's name while busy.
       aria-label={busy ? label : undefined}
       data-compact={compact || undefined}
+      data-primary-action={primaryAction || undefined}
       onClick={inactive ? undefined : () => onTap?.()}
     >
       {busy ? (

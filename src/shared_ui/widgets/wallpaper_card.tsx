@@ -11,6 +11,7 @@ import {
 } from 'lucide-react';
 import { type CSSProperties, useId } from 'react';
 import { AppStrings } from '../l10n/strings';
+import { OneLineTitle } from './one_line_title';
 import { PictureImage } from './picture_image';
 import styles from './wallpaper_card.module.css';
 
@@ -126,11 +127,9 @@ export function WallpaperCard({
       </div>
       <div className={styles.bottomRow}>
         <div className={styles.texts}>
-          <span id={titleId} className={styles.title}>
-            {title}
-          </span>
+          <OneLineTitle id={titleId} className={styles.title} text={title} />
           {showSubtitle ? (
-            <span id={subtitleId} className={styles.subtitle}>
+            <span id={subtitleId} className={styles.subtitle} dir="auto">
               {subtitle}
             </span>
           ) : null}
@@ -196,7 +195,9 @@ function MicroBadge({ icon: Icon, text, accent }: MicroBadgeProps) {
   return (
     <span className={styles.badge} style={{ '--badge-accent': accent } as CSSProperties}>
       <Icon className={styles.badgeIcon} size={11} strokeWidth={2.4} aria-hidden />
-      <span className={styles.badgeText}>{text}</span>
+      <span className={styles.badgeText} dir="auto">
+        {text}
+      </span>
     </span>
   );
 }

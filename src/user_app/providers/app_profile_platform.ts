@@ -11,6 +11,7 @@ import { CapacitorNativeChannel } from '../../core/platform/app_native_channel_c
 import { defaultAssetLoader } from '../../core/platform/asset_loader';
 import { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
 import { AppSecureStore, CapacitorFileSystem } from '../../core/storage/app_storage';
+import type { FileSystem, SecureStore } from '../../core/storage/ports';
 import { ProfileStore } from '../../core/storage/profile_store';
 import { type BackendPorts, backendPortsFor, type InProcessFacts } from './backend_ports';
 import type { ProfilePlatform } from './user_providers';
@@ -26,10 +27,19 @@ export interface AppBackend extends BackendPorts {
  */
 export function appBackendFor(mode: BackendMode): AppBackend {
   if (mode !== 'local_mock') return backendPortsFor(mode, noInProcessBackend);
+  const { files, secureStore } = appStorage();
   const localBackend: Promise<InProcessBackend & InProcessFacts> = import(
-    '../../core/network/local_mock_backend'
-  ).then((m) => m.LocalMockBackend.instance);
+    './in_process_app_backend'
+  ).then((m) => m.restoreInProcessBackend(files, secureStore));
   return { ...backendPortsFor(mode, () => localBackend), localBackend };
+}
+
+let sharedStorage: { readonly files: FileSystem; readonly secureStore: SecureStore } | undefined;
+
+/** One file system and one keystore for the whole app: the profiles and the backend share them. */
+function appStorage(): { readonly files: FileSystem; readonly secureStore: SecureStore } {
+  sharedStorage ??= { files: new CapacitorFileSystem(), secureStore: new AppSecureStore() };
+  return sharedStorage;
 }
 
 function noInProcessBackend(): never {
@@ -39,8 +49,7 @@ function noInProcessBackend(): never {
 export function createAppProfilePlatform(backend: AppBackend): ProfilePlatform {
   // One file system, keystore and channel for the app; each profile gets its own store, client
   // and bridge, because the controller owns those for its lifetime.
-  const files = new CapacitorFileSystem();
-  const secureStore = new AppSecureStore();
+  const { files, secureStore } = appStorage();
   const channel = new CapacitorNativeChannel();
   return {
     createParts(profileId, config) {

@@ -48,15 +48,13 @@ const NOTHING = async () => undefined;
 export function backendPortsFor(
   mode: BackendMode,
   inProcess: () => InProcessFacts | Promise<InProcessFacts>,
-  options: { readonly hostedAdminPublicKeyB64?: string } = {},
 ): BackendPorts {
   switch (mode) {
     case 'cloudflare_live':
       return {
         syncEvents: SILENT_STREAM,
         trust: {
-          pinnedAdminPublicKeyB64:
-            options.hostedAdminPublicKeyB64 ?? PINNED_HOSTED_ADMIN_PUBKEY_B64,
+          pinnedAdminPublicKeyB64: PINNED_HOSTED_ADMIN_PUBKEY_B64,
           fallbackAdminPublicKeyB64: NOTHING,
           fallbackCatalogKey: NOTHING,
         },

@@ -18,6 +18,7 @@ import {
   type SurpriseDrop,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 
 /** A group as read from the backend and decrypted, with the key that opened it. */
@@ -56,6 +57,11 @@ export async function decryptGroup(
       strings.t('مجموعتنا المشفّرة', 'Encrypted Circle');
   }
   const plainNote = await decryptedNote(group.plainNote, group.encryptedNoteB64, keys);
+  const plainCustomTitle = await decryptedNote(
+    group.plainCustomTitle,
+    group.encryptedCustomTitleB64,
+    keys,
+  );
 
   const identity = ctx.state.identity;
   const members: GroupMember[] = [];
@@ -81,10 +87,16 @@ export async function decryptGroup(
   }
 
   return {
-    group: group.copyWith({ plainName, plainNote, members, history, surprises }),
+    group: group.copyWith({ plainName, plainNote, plainCustomTitle, members, history, surprises }),
     key,
     keys,
   };
+}
+
+/** The title its sender gave the group's private photo, else the placeholder. */
+export function receivedPhotoTitle(group: GroupState, strings: AppStrings): string {
+  const title = group.plainCustomTitle?.trim() ?? '';
+  return title !== '' ? title : strings.encryptedPrivatePhoto;
 }
 
 /**

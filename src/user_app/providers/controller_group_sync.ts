@@ -9,7 +9,12 @@
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
-import { type DecryptedGroup, decryptGroup, openingKeys } from './controller_group_decrypt';
+import {
+  type DecryptedGroup,
+  decryptGroup,
+  openingKeys,
+  receivedPhotoTitle,
+} from './controller_group_decrypt';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
 
@@ -195,7 +200,7 @@ async function prepareCommit(
   if (url !== undefined && url !== '' && sha256 !== undefined && keys.length > 0) {
     try {
       const bytes = await openPrivatePhoto(ctx, url, sha256, keys, epoch);
-      const title = ctx.strings.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
+      const title = receivedPhotoTitle(group, ctx.strings);
       active = { bytes, title };
       if (bytes.length > 0) {
         newPhoto = new PrivateE2eePhoto({
@@ -290,7 +295,7 @@ function keyPatch(key: Uint8Array | undefined): { readonly groupKey?: Uint8Array
  * whichever of the group's keys sealed it (a photo shown since before a rotation is still under
  * the older key).
  */
-async function openPrivatePhoto(
+export async function openPrivatePhoto(
   ctx: ControllerContext,
   url: string,
   sha256: string,

@@ -144,14 +144,14 @@ describe('the anti-prank hold', () => {
     expect(b.controller.state.pendingAntiPrank).toBeUndefined();
   });
 
-  it('holds a private photo with its decrypted preview', async () => {
+  it('holds a private photo with its decrypted preview, named as its sender did', async () => {
     const { a, b } = await groupOfTwo();
     b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
     const bytes = new Uint8Array([4, 8, 15, 16, 23, 42]);
     await a.controller.uploadPrivateE2eePhoto(true, bytes, undefined, 'Beach');
     await settleAll(a, b);
     expect(b.controller.state.pendingAntiPrank).toMatchObject({
-      title: 'صورة خاصة مشفّرة 🔒',
+      title: 'Beach',
       isPrivatePhoto: true,
       imageBytes: bytes,
       assetPath: undefined,

@@ -14,6 +14,7 @@ import { type SyncBusEvent, SyncEventType } from '../../core/network/sync_bus_ev
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
+import { receivedPhotoTitle } from './controller_group_decrypt';
 import {
   commitNewestGroup,
   type DecryptedGroup,
@@ -287,7 +288,7 @@ export class ControllerLiveEvents {
     const url = group.customBlobUrl;
     const sha256 = group.customBlobSha256;
     if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
-      title = s.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
+      title = receivedPhotoTitle(group, s);
       isPrivatePhoto = true;
       try {
         imageBytes = await ctx.api.downloadVerifyAndDecryptBlob(url, sha256, key);

@@ -1,12 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryBackendStorage } from '../../core/backend/memory_storage';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
+import { BackendConfig } from '../../core/network/backend_config';
+import { LocalMockBackend } from '../../core/network/local_mock_backend';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
+import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 import { screenNameFor } from './controller_startup';
 import {
+  createTestPhone,
   publishEncryptedCatalog,
   registeredDeviceIds,
   registerPhone,
@@ -40,6 +45,33 @@ describe('fresh start', () => {
     const controller = await device.restart();
     expect(controller.state.initialized).toBe(true);
     expect(controller.state.errorMessage).toMatch(/\S/);
+  });
+});
+
+describe('the start in the HTTP modes', () => {
+  it('reads the profile and learns the status without starting the in-process backend', async () => {
+    const storage = new MemoryBackendStorage();
+    // A backend that would never finish starting: waiting for it would hang the splash.
+    storage.service.getKeys = () => new Promise(() => {});
+    const idle = new LocalMockBackend({ storage });
+    const touched = vi.spyOn(idle, 'fetch');
+    const status = { status: 'ok', kill_switch: { enabled: true, message: 'back at 9' } };
+    vi.stubGlobal('fetch', async () => Response.json({ ...status, server_time_ms: Date.now() }));
+    try {
+      const device = await createTestPhone(idle, 'hosted', {
+        config: new BackendConfig('cloudflare_live', 'https://hosted.invalid'),
+      });
+      expect(device.controller.state).toMatchObject({
+        initialized: true,
+        killSwitchActive: true,
+        maintenanceMessage: 'back at 9',
+        pinnedAdminPublicKeyB64: PINNED_HOSTED_ADMIN_PUBKEY_B64,
+      });
+      expect(touched).not.toHaveBeenCalled();
+      await device.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

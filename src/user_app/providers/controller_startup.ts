@@ -23,6 +23,7 @@ import {
 import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
+import { restoreOwnPrivatePhotos } from './controller_private_photos';
 import type { UserProfileState } from './user_profile_state';
 
 /** The profile that the app's screens show; it alone always takes over the error reporter. */
@@ -104,6 +105,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       hardwareInfo: bridgeHardware ?? identity?.hardwareInfo,
     });
 
+    ctx.launch(() => restoreOwnPrivatePhotos(ctx, epoch));
     if (identity !== undefined && !identity.revoked) {
       ctx.launch(() => syncHardwareTelemetry(ctx));
       await refreshAll(ctx);

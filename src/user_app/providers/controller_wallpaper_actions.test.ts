@@ -2,11 +2,16 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
-import { CatalogWallpaper, GroupState, SyncSchedule } from '../../core/models/models';
+import {
+  CatalogWallpaper,
+  GroupState,
+  PrivateE2eePhoto,
+  SyncSchedule,
+} from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { fillSchedule } from './controller_wallpaper_actions';
-import { type RecordedRequest, recordRequests } from './test_support/device_harness';
+import { type RecordedRequest, recordRequests, settle } from './test_support/device_harness';
 import { lastAppliedPath, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
 import { UserProfileState } from './user_profile_state';
 
@@ -179,6 +184,69 @@ describe('private photos', () => {
     expect(b.controller.state.group?.customBlobSha256).toBe(photo.blobSha256);
     expect(b.controller.state.activePrivateBytes).toBeUndefined();
     expect(b.channel.callsOf('applyClassicWallpaper')).toHaveLength(0);
+  });
+
+  it('travel with their title encrypted, so the other phone names them as their sender did', async () => {
+    const { a, b, backend } = await groupOfTwo();
+    const changes = recordRequests(backend, '/change-wallpaper');
+    const photo = await a.controller.uploadPrivateE2eePhoto(
+      true,
+      photoBytes,
+      undefined,
+      'شاطئ الليلي',
+    );
+    await settleAll(a, b);
+    expect(photo).toBeDefined();
+
+    const sent = JSON.parse(bodiesOf(changes)[0] ?? '{}');
+    expect(JSON.stringify(sent)).not.toContain('شاطئ');
+    expect(sent.encrypted_custom_title_b64).toEqual(expect.any(String));
+    const bState = b.controller.state;
+    expect(bState.group?.plainCustomTitle).toBe('شاطئ الليلي');
+    expect(bState.privatePhotos[0]?.title).toBe('شاطئ الليلي');
+    expect(bState.effectiveDisplayTitle).toBe('شاطئ الليلي');
+
+    // A catalog wallpaper afterwards takes the title away with the photo.
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
+    await settleAll(a, b);
+    expect(b.controller.state.group?.encryptedCustomTitleB64).toBeUndefined();
+  });
+
+  it('from a sender that sends no title are still the encrypted private photo', async () => {
+    const { a, b } = await groupOfTwo();
+    const photo = await a.controller.uploadPrivateE2eePhoto(false, photoBytes, undefined, 'Beach');
+    if (photo === undefined) throw new Error('upload failed');
+    // As an older app version sends it: the photo without its title.
+    await a.controller.applyWallpaperToGroup({
+      privatePhoto: new PrivateE2eePhoto({ ...photo, title: '' }),
+    });
+    await settleAll(a, b);
+    expect(b.controller.state.privatePhotos[0]?.title).toBe('صورة خاصة مشفّرة 🔒');
+  });
+
+  it('uploaded by this phone are listed again after a restart, also once the cache was cleared', async () => {
+    const { a } = await groupOfTwo();
+    const first = await a.controller.uploadPrivateE2eePhoto(false, photoBytes, undefined, 'Beach');
+    const second = await a.controller.uploadPrivateE2eePhoto(
+      false,
+      new Uint8Array([4, 5, 6]),
+      undefined,
+      'Dunes',
+    );
+    expect(first && second).toBeDefined();
+
+    const restarted = await a.restart();
+    await settle(restarted);
+    expect(restarted.state.privatePhotos.map((p) => [p.title, p.bytes])).toEqual([
+      ['Dunes', new Uint8Array([4, 5, 6])],
+      ['Beach', photoBytes],
+    ]);
+
+    await a.parts.store.clearWallpaperCache();
+    const again = await a.restart();
+    await settle(again);
+    expect(again.state.privatePhotos.map((p) => p.title)).toEqual(['Dunes', 'Beach']);
+    expect(again.state.privatePhotos[1]?.bytes).toEqual(photoBytes);
   });
 
   it('cannot be uploaded without a group', async () => {

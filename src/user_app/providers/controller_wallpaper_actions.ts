@@ -26,6 +26,7 @@ import {
   commitGroupAnswer,
   publishGroupAnswer,
 } from './controller_group_sync';
+import { rememberOwnPrivatePhoto } from './controller_private_photos';
 import type { UserProfileState } from './user_profile_state';
 
 export interface ApplyToGroupOptions {
@@ -58,13 +59,21 @@ export async function applyWallpaperToGroup(
     return;
   }
   await ctx.runUserAction(async () => {
-    const encryptedNoteB64 = await encryptNote(note, ctx.state.groupKey);
+    const groupKey = ctx.state.groupKey;
+    const encryptedNoteB64 = await encryptNote(note, groupKey);
+    // The photo's title travels like a note: encrypted, so the server never reads it.
+    const encryptedCustomTitleB64 =
+      privatePhoto === undefined ? undefined : await encryptNote(privatePhoto.title, groupKey);
     await commitGroupAnswer(ctx, () =>
       ctx.api.changeWallpaper({
         groupId: group.id,
         ...(privatePhoto === undefined
           ? { wallpaperId: wallpaper?.id }
-          : { customBlobUrl: privatePhoto.blobUrl, customBlobSha256: privatePhoto.blobSha256 }),
+          : {
+              customBlobUrl: privatePhoto.blobUrl,
+              customBlobSha256: privatePhoto.blobSha256,
+              encryptedCustomTitleB64,
+            }),
         encryptedNoteB64,
       }),
     );
@@ -276,12 +285,7 @@ export async function uploadPrivateE2eePhoto(
 ): Promise<PrivateE2eePhoto | undefined> {
   const { group, groupKey } = ctx.state;
   if (group === undefined || groupKey === undefined) {
-    ctx.publish({
-      errorMessage: ctx.strings.t(
-        'انضم أو أنشئ مجموعة أولاً لرفع صور خاصة مشفّرة بالمفتاح المشترك',
-        'Join or create a group first to share E2EE private photos',
-      ),
-    });
+    ctx.publish({ errorMessage: ctx.strings.joinGroupFirstToUpload });
     return undefined;
   }
   const photo = await ctx.runUserAction<PrivateE2eePhoto | undefined>(async () => {
@@ -297,6 +301,7 @@ export async function uploadPrivateE2eePhoto(
       blobSha256: sha256Hex,
       bytes,
     });
+    await rememberOwnPrivatePhoto(ctx, group, uploaded);
     return {
       result: uploaded,
       patch: { privatePhotos: [uploaded, ...ctx.state.privatePhotos] },

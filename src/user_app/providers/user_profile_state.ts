@@ -320,7 +320,7 @@ export class UserProfileState implements UserProfileStateFields {
       return s.t('خلفية وضع الحماية 🛡️', 'Safe Mode Wallpaper 🛡️');
     }
     if (this._hasPrivatePhotoUrl) {
-      return this.activePrivateTitle ?? s.t('صورة خاصة مشفّرة 🔒', 'Encrypted Private Photo 🔒');
+      return this.activePrivateTitle ?? s.encryptedPrivatePhoto;
     }
     return this.effectiveDisplayWallpaper?.title ?? s.appName;
   }

@@ -1,4 +1,7 @@
+import { useRef } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { useScrollRowEdges, useSelectedInView } from '../../shared_ui/widgets/scroll_row_edges';
 import { EXPLORE_SUB_TABS, ExploreSubTab } from './explore_filters';
 import styles from './explore_sub_tab_bar.module.css';
 
@@ -12,8 +15,18 @@ export interface ExploreSubTabBarProps {
 
 /** The sideways-scrolling row of sub-tab pills. */
 export function ExploreSubTabBar({ selected, strings, onSelect, panelId }: ExploreSubTabBarProps) {
+  const row = useRef<HTMLDivElement>(null);
+  useScrollRowEdges(row);
+  // A sub-tab chosen from elsewhere (the private photos after an upload) scrolls into view too.
+  useSelectedInView(row, selected);
   return (
-    <div className={styles.row} role="tablist" aria-orientation="horizontal">
+    <div
+      ref={row}
+      className={`${styles.row} ${AppThemeClasses.scrollRow}`}
+      role="tablist"
+      aria-orientation="horizontal"
+      data-testid="explore-sub-tabs"
+    >
       {EXPLORE_SUB_TABS.map((subTab) => (
         <SubTabPill
           key={subTab}

@@ -317,7 +317,20 @@ describe('ExploreTab: private photos', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('without a group the upload ends in the controller’s error', async () => {
+  it('without a group the upload is refused before the picker opens, with the controller’s text', async () => {
+    const view = await renderTab();
+    const input = screen.getByTestId('explore-photo-input') as HTMLInputElement;
+    const openPicker = vi.spyOn(input, 'click');
+    await view.user.click(screen.getByRole('button', { name: '+ Encrypted Photo' }));
+    expect(
+      await screen.findByText('Join or create a group first to share E2EE private photos'),
+    ).toBeTruthy();
+    expect(openPicker).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(view.controller.state.privatePhotos).toHaveLength(0);
+  });
+
+  it('a photo that reaches the controller without a group still ends in its error', async () => {
     const view = await renderTab();
     await pickPhoto(view, photoFile('beach.jpg'));
     const sheet = await screen.findByRole('dialog');

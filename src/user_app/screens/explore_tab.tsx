@@ -20,6 +20,7 @@ import { ExploreSubTabBar } from './explore_sub_tab_bar';
 import styles from './explore_tab.module.css';
 import { ExploreWallpaperGrid } from './explore_wallpaper_grid';
 import { usePageStack } from './page_stack';
+import { showSnackBar } from './shell_snack_bars';
 import { openWallpaperPreview } from './wallpaper_preview_screen';
 
 export interface ExploreTabProps {
@@ -69,6 +70,14 @@ export function ExploreTab({ profileId }: ExploreTabProps) {
   );
   const showPrivatePhotos = useCallback(() => setSubTab(ExploreSubTab.privatePhotos), []);
   const flow = usePrivatePhotoUpload(upload, showPrivatePhotos);
+  // Without a group key there is nothing to encrypt under: say so before the picker opens.
+  const startUpload = () => {
+    if (group === undefined || state.groupKey === undefined) {
+      showSnackBar(strings.joinGroupFirstToUpload, { isError: true });
+      return;
+    }
+    flow.start();
+  };
 
   const onPrivateTab = subTab === ExploreSubTab.privatePhotos;
   return (
@@ -77,7 +86,7 @@ export function ExploreTab({ profileId }: ExploreTabProps) {
         <h1 id={`${panelId}-title`} className={styles.title}>
           {strings.navExplore}
         </h1>
-        <button type="button" className={styles.uploadPill} disabled={isBusy} onClick={flow.start}>
+        <button type="button" className={styles.uploadPill} disabled={isBusy} onClick={startUpload}>
           <Lock size={14} strokeWidth={2.4} aria-hidden />
           <span>{strings.uploadPrivatePhoto}</span>
         </button>
@@ -105,7 +114,7 @@ export function ExploreTab({ profileId }: ExploreTabProps) {
             strings={strings}
             profileId={profileId}
             onOpen={openPhoto}
-            onUpload={flow.start}
+            onUpload={startUpload}
           />
         ) : (
           <ExploreWallpaperGrid

@@ -18,6 +18,7 @@ import {
   renderGroupPhone as renderPhone,
   showGroup,
 } from './test_support/group_test_phones';
+import { byTextContent } from './test_support/render_screen';
 
 vi.mock('@capacitor/clipboard', () => ({
   Clipboard: { read: vi.fn(), write: vi.fn(async () => undefined) },
@@ -268,9 +269,11 @@ describe('leaving', () => {
 
     await phone.user.click(phone.tab.getByRole('button', { name: label }));
     let dialog = await screen.findByRole('alertdialog', { name: label });
+    // The owner leaves a member behind: the group is handed over, not deleted.
     expect(
-      within(dialog).getByText('Your local Group Key (GSK) will be permanently wiped.'),
+      within(dialog).getByText(/^Your local Group Key \(GSK\) will be permanently wiped\./),
     ).toBeTruthy();
+    expect(within(dialog).queryByText(/passes to/) !== null).toBe(asOwner);
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     await phone.user.click(phone.tab.getByRole('button', { name: label }));
@@ -386,7 +389,7 @@ describe('surprises and history', () => {
       expect(owner.tab.getByRole('heading', { name: 'Scheduled Surprises 🎁 (2)' })).toBeTruthy(),
     );
     expect(owner.tab.getByText(wallpaper?.title ?? '?')).toBeTruthy();
-    expect(owner.tab.getByText('2025-11-03 21:30 • 🔒 Happy day')).toBeTruthy();
+    expect(owner.tab.getByText(byTextContent('2025-11-03 21:30 • 🔒 Happy day'))).toBeTruthy();
     expect(owner.tab.getByText('Scheduled')).toBeTruthy();
     expect(owner.tab.getByText('Surprise Wallpaper')).toBeTruthy();
     expect(owner.tab.getByText('2025-11-04 08:05')).toBeTruthy();
@@ -429,9 +432,9 @@ describe('surprises and history', () => {
     );
     const rows = owner.tab.getAllByTestId('history-row');
     expect(rows).toHaveLength(8);
-    expect(within(rows[0] as HTMLElement).getByText(`Miro • 09:07`)).toBeTruthy();
+    expect(within(rows[0] as HTMLElement).getByText(byTextContent('Miro • 09:07'))).toBeTruthy();
     expect(within(rows[1] as HTMLElement).getByText('Private Photo 🔒')).toBeTruthy();
-    expect(within(rows[1] as HTMLElement).getByText(/^Friend #dev_ot • /)).toBeTruthy();
+    expect(within(rows[1] as HTMLElement).getByText('Friend #dev_ot')).toBeTruthy();
     expect(within(rows[2] as HTMLElement).queryByRole('button', { name: 'Re-apply' })).toBeNull();
 
     const apply = vi.spyOn(owner.controller, 'applyWallpaperToGroup').mockResolvedValue();

@@ -28,6 +28,7 @@ import { RefusedMembersCard } from './group_refused_members_card';
 import { MemberSafetyDialog } from './group_safety_dialog';
 import { GroupScheduleCard } from './group_schedule_card';
 import {
+  leaveDialogText,
   MAX_GROUP_MEMBERS,
   modeCycleUpdate,
   type ScheduleUpdate,
@@ -227,10 +228,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
       <GroupConfirmDialog
         open={leaveOpen}
         title={leaveLabel}
-        text={s.t(
-          'سيتم مسح مفتاح المجموعة (GSK) من جهازك فوراً.',
-          'Your local Group Key (GSK) will be permanently wiped.',
-        )}
+        text={leaveDialogText(group, myDeviceId, s)}
         cancelLabel={s.t('إلغاء', 'Cancel')}
         confirmLabel={s.t('تأكيد', 'Confirm')}
         strings={s}

@@ -9,6 +9,7 @@ import type {
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { OneLineTitle } from '../../shared_ui/widgets/one_line_title';
 import styles from './group_activity_sections.module.css';
 import { IconButton, SectionHeading, TagChip } from './group_parts';
 import { formatLocalDateTime, formatLocalTime, HISTORY_ROWS_SHOWN } from './group_view_model';
@@ -59,9 +60,15 @@ export function GroupSurprises({ surprises, wallpaperById, strings }: GroupSurpr
                     🎁
                   </span>
                   <div className={styles.texts}>
-                    <span className={styles.title}>{title}</span>
+                    <OneLineTitle className={styles.title} text={title} />
                     <span className={styles.detail}>
-                      {note !== undefined && note !== '' ? `${when} • 🔒 ${note}` : when}
+                      {when}
+                      {note !== undefined && note !== '' ? (
+                        <>
+                          {' • 🔒 '}
+                          <bdi>{note}</bdi>
+                        </>
+                      ) : null}
                     </span>
                   </div>
                   {surprise.revealed ? (
@@ -123,9 +130,10 @@ export function GroupHistory({
                     <Icon size={18} color={isPrivate ? AppColors.teal : AppColors.info} />
                   </span>
                   <div className={styles.texts}>
-                    <span className={styles.title}>{title}</span>
+                    <OneLineTitle className={styles.title} text={title} />
                     <span className={styles.detail}>
-                      {`${memberDisplayName(entry.changedByDeviceId)} • ${formatLocalTime(entry.changedAt)}`}
+                      <bdi>{memberDisplayName(entry.changedByDeviceId)}</bdi>
+                      {` • ${formatLocalTime(entry.changedAt)}`}
                     </span>
                   </div>
                   {hasWallpaperId ? (

@@ -38,7 +38,9 @@ export function GroupHeaderCard({ group, strings, onInvite, onCycleMode }: Group
           <Users size={22} color={AppColors.white} />
         </span>
         <div className={styles.titles}>
-          <h1 className={styles.name}>{name}</h1>
+          <h1 className={styles.name} dir="auto">
+            {name}
+          </h1>
           <div className={styles.tags}>
             <TagChip text={groupModeLabel(group.mode, s)} color={AppColors.teal} />
             <TagChip

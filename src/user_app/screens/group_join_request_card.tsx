@@ -45,7 +45,9 @@ export function JoinRequestCard({
       <article aria-label={name}>
         <div className={styles.top}>
           <UserPlus size={20} color={AppColors.amber} aria-hidden />
-          <span className={styles.name}>{name}</span>
+          <span className={styles.name} dir="auto">
+            {name}
+          </span>
           <span className={styles.fingerprintLabel}>{s.safetyFingerprint}</span>
         </div>
         <SafetyEmojiBox emojis={emojis} size={26} label={s.safetyFingerprint} />

@@ -12,7 +12,12 @@ import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
 import styles from './group_member_tile.module.css';
 import { IconButton, TagChip } from './group_parts';
-import { memberTileName, shortDeviceId, splitSideLabel } from './group_view_model';
+import {
+  memberTileName,
+  memberTileNameParts,
+  shortDeviceId,
+  splitSideLabel,
+} from './group_view_model';
 
 export interface MemberTileProps {
   readonly member: GroupMember;
@@ -45,6 +50,7 @@ export function MemberTile({
 }: MemberTileProps) {
   const s = strings;
   const name = memberTileName(member, isMe, s);
+  const parts = memberTileNameParts(member, isMe, s);
   return (
     <GlassContainer padding={12} borderRadius={18} className={styles.tile}>
       <article aria-label={name} data-testid="member-tile">
@@ -58,7 +64,12 @@ export function MemberTile({
           />
           <div className={styles.identity}>
             <div className={styles.nameLine}>
-              <span className={styles.name}>{name}</span>
+              <span className={styles.name} dir="auto">
+                {parts.name}
+              </span>
+              {parts.suffix !== '' ? (
+                <span className={styles.nameSuffix}>{parts.suffix}</span>
+              ) : null}
               {member.role === GroupRole.owner ? (
                 <TagChip text={s.t('المالك', 'Owner')} color={AppColors.amber} />
               ) : null}

@@ -4,7 +4,15 @@
  * to the tab (`useGroupSetupFields`), so they keep their text while the tab lives.
  */
 
-import { ClipboardPaste, LockKeyhole, Plus, ScanQrCode, Send, Users } from 'lucide-react';
+import {
+  ClipboardPaste,
+  LockKeyhole,
+  Plus,
+  RefreshCw,
+  ScanQrCode,
+  Send,
+  Users,
+} from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { GroupMode } from '../../core/models/models';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
@@ -12,6 +20,7 @@ import { AppColors } from '../../shared_ui/theme/colors';
 import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import { readClipboardText } from './clipboard_text';
 import { ChoiceChipGroup } from './group_parts';
@@ -73,13 +82,38 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
     if (text !== undefined) setJoinCode(text.trim().toUpperCase());
   };
 
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMountedRef();
+  const syncLabel = s.t('تحديث المزامنة', 'Sync Now');
+  const sync = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    try {
+      await controller.refreshGroup();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
   const waitingEmojis = state.pendingOutgoingSafetyEmojis;
   const modes = [GroupMode.sync, GroupMode.split, GroupMode.story] as const;
 
   return (
     <div className={styles.view}>
       <header className={styles.header}>
-        <h1 className={styles.title}>{s.t('مجموعتي', 'My Group')}</h1>
+        <div className={styles.titleRow}>
+          <h1 className={styles.title}>{s.t('مجموعتي', 'My Group')}</h1>
+          <button
+            type="button"
+            className={styles.syncButton}
+            aria-label={syncLabel}
+            title={syncLabel}
+            aria-busy={refreshing || undefined}
+            onClick={() => void sync()}
+          >
+            <RefreshCw className={refreshing ? styles.spinning : undefined} size={20} aria-hidden />
+          </button>
+        </div>
         <p className={styles.subtitle}>
           {s.t(
             'أنشئ مجموعة مشفّرة (حتى 5 أصدقاء) أو انضم بكود ربط من 8 أحرف.',

@@ -4,7 +4,8 @@
  * tab lives, even across a group being joined and left again.
  */
 
-import { useUserProfile } from '../providers/provider_scope';
+import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
+import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import { GroupActiveView } from './group_active_view';
 import { GroupSetupView, useGroupSetupFields } from './group_setup_view';
 import styles from './group_tab.module.css';
@@ -15,14 +16,22 @@ export interface GroupTabProps {
 
 export function GroupTab({ profileId }: GroupTabProps) {
   const state = useUserProfile(profileId);
+  const controller = useUserProfileController(profileId);
   const fields = useGroupSetupFields();
   const group = state.group;
   return (
     <div className={styles.tab} dir={state.strings.textDirection}>
       {group === undefined ? (
-        <div className={styles.setupList}>
-          <GroupSetupView profileId={profileId} fields={fields} />
-        </div>
+        // A device waiting on its join request looks for the owner's answer the same way.
+        <PullToRefresh
+          onRefresh={() => controller.refreshGroup()}
+          refreshingLabel={state.strings.t('جارٍ التحديث', 'Refreshing')}
+          className={styles.setupList}
+        >
+          <div className={styles.setupContent}>
+            <GroupSetupView profileId={profileId} fields={fields} />
+          </div>
+        </PullToRefresh>
       ) : (
         <GroupActiveView profileId={profileId} group={group} />
       )}

@@ -13,6 +13,7 @@ import {
   INTERVAL_CHIPS,
   intervalChipUpdate,
   isIntervalChipSelected,
+  leaveDialogText,
   memberTileName,
   modeCycleUpdate,
   nextGroupMode,
@@ -183,5 +184,45 @@ describe('local times', () => {
     const ms = Date.UTC(2025, 10, 3, 21, 30, 59);
     expect(formatLocalDateTime(ms)).toBe('2025-11-03 21:30');
     expect(formatLocalTime(Date.UTC(2026, 0, 5, 7, 4))).toBe('07:04');
+  });
+});
+
+describe('leave or delete dialog text', () => {
+  const member = (deviceId: string, slotIndex: number, nickname: string) =>
+    new GroupMember({ deviceId, slotIndex, nickname });
+  const group = (members: readonly GroupMember[]) =>
+    new GroupState({ id: 'g1', ownerDeviceId: 'me', members });
+  const wipedEn = 'Your local Group Key (GSK) will be permanently wiped.';
+
+  it.each([
+    ['the owner alone deletes the group', 'me', [member('me', 0, 'Miro')], wipedEn],
+    [
+      'the owner leaving others hands the group to the lowest slot',
+      'me',
+      [member('me', 0, 'Miro'), member('d3', 3, 'Sara'), member('d2', 1, 'Omar')],
+      `${wipedEn} The group is not deleted: it stays with the other members and passes to Omar.`,
+    ],
+    [
+      'an heir without a nickname is another member',
+      'me',
+      [member('me', 0, 'Miro'), member('d2', 1, '')],
+      `${wipedEn} The group is not deleted: it stays with the other members and passes to another member.`,
+    ],
+    [
+      'a member only wipes its key',
+      'd2',
+      [member('me', 0, 'Miro'), member('d2', 1, 'Omar')],
+      wipedEn,
+    ],
+  ])('%s', (_case, myDeviceId, members, english) => {
+    expect(leaveDialogText(group(members), myDeviceId, en)).toBe(english);
+  });
+
+  it('says it in Arabic too', () => {
+    expect(
+      leaveDialogText(group([member('me', 0, 'ميرو'), member('d2', 1, 'سارة')]), 'me', ar),
+    ).toBe(
+      'سيتم مسح مفتاح المجموعة (GSK) من جهازك فوراً. لن تُحذف المجموعة: تبقى لبقية الأعضاء وتنتقل ملكيتها إلى سارة.',
+    );
   });
 });

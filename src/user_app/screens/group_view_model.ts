@@ -172,9 +172,22 @@ export function pairCodeCountdownLabel(seconds: number, strings: AppStrings): st
 
 /** The member's nickname, or "You"/"Member"; this device's own name is marked "(You)". */
 export function memberTileName(member: GroupMember, isMe: boolean, strings: AppStrings): string {
+  const { name, suffix } = memberTileNameParts(member, isMe, strings);
+  return `${name}${suffix}`;
+}
+
+/**
+ * The name and, on this device's own tile, the " (You)" after it: drawn apart, so a nickname in
+ * the other direction does not carry the suffix over to its own side.
+ */
+export function memberTileNameParts(
+  member: GroupMember,
+  isMe: boolean,
+  strings: AppStrings,
+): { readonly name: string; readonly suffix: string } {
   const fallback = isMe ? strings.t('أنت', 'You') : strings.t('عضو', 'Member');
   const name = member.nickname !== '' ? member.nickname : fallback;
-  return isMe ? `${name}${strings.t(' (أنت)', ' (You)')}` : name;
+  return { name, suffix: isMe ? strings.t(' (أنت)', ' (You)') : '' };
 }
 
 /** The first eight characters of a device id, or all of a shorter one. */
@@ -205,4 +218,30 @@ export function joinEmojis(emojis: readonly string[]): string {
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
+}
+
+/**
+ * What leaving or deleting does, said in its dialog. The group is deleted only when this device
+ * is its last member; an owner who leaves others behind hands the group to the one with the
+ * lowest slot, which the dialog names.
+ */
+export function leaveDialogText(
+  group: GroupState,
+  myDeviceId: string | undefined,
+  strings: AppStrings,
+): string {
+  const wiped = strings.t(
+    'سيتم مسح مفتاح المجموعة (GSK) من جهازك فوراً.',
+    'Your local Group Key (GSK) will be permanently wiped.',
+  );
+  const others = group.members
+    .filter((member) => member.deviceId !== myDeviceId)
+    .sort((a, b) => a.slotIndex - b.slotIndex);
+  const heir = others[0];
+  if (group.ownerDeviceId !== myDeviceId || heir === undefined) return wiped;
+  const name = heir.nickname !== '' ? heir.nickname : strings.t('عضو آخر', 'another member');
+  return strings.t(
+    `${wiped} لن تُحذف المجموعة: تبقى لبقية الأعضاء وتنتقل ملكيتها إلى ${name}.`,
+    `${wiped} The group is not deleted: it stays with the other members and passes to ${name}.`,
+  );
 }

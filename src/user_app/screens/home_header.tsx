@@ -17,7 +17,6 @@ export function HomeHeader({ state, strings, refreshing, onAvatarTap, onSync }: 
   const identity = state.identity;
   const title = state.group?.plainName || strings.appName;
   const nickname = identity?.nickname ?? '';
-  const subtitle = nickname !== '' ? `${nickname} • ${strings.encryptBadge}` : strings.encryptBadge;
   const syncLabel = strings.t('تحديث المزامنة', 'Sync Now');
   return (
     <header className={styles.header}>
@@ -30,8 +29,19 @@ export function HomeHeader({ state, strings, refreshing, onAvatarTap, onSync }: 
         onTap={onAvatarTap}
       />
       <div className={styles.headerTexts}>
-        <h1 className={styles.headerTitle}>{title}</h1>
-        <p className={styles.headerSubtitle}>{subtitle}</p>
+        <h1 className={styles.headerTitle} dir="auto">
+          {title}
+        </h1>
+        <p className={styles.headerSubtitle}>
+          {nickname !== '' ? (
+            <>
+              <bdi>{nickname}</bdi>
+              {` • ${strings.encryptBadge}`}
+            </>
+          ) : (
+            strings.encryptBadge
+          )}
+        </p>
       </div>
       <button
         type="button"

@@ -2,6 +2,7 @@ import { Lock, User } from 'lucide-react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { OneLineTitle } from '../../shared_ui/widgets/one_line_title';
 import { PhoneMockup, type PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { HomeArtworkView } from './home_artwork';
@@ -39,12 +40,18 @@ export function HomePhoneCard({
   const press = usePress(onCycleOverlay, onOpenPreview);
   const changedBy = group?.changedByDeviceId;
   const byLine =
-    changedBy !== undefined && changedBy !== ''
-      ? `${strings.changedBy}: ${state.memberDisplayName(changedBy)} • ${relativeTime(group?.changedAtMs, nowMs, strings)}`
-      : strings.t(
-          'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
-          'Tap phone to cycle Lock / Home preview',
-        );
+    changedBy !== undefined && changedBy !== '' ? (
+      <>
+        {`${strings.changedBy}: `}
+        <bdi>{state.memberDisplayName(changedBy)}</bdi>
+        {` • ${relativeTime(group?.changedAtMs, nowMs, strings)}`}
+      </>
+    ) : (
+      strings.t(
+        'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
+        'Tap phone to cycle Lock / Home preview',
+      )
+    );
   const myDeviceId = state.identity?.deviceId;
 
   return (
@@ -80,7 +87,11 @@ export function HomePhoneCard({
           />
         </button>
         <div className={styles.titleLine}>
-          <h2 className={styles.wallpaperTitle}>{state.effectiveDisplayTitle}</h2>
+          <OneLineTitle
+            as="h2"
+            className={styles.wallpaperTitle}
+            text={state.effectiveDisplayTitle}
+          />
           {group?.mode === 'split' ? (
             <span className={styles.splitBadge}>
               {Math.abs(state.mySlotIndex % 2) === 1

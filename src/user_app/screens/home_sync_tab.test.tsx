@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupMember, type GroupMode, SyncSchedule } from '../../core/models/models';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import { HomeSyncTab } from './home_sync_tab';
-import { renderScreen } from './test_support/render_screen';
+import { byTextContent, renderScreen } from './test_support/render_screen';
 
 interface Setup {
   readonly group?: GroupMode;
@@ -56,7 +56,7 @@ describe('HomeSyncTab', () => {
   it('without a group names the app, offers the group tab and shows the paused schedule', async () => {
     const { controller, user } = await renderHome();
     expect(screen.getByRole('heading', { level: 1, name: 'Vantalume' })).toBeTruthy();
-    expect(screen.getByText('Miro • E2EE')).toBeTruthy();
+    expect(screen.getByText(byTextContent('Miro • E2EE'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: '❤️' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
 
@@ -70,7 +70,7 @@ describe('HomeSyncTab', () => {
   it('with a group shows its name, the synced pill with the key version and the reactions', async () => {
     await renderHome({ group: 'sync' });
     expect(screen.getByRole('heading', { level: 1, name: 'Inner Circle' })).toBeTruthy();
-    expect(screen.getByText('🟢 Synced with 1 devices • E2EE v1')).toBeTruthy();
+    expect(screen.getByText('🟢 Synced with 1 device • E2EE v1')).toBeTruthy();
     // Only the no-group pill is a control.
     expect(screen.queryByRole('button', { name: /Synced with/ })).toBeNull();
     expect(
@@ -91,7 +91,7 @@ describe('HomeSyncTab', () => {
   it('with a schedule counts down to the next change and lists the next three wallpapers', async () => {
     const { controller, user } = await renderHome({ group: 'sync', schedule: true });
     const formatted = controller.state.nextChangeFormatted;
-    expect(screen.getByText(`🟢 Synced with 1 devices • Next change in ${formatted}`)).toBeTruthy();
+    expect(screen.getByText(`🟢 Synced with 1 device • Next change in ${formatted}`)).toBeTruthy();
     const strip = screen.getByRole('list');
     const cards = within(strip).getAllByRole('listitem');
     const upcoming = controller.state.nextThreePrefetchedWallpapers;
@@ -214,7 +214,7 @@ describe('HomeSyncTab', () => {
     await act(async () => {
       await controller.applyWallpaperToGroup({ wallpaper, note: 'dinner at 8 🍝' });
     });
-    expect(screen.getByText('Changed by: Miro • Just now')).toBeTruthy();
+    expect(screen.getByText(byTextContent('Changed by: Miro • Just now'))).toBeTruthy();
     expect(screen.getByRole('heading', { level: 2, name: wallpaper?.title })).toBeTruthy();
     expect(within(screen.getByTestId('home-note')).getByText('dinner at 8 🍝')).toBeTruthy();
     expect(within(phone()).getByText('dinner at 8 🍝')).toBeTruthy();

@@ -53,7 +53,7 @@ export function homeStatusPill(state: UserProfileState): HomeStatusPill {
       opensGroupTab: true,
     };
   }
-  const synced = `🟢 ${s.syncedWithPrefix} ${group.members.length} ${s.devicesWord}`;
+  const synced = `🟢 ${s.syncedWithPrefix} ${s.devicesCounted(group.members.length)}`;
   const tail =
     group.schedule?.enabled === true
       ? ` • ${s.nextChangeIn} ${state.nextChangeFormatted}`

@@ -9,6 +9,7 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { Copy, Timer } from 'lucide-react';
 import { QRCodeSVG } from 'qrcode.react';
+import { useRef } from 'react';
 import type { PairCodeResult } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
@@ -22,6 +23,7 @@ import {
   pairCodeRemainingSeconds,
 } from './group_view_model';
 import styles from './invite_sheet.module.css';
+import { useSnackBarClearance } from './shell_snack_bars';
 
 /** Drawn size of the QR code, in CSS pixels. */
 export const INVITE_QR_SIZE = 168;
@@ -64,9 +66,14 @@ function InviteSheetBody({
   const s = strings;
   const seconds = pairCodeRemainingSeconds(pairCode.expiresAt, nowServerMs);
   const code = pairCode.code;
+  const top = useRef<HTMLHeadingElement>(null);
+  // The copy snack bar must leave the code and its countdown in sight.
+  useSnackBarClearance(top);
   return (
     <>
-      <Drawer.Title className={styles.title}>{s.t('دعوة صديق', 'Invite Friend')}</Drawer.Title>
+      <Drawer.Title ref={top} className={styles.title}>
+        {s.t('دعوة صديق', 'Invite Friend')}
+      </Drawer.Title>
       <Drawer.Description className={styles.subtitle}>
         {s.t(
           'شارك الكود أو رمز QR — ينتهي تلقائياً خلال 10 دقائق',

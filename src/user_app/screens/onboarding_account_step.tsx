@@ -67,7 +67,7 @@ export function OnboardingAccountStep({
             label={strings.uploadAvatarPhoto}
           />
           <div className={styles.profileText}>
-            <p className={styles.profileName} data-testid="onboarding-profile-name">
+            <p className={styles.profileName} dir="auto" data-testid="onboarding-profile-name">
               {shownName === ''
                 ? strings.t('حسابك في فانتالوم', 'Your Vantalume Profile')
                 : shownName}
@@ -133,6 +133,7 @@ export function OnboardingAccountStep({
       </GlassContainer>
 
       <SyncGradientButton
+        primaryAction
         className={styles.forward}
         label={strings.t('متابعة إلى كود التفعيل', 'Continue to Activation Code')}
         icon={ArrowRight}

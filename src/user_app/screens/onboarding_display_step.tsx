@@ -127,6 +127,7 @@ export function OnboardingDisplayStep({
       />
 
       <SyncGradientButton
+        primaryAction
         label={strings.finishSetup}
         icon={ShieldCheck}
         busy={busy}

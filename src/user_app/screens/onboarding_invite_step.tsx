@@ -59,7 +59,9 @@ export function OnboardingInviteStep({
             size={38}
           />
           <div className={styles.profileText}>
-            <p className={styles.summaryName}>{shownName}</p>
+            <p className={styles.summaryName} dir="auto">
+              {shownName}
+            </p>
             <p className={styles.summaryLine}>
               {strings.t(
                 'سيتم توليد مفاتيح Ed25519 + X25519 على جهازك تلقائياً',
@@ -116,6 +118,7 @@ export function OnboardingInviteStep({
       ) : null}
 
       <SyncGradientButton
+        primaryAction
         className={styles.forward}
         label={strings.t('متابعة لتهيئة العرض والبطارية', 'Continue to Display & Battery')}
         icon={ArrowRight}

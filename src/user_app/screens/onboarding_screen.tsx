@@ -22,7 +22,7 @@ import { OnboardingDisplayStep } from './onboarding_display_step';
 import { OnboardingInviteStep } from './onboarding_invite_step';
 import styles from './onboarding_screen.module.css';
 import { OnboardingStepFade } from './onboarding_step_fade';
-import { showFailureSnackBar, showSnackBar } from './shell_snack_bars';
+import { showFailureSnackBar, showSnackBar, useSnackBarClearance } from './shell_snack_bars';
 
 export const DEFAULT_ONBOARDING_PRESET_ID = 'av_orbit';
 
@@ -76,6 +76,10 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
   );
 
   const mounted = useMountedRef();
+  const frame = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(
+    useCallback(() => frame.current?.querySelector('[data-primary-action]'), []),
+  );
 
   // The prefill effect reads the newest step and nickname without re-running when they change.
   const latest = useRef({ step, entries });
@@ -208,7 +212,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   return (
     <AmbientBackground className={styles.screen}>
-      <div className={styles.frame} dir={strings.textDirection} lang={strings.language}>
+      <div ref={frame} className={styles.frame} dir={strings.textDirection} lang={strings.language}>
         <OnboardingTopRow
           step={step}
           strings={strings}

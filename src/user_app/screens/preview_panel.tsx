@@ -3,6 +3,7 @@ import { useId } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, AppThemeClasses, withOpacity } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { OneLineTitle } from '../../shared_ui/widgets/one_line_title';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { MiniActionPill } from './preview_controls';
 import styles from './wallpaper_preview_screen.module.css';
@@ -42,7 +43,7 @@ export function PreviewPanel(props: PreviewPanelProps) {
       gradient={withOpacity(AppColors.card, 0.86)}
     >
       <div className={styles.titleRow}>
-        <h1 className={styles.title}>{props.title}</h1>
+        <OneLineTitle as="h1" className={styles.title} text={props.title} />
         {props.hasPartner ? (
           <>
             <button type="button" className={styles.textButton} onClick={props.onToggleDuo}>

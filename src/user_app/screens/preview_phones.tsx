@@ -1,6 +1,7 @@
 import {
   PhoneFlushEdge,
   PhoneMockup,
+  type PhoneOverlayInsets,
   type PhoneOverlayMode,
 } from '../../shared_ui/widgets/phone_mockup';
 import { WallpaperPicture } from './preview_picture';
@@ -19,6 +20,8 @@ export interface SinglePreviewPhoneProps {
   readonly noteText: string;
   readonly isArabic: boolean;
   readonly sharedElementTag: string;
+  /** What the page's top bar and panel cover of the phone. */
+  readonly insets: PhoneOverlayInsets;
 }
 
 /** One frameless phone filling the screen, under the top bar and the panel. */
@@ -28,6 +31,7 @@ export function SinglePreviewPhone({
   noteText,
   isArabic,
   sharedElementTag,
+  insets,
 }: SinglePreviewPhoneProps) {
   return (
     <div className={styles.fullPhone} data-testid="preview-single">
@@ -48,6 +52,7 @@ export function SinglePreviewPhone({
         showHomeIndicator={false}
         outerRadius={0}
         bezelWidth={0}
+        overlayInsets={insets}
       />
     </div>
   );

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { AppStrings } from '../../shared_ui/l10n/strings';
 import {
+  formatRevealDate,
+  formatRevealTime,
   localDateText,
   localTimeText,
   revealTimeFrom,
@@ -41,5 +44,21 @@ describe('surprise drop picker times', () => {
     ['2026-03-01', '10:60'],
   ])('refuses %s %s', (date, time) => {
     expect(revealTimeFrom(date, time)).toBeUndefined();
+  });
+});
+
+describe('the chosen day and time in the app language', () => {
+  it.each([
+    ['Arabic', AppStrings.arabic, 'الأحد، 20 ديسمبر 2026', '11:20 ص', '11:05 م'],
+    ['English', AppStrings.english, 'Sunday, December 20, 2026', '11:20 AM', '11:05 PM'],
+  ])('in %s', (_language, strings, day, morning, evening) => {
+    expect(formatRevealDate('2026-12-20', strings)).toBe(day);
+    expect(formatRevealTime('11:20', strings)).toBe(morning);
+    expect(formatRevealTime('23:05', strings)).toBe(evening);
+  });
+
+  it('shows nothing for a text that is no day or time', () => {
+    expect(formatRevealDate('2026-02-30', AppStrings.english)).toBe('');
+    expect(formatRevealTime('', AppStrings.english)).toBe('');
   });
 });

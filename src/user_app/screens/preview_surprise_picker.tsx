@@ -2,6 +2,7 @@ import { Dialog } from '@base-ui/react/dialog';
 import { CalendarDays, Clock, type LucideIcon } from 'lucide-react';
 import { type InputHTMLAttributes, useId, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppDialog } from '../../shared_ui/widgets/app_dialog';
 import styles from './preview_surprise_picker.module.css';
 
@@ -57,6 +58,7 @@ export function SurpriseDropPicker({
           icon={CalendarDays}
           title={strings.t('اختر يوم المفاجأة 🎁', 'Pick the surprise day 🎁')}
           label={strings.t('تاريخ الكشف', 'Reveal date')}
+          shown={formatRevealDate(dateText, strings)}
           field={{
             type: 'date',
             value: dateText,
@@ -74,6 +76,7 @@ export function SurpriseDropPicker({
           icon={Clock}
           title={strings.t('اختر وقت الكشف ⏰', 'Pick the reveal time ⏰')}
           label={strings.t('وقت الكشف', 'Reveal time')}
+          shown={formatRevealTime(timeText, strings)}
           field={{
             type: 'time',
             value: timeText,
@@ -96,6 +99,7 @@ function PickerStep({
   icon: Icon,
   title,
   label,
+  shown,
   field,
   confirmLabel,
   confirmDisabled,
@@ -105,6 +109,8 @@ function PickerStep({
   readonly icon: LucideIcon;
   readonly title: string;
   readonly label: string;
+  /** The chosen value in the app's language; the browser would write it in its own. */
+  readonly shown: string;
   readonly field: Pick<
     InputHTMLAttributes<HTMLInputElement>,
     'type' | 'value' | 'min' | 'max' | 'onChange'
@@ -124,7 +130,19 @@ function PickerStep({
       <label className={styles.label} htmlFor={fieldId}>
         {label}
       </label>
-      <input id={fieldId} className={`vl-text-field ${styles.field}`} required {...field} />
+      <div className={`vl-text-field ${styles.field}`}>
+        <span className={styles.shownValue} aria-hidden="true" data-testid="surprise-field-value">
+          {shown}
+        </span>
+        <input
+          id={fieldId}
+          className={styles.nativeInput}
+          required
+          {...field}
+          // The field itself is invisible, so a tap anywhere on it opens the picker.
+          onClick={(event) => openNativePicker(event.currentTarget)}
+        />
+      </div>
       <div className={styles.actions}>
         <Dialog.Close className={`vl-button-outlined ${styles.action}`}>
           {strings.t('إلغاء', 'Cancel')}
@@ -140,6 +158,39 @@ function PickerStep({
       </div>
     </>
   );
+}
+
+/** Latin digits, as every other number in the app. */
+const LOCALE_EXTENSION = '-u-nu-latn';
+
+/** "الأحد، 20 ديسمبر 2026" / "Sunday, December 20, 2026"; empty for a text that is no day. */
+export function formatRevealDate(dateText: string, strings: AppStrings): string {
+  const day = parseLocalDate(dateText);
+  if (day === undefined) return '';
+  return new Intl.DateTimeFormat(`${strings.locale.language}${LOCALE_EXTENSION}`, {
+    weekday: 'long',
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+  }).format(new Date(day.year, day.month - 1, day.day));
+}
+
+/** "11:20 ص" / "11:20 AM"; empty for a text that is no time. */
+export function formatRevealTime(timeText: string, strings: AppStrings): string {
+  const moment = revealTimeFrom('2000-01-01', timeText);
+  if (moment === undefined) return '';
+  return new Intl.DateTimeFormat(`${strings.locale.language}${LOCALE_EXTENSION}`, {
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(moment);
+}
+
+function openNativePicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker();
+  } catch {
+    // Not every browser lets a page open it; the input still takes the tap and the keyboard.
+  }
 }
 
 /** The days the date picker offers, as the "YYYY-MM-DD" texts of a date input. */

@@ -5,7 +5,7 @@
 
 import { Switch } from '@base-ui/react/switch';
 import { ChevronRight, type LucideIcon } from 'lucide-react';
-import { useId, useRef } from 'react';
+import { type ReactNode, useId, useRef } from 'react';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import styles from './settings_tab.module.css';
 
@@ -105,6 +105,8 @@ export interface SettingsSwitchRowProps {
   readonly subtitle?: string;
   readonly checked: boolean;
   readonly onChange: (checked: boolean) => void;
+  /** A small control at the end of the line, before the switch; tapping it leaves the switch. */
+  readonly trailing?: ReactNode;
 }
 
 /** A row with a switch; the switch shows `checked`, so a refused change snaps back. */
@@ -115,10 +117,12 @@ export function SettingsSwitchRow({
   subtitle,
   checked,
   onChange,
+  trailing,
 }: SettingsSwitchRowProps) {
   const titleId = useId();
   const subtitleId = useId();
   const switchRef = useRef<HTMLElement>(null);
+  const trailingRef = useRef<HTMLSpanElement>(null);
   return (
     // The whole row toggles for a pointer, as a settings list does; keyboard users reach the
     // switch itself, which is the control with the role and the name.
@@ -128,7 +132,8 @@ export function SettingsSwitchRow({
       className={styles.switchRow}
       data-tappable
       onClick={(event) => {
-        if (switchRef.current?.contains(event.target as Node)) return;
+        const target = event.target as Node;
+        if (switchRef.current?.contains(target) || trailingRef.current?.contains(target)) return;
         onChange(!checked);
       }}
     >
@@ -139,6 +144,11 @@ export function SettingsSwitchRow({
         subtitleId={subtitleId}
         subtitle={subtitle || undefined}
       />
+      {trailing !== undefined ? (
+        <span ref={trailingRef} className={styles.rowTrailing}>
+          {trailing}
+        </span>
+      ) : null}
       <Switch.Root
         ref={switchRef}
         className={AppThemeClasses.switchTrack}

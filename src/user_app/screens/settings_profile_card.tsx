@@ -43,7 +43,9 @@ export function SettingsProfileCard({
           onTap={onAvatarTap}
         />
         <div className={styles.profileTexts}>
-          <span className={styles.profileName}>{identity?.nickname ?? strings.appName}</span>
+          <span className={styles.profileName} dir="auto">
+            {identity?.nickname ?? strings.appName}
+          </span>
           <span className={styles.deviceLine} data-testid="device-line">
             <bdi>{profileDeviceLine(profileId, hardwareInfo, identity)}</bdi>
           </span>

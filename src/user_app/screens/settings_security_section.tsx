@@ -85,14 +85,14 @@ export function SecuritySection({
           title={strings.biometricLock}
           checked={appLockEnabled}
           onChange={onAppLock}
+          trailing={
+            appLockEnabled ? (
+              <button type="button" className={styles.lockNow} onClick={onLockNow}>
+                {strings.t('قفل التطبيق الآن', 'Lock App Now')}
+              </button>
+            ) : undefined
+          }
         />
-        {appLockEnabled ? (
-          <div className={styles.lockNowLine}>
-            <button type="button" className={styles.lockNow} onClick={onLockNow}>
-              {strings.t('قفل التطبيق الآن', 'Lock App Now')}
-            </button>
-          </div>
-        ) : null}
         <SettingsDivider />
         <SettingsRow
           icon={BadgeCheck}

@@ -59,8 +59,12 @@ function LiveBannerCard({ banner, onTap, onDismiss }: LiveBannerCardProps) {
             <Icon size={18} color={look.color} />
           </span>
           <span className={styles.texts}>
-            <span className={styles.title}>{banner.title}</span>
-            <span className={styles.body}>{banner.body}</span>
+            <span className={styles.title} dir="auto">
+              {banner.title}
+            </span>
+            <span className={styles.body} dir="auto">
+              {banner.body}
+            </span>
           </span>
         </button>
         <button

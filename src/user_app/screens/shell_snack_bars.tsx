@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Toaster, toast } from 'sonner';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
@@ -10,6 +10,62 @@ export const SNACK_BAR_ERROR_BACKGROUND = '#3F1522';
 
 /** Clear of the floating bottom bar (12 inset + its height) with a little air. */
 const BOTTOM_OFFSET = 96;
+/** Space between a snack bar and what it must stay clear of. */
+const CLEARANCE_GAP = 10;
+/** Below this much room above what must stay clear, snack bars go to the top of the screen. */
+const MIN_ROOM_ABOVE = 132;
+const TOP_OFFSET = 16;
+
+/** Where the next snack bars appear: above the bottom edge by `bottom`, or at the top. */
+type SnackBarPlace =
+  { readonly edge: 'bottom'; readonly bottom: number } | { readonly edge: 'top' };
+
+const DEFAULT_PLACE: SnackBarPlace = { edge: 'bottom', bottom: BOTTOM_OFFSET };
+
+/**
+ * What the snack bars must not cover: each screen's primary action (the preview's panel, the
+ * onboarding's continue button, an open sheet's code). A snack bar is placed when it is shown,
+ * above the highest of them that is on screen.
+ */
+const keepClear = new Set<() => Element | null | undefined>();
+let place: SnackBarPlace = DEFAULT_PLACE;
+const placeListeners = new Set<() => void>();
+
+function placeClearOfPrimaryActions(): void {
+  let top = Number.POSITIVE_INFINITY;
+  for (const find of keepClear) {
+    const box = find()?.getBoundingClientRect();
+    if (box !== undefined && box.height > 0 && box.bottom > 0) top = Math.min(top, box.top);
+  }
+  const viewport = window.innerHeight;
+  let next: SnackBarPlace = DEFAULT_PLACE;
+  if (top !== Number.POSITIVE_INFINITY) {
+    const bottom = Math.max(BOTTOM_OFFSET, viewport - top + CLEARANCE_GAP);
+    next = top >= MIN_ROOM_ABOVE ? { edge: 'bottom', bottom } : { edge: 'top' };
+  }
+  const unchanged =
+    next.edge === place.edge &&
+    (next.edge === 'top' || (place.edge === 'bottom' && next.bottom === place.bottom));
+  if (unchanged) return;
+  place = next;
+  for (const listener of placeListeners) listener();
+}
+
+/**
+ * While the caller is mounted, snack bars stay clear of the element (a ref, or a lookup for an
+ * element that changes, such as the current step's button).
+ */
+export function useSnackBarClearance(
+  element: RefObject<Element | null> | (() => Element | null | undefined),
+): void {
+  useEffect(() => {
+    const find = typeof element === 'function' ? element : () => element.current;
+    keepClear.add(find);
+    return () => {
+      keepClear.delete(find);
+    };
+  }, [element]);
+}
 
 export interface SnackBarOptions {
   readonly isError?: boolean;
@@ -18,7 +74,10 @@ export interface SnackBarOptions {
 /** Replaces the snack bar that is showing with a new one that goes away by itself. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   toast.dismiss();
-  toast(text, {
+  placeClearOfPrimaryActions();
+  // Backend refusals arrive in English whatever the screen's language; their own direction keeps
+  // the full stop at their end.
+  toast(<span dir="auto">{text}</span>, {
     style: options.isError === true ? { background: SNACK_BAR_ERROR_BACKGROUND } : undefined,
   });
 }
@@ -34,11 +93,20 @@ export function showFailureSnackBar(error: unknown): void {
  */
 export function AppSnackBarHost({ strings }: { readonly strings: AppStrings }) {
   const props = AppTheme.darkTheme(strings.isArabic).toasterProps;
+  const shown = useSyncExternalStore(
+    (listener) => {
+      placeListeners.add(listener);
+      return () => placeListeners.delete(listener);
+    },
+    () => place,
+  );
+  const offset = shown.edge === 'top' ? { top: TOP_OFFSET } : { bottom: shown.bottom };
   return (
     <Toaster
       {...props}
-      offset={{ bottom: BOTTOM_OFFSET }}
-      mobileOffset={{ bottom: BOTTOM_OFFSET, left: 12, right: 12 }}
+      position={shown.edge === 'top' ? 'top-center' : props.position}
+      offset={offset}
+      mobileOffset={{ ...offset, left: 12, right: 12 }}
       toastOptions={{
         unstyled: true,
         className: `${AppTheme.classes.snackBar} ${styles.snackBar}`,

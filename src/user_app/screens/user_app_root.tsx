@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { AppStringsScope } from '../../shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../shared_ui/l10n/strings';
+import { useAppFontsReady } from '../../shared_ui/theme/app_fonts';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
 import { useUserProfileController } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
@@ -45,7 +46,10 @@ export interface UserAppGateProps {
  * the PIN lock, and a revoked identity goes back to onboarding.
  */
 function UserAppGate({ profileId }: UserAppGateProps) {
-  const screen = useProfileSelect(profileId, gateScreenOf);
+  const fontsReady = useAppFontsReady();
+  const gateScreen = useProfileSelect(profileId, gateScreenOf);
+  // The splash has no text, so it is what shows while the fonts load.
+  const screen = fontsReady ? gateScreen : 'splash';
   const maintenanceMessage = useProfileSelect(profileId, maintenanceMessageOf);
   switch (screen) {
     case 'splash':

@@ -5,11 +5,13 @@
  * group's schedule, a surprise drop). Every action goes through the profile's controller.
  */
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { OverlayChip } from '../../shared_ui/widgets/overlay_chip';
-import { PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
+import { type PhoneOverlayInsets, PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
+import { useScrollRowEdges, useSelectedInView } from '../../shared_ui/widgets/scroll_row_edges';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import type { UserProfileController } from '../providers/user_profile_controller';
@@ -24,6 +26,7 @@ import {
   type PreviewSubject,
   previewSharedElementTag,
 } from './preview_transition';
+import { useSnackBarClearance } from './shell_snack_bars';
 import styles from './wallpaper_preview_screen.module.css';
 
 export { type PreviewSubject, previewSharedElementTag } from './preview_transition';
@@ -136,6 +139,12 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
   };
 
   const duoShown = duoView && partner !== undefined;
+  const [leftHalf, rightHalf] = duoHalves(opened, partner, swapped);
+  const chrome = useChromeInsets();
+  useSnackBarClearance(chrome.panelRef);
+  const chipRow = useRef<HTMLDivElement>(null);
+  useScrollRowEdges(chipRow);
+  useSelectedInView(chipRow, overlayMode);
   const favoriteCount = opened === undefined ? 0 : (state.group?.favoriteCounts[opened.id] ?? 0);
 
   return (
@@ -147,6 +156,7 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
     >
       {duoShown ? null : (
         <SinglePreviewPhone
+          insets={chrome.insets}
           picture={pictureOf(state, shown, photo)}
           overlayMode={overlayMode}
           noteText={trimmedNote}
@@ -155,9 +165,13 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
         />
       )}
       <div className={styles.chrome}>
-        <header className={styles.topBar}>
+        <header className={styles.topBar} ref={chrome.topBarRef}>
           <CircleGlassBtn label={strings.t('رجوع', 'Back')} onTap={close} />
-          <div className={styles.chipRow}>
+          <div
+            ref={chipRow}
+            className={`${styles.chipRow} ${AppThemeClasses.scrollRow}`}
+            data-testid="preview-overlay-chips"
+          >
             {OVERLAY_CHIPS.map((mode) => (
               <OverlayChip
                 key={mode}
@@ -179,14 +193,14 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
         <div className={styles.middle}>
           {duoShown ? (
             <DuoPreviewPhones
-              left={pictureOf(state, swapped ? partner : opened, undefined)}
-              right={pictureOf(state, swapped ? opened : partner, undefined)}
+              left={pictureOf(state, leftHalf, undefined)}
+              right={pictureOf(state, rightHalf, undefined)}
               overlayMode={overlayMode}
               isArabic={strings.isArabic}
             />
           ) : null}
         </div>
-        <div className={styles.panelSlot}>
+        <div className={styles.panelSlot} ref={chrome.panelRef}>
           <PreviewPanel
             strings={strings}
             title={title}
@@ -214,6 +228,46 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
       ) : null}
     </div>
   );
+}
+
+/**
+ * The pair as it joins: the left half on the left phone, whatever half was opened; swapped puts
+ * each half on the other side.
+ */
+export function duoHalves(
+  opened: CatalogWallpaper | undefined,
+  partner: CatalogWallpaper | undefined,
+  swapped: boolean,
+): readonly [CatalogWallpaper | undefined, CatalogWallpaper | undefined] {
+  const inOrder: readonly [CatalogWallpaper | undefined, CatalogWallpaper | undefined] =
+    opened?.splitSide === 'right' || partner?.splitSide === 'left'
+      ? [partner, opened]
+      : [opened, partner];
+  return swapped ? [inOrder[1], inOrder[0]] : inOrder;
+}
+
+/**
+ * How much of the full-screen phone the top bar and the bottom panel cover, so the overlays lay
+ * their clock, note and shortcuts out in the part of the phone that shows.
+ */
+function useChromeInsets() {
+  const topBar = useRef<HTMLElement | null>(null);
+  const panel = useRef<HTMLDivElement | null>(null);
+  const [insets, setInsets] = useState<PhoneOverlayInsets>({ top: 0, bottom: 0 });
+  useLayoutEffect(() => {
+    const measure = () => {
+      const top = topBar.current?.getBoundingClientRect().height ?? 0;
+      const bottom = panel.current?.getBoundingClientRect().height ?? 0;
+      setInsets((old) => (old.top === top && old.bottom === bottom ? old : { top, bottom }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (const element of [topBar.current, panel.current]) {
+      if (element !== null) observer.observe(element);
+    }
+    return () => observer.disconnect();
+  }, []);
+  return { insets, topBarRef: topBar, panelRef: panel };
 }
 
 function overlayLabel(mode: PhoneOverlayMode, strings: ReturnType<typeof useAppStrings>): string {

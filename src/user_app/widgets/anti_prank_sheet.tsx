@@ -313,7 +313,7 @@ function Preview({
         {revealed ? <span className={styles.smallPill}>{tapToBlur}</span> : null}
       </div>
       <div className={styles.bottomEdge}>
-        <span className={styles.caption}>
+        <span className={styles.caption} dir={revealed ? 'auto' : undefined}>
           {revealed ? title : strings.t('معاينة مموهة لحمايتك', 'Blurred preview for privacy')}
         </span>
         <span className={styles.time}>{timeLabel}</span>

@@ -18,6 +18,8 @@ export interface ChangeWallpaperArgs {
   readonly wallpaperId?: string;
   readonly customBlobUrl?: string;
   readonly customBlobSha256?: string;
+  /** The private photo's title encrypted under the group key, beside the blob. */
+  readonly encryptedCustomTitleB64?: string;
   /** The note encrypted under the group key. */
   readonly encryptedNoteB64?: string;
 }
@@ -50,6 +52,9 @@ export async function changeWallpaper(
   if (args.wallpaperId !== undefined) body.wallpaper_id = args.wallpaperId;
   if (args.customBlobUrl !== undefined) body.custom_blob_url = args.customBlobUrl;
   if (args.customBlobSha256 !== undefined) body.custom_blob_sha256 = args.customBlobSha256;
+  if (args.encryptedCustomTitleB64 !== undefined) {
+    body.encrypted_custom_title_b64 = args.encryptedCustomTitleB64;
+  }
   if (args.encryptedNoteB64 !== undefined) body.encrypted_note_b64 = args.encryptedNoteB64;
   const answer = await core.signed({
     method: 'POST',

@@ -144,3 +144,14 @@ function ProfileFrame({ profileId, children }: { profileId: string; children: Re
     </AppStringsScope>
   );
 }
+
+/**
+ * Matches the innermost element whose whole text is `text`, for lines that isolate a name or a
+ * note in an element of its own (`getByText(byTextContent('Miro • 09:07'))`).
+ */
+export function byTextContent(text: string): (content: string, element: Element | null) => boolean {
+  return (_content, element) =>
+    element !== null &&
+    element.textContent === text &&
+    [...element.children].every((child) => child.textContent !== text);
+}

@@ -1,0 +1,30 @@
+import { type ElementType, useRef } from 'react';
+import { useLogicalEllipsis } from './logical_ellipsis';
+
+export interface OneLineTitleProps {
+  readonly text: string;
+  readonly className?: string;
+  readonly id?: string;
+  /** The element to draw; a span unless told otherwise (a heading, say). */
+  readonly as?: ElementType;
+}
+
+/**
+ * A title on one line in its own direction, cut at its logical end; a cut title keeps its whole
+ * text as the element's title.
+ */
+export function OneLineTitle({ text, className, id, as: Tag = 'span' }: OneLineTitleProps) {
+  const element = useRef<HTMLElement>(null);
+  const shown = useLogicalEllipsis(element, text);
+  return (
+    <Tag
+      ref={element}
+      id={id}
+      className={className}
+      dir="auto"
+      title={shown === text ? undefined : text}
+    >
+      {shown}
+    </Tag>
+  );
+}
