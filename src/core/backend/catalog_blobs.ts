@@ -13,19 +13,12 @@ import { authenticateDevice } from './auth';
 import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, UPLOAD_TICKET_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import { isMember, readGroup, requireGroupMember } from './group_access';
-import { freeBlobs, groupBlobPrefix, settleGroupBlobs, usedBytes } from './group_blobs';
+import { freeBlobs, groupBlobPrefix, isPublicId, settleGroupBlobs, usedBytes } from './group_blobs';
 import { uuidV4 } from './ids';
 import { BLOB_STORE_ACTOR, emitTraffic, previewHex } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import { readBodyLimited } from './request_body';
 import { ASSET_URL_PREFIX } from './seed_data';
-
-/** The ids tickets hand out ("grp_" + 8 + "_" + 8); anything else never names a stored blob. */
-const PUBLIC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-export function isPublicId(text: string): boolean {
-  return PUBLIC_ID.test(text);
-}
 
 export async function createGroupUploadTicket(
   ctx: BackendContext,

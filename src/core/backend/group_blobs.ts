@@ -14,6 +14,13 @@ import type { GroupBlobRow, GroupRecords } from './storage_port';
 /** An upload nothing refers to after this time was abandoned (the app uses it at once). */
 export const UNUSED_BLOB_GRACE_MS = 60 * 60 * 1000;
 
+/** The ids tickets hand out ("grp_" + 8 + "_" + 8); anything else never names a stored blob. */
+const PUBLIC_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function isPublicId(text: string): boolean {
+  return PUBLIC_ID.test(text);
+}
+
 /** The prefix of every public id a ticket of this group hands out. */
 export function groupBlobPrefix(groupId: string): string {
   return `grp_${groupId.slice(0, 8)}_`;
@@ -34,7 +41,7 @@ export function requireOwnBlobLocation(
   const base =
     ctx.blobLocations === 'in_process' ? BLOB_LOCATION_PREFIX : `${origin}${BLOB_ROUTE_PREFIX}`;
   const publicId = location.startsWith(base) ? location.slice(base.length) : '';
-  if (!/^[A-Za-z0-9_-]{1,128}$/.test(publicId) || !publicId.startsWith(groupBlobPrefix(groupId))) {
+  if (!isPublicId(publicId) || !publicId.startsWith(groupBlobPrefix(groupId))) {
     throw new ApiException(
       400,
       'INVALID_BLOB_URL',
@@ -103,7 +110,7 @@ export async function settleGroupBlobs(
   return freed.map((row) => row.publicId);
 }
 
-/** Deletes blobs whose rows a committed transaction dropped; a failure leaves them for later. */
+/** Deletes blobs whose rows a committed transaction dropped; a failure is only noted. */
 export async function freeBlobs(ctx: BackendContext, publicIds: readonly string[]): Promise<void> {
   for (const publicId of publicIds) {
     try {
