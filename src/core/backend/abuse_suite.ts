@@ -12,7 +12,8 @@ import { DeviceHardwareInfo, DeviceIdentity, SurpriseDrop } from '../models/mode
 import type { VantalumeApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 
-export type AbuseHost = 'local_mock' | 'local_worker';
+/** In process, the Node local worker, and the Workers host (Durable Objects, R2). */
+export type AbuseHost = 'local_mock' | 'local_worker' | 'worker';
 
 /** The limits every host of this suite is started with: small, so a case can reach them. */
 export const ABUSE_LIMITS = {
@@ -27,7 +28,10 @@ export interface AbuseEnvironment {
   newClient(): VantalumeApiClient;
   /** A request as it arrives, to the backend's path. */
   rawRequest(path: string, init: RequestInit): Promise<Response>;
-  /** What the backend stores, without its logs and nonces; undefined where it cannot be read. */
+  /**
+   * What the backend stores, without its logs and nonces; undefined where the host's storage
+   * cannot be read from the test (then only the answers are checked).
+   */
   state(): Promise<unknown>;
   /** Bytes written to a fresh connection and everything read back; only over HTTP. */
   rawExchange?(bytes: string, options?: { readonly pauseMs?: number }): Promise<string>;
@@ -466,7 +470,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
   },
   {
     name: "row 9: a kicked member's upload ticket is void",
-    hosts: ['local_worker'],
+    hosts: ['local_worker', 'worker'],
     async run(env) {
       const { owner, groupId, groupKey } = await ownedGroup(env);
       const member = await joined(env, owner, groupId, groupKey);
