@@ -340,7 +340,10 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         const second = upload(a.owner, a.groupId, 100 * 1024);
         await uploadRefusal(env, second, 507, 'GROUP_BLOB_BUDGET_EXCEEDED');
       }
-      await uploadRefusal(env, upload(b.owner, b.groupId, 600 * 1024), 507, 'BLOB_STORE_FULL');
+      // Hosts in memory also have a ceiling on all blobs together; R2 has room enough.
+      if (env.host !== 'worker') {
+        await uploadRefusal(env, upload(b.owner, b.groupId, 600 * 1024), 507, 'BLOB_STORE_FULL');
+      }
       await a.owner.client.leaveGroup(a.groupId);
       await refusal(
         b.owner.client.downloadEncryptedBlob(photo.blobUrl),
