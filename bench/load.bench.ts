@@ -2,20 +2,19 @@
  * `npm run bench -- load`: 40 devices in 8 groups of five keep 256 signed requests in flight for
  * 60 s (BENCH_LOAD_SECONDS to change it): 70 % group reads, 20 % reactions, 10 % favourite
  * toggles. Measured over loopback HTTP against a local worker in a process of its own, with the
- * bare handler in process, under the same load, as the reference. Prints throughput, p50 and p99
+ * bare handler in process, under the same load, as the reference. Both keep their default
+ * limits, the per-device rate among them: the devices must stay under it, so any 429 counts as
+ * an error. Prints throughput, p50 and p99
  * latency, errors (any failed request) and the backend's memory at the start and the end.
  */
+
+import { DEFAULT_RATE_LIMIT } from '../src/core/backend/rate_limit';
 import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
 import { base64ToBytes } from '../src/core/encoding/bytes';
 import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
-import {
-  BENCH_RATE_LIMIT,
-  BENCH_RATE_LIMIT_ARG,
-  residentBytes,
-  startWorkerProcess,
-} from './worker_process';
+import { residentBytes, startWorkerProcess } from './worker_process';
 
 const DEVICES = 40;
 const GROUP_SIZE = 5;
@@ -167,9 +166,9 @@ function printRow(
 
 export default async function run(): Promise<void> {
   console.log(
-    `\n${DEVICES} devices, ${IN_FLIGHT} in flight, ${SECONDS} s; 70 % reads, 20 % reactions, 10 % favourites; rate limit ${BENCH_RATE_LIMIT.perSecond}/s per device for the bench`,
+    `\n${DEVICES} devices, ${IN_FLIGHT} in flight, ${SECONDS} s; 70 % reads, 20 % reactions, 10 % favourites; each device held to the default rate (${DEFAULT_RATE_LIMIT.burst} at once, ${DEFAULT_RATE_LIMIT.perSecond}/s)`,
   );
-  const backend = new LocalMockBackend({ rateLimit: BENCH_RATE_LIMIT });
+  const backend = new LocalMockBackend();
   const inProcess = await groupsOfDevices(
     () => new VantalumeApiClient('', 'local_mock', { localBackend: backend }),
   );
@@ -177,7 +176,7 @@ export default async function run(): Promise<void> {
   const reference = await drive(inProcess);
   const heapEnd = process.memoryUsage().rss;
 
-  const worker = await startWorkerProcess([BENCH_RATE_LIMIT_ARG]);
+  const worker = await startWorkerProcess();
   let overHttp: Outcome;
   let workerMemory: [number?, number?];
   try {

@@ -42,7 +42,7 @@ export interface ProtocolHandlerOptions {
   readonly maxGroupBlobBytes?: number | undefined;
   /** Request bodies held at once, over all requests; 64 MiB by default. */
   readonly maxHeldBodyBytes?: number | undefined;
-  /** Requests per device; 600 at once and 20 a second by default. */
+  /** Requests per device; 600 at once and 50 a second by default. */
   readonly rateLimit?: RateLimit | undefined;
   /** A limiter of the host's own (a platform binding), used instead of `rateLimit`. */
   readonly rateLimiter?: DeviceRateLimiter | undefined;

@@ -19,7 +19,11 @@ export interface DeviceRateLimiter {
   admit(deviceId: string, now: number): void | Promise<void>;
 }
 
-export const DEFAULT_RATE_LIMIT: RateLimit = { burst: 600, perSecond: 20 };
+/**
+ * Far above a phone (a dozen requests at start, one or two per action), and high enough that 40
+ * busy devices outrun what one machine serves before any of them is held back.
+ */
+export const DEFAULT_RATE_LIMIT: RateLimit = { burst: 600, perSecond: 50 };
 
 /** Full buckets are forgotten once this many devices have one. */
 const SWEEP_AT = 10_000;
