@@ -261,7 +261,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
           'PAYLOAD_TOO_LARGE',
         );
         expect(message).toContain('encrypted_note_b64');
-        const many = Array.from({ length: 101 }, (_, i) => surprise(`s${i}`));
+        const many = Array.from({ length: 51 }, (_, i) => surprise(`s${i}`));
         expect(
           await refusal(
             owner.client.updateSchedule({ groupId, surprises: many }),
@@ -288,18 +288,22 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         });
         await refusal(report, 413, 'PAYLOAD_TOO_LARGE');
       });
+      // Revealed surprises make room for a new one; a group full of coming ones refuses it.
+      const coming = (i: number) => surprise(`c${i}`, { revealAt: Date.now() + 86_400_000 });
       await owner.client.updateSchedule({
         groupId,
-        surprises: Array.from({ length: 100 }, (_, i) => surprise(`s${i}`)),
+        surprises: [surprise('past'), ...Array.from({ length: 49 }, (_, i) => coming(i))],
       });
+      const added = await owner.client.updateSchedule({ groupId, addSurprise: coming(49) });
+      expect(added.surprises.map((s) => s.id)).not.toContain('past');
       await unchangedBy(env, () =>
         refusal(
-          owner.client.updateSchedule({ groupId, addSurprise: surprise('s100') }),
+          owner.client.updateSchedule({ groupId, addSurprise: coming(50) }),
           413,
           'PAYLOAD_TOO_LARGE',
         ).then(() => undefined),
       );
-      // The answer every member gets stays small: 100 surprises, at most the catalog in marks.
+      // The answer every member gets stays small: 50 surprises, at most the catalog in marks.
       const view = await owner.client.getMyGroup();
       expect(JSON.stringify(view?.toJson()).length).toBeLessThan(64 * 1024);
     },

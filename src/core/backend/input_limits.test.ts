@@ -15,7 +15,7 @@ function refusal(body: Record<string, unknown>): string | undefined {
 
 describe('checkFieldLimits', () => {
   it('takes what the app sends, with room to spare', () => {
-    const note = 'A'.repeat(12_000);
+    const note = 'A'.repeat(6000);
     expect(
       refusal({
         wallpaper_id: 'wp_neon_tokyo',
@@ -32,13 +32,13 @@ describe('checkFieldLimits', () => {
     ['a long nickname', { plain_nickname: 'n'.repeat(257) }, 'Field "plain_nickname" exceeds 256'],
     [
       'a long note inside a surprise',
-      { surprises: [{ id: 's' }, { encrypted_note_b64: 'A'.repeat(16_385) }] },
-      'Field "surprises[1].encrypted_note_b64" exceeds 16384',
+      { surprises: [{ id: 's' }, { encrypted_note_b64: 'A'.repeat(8193) }] },
+      'Field "surprises[1].encrypted_note_b64" exceeds 8192',
     ],
     [
       'too many surprises',
-      { surprises: Array.from({ length: 101 }, () => ({})) },
-      'Field "surprises" holds more than 100 entries',
+      { surprises: Array.from({ length: 51 }, () => ({})) },
+      'Field "surprises" holds more than 50 entries',
     ],
     [
       'a long wrapped key in a map',

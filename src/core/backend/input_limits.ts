@@ -1,7 +1,8 @@
 /**
  * The longest text and the most entries every request field may carry. Whatever a body holds
  * may end up stored, copied into every member's answer and kept for the group's lifetime, so
- * nothing is taken unbounded. Each limit is what the app sends with ample room: an encrypted
+ * nothing is taken unbounded: with these, the largest group any member can be answered with is
+ * under a megabyte (30 history entries and 50 surprises with the longest notes, 1,000 older keys). Each limit is what the app sends with ample room: an encrypted
  * text is base64 of a 12-byte nonce, the UTF-8 text and a 16-byte tag, so a nickname of a few
  * hundred characters fits a 2,048-character field many times over.
  *
@@ -13,7 +14,7 @@ import { isJsonObject, type UnknownObject } from '../models/models';
 import { ApiException } from '../network/api_exception';
 
 /** Surprises a group keeps at once. */
-export const MAX_SURPRISES = 100;
+export const MAX_SURPRISES = 50;
 /** Join requests a group holds waiting for the owner's answer. */
 export const MAX_PENDING_JOIN_REQUESTS = 20;
 /** A join request nobody answered in this time is dropped. */
@@ -25,7 +26,7 @@ const KEY_B64 = 64;
 /** A wrapped key: 1 + 32 + 12 + 32 + 16 bytes in base64 is 124 characters. */
 const WRAPPED_KEY = 512;
 const SHORT_ENCRYPTED = 2048;
-const NOTE = 16_384;
+const NOTE = 8192;
 const WORD = 64;
 const HARDWARE = 256;
 
@@ -58,14 +59,15 @@ const FIELD_LIMITS: Readonly<Record<string, FieldLimit>> = {
   custom_blob_url: { chars: 1024 },
   custom_blob_sha256: { chars: WORD },
   encrypted_note_b64: { chars: NOTE },
-  plain_note: { chars: 4096 },
+  plain_note: { chars: 1024 },
   emoji: { chars: 32 },
   source: { chars: WORD },
   rotated_member_keys: { entries: 16, each: WRAPPED_KEY },
   member_keys: { entries: 16, each: WRAPPED_KEY },
   wrapped_keys: { entries: 16, each: WRAPPED_KEY },
-  // One sealed key per earlier key version: a group rotating every day for years stays inside.
-  previous_keys: { entries: 2000, each: WRAPPED_KEY },
+  // One sealed key (80 characters) per earlier key version: a group rotating every week for
+  // twenty years stays inside.
+  previous_keys: { entries: 1000, each: 256 },
   wallpaper_ids: { entries: 500, each: ID },
   story_slots: { entries: 500, each: ID },
   surprises: { entries: MAX_SURPRISES },

@@ -133,7 +133,7 @@ export async function updateSchedule(
     const next = Array.isArray(surprises)
       ? sent
       : sent.length > 0
-        ? [...group.surprises, ...sent]
+        ? withRoomFor(group.surprises, sent, ctx.now())
         : group.surprises;
     if (next.length > MAX_SURPRISES && next !== group.surprises) {
       throw new ApiException(
@@ -238,6 +238,25 @@ async function changeAndNotify(
   const { updated, answer } = await memberChange(ctx, request, change, extra);
   emitSync(ctx, 'group_updated', memberIds(updated));
   return answer;
+}
+
+/**
+ * The stored surprises with the new ones appended. The app only ever adds, so when the group
+ * would pass its limit the oldest surprises already revealed make room; ones still to come are
+ * never dropped, and a group full of them refuses the addition.
+ */
+function withRoomFor(
+  stored: readonly SurpriseDrop[],
+  added: readonly SurpriseDrop[],
+  now: number,
+): SurpriseDrop[] {
+  let excess = stored.length + added.length - MAX_SURPRISES;
+  const kept = stored.filter((surprise) => {
+    if (excess <= 0 || surprise.revealAt > now) return true;
+    excess -= 1;
+    return false;
+  });
+  return [...kept, ...added];
 }
 
 async function isCatalogWallpaper(ctx: BackendContext, wallpaperId: string): Promise<boolean> {
