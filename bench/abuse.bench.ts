@@ -1,6 +1,6 @@
 /**
  * `npm run bench -- abuse`: the probe that once took the local worker to 4.2 GB, replayed over
- * loopback HTTP against a worker in a process of its own: two registered devices send 4,000 join
+ * loopback HTTP against the local Worker (Miniflare) in a process of its own: two registered devices send 4,000 join
  * requests with 450 KB nicknames. Prints how they were answered and the worker's resident memory
  * idle, at its peak during the run and at the end; the ceiling it must stay under is stated next
  * to it, with the idle figure of the same run as the reference.
@@ -10,7 +10,7 @@ import { base64ToBytes, utf8Encode } from '../src/core/encoding/bytes';
 import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
-import { residentBytes, startWorkerProcess } from './worker_process';
+import { residentBytes, startBenchWorker } from './bench_worker';
 
 const REQUESTS = 4000;
 const PATH = '/api/v1/groups/join-request';
@@ -39,7 +39,7 @@ async function register(url: string, appSide: LocalMockBackend) {
 }
 
 export default async function run(): Promise<void> {
-  const worker = await startWorkerProcess();
+  const worker = await startBenchWorker();
   try {
     const appSide = new LocalMockBackend();
     const owner = await register(worker.url, appSide);
@@ -92,11 +92,11 @@ export default async function run(): Promise<void> {
     );
     for (const [answer, count] of answers) console.log(`  answered ${answer}: ${count}`);
     console.log(
-      `  worker RSS idle (reference) ${(idle / MIB).toFixed(0)} MiB, peak ${(peak / MIB).toFixed(0)} MiB, end ${(end / MIB).toFixed(0)} MiB; ceiling ${(ceiling / MIB).toFixed(0)} MiB: ${Math.max(peak, end) <= ceiling ? 'held' : 'EXCEEDED'}; peak/idle ${(peak / idle).toFixed(2)}x`,
+      `  Worker RSS (Node and workerd) idle (reference) ${(idle / MIB).toFixed(0)} MiB, peak ${(peak / MIB).toFixed(0)} MiB, end ${(end / MIB).toFixed(0)} MiB; ceiling ${(ceiling / MIB).toFixed(0)} MiB: ${Math.max(peak, end) <= ceiling ? 'held' : 'EXCEEDED'}; peak/idle ${(peak / idle).toFixed(2)}x`,
     );
     console.log(`  health afterwards: ${String(health.status)}`);
     if (Math.max(peak, end) > ceiling || health.status !== 'ok') process.exitCode = 1;
   } finally {
-    worker.child.kill('SIGTERM');
+    await worker.dispose();
   }
 }

@@ -1,7 +1,7 @@
 /**
  * `npm run bench -- load`: 40 devices in 8 groups of five keep 256 signed requests in flight for
  * 60 s (BENCH_LOAD_SECONDS to change it): 70 % group reads, 20 % reactions, 10 % favourite
- * toggles. Measured over loopback HTTP against a local worker in a process of its own, with the
+ * toggles. Measured over loopback HTTP against the local Worker (Miniflare) in a process of its own, with the
  * bare handler in process, under the same load, as the reference. Both keep their default
  * limits, the per-device rate among them: the devices must stay under it, so any 429 counts as
  * an error. Prints throughput, p50 and p99
@@ -14,7 +14,7 @@ import { base64ToBytes } from '../src/core/encoding/bytes';
 import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
-import { residentBytes, startWorkerProcess } from './worker_process';
+import { residentBytes, startBenchWorker } from './bench_worker';
 
 const DEVICES = 40;
 const GROUP_SIZE = 5;
@@ -176,7 +176,7 @@ export default async function run(): Promise<void> {
   const reference = await drive(inProcess);
   const heapEnd = process.memoryUsage().rss;
 
-  const worker = await startWorkerProcess();
+  const worker = await startBenchWorker();
   let overHttp: Outcome;
   let workerMemory: [number?, number?];
   try {
@@ -188,13 +188,13 @@ export default async function run(): Promise<void> {
     overHttp = await drive(members);
     workerMemory = [workerStart, residentBytes(worker.child.pid)];
   } finally {
-    worker.child.kill('SIGTERM');
+    await worker.dispose();
   }
 
   console.log(
     `${'backend'.padEnd(30)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  ${'errors'.padStart(6)}  ${'RSS0 MiB'.padStart(9)}  ${'RSS1'.padStart(7)}  ${'ratio'.padStart(7)}`,
   );
   printRow('bare handler in process (ref)', reference, [heapStart, heapEnd], reference);
-  printRow('local worker, loopback HTTP', overHttp, workerMemory, reference);
+  printRow('local Worker (Miniflare, HTTP)', overHttp, workerMemory, reference);
   if (reference.errors + overHttp.errors > 0) process.exitCode = 1;
 }

@@ -1,17 +1,24 @@
 /**
  * Signed requests per second and their latency for a cheap signed endpoint (GET of the latest
- * release: authentication, then a constant answer), in process against the simulator and over
- * loopback HTTP against a local worker running in a child process, with 1, 8 and 64 clients at
- * once. Every request costs the client one Ed25519 signature and the server one verification,
+ * release: authentication, then a constant answer), against the bare protocol handler in this
+ * process (its fetch called directly, over memory) and over loopback HTTP against the local
+ * Worker (Miniflare, its Durable Objects, in a child process), with 1, 8 and 64 clients at
+ * once. The Worker's rows are also given as a ratio to the bare handler at the same load. Every request costs the client one Ed25519 signature and the server one verification,
  * so the raw verification rate of this machine, measured in the same run, is the reference.
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
+import { createProtocolHandler } from '../src/core/backend/protocol_handler';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
-import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startWorkerProcess } from './worker_process';
+import { startWorkerProcess } from '../worker/local/worker_process';
+import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG } from './bench_worker';
 
 const CONCURRENCY = [1, 8, 64] as const;
 const ROW_MS = 1500;
@@ -101,6 +108,7 @@ function row(
   load: Load | undefined,
   rate: number,
   reference: number,
+  handlerRate?: number,
 ) {
   const cells = [
     label.padEnd(34),
@@ -109,6 +117,7 @@ function row(
     (load ? load.p50Ms.toFixed(2) : '-').padStart(8),
     (load ? load.p99Ms.toFixed(2) : '-').padStart(8),
     `${(rate / reference).toFixed(2)}x`.padStart(9),
+    (handlerRate === undefined ? '-' : `${(rate / handlerRate).toFixed(2)}x`).padStart(10),
   ];
   console.log(cells.join('  '));
 }
@@ -116,42 +125,58 @@ function row(
 export default async function run(): Promise<void> {
   const verifyBefore = await verificationRate();
   console.log(
-    `\n${'Signed GET /api/v1/releases/latest'.padEnd(34)}  ${'clients'.padStart(7)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'÷ verify'.padStart(9)}`,
+    `\n${'Signed GET /api/v1/releases/latest'.padEnd(34)}  ${'clients'.padStart(7)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'÷ verify'.padStart(9)}  ${'÷ handler'.padStart(10)}`,
   );
 
-  const rows: [string, number, Load][] = [];
-  const backend = new LocalMockBackend({ rateLimit: BENCH_RATE_LIMIT });
-  const inProcess = await registeredClients(
+  const mode: BackendMode = 'local_worker';
+  const appSide = new LocalMockBackend();
+  const handler = createProtocolHandler({
+    storage: new MemoryBackendStorage(),
+    env: mode,
+    blobLocations: 'http',
+    rateLimit: BENCH_RATE_LIMIT,
+  });
+  const bare = await registeredClients(
     64,
-    () => new VantalumeApiClient('', 'local_mock', { localBackend: backend }),
+    () =>
+      new VantalumeApiClient('http://bare.invalid', mode, {
+        localBackend: appSide,
+        fetch: (input, init) => handler.fetch(new Request(input, init)),
+      }),
   );
+  const handlerRows: Load[] = [];
   for (const n of CONCURRENCY) {
-    await measureLoad(inProcess.slice(0, n), WARMUP_MS);
-    rows.push(['in process (local_mock)', n, await measureLoad(inProcess.slice(0, n), ROW_MS)]);
+    await measureLoad(bare.slice(0, n), WARMUP_MS);
+    handlerRows.push(await measureLoad(bare.slice(0, n), ROW_MS));
   }
 
-  const worker = await startWorkerProcess([BENCH_RATE_LIMIT_ARG]);
+  const workerRows: Load[] = [];
+  const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-worker-'));
+  const worker = await startWorkerProcess(dataDir, 0, undefined, [BENCH_RATE_LIMIT_ARG]);
   try {
-    const mode: BackendMode = 'local_worker';
-    const appSide = new LocalMockBackend();
     const overHttp = await registeredClients(
       64,
       () => new VantalumeApiClient(worker.url, mode, { localBackend: appSide }),
     );
     for (const n of CONCURRENCY) {
       await measureLoad(overHttp.slice(0, n), WARMUP_MS);
-      rows.push([
-        'loopback HTTP (worker process)',
-        n,
-        await measureLoad(overHttp.slice(0, n), ROW_MS),
-      ]);
+      workerRows.push(await measureLoad(overHttp.slice(0, n), ROW_MS));
     }
   } finally {
-    worker.child.kill('SIGTERM');
+    await worker.stop();
+    await rm(dataDir, { recursive: true, force: true });
   }
 
   const verifyAfter = await verificationRate();
   const reference = (verifyBefore + verifyAfter) / 2;
   row('Ed25519 verify (reference)', 1, undefined, reference, reference);
-  for (const [label, clients, load] of rows) row(label, clients, load, load.perSecond, reference);
+  CONCURRENCY.forEach((n, i) => {
+    const load = handlerRows[i] as Load;
+    row('bare handler, in process', n, load, load.perSecond, reference);
+  });
+  CONCURRENCY.forEach((n, i) => {
+    const load = workerRows[i] as Load;
+    const handlerRate = (handlerRows[i] as Load).perSecond;
+    row('local Worker (Miniflare, HTTP)', n, load, load.perSecond, reference, handlerRate);
+  });
 }

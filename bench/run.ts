@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: runs every bench/*.bench.ts module in turn, in name order. A module exports
  * a default async function that measures and prints its own table. Pass words to run only the
- * modules whose file name contains one of them (`npm run bench -- crypto`).
+ * modules whose file name contains one of them (`npm run bench -- crypto`). A module that exports
+ * `onDemand = true` is slow (builds, browsers) and runs only when named (`npm run bench -- app`).
  */
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -22,7 +23,13 @@ if (modules.length === 0) {
 console.log(`node ${process.version} on ${process.platform}/${process.arch}`);
 for (const name of modules) {
   console.log(`\n== ${name}`);
-  const module: { default?: unknown } = await import(pathToFileURL(`${benchDir}${name}`).href);
+  const module: { default?: unknown; onDemand?: unknown } = await import(
+    pathToFileURL(`${benchDir}${name}`).href
+  );
+  if (module.onDemand === true && filters.length === 0) {
+    console.log('(runs only when named)');
+    continue;
+  }
   if (typeof module.default !== 'function') {
     console.error(`${name} has no default export to run.`);
     process.exitCode = 1;

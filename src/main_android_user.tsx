@@ -5,6 +5,7 @@
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CHROMIUM_WEBCRYPTO_THRESHOLDS, chooseWebCryptoThresholds } from './core/crypto/webcrypto';
 import { VantalumeApiClient } from './core/network/api_client';
 import { FetchAssetLoader, installDefaultAssetLoader } from './core/platform/asset_loader';
 import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
@@ -29,6 +30,9 @@ export async function main(): Promise<void> {
   // 1. The page's root element is the view binding; nothing below may run without it.
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element to mount the app in.');
+
+  // The app runs in Chromium's WebView, where WebCrypto pays from far smaller inputs than in Node.
+  chooseWebCryptoThresholds(CHROMIUM_WEBCRYPTO_THRESHOLDS);
 
   const config = backendConfigForBuild({
     mode: import.meta.env.VITE_BACKEND_MODE,

@@ -23,3 +23,5 @@ export const DEFAULT_MAX_JSON_BODY_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_BLOB_BYTES = 25 * 1024 * 1024;
 export const DEFAULT_MAX_GROUP_BLOB_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_MAX_HELD_BODY_BYTES = 64 * 1024 * 1024;
+/** The WebSocket a device opens, with a push ticket, to hear its sync events. */
+export const PUSH_SOCKET_PATH = '/api/v1/push';

@@ -1,6 +1,6 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { CryptoIntegrityException } from './crypto_integrity_exception';
-import { asBufferSource, subtleCrypto, WEBCRYPTO_AES_GCM_MIN_BYTES } from './webcrypto';
+import { asBufferSource, subtleCrypto, webCryptoThresholds } from './webcrypto';
 
 /**
  * AES-256-GCM with the envelope layout nonce (12) ‖ ciphertext ‖ tag (16). Two back ends give
@@ -84,7 +84,7 @@ export function webCryptoAesGcm(subtle: SubtleCrypto): AesGcmBackend {
 
 function backendFor(length: number): AesGcmBackend {
   const subtle = subtleCrypto();
-  return subtle !== undefined && length >= WEBCRYPTO_AES_GCM_MIN_BYTES
+  return subtle !== undefined && length >= webCryptoThresholds().aesGcmMinBytes
     ? webCryptoAesGcm(subtle)
     : nobleAesGcm;
 }

@@ -5,7 +5,7 @@ import { AES_GCM_AUTH_FAILED } from './aes_gcm';
 import { CryptoEngine } from './crypto_engine';
 import { CHACHA_AUTH_FAILED } from './envelopes';
 import { expectIntegrityFailure } from './test_support/integrity';
-import { WEBCRYPTO_AES_GCM_MIN_BYTES } from './webcrypto';
+import { NODE_WEBCRYPTO_THRESHOLDS } from './webcrypto';
 
 interface Cipher {
   readonly name: string;
@@ -39,7 +39,7 @@ const ciphers: readonly Cipher[] = [
 ];
 
 // 0 and 1 are the smallest envelopes; the large size crosses into the WebCrypto back end.
-const LENGTHS = [0, 1, 1024, WEBCRYPTO_AES_GCM_MIN_BYTES + 3];
+const LENGTHS = [0, 1, 1024, NODE_WEBCRYPTO_THRESHOLDS.aesGcmMinBytes + 3];
 
 const key = CryptoEngine.generateSymmetricKey();
 const otherKey = CryptoEngine.generateSymmetricKey();

@@ -1,9 +1,13 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { utf8Encode } from '../encoding/bytes';
 import { CryptoEngine, CryptoIntegrityException } from './crypto_engine';
 import { sha256Noble, sha256WebCrypto } from './sha256';
-import { WEBCRYPTO_SHA256_MIN_BYTES } from './webcrypto';
+import {
+  CHROMIUM_WEBCRYPTO_THRESHOLDS,
+  chooseWebCryptoThresholds,
+  NODE_WEBCRYPTO_THRESHOLDS,
+} from './webcrypto';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -21,7 +25,13 @@ describe('CryptoIntegrityException', () => {
 
 describe('SHA-256', () => {
   // Sizes on both sides of the switch to WebCrypto, and well past it.
-  const sizes = [0, 3, WEBCRYPTO_SHA256_MIN_BYTES - 1, WEBCRYPTO_SHA256_MIN_BYTES, 1 << 20];
+  const sizes = [
+    0,
+    3,
+    NODE_WEBCRYPTO_THRESHOLDS.sha256MinBytes - 1,
+    NODE_WEBCRYPTO_THRESHOLDS.sha256MinBytes,
+    1 << 20,
+  ];
 
   it.each(sizes)('matches node:crypto for %i bytes, as bytes and as lower-case hex', async (n) => {
     const data = CryptoEngine.randomBytes(n);
@@ -39,8 +49,21 @@ describe('SHA-256', () => {
     );
   });
 
+  it.each([
+    [NODE_WEBCRYPTO_THRESHOLDS, false],
+    [CHROMIUM_WEBCRYPTO_THRESHOLDS, true],
+  ])('a 2 KiB input goes to WebCrypto under %j: %s', async (chosen, toWebCrypto) => {
+    const digest = vi.spyOn(globalThis.crypto.subtle, 'digest');
+    chooseWebCryptoThresholds(chosen);
+    onTestFinished(() => chooseWebCryptoThresholds(NODE_WEBCRYPTO_THRESHOLDS));
+    const data = CryptoEngine.randomBytes(2048);
+    const expected = createHash('sha256').update(data).digest('hex');
+    expect(await CryptoEngine.sha256Hex(data)).toBe(expected);
+    expect(digest).toHaveBeenCalledTimes(toWebCrypto ? 1 : 0);
+  });
+
   it('still hashes large inputs where WebCrypto is missing', async () => {
-    const data = CryptoEngine.randomBytes(WEBCRYPTO_SHA256_MIN_BYTES * 2);
+    const data = CryptoEngine.randomBytes(NODE_WEBCRYPTO_THRESHOLDS.sha256MinBytes * 2);
     const expected = createHash('sha256').update(data).digest('hex');
     vi.stubGlobal('crypto', { getRandomValues: () => undefined, subtle: undefined });
     expect(await CryptoEngine.sha256Hex(data)).toBe(expected);

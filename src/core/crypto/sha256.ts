@@ -1,11 +1,11 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '../encoding/bytes';
-import { asBufferSource, subtleCrypto, WEBCRYPTO_SHA256_MIN_BYTES } from './webcrypto';
+import { asBufferSource, subtleCrypto, webCryptoThresholds } from './webcrypto';
 
 /** SHA-256 (FIPS 180-4); both back ends give the same 32 bytes, so the faster one is used. */
 export async function sha256Bytes(bytes: Uint8Array): Promise<Uint8Array> {
   const subtle = subtleCrypto();
-  if (subtle !== undefined && bytes.length >= WEBCRYPTO_SHA256_MIN_BYTES) {
+  if (subtle !== undefined && bytes.length >= webCryptoThresholds().sha256MinBytes) {
     return sha256WebCrypto(subtle, bytes);
   }
   return sha256Noble(bytes);

@@ -1,5 +1,11 @@
 import { CryptoEngine, CryptoIntegrityException } from '../crypto/crypto_engine';
-import { bytesToBase64, tryBase64ToBytes, utf8Decode, utf8Encode } from '../encoding/bytes';
+import {
+  bytesEqual,
+  bytesToBase64,
+  tryBase64ToBytes,
+  utf8Decode,
+  utf8Encode,
+} from '../encoding/bytes';
 import {
   CatalogManifest,
   DeviceIdentity,
@@ -72,6 +78,14 @@ export class ProfileStore {
   private readonly blobDigests = new Map<string, string>();
   /** Read-modify-write records go through one queue so that no update overwrites another. */
   private updateQueue: Promise<unknown> = Promise.resolve();
+  /**
+   * The picture each rendered file holds, as this store last wrote it. The same wallpaper is
+   * applied again and again (every commit, every settings change), and a photo runs to
+   * megabytes: an unchanged file is not written a second time. Writes go one at a time, so the
+   * record always matches the file.
+   */
+  private readonly renderedFiles = new Map<string, Uint8Array>();
+  private renderedQueue: Promise<unknown> = Promise.resolve();
 
   constructor(profileId: string, options: ProfileStoreOptions) {
     this.profileId = ProfileStore._sanitizeProfileId(profileId);
@@ -283,10 +297,18 @@ export class ProfileStore {
     return CryptoEngine.verifySha256AndDecrypt(blob, expectedSha256Hex, key);
   }
 
-  async writeRenderedWallpaperFile(bytes: Uint8Array, name: string): Promise<string> {
-    const path = `${await this._ensureRenderedDir()}/${ProfileStore._sanitizeProfileId(name)}.png`;
-    await this.files.writeBytes(path, bytes);
-    return path;
+  writeRenderedWallpaperFile(bytes: Uint8Array, name: string): Promise<string> {
+    const write = this.renderedQueue.then(async () => {
+      const path = `${await this._ensureRenderedDir()}/${ProfileStore._sanitizeProfileId(name)}.png`;
+      const written = this.renderedFiles.get(path);
+      if (written !== undefined && bytesEqual(written, bytes)) return path;
+      this.renderedFiles.delete(path);
+      await this.files.writeBytes(path, bytes);
+      this.renderedFiles.set(path, bytes.slice());
+      return path;
+    });
+    this.renderedQueue = write.catch(() => undefined);
+    return write;
   }
 
   async getCacheSizeBytes(): Promise<number> {
@@ -300,6 +322,8 @@ export class ProfileStore {
     const dir = await this._ensureProfileDir();
     await this.files.removeRecursive(`${dir}/wallpaper_cache`);
     await this.files.removeRecursive(`${dir}/rendered`);
+    // After the removal: a write that ended meanwhile went with the directory.
+    this.renderedFiles.clear();
   }
 
   /** Forgets the whole profile; the next operation starts empty, under a new master key. */
@@ -320,6 +344,7 @@ export class ProfileStore {
     const dir = this.profileDir ?? (await this._profileDirPath());
     this.profileDir = undefined;
     await this.files.removeRecursive(dir);
+    this.renderedFiles.clear();
   }
 
   // Directories.

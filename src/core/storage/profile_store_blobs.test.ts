@@ -1,5 +1,5 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CryptoEngine, CryptoIntegrityException } from '../crypto/crypto_engine';
 import { utf8Encode } from '../encoding/bytes';
 import { DeviceIdentity, UserProfileSettings } from '../models/models';
@@ -99,6 +99,28 @@ describe('rendered files and the cache', () => {
     const path = await fx.open().writeRenderedWallpaperFile(picture, 'wp sea.v2');
     expect(path).toBe(`${fx.profileDir()}/rendered/wp_sea_v2.png`);
     expect(new Uint8Array(await readFile(path))).toEqual(picture);
+  });
+
+  it('writes a file again only when its picture changed, or after the cache was cleared', async () => {
+    const store = fx.open();
+    const writes = vi.spyOn(fx.files, 'writeBytes');
+    const renderedWrites = () => writes.mock.calls.filter(([path]) => path.includes('/rendered/'));
+    const path = await store.writeRenderedWallpaperFile(picture, 'active');
+    // The same picture in another array, as a second decryption gives it.
+    expect(await store.writeRenderedWallpaperFile(picture.slice(), 'active')).toBe(path);
+    expect(renderedWrites()).toHaveLength(1);
+
+    const changed = picture.slice();
+    changed[0] = (changed[0] ?? 0) ^ 1;
+    await store.writeRenderedWallpaperFile(changed, 'active');
+    await store.writeRenderedWallpaperFile(changed, 'other');
+    expect(renderedWrites()).toHaveLength(3);
+    expect(new Uint8Array(await readFile(path))).toEqual(changed);
+
+    await store.clearWallpaperCache();
+    await store.writeRenderedWallpaperFile(changed, 'active');
+    expect(renderedWrites()).toHaveLength(4);
+    expect(new Uint8Array(await readFile(path))).toEqual(changed);
   });
 
   it('counts the blob cache only, and clearing it keeps records and keys', async () => {

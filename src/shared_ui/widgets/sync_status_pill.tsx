@@ -30,6 +30,24 @@ export function pillGlowShadow(color: string, t: number): string {
   return `0 0 ${blur}px ${withOpacity(color, opacity)}`;
 }
 
+/** Half the dot's 7.5 px, for how far its glow reaches. */
+const DOT_RADIUS_PX = 3.75;
+
+/**
+ * The glow at t = 0 as the compositor draws it: the shadow of t = 1 faded to the opacity of
+ * t = 0 and scaled so that it reaches as far from the dot's centre as the smaller blur would.
+ */
+export function pillGlowNearEnd(): { readonly opacity: number; readonly scale: number } {
+  const near = pillGlow(0);
+  const far = pillGlow(1);
+  return {
+    opacity: near.opacity / far.opacity,
+    scale: (DOT_RADIUS_PX + near.blur) / (DOT_RADIUS_PX + far.blur),
+  };
+}
+
+const GLOW_NEAR_END = pillGlowNearEnd();
+
 /** A small status pill: a glowing dot (or an icon) and a one-line label. */
 export function SyncStatusPill({
   label,
@@ -42,8 +60,9 @@ export function SyncStatusPill({
   const look = {
     '--pill-color': color,
     '--pill-border': withOpacity(color, 0.4),
-    '--pill-glow-from': pillGlowShadow(color, 0),
     '--pill-glow-to': pillGlowShadow(color, 1),
+    '--pill-glow-near-opacity': GLOW_NEAR_END.opacity,
+    '--pill-glow-near-scale': GLOW_NEAR_END.scale,
     '--pill-glow-period': `${SYNC_PILL_GLOW_PERIOD_MS}ms`,
   } as CSSProperties;
   const content = (

@@ -95,6 +95,14 @@ describe('publishing and disposal', () => {
     expect(report).toHaveBeenCalledOnce();
   });
 
+  it('a patch that changes nothing publishes nothing and returns the same snapshot', () => {
+    const heard: UserProfileState[] = [];
+    phone.controller.subscribe((s) => heard.push(s));
+    const before = ctx.publish({ activeTabIndex: 1 });
+    expect(ctx.publish({ activeTabIndex: 1, clearBanner: true })).toBe(before);
+    expect(heard).toEqual([before]);
+  });
+
   it('an unsubscribed listener hears nothing more', () => {
     const heard: UserProfileState[] = [];
     const unsubscribe = phone.controller.subscribe((s) => heard.push(s));

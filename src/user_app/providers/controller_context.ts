@@ -170,12 +170,14 @@ export class ControllerContext {
   }
 
   /**
-   * Publishes a copy of the newest snapshot with the patch applied and returns it. After dispose
-   * nothing is published and the last snapshot is returned unchanged.
+   * Publishes a copy of the newest snapshot with the patch applied and returns it. A patch that
+   * changes nothing publishes nothing and returns the same snapshot, so no view wakes for it.
+   * After dispose nothing is published and the last snapshot is returned unchanged.
    */
   publish(patch: UserProfileStatePatch): UserProfileState {
     if (this.#disposed) return this.#state;
-    return this.#emit(this.#state.copyWith(patch));
+    const next = this.#state.copyWith(patch);
+    return next === this.#state ? next : this.#emit(next);
   }
 
   /**

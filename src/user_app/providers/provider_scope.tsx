@@ -9,10 +9,12 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { BackendConfig } from '../../core/network/backend_config';
+import { sameApartFromClock } from './profile_slices';
 import type { UserProfileController } from './user_profile_controller';
 import type { UserProfileState } from './user_profile_state';
 import {
@@ -53,6 +55,32 @@ export function useWatch<T>(holder: StateHolder<T>): T {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * A slice of the holder's state; re-renders only when a publish changes the slice, as `equal`
+ * sees it. The slice last handed out is kept while it stays equal, so it is safe to pass on to
+ * memoized children or effect dependencies.
+ */
+export function useWatchSelected<S, T>(
+  holder: StateHolder<S>,
+  select: (state: S) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
+  const last = useRef<
+    { readonly state: S; readonly select: (state: S) => T; readonly slice: T } | undefined
+  >(undefined);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  const slice = useCallback(() => {
+    const state = holder.state;
+    const previous = last.current;
+    if (previous?.state === state && previous.select === select) return previous.slice;
+    const next = select(state);
+    const kept = previous !== undefined && equal(previous.slice, next) ? previous.slice : next;
+    last.current = { state, select, slice: kept };
+    return kept;
+  }, [holder, select, equal]);
+  return useSyncExternalStore(subscribe, slice, slice);
+}
+
 export function useBackendConfig(): BackendConfig {
   return useWatch(useProviderContainer().read(backendConfigProvider));
 }
@@ -62,7 +90,33 @@ export function useUserProfileController(profileId: string): UserProfileControll
   return useProviderContainer().read(userProfileProvider(profileId));
 }
 
-/** The watched state of a profile: the snapshot every screen renders from. */
-export function useUserProfile(profileId: string): UserProfileState {
-  return useWatch(useUserProfileController(profileId));
+/**
+ * The watched state of a profile. Without a selector: the whole snapshot, new at every publish.
+ * With one: the slice it picks, and a re-render only when the slice changes (`equal`, identity
+ * unless given), so the one-second tick reaches only the views that show time.
+ */
+export function useUserProfile(profileId: string): UserProfileState;
+export function useUserProfile<T>(
+  profileId: string,
+  select: (state: UserProfileState) => T,
+  equal?: (a: T, b: T) => boolean,
+): T;
+export function useUserProfile<T>(
+  profileId: string,
+  select: (state: UserProfileState) => T = wholeSnapshot as (state: UserProfileState) => T,
+  equal?: (a: T, b: T) => boolean,
+): T {
+  return useWatchSelected(useUserProfileController(profileId), select, equal);
+}
+
+/**
+ * The snapshot for a screen that shows no time itself: it rebuilds for every change but the
+ * tick's (see `sameApartFromClock`); its countdowns and clocks watch the clock as leaves.
+ */
+export function useUserProfileScreen(profileId: string): UserProfileState {
+  return useUserProfile(profileId, wholeSnapshot, sameApartFromClock);
+}
+
+function wholeSnapshot(state: UserProfileState): UserProfileState {
+  return state;
 }

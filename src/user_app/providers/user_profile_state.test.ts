@@ -567,7 +567,15 @@ describe('copy rules', () => {
 
   it('keeps every field, the prefilled invite code included, when nothing is given', () => {
     expect(fieldsOf(full.copyWith({}))).toEqual(fieldsOf(full));
-    expect(full.copyWith({})).not.toBe(full);
+  });
+
+  it('gives the same snapshot back when the patch changes nothing, a new one when it does', () => {
+    expect(full.copyWith({})).toBe(full);
+    expect(full.copyWith({ isBusy: full.isBusy, group: full.group })).toBe(full);
+    const moved = full.copyWith({ nowServerMs: full.nowServerMs + 1000 });
+    expect(moved).not.toBe(full);
+    expect(moved.equalsApartFromClock(full)).toBe(true);
+    expect(full.copyWith({ clearError: true }).equalsApartFromClock(full)).toBe(false);
   });
 
   it('keeps a field given as null', () => {

@@ -189,11 +189,12 @@ export class UserProfileState implements UserProfileStateFields {
 
   /**
    * A new snapshot with the given fields replaced. An omitted (or null) value keeps the old one,
-   * so only a clear flag can make a field absent again.
+   * so only a clear flag can make a field absent again. A patch that changes nothing gives this
+   * very snapshot back, so views that compare snapshots skip a publish that brought nothing new.
    */
   copyWith(patch: UserProfileStatePatch = {}): UserProfileState {
     const p = patch;
-    return new UserProfileState({
+    const fields: UserProfileStateFields = {
       profileId: this.profileId,
       initialized: p.initialized ?? this.initialized,
       isBusy: p.isBusy ?? this.isBusy,
@@ -240,7 +241,23 @@ export class UserProfileState implements UserProfileStateFields {
           : (p.pendingOutgoingSafetyEmojis ?? this.pendingOutgoingSafetyEmojis),
       avatarBytes: p.clearAvatarBytes === true ? undefined : (p.avatarBytes ?? this.avatarBytes),
       hardwareInfo: p.hardwareInfo ?? this.hardwareInfo,
-    });
+    };
+    return this._sameAs(fields) ? this : new UserProfileState(fields);
+  }
+
+  /**
+   * Every field the same but the server clock. What the clock moves in the derived views (the
+   * schedule's wallpaper, the countdown) is the caller's to compare.
+   */
+  equalsApartFromClock(other: UserProfileState): boolean {
+    return this._sameAs(other, 'nowServerMs');
+  }
+
+  private _sameAs(fields: UserProfileStateFields, ignored?: keyof UserProfileStateFields): boolean {
+    for (const key of Object.keys(fields) as (keyof UserProfileStateFields)[]) {
+      if (key !== ignored && !Object.is(fields[key], this[key])) return false;
+    }
+    return true;
   }
 
   /**

@@ -9,7 +9,7 @@ import { Lock } from 'lucide-react';
 import { useCallback, useId, useMemo, useState } from 'react';
 import type { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
-import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { ExploreCategoryChips } from './explore_category_chips';
 import { ExploreSubTab, effectiveCategoryId, filteredWallpapers } from './explore_filters';
 import { ExplorePhotoUploadSheet } from './explore_photo_upload_sheet';
@@ -29,7 +29,7 @@ export interface ExploreTabProps {
 }
 
 export function ExploreTab({ profileId }: ExploreTabProps) {
-  const state = useUserProfile(profileId);
+  const state = useUserProfileScreen(profileId);
   const controller = useUserProfileController(profileId);
   const strings = useAppStrings();
   const stack = usePageStack();

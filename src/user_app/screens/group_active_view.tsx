@@ -16,7 +16,7 @@ import {
 import { AppColors } from '../../shared_ui/theme/colors';
 import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
-import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import styles from './group_active_view.module.css';
 import { GroupHistory, GroupSurprises } from './group_activity_sections';
 import { GroupConfirmDialog } from './group_confirm_dialog';
@@ -35,6 +35,7 @@ import {
   shownSchedule,
 } from './group_view_model';
 import { InviteSheet } from './invite_sheet';
+import { NextChangeCountdown } from './next_change_countdown';
 
 export interface GroupActiveViewProps {
   readonly profileId: string;
@@ -42,7 +43,7 @@ export interface GroupActiveViewProps {
 }
 
 export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
-  const state = useUserProfile(profileId);
+  const state = useUserProfileScreen(profileId);
   const controller = useUserProfileController(profileId);
   const s = state.strings;
   const onScreen = useMountedRef();
@@ -176,7 +177,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
             group={group}
             schedule={schedule}
             categories={state.categories}
-            nextChangeFormatted={state.nextChangeFormatted}
+            countdown={<NextChangeCountdown profileId={profileId} />}
             strings={s}
             onUpdate={sendSchedule}
           />

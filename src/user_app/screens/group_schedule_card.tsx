@@ -5,7 +5,7 @@
  */
 
 import { Switch } from '@base-ui/react/switch';
-import { useId } from 'react';
+import { type ReactNode, useId } from 'react';
 import type { CatalogCategory, GroupState, SyncSchedule } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
@@ -28,8 +28,8 @@ export interface GroupScheduleCardProps {
   /** The group's schedule or the default one (see `shownSchedule`). */
   readonly schedule: SyncSchedule;
   readonly categories: readonly CatalogCategory[];
-  /** `UserProfileState.nextChangeFormatted`. */
-  readonly nextChangeFormatted: string;
+  /** Shows `UserProfileState.nextChangeFormatted`, watching the clock on its own. */
+  readonly countdown: ReactNode;
   readonly strings: AppStrings;
   readonly onUpdate: (update: ScheduleUpdate) => void;
 }
@@ -38,15 +38,19 @@ export function GroupScheduleCard({
   group,
   schedule,
   categories,
-  nextChangeFormatted,
+  countdown,
   strings,
   onUpdate,
 }: GroupScheduleCardProps) {
   const s = strings;
   const title = s.t('تبديل تلقائي حتمي متزامن', 'Deterministic Auto-Sync');
-  const status = schedule.enabled
-    ? `${s.t('التغيير القادم بعد', 'Next change in')} ${nextChangeFormatted}`
-    : s.t('متوقف حالياً', 'Currently paused');
+  const status = schedule.enabled ? (
+    <>
+      {s.t('التغيير القادم بعد', 'Next change in')} {countdown}
+    </>
+  ) : (
+    s.t('متوقف حالياً', 'Currently paused')
+  );
   const intervalLabel = s.t('الفاصل الزمني', 'Interval');
   const sourceLabel = s.t('مصدر الخلفيات', 'Wallpaper Source');
   const ids = useId();

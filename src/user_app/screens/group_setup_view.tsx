@@ -21,7 +21,7 @@ import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
-import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { readClipboardText } from './clipboard_text';
 import { ChoiceChipGroup } from './group_parts';
 import styles from './group_setup_view.module.css';
@@ -53,7 +53,7 @@ export interface GroupSetupViewProps {
 export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps) {
   const own = useGroupSetupFields();
   const fields = given ?? own;
-  const state = useUserProfile(profileId);
+  const state = useUserProfileScreen(profileId);
   const controller = useUserProfileController(profileId);
   const s = state.strings;
   const ids = useId();

@@ -5,7 +5,9 @@
  */
 
 import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
+import { sameEntries } from '../providers/profile_slices';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
 import { GroupActiveView } from './group_active_view';
 import { GroupSetupView, useGroupSetupFields } from './group_setup_view';
 import styles from './group_tab.module.css';
@@ -15,17 +17,16 @@ export interface GroupTabProps {
 }
 
 export function GroupTab({ profileId }: GroupTabProps) {
-  const state = useUserProfile(profileId);
+  const { group, strings } = useUserProfile(profileId, groupTabSlice, sameEntries);
   const controller = useUserProfileController(profileId);
   const fields = useGroupSetupFields();
-  const group = state.group;
   return (
-    <div className={styles.tab} dir={state.strings.textDirection}>
+    <div className={styles.tab} dir={strings.textDirection}>
       {group === undefined ? (
         // A device waiting on its join request looks for the owner's answer the same way.
         <PullToRefresh
           onRefresh={() => controller.refreshGroup()}
-          refreshingLabel={state.strings.t('جارٍ التحديث', 'Refreshing')}
+          refreshingLabel={strings.t('جارٍ التحديث', 'Refreshing')}
           className={styles.setupList}
         >
           <div className={styles.setupContent}>
@@ -37,4 +38,8 @@ export function GroupTab({ profileId }: GroupTabProps) {
       )}
     </div>
   );
+}
+
+function groupTabSlice(state: UserProfileState) {
+  return { group: state.group, strings: state.strings };
 }

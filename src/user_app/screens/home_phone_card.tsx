@@ -9,9 +9,11 @@ import { HomeArtworkView } from './home_artwork';
 import { usePress } from './home_long_press';
 import { ReactionChip } from './home_reaction_chip';
 import styles from './home_sync_tab.module.css';
-import { homeArtwork, reactionChips, relativeTime } from './home_view_model';
+import { HomeChangedByLine } from './home_time_leaves';
+import { homeArtwork, reactionChips } from './home_view_model';
 
 export interface HomePhoneCardProps {
+  readonly profileId: string;
   readonly state: UserProfileState;
   readonly strings: AppStrings;
   readonly overlayMode: PhoneOverlayMode;
@@ -20,38 +22,22 @@ export interface HomePhoneCardProps {
   /** A long press on the phone. */
   readonly onOpenPreview: () => void;
   readonly onReact: (emoji: string) => void;
-  /** The device clock, for how long ago the wallpaper changed. */
-  readonly nowMs: number;
 }
 
 /** The phone showing what this device displays, who changed it and when, the note, reactions. */
 export function HomePhoneCard({
+  profileId,
   state,
   strings,
   overlayMode,
   onCycleOverlay,
   onOpenPreview,
   onReact,
-  nowMs,
 }: HomePhoneCardProps) {
   const safeMode = state.settings.safeMode.enabled;
   const group = state.group;
   const note = state.effectiveNoteOverlay;
   const press = usePress(onCycleOverlay, onOpenPreview);
-  const changedBy = group?.changedByDeviceId;
-  const byLine =
-    changedBy !== undefined && changedBy !== '' ? (
-      <>
-        {`${strings.changedBy}: `}
-        <bdi>{state.memberDisplayName(changedBy)}</bdi>
-        {` • ${relativeTime(group?.changedAtMs, nowMs, strings)}`}
-      </>
-    ) : (
-      strings.t(
-        'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
-        'Tap phone to cycle Lock / Home preview',
-      )
-    );
   const myDeviceId = state.identity?.deviceId;
 
   return (
@@ -102,7 +88,7 @@ export function HomePhoneCard({
         </div>
         <p className={styles.byLine}>
           <User size={13} aria-hidden />
-          <span>{byLine}</span>
+          <HomeChangedByLine profileId={profileId} strings={strings} />
         </p>
         {note !== undefined ? (
           <div className={styles.noteBox} data-testid="home-note">

@@ -6,21 +6,21 @@
  * phone's overlay mode (and whether a refresh it started is still running).
  */
 
-import { Dices, Images, Shield, ShieldCheck, Undo2, UserPlus } from 'lucide-react';
+import { Dices, Images, Shield, Undo2 } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { CatalogWallpaper } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
 import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
-import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
-import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { HomeHeader } from './home_header';
 import { HomePhoneCard } from './home_phone_card';
 import { QuickActionTile } from './home_quick_action_tile';
 import { HomeSchedule } from './home_schedule';
 import styles from './home_sync_tab.module.css';
-import { homeStatusPill, nextOverlayMode } from './home_view_model';
+import { HomeStatusPillLeaf } from './home_time_leaves';
+import { nextOverlayMode } from './home_view_model';
 import { usePageStack } from './page_stack';
 import { openWallpaperPreview, previewSharedElementTag } from './wallpaper_preview_screen';
 
@@ -36,7 +36,7 @@ export interface HomeSyncTabProps {
 }
 
 export function HomeSyncTab({ profileId }: HomeSyncTabProps) {
-  const state = useUserProfile(profileId);
+  const state = useUserProfileScreen(profileId);
   const controller = useUserProfileController(profileId);
   const strings = useAppStrings();
   const stack = usePageStack();
@@ -59,7 +59,6 @@ export function HomeSyncTab({ profileId }: HomeSyncTabProps) {
     if (wallpaper !== undefined) openPreview(wallpaper);
   };
 
-  const pill = homeStatusPill(state);
   const safeMode = state.settings.safeMode.enabled;
   const busy = state.isBusy;
   const upcoming = state.nextThreePrefetchedWallpapers;
@@ -79,22 +78,19 @@ export function HomeSyncTab({ profileId }: HomeSyncTabProps) {
           onSync={() => void refresh()}
         />
         <div className={styles.pillRow}>
-          <SyncStatusPill
-            label={pill.label}
-            color={pill.color}
-            icon={pill.icon === 'shield' ? ShieldCheck : pill.icon === 'addGroup' ? UserPlus : null}
-            pulsing={pill.pulsing}
-            onTap={pill.opensGroupTab ? () => controller.setTabIndex(TAB_GROUP) : null}
+          <HomeStatusPillLeaf
+            profileId={profileId}
+            onOpenGroupTab={() => controller.setTabIndex(TAB_GROUP)}
           />
         </div>
         <HomePhoneCard
+          profileId={profileId}
           state={state}
           strings={strings}
           overlayMode={overlayMode}
           onCycleOverlay={() => setOverlayMode(nextOverlayMode)}
           onOpenPreview={openDisplayedWallpaper}
           onReact={(emoji) => void controller.sendReaction(emoji)}
-          nowMs={Date.now()}
         />
         <div className={styles.quickActions}>
           <QuickActionTile

@@ -2,8 +2,9 @@
  * The invite sheet: a fresh pairing code as text and as a QR code, its countdown, and copying.
  * The QR code holds the code text exactly as issued, nothing around it, so any scanner (or a
  * person reading the text) gets the same eight characters. The sheet follows the profile state:
- * the controller's one-second tick moves `nowServerMs` and with it the countdown, and an expired
- * code stays on screen at 00:00 rather than closing or renewing by itself.
+ * the controller's one-second tick moves `nowServerMs` and with it the countdown (the one part
+ * that watches the clock), and an expired code stays on screen at 00:00 rather than closing or
+ * renewing by itself.
  */
 
 import { Drawer } from '@base-ui/react/drawer';
@@ -16,6 +17,7 @@ import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
 import { useUserProfile } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
 import { copyWithSnackBar } from './clipboard_text';
 import {
   pairCodeCountdownColor,
@@ -36,9 +38,8 @@ export interface InviteSheetProps {
 }
 
 export function InviteSheet({ profileId, opened, onClose }: InviteSheetProps) {
-  const state = useUserProfile(profileId);
-  const strings = state.strings;
-  const pairCode = state.activePairCode ?? opened;
+  const strings = useUserProfile(profileId, stringsOf);
+  const pairCode = useUserProfile(profileId, activePairCodeOf) ?? opened;
   return (
     <BottomSheet
       open={opened !== undefined}
@@ -48,23 +49,22 @@ export function InviteSheet({ profileId, opened, onClose }: InviteSheetProps) {
       contentClassName={styles.content}
     >
       {pairCode === undefined ? null : (
-        <InviteSheetBody pairCode={pairCode} nowServerMs={state.nowServerMs} strings={strings} />
+        <InviteSheetBody profileId={profileId} pairCode={pairCode} strings={strings} />
       )}
     </BottomSheet>
   );
 }
 
 function InviteSheetBody({
+  profileId,
   pairCode,
-  nowServerMs,
   strings,
 }: {
+  readonly profileId: string;
   readonly pairCode: PairCodeResult;
-  readonly nowServerMs: number;
   readonly strings: AppStrings;
 }) {
   const s = strings;
-  const seconds = pairCodeRemainingSeconds(pairCode.expiresAt, nowServerMs);
   const code = pairCode.code;
   const top = useRef<HTMLHeadingElement>(null);
   // The copy snack bar must leave the code and its countdown in sight.
@@ -98,12 +98,7 @@ function InviteSheetBody({
         {code}
       </output>
       <div className={styles.countdown}>
-        <SyncStatusPill
-          label={pairCodeCountdownLabel(seconds, s)}
-          color={pairCodeCountdownColor(seconds)}
-          icon={Timer}
-          pulsing={false}
-        />
+        <InviteCountdown profileId={profileId} expiresAt={pairCode.expiresAt} strings={s} />
       </div>
       <SyncGradientButton
         label={s.t('نسخ كود الربط', 'Copy Pairing Code')}
@@ -118,4 +113,34 @@ function InviteSheetBody({
       />
     </>
   );
+}
+
+function InviteCountdown({
+  profileId,
+  expiresAt,
+  strings,
+}: {
+  readonly profileId: string;
+  readonly expiresAt: number;
+  readonly strings: AppStrings;
+}) {
+  const seconds = useUserProfile(profileId, (state) =>
+    pairCodeRemainingSeconds(expiresAt, state.nowServerMs),
+  );
+  return (
+    <SyncStatusPill
+      label={pairCodeCountdownLabel(seconds, strings)}
+      color={pairCodeCountdownColor(seconds)}
+      icon={Timer}
+      pulsing={false}
+    />
+  );
+}
+
+function stringsOf(state: UserProfileState): AppStrings {
+  return state.strings;
+}
+
+function activePairCodeOf(state: UserProfileState): PairCodeResult | undefined {
+  return state.activePairCode;
 }

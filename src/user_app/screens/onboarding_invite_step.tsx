@@ -4,7 +4,7 @@
  */
 
 import { ArrowRight, ClipboardPaste, ScanQrCode, Shield, Zap } from 'lucide-react';
-import { useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import { DEMO_INVITE_CODE } from '../../core/backend/constants';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
@@ -12,8 +12,12 @@ import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
 import { OnboardingStepHeader } from './onboarding_chrome';
-import { OnboardingQrDialog } from './onboarding_qr_dialog';
 import styles from './onboarding_steps.module.css';
+
+/** The dialog and its focus handling load when it is first opened, not with the first screen. */
+const OnboardingQrDialog = lazy(() =>
+  import('./onboarding_qr_dialog').then((m) => ({ default: m.OnboardingQrDialog })),
+);
 
 export interface OnboardingInviteStepProps {
   readonly strings: AppStrings;
@@ -41,6 +45,8 @@ export function OnboardingInviteStep({
 }: OnboardingInviteStepProps) {
   const codeId = useId();
   const [qrOpen, setQrOpen] = useState(false);
+  // Mounted from its first opening on, so that closing still plays the dialog's exit.
+  const [qrWanted, setQrWanted] = useState(false);
   const shownName = nickname.trim();
   return (
     <>
@@ -95,7 +101,14 @@ export function OnboardingInviteStep({
           <ClipboardPaste size={16} aria-hidden />
           {strings.pasteInvite}
         </button>
-        <button type="button" className="vl-button-outlined" onClick={() => setQrOpen(true)}>
+        <button
+          type="button"
+          className="vl-button-outlined"
+          onClick={() => {
+            setQrWanted(true);
+            setQrOpen(true);
+          }}
+        >
           <ScanQrCode size={16} aria-hidden />
           {strings.scanQr}
         </button>
@@ -125,15 +138,19 @@ export function OnboardingInviteStep({
         onTap={onContinue}
       />
 
-      <OnboardingQrDialog
-        open={qrOpen}
-        strings={strings}
-        initialText={inviteCode}
-        onClose={(result) => {
-          setQrOpen(false);
-          if (result !== undefined && result !== '') onInviteCodeChange(result.toUpperCase());
-        }}
-      />
+      {qrWanted ? (
+        <Suspense fallback={null}>
+          <OnboardingQrDialog
+            open={qrOpen}
+            strings={strings}
+            initialText={inviteCode}
+            onClose={(result) => {
+              setQrOpen(false);
+              if (result !== undefined && result !== '') onInviteCodeChange(result.toUpperCase());
+            }}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }

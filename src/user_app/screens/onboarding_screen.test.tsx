@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLanguage } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
 import { BackendConfig } from '../../core/network/backend_config';
 import { OnboardingScreen } from './onboarding_screen';
 import { renderScreen } from './test_support/render_screen';
+
+// The QR dialog is a chunk the screen loads on first opening; loaded here first, so that no
+// test's wait for it also pays for compiling it.
+beforeAll(() => import('./onboarding_qr_dialog'));
 
 const clipboard = vi.hoisted(() => ({
   read: vi.fn(async () => ({ type: 'text/plain', value: '' })),

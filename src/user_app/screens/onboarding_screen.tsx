@@ -12,8 +12,8 @@ import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import {
   useBackendConfig,
-  useUserProfile,
   useUserProfileController,
+  useUserProfileScreen,
 } from '../providers/provider_scope';
 import { readClipboardText } from './clipboard_text';
 import { OnboardingAccountStep } from './onboarding_account_step';
@@ -63,7 +63,7 @@ export function isInviteCodeFailure(message: string | undefined): boolean {
 }
 
 export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
-  const state = useUserProfile(profileId);
+  const state = useUserProfileScreen(profileId);
   const controller = useUserProfileController(profileId);
   const backendConfig = useBackendConfig();
   const strings = state.strings;

@@ -11,7 +11,7 @@ import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { OWNER_WEB_PORTAL_URL } from '../providers/build_settings';
-import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { OemBatteryGuideList } from '../widgets/oem_battery_guide_list';
 import { copyWithSnackBar } from './clipboard_text';
 import { AppLockPinDialog, DeleteAccountDialog, OwnerPortalDialog } from './settings_dialogs';
@@ -43,7 +43,7 @@ export function SettingsTab({
   profileId,
   ownerPortalUrl = OWNER_WEB_PORTAL_URL,
 }: SettingsTabProps) {
-  const state = useUserProfile(profileId);
+  const state = useUserProfileScreen(profileId);
   const controller = useUserProfileController(profileId);
   const strings = useAppStrings();
   const [cacheSizeBytes, setCacheSizeBytes] = useState(0);

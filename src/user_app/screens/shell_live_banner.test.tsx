@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MotionGlobalConfig } from 'motion/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SyncBannerNotification } from '../providers/profile_state_records';
 import { bannerLookOf, ShellLiveBanner } from './shell_live_banner';
 
-// happy-dom's Web Animations finish events do not carry what motion's pooled animations expect;
-// the slide itself is looked at in the browser.
-MotionGlobalConfig.skipAnimations = true;
+// happy-dom runs no CSS animations; the slide itself is looked at in the browser.
 
 describe('bannerLookOf', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { Info, type LucideIcon, Shield, Sparkles, X } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
@@ -26,8 +25,14 @@ export function bannerLookOf(banner: SyncBannerNotification): BannerLook {
 export const BANNER_TRANSITION = Object.freeze({
   durationMs: 280,
   offscreenY: '-110%',
-  ease: [0.215, 0.61, 0.355, 1] as const,
+  ease: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
 });
+
+const TRANSITION_LOOK = {
+  '--banner-slide-ms': `${BANNER_TRANSITION.durationMs}ms`,
+  '--banner-offscreen-y': BANNER_TRANSITION.offscreenY,
+  '--banner-ease': BANNER_TRANSITION.ease,
+} as CSSProperties;
 
 export interface LiveBannerCardProps {
   readonly banner: SyncBannerNotification;
@@ -88,30 +93,70 @@ export interface ShellLiveBannerProps {
 
 /**
  * The banner slot over the top of the tabs. Cards are keyed by the banner's id, so a new banner
- * slides in while the old one slides out, and a removed one leaves the same way.
+ * slides in while the old one slides out, and a removed one leaves the same way. The slides are
+ * CSS animations of transform and opacity, which the compositor runs; a leaving card stays in the
+ * slot for the length of its slide. The banner shown when the slot first appears does not slide.
  */
 export function ShellLiveBanner({ banner, onTap, onDismiss }: ShellLiveBannerProps) {
-  const transition = {
-    duration: BANNER_TRANSITION.durationMs / 1000,
-    ease: BANNER_TRANSITION.ease,
-  };
-  const away = { y: BANNER_TRANSITION.offscreenY, opacity: 0 };
+  const { current, leaving, forget } = useBannerPresence(banner);
+  const shownFirst = useRef(banner?.id);
   return (
-    <div className={styles.slot} aria-live="polite">
-      <AnimatePresence initial={false}>
-        {banner === undefined ? null : (
-          <motion.div
-            key={banner.id}
-            className={styles.layer}
-            initial={away}
-            animate={{ y: 0, opacity: 1 }}
-            exit={away}
-            transition={transition}
-          >
-            <LiveBannerCard banner={banner} onTap={() => onTap(banner)} onDismiss={onDismiss} />
-          </motion.div>
-        )}
-      </AnimatePresence>
+    <div className={styles.slot} aria-live="polite" style={TRANSITION_LOOK}>
+      {leaving.map((gone) => (
+        <LeavingLayer key={gone.id} onGone={() => forget(gone.id)}>
+          <LiveBannerCard banner={gone} onTap={() => onTap(gone)} onDismiss={onDismiss} />
+        </LeavingLayer>
+      ))}
+      {current === undefined ? null : (
+        <div
+          key={current.id}
+          className={styles.layer}
+          data-entering={current.id === shownFirst.current ? undefined : ''}
+        >
+          <LiveBannerCard banner={current} onTap={() => onTap(current)} onDismiss={onDismiss} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The shown banner, and the ones replaced or removed that are still sliding out. */
+function useBannerPresence(banner: SyncBannerNotification | undefined) {
+  const [presence, setPresence] = useState({
+    current: banner,
+    leaving: [] as readonly SyncBannerNotification[],
+  });
+  if (presence.current !== banner) {
+    const previous = presence.current;
+    const stillShown = (b: SyncBannerNotification) => b.id !== banner?.id && b.id !== previous?.id;
+    const leaving = presence.leaving.filter(stillShown);
+    setPresence({
+      current: banner,
+      leaving:
+        previous !== undefined && previous.id !== banner?.id ? [...leaving, previous] : leaving,
+    });
+  }
+  const forget = (id: string) =>
+    setPresence((p) => ({ ...p, leaving: p.leaving.filter((b) => b.id !== id) }));
+  return { current: presence.current, leaving: presence.leaving, forget };
+}
+
+function LeavingLayer({
+  onGone,
+  children,
+}: {
+  readonly onGone: () => void;
+  readonly children: ReactNode;
+}) {
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  useEffect(() => {
+    const timer = setTimeout(() => gone.current(), BANNER_TRANSITION.durationMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className={styles.layer} data-leaving="" inert>
+      {children}
     </div>
   );
 }

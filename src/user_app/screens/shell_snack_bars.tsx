@@ -1,5 +1,4 @@
-import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Toaster, toast } from 'sonner';
+import { lazy, type RefObject, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
 import type { UserProfileController } from '../providers/user_profile_controller';
@@ -71,15 +70,35 @@ export interface SnackBarOptions {
   readonly isError?: boolean;
 }
 
-/** Replaces the snack bar that is showing with a new one that goes away by itself. */
+const loadToaster = () => import('./snack_bar_toaster');
+const SnackBarToaster = lazy(loadToaster);
+
+/** Whether a snack bar was asked for yet: the host mounts sonner from then on. */
+const toasterWanted = {
+  value: false,
+  listeners: new Set<() => void>(),
+  subscribe(listener: () => void): () => void {
+    toasterWanted.listeners.add(listener);
+    return () => toasterWanted.listeners.delete(listener);
+  },
+  get: () => toasterWanted.value,
+  set(): void {
+    if (toasterWanted.value) return;
+    toasterWanted.value = true;
+    for (const listener of [...toasterWanted.listeners]) listener();
+  },
+};
+
+/**
+ * Replaces the snack bar that is showing with a new one that goes away by itself. The place is
+ * taken now, from the screen as it is; snack bars asked for in a row show in that order, each
+ * waiting for the same loaded module.
+ */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
-  toast.dismiss();
+  toasterWanted.set();
   placeClearOfPrimaryActions();
-  // Backend refusals arrive in English whatever the screen's language; their own direction keeps
-  // the full stop at their end.
-  toast(<span dir="auto">{text}</span>, {
-    style: options.isError === true ? { background: SNACK_BAR_ERROR_BACKGROUND } : undefined,
-  });
+  const background = options.isError === true ? SNACK_BAR_ERROR_BACKGROUND : undefined;
+  void loadToaster().then(({ replaceToast }) => replaceToast(text, background));
 }
 
 /** A failure a screen met itself (a picked file or the clipboard that could not be read). */
@@ -92,7 +111,11 @@ export function showFailureSnackBar(error: unknown): void {
  * screens outside the shell (onboarding) can show snack bars too.
  */
 export function AppSnackBarHost({ strings }: { readonly strings: AppStrings }) {
-  const props = AppTheme.darkTheme(strings.isArabic).toasterProps;
+  const wanted = useSyncExternalStore(
+    toasterWanted.subscribe,
+    toasterWanted.get,
+    toasterWanted.get,
+  );
   const shown = useSyncExternalStore(
     (listener) => {
       placeListeners.add(listener);
@@ -100,18 +123,22 @@ export function AppSnackBarHost({ strings }: { readonly strings: AppStrings }) {
     },
     () => place,
   );
+  if (!wanted) return null;
+  const props = AppTheme.darkTheme(strings.isArabic).toasterProps;
   const offset = shown.edge === 'top' ? { top: TOP_OFFSET } : { bottom: shown.bottom };
   return (
-    <Toaster
-      {...props}
-      position={shown.edge === 'top' ? 'top-center' : props.position}
-      offset={offset}
-      mobileOffset={{ ...offset, left: 12, right: 12 }}
-      toastOptions={{
-        unstyled: true,
-        className: `${AppTheme.classes.snackBar} ${styles.snackBar}`,
-      }}
-    />
+    <Suspense fallback={null}>
+      <SnackBarToaster
+        {...props}
+        position={shown.edge === 'top' ? 'top-center' : props.position}
+        offset={offset}
+        mobileOffset={{ ...offset, left: 12, right: 12 }}
+        toastOptions={{
+          unstyled: true,
+          className: `${AppTheme.classes.snackBar} ${styles.snackBar}`,
+        }}
+      />
+    </Suspense>
   );
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
-import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DeviceIdentity } from '../../core/models/models';
 import { ProviderScope } from '../providers/provider_scope';
 import {
@@ -14,8 +13,16 @@ import { UserProfileState } from '../providers/user_profile_state';
 import type { UserProfileController } from '../providers/user_providers';
 import { gateScreenOf, UserAppRoot } from './user_app_root';
 
-// happy-dom's Web Animations finish events break motion's pooled animations.
-MotionGlobalConfig.skipAnimations = true;
+// The shell and its tabs are chunks the root loads when a registered device opens; loaded here
+// first, so that no test's wait for the shell also pays for compiling them.
+beforeAll(() =>
+  Promise.all([
+    import('./user_shell'),
+    import('./explore_tab'),
+    import('./group_tab'),
+    import('./settings_tab'),
+  ]),
+);
 
 async function mountRoot(): Promise<{ controller: UserProfileController }> {
   const providers = await createTestProviders(createTestBackend());

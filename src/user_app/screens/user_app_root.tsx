@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AppStringsScope } from '../../shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import { useAppFontsReady } from '../../shared_ui/theme/app_fonts';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
-import { useUserProfileController } from '../providers/provider_scope';
+import { useUserProfile } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { _AppPinLockGate } from './app_pin_lock_gate';
 import { OnboardingScreen } from './onboarding_screen';
@@ -11,7 +11,12 @@ import { PageStackProvider } from './page_stack';
 import { AppSnackBarHost } from './shell_snack_bars';
 import { UserAppMaintenance } from './user_app_maintenance';
 import { UserAppSplash } from './user_app_splash';
-import { UserShell } from './user_shell';
+
+/**
+ * The shell with its four tabs, sheets and pages is a chunk of its own: a fresh profile opens on
+ * the onboarding and must not wait for it. A registered one sees the splash a moment longer.
+ */
+const UserShell = lazy(() => import('./user_shell').then((m) => ({ default: m.UserShell })));
 
 export interface UserAppRootProps {
   readonly profileId: string;
@@ -22,7 +27,7 @@ export interface UserAppRootProps {
  * the text direction of everything below, so a language change switches them all at once.
  */
 export function UserAppRoot({ profileId }: UserAppRootProps) {
-  const strings = AppStrings.forLanguage(useProfileSelect(profileId, languageOf));
+  const strings = AppStrings.forLanguage(useUserProfile(profileId, languageOf));
   const theme = AppTheme.darkTheme(strings.isArabic);
   useDocumentFrame(strings);
   return (
@@ -47,10 +52,10 @@ export interface UserAppGateProps {
  */
 function UserAppGate({ profileId }: UserAppGateProps) {
   const fontsReady = useAppFontsReady();
-  const gateScreen = useProfileSelect(profileId, gateScreenOf);
+  const gateScreen = useUserProfile(profileId, gateScreenOf);
   // The splash has no text, so it is what shows while the fonts load.
   const screen = fontsReady ? gateScreen : 'splash';
-  const maintenanceMessage = useProfileSelect(profileId, maintenanceMessageOf);
+  const maintenanceMessage = useUserProfile(profileId, maintenanceMessageOf);
   switch (screen) {
     case 'splash':
       return <UserAppSplash />;
@@ -59,7 +64,11 @@ function UserAppGate({ profileId }: UserAppGateProps) {
     case 'pinLock':
       return <_AppPinLockGate profileId={profileId} />;
     case 'shell':
-      return <UserShell profileId={profileId} />;
+      return (
+        <Suspense fallback={<UserAppSplash />}>
+          <UserShell profileId={profileId} />
+        </Suspense>
+      );
     case 'onboarding':
       return <OnboardingScreen profileId={profileId} />;
   }
@@ -78,23 +87,6 @@ export function gateScreenOf(state: UserProfileState): GateScreen {
 
 const languageOf = (state: UserProfileState) => state.language;
 const maintenanceMessageOf = (state: UserProfileState) => state.maintenanceMessage;
-
-/**
- * One value of the profile state, re-rendering only when that value changes: the root and the
- * gate sit above every screen, and the state changes every second while a schedule runs.
- */
-function useProfileSelect<T extends string>(
-  profileId: string,
-  select: (state: UserProfileState) => T,
-): T {
-  const controller = useUserProfileController(profileId);
-  const subscribe = useCallback(
-    (onChange: () => void) => controller.subscribe(() => onChange()),
-    [controller],
-  );
-  const snapshot = () => select(controller.state);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
 
 /**
  * Portalled sheets, dialogs and snack bars render outside the frame, so the document itself

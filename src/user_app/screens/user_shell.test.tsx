@@ -1,18 +1,13 @@
 // @vitest-environment happy-dom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MotionGlobalConfig } from 'motion/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PendingAntiPrankChange, SyncBannerNotification } from '../providers/profile_state_records';
 import { registerController, settle } from '../providers/test_support/device_harness';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import { type RenderedScreen, renderScreen } from './test_support/render_screen';
 import { UserShell } from './user_shell';
-
-// happy-dom's Web Animations finish events break motion's pooled animations; the browser test
-// looks at the slide.
-MotionGlobalConfig.skipAnimations = true;
 
 let mountShell: () => void = () => {};
 
@@ -56,10 +51,27 @@ function hold(controller: UserProfileController, change: PendingAntiPrankChange)
 
 const sheetTitle = 'Incoming Wallpaper Request 🛡️';
 
+/**
+ * A button of the held change's sheet. The sheet is found by its title, a text query that stays
+ * quick over the whole shell; roles are then looked up inside the sheet alone, because a role
+ * query over every tab took most of its one-second wait when the suite ran under load.
+ */
+async function sheetButton(name: string): Promise<HTMLElement> {
+  const sheet = (await screen.findByText(sheetTitle)).closest<HTMLElement>('[role="dialog"]');
+  if (sheet === null) throw new Error('The sheet title is outside any dialog.');
+  return within(sheet).findByRole('button', { name });
+}
+
 async function closeSheetBySwipe(): Promise<void> {
   await userEvent.setup().keyboard('{Escape}');
   await waitFor(() => expect(screen.queryByText(sheetTitle)).toBeNull());
 }
+
+// The explore, group and settings tabs are chunks the shell loads while idle; loaded here first,
+// so that no test's wait for a tab also pays for compiling it.
+beforeAll(() =>
+  Promise.all([import('./explore_tab'), import('./group_tab'), import('./settings_tab')]),
+);
 
 describe('UserShell tabs and bar', () => {
   it('shows the tab of activeTabIndex and a tap on the bar goes through the controller', async () => {
@@ -196,7 +208,7 @@ describe('UserShell held changes and banners', () => {
     const { controller } = await shell();
     const approve = vi.spyOn(controller, 'approvePendingAntiPrank');
     hold(controller, heldChange('Lina'));
-    await userEvent.setup().click(await screen.findByRole('button', { name: 'Approve & Apply' }));
+    await userEvent.setup().click(await sheetButton('Approve & Apply'));
     expect(approve).toHaveBeenLastCalledWith({ alwaysTrustSender: false });
     await waitFor(() => expect(controller.state.pendingAntiPrank).toBeUndefined());
   });
@@ -205,7 +217,7 @@ describe('UserShell held changes and banners', () => {
     const { controller } = await shell();
     const reject = vi.spyOn(controller, 'rejectPendingAntiPrank');
     hold(controller, heldChange('Omar'));
-    await userEvent.setup().click(await screen.findByRole('button', { name: 'Reject' }));
+    await userEvent.setup().click(await sheetButton('Reject'));
     expect(reject).toHaveBeenCalledTimes(1);
     expect(await screen.findByText(/Wallpaper change rejected/)).toBeTruthy();
   });
@@ -214,11 +226,7 @@ describe('UserShell held changes and banners', () => {
     const { controller } = await shell();
     const approve = vi.spyOn(controller, 'approvePendingAntiPrank');
     hold(controller, heldChange('Sami'));
-    await userEvent
-      .setup()
-      .click(
-        await screen.findByRole('button', { name: 'Always trust Sami (Instant ⚡ next time)' }),
-      );
+    await userEvent.setup().click(await sheetButton('Always trust Sami (Instant ⚡ next time)'));
     expect(approve.mock.calls[0]).toEqual([{ alwaysTrustSender: true }]);
   });
 
@@ -227,7 +235,7 @@ describe('UserShell held changes and banners', () => {
     // Approving fetches the group again to apply it as it is now.
     vi.spyOn(controller.context.api, 'getMyGroup').mockRejectedValue(new Error('offline'));
     hold(controller, heldChange('Lina'));
-    await userEvent.setup().click(await screen.findByRole('button', { name: 'Approve & Apply' }));
+    await userEvent.setup().click(await sheetButton('Approve & Apply'));
     expect(await screen.findByText('Error: offline')).toBeTruthy();
     expect(controller.state.pendingAntiPrank).toBeUndefined();
   });

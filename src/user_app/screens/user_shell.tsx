@@ -2,6 +2,9 @@ import {
   Activity,
   type ComponentType,
   type CSSProperties,
+  lazy,
+  memo,
+  Suspense,
   useCallback,
   useEffect,
   useId,
@@ -12,16 +15,15 @@ import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import { sameEntries } from '../providers/profile_slices';
 import type {
   PendingAntiPrankChange,
   SyncBannerNotification,
 } from '../providers/profile_state_records';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
 import { antiPrankSheetItemsFor, useAntiPrankSheet } from '../widgets/anti_prank_sheet';
-import { ExploreTab } from './explore_tab';
-import { GroupTab } from './group_tab';
 import { HomeSyncTab } from './home_sync_tab';
-import { SettingsTab } from './settings_tab';
 import { ShellLiveBanner } from './shell_live_banner';
 import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';
 import { useMessageSnackBars } from './shell_snack_bars';
@@ -32,8 +34,19 @@ const FIXED_BACKDROP: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0 }
 
 type TabView = ComponentType<{ readonly profileId: string }>;
 
-/** The tab views by index; each is built once and kept alive. */
-const SHELL_TAB_VIEWS: readonly TabView[] = [HomeSyncTab, ExploreTab, GroupTab, SettingsTab];
+/**
+ * The tab views by index; each is built once and kept alive. Memoized, so that the shell's own
+ * updates (a banner, a message) do not rebuild them; each tab watches the state itself, and a
+ * hidden one does not watch at all until it shows again. The home tab comes with the shell; the
+ * other three (with their sheets) are chunks of their own, which React fetches and builds while
+ * idle, once the shown tab is on screen.
+ */
+const SHELL_TAB_VIEWS: readonly TabView[] = [
+  HomeSyncTab,
+  lazy(() => import('./explore_tab').then((m) => ({ default: m.ExploreTab }))),
+  lazy(() => import('./group_tab').then((m) => ({ default: m.GroupTab }))),
+  lazy(() => import('./settings_tab').then((m) => ({ default: m.SettingsTab }))),
+].map((view) => memo(view));
 
 export interface UserShellProps {
   readonly profileId: string;
@@ -45,7 +58,7 @@ export interface UserShellProps {
  * The shown tab follows the state's `activeTabIndex`; the shell keeps no profile state itself.
  */
 export function UserShell({ profileId }: UserShellProps) {
-  const state = useUserProfile(profileId);
+  const state = useUserProfile(profileId, shellSlice, sameEntries);
   const controller = useUserProfileController(profileId);
   const strings = useAppStrings();
   const panelPrefix = useId();
@@ -53,7 +66,7 @@ export function UserShell({ profileId }: UserShellProps) {
   const onScreen = useMountedRef();
   // `_UserShellState`: the id of the last held change this shell opened the sheet for by itself.
   const openedHeldChangeId = useRef('');
-  const seenHeldChangeId = useRef(state.pendingAntiPrank?.id);
+  const seenHeldChangeId = useRef(state.heldChangeId);
 
   useMessageSnackBars(controller, state.errorMessage, state.statusMessage);
 
@@ -71,7 +84,7 @@ export function UserShell({ profileId }: UserShellProps) {
     [controller, show, strings],
   );
 
-  const heldChangeId = state.pendingAntiPrank?.id;
+  const heldChangeId = state.heldChangeId;
   useEffect(() => {
     if (heldChangeId === seenHeldChangeId.current) return;
     seenHeldChangeId.current = heldChangeId;
@@ -111,7 +124,9 @@ export function UserShell({ profileId }: UserShellProps) {
             hidden={index !== activeIndex}
           >
             <Activity mode={index === activeIndex ? 'visible' : 'hidden'}>
-              <View profileId={profileId} />
+              <Suspense fallback={null}>
+                <View profileId={profileId} />
+              </Suspense>
             </Activity>
           </div>
         ))}
@@ -124,13 +139,25 @@ export function UserShell({ profileId }: UserShellProps) {
       <ShellNavBar
         strings={strings}
         activeIndex={activeIndex}
-        groupBadgeCount={state.group?.pendingRequests.length ?? 0}
+        groupBadgeCount={state.groupBadgeCount}
         onSelect={(index) => controller.setTabIndex(index)}
         panelId={panelId}
       />
       {sheet}
     </div>
   );
+}
+
+/** What the shell itself shows of the state; the tabs watch theirs. */
+function shellSlice(state: UserProfileState) {
+  return {
+    activeTabIndex: state.activeTabIndex,
+    banner: state.banner,
+    heldChangeId: state.pendingAntiPrank?.id,
+    errorMessage: state.errorMessage,
+    statusMessage: state.statusMessage,
+    groupBadgeCount: state.group?.pendingRequests.length ?? 0,
+  };
 }
 
 function clampTab(index: number): number {

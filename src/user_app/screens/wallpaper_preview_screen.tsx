@@ -13,7 +13,7 @@ import { OverlayChip } from '../../shared_ui/widgets/overlay_chip';
 import { type PhoneOverlayInsets, PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
 import { useScrollRowEdges, useSelectedInView } from '../../shared_ui/widgets/scroll_row_edges';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
-import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { type PageStack, usePageStack } from './page_stack';
@@ -67,7 +67,7 @@ const OVERLAY_CHIPS = [
 
 export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
   const { profileId } = props;
-  const state = useUserProfile(profileId);
+  const state = useUserProfileScreen(profileId);
   const controller = useUserProfileController(profileId);
   const strings = useAppStrings();
   const stack = usePageStack();

@@ -1,0 +1,75 @@
+/**
+ * The parts of the home tab that show time, each watching only its own text: the status pill
+ * (whose label carries the schedule's countdown) and the line saying who changed the wallpaper
+ * and how long ago. The one-second tick rebuilds these two and nothing else of the tab.
+ */
+
+import { ShieldCheck, UserPlus } from 'lucide-react';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
+import { sameEntries } from '../providers/profile_slices';
+import { useUserProfile } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
+import { homeStatusPill, relativeTime } from './home_view_model';
+
+export interface HomeStatusPillLeafProps {
+  readonly profileId: string;
+  /** The no-group pill opens the group tab. */
+  readonly onOpenGroupTab: () => void;
+}
+
+export function HomeStatusPillLeaf({ profileId, onOpenGroupTab }: HomeStatusPillLeafProps) {
+  const pill = useUserProfile(profileId, homeStatusPill, sameEntries);
+  return (
+    <SyncStatusPill
+      label={pill.label}
+      color={pill.color}
+      icon={pill.icon === 'shield' ? ShieldCheck : pill.icon === 'addGroup' ? UserPlus : null}
+      pulsing={pill.pulsing}
+      onTap={pill.opensGroupTab ? onOpenGroupTab : null}
+    />
+  );
+}
+
+export interface HomeChangedByLineProps {
+  readonly profileId: string;
+  readonly strings: AppStrings;
+}
+
+/**
+ * Read against the device clock whenever a snapshot arrives, as the tab's rebuilds used to. The
+ * name is isolated, so a name in the other script keeps the parts around it in their places.
+ */
+export function HomeChangedByLine({ profileId, strings }: HomeChangedByLineProps) {
+  const line = useUserProfile(profileId, (state) => changedByLine(state, strings), sameEntries);
+  if (line.name === undefined) {
+    return (
+      <span>
+        {strings.t(
+          'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
+          'Tap phone to cycle Lock / Home preview',
+        )}
+      </span>
+    );
+  }
+  return (
+    <span>
+      {`${strings.changedBy}: `}
+      <bdi>{line.name}</bdi>
+      {` • ${line.ago}`}
+    </span>
+  );
+}
+
+function changedByLine(
+  state: UserProfileState,
+  strings: AppStrings,
+): { readonly name?: string; readonly ago?: string } {
+  const group = state.group;
+  const changedBy = group?.changedByDeviceId;
+  if (changedBy === undefined || changedBy === '') return {};
+  return {
+    name: state.memberDisplayName(changedBy),
+    ago: relativeTime(group?.changedAtMs, Date.now(), strings),
+  };
+}
