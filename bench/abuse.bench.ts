@@ -38,6 +38,12 @@ async function register(url: string, appSide: LocalMockBackend) {
   return { client, boxPubkeyB64: box.publicKeyB64 };
 }
 
+function causeCode(error: unknown): string {
+  const cause =
+    error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+  return String(cause?.code ?? error);
+}
+
 export default async function run(): Promise<void> {
   const worker = await startBenchWorker();
   try {
@@ -71,13 +77,19 @@ export default async function run(): Promise<void> {
       [owner, joiner].map(async (device, lane) => {
         for (let i = lane; i < REQUESTS; i += 2) {
           const signing = await device.client._signDeviceHeaders('POST', PATH, body);
-          const response = await fetch(worker.url + PATH, {
+          const key = await fetch(worker.url + PATH, {
             method: 'POST',
             headers: { ...signing, 'Content-Type': 'application/json' },
             body: body as BodyInit,
-          });
-          const answer = (await response.json().catch(() => ({}))) as { error?: string };
-          const key = `${response.status} ${answer.error ?? ''}`;
+          }).then(
+            async (response) => {
+              const answer = (await response.json().catch(() => ({}))) as { error?: string };
+              return `${response.status} ${answer.error ?? ''}`;
+            },
+            // Refused by its declared length, the rest of the body is not taken: the Worker
+            // answers and closes the connection while the client is still sending.
+            (error: unknown) => `connection closed while sending (${causeCode(error)})`,
+          );
           answers.set(key, (answers.get(key) ?? 0) + 1);
           if (i % 100 < 2) peak = Math.max(peak, residentBytes(worker.child.pid) ?? 0);
         }
