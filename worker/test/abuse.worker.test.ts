@@ -12,8 +12,11 @@ const fixture = localWorkerPerFile({
   maxGroupBlobBytes: ABUSE_LIMITS.maxGroupBlobBytes,
 });
 
-/** The cases make devices and groups of their own, so one Worker serves them all in turn. */
-describe('abuse: the local Worker on Miniflare', () => {
+/**
+ * The cases make devices and groups of their own, so one Worker serves them all in turn. Each
+ * is dozens of signed round trips through Durable Objects, as long as a protocol case.
+ */
+describe('abuse: the local Worker on Miniflare', { timeout: 30_000 }, () => {
   it.each(ABUSE_CASES.filter((c) => c.hosts?.includes('worker') ?? true))(
     '$name',
     async (abuseCase) => {

@@ -235,7 +235,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
           'TOO_MANY_JOIN_REQUESTS',
         ).then(() => undefined),
       );
-      // An answered request makes room: it is deleted, not kept as "rejected".
+      // An answered request waits no more, so it makes room.
       const pending = (await owner.client.getMyGroup())?.pendingRequests ?? [];
       await owner.client.rejectJoinRequest({ groupId, requestId: pending[0]?.id ?? '' });
       await late.client.requestJoinGroup({

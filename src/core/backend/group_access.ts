@@ -2,8 +2,8 @@
 
 import { GroupState, type GroupStateFields, JoinRequest, type JsonObject } from '../models/models';
 import { ApiException } from '../network/api_exception';
+import { JOIN_REQUEST_LIFETIME_MS, MAX_ANSWERED_JOIN_REQUESTS } from './constants';
 import type { BackendContext } from './context';
-import { JOIN_REQUEST_LIFETIME_MS } from './input_limits';
 import type { GroupRecords } from './storage_port';
 
 export async function readGroup(records: GroupRecords): Promise<GroupState | undefined> {
@@ -82,7 +82,7 @@ export async function materializeGroupForDevice(
     group.ownerDeviceId === deviceId
       ? (await records.listJoinRequests())
           .map((r) => JoinRequest.fromJson(r))
-          .filter((r) => r.groupId === group.id && isOpenJoinRequest(r, now))
+          .filter((r) => r.groupId === group.id && joinRequestStatus(r, now) === 'pending')
       : [];
   const favoriteCounts: [string, number][] = [];
   const favoriteWallpaperIds: string[] = [];
@@ -106,6 +106,47 @@ export function rebuildGroup(group: GroupState, patch: Partial<GroupStateFields>
   return new GroupState({ ...group, ...patch });
 }
 
+/**
+ * A group's join requests, with the ones it no longer needs deleted on the way: a request stays
+ * while it is open, and an answered one, cut to what its requester may still ask about, stays
+ * until its lifetime ends, the newest `MAX_ANSWERED_JOIN_REQUESTS` only. A requester asking
+ * after that learns that nobody can approve it any more, which is true. Gives the open ones,
+ * oldest first.
+ */
+export async function sweepJoinRequests(
+  records: GroupRecords,
+  now: number,
+): Promise<JoinRequest[]> {
+  const open: JoinRequest[] = [];
+  let answered = 0;
+  const stored = (await records.listJoinRequests()).map((r) => JoinRequest.fromJson(r));
+  for (const request of stored.reverse()) {
+    const ended = now > request.createdAt + JOIN_REQUEST_LIFETIME_MS;
+    if (!ended && request.status === 'pending') open.unshift(request);
+    else if (ended || ++answered > MAX_ANSWERED_JOIN_REQUESTS) {
+      await records.deleteJoinRequest(request.id);
+    }
+  }
+  return open;
+}
+
+/** What an answered request keeps: its requester's nickname and keys go with the answer. */
+export function answeredJoinRequest(request: JoinRequest, status: 'approved' | 'rejected') {
+  return new JoinRequest({
+    id: request.id,
+    groupId: request.groupId,
+    requesterDeviceId: request.requesterDeviceId,
+    status,
+    createdAt: request.createdAt,
+  }).toJson();
+}
+
+/** A pending request past its lifetime reads "expired": nobody can approve it any more. */
+export function joinRequestStatus(request: JoinRequest, now: number): string {
+  if (request.status !== 'pending') return request.status;
+  return now > request.createdAt + JOIN_REQUEST_LIFETIME_MS ? 'expired' : 'pending';
+}
+
 export function memberIds(group: GroupState): string[] {
   return group.members.map((m) => m.deviceId);
 }
@@ -120,23 +161,4 @@ export async function groupAnswer(
 ): Promise<JsonObject> {
   const view = await materializeGroupForDevice(records, group, deviceId, ctx.now());
   return { ...extra, group: view.toJson(), server_time_ms: ctx.now() };
-}
-
-/** Waiting for the owner's answer, and not so long that it has expired. */
-export function isOpenJoinRequest(request: JoinRequest, now: number): boolean {
-  return request.status === 'pending' && now - request.createdAt <= JOIN_REQUEST_LIFETIME_MS;
-}
-
-/**
- * The group's open join requests, oldest first. Any other is deleted on the way: answered ones
- * from before they were deleted at once, and those nobody answered in time.
- */
-export async function openJoinRequests(records: GroupRecords, now: number): Promise<JoinRequest[]> {
-  const open: JoinRequest[] = [];
-  for (const json of await records.listJoinRequests()) {
-    const request = JoinRequest.fromJson(json);
-    if (isOpenJoinRequest(request, now)) open.push(request);
-    else await records.deleteJoinRequest(String(json.id));
-  }
-  return open;
 }

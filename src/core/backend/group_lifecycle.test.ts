@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { utf8Encode } from '../encoding/bytes';
 import type { JsonObject } from '../models/models';
+import { JOIN_REQUEST_LIFETIME_MS } from './constants';
 import {
   defaultGroupBody,
   failure,
@@ -263,7 +264,9 @@ describe('approval and rejection', () => {
     });
     expect(group.state_version).toBe(5);
     expect(group.pending_requests).toEqual([]);
-    expect(joinRequests(h, groupId).find((r) => r.id === requestId)).toBeUndefined();
+    const answered = joinRequests(h, groupId).find((r) => r.id === requestId);
+    expect(answered).toMatchObject({ status: 'approved', encrypted_nickname_b64: null });
+    expect(answered).not.toHaveProperty('plain_nickname');
     expect(h.backend.trafficLog[0]?.toJson()).toMatchObject({
       summary: 'Approved friend & delivered X25519-wrapped GSK v1',
       ciphertext_preview_hex: `${CryptoEngine.bytesToHex(utf8Encode('joiner gsk'))}... (10B)`,
@@ -318,36 +321,41 @@ describe('approval and rejection', () => {
     );
   });
 
-  it('rejects without touching membership and deletes the request', async () => {
+  it('rejects without touching membership, even an approved request', async () => {
     const { h, owner, groupId, others } = await groupOf(2);
     const member = others[0] as TestDevice;
-    const requester = await h.register();
-    const requestId = await h.requestJoin(requester, await h.pairCode(owner, groupId));
-    await h.settle();
-    h.takeEvents();
+    const approvedId = String(joinRequests(h, groupId)[0]?.id);
     const lastTraffic = h.backend.trafficLog[0];
     const auditCount = h.backend.auditLog.length;
     const answer = await h.groupCall(owner, 'rejectJoinRequest', groupId, {
-      request_id: requestId,
+      request_id: approvedId,
     });
     expect(answer).toEqual({ ok: true, server_time_ms: START_MS });
-    expect(joinRequests(h, groupId)).toEqual([]);
+    expect(joinRequests(h, groupId).find((r) => r.id === approvedId)?.status).toBe('rejected');
     expect(memberRows((await h.myGroup(owner)) as JsonObject)).toHaveLength(2);
     await h.settle();
-    expect(h.takeEvents()).toEqual([['join_rejected', [requester.deviceId, owner.deviceId]]]);
+    expect(h.takeEvents()).toEqual([['join_rejected', [member.deviceId, owner.deviceId]]]);
     expect(h.backend.trafficLog[0]).toEqual(lastTraffic);
     expect(h.backend.auditLog).toHaveLength(auditCount);
-    expect(member.deviceId).not.toBe(requester.deviceId);
   });
 
-  it('finds nothing to reject once a request was approved', async () => {
+  it('keeps answered requests cut to their fate, the newest 20 for a day, and forgets expired ones', async () => {
     const { h, owner, groupId } = await groupOf(1);
-    const approvedId = await h.requestJoin(await h.register(), await h.pairCode(owner, groupId));
-    await h.approve(owner, groupId, approvedId);
-    expect(joinRequests(h, groupId)).toEqual([]);
-    expect(
-      await failure(h.groupCall(owner, 'rejectJoinRequest', groupId, { request_id: approvedId })),
-    ).toBe('404 JOIN_REQUEST_NOT_FOUND: Join request not found.');
+    const ids: string[] = [];
+    for (let i = 0; i < 22; i++) {
+      const id = await h.requestJoin(await h.register(), await h.pairCode(owner, groupId), {
+        plain_nickname: `n${i}`,
+      });
+      await h.groupCall(owner, 'rejectJoinRequest', groupId, { request_id: id });
+      ids.push(id);
+    }
+    await h.requestJoin(await h.register(), await h.pairCode(owner, groupId));
+    const answered = joinRequests(h, groupId).filter((r) => r.status === 'rejected');
+    expect(answered.map((r) => r.id)).toEqual(ids.slice(2));
+    expect(answered.every((r) => !Object.hasOwn(r, 'plain_nickname'))).toBe(true);
+    h.clock.ms += 86_400_001;
+    const last = await h.requestJoin(await h.register(), await h.pairCode(owner, groupId));
+    expect(joinRequests(h, groupId).map((r) => r.id)).toEqual([last]);
   });
 
   it.each([
@@ -374,5 +382,32 @@ describe('approval and rejection', () => {
         /^403 OWNER_ONLY/,
       );
     }
+  });
+});
+
+describe('a join request nobody answers', () => {
+  it('expires after its lifetime: it leaves the owner’s list, cannot be approved, and reads "expired"', async () => {
+    const h = new Harness();
+    const owner = await h.register();
+    const groupId = await h.createGroup(owner);
+    const joiner = await h.register();
+    const requestId = await h.requestJoin(joiner, await h.pairCode(owner, groupId));
+    const status = async () => {
+      const path = `/api/v1/groups/${groupId}/join-request/${requestId}`;
+      const headers = await h.sign(joiner, 'GET', path);
+      return (await h.api.send('GET', path, { headers })).status;
+    };
+
+    h.clock.ms += JOIN_REQUEST_LIFETIME_MS;
+    expect(await status()).toBe('pending');
+    expect((await h.myGroup(owner))?.pending_requests).toHaveLength(1);
+
+    h.clock.ms += 1;
+    expect(await status()).toBe('expired');
+    expect((await h.myGroup(owner))?.pending_requests).toEqual([]);
+    expect(await failure(h.approve(owner, groupId, requestId))).toMatch(
+      /^404 JOIN_REQUEST_NOT_FOUND:/,
+    );
+    expect(await h.myGroup(joiner)).toBeNull();
   });
 });

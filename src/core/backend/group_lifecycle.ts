@@ -25,14 +25,15 @@ import { authenticateDevice } from './auth';
 import { MAX_GROUP_MEMBERS, PAIR_CODE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import {
+  answeredJoinRequest,
   currentGroupOf,
   groupAnswer,
-  isOpenJoinRequest,
+  joinRequestStatus,
   memberIds,
-  openJoinRequests,
   readGroup,
   rebuildGroup,
   requireGroupOwner,
+  sweepJoinRequests,
   writeGroup,
 } from './group_access';
 import { generateCode, uuidV4 } from './ids';
@@ -175,7 +176,7 @@ export async function requestJoinGroup(
       if (stored.members.length > MAX_GROUP_MEMBERS - 1) {
         throw new ApiException(409, 'GROUP_FULL', 'Group already has 5 members.');
       }
-      const open = await openJoinRequests(records, now);
+      const open = await sweepJoinRequests(records, now);
       // A device asking again replaces its own earlier request.
       for (const earlier of open.filter((r) => r.requesterDeviceId === device.deviceId)) {
         await records.deleteJoinRequest(earlier.id);
@@ -270,7 +271,7 @@ export async function approveJoinRequest(
         stateVersion: group.stateVersion + 1,
       });
       await writeGroup(records, updated);
-      await records.deleteJoinRequest(joinRequest.id);
+      await records.putJoinRequest(answeredJoinRequest(joinRequest, 'approved'));
       return { updated, answer: await groupAnswer(ctx, records, updated, device.deviceId) };
     });
   } catch (error) {
@@ -308,7 +309,7 @@ export async function rejectJoinRequest(
     if (found === undefined || found.groupId !== groupId) {
       throw new ApiException(404, 'JOIN_REQUEST_NOT_FOUND', 'Join request not found.');
     }
-    await records.deleteJoinRequest(found.id);
+    await records.putJoinRequest(answeredJoinRequest(found, 'rejected'));
     return found;
   });
   emitSync(ctx, 'join_rejected', [joinRequest.requesterDeviceId, device.deviceId]);
@@ -330,7 +331,7 @@ async function checkApproval(
   if (
     joinRequest === undefined ||
     joinRequest.groupId !== group.id ||
-    !isOpenJoinRequest(joinRequest, now)
+    joinRequestStatus(joinRequest, now) !== 'pending'
   ) {
     throw new ApiException(
       404,
@@ -339,6 +340,37 @@ async function checkApproval(
     );
   }
   return { group, joinRequest };
+}
+
+/**
+ * What became of a join request, for the device that sent it: still pending, approved, rejected
+ * or expired. Anyone else is told it does not exist, as for an id that never did, and so is the
+ * sender of a request whose group is gone.
+ */
+export async function getJoinRequestStatus(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const groupId = groupIdOf(request);
+  const device = await authenticateDevice(ctx, request, { groupId });
+  const requestId = request.params.requestId ?? '';
+  const found = await ctx.storage.groups.transaction(groupId, async (records) => {
+    const stored = await records.getJoinRequest(requestId);
+    return stored === undefined ? undefined : JoinRequest.fromJson(stored);
+  });
+  if (
+    found === undefined ||
+    found.groupId !== groupId ||
+    found.requesterDeviceId !== device.deviceId
+  ) {
+    throw new ApiException(404, 'JOIN_REQUEST_NOT_FOUND', 'Join request not found.');
+  }
+  return {
+    request_id: found.id,
+    group_id: found.groupId,
+    status: joinRequestStatus(found, ctx.now()),
+    server_time_ms: ctx.now(),
+  };
 }
 
 async function refuseIfGrouped(ctx: BackendContext, deviceId: string): Promise<void> {

@@ -17,8 +17,6 @@ import { ApiException } from '../network/api_exception';
 export const MAX_SURPRISES = 50;
 /** Join requests a group holds waiting for the owner's answer. */
 export const MAX_PENDING_JOIN_REQUESTS = 20;
-/** A join request nobody answered in this time is dropped. */
-export const JOIN_REQUEST_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 /** Server-made ids are UUIDs (36), catalog ids are short words, public ids at most 128. */
 const ID = 128;

@@ -61,6 +61,8 @@ export type {
 export type {
   ApproveJoinRequestArgs,
   CreateGroupArgs,
+  JoinRequestFate,
+  JoinRequestStatus,
   KickMemberArgs,
   RejectJoinRequestArgs,
   RequestJoinGroupArgs,
@@ -171,6 +173,10 @@ export class VantalumeApiClient {
 
   requestJoinGroup(args: membership.RequestJoinGroupArgs): Promise<JsonObject> {
     return membership.requestJoinGroup(this.#core, args);
+  }
+
+  getJoinRequestStatus(groupId: string, requestId: string): Promise<membership.JoinRequestStatus> {
+    return membership.getJoinRequestStatus(this.#core, groupId, requestId);
   }
 
   approveJoinRequest(args: membership.ApproveJoinRequestArgs): Promise<GroupState> {
