@@ -24,6 +24,8 @@ import {
   deriveSharedKey,
   generateEd25519KeyPair,
   generateX25519KeyPair,
+  isUsableEd25519PublicKey,
+  isUsableX25519PublicKey,
   x25519KeyPairFromSeed,
 } from './keys';
 import { compareBytes, generateSafetyEmojis } from './safety_emojis';
@@ -160,6 +162,14 @@ export class CryptoEngine {
 
   static x25519KeyPairFromSeed(privateKey: Uint8Array): Promise<KeyPairBytes> {
     return x25519KeyPairFromSeed(privateKey);
+  }
+
+  static isUsableX25519PublicKey(publicKey: Uint8Array): boolean {
+    return isUsableX25519PublicKey(publicKey);
+  }
+
+  static isUsableEd25519PublicKey(publicKey: Uint8Array): boolean {
+    return isUsableEd25519PublicKey(publicKey);
   }
 
   static deriveSharedKey(
