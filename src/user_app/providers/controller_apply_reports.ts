@@ -4,10 +4,8 @@
  * platform took it, refused it (with its reason), or was skipped because safe mode or this
  * phone's own pick is on. In safe mode nothing about the picture is said at all.
  *
- * Reports are rate-limited here, on the device: each apply yields at most one, a repeat of what
- * was last sent goes at most once a minute, and a burst of changes spends a small allowance that
- * comes back at one report a minute, so a phone caught in an apply loop never floods its group.
- * A report that has to wait is not lost: the newest waiting one goes when the allowance allows.
+ * Reports are rate-limited on the device (controller_apply_report_pace): at most one per apply,
+ * and at most one a minute once applies come in a loop.
  *
  * The other members hear of a report by its event, fetch the group and take only its members'
  * reports into the group on screen, applying nothing: a report never changes what is due, and
@@ -16,7 +14,6 @@
 
 import {
   APPLY_REASON_MAX_LENGTH,
-  type ApplyOutcome,
   GroupMember,
   GroupState,
   type MemberApplyReport,
@@ -24,23 +21,10 @@ import {
 import type { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
 import { type ApplySubject, dueSubjectFor, scheduleDecides } from '../../core/sync/apply_due';
 import { memberApplyStatus } from '../../core/sync/member_apply_status';
+import { type ApplyReportDraft, ApplyReportPace } from './controller_apply_report_pace';
 import type { ControllerContext } from './controller_context';
 import { applyCurrentWallpaperToPlatform } from './controller_group_sync';
 import type { UserProfileState } from './user_profile_state';
-
-export const APPLY_REPORT_INTERVAL_MS = 60_000;
-/** Reports that may go back to back before the one-a-minute pace sets in. */
-export const APPLY_REPORT_BURST = 3;
-
-/** What one attempt amounted to, as it will be sent. */
-export interface ApplyReportDraft {
-  readonly groupId: string;
-  readonly outcome: ApplyOutcome;
-  readonly target: MemberApplyReport['target'];
-  readonly wallpaperId?: string | undefined;
-  readonly photoSha256?: string | undefined;
-  readonly reason?: string | undefined;
-}
 
 /**
  * Called by the apply path once the platform has answered (or safe mode was switched on instead),
@@ -54,7 +38,7 @@ export function noteApplyAttempt(
   const reporter = reporterOf(ctx);
   reporter.lastAttempt = shownSubject(state);
   const draft = applyReportDraft(state, result);
-  if (draft !== undefined) reporter.offer(draft);
+  if (draft !== undefined) reporter.pace.offer(draft);
 }
 
 /** The report an attempt makes, or none when the phone is in no group. */
@@ -235,9 +219,8 @@ function reporterOf(ctx: ControllerContext): ApplyReporter {
   return reporter;
 }
 
-/** One per controller: the allowance, the last report sent and the newest one waiting. */
+/** One per controller: what the tick and the report events need to remember, and the pace. */
 class ApplyReporter {
-  readonly #ctx: ControllerContext;
   /** What the last attempt put up; the boundary check compares the schedule with it. */
   lastAttempt: ApplySubject | undefined;
   boundaryApplyRunning = false;
@@ -245,86 +228,14 @@ class ApplyReporter {
   boundaryTried: string | undefined;
   fetchingReports = false;
   reportsArrivedMeanwhile = false;
-  #allowance = APPLY_REPORT_BURST;
-  #allowanceCountedAt = 0;
-  #lastSent: { readonly draft: ApplyReportDraft; readonly at: number } | undefined;
-  #waiting: ApplyReportDraft | undefined;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly pace: ApplyReportPace;
 
   constructor(ctx: ControllerContext) {
-    this.#ctx = ctx;
-    ctx.onDispose(() => {
-      if (this.#timer !== undefined) clearTimeout(this.#timer);
-      this.#timer = undefined;
+    this.pace = new ApplyReportPace({
+      send: (draft) => takeNewerReports(ctx, () => ctx.api.reportApply(draft)),
+      launch: (work) => ctx.launch(work),
+      stopped: () => ctx.disposed,
     });
+    ctx.onDispose(() => this.pace.dispose());
   }
-
-  offer(draft: ApplyReportDraft): void {
-    const now = Date.now();
-    const last = this.#lastSent;
-    if (last !== undefined && sameDraft(last.draft, draft)) {
-      // Nothing new to tell: a repeat only refreshes the group's "last seen", once a minute.
-      if (now - last.at < APPLY_REPORT_INTERVAL_MS) {
-        this.#waiting = undefined;
-        return;
-      }
-    }
-    this.#refill(now);
-    if (this.#allowance >= 1 && this.#timer === undefined) {
-      this.#send(draft, now);
-      return;
-    }
-    this.#waiting = draft;
-    this.#timer ??= setTimeout(() => this.#sendWaiting(), this.#untilNextAllowance(now));
-  }
-
-  #sendWaiting(): void {
-    this.#timer = undefined;
-    const draft = this.#waiting;
-    this.#waiting = undefined;
-    if (draft === undefined || this.#ctx.disposed) return;
-    this.offer(draft);
-  }
-
-  #send(draft: ApplyReportDraft, now: number): void {
-    this.#allowance -= 1;
-    const sent = { draft, at: now };
-    this.#lastSent = sent;
-    const ctx = this.#ctx;
-    ctx.launch(async () => {
-      try {
-        await takeNewerReports(ctx, () => ctx.api.reportApply(draft));
-      } catch {
-        // Best effort: the next apply reports again, and a failed one never counts as sent.
-        if (this.#lastSent === sent) this.#lastSent = undefined;
-      }
-    });
-  }
-
-  /** One report a minute comes back, up to the burst; a full allowance does not grow. */
-  #refill(now: number): void {
-    if (this.#allowance >= APPLY_REPORT_BURST) {
-      this.#allowanceCountedAt = now;
-      return;
-    }
-    const earned = Math.floor((now - this.#allowanceCountedAt) / APPLY_REPORT_INTERVAL_MS);
-    if (earned <= 0) return;
-    this.#allowance = Math.min(APPLY_REPORT_BURST, this.#allowance + earned);
-    this.#allowanceCountedAt += earned * APPLY_REPORT_INTERVAL_MS;
-  }
-
-  #untilNextAllowance(now: number): number {
-    return Math.max(0, this.#allowanceCountedAt + APPLY_REPORT_INTERVAL_MS - now);
-  }
-}
-
-function sameDraft(a: ApplyReportDraft, b: ApplyReportDraft): boolean {
-  return (
-    a.groupId === b.groupId &&
-    a.outcome === b.outcome &&
-    a.target === b.target &&
-    a.wallpaperId === b.wallpaperId &&
-    a.photoSha256 === b.photoSha256 &&
-    a.reason === b.reason
-  );
 }
