@@ -44,6 +44,7 @@ test('a refusing phone and one in safe mode say so on every tile, in Arabic too'
   );
   await expect(statusOf(page, 'نور')).toHaveText('وضع خاص');
   await expect(statusOf(page, 'ميرو')).toHaveText('يعرض الآن');
+  await expect(statusOf(page, 'عمر')).toHaveText('يلحق بالتغيير…');
   await expect(statusOf(page, 'لينا (أنت)')).toHaveText('يعرض الآن');
 });
 
@@ -62,5 +63,16 @@ test("the refusing phone's own tile opens the battery guide in one tap", async (
 
 test('the home pill counts the phones in step', async ({ page }) => {
   await open(page, 'lang=en&view=all&tab=home');
-  await expect(page.getByText(/^🟡 2 of 4 in step • E2EE v\d+$/)).toBeVisible();
+  await expect(page.getByText(/^🟡 2 of 5 in step • E2EE v\d+$/)).toBeVisible();
+});
+
+test('a phone whose app was closed is "Behind since" the change once the grace period is over', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await open(page, 'lang=en&view=all');
+  await expect(statusOf(page, 'Omar')).toHaveText('Catching up…');
+  await page.clock.fastForward('03:00');
+  await expect(statusOf(page, 'Omar')).toHaveText(/^Behind since \d\d:\d\d$/);
+  await expect(statusOf(page, 'Miro')).toHaveText('Showing now');
 });

@@ -3,7 +3,8 @@
 // the group tab of Lina, a member, whose tiles say what every phone really shows:
 //   ?lang=en        English instead of Arabic
 //   ?view=two       (default) Miro owns the group, Lina has joined
-//   ?view=all       also Sami, whose wallpaper service refuses every picture, and Noor in safe mode
+//   ?view=all       also Sami, whose wallpaper service refuses every picture, Noor in safe mode,
+//                   and Omar, whose app is closed after he joined (he reports no more)
 //   &as=refusing    shows Sami's group tab instead of Lina's (its own refusal offers the fix)
 //   &tab=home       the home tab instead, whose status pill counts the phones in step
 // window.__applyReports lets a test apply a wallpaper on Miro's phone and read the reports that
@@ -48,6 +49,7 @@ const ids = {
   viewer: `viewer-${run}`,
   refusing: `refusing-${run}`,
   safe: `safe-${run}`,
+  quiet: `quiet-${run}`,
 };
 
 /**
@@ -119,8 +121,18 @@ const prepare = preparedOnce(async (): Promise<string> => {
     const safe = phone(ids.safe);
     await startHarnessDevice(refusing, { nickname: harnessText('سامي', 'Sami') });
     await startHarnessDevice(safe, { nickname: harnessText('نور', 'Noor') });
+    const quiet = phone(ids.quiet);
+    await startHarnessDevice(quiet, { nickname: harnessText('عمر', 'Omar') });
     await join(owner, refusing);
     await join(owner, safe);
+    await join(owner, quiet);
+    await until(
+      () =>
+        viewer.state.group?.members.find((m) => m.deviceId === quiet.state.identity?.deviceId)
+          ?.applyReport !== undefined,
+      "Omar's first report",
+    );
+    quiet.dispose();
     await safe.toggleSafeMode();
     await owner.applyWallpaperToGroup({ wallpaper: owner.state.wallpapers[1] });
     if (harnessQuery.get('as') === 'refusing') return ids.refusing;
