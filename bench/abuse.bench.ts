@@ -7,9 +7,9 @@
  */
 import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../src/core/encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import { registerClient } from '../src/core/network/test_support/registered_device';
 import { residentBytes, startBenchWorker } from './bench_worker';
 
 const REQUESTS = 4000;
@@ -18,24 +18,8 @@ const PATH = '/api/v1/groups/join-request';
 const CEILING_ABOVE_IDLE = 128 * 1024 * 1024;
 const MIB = 1024 * 1024;
 
-async function register(url: string, appSide: LocalMockBackend) {
-  const client = new VantalumeApiClient(url, 'local_worker', { localBackend: appSide });
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode: 'VL-KITE-7315',
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo(),
-  });
-  client.deviceIdentity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    boxPrivkeyB64: box.privateKeyB64,
-  });
-  return { client, boxPubkeyB64: box.publicKeyB64 };
+function register(url: string, appSide: LocalMockBackend) {
+  return registerClient(new VantalumeApiClient(url, 'local_worker', { localBackend: appSide }));
 }
 
 function causeCode(error: unknown): string {
@@ -56,7 +40,7 @@ export default async function run(): Promise<void> {
       mode: 'sync',
       encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
         CryptoLabels.groupKey,
-        base64ToBytes(owner.boxPubkeyB64),
+        base64ToBytes(owner.identity.boxPubkeyB64),
         key,
       ),
       encryptedNicknameB64: '',

@@ -11,9 +11,10 @@
 import { DEFAULT_RATE_LIMIT } from '../src/core/backend/rate_limit';
 import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
 import { base64ToBytes } from '../src/core/encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
+import { DeviceHardwareInfo } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import { registerClient } from '../src/core/network/test_support/registered_device';
 import { residentBytes, startBenchWorker } from './bench_worker';
 
 const DEVICES = 40;
@@ -40,24 +41,10 @@ interface Outcome {
   readonly p99Ms: number;
 }
 
-async function register(make: () => VantalumeApiClient) {
-  const client = make();
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode: 'VL-KITE-7315',
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo({ model: 'Pixel 9' }),
-  });
-  client.deviceIdentity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    boxPrivkeyB64: box.privateKeyB64,
-  });
-  return { client, boxPubkeyB64: box.publicKeyB64 };
+const BENCH_HARDWARE = new DeviceHardwareInfo({ model: 'Pixel 9' });
+
+function register(make: () => VantalumeApiClient) {
+  return registerClient(make(), { hardware: BENCH_HARDWARE });
 }
 
 /** Eight groups of five: each owner creates its group and approves four members. */
@@ -71,7 +58,7 @@ async function groupsOfDevices(make: () => VantalumeApiClient): Promise<Member[]
     const group = await owner.client.createGroup({
       encryptedNameB64: await CryptoEngine.encryptString('Bench', key),
       mode: 'sync',
-      encryptedGskB64: await wrap(owner.boxPubkeyB64),
+      encryptedGskB64: await wrap(owner.identity.boxPubkeyB64),
       encryptedNicknameB64: '',
     });
     members.push({ client: owner.client, groupId: group.id });
@@ -86,7 +73,7 @@ async function groupsOfDevices(make: () => VantalumeApiClient): Promise<Member[]
       await owner.client.approveJoinRequest({
         groupId: group.id,
         requestId: String(request.request_id),
-        encryptedGskB64: await wrap(joiner.boxPubkeyB64),
+        encryptedGskB64: await wrap(joiner.identity.boxPubkeyB64),
       });
       members.push({ client: joiner.client, groupId: group.id });
     }

@@ -13,10 +13,10 @@ import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { createProtocolHandler } from '../src/core/backend/protocol_handler';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import { registerClient } from '../src/core/network/test_support/registered_device';
 import { startWorkerProcess } from '../worker/local/worker_process';
 import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG } from './bench_worker';
 
@@ -82,23 +82,7 @@ async function registeredClients(
   make: () => VantalumeApiClient,
 ): Promise<VantalumeApiClient[]> {
   const clients: VantalumeApiClient[] = [];
-  for (let i = 0; i < count; i++) {
-    const client = make();
-    const auth = await CryptoEngine.generateEd25519KeyPair();
-    const box = await CryptoEngine.generateX25519KeyPair();
-    const answer = await client.redeemInvite({
-      inviteCode: 'VL-KITE-7315',
-      authPubkeyB64: auth.publicKeyB64,
-      boxPubkeyB64: box.publicKeyB64,
-      hardware: new DeviceHardwareInfo(),
-    });
-    client.deviceIdentity = new DeviceIdentity({
-      deviceId: String(answer.device_id),
-      authPubkeyB64: auth.publicKeyB64,
-      authPrivkeyB64: auth.privateKeyB64,
-    });
-    clients.push(client);
-  }
+  for (let i = 0; i < count; i++) clients.push((await registerClient(make())).client);
   return clients;
 }
 

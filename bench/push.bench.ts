@@ -9,32 +9,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
 import { base64ToBytes } from '../src/core/encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
+import { registerClient } from '../src/core/network/test_support/registered_device';
 import { openPushSocket } from '../worker/local/push_socket';
 import { startWorkerProcess } from '../worker/local/worker_process';
 
 const ROUNDS = 300;
 const WARMUP = 30;
 
-async function registerDevice(url: string) {
-  const client = new VantalumeApiClient(url, 'local_worker');
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode: 'VL-KITE-7315',
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo(),
-  });
-  const identity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-  });
-  client.deviceIdentity = identity;
-  return { client, identity };
+function registerDevice(url: string) {
+  return registerClient(new VantalumeApiClient(url, 'local_worker'));
 }
 
 function quantile(sorted: readonly number[], q: number): number {

@@ -8,9 +8,10 @@
 import { expect } from 'vitest';
 import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity, SurpriseDrop } from '../models/models';
+import { DeviceHardwareInfo, SurpriseDrop } from '../models/models';
 import type { VantalumeApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
+import { DEMO_INVITE, registerClient } from '../network/test_support/registered_device';
 
 /** In process, the Node local worker, and the Workers host (Durable Objects, R2). */
 export type AbuseHost = 'local_mock' | 'local_worker' | 'worker';
@@ -44,7 +45,6 @@ export interface AbuseCase {
   run(env: AbuseEnvironment): Promise<void>;
 }
 
-const DEMO_INVITE = 'VL-KITE-7315';
 const MIB = 1024 * 1024;
 
 interface Device {
@@ -53,24 +53,13 @@ interface Device {
   readonly boxPubkeyB64: string;
 }
 
+const ABUSE_HARDWARE = new DeviceHardwareInfo({ model: 'Pixel 9' });
+
 async function register(env: AbuseEnvironment): Promise<Device> {
-  const client = env.newClient();
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode: DEMO_INVITE,
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo({ model: 'Pixel 9' }),
+  const { client, identity } = await registerClient(env.newClient(), {
+    hardware: ABUSE_HARDWARE,
   });
-  client.deviceIdentity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    boxPrivkeyB64: box.privateKeyB64,
-  });
-  return { client, id: String(answer.device_id), boxPubkeyB64: box.publicKeyB64 };
+  return { client, id: identity.deviceId, boxPubkeyB64: identity.boxPubkeyB64 };
 }
 
 async function ownedGroup(env: AbuseEnvironment) {

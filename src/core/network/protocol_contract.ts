@@ -18,8 +18,13 @@ import {
 import type { VantalumeApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
+import {
+  DEMO_INVITE,
+  type RegisteredDevice,
+  registerClient,
+} from './test_support/registered_device';
 
-export const DEMO_INVITE = 'VL-KITE-7315';
+export { DEMO_INVITE };
 
 export interface ProtocolEnvironment {
   readonly mode: BackendMode;
@@ -38,35 +43,19 @@ export interface ProtocolCase {
   run(env: ProtocolEnvironment): Promise<void>;
 }
 
-export interface Device {
-  readonly client: VantalumeApiClient;
-  readonly identity: DeviceIdentity;
-  readonly boxPrivateKey: Uint8Array;
-}
+export type Device = Pick<RegisteredDevice, 'client' | 'identity' | 'boxPrivateKey'>;
 
-export async function registerDevice(
+const CONTRACT_HARDWARE = new DeviceHardwareInfo({
+  manufacturer: 'Google',
+  model: 'Pixel 9',
+  sdkInt: 35,
+});
+
+export function registerDevice(
   env: Pick<ProtocolEnvironment, 'newClient'>,
   inviteCode = DEMO_INVITE,
-) {
-  const client = env.newClient();
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode,
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo({ manufacturer: 'Google', model: 'Pixel 9', sdkInt: 35 }),
-  });
-  const identity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    boxPrivkeyB64: box.privateKeyB64,
-    catalogKeyWrappedB64: String(answer.catalog_key_wrapped_b64),
-  });
-  client.deviceIdentity = identity;
-  return { client, identity, boxPrivateKey: box.privateKey, answer };
+): Promise<RegisteredDevice> {
+  return registerClient(env.newClient(), { inviteCode, hardware: CONTRACT_HARDWARE });
 }
 
 function wrapGroupKey(groupKey: Uint8Array, member: Device | string): Promise<string> {
