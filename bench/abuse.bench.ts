@@ -5,11 +5,14 @@
  * idle, at its peak during the run and at the end; the ceiling it must stay under is stated next
  * to it, with the idle figure of the same run as the reference.
  */
-import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
-import { base64ToBytes, utf8Encode } from '../src/core/encoding/bytes';
+import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
-import { registerClient } from '../src/core/network/test_support/registered_device';
+import {
+  registerClient,
+  wrapGroupKeyFor,
+} from '../src/core/network/test_support/registered_device';
 import { residentBytes, startBenchWorker } from './bench_worker';
 
 const REQUESTS = 4000;
@@ -38,11 +41,7 @@ export default async function run(): Promise<void> {
     const group = await owner.client.createGroup({
       encryptedNameB64: '',
       mode: 'sync',
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
-        CryptoLabels.groupKey,
-        base64ToBytes(owner.identity.boxPubkeyB64),
-        key,
-      ),
+      encryptedGskB64: await wrapGroupKeyFor(key, owner.identity.boxPubkeyB64),
       encryptedNicknameB64: '',
     });
     const { code } = await owner.client.createPairCode(group.id);

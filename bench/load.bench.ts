@@ -9,12 +9,15 @@
  */
 
 import { DEFAULT_RATE_LIMIT } from '../src/core/backend/rate_limit';
-import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
-import { base64ToBytes } from '../src/core/encoding/bytes';
+import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { DeviceHardwareInfo } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
-import { registerClient } from '../src/core/network/test_support/registered_device';
+import {
+  joinWithPairCode,
+  registerClient,
+  wrapGroupKeyFor,
+} from '../src/core/network/test_support/registered_device';
 import { residentBytes, startBenchWorker } from './bench_worker';
 
 const DEVICES = 40;
@@ -53,28 +56,16 @@ async function groupsOfDevices(make: () => VantalumeApiClient): Promise<Member[]
   for (let g = 0; g < DEVICES / GROUP_SIZE; g++) {
     const owner = await register(make);
     const key = CryptoEngine.generateSymmetricKey();
-    const wrap = (boxPubkeyB64: string) =>
-      CryptoEngine.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxPubkeyB64), key);
     const group = await owner.client.createGroup({
       encryptedNameB64: await CryptoEngine.encryptString('Bench', key),
       mode: 'sync',
-      encryptedGskB64: await wrap(owner.identity.boxPubkeyB64),
+      encryptedGskB64: await wrapGroupKeyFor(key, owner.identity.boxPubkeyB64),
       encryptedNicknameB64: '',
     });
     members.push({ client: owner.client, groupId: group.id });
     for (let m = 1; m < GROUP_SIZE; m++) {
       const joiner = await register(make);
-      const { code } = await owner.client.createPairCode(group.id);
-      const request = await joiner.client.requestJoinGroup({
-        pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: `m${m}`,
-      });
-      await owner.client.approveJoinRequest({
-        groupId: group.id,
-        requestId: String(request.request_id),
-        encryptedGskB64: await wrap(joiner.identity.boxPubkeyB64),
-      });
+      await joinWithPairCode(owner.client, joiner, { id: group.id, key }, `m${m}`);
       members.push({ client: joiner.client, groupId: group.id });
     }
   }

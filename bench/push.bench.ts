@@ -7,10 +7,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
-import { base64ToBytes } from '../src/core/encoding/bytes';
+import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
-import { registerClient } from '../src/core/network/test_support/registered_device';
+import {
+  joinWithPairCode,
+  registerClient,
+  wrapGroupKeyFor,
+} from '../src/core/network/test_support/registered_device';
 import { openPushSocket } from '../worker/local/push_socket';
 import { startWorkerProcess } from '../worker/local/worker_process';
 
@@ -32,25 +35,13 @@ export default async function run(): Promise<void> {
     const a = await registerDevice(worker.url);
     const b = await registerDevice(worker.url);
     const groupKey = CryptoEngine.generateSymmetricKey();
-    const wrap = (boxB64: string) =>
-      CryptoEngine.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxB64), groupKey);
     const group = await a.client.createGroup({
       encryptedNameB64: '',
       mode: 'sync',
-      encryptedGskB64: await wrap(a.identity.boxPubkeyB64),
+      encryptedGskB64: await wrapGroupKeyFor(groupKey, a.identity.boxPubkeyB64),
       encryptedNicknameB64: '',
     });
-    const { code } = await a.client.createPairCode(group.id);
-    const request = await b.client.requestJoinGroup({
-      pairCode: code,
-      encryptedNicknameB64: '',
-      plainNickname: 'B',
-    });
-    await a.client.approveJoinRequest({
-      groupId: group.id,
-      requestId: String(request.request_id),
-      encryptedGskB64: await wrap(b.identity.boxPubkeyB64),
-    });
+    await joinWithPairCode(a.client, b, { id: group.id, key: groupKey }, 'B');
     const grant = await b.client.requestPushTicket();
     if (grant === undefined) throw new Error('The Worker gave no push ticket.');
     const socket = await openPushSocket(grant.socketUrl);

@@ -6,12 +6,18 @@
  */
 
 import { expect } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
+import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
 import { DeviceHardwareInfo, SurpriseDrop } from '../models/models';
 import type { VantalumeApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
-import { DEMO_INVITE, registerClient } from '../network/test_support/registered_device';
+import {
+  DEMO_INVITE,
+  joinWithPairCode,
+  type RegisteredDevice,
+  registerClient,
+  wrapGroupKeyFor,
+} from '../network/test_support/registered_device';
 
 /** In process, the Node local worker, and the Workers host (Durable Objects, R2). */
 export type AbuseHost = 'local_mock' | 'local_worker' | 'worker';
@@ -47,10 +53,8 @@ export interface AbuseCase {
 
 const MIB = 1024 * 1024;
 
-interface Device {
-  readonly client: VantalumeApiClient;
+interface Device extends Pick<RegisteredDevice, 'client' | 'identity'> {
   readonly id: string;
-  readonly boxPubkeyB64: string;
 }
 
 const ABUSE_HARDWARE = new DeviceHardwareInfo({ model: 'Pixel 9' });
@@ -59,7 +63,7 @@ async function register(env: AbuseEnvironment): Promise<Device> {
   const { client, identity } = await registerClient(env.newClient(), {
     hardware: ABUSE_HARDWARE,
   });
-  return { client, id: identity.deviceId, boxPubkeyB64: identity.boxPubkeyB64 };
+  return { client, identity, id: identity.deviceId };
 }
 
 async function ownedGroup(env: AbuseEnvironment) {
@@ -68,7 +72,7 @@ async function ownedGroup(env: AbuseEnvironment) {
   const group = await owner.client.createGroup({
     encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
     mode: 'sync',
-    encryptedGskB64: await wrap(groupKey, owner),
+    encryptedGskB64: await wrapGroupKeyFor(groupKey, owner.identity.boxPubkeyB64),
     encryptedNicknameB64: await CryptoEngine.encryptString('Owner', groupKey),
   });
   return { owner, groupKey, groupId: group.id };
@@ -76,26 +80,8 @@ async function ownedGroup(env: AbuseEnvironment) {
 
 async function joined(env: AbuseEnvironment, owner: Device, groupId: string, key: Uint8Array) {
   const member = await register(env);
-  const { code } = await owner.client.createPairCode(groupId);
-  const request = await member.client.requestJoinGroup({
-    pairCode: code,
-    encryptedNicknameB64: '',
-    plainNickname: 'Member',
-  });
-  await owner.client.approveJoinRequest({
-    groupId,
-    requestId: String(request.request_id),
-    encryptedGskB64: await wrap(key, member),
-  });
+  await joinWithPairCode(owner.client, member, { id: groupId, key }, 'Member');
   return member;
-}
-
-function wrap(key: Uint8Array, device: Device): Promise<string> {
-  return CryptoEngine.wrapKeyForRecipient(
-    CryptoLabels.groupKey,
-    base64ToBytes(device.boxPubkeyB64),
-    key,
-  );
 }
 
 async function refusal(promise: Promise<unknown>, status: number, code: string) {
@@ -600,7 +586,10 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
           owner.client.approveJoinRequest({
             groupId,
             requestId: String(request.request_id),
-            encryptedGskB64: await wrap(groupKey, joiners[i] as Device),
+            encryptedGskB64: await wrapGroupKeyFor(
+              groupKey,
+              (joiners[i] as Device).identity.boxPubkeyB64,
+            ),
           }),
         ),
       );

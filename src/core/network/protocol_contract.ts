@@ -20,8 +20,10 @@ import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
 import {
   DEMO_INVITE,
+  joinWithPairCode,
   type RegisteredDevice,
   registerClient,
+  wrapGroupKeyFor,
 } from './test_support/registered_device';
 
 export { DEMO_INVITE };
@@ -59,11 +61,9 @@ export function registerDevice(
 }
 
 function wrapGroupKey(groupKey: Uint8Array, member: Device | string): Promise<string> {
-  const boxPubkeyB64 = typeof member === 'string' ? member : member.identity.boxPubkeyB64;
-  return CryptoEngine.wrapKeyForRecipient(
-    CryptoLabels.groupKey,
-    base64ToBytes(boxPubkeyB64),
+  return wrapGroupKeyFor(
     groupKey,
+    typeof member === 'string' ? member : member.identity.boxPubkeyB64,
   );
 }
 
@@ -96,17 +96,12 @@ async function joinedMember(
   groupKey: Uint8Array,
 ) {
   const member = await registerDevice(env);
-  const { code } = await owner.client.createPairCode(groupId);
-  const request = await member.client.requestJoinGroup({
-    pairCode: code,
-    encryptedNicknameB64: '',
-    plainNickname: 'Member',
-  });
-  const group = await owner.client.approveJoinRequest({
-    groupId,
-    requestId: String(request.request_id),
-    encryptedGskB64: await wrapGroupKey(groupKey, member),
-  });
+  const group = await joinWithPairCode(
+    owner.client,
+    member,
+    { id: groupId, key: groupKey },
+    'Member',
+  );
   return { member, group };
 }
 

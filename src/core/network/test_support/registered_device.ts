@@ -1,10 +1,17 @@
 /**
- * A new device registered with an invite, its client signing as it from then on: what every
- * protocol case, abuse case and bench needs before its first signed request.
+ * A new device registered with an invite, its client signing as it from then on, and its way
+ * into a group: what every protocol case, abuse case and bench needs before its first signed
+ * request.
  */
 
-import { CryptoEngine } from '../../crypto/crypto_engine';
-import { DeviceHardwareInfo, DeviceIdentity, type JsonObject } from '../../models/models';
+import { CryptoEngine, CryptoLabels } from '../../crypto/crypto_engine';
+import { base64ToBytes } from '../../encoding/bytes';
+import {
+  DeviceHardwareInfo,
+  DeviceIdentity,
+  type GroupState,
+  type JsonObject,
+} from '../../models/models';
 import type { VantalumeApiClient } from '../api_client';
 
 export const DEMO_INVITE = 'VL-KITE-7315';
@@ -44,4 +51,35 @@ export async function registerClient(
   });
   client.deviceIdentity = identity;
   return { client, identity, boxPrivateKey: box.privateKey, answer };
+}
+
+export function wrapGroupKeyFor(groupKey: Uint8Array, boxPubkeyB64: string): Promise<string> {
+  return CryptoEngine.wrapKeyForRecipient(
+    CryptoLabels.groupKey,
+    base64ToBytes(boxPubkeyB64),
+    groupKey,
+  );
+}
+
+/**
+ * The joiner asks with a fresh pair code of the owner's, and the owner approves it with the group
+ * key wrapped for the joiner; the owner's answer, the group as it stands then.
+ */
+export async function joinWithPairCode(
+  owner: VantalumeApiClient,
+  joiner: Pick<RegisteredDevice, 'client' | 'identity'>,
+  group: { readonly id: string; readonly key: Uint8Array },
+  plainNickname: string,
+): Promise<GroupState> {
+  const { code } = await owner.createPairCode(group.id);
+  const request = await joiner.client.requestJoinGroup({
+    pairCode: code,
+    encryptedNicknameB64: '',
+    plainNickname,
+  });
+  return owner.approveJoinRequest({
+    groupId: group.id,
+    requestId: String(request.request_id),
+    encryptedGskB64: await wrapGroupKeyFor(group.key, joiner.identity.boxPubkeyB64),
+  });
 }
