@@ -20,6 +20,7 @@ import {
   type TestPhoneOptions,
 } from '../src/user_app/providers/test_support/device_harness';
 import { startWorkerProcess } from '../worker/local/worker_process';
+import { quantile } from './harness';
 
 const CHANGES = 240;
 const WARMUP = 20;
@@ -115,8 +116,4 @@ async function formGroup(a: TestPhone, b: TestPhone): Promise<void> {
   await b.controller.refreshGroup();
   await Promise.all([a.settle(), b.settle()]);
   if (b.controller.state.group === undefined) throw new Error('Bob did not join.');
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }

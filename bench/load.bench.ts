@@ -19,6 +19,7 @@ import {
   wrapGroupKeyFor,
 } from '../src/core/network/test_support/registered_device';
 import { residentBytes, startBenchWorker } from './bench_worker';
+import { quantile } from './harness';
 
 const DEVICES = 40;
 const GROUP_SIZE = 5;
@@ -106,15 +107,13 @@ async function drive(members: readonly Member[]): Promise<Outcome> {
   );
   const elapsed = performance.now() - start;
   latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   return {
     requests: latencies.length + errors,
     errors,
     firstError,
     perSecond: (latencies.length * 1000) / elapsed,
-    p50Ms: at(0.5),
-    p99Ms: at(0.99),
+    p50Ms: quantile(latencies, 0.5),
+    p99Ms: quantile(latencies, 0.99),
   };
 }
 

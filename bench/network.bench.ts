@@ -19,6 +19,7 @@ import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import { registerClient } from '../src/core/network/test_support/registered_device';
 import { startWorkerProcess } from '../worker/local/worker_process';
 import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG } from './bench_worker';
+import { quantile } from './harness';
 
 const CONCURRENCY = [1, 8, 64] as const;
 const ROW_MS = 1500;
@@ -72,9 +73,11 @@ async function measureLoad(
   );
   const elapsed = performance.now() - start;
   latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { perSecond: (latencies.length * 1000) / elapsed, p50Ms: at(0.5), p99Ms: at(0.99) };
+  return {
+    perSecond: (latencies.length * 1000) / elapsed,
+    p50Ms: quantile(latencies, 0.5),
+    p99Ms: quantile(latencies, 0.99),
+  };
 }
 
 async function registeredClients(

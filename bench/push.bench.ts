@@ -16,16 +16,13 @@ import {
 } from '../src/core/network/test_support/registered_device';
 import { openPushSocket } from '../worker/local/push_socket';
 import { startWorkerProcess } from '../worker/local/worker_process';
+import { quantile } from './harness';
 
 const ROUNDS = 300;
 const WARMUP = 30;
 
 function registerDevice(url: string) {
   return registerClient(new VantalumeApiClient(url, 'local_worker'));
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }
 
 export default async function run(): Promise<void> {
