@@ -8,6 +8,11 @@
  */
 
 import { DurableObject } from 'cloudflare:workers';
+import {
+  inviteUsable,
+  redeemedDevice,
+  withOneMoreUse,
+} from '../../src/core/backend/invite_redemption';
 import type {
   DeviceRow,
   DirectoryStore,
@@ -53,20 +58,10 @@ export class DirectoryObject extends DurableObject<WorkerEnv> implements Directo
       if (inviteId === undefined || invite === undefined || !inviteUsable(invite, args.now)) {
         return { ok: false } as const;
       }
-      this.#records.put(INVITE, inviteId, {
-        ...invite,
-        uses_count: numberOf(invite.uses_count) + 1,
-      });
+      this.#records.put(INVITE, inviteId, withOneMoreUse(invite));
       const count = this.#records.get<number>(COUNTER, REDEEMED) ?? 0;
       this.#records.put(COUNTER, REDEEMED, count + 1);
-      const rows = args.substituteHardware;
-      const substitute = rows.length === 0 ? {} : rows[count % rows.length];
-      const device: DeviceRow = {
-        deviceId: args.deviceId,
-        authPubkeyB64: args.authPubkeyB64,
-        boxPubkeyB64: args.boxPubkeyB64,
-        hardware: args.reportedHardware ?? substitute ?? {},
-      };
+      const device = redeemedDevice(args, count);
       this.#records.put(DEVICE, device.deviceId, device);
       return { ok: true, inviteId, device } as const;
     });
@@ -154,17 +149,4 @@ export class DirectoryObject extends DurableObject<WorkerEnv> implements Directo
   override async alarm(): Promise<void> {
     await this.#expiry.sweep();
   }
-}
-
-function inviteUsable(invite: JsonObject, now: number): boolean {
-  const expiresAt = numberOf(invite.expires_at);
-  return (
-    invite.revoked !== true &&
-    numberOf(invite.uses_count) < numberOf(invite.max_uses) &&
-    !(expiresAt > 0 && expiresAt < now)
-  );
-}
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
