@@ -10,8 +10,8 @@ import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import {
+  createSyncGroup,
   registerClient,
-  wrapGroupKeyFor,
 } from '../src/core/network/test_support/registered_device';
 import { residentBytes, startBenchWorker } from './bench_worker';
 
@@ -38,12 +38,7 @@ export default async function run(): Promise<void> {
     const owner = await register(worker.url, appSide);
     const joiner = await register(worker.url, appSide);
     const key = CryptoEngine.generateSymmetricKey();
-    const group = await owner.client.createGroup({
-      encryptedNameB64: '',
-      mode: 'sync',
-      encryptedGskB64: await wrapGroupKeyFor(key, owner.identity.boxPubkeyB64),
-      encryptedNicknameB64: '',
-    });
+    const group = await createSyncGroup(owner, key);
     const { code } = await owner.client.createPairCode(group.id);
     const body = utf8Encode(
       JSON.stringify({

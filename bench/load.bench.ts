@@ -14,9 +14,9 @@ import { DeviceHardwareInfo } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import {
+  createSyncGroup,
   joinWithPairCode,
   registerClient,
-  wrapGroupKeyFor,
 } from '../src/core/network/test_support/registered_device';
 import { residentBytes, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
@@ -57,12 +57,7 @@ async function groupsOfDevices(make: () => VantalumeApiClient): Promise<Member[]
   for (let g = 0; g < DEVICES / GROUP_SIZE; g++) {
     const owner = await register(make);
     const key = CryptoEngine.generateSymmetricKey();
-    const group = await owner.client.createGroup({
-      encryptedNameB64: await CryptoEngine.encryptString('Bench', key),
-      mode: 'sync',
-      encryptedGskB64: await wrapGroupKeyFor(key, owner.identity.boxPubkeyB64),
-      encryptedNicknameB64: '',
-    });
+    const group = await createSyncGroup(owner, key, { name: 'Bench' });
     members.push({ client: owner.client, groupId: group.id });
     for (let m = 1; m < GROUP_SIZE; m++) {
       const joiner = await register(make);

@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import {
+  createSyncGroup,
   joinWithPairCode,
   registerClient,
-  wrapGroupKeyFor,
 } from '../src/core/network/test_support/registered_device';
 import { openPushSocket } from '../worker/local/push_socket';
 import { startWorkerProcess } from '../worker/local/worker_process';
@@ -32,12 +32,7 @@ export default async function run(): Promise<void> {
     const a = await registerDevice(worker.url);
     const b = await registerDevice(worker.url);
     const groupKey = CryptoEngine.generateSymmetricKey();
-    const group = await a.client.createGroup({
-      encryptedNameB64: '',
-      mode: 'sync',
-      encryptedGskB64: await wrapGroupKeyFor(groupKey, a.identity.boxPubkeyB64),
-      encryptedNicknameB64: '',
-    });
+    const group = await createSyncGroup(a, groupKey);
     await joinWithPairCode(a.client, b, { id: group.id, key: groupKey }, 'B');
     const grant = await b.client.requestPushTicket();
     if (grant === undefined) throw new Error('The Worker gave no push ticket.');

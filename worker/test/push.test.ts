@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import type { VantalumeApiClient } from '../../src/core/network/api_client';
 import { type Device, registerDevice } from '../../src/core/network/protocol_contract';
-import { wrapGroupKeyFor } from '../../src/core/network/test_support/registered_device';
+import {
+  createSyncGroup,
+  wrapGroupKeyFor,
+} from '../../src/core/network/test_support/registered_device';
 import { openPushSocket, upgradeStatus } from '../local/push_socket';
 import { localWorkerPerFile } from './fixture';
 
@@ -23,12 +26,7 @@ async function ownerAndRequester() {
   const env = fixture().protocolEnv;
   const owner = await registerDevice(env);
   const groupKey = CryptoEngine.generateSymmetricKey();
-  const group = await owner.client.createGroup({
-    encryptedNameB64: '',
-    mode: 'sync',
-    encryptedGskB64: await wrapFor(owner, groupKey),
-    encryptedNicknameB64: '',
-  });
+  const group = await createSyncGroup(owner, groupKey);
   const requester = await registerDevice(env);
   const { code } = await owner.client.createPairCode(group.id);
   const request = await requester.client.requestJoinGroup({

@@ -7,8 +7,8 @@ import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine'
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { DEMO_INVITE, registerDevice } from '../../src/core/network/protocol_contract';
 import {
+  createSyncGroup,
   joinWithPairCode,
-  wrapGroupKeyFor,
 } from '../../src/core/network/test_support/registered_device';
 import { startLocalWorker } from '../local/local_worker';
 import { startWorkerProcess, type WorkerProcess } from '../local/worker_process';
@@ -44,12 +44,7 @@ async function groupWithPhoto(url: string) {
   const owner = await registerDevice(env);
   const member = await registerDevice(env);
   const groupKey = CryptoEngine.generateSymmetricKey();
-  const created = await owner.client.createGroup({
-    encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
-    mode: 'sync',
-    encryptedGskB64: await wrapGroupKeyFor(groupKey, owner.identity.boxPubkeyB64),
-    encryptedNicknameB64: '',
-  });
+  const created = await createSyncGroup(owner, groupKey, { name: 'Home' });
   await joinWithPairCode(owner.client, member, { id: created.id, key: groupKey }, 'Sam');
   const photo = CryptoEngine.randomBytes(200_000);
   const ticket = await owner.client.requestGroupUploadTicket(created.id);

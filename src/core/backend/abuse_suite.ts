@@ -12,6 +12,7 @@ import { DeviceHardwareInfo, SurpriseDrop } from '../models/models';
 import type { VantalumeApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import {
+  createSyncGroup,
   DEMO_INVITE,
   joinWithPairCode,
   type RegisteredDevice,
@@ -69,12 +70,7 @@ async function register(env: AbuseEnvironment): Promise<Device> {
 async function ownedGroup(env: AbuseEnvironment) {
   const owner = await register(env);
   const groupKey = CryptoEngine.generateSymmetricKey();
-  const group = await owner.client.createGroup({
-    encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
-    mode: 'sync',
-    encryptedGskB64: await wrapGroupKeyFor(groupKey, owner.identity.boxPubkeyB64),
-    encryptedNicknameB64: await CryptoEngine.encryptString('Owner', groupKey),
-  });
+  const group = await createSyncGroup(owner, groupKey, { name: 'Home', nickname: 'Owner' });
   return { owner, groupKey, groupId: group.id };
 }
 

@@ -19,6 +19,7 @@ import type { VantalumeApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
 import {
+  createSyncGroup,
   DEMO_INVITE,
   joinWithPairCode,
   type RegisteredDevice,
@@ -79,12 +80,7 @@ async function unwrapGroupKey(device: Device, group: GroupState): Promise<Uint8A
 async function ownedGroup(env: ProtocolEnvironment) {
   const owner = await registerDevice(env);
   const groupKey = CryptoEngine.generateSymmetricKey();
-  const group = await owner.client.createGroup({
-    encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
-    mode: 'sync',
-    encryptedGskB64: await wrapGroupKey(groupKey, owner),
-    encryptedNicknameB64: await CryptoEngine.encryptString('Owner', groupKey),
-  });
+  const group = await createSyncGroup(owner, groupKey, { name: 'Home', nickname: 'Owner' });
   return { owner, groupKey, group };
 }
 

@@ -62,6 +62,25 @@ export function wrapGroupKeyFor(groupKey: Uint8Array, boxPubkeyB64: string): Pro
 }
 
 /**
+ * A sync group created by the owner with the group key wrapped for it; its name and the owner's
+ * nickname encrypted under the key where given, blank where not.
+ */
+export async function createSyncGroup(
+  owner: Pick<RegisteredDevice, 'client' | 'identity'>,
+  groupKey: Uint8Array,
+  labels: { readonly name?: string; readonly nickname?: string } = {},
+): Promise<GroupState> {
+  const sealed = (text: string | undefined) =>
+    text === undefined ? '' : CryptoEngine.encryptString(text, groupKey);
+  return owner.client.createGroup({
+    encryptedNameB64: await sealed(labels.name),
+    mode: 'sync',
+    encryptedGskB64: await wrapGroupKeyFor(groupKey, owner.identity.boxPubkeyB64),
+    encryptedNicknameB64: await sealed(labels.nickname),
+  });
+}
+
+/**
  * The joiner asks with a fresh pair code of the owner's, and the owner approves it with the group
  * key wrapped for the joiner; the owner's answer, the group as it stands then.
  */
