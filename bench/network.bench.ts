@@ -6,9 +6,6 @@
  * once. The Worker's rows are also given as a ratio to the bare handler at the same load. Every request costs the client one Ed25519 signature and the server one verification,
  * so the raw verification rate of this machine, measured in the same run, is the reference.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { createProtocolHandler } from '../src/core/backend/protocol_handler';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
@@ -17,8 +14,7 @@ import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import { registerClient } from '../src/core/network/test_support/registered_device';
-import { startWorkerProcess } from '../worker/local/worker_process';
-import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG } from './bench_worker';
+import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 
 const CONCURRENCY = [1, 8, 64] as const;
@@ -138,8 +134,7 @@ export default async function run(): Promise<void> {
   }
 
   const workerRows: Load[] = [];
-  const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-worker-'));
-  const worker = await startWorkerProcess(dataDir, 0, undefined, [BENCH_RATE_LIMIT_ARG]);
+  const worker = await startBenchWorker([BENCH_RATE_LIMIT_ARG]);
   try {
     const overHttp = await registeredClients(
       64,
@@ -150,8 +145,7 @@ export default async function run(): Promise<void> {
       workerRows.push(await measureLoad(overHttp.slice(0, n), ROW_MS));
     }
   } finally {
-    await worker.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await worker.dispose();
   }
 
   const verifyAfter = await verificationRate();

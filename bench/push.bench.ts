@@ -4,9 +4,6 @@
  * loop, is A's own round trip for that request: the push can be no faster than the change it
  * reports, so the ratio says what the fan-out through the device objects adds on top.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import {
@@ -15,7 +12,7 @@ import {
   registerClient,
 } from '../src/core/network/test_support/registered_device';
 import { openPushSocket } from '../worker/local/push_socket';
-import { startWorkerProcess } from '../worker/local/worker_process';
+import { startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 
 const ROUNDS = 300;
@@ -26,8 +23,7 @@ function registerDevice(url: string) {
 }
 
 export default async function run(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-push-'));
-  const worker = await startWorkerProcess(dataDir);
+  const worker = await startBenchWorker();
   try {
     const a = await registerDevice(worker.url);
     const b = await registerDevice(worker.url);
@@ -67,7 +63,6 @@ export default async function run(): Promise<void> {
       );
     }
   } finally {
-    await worker.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await worker.dispose();
   }
 }
