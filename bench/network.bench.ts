@@ -1,25 +1,29 @@
 /**
  * Signed requests per second and their latency for a cheap signed endpoint (GET of the latest
- * release: authentication, then a constant answer), in process against the simulator and over
- * loopback HTTP against a local worker running in a child process, with 1, 8 and 64 clients at
- * once. Every request costs the client one Ed25519 signature and the server one verification,
+ * release: authentication, then a constant answer), against the bare protocol handler in this
+ * process (its fetch called directly, over memory) and over loopback HTTP against the local
+ * Worker (Miniflare, its Durable Objects, in a child process), with 1, 8 and 64 clients at
+ * once. The Worker's rows are also given as a ratio to the bare handler at the same load. Every request costs the client one Ed25519 signature and the server one verification,
  * so the raw verification rate of this machine, measured in the same run, is the reference.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
+import { createProtocolHandler } from '../src/core/backend/protocol_handler';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import { startWorkerProcess } from '../worker/local/worker_process';
 
 const CONCURRENCY = [1, 8, 64] as const;
 const ROW_MS = 1500;
 const WARMUP_MS = 200;
 /** A hard stop besides the clock, so a row cannot run away on a fast machine. */
 const MAX_REQUESTS_PER_ROW = 200_000;
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 interface Load {
   readonly perSecond: number;
@@ -97,39 +101,13 @@ async function registeredClients(
   return clients;
 }
 
-/** The worker in a process of its own, so client and server do not share one event loop. */
-async function startWorkerProcess(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--host=127.0.0.1', '--port=0', '--no-build'],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    const fail = (error: Error) => {
-      child.kill('SIGTERM');
-      reject(error);
-    };
-    const timer = setTimeout(() => fail(new Error('the worker did not start in 30 s')), 30_000);
-    child.once('exit', (code) => fail(new Error(`the worker exited (${code})`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-  });
-  return { url, child };
-}
-
 function row(
   label: string,
   clients: number | string,
   load: Load | undefined,
   rate: number,
   reference: number,
+  handlerRate?: number,
 ) {
   const cells = [
     label.padEnd(34),
@@ -138,6 +116,7 @@ function row(
     (load ? load.p50Ms.toFixed(2) : '-').padStart(8),
     (load ? load.p99Ms.toFixed(2) : '-').padStart(8),
     `${(rate / reference).toFixed(2)}x`.padStart(9),
+    (handlerRate === undefined ? '-' : `${(rate / handlerRate).toFixed(2)}x`).padStart(10),
   ];
   console.log(cells.join('  '));
 }
@@ -145,42 +124,57 @@ function row(
 export default async function run(): Promise<void> {
   const verifyBefore = await verificationRate();
   console.log(
-    `\n${'Signed GET /api/v1/releases/latest'.padEnd(34)}  ${'clients'.padStart(7)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'÷ verify'.padStart(9)}`,
+    `\n${'Signed GET /api/v1/releases/latest'.padEnd(34)}  ${'clients'.padStart(7)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'÷ verify'.padStart(9)}  ${'÷ handler'.padStart(10)}`,
   );
 
-  const rows: [string, number, Load][] = [];
-  const backend = new LocalMockBackend();
-  const inProcess = await registeredClients(
+  const mode: BackendMode = 'local_worker';
+  const appSide = new LocalMockBackend();
+  const handler = createProtocolHandler({
+    storage: new MemoryBackendStorage(),
+    env: mode,
+    blobLocations: 'http',
+  });
+  const bare = await registeredClients(
     64,
-    () => new VantalumeApiClient('', 'local_mock', { localBackend: backend }),
+    () =>
+      new VantalumeApiClient('http://bare.invalid', mode, {
+        localBackend: appSide,
+        fetch: (input, init) => handler.fetch(new Request(input, init)),
+      }),
   );
+  const handlerRows: Load[] = [];
   for (const n of CONCURRENCY) {
-    await measureLoad(inProcess.slice(0, n), WARMUP_MS);
-    rows.push(['in process (local_mock)', n, await measureLoad(inProcess.slice(0, n), ROW_MS)]);
+    await measureLoad(bare.slice(0, n), WARMUP_MS);
+    handlerRows.push(await measureLoad(bare.slice(0, n), ROW_MS));
   }
 
-  const worker = await startWorkerProcess();
+  const workerRows: Load[] = [];
+  const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-worker-'));
+  const worker = await startWorkerProcess(dataDir);
   try {
-    const mode: BackendMode = 'local_worker';
-    const appSide = new LocalMockBackend();
     const overHttp = await registeredClients(
       64,
       () => new VantalumeApiClient(worker.url, mode, { localBackend: appSide }),
     );
     for (const n of CONCURRENCY) {
       await measureLoad(overHttp.slice(0, n), WARMUP_MS);
-      rows.push([
-        'loopback HTTP (worker process)',
-        n,
-        await measureLoad(overHttp.slice(0, n), ROW_MS),
-      ]);
+      workerRows.push(await measureLoad(overHttp.slice(0, n), ROW_MS));
     }
   } finally {
-    worker.child.kill('SIGTERM');
+    await worker.stop();
+    await rm(dataDir, { recursive: true, force: true });
   }
 
   const verifyAfter = await verificationRate();
   const reference = (verifyBefore + verifyAfter) / 2;
   row('Ed25519 verify (reference)', 1, undefined, reference, reference);
-  for (const [label, clients, load] of rows) row(label, clients, load, load.perSecond, reference);
+  CONCURRENCY.forEach((n, i) => {
+    const load = handlerRows[i] as Load;
+    row('bare handler, in process', n, load, load.perSecond, reference);
+  });
+  CONCURRENCY.forEach((n, i) => {
+    const load = workerRows[i] as Load;
+    const handlerRate = (handlerRows[i] as Load).perSecond;
+    row('local Worker (Miniflare, HTTP)', n, load, load.perSecond, reference, handlerRate);
+  });
 }

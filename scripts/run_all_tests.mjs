@@ -38,6 +38,8 @@ function countCheck(ok) {
 }
 
 countCheck(run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
+// The Worker is checked against the Workers runtime's types, which do not mix with the app's.
+countCheck(run('type check: worker', 'npx', ['tsc', '--noEmit', '-p', 'worker/tsconfig.json']));
 countCheck(run('lint', 'npx', ['biome', 'check', '.']));
 
 const vitestJson = join(outDir, 'vitest.json');

@@ -21,3 +21,5 @@ export const BLOB_ROUTE_PREFIX = '/api/v1/dev/blob/';
 export const UPLOAD_TICKET_LIFETIME_MS = 15 * 60 * 1000;
 export const DEFAULT_MAX_JSON_BODY_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_BLOB_BYTES = 25 * 1024 * 1024;
+/** The WebSocket a device opens, with a push ticket, to hear its sync events. */
+export const PUSH_SOCKET_PATH = '/api/v1/push';

@@ -13,6 +13,17 @@ import type { BackendStorage } from './storage_port';
 export interface BackendEventPort {
   emitSync(event: SyncBusEvent): void;
   emitTraffic(entry: TrafficLogEntry): void;
+  /**
+   * A short-lived, single-use ticket that opens the device's push socket. Only hosts that push
+   * over sockets have one; in process the app listens to the event stream itself.
+   */
+  issuePushTicket?(deviceId: string): Promise<PushTicketGrant>;
+}
+
+export interface PushTicketGrant {
+  readonly ticket: string;
+  /** Server clock, ms. */
+  readonly expiresAt: number;
 }
 
 /**

@@ -44,12 +44,14 @@ export class MemoryService implements ServiceStore {
   readonly #changed: (part?: ChangedPart) => void;
   #keys: ServiceKeys | undefined;
   #catalog: CatalogRecord | undefined;
+  #release: JsonObject | undefined;
   readonly #logs: Record<LogKind, JsonObject[]>;
 
   constructor(changed: (part?: ChangedPart) => void, snapshot?: MemoryStorageSnapshot) {
     this.#changed = changed;
     this.#keys = snapshot?.keys ?? undefined;
     this.#catalog = snapshot?.catalog ?? undefined;
+    this.#release = snapshot?.release ?? undefined;
     this.#logs = {
       audit: [...(snapshot?.logs.audit ?? [])],
       traffic: [...(snapshot?.logs.traffic ?? [])],
@@ -77,6 +79,15 @@ export class MemoryService implements ServiceStore {
     this.#changed();
   }
 
+  async getRelease(): Promise<JsonObject | undefined> {
+    return this.#release;
+  }
+
+  async putRelease(release: JsonObject): Promise<void> {
+    this.#release = release;
+    this.#changed();
+  }
+
   async appendLog(kind: LogKind, entry: JsonObject, limit: number): Promise<void> {
     const log = this.#logs[kind];
     log.push(entry);
@@ -97,6 +108,7 @@ export class MemoryService implements ServiceStore {
     return {
       keys: this.#keys ?? null,
       catalog: this.#catalog ?? null,
+      release: this.#release ?? null,
       logs: {
         audit: [...this.#logs.audit],
         traffic: [...this.#logs.traffic],

@@ -34,6 +34,8 @@ export interface MemoryStorageSnapshot {
   readonly groups: readonly GroupShardSnapshot[];
   readonly keys: ServiceKeys | null;
   readonly catalog: CatalogRecord | null;
+  /** Absent in snapshots saved before releases could be published. */
+  readonly release?: JsonObject | null;
   readonly logs: Readonly<Record<LogKind, readonly JsonObject[]>>;
 }
 

@@ -17,7 +17,13 @@ import {
   requestJoinGroup,
 } from './group_lifecycle';
 import type { ProtocolRequest } from './protocol_request';
-import { getLatestRelease, health, reportError, updateTelemetry } from './service_endpoints';
+import {
+  createPushTicket,
+  getLatestRelease,
+  health,
+  reportError,
+  updateTelemetry,
+} from './service_endpoints';
 import {
   changeWallpaper,
   getMyGroup,
@@ -71,4 +77,5 @@ export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
   route('POST', `${V1}/device/telemetry`, true, updateTelemetry),
   route('POST', `${V1}/device/error-log`, true, reportError),
   route('DELETE', `${V1}/device/me`, false, deleteDeviceMe),
+  route('POST', `${V1}/device/push-ticket`, false, createPushTicket),
 ];

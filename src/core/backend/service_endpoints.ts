@@ -8,7 +8,7 @@ import {
   readText,
 } from '../models/models';
 import { authenticateDevice } from './auth';
-import { ERROR_LOG_LIMIT, STACK_TRACE_LIMIT } from './constants';
+import { ERROR_LOG_LIMIT, PUSH_SOCKET_PATH, STACK_TRACE_LIMIT } from './constants';
 import type { BackendContext } from './context';
 import { uuidV4 } from './ids';
 import type { ProtocolRequest } from './protocol_request';
@@ -26,13 +26,37 @@ export async function health(ctx: BackendContext): Promise<JsonObject> {
   };
 }
 
-/** This backend publishes no app releases. */
+/** The release an administrator published, if any; the in-process backend never has one. */
 export async function getLatestRelease(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
   await authenticateDevice(ctx, request, { allowDuringKillSwitch: true });
-  return { release: null, server_time_ms: ctx.now() };
+  const release = (await ctx.storage.service.getRelease()) ?? null;
+  return { release, server_time_ms: ctx.now() };
+}
+
+/**
+ * A browser cannot sign a WebSocket upgrade, so a device first asks for a ticket here with a
+ * signed request. A host without sockets answers nulls: its app hears events in process.
+ */
+export async function createPushTicket(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const device = await authenticateDevice(ctx, request);
+  const issue = ctx.events.issuePushTicket;
+  if (issue === undefined) {
+    return { ticket: null, expires_at: null, socket_path: null, server_time_ms: ctx.now() };
+  }
+  const grant = await issue(device.deviceId);
+  const query = new URLSearchParams({ device_id: device.deviceId, ticket: grant.ticket });
+  return {
+    ticket: grant.ticket,
+    expires_at: grant.expiresAt,
+    socket_path: `${PUSH_SOCKET_PATH}?${query}`,
+    server_time_ms: ctx.now(),
+  };
 }
 
 export async function updateTelemetry(

@@ -332,7 +332,7 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     },
   },
   {
-    name: 'service keys are made once; the catalog and the logs are kept',
+    name: 'service keys are made once; the catalog, the release and the logs are kept',
     async run(storage) {
       const { service } = storage;
       expect(await service.getKeys()).toBeUndefined();
@@ -353,6 +353,11 @@ export const STORAGE_CASES: readonly StorageCase[] = [
       const catalog = { categories: [{ id: 'c' }], wallpapers: [{ id: 'w' }], manifest: { v: 1 } };
       await service.putCatalog(catalog);
       expect(await service.getCatalog()).toEqual(catalog);
+
+      expect(await service.getRelease()).toBeUndefined();
+      const release = { version_code: 3, admin_signature_b64: 'sig' };
+      await service.putRelease(release);
+      expect(await service.getRelease()).toEqual(release);
 
       for (const n of [1, 2, 3]) await service.appendLog('traffic', { n }, 2);
       await service.appendLog('audit', { n: 9 }, 10);

@@ -194,6 +194,9 @@ export interface ServiceStore {
   putKeysIfAbsent(keys: ServiceKeys): Promise<ServiceKeys>;
   getCatalog(): Promise<CatalogRecord | undefined>;
   putCatalog(catalog: CatalogRecord): Promise<void>;
+  /** The signed `ApkReleaseManifest.toJson()` an administrator published last, if any. */
+  getRelease(): Promise<JsonObject | undefined>;
+  putRelease(release: JsonObject): Promise<void>;
   /** Appends the entry and drops the oldest beyond `limit`. */
   appendLog(kind: LogKind, entry: JsonObject, limit: number): Promise<void>;
   /** Oldest first. */

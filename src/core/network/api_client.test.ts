@@ -388,3 +388,29 @@ describe('local_mock hands the handler the same signed bytes', () => {
     await expect(send(body)).resolves.toHaveProperty('group');
   });
 });
+
+describe('push tickets', () => {
+  const grant = jsonResponse(200, {
+    ticket: 't1',
+    expires_at: NOW + 60_000,
+    socket_path: '/api/v1/push?device_id=device-1&ticket=t1',
+    server_time_ms: NOW,
+  });
+
+  it.each([
+    ['https://api.example.test', 'wss://api.example.test/api/v1/push?device_id=device-1&ticket=t1'],
+    ['http://127.0.0.1:8787', 'ws://127.0.0.1:8787/api/v1/push?device_id=device-1&ticket=t1'],
+  ])('a ticket from %s names its socket', async (baseUrl, socketUrl) => {
+    const fake = fakeFetch(grant);
+    const ticket = await httpClient(fake.fetch, baseUrl).requestPushTicket();
+    expect(ticket).toEqual({ ticket: 't1', expiresAt: NOW + 60_000, socketUrl });
+    const [sent] = fake.requests;
+    expect(sent?.method).toBe('POST');
+    expect(await verifySigned(sent as RecordedRequest, '/api/v1/device/push-ticket')).toBe(true);
+  });
+
+  it('a backend without sockets answers none', async () => {
+    const none = jsonResponse(200, { ticket: null, socket_path: null, server_time_ms: NOW });
+    expect(await httpClient(fakeFetch(none).fetch).requestPushTicket()).toBeUndefined();
+  });
+});

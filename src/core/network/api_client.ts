@@ -52,6 +52,7 @@ import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backe
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
 export type {
+  PushTicket,
   RedeemInviteArgs,
   ReportErrorArgs,
   UpdateTelemetryArgs,
@@ -145,6 +146,10 @@ export class VantalumeApiClient {
 
   reportError(args: device.ReportErrorArgs): Promise<void> {
     return device.reportError(this.#core, args);
+  }
+
+  requestPushTicket(): Promise<device.PushTicket | undefined> {
+    return device.requestPushTicket(this.#core, this.baseUrl);
   }
 
   // Groups and members.

@@ -523,4 +523,90 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(remaining.members.map((m) => m.deviceId)).toEqual([owner.identity.deviceId]);
     },
   },
+  {
+    name: 'of 20 approvals racing into a four-member group, one joins and 19 find it full',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      for (let i = 0; i < 3; i++) await joinedMember(env, owner, group.id, groupKey);
+      const pending = await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const member = await registerDevice(env);
+          const { code } = await owner.client.createPairCode(group.id);
+          const request = await member.client.requestJoinGroup({
+            pairCode: code,
+            encryptedNicknameB64: '',
+            plainNickname: 'Late',
+          });
+          return { member, requestId: String(request.request_id) };
+        }),
+      );
+      const outcomes = await Promise.allSettled(
+        pending.map(async ({ member, requestId }) =>
+          owner.client.approveJoinRequest({
+            groupId: group.id,
+            requestId,
+            encryptedGskB64: await wrapGroupKey(groupKey, member),
+          }),
+        ),
+      );
+      const refusals = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+      expect(refusals).toHaveLength(19);
+      for (const refusal of refusals) {
+        expect(refusal).toBeInstanceOf(ApiException);
+        expect([refusal.statusCode, refusal.errorCode]).toEqual([409, 'GROUP_FULL']);
+      }
+      const final = await owner.client.getMyGroup();
+      expect(final?.members).toHaveLength(5);
+      const joined = final?.members.map((m) => m.deviceId) ?? [];
+      const inGroup = await Promise.all(pending.map(({ member }) => member.client.getMyGroup()));
+      expect(inGroup.filter((g) => g !== undefined)).toHaveLength(1);
+      expect(
+        pending.filter(({ member }) => joined.includes(member.identity.deviceId)),
+      ).toHaveLength(1);
+    },
+  },
+  {
+    name: 'of 20 group creations racing from one device, one group is made',
+    async run(env) {
+      const owner = await registerDevice(env);
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 20 }, () =>
+          owner.client.createGroup({
+            encryptedNameB64: '',
+            mode: 'sync',
+            encryptedGskB64: '',
+            encryptedNicknameB64: '',
+          }),
+        ),
+      );
+      const made = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+      const refusals = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
+      expect(made).toHaveLength(1);
+      for (const refusal of refusals) {
+        expect(refusal).toBeInstanceOf(ApiException);
+        expect([refusal.statusCode, refusal.errorCode]).toEqual([409, 'ALREADY_IN_GROUP']);
+      }
+      expect((await owner.client.getMyGroup())?.id).toBe(made[0]?.id);
+    },
+  },
+  {
+    name: 'a push ticket: a socket where the host pushes, none in process',
+    async run(env) {
+      const device = await registerDevice(env);
+      const ticket = await device.client.requestPushTicket();
+      if (env.mode === 'local_mock') {
+        // In process the app hears the backend's own event stream instead.
+        expect(ticket).toBeUndefined();
+        return;
+      }
+      const url = new URL(ticket?.socketUrl ?? '');
+      expect(url.protocol).toMatch(/^wss?:$/);
+      expect(url.pathname).toBe('/api/v1/push');
+      expect(url.searchParams.get('device_id')).toBe(device.identity.deviceId);
+      expect(url.searchParams.get('ticket')).toBe(ticket?.ticket);
+      expect(ticket?.expiresAt).toBeGreaterThan(Date.now());
+      await expectFailure(env.newClient().requestPushTicket(), 401, 'NO_DEVICE_IDENTITY');
+    },
+  },
 ];

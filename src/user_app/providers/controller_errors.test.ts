@@ -77,14 +77,14 @@ describe('localizeApiError', () => {
 });
 
 /**
- * Every code raised in the app's and the local worker's sources, plus the ones only the hosted
+ * Every code raised in the app's and the Worker's sources, plus the ones only the hosted
  * service sends; read from the sources so that a new code without a sentence fails here.
  */
 async function raisedErrorCodes(): Promise<string[]> {
   const { readdir, readFile } = await import('node:fs/promises');
   const root = new URL('../../../', import.meta.url);
   const codes = new Set(['PAIR_CODE_EXPIRED', 'KILL_SWITCH_ACTIVE']);
-  for (const folder of ['src', 'server']) {
+  for (const folder of ['src', 'worker']) {
     const files = await readdir(new URL(folder, root), { recursive: true });
     for (const file of files) {
       if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file.includes('test_support')) {

@@ -29,6 +29,14 @@ export interface ReportErrorArgs {
   readonly hardware: DeviceHardwareInfo;
 }
 
+/** What opens the device's push socket: a ticket for one upgrade, valid until `expiresAt`. */
+export interface PushTicket {
+  readonly ticket: string;
+  readonly expiresAt: number;
+  /** The socket's absolute "ws:" or "wss:" URL, the ticket in it. */
+  readonly socketUrl: string;
+}
+
 export function health(core: ClientCore): Promise<JsonObject> {
   return core.unsigned({
     method: 'GET',
@@ -92,4 +100,28 @@ export async function reportError(core: ClientCore, args: ReportErrorArgs): Prom
     },
     captureTime: false,
   });
+}
+
+/**
+ * Undefined when the backend pushes no events over a socket (in process, where the app hears
+ * the backend's own event stream).
+ */
+export async function requestPushTicket(
+  core: ClientCore,
+  baseUrl: string,
+): Promise<PushTicket | undefined> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: `${API_PREFIX}/device/push-ticket`,
+    captureTime: true,
+  });
+  const { ticket, expires_at: expiresAt, socket_path: socketPath } = answer;
+  if (typeof ticket !== 'string' || typeof socketPath !== 'string') return undefined;
+  const socketUrl = new URL(baseUrl + socketPath);
+  socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  return {
+    ticket,
+    expiresAt: typeof expiresAt === 'number' ? expiresAt : 0,
+    socketUrl: socketUrl.href,
+  };
 }

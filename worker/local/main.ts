@@ -1,0 +1,61 @@
+/**
+ * `npm run worker`: the Worker on this machine, on 127.0.0.1:8787, with its data kept under
+ * .vantalume/worker/ and the app built for local_worker mode at "/". Options: --host=ADDRESS,
+ * --port=NUMBER (or VANTALUME_WORKER_HOST, VANTALUME_WORKER_PORT), --data=DIR, --no-build to
+ * serve the last build without checking it, --no-app to serve the protocol alone.
+ */
+
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureAppBuilt, WORKER_BUILD_DIR } from './app_build';
+import { DEFAULT_WORKER_HOST, DEFAULT_WORKER_PORT, startLocalWorker } from './local_worker';
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+const DEFAULT_DATA_DIR = join('.vantalume', 'worker');
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+}
+
+const host = option('host') ?? process.env.VANTALUME_WORKER_HOST ?? DEFAULT_WORKER_HOST;
+const portText = option('port') ?? process.env.VANTALUME_WORKER_PORT ?? String(DEFAULT_WORKER_PORT);
+const port = Number(portText);
+if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+  console.error(`Not a port number: ${portText}`);
+  process.exit(2);
+}
+const dataDir = option('data') ?? join(projectRoot, DEFAULT_DATA_DIR);
+
+async function appDirectory(): Promise<string | undefined> {
+  if (process.argv.includes('--no-app')) return undefined;
+  if (process.argv.includes('--no-build')) return join(projectRoot, WORKER_BUILD_DIR);
+  return ensureAppBuilt({ projectRoot, log: (line) => console.log(line) });
+}
+
+const appDir = await appDirectory();
+
+const worker = await startLocalWorker({
+  host,
+  port,
+  dataDir,
+  ...(appDir === undefined ? {} : { appDir }),
+});
+console.log(`Vantalume local worker listening on ${worker.url} (data in ${dataDir})`);
+if (host === DEFAULT_WORKER_HOST) {
+  console.log(
+    `Open ${worker.url}/ and http://localhost:${new URL(worker.url).port}/ for two devices.`,
+  );
+}
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    worker.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,171 @@
+/**
+ * One object per group holds that group's records: the group, its join requests, favourites,
+ * upload tickets and the nonces of requests on its paths. A transaction of the storage port
+ * runs in the Worker (the protocol handler pauses for signatures and hashing in the middle of
+ * one), so the object lends its records out under a lease: `begin` waits until no other lease
+ * is out and hands over a copy, `commit` writes what changed in one SQLite transaction and ends
+ * the lease. Of two transactions on one group the second sees the first's writes: the five-member
+ * limit and every other rule checked inside one hold under concurrent requests.
+ */
+
+import { DurableObject } from 'cloudflare:workers';
+import type { FavoriteMarks, UploadTicketRow } from '../../src/core/backend/storage_port';
+import type { JsonObject } from '../../src/core/models/models';
+import { ExpiryAlarm } from './expiry_alarm';
+import { SqlRecords } from './sql_records';
+import type { WorkerEnv } from './worker_env';
+
+/** A lease not committed in this time is ended: a Worker that died mid-request frees the group. */
+const GROUP_LEASE_MS = 10_000;
+const GROUP = 'group';
+const SELF = 'self';
+const JOIN_REQUEST = 'join_request';
+const FAVORITES = 'favorites';
+const TICKET = 'upload_ticket';
+const NONCE = 'nonce';
+
+export interface GroupSnapshot {
+  readonly lease: string;
+  readonly group: JsonObject | undefined;
+  /** Oldest first. */
+  readonly joinRequests: readonly JsonObject[];
+  readonly favorites: readonly FavoriteMarks[];
+  readonly tickets: readonly UploadTicketRow[];
+}
+
+/** What one transaction changed; absent parts are left as they are. */
+export interface GroupWrites {
+  /** null deletes the group and its favourites. */
+  readonly group?: JsonObject | null;
+  readonly joinRequests?: readonly JsonObject[];
+  readonly favorites?: readonly FavoriteMarks[];
+  readonly tickets?: readonly UploadTicketRow[];
+  readonly takenTickets?: readonly string[];
+  readonly nonces?: readonly { readonly key: string; readonly forgetAfterMs: number }[];
+  /** The latest clock the transaction was given, when it was given one. */
+  readonly now?: number;
+}
+
+interface Lease {
+  readonly id: string;
+  readonly release: () => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+interface StoredJoinRequest {
+  readonly order: number;
+  readonly request: JsonObject;
+}
+
+export class GroupObject extends DurableObject<WorkerEnv> {
+  readonly #records: SqlRecords;
+  readonly #expiry: ExpiryAlarm;
+  /** The tail of the queue of leases. */
+  #queue: Promise<void> = Promise.resolve();
+  #lease: Lease | undefined;
+
+  constructor(ctx: DurableObjectState, env: WorkerEnv) {
+    super(ctx, env);
+    this.#records = new SqlRecords(ctx.storage.sql);
+    this.#expiry = new ExpiryAlarm(ctx.storage, this.#records);
+  }
+
+  async begin(): Promise<GroupSnapshot> {
+    const previous = this.#queue;
+    let release = () => {};
+    this.#queue = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await previous;
+    const id = crypto.randomUUID();
+    const timer = setTimeout(() => this.#end(id), GROUP_LEASE_MS);
+    this.#lease = { id, release, timer };
+    return {
+      lease: id,
+      group: this.#records.get<JsonObject>(GROUP, SELF),
+      joinRequests: this.#records
+        .list<StoredJoinRequest>(JOIN_REQUEST)
+        .map((row) => row.value)
+        .sort((a, b) => a.order - b.order)
+        .map((row) => row.request),
+      favorites: this.#records.get<FavoriteMarks[]>(FAVORITES, SELF) ?? [],
+      tickets: this.#records.list<UploadTicketRow>(TICKET).map((row) => row.value),
+    };
+  }
+
+  /** Whether this group has seen the nonce; a new one is remembered by the commit that follows. */
+  async hasNonce(lease: string, key: string): Promise<boolean> {
+    this.#requireLease(lease);
+    return this.#records.get<number>(NONCE, key) !== undefined;
+  }
+
+  async commit(lease: string, writes: GroupWrites): Promise<void> {
+    this.#requireLease(lease);
+    let nextExpiry: number | undefined;
+    const later = (at: number) => {
+      nextExpiry = nextExpiry === undefined ? at : Math.min(nextExpiry, at);
+    };
+    try {
+      this.ctx.storage.transactionSync(() => {
+        if (writes.now !== undefined) {
+          this.#expiry.observe(writes.now);
+          this.#records.sweep(writes.now);
+        }
+        if (writes.group === null) {
+          this.#records.delete(GROUP, SELF);
+          this.#records.delete(FAVORITES, SELF);
+        } else if (writes.group !== undefined) {
+          this.#records.put(GROUP, SELF, writes.group);
+        }
+        if (writes.joinRequests !== undefined) this.#putJoinRequests(writes.joinRequests);
+        if (writes.favorites !== undefined) this.#records.put(FAVORITES, SELF, writes.favorites);
+        for (const publicId of writes.takenTickets ?? []) this.#records.delete(TICKET, publicId);
+        for (const ticket of writes.tickets ?? []) {
+          this.#records.put(TICKET, ticket.publicId, ticket, ticket.expiresAt + 1);
+          later(ticket.expiresAt + 1);
+        }
+        for (const nonce of writes.nonces ?? []) {
+          this.#records.put(NONCE, nonce.key, nonce.forgetAfterMs, nonce.forgetAfterMs + 1);
+          later(nonce.forgetAfterMs + 1);
+        }
+      });
+      if (nextExpiry !== undefined) await this.#expiry.schedule(nextExpiry);
+    } finally {
+      this.#end(lease);
+    }
+  }
+
+  async abort(lease: string): Promise<void> {
+    this.#end(lease);
+  }
+
+  override async alarm(): Promise<void> {
+    await this.#expiry.sweep();
+  }
+
+  /** New requests go after the ones kept, so the owner sees them oldest first. */
+  #putJoinRequests(requests: readonly JsonObject[]): void {
+    const kept = this.#records.list<StoredJoinRequest>(JOIN_REQUEST);
+    let next = kept.reduce((top, row) => Math.max(top, row.value.order + 1), 0);
+    const orderOf = new Map(kept.map((row) => [row.key, row.value.order]));
+    for (const request of requests) {
+      const id = String(request.id);
+      const order = orderOf.get(id) ?? next++;
+      this.#records.put(JOIN_REQUEST, id, { order, request } satisfies StoredJoinRequest);
+    }
+  }
+
+  #requireLease(lease: string): void {
+    if (this.#lease?.id !== lease) {
+      throw new Error('The group transaction ran past its lease and was not committed.');
+    }
+  }
+
+  #end(lease: string): void {
+    const current = this.#lease;
+    if (current?.id !== lease) return;
+    clearTimeout(current.timer);
+    this.#lease = undefined;
+    current.release();
+  }
+}

@@ -1,0 +1,148 @@
+/**
+ * The Worker: guards first, then the push socket upgrade, then the protocol handler over the
+ * Durable Objects and R2; on this machine, the app built for local_worker mode for every other
+ * GET. The handler is kept per isolate once its first start (keys, catalog, demo invite) has
+ * been read, so later requests skip that. Until then each request makes and starts one of its
+ * own, inside its own lifetime: a start begun by another request would stall every request
+ * waiting on it if that request ended first, as the runtime then drops its unfinished work.
+ */
+
+import { PUSH_SOCKET_PATH } from '../../src/core/backend/constants';
+import {
+  createProtocolHandler,
+  type ProtocolHandler,
+} from '../../src/core/backend/protocol_handler';
+import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';
+import { corsOrigin, hostAllowed, isLocalRun, preflightResponse, withCors } from './guards';
+import { errorResponse } from './http_answers';
+import { closeDeviceSockets, pushEvent, pushObjectOf } from './push_channel';
+import { PUSH_DEVICE_HEADER } from './push_object';
+import type { WorkerEnv } from './worker_env';
+import { workerStorage } from './worker_storage';
+
+export { DirectoryObject } from './directory_object';
+export { GroupObject } from './group_object';
+export { DevicePushObject } from './push_object';
+export { ServiceObject } from './service_object';
+
+/**
+ * A refused request whose body was never read leaves the connection unusable, and a client that
+ * reuses it fails its next request. Bodies up to this size are read and dropped first; a larger
+ * one is not worth reading, and its connection closes.
+ */
+const DRAINED_BODY_BYTES = 64 * 1024;
+const DELETE_DEVICE_PATH = '/api/v1/device/me';
+
+interface Host {
+  readonly handler: ProtocolHandler;
+  /** Deliveries started by requests and not yet finished. */
+  readonly deliveries: Set<Promise<void>>;
+}
+
+let started: Host | undefined;
+
+export default {
+  async fetch(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
+    if (!hostAllowed(request, env)) {
+      return errorResponse(403, 'HOST_NOT_ALLOWED', 'Unknown host name.');
+    }
+    const origin = corsOrigin(request, env);
+    if (request.method === 'OPTIONS') return preflightResponse(origin);
+    try {
+      return withCors(await route(request, env, ctx), origin);
+    } catch (error) {
+      // The handler answers its own failures; this catches the glue's (a missing secret, an
+      // object that could not be reached), answered without details like the handler's.
+      console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      return withCors(errorResponse(500, 'INTERNAL_ERROR', 'Internal server error.'), origin);
+    }
+  },
+} satisfies ExportedHandler<WorkerEnv>;
+
+/** A host whose start failed (secrets missing) is not kept: it answers this request's error. */
+async function startedHost(env: WorkerEnv): Promise<Host> {
+  if (started !== undefined) return started;
+  const candidate = newHost(env);
+  const ok = await candidate.handler.ready.then(
+    () => true,
+    () => false,
+  );
+  if (ok) started ??= candidate;
+  return started ?? candidate;
+}
+
+function newHost(env: WorkerEnv): Host {
+  const deliveries = new Set<Promise<void>>();
+  const track = (delivery: Promise<void>) => {
+    const settled = delivery.catch(() => undefined).finally(() => deliveries.delete(settled));
+    deliveries.add(settled);
+  };
+  const handler = createProtocolHandler({
+    storage: workerStorage(env),
+    env: isLocalRun(env) ? 'local_worker' : 'cloudflare_live',
+    blobLocations: 'http',
+    events: {
+      emitSync: (event) => track(pushEvent(env, event)),
+      // The handler keeps the traffic log in storage; no one watches it live here.
+      emitTraffic: () => {},
+      issuePushTicket: (deviceId) => pushObjectOf(env, deviceId).issueTicket(),
+    },
+    log: (line) => console.warn(line),
+  });
+  return { handler, deliveries };
+}
+
+async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
+  const url = new URL(request.url);
+  if (url.pathname === PUSH_SOCKET_PATH) return openPushSocket(request, env, url);
+  if (url.pathname.startsWith(CATALOG_BLOB_PREFIX) && request.method === 'GET') {
+    return catalogPicture(env, url.pathname.slice(CATALOG_BLOB_PREFIX.length));
+  }
+  const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
+  if (
+    !isApi &&
+    env.ASSETS !== undefined &&
+    (request.method === 'GET' || request.method === 'HEAD')
+  ) {
+    return env.ASSETS.fetch(request);
+  }
+  const current = await startedHost(env);
+  if (url.pathname.startsWith(ADMIN_PREFIX)) {
+    const storage = current.handler.context.storage;
+    return adminRoute(request, env, storage, url.pathname.slice(ADMIN_PREFIX.length));
+  }
+  const response = await current.handler.fetch(request);
+  // Deliveries of any request of this isolate still running are kept alive with this one.
+  if (current.deliveries.size > 0) ctx.waitUntil(Promise.allSettled([...current.deliveries]));
+  if (!response.ok) await drainSmallBody(request);
+  // A deleted device's sockets end with it; the handler has checked the signature by now.
+  if (request.method === 'DELETE' && url.pathname === DELETE_DEVICE_PATH && response.ok) {
+    const deviceId = request.headers.get('X-Device-Id') ?? '';
+    if (deviceId !== '') await closeDeviceSockets(env, deviceId);
+  }
+  return response;
+}
+
+async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promise<Response> {
+  if (request.headers.get('upgrade')?.toLowerCase() !== 'websocket') {
+    return errorResponse(426, 'UPGRADE_REQUIRED', 'The push channel is a WebSocket.');
+  }
+  const deviceId = url.searchParams.get('device_id') ?? '';
+  if (deviceId === '') {
+    return errorResponse(
+      401,
+      'PUSH_TICKET_INVALID',
+      'Push ticket is invalid, expired or already used.',
+    );
+  }
+  const headers = new Headers(request.headers);
+  headers.set(PUSH_DEVICE_HEADER, deviceId);
+  return pushObjectOf(env, deviceId).fetch(new Request(request, { headers }));
+}
+
+async function drainSmallBody(request: Request): Promise<void> {
+  if (request.body === null || request.bodyUsed) return;
+  const declared = Number(request.headers.get('content-length') ?? Number.NaN);
+  if (!(declared <= DRAINED_BODY_BYTES)) return;
+  await request.arrayBuffer().catch(() => undefined);
+}

@@ -1,0 +1,108 @@
+/**
+ * One object per device holds that device's push sockets and its open socket tickets. A browser
+ * cannot put signing headers on a WebSocket upgrade, so the device first asks for a ticket with
+ * a signed request; the upgrade then presents the ticket once, within its short lifetime.
+ * Sockets are accepted through the hibernation API: an idle socket costs the object nothing, and
+ * the runtime answers pings without waking it.
+ */
+
+import { DurableObject } from 'cloudflare:workers';
+import type { PushTicketGrant } from '../../src/core/backend/context';
+import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
+import { utf8Encode } from '../../src/core/encoding/bytes';
+import { ExpiryAlarm } from './expiry_alarm';
+import { errorResponse } from './http_answers';
+import { SqlRecords } from './sql_records';
+import type { WorkerEnv } from './worker_env';
+
+const PUSH_TICKET_LIFETIME_MS = 60_000;
+/** The socket tag and the request header that name the device this object serves. */
+export const PUSH_DEVICE_HEADER = 'X-Push-Device-Id';
+const TICKET = 'ticket';
+/** Closing codes the client can tell apart from a network failure. */
+const PUSH_CLOSE = Object.freeze({ deviceRemoved: 4001, normal: 1000 });
+
+interface StoredTicket {
+  readonly expiresAt: number;
+}
+
+export class DevicePushObject extends DurableObject<WorkerEnv> {
+  readonly #records: SqlRecords;
+  readonly #expiry: ExpiryAlarm;
+
+  constructor(ctx: DurableObjectState, env: WorkerEnv) {
+    super(ctx, env);
+    this.#records = new SqlRecords(ctx.storage.sql);
+    this.#expiry = new ExpiryAlarm(ctx.storage, this.#records);
+    ctx.setWebSocketAutoResponse(new WebSocketRequestResponsePair('ping', 'pong'));
+  }
+
+  /** Only the digest is kept, so a stored ticket cannot be replayed from the database. */
+  async issueTicket(): Promise<PushTicketGrant> {
+    const ticket = CryptoEngine.generateNonceHex() + CryptoEngine.generateNonceHex();
+    const lifetime = Number(this.env.PUSH_TICKET_LIFETIME_MS) || PUSH_TICKET_LIFETIME_MS;
+    const expiresAt = Date.now() + lifetime;
+    this.#records.put(
+      TICKET,
+      await CryptoEngine.sha256Hex(utf8Encode(ticket)),
+      { expiresAt } satisfies StoredTicket,
+      expiresAt,
+    );
+    await this.#expiry.schedule(expiresAt);
+    return { ticket, expiresAt };
+  }
+
+  override async fetch(request: Request): Promise<Response> {
+    const deviceId = request.headers.get(PUSH_DEVICE_HEADER) ?? '';
+    const ticket = new URL(request.url).searchParams.get('ticket') ?? '';
+    const digest = await CryptoEngine.sha256Hex(utf8Encode(ticket));
+    // Read and removed with no pause between: two upgrades with one ticket cannot both pass.
+    const stored = this.#records.get<StoredTicket>(TICKET, digest);
+    this.#records.delete(TICKET, digest);
+    if (deviceId === '' || stored === undefined || stored.expiresAt < Date.now()) {
+      return errorResponse(
+        401,
+        'PUSH_TICKET_INVALID',
+        'Push ticket is invalid, expired or already used.',
+      );
+    }
+    const [client, server] = Object.values(new WebSocketPair()) as [WebSocket, WebSocket];
+    this.ctx.acceptWebSocket(server, [deviceId]);
+    return new Response(null, { status: 101, webSocket: client });
+  }
+
+  /** Sends one event, as its JSON text, to every open socket of the device. */
+  deliver(eventJson: string): number {
+    const sockets = this.ctx.getWebSockets();
+    for (const socket of sockets) {
+      try {
+        socket.send(eventJson);
+      } catch {
+        // A socket that is closing misses the event; the device refetches when it reconnects.
+      }
+    }
+    return sockets.length;
+  }
+
+  /** The device was removed from its group or deleted: its sockets and tickets end now. */
+  closeAll(reason: string): void {
+    this.#records.deleteKind(TICKET);
+    for (const socket of this.ctx.getWebSockets()) {
+      socket.close(PUSH_CLOSE.deviceRemoved, reason);
+    }
+  }
+
+  override async alarm(): Promise<void> {
+    await this.#expiry.sweep();
+  }
+
+  override webSocketMessage(): void {
+    // The channel only pushes; anything a device sends besides the ping is ignored.
+  }
+
+  override webSocketClose(socket: WebSocket, code: number): void {
+    if (socket.readyState === WebSocket.CLOSED) return;
+    // 1005 and 1006 are never sent on the wire; closing with them throws.
+    socket.close(code === 1005 || code === 1006 ? PUSH_CLOSE.normal : code, 'closed');
+  }
+}

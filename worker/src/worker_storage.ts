@@ -1,0 +1,273 @@
+/**
+ * The storage port over the Worker's bindings: the directory and the service records are one
+ * object each, answered over RPC; each group is an object of its own, lent out for one
+ * transaction at a time; blobs live in R2 and are read as streams.
+ */
+
+import type {
+  BackendStorage,
+  BlobStore,
+  DirectoryStore,
+  FavoriteMarks,
+  GroupRecords,
+  GroupStore,
+  NonceArgs,
+  ServiceStore,
+  StoredBlob,
+  UploadTicketRow,
+} from '../../src/core/backend/storage_port';
+import type { JsonObject } from '../../src/core/models/models';
+import type { GroupObject, GroupSnapshot, GroupWrites } from './group_object';
+import type { WorkerEnv } from './worker_env';
+
+/** The names of the two single objects. */
+const DIRECTORY_NAME = 'directory';
+const SERVICE_NAME = 'service';
+const BLOB_KEY_PREFIX = 'blobs/';
+const SHA256_METADATA = 'sha256';
+
+export interface WorkerStorageOptions {
+  /** Put before every object and blob name, so tests can share one Worker without sharing data. */
+  readonly namePrefix?: string;
+}
+
+/**
+ * The storage outlives a request (the handler is made once per isolate), but a Durable Object
+ * stub may only be used by the request that made it, so every call makes its own.
+ */
+export function workerStorage(env: WorkerEnv, options: WorkerStorageOptions = {}): BackendStorage {
+  const prefix = options.namePrefix ?? '';
+  return {
+    directory: stubPerCall<DirectoryStore>(() =>
+      env.DIRECTORY.get(env.DIRECTORY.idFromName(prefix + DIRECTORY_NAME)),
+    ),
+    groups: new WorkerGroupStore(env, prefix),
+    blobs: new R2BlobStore(env.BLOBS, BLOB_KEY_PREFIX + prefix),
+    service: stubPerCall<ServiceStore>(() =>
+      env.SERVICE.get(env.SERVICE.idFromName(prefix + SERVICE_NAME)),
+    ),
+  };
+}
+
+/** An object whose every method call goes to the same method of a fresh stub. */
+function stubPerCall<T extends object>(stub: () => unknown): T {
+  return new Proxy({} as T, {
+    // Not a promise: awaiting the store itself gives the store.
+    get: (_target, name) =>
+      name === 'then'
+        ? undefined
+        : (...args: unknown[]) => {
+            const fresh = stub() as Record<PropertyKey, (...a: unknown[]) => unknown>;
+            return fresh[name]?.(...args);
+          },
+  });
+}
+
+class WorkerGroupStore implements GroupStore {
+  readonly #env: WorkerEnv;
+  readonly #prefix: string;
+
+  constructor(env: WorkerEnv, prefix: string) {
+    this.#env = env;
+    this.#prefix = prefix;
+  }
+
+  async transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
+    const id = this.#env.GROUPS.idFromName(this.#prefix + groupId);
+    const stub = this.#env.GROUPS.get(id) as unknown as GroupObject;
+    const snapshot = await stub.begin();
+    const records = new LeasedGroupRecords(groupId, stub, snapshot);
+    let result: T;
+    try {
+      result = await fn(records);
+    } catch (error) {
+      await stub.abort(snapshot.lease).catch(() => undefined);
+      throw error;
+    }
+    await stub.commit(snapshot.lease, records.writes());
+    return result;
+  }
+}
+
+/** A copy of one group's records; its changes are collected and written by the commit. */
+class LeasedGroupRecords implements GroupRecords {
+  readonly groupId: string;
+  readonly #stub: GroupObject;
+  readonly #lease: string;
+  #group: JsonObject | undefined;
+  #groupChanged = false;
+  readonly #joinRequests: Map<string, JsonObject>;
+  readonly #changedRequests = new Map<string, JsonObject>();
+  #favorites: readonly FavoriteMarks[];
+  #favoritesChanged = false;
+  readonly #tickets: Map<string, UploadTicketRow>;
+  readonly #newTickets = new Map<string, UploadTicketRow>();
+  readonly #takenTickets = new Set<string>();
+  readonly #nonces = new Map<string, number>();
+  #now: number | undefined;
+
+  constructor(groupId: string, stub: GroupObject, snapshot: GroupSnapshot) {
+    this.groupId = groupId;
+    this.#stub = stub;
+    this.#lease = snapshot.lease;
+    this.#group = snapshot.group;
+    this.#joinRequests = new Map(snapshot.joinRequests.map((r) => [String(r.id), r]));
+    this.#favorites = snapshot.favorites;
+    this.#tickets = new Map(snapshot.tickets.map((t) => [t.publicId, t]));
+  }
+
+  async getGroup(): Promise<JsonObject | undefined> {
+    return this.#group;
+  }
+
+  async putGroup(group: JsonObject): Promise<void> {
+    this.#group = group;
+    this.#groupChanged = true;
+  }
+
+  async deleteGroup(): Promise<void> {
+    this.#group = undefined;
+    this.#groupChanged = true;
+    this.#favorites = [];
+    this.#favoritesChanged = false;
+  }
+
+  async listJoinRequests(): Promise<readonly JsonObject[]> {
+    return [...this.#joinRequests.values()];
+  }
+
+  async getJoinRequest(requestId: string): Promise<JsonObject | undefined> {
+    return this.#joinRequests.get(requestId);
+  }
+
+  async putJoinRequest(request: JsonObject): Promise<void> {
+    const id = String(request.id);
+    this.#joinRequests.set(id, request);
+    this.#changedRequests.set(id, request);
+  }
+
+  async getFavorites(): Promise<readonly FavoriteMarks[]> {
+    return this.#favorites;
+  }
+
+  async putFavorites(marks: readonly FavoriteMarks[]): Promise<void> {
+    this.#favorites = marks;
+    this.#favoritesChanged = true;
+  }
+
+  async putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void> {
+    this.#observe(now);
+    for (const [id, old] of this.#tickets) {
+      if (old.expiresAt < now) this.#takeTicket(id);
+    }
+    this.#tickets.set(ticket.publicId, ticket);
+    this.#newTickets.set(ticket.publicId, ticket);
+    this.#takenTickets.delete(ticket.publicId);
+  }
+
+  async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
+    this.#observe(now);
+    const ticket = this.#tickets.get(publicId);
+    if (ticket === undefined) return undefined;
+    this.#takeTicket(publicId);
+    return ticket.expiresAt < now ? undefined : ticket;
+  }
+
+  async rememberNonce(args: NonceArgs): Promise<boolean> {
+    this.#observe(args.now);
+    if (this.#nonces.has(args.key)) return false;
+    if (await this.#stub.hasNonce(this.#lease, args.key)) return false;
+    this.#nonces.set(args.key, args.forgetAfterMs);
+    return true;
+  }
+
+  writes(): GroupWrites {
+    return {
+      ...(this.#now === undefined ? {} : { now: this.#now }),
+      ...(this.#groupChanged ? { group: this.#group ?? null } : {}),
+      ...(this.#changedRequests.size > 0
+        ? { joinRequests: [...this.#changedRequests.values()] }
+        : {}),
+      ...(this.#favoritesChanged ? { favorites: this.#favorites } : {}),
+      ...(this.#newTickets.size > 0 ? { tickets: [...this.#newTickets.values()] } : {}),
+      ...(this.#takenTickets.size > 0 ? { takenTickets: [...this.#takenTickets] } : {}),
+      ...(this.#nonces.size > 0
+        ? { nonces: [...this.#nonces].map(([key, forgetAfterMs]) => ({ key, forgetAfterMs })) }
+        : {}),
+    };
+  }
+
+  #observe(now: number): void {
+    this.#now = Math.max(this.#now ?? now, now);
+  }
+
+  #takeTicket(publicId: string): void {
+    this.#tickets.delete(publicId);
+    this.#newTickets.delete(publicId);
+    this.#takenTickets.add(publicId);
+  }
+}
+
+class R2BlobStore implements BlobStore {
+  readonly #bucket: R2Bucket;
+  readonly #keyPrefix: string;
+
+  constructor(bucket: R2Bucket, keyPrefix: string) {
+    this.#bucket = bucket;
+    this.#keyPrefix = keyPrefix;
+  }
+
+  async put(publicId: string, bytes: Uint8Array, sha256Hex: string): Promise<void> {
+    // R2 makes an object visible only once it is whole: a write cut off halfway leaves the
+    // blob as it was.
+    await this.#bucket.put(this.#keyPrefix + publicId, bytes, {
+      customMetadata: { [SHA256_METADATA]: sha256Hex },
+      httpMetadata: { contentType: 'application/octet-stream' },
+    });
+  }
+
+  /**
+   * The object's body is the first stream handed out; every later read fetches the object again,
+   * as a body can be read once. Nothing is held in memory whole unless `bytes()` asks for it.
+   */
+  async get(publicId: string): Promise<StoredBlob | undefined> {
+    const key = this.#keyPrefix + publicId;
+    const first = await this.#bucket.get(key);
+    if (first === null) return undefined;
+    const bucket = this.#bucket;
+    let unread: R2ObjectBody | undefined = first;
+    const body = async (): Promise<R2ObjectBody> => {
+      const ready = unread;
+      unread = undefined;
+      const object = ready ?? (await bucket.get(key));
+      if (object === null) throw new Error(`Blob ${publicId} was removed while being read.`);
+      return object;
+    };
+    return {
+      size: first.size,
+      sha256Hex: first.customMetadata?.[SHA256_METADATA] ?? '',
+      stream: () => lazyStream(async () => (await body()).body as ReadableStream<Uint8Array>),
+      bytes: async () => new Uint8Array(await (await body()).arrayBuffer()),
+    };
+  }
+
+  async delete(publicId: string): Promise<void> {
+    await this.#bucket.delete(this.#keyPrefix + publicId);
+  }
+}
+
+/** A stream that opens its source on the first read, so `stream()` itself stays synchronous. */
+function lazyStream(open: () => Promise<ReadableStream<Uint8Array>>): ReadableStream<Uint8Array> {
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      reader ??= (await open()).getReader();
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    async cancel(reason) {
+      await reader?.cancel(reason);
+    },
+  });
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
+import { base64ToBytes } from '../../src/core/encoding/bytes';
+import type { VantalumeApiClient } from '../../src/core/network/api_client';
+import { type Device, registerDevice } from '../../src/core/network/protocol_contract';
+import { openPushSocket, upgradeStatus } from '../local/push_socket';
+import { localWorkerPerFile } from './fixture';
+
+const fixture = localWorkerPerFile();
+
+async function socketUrlOf(client: VantalumeApiClient): Promise<string> {
+  const grant = await client.requestPushTicket();
+  if (grant === undefined) throw new Error('The Worker gave no push ticket.');
+  return grant.socketUrl;
+}
+
+async function wrapFor(device: Device, groupKey: Uint8Array): Promise<string> {
+  return CryptoEngine.wrapKeyForRecipient(
+    CryptoLabels.groupKey,
+    base64ToBytes(device.identity.boxPubkeyB64),
+    groupKey,
+  );
+}
+
+/** An owner and a device that asked to join, not yet approved. */
+async function ownerAndRequester() {
+  const env = fixture().protocolEnv;
+  const owner = await registerDevice(env);
+  const groupKey = CryptoEngine.generateSymmetricKey();
+  const group = await owner.client.createGroup({
+    encryptedNameB64: '',
+    mode: 'sync',
+    encryptedGskB64: await wrapFor(owner, groupKey),
+    encryptedNicknameB64: '',
+  });
+  const requester = await registerDevice(env);
+  const { code } = await owner.client.createPairCode(group.id);
+  const request = await requester.client.requestJoinGroup({
+    pairCode: code,
+    encryptedNicknameB64: '',
+    plainNickname: 'Private name',
+  });
+  return { owner, groupKey, groupId: group.id, requester, requestId: String(request.request_id) };
+}
+
+describe('push over WebSockets', () => {
+  it("a requester hears join_approved; then A's change reaches B with ids only", async () => {
+    const { owner, groupKey, groupId, requester, requestId } = await ownerAndRequester();
+    const ownerSocket = await openPushSocket(await socketUrlOf(owner.client));
+    const requesterSocket = await openPushSocket(await socketUrlOf(requester.client));
+
+    await owner.client.approveJoinRequest({
+      groupId,
+      requestId,
+      encryptedGskB64: await wrapFor(requester, groupKey),
+    });
+    expect(await requesterSocket.next()).toEqual({ type: 'join_approved' });
+    expect(await ownerSocket.next()).toEqual({ type: 'join_approved' });
+
+    await owner.client.changeWallpaper({
+      groupId,
+      wallpaperId: 'wp_aurora_night',
+      customBlobUrl: 'https://blobs.example/secret-location',
+    });
+    expect(await requesterSocket.next()).toEqual({
+      type: 'wallpaper_changed',
+      changed_by_device_id: owner.identity.deviceId,
+      wallpaper_id: 'wp_aurora_night',
+    });
+    ownerSocket.close();
+    requesterSocket.close();
+  });
+
+  it('the owner hears a join request without the nickname; the requester hears the rejection', async () => {
+    const env = fixture().protocolEnv;
+    const owner = await registerDevice(env);
+    const group = await owner.client.createGroup({
+      encryptedNameB64: '',
+      mode: 'sync',
+      encryptedGskB64: '',
+      encryptedNicknameB64: '',
+    });
+    const ownerSocket = await openPushSocket(await socketUrlOf(owner.client));
+    const requester = await registerDevice(env);
+    const requesterSocket = await openPushSocket(await socketUrlOf(requester.client));
+    const { code } = await owner.client.createPairCode(group.id);
+    const request = await requester.client.requestJoinGroup({
+      pairCode: code,
+      encryptedNicknameB64: 'c2VjcmV0',
+      plainNickname: 'Private name',
+    });
+    const announced = await ownerSocket.next();
+    expect(announced).toEqual({
+      type: 'join_request',
+      id: request.request_id,
+      group_id: group.id,
+      requester_device_id: requester.identity.deviceId,
+    });
+    await owner.client.rejectJoinRequest({
+      groupId: group.id,
+      requestId: String(request.request_id),
+    });
+    expect(await requesterSocket.next()).toEqual({ type: 'join_rejected' });
+    ownerSocket.close();
+    requesterSocket.close();
+  });
+
+  it("a kicked device hears it and its socket is closed; a deleted device's too", async () => {
+    const { owner, groupKey, groupId, requester, requestId } = await ownerAndRequester();
+    await owner.client.approveJoinRequest({
+      groupId,
+      requestId,
+      encryptedGskB64: await wrapFor(requester, groupKey),
+    });
+    const kickedSocket = await openPushSocket(await socketUrlOf(requester.client));
+    await owner.client.kickMember({
+      groupId,
+      targetDeviceId: requester.identity.deviceId,
+      rotatedMemberKeys: {},
+      encryptedNameB64: '',
+    });
+    expect(await kickedSocket.next()).toMatchObject({
+      type: 'member_kicked',
+      kicked_device_id: requester.identity.deviceId,
+    });
+    expect(await kickedSocket.closed).toBe(4001);
+
+    const ownerSocket = await openPushSocket(await socketUrlOf(owner.client));
+    await owner.client.deleteMyDevice();
+    expect(await ownerSocket.closed).toBe(4001);
+  });
+
+  it('a ticket opens one socket, once; a made-up one none', async () => {
+    const device = await registerDevice(fixture().protocolEnv);
+    const socketUrl = await socketUrlOf(device.client);
+    expect(await upgradeStatus(socketUrl)).toBe(101);
+    expect(await upgradeStatus(socketUrl)).toBe(401);
+    const forged = new URL(socketUrl);
+    forged.searchParams.set('ticket', '0'.repeat(64));
+    expect(await upgradeStatus(forged.href)).toBe(401);
+  });
+});
