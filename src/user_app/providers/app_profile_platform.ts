@@ -37,9 +37,9 @@ export function appBackendFor(mode: BackendMode): AppBackend {
   });
   const restore = () => {
     if (restoring === undefined) {
-      restoring = import('./in_process_app_backend').then((m) =>
-        m.restoreInProcessBackend(files, secureStore),
-      );
+      restoring = afterNextFrame()
+        .then(() => import('./in_process_app_backend'))
+        .then((m) => m.restoreInProcessBackend(files, secureStore));
       restored(restoring);
     }
     return restoring;
@@ -51,6 +51,24 @@ export function appBackendFor(mode: BackendMode): AppBackend {
     getEncryptedBlob: async (location) => (await restore()).getEncryptedBlob(location),
   };
   return { ...backendPortsFor(mode, () => loaded), localBackend };
+}
+
+/** The longest the backend waits for a frame: a page in the background draws none. */
+const FRAME_WAIT_LIMIT_MS = 100;
+
+/**
+ * Resolves once the frame in flight has been drawn, so the backend's code, its restore and its
+ * first start never hold up the screen that the request came with.
+ */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(limit);
+      setTimeout(resolve, 0);
+    });
+  });
 }
 
 let sharedStorage: { readonly files: FileSystem; readonly secureStore: SecureStore } | undefined;
