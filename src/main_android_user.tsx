@@ -7,7 +7,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CHROMIUM_WEBCRYPTO_THRESHOLDS, chooseWebCryptoThresholds } from './core/crypto/webcrypto';
 import { VantalumeApiClient } from './core/network/api_client';
+import { openBrowserPushSocket } from './core/network/browser_push_socket';
 import { FetchAssetLoader, installDefaultAssetLoader } from './core/platform/asset_loader';
+import { browserAppForeground } from './core/platform/browser_app_foreground';
 import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
 import { GlobalErrorReporter } from './core/sync/error_reporter';
 import { backendConfigForBuild } from './main_android_user_config';
@@ -46,7 +48,11 @@ export async function main(): Promise<void> {
   // build), so a development run never sends reports to a host it doesn't use.
   // The backend's ports are decided here, once: where sync events come from and which admin key
   // is trusted. Only "local_mock" loads the in-process backend.
-  const backend = appBackendFor(config.mode);
+  // With an HTTP backend each profile keeps a push socket open while the app is on screen.
+  const backend = appBackendFor(config.mode, {
+    openSocket: openBrowserPushSocket,
+    foreground: browserAppForeground(),
+  });
   const bootstrapClient = new VantalumeApiClient(config.baseUrl, config.mode, {
     localBackend: backend.localBackend,
   });

@@ -2,6 +2,11 @@
 
 export const MAX_GROUP_MEMBERS = 5;
 export const PAIR_CODE_LIFETIME_MS = 600_000;
+/**
+ * How long a join request waits for the owner. Long enough for an owner who is away for the
+ * evening, short enough that a request nobody answers ends and the requester can try again.
+ */
+export const JOIN_REQUEST_LIFETIME_MS = 86_400_000;
 export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 export const DEMO_INVITE_LIFETIME_MS = 2_592_000_000;
 export const CATALOG_KEY_VERSION = 1;

@@ -2,6 +2,7 @@
 
 import { GroupState, type GroupStateFields, JoinRequest, type JsonObject } from '../models/models';
 import { ApiException } from '../network/api_exception';
+import { JOIN_REQUEST_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import type { GroupRecords } from './storage_port';
 
@@ -75,12 +76,13 @@ export async function materializeGroupForDevice(
   records: GroupRecords,
   group: GroupState,
   deviceId: string,
+  now: number,
 ): Promise<GroupState> {
   const pendingRequests =
     group.ownerDeviceId === deviceId
       ? (await records.listJoinRequests())
           .map((r) => JoinRequest.fromJson(r))
-          .filter((r) => r.groupId === group.id && r.status === 'pending')
+          .filter((r) => r.groupId === group.id && joinRequestStatus(r, now) === 'pending')
       : [];
   const favoriteCounts: [string, number][] = [];
   const favoriteWallpaperIds: string[] = [];
@@ -104,6 +106,12 @@ export function rebuildGroup(group: GroupState, patch: Partial<GroupStateFields>
   return new GroupState({ ...group, ...patch });
 }
 
+/** A pending request past its lifetime reads "expired": nobody can approve it any more. */
+export function joinRequestStatus(request: JoinRequest, now: number): string {
+  if (request.status !== 'pending') return request.status;
+  return now > request.createdAt + JOIN_REQUEST_LIFETIME_MS ? 'expired' : 'pending';
+}
+
 export function memberIds(group: GroupState): string[] {
   return group.members.map((m) => m.deviceId);
 }
@@ -116,6 +124,6 @@ export async function groupAnswer(
   deviceId: string,
   extra: JsonObject = {},
 ): Promise<JsonObject> {
-  const view = await materializeGroupForDevice(records, group, deviceId);
+  const view = await materializeGroupForDevice(records, group, deviceId, ctx.now());
   return { ...extra, group: view.toJson(), server_time_ms: ctx.now() };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { utf8Encode } from '../encoding/bytes';
 import type { JsonObject } from '../models/models';
+import { JOIN_REQUEST_LIFETIME_MS } from './constants';
 import {
   defaultGroupBody,
   failure,
@@ -360,5 +361,32 @@ describe('approval and rejection', () => {
         /^403 OWNER_ONLY/,
       );
     }
+  });
+});
+
+describe('a join request nobody answers', () => {
+  it('expires after its lifetime: it leaves the owner’s list, cannot be approved, and reads "expired"', async () => {
+    const h = new Harness();
+    const owner = await h.register();
+    const groupId = await h.createGroup(owner);
+    const joiner = await h.register();
+    const requestId = await h.requestJoin(joiner, await h.pairCode(owner, groupId));
+    const status = async () => {
+      const path = `/api/v1/groups/${groupId}/join-request/${requestId}`;
+      const headers = await h.sign(joiner, 'GET', path);
+      return (await h.api.send('GET', path, { headers })).status;
+    };
+
+    h.clock.ms += JOIN_REQUEST_LIFETIME_MS;
+    expect(await status()).toBe('pending');
+    expect((await h.myGroup(owner))?.pending_requests).toHaveLength(1);
+
+    h.clock.ms += 1;
+    expect(await status()).toBe('expired');
+    expect((await h.myGroup(owner))?.pending_requests).toEqual([]);
+    expect(await failure(h.approve(owner, groupId, requestId))).toMatch(
+      /^404 JOIN_REQUEST_NOT_FOUND:/,
+    );
+    expect(await h.myGroup(joiner)).toBeNull();
   });
 });

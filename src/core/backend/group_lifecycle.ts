@@ -27,6 +27,7 @@ import type { BackendContext } from './context';
 import {
   currentGroupOf,
   groupAnswer,
+  joinRequestStatus,
   memberIds,
   readGroup,
   rebuildGroup,
@@ -208,7 +209,7 @@ export async function approveJoinRequest(
   const device = await authenticateDevice(ctx, request, { groupId });
   const requestId = readText(request.json, 'request_id');
   const checked = await ctx.storage.groups.transaction(groupId, (records) =>
-    checkApproval(records, device.deviceId, requestId),
+    checkApproval(records, device.deviceId, requestId, ctx.now()),
   );
   const requester = checked.joinRequest.requesterDeviceId;
   const { link, groupId: requesterGroup } = await currentGroupOf(ctx, requester);
@@ -229,7 +230,12 @@ export async function approveJoinRequest(
   try {
     result = await ctx.storage.groups.transaction(groupId, async (records) => {
       // Checked again: the group may have changed while the link was set.
-      const { group, joinRequest } = await checkApproval(records, device.deviceId, requestId);
+      const { group, joinRequest } = await checkApproval(
+        records,
+        device.deviceId,
+        requestId,
+        ctx.now(),
+      );
       const usedSlots = new Set(group.members.map((m) => m.slotIndex));
       let slotIndex = 0;
       while (usedSlots.has(slotIndex)) slotIndex++;
@@ -300,6 +306,7 @@ async function checkApproval(
   records: GroupRecords,
   ownerId: string,
   requestId: string,
+  now: number,
 ): Promise<{ readonly group: GroupState; readonly joinRequest: JoinRequest }> {
   const group = await requireGroupOwner(records, ownerId);
   if (group.members.length > MAX_GROUP_MEMBERS - 1) {
@@ -310,7 +317,7 @@ async function checkApproval(
   if (
     joinRequest === undefined ||
     joinRequest.groupId !== group.id ||
-    joinRequest.status !== 'pending'
+    joinRequestStatus(joinRequest, now) !== 'pending'
   ) {
     throw new ApiException(
       404,
@@ -319,6 +326,37 @@ async function checkApproval(
     );
   }
   return { group, joinRequest };
+}
+
+/**
+ * What became of a join request, for the device that sent it: still pending, approved, rejected
+ * or expired. Anyone else is told it does not exist, as for an id that never did, and so is the
+ * sender of a request whose group is gone.
+ */
+export async function getJoinRequestStatus(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<JsonObject> {
+  const groupId = groupIdOf(request);
+  const device = await authenticateDevice(ctx, request, { groupId });
+  const requestId = request.params.requestId ?? '';
+  const found = await ctx.storage.groups.transaction(groupId, async (records) => {
+    const stored = await records.getJoinRequest(requestId);
+    return stored === undefined ? undefined : JoinRequest.fromJson(stored);
+  });
+  if (
+    found === undefined ||
+    found.groupId !== groupId ||
+    found.requesterDeviceId !== device.deviceId
+  ) {
+    throw new ApiException(404, 'JOIN_REQUEST_NOT_FOUND', 'Join request not found.');
+  }
+  return {
+    request_id: found.id,
+    group_id: found.groupId,
+    status: joinRequestStatus(found, ctx.now()),
+    server_time_ms: ctx.now(),
+  };
 }
 
 async function refuseIfGrouped(ctx: BackendContext, deviceId: string): Promise<void> {

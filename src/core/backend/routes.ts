@@ -13,6 +13,7 @@ import {
   approveJoinRequest,
   createGroup,
   createPairCode,
+  getJoinRequestStatus,
   rejectJoinRequest,
   requestJoinGroup,
 } from './group_lifecycle';
@@ -64,6 +65,7 @@ export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
   route('POST', `${GROUP}/pair-code`, false, createPairCode),
   route('POST', `${GROUP}/approve-join`, true, approveJoinRequest),
   route('POST', `${GROUP}/reject-join`, true, rejectJoinRequest),
+  route('GET', `${GROUP}/join-request/:requestId`, false, getJoinRequestStatus),
   route('POST', `${GROUP}/kick`, true, kickMember),
   route('POST', `${GROUP}/rotate-key`, true, rotateGroupKey),
   route('POST', `${GROUP}/leave`, false, leaveGroup),

@@ -105,6 +105,7 @@ describe('UserProfileSettings', () => {
       },
       personal_wallpaper_id: null,
       personal_wallpaper_path: null,
+      member_trust_modes: {},
     });
     expect(UserProfileSettings.fromJson({})).toEqual(settings);
     expect(UserProfileSettings.fromJson('not an object')).toEqual(settings);
@@ -122,6 +123,7 @@ describe('UserProfileSettings', () => {
       safeMode: new SafeModeConfig({ enabled: true, safeWallpaperId: 'wp_a' }),
       personalWallpaperId: 'wp_b',
       personalWallpaperPath: '/files/b.png',
+      memberTrustModes: { 'dev-a': 'ask_first', 'dev-b': 'auto_apply' },
     });
     expect(Object.keys(settings.toJson())).toEqual([
       'display_mode',
@@ -134,6 +136,7 @@ describe('UserProfileSettings', () => {
       'safe_mode',
       'personal_wallpaper_id',
       'personal_wallpaper_path',
+      'member_trust_modes',
     ]);
     expect(UserProfileSettings.fromJson(JSON.parse(JSON.stringify(settings.toJson())))).toEqual(
       settings,
@@ -182,6 +185,7 @@ describe('UserProfileSettings', () => {
       languageCode: 'en',
       safeMode,
       personalWallpaperId: 'wp_p',
+      memberTrustModes: { 'dev-a': 'ask_first' },
     });
     expect(copy).toEqual(
       new UserProfileSettings({
@@ -195,9 +199,28 @@ describe('UserProfileSettings', () => {
         safeMode,
         personalWallpaperId: 'wp_p',
         personalWallpaperPath: '/files/p.png',
+        memberTrustModes: { 'dev-a': 'ask_first' },
       }),
     );
     expect(settings.copyWith({})).toEqual(settings);
+  });
+
+  it('reads each stored trust through its lenient decoder and ignores a map that is not an object', () => {
+    const settings = UserProfileSettings.fromJson({
+      member_trust_modes: { a: 'ask_first', b: 'askFirst', c: 'ASK_FIRST' },
+    });
+    expect(settings.memberTrustModes).toEqual({
+      a: 'ask_first',
+      b: 'ask_first',
+      c: 'auto_apply',
+    });
+    const own = UserProfileSettings.fromJson(
+      JSON.parse('{"member_trust_modes":{"__proto__":"ask_first"}}'),
+    );
+    expect(Object.hasOwn(own.memberTrustModes, '__proto__')).toBe(true);
+    expect(
+      UserProfileSettings.fromJson({ member_trust_modes: ['ask_first'] }).memberTrustModes,
+    ).toEqual({});
   });
 
   it('drops the PIN hash only through clearPinHash, which wins over a given hash', () => {

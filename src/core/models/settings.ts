@@ -3,6 +3,7 @@
  * the profile store keeps them encrypted, and only the display mode is reported as telemetry.
  */
 
+import { TrustMode } from './group_enums';
 import {
   asJsonObject,
   fieldValue,
@@ -135,6 +136,12 @@ export interface UserProfileSettingsFields {
   readonly personalWallpaperId: string | undefined;
   /** A rendered file of the personal wallpaper; carried, never changed through copyWith. */
   readonly personalWallpaperPath: string | undefined;
+  /**
+   * This device's decision per sender (device id → trust). It is a safety setting, so it is
+   * stored like the others: one that reverted to "apply at once" after a restart would let the
+   * very pictures through that the user chose to look at first.
+   */
+  readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
 }
 
 export interface UserProfileSettingsPatch {
@@ -146,6 +153,7 @@ export interface UserProfileSettingsPatch {
   readonly languageCode?: string;
   readonly safeMode?: SafeModeConfig;
   readonly personalWallpaperId?: string;
+  readonly memberTrustModes?: Readonly<Record<string, TrustMode>>;
   /**
    * Removes the PIN hash; wins over `pinHash`. Without it, turning the lock off could never drop
    * the old hash, because an omitted replacement keeps the current value.
@@ -165,6 +173,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
   readonly safeMode: SafeModeConfig;
   readonly personalWallpaperId: string | undefined;
   readonly personalWallpaperPath: string | undefined;
+  readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
 
   constructor(init: Partial<UserProfileSettingsFields> = {}) {
     this.displayMode = init.displayMode ?? DisplayMode.liveWallpaper;
@@ -177,6 +186,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
     this.safeMode = init.safeMode ?? new SafeModeConfig();
     this.personalWallpaperId = init.personalWallpaperId ?? undefined;
     this.personalWallpaperPath = init.personalWallpaperPath ?? undefined;
+    this.memberTrustModes = Object.freeze({ ...init.memberTrustModes });
     Object.freeze(this);
   }
 
@@ -198,6 +208,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       safeMode: isJsonObject(safeMode) ? SafeModeConfig.fromJson(safeMode) : new SafeModeConfig(),
       personalWallpaperId: readOptionalText(o, 'personal_wallpaper_id'),
       personalWallpaperPath: readOptionalText(o, 'personal_wallpaper_path'),
+      memberTrustModes: readTrustModes(fieldValue(o, 'member_trust_modes')),
     });
   }
 
@@ -213,6 +224,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       safe_mode: this.safeMode.toJson(),
       personal_wallpaper_id: this.personalWallpaperId ?? null,
       personal_wallpaper_path: this.personalWallpaperPath ?? null,
+      member_trust_modes: { ...this.memberTrustModes },
     };
   }
 
@@ -227,6 +239,18 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       languageCode: patch.languageCode ?? this.languageCode,
       safeMode: patch.safeMode ?? this.safeMode,
       personalWallpaperId: patch.personalWallpaperId ?? this.personalWallpaperId,
+      memberTrustModes: patch.memberTrustModes ?? this.memberTrustModes,
     });
   }
+}
+
+/**
+ * Records written before trust was stored have no such key and give an empty map: every sender
+ * applies at once, as it did then. Entries are kept as own keys whatever the device id is.
+ */
+function readTrustModes(value: unknown): Readonly<Record<string, TrustMode>> {
+  if (!isJsonObject(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).map(([deviceId, mode]) => [deviceId, TrustMode.fromWire(mode)]),
+  );
 }

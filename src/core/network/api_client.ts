@@ -60,6 +60,8 @@ export type {
 export type {
   ApproveJoinRequestArgs,
   CreateGroupArgs,
+  JoinRequestFate,
+  JoinRequestStatus,
   KickMemberArgs,
   RejectJoinRequestArgs,
   RequestJoinGroupArgs,
@@ -168,6 +170,10 @@ export class VantalumeApiClient {
 
   requestJoinGroup(args: membership.RequestJoinGroupArgs): Promise<JsonObject> {
     return membership.requestJoinGroup(this.#core, args);
+  }
+
+  getJoinRequestStatus(groupId: string, requestId: string): Promise<membership.JoinRequestStatus> {
+    return membership.getJoinRequestStatus(this.#core, groupId, requestId);
   }
 
   approveJoinRequest(args: membership.ApproveJoinRequestArgs): Promise<GroupState> {

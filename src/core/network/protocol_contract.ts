@@ -442,6 +442,53 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     },
   },
   {
+    name: 'a requester learns how its join request ended; nobody else can ask',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const ask = async (device: Device) => {
+        const { code } = await owner.client.createPairCode(group.id);
+        const sent = await device.client.requestJoinGroup({
+          pairCode: code,
+          encryptedNicknameB64: '',
+          plainNickname: '',
+        });
+        return String(sent.request_id);
+      };
+      const approvedOne = await registerDevice(env);
+      const approvedId = await ask(approvedOne);
+      expect(await approvedOne.client.getJoinRequestStatus(group.id, approvedId)).toEqual({
+        requestId: approvedId,
+        groupId: group.id,
+        status: 'pending',
+      });
+      await expectFailure(
+        owner.client.getJoinRequestStatus(group.id, approvedId),
+        404,
+        'JOIN_REQUEST_NOT_FOUND',
+      );
+      await expectFailure(
+        approvedOne.client.getJoinRequestStatus(group.id, 'no-such-request'),
+        404,
+        'JOIN_REQUEST_NOT_FOUND',
+      );
+      await owner.client.approveJoinRequest({
+        groupId: group.id,
+        requestId: approvedId,
+        encryptedGskB64: await wrapGroupKey(groupKey, approvedOne),
+      });
+      expect((await approvedOne.client.getJoinRequestStatus(group.id, approvedId)).status).toBe(
+        'approved',
+      );
+
+      const rejectedOne = await registerDevice(env);
+      const rejectedId = await ask(rejectedOne);
+      await owner.client.rejectJoinRequest({ groupId: group.id, requestId: rejectedId });
+      expect((await rejectedOne.client.getJoinRequestStatus(group.id, rejectedId)).status).toBe(
+        'rejected',
+      );
+    },
+  },
+  {
     name: 'rejection, kick with key rotation, rotation, leaving',
     async run(env) {
       const { owner, groupKey, group } = await ownedGroup(env);

@@ -55,7 +55,15 @@ const settings = new UserProfileSettings({
   languageCode: 'en',
   safeMode: new SafeModeConfig({ enabled: true, safeWallpaperId: 'wp_calm' }),
   personalWallpaperId: 'wp_own',
+  memberTrustModes: { 'dev-2': 'ask_first' },
 });
+
+/** A settings record as the store wrote it before trust was kept, with the key it was sealed under. */
+const SETTINGS_WITHOUT_TRUST = new URL(
+  './test_support/fixtures/settings_without_trust.enc',
+  import.meta.url,
+);
+const SETTINGS_WITHOUT_TRUST_MASTER_KEY = 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=';
 
 const group = new GroupState({
   id: 'grp-1',
@@ -121,6 +129,22 @@ describe('records', () => {
     expect((await reopened.loadGroupState())?.toJson()).toEqual(group.toJson());
     expect((await reopened.loadCatalogManifest())?.toJson()).toEqual(catalog(3).toJson());
     expect(await reopened.getLastCatalogVersion()).toBe(3);
+  });
+
+  it('loads a settings record stored before trust was kept, with no sender asked first', async () => {
+    await mkdir(fx.profileDir(), { recursive: true });
+    await copyFile(SETTINGS_WITHOUT_TRUST, `${fx.profileDir()}/settings.enc`);
+    await fx.secureStore.set('vantalume_profile_mk_default', SETTINGS_WITHOUT_TRUST_MASTER_KEY);
+
+    const loaded = await fx.open().loadSettings();
+    expect(loaded.memberTrustModes).toEqual({});
+    expect(loaded).toMatchObject({
+      languageCode: 'en',
+      targetScreen: 'lock',
+      appLockEnabled: true,
+      pinHash: 'abc123',
+      safeMode: { enabled: true, safeWallpaperId: 'wp_sea' },
+    });
   });
 
   it('answers the defaults for a new profile without creating a master key', async () => {

@@ -95,6 +95,21 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   approveAndApply: ['موافقة وتطبيق', 'Approve & Apply'],
   rejectChange: ['رفض التغيير', 'Reject'],
   tapToReveal: ['اضغط للكشف عن المعاينة', 'Tap to Reveal'],
+  liveSyncOffline: ['المزامنة الفورية غير متصلة', 'Live sync offline'],
+  checkForNews: ['التحقق الآن', 'Check now'],
+  joinRequestExpired: [
+    'انتهت صلاحية طلب الانضمام. اطلب كود ربط جديداً من المالك.',
+    'The join request expired. Ask the owner for a new pairing code.',
+  ],
+  deviceUnregisteredTitle: [
+    'هذا الهاتف لم يعد مسجّلاً لدى الخادم',
+    'This phone is no longer registered with the backend',
+  ],
+  deviceUnregisteredBody: [
+    'سجّله من جديد بكود دعوة جديد. تبقى إعداداتك وصورتك على هذا الهاتف؛ المجموعة القديمة لم تعد متاحة له.',
+    'Register it again with a new invite code. Your settings and avatar stay on this phone; the old group is no longer reachable from it.',
+  ],
+  registerAgain: ['تسجيل من جديد', 'Register again'],
 };
 
 /** Getters of AppStrings that are not entries of the table. */
@@ -116,6 +131,27 @@ describe('AppStrings', () => {
       namedGetters().map((name) => [name, [arabic[name], english[name]]]),
     );
     expect(actual).toEqual(TABLE);
+  });
+
+  it.each([
+    [
+      0,
+      'تم تطبيق الخلفية — لا يوجد جهاز آخر في المجموعة بعد',
+      'Wallpaper applied — no other device in the group yet',
+    ],
+    [
+      1,
+      'تم إرسال التغيير إلى أجهزة المجموعة الأخرى (1)',
+      "Change sent to the group's other device",
+    ],
+    [
+      4,
+      'تم إرسال التغيير إلى أجهزة المجموعة الأخرى (4)',
+      "Change sent to the group's 4 other devices",
+    ],
+  ])('says what an apply did with %i other devices', (count, arabic, english) => {
+    expect(new AppStrings('ar').changeSentToOthers(count)).toBe(arabic);
+    expect(new AppStrings('en').changeSentToOthers(count)).toBe(english);
   });
 
   it('keeps the shield emoji with its presentation selector', () => {

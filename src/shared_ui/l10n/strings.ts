@@ -332,6 +332,50 @@ export class AppStrings {
   get tapToReveal(): string {
     return this.t('اضغط للكشف عن المعاينة', 'Tap to Reveal');
   }
+
+  // Live sync: what the app can truthfully say about changes, the connection and registration
+  /** After an apply: the backend has the change; the other phones show it as they hear of it. */
+  changeSentToOthers(otherDevices: number): string {
+    if (otherDevices < 1) {
+      return this.t(
+        'تم تطبيق الخلفية — لا يوجد جهاز آخر في المجموعة بعد',
+        'Wallpaper applied — no other device in the group yet',
+      );
+    }
+    return this.t(
+      `تم إرسال التغيير إلى أجهزة المجموعة الأخرى (${otherDevices})`,
+      otherDevices === 1
+        ? "Change sent to the group's other device"
+        : `Change sent to the group's ${otherDevices} other devices`,
+    );
+  }
+  get liveSyncOffline(): string {
+    return this.t('المزامنة الفورية غير متصلة', 'Live sync offline');
+  }
+  get checkForNews(): string {
+    return this.t('التحقق الآن', 'Check now');
+  }
+  get joinRequestExpired(): string {
+    return this.t(
+      'انتهت صلاحية طلب الانضمام. اطلب كود ربط جديداً من المالك.',
+      'The join request expired. Ask the owner for a new pairing code.',
+    );
+  }
+  get deviceUnregisteredTitle(): string {
+    return this.t(
+      'هذا الهاتف لم يعد مسجّلاً لدى الخادم',
+      'This phone is no longer registered with the backend',
+    );
+  }
+  get deviceUnregisteredBody(): string {
+    return this.t(
+      'سجّله من جديد بكود دعوة جديد. تبقى إعداداتك وصورتك على هذا الهاتف؛ المجموعة القديمة لم تعد متاحة له.',
+      'Register it again with a new invite code. Your settings and avatar stay on this phone; the old group is no longer reachable from it.',
+    );
+  }
+  get registerAgain(): string {
+    return this.t('تسجيل من جديد', 'Register again');
+  }
 }
 
 const PLURAL_RULES: Readonly<Record<AppLanguage, Intl.PluralRules>> = {

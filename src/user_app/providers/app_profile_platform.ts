@@ -13,7 +13,12 @@ import { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
 import { AppSecureStore, CapacitorFileSystem } from '../../core/storage/app_storage';
 import type { FileSystem, SecureStore } from '../../core/storage/ports';
 import { ProfileStore } from '../../core/storage/profile_store';
-import { type BackendPorts, backendPortsFor, type InProcessFacts } from './backend_ports';
+import {
+  type BackendPorts,
+  backendPortsFor,
+  type InProcessFacts,
+  type PushPlatform,
+} from './backend_ports';
 import type { ProfilePlatform } from './user_providers';
 
 export interface AppBackend extends BackendPorts {
@@ -26,8 +31,8 @@ export interface AppBackend extends BackendPorts {
  * loads the in-process backend's code (a chunk of its own), and only when a request first
  * reaches it: a fresh profile's onboarding shows without it.
  */
-export function appBackendFor(mode: BackendMode): AppBackend {
-  if (mode !== 'local_mock') return backendPortsFor(mode, noInProcessBackend);
+export function appBackendFor(mode: BackendMode, push?: PushPlatform): AppBackend {
+  if (mode !== 'local_mock') return backendPortsFor(mode, noInProcessBackend, { push });
   const { files, secureStore } = appStorage();
   let restoring: Promise<InProcessBackend & InProcessFacts> | undefined;
   let restored: (backend: Promise<InProcessBackend & InProcessFacts>) => void = () => {};
@@ -90,14 +95,15 @@ export function createAppProfilePlatform(backend: AppBackend): ProfilePlatform {
   const channel = new CapacitorNativeChannel();
   return {
     createParts(profileId, config) {
+      const api = new VantalumeApiClient(config.baseUrl, config.mode, {
+        localBackend: backend.localBackend,
+      });
       return {
         store: new ProfileStore(profileId, { files, secureStore }),
-        api: new VantalumeApiClient(config.baseUrl, config.mode, {
-          localBackend: backend.localBackend,
-        }),
+        api,
         bridge: new WallpaperBridge(channel),
         assets: defaultAssetLoader(),
-        syncEvents: backend.syncEvents,
+        syncEvents: backend.syncEventsFor(api),
         trust: backend.trust,
       };
     },

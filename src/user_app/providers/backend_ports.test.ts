@@ -20,6 +20,9 @@ function fakeBackend() {
   return backend;
 }
 
+/** A profile's client that never gets a push ticket. */
+const noTickets = { requestPushTicket: async () => undefined };
+
 const unreachable = (): never => {
   throw new Error('the in-process backend was reached');
 };
@@ -33,7 +36,7 @@ describe('backend ports', () => {
     expect(ports.trust.pinnedAdminPublicKeyB64).toBe(pinned);
     expect(await ports.trust.fallbackAdminPublicKeyB64()).toBeUndefined();
     expect(await ports.trust.fallbackCatalogKey()).toBeUndefined();
-    const subscription = ports.syncEvents.listen(() => undefined);
+    const subscription = ports.syncEventsFor(noTickets).events.listen(() => undefined);
     expect(subscription.isCanceled).toBe(true);
   });
 
@@ -46,8 +49,9 @@ describe('backend ports', () => {
     const ports = backendPortsFor('local_mock', () => loading);
     expect(ports.trust.pinnedAdminPublicKeyB64).toBeUndefined();
     const seen: string[] = [];
-    ports.syncEvents.listen((e) => seen.push(e.type));
-    const canceled = ports.syncEvents.listen((e) => seen.push(`canceled ${e.type}`));
+    const events = ports.syncEventsFor(noTickets).events;
+    events.listen((e) => seen.push(e.type));
+    const canceled = events.listen((e) => seen.push(`canceled ${e.type}`));
     canceled.cancel();
 
     const key = ports.trust.fallbackAdminPublicKeyB64();

@@ -11,7 +11,14 @@ import {
   type EventStream,
   SILENT_STREAM,
 } from '../../core/network/broadcast_stream';
+import {
+  type AppForeground,
+  type PushSocket,
+  PushSyncClient,
+  type PushTicketGrant,
+} from '../../core/network/push_sync_client';
 import type { SyncBusEvent } from '../../core/network/sync_bus_event';
+import { inProcessSyncEvents, type SyncEventSource } from '../../core/network/sync_event_source';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 
 export interface TrustPolicy {
@@ -26,8 +33,23 @@ export interface TrustPolicy {
   fallbackCatalogKey(): Promise<Uint8Array | undefined>;
 }
 
+/** What a push channel needs of a profile's client: a ticket, asked for with its signature. */
+export interface PushTicketClient {
+  requestPushTicket(): Promise<PushTicketGrant | undefined>;
+}
+
+/** The platform's side of a push channel; the entry routine gives the browser's. */
+export interface PushPlatform {
+  readonly openSocket: (url: string) => PushSocket;
+  readonly foreground: AppForeground;
+}
+
 export interface BackendPorts {
-  readonly syncEvents: EventStream<SyncBusEvent>;
+  /**
+   * One profile's sync events. With an HTTP backend each profile has a push channel of its own,
+   * whose tickets that profile's client asks for; in process every profile hears the one stream.
+   */
+  syncEventsFor(client: PushTicketClient): SyncEventSource;
   readonly trust: TrustPolicy;
 }
 
@@ -41,18 +63,22 @@ export interface InProcessFacts {
 
 const NOTHING = async () => undefined;
 
-/**
- * The ports of a mode. The HTTP backends push nothing over this stream yet, so in their modes
- * a device learns of changes when it refreshes.
- */
+export interface BackendPortOptions {
+  /** Without it the HTTP modes hear no events and learn of changes only when they refresh. */
+  readonly push?: PushPlatform;
+}
+
+/** The ports of a mode: the HTTP backends push over a socket, the in-process one over its stream. */
 export function backendPortsFor(
   mode: BackendMode,
   inProcess: () => InProcessFacts | Promise<InProcessFacts>,
+  options: BackendPortOptions = {},
 ): BackendPorts {
+  const syncEventsFor = pushChannelFor(options.push);
   switch (mode) {
     case 'cloudflare_live':
       return {
-        syncEvents: SILENT_STREAM,
+        syncEventsFor,
         trust: {
           pinnedAdminPublicKeyB64: PINNED_HOSTED_ADMIN_PUBKEY_B64,
           fallbackAdminPublicKeyB64: NOTHING,
@@ -61,7 +87,7 @@ export function backendPortsFor(
       };
     case 'local_worker':
       return {
-        syncEvents: SILENT_STREAM,
+        syncEventsFor,
         trust: {
           pinnedAdminPublicKeyB64: undefined,
           fallbackAdminPublicKeyB64: NOTHING,
@@ -81,9 +107,10 @@ function inProcessPorts(inProcess: () => InProcessFacts | Promise<InProcessFacts
   });
   // A backend that failed to start is reported by the requests that meet it.
   started.catch(() => undefined);
+  const events: EventStream<SyncBusEvent> =
+    given instanceof Promise ? deferredStream(given.then((b) => b.syncEvents)) : given.syncEvents;
   return {
-    syncEvents:
-      given instanceof Promise ? deferredStream(given.then((b) => b.syncEvents)) : given.syncEvents,
+    syncEventsFor: () => inProcessSyncEvents(events),
     trust: {
       pinnedAdminPublicKeyB64: undefined,
       fallbackAdminPublicKeyB64: async () => nonEmpty((await started).adminPublicKeyB64),
@@ -93,6 +120,16 @@ function inProcessPorts(inProcess: () => InProcessFacts | Promise<InProcessFacts
       },
     },
   };
+}
+
+function pushChannelFor(push: PushPlatform | undefined): BackendPorts['syncEventsFor'] {
+  if (push === undefined) return () => inProcessSyncEvents(SILENT_STREAM);
+  return (client) =>
+    new PushSyncClient({
+      requestTicket: () => client.requestPushTicket(),
+      openSocket: push.openSocket,
+      foreground: push.foreground,
+    });
 }
 
 function nonEmpty(text: string): string | undefined {

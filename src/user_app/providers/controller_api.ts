@@ -16,6 +16,7 @@ import type {
   UnknownObject,
   UploadTicket,
 } from '../../core/models/models';
+import type { JoinRequestStatus } from '../../core/network/api_client';
 import type { BackendMode } from '../../core/network/backend_config';
 import type { ErrorReportClient } from '../../core/sync/error_reporter';
 
@@ -46,6 +47,7 @@ export interface ControllerApi extends ErrorReportClient {
     readonly encryptedNicknameB64: string;
     readonly plainNickname: string;
   }): Promise<UnknownObject>;
+  getJoinRequestStatus(groupId: string, requestId: string): Promise<JoinRequestStatus>;
   approveJoinRequest(args: {
     readonly groupId: string;
     readonly requestId: string;

@@ -5,9 +5,9 @@
  * The concern files are plain functions of this context; `UserProfileController` is their face.
  */
 
+import { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
-import type { EventStream } from '../../core/network/broadcast_stream';
-import type { SyncBusEvent } from '../../core/network/sync_bus_event';
+import type { SyncEventSource } from '../../core/network/sync_event_source';
 import type { AssetLoader } from '../../core/platform/asset_loader';
 import type { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
 import type { ProfileStore } from '../../core/storage/profile_store';
@@ -15,7 +15,9 @@ import { GlobalErrorReporter } from '../../core/sync/error_reporter';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { TrustPolicy } from './backend_ports';
 import type { ControllerApi } from './controller_api';
+import { ConsentMemory } from './controller_consent';
 import { userActionErrorText } from './controller_errors';
+import type { SyncBannerNotification } from './profile_state_records';
 import { UserProfileState, type UserProfileStatePatch } from './user_profile_state';
 
 /** The parts a controller is built from; the provider passes the platform's, tests real Node ones. */
@@ -27,13 +29,25 @@ export interface ControllerParts {
   readonly backendConfig: BackendConfig;
   /** The process-wide reporter unless given; tests pass their own to keep the global one clean. */
   readonly reporter?: GlobalErrorReporter;
-  /** Where the backend's change notifications arrive; the entry routine decides it. */
-  readonly syncEvents: EventStream<SyncBusEvent>;
+  /**
+   * Where the backend's change notifications arrive, and when some may have been missed; the
+   * entry routine decides it (the in-process stream, or a push channel).
+   */
+  readonly syncEvents: SyncEventSource;
   /** Which admin key verifies catalogs and releases; the entry routine decides it. */
   readonly trust: TrustPolicy;
 }
 
 export type StateListener = (state: UserProfileState) => void;
+
+/** The backend's answer to a signed request from a device it does not know. */
+const UNKNOWN_DEVICE = 'UNKNOWN_DEVICE';
+
+/** Shows a banner; the controller's timers dismiss it unless told not to. */
+export type BannerPresenter = (
+  banner: SyncBannerNotification,
+  options: { readonly autoDismiss?: boolean },
+) => void;
 
 /** What a user action's work hands back when it succeeded. */
 export interface UserActionSuccess<T> {
@@ -108,9 +122,15 @@ export class ControllerContext {
   readonly revealedSurpriseIds = new Set<string>();
   /** Every commit or removal of the group goes through this line; see controller_group_sync. */
   readonly groupCommits = new GroupCommitLine();
+  /** Which change waits for approval and which ones the user turned down; see controller_consent. */
+  readonly consent = new ConsentMemory();
 
   #backendConfig: BackendConfig;
   #state: UserProfileState;
+  #presentBanner: BannerPresenter = (banner) => {
+    this.publish({ banner });
+  };
+  #settingsWrites: Promise<void> = Promise.resolve();
   #disposed = false;
   #accountEpoch = 0;
   readonly #listeners = new Set<StateListener>();
@@ -161,6 +181,30 @@ export class ControllerContext {
     if (pinned !== undefined) return pinned;
     const named = candidates.find((key) => key !== undefined && key !== null && key.trim() !== '');
     return named ?? (await this.trust.fallbackAdminPublicKeyB64());
+  }
+
+  /**
+   * Group work that lands outside any event handler (refreshes, answers to actions) announces
+   * what it brought through here; the controller puts its banner timers behind it.
+   */
+  setBannerPresenter(present: BannerPresenter): void {
+    this.#presentBanner = present;
+  }
+
+  showBanner(banner: SyncBannerNotification, options: { readonly autoDismiss?: boolean } = {}) {
+    if (this.#disposed) return;
+    this.#presentBanner(banner, options);
+  }
+
+  /**
+   * Stores the settings of the newest snapshot, after every write asked for before. Each write
+   * reads the snapshot only when its turn comes, so the last one always stores the newest
+   * settings, however the writes' encryptions happen to overlap.
+   */
+  persistSettings(): Promise<void> {
+    const write = this.#settingsWrites.then(() => this.store.saveSettings(this.#state.settings));
+    this.#settingsWrites = write.catch(() => undefined);
+    return write;
   }
 
   /** Repoints the client; the snapshot stays. */
@@ -266,7 +310,10 @@ export class ControllerContext {
       this.reportUncaught(error);
       return;
     }
-    const tracked = running.catch((error: unknown) => this.reportUncaught(error));
+    const tracked = running.catch((error: unknown) => {
+      this.noteBackendFailure(error);
+      this.reportUncaught(error);
+    });
     this.#running.add(tracked);
     void tracked.finally(() => this.#running.delete(tracked));
   }
@@ -300,6 +347,7 @@ export class ControllerContext {
       // Work of a reset account or a disposed controller leaves no message in anyone's state.
       if (error instanceof StaleWorkError) return failed;
       this.publish({ isBusy: false, errorMessage: userActionErrorText(error, this.strings) });
+      this.noteBackendFailure(error);
       return failed;
     }
   }
@@ -315,8 +363,20 @@ export class ControllerContext {
     } catch (error) {
       if (error instanceof StaleWorkError) return failed;
       this.publish({ errorMessage: userActionErrorText(error, this.strings) });
+      this.noteBackendFailure(error);
       return failed;
     }
+  }
+
+  /**
+   * Every failure of backend work passes here. "UNKNOWN_DEVICE" is final: the backend has
+   * forgotten this device's keys, so no later request can succeed until it registers again.
+   */
+  noteBackendFailure(error: unknown): void {
+    if (!(error instanceof ApiException) || error.errorCode !== UNKNOWN_DEVICE) return;
+    const state = this.#state;
+    if (state.identity === undefined || state.deviceUnregistered) return;
+    this.publish({ deviceUnregistered: true });
   }
 
   reportUncaught(error: unknown): void {

@@ -163,7 +163,7 @@ describe('a group read and a user action that overlap', () => {
     const stored = await alice.parts.store.loadGroupState();
     expect(stored?.pendingRequests.map((r) => r.requesterDeviceId)).toEqual([bobId]);
     expect(alice.controller.state.statusMessage).toBe(
-      'تمت المزامنة الفورية مع جميع أجهزة المجموعة ⚡',
+      'تم تطبيق الخلفية — لا يوجد جهاز آخر في المجموعة بعد',
     );
   });
 

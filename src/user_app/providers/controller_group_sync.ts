@@ -8,6 +8,15 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
+import {
+  announceChangeFromOtherMember,
+  consentFor,
+  dropHeldChange,
+  prepareHeldChange,
+  showHeldChange,
+  wallpaperChangeKey,
+  withApprovedWallpaper,
+} from './controller_consent';
 import type { ControllerContext } from './controller_context';
 import {
   type DecryptedGroup,
@@ -15,6 +24,7 @@ import {
   openingKeys,
   receivedPhotoTitle,
 } from './controller_group_decrypt';
+import { SyncBannerNotification } from './profile_state_records';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
 
@@ -22,8 +32,15 @@ export type { DecryptedGroup } from './controller_group_decrypt';
 export type Landing<T> = () => Promise<T>;
 
 export interface CommitOptions {
-  /** A read of "no group" clears the group (refreshes, operations); otherwise it changes nothing. */
+  /**
+   * A read of "no group" clears the group (refreshes, operations) and tells the user they were
+   * removed; otherwise it changes nothing.
+   */
   readonly clearWhenNone: boolean;
+  /** The user approved the held change: the read lands as it is, whoever changed it. */
+  readonly approved?: boolean;
+  /** The sender a wallpaper event named, for a read whose group names none. */
+  readonly senderHint?: string | undefined;
 }
 
 /** The device's group as the backend holds it now, decrypted; undefined when it is in none. */
@@ -104,7 +121,11 @@ export function publishGroupAnswer(
     async (read) => async () => {
       if (read === undefined || !ctx.isCurrentAccount(epoch)) return;
       ctx.groupCommits.markLanded();
-      ctx.publish({ group: read.group, ...keyPatch(read.key) });
+      // A change still waiting for approval stays out of the snapshot here too.
+      const consent = consentFor(ctx.state, read.group, ctx.consent);
+      const group =
+        consent.kind === 'apply' ? read.group : withApprovedWallpaper(read.group, ctx.state.group);
+      ctx.publish({ group, ...keyPatch(read.key) });
     },
     epoch,
   );
@@ -157,26 +178,95 @@ export async function landNewest<T>(
   }
 }
 
-/** The commit of one read: the group with the key that opened it, or "no group". */
+/**
+ * The commit of one read: the group with the key that opened it, or "no group". The read passes
+ * the anti-prank rule first (controller_consent): a change this user asks first about lands
+ * without its wallpaper and waits on the sheet. Decisions are made against the group on screen
+ * now; the line lets the landing through only while that is still the group on screen.
+ */
 export async function prepareCommitOf(
   ctx: ControllerContext,
   read: DecryptedGroup | undefined,
   epoch: number,
   options: CommitOptions,
 ): Promise<Landing<void>> {
-  if (read !== undefined) {
-    return prepareCommit(ctx, read.group, read.key, read.keys, epoch, { publishKey: true });
+  if (read === undefined) return prepareNoGroup(ctx, epoch, options);
+  const committed = ctx.state.group;
+  const consent =
+    options.approved === true
+      ? ({ kind: 'apply' } as const)
+      : consentFor(ctx.state, read.group, ctx.consent, options.senderHint);
+  if (consent.kind === 'apply') {
+    const land = await prepareCommit(ctx, read.group, read.key, read.keys, epoch, {
+      publishKey: true,
+    });
+    return async () => {
+      await land();
+      // What landed is the newest wallpaper: a change still waiting on the sheet is moot.
+      dropHeldChange(ctx);
+      // The user has just looked at an approved change; it needs no announcement.
+      if (options.approved !== true)
+        announceChangeFromOtherMember(ctx, committed, read.group, epoch);
+    };
   }
-  if (!options.clearWhenNone) return async () => undefined;
+
+  const changeKey = wallpaperChangeKey(read.group);
+  const alreadyHeld =
+    ctx.state.pendingAntiPrank !== undefined && ctx.consent.heldChangeKey === changeKey;
+  const pending =
+    consent.kind === 'hold' && !alreadyHeld
+      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key)
+      : undefined;
+  const withoutChange = withApprovedWallpaper(read.group, committed);
+  const land = await prepareCommit(ctx, withoutChange, read.key, read.keys, epoch, {
+    publishKey: true,
+  });
   return async () => {
-    if (ctx.state.group === undefined) return;
+    await land();
+    if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
+  };
+}
+
+/** This device is in no group: a group still on screen was taken away by someone else. */
+function prepareNoGroup(
+  ctx: ControllerContext,
+  epoch: number,
+  options: CommitOptions,
+): Landing<void> {
+  return async () => {
+    if (!options.clearWhenNone || ctx.state.group === undefined) return;
     ctx.assertCurrentAccount(epoch);
     ctx.groupCommits.markLanded();
-    await ctx.store.clearGroupState();
-    if (ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ clearGroup: true, clearGroupKey: true, clearActivePrivate: true });
-    }
+    await forgetRemovedGroup(ctx);
   };
+}
+
+/**
+ * Removed from the group, or the group deleted by its owner: the group's keys leave the device
+ * with it, and the user is told. The wallpaper on the screen stays as it is. Runs in the line.
+ */
+export async function forgetRemovedGroup(ctx: ControllerContext): Promise<void> {
+  const group = ctx.state.group;
+  if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
+  await ctx.store.clearGroupState();
+  ctx.consent.heldChangeKey = undefined;
+  ctx.publish({
+    clearGroup: true,
+    clearGroupKey: true,
+    clearPendingAntiPrank: true,
+    clearActivePrivate: true,
+  });
+  const s = ctx.strings;
+  ctx.showBanner(
+    new SyncBannerNotification({
+      title: s.t('تمت إزالتك من المجموعة', 'Removed from Group'),
+      body: s.t(
+        'تم تدوير مفتاح التشفير ومسح مفتاحك المحلي',
+        'Group key rotated and local key wiped',
+      ),
+      isWarning: true,
+    }),
+  );
 }
 
 /**

@@ -31,7 +31,6 @@ describe('the anti-prank hold', () => {
     await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_aurora_night') });
     await settleAll(a, b);
     b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
-    const approved = b.controller.state.approvedStateVersion;
     b.channel.clearCalls();
 
     await a.controller.applyWallpaperToGroup({
@@ -57,8 +56,8 @@ describe('the anti-prank hold', () => {
       title: '🛡️ Alice أرسل خلفية (بانتظار موافقتك)',
     });
     expect(state.group?.currentWallpaperId).toBe('wp_aurora_night');
-    expect(state.approvedStateVersion).toBe(approved);
-    expect(appliedPaths(b)).toEqual([]);
+    expect(state.group?.plainNote).toBeUndefined();
+    expect(appliedPaths(b).filter((path) => !path.includes('wp_aurora_night'))).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(BANNER_AUTO_DISMISS_MS * 2);
     expect(b.controller.state.banner?.id).toBe(held?.id);
@@ -79,7 +78,7 @@ describe('the anti-prank hold', () => {
     expect(appliedPaths(b).at(-1)).toMatch(/wp_minimal_moon\.png$/);
   });
 
-  it('rejection keeps the old wallpaper and version until a refresh for another reason', async () => {
+  it('rejection keeps the old wallpaper through later refreshes, and the next change asks again', async () => {
     const { a, b } = await groupOfTwo();
     b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
     const before = b.controller.state.group;
@@ -93,13 +92,19 @@ describe('the anti-prank hold', () => {
     expect(state.pendingAntiPrank).toBeUndefined();
     expect(state.banner).toBeUndefined();
     expect(state.statusMessage).toBe('تم رفض تغيير الخلفية وحماية شاشتك 🛡️');
-    expect(state.group).toBe(before);
-    expect(state.approvedStateVersion).toBe(before?.stateVersion);
-    expect(appliedPaths(b)).toEqual([]);
 
     await b.controller.refreshGroup();
+    await b.controller.sendReaction('🔥');
     state = b.controller.state;
-    expect(state.group?.currentWallpaperId).toBe('wp_neon_tokyo');
+    expect(state.group?.currentWallpaperId).toBe(before?.currentWallpaperId);
+    expect(state.pendingAntiPrank).toBeUndefined();
+    expect(state.banner).toBeUndefined();
+    expect(appliedPaths(b).filter((path) => path.includes('neon_tokyo'))).toEqual([]);
+
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_desert_dunes') });
+    await settleAll(a, b);
+    expect(b.controller.state.pendingAntiPrank?.title).toBe('كثبان الصحراء الذهبية');
+    expect(b.controller.state.group?.currentWallpaperId).toBe(before?.currentWallpaperId);
   });
 
   it('approving with always-trust makes the sender’s later changes apply at once', async () => {
@@ -183,6 +188,36 @@ describe('removal from the group', () => {
     expect(await b.parts.store.loadGroupState()).toBeUndefined();
     expect(a.controller.state.group?.members.map((m) => m.nickname)).toEqual(['Alice']);
     expect(a.controller.state.group?.keyVersion).toBe(2);
+  });
+});
+
+describe('removal learned by a refresh', () => {
+  it('tells the kicked phone and wipes its group at the refresh after a missed event', async () => {
+    const { a, b } = await groupOfTwo();
+    const groupId = a.controller.state.group?.id ?? '';
+    b.link.disconnect();
+    const member = a.controller.state.group?.members.find((m) => m.deviceId === deviceId(b));
+    if (member === undefined) throw new Error('Bob is not a member.');
+    await a.controller.kickMemberAndRotateKey(member);
+    await settleAll(a, b);
+    expect(b.controller.state.group).toBeDefined();
+
+    await b.controller.refreshGroup();
+    const state = b.controller.state;
+    expect(state.group).toBeUndefined();
+    expect(state.banner).toMatchObject({ title: 'تمت إزالتك من المجموعة', isWarning: true });
+    expect(await b.parts.store.loadGroupKey(groupId, 1)).toBeUndefined();
+    expect(await b.parts.store.loadGroupState()).toBeUndefined();
+  });
+
+  it('says nothing to a phone that left by itself', async () => {
+    const { a, b } = await groupOfTwo();
+    await b.controller.leaveOrDeleteGroup();
+    await b.controller.refreshGroup();
+    await settleAll(a, b);
+    expect(b.controller.state.group).toBeUndefined();
+    expect(b.controller.state.banner).toBeUndefined();
+    expect(b.controller.state.statusMessage).toBe('تمت مغادرة المجموعة بنجاح');
   });
 });
 

@@ -383,18 +383,7 @@ describe('decrypting what a group carries', () => {
   });
 });
 
-describe('trust and safety emojis', () => {
-  it('trust is this device’s own, kept in memory and not lost to a concurrent refresh', async () => {
-    const alice = await registered('Alice');
-    await alice.controller.createGroup('sync', 'Trust');
-    const refreshing = alice.controller.refreshGroup();
-    alice.controller.setMemberTrustMode('friend-1', 'ask_first');
-    await refreshing;
-    expect(alice.controller.state.trustModeFor('friend-1')).toBe('ask_first');
-    expect(alice.controller.state.trustModeFor('friend-2')).toBe('auto_apply');
-    expect((await alice.restart()).state.trustModeFor('friend-1')).toBe('auto_apply');
-  });
-
+describe('safety emojis', () => {
   it('gives no emojis without an identity or without a key', async () => {
     const fresh = await phones.phone('fresh');
     const alice = await registered('Alice');

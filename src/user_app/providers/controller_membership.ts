@@ -15,7 +15,6 @@ import {
   type GroupMode,
   type JoinRequest,
   type PairCodeResult,
-  type TrustMode,
   textOf,
   type UnknownObject,
   type WallpaperTarget,
@@ -208,10 +207,17 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
         'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
         'Join request sent! Match the 4-Emoji fingerprint with the owner.',
       ),
+      // The request id lets the waiting view learn how the request ended (controller_join_fate).
       patch:
         emojis.length === 0
           ? { clearPendingOutgoingEmojis: true }
-          : { pendingOutgoingSafetyEmojis: emojis },
+          : {
+              pendingOutgoingSafetyEmojis: emojis,
+              outgoingJoinRequest: {
+                requestId: textOf(fieldValue(answer, 'request_id')) ?? '',
+                groupId: textOf(fieldValue(answer, 'group_id')) ?? '',
+              },
+            },
     };
   }, false);
 }
@@ -297,15 +303,6 @@ export async function generatePairCode(
     const pairCode = await ctx.api.createPairCode(group.id);
     return { result: pairCode, patch: { activePairCode: pairCode } };
   }, undefined);
-}
-
-/** This device's own decision about one sender; never sent, never stored. */
-export function setMemberTrustMode(
-  ctx: ControllerContext,
-  deviceId: string,
-  mode: TrustMode,
-): void {
-  ctx.publish({ memberTrustModes: { ...ctx.state.memberTrustModes, [deviceId]: mode } });
 }
 
 /**

@@ -24,6 +24,7 @@ import {
 import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
+import { followOutgoingJoinRequest } from './controller_join_fate';
 import { restoreOwnPrivatePhotos } from './controller_private_photos';
 import type { UserProfileState } from './user_profile_state';
 
@@ -136,7 +137,9 @@ export async function refreshGroup(
   const epoch = ctx.accountEpoch;
   try {
     await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
+    await followOutgoingJoinRequest(ctx, epoch);
   } catch (error) {
+    if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
       ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
     }

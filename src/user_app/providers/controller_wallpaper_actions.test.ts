@@ -43,7 +43,7 @@ describe('applying a wallpaper to the group', () => {
     expect(JSON.parse(sent[0] ?? '{}').wallpaper_id).toBe('wp_neon_tokyo');
 
     const aState = a.controller.state;
-    expect(aState.statusMessage).toBe('تمت المزامنة الفورية مع جميع أجهزة المجموعة ⚡');
+    expect(aState.statusMessage).toBe('تم إرسال التغيير إلى أجهزة المجموعة الأخرى (1)');
     expect(aState.banner).toBeUndefined();
 
     const bState = b.controller.state;

@@ -77,13 +77,10 @@ export async function applyWallpaperToGroup(
         encryptedNoteB64,
       }),
     );
-    return {
-      result: undefined,
-      statusMessage: ctx.strings.t(
-        'تمت المزامنة الفورية مع جميع أجهزة المجموعة ⚡',
-        'Synced instantly with all group devices ⚡',
-      ),
-    };
+    // The backend has the change; whether each phone shows it yet is for that phone to say.
+    const myId = ctx.state.identity?.deviceId;
+    const others = ctx.state.group?.members.filter((member) => member.deviceId !== myId).length;
+    return { result: undefined, statusMessage: ctx.strings.changeSentToOthers(others ?? 0) };
   }, undefined);
 }
 

@@ -32,6 +32,12 @@ export class SyncBannerNotification implements SyncBannerNotificationFields {
   }
 }
 
+/** A join request this device sent and still waits on. */
+export interface OutgoingJoinRequest {
+  readonly requestId: string;
+  readonly groupId: string;
+}
+
 export interface PendingAntiPrankChangeFields {
   /** The banner that announces the change carries the same id. */
   readonly id: string;

@@ -23,6 +23,7 @@ import type {
 import type { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
 import type { SyncBusEvent } from '../../core/network/sync_bus_event';
+import type { SyncEventSource } from '../../core/network/sync_event_source';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
 import { ControllerContext, type ControllerParts, type StateListener } from './controller_context';
 import { localizeApiError } from './controller_errors';
@@ -49,11 +50,12 @@ import {
   redeemInviteAndRegister,
   rejectJoinRequest,
   requestJoinGroup,
-  setMemberTrustMode,
 } from './controller_membership';
+import { registerAgainWithInvite } from './controller_reregistration';
 import * as settings from './controller_settings';
 import { initialize, refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
 import { ControllerTimers } from './controller_timers';
+import { setMemberTrustMode } from './controller_trust';
 import type { ApplyToGroupOptions } from './controller_wallpaper_actions';
 import * as wallpaper from './controller_wallpaper_actions';
 import type { SyncBannerNotification } from './profile_state_records';
@@ -78,14 +80,39 @@ export class UserProfileController {
     this.profileId = profileId;
     const ctx = new ControllerContext(profileId, parts);
     this.context = ctx;
+    ctx.setBannerPresenter((banner, options) => this._timers.pushBanner(banner, options));
 
-    const subscription = parts.syncEvents.listen((event) => this._onSyncBusEvent(event));
-    ctx.onDispose(() => subscription.cancel());
+    this.#listenToSyncEvents(parts.syncEvents);
     const tickTimer = setInterval(() => this._onTick(), TICK_INTERVAL_MS);
     ctx.onDispose(() => clearInterval(tickTimer));
 
     queueMicrotask(() => {
       void this.initialize();
+    });
+  }
+
+  /**
+   * Events go to the live event handling; after a moment in which some may have been missed the
+   * group and catalog are fetched again; the source delivers only while this device is
+   * registered and known to the backend.
+   */
+  #listenToSyncEvents(source: SyncEventSource): void {
+    const ctx = this.context;
+    const events = source.events.listen((event) => this._onSyncBusEvent(event));
+    const catchUps = source.catchUps.listen(() => {
+      if (ctx.state.initialized) ctx.launch(() => this.refreshAll());
+    });
+    const online = source.online.listen((isOnline) => ctx.publish({ syncOffline: !isOnline }));
+    const failures = source.failures.listen((error) => ctx.noteBackendFailure(error));
+    const follow = (state: UserProfileState) => {
+      if (hasDeliverableDevice(state)) source.start();
+      else source.stop();
+    };
+    const unfollow = ctx.subscribe(follow);
+    ctx.onDispose(() => {
+      unfollow();
+      for (const subscription of [events, catchUps, online, failures]) subscription.cancel();
+      source.stop();
     });
   }
 
@@ -173,6 +200,11 @@ export class UserProfileController {
 
   redeemInviteAndRegister(request: RegistrationRequest): Promise<boolean> {
     return redeemInviteAndRegister(this.context, request);
+  }
+
+  /** Only while the backend does not know this device (`deviceUnregistered`). */
+  registerAgainWithInvite(inviteCode: string): Promise<boolean> {
+    return registerAgainWithInvite(this.context, inviteCode);
   }
 
   createGroup(mode: GroupMode, name: string): Promise<boolean> {
@@ -420,4 +452,10 @@ export class UserProfileController {
   consumePrefilledInviteCode(): void {
     settings.consumePrefilledInviteCode(this.context);
   }
+}
+
+/** Events are for a device the backend knows: registered, not revoked, not forgotten. */
+function hasDeliverableDevice(state: UserProfileState): boolean {
+  const identity = state.identity;
+  return identity !== undefined && !identity.revoked && !state.deviceUnregistered;
 }

@@ -11,6 +11,7 @@ import {
   PrivateE2eePhoto,
   SafeModeConfig,
   SyncSchedule,
+  type TrustMode,
   UserProfileSettings,
 } from '../../core/models/models';
 import {
@@ -562,6 +563,9 @@ describe('copy rules', () => {
     pendingOutgoingSafetyEmojis: ['🐶', '🐱', '🦊', '🐼'],
     avatarBytes: bytes(8),
     hardwareInfo: new DeviceHardwareInfo({ manufacturer: 'Acme' }),
+    outgoingJoinRequest: { requestId: 'request-1', groupId: 'group-1' },
+    syncOffline: true,
+    deviceUnregistered: true,
   });
   const fieldsOf = (s: UserProfileState) => ({ ...s }) as UserProfileStateFields;
 
@@ -615,11 +619,26 @@ describe('copy rules', () => {
     pendingOutgoingSafetyEmojis: [],
     avatarBytes: bytes(80),
     hardwareInfo: new DeviceHardwareInfo({ manufacturer: 'Other' }),
+    outgoingJoinRequest: { requestId: 'request-2', groupId: 'group-2' },
+    syncOffline: false,
+    deviceUnregistered: false,
   };
+
+  /** The trust map is the settings' own, so replacing either one shows in both. */
+  function linkedTo(field: string, value: unknown): Record<string, unknown> {
+    if (field === 'settings') {
+      return { memberTrustModes: (value as UserProfileSettings).memberTrustModes };
+    }
+    if (field === 'memberTrustModes') {
+      const memberTrustModes = value as Readonly<Record<string, TrustMode>>;
+      return { settings: full.settings.copyWith({ memberTrustModes }) };
+    }
+    return {};
+  }
 
   it.each(Object.entries(replacements))('replaces only %s when it is given', (field, value) => {
     const copy = fieldsOf(full.copyWith({ [field]: value }));
-    expect(copy).toEqual({ ...fieldsOf(full), [field]: value });
+    expect(copy).toEqual({ ...fieldsOf(full), [field]: value, ...linkedTo(field, value) });
   });
 
   it('has a replacement for every field but the profile id and the prefilled invite code', () => {
@@ -638,7 +657,7 @@ describe('copy rules', () => {
     ['clearGroup', ['group']],
     ['clearGroupKey', ['groupKey']],
     ['clearPendingAntiPrank', ['pendingAntiPrank']],
-    ['clearPendingOutgoingEmojis', ['pendingOutgoingSafetyEmojis']],
+    ['clearPendingOutgoingEmojis', ['pendingOutgoingSafetyEmojis', 'outgoingJoinRequest']],
     ['clearPrefilledInvite', ['prefilledInviteCode']],
     ['clearStatus', ['statusMessage']],
   ] as const)('%s clears %j, wins over a given value and keeps the rest', (flag, cleared) => {

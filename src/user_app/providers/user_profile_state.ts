@@ -22,7 +22,11 @@ import {
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { AppStrings } from '../../shared_ui/l10n/strings';
-import type { PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
+import type {
+  OutgoingJoinRequest,
+  PendingAntiPrankChange,
+  SyncBannerNotification,
+} from './profile_state_records';
 
 export * from './profile_state_records';
 
@@ -48,7 +52,7 @@ export interface UserProfileStateFields {
   readonly group: GroupState | undefined;
   /** The 32-byte group key of the group's current key version. */
   readonly groupKey: Uint8Array | undefined;
-  /** This device's own trust decision per sender; in memory only, empty after every start. */
+  /** This device's own trust decision per sender: the settings' map, never a second copy. */
   readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
   /**
    * Members the owner's last rotation refused to wrap a key for (a box key other than the one
@@ -81,6 +85,18 @@ export interface UserProfileStateFields {
   readonly pendingOutgoingSafetyEmojis: readonly string[] | undefined;
   readonly avatarBytes: Uint8Array | undefined;
   readonly hardwareInfo: DeviceHardwareInfo | undefined;
+  /**
+   * The join request this device sent and waits on; cleared with the safety emojis, because the
+   * waiting ends for both at once.
+   */
+  readonly outgoingJoinRequest: OutgoingJoinRequest | undefined;
+  /** Sync events cannot reach this device now (the push channel is down); refreshes still work. */
+  readonly syncOffline: boolean;
+  /**
+   * The backend no longer knows this device: nothing it signs is accepted until it registers
+   * again, so its old group must not look as if it still worked.
+   */
+  readonly deviceUnregistered: boolean;
 }
 
 /** Each flag makes its field(s) absent and wins over a value given for them in the same copy. */
@@ -94,6 +110,7 @@ export interface UserProfileStateClearFlags {
   readonly clearGroup?: boolean;
   readonly clearGroupKey?: boolean;
   readonly clearPendingAntiPrank?: boolean;
+  /** Clears `pendingOutgoingSafetyEmojis` and `outgoingJoinRequest` together. */
   readonly clearPendingOutgoingEmojis?: boolean;
   readonly clearPrefilledInvite?: boolean;
   readonly clearStatus?: boolean;
@@ -140,6 +157,9 @@ export class UserProfileState implements UserProfileStateFields {
   readonly pendingOutgoingSafetyEmojis: readonly string[] | undefined;
   readonly avatarBytes: Uint8Array | undefined;
   readonly hardwareInfo: DeviceHardwareInfo | undefined;
+  readonly outgoingJoinRequest: OutgoingJoinRequest | undefined;
+  readonly syncOffline: boolean;
+  readonly deviceUnregistered: boolean;
 
   /** Fields not given take their initial values; `nowServerMs` then reads the device clock. */
   constructor(init: Partial<UserProfileStateFields> & { readonly profileId: string }) {
@@ -148,14 +168,19 @@ export class UserProfileState implements UserProfileStateFields {
     this.isBusy = init.isBusy ?? false;
     this.activeTabIndex = init.activeTabIndex ?? 0;
     this.identity = init.identity ?? undefined;
-    this.settings = init.settings ?? new UserProfileSettings();
+    const settings = init.settings ?? new UserProfileSettings();
+    // The trust map lives in the settings, where it is stored; a map given on its own goes there.
+    this.settings =
+      init.memberTrustModes === undefined || init.memberTrustModes === settings.memberTrustModes
+        ? settings
+        : settings.copyWith({ memberTrustModes: init.memberTrustModes });
     this.categories = frozenList(init.categories);
     this.wallpapers = frozenList(init.wallpapers);
     this.catalogVersion = init.catalogVersion ?? 0;
     this.pinnedAdminPublicKeyB64 = init.pinnedAdminPublicKeyB64 ?? undefined;
     this.group = init.group ?? undefined;
     this.groupKey = init.groupKey ?? undefined;
-    this.memberTrustModes = frozenMap(init.memberTrustModes);
+    this.memberTrustModes = this.settings.memberTrustModes;
     this.refusedMemberIds = frozenList(init.refusedMemberIds);
     this.privatePhotos = frozenList(init.privatePhotos);
     this.decryptedImageCache = frozenMap(init.decryptedImageCache);
@@ -179,6 +204,9 @@ export class UserProfileState implements UserProfileStateFields {
         : frozenList(init.pendingOutgoingSafetyEmojis);
     this.avatarBytes = init.avatarBytes ?? undefined;
     this.hardwareInfo = init.hardwareInfo ?? undefined;
+    this.outgoingJoinRequest = init.outgoingJoinRequest ?? undefined;
+    this.syncOffline = init.syncOffline ?? false;
+    this.deviceUnregistered = init.deviceUnregistered ?? false;
     Object.freeze(this);
   }
 
@@ -194,20 +222,25 @@ export class UserProfileState implements UserProfileStateFields {
    */
   copyWith(patch: UserProfileStatePatch = {}): UserProfileState {
     const p = patch;
+    const given = p.settings ?? this.settings;
+    const settings =
+      p.memberTrustModes === undefined || p.memberTrustModes === null
+        ? given
+        : given.copyWith({ memberTrustModes: p.memberTrustModes });
     const fields: UserProfileStateFields = {
       profileId: this.profileId,
       initialized: p.initialized ?? this.initialized,
       isBusy: p.isBusy ?? this.isBusy,
       activeTabIndex: p.activeTabIndex ?? this.activeTabIndex,
       identity: p.identity ?? this.identity,
-      settings: p.settings ?? this.settings,
+      settings,
       categories: p.categories ?? this.categories,
       wallpapers: p.wallpapers ?? this.wallpapers,
       catalogVersion: p.catalogVersion ?? this.catalogVersion,
       pinnedAdminPublicKeyB64: p.pinnedAdminPublicKeyB64 ?? this.pinnedAdminPublicKeyB64,
       group: p.clearGroup === true ? undefined : (p.group ?? this.group),
       groupKey: p.clearGroupKey === true ? undefined : (p.groupKey ?? this.groupKey),
-      memberTrustModes: p.memberTrustModes ?? this.memberTrustModes,
+      memberTrustModes: settings.memberTrustModes,
       refusedMemberIds: p.refusedMemberIds ?? this.refusedMemberIds,
       privatePhotos: p.privatePhotos ?? this.privatePhotos,
       decryptedImageCache: p.decryptedImageCache ?? this.decryptedImageCache,
@@ -241,6 +274,12 @@ export class UserProfileState implements UserProfileStateFields {
           : (p.pendingOutgoingSafetyEmojis ?? this.pendingOutgoingSafetyEmojis),
       avatarBytes: p.clearAvatarBytes === true ? undefined : (p.avatarBytes ?? this.avatarBytes),
       hardwareInfo: p.hardwareInfo ?? this.hardwareInfo,
+      outgoingJoinRequest:
+        p.clearPendingOutgoingEmojis === true
+          ? undefined
+          : (p.outgoingJoinRequest ?? this.outgoingJoinRequest),
+      syncOffline: p.syncOffline ?? this.syncOffline,
+      deviceUnregistered: p.deviceUnregistered ?? this.deviceUnregistered,
     };
     return this._sameAs(fields) ? this : new UserProfileState(fields);
   }

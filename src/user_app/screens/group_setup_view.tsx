@@ -96,6 +96,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
   };
 
   const waitingEmojis = state.pendingOutgoingSafetyEmojis;
+  const [checking, setChecking] = useState(false);
   const modes = [GroupMode.sync, GroupMode.split, GroupMode.story] as const;
 
   return (
@@ -215,6 +216,19 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
               <p className={styles.waitingEmojis} data-testid="outgoing-safety-emojis">
                 {joinEmojis(waitingEmojis)}
               </p>
+              {/* Without the push channel nothing ends the wait by itself: look for news. */}
+              <button
+                type="button"
+                className={styles.checkNews}
+                disabled={checking}
+                onClick={() => {
+                  setChecking(true);
+                  void controller.refreshGroup().finally(() => setChecking(false));
+                }}
+              >
+                <RefreshCw size={15} aria-hidden />
+                <span>{s.checkForNews}</span>
+              </button>
             </div>
           )}
         </section>

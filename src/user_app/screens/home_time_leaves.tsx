@@ -4,13 +4,21 @@
  * and how long ago. The one-second tick rebuilds these two and nothing else of the tab.
  */
 
-import { ShieldCheck, UserPlus } from 'lucide-react';
+import { CloudOff, type LucideIcon, ShieldCheck, UserPlus } from 'lucide-react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
 import { sameEntries } from '../providers/profile_slices';
 import { useUserProfile } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
-import { homeStatusPill, relativeTime } from './home_view_model';
+import { type HomeStatusIcon, homeStatusPill, relativeTime } from './home_view_model';
+
+/** No icon draws the pill's glowing dot. */
+const PILL_ICONS: Readonly<Record<HomeStatusIcon | 'none', LucideIcon | null>> = {
+  shield: ShieldCheck,
+  addGroup: UserPlus,
+  offline: CloudOff,
+  none: null,
+};
 
 export interface HomeStatusPillLeafProps {
   readonly profileId: string;
@@ -24,7 +32,7 @@ export function HomeStatusPillLeaf({ profileId, onOpenGroupTab }: HomeStatusPill
     <SyncStatusPill
       label={pill.label}
       color={pill.color}
-      icon={pill.icon === 'shield' ? ShieldCheck : pill.icon === 'addGroup' ? UserPlus : null}
+      icon={PILL_ICONS[pill.icon ?? 'none']}
       pulsing={pill.pulsing}
       onTap={pill.opensGroupTab ? onOpenGroupTab : null}
     />

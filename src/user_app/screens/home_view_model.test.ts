@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   CatalogWallpaper,
+  GroupMember,
   GroupState,
   UserProfileSettings,
   WallpaperReaction,
 } from '../../core/models/models';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import { UserProfileState } from '../providers/user_profile_state';
-import { homeArtwork, reactionChips, relativeTime } from './home_view_model';
+import { homeArtwork, homeStatusPill, reactionChips, relativeTime } from './home_view_model';
 
 const NOW = 1_800_000_000_000;
 
@@ -30,6 +31,26 @@ describe('relativeTime', () => {
   ])('changed at %s reads "%s" / "%s"', (changedAt, english, arabic) => {
     expect(relativeTime(changedAt, NOW, AppStrings.english)).toBe(english);
     expect(relativeTime(changedAt, NOW, AppStrings.arabic)).toBe(arabic);
+  });
+});
+
+describe('homeStatusPill', () => {
+  const english = new UserProfileSettings({ languageCode: 'en' });
+  const group = new GroupState({
+    id: 'g',
+    keyVersion: 2,
+    members: [new GroupMember(), new GroupMember()],
+  });
+
+  it.each([
+    [{ group, syncOffline: false }, '🟢 Synced with 2 devices • E2EE v2', 'none', true],
+    [{ group, syncOffline: true }, 'Live sync offline • 2 devices', 'offline', false],
+    [{ syncOffline: true }, 'Not in a group yet', 'addGroup', false],
+  ] as const)('%j reads %j', (fields, label, icon, pulsing) => {
+    const pill = homeStatusPill(
+      new UserProfileState({ profileId: 'default', settings: english, ...fields }),
+    );
+    expect(pill).toMatchObject({ label, icon: icon === 'none' ? null : icon, pulsing });
   });
 });
 

@@ -16,7 +16,7 @@ export const HOME_REACTION_EMOJIS = ['❤️', '🔥', '😂', '😍'] as const;
 /** Green of the synced pill. */
 export const SYNCED_GREEN = AppColors.tealDeep;
 
-export type HomeStatusIcon = 'shield' | 'addGroup';
+export type HomeStatusIcon = 'shield' | 'addGroup' | 'offline';
 
 export interface HomeStatusPill {
   readonly label: string;
@@ -51,6 +51,17 @@ export function homeStatusPill(state: UserProfileState): HomeStatusPill {
       icon: 'addGroup',
       pulsing,
       opensGroupTab: true,
+    };
+  }
+  // Refreshes still work while the push channel is down, but nothing arrives by itself: the
+  // pill must not say "synced" then.
+  if (state.syncOffline) {
+    return {
+      label: `${s.liveSyncOffline} • ${s.devicesCounted(group.members.length)}`,
+      color: AppColors.amber,
+      icon: 'offline',
+      pulsing: false,
+      opensGroupTab: false,
     };
   }
   const synced = `🟢 ${s.syncedWithPrefix} ${s.devicesCounted(group.members.length)}`;

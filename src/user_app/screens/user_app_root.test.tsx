@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DeviceIdentity } from '../../core/models/models';
+import type { VantalumeApiClient } from '../../core/network/api_client';
 import { ProviderScope } from '../providers/provider_scope';
 import {
   createTestBackend,
@@ -77,6 +79,12 @@ describe('gateScreenOf', () => {
     [{ initialized: true, killSwitchActive: false, isAppLocked: true }, 'pinLock'],
     [{ initialized: true, killSwitchActive: false, isAppLocked: false, identity: live }, 'shell'],
     [
+      { initialized: true, isAppLocked: false, identity: live, deviceUnregistered: true },
+      'reregister',
+    ],
+    [{ initialized: true, isAppLocked: true, identity: live, deviceUnregistered: true }, 'pinLock'],
+    [{ initialized: true, identity: revoked, deviceUnregistered: true }, 'onboarding'],
+    [
       { initialized: true, killSwitchActive: false, isAppLocked: false, identity: revoked },
       'onboarding',
     ],
@@ -135,6 +143,35 @@ describe('_UserAppGate', () => {
       await controller.unlockAppWithPin('1234');
     });
     expect(shellShown()).toBe(true);
+  });
+
+  it('offers a forgotten device to register again, keeping its language, and then shows the shell', async () => {
+    const { controller } = await mountRoot();
+    await register(controller);
+    await act(async () => {
+      await controller.setLanguage('en');
+      await controller.createGroup('sync', 'Old');
+    });
+    await act(async () => {
+      await (controller.context.api as VantalumeApiClient).deleteMyDevice();
+      await controller.refreshGroup();
+    });
+    expect(
+      screen.getByRole('heading', { name: 'This phone is no longer registered with the backend' }),
+    ).toBeTruthy();
+    expect(shellShown()).toBe(false);
+
+    const user = userEvent.setup();
+    await user.type(
+      screen.getByRole('textbox', { name: 'Verification & Activation Code' }),
+      DEMO_INVITE_CODE,
+    );
+    await user.click(screen.getByRole('button', { name: 'Register again' }));
+    await act(async () => settle(controller));
+    await waitFor(() => expect(shellShown()).toBe(true));
+    expect(controller.state.group).toBeUndefined();
+    expect(controller.state.identity?.nickname).toBe('Miro');
+    expect(controller.state.language).toBe('en');
   });
 
   it('sends a revoked device back to onboarding', async () => {

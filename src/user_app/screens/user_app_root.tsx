@@ -8,6 +8,7 @@ import type { UserProfileState } from '../providers/user_profile_state';
 import { _AppPinLockGate } from './app_pin_lock_gate';
 import { OnboardingScreen } from './onboarding_screen';
 import { PageStackProvider } from './page_stack';
+import { ReregisterScreen } from './reregister_screen';
 import { AppSnackBarHost } from './shell_snack_bars';
 import { UserAppMaintenance } from './user_app_maintenance';
 import { UserAppSplash } from './user_app_splash';
@@ -63,6 +64,8 @@ function UserAppGate({ profileId }: UserAppGateProps) {
       return <UserAppMaintenance message={maintenanceMessage} />;
     case 'pinLock':
       return <_AppPinLockGate profileId={profileId} />;
+    case 'reregister':
+      return <ReregisterScreen profileId={profileId} />;
     case 'shell':
       return (
         <Suspense fallback={<UserAppSplash />}>
@@ -74,14 +77,20 @@ function UserAppGate({ profileId }: UserAppGateProps) {
   }
 }
 
-export type GateScreen = 'splash' | 'maintenance' | 'pinLock' | 'shell' | 'onboarding';
+export type GateScreen =
+  'splash' | 'maintenance' | 'pinLock' | 'reregister' | 'shell' | 'onboarding';
 
-/** The gate's five checks, first match wins. */
+/**
+ * The gate's checks, first match wins. A phone the backend has forgotten gets the way back in
+ * rather than a shell whose group no longer works.
+ */
 export function gateScreenOf(state: UserProfileState): GateScreen {
   if (!state.initialized) return 'splash';
   if (state.killSwitchActive) return 'maintenance';
   if (state.isAppLocked) return 'pinLock';
-  if (state.identity !== undefined && !state.identity.revoked) return 'shell';
+  if (state.identity !== undefined && !state.identity.revoked) {
+    return state.deviceUnregistered ? 'reregister' : 'shell';
+  }
   return 'onboarding';
 }
 

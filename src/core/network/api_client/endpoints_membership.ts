@@ -1,6 +1,12 @@
 /** Groups and their members: creating, pairing, joining, approving, removing, leaving. */
 
-import type { GroupMode, GroupState, JsonObject } from '../../models/models';
+import {
+  fieldValue,
+  type GroupMode,
+  type GroupState,
+  type JsonObject,
+  textOf,
+} from '../../models/models';
 import { parseGroupEnvelope } from './answers';
 import { type ClientCore, GROUPS_PATH, groupPath } from './requests';
 
@@ -96,6 +102,37 @@ export function requestJoinGroup(
     },
     captureTime: true,
   });
+}
+
+/** A join request as its sender sees it: waiting, or how it ended. */
+export type JoinRequestFate = 'pending' | 'approved' | 'rejected' | 'expired';
+
+export interface JoinRequestStatus {
+  readonly requestId: string;
+  readonly groupId: string;
+  /** Any other word the backend may send reads as pending: the request has not ended. */
+  readonly status: JoinRequestFate;
+}
+
+const JOIN_REQUEST_FATES: readonly string[] = ['approved', 'rejected', 'expired'];
+
+/** Asked by the requester, who hears of the owner's answer no other way while offline. */
+export async function getJoinRequestStatus(
+  core: ClientCore,
+  groupId: string,
+  requestId: string,
+): Promise<JoinRequestStatus> {
+  const answer = await core.signed({
+    method: 'GET',
+    path: groupPath(groupId, `/join-request/${requestId}`),
+    captureTime: true,
+  });
+  const status = textOf(fieldValue(answer, 'status')) ?? '';
+  return {
+    requestId: textOf(fieldValue(answer, 'request_id')) ?? requestId,
+    groupId: textOf(fieldValue(answer, 'group_id')) ?? groupId,
+    status: JOIN_REQUEST_FATES.includes(status) ? (status as JoinRequestFate) : 'pending',
+  };
 }
 
 export async function approveJoinRequest(

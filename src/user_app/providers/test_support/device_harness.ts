@@ -21,6 +21,7 @@ import {
 import { VantalumeApiClient } from '../../../core/network/api_client';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../../core/network/backend_config';
 import { LocalMockBackend } from '../../../core/network/local_mock_backend';
+import type { SyncEventSource } from '../../../core/network/sync_event_source';
 import { NodeAssetLoader } from '../../../core/platform/node_asset_loader';
 import { RecordingNativeChannel } from '../../../core/platform/recording_native_channel';
 import { WallpaperBridge } from '../../../core/platform/wallpaper_bridge';
@@ -39,6 +40,7 @@ import {
   profilePlatformProvider,
   userProfileProvider,
 } from '../user_providers';
+import { TestSyncLink } from './test_sync_link';
 
 export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 
@@ -112,6 +114,8 @@ export interface TestPhoneOptions {
   readonly bareChannel?: boolean;
   /** Stored before the first start, as if chosen in an earlier run (a language, the app lock). */
   readonly settings?: UserProfileSettings;
+  /** The phone's own sync events instead of the simulator's stream (a push client, say). */
+  readonly syncSource?: (api: VantalumeApiClient) => SyncEventSource;
   /** Called with the new parts at every start, before the controller exists (to spy on them). */
   readonly beforeStart?: (parts: TestPhone['parts'], channel: RecordingNativeChannel) => void;
 }
@@ -128,6 +132,8 @@ export interface TestPhone {
     readonly store: ProfileStore;
   };
   readonly channel: RecordingNativeChannel;
+  /** The controller's sync events: the simulator's, over a link that can be cut; see restart. */
+  readonly link: TestSyncLink;
   readonly reporter: GlobalErrorReporter;
   readonly controller: UserProfileController;
   /** Disposes the controller and builds a new one on the same storage, like an app restart. */
@@ -152,20 +158,25 @@ export async function createTestPhone(
   const reporter = new GlobalErrorReporter();
 
   let channel: RecordingNativeChannel;
+  let link: TestSyncLink;
   let parts: TestPhone['parts'];
   let controller: UserProfileController;
 
   const build = async (): Promise<UserProfileController> => {
     channel = new RecordingNativeChannel();
     if (options.bareChannel !== true) arrangeNativeSide(channel);
+    const api = new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend });
+    const ports = testBackendPorts(backend, config);
+    link = new TestSyncLink(options.syncSource?.(api) ?? ports.syncEventsFor(api));
     parts = {
       store: new ProfileStore(profileId, { files, secureStore, baseDir }),
-      api: new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend }),
+      api,
+      syncEvents: link,
+      trust: ports.trust,
       bridge: new WallpaperBridge(channel, { osVersionProvider: () => 'Android 15' }),
       assets,
       backendConfig: config,
       reporter,
-      ...testBackendPorts(backend, config),
     };
     options.beforeStart?.(parts, channel);
     controller = new UserProfileController(profileId, parts);
@@ -192,6 +203,9 @@ export async function createTestPhone(
     },
     get channel() {
       return channel;
+    },
+    get link() {
+      return link;
     },
     get controller() {
       return controller;
@@ -382,13 +396,15 @@ export async function createTestPlatform(backend: LocalMockBackend): Promise<Tes
       const api = new VantalumeApiClient(config.baseUrl, config.mode, { localBackend: backend });
       channels[profileId] = channel;
       clients[profileId] = api;
+      const ports = testBackendPorts(backend, config);
       return {
         store: new ProfileStore(profileId, { files, secureStore, baseDir }),
         api,
         bridge: new WallpaperBridge(channel, { osVersionProvider: () => 'Android 15' }),
         assets,
         reporter,
-        ...testBackendPorts(backend, config),
+        syncEvents: ports.syncEventsFor(api),
+        trust: ports.trust,
       };
     },
     removeStorage: () => rm(baseDir, { recursive: true, force: true }),

@@ -1,0 +1,122 @@
+/**
+ * Live sync end to end: from phone A's apply of a wallpaper to phone B's call of its native
+ * wallpaper channel, with both controllers real (store on disk, crypto, the anti-prank rule).
+ * Over the local Worker, B hears of the change on its push socket and fetches the group over
+ * the signed API; the reference, measured in the same run, is the same road in process, where
+ * B hears the in-process stream and fetches from the in-process backend.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BackendConfig } from '../src/core/network/backend_config';
+import type { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import { openNodePushSocket } from '../src/core/network/node_push_socket';
+import { PushSyncClient } from '../src/core/network/push_sync_client';
+import {
+  createTestBackend,
+  createTestPhone,
+  registerPhone,
+  type TestPhone,
+  type TestPhoneOptions,
+} from '../src/user_app/providers/test_support/device_harness';
+import { startWorkerProcess } from '../worker/local/worker_process';
+
+const CHANGES = 240;
+const WARMUP = 20;
+const WALLPAPERS = ['wp_neon_tokyo', 'wp_desert_dunes'] as const;
+
+interface Latencies {
+  readonly label: string;
+  readonly sorted: readonly number[];
+}
+
+export default async function run(): Promise<void> {
+  const inProcess = await measure('in process (reference)', createTestBackend(), {});
+  const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-live-'));
+  const worker = await startWorkerProcess(dataDir);
+  let overWorker: Latencies;
+  try {
+    const config = new BackendConfig('local_worker', worker.url);
+    overWorker = await measure('local Worker, push socket', createTestBackend(), {
+      config,
+      syncSource: (api) =>
+        new PushSyncClient({
+          requestTicket: () => api.requestPushTicket(),
+          openSocket: openNodePushSocket,
+        }),
+    });
+  } finally {
+    await worker.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+
+  const reference = quantile(inProcess.sorted, 0.5);
+  console.log(
+    `\n${`A applies → B's native channel (${CHANGES} changes)`.padEnd(44)}  ${'p50 ms'.padStart(8)}  ${'p95 ms'.padStart(8)}  ${'÷ in process'.padStart(13)}`,
+  );
+  for (const { label, sorted } of [inProcess, overWorker]) {
+    const ratio = quantile(sorted, 0.5) / reference;
+    console.log(
+      `${label.padEnd(44)}  ${quantile(sorted, 0.5).toFixed(2).padStart(8)}  ${quantile(sorted, 0.95).toFixed(2).padStart(8)}  ${`${ratio.toFixed(2)}x`.padStart(13)}`,
+    );
+  }
+}
+
+/** Forms a group of two on the backend, then times each of A's changes until B applies it. */
+async function measure(
+  label: string,
+  backend: LocalMockBackend,
+  options: TestPhoneOptions,
+): Promise<Latencies> {
+  let applied: (() => void) | undefined;
+  const a = await createTestPhone(backend, `bench-a-${label}`, options);
+  const b = await createTestPhone(backend, `bench-b-${label}`, {
+    ...options,
+    beforeStart: (_parts, channel) => {
+      channel.answerWith('applyClassicWallpaper', () => {
+        applied?.();
+        return true;
+      });
+    },
+  });
+  try {
+    await formGroup(a, b);
+    const times: number[] = [];
+    for (let i = 0; i < WARMUP + CHANGES; i++) {
+      const wallpaper = a.controller.state.wallpaperById(WALLPAPERS[i % WALLPAPERS.length]);
+      if (wallpaper === undefined) throw new Error('The demo catalog is missing a wallpaper.');
+      const reached = new Promise<void>((resolve) => {
+        applied = resolve;
+      });
+      const start = performance.now();
+      await a.controller.applyWallpaperToGroup({ wallpaper, note: `change ${i}` });
+      await reached;
+      if (i >= WARMUP) times.push(performance.now() - start);
+      await Promise.all([a.settle(), b.settle()]);
+    }
+    return { label, sorted: times.sort((x, y) => x - y) };
+  } finally {
+    await Promise.all([a.dispose(), b.dispose()]);
+  }
+}
+
+async function formGroup(a: TestPhone, b: TestPhone): Promise<void> {
+  await registerPhone(a, 'Alice');
+  await registerPhone(b, 'Bob');
+  if (!(await a.controller.createGroup('sync', 'Bench'))) throw new Error('No group was made.');
+  const code = await a.controller.generatePairCode();
+  if (code === undefined || !(await b.controller.requestJoinGroup(code.code))) {
+    throw new Error('Bob could not ask to join.');
+  }
+  await a.controller.refreshGroup();
+  const request = a.controller.state.group?.pendingRequests[0];
+  if (request === undefined) throw new Error('The join request did not reach Alice.');
+  await a.controller.approveJoinRequest(request);
+  await b.controller.refreshGroup();
+  await Promise.all([a.settle(), b.settle()]);
+  if (b.controller.state.group === undefined) throw new Error('Bob did not join.');
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}

@@ -1,0 +1,193 @@
+/**
+ * Live sync on the local Worker, in real Chromium: the app built for local_worker mode, served by
+ * the Worker itself, with the 127.0.0.1 and localhost origins as phones A and B (two origins keep
+ * separate storage) and a browser context of its own as phone C. Nobody taps sync or pulls to
+ * refresh: whatever a phone shows of the others' changes came over its push channel.
+ */
+
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { ensureAppBuilt } from '../worker/local/app_build';
+import { type LocalWorker, startLocalWorker } from '../worker/local/local_worker';
+
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const INVITE = 'VL-KITE-7315';
+/** The first change must reach B's native channel within this, counted from when A sent it. */
+const LIVE_WITHIN_MS = 2000;
+
+let worker: LocalWorker;
+let origins: { readonly a: string; readonly b: string };
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  const appDir = await ensureAppBuilt({ projectRoot: PROJECT_ROOT });
+  // Port 0: a free port, so parallel runs never collide; the data lives in memory only.
+  worker = await startLocalWorker({ host: '127.0.0.1', port: 0, appDir });
+  // The Worker's first API answer waits for its first start (keys, catalog, invite); asked for
+  // here, it is not waited for under a phone's splash.
+  expect((await fetch(`${worker.url}/api/v1/health`)).status).toBe(200);
+  const port = new URL(worker.url).port;
+  origins = { a: `http://127.0.0.1:${port}`, b: `http://localhost:${port}` };
+});
+
+test.afterAll(async () => {
+  await worker?.close();
+});
+
+/** The path of the picture the phone last handed to its native wallpaper setter. */
+function appliedPath(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const side = Reflect.get(window, '__vantalumeNative') as
+      | { readonly appliedWallpaper?: { readonly path: string } }
+      | undefined;
+    return side?.appliedWallpaper?.path;
+  });
+}
+
+async function registerPhone(page: Page, origin: string, name: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'EN' }).click();
+  await page.getByRole('textbox', { name: 'Account Name' }).fill(name);
+  await page.getByRole('button', { name: 'Continue to Activation Code' }).click();
+  await page.getByRole('textbox', { name: 'Verification & Activation Code' }).fill(INVITE);
+  await page.getByRole('button', { name: 'Continue to Display & Battery' }).click();
+  await page.getByRole('button', { name: 'Activate & Enter Vantalume' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+async function openTab(page: Page, name: 'Home' | 'Explore' | 'My Group'): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+}
+
+/** The owner's fresh pair code, read from the invite sheet. */
+async function pairCode(owner: Page): Promise<string> {
+  await openTab(owner, 'My Group');
+  await owner.getByRole('button', { name: /Invite Friend/ }).click();
+  const code = (await owner.getByTestId('invite-code').textContent())?.trim() ?? '';
+  expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  await owner.keyboard.press('Escape');
+  await expect(owner.getByTestId('invite-code')).toBeHidden();
+  return code;
+}
+
+async function askToJoin(page: Page, code: string): Promise<void> {
+  await openTab(page, 'My Group');
+  await page.getByRole('textbox', { name: 'Pairing code' }).fill(code);
+  await page.getByRole('button', { name: /Request to Join/ }).click();
+  await expect(page.getByText(/Waiting for owner approval/)).toBeVisible();
+}
+
+/** The owner approves the one request it sees, which arrived by push. */
+async function approveRequest(owner: Page): Promise<void> {
+  await openTab(owner, 'My Group');
+  await owner.getByRole('button', { name: 'Approve & Wrap GSK 🔐' }).click();
+  await expect(owner.getByRole('button', { name: 'Approve & Wrap GSK 🔐' })).toBeHidden();
+}
+
+/**
+ * A applies the catalog wallpaper with this title to the group, with a note. Answers when the
+ * change left A: the tap's handler sends it at once, while the tap itself first waits for the
+ * preview's opening animation to settle.
+ */
+async function applyToGroup(page: Page, title: string, note: string): Promise<number> {
+  await openTab(page, 'Explore');
+  const card = page.getByTestId('wallpaper-card').filter({ hasText: title });
+  await card.getByRole('button').first().click();
+  const preview = page.getByTestId('wallpaper-preview');
+  await preview.getByRole('textbox', { name: 'Add short encrypted note (optional)...' }).fill(note);
+  let sentAt = 0;
+  const sent = page.waitForRequest((request) => {
+    const isChange = request.url().endsWith('/change-wallpaper');
+    if (isChange) sentAt = Date.now();
+    return isChange;
+  });
+  await preview.getByRole('button', { name: 'Apply to Group Now' }).click();
+  await sent;
+  await expect(page.getByText(/Change sent to the group/)).toBeVisible();
+  return sentAt;
+}
+
+function memberTile(page: Page, nickname: string) {
+  return page.getByTestId('member-tile').filter({ hasText: nickname });
+}
+
+async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  return { context, page: await context.newPage() };
+}
+
+test('three phones on the local Worker stay in step by push alone', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const one = await newPhone(browser);
+  const a = one.page;
+  const b = await one.context.newPage();
+  const c = await newPhone(browser);
+
+  await test.step('A and B form a group', async () => {
+    await registerPhone(a, origins.a, 'Alice');
+    await registerPhone(b, origins.b, 'Bob');
+    await openTab(a, 'My Group');
+    await a.getByRole('textbox', { name: 'Group name' }).fill('Home');
+    await a.getByRole('button', { name: 'Create Group' }).click();
+    await askToJoin(b, await pairCode(a));
+    await approveRequest(a);
+    await expect(b.getByText('2/5 members')).toBeVisible();
+  });
+
+  await test.step('A applies a wallpaper with a note; B shows it and applies it within 2 s', async () => {
+    await openTab(b, 'Home');
+    const before = await appliedPath(b);
+    const sentAt = await applyToGroup(a, 'أضواء طوكيو النيون', 'dinner at eight');
+    await expect
+      .poll(() => appliedPath(b), { timeout: LIVE_WITHIN_MS, intervals: [20] })
+      .toMatch(/wp_neon_tokyo\.png$/);
+    expect(Date.now() - sentAt).toBeLessThan(LIVE_WITHIN_MS);
+    expect(before).not.toMatch(/wp_neon_tokyo/);
+    await expect(b.getByTestId('home-note')).toHaveText(/dinner at eight/);
+    await expect(b.getByText('أضواء طوكيو النيون').first()).toBeVisible();
+    await expect(b.getByText(/Changed by: Alice/)).toBeVisible();
+  });
+
+  await test.step('B asks first about A: the next change waits blurred, and applies on approval', async () => {
+    await openTab(b, 'My Group');
+    await memberTile(b, 'Alice').getByRole('radio', { name: 'Ask First 🛡️' }).click();
+    await expect(memberTile(b, 'Alice').getByRole('radio', { name: 'Ask First 🛡️' })).toBeChecked();
+    const shown = await appliedPath(b);
+
+    await applyToGroup(a, 'كثبان الصحراء الذهبية', 'look at this');
+    const sheet = b.getByRole('dialog');
+    await expect(sheet.getByText('Incoming Wallpaper Request 🛡️')).toBeVisible();
+    await expect(sheet.getByText('Tap to Reveal')).toBeVisible();
+    expect(await appliedPath(b)).toBe(shown);
+
+    await sheet.getByRole('button', { name: 'Approve & Apply' }).click();
+    await expect.poll(() => appliedPath(b)).toMatch(/wp_desert_dunes\.png$/);
+  });
+
+  await test.step('B reloads, and A is still asked about first', async () => {
+    await b.reload();
+    await openTab(b, 'My Group');
+    await expect(memberTile(b, 'Alice').getByRole('radio', { name: 'Ask First 🛡️' })).toBeChecked();
+  });
+
+  await test.step('C asks to join, A approves, and C’s waiting panel becomes the group', async () => {
+    await registerPhone(c.page, origins.a, 'Carol');
+    await askToJoin(c.page, await pairCode(a));
+    await approveRequest(a);
+    await expect(c.page.getByText(/Waiting for owner approval/)).toBeHidden();
+    await expect(c.page.getByText('3/5 members')).toBeVisible();
+  });
+
+  await test.step('A removes C, and C is told', async () => {
+    await openTab(a, 'My Group');
+    await memberTile(a, 'Carol').getByRole('button', { name: 'Kick & Rotate Key' }).click();
+    await a.getByRole('button', { name: 'Kick & Rotate 🔐' }).click();
+    await expect(c.page.getByText('Removed from Group')).toBeVisible();
+    await expect(c.page.getByRole('textbox', { name: 'Pairing code' })).toBeVisible();
+  });
+
+  await c.context.close();
+  await one.context.close();
+});
