@@ -22,7 +22,9 @@ import {
   BackendConfigController,
   backendConfigProvider,
   overrideProvider,
+  ProviderContainer,
   profilePlatformProvider,
+  userProfileProvider,
 } from './user_app/providers/user_providers';
 import { UserAppRoot } from './user_app/screens/user_app_root';
 
@@ -78,14 +80,18 @@ export async function main(): Promise<void> {
 
   // 6. The browser's native side (the plugin's web implementation) puts itself on
   // window.__vantalumeNative when the controller first calls it, during its initialization.
+  const providers = new ProviderContainer({
+    overrides: [
+      overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
+      overrideProvider(profilePlatformProvider, () => createAppProfilePlatform(backend)),
+    ],
+  });
+  // The profile's controller starts reading its store now, so that waiting on the files
+  // overlaps the first render instead of following it.
+  providers.read(userProfileProvider(APP_PROFILE_ID));
   createRoot(container, reactRootErrorHandlers()).render(
     <StrictMode>
-      <ProviderScope
-        overrides={[
-          overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
-          overrideProvider(profilePlatformProvider, () => createAppProfilePlatform(backend)),
-        ]}
-      >
+      <ProviderScope container={providers}>
         <UserAppRoot profileId={APP_PROFILE_ID} />
       </ProviderScope>
     </StrictMode>,
