@@ -18,6 +18,7 @@ import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import { startWorkerProcess } from '../worker/local/worker_process';
+import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG } from './bench_worker';
 
 const CONCURRENCY = [1, 8, 64] as const;
 const ROW_MS = 1500;
@@ -133,6 +134,7 @@ export default async function run(): Promise<void> {
     storage: new MemoryBackendStorage(),
     env: mode,
     blobLocations: 'http',
+    rateLimit: BENCH_RATE_LIMIT,
   });
   const bare = await registeredClients(
     64,
@@ -150,7 +152,7 @@ export default async function run(): Promise<void> {
 
   const workerRows: Load[] = [];
   const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-worker-'));
-  const worker = await startWorkerProcess(dataDir);
+  const worker = await startWorkerProcess(dataDir, 0, undefined, [BENCH_RATE_LIMIT_ARG]);
   try {
     const overHttp = await registeredClients(
       64,

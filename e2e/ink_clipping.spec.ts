@@ -32,7 +32,9 @@ for (const lang of ['ar', 'en'] as const) {
   for (const { name, path, act } of SCREENS) {
     test(`${name} (${lang}): no shown text has its ink cut`, async ({ page }) => {
       await page.goto(`/e2e/harness/${path}${path.includes('?') ? '&' : '?'}lang=${lang}`);
-      await expect(page.getByTestId('harness-status')).toHaveCount(0);
+      // Some pages build their devices (keys, a backend, a group) before they show anything,
+      // as the group page's own tests allow for.
+      await expect(page.getByTestId('harness-status')).toHaveCount(0, { timeout: 30_000 });
       await expect(page.locator('#root *').first()).toBeVisible();
       await act?.(page);
       await page.evaluate(() => document.fonts.ready);

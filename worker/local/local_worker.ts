@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Miniflare } from 'miniflare';
+import type { RateLimit } from '../../src/core/backend/rate_limit';
 import { bundleWorker } from './bundle';
 import { loadOrCreateSecrets, makeSecrets } from './local_secrets';
 
@@ -44,6 +45,10 @@ export interface LocalWorkerOptions {
   readonly allowedHosts?: readonly string[];
   /** How long a push ticket stays valid; a minute unless a test needs less. */
   readonly pushTicketLifetimeMs?: number;
+  /** Requests per device, when not the handler's default (tests, benches). */
+  readonly rateLimit?: RateLimit;
+  /** All blobs of one group together, when not the handler's 64 MiB. */
+  readonly maxGroupBlobBytes?: number;
 }
 
 export interface LocalWorker {
@@ -92,6 +97,12 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
       ...(options.pushTicketLifetimeMs === undefined
         ? {}
         : { PUSH_TICKET_LIFETIME_MS: String(options.pushTicketLifetimeMs) }),
+      ...(options.rateLimit === undefined
+        ? {}
+        : { RATE_LIMIT: `${options.rateLimit.burst}/${options.rateLimit.perSecond}` }),
+      ...(options.maxGroupBlobBytes === undefined
+        ? {}
+        : { MAX_GROUP_BLOB_BYTES: String(options.maxGroupBlobBytes) }),
       ...secrets,
     },
   });

@@ -2,7 +2,8 @@
  * `npm run worker`: the Worker on this machine, on 127.0.0.1:8787, with its data kept under
  * .vantalume/worker/ and the app built for local_worker mode at "/". Options: --host=ADDRESS,
  * --port=NUMBER (or VANTALUME_WORKER_HOST, VANTALUME_WORKER_PORT), --data=DIR, --no-build to
- * serve the last build without checking it, --no-app to serve the protocol alone.
+ * serve the last build without checking it, --no-app to serve the protocol alone,
+ * --rate-limit=BURST/PER_SECOND for a request rate per device other than the default (benches).
  */
 
 import { join } from 'node:path';
@@ -26,6 +27,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535) {
   process.exit(2);
 }
 const dataDir = option('data') ?? join(projectRoot, DEFAULT_DATA_DIR);
+const rateLimitText = option('rate-limit');
+const [burst = 0, perSecond = 0] = (rateLimitText ?? '').split('/').map(Number);
+if (rateLimitText !== undefined && !(burst > 0 && perSecond > 0)) {
+  console.error(`Not a rate limit (BURST/PER_SECOND): ${rateLimitText}`);
+  process.exit(2);
+}
 
 async function appDirectory(): Promise<string | undefined> {
   if (process.argv.includes('--no-app')) return undefined;
@@ -40,6 +47,7 @@ const worker = await startLocalWorker({
   port,
   dataDir,
   ...(appDir === undefined ? {} : { appDir }),
+  ...(rateLimitText === undefined ? {} : { rateLimit: { burst, perSecond } }),
 });
 console.log(`Vantalume local worker listening on ${worker.url} (data in ${dataDir})`);
 if (host === DEFAULT_WORKER_HOST) {

@@ -20,11 +20,15 @@ export interface WorkerProcess {
   kill(): Promise<void>;
 }
 
-/** `signal` stops the process when aborted, even while it is still starting. */
+/**
+ * `signal` stops the process when aborted, even while it is still starting; `args` are further
+ * options of `npm run worker`.
+ */
 export async function startWorkerProcess(
   dataDir: string,
   port = 0,
   signal?: AbortSignal,
+  args: readonly string[] = [],
 ): Promise<WorkerProcess> {
   const child = spawn(
     process.execPath,
@@ -36,6 +40,7 @@ export async function startWorkerProcess(
       `--port=${port}`,
       `--data=${dataDir}`,
       '--no-app',
+      ...args,
     ],
     { stdio: ['ignore', 'pipe', 'pipe'], ...(signal === undefined ? {} : { signal }) },
   );

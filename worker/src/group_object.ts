@@ -9,7 +9,11 @@
  */
 
 import { DurableObject } from 'cloudflare:workers';
-import type { FavoriteMarks, UploadTicketRow } from '../../src/core/backend/storage_port';
+import type {
+  FavoriteMarks,
+  GroupBlobRow,
+  UploadTicketRow,
+} from '../../src/core/backend/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
 import { ExpiryAlarm } from './expiry_alarm';
 import { SqlRecords } from './sql_records';
@@ -22,6 +26,7 @@ const SELF = 'self';
 const JOIN_REQUEST = 'join_request';
 const FAVORITES = 'favorites';
 const TICKET = 'upload_ticket';
+const BLOBS = 'blobs';
 const NONCE = 'nonce';
 
 export interface GroupSnapshot {
@@ -31,6 +36,8 @@ export interface GroupSnapshot {
   readonly joinRequests: readonly JsonObject[];
   readonly favorites: readonly FavoriteMarks[];
   readonly tickets: readonly UploadTicketRow[];
+  /** The blobs the group holds, counted against its room for blobs. */
+  readonly blobs: readonly GroupBlobRow[];
 }
 
 /** What one transaction changed; absent parts are left as they are. */
@@ -38,7 +45,10 @@ export interface GroupWrites {
   /** null deletes the group and its favourites. */
   readonly group?: JsonObject | null;
   readonly joinRequests?: readonly JsonObject[];
+  /** Ids of answered or expired join requests to delete. */
+  readonly deletedJoinRequests?: readonly string[];
   readonly favorites?: readonly FavoriteMarks[];
+  readonly blobs?: readonly GroupBlobRow[];
   readonly tickets?: readonly UploadTicketRow[];
   readonly takenTickets?: readonly string[];
   readonly nonces?: readonly { readonly key: string; readonly forgetAfterMs: number }[];
@@ -90,6 +100,7 @@ export class GroupObject extends DurableObject<WorkerEnv> {
         .map((row) => row.request),
       favorites: this.#records.get<FavoriteMarks[]>(FAVORITES, SELF) ?? [],
       tickets: this.#records.list<UploadTicketRow>(TICKET).map((row) => row.value),
+      blobs: this.#records.get<GroupBlobRow[]>(BLOBS, SELF) ?? [],
     };
   }
 
@@ -117,8 +128,10 @@ export class GroupObject extends DurableObject<WorkerEnv> {
         } else if (writes.group !== undefined) {
           this.#records.put(GROUP, SELF, writes.group);
         }
+        for (const id of writes.deletedJoinRequests ?? []) this.#records.delete(JOIN_REQUEST, id);
         if (writes.joinRequests !== undefined) this.#putJoinRequests(writes.joinRequests);
         if (writes.favorites !== undefined) this.#records.put(FAVORITES, SELF, writes.favorites);
+        if (writes.blobs !== undefined) this.#records.put(BLOBS, SELF, writes.blobs);
         for (const publicId of writes.takenTickets ?? []) this.#records.delete(TICKET, publicId);
         for (const ticket of writes.tickets ?? []) {
           this.#records.put(TICKET, ticket.publicId, ticket, ticket.expiresAt + 1);

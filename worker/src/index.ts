@@ -12,6 +12,7 @@ import {
   createProtocolHandler,
   type ProtocolHandler,
 } from '../../src/core/backend/protocol_handler';
+import type { RateLimit } from '../../src/core/backend/rate_limit';
 import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';
 import { corsOrigin, hostAllowed, isLocalRun, preflightResponse, withCors } from './guards';
 import { errorResponse } from './http_answers';
@@ -88,8 +89,18 @@ function newHost(env: WorkerEnv): Host {
       issuePushTicket: (deviceId) => pushObjectOf(env, deviceId).issueTicket(),
     },
     log: (line) => console.warn(line),
+    rateLimit: rateLimitOf(env.RATE_LIMIT),
+    maxGroupBlobBytes: Number(env.MAX_GROUP_BLOB_BYTES) || undefined,
   });
   return { handler, deliveries };
+}
+
+/** "BURST/PER_SECOND", or undefined (the handler's default) for anything else. */
+function rateLimitOf(text: string | undefined): RateLimit | undefined {
+  const [burst, perSecond] = (text ?? '').split('/').map(Number);
+  return burst !== undefined && perSecond !== undefined && burst > 0 && perSecond > 0
+    ? { burst, perSecond }
+    : undefined;
 }
 
 async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {

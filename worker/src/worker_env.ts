@@ -23,4 +23,8 @@ export interface WorkerEnv {
   readonly PUSH_TICKET_LIFETIME_MS?: string;
   /** Comma-separated origins a deployment answers cross-origin requests from. */
   readonly CORS_ORIGINS?: string;
+  /** "BURST/PER_SECOND": requests per device, when not the handler's default (tests, benches). */
+  readonly RATE_LIMIT?: string;
+  /** All blobs of one group together, in bytes, when not the handler's default. */
+  readonly MAX_GROUP_BLOB_BYTES?: string;
 }

@@ -9,6 +9,7 @@ import type {
   BlobStore,
   DirectoryStore,
   FavoriteMarks,
+  GroupBlobRow,
   GroupRecords,
   GroupStore,
   NonceArgs,
@@ -98,6 +99,9 @@ class LeasedGroupRecords implements GroupRecords {
   #groupChanged = false;
   readonly #joinRequests: Map<string, JsonObject>;
   readonly #changedRequests = new Map<string, JsonObject>();
+  readonly #deletedRequests = new Set<string>();
+  #blobs: readonly GroupBlobRow[];
+  #blobsChanged = false;
   #favorites: readonly FavoriteMarks[];
   #favoritesChanged = false;
   readonly #tickets: Map<string, UploadTicketRow>;
@@ -114,6 +118,7 @@ class LeasedGroupRecords implements GroupRecords {
     this.#joinRequests = new Map(snapshot.joinRequests.map((r) => [String(r.id), r]));
     this.#favorites = snapshot.favorites;
     this.#tickets = new Map(snapshot.tickets.map((t) => [t.publicId, t]));
+    this.#blobs = snapshot.blobs;
   }
 
   async getGroup(): Promise<JsonObject | undefined> {
@@ -146,6 +151,12 @@ class LeasedGroupRecords implements GroupRecords {
     this.#changedRequests.set(id, request);
   }
 
+  async deleteJoinRequest(requestId: string): Promise<void> {
+    if (!this.#joinRequests.delete(requestId)) return;
+    this.#changedRequests.delete(requestId);
+    this.#deletedRequests.add(requestId);
+  }
+
   async getFavorites(): Promise<readonly FavoriteMarks[]> {
     return this.#favorites;
   }
@@ -153,6 +164,15 @@ class LeasedGroupRecords implements GroupRecords {
   async putFavorites(marks: readonly FavoriteMarks[]): Promise<void> {
     this.#favorites = marks;
     this.#favoritesChanged = true;
+  }
+
+  async getBlobs(): Promise<readonly GroupBlobRow[]> {
+    return this.#blobs;
+  }
+
+  async putBlobs(rows: readonly GroupBlobRow[]): Promise<void> {
+    this.#blobs = rows;
+    this.#blobsChanged = true;
   }
 
   async putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void> {
@@ -188,6 +208,10 @@ class LeasedGroupRecords implements GroupRecords {
       ...(this.#changedRequests.size > 0
         ? { joinRequests: [...this.#changedRequests.values()] }
         : {}),
+      ...(this.#deletedRequests.size > 0
+        ? { deletedJoinRequests: [...this.#deletedRequests] }
+        : {}),
+      ...(this.#blobsChanged ? { blobs: this.#blobs } : {}),
       ...(this.#favoritesChanged ? { favorites: this.#favorites } : {}),
       ...(this.#newTickets.size > 0 ? { tickets: [...this.#newTickets.values()] } : {}),
       ...(this.#takenTickets.size > 0 ? { takenTickets: [...this.#takenTickets] } : {}),

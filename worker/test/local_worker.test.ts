@@ -113,22 +113,42 @@ describe('what the local Worker guards', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 
+  const json = { 'Content-Type': 'application/json' };
   it.each<[string, string, RequestInit, number, string]>([
     ['an unknown API path', '/api/v1/nothing', {}, 404, 'NOT_FOUND'],
     ['an unsigned request', '/api/v1/groups/mine', {}, 401, 'MISSING_AUTH_HEADERS'],
-    ['malformed JSON', '/api/v1/groups', { method: 'POST', body: '{"mode":' }, 400, 'INVALID_JSON'],
-    ['a JSON array', '/api/v1/groups', { method: 'POST', body: '[1,2]' }, 400, 'INVALID_JSON'],
+    [
+      'malformed JSON',
+      '/api/v1/groups',
+      { method: 'POST', headers: json, body: '{"mode":' },
+      400,
+      'INVALID_JSON',
+    ],
+    [
+      'a JSON array',
+      '/api/v1/groups',
+      { method: 'POST', headers: json, body: '[1,2]' },
+      400,
+      'INVALID_JSON',
+    ],
+    [
+      'a body that does not say it is JSON',
+      '/api/v1/groups',
+      { method: 'POST', body: '{}' },
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+    ],
     [
       'no body where one is due',
       '/api/v1/groups/join-request',
-      { method: 'POST' },
+      { method: 'POST', headers: json },
       400,
       'INVALID_JSON',
     ],
     [
       'bytes that are not UTF-8',
       '/api/v1/groups',
-      { method: 'POST', body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      { method: 'POST', headers: json, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
       400,
       'INVALID_JSON',
     ],
@@ -136,7 +156,7 @@ describe('what the local Worker guards', () => {
     [
       'a declared body over the limit',
       '/api/v1/groups',
-      { method: 'POST', body: 'x'.repeat(1024 * 1024 + 1) },
+      { method: 'POST', headers: json, body: 'x'.repeat(1024 * 1024 + 1) },
       413,
       'PAYLOAD_TOO_LARGE',
     ],
@@ -159,7 +179,7 @@ describe('what the local Worker guards', () => {
     const chunk = new Uint8Array(256 * 1024).fill(0x20);
     const answer = await rawRequest('/api/v1/groups', {
       method: 'POST',
-      headers: { 'Transfer-Encoding': 'chunked' },
+      headers: { 'Transfer-Encoding': 'chunked', 'Content-Type': 'application/json' },
       chunks: [chunk, chunk, chunk, chunk, chunk],
     });
     expect(answer.status).toBe(413);
@@ -202,7 +222,7 @@ describe('signatures are checked over the bytes that arrived', () => {
     const send = async (bytes: Uint8Array, headers: Record<string, string>) =>
       fetch(`${worker.url}/api/v1/device/telemetry`, {
         method: 'POST',
-        headers,
+        headers: { ...headers, 'Content-Type': 'application/json' },
         body: bytes as BodyInit,
       });
     const headers = {

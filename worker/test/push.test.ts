@@ -60,7 +60,7 @@ describe('push over WebSockets', () => {
     await owner.client.changeWallpaper({
       groupId,
       wallpaperId: 'wp_aurora_night',
-      customBlobUrl: 'https://blobs.example/secret-location',
+      customBlobUrl: `${fixture().url}/api/v1/dev/blob/grp_${groupId.slice(0, 8)}_secret00`,
     });
     expect(await requesterSocket.next()).toEqual({
       type: 'wallpaper_changed',

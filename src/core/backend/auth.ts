@@ -10,6 +10,7 @@ import type { ProtocolRequest } from './protocol_request';
 import type { DeviceRow, NonceArgs } from './storage_port';
 
 const INT64_MAX = 2n ** 63n - 1n;
+const NONCE_PATTERN = /^[0-9a-f]{32}$/;
 /** Below this a timestamp is read as seconds: 10^12 ms is September 2001. */
 const SECONDS_LIMIT = 1_000_000_000_000;
 
@@ -34,6 +35,14 @@ export async function authenticateDevice(
   const signature = header(request.headers, 'X-Signature');
   if (deviceId === '' || timestamp === '' || nonce === '' || signature === '') {
     throw new ApiException(401, 'MISSING_AUTH_HEADERS', 'Missing Ed25519 authentication headers.');
+  }
+  // Every nonce is remembered for two minutes, so only the 16 random bytes a client makes count.
+  if (!NONCE_PATTERN.test(nonce)) {
+    throw new ApiException(
+      401,
+      'INVALID_NONCE',
+      'X-Nonce must be 32 lower-case hexadecimal characters.',
+    );
   }
   const timestampMs = validateTimestamp(ctx, timestamp);
   const device = await ctx.storage.directory.getDevice(deviceId);
@@ -65,6 +74,9 @@ export async function authenticateDevice(
     });
     throw new ApiException(401, 'INVALID_SIGNATURE', 'Ed25519 request signature invalid.');
   }
+
+  // Counted once the signature holds: nobody can spend another device's rate.
+  await ctx.rateLimiter.admit(deviceId, ctx.now());
 
   // Remembered only now, so a request with a bad signature does not use up its nonce.
   const args = {

@@ -12,19 +12,13 @@ import { defaultAssetLoader } from '../platform/asset_loader';
 import { authenticateDevice } from './auth';
 import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, UPLOAD_TICKET_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
-import { requireGroupMember } from './group_access';
+import { isMember, readGroup, requireGroupMember } from './group_access';
+import { freeBlobs, groupBlobPrefix, isPublicId, settleGroupBlobs, usedBytes } from './group_blobs';
 import { uuidV4 } from './ids';
 import { BLOB_STORE_ACTOR, emitTraffic, previewHex } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import { readBodyLimited } from './request_body';
 import { ASSET_URL_PREFIX } from './seed_data';
-
-/** The ids tickets hand out ("grp_" + 8 + "_" + 8); anything else never names a stored blob. */
-const PUBLIC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-export function isPublicId(text: string): boolean {
-  return PUBLIC_ID.test(text);
-}
 
 export async function createGroupUploadTicket(
   ctx: BackendContext,
@@ -32,7 +26,7 @@ export async function createGroupUploadTicket(
 ): Promise<JsonObject> {
   const groupId = groupIdOf(request);
   const device = await authenticateDevice(ctx, request, { groupId });
-  const publicId = `grp_${groupId.slice(0, 8)}_${uuidV4().slice(0, 8)}`;
+  const publicId = `${groupBlobPrefix(groupId)}${uuidV4().slice(0, 8)}`;
   if (ctx.blobLocations === 'in_process') {
     await ctx.storage.groups.transaction(groupId, (records) =>
       requireGroupMember(records, device.deviceId),
@@ -47,7 +41,12 @@ export async function createGroupUploadTicket(
     await requireGroupMember(records, device.deviceId);
     const now = ctx.now();
     await records.putUploadTicket(
-      { publicId, tokenHash, expiresAt: now + UPLOAD_TICKET_LIFETIME_MS },
+      {
+        publicId,
+        tokenHash,
+        expiresAt: now + UPLOAD_TICKET_LIFETIME_MS,
+        deviceId: device.deviceId,
+      },
       now,
     );
   });
@@ -67,10 +66,23 @@ export async function putEncryptedBlob(
 ): Promise<JsonObject> {
   if (!isPublicId(publicId)) throw ticketInvalid();
   const url = new URL(request.url);
-  if (ctx.blobLocations === 'http') await takeTicket(ctx, url, publicId);
-  const bytes = await readBodyLimited(request, ctx.maxBlobBytes);
-  const digest = await CryptoEngine.sha256Hex(bytes);
-  await ctx.storage.blobs.put(publicId, bytes, digest);
+  const groupId =
+    ctx.blobLocations === 'http' ? await takeTicket(ctx, request, url, publicId) : undefined;
+  const bytes = await readBodyLimited(request, ctx.maxBlobBytes, ctx.inFlight);
+  let digest: string;
+  try {
+    digest = await CryptoEngine.sha256Hex(bytes);
+    const freed = groupId === undefined ? [] : await countUpload(ctx, groupId, publicId, bytes);
+    try {
+      await ctx.storage.blobs.put(publicId, bytes, digest);
+    } catch (error) {
+      if (groupId !== undefined) await uncountUpload(ctx, groupId, publicId);
+      throw error;
+    }
+    await freeBlobs(ctx, freed);
+  } finally {
+    ctx.inFlight.give(bytes.length);
+  }
   await emitTraffic(
     ctx,
     BLOB_STORE_ACTOR,
@@ -146,22 +158,78 @@ export async function loadCatalogAsset(
   return (ctx.assetLoader ?? defaultAssetLoader()).load(path);
 }
 
-async function takeTicket(ctx: BackendContext, url: URL, publicId: string): Promise<void> {
+/**
+ * Takes the ticket and gives its group. A ticket serves only while the device it was issued to
+ * is still a member, so a removed member's open tickets are void; and only while the group has
+ * room for what the upload declares.
+ */
+async function takeTicket(
+  ctx: BackendContext,
+  request: Request,
+  url: URL,
+  publicId: string,
+): Promise<string> {
   const groupId = url.searchParams.get('group') ?? '';
   const token = url.searchParams.get('upload_token') ?? '';
   const tokenHash = await CryptoEngine.sha256Hex(utf8Encode(token));
+  const declared = Number(request.headers.get('content-length') ?? 0);
   const taken =
     groupId !== '' &&
     (await ctx.storage.groups.transaction(groupId, async (records) => {
       const now = ctx.now();
       const ticket = await records.takeUploadTicket(publicId, now);
       if (ticket === undefined) return false;
-      if (CryptoEngine.constantTimeEqualsAscii(ticket.tokenHash, tokenHash)) return true;
-      // A wrong token leaves the ticket to the device that holds the right one.
-      await records.putUploadTicket(ticket, now);
-      return false;
+      if (!CryptoEngine.constantTimeEqualsAscii(ticket.tokenHash, tokenHash)) {
+        // A wrong token leaves the ticket to the device that holds the right one.
+        await records.putUploadTicket(ticket, now);
+        return false;
+      }
+      const group = await readGroup(records);
+      if (
+        group === undefined ||
+        (ticket.deviceId !== undefined && !isMember(group, ticket.deviceId))
+      ) {
+        return false;
+      }
+      if (usedBytes(await records.getBlobs()) + declared > ctx.maxGroupBlobBytes) {
+        throw groupBlobBudgetExceeded(ctx);
+      }
+      return true;
     }));
   if (!taken) throw ticketInvalid();
+  return groupId;
+}
+
+/** Counts the upload against its group's room; gives the ids of abandoned blobs to free. */
+async function countUpload(
+  ctx: BackendContext,
+  groupId: string,
+  publicId: string,
+  bytes: Uint8Array,
+): Promise<string[]> {
+  return ctx.storage.groups.transaction(groupId, async (records) => {
+    const group = await readGroup(records);
+    const freed = await settleGroupBlobs(ctx, records, group, group);
+    const rows = await records.getBlobs();
+    if (usedBytes(rows) + bytes.length > ctx.maxGroupBlobBytes) throw groupBlobBudgetExceeded(ctx);
+    await records.putBlobs([...rows, { publicId, size: bytes.length, storedAt: ctx.now() }]);
+    return freed;
+  });
+}
+
+async function uncountUpload(ctx: BackendContext, groupId: string, publicId: string) {
+  await ctx.storage.groups.transaction(groupId, async (records) => {
+    const rows = await records.getBlobs();
+    await records.putBlobs(rows.filter((row) => row.publicId !== publicId));
+  });
+}
+
+function groupBlobBudgetExceeded(ctx: BackendContext): ApiException {
+  return new ApiException(
+    507,
+    'GROUP_BLOB_BUDGET_EXCEEDED',
+    `This group's blobs would exceed ${ctx.maxGroupBlobBytes} bytes.`,
+  );
 }
 
 function ticketAnswer(

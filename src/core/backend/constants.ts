@@ -7,6 +7,8 @@ export const PAIR_CODE_LIFETIME_MS = 600_000;
  * evening, short enough that a request nobody answers ends and the requester can try again.
  */
 export const JOIN_REQUEST_LIFETIME_MS = 86_400_000;
+/** Answered join requests a group keeps for their requesters to ask about. */
+export const MAX_ANSWERED_JOIN_REQUESTS = 20;
 export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 export const DEMO_INVITE_LIFETIME_MS = 2_592_000_000;
 export const CATALOG_KEY_VERSION = 1;
@@ -26,5 +28,7 @@ export const BLOB_ROUTE_PREFIX = '/api/v1/dev/blob/';
 export const UPLOAD_TICKET_LIFETIME_MS = 15 * 60 * 1000;
 export const DEFAULT_MAX_JSON_BODY_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_BLOB_BYTES = 25 * 1024 * 1024;
+export const DEFAULT_MAX_GROUP_BLOB_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_MAX_HELD_BODY_BYTES = 64 * 1024 * 1024;
 /** The WebSocket a device opens, with a push ticket, to hear its sync events. */
 export const PUSH_SOCKET_PATH = '/api/v1/push';

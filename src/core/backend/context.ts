@@ -7,6 +7,8 @@
 import type { TrafficLogEntry } from '../models/models';
 import type { SyncBusEvent } from '../network/sync_bus_event';
 import type { AssetLoader } from '../platform/asset_loader';
+import type { HeldBytes } from './held_bytes';
+import type { DeviceRateLimiter, RateLimit } from './rate_limit';
 import type { BackendStorage } from './storage_port';
 
 /** Where the handler's sync notifications and traffic entries go once their change committed. */
@@ -47,6 +49,14 @@ export interface ProtocolHandlerOptions {
   readonly maxJsonBodyBytes?: number | undefined;
   /** Largest single blob upload; 25 MiB by default. */
   readonly maxBlobBytes?: number | undefined;
+  /** All blobs of one group together; 64 MiB by default. */
+  readonly maxGroupBlobBytes?: number | undefined;
+  /** Request bodies held at once, over all requests; 64 MiB by default. */
+  readonly maxHeldBodyBytes?: number | undefined;
+  /** Requests per device; 600 at once and 50 a second by default. */
+  readonly rateLimit?: RateLimit | undefined;
+  /** A limiter of the host's own (a platform binding), used instead of `rateLimit`. */
+  readonly rateLimiter?: DeviceRateLimiter | undefined;
   /** Where failed requests are noted; nowhere by default. */
   readonly log?: ((line: string) => void) | undefined;
 }
@@ -67,6 +77,10 @@ export interface BackendContext {
   readonly assetLoader: AssetLoader | undefined;
   readonly maxJsonBodyBytes: number;
   readonly maxBlobBytes: number;
+  readonly maxGroupBlobBytes: number;
+  /** What the request bodies being read take together. */
+  readonly inFlight: HeldBytes;
+  readonly rateLimiter: DeviceRateLimiter;
   readonly log: (line: string) => void;
   /** Resolves when the service keys, the catalog and the demo invite exist. */
   secrets(): Promise<ServiceSecrets>;

@@ -47,7 +47,7 @@ export async function redeemInvite(
   request: ProtocolRequest,
 ): Promise<JsonObject> {
   const { json } = request;
-  requirePublicKeys(json);
+  await requirePublicKeys(json);
   const authPubkeyB64 = readText(json, 'auth_pubkey_b64');
   const boxPubkeyB64 = readText(json, 'box_pubkey_b64');
   const codeHash = await CryptoEngine.sha256Hex(
@@ -126,18 +126,26 @@ export async function deleteDeviceMe(
 }
 
 /**
- * Both keys must be 32 bytes: a device registered with any other would be dead on arrival
- * (its signatures never verify, nothing can be wrapped for it), and the refusal must come
- * before the invite's use is counted.
+ * Both keys must be usable: a device registered with any other would be dead on arrival (its
+ * signatures never verify, or nothing can be wrapped for it), and the refusal must come before
+ * the invite's use is counted.
  */
-function requirePublicKeys(json: UnknownObject): void {
-  for (const key of ['auth_pubkey_b64', 'box_pubkey_b64']) {
-    if (tryBase64ToBytes(readText(json, key))?.length !== 32) {
+async function requirePublicKeys(json: UnknownObject): Promise<void> {
+  const checks = [
+    ['auth_pubkey_b64', CryptoEngine.isUsableEd25519PublicKey, 'an Ed25519'],
+    ['box_pubkey_b64', CryptoEngine.isUsableX25519PublicKey, 'an X25519'],
+  ] as const;
+  for (const [key, usable, kind] of checks) {
+    const bytes = tryBase64ToBytes(readText(json, key));
+    if (bytes?.length !== 32) {
       throw new ApiException(
         400,
         'INVALID_PUBLIC_KEY',
         `${key} must be a 32-byte key in standard base64.`,
       );
+    }
+    if (!(await usable(bytes))) {
+      throw new ApiException(400, 'INVALID_PUBLIC_KEY', `${key} is not ${kind} public key.`);
     }
   }
 }

@@ -12,7 +12,19 @@ export interface ErrorAnswer {
     readonly error: string;
     readonly message: string;
     readonly server_time_ms: number;
+    /** When a refusal is only for now: how long to wait before trying again. */
+    readonly retry_after_ms?: number;
   };
+}
+
+/** A refusal that passes with time (rate, held memory), answered with a Retry-After. */
+export class RetryLaterException extends ApiException {
+  readonly retryAfterMs: number;
+
+  constructor(statusCode: number, errorCode: string, message: string, retryAfterMs: number) {
+    super(statusCode, errorCode, message);
+    this.retryAfterMs = retryAfterMs;
+  }
 }
 
 export function errorAnswer(
@@ -34,6 +46,10 @@ export function answerForError(
   now: number,
   log: (line: string) => void,
 ): ErrorAnswer {
+  if (error instanceof RetryLaterException) {
+    const answer = errorAnswer(error.statusCode, error.errorCode, error.message, now);
+    return { ...answer, body: { ...answer.body, retry_after_ms: error.retryAfterMs } };
+  }
   if (error instanceof ApiException) {
     return errorAnswer(error.statusCode, error.errorCode, error.message, now);
   }
@@ -56,4 +72,12 @@ export function unexpectedBody(): ApiException {
 
 export function bodyTooLarge(limit: number): ApiException {
   return new ApiException(413, 'PAYLOAD_TOO_LARGE', `Request body exceeds ${limit} bytes.`);
+}
+
+export function unsupportedMediaType(): ApiException {
+  return new ApiException(
+    415,
+    'UNSUPPORTED_MEDIA_TYPE',
+    'Request body must be sent as Content-Type: application/json.',
+  );
 }

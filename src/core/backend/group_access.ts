@@ -2,7 +2,7 @@
 
 import { GroupState, type GroupStateFields, JoinRequest, type JsonObject } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { JOIN_REQUEST_LIFETIME_MS } from './constants';
+import { JOIN_REQUEST_LIFETIME_MS, MAX_ANSWERED_JOIN_REQUESTS } from './constants';
 import type { BackendContext } from './context';
 import type { GroupRecords } from './storage_port';
 
@@ -104,6 +104,41 @@ export async function materializeGroupForDevice(
  */
 export function rebuildGroup(group: GroupState, patch: Partial<GroupStateFields>): GroupState {
   return new GroupState({ ...group, ...patch });
+}
+
+/**
+ * A group's join requests, with the ones it no longer needs deleted on the way: a request stays
+ * while it is open, and an answered one, cut to what its requester may still ask about, stays
+ * until its lifetime ends, the newest `MAX_ANSWERED_JOIN_REQUESTS` only. A requester asking
+ * after that learns that nobody can approve it any more, which is true. Gives the open ones,
+ * oldest first.
+ */
+export async function sweepJoinRequests(
+  records: GroupRecords,
+  now: number,
+): Promise<JoinRequest[]> {
+  const open: JoinRequest[] = [];
+  let answered = 0;
+  const stored = (await records.listJoinRequests()).map((r) => JoinRequest.fromJson(r));
+  for (const request of stored.reverse()) {
+    const ended = now > request.createdAt + JOIN_REQUEST_LIFETIME_MS;
+    if (!ended && request.status === 'pending') open.unshift(request);
+    else if (ended || ++answered > MAX_ANSWERED_JOIN_REQUESTS) {
+      await records.deleteJoinRequest(request.id);
+    }
+  }
+  return open;
+}
+
+/** What an answered request keeps: its requester's nickname and keys go with the answer. */
+export function answeredJoinRequest(request: JoinRequest, status: 'approved' | 'rejected') {
+  return new JoinRequest({
+    id: request.id,
+    groupId: request.groupId,
+    requesterDeviceId: request.requesterDeviceId,
+    status,
+    createdAt: request.createdAt,
+  }).toJson();
 }
 
 /** A pending request past its lifetime reads "expired": nobody can approve it any more. */

@@ -188,15 +188,16 @@ describe('leaving', () => {
     expect(group.state_version).toBe(4);
   });
 
-  it('deletes the group with its last member, without an event', async () => {
+  it('deletes the group with its last member, leaving nothing of it, without an event', async () => {
     const { h, owner, groupId } = await groupOf(1);
+    await h.groupCall(owner, 'toggleFavorite', groupId, { wallpaper_id: 'wp_neon_tokyo' });
+    await h.requestJoin(await h.register(), await h.pairCode(owner, groupId));
+    await h.settle();
+    h.takeEvents();
     await leave(h, owner, groupId);
     await h.settle();
     expect(h.takeEvents()).toEqual([]);
-    expect(h.tables().groups.find((g) => g.groupId === groupId)).toMatchObject({
-      group: null,
-      favorites: [],
-    });
+    expect(h.tables().groups.find((g) => g.groupId === groupId)).toBeUndefined();
     expect(await h.myGroup(owner)).toBeNull();
   });
 

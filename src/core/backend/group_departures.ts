@@ -28,6 +28,7 @@ import {
   requireGroupOwner,
   writeGroup,
 } from './group_access';
+import { freeBlobs, settleGroupBlobs } from './group_blobs';
 import { deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 
@@ -136,7 +137,7 @@ export async function leaveGroup(
 /**
  * Takes the device out of the group. The last one out deletes the group; an owner who leaves
  * hands the group to the member with the lowest slot. Favourite marks, join requests and open
- * pair codes of the departed device stay.
+ * pair codes of the departed device stay while the group does.
  */
 export async function removeMemberFromGroup(
   ctx: BackendContext,
@@ -144,15 +145,20 @@ export async function removeMemberFromGroup(
   deviceId: string,
   options: { readonly requireMember?: boolean } = {},
 ): Promise<void> {
-  const remainingIds = await ctx.storage.groups.transaction(groupId, async (records) => {
+  const { remainingIds, freed } = await ctx.storage.groups.transaction(groupId, async (records) => {
     const group = options.requireMember
       ? await requireGroupMember(records, deviceId)
       : await readGroup(records);
-    if (group === undefined) return undefined;
+    if (group === undefined) return { remainingIds: undefined, freed: [] };
     const remaining = group.members.filter((m) => m.deviceId !== deviceId);
     if (remaining.length === 0) {
+      // Nothing of a group outlives it: its blobs and its join requests go with it.
+      const freed = await settleGroupBlobs(ctx, records, group, undefined);
+      for (const request of await records.listJoinRequests()) {
+        await records.deleteJoinRequest(String(request.id));
+      }
       await records.deleteGroup();
-      return undefined;
+      return { remainingIds: undefined, freed };
     }
     let members = remaining;
     let ownerDeviceId = group.ownerDeviceId;
@@ -170,8 +176,9 @@ export async function removeMemberFromGroup(
       stateVersion: group.stateVersion + 1,
     });
     await writeGroup(records, updated);
-    return memberIds(updated);
+    return { remainingIds: memberIds(updated), freed: [] };
   });
+  await freeBlobs(ctx, freed);
   if (remainingIds !== undefined) emitSync(ctx, 'group_updated', remainingIds);
 }
 

@@ -264,7 +264,9 @@ describe('approval and rejection', () => {
     });
     expect(group.state_version).toBe(5);
     expect(group.pending_requests).toEqual([]);
-    expect(joinRequests(h, groupId).find((r) => r.id === requestId)?.status).toBe('approved');
+    const answered = joinRequests(h, groupId).find((r) => r.id === requestId);
+    expect(answered).toMatchObject({ status: 'approved', encrypted_nickname_b64: null });
+    expect(answered).not.toHaveProperty('plain_nickname');
     expect(h.backend.trafficLog[0]?.toJson()).toMatchObject({
       summary: 'Approved friend & delivered X25519-wrapped GSK v1',
       ciphertext_preview_hex: `${CryptoEngine.bytesToHex(utf8Encode('joiner gsk'))}... (10B)`,
@@ -335,6 +337,25 @@ describe('approval and rejection', () => {
     expect(h.takeEvents()).toEqual([['join_rejected', [member.deviceId, owner.deviceId]]]);
     expect(h.backend.trafficLog[0]).toEqual(lastTraffic);
     expect(h.backend.auditLog).toHaveLength(auditCount);
+  });
+
+  it('keeps answered requests cut to their fate, the newest 20 for a day, and forgets expired ones', async () => {
+    const { h, owner, groupId } = await groupOf(1);
+    const ids: string[] = [];
+    for (let i = 0; i < 22; i++) {
+      const id = await h.requestJoin(await h.register(), await h.pairCode(owner, groupId), {
+        plain_nickname: `n${i}`,
+      });
+      await h.groupCall(owner, 'rejectJoinRequest', groupId, { request_id: id });
+      ids.push(id);
+    }
+    await h.requestJoin(await h.register(), await h.pairCode(owner, groupId));
+    const answered = joinRequests(h, groupId).filter((r) => r.status === 'rejected');
+    expect(answered.map((r) => r.id)).toEqual(ids.slice(2));
+    expect(answered.every((r) => !Object.hasOwn(r, 'plain_nickname'))).toBe(true);
+    h.clock.ms += 86_400_001;
+    const last = await h.requestJoin(await h.register(), await h.pairCode(owner, groupId));
+    expect(joinRequests(h, groupId).map((r) => r.id)).toEqual([last]);
   });
 
   it.each([

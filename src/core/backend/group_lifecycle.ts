@@ -25,6 +25,7 @@ import { authenticateDevice } from './auth';
 import { MAX_GROUP_MEMBERS, PAIR_CODE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import {
+  answeredJoinRequest,
   currentGroupOf,
   groupAnswer,
   joinRequestStatus,
@@ -32,9 +33,11 @@ import {
   readGroup,
   rebuildGroup,
   requireGroupOwner,
+  sweepJoinRequests,
   writeGroup,
 } from './group_access';
 import { generateCode, uuidV4 } from './ids';
+import { MAX_PENDING_JOIN_REQUESTS } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import type { GroupRecords } from './storage_port';
@@ -173,6 +176,19 @@ export async function requestJoinGroup(
       if (stored.members.length > MAX_GROUP_MEMBERS - 1) {
         throw new ApiException(409, 'GROUP_FULL', 'Group already has 5 members.');
       }
+      const open = await sweepJoinRequests(records, now);
+      // A device asking again replaces its own earlier request.
+      for (const earlier of open.filter((r) => r.requesterDeviceId === device.deviceId)) {
+        await records.deleteJoinRequest(earlier.id);
+      }
+      const others = open.filter((r) => r.requesterDeviceId !== device.deviceId);
+      if (others.length >= MAX_PENDING_JOIN_REQUESTS) {
+        throw new ApiException(
+          409,
+          'TOO_MANY_JOIN_REQUESTS',
+          `Group already has ${MAX_PENDING_JOIN_REQUESTS} join requests waiting for an answer.`,
+        );
+      }
       await records.putJoinRequest(joinRequest.toJson());
       return stored;
     });
@@ -255,9 +271,7 @@ export async function approveJoinRequest(
         stateVersion: group.stateVersion + 1,
       });
       await writeGroup(records, updated);
-      await records.putJoinRequest(
-        new JoinRequest({ ...joinRequest, status: 'approved' }).toJson(),
-      );
+      await records.putJoinRequest(answeredJoinRequest(joinRequest, 'approved'));
       return { updated, answer: await groupAnswer(ctx, records, updated, device.deviceId) };
     });
   } catch (error) {
@@ -295,7 +309,7 @@ export async function rejectJoinRequest(
     if (found === undefined || found.groupId !== groupId) {
       throw new ApiException(404, 'JOIN_REQUEST_NOT_FOUND', 'Join request not found.');
     }
-    await records.putJoinRequest(new JoinRequest({ ...found, status: 'rejected' }).toJson());
+    await records.putJoinRequest(answeredJoinRequest(found, 'rejected'));
     return found;
   });
   emitSync(ctx, 'join_rejected', [joinRequest.requesterDeviceId, device.deviceId]);

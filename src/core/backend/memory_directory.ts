@@ -184,6 +184,10 @@ export class NonceTable {
     return true;
   }
 
+  get size(): number {
+    return this.#entries.size;
+  }
+
   copy(): NonceTable {
     return new NonceTable([...this.#entries]);
   }

@@ -8,6 +8,7 @@ import { NonceTable } from './memory_directory';
 import type { GroupShardSnapshot, MemoryStorageSnapshot } from './memory_storage';
 import type {
   FavoriteMarks,
+  GroupBlobRow,
   GroupRecords,
   GroupStore,
   NonceArgs,
@@ -19,7 +20,8 @@ interface GroupShard {
   readonly joinRequests: Map<string, JsonObject>;
   favorites: readonly FavoriteMarks[];
   readonly tickets: Map<string, UploadTicketRow>;
-  readonly nonces: NonceTable;
+  nonces: NonceTable;
+  blobs: readonly GroupBlobRow[];
 }
 
 export class MemoryGroups implements GroupStore {
@@ -37,6 +39,7 @@ export class MemoryGroups implements GroupStore {
         favorites: shard.favorites,
         tickets: new Map(shard.tickets.map((t) => [t.publicId, t])),
         nonces: new NonceTable(shard.nonces),
+        blobs: shard.blobs ?? [],
       });
     }
   }
@@ -61,6 +64,7 @@ export class MemoryGroups implements GroupStore {
       favorites: current?.favorites ?? [],
       tickets: new Map(current?.tickets),
       nonces: current?.nonces.copy() ?? new NonceTable([]),
+      blobs: current?.blobs ?? [],
     };
     let dirty = false;
     const touch = () => {
@@ -68,7 +72,10 @@ export class MemoryGroups implements GroupStore {
     };
     const result = await fn(new MemoryGroupRecords(groupId, draft, touch));
     if (dirty) {
-      this.#shards.set(groupId, draft);
+      // A group that is gone and holds nothing more leaves no shard behind: creating and
+      // leaving groups over and over must not grow the table.
+      if (isEmptyShard(draft)) this.#shards.delete(groupId);
+      else this.#shards.set(groupId, draft);
       this.#changed();
     }
     return result;
@@ -82,6 +89,7 @@ export class MemoryGroups implements GroupStore {
       favorites: shard.favorites,
       tickets: [...shard.tickets.values()],
       nonces: shard.nonces.entries(),
+      blobs: shard.blobs,
     }));
   }
 }
@@ -109,6 +117,9 @@ class MemoryGroupRecords implements GroupRecords {
   async deleteGroup(): Promise<void> {
     this.#draft.group = undefined;
     this.#draft.favorites = [];
+    // Requests naming a group that is gone keep their nonces in the directory, so the group's
+    // own serve nothing any more.
+    this.#draft.nonces = new NonceTable([]);
     this.#touch();
   }
 
@@ -125,12 +136,25 @@ class MemoryGroupRecords implements GroupRecords {
     this.#touch();
   }
 
+  async deleteJoinRequest(requestId: string): Promise<void> {
+    if (this.#draft.joinRequests.delete(requestId)) this.#touch();
+  }
+
   async getFavorites(): Promise<readonly FavoriteMarks[]> {
     return this.#draft.favorites;
   }
 
   async putFavorites(marks: readonly FavoriteMarks[]): Promise<void> {
     this.#draft.favorites = marks;
+    this.#touch();
+  }
+
+  async getBlobs(): Promise<readonly GroupBlobRow[]> {
+    return this.#draft.blobs;
+  }
+
+  async putBlobs(rows: readonly GroupBlobRow[]): Promise<void> {
+    this.#draft.blobs = rows;
     this.#touch();
   }
 
@@ -155,4 +179,14 @@ class MemoryGroupRecords implements GroupRecords {
     if (fresh) this.#touch();
     return fresh;
   }
+}
+
+function isEmptyShard(shard: GroupShard): boolean {
+  return (
+    shard.group === undefined &&
+    shard.joinRequests.size === 0 &&
+    shard.tickets.size === 0 &&
+    shard.blobs.length === 0 &&
+    shard.nonces.size === 0
+  );
 }

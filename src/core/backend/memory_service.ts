@@ -122,13 +122,32 @@ function storedBlob(blob: MemoryBlob): StoredBlob {
   return {
     size: blob.bytes.length,
     sha256Hex: blob.sha256Hex,
-    stream: () =>
-      new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(blob.bytes.slice());
-          controller.close();
-        },
-      }),
+    stream: () => blobStream(blob.bytes),
     bytes: async () => blob.bytes.slice(),
   };
+}
+
+const BLOB_CHUNK_BYTES = 64 * 1024;
+
+/**
+ * The stored bytes in views of 64 KiB, handed out as the reader asks for them: a download copies
+ * nothing, and a slow or stalled reader holds no more than the chunk in flight. Nothing that
+ * reads a response changes its chunks.
+ */
+function blobStream(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (offset >= bytes.length) {
+          controller.close();
+          return;
+        }
+        const end = Math.min(offset + BLOB_CHUNK_BYTES, bytes.length);
+        controller.enqueue(bytes.subarray(offset, end));
+        offset = end;
+      },
+    },
+    { highWaterMark: 1 },
+  );
 }

@@ -96,3 +96,19 @@ describe('memory storage snapshots', () => {
     expect(changes).toBe(2);
   });
 });
+
+describe('memory blobs', () => {
+  it('stream views of the stored bytes, in pieces, copying nothing per download', async () => {
+    const storage = new MemoryBackendStorage();
+    await storage.blobs.put('b1', new Uint8Array(200 * 1024).fill(9), 'digest');
+    const stored = storage.blobs.all()[0]?.bytes as Uint8Array;
+    const blob = await storage.blobs.get('b1');
+    const reader = (blob as NonNullable<typeof blob>).stream().getReader();
+    const chunks: Uint8Array[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      chunks.push(read.value);
+    }
+    expect(chunks.map((c) => c.length)).toEqual([65_536, 65_536, 65_536, 8192]);
+    expect(chunks.every((c) => c.buffer === stored.buffer)).toBe(true);
+  });
+});

@@ -17,6 +17,7 @@ import type {
   CatalogRecord,
   DeviceRow,
   FavoriteMarks,
+  GroupBlobRow,
   LogKind,
   PairCodeRow,
   ServiceKeys,
@@ -46,6 +47,8 @@ export interface GroupShardSnapshot {
   readonly favorites: readonly FavoriteMarks[];
   readonly tickets: readonly UploadTicketRow[];
   readonly nonces: readonly (readonly [key: string, forgetAfterMs: number])[];
+  /** Absent in snapshots saved before groups counted their blobs. */
+  readonly blobs?: readonly GroupBlobRow[];
 }
 
 export interface MemoryBlob {

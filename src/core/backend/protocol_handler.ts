@@ -7,10 +7,13 @@
  */
 
 import { Hono } from 'hono';
+import type { UnknownObject } from '../models/models';
 import { getEncryptedBlob, putEncryptedBlob } from './catalog_blobs';
 import {
   BLOB_ROUTE_PREFIX,
   DEFAULT_MAX_BLOB_BYTES,
+  DEFAULT_MAX_GROUP_BLOB_BYTES,
+  DEFAULT_MAX_HELD_BODY_BYTES,
   DEFAULT_MAX_JSON_BODY_BYTES,
 } from './constants';
 import {
@@ -19,11 +22,16 @@ import {
   type ServiceSecrets,
   SILENT_EVENTS,
 } from './context';
-import { answerForError, errorAnswer, unexpectedBody } from './errors';
+import { answerForError, errorAnswer, RetryLaterException, unexpectedBody } from './errors';
+import { HeldBytes } from './held_bytes';
+import { checkFieldLimits } from './input_limits';
 import type { ProtocolRequest } from './protocol_request';
-import { decodeJsonObject, readBodyLimited } from './request_body';
+import { DEFAULT_RATE_LIMIT, memoryRateLimiter } from './rate_limit';
+import { decodeJsonObject, readBodyLimited, requireJsonContentType } from './request_body';
 import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
 import { seedInitialState } from './seeding';
+
+const MAX_PATH_CHARS = 2048;
 
 export interface ProtocolHandler {
   fetch(request: Request): Promise<Response>;
@@ -44,6 +52,9 @@ export function createProtocolHandler(options: ProtocolHandlerOptions): Protocol
     assetLoader: options.assetLoader,
     maxJsonBodyBytes: options.maxJsonBodyBytes ?? DEFAULT_MAX_JSON_BODY_BYTES,
     maxBlobBytes: options.maxBlobBytes ?? DEFAULT_MAX_BLOB_BYTES,
+    maxGroupBlobBytes: options.maxGroupBlobBytes ?? DEFAULT_MAX_GROUP_BLOB_BYTES,
+    inFlight: new HeldBytes(options.maxHeldBodyBytes ?? DEFAULT_MAX_HELD_BODY_BYTES),
+    rateLimiter: options.rateLimiter ?? memoryRateLimiter(options.rateLimit ?? DEFAULT_RATE_LIMIT),
     log: options.log ?? (() => {}),
     secrets: () => {
       ready ??= seedInitialState(context);
@@ -65,6 +76,9 @@ function buildApp(ctx: BackendContext): Hono {
   const app = new Hono();
   app.onError((error, c) => {
     const { status, body } = answerForError(error, ctx.now(), ctx.log);
+    if (error instanceof RetryLaterException) {
+      c.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+    }
     return c.json(body, status as 400);
   });
   app.notFound((c) => {
@@ -72,15 +86,26 @@ function buildApp(ctx: BackendContext): Hono {
     return c.json(body, 404);
   });
 
+  // Paths end up in audit and traffic entries and name group records: none is longer than this.
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.length + url.search.length > MAX_PATH_CHARS) {
+      const { body } = errorAnswer(414, 'URI_TOO_LONG', 'Request path too long.', ctx.now());
+      return c.json(body, 414);
+    }
+    await next();
+  });
+
   for (const route of PROTOCOL_ROUTES) {
     app.on(route.method, route.path, async (c) => {
       // Requests that arrive while the first start runs are answered after it.
       await ctx.secrets();
-      const answer = await route.handle(
-        ctx,
-        await readRequest(ctx, c.req.raw, route, c.req.param()),
-      );
-      return c.json(answer);
+      const request = await readRequest(ctx, c.req.raw, route, c.req.param());
+      try {
+        return c.json(await route.handle(ctx, request));
+      } finally {
+        ctx.inFlight.give(request.bytes.length);
+      }
     });
   }
 
@@ -102,15 +127,25 @@ async function readRequest(
   route: ProtocolRoute,
   params: Readonly<Record<string, string>>,
 ): Promise<ProtocolRequest> {
-  const bytes = await readBodyLimited(request, ctx.maxJsonBodyBytes);
-  if (!route.takesBody && bytes.length > 0) throw unexpectedBody();
+  if (route.takesBody) requireJsonContentType(request.headers);
+  const limit = Math.min(route.maxBodyBytes ?? ctx.maxJsonBodyBytes, ctx.maxJsonBodyBytes);
+  const bytes = await readBodyLimited(request, limit, ctx.inFlight);
+  let json: UnknownObject = {};
+  try {
+    if (!route.takesBody && bytes.length > 0) throw unexpectedBody();
+    if (route.takesBody) json = decodeJsonObject(bytes);
+    checkFieldLimits(json);
+  } catch (error) {
+    ctx.inFlight.give(bytes.length);
+    throw error;
+  }
   const url = new URL(request.url);
   return {
     method: request.method,
     path: url.pathname + url.search,
     bytes,
     headers: request.headers,
-    json: route.takesBody ? decodeJsonObject(bytes) : {},
+    json,
     params,
     query: url.searchParams,
     origin: url.origin,

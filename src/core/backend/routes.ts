@@ -42,42 +42,59 @@ export interface ProtocolRoute {
   /** Whether the request carries a JSON object; a route without one refuses a body. */
   readonly takesBody: boolean;
   readonly handle: (ctx: BackendContext, request: ProtocolRequest) => Promise<JsonObject>;
+  /**
+   * The largest body this route takes, well above what the app sends (within the host's
+   * limit for every JSON body): a join request with a nickname of half a megabyte is refused
+   * by its declared length, before a byte of it is read.
+   */
+  readonly maxBodyBytes?: number;
 }
 
 const V1 = '/api/v1';
 const GROUP = `${V1}/groups/:groupId`;
+
+const KIB = 1024;
+/** A registration or telemetry may carry a small encrypted avatar picture. */
+const WITH_AVATAR = 768 * KIB;
 
 function route(
   method: RouteMethod,
   path: string,
   takesBody: boolean,
   handle: ProtocolRoute['handle'],
+  maxBodyBytes?: number,
 ): ProtocolRoute {
-  return { method, path, takesBody, handle };
+  return {
+    method,
+    path,
+    takesBody,
+    handle,
+    ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
+  };
 }
 
 export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
   route('GET', `${V1}/health`, false, (ctx) => health(ctx)),
-  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite),
+  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite, WITH_AVATAR),
   route('GET', `${V1}/groups/mine`, false, getMyGroup),
-  route('POST', `${V1}/groups`, true, createGroup),
-  route('POST', `${V1}/groups/join-request`, true, requestJoinGroup),
+  route('POST', `${V1}/groups`, true, createGroup, 16 * KIB),
+  route('POST', `${V1}/groups/join-request`, true, requestJoinGroup, 16 * KIB),
   route('POST', `${GROUP}/pair-code`, false, createPairCode),
-  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest),
-  route('POST', `${GROUP}/reject-join`, true, rejectJoinRequest),
+  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest, 4 * KIB),
+  route('POST', `${GROUP}/reject-join`, true, rejectJoinRequest, 4 * KIB),
   route('GET', `${GROUP}/join-request/:requestId`, false, getJoinRequestStatus),
   route('POST', `${GROUP}/kick`, true, kickMember),
   route('POST', `${GROUP}/rotate-key`, true, rotateGroupKey),
   route('POST', `${GROUP}/leave`, false, leaveGroup),
-  route('POST', `${GROUP}/change-wallpaper`, true, changeWallpaper),
+  route('POST', `${GROUP}/change-wallpaper`, true, changeWallpaper, 64 * KIB),
   route('POST', `${GROUP}/schedule`, true, updateSchedule),
-  route('POST', `${GROUP}/react`, true, reactToWallpaper),
-  route('POST', `${GROUP}/favorites/toggle`, true, toggleFavorite),
+  route('POST', `${GROUP}/react`, true, reactToWallpaper, 4 * KIB),
+  route('POST', `${GROUP}/favorites/toggle`, true, toggleFavorite, 4 * KIB),
   route('POST', `${GROUP}/upload-ticket`, false, createGroupUploadTicket),
   route('GET', `${V1}/catalog/manifest`, false, getCatalogManifest),
   route('GET', `${V1}/releases/latest`, false, getLatestRelease),
-  route('POST', `${V1}/device/telemetry`, true, updateTelemetry),
-  route('POST', `${V1}/device/error-log`, true, reportError),
+  route('POST', `${V1}/device/telemetry`, true, updateTelemetry, WITH_AVATAR),
+  route('POST', `${V1}/device/error-log`, true, reportError, 256 * KIB),
   route('DELETE', `${V1}/device/me`, false, deleteDeviceMe),
   route('POST', `${V1}/device/push-ticket`, false, createPushTicket),
 ];

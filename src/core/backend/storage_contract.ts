@@ -297,6 +297,53 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     },
   },
   {
+    name: 'a deleted join request is gone, its neighbours stay, a refused deletion changes nothing',
+    async run(storage) {
+      await storage.groups.transaction('g1', async (records) => {
+        await records.putJoinRequest({ id: 'r1' });
+        await records.putJoinRequest({ id: 'r2' });
+        await records.putJoinRequest({ id: 'r3' });
+      });
+      await storage.groups.transaction('g1', (records) => records.deleteJoinRequest('r2'));
+      await refusedTransaction(storage, 'g1', (records) => records.deleteJoinRequest('r1'));
+      await storage.groups.transaction('g1', (records) => records.deleteJoinRequest('never'));
+      const left = await storage.groups.transaction('g1', async (records) => [
+        await records.listJoinRequests(),
+        await records.getJoinRequest('r2'),
+      ]);
+      expect(left).toEqual([[{ id: 'r1' }, { id: 'r3' }], undefined]);
+    },
+  },
+  {
+    name: "a group's blob rows commit with its transaction and are its own",
+    async run(storage) {
+      const rows = [
+        { publicId: 'b1', size: 10, storedAt: NOW },
+        { publicId: 'b2', size: 20, storedAt: NOW + 1 },
+      ];
+      await storage.groups.transaction('g1', async (records) => {
+        expect(await records.getBlobs()).toEqual([]);
+        await records.putGroup({ id: 'g1' });
+        await records.putBlobs(rows);
+      });
+      await refusedTransaction(storage, 'g1', (records) => records.putBlobs([]));
+      const kept = await storage.groups.transaction('g1', (records) => records.getBlobs());
+      const other = await storage.groups.transaction('g2', (records) => records.getBlobs());
+      expect([kept, other]).toEqual([rows, []]);
+    },
+  },
+  {
+    name: 'an upload ticket keeps the device it was issued to',
+    async run(storage) {
+      const ticket = { publicId: 'b1', tokenHash: 'ab', expiresAt: NOW + 10, deviceId: 'd1' };
+      await storage.groups.transaction('g1', (records) => records.putUploadTicket(ticket, NOW));
+      const taken = await storage.groups.transaction('g1', (records) =>
+        records.takeUploadTicket('b1', NOW),
+      );
+      expect(taken).toEqual(ticket);
+    },
+  },
+  {
     name: 'an upload ticket is taken once and not after it expired',
     async run(storage) {
       const ticket = { publicId: 'b1', tokenHash: 'ab', expiresAt: NOW + 10 };

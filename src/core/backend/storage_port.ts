@@ -110,6 +110,15 @@ export interface UploadTicketRow {
   /** Lower-case hex SHA-256 of the single-use token; empty for an in-process ticket. */
   readonly tokenHash: string;
   readonly expiresAt: number;
+  /** The member it was issued to: it serves only while that device is still a member. */
+  readonly deviceId?: string;
+}
+
+/** A blob the group's members uploaded, counted against the group's room for blobs. */
+export interface GroupBlobRow {
+  readonly publicId: string;
+  readonly size: number;
+  readonly storedAt: number;
 }
 
 /** One group's records, inside a transaction. */
@@ -125,10 +134,19 @@ export interface GroupRecords {
   listJoinRequests(): Promise<readonly JsonObject[]>;
   getJoinRequest(requestId: string): Promise<JsonObject | undefined>;
   putJoinRequest(request: JsonObject): Promise<void>;
+  /** Answered and expired requests are deleted, so a group keeps only the open ones. */
+  deleteJoinRequest(requestId: string): Promise<void>;
 
   /** In the order the wallpapers were first marked. */
   getFavorites(): Promise<readonly FavoriteMarks[]>;
   putFavorites(marks: readonly FavoriteMarks[]): Promise<void>;
+
+  /**
+   * The blobs the group holds, in the order they were stored. Kept with the group's records so
+   * that its room for blobs is counted in the same step as an upload is admitted.
+   */
+  getBlobs(): Promise<readonly GroupBlobRow[]>;
+  putBlobs(rows: readonly GroupBlobRow[]): Promise<void>;
 
   putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void>;
   /** Removes the ticket and gives it when it exists and has not expired at `now`. */

@@ -65,7 +65,7 @@ describe('wallpaper change', () => {
     const { h, owner, groupId } = await groupOf(1);
     const photo = asGroup(
       await h.groupCall(owner, 'changeWallpaper', groupId, {
-        custom_blob_url: 'local://blob/grp_x',
+        custom_blob_url: `local://blob/grp_${groupId.slice(0, 8)}_photo`,
         custom_blob_sha256: 'ab'.repeat(32),
         encrypted_note_b64: 'bm90ZQ==',
       }),
@@ -210,29 +210,35 @@ describe('favourites', () => {
     const member = others[0] as TestDevice;
     const toggle = (device: TestDevice, id: string) =>
       h.groupCall(device, 'toggleFavorite', groupId, { wallpaper_id: id });
-    const first = await toggle(owner, 'wp_a');
+    const first = await toggle(owner, 'wp_aurora_night');
     expect(Object.keys(first)).toEqual(['favorited', 'group', 'server_time_ms']);
     expect(first.favorited).toBe(true);
-    await toggle(member, 'wp_a');
-    const memberView = asGroup(await toggle(member, 'wp_b'));
-    expect(memberView.favorite_counts).toEqual({ wp_a: 2, wp_b: 1 });
-    expect(memberView.favorite_wallpaper_ids).toEqual(['wp_a', 'wp_b']);
-    const off = await toggle(member, 'wp_b');
+    await toggle(member, 'wp_aurora_night');
+    const memberView = asGroup(await toggle(member, 'wp_neon_tokyo'));
+    expect(memberView.favorite_counts).toEqual({ wp_aurora_night: 2, wp_neon_tokyo: 1 });
+    expect(memberView.favorite_wallpaper_ids).toEqual(['wp_aurora_night', 'wp_neon_tokyo']);
+    const off = await toggle(member, 'wp_neon_tokyo');
     expect(off.favorited).toBe(false);
     const view = asGroup(off);
-    expect(view.favorite_counts).toEqual({ wp_a: 2 });
-    expect(view.favorite_wallpaper_ids).toEqual(['wp_a']);
-    expect(asGroup(await toggle(owner, 'wp_c')).favorite_wallpaper_ids).toEqual(['wp_a', 'wp_c']);
+    expect(view.favorite_counts).toEqual({ wp_aurora_night: 2 });
+    expect(view.favorite_wallpaper_ids).toEqual(['wp_aurora_night']);
+    expect(asGroup(await toggle(owner, 'wp_desert_dunes')).favorite_wallpaper_ids).toEqual([
+      'wp_aurora_night',
+      'wp_desert_dunes',
+    ]);
     expect(view.state_version).toBe(6);
   });
 
-  it('treats an id like "__proto__" as a plain wallpaper id', async () => {
-    const { h, owner, groupId } = await groupOf(1);
-    const view = asGroup(
-      await h.groupCall(owner, 'toggleFavorite', groupId, { wallpaper_id: '__proto__' }),
-    );
-    expect(Object.entries(view.favorite_counts as JsonObject)).toEqual([['__proto__', 1]]);
-  });
+  it.each(['wp_unknown', '__proto__', ''])(
+    'refuses %j, which the catalog does not hold',
+    async (id) => {
+      const { h, owner, groupId } = await groupOf(1);
+      await expect(
+        h.groupCall(owner, 'toggleFavorite', groupId, { wallpaper_id: id }),
+      ).rejects.toMatchObject({ statusCode: 404, errorCode: 'WALLPAPER_NOT_FOUND' });
+      expect((await h.myGroup(owner))?.favorite_counts).toEqual({});
+    },
+  );
 });
 
 describe('my group', () => {

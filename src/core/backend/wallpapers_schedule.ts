@@ -14,6 +14,7 @@ import {
   WallpaperHistoryEntry,
   WallpaperReaction,
 } from '../models/models';
+import { ApiException } from '../network/api_exception';
 import { authenticateDevice } from './auth';
 import { HISTORY_LIMIT } from './constants';
 import type { BackendContext } from './context';
@@ -26,7 +27,9 @@ import {
   requireGroupMember,
   writeGroup,
 } from './group_access';
+import { freeBlobs, requireOwnBlobLocation, settleGroupBlobs } from './group_blobs';
 import { uuidV4 } from './ids';
+import { MAX_SURPRISES } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import type { DeviceRow, FavoriteMarks, GroupRecords } from './storage_port';
@@ -61,6 +64,7 @@ export async function changeWallpaper(
   const encryptedCustomTitleB64 =
     customBlobUrl === undefined ? undefined : readOptionalText(body, 'encrypted_custom_title_b64');
   const encryptedNoteB64 = readOptionalText(body, 'encrypted_note_b64');
+  requireOwnBlobLocation(ctx, request.origin, groupIdOf(request), customBlobUrl);
   const { device, updated, answer } = await memberChange(ctx, request, async (group, device) => {
     const now = ctx.now();
     const entry = new WallpaperHistoryEntry({
@@ -117,18 +121,34 @@ export async function updateSchedule(
   const surprises = fieldValue(body, 'surprises');
   const addSurprise = fieldValue(body, 'add_surprise');
   const mode = fieldValue(body, 'mode');
-  return changeAndNotify(ctx, request, async (group) =>
-    rebuildGroup(group, {
+  const sent = Array.isArray(surprises)
+    ? surprises.filter(isJsonObject).map((s) => SurpriseDrop.fromJson(s))
+    : isJsonObject(addSurprise)
+      ? [SurpriseDrop.fromJson(addSurprise)]
+      : [];
+  for (const surprise of sent) {
+    requireOwnBlobLocation(ctx, request.origin, groupIdOf(request), surprise.customBlobUrl);
+  }
+  return changeAndNotify(ctx, request, async (group) => {
+    const next = Array.isArray(surprises)
+      ? sent
+      : sent.length > 0
+        ? withRoomFor(group.surprises, sent, ctx.now())
+        : group.surprises;
+    if (next.length > MAX_SURPRISES && next !== group.surprises) {
+      throw new ApiException(
+        413,
+        'PAYLOAD_TOO_LARGE',
+        `Field "surprises" holds more than ${MAX_SURPRISES} entries.`,
+      );
+    }
+    return rebuildGroup(group, {
       stateVersion: group.stateVersion + 1,
       schedule: isJsonObject(schedule) ? SyncSchedule.fromJson(schedule) : group.schedule,
-      surprises: Array.isArray(surprises)
-        ? surprises.filter(isJsonObject).map((s) => SurpriseDrop.fromJson(s))
-        : isJsonObject(addSurprise)
-          ? [...group.surprises, SurpriseDrop.fromJson(addSurprise)]
-          : group.surprises,
+      surprises: next,
       mode: mode === undefined ? group.mode : GroupMode.fromWire(mode),
-    }),
-  );
+    });
+  });
 }
 
 export async function reactToWallpaper(
@@ -162,6 +182,14 @@ export async function toggleFavorite(
     async (group, device, records) => {
       const marks = await records.getFavorites();
       const current = marks.find((m) => m.wallpaperId === wallpaperId);
+      // Only what the catalog offers can be marked, so the marks never outgrow the catalog.
+      if (current === undefined && !(await isCatalogWallpaper(ctx, wallpaperId))) {
+        throw new ApiException(
+          404,
+          'WALLPAPER_NOT_FOUND',
+          'wallpaper_id names no wallpaper of the catalog.',
+        );
+      }
       favorited = !(current?.deviceIds.includes(device.deviceId) ?? false);
       await records.putFavorites(toggled(marks, wallpaperId, device.deviceId, favorited));
       return rebuildGroup(group, { stateVersion: group.stateVersion + 1 });
@@ -188,13 +216,16 @@ async function memberChange(
 ): Promise<{ device: DeviceRow; updated: GroupState; answer: JsonObject }> {
   const groupId = groupIdOf(request);
   const device = await authenticateDevice(ctx, request, { groupId });
-  return ctx.storage.groups.transaction(groupId, async (records) => {
+  const { freed, ...outcome } = await ctx.storage.groups.transaction(groupId, async (records) => {
     const group = await requireGroupMember(records, device.deviceId);
     const updated = await change(group, device, records);
     await writeGroup(records, updated);
+    const freed = await settleGroupBlobs(ctx, records, group, updated);
     const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
-    return { device, updated, answer };
+    return { device, updated, answer, freed };
   });
+  await freeBlobs(ctx, freed);
+  return outcome;
 }
 
 /** A member's change that every member hears of as "group_updated". */
@@ -207,6 +238,30 @@ async function changeAndNotify(
   const { updated, answer } = await memberChange(ctx, request, change, extra);
   emitSync(ctx, 'group_updated', memberIds(updated));
   return answer;
+}
+
+/**
+ * The stored surprises with the new ones appended. The app only ever adds, so when the group
+ * would pass its limit the oldest surprises already revealed make room; ones still to come are
+ * never dropped, and a group full of them refuses the addition.
+ */
+function withRoomFor(
+  stored: readonly SurpriseDrop[],
+  added: readonly SurpriseDrop[],
+  now: number,
+): SurpriseDrop[] {
+  let excess = stored.length + added.length - MAX_SURPRISES;
+  const kept = stored.filter((surprise) => {
+    if (excess <= 0 || surprise.revealAt > now) return true;
+    excess -= 1;
+    return false;
+  });
+  return [...kept, ...added];
+}
+
+async function isCatalogWallpaper(ctx: BackendContext, wallpaperId: string): Promise<boolean> {
+  const catalog = await ctx.storage.service.getCatalog();
+  return (catalog?.wallpapers ?? []).some((w) => w.id === wallpaperId);
 }
 
 /** The caller's mark added or taken away; a wallpaper nobody marks any more drops out. */

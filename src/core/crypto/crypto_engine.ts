@@ -145,6 +145,16 @@ export class CryptoEngine {
     return (await primitives()).x25519KeyPairFromSeed(privateKey);
   }
 
+  /** Whether a peer's X25519 key can take part in a key agreement (32 bytes, not small order). */
+  static async isUsableX25519PublicKey(publicKey: Uint8Array): Promise<boolean> {
+    return (await primitives()).isUsableX25519PublicKey(publicKey);
+  }
+
+  /** Whether an Ed25519 key can verify signatures (a point outside the small-order subgroup). */
+  static async isUsableEd25519PublicKey(publicKey: Uint8Array): Promise<boolean> {
+    return (await primitives()).isUsableEd25519PublicKey(publicKey);
+  }
+
   static async deriveSharedKey(
     label: string,
     myPrivateKey: Uint8Array,

@@ -21,6 +21,8 @@ export {
   deriveSharedKey,
   generateEd25519KeyPair,
   generateX25519KeyPair,
+  isUsableEd25519PublicKey,
+  isUsableX25519PublicKey,
   x25519KeyPairFromSeed,
 } from './keys';
 export { generateSafetyEmojis } from './safety_emojis';

@@ -54,6 +54,35 @@ export function x25519SharedSecret(privateKey: Uint8Array, publicKey: Uint8Array
   }
 }
 
+/**
+ * Whether a peer's X25519 key can take part in a key agreement: 32 bytes and not of small
+ * order. Clamping clears the cofactor bits of every scalar, so a small-order point gives the
+ * all-zero secret with any private key, and one trial agreement tells them apart.
+ */
+export function isUsableX25519PublicKey(publicKey: Uint8Array): boolean {
+  if (publicKey.length !== X25519_KEY_BYTES) return false;
+  const probe = randomBytes(X25519_KEY_BYTES);
+  try {
+    x25519.getSharedSecret(probe, publicKey);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether an Ed25519 key can verify signatures: 32 bytes that decode to a curve point outside
+ * the small-order subgroup, whose "signatures" anyone could forge (RFC 8032 section 5.1.3).
+ */
+export function isUsableEd25519PublicKey(publicKey: Uint8Array): boolean {
+  if (publicKey.length !== ED25519_SEED_BYTES) return false;
+  try {
+    return !ed25519.Point.fromBytes(publicKey).isSmallOrder();
+  } catch {
+    return false;
+  }
+}
+
 /** HKDF (RFC 5869) with HMAC-SHA-256. */
 export function hkdfSha256(
   ikm: Uint8Array,

@@ -23,6 +23,7 @@ import {
   type BlobContext,
   downloadEncryptedBlob,
   downloadVerifyAndDecryptBlob,
+  originOf,
   type UploadedBlob,
   uploadEncryptedBlob,
 } from './api_client/blobs';
@@ -101,6 +102,8 @@ export class VantalumeApiClient {
   readonly #core: ClientCore;
   readonly #givenInProcess: InProcessBackend | Promise<InProcessBackend> | undefined;
   #inProcess: Promise<InProcessBackend> | undefined;
+  /** Origins the backend's upload tickets named: the image host of the hosted service. */
+  readonly #imageHosts = new Set<string>();
 
   constructor(baseUrl: string, mode: BackendMode, options: ApiClientOptions = {}) {
     this.mode = mode;
@@ -214,8 +217,13 @@ export class VantalumeApiClient {
     return wallpaper.toggleFavorite(this.#core, args);
   }
 
-  requestGroupUploadTicket(groupId: string): Promise<UploadTicket> {
-    return wallpaper.requestGroupUploadTicket(this.#core, groupId);
+  async requestGroupUploadTicket(groupId: string): Promise<UploadTicket> {
+    const ticket = await wallpaper.requestGroupUploadTicket(this.#core, groupId);
+    for (const url of [ticket.uploadUrl, ticket.blobUrl]) {
+      const origin = originOf(url);
+      if (origin !== undefined) this.#imageHosts.add(origin);
+    }
+    return ticket;
   }
 
   getCatalogManifest(sinceVersion: number): Promise<CatalogManifest | undefined> {
@@ -338,6 +346,10 @@ export class VantalumeApiClient {
       fetch: this.httpClient,
       inProcessBackend: () => this.#inProcessBackend(),
       inProcess: this.mode === BackendMode.localMock,
+      blobOrigins: () => {
+        const own = this.mode === BackendMode.localMock ? undefined : originOf(this.baseUrl);
+        return [...(own === undefined ? [] : [own]), ...this.#imageHosts];
+      },
     };
   }
 }

@@ -5,11 +5,13 @@
  * tests and tools it starts empty and seeds itself.
  */
 
+import { QuotaBlobStore } from '../backend/blob_quota';
 import { loadCatalogAsset } from '../backend/catalog_blobs';
 import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type { ServiceSecrets } from '../backend/context';
 import { MemoryBackendStorage } from '../backend/memory_storage';
 import { createProtocolHandler, type ProtocolHandler } from '../backend/protocol_handler';
+import type { RateLimit } from '../backend/rate_limit';
 import {
   AuditLogEntry,
   asJsonObject,
@@ -35,7 +37,15 @@ export interface MockBackendOptions {
    * answer the app has seen survives a reload.
    */
   readonly durability?: { flush(): Promise<void> } | undefined;
+  /** All blobs together; 256 MiB by default: they live in the app's own memory. */
+  readonly maxBlobStoreBytes?: number;
+  /** Requests per device; the handler's default when not given. */
+  readonly rateLimit?: RateLimit;
+  /** All blobs of one group together; the handler's 64 MiB by default. */
+  readonly maxGroupBlobBytes?: number;
 }
+
+export const DEFAULT_IN_PROCESS_BLOB_STORE_BYTES = 256 * 1024 * 1024;
 
 export class LocalMockBackend implements InProcessBackend {
   private static _instance: LocalMockBackend | undefined;
@@ -71,8 +81,18 @@ export class LocalMockBackend implements InProcessBackend {
   constructor(options: MockBackendOptions = {}) {
     this.storage = options.storage ?? new MemoryBackendStorage();
     this.#durability = options.durability;
+    const blobs = new QuotaBlobStore(
+      this.storage.blobs,
+      options.maxBlobStoreBytes ?? DEFAULT_IN_PROCESS_BLOB_STORE_BYTES,
+      this.storage.blobs.all().map((blob) => [blob.publicId, blob.bytes.length]),
+    );
     this.handler = createProtocolHandler({
-      storage: this.storage,
+      storage: {
+        directory: this.storage.directory,
+        groups: this.storage.groups,
+        service: this.storage.service,
+        blobs,
+      },
       events: {
         emitSync: (event) => {
           if (!this.#syncEvents.isClosed) this.#syncEvents.add(event);
@@ -82,6 +102,8 @@ export class LocalMockBackend implements InProcessBackend {
         },
       },
       clock: options.clock,
+      rateLimit: options.rateLimit,
+      maxGroupBlobBytes: options.maxGroupBlobBytes,
       assetLoader: options.assetLoader,
       env: 'local_mock',
       blobLocations: 'in_process',

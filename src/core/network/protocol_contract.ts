@@ -434,10 +434,11 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const reacted = await member.client.reactToWallpaper({ groupId: group.id, emoji: '😍' });
       expect(reacted.reactions.map((r) => r.emoji).sort()).toEqual(['😍', '🔥'].sort());
 
-      const marked = await member.client.toggleFavorite({ groupId: group.id, wallpaperId: 'w1' });
-      expect(marked.favoriteWallpaperIds).toEqual(['w1']);
-      expect((await owner.client.getMyGroup())?.favoriteCounts).toEqual({ w1: 1 });
-      const unmarked = await member.client.toggleFavorite({ groupId: group.id, wallpaperId: 'w1' });
+      const favorite = { groupId: group.id, wallpaperId: 'wp_neon_tokyo' };
+      const marked = await member.client.toggleFavorite(favorite);
+      expect(marked.favoriteWallpaperIds).toEqual(['wp_neon_tokyo']);
+      expect((await owner.client.getMyGroup())?.favoriteCounts).toEqual({ wp_neon_tokyo: 1 });
+      const unmarked = await member.client.toggleFavorite(favorite);
       expect(unmarked.favoriteWallpaperIds).toEqual([]);
     },
   },

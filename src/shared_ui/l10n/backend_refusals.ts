@@ -106,6 +106,41 @@ const BACKEND_ERROR_WORDINGS: Readonly<Record<string, Wording>> = Object.freeze(
     'الطلب أكبر مما يقبله الخادم.',
     'The request is larger than the server accepts.',
   ],
+  GROUP_BLOB_BUDGET_EXCEEDED: [
+    'امتلأت مساحة صور هذه المجموعة. غيّر الخلفية إلى صورة من المعرض لتحرير المساحة.',
+    "This group's room for pictures is full. Switch to a catalog wallpaper to free it.",
+  ],
+  BLOB_ORIGIN_REFUSED: [
+    'لم تُنزَّل الصورة: مكانها ليس على هذا الخادم.',
+    'The picture was not downloaded: it is not on this server.',
+  ],
+  BLOB_TOO_LARGE: [
+    'لم تُنزَّل الصورة: حجمها أكبر مما يُقبل.',
+    'The picture was not downloaded: it is larger than allowed.',
+  ],
+  INVALID_BLOB_URL: [
+    'الصورة ليست من صور هذه المجموعة على الخادم.',
+    "The picture is not one of this group's pictures on the server.",
+  ],
+  WALLPAPER_NOT_FOUND: [
+    'هذه الخلفية غير موجودة في المعرض.',
+    'This wallpaper is not in the catalog.',
+  ],
+  TOO_MANY_JOIN_REQUESTS: [
+    'لدى المجموعة طلبات انضمام كثيرة بانتظار الرد. حاول لاحقاً.',
+    'The group has too many join requests waiting for an answer. Please try later.',
+  ],
+  RATE_LIMITED: [
+    'أرسل هذا الجهاز طلبات كثيرة. انتظر قليلاً ثم حاول مرة أخرى.',
+    'This device sent too many requests. Wait a moment, then try again.',
+  ],
+  SERVER_BUSY: [
+    'الخادم مشغول حالياً. حاول بعد لحظات.',
+    'The server is busy right now. Please try again in a moment.',
+  ],
+  INVALID_NONCE: SIGNED_REQUEST,
+  UNSUPPORTED_MEDIA_TYPE: UNREADABLE_REQUEST,
+  URI_TOO_LONG: UNREADABLE_REQUEST,
   BAD_REQUEST: UNREADABLE_REQUEST,
   INVALID_REQUEST: UNREADABLE_REQUEST,
   INVALID_JSON: UNREADABLE_REQUEST,

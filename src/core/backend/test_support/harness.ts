@@ -74,7 +74,12 @@ export class ProtocolCalls {
     const response = await this.#backend.fetch(
       new Request(IN_PROCESS_ORIGIN + path, {
         method,
-        headers: options.headers ?? {},
+        headers: {
+          ...(options.body !== undefined && options.body.length > 0
+            ? { 'Content-Type': 'application/json; charset=utf-8' }
+            : {}),
+          ...options.headers,
+        },
         ...(options.body !== undefined && options.body.length > 0
           ? { body: options.body as BodyInit }
           : {}),

@@ -8,6 +8,7 @@ import {
   type BlobContext,
   downloadEncryptedBlob,
   downloadVerifyAndDecryptBlob,
+  MAX_BLOB_DOWNLOAD_BYTES,
   uploadEncryptedBlob,
 } from './blobs';
 import { fakeFetch, jsonResponse, textResponse } from './test_support/fake_fetch';
@@ -17,7 +18,14 @@ const digest = await CryptoEngine.sha256Hex(bytes);
 
 function context(fetch: BlobContext['fetch'], inProcess = false) {
   const localBackend = new LocalMockBackend();
-  return { fetch, localBackend, inProcessBackend: async () => localBackend, inProcess };
+  const blobOrigins = () => ['https://cdn.test', 'https://blob.test'];
+  return {
+    fetch,
+    localBackend,
+    inProcessBackend: async () => localBackend,
+    inProcess,
+    blobOrigins,
+  };
 }
 
 describe('uploadEncryptedBlob', () => {
@@ -164,6 +172,52 @@ describe('downloadEncryptedBlob', () => {
       code,
       message,
     ]);
+  });
+
+  it.each([
+    ['another host', 'https://evil.test/x'],
+    ['another scheme', 'ftp://cdn.test/x'],
+    ['another port', 'https://cdn.test:8443/x'],
+    ['no URL at all', 'not a url'],
+  ])('refuses a location on %s without fetching it', async (_name, url) => {
+    const fake = fakeFetch(() => new Response(bytes as BodyInit));
+    await expect(downloadEncryptedBlob(context(fake.fetch), url)).rejects.toMatchObject({
+      statusCode: 400,
+      errorCode: 'BLOB_ORIGIN_REFUSED',
+    });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      'declares more than the largest blob',
+      () =>
+        new Response(new ReadableStream({ pull: (c) => c.enqueue(new Uint8Array(1)) }), {
+          headers: { 'Content-Length': String(MAX_BLOB_DOWNLOAD_BYTES + 1) },
+        }),
+    ],
+    [
+      'sends more than the largest blob without saying so',
+      () => {
+        let sent = 0;
+        const chunk = new Uint8Array(1024 * 1024);
+        return new Response(
+          new ReadableStream({
+            pull(c) {
+              sent += chunk.length;
+              // Bounded: the reader must stop long before this.
+              if (sent > 4 * MAX_BLOB_DOWNLOAD_BYTES) c.close();
+              else c.enqueue(chunk);
+            },
+          }),
+        );
+      },
+    ],
+  ])('stops reading an answer that %s', async (_name, answer) => {
+    const fake = fakeFetch(answer);
+    await expect(
+      downloadEncryptedBlob(context(fake.fetch), 'https://cdn.test/x'),
+    ).rejects.toMatchObject({ statusCode: 413, errorCode: 'BLOB_TOO_LARGE' });
   });
 
   it('checks the digest before decrypting', async () => {

@@ -5,6 +5,7 @@
  */
 
 import { CryptoEngine } from '../../crypto/crypto_engine';
+import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../api_exception';
 import type { InProcessBackend } from './in_process';
@@ -12,6 +13,8 @@ import type { FetchFunction } from './transport';
 import { tryDecodeMap } from './transport';
 
 export const LOCAL_BLOB_PREFIX = 'local://blob/';
+/** The largest blob any backend stores; an answer that would be longer is not read. */
+export const MAX_BLOB_DOWNLOAD_BYTES = 25 * 1024 * 1024;
 
 export interface UploadedBlob {
   readonly blobUrl: string;
@@ -24,6 +27,11 @@ export interface BlobContext {
   inProcessBackend(): Promise<InProcessBackend>;
   /** The upload goes to the in-process backend whatever the ticket says. */
   readonly inProcess: boolean;
+  /**
+   * The origins blobs are fetched from: the backend's own and the image hosts its upload
+   * tickets named. A location anywhere else (a member may set any text) is never fetched.
+   */
+  blobOrigins(): readonly string[];
 }
 
 export async function uploadEncryptedBlob(
@@ -91,6 +99,13 @@ export async function downloadEncryptedBlob(
     }
     return bytes;
   }
+  if (!context.blobOrigins().includes(originOf(url) ?? '')) {
+    throw new ApiException(
+      400,
+      'BLOB_ORIGIN_REFUSED',
+      'The encrypted blob is not on this backend or its image host.',
+    );
+  }
   const response = await context.fetch(url, { method: 'GET' });
   if (!isSuccess(response.status)) {
     // The body is not needed; reading it frees the connection for reuse.
@@ -101,7 +116,53 @@ export async function downloadEncryptedBlob(
       `Failed to download encrypted blob (${response.status}).`,
     );
   }
-  return new Uint8Array(await response.arrayBuffer());
+  return readBlobBody(response);
+}
+
+/**
+ * The body, refused as soon as its declared or its actual length passes the largest blob: the
+ * digest can only be checked on the whole, so a location that answers without end must not be
+ * read to its end.
+ */
+async function readBlobBody(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > MAX_BLOB_DOWNLOAD_BYTES || response.body === null) {
+    await response.body?.cancel().catch(() => undefined);
+    if (response.body === null) return new Uint8Array(0);
+    throw blobTooLarge();
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > MAX_BLOB_DOWNLOAD_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw blobTooLarge();
+    }
+    chunks.push(value);
+  }
+  return concatBytes(...chunks);
+}
+
+function blobTooLarge(): ApiException {
+  return new ApiException(
+    413,
+    'BLOB_TOO_LARGE',
+    `The encrypted blob is larger than ${MAX_BLOB_DOWNLOAD_BYTES} bytes.`,
+  );
+}
+
+/** "https://host:port" of an http(s) URL; undefined for anything else. */
+export function originOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The digest is checked before a single byte is decrypted. */
