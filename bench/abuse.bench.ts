@@ -5,11 +5,14 @@
  * idle, at its peak during the run and at the end; the ceiling it must stay under is stated next
  * to it, with the idle figure of the same run as the reference.
  */
-import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
-import { base64ToBytes, utf8Encode } from '../src/core/encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
+import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import {
+  createSyncGroup,
+  registerClient,
+} from '../src/core/network/test_support/registered_device';
 import { residentBytes, startBenchWorker } from './bench_worker';
 
 const REQUESTS = 4000;
@@ -18,24 +21,8 @@ const PATH = '/api/v1/groups/join-request';
 const CEILING_ABOVE_IDLE = 128 * 1024 * 1024;
 const MIB = 1024 * 1024;
 
-async function register(url: string, appSide: LocalMockBackend) {
-  const client = new VantalumeApiClient(url, 'local_worker', { localBackend: appSide });
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode: 'VL-KITE-7315',
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo(),
-  });
-  client.deviceIdentity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    boxPrivkeyB64: box.privateKeyB64,
-  });
-  return { client, boxPubkeyB64: box.publicKeyB64 };
+function register(url: string, appSide: LocalMockBackend) {
+  return registerClient(new VantalumeApiClient(url, 'local_worker', { localBackend: appSide }));
 }
 
 function causeCode(error: unknown): string {
@@ -51,16 +38,7 @@ export default async function run(): Promise<void> {
     const owner = await register(worker.url, appSide);
     const joiner = await register(worker.url, appSide);
     const key = CryptoEngine.generateSymmetricKey();
-    const group = await owner.client.createGroup({
-      encryptedNameB64: '',
-      mode: 'sync',
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
-        CryptoLabels.groupKey,
-        base64ToBytes(owner.boxPubkeyB64),
-        key,
-      ),
-      encryptedNicknameB64: '',
-    });
+    const group = await createSyncGroup(owner, key);
     const { code } = await owner.client.createPairCode(group.id);
     const body = utf8Encode(
       JSON.stringify({

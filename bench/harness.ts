@@ -34,6 +34,11 @@ async function callsPerSecond(fn: () => unknown, minMs: number): Promise<number>
   return (calls * 1000) / elapsed;
 }
 
+/** The value at fraction `q` of an ascending list; 0 for an empty one. */
+export function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;

@@ -5,9 +5,6 @@
  * the signed API; the reference, measured in the same run, is the same road in process, where
  * B hears the in-process stream and fetches from the in-process backend.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { BackendConfig } from '../src/core/network/backend_config';
 import type { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import { openNodePushSocket } from '../src/core/network/node_push_socket';
@@ -19,7 +16,8 @@ import {
   type TestPhone,
   type TestPhoneOptions,
 } from '../src/user_app/providers/test_support/device_harness';
-import { startWorkerProcess } from '../worker/local/worker_process';
+import { startBenchWorker } from './bench_worker';
+import { quantile } from './harness';
 
 const CHANGES = 240;
 const WARMUP = 20;
@@ -32,8 +30,7 @@ interface Latencies {
 
 export default async function run(): Promise<void> {
   const inProcess = await measure('in process (reference)', createTestBackend(), {});
-  const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-live-'));
-  const worker = await startWorkerProcess(dataDir);
+  const worker = await startBenchWorker();
   let overWorker: Latencies;
   try {
     const config = new BackendConfig('local_worker', worker.url);
@@ -46,8 +43,7 @@ export default async function run(): Promise<void> {
         }),
     });
   } finally {
-    await worker.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await worker.dispose();
   }
 
   const reference = quantile(inProcess.sorted, 0.5);
@@ -115,8 +111,4 @@ async function formGroup(a: TestPhone, b: TestPhone): Promise<void> {
   await b.controller.refreshGroup();
   await Promise.all([a.settle(), b.settle()]);
   if (b.controller.state.group === undefined) throw new Error('Bob did not join.');
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }

@@ -9,12 +9,17 @@
  */
 
 import { DEFAULT_RATE_LIMIT } from '../src/core/backend/rate_limit';
-import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
-import { base64ToBytes } from '../src/core/encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
+import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { DeviceHardwareInfo } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import {
+  createSyncGroup,
+  joinWithPairCode,
+  registerClient,
+} from '../src/core/network/test_support/registered_device';
 import { residentBytes, startBenchWorker } from './bench_worker';
+import { quantile } from './harness';
 
 const DEVICES = 40;
 const GROUP_SIZE = 5;
@@ -40,24 +45,10 @@ interface Outcome {
   readonly p99Ms: number;
 }
 
-async function register(make: () => VantalumeApiClient) {
-  const client = make();
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode: 'VL-KITE-7315',
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo({ model: 'Pixel 9' }),
-  });
-  client.deviceIdentity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    boxPrivkeyB64: box.privateKeyB64,
-  });
-  return { client, boxPubkeyB64: box.publicKeyB64 };
+const BENCH_HARDWARE = new DeviceHardwareInfo({ model: 'Pixel 9' });
+
+function register(make: () => VantalumeApiClient) {
+  return registerClient(make(), { hardware: BENCH_HARDWARE });
 }
 
 /** Eight groups of five: each owner creates its group and approves four members. */
@@ -66,28 +57,11 @@ async function groupsOfDevices(make: () => VantalumeApiClient): Promise<Member[]
   for (let g = 0; g < DEVICES / GROUP_SIZE; g++) {
     const owner = await register(make);
     const key = CryptoEngine.generateSymmetricKey();
-    const wrap = (boxPubkeyB64: string) =>
-      CryptoEngine.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxPubkeyB64), key);
-    const group = await owner.client.createGroup({
-      encryptedNameB64: await CryptoEngine.encryptString('Bench', key),
-      mode: 'sync',
-      encryptedGskB64: await wrap(owner.boxPubkeyB64),
-      encryptedNicknameB64: '',
-    });
+    const group = await createSyncGroup(owner, key, { name: 'Bench' });
     members.push({ client: owner.client, groupId: group.id });
     for (let m = 1; m < GROUP_SIZE; m++) {
       const joiner = await register(make);
-      const { code } = await owner.client.createPairCode(group.id);
-      const request = await joiner.client.requestJoinGroup({
-        pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: `m${m}`,
-      });
-      await owner.client.approveJoinRequest({
-        groupId: group.id,
-        requestId: String(request.request_id),
-        encryptedGskB64: await wrap(joiner.boxPubkeyB64),
-      });
+      await joinWithPairCode(owner.client, joiner, { id: group.id, key }, `m${m}`);
       members.push({ client: joiner.client, groupId: group.id });
     }
   }
@@ -128,15 +102,13 @@ async function drive(members: readonly Member[]): Promise<Outcome> {
   );
   const elapsed = performance.now() - start;
   latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   return {
     requests: latencies.length + errors,
     errors,
     firstError,
     perSecond: (latencies.length * 1000) / elapsed,
-    p50Ms: at(0.5),
-    p99Ms: at(0.99),
+    p50Ms: quantile(latencies, 0.5),
+    p99Ms: quantile(latencies, 0.99),
   };
 }
 

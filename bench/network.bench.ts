@@ -6,19 +6,16 @@
  * once. The Worker's rows are also given as a ratio to the bare handler at the same load. Every request costs the client one Ed25519 signature and the server one verification,
  * so the raw verification rate of this machine, measured in the same run, is the reference.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { createProtocolHandler } from '../src/core/backend/protocol_handler';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
-import { startWorkerProcess } from '../worker/local/worker_process';
-import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG } from './bench_worker';
+import { registerClient } from '../src/core/network/test_support/registered_device';
+import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
+import { quantile } from './harness';
 
 const CONCURRENCY = [1, 8, 64] as const;
 const ROW_MS = 1500;
@@ -72,9 +69,11 @@ async function measureLoad(
   );
   const elapsed = performance.now() - start;
   latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { perSecond: (latencies.length * 1000) / elapsed, p50Ms: at(0.5), p99Ms: at(0.99) };
+  return {
+    perSecond: (latencies.length * 1000) / elapsed,
+    p50Ms: quantile(latencies, 0.5),
+    p99Ms: quantile(latencies, 0.99),
+  };
 }
 
 async function registeredClients(
@@ -82,23 +81,7 @@ async function registeredClients(
   make: () => VantalumeApiClient,
 ): Promise<VantalumeApiClient[]> {
   const clients: VantalumeApiClient[] = [];
-  for (let i = 0; i < count; i++) {
-    const client = make();
-    const auth = await CryptoEngine.generateEd25519KeyPair();
-    const box = await CryptoEngine.generateX25519KeyPair();
-    const answer = await client.redeemInvite({
-      inviteCode: 'VL-KITE-7315',
-      authPubkeyB64: auth.publicKeyB64,
-      boxPubkeyB64: box.publicKeyB64,
-      hardware: new DeviceHardwareInfo(),
-    });
-    client.deviceIdentity = new DeviceIdentity({
-      deviceId: String(answer.device_id),
-      authPubkeyB64: auth.publicKeyB64,
-      authPrivkeyB64: auth.privateKeyB64,
-    });
-    clients.push(client);
-  }
+  for (let i = 0; i < count; i++) clients.push((await registerClient(make())).client);
   return clients;
 }
 
@@ -151,8 +134,7 @@ export default async function run(): Promise<void> {
   }
 
   const workerRows: Load[] = [];
-  const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-worker-'));
-  const worker = await startWorkerProcess(dataDir, 0, undefined, [BENCH_RATE_LIMIT_ARG]);
+  const worker = await startBenchWorker([BENCH_RATE_LIMIT_ARG]);
   try {
     const overHttp = await registeredClients(
       64,
@@ -163,8 +145,7 @@ export default async function run(): Promise<void> {
       workerRows.push(await measureLoad(overHttp.slice(0, n), ROW_MS));
     }
   } finally {
-    await worker.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await worker.dispose();
   }
 
   const verifyAfter = await verificationRate();

@@ -4,69 +4,32 @@
  * loop, is A's own round trip for that request: the push can be no faster than the change it
  * reports, so the ratio says what the fan-out through the device objects adds on top.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
-import { base64ToBytes } from '../src/core/encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity } from '../src/core/models/models';
+import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
+import {
+  createSyncGroup,
+  joinWithPairCode,
+  registerClient,
+} from '../src/core/network/test_support/registered_device';
 import { openPushSocket } from '../worker/local/push_socket';
-import { startWorkerProcess } from '../worker/local/worker_process';
+import { startBenchWorker } from './bench_worker';
+import { quantile } from './harness';
 
 const ROUNDS = 300;
 const WARMUP = 30;
 
-async function registerDevice(url: string) {
-  const client = new VantalumeApiClient(url, 'local_worker');
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode: 'VL-KITE-7315',
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo(),
-  });
-  const identity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-  });
-  client.deviceIdentity = identity;
-  return { client, identity };
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+function registerDevice(url: string) {
+  return registerClient(new VantalumeApiClient(url, 'local_worker'));
 }
 
 export default async function run(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-push-'));
-  const worker = await startWorkerProcess(dataDir);
+  const worker = await startBenchWorker();
   try {
     const a = await registerDevice(worker.url);
     const b = await registerDevice(worker.url);
     const groupKey = CryptoEngine.generateSymmetricKey();
-    const wrap = (boxB64: string) =>
-      CryptoEngine.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxB64), groupKey);
-    const group = await a.client.createGroup({
-      encryptedNameB64: '',
-      mode: 'sync',
-      encryptedGskB64: await wrap(a.identity.boxPubkeyB64),
-      encryptedNicknameB64: '',
-    });
-    const { code } = await a.client.createPairCode(group.id);
-    const request = await b.client.requestJoinGroup({
-      pairCode: code,
-      encryptedNicknameB64: '',
-      plainNickname: 'B',
-    });
-    await a.client.approveJoinRequest({
-      groupId: group.id,
-      requestId: String(request.request_id),
-      encryptedGskB64: await wrap(b.identity.boxPubkeyB64),
-    });
+    const group = await createSyncGroup(a, groupKey);
+    await joinWithPairCode(a.client, b, { id: group.id, key: groupKey }, 'B');
     const grant = await b.client.requestPushTicket();
     if (grant === undefined) throw new Error('The Worker gave no push ticket.');
     const socket = await openPushSocket(grant.socketUrl);
@@ -100,7 +63,6 @@ export default async function run(): Promise<void> {
       );
     }
   } finally {
-    await worker.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await worker.dispose();
   }
 }

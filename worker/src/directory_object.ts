@@ -7,7 +7,11 @@
  * makes it atomic; the port's callers reach it over RPC with plain values.
  */
 
-import { DurableObject } from 'cloudflare:workers';
+import {
+  inviteUsable,
+  redeemedDevice,
+  withOneMoreUse,
+} from '../../src/core/backend/invite_redemption';
 import type {
   DeviceRow,
   DirectoryStore,
@@ -17,9 +21,7 @@ import type {
   RedeemInviteOutcome,
 } from '../../src/core/backend/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
-import { ExpiryAlarm } from './expiry_alarm';
-import { SqlRecords } from './sql_records';
-import type { WorkerEnv } from './worker_env';
+import { ExpiringRecordsObject } from './expiring_records_object';
 
 const DEVICE = 'device';
 const INVITE = 'invite';
@@ -31,100 +33,81 @@ const NONCE = 'nonce';
 const COUNTER = 'counter';
 const REDEEMED = 'redeemed_devices';
 
-export class DirectoryObject extends DurableObject<WorkerEnv> implements DirectoryStore {
-  readonly #records: SqlRecords;
-  readonly #expiry: ExpiryAlarm;
-
-  constructor(ctx: DurableObjectState, env: WorkerEnv) {
-    super(ctx, env);
-    this.#records = new SqlRecords(ctx.storage.sql);
-    this.#expiry = new ExpiryAlarm(ctx.storage, this.#records);
-  }
-
+export class DirectoryObject extends ExpiringRecordsObject implements DirectoryStore {
   async getDevice(deviceId: string): Promise<DeviceRow | undefined> {
-    return this.#records.get<DeviceRow>(DEVICE, deviceId);
+    return this.records.get<DeviceRow>(DEVICE, deviceId);
   }
 
   async redeemInvite(args: RedeemInviteArgs): Promise<RedeemInviteOutcome> {
     return this.ctx.storage.transactionSync(() => {
-      const inviteId = this.#records.get<string>(INVITE_INDEX, args.codeHash);
+      const inviteId = this.records.get<string>(INVITE_INDEX, args.codeHash);
       const invite =
-        inviteId === undefined ? undefined : this.#records.get<JsonObject>(INVITE, inviteId);
+        inviteId === undefined ? undefined : this.records.get<JsonObject>(INVITE, inviteId);
       if (inviteId === undefined || invite === undefined || !inviteUsable(invite, args.now)) {
         return { ok: false } as const;
       }
-      this.#records.put(INVITE, inviteId, {
-        ...invite,
-        uses_count: numberOf(invite.uses_count) + 1,
-      });
-      const count = this.#records.get<number>(COUNTER, REDEEMED) ?? 0;
-      this.#records.put(COUNTER, REDEEMED, count + 1);
-      const rows = args.substituteHardware;
-      const substitute = rows.length === 0 ? {} : rows[count % rows.length];
-      const device: DeviceRow = {
-        deviceId: args.deviceId,
-        authPubkeyB64: args.authPubkeyB64,
-        boxPubkeyB64: args.boxPubkeyB64,
-        hardware: args.reportedHardware ?? substitute ?? {},
-      };
-      this.#records.put(DEVICE, device.deviceId, device);
+      this.records.put(INVITE, inviteId, withOneMoreUse(invite));
+      const count = this.records.get<number>(COUNTER, REDEEMED) ?? 0;
+      this.records.put(COUNTER, REDEEMED, count + 1);
+      const device = redeemedDevice(args, count);
+      this.records.put(DEVICE, device.deviceId, device);
       return { ok: true, inviteId, device } as const;
     });
   }
 
   async replaceDeviceHardware(deviceId: string, hardware: JsonObject): Promise<boolean> {
-    const device = this.#records.get<DeviceRow>(DEVICE, deviceId);
+    const device = this.records.get<DeviceRow>(DEVICE, deviceId);
     if (device === undefined) return false;
-    this.#records.put(DEVICE, deviceId, { ...device, hardware });
+    this.records.put(DEVICE, deviceId, { ...device, hardware });
     return true;
   }
 
   async deleteDevice(deviceId: string): Promise<void> {
-    this.#records.delete(DEVICE, deviceId);
+    this.records.delete(DEVICE, deviceId);
   }
 
   async putInviteIfAbsent(invite: JsonObject): Promise<void> {
     const codeHash = String(invite.code_hash);
-    if (this.#records.get<string>(INVITE_INDEX, codeHash) !== undefined) return;
+    if (this.records.get<string>(INVITE_INDEX, codeHash) !== undefined) return;
     const id = String(invite.id);
     this.ctx.storage.transactionSync(() => {
-      this.#records.put(INVITE, id, invite);
-      this.#records.put(INVITE_INDEX, codeHash, id);
+      this.records.put(INVITE, id, invite);
+      this.records.put(INVITE_INDEX, codeHash, id);
     });
   }
 
   async findInvite(codeHash: string): Promise<JsonObject | undefined> {
-    const id = this.#records.get<string>(INVITE_INDEX, codeHash);
-    return id === undefined ? undefined : this.#records.get<JsonObject>(INVITE, id);
+    const id = this.records.get<string>(INVITE_INDEX, codeHash);
+    return id === undefined ? undefined : this.records.get<JsonObject>(INVITE, id);
   }
 
   /** Kept until just after expiry; the alarm then removes it. */
   async putPairCode(row: PairCodeRow, now: number): Promise<void> {
-    this.#expiry.observe(now);
-    this.#records.sweep(now);
-    this.#records.put(PAIR_CODE, row.codeHash, row, row.expiresAt + 1);
-    await this.#expiry.schedule(row.expiresAt + 1);
+    this.expiry.observe(now);
+    this.records.sweep(now);
+    this.records.put(PAIR_CODE, row.codeHash, row, row.expiresAt + 1);
+    await this.expiry.schedule(row.expiresAt + 1);
   }
 
   async consumePairCode(codeHash: string, now: number): Promise<PairCodeRow | undefined> {
-    const row = this.#records.get<PairCodeRow>(PAIR_CODE, codeHash);
+    const row = this.records.get<PairCodeRow>(PAIR_CODE, codeHash);
     if (row === undefined || row.used || now > row.expiresAt) return undefined;
-    this.#records.put(PAIR_CODE, codeHash, { ...row, used: true }, row.expiresAt + 1);
+    this.records.put(PAIR_CODE, codeHash, { ...row, used: true }, row.expiresAt + 1);
     return row;
   }
 
   async releasePairCode(codeHash: string): Promise<void> {
-    const row = this.#records.get<PairCodeRow>(PAIR_CODE, codeHash);
+    const row = this.records.get<PairCodeRow>(PAIR_CODE, codeHash);
     if (row === undefined || !row.used) return;
-    this.#records.put(PAIR_CODE, codeHash, { ...row, used: false }, row.expiresAt + 1);
+    this.records.put(PAIR_CODE, codeHash, { ...row, used: false }, row.expiresAt + 1);
   }
 
   async getPairCode(codeHash: string): Promise<PairCodeRow | undefined> {
-    return this.#records.get<PairCodeRow>(PAIR_CODE, codeHash);
+    return this.records.get<PairCodeRow>(PAIR_CODE, codeHash);
   }
 
   async getGroupOf(deviceId: string): Promise<string | undefined> {
-    return this.#records.get<string>(LINK, deviceId);
+    return this.records.get<string>(LINK, deviceId);
   }
 
   async linkDevice(
@@ -132,39 +115,22 @@ export class DirectoryObject extends DurableObject<WorkerEnv> implements Directo
     groupId: string,
     expected: string | undefined,
   ): Promise<boolean> {
-    if (this.#records.get<string>(LINK, deviceId) !== expected) return false;
-    this.#records.put(LINK, deviceId, groupId);
+    if (this.records.get<string>(LINK, deviceId) !== expected) return false;
+    this.records.put(LINK, deviceId, groupId);
     return true;
   }
 
   async unlinkDevice(deviceId: string, groupId: string): Promise<boolean> {
-    if (this.#records.get<string>(LINK, deviceId) !== groupId) return false;
-    this.#records.delete(LINK, deviceId);
+    if (this.records.get<string>(LINK, deviceId) !== groupId) return false;
+    this.records.delete(LINK, deviceId);
     return true;
   }
 
   async rememberNonce(args: NonceArgs): Promise<boolean> {
-    if (this.#records.get<number>(NONCE, args.key) !== undefined) return false;
-    this.#expiry.observe(args.now);
-    this.#records.put(NONCE, args.key, args.forgetAfterMs, args.forgetAfterMs + 1);
-    await this.#expiry.schedule(args.forgetAfterMs + 1);
+    if (this.records.get<number>(NONCE, args.key) !== undefined) return false;
+    this.expiry.observe(args.now);
+    this.records.put(NONCE, args.key, args.forgetAfterMs, args.forgetAfterMs + 1);
+    await this.expiry.schedule(args.forgetAfterMs + 1);
     return true;
   }
-
-  override async alarm(): Promise<void> {
-    await this.#expiry.sweep();
-  }
-}
-
-function inviteUsable(invite: JsonObject, now: number): boolean {
-  const expiresAt = numberOf(invite.expires_at);
-  return (
-    invite.revoked !== true &&
-    numberOf(invite.uses_count) < numberOf(invite.max_uses) &&
-    !(expiresAt > 0 && expiresAt < now)
-  );
-}
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

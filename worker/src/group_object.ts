@@ -8,16 +8,13 @@
  * limit and every other rule checked inside one hold under concurrent requests.
  */
 
-import { DurableObject } from 'cloudflare:workers';
 import type {
   FavoriteMarks,
   GroupBlobRow,
   UploadTicketRow,
 } from '../../src/core/backend/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
-import { ExpiryAlarm } from './expiry_alarm';
-import { SqlRecords } from './sql_records';
-import type { WorkerEnv } from './worker_env';
+import { ExpiringRecordsObject } from './expiring_records_object';
 
 /** A lease not committed in this time is ended: a Worker that died mid-request frees the group. */
 const GROUP_LEASE_MS = 10_000;
@@ -67,18 +64,10 @@ interface StoredJoinRequest {
   readonly request: JsonObject;
 }
 
-export class GroupObject extends DurableObject<WorkerEnv> {
-  readonly #records: SqlRecords;
-  readonly #expiry: ExpiryAlarm;
+export class GroupObject extends ExpiringRecordsObject {
   /** The tail of the queue of leases. */
   #queue: Promise<void> = Promise.resolve();
   #lease: Lease | undefined;
-
-  constructor(ctx: DurableObjectState, env: WorkerEnv) {
-    super(ctx, env);
-    this.#records = new SqlRecords(ctx.storage.sql);
-    this.#expiry = new ExpiryAlarm(ctx.storage, this.#records);
-  }
 
   async begin(): Promise<GroupSnapshot> {
     const previous = this.#queue;
@@ -92,22 +81,22 @@ export class GroupObject extends DurableObject<WorkerEnv> {
     this.#lease = { id, release, timer };
     return {
       lease: id,
-      group: this.#records.get<JsonObject>(GROUP, SELF),
-      joinRequests: this.#records
+      group: this.records.get<JsonObject>(GROUP, SELF),
+      joinRequests: this.records
         .list<StoredJoinRequest>(JOIN_REQUEST)
         .map((row) => row.value)
         .sort((a, b) => a.order - b.order)
         .map((row) => row.request),
-      favorites: this.#records.get<FavoriteMarks[]>(FAVORITES, SELF) ?? [],
-      tickets: this.#records.list<UploadTicketRow>(TICKET).map((row) => row.value),
-      blobs: this.#records.get<GroupBlobRow[]>(BLOBS, SELF) ?? [],
+      favorites: this.records.get<FavoriteMarks[]>(FAVORITES, SELF) ?? [],
+      tickets: this.records.list<UploadTicketRow>(TICKET).map((row) => row.value),
+      blobs: this.records.get<GroupBlobRow[]>(BLOBS, SELF) ?? [],
     };
   }
 
   /** Whether this group has seen the nonce; a new one is remembered by the commit that follows. */
   async hasNonce(lease: string, key: string): Promise<boolean> {
     this.#requireLease(lease);
-    return this.#records.get<number>(NONCE, key) !== undefined;
+    return this.records.get<number>(NONCE, key) !== undefined;
   }
 
   async commit(lease: string, writes: GroupWrites): Promise<void> {
@@ -119,30 +108,30 @@ export class GroupObject extends DurableObject<WorkerEnv> {
     try {
       this.ctx.storage.transactionSync(() => {
         if (writes.now !== undefined) {
-          this.#expiry.observe(writes.now);
-          this.#records.sweep(writes.now);
+          this.expiry.observe(writes.now);
+          this.records.sweep(writes.now);
         }
         if (writes.group === null) {
-          this.#records.delete(GROUP, SELF);
-          this.#records.delete(FAVORITES, SELF);
+          this.records.delete(GROUP, SELF);
+          this.records.delete(FAVORITES, SELF);
         } else if (writes.group !== undefined) {
-          this.#records.put(GROUP, SELF, writes.group);
+          this.records.put(GROUP, SELF, writes.group);
         }
-        for (const id of writes.deletedJoinRequests ?? []) this.#records.delete(JOIN_REQUEST, id);
+        for (const id of writes.deletedJoinRequests ?? []) this.records.delete(JOIN_REQUEST, id);
         if (writes.joinRequests !== undefined) this.#putJoinRequests(writes.joinRequests);
-        if (writes.favorites !== undefined) this.#records.put(FAVORITES, SELF, writes.favorites);
-        if (writes.blobs !== undefined) this.#records.put(BLOBS, SELF, writes.blobs);
-        for (const publicId of writes.takenTickets ?? []) this.#records.delete(TICKET, publicId);
+        if (writes.favorites !== undefined) this.records.put(FAVORITES, SELF, writes.favorites);
+        if (writes.blobs !== undefined) this.records.put(BLOBS, SELF, writes.blobs);
+        for (const publicId of writes.takenTickets ?? []) this.records.delete(TICKET, publicId);
         for (const ticket of writes.tickets ?? []) {
-          this.#records.put(TICKET, ticket.publicId, ticket, ticket.expiresAt + 1);
+          this.records.put(TICKET, ticket.publicId, ticket, ticket.expiresAt + 1);
           later(ticket.expiresAt + 1);
         }
         for (const nonce of writes.nonces ?? []) {
-          this.#records.put(NONCE, nonce.key, nonce.forgetAfterMs, nonce.forgetAfterMs + 1);
+          this.records.put(NONCE, nonce.key, nonce.forgetAfterMs, nonce.forgetAfterMs + 1);
           later(nonce.forgetAfterMs + 1);
         }
       });
-      if (nextExpiry !== undefined) await this.#expiry.schedule(nextExpiry);
+      if (nextExpiry !== undefined) await this.expiry.schedule(nextExpiry);
     } finally {
       this.#end(lease);
     }
@@ -152,19 +141,15 @@ export class GroupObject extends DurableObject<WorkerEnv> {
     this.#end(lease);
   }
 
-  override async alarm(): Promise<void> {
-    await this.#expiry.sweep();
-  }
-
   /** New requests go after the ones kept, so the owner sees them oldest first. */
   #putJoinRequests(requests: readonly JsonObject[]): void {
-    const kept = this.#records.list<StoredJoinRequest>(JOIN_REQUEST);
+    const kept = this.records.list<StoredJoinRequest>(JOIN_REQUEST);
     let next = kept.reduce((top, row) => Math.max(top, row.value.order + 1), 0);
     const orderOf = new Map(kept.map((row) => [row.key, row.value.order]));
     for (const request of requests) {
       const id = String(request.id);
       const order = orderOf.get(id) ?? next++;
-      this.#records.put(JOIN_REQUEST, id, { order, request } satisfies StoredJoinRequest);
+      this.records.put(JOIN_REQUEST, id, { order, request } satisfies StoredJoinRequest);
     }
   }
 

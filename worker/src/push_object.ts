@@ -6,13 +6,11 @@
  * the runtime answers pings without waking it.
  */
 
-import { DurableObject } from 'cloudflare:workers';
 import type { PushTicketGrant } from '../../src/core/backend/context';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
-import { ExpiryAlarm } from './expiry_alarm';
+import { ExpiringRecordsObject } from './expiring_records_object';
 import { errorResponse } from './http_answers';
-import { SqlRecords } from './sql_records';
 import type { WorkerEnv } from './worker_env';
 
 const PUSH_TICKET_LIFETIME_MS = 60_000;
@@ -26,14 +24,9 @@ interface StoredTicket {
   readonly expiresAt: number;
 }
 
-export class DevicePushObject extends DurableObject<WorkerEnv> {
-  readonly #records: SqlRecords;
-  readonly #expiry: ExpiryAlarm;
-
+export class DevicePushObject extends ExpiringRecordsObject {
   constructor(ctx: DurableObjectState, env: WorkerEnv) {
     super(ctx, env);
-    this.#records = new SqlRecords(ctx.storage.sql);
-    this.#expiry = new ExpiryAlarm(ctx.storage, this.#records);
     ctx.setWebSocketAutoResponse(new WebSocketRequestResponsePair('ping', 'pong'));
   }
 
@@ -42,13 +35,13 @@ export class DevicePushObject extends DurableObject<WorkerEnv> {
     const ticket = CryptoEngine.generateNonceHex() + CryptoEngine.generateNonceHex();
     const lifetime = Number(this.env.PUSH_TICKET_LIFETIME_MS) || PUSH_TICKET_LIFETIME_MS;
     const expiresAt = Date.now() + lifetime;
-    this.#records.put(
+    this.records.put(
       TICKET,
       await CryptoEngine.sha256Hex(utf8Encode(ticket)),
       { expiresAt } satisfies StoredTicket,
       expiresAt,
     );
-    await this.#expiry.schedule(expiresAt);
+    await this.expiry.schedule(expiresAt);
     return { ticket, expiresAt };
   }
 
@@ -57,8 +50,8 @@ export class DevicePushObject extends DurableObject<WorkerEnv> {
     const ticket = new URL(request.url).searchParams.get('ticket') ?? '';
     const digest = await CryptoEngine.sha256Hex(utf8Encode(ticket));
     // Read and removed with no pause between: two upgrades with one ticket cannot both pass.
-    const stored = this.#records.get<StoredTicket>(TICKET, digest);
-    this.#records.delete(TICKET, digest);
+    const stored = this.records.get<StoredTicket>(TICKET, digest);
+    this.records.delete(TICKET, digest);
     if (deviceId === '' || stored === undefined || stored.expiresAt < Date.now()) {
       return errorResponse(
         401,
@@ -86,14 +79,10 @@ export class DevicePushObject extends DurableObject<WorkerEnv> {
 
   /** The device was removed from its group or deleted: its sockets and tickets end now. */
   closeAll(reason: string): void {
-    this.#records.deleteKind(TICKET);
+    this.records.deleteKind(TICKET);
     for (const socket of this.ctx.getWebSockets()) {
       socket.close(PUSH_CLOSE.deviceRemoved, reason);
     }
-  }
-
-  override async alarm(): Promise<void> {
-    await this.#expiry.sweep();
   }
 
   override webSocketMessage(): void {

@@ -309,13 +309,17 @@ describe('private blobs in R2', () => {
     expectErrorBody(await response.text(), 'UPLOAD_TICKET_INVALID');
   });
 
-  it('a blob over the size limit is refused', async () => {
+  it('a blob over the size limit is refused on its declared length, before its bytes', async () => {
     const { ticket } = await memberWithTicket();
-    const response = await fetch(ticket.uploadUrl, {
+    const url = new URL(ticket.uploadUrl);
+    // Only the first bytes are sent: the refusal must come without waiting for the rest, and a
+    // client still sending a whole 25 MiB body could meet the closed connection instead.
+    const response = await rawRequest(`${url.pathname}${url.search}`, {
       method: 'PUT',
-      body: new Uint8Array(25 * 1024 * 1024 + 1),
+      headers: { 'content-length': String(25 * 1024 * 1024 + 1) },
+      chunks: [new Uint8Array(1024)],
     });
     expect(response.status).toBe(413);
-    expectErrorBody(await response.text(), 'PAYLOAD_TOO_LARGE');
+    expectErrorBody(response.body, 'PAYLOAD_TOO_LARGE');
   });
 });

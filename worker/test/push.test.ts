@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
-import { base64ToBytes } from '../../src/core/encoding/bytes';
+import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import type { VantalumeApiClient } from '../../src/core/network/api_client';
 import { type Device, registerDevice } from '../../src/core/network/protocol_contract';
+import {
+  createSyncGroup,
+  wrapGroupKeyFor,
+} from '../../src/core/network/test_support/registered_device';
 import { openPushSocket, upgradeStatus } from '../local/push_socket';
 import { localWorkerPerFile } from './fixture';
 
@@ -14,12 +17,8 @@ async function socketUrlOf(client: VantalumeApiClient): Promise<string> {
   return grant.socketUrl;
 }
 
-async function wrapFor(device: Device, groupKey: Uint8Array): Promise<string> {
-  return CryptoEngine.wrapKeyForRecipient(
-    CryptoLabels.groupKey,
-    base64ToBytes(device.identity.boxPubkeyB64),
-    groupKey,
-  );
+function wrapFor(device: Device, groupKey: Uint8Array): Promise<string> {
+  return wrapGroupKeyFor(groupKey, device.identity.boxPubkeyB64);
 }
 
 /** An owner and a device that asked to join, not yet approved. */
@@ -27,12 +26,7 @@ async function ownerAndRequester() {
   const env = fixture().protocolEnv;
   const owner = await registerDevice(env);
   const groupKey = CryptoEngine.generateSymmetricKey();
-  const group = await owner.client.createGroup({
-    encryptedNameB64: '',
-    mode: 'sync',
-    encryptedGskB64: await wrapFor(owner, groupKey),
-    encryptedNicknameB64: '',
-  });
+  const group = await createSyncGroup(owner, groupKey);
   const requester = await registerDevice(env);
   const { code } = await owner.client.createPairCode(group.id);
   const request = await requester.client.requestJoinGroup({

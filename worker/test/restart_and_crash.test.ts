@@ -4,8 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
-import { base64ToBytes, utf8Encode } from '../../src/core/encoding/bytes';
-import { DEMO_INVITE, type Device, registerDevice } from '../../src/core/network/protocol_contract';
+import { utf8Encode } from '../../src/core/encoding/bytes';
+import { DEMO_INVITE, registerDevice } from '../../src/core/network/protocol_contract';
+import {
+  createSyncGroup,
+  joinWithPairCode,
+} from '../../src/core/network/test_support/registered_device';
 import { startLocalWorker } from '../local/local_worker';
 import { startWorkerProcess, type WorkerProcess } from '../local/worker_process';
 import type { WorkerEnv } from '../src/worker_env';
@@ -34,36 +38,14 @@ async function start(port = 0): Promise<WorkerProcess> {
   return running;
 }
 
-const wrapFor = (device: Device, key: Uint8Array) =>
-  CryptoEngine.wrapKeyForRecipient(
-    CryptoLabels.groupKey,
-    base64ToBytes(device.identity.boxPubkeyB64),
-    key,
-  );
-
 /** Two devices in one group whose wallpaper is a private photo. */
 async function groupWithPhoto(url: string) {
   const env = protocolEnvFor(url);
   const owner = await registerDevice(env);
   const member = await registerDevice(env);
   const groupKey = CryptoEngine.generateSymmetricKey();
-  const created = await owner.client.createGroup({
-    encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
-    mode: 'sync',
-    encryptedGskB64: await wrapFor(owner, groupKey),
-    encryptedNicknameB64: '',
-  });
-  const { code } = await owner.client.createPairCode(created.id);
-  const request = await member.client.requestJoinGroup({
-    pairCode: code,
-    encryptedNicknameB64: '',
-    plainNickname: 'Sam',
-  });
-  await owner.client.approveJoinRequest({
-    groupId: created.id,
-    requestId: String(request.request_id),
-    encryptedGskB64: await wrapFor(member, groupKey),
-  });
+  const created = await createSyncGroup(owner, groupKey, { name: 'Home' });
+  await joinWithPairCode(owner.client, member, { id: created.id, key: groupKey }, 'Sam');
   const photo = CryptoEngine.randomBytes(200_000);
   const ticket = await owner.client.requestGroupUploadTicket(created.id);
   const uploaded = await owner.client.uploadEncryptedBlob(

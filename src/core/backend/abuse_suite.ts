@@ -6,11 +6,19 @@
  */
 
 import { expect } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
+import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity, SurpriseDrop } from '../models/models';
+import { DeviceHardwareInfo, SurpriseDrop } from '../models/models';
 import type { VantalumeApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
+import {
+  createSyncGroup,
+  DEMO_INVITE,
+  joinWithPairCode,
+  type RegisteredDevice,
+  registerClient,
+  wrapGroupKeyFor,
+} from '../network/test_support/registered_device';
 
 /** In process, the Node local worker, and the Workers host (Durable Objects, R2). */
 export type AbuseHost = 'local_mock' | 'local_worker' | 'worker';
@@ -44,69 +52,32 @@ export interface AbuseCase {
   run(env: AbuseEnvironment): Promise<void>;
 }
 
-const DEMO_INVITE = 'VL-KITE-7315';
 const MIB = 1024 * 1024;
 
-interface Device {
-  readonly client: VantalumeApiClient;
+interface Device extends Pick<RegisteredDevice, 'client' | 'identity'> {
   readonly id: string;
-  readonly boxPubkeyB64: string;
 }
 
+const ABUSE_HARDWARE = new DeviceHardwareInfo({ model: 'Pixel 9' });
+
 async function register(env: AbuseEnvironment): Promise<Device> {
-  const client = env.newClient();
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode: DEMO_INVITE,
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo({ model: 'Pixel 9' }),
+  const { client, identity } = await registerClient(env.newClient(), {
+    hardware: ABUSE_HARDWARE,
   });
-  client.deviceIdentity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    boxPrivkeyB64: box.privateKeyB64,
-  });
-  return { client, id: String(answer.device_id), boxPubkeyB64: box.publicKeyB64 };
+  return { client, identity, id: identity.deviceId };
 }
 
 async function ownedGroup(env: AbuseEnvironment) {
   const owner = await register(env);
   const groupKey = CryptoEngine.generateSymmetricKey();
-  const group = await owner.client.createGroup({
-    encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
-    mode: 'sync',
-    encryptedGskB64: await wrap(groupKey, owner),
-    encryptedNicknameB64: await CryptoEngine.encryptString('Owner', groupKey),
-  });
+  const group = await createSyncGroup(owner, groupKey, { name: 'Home', nickname: 'Owner' });
   return { owner, groupKey, groupId: group.id };
 }
 
 async function joined(env: AbuseEnvironment, owner: Device, groupId: string, key: Uint8Array) {
   const member = await register(env);
-  const { code } = await owner.client.createPairCode(groupId);
-  const request = await member.client.requestJoinGroup({
-    pairCode: code,
-    encryptedNicknameB64: '',
-    plainNickname: 'Member',
-  });
-  await owner.client.approveJoinRequest({
-    groupId,
-    requestId: String(request.request_id),
-    encryptedGskB64: await wrap(key, member),
-  });
+  await joinWithPairCode(owner.client, member, { id: groupId, key }, 'Member');
   return member;
-}
-
-function wrap(key: Uint8Array, device: Device): Promise<string> {
-  return CryptoEngine.wrapKeyForRecipient(
-    CryptoLabels.groupKey,
-    base64ToBytes(device.boxPubkeyB64),
-    key,
-  );
 }
 
 async function refusal(promise: Promise<unknown>, status: number, code: string) {
@@ -611,7 +582,10 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
           owner.client.approveJoinRequest({
             groupId,
             requestId: String(request.request_id),
-            encryptedGskB64: await wrap(groupKey, joiners[i] as Device),
+            encryptedGskB64: await wrapGroupKeyFor(
+              groupKey,
+              (joiners[i] as Device).identity.boxPubkeyB64,
+            ),
           }),
         ),
       );

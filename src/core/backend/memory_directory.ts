@@ -4,6 +4,7 @@
  */
 
 import type { JsonObject } from '../models/models';
+import { inviteUsable, redeemedDevice, withOneMoreUse } from './invite_redemption';
 import type { MemoryStorageSnapshot } from './memory_storage';
 import type {
   DeviceRow,
@@ -47,16 +48,9 @@ export class MemoryDirectory implements DirectoryStore {
     if (invite === undefined || inviteId === undefined || !inviteUsable(invite, args.now)) {
       return { ok: false };
     }
-    this.#invites.set(inviteId, { ...invite, uses_count: numberOf(invite.uses_count) + 1 });
-    const rows = args.substituteHardware;
-    const substitute = rows.length === 0 ? {} : rows[this.#redeemedDeviceCount % rows.length];
+    this.#invites.set(inviteId, withOneMoreUse(invite));
+    const device = redeemedDevice(args, this.#redeemedDeviceCount);
     this.#redeemedDeviceCount += 1;
-    const device: DeviceRow = {
-      deviceId: args.deviceId,
-      authPubkeyB64: args.authPubkeyB64,
-      boxPubkeyB64: args.boxPubkeyB64,
-      hardware: args.reportedHardware ?? substitute ?? {},
-    };
     this.#devices.set(device.deviceId, device);
     this.#changed();
     return { ok: true, inviteId, device };
@@ -195,17 +189,4 @@ export class NonceTable {
   entries(): [string, number][] {
     return [...this.#entries];
   }
-}
-
-function inviteUsable(invite: JsonObject, now: number): boolean {
-  const expiresAt = numberOf(invite.expires_at);
-  return (
-    invite.revoked !== true &&
-    numberOf(invite.uses_count) < numberOf(invite.max_uses) &&
-    !(expiresAt > 0 && expiresAt < now)
-  );
-}
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProtocolCalls } from '../backend/test_support/harness';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../encoding/bytes';
-import { DeviceHardwareInfo, DeviceIdentity } from '../models/models';
+import { DeviceHardwareInfo, type DeviceIdentity } from '../models/models';
 import { type FetchFunction, VantalumeApiClient } from './api_client';
 import {
   fakeFetch,
@@ -14,6 +14,7 @@ import {
 import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
 import { LocalMockBackend } from './local_mock_backend';
+import { registerClient } from './test_support/registered_device';
 
 const NOW = 1_750_000_000_000;
 const sharedBackend = new LocalMockBackend();
@@ -364,21 +365,9 @@ describe('clock samples', () => {
 describe('local_mock hands the handler the same signed bytes', () => {
   it('a forged body is refused by the handler with INVALID_SIGNATURE', async () => {
     const backend = new LocalMockBackend();
-    const client = new VantalumeApiClient('', 'local_mock', { localBackend: backend });
-    const auth = await CryptoEngine.generateEd25519KeyPair();
-    const box = await CryptoEngine.generateX25519KeyPair();
-    const answer = await client.redeemInvite({
-      inviteCode: 'VL-KITE-7315',
-      authPubkeyB64: auth.publicKeyB64,
-      boxPubkeyB64: box.publicKeyB64,
-      hardware: new DeviceHardwareInfo(),
-    });
-    const deviceId = String(answer.device_id);
-    client.deviceIdentity = new DeviceIdentity({
-      deviceId,
-      authPubkeyB64: auth.publicKeyB64,
-      authPrivkeyB64: auth.privateKeyB64,
-    });
+    const { client } = await registerClient(
+      new VantalumeApiClient('', 'local_mock', { localBackend: backend }),
+    );
     const body = utf8Encode('{"encrypted_name_b64":"x","mode":"sync"}');
     const headers = await client._signDeviceHeaders('POST', '/api/v1/groups', body);
     const forged = utf8Encode('{"encrypted_name_b64":"y","mode":"sync"}');

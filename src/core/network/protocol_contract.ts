@@ -18,8 +18,16 @@ import {
 import type { VantalumeApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
+import {
+  createSyncGroup,
+  DEMO_INVITE,
+  joinWithPairCode,
+  type RegisteredDevice,
+  registerClient,
+  wrapGroupKeyFor,
+} from './test_support/registered_device';
 
-export const DEMO_INVITE = 'VL-KITE-7315';
+export { DEMO_INVITE };
 
 export interface ProtocolEnvironment {
   readonly mode: BackendMode;
@@ -38,43 +46,25 @@ export interface ProtocolCase {
   run(env: ProtocolEnvironment): Promise<void>;
 }
 
-export interface Device {
-  readonly client: VantalumeApiClient;
-  readonly identity: DeviceIdentity;
-  readonly boxPrivateKey: Uint8Array;
-}
+export type Device = Pick<RegisteredDevice, 'client' | 'identity' | 'boxPrivateKey'>;
 
-export async function registerDevice(
+const CONTRACT_HARDWARE = new DeviceHardwareInfo({
+  manufacturer: 'Google',
+  model: 'Pixel 9',
+  sdkInt: 35,
+});
+
+export function registerDevice(
   env: Pick<ProtocolEnvironment, 'newClient'>,
   inviteCode = DEMO_INVITE,
-) {
-  const client = env.newClient();
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
-    inviteCode,
-    authPubkeyB64: auth.publicKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    hardware: new DeviceHardwareInfo({ manufacturer: 'Google', model: 'Pixel 9', sdkInt: 35 }),
-  });
-  const identity = new DeviceIdentity({
-    deviceId: String(answer.device_id),
-    authPubkeyB64: auth.publicKeyB64,
-    authPrivkeyB64: auth.privateKeyB64,
-    boxPubkeyB64: box.publicKeyB64,
-    boxPrivkeyB64: box.privateKeyB64,
-    catalogKeyWrappedB64: String(answer.catalog_key_wrapped_b64),
-  });
-  client.deviceIdentity = identity;
-  return { client, identity, boxPrivateKey: box.privateKey, answer };
+): Promise<RegisteredDevice> {
+  return registerClient(env.newClient(), { inviteCode, hardware: CONTRACT_HARDWARE });
 }
 
 function wrapGroupKey(groupKey: Uint8Array, member: Device | string): Promise<string> {
-  const boxPubkeyB64 = typeof member === 'string' ? member : member.identity.boxPubkeyB64;
-  return CryptoEngine.wrapKeyForRecipient(
-    CryptoLabels.groupKey,
-    base64ToBytes(boxPubkeyB64),
+  return wrapGroupKeyFor(
     groupKey,
+    typeof member === 'string' ? member : member.identity.boxPubkeyB64,
   );
 }
 
@@ -90,12 +80,7 @@ async function unwrapGroupKey(device: Device, group: GroupState): Promise<Uint8A
 async function ownedGroup(env: ProtocolEnvironment) {
   const owner = await registerDevice(env);
   const groupKey = CryptoEngine.generateSymmetricKey();
-  const group = await owner.client.createGroup({
-    encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
-    mode: 'sync',
-    encryptedGskB64: await wrapGroupKey(groupKey, owner),
-    encryptedNicknameB64: await CryptoEngine.encryptString('Owner', groupKey),
-  });
+  const group = await createSyncGroup(owner, groupKey, { name: 'Home', nickname: 'Owner' });
   return { owner, groupKey, group };
 }
 
@@ -107,17 +92,12 @@ async function joinedMember(
   groupKey: Uint8Array,
 ) {
   const member = await registerDevice(env);
-  const { code } = await owner.client.createPairCode(groupId);
-  const request = await member.client.requestJoinGroup({
-    pairCode: code,
-    encryptedNicknameB64: '',
-    plainNickname: 'Member',
-  });
-  const group = await owner.client.approveJoinRequest({
-    groupId,
-    requestId: String(request.request_id),
-    encryptedGskB64: await wrapGroupKey(groupKey, member),
-  });
+  const group = await joinWithPairCode(
+    owner.client,
+    member,
+    { id: groupId, key: groupKey },
+    'Member',
+  );
   return { member, group };
 }
 

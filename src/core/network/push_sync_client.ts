@@ -32,6 +32,18 @@ export interface PushSocket {
   close(code?: number, reason?: string): void;
 }
 
+/** A push socket over a platform's WebSocket, its handlers not yet set; the caller wires them. */
+export function pushSocketOver(socket: Pick<PushSocket, 'send' | 'close'>): PushSocket {
+  return {
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+    send: (data) => socket.send(data),
+    close: (code, reason) => socket.close(code, reason),
+  };
+}
+
 /** Whether the app is on screen, and word when that changes. */
 export interface AppForeground {
   readonly isForeground: boolean;

@@ -96,6 +96,7 @@ export const AppThemeClasses = {
   scrollRow: 'vl-scroll-row',
   card: 'vl-card',
   centredScreen: 'vl-centred-screen',
+  centredForm: 'vl-centred-form',
   messagePanel: 'vl-message-panel',
   backdrop: 'vl-backdrop',
   dialog: 'vl-dialog',

@@ -25,6 +25,7 @@ import {
   receivedPhotoTitle,
 } from './controller_group_decrypt';
 import { SyncBannerNotification } from './profile_state_records';
+import type { UserProfileStatePatch } from './user_profile_state';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
 
@@ -242,10 +243,13 @@ function prepareNoGroup(
 }
 
 /**
- * Removed from the group, or the group deleted by its owner: the group's keys leave the device
- * with it, and the user is told. The wallpaper on the screen stays as it is. Runs in the line.
+ * The group leaves the device: its keys, the stored group, a change held for consent, and the
+ * state's group with what hangs on it; `alsoClear` clears more of the state in the same update.
  */
-export async function forgetRemovedGroup(ctx: ControllerContext): Promise<void> {
+export async function forgetGroupOnDevice(
+  ctx: ControllerContext,
+  alsoClear: UserProfileStatePatch = {},
+): Promise<void> {
   const group = ctx.state.group;
   if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
   await ctx.store.clearGroupState();
@@ -255,7 +259,16 @@ export async function forgetRemovedGroup(ctx: ControllerContext): Promise<void> 
     clearGroupKey: true,
     clearPendingAntiPrank: true,
     clearActivePrivate: true,
+    ...alsoClear,
   });
+}
+
+/**
+ * Removed from the group, or the group deleted by its owner: the group's keys leave the device
+ * with it, and the user is told. The wallpaper on the screen stays as it is. Runs in the line.
+ */
+export async function forgetRemovedGroup(ctx: ControllerContext): Promise<void> {
+  await forgetGroupOnDevice(ctx);
   const s = ctx.strings;
   ctx.showBanner(
     new SyncBannerNotification({

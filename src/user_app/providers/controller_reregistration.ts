@@ -6,7 +6,7 @@
  */
 
 import type { ControllerContext } from './controller_context';
-import { landGroupRemoval } from './controller_group_sync';
+import { forgetGroupOnDevice, landGroupRemoval } from './controller_group_sync';
 import { redeemInviteAndRegister } from './controller_membership';
 
 /** True once the device is registered again; a refused code leaves the message of any refusal. */
@@ -31,18 +31,7 @@ export async function registerAgainWithInvite(
 }
 
 async function forgetOldRegistrationGroup(ctx: ControllerContext): Promise<void> {
-  await landGroupRemoval(ctx, async () => {
-    const group = ctx.state.group;
-    if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
-    await ctx.store.clearGroupState();
-    ctx.consent.heldChangeKey = undefined;
-    ctx.publish({
-      clearGroup: true,
-      clearGroupKey: true,
-      clearActivePairCode: true,
-      clearPendingAntiPrank: true,
-      clearActivePrivate: true,
-      clearPendingOutgoingEmojis: true,
-    });
-  });
+  await landGroupRemoval(ctx, () =>
+    forgetGroupOnDevice(ctx, { clearActivePairCode: true, clearPendingOutgoingEmojis: true }),
+  );
 }

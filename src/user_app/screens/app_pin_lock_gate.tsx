@@ -2,8 +2,7 @@ import { FingerprintPattern, LockOpen } from 'lucide-react';
 import { type FormEvent, useId, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { CentredPanelScreen } from '../../shared_ui/widgets/centred_panel_screen';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { useUserProfileController } from '../providers/provider_scope';
@@ -38,44 +37,40 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
   };
 
   return (
-    <AmbientBackground className={styles.page}>
-      <main className={AppThemeClasses.centredScreen}>
-        <GlassContainer className={styles.panel} padding={24}>
-          <form className={styles.form} onSubmit={onSubmit} noValidate>
-            <FingerprintPattern size={52} color={AppColors.info} aria-hidden />
-            <h1 className={styles.title}>{strings.t('فانتالوم مقفول', 'Vantalume Locked')}</h1>
-            <p id={promptId} className={styles.prompt}>
-              {strings.t('أدخل رمز PIN لفتح التطبيق', 'Enter PIN to unlock')}
-            </p>
-            <input
-              className={`${AppThemeClasses.textField} ${styles.field}`}
-              type="password"
-              inputMode="numeric"
-              autoComplete="off"
-              enterKeyHint="go"
-              placeholder="••••"
-              value={pin}
-              onChange={(event) => setPin(event.target.value)}
-              aria-labelledby={promptId}
-              aria-invalid={wrongPin || undefined}
-              aria-describedby={wrongPin ? errorId : undefined}
-            />
-            {wrongPin ? (
-              <p id={errorId} className={styles.error} role="alert">
-                {strings.t('رمز غير صحيح', 'Incorrect PIN')}
-              </p>
-            ) : null}
-            <SyncGradientButton
-              className={styles.button}
-              label={strings.t('فتح القفل', 'Unlock')}
-              icon={LockOpen}
-              gradient={SyncGradients.primary}
-              onTap={() => void unlock()}
-            />
-          </form>
-        </GlassContainer>
-      </main>
-    </AmbientBackground>
+    <CentredPanelScreen className={styles.panel}>
+      <form className={AppThemeClasses.centredForm} onSubmit={onSubmit} noValidate>
+        <FingerprintPattern size={52} color={AppColors.info} aria-hidden />
+        <h1 className={styles.title}>{strings.t('فانتالوم مقفول', 'Vantalume Locked')}</h1>
+        <p id={promptId} className={styles.prompt}>
+          {strings.t('أدخل رمز PIN لفتح التطبيق', 'Enter PIN to unlock')}
+        </p>
+        <input
+          className={`${AppThemeClasses.textField} ${styles.field}`}
+          type="password"
+          inputMode="numeric"
+          autoComplete="off"
+          enterKeyHint="go"
+          placeholder="••••"
+          value={pin}
+          onChange={(event) => setPin(event.target.value)}
+          aria-labelledby={promptId}
+          aria-invalid={wrongPin || undefined}
+          aria-describedby={wrongPin ? errorId : undefined}
+        />
+        {wrongPin ? (
+          <p id={errorId} className={styles.error} role="alert">
+            {strings.t('رمز غير صحيح', 'Incorrect PIN')}
+          </p>
+        ) : null}
+        <SyncGradientButton
+          className={styles.button}
+          label={strings.t('فتح القفل', 'Unlock')}
+          icon={LockOpen}
+          gradient={SyncGradients.primary}
+          onTap={() => void unlock()}
+        />
+      </form>
+    </CentredPanelScreen>
   );
 }
 

@@ -2,8 +2,7 @@ import { KeyRound, ServerOff } from 'lucide-react';
 import { type FormEvent, useId, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { CentredPanelScreen } from '../../shared_ui/widgets/centred_panel_screen';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import styles from './reregister_screen.module.css';
@@ -32,39 +31,39 @@ export function ReregisterScreen({ profileId }: ReregisterScreenProps) {
   };
 
   return (
-    <AmbientBackground className={styles.page} glowColor={AppColors.amber}>
-      <main className={AppThemeClasses.centredScreen}>
-        <GlassContainer className={styles.panel} padding={24} accentColor={AppColors.amber}>
-          <form className={styles.form} onSubmit={submit} noValidate>
-            <ServerOff size={48} color={AppColors.amber} aria-hidden />
-            <h1 className={styles.title}>{strings.deviceUnregisteredTitle}</h1>
-            <p id={bodyId} className={styles.body}>
-              {strings.deviceUnregisteredBody}
-            </p>
-            <input
-              className={`${AppThemeClasses.textField} ${styles.field}`}
-              type="text"
-              dir="ltr"
-              autoCapitalize="characters"
-              autoComplete="off"
-              spellCheck={false}
-              enterKeyHint="go"
-              placeholder={strings.inviteHint}
-              aria-label={strings.inviteTitle}
-              aria-describedby={bodyId}
-              value={code}
-              onChange={(event) => setCode(event.target.value)}
-            />
-            <SyncGradientButton
-              className={styles.button}
-              label={strings.registerAgain}
-              icon={KeyRound}
-              busy={state.isBusy}
-              onTap={() => void controller.registerAgainWithInvite(code)}
-            />
-          </form>
-        </GlassContainer>
-      </main>
-    </AmbientBackground>
+    <CentredPanelScreen
+      className={styles.panel}
+      glowColor={AppColors.amber}
+      accentColor={AppColors.amber}
+    >
+      <form className={AppThemeClasses.centredForm} onSubmit={submit} noValidate>
+        <ServerOff size={48} color={AppColors.amber} aria-hidden />
+        <h1 className={styles.title}>{strings.deviceUnregisteredTitle}</h1>
+        <p id={bodyId} className={styles.body}>
+          {strings.deviceUnregisteredBody}
+        </p>
+        <input
+          className={`${AppThemeClasses.textField} ${styles.field}`}
+          type="text"
+          dir="ltr"
+          autoCapitalize="characters"
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="go"
+          placeholder={strings.inviteHint}
+          aria-label={strings.inviteTitle}
+          aria-describedby={bodyId}
+          value={code}
+          onChange={(event) => setCode(event.target.value)}
+        />
+        <SyncGradientButton
+          className={styles.button}
+          label={strings.registerAgain}
+          icon={KeyRound}
+          busy={state.isBusy}
+          onTap={() => void controller.registerAgainWithInvite(code)}
+        />
+      </form>
+    </CentredPanelScreen>
   );
 }

@@ -1,8 +1,7 @@
 import { TriangleAlert } from 'lucide-react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses, withOpacity } from '../../shared_ui/theme/app_theme';
-import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { CentredPanelScreen } from '../../shared_ui/widgets/centred_panel_screen';
 import styles from './user_app_maintenance.module.css';
 
 export interface UserAppMaintenanceProps {
@@ -24,21 +23,17 @@ export function UserAppMaintenance({ message }: UserAppMaintenanceProps) {
         )
       : message;
   return (
-    <AmbientBackground className={styles.page} glowColor={AppColors.amber}>
-      <main className={AppThemeClasses.centredScreen}>
-        <GlassContainer
-          className={AppThemeClasses.messagePanel}
-          padding={24}
-          accentColor={AppColors.amber}
-          gradient={`linear-gradient(to bottom right, ${withOpacity(AppColors.amber, 0.12)}, ${withOpacity(AppColors.amber, 0.04)}), ${AppColors.card}`}
-        >
-          <TriangleAlert className={styles.icon} size={44} color={AppColors.amber} aria-hidden />
-          <h1 className={styles.title}>
-            {strings.t('الصيانة الطارئة مفعّلة', 'Maintenance Mode Active')}
-          </h1>
-          <p className={styles.message}>{body}</p>
-        </GlassContainer>
-      </main>
-    </AmbientBackground>
+    <CentredPanelScreen
+      className={AppThemeClasses.messagePanel}
+      glowColor={AppColors.amber}
+      accentColor={AppColors.amber}
+      gradient={`linear-gradient(to bottom right, ${withOpacity(AppColors.amber, 0.12)}, ${withOpacity(AppColors.amber, 0.04)}), ${AppColors.card}`}
+    >
+      <TriangleAlert className={styles.icon} size={44} color={AppColors.amber} aria-hidden />
+      <h1 className={styles.title}>
+        {strings.t('الصيانة الطارئة مفعّلة', 'Maintenance Mode Active')}
+      </h1>
+      <p className={styles.message}>{body}</p>
+    </CentredPanelScreen>
   );
 }

@@ -4,6 +4,7 @@
  * the devices it targets. Tests drop a device's sockets to play a lost connection.
  */
 
+import { pushedEventText } from '../../../core/backend/pushed_event';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 import type { PushSocket, PushTicketGrant } from '../../../core/network/push_sync_client';
 
@@ -16,7 +17,7 @@ export class FakePushHub {
 
   constructor(backend: LocalMockBackend) {
     backend.syncEvents.listen((event) => {
-      const text = JSON.stringify({ type: event.type, ...idsOf(event.payload) });
+      const text = pushedEventText(event);
       const targets =
         event.targetDeviceIds.length > 0 ? event.targetDeviceIds : [...this.#sockets.keys()];
       for (const deviceId of new Set(targets)) {
@@ -94,13 +95,4 @@ class HubSocket implements PushSocket {
     this.#forget();
     this.onclose?.({ code });
   }
-}
-
-function idsOf(payload: Readonly<Record<string, unknown>>): Record<string, string | number> {
-  const ids: Record<string, string | number> = {};
-  for (const [key, value] of Object.entries(payload)) {
-    const named = key === 'id' || key.endsWith('_id') || key === 'key_version';
-    if (named && (typeof value === 'string' || typeof value === 'number')) ids[key] = value;
-  }
-  return ids;
 }

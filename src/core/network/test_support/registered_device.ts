@@ -1,0 +1,104 @@
+/**
+ * A new device registered with an invite, its client signing as it from then on, and its way
+ * into a group: what every protocol case, abuse case and bench needs before its first signed
+ * request.
+ */
+
+import { CryptoEngine, CryptoLabels } from '../../crypto/crypto_engine';
+import { base64ToBytes } from '../../encoding/bytes';
+import {
+  DeviceHardwareInfo,
+  DeviceIdentity,
+  type GroupState,
+  type JsonObject,
+} from '../../models/models';
+import type { VantalumeApiClient } from '../api_client';
+
+export const DEMO_INVITE = 'VL-KITE-7315';
+
+export interface RegisteredDevice {
+  readonly client: VantalumeApiClient;
+  readonly identity: DeviceIdentity;
+  readonly boxPrivateKey: Uint8Array;
+  /** The backend's answer to the redemption. */
+  readonly answer: JsonObject;
+}
+
+export interface RegistrationOptions {
+  readonly inviteCode?: string;
+  readonly hardware?: DeviceHardwareInfo;
+}
+
+export async function registerClient(
+  client: VantalumeApiClient,
+  { inviteCode = DEMO_INVITE, hardware = new DeviceHardwareInfo() }: RegistrationOptions = {},
+): Promise<RegisteredDevice> {
+  const auth = await CryptoEngine.generateEd25519KeyPair();
+  const box = await CryptoEngine.generateX25519KeyPair();
+  const answer = await client.redeemInvite({
+    inviteCode,
+    authPubkeyB64: auth.publicKeyB64,
+    boxPubkeyB64: box.publicKeyB64,
+    hardware,
+  });
+  const identity = new DeviceIdentity({
+    deviceId: String(answer.device_id),
+    authPubkeyB64: auth.publicKeyB64,
+    authPrivkeyB64: auth.privateKeyB64,
+    boxPubkeyB64: box.publicKeyB64,
+    boxPrivkeyB64: box.privateKeyB64,
+    catalogKeyWrappedB64: String(answer.catalog_key_wrapped_b64),
+  });
+  client.deviceIdentity = identity;
+  return { client, identity, boxPrivateKey: box.privateKey, answer };
+}
+
+export function wrapGroupKeyFor(groupKey: Uint8Array, boxPubkeyB64: string): Promise<string> {
+  return CryptoEngine.wrapKeyForRecipient(
+    CryptoLabels.groupKey,
+    base64ToBytes(boxPubkeyB64),
+    groupKey,
+  );
+}
+
+/**
+ * A sync group created by the owner with the group key wrapped for it; its name and the owner's
+ * nickname encrypted under the key where given, blank where not.
+ */
+export async function createSyncGroup(
+  owner: Pick<RegisteredDevice, 'client' | 'identity'>,
+  groupKey: Uint8Array,
+  labels: { readonly name?: string; readonly nickname?: string } = {},
+): Promise<GroupState> {
+  const sealed = (text: string | undefined) =>
+    text === undefined ? '' : CryptoEngine.encryptString(text, groupKey);
+  return owner.client.createGroup({
+    encryptedNameB64: await sealed(labels.name),
+    mode: 'sync',
+    encryptedGskB64: await wrapGroupKeyFor(groupKey, owner.identity.boxPubkeyB64),
+    encryptedNicknameB64: await sealed(labels.nickname),
+  });
+}
+
+/**
+ * The joiner asks with a fresh pair code of the owner's, and the owner approves it with the group
+ * key wrapped for the joiner; the owner's answer, the group as it stands then.
+ */
+export async function joinWithPairCode(
+  owner: VantalumeApiClient,
+  joiner: Pick<RegisteredDevice, 'client' | 'identity'>,
+  group: { readonly id: string; readonly key: Uint8Array },
+  plainNickname: string,
+): Promise<GroupState> {
+  const { code } = await owner.createPairCode(group.id);
+  const request = await joiner.client.requestJoinGroup({
+    pairCode: code,
+    encryptedNicknameB64: '',
+    plainNickname,
+  });
+  return owner.approveJoinRequest({
+    groupId: group.id,
+    requestId: String(request.request_id),
+    encryptedGskB64: await wrapGroupKeyFor(group.key, joiner.identity.boxPubkeyB64),
+  });
+}
