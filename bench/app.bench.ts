@@ -34,17 +34,22 @@ interface Startup {
 
 async function startupOnce(browser: Browser, url: string, marker: string, cpuRate: number) {
   const probed = await openProbedPage(browser, marker, cpuRate);
-  const scripts: string[] = [];
-  let visible = false;
-  probed.page.on('request', (request) => {
-    if (!visible && request.resourceType() === 'script')
-      scripts.push(new URL(request.url()).pathname);
-  });
   await probed.page.goto(url);
   await waitUntilVisible(probed);
-  visible = true;
   await probed.page.waitForTimeout(STARTUP_TAIL_MS);
   const probes = await probed.probes();
+  // Read in the page against the first frame's own time: the wait above notices the frame only
+  // a poll later, and what the page fetched in between did not hold the first screen.
+  const scripts = await probed.page.evaluate(
+    (visibleAt) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) => entry.startTime <= visibleAt && /\.m?js$/.test(new URL(entry.name).pathname),
+        )
+        .map((entry) => new URL(entry.name).pathname),
+    probes.visibleAt,
+  );
   await probed.close();
   return {
     visibleMs: probes.visibleAt,

@@ -13,6 +13,7 @@ import { browserAppForeground } from './core/platform/browser_app_foreground';
 import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
 import { GlobalErrorReporter } from './core/sync/error_reporter';
 import { backendConfigForBuild } from './main_android_user_config';
+import { startLoadingAppFonts } from './shared_ui/theme/app_fonts';
 import { AppColors } from './shared_ui/theme/app_theme';
 import { appBackendFor, createAppProfilePlatform } from './user_app/providers/app_profile_platform';
 import { DEFAULT_HOSTED_BASE_URL } from './user_app/providers/build_settings';
@@ -21,7 +22,9 @@ import {
   BackendConfigController,
   backendConfigProvider,
   overrideProvider,
+  ProviderContainer,
   profilePlatformProvider,
+  userProfileProvider,
 } from './user_app/providers/user_providers';
 import { UserAppRoot } from './user_app/screens/user_app_root';
 
@@ -72,16 +75,23 @@ export async function main(): Promise<void> {
   // 5. Not awaited: the bar colours are cosmetic.
   setSystemBarStyle();
 
+  // The first screen waits for its fonts; they load while the rest of the app starts.
+  startLoadingAppFonts();
+
   // 6. The browser's native side (the plugin's web implementation) puts itself on
   // window.__vantalumeNative when the controller first calls it, during its initialization.
+  const providers = new ProviderContainer({
+    overrides: [
+      overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
+      overrideProvider(profilePlatformProvider, () => createAppProfilePlatform(backend)),
+    ],
+  });
+  // The profile's controller starts reading its store now, so that waiting on the files
+  // overlaps the first render instead of following it.
+  providers.read(userProfileProvider(APP_PROFILE_ID));
   createRoot(container, reactRootErrorHandlers()).render(
     <StrictMode>
-      <ProviderScope
-        overrides={[
-          overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
-          overrideProvider(profilePlatformProvider, () => createAppProfilePlatform(backend)),
-        ]}
-      >
+      <ProviderScope container={providers}>
         <UserAppRoot profileId={APP_PROFILE_ID} />
       </ProviderScope>
     </StrictMode>,

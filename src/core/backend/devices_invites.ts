@@ -47,7 +47,7 @@ export async function redeemInvite(
   request: ProtocolRequest,
 ): Promise<JsonObject> {
   const { json } = request;
-  requirePublicKeys(json);
+  await requirePublicKeys(json);
   const authPubkeyB64 = readText(json, 'auth_pubkey_b64');
   const boxPubkeyB64 = readText(json, 'box_pubkey_b64');
   const codeHash = await CryptoEngine.sha256Hex(
@@ -130,7 +130,7 @@ export async function deleteDeviceMe(
  * signatures never verify, or nothing can be wrapped for it), and the refusal must come before
  * the invite's use is counted.
  */
-function requirePublicKeys(json: UnknownObject): void {
+async function requirePublicKeys(json: UnknownObject): Promise<void> {
   const checks = [
     ['auth_pubkey_b64', CryptoEngine.isUsableEd25519PublicKey, 'an Ed25519'],
     ['box_pubkey_b64', CryptoEngine.isUsableX25519PublicKey, 'an X25519'],
@@ -144,7 +144,7 @@ function requirePublicKeys(json: UnknownObject): void {
         `${key} must be a 32-byte key in standard base64.`,
       );
     }
-    if (!usable(bytes)) {
+    if (!(await usable(bytes))) {
       throw new ApiException(400, 'INVALID_PUBLIC_KEY', `${key} is not ${kind} public key.`);
     }
   }

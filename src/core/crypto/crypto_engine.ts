@@ -1,34 +1,15 @@
 /**
  * Every cryptographic operation of the app, as static operations without state. The primitives
  * live in sibling files by concern; this class is the one surface the rest of the app imports.
- * Operations that run a cipher, a digest or a curve are asynchronous.
+ * Operations that run a cipher, a digest or a curve are asynchronous: their code (and noble's
+ * under it) is a chunk of its own, loaded on the first such call, so a first screen that runs
+ * none of them does not wait for it.
  */
 
 import { bytesToHex } from '../encoding/bytes';
 import type { KeyPairBytes } from '../models/models';
-import {
-  type AadOptions,
-  decryptAesGcm,
-  decryptBytes,
-  decryptString,
-  encryptAesGcm,
-  encryptBytes,
-  encryptString,
-  verifySha256AndDecrypt,
-  verifySha256AndDecryptWithAnyKey,
-} from './envelopes';
-import { openPreviousKey, sealPreviousKey } from './key_history';
-import { unwrapKeyForRecipient, wrapKeyForRecipient } from './key_wrapping';
-import {
-  deriveAvatarKey,
-  deriveSharedKey,
-  generateEd25519KeyPair,
-  generateX25519KeyPair,
-  isUsableEd25519PublicKey,
-  isUsableX25519PublicKey,
-  x25519KeyPairFromSeed,
-} from './keys';
-import { compareBytes, generateSafetyEmojis } from './safety_emojis';
+import type { AadOptions } from './envelopes';
+import { compareBytes } from './safety_emoji_table';
 import {
   constantTimeEquals,
   constantTimeEqualsAscii,
@@ -37,22 +18,22 @@ import {
   randomBytes,
   zeroize,
 } from './secrets';
-import { sha256Bytes, sha256Hex } from './sha256';
-import {
-  canonicalRequestPayload,
-  type RequestPathOptions,
-  signEd25519,
-  signHttpRequest,
-  verifyEd25519,
-  verifyHttpRequest,
-} from './signatures';
+import type { RequestPathOptions } from './signatures';
 
 export { CryptoIntegrityException } from './crypto_integrity_exception';
+export { CryptoLabels } from './crypto_labels';
 export type { AadOptions } from './envelopes';
-export { CryptoLabels } from './keys';
-export { SAFETY_EMOJI_TABLE } from './safety_emojis';
+export { SAFETY_EMOJI_TABLE } from './safety_emoji_table';
 export type { RequestPathOptions } from './signatures';
 export { TotpHelper } from './totp_helper';
+
+let loading: Promise<typeof import('./crypto_primitives')> | undefined;
+
+/** The primitives' chunk, loaded once, on the first operation that needs it. */
+function primitives(): Promise<typeof import('./crypto_primitives')> {
+  loading ??= import('./crypto_primitives');
+  return loading;
+}
 
 export class CryptoEngine {
   private constructor() {}
@@ -60,70 +41,70 @@ export class CryptoEngine {
   // Envelopes and hashing.
 
   /** ChaCha20-Poly1305 byte envelope: nonce (12) ‖ ciphertext ‖ tag (16). */
-  static encryptBytes(
+  static async encryptBytes(
     plaintext: Uint8Array,
     key: Uint8Array,
     options?: AadOptions,
   ): Promise<Uint8Array> {
-    return encryptBytes(plaintext, key, options);
+    return (await primitives()).encryptBytes(plaintext, key, options);
   }
 
-  static decryptBytes(
+  static async decryptBytes(
     envelope: Uint8Array,
     key: Uint8Array,
     options?: AadOptions,
   ): Promise<Uint8Array> {
-    return decryptBytes(envelope, key, options);
+    return (await primitives()).decryptBytes(envelope, key, options);
   }
 
   /** AES-256-GCM, same layout; only for the profile store's record files. */
-  static encryptAesGcm(
+  static async encryptAesGcm(
     plaintext: Uint8Array,
     key: Uint8Array,
     aad: Uint8Array,
   ): Promise<Uint8Array> {
-    return encryptAesGcm(plaintext, key, aad);
+    return (await primitives()).encryptAesGcm(plaintext, key, aad);
   }
 
-  static decryptAesGcm(
+  static async decryptAesGcm(
     envelope: Uint8Array,
     key: Uint8Array,
     aad: Uint8Array,
   ): Promise<Uint8Array> {
-    return decryptAesGcm(envelope, key, aad);
+    return (await primitives()).decryptAesGcm(envelope, key, aad);
   }
 
-  static encryptString(text: string, key: Uint8Array): Promise<string> {
-    return encryptString(text, key);
+  static async encryptString(text: string, key: Uint8Array): Promise<string> {
+    return (await primitives()).encryptString(text, key);
   }
 
-  static decryptString(b64: string, key: Uint8Array): Promise<string> {
-    return decryptString(b64, key);
+  static async decryptString(b64: string, key: Uint8Array): Promise<string> {
+    return (await primitives()).decryptString(b64, key);
   }
 
-  static verifySha256AndDecrypt(
+  static async verifySha256AndDecrypt(
     envelope: Uint8Array,
     expectedSha256Hex: string,
     key: Uint8Array,
   ): Promise<Uint8Array> {
-    return verifySha256AndDecrypt(envelope, expectedSha256Hex, key);
+    return (await primitives()).verifySha256AndDecrypt(envelope, expectedSha256Hex, key);
   }
 
   /** The digest checked once, then the first of the keys that authenticates. */
-  static verifySha256AndDecryptWithAnyKey(
+  static async verifySha256AndDecryptWithAnyKey(
     envelope: Uint8Array,
     expectedSha256Hex: string,
     keys: readonly Uint8Array[],
   ): Promise<Uint8Array> {
-    return verifySha256AndDecryptWithAnyKey(envelope, expectedSha256Hex, keys);
+    return (await primitives()).verifySha256AndDecryptWithAnyKey(envelope, expectedSha256Hex, keys);
   }
 
-  static sha256Bytes(bytes: Uint8Array): Promise<Uint8Array> {
-    return sha256Bytes(bytes);
+  static async sha256Bytes(bytes: Uint8Array): Promise<Uint8Array> {
+    return (await primitives()).sha256Bytes(bytes);
   }
 
-  static sha256Hex(bytes: Uint8Array): Promise<string> {
-    return sha256Hex(bytes);
+  static async sha256Hex(bytes: Uint8Array): Promise<string> {
+    return (await primitives()).sha256Hex(bytes);
   }
 
   static bytesToHex(bytes: Uint8Array): string {
@@ -152,86 +133,88 @@ export class CryptoEngine {
 
   // Keys, key wrapping and signatures.
 
-  static generateEd25519KeyPair(): Promise<KeyPairBytes> {
-    return generateEd25519KeyPair();
+  static async generateEd25519KeyPair(): Promise<KeyPairBytes> {
+    return (await primitives()).generateEd25519KeyPair();
   }
 
-  static generateX25519KeyPair(): Promise<KeyPairBytes> {
-    return generateX25519KeyPair();
+  static async generateX25519KeyPair(): Promise<KeyPairBytes> {
+    return (await primitives()).generateX25519KeyPair();
   }
 
-  static x25519KeyPairFromSeed(privateKey: Uint8Array): Promise<KeyPairBytes> {
-    return x25519KeyPairFromSeed(privateKey);
+  static async x25519KeyPairFromSeed(privateKey: Uint8Array): Promise<KeyPairBytes> {
+    return (await primitives()).x25519KeyPairFromSeed(privateKey);
   }
 
-  static isUsableX25519PublicKey(publicKey: Uint8Array): boolean {
-    return isUsableX25519PublicKey(publicKey);
+  /** Whether a peer's X25519 key can take part in a key agreement (32 bytes, not small order). */
+  static async isUsableX25519PublicKey(publicKey: Uint8Array): Promise<boolean> {
+    return (await primitives()).isUsableX25519PublicKey(publicKey);
   }
 
-  static isUsableEd25519PublicKey(publicKey: Uint8Array): boolean {
-    return isUsableEd25519PublicKey(publicKey);
+  /** Whether an Ed25519 key can verify signatures (a point outside the small-order subgroup). */
+  static async isUsableEd25519PublicKey(publicKey: Uint8Array): Promise<boolean> {
+    return (await primitives()).isUsableEd25519PublicKey(publicKey);
   }
 
-  static deriveSharedKey(
+  static async deriveSharedKey(
     label: string,
     myPrivateKey: Uint8Array,
     theirPublicKey: Uint8Array,
     salt: Uint8Array,
   ): Promise<Uint8Array> {
-    return deriveSharedKey(label, myPrivateKey, theirPublicKey, salt);
+    return (await primitives()).deriveSharedKey(label, myPrivateKey, theirPublicKey, salt);
   }
 
   /** SHA-256 of box private key ‖ "Vantalume-AvatarKey-v1"; the joined copy is wiped. */
-  static deriveAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
-    return deriveAvatarKey(boxPrivateKey);
+  static async deriveAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
+    return (await primitives()).deriveAvatarKey(boxPrivateKey);
   }
 
-  static wrapKeyForRecipient(
+  static async wrapKeyForRecipient(
     label: string,
     recipientPublicKey: Uint8Array,
     key: Uint8Array,
   ): Promise<string> {
-    return wrapKeyForRecipient(label, recipientPublicKey, key);
+    return (await primitives()).wrapKeyForRecipient(label, recipientPublicKey, key);
   }
 
-  static unwrapKeyForRecipient(
+  static async unwrapKeyForRecipient(
     label: string,
     myPrivateKey: Uint8Array,
     wrappedKeyB64: string,
   ): Promise<Uint8Array> {
-    return unwrapKeyForRecipient(label, myPrivateKey, wrappedKeyB64);
+    return (await primitives()).unwrapKeyForRecipient(label, myPrivateKey, wrappedKeyB64);
   }
 
   /** An older group key in a byte envelope under the current one, bound to its version. */
-  static sealPreviousKey(
+  static async sealPreviousKey(
     previousKey: Uint8Array,
     version: number,
     currentKey: Uint8Array,
   ): Promise<string> {
-    return sealPreviousKey(previousKey, version, currentKey);
+    return (await primitives()).sealPreviousKey(previousKey, version, currentKey);
   }
 
-  static openPreviousKey(
+  static async openPreviousKey(
     sealedB64: string,
     version: number,
     currentKey: Uint8Array,
   ): Promise<Uint8Array> {
-    return openPreviousKey(sealedB64, version, currentKey);
+    return (await primitives()).openPreviousKey(sealedB64, version, currentKey);
   }
 
-  static signEd25519(message: Uint8Array, seed: Uint8Array): Promise<Uint8Array> {
-    return signEd25519(message, seed);
+  static async signEd25519(message: Uint8Array, seed: Uint8Array): Promise<Uint8Array> {
+    return (await primitives()).signEd25519(message, seed);
   }
 
-  static verifyEd25519(
+  static async verifyEd25519(
     message: Uint8Array,
     signature: Uint8Array,
     publicKey: Uint8Array,
   ): Promise<boolean> {
-    return verifyEd25519(message, signature, publicKey);
+    return (await primitives()).verifyEd25519(message, signature, publicKey);
   }
 
-  static canonicalRequestPayload(
+  static async canonicalRequestPayload(
     body: Uint8Array,
     method: string,
     nonce: string,
@@ -239,10 +222,17 @@ export class CryptoEngine {
     timestamp: number | string,
     options?: RequestPathOptions,
   ): Promise<string> {
-    return canonicalRequestPayload(body, method, nonce, path, timestamp, options);
+    return (await primitives()).canonicalRequestPayload(
+      body,
+      method,
+      nonce,
+      path,
+      timestamp,
+      options,
+    );
   }
 
-  static signHttpRequest(
+  static async signHttpRequest(
     body: Uint8Array,
     method: string,
     nonce: string,
@@ -251,10 +241,18 @@ export class CryptoEngine {
     timestamp: number | string,
     options?: RequestPathOptions,
   ): Promise<string> {
-    return signHttpRequest(body, method, nonce, path, authPrivateSeed, timestamp, options);
+    return (await primitives()).signHttpRequest(
+      body,
+      method,
+      nonce,
+      path,
+      authPrivateSeed,
+      timestamp,
+      options,
+    );
   }
 
-  static verifyHttpRequest(
+  static async verifyHttpRequest(
     body: Uint8Array,
     method: string,
     nonce: string,
@@ -264,7 +262,7 @@ export class CryptoEngine {
     timestamp: number | string,
     options?: RequestPathOptions,
   ): Promise<boolean> {
-    return verifyHttpRequest(
+    return (await primitives()).verifyHttpRequest(
       body,
       method,
       nonce,
@@ -283,8 +281,11 @@ export class CryptoEngine {
   // Safety emojis.
 
   /** Four emojis, the same on both devices whichever key is passed first. */
-  static generateSafetyEmojis(keyA: Uint8Array, keyB: Uint8Array): Promise<readonly string[]> {
-    return generateSafetyEmojis(keyA, keyB);
+  static async generateSafetyEmojis(
+    keyA: Uint8Array,
+    keyB: Uint8Array,
+  ): Promise<readonly string[]> {
+    return (await primitives()).generateSafetyEmojis(keyA, keyB);
   }
 
   static _compareBytes(a: Uint8Array, b: Uint8Array): number {

@@ -7,8 +7,8 @@
  */
 
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
+import { CryptoLabels } from './crypto_labels';
 import { decryptBytes, encryptBytes } from './envelopes';
-import { CryptoLabels } from './keys';
 
 function previousKeyAad(version: number): Uint8Array {
   return utf8Encode(`${CryptoLabels.previousKeyAadPrefix}${version}`);

@@ -4,24 +4,10 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes, utf8Encode } from '../encoding/bytes';
 import { KeyPairBytes } from '../models/models';
 import { CryptoIntegrityException } from './crypto_integrity_exception';
+import { CryptoLabels } from './crypto_labels';
 import { randomBytes, zeroize } from './secrets';
 
-/**
- * Fixed ASCII labels that separate the uses of derived keys. Changing one makes every stored or
- * shared datum of that use unreadable, so they are wire constants, not settings.
- */
-export const CryptoLabels = {
-  /** HKDF info when wrapping a group key for a member. */
-  groupKey: 'Othqcwqwc-QED-h2',
-  /** HKDF info when wrapping the catalog key for a device at registration. */
-  catalogKey: 'Vantalume-CatalogKey-v1',
-  /** Appended to the box private key; SHA-256 of the 54 bytes encrypts the device's avatar. */
-  avatarKey: 'Vantalume-AvatarKey-v1',
-  /** Start of the associated data of every profile record file. */
-  profileRecordAadPrefix: 'Vantalume-Profile-',
-  /** Followed by the key version: associated data of an older group key sealed under the current. */
-  previousKeyAadPrefix: 'Vantalume-PreviousKey-v',
-} as const;
+export { CryptoLabels };
 
 export const X25519_KEY_BYTES = 32;
 export const ED25519_SEED_BYTES = 32;

@@ -158,6 +158,17 @@ describe('records', () => {
     expect(fx.secureStore.keys()).toEqual([]);
   });
 
+  it("reads a new profile's records without creating its folder, which the first write makes", async () => {
+    const store = fx.open();
+    expect(await store.loadIdentity()).toBeUndefined();
+    expect((await store.loadSettings()).toJson()).toEqual(new UserProfileSettings().toJson());
+    expect(await store.loadGroupState()).toBeUndefined();
+    await expect(stat(fx.profileDir())).rejects.toMatchObject({ code: 'ENOENT' });
+    await store.saveSettings(settings);
+    expect((await stat(fx.profileDir())).isDirectory()).toBe(true);
+    expect((await fx.open().loadSettings()).toJson()).toEqual(settings.toJson());
+  });
+
   it('writes files that node:crypto opens with AES-256-GCM under the master key and the record AAD', async () => {
     await fx.open().saveIdentity(identity);
     const key = await masterKeyOf(fx.secureStore);

@@ -386,6 +386,11 @@ export class ProfileStore {
     return `${await this._ensureProfileDir()}/${name}.enc`;
   }
 
+  /** Where a record is read from; a read never creates the folder (a fresh profile has none). */
+  private async _recordReadPath(name: RecordName): Promise<string> {
+    return `${this.profileDir ?? (await this._profileDirPath())}/${name}.enc`;
+  }
+
   // Master key.
 
   private _masterKeyEntryName(): string {
@@ -466,7 +471,7 @@ export class ProfileStore {
   private async _readEncryptedRecord(name: RecordName): Promise<string | undefined> {
     let sealed = this.recordCache.get(name);
     if (sealed === undefined) {
-      sealed = await this.files.readBytes(await this._recordPath(name));
+      sealed = await this.files.readBytes(await this._recordReadPath(name));
       if (sealed === undefined) return undefined;
       this.recordCache.set(name, sealed);
     }

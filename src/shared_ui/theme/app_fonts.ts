@@ -22,7 +22,11 @@ let ready = typeof document === 'undefined' || document.fonts === undefined;
 const listeners = new Set<() => void>();
 let loading: Promise<void> | undefined;
 
-function startLoading(): void {
+/**
+ * Starts loading the first screen's faces; the entry routine calls it before the first render so
+ * the fonts come in while the app starts, and the first screen that subscribes does otherwise.
+ */
+export function startLoadingAppFonts(): void {
   if (ready || loading !== undefined) return;
   const faces = Promise.all(
     FIRST_SCREEN_FACES.map(([font, sample]) => document.fonts.load(font, sample)),
@@ -41,7 +45,7 @@ export function useAppFontsReady(): boolean {
   return useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
-      startLoading();
+      startLoadingAppFonts();
       return () => listeners.delete(listener);
     },
     () => ready,

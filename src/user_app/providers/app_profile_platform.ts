@@ -22,21 +22,58 @@ import {
 import type { ProfilePlatform } from './user_providers';
 
 export interface AppBackend extends BackendPorts {
-  /** The in-process backend the entry routine restored, in "local_mock"; loaded lazily else. */
-  readonly localBackend?: Promise<InProcessBackend> | undefined;
+  /** The in-process backend in "local_mock", its code loaded by the first request to it. */
+  readonly localBackend?: InProcessBackend | undefined;
 }
 
 /**
  * The backend side of the app for a mode, decided once by the entry routine. Only "local_mock"
- * loads the in-process backend's code (a chunk of its own), and nothing waits for it here.
+ * loads the in-process backend's code (a chunk of its own), and only when a request first
+ * reaches it: a fresh profile's onboarding shows without it.
  */
 export function appBackendFor(mode: BackendMode, push?: PushPlatform): AppBackend {
   if (mode !== 'local_mock') return backendPortsFor(mode, noInProcessBackend, { push });
   const { files, secureStore } = appStorage();
-  const localBackend: Promise<InProcessBackend & InProcessFacts> = import(
-    './in_process_app_backend'
-  ).then((m) => m.restoreInProcessBackend(files, secureStore));
-  return { ...backendPortsFor(mode, () => localBackend), localBackend };
+  let restoring: Promise<InProcessBackend & InProcessFacts> | undefined;
+  let restored: (backend: Promise<InProcessBackend & InProcessFacts>) => void = () => {};
+  // The ports hear of the backend once a request has loaded it; they never load it themselves.
+  const loaded = new Promise<InProcessBackend & InProcessFacts>((resolve) => {
+    restored = resolve;
+  });
+  const restore = () => {
+    if (restoring === undefined) {
+      restoring = afterNextFrame()
+        .then(() => import('./in_process_app_backend'))
+        .then((m) => m.restoreInProcessBackend(files, secureStore));
+      restored(restoring);
+    }
+    return restoring;
+  };
+  const localBackend: InProcessBackend = {
+    fetch: async (request) => (await restore()).fetch(request),
+    putEncryptedBlob: async (publicId, bytes) =>
+      (await restore()).putEncryptedBlob(publicId, bytes),
+    getEncryptedBlob: async (location) => (await restore()).getEncryptedBlob(location),
+  };
+  return { ...backendPortsFor(mode, () => loaded), localBackend };
+}
+
+/** The longest the backend waits for a frame: a page in the background draws none. */
+const FRAME_WAIT_LIMIT_MS = 100;
+
+/**
+ * Resolves once the frame in flight has been drawn, so the backend's code, its restore and its
+ * first start never hold up the screen that the request came with.
+ */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(limit);
+      setTimeout(resolve, 0);
+    });
+  });
 }
 
 let sharedStorage: { readonly files: FileSystem; readonly secureStore: SecureStore } | undefined;

@@ -11,13 +11,21 @@ import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 import { screenNameFor } from './controller_startup';
 import {
+  createTestBackend,
   createTestPhone,
+  createTestPlatform,
   publishEncryptedCatalog,
   registeredDeviceIds,
   registerPhone,
 } from './test_support/device_harness';
 import { must, phonesPerTest } from './test_support/phone_set';
 import { UserProfileState } from './user_profile_state';
+import {
+  overrideProvider,
+  ProviderContainer,
+  profilePlatformProvider,
+  userProfileProvider,
+} from './user_providers';
 
 const phones = phonesPerTest();
 const { phone } = phones;
@@ -35,6 +43,42 @@ describe('fresh start', () => {
     expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend.adminPublicKeyB64);
     expect(state.hardwareInfo?.model).toBe('Test Phone');
     expect(device.channel.callsOf('applyClassicWallpaper')).toEqual([]);
+  });
+
+  it('shows the onboarding before the in-process backend answers, and takes its signer after', async () => {
+    const backend = createTestBackend();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const answer = backend.fetch.bind(backend);
+    vi.spyOn(backend, 'fetch').mockImplementation(async (request) => {
+      await held;
+      return answer(request);
+    });
+    const platform = await createTestPlatform(backend);
+    const container = new ProviderContainer({
+      overrides: [overrideProvider(profilePlatformProvider, () => platform)],
+    });
+    try {
+      const controller = container.read(userProfileProvider('default'));
+      await new Promise<void>((resolve) => {
+        const stop = controller.subscribe((state) => {
+          if (!state.initialized) return;
+          stop();
+          resolve();
+        });
+      });
+      expect(controller.state).toMatchObject({ identity: undefined, killSwitchActive: false });
+      expect(controller.state.pinnedAdminPublicKeyB64).toBeUndefined();
+      release();
+      await controller.initialize();
+      expect(controller.state.pinnedAdminPublicKeyB64).toBe(backend.adminPublicKeyB64);
+    } finally {
+      release();
+      container.dispose();
+      await platform.removeStorage();
+    }
   });
 
   it('still ends initialized when the store cannot be read, with the failure in the state', async () => {

@@ -13,6 +13,7 @@ import {
   textOf,
   type UnknownObject,
 } from '../../core/models/models';
+import { BackendMode } from '../../core/network/backend_config';
 import {
   activeCategories,
   catalogKeyOf,
@@ -74,11 +75,13 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
 
     installErrorReporter(ctx, bridgeHardware);
 
-    const status = await backendStatus(ctx);
-    const adminKey = await ctx.trustedAdminKey(
-      storedCatalog?.adminPubkeyB64,
-      status.adminPublicKeyB64,
-    );
+    // The in-process backend never turns its kill switch on, so a profile without an account
+    // opens its onboarding at once; the backend's code loads, and its status comes, after that.
+    const statusLater = identity === undefined && ctx.backendConfig.mode === BackendMode.localMock;
+    const status = statusLater ? UNKNOWN_STATUS : await backendStatus(ctx);
+    const adminKey = statusLater
+      ? undefined
+      : await ctx.trustedAdminKey(storedCatalog?.adminPubkeyB64, status.adminPublicKeyB64);
 
     const wallpapers =
       storedCatalog === undefined
@@ -107,6 +110,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     });
 
     ctx.launch(() => restoreOwnPrivatePhotos(ctx, epoch));
+    if (statusLater) await learnBackendStatus(ctx, epoch, storedCatalog?.adminPubkeyB64);
     if (identity !== undefined && !identity.revoked) {
       ctx.launch(() => syncHardwareTelemetry(ctx));
       await refreshAll(ctx);
@@ -210,13 +214,41 @@ interface BackendStatus {
   readonly adminPublicKeyB64: string | undefined;
 }
 
+const UNKNOWN_STATUS: BackendStatus = {
+  killSwitchActive: false,
+  maintenanceMessage: '',
+  adminPublicKeyB64: undefined,
+};
+
+/** The status a start that did not wait for it publishes once known; a key set since stays. */
+async function learnBackendStatus(
+  ctx: ControllerContext,
+  epoch: number,
+  storedAdminKey: string | undefined,
+): Promise<void> {
+  const status = await backendStatus(ctx);
+  let adminKey: string | undefined;
+  try {
+    adminKey = await ctx.trustedAdminKey(storedAdminKey, status.adminPublicKeyB64);
+  } catch {
+    adminKey = undefined;
+  }
+  if (!ctx.isCurrentAccount(epoch)) return;
+  const pinned = ctx.state.pinnedAdminPublicKeyB64 ?? (isBlank(adminKey) ? undefined : adminKey);
+  ctx.publish({
+    killSwitchActive: status.killSwitchActive,
+    maintenanceMessage: status.maintenanceMessage,
+    pinnedAdminPublicKeyB64: pinned,
+  });
+}
+
 /** A failed or odd health answer means a running service: the kill switch only counts when sure. */
 async function backendStatus(ctx: ControllerContext): Promise<BackendStatus> {
   let answer: UnknownObject;
   try {
     answer = await ctx.api.health();
   } catch {
-    return { killSwitchActive: false, maintenanceMessage: '', adminPublicKeyB64: undefined };
+    return UNKNOWN_STATUS;
   }
   const killSwitch = fieldValue(answer, 'kill_switch');
   const adminPublicKeyB64 = textOf(fieldValue(answer, 'admin_pubkey_b64'));
