@@ -28,10 +28,10 @@ export { ServiceObject } from './service_object';
 
 /**
  * A refused request whose body was never read leaves the connection unusable, and a client that
- * reuses it fails its next request. Bodies up to this size are read and dropped first; a larger
- * one is not worth reading, and its connection closes.
+ * reuses it fails its next request. Bodies up to this size are read and dropped first (a photo
+ * over its group's budget is one); a larger one is not worth reading, and its connection closes.
  */
-const DRAINED_BODY_BYTES = 64 * 1024;
+const DRAINED_BODY_BYTES = 1024 * 1024;
 const DELETE_DEVICE_PATH = '/api/v1/device/me';
 
 interface Host {
@@ -155,5 +155,11 @@ async function drainSmallBody(request: Request): Promise<void> {
   if (request.body === null || request.bodyUsed) return;
   const declared = Number(request.headers.get('content-length') ?? Number.NaN);
   if (!(declared <= DRAINED_BODY_BYTES)) return;
-  await request.arrayBuffer().catch(() => undefined);
+  // Piece by piece, so nothing of it is held while it is dropped.
+  const reader = request.body.getReader();
+  try {
+    while (!(await reader.read()).done);
+  } catch {
+    // A client gone meanwhile has no connection left to keep.
+  }
 }
