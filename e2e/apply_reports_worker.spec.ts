@@ -5,57 +5,10 @@
  * Worker, and B heard of A's report over its push channel.
  */
 
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { ensureAppBuilt } from '../worker/local/app_build';
-import { type LocalWorker, startLocalWorker } from '../worker/local/local_worker';
+import { appliedPath, openTab, registerPhone, workerForPhones } from './worker_phones';
 
-const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
-const INVITE = 'VL-KITE-7315';
-
-let worker: LocalWorker;
-let origins: { readonly a: string; readonly b: string };
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const appDir = await ensureAppBuilt({ projectRoot: PROJECT_ROOT });
-  // Port 0: a free port, so parallel runs never collide; the data lives in memory only.
-  worker = await startLocalWorker({ host: '127.0.0.1', port: 0, appDir });
-  expect((await fetch(`${worker.url}/api/v1/health`)).status).toBe(200);
-  const port = new URL(worker.url).port;
-  origins = { a: `http://127.0.0.1:${port}`, b: `http://localhost:${port}` };
-});
-
-test.afterAll(async () => {
-  await worker?.close();
-});
-
-async function registerPhone(page: Page, origin: string, name: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'EN' }).click();
-  await page.getByRole('textbox', { name: 'Account Name' }).fill(name);
-  await page.getByRole('button', { name: 'Continue to Activation Code' }).click();
-  await page.getByRole('textbox', { name: 'Verification & Activation Code' }).fill(INVITE);
-  await page.getByRole('button', { name: 'Continue to Display & Battery' }).click();
-  await page.getByRole('button', { name: 'Activate & Enter Vantalume' }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-}
-
-/** The path of the picture the phone last handed to its native wallpaper setter. */
-function appliedPath(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const side = Reflect.get(window, '__vantalumeNative') as
-      | { readonly appliedWallpaper?: { readonly path: string } }
-      | undefined;
-    return side?.appliedWallpaper?.path;
-  });
-}
-
-async function openTab(page: Page, name: 'Home' | 'Explore' | 'My Group'): Promise<void> {
-  await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
-}
+const origins = workerForPhones();
 
 function status(page: Page, tileName: string) {
   return page.getByRole('article', { name: tileName }).getByTestId('member-apply-status');

@@ -5,61 +5,13 @@
  * refresh: whatever a phone shows of the others' changes came over its push channel.
  */
 
-import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { ensureAppBuilt } from '../worker/local/app_build';
-import { type LocalWorker, startLocalWorker } from '../worker/local/local_worker';
+import { appliedPath, openTab, registerPhone, workerForPhones } from './worker_phones';
 
-const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
-const INVITE = 'VL-KITE-7315';
 /** The first change must reach B's native channel within this, counted from when A sent it. */
 const LIVE_WITHIN_MS = 2000;
 
-let worker: LocalWorker;
-let origins: { readonly a: string; readonly b: string };
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const appDir = await ensureAppBuilt({ projectRoot: PROJECT_ROOT });
-  // Port 0: a free port, so parallel runs never collide; the data lives in memory only.
-  worker = await startLocalWorker({ host: '127.0.0.1', port: 0, appDir });
-  // The Worker's first API answer waits for its first start (keys, catalog, invite); asked for
-  // here, it is not waited for under a phone's splash.
-  expect((await fetch(`${worker.url}/api/v1/health`)).status).toBe(200);
-  const port = new URL(worker.url).port;
-  origins = { a: `http://127.0.0.1:${port}`, b: `http://localhost:${port}` };
-});
-
-test.afterAll(async () => {
-  await worker?.close();
-});
-
-/** The path of the picture the phone last handed to its native wallpaper setter. */
-function appliedPath(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const side = Reflect.get(window, '__vantalumeNative') as
-      | { readonly appliedWallpaper?: { readonly path: string } }
-      | undefined;
-    return side?.appliedWallpaper?.path;
-  });
-}
-
-async function registerPhone(page: Page, origin: string, name: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'EN' }).click();
-  await page.getByRole('textbox', { name: 'Account Name' }).fill(name);
-  await page.getByRole('button', { name: 'Continue to Activation Code' }).click();
-  await page.getByRole('textbox', { name: 'Verification & Activation Code' }).fill(INVITE);
-  await page.getByRole('button', { name: 'Continue to Display & Battery' }).click();
-  await page.getByRole('button', { name: 'Activate & Enter Vantalume' }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-}
-
-async function openTab(page: Page, name: 'Home' | 'Explore' | 'My Group'): Promise<void> {
-  await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
-}
+const origins = workerForPhones();
 
 /** The owner's fresh pair code, read from the invite sheet. */
 async function pairCode(owner: Page): Promise<string> {

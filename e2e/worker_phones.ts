@@ -1,0 +1,69 @@
+/**
+ * Phones on the local Worker, for the browser tests that need two of them: the app built for
+ * local_worker mode, served by the Worker itself on a free port, with the 127.0.0.1 and localhost
+ * origins as two phones (two origins keep separate storage).
+ */
+
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import { ensureAppBuilt } from '../worker/local/app_build';
+import { type LocalWorker, startLocalWorker } from '../worker/local/local_worker';
+
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const INVITE = 'VL-KITE-7315';
+
+export interface PhoneOrigins {
+  readonly a: string;
+  readonly b: string;
+}
+
+/**
+ * Starts one Worker for the file's tests, which run one after another, and stops it after them;
+ * the origins are there once the file's first test runs.
+ */
+export function workerForPhones(): PhoneOrigins {
+  let worker: LocalWorker | undefined;
+  const origins = { a: '', b: '' };
+  test.describe.configure({ mode: 'serial' });
+  test.beforeAll(async () => {
+    test.setTimeout(240_000);
+    const appDir = await ensureAppBuilt({ projectRoot: PROJECT_ROOT });
+    // Port 0: a free port, so parallel runs never collide; the data lives in memory only.
+    worker = await startLocalWorker({ host: '127.0.0.1', port: 0, appDir });
+    // The Worker's first API answer waits for its first start (keys, catalog, invite); asked for
+    // here, it is not waited for under a phone's splash.
+    expect((await fetch(`${worker.url}/api/v1/health`)).status).toBe(200);
+    const port = new URL(worker.url).port;
+    origins.a = `http://127.0.0.1:${port}`;
+    origins.b = `http://localhost:${port}`;
+  });
+  test.afterAll(async () => {
+    await worker?.close();
+  });
+  return origins;
+}
+
+export async function registerPhone(page: Page, origin: string, name: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'EN' }).click();
+  await page.getByRole('textbox', { name: 'Account Name' }).fill(name);
+  await page.getByRole('button', { name: 'Continue to Activation Code' }).click();
+  await page.getByRole('textbox', { name: 'Verification & Activation Code' }).fill(INVITE);
+  await page.getByRole('button', { name: 'Continue to Display & Battery' }).click();
+  await page.getByRole('button', { name: 'Activate & Enter Vantalume' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+/** The path of the picture the phone last handed to its native wallpaper setter. */
+export function appliedPath(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const side = Reflect.get(window, '__vantalumeNative') as
+      | { readonly appliedWallpaper?: { readonly path: string } }
+      | undefined;
+    return side?.appliedWallpaper?.path;
+  });
+}
+
+export async function openTab(page: Page, name: 'Home' | 'Explore' | 'My Group'): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+}
