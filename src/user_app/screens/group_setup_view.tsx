@@ -20,6 +20,7 @@ import { AppColors } from '../../shared_ui/theme/colors';
 import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import { SyncNowButton } from '../../shared_ui/widgets/sync_now_button';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { readClipboardText } from './clipboard_text';
@@ -104,16 +105,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
       <header className={styles.header}>
         <div className={styles.titleRow}>
           <h1 className={styles.title}>{s.t('مجموعتي', 'My Group')}</h1>
-          <button
-            type="button"
-            className={styles.syncButton}
-            aria-label={syncLabel}
-            title={syncLabel}
-            aria-busy={refreshing || undefined}
-            onClick={() => void sync()}
-          >
-            <RefreshCw className={refreshing ? styles.spinning : undefined} size={20} aria-hidden />
-          </button>
+          <SyncNowButton label={syncLabel} refreshing={refreshing} onSync={() => void sync()} />
         </div>
         <p className={styles.subtitle}>
           {s.t(

@@ -1,5 +1,5 @@
-import { RefreshCw } from 'lucide-react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { SyncNowButton } from '../../shared_ui/widgets/sync_now_button';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
 import type { UserProfileState } from '../providers/user_profile_state';
 import styles from './home_sync_tab.module.css';
@@ -43,16 +43,7 @@ export function HomeHeader({ state, strings, refreshing, onAvatarTap, onSync }: 
           )}
         </p>
       </div>
-      <button
-        type="button"
-        className={styles.syncButton}
-        aria-label={syncLabel}
-        title={syncLabel}
-        aria-busy={refreshing || undefined}
-        onClick={onSync}
-      >
-        <RefreshCw className={refreshing ? styles.spinning : undefined} size={20} aria-hidden />
-      </button>
+      <SyncNowButton label={syncLabel} refreshing={refreshing} onSync={onSync} />
     </header>
   );
 }
