@@ -33,6 +33,8 @@ export interface PairCodeRow {
   readonly groupId: string;
   readonly expiresAt: number;
   readonly used: boolean;
+  /** The owner phone's pairing commitment for this code, handed to the joiner at lookup. */
+  readonly ownerCommitmentB64?: string;
 }
 
 export interface RedeemInviteArgs {

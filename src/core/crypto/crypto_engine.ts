@@ -9,6 +9,7 @@
 import { bytesToHex } from '../encoding/bytes';
 import type { KeyPairBytes } from '../models/models';
 import type { AadOptions } from './envelopes';
+import type { PairingKeys, PairingTranscript } from './pairing';
 import { compareBytes } from './safety_emoji_table';
 import {
   constantTimeEquals,
@@ -23,6 +24,7 @@ import type { RequestPathOptions } from './signatures';
 export { CryptoIntegrityException } from './crypto_integrity_exception';
 export { CryptoLabels } from './crypto_labels';
 export type { AadOptions } from './envelopes';
+export { newPairingNonce, type PairingKeys, type PairingTranscript } from './pairing';
 export { SAFETY_EMOJI_TABLE } from './safety_emoji_table';
 export type { RequestPathOptions } from './signatures';
 export { TotpHelper } from './totp_helper';
@@ -286,6 +288,34 @@ export class CryptoEngine {
     keyB: Uint8Array,
   ): Promise<readonly string[]> {
     return (await primitives()).generateSafetyEmojis(keyA, keyB);
+  }
+
+  // Pairing and safety codes.
+
+  /** SHA-256 over the owner's keys and nonce: binds the owner before the joiner's nonce. */
+  static async pairingCommitment(owner: PairingKeys, ownerNonce: Uint8Array): Promise<Uint8Array> {
+    return (await primitives()).pairingCommitment(owner, ownerNonce);
+  }
+
+  static async opensPairingCommitment(
+    commitment: Uint8Array,
+    owner: PairingKeys,
+    ownerNonce: Uint8Array,
+  ): Promise<boolean> {
+    return (await primitives()).opensPairingCommitment(commitment, owner, ownerNonce);
+  }
+
+  /** The four emojis of a pairing, the same on the owner's and the joiner's phone. */
+  static async pairingSafetyEmojis(transcript: PairingTranscript): Promise<readonly string[]> {
+    return (await primitives()).pairingSafetyEmojis(transcript);
+  }
+
+  /** Six groups of five digits for one member's signing and box keys. */
+  static async memberSafetyCode(
+    signingPublicKey: Uint8Array,
+    boxPublicKey: Uint8Array,
+  ): Promise<readonly string[]> {
+    return (await primitives()).memberSafetyCode(signingPublicKey, boxPublicKey);
   }
 
   static _compareBytes(a: Uint8Array, b: Uint8Array): number {

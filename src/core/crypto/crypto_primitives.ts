@@ -25,6 +25,8 @@ export {
   isUsableX25519PublicKey,
   x25519KeyPairFromSeed,
 } from './keys';
+export { opensPairingCommitment, pairingCommitment, pairingSafetyEmojis } from './pairing';
+export { memberSafetyCode } from './safety_code';
 export { generateSafetyEmojis } from './safety_emojis';
 export { sha256Bytes, sha256Hex } from './sha256';
 export {

@@ -47,6 +47,8 @@ export interface GroupMemberFields {
   readonly nickname: string;
   readonly encryptedNicknameB64: string | undefined;
   readonly boxPubkeyB64: string | undefined;
+  /** The member's Ed25519 signing key; with the box key it makes the member's safety code. */
+  readonly authPubkeyB64: string | undefined;
   /** The group key wrapped for this member's box key. */
   readonly encryptedGskB64: string | undefined;
   readonly joinedAt: number;
@@ -62,6 +64,7 @@ export class GroupMember implements GroupMemberFields {
   readonly nickname: string;
   readonly encryptedNicknameB64: string | undefined;
   readonly boxPubkeyB64: string | undefined;
+  readonly authPubkeyB64: string | undefined;
   readonly encryptedGskB64: string | undefined;
   readonly joinedAt: number;
   readonly applyReport: MemberApplyReport | undefined;
@@ -74,6 +77,7 @@ export class GroupMember implements GroupMemberFields {
     this.nickname = init.nickname ?? '';
     this.encryptedNicknameB64 = init.encryptedNicknameB64 ?? undefined;
     this.boxPubkeyB64 = init.boxPubkeyB64 ?? undefined;
+    this.authPubkeyB64 = init.authPubkeyB64 ?? undefined;
     this.encryptedGskB64 = init.encryptedGskB64 ?? undefined;
     this.joinedAt = init.joinedAt ?? 0;
     this.applyReport = init.applyReport ?? undefined;
@@ -90,6 +94,7 @@ export class GroupMember implements GroupMemberFields {
       nickname: readText(o, 'nickname'),
       encryptedNicknameB64: readOptionalText(o, 'encrypted_nickname_b64'),
       boxPubkeyB64: readOptionalText(o, 'box_pubkey_b64'),
+      authPubkeyB64: readOptionalText(o, 'auth_pubkey_b64'),
       encryptedGskB64: readOptionalText(o, 'encrypted_gsk_b64'),
       joinedAt: readInt(o, 'joined_at', 0),
       applyReport: MemberApplyReport.fromJson(fieldValue(o, 'apply_report')),
@@ -108,6 +113,7 @@ export class GroupMember implements GroupMemberFields {
       encrypted_gsk_b64: this.encryptedGskB64 ?? null,
       joined_at: this.joinedAt,
       // Written only when there is one, so members of older records keep their exact form.
+      ...(this.authPubkeyB64 === undefined ? {} : { auth_pubkey_b64: this.authPubkeyB64 }),
       ...(this.applyReport === undefined ? {} : { apply_report: this.applyReport.toJson() }),
     };
   }

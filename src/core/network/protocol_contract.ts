@@ -229,8 +229,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const member = await registerDevice(env);
       const request = await member.client.requestJoinGroup({
         pairCode: ` ${pair.code.toLowerCase()} `,
-        encryptedNicknameB64: '',
-        plainNickname: 'Sam',
       });
       expect(request).toMatchObject({
         group_id: group.id,
@@ -336,15 +334,11 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { code } = await owner.client.createPairCode(group.id);
       await stranger.client.requestJoinGroup({
         pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       const again = await registerDevice(env);
       await expectFailure(
         again.client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         }),
         404,
         'PAIR_CODE_INVALID',
@@ -508,8 +502,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         const { code } = await owner.client.createPairCode(group.id);
         const sent = await device.client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         });
         return String(sent.request_id);
       };
@@ -519,6 +511,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         requestId: approvedId,
         groupId: group.id,
         status: 'pending',
+        ownerNonceB64: '',
       });
       await expectFailure(
         owner.client.getJoinRequestStatus(group.id, approvedId),
@@ -558,8 +551,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { code } = await owner.client.createPairCode(group.id);
       const request = await hopeful.client.requestJoinGroup({
         pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       await owner.client.rejectJoinRequest({
         groupId: group.id,
@@ -640,8 +631,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
           const { code } = await owner.client.createPairCode(group.id);
           const request = await member.client.requestJoinGroup({
             pairCode: code,
-            encryptedNicknameB64: '',
-            plainNickname: 'Late',
           });
           return { member, requestId: String(request.request_id) };
         }),

@@ -15,6 +15,7 @@ import {
   OwnPrivatePhotoRecord,
   readBool,
   readInt,
+  readText,
   textMap,
   type UnknownObject,
   UserProfileSettings,
@@ -38,7 +39,8 @@ type RecordName =
   | 'member_pins'
   | 'catalog_manifest'
   | 'anti_rollback'
-  | 'own_private_photos';
+  | 'own_private_photos'
+  | 'pairing_secrets';
 
 /**
  * The box keys the owner vouched for, per group: each requester's key as it stood when the owner
@@ -49,6 +51,17 @@ export interface MemberKeyPins {
   readonly established: boolean;
   /** Device id → base64 X25519 public key. */
   readonly boxKeys: Readonly<Record<string, string>>;
+}
+
+/**
+ * The owner phone's half of one pairing: the nonce behind the commitment it gave with a pair
+ * code, kept until the code expires, and the one request it was revealed to (empty before).
+ */
+export interface PairingSecret {
+  readonly commitmentB64: string;
+  readonly nonceB64: string;
+  readonly expiresAt: number;
+  readonly answeredRequestId: string;
 }
 
 const NO_PINS: MemberKeyPins = Object.freeze({ established: false, boxKeys: Object.freeze({}) });
@@ -203,6 +216,39 @@ export class ProfileStore {
       const all = (await this._readJsonObject('member_pins')) ?? {};
       const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('member_pins', kept);
+    });
+  }
+
+  // Pairing nonces of the pair codes this device issued.
+
+  async loadPairingSecrets(): Promise<readonly PairingSecret[]> {
+    const json = await this._readJsonObject('pairing_secrets');
+    const list = json === undefined ? undefined : fieldValue(json, 'secrets');
+    if (!Array.isArray(list)) return [];
+    return list.filter(isJsonObject).map((entry) =>
+      Object.freeze({
+        commitmentB64: readText(entry, 'commitment_b64'),
+        nonceB64: readText(entry, 'nonce_b64'),
+        expiresAt: readInt(entry, 'expires_at', 0),
+        answeredRequestId: readText(entry, 'answered_request_id'),
+      }),
+    );
+  }
+
+  /** Read, changed and written back in one step, like the pins. */
+  async updatePairingSecrets(
+    update: (secrets: readonly PairingSecret[]) => readonly PairingSecret[],
+  ): Promise<void> {
+    await this._serialized(async () => {
+      const next = update(await this.loadPairingSecrets());
+      await this._writeEncryptedRecord('pairing_secrets', {
+        secrets: next.map((secret) => ({
+          commitment_b64: secret.commitmentB64,
+          nonce_b64: secret.nonceB64,
+          expires_at: secret.expiresAt,
+          answered_request_id: secret.answeredRequestId,
+        })),
+      });
     });
   }
 

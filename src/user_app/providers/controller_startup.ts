@@ -25,6 +25,8 @@ import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import { followOutgoingJoinRequest } from './controller_join_fate';
+import { resealOwnNickname } from './controller_nickname';
+import { answerPairingRequests } from './controller_pairing';
 import { restoreOwnPrivatePhotos } from './controller_private_photos';
 import type { UserProfileState } from './user_profile_state';
 
@@ -138,6 +140,13 @@ export async function refreshGroup(
   try {
     await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
     await followOutgoingJoinRequest(ctx, epoch);
+    const group = ctx.state.group;
+    if (group !== undefined && ctx.isCurrentAccount(epoch)) {
+      if (await answerPairingRequests(ctx, group)) {
+        await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
+      }
+      await resealOwnNickname(ctx, group);
+    }
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {

@@ -563,7 +563,15 @@ describe('copy rules', () => {
     pendingOutgoingSafetyEmojis: ['🐶', '🐱', '🦊', '🐼'],
     avatarBytes: bytes(8),
     hardwareInfo: new DeviceHardwareInfo({ manufacturer: 'Acme' }),
-    outgoingJoinRequest: { requestId: 'request-1', groupId: 'group-1' },
+    outgoingJoinRequest: {
+      requestId: 'request-1',
+      groupId: 'group-1',
+      ownerDeviceId: 'owner-1',
+      ownerBoxPubkeyB64: 'box-1',
+      ownerAuthPubkeyB64: 'auth-1',
+      ownerCommitmentB64: 'commitment-1',
+      joinerNonceB64: 'nonce-1',
+    },
     syncOffline: true,
     deviceUnregistered: true,
   });
@@ -619,7 +627,15 @@ describe('copy rules', () => {
     pendingOutgoingSafetyEmojis: [],
     avatarBytes: bytes(80),
     hardwareInfo: new DeviceHardwareInfo({ manufacturer: 'Other' }),
-    outgoingJoinRequest: { requestId: 'request-2', groupId: 'group-2' },
+    outgoingJoinRequest: {
+      requestId: 'request-2',
+      groupId: 'group-2',
+      ownerDeviceId: 'owner-2',
+      ownerBoxPubkeyB64: 'box-2',
+      ownerAuthPubkeyB64: 'auth-2',
+      ownerCommitmentB64: 'commitment-2',
+      joinerNonceB64: 'nonce-2',
+    },
     syncOffline: false,
     deviceUnregistered: false,
   };
