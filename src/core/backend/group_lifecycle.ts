@@ -36,10 +36,10 @@ import {
   sweepJoinRequests,
   writeGroup,
 } from './group_access';
+import { readPairingValue } from './group_pairing';
 import { generateCode, uuidV4 } from './ids';
 import { MAX_PENDING_JOIN_REQUESTS } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
-import { readPairingValue } from './group_pairing';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import type { GroupRecords } from './storage_port';
 

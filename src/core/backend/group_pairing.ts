@@ -7,8 +7,8 @@
  * second reveal).
  */
 
-import { tryBase64ToBytes, utf8Encode } from '../encoding/bytes';
 import { CryptoEngine } from '../crypto/crypto_engine';
+import { tryBase64ToBytes, utf8Encode } from '../encoding/bytes';
 import {
   GroupMember,
   JoinRequest,

@@ -24,7 +24,11 @@ export async function openSealedNickname(
   if (sealedB64 === '') return undefined;
   try {
     return utf8Decode(
-      await CryptoEngine.unwrapKeyForRecipient(CryptoLabels.sealedNickname, boxPrivateKey, sealedB64),
+      await CryptoEngine.unwrapKeyForRecipient(
+        CryptoLabels.sealedNickname,
+        boxPrivateKey,
+        sealedB64,
+      ),
     );
   } catch {
     return undefined;

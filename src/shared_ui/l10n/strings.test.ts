@@ -116,6 +116,19 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     'Register it again with a new invite code. Your settings and avatar stay on this phone; the old group is no longer reachable from it.',
   ],
   registerAgain: ['تسجيل من جديد', 'Register again'],
+  pairingLookupRefused: [
+    'رُفض الربط: لم يرسل الخادم مفاتيح المالك والتزامه، فلم يُرسل الطلب.',
+    "Pairing refused: the server did not send the owner's keys and commitment, so no request was sent.",
+  ],
+  pairingAwaitingOwner: [
+    '⏳ بانتظار هاتف المالك ليكشف رمز الربط…',
+    "⏳ Waiting for the owner's phone to answer the pairing…",
+  ],
+  safetyCodeTitle: ['رمز الأمان الطويل', 'Long safety code'],
+  safetyCodeHint: [
+    'قارن هذه الأرقام أو امسح الرمز على هاتف العضو نفسه: يجب أن تتطابق.',
+    "Compare these digits or scan the code on the member's own phone: they must match.",
+  ],
 };
 
 /** Getters of AppStrings that are not entries of the table. */

@@ -25,7 +25,7 @@ import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
 import { pinApprovedKey } from './controller_member_pins';
-import { lookupRefusal, newOwnerCommitment } from './controller_pairing';
+import { lookupRefusal, newOwnerCommitment, ownerPairingCheck } from './controller_pairing';
 import { refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
 
 export interface RegistrationRequest {
@@ -244,6 +244,19 @@ export async function approveJoinRequest(
   const { group, groupKey } = ctx.state;
   if (group === undefined || groupKey === undefined) return;
   await ctx.runUserAction(async () => {
+    // Only a request whose pairing this phone verified gets the key, whatever the screen offers.
+    const check = await ownerPairingCheck(ctx, request);
+    if (check.kind !== 'verified') {
+      return {
+        result: undefined,
+        patch: {
+          errorMessage:
+            check.kind === 'refused'
+              ? ctx.strings.pairingRefusal(check.reason)
+              : ctx.strings.pairingAwaitingOwner,
+        },
+      };
+    }
     const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
       CryptoLabels.groupKey,
       request.requesterBoxPubkeyBytes,

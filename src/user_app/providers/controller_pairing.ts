@@ -37,7 +37,9 @@ const SECRET_GRACE_MS = 60_000;
 export async function newOwnerCommitment(ctx: ControllerContext): Promise<string> {
   const identity = requireIdentity(ctx);
   const nonce = newPairingNonce();
-  const commitmentB64 = bytesToBase64(await CryptoEngine.pairingCommitment(pairingKeysOf(identity), nonce));
+  const commitmentB64 = bytesToBase64(
+    await CryptoEngine.pairingCommitment(pairingKeysOf(identity), nonce),
+  );
   const now = ctx.nowServerMs();
   await ctx.store.updatePairingSecrets((secrets) => [
     ...secrets.filter((secret) => secret.expiresAt > now),
@@ -127,7 +129,13 @@ export async function joinerPairingCheck(
     signingPublicKey: bytes(waiting.ownerAuthPubkeyB64),
   };
   const ownerNonce = tryBase64ToBytes(ownerNonceB64) ?? new Uint8Array(0);
-  if (!(await CryptoEngine.opensPairingCommitment(bytes(waiting.ownerCommitmentB64), owner, ownerNonce))) {
+  if (
+    !(await CryptoEngine.opensPairingCommitment(
+      bytes(waiting.ownerCommitmentB64),
+      owner,
+      ownerNonce,
+    ))
+  ) {
     return { kind: 'refused', reason: 'commitment_mismatch' };
   }
   const emojis = await CryptoEngine.pairingSafetyEmojis({
@@ -195,4 +203,3 @@ function requireIdentity(ctx: ControllerContext): DeviceIdentity {
   if (identity === undefined) throw new Error('No device identity.');
   return identity;
 }
-

@@ -48,10 +48,10 @@ describe('joining through the tab', () => {
       ` ${code.toLowerCase()} `,
     );
     await member.user.click(member.tab.getByRole('button', { name: 'Request to Join 🔐' }));
-    const waiting = await member.tab.findByRole('status');
     await owner.tab.findByRole('heading', { name: 'Pending Requests (1)' });
-    expect(waiting.textContent).toContain('Waiting for owner approval');
-    const memberEmojis = member.tab.getByTestId('outgoing-safety-emojis').textContent;
+    // The emojis come once the owner's phone has revealed its pairing nonce.
+    const memberEmojis = (await member.tab.findByTestId('outgoing-safety-emojis')).textContent;
+    expect(member.tab.getByRole('status').textContent).toContain('Waiting for owner approval');
     expect(memberEmojis).toMatch(/^\S+ {2}\S+ {2}\S+ {2}\S+$/u);
 
     const card = owner.tab.getByRole('article', { name: 'Lina' });
