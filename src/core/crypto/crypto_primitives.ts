@@ -25,6 +25,7 @@ export {
   isUsableX25519PublicKey,
   x25519KeyPairFromSeed,
 } from './keys';
+export { newPinKdfRecord, pinMatchesRecord } from './pin_kdf';
 export { opensPairingCommitment, pairingCommitment, pairingSafetyEmojis } from './pairing';
 export { memberSafetyCode } from './safety_code';
 export { generateSafetyEmojis } from './safety_emojis';

@@ -40,7 +40,6 @@
 import { concatBytes, constantTimeEqual, utf8Encode } from '../encoding/bytes';
 import { CryptoIntegrityException } from './crypto_integrity_exception';
 import { emojisFromDigest } from './safety_emoji_table';
-import { randomBytes } from './secrets';
 import { sha256Bytes } from './sha256';
 
 export const PAIRING_NONCE_BYTES = 32;
@@ -59,10 +58,6 @@ export interface PairingTranscript {
   readonly joiner: PairingKeys;
   readonly ownerNonce: Uint8Array;
   readonly joinerNonce: Uint8Array;
-}
-
-export function newPairingNonce(): Uint8Array {
-  return randomBytes(PAIRING_NONCE_BYTES);
 }
 
 /** 32 bytes that bind the owner to its keys and its nonce without showing the nonce. */

@@ -4,7 +4,7 @@
  * each sender, and safety emojis. Key material is made and wrapped here, on the device.
  */
 
-import { CryptoEngine, CryptoLabels, newPairingNonce } from '../../core/crypto/crypto_engine';
+import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import { sealNickname } from '../../core/crypto/sealed_nickname';
 import { base64ToBytes, bytesToBase64, tryBase64ToBytes } from '../../core/encoding/bytes';
 import {
@@ -200,7 +200,7 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
     if (lookupRefusal(lookup) !== undefined) {
       return { result: false, patch: { errorMessage: ctx.strings.pairingLookupRefused } };
     }
-    const joinerNonce = newPairingNonce();
+    const joinerNonce = CryptoEngine.newPairingNonce();
     const answer = await ctx.api.requestJoinGroup({
       pairCode,
       joinerNonceB64: bytesToBase64(joinerNonce),

@@ -6,7 +6,7 @@
  * seen by the people pairing rather than retried in silence.
  */
 
-import { CryptoEngine, newPairingNonce, type PairingKeys } from '../../core/crypto/crypto_engine';
+import { CryptoEngine, type PairingKeys } from '../../core/crypto/crypto_engine';
 import { bytesToBase64, tryBase64ToBytes } from '../../core/encoding/bytes';
 import type { DeviceIdentity, GroupState, JoinRequest } from '../../core/models/models';
 import type { PairCodeLookup } from '../../core/network/api_client';
@@ -36,7 +36,7 @@ const SECRET_GRACE_MS = 60_000;
 /** A fresh nonce for a pair code about to be issued, stored before the server sees anything. */
 export async function newOwnerCommitment(ctx: ControllerContext): Promise<string> {
   const identity = requireIdentity(ctx);
-  const nonce = newPairingNonce();
+  const nonce = CryptoEngine.newPairingNonce();
   const commitmentB64 = bytesToBase64(
     await CryptoEngine.pairingCommitment(pairingKeysOf(identity), nonce),
   );
