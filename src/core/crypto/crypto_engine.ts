@@ -10,9 +10,6 @@ import { bytesToHex } from '../encoding/bytes';
 import type { KeyPairBytes } from '../models/models';
 import type { AadOptions } from './envelopes';
 import type { PairingKeys, PairingTranscript } from './pairing';
-/** Kept here rather than imported: the files that define them load the hashing code. */
-const PAIRING_NONCE_BYTES = 32;
-const PIN_SALT_BYTES = 16;
 import type { PinKdfRecord } from './pin_kdf';
 import { compareBytes } from './safety_emoji_table';
 import {
@@ -33,6 +30,10 @@ export type { PinKdfRecord } from './pin_kdf';
 export { SAFETY_EMOJI_TABLE } from './safety_emoji_table';
 export type { RequestPathOptions } from './signatures';
 export { TotpHelper } from './totp_helper';
+
+/** Kept here rather than imported: the files that define them load the hashing code. */
+const PAIRING_NONCE_BYTES = 32;
+const PIN_SALT_BYTES = 16;
 
 let loading: Promise<typeof import('./crypto_primitives')> | undefined;
 

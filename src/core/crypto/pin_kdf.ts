@@ -35,13 +35,9 @@ export async function derivePinHash(
 ): Promise<Uint8Array> {
   const subtle = subtleCrypto();
   if (subtle === undefined) throw new Error('WebCrypto is not available for the PIN.');
-  const key = await subtle.importKey(
-    'raw',
-    asBufferSource(utf8Encode(pin)),
-    'PBKDF2',
-    false,
-    ['deriveBits'],
-  );
+  const key = await subtle.importKey('raw', asBufferSource(utf8Encode(pin)), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
   const bits = await subtle.deriveBits(
     { name: 'PBKDF2', hash: 'SHA-256', salt: asBufferSource(salt), iterations },
     key,

@@ -8,9 +8,9 @@ import {
   asJsonObject,
   fieldValue,
   isJsonObject,
-  readInt,
   type JsonObject,
   readBool,
+  readInt,
   readOptionalText,
   readText,
 } from './json_readers';

@@ -357,6 +357,25 @@ export class ProfileStore {
     return write;
   }
 
+  /**
+   * Deletes every rendered file but the one now shown, so a private photo does not stay on disk
+   * in the clear once another picture has replaced it. In the same queue as the writes, so a
+   * file written meanwhile is never taken for an old one.
+   */
+  removeRenderedFilesExcept(keptPath: string): Promise<void> {
+    const removal = this.renderedQueue.then(async () => {
+      const dir = await this._ensureRenderedDir();
+      for (const name of await this.files.listFileNames(dir)) {
+        const path = `${dir}/${name}`;
+        if (path === keptPath) continue;
+        await this.files.removeRecursive(path);
+        this.renderedFiles.delete(path);
+      }
+    });
+    this.renderedQueue = removal.catch(() => undefined);
+    return removal;
+  }
+
   async getCacheSizeBytes(): Promise<number> {
     const sizes = await this.files.walkFileSizes(await this._cacheDirPath());
     return sizes.reduce((total, size) => total + size, 0);
