@@ -18,6 +18,7 @@ import { corsOrigin, hostAllowed, isLocalRun, preflightResponse, withCors } from
 import { errorResponse } from './http_answers';
 import { closeDeviceSockets, pushEvent, pushObjectOf } from './push_channel';
 import { PUSH_DEVICE_HEADER } from './push_object';
+import { pushTicketAuthentic, pushTicketKeyOf } from './push_ticket';
 import type { WorkerEnv } from './worker_env';
 import { workerStorage } from './worker_storage';
 
@@ -86,7 +87,7 @@ function newHost(env: WorkerEnv): Host {
       emitSync: (event) => track(pushEvent(env, event)),
       // The handler keeps the traffic log in storage; no one watches it live here.
       emitTraffic: () => {},
-      issuePushTicket: (deviceId) => pushObjectOf(env, deviceId).issueTicket(),
+      issuePushTicket: (deviceId) => pushObjectOf(env, deviceId).issueTicket(deviceId),
     },
     log: (line) => console.warn(line),
     rateLimit: rateLimitOf(env.RATE_LIMIT),
@@ -139,7 +140,8 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
     return errorResponse(426, 'UPGRADE_REQUIRED', 'The push channel is a WebSocket.');
   }
   const deviceId = url.searchParams.get('device_id') ?? '';
-  if (deviceId === '') {
+  const ticket = url.searchParams.get('ticket') ?? '';
+  if (!(await pushTicketAuthentic(pushTicketKeyOf(env), deviceId, ticket, Date.now()))) {
     return errorResponse(
       401,
       'PUSH_TICKET_INVALID',

@@ -17,6 +17,8 @@ export interface WorkerEnv {
   readonly ADMIN_PRIVATE_KEY_B64: string;
   /** Secret: the symmetric catalog key (32 bytes, base64) wrapped for every new device. */
   readonly CATALOG_KEY_B64: string;
+  /** Secret: the key (32 bytes, base64) under which push tickets are tagged (push_ticket.ts). */
+  readonly PUSH_TICKET_KEY_B64: string;
   /** Comma-separated host names besides loopback that the local run answers to. */
   readonly ALLOWED_HOSTS?: string;
   /** How long a push ticket stays valid, in ms; a minute when not set. */
