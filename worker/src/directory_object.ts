@@ -15,6 +15,7 @@ import {
 import type {
   DeviceRow,
   DirectoryStore,
+  LinkedDevice,
   NonceArgs,
   PairCodeRow,
   RedeemInviteArgs,
@@ -36,6 +37,12 @@ const REDEEMED = 'redeemed_devices';
 export class DirectoryObject extends ExpiringRecordsObject implements DirectoryStore {
   async getDevice(deviceId: string): Promise<DeviceRow | undefined> {
     return this.records.get<DeviceRow>(DEVICE, deviceId);
+  }
+
+  async getLinkedDevice(deviceId: string): Promise<LinkedDevice | undefined> {
+    const device = this.records.get<DeviceRow>(DEVICE, deviceId);
+    if (device === undefined) return undefined;
+    return { device, groupId: this.records.get<string>(LINK, deviceId) };
   }
 
   async redeemInvite(args: RedeemInviteArgs): Promise<RedeemInviteOutcome> {

@@ -12,8 +12,13 @@ import { localWorkerPerFile } from './fixture';
 const fixture = localWorkerPerFile();
 
 /** Rewrites the parts of the ticket (expiry, random, tag) in a socket URL. */
-function editTicket(url: URL, edit: (parts: string[]) => string[]): void {
-  url.searchParams.set('ticket', edit((url.searchParams.get('ticket') ?? '').split('.')).join('.'));
+function editTicket(url: URL, edit: (parts: readonly string[]) => (string | undefined)[]): void {
+  const parts = (url.searchParams.get('ticket') ?? '').split('.');
+  url.searchParams.set('ticket', edit(parts).join('.'));
+}
+
+function otherFirstCharacter(text = ''): string {
+  return (text.startsWith('0') ? '1' : '0') + text.slice(1);
 }
 
 async function socketUrlOf(client: VantalumeApiClient): Promise<string> {
@@ -146,7 +151,10 @@ describe('push over WebSockets', () => {
       (url: URL) => editTicket(url, (p) => [String(Number(p[0]) + 1), p[1], p[2]]),
     ],
     ['another random part', (url: URL) => editTicket(url, (p) => [p[0], 'f'.repeat(32), p[2]])],
-    ['a changed tag', (url: URL) => editTicket(url, (p) => [p[0], p[1], `0${p[2]?.slice(1)}`])],
+    [
+      'a changed tag',
+      (url: URL) => editTicket(url, (p) => [p[0], p[1], otherFirstCharacter(p[2])]),
+    ],
   ])('a ticket with %s is refused, and the real one still opens', async (_name, edit) => {
     const device = await registerDevice(fixture().protocolEnv);
     const socketUrl = await socketUrlOf(device.client);

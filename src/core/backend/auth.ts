@@ -16,10 +16,14 @@ const SECONDS_LIMIT = 1_000_000_000_000;
 
 export interface AuthOptions {
   /**
-   * The group whose path the request names: its nonce is remembered with that group's records
-   * when the group exists, so requests on one group never wait for the directory's table.
+   * The group whose path the request names. Only a device whose directory link names it is let
+   * near that group's records: anyone else is refused NOT_GROUP_MEMBER before a group object is
+   * touched, so made-up group ids cost no storage. Its nonce is remembered with that group's
+   * records when the group exists, so requests on one group never wait for the directory's table.
    */
   readonly groupId?: string;
+  /** The path's group may be one the device is not in (a requester asking after its request). */
+  readonly allowNonMember?: boolean;
   // The kill switch of this backend is always off, so the flag changes nothing here.
   readonly allowDuringKillSwitch?: boolean;
 }
@@ -45,10 +49,11 @@ export async function authenticateDevice(
     );
   }
   const timestampMs = validateTimestamp(ctx, timestamp);
-  const device = await ctx.storage.directory.getDevice(deviceId);
-  if (device === undefined) {
+  const linked = await ctx.storage.directory.getLinkedDevice(deviceId);
+  if (linked === undefined) {
     throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
   }
+  const { device } = linked;
 
   const { method, path } = request;
   const signedPath = pathComponent(path);
@@ -84,11 +89,16 @@ export async function authenticateDevice(
     forgetAfterMs: timestampMs + TIMESTAMP_WINDOW_MS,
     now: ctx.now(),
   };
-  if (!(await rememberNonce(ctx, args, options.groupId))) {
+  const pathGroup = options.groupId ?? '';
+  const linkedToPath = pathGroup !== '' && linked.groupId === pathGroup;
+  if (!(await rememberNonce(ctx, args, linkedToPath ? pathGroup : undefined))) {
     await addAudit(ctx, 'device_auth_replay_rejected', deviceId, 'device', {
       details: { method, path },
     });
     throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
+  }
+  if (options.groupId !== undefined && !linkedToPath && options.allowNonMember !== true) {
+    throw new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.');
   }
   // The record may have been replaced (telemetry) or removed while the signature was checked.
   const current = await ctx.storage.directory.getDevice(deviceId);

@@ -9,6 +9,7 @@ import type { MemoryStorageSnapshot } from './memory_storage';
 import type {
   DeviceRow,
   DirectoryStore,
+  LinkedDevice,
   NonceArgs,
   PairCodeRow,
   RedeemInviteArgs,
@@ -40,6 +41,11 @@ export class MemoryDirectory implements DirectoryStore {
 
   async getDevice(deviceId: string): Promise<DeviceRow | undefined> {
     return this.#devices.get(deviceId);
+  }
+
+  async getLinkedDevice(deviceId: string): Promise<LinkedDevice | undefined> {
+    const device = this.#devices.get(deviceId);
+    return device === undefined ? undefined : { device, groupId: this.#links.get(deviceId) };
   }
 
   async redeemInvite(args: RedeemInviteArgs): Promise<RedeemInviteOutcome> {

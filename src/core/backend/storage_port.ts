@@ -63,8 +63,17 @@ export interface NonceArgs {
   readonly now: number;
 }
 
+/** A device with its group link, as one read. */
+export interface LinkedDevice {
+  readonly device: DeviceRow;
+  /** The directory's link; undefined when the device is in no group. */
+  readonly groupId: string | undefined;
+}
+
 export interface DirectoryStore {
   getDevice(deviceId: string): Promise<DeviceRow | undefined>;
+  /** The device and its group link together, so a signed request reads the directory once. */
+  getLinkedDevice(deviceId: string): Promise<LinkedDevice | undefined>;
   /**
    * Checks the invite (known, not revoked, uses below the limit, not expired at `now`), counts
    * the use and stores the device, all in one step: two redemptions of the last use cannot both
