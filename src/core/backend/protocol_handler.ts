@@ -33,6 +33,10 @@ import { seedInitialState } from './seeding';
 
 const MAX_PATH_CHARS = 2048;
 
+/** How a request's body is read: a blob download is a signed request without one. */
+type BodyRule = Pick<ProtocolRoute, 'takesBody' | 'maxBodyBytes'>;
+const BLOB_DOWNLOAD_BODY: BodyRule = { takesBody: false };
+
 export interface ProtocolHandler {
   fetch(request: Request): Promise<Response>;
   /** Resolves once the first start's keys, catalog and invite exist; the same promise always. */
@@ -109,11 +113,17 @@ function buildApp(ctx: BackendContext): Hono {
     });
   }
 
-  // Blobs need neither a signature nor the first start: only ciphertext ever reaches them.
+  // An upload is let in by its ticket's token; a download over HTTP is signed by a member.
   app.put(`${BLOB_ROUTE_PREFIX}:publicId`, async (c) =>
     c.json(await putEncryptedBlob(ctx, c.req.raw, c.req.param('publicId'))),
   );
-  app.get(`${BLOB_ROUTE_PREFIX}:publicId`, (c) => getEncryptedBlob(ctx, c.req.param('publicId')));
+  app.get(`${BLOB_ROUTE_PREFIX}:publicId`, async (c) => {
+    const signed =
+      ctx.blobLocations === 'http'
+        ? await readRequest(ctx, c.req.raw, BLOB_DOWNLOAD_BODY, c.req.param())
+        : undefined;
+    return getEncryptedBlob(ctx, signed, c.req.param('publicId'));
+  });
   return app;
 }
 
@@ -124,7 +134,7 @@ function buildApp(ctx: BackendContext): Hono {
 async function readRequest(
   ctx: BackendContext,
   request: Request,
-  route: ProtocolRoute,
+  route: BodyRule,
   params: Readonly<Record<string, string>>,
 ): Promise<ProtocolRequest> {
   if (route.takesBody) requireJsonContentType(request.headers);

@@ -6,6 +6,7 @@
  * them to the transport.
  */
 
+import { BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type {
   ApkReleaseManifest,
   CatalogManifest,
@@ -354,6 +355,12 @@ export class VantalumeApiClient {
       blobOrigins: () => {
         const own = this.mode === BackendMode.localMock ? undefined : originOf(this.baseUrl);
         return [...(own === undefined ? [] : [own]), ...this.#imageHosts];
+      },
+      downloadHeaders: async (url) => {
+        const location = new URL(url);
+        const own = location.origin === originOf(this.baseUrl);
+        if (!own || !location.pathname.startsWith(BLOB_ROUTE_PREFIX)) return {};
+        return { ...(await this._signDeviceHeaders('GET', location.pathname, new Uint8Array(0))) };
       },
     };
   }
