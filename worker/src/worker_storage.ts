@@ -104,7 +104,6 @@ class LeasedGroupRecords implements GroupRecords {
   #blobsChanged = false;
   #favorites: readonly FavoriteMarks[];
   #favoritesChanged = false;
-  readonly #tickets: Map<string, UploadTicketRow>;
   readonly #newTickets = new Map<string, UploadTicketRow>();
   readonly #takenTickets = new Set<string>();
   readonly #nonces = new Map<string, number>();
@@ -117,7 +116,6 @@ class LeasedGroupRecords implements GroupRecords {
     this.#group = snapshot.group;
     this.#joinRequests = new Map(snapshot.joinRequests.map((r) => [String(r.id), r]));
     this.#favorites = snapshot.favorites;
-    this.#tickets = new Map(snapshot.tickets.map((t) => [t.publicId, t]));
     this.#blobs = snapshot.blobs;
   }
 
@@ -175,21 +173,33 @@ class LeasedGroupRecords implements GroupRecords {
     this.#blobsChanged = true;
   }
 
+  /** Expired tickets are removed by the commit's sweep, not here. */
   async putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void> {
     this.#observe(now);
-    for (const [id, old] of this.#tickets) {
-      if (old.expiresAt < now) this.#takeTicket(id);
-    }
-    this.#tickets.set(ticket.publicId, ticket);
     this.#newTickets.set(ticket.publicId, ticket);
     this.#takenTickets.delete(ticket.publicId);
   }
 
+  async listUploadTickets(deviceId: string, now: number): Promise<readonly UploadTicketRow[]> {
+    this.#observe(now);
+    const stored = await this.#stub.memberTickets(this.#lease, deviceId);
+    const byId = new Map(stored.map((ticket) => [ticket.publicId, ticket]));
+    for (const ticket of this.#newTickets.values()) {
+      if (ticket.deviceId === deviceId) byId.set(ticket.publicId, ticket);
+    }
+    return [...byId.values()]
+      .filter((ticket) => !this.#takenTickets.has(ticket.publicId) && ticket.expiresAt >= now)
+      .sort((a, b) => a.expiresAt - b.expiresAt);
+  }
+
   async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
     this.#observe(now);
-    const ticket = this.#tickets.get(publicId);
+    if (this.#takenTickets.has(publicId)) return undefined;
+    const ticket =
+      this.#newTickets.get(publicId) ?? (await this.#stub.getTicket(this.#lease, publicId));
     if (ticket === undefined) return undefined;
-    this.#takeTicket(publicId);
+    this.#newTickets.delete(publicId);
+    this.#takenTickets.add(publicId);
     return ticket.expiresAt < now ? undefined : ticket;
   }
 
@@ -223,12 +233,6 @@ class LeasedGroupRecords implements GroupRecords {
 
   #observe(now: number): void {
     this.#now = Math.max(this.#now ?? now, now);
-  }
-
-  #takeTicket(publicId: string): void {
-    this.#tickets.delete(publicId);
-    this.#newTickets.delete(publicId);
-    this.#takenTickets.add(publicId);
   }
 }
 

@@ -19,7 +19,12 @@ import { CatalogManifest, CatalogWallpaper, type JsonObject } from '../models/mo
 import { ApiException } from '../network/api_exception';
 import { defaultAssetLoader } from '../platform/asset_loader';
 import { authenticateDevice } from './auth';
-import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, UPLOAD_TICKET_LIFETIME_MS } from './constants';
+import {
+  BLOB_LOCATION_PREFIX,
+  BLOB_ROUTE_PREFIX,
+  MAX_OPEN_UPLOAD_TICKETS,
+  UPLOAD_TICKET_LIFETIME_MS,
+} from './constants';
 import type { BackendContext } from './context';
 import { isMember, readGroup, requireGroupMember } from './group_access';
 import { freeBlobs, groupBlobPrefix, isPublicId, settleGroupBlobs, usedBytes } from './group_blobs';
@@ -48,6 +53,10 @@ export async function createGroupUploadTicket(
   await ctx.storage.groups.transaction(groupId, async (records) => {
     await requireGroupMember(records, device.deviceId);
     const now = ctx.now();
+    const open = await records.listUploadTickets(device.deviceId, now);
+    for (const old of open.slice(0, Math.max(0, open.length - MAX_OPEN_UPLOAD_TICKETS + 1))) {
+      await records.takeUploadTicket(old.publicId, now);
+    }
     await records.putUploadTicket(
       {
         publicId,
