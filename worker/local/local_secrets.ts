@@ -15,7 +15,7 @@ export const SECRETS_FILE = 'secrets.json';
 export interface WorkerSecrets {
   readonly ADMIN_PRIVATE_KEY_B64: string;
   readonly CATALOG_KEY_B64: string;
-  readonly PUSH_TICKET_KEY_B64: string;
+  readonly WORKER_TAG_KEY_B64: string;
 }
 
 export async function loadOrCreateSecrets(dir: string): Promise<WorkerSecrets> {
@@ -31,7 +31,7 @@ export async function loadOrCreateSecrets(dir: string): Promise<WorkerSecrets> {
   }
   const secrets = parseSecrets(existing, path);
   // A folder kept from before push tickets were tagged gets its key now; the others stay.
-  if (keyOf(JSON.parse(existing), 'PUSH_TICKET_KEY_B64') === undefined) {
+  if (keyOf(JSON.parse(existing), 'WORKER_TAG_KEY_B64') === undefined) {
     await writeSecrets(path, secrets);
   }
   return secrets;
@@ -61,7 +61,7 @@ export async function makeSecrets(): Promise<WorkerSecrets> {
   return {
     ADMIN_PRIVATE_KEY_B64: bytesToBase64(admin.privateKey),
     CATALOG_KEY_B64: bytesToBase64(CryptoEngine.generateSymmetricKey()),
-    PUSH_TICKET_KEY_B64: bytesToBase64(CryptoEngine.generateSymmetricKey()),
+    WORKER_TAG_KEY_B64: bytesToBase64(CryptoEngine.generateSymmetricKey()),
   };
 }
 
@@ -79,11 +79,11 @@ function parseSecrets(text: string, path: string): WorkerSecrets {
   }
   // Only push tickets depend on this key, and they live a minute: a new one loses nothing.
   const pushTicket =
-    keyOf(parsed, 'PUSH_TICKET_KEY_B64') ?? bytesToBase64(CryptoEngine.generateSymmetricKey());
+    keyOf(parsed, 'WORKER_TAG_KEY_B64') ?? bytesToBase64(CryptoEngine.generateSymmetricKey());
   return {
     ADMIN_PRIVATE_KEY_B64: admin,
     CATALOG_KEY_B64: catalog,
-    PUSH_TICKET_KEY_B64: pushTicket,
+    WORKER_TAG_KEY_B64: pushTicket,
   };
 }
 

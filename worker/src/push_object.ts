@@ -13,8 +13,9 @@ import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { ExpiringRecordsObject } from './expiring_records_object';
 import { errorResponse } from './http_answers';
-import { makePushTicket, pushTicketKeyOf } from './push_ticket';
+import { makePushTicket } from './push_ticket';
 import type { WorkerEnv } from './worker_env';
+import { workerTagKeyOf } from './worker_secrets';
 
 const PUSH_TICKET_LIFETIME_MS = 60_000;
 /**
@@ -46,7 +47,7 @@ export class DevicePushObject extends ExpiringRecordsObject {
   async issueTicket(deviceId: string): Promise<PushTicketGrant> {
     const lifetime = Number(this.env.PUSH_TICKET_LIFETIME_MS) || PUSH_TICKET_LIFETIME_MS;
     const expiresAt = Date.now() + lifetime;
-    const ticket = await makePushTicket(pushTicketKeyOf(this.env), deviceId, expiresAt);
+    const ticket = await makePushTicket(workerTagKeyOf(this.env), deviceId, expiresAt);
     this.records.put(
       TICKET,
       await CryptoEngine.sha256Hex(utf8Encode(ticket)),

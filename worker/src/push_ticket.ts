@@ -1,6 +1,6 @@
 /**
  * Push tickets carry their device, their expiry and a tag under the Worker's secret
- * PUSH_TICKET_KEY_B64, so the upgrade is checked at the front door before any Durable Object
+ * WORKER_TAG_KEY_B64 (worker_secrets.ts), so the upgrade is checked at the front door before any Durable Object
  * is touched: a made-up device id or ticket costs one HMAC and leaves nothing behind. Only a
  * ticket this Worker issued reaches the device's object, which then lets it serve once.
  *
@@ -9,19 +9,10 @@
  */
 
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
-import { tryBase64ToBytes, utf8Encode } from '../../src/core/encoding/bytes';
-import type { WorkerEnv } from './worker_env';
+import { utf8Encode } from '../../src/core/encoding/bytes';
 
 const TICKET_LABEL = 'vantalume-push-ticket-v1';
 const TICKET_PATTERN = /^(\d{1,16})\.([0-9a-f]{32})\.([0-9a-f]{64})$/;
-
-export function pushTicketKeyOf(env: WorkerEnv): Uint8Array {
-  const key = tryBase64ToBytes(env.PUSH_TICKET_KEY_B64 ?? '');
-  if (key?.length !== 32) {
-    throw new Error('The Worker secret PUSH_TICKET_KEY_B64 must hold 32 bytes in base64.');
-  }
-  return key;
-}
 
 export async function makePushTicket(
   key: Uint8Array,

@@ -5,8 +5,10 @@ import { tryBase64ToBytes } from '../encoding/bytes';
 import { ApiException } from '../network/api_exception';
 import { TIMESTAMP_WINDOW_MS } from './constants';
 import type { BackendContext } from './context';
+import { RetryLaterException } from './errors';
 import { addAudit } from './logs';
 import type { ProtocolRequest } from './protocol_request';
+import type { LimitKind } from './rate_limit';
 import type { DeviceRow, NonceArgs } from './storage_port';
 
 const INT64_MAX = 2n ** 63n - 1n;
@@ -51,6 +53,7 @@ export async function authenticateDevice(
   const timestampMs = validateTimestamp(ctx, timestamp);
   const linked = await ctx.storage.directory.getLinkedDevice(deviceId);
   if (linked === undefined) {
+    await ctx.limiter.admit('badSignature', request.source, ctx.now());
     throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
   }
   const { device } = linked;
@@ -74,14 +77,14 @@ export async function authenticateDevice(
   // Some clients sign the path with its query; those are accepted on a second try.
   const verified = (await verify(signedPath)) || (signedPath !== path && (await verify(path)));
   if (!verified) {
-    await addAudit(ctx, 'device_auth_invalid_signature', deviceId, 'device', {
-      details: { method, path },
-    });
+    await ctx.limiter.admit('badSignature', request.source, ctx.now());
+    if (await firstInWindow(ctx, 'badSignatureAudit', request.source)) {
+      await addAudit(ctx, 'device_auth_invalid_signature', deviceId, 'device', {
+        details: { method, path, source: request.source },
+      });
+    }
     throw new ApiException(401, 'INVALID_SIGNATURE', 'Ed25519 request signature invalid.');
   }
-
-  // Counted once the signature holds: nobody can spend another device's rate.
-  await ctx.rateLimiter.admit(deviceId, ctx.now());
 
   // Remembered only now, so a request with a bad signature does not use up its nonce.
   const args = {
@@ -106,6 +109,24 @@ export async function authenticateDevice(
     throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
   }
   return current;
+}
+
+/**
+ * Whether the source is within the kind's limit: the first failures of a window are written to
+ * the audit trail, the rest of that window are left out of it.
+ */
+async function firstInWindow(
+  ctx: BackendContext,
+  kind: LimitKind,
+  source: string,
+): Promise<boolean> {
+  try {
+    await ctx.limiter.admit(kind, source, ctx.now());
+    return true;
+  } catch (error) {
+    if (error instanceof RetryLaterException) return false;
+    throw error;
+  }
 }
 
 /** Gives the timestamp in ms; a difference of exactly 60 s from the clock still passes. */
