@@ -13,6 +13,7 @@ import {
   withOneMoreUse,
 } from '../../src/core/backend/invite_redemption';
 import type {
+  DeviceAndGroup,
   DeviceRow,
   DirectoryStore,
   NonceArgs,
@@ -36,6 +37,13 @@ const REDEEMED = 'redeemed_devices';
 export class DirectoryObject extends ExpiringRecordsObject implements DirectoryStore {
   async getDevice(deviceId: string): Promise<DeviceRow | undefined> {
     return this.records.get<DeviceRow>(DEVICE, deviceId);
+  }
+
+  async getDeviceAndGroup(deviceId: string): Promise<DeviceAndGroup | undefined> {
+    const device = this.records.get<DeviceRow>(DEVICE, deviceId);
+    return device === undefined
+      ? undefined
+      : { device, groupId: this.records.get<string>(LINK, deviceId) };
   }
 
   async redeemInvite(args: RedeemInviteArgs): Promise<RedeemInviteOutcome> {

@@ -24,11 +24,30 @@ export interface AuthOptions {
   readonly allowDuringKillSwitch?: boolean;
 }
 
+/** Who signed a request, as the directory knew the device when the request was checked. */
+export interface SignedCaller {
+  readonly device: DeviceRow;
+  /** The device's group link, read with its record (`currentGroupOf` says when it holds). */
+  readonly groupLink: string | undefined;
+}
+
 export async function authenticateDevice(
   ctx: BackendContext,
   request: ProtocolRequest,
   options: AuthOptions = {},
 ): Promise<DeviceRow> {
+  return (await authenticateCaller(ctx, request, options)).device;
+}
+
+/**
+ * The device's record is read once, with its group link: a record replaced meanwhile (telemetry)
+ * only changes its hardware, which a request reads as of its own check.
+ */
+export async function authenticateCaller(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  options: AuthOptions = {},
+): Promise<SignedCaller> {
   const deviceId = header(request.headers, 'X-Device-Id');
   const timestamp = header(request.headers, 'X-Timestamp');
   const nonce = header(request.headers, 'X-Nonce');
@@ -45,10 +64,11 @@ export async function authenticateDevice(
     );
   }
   const timestampMs = validateTimestamp(ctx, timestamp);
-  const device = await ctx.storage.directory.getDevice(deviceId);
-  if (device === undefined) {
+  const found = await ctx.storage.directory.getDeviceAndGroup(deviceId);
+  if (found === undefined) {
     throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
   }
+  const { device } = found;
 
   const { method, path } = request;
   const signedPath = pathComponent(path);
@@ -90,12 +110,7 @@ export async function authenticateDevice(
     });
     throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
   }
-  // The record may have been replaced (telemetry) or removed while the signature was checked.
-  const current = await ctx.storage.directory.getDevice(deviceId);
-  if (current === undefined) {
-    throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
-  }
-  return current;
+  return { device, groupLink: found.groupId };
 }
 
 /** Gives the timestamp in ms; a difference of exactly 60 s from the clock still passes. */

@@ -184,6 +184,28 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     },
   },
   {
+    name: "a device's record and its group link are read together",
+    async run(storage) {
+      const { directory } = storage;
+      await directory.putInviteIfAbsent(invite('h1'));
+      const { device } = (await directory.redeemInvite(redeem('h1', 'd1'))) as {
+        device: unknown;
+      };
+      expect(await directory.getDeviceAndGroup('d1')).toEqual({ device, groupId: undefined });
+      await directory.linkDevice('d1', 'g1', undefined);
+      await directory.replaceDeviceHardware('d1', { model: 'new' });
+      expect(await directory.getDeviceAndGroup('d1')).toEqual({
+        device: { ...(device as object), hardware: { model: 'new' } },
+        groupId: 'g1',
+      });
+      // A link alone is no device: the caller is told it does not exist.
+      await directory.linkDevice('ghost', 'g1', undefined);
+      expect(await directory.getDeviceAndGroup('ghost')).toBeUndefined();
+      await directory.deleteDevice('d1');
+      expect(await directory.getDeviceAndGroup('d1')).toBeUndefined();
+    },
+  },
+  {
     name: 'invites keep the first of one code hash',
     async run(storage) {
       const { directory } = storage;

@@ -63,8 +63,17 @@ export interface NonceArgs {
   readonly now: number;
 }
 
+/** A device's record and the group it is linked to, as one read of the directory gives them. */
+export interface DeviceAndGroup {
+  readonly device: DeviceRow;
+  /** As `getGroupOf` gives it. */
+  readonly groupId: string | undefined;
+}
+
 export interface DirectoryStore {
   getDevice(deviceId: string): Promise<DeviceRow | undefined>;
+  /** Both in one step: what every signed request needs before anything else. */
+  getDeviceAndGroup(deviceId: string): Promise<DeviceAndGroup | undefined>;
   /**
    * Checks the invite (known, not revoked, uses below the limit, not expired at `now`), counts
    * the use and stores the device, all in one step: two redemptions of the last use cannot both

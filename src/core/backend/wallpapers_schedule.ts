@@ -15,7 +15,7 @@ import {
   WallpaperReaction,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice } from './auth';
+import { authenticateCaller, authenticateDevice } from './auth';
 import { HISTORY_LIMIT } from './constants';
 import type { BackendContext } from './context';
 import {
@@ -38,8 +38,7 @@ export async function getMyGroup(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request);
-  const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
+  const { device, groupLink: groupId } = await authenticateCaller(ctx, request);
   const answer =
     groupId === undefined
       ? undefined
