@@ -74,10 +74,9 @@ class WorkerGroupStore implements GroupStore {
   }
 
   async transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
-    const id = this.#env.GROUPS.idFromName(this.#prefix + groupId);
-    const stub = this.#env.GROUPS.get(id) as unknown as GroupObject;
+    const stub = this.#stub(groupId);
     const snapshot = await stub.begin();
-    const records = new LeasedGroupRecords(groupId, stub, snapshot);
+    const records = new CopiedGroupRecords(groupId, snapshot, true);
     let result: T;
     try {
       result = await fn(records);
@@ -88,13 +87,29 @@ class WorkerGroupStore implements GroupStore {
     await stub.commit(snapshot.lease, records.writes());
     return result;
   }
+
+  async read<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
+    const snapshot = await this.#stub(groupId).snapshot();
+    return fn(new CopiedGroupRecords(groupId, snapshot, false));
+  }
+
+  rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined> {
+    return this.#stub(groupId).rememberNonce(args);
+  }
+
+  #stub(groupId: string): GroupObject {
+    const id = this.#env.GROUPS.idFromName(this.#prefix + groupId);
+    return this.#env.GROUPS.get(id) as unknown as GroupObject;
+  }
 }
 
-/** A copy of one group's records; its changes are collected and written by the commit. */
-class LeasedGroupRecords implements GroupRecords {
+/**
+ * A copy of one group's records. Under a lease its changes are collected for the commit; a
+ * copy taken for a read refuses them.
+ */
+class CopiedGroupRecords implements GroupRecords {
   readonly groupId: string;
-  readonly #stub: GroupObject;
-  readonly #lease: string;
+  readonly #writable: boolean;
   #group: JsonObject | undefined;
   #groupChanged = false;
   readonly #joinRequests: Map<string, JsonObject>;
@@ -107,13 +122,11 @@ class LeasedGroupRecords implements GroupRecords {
   readonly #tickets: Map<string, UploadTicketRow>;
   readonly #newTickets = new Map<string, UploadTicketRow>();
   readonly #takenTickets = new Set<string>();
-  readonly #nonces = new Map<string, number>();
   #now: number | undefined;
 
-  constructor(groupId: string, stub: GroupObject, snapshot: GroupSnapshot) {
+  constructor(groupId: string, snapshot: GroupSnapshot, writable: boolean) {
     this.groupId = groupId;
-    this.#stub = stub;
-    this.#lease = snapshot.lease;
+    this.#writable = writable;
     this.#group = snapshot.group;
     this.#joinRequests = new Map(snapshot.joinRequests.map((r) => [String(r.id), r]));
     this.#favorites = snapshot.favorites;
@@ -126,11 +139,13 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putGroup(group: JsonObject): Promise<void> {
+    this.#write();
     this.#group = group;
     this.#groupChanged = true;
   }
 
   async deleteGroup(): Promise<void> {
+    this.#write();
     this.#group = undefined;
     this.#groupChanged = true;
     this.#favorites = [];
@@ -146,13 +161,16 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putJoinRequest(request: JsonObject): Promise<void> {
+    this.#write();
     const id = String(request.id);
     this.#joinRequests.set(id, request);
     this.#changedRequests.set(id, request);
   }
 
   async deleteJoinRequest(requestId: string): Promise<void> {
-    if (!this.#joinRequests.delete(requestId)) return;
+    if (!this.#joinRequests.has(requestId)) return;
+    this.#write();
+    this.#joinRequests.delete(requestId);
     this.#changedRequests.delete(requestId);
     this.#deletedRequests.add(requestId);
   }
@@ -162,6 +180,7 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putFavorites(marks: readonly FavoriteMarks[]): Promise<void> {
+    this.#write();
     this.#favorites = marks;
     this.#favoritesChanged = true;
   }
@@ -171,11 +190,13 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putBlobs(rows: readonly GroupBlobRow[]): Promise<void> {
+    this.#write();
     this.#blobs = rows;
     this.#blobsChanged = true;
   }
 
   async putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void> {
+    this.#write();
     this.#observe(now);
     for (const [id, old] of this.#tickets) {
       if (old.expiresAt < now) this.#takeTicket(id);
@@ -186,19 +207,12 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
-    this.#observe(now);
     const ticket = this.#tickets.get(publicId);
     if (ticket === undefined) return undefined;
+    this.#write();
+    this.#observe(now);
     this.#takeTicket(publicId);
     return ticket.expiresAt < now ? undefined : ticket;
-  }
-
-  async rememberNonce(args: NonceArgs): Promise<boolean> {
-    this.#observe(args.now);
-    if (this.#nonces.has(args.key)) return false;
-    if (await this.#stub.hasNonce(this.#lease, args.key)) return false;
-    this.#nonces.set(args.key, args.forgetAfterMs);
-    return true;
   }
 
   writes(): GroupWrites {
@@ -215,10 +229,11 @@ class LeasedGroupRecords implements GroupRecords {
       ...(this.#favoritesChanged ? { favorites: this.#favorites } : {}),
       ...(this.#newTickets.size > 0 ? { tickets: [...this.#newTickets.values()] } : {}),
       ...(this.#takenTickets.size > 0 ? { takenTickets: [...this.#takenTickets] } : {}),
-      ...(this.#nonces.size > 0
-        ? { nonces: [...this.#nonces].map(([key, forgetAfterMs]) => ({ key, forgetAfterMs })) }
-        : {}),
     };
+  }
+
+  #write(): void {
+    if (!this.#writable) throw new Error(`A read of group ${this.groupId} tried to write.`);
   }
 
   #observe(now: number): void {

@@ -17,7 +17,8 @@ const SECONDS_LIMIT = 1_000_000_000_000;
 export interface AuthOptions {
   /**
    * The group whose path the request names: its nonce is remembered with that group's records
-   * when the group exists, so requests on one group never wait for the directory's table.
+   * when the group exists. A request that names none keeps its nonce with the group its device
+   * is linked to, so the requests of a group never meet those of other groups in one table.
    */
   readonly groupId?: string;
   // The kill switch of this backend is always off, so the flag changes nothing here.
@@ -104,7 +105,7 @@ export async function authenticateCaller(
     forgetAfterMs: timestampMs + TIMESTAMP_WINDOW_MS,
     now: ctx.now(),
   };
-  if (!(await rememberNonce(ctx, args, options.groupId))) {
+  if (!(await rememberNonce(ctx, args, options.groupId ?? found.groupId))) {
     await addAudit(ctx, 'device_auth_replay_rejected', deviceId, 'device', {
       details: { method, path },
     });
@@ -134,7 +135,7 @@ export function validateTimestamp(ctx: Pick<BackendContext, 'now'>, text: string
 
 /**
  * The nonce is committed on its own, before the operation's transaction: an operation that
- * then refuses the request must not give the nonce back. A path naming no stored group keeps
+ * then refuses the request must not give the nonce back. A request naming no stored group keeps
  * its nonce in the directory, so made-up group ids leave no records behind.
  */
 async function rememberNonce(
@@ -143,9 +144,7 @@ async function rememberNonce(
   groupId: string | undefined,
 ): Promise<boolean> {
   if (groupId !== undefined && groupId !== '') {
-    const fresh = await ctx.storage.groups.transaction(groupId, async (records) =>
-      (await records.getGroup()) === undefined ? undefined : records.rememberNonce(args),
-    );
+    const fresh = await ctx.storage.groups.rememberNonce(groupId, args);
     if (fresh !== undefined) return fresh;
   }
   return ctx.storage.directory.rememberNonce(args);

@@ -69,7 +69,7 @@ export async function confirmedLink(
   link: string | undefined,
 ): Promise<{ readonly link: string | undefined; readonly groupId: string | undefined }> {
   if (link === undefined) return { link, groupId: undefined };
-  const member = await ctx.storage.groups.transaction(link, async (records) => {
+  const member = await ctx.storage.groups.read(link, async (records) => {
     const group = await readGroup(records);
     return group !== undefined && isMember(group, deviceId);
   });

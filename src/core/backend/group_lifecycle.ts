@@ -355,7 +355,7 @@ export async function getJoinRequestStatus(
   const groupId = groupIdOf(request);
   const device = await authenticateDevice(ctx, request, { groupId });
   const requestId = request.params.requestId ?? '';
-  const found = await ctx.storage.groups.transaction(groupId, async (records) => {
+  const found = await ctx.storage.groups.read(groupId, async (records) => {
     const stored = await records.getJoinRequest(requestId);
     return stored === undefined ? undefined : JoinRequest.fromJson(stored);
   });

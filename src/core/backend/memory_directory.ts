@@ -188,10 +188,6 @@ export class NonceTable {
     return this.#entries.size;
   }
 
-  copy(): NonceTable {
-    return new NonceTable([...this.#entries]);
-  }
-
   entries(): [string, number][] {
     return [...this.#entries];
   }

@@ -221,10 +221,81 @@ export const STORAGE_CASES: readonly StorageCase[] = [
       expect(await storage.directory.rememberNonce(nonce('dev:d1:n1'))).toBe(true);
       expect(await storage.directory.rememberNonce(nonce('dev:d1:n1'))).toBe(false);
       const inGroup = (groupId: string) =>
-        storage.groups.transaction(groupId, (r) => r.rememberNonce(nonce('dev:d1:n2')));
+        storage.groups.rememberNonce(groupId, nonce('dev:d1:n2'));
+      // No group, no table: the caller keeps such a nonce elsewhere.
+      expect(await inGroup('g1')).toBeUndefined();
+      for (const id of ['g1', 'g2']) {
+        await storage.groups.transaction(id, (r) => r.putGroup({ id }));
+      }
       expect(await inGroup('g1')).toBe(true);
       expect(await inGroup('g1')).toBe(false);
       expect(await inGroup('g2')).toBe(true);
+    },
+  },
+  {
+    name: 'a nonce is kept at once, even while a transaction on its group is open',
+    async run(storage) {
+      await storage.groups.transaction('g1', (r) => r.putGroup({ id: 'g1' }));
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const open = storage.groups.transaction('g1', async (records) => {
+        await held;
+        await records.putGroup({ id: 'g1', state_version: 2 });
+      });
+      expect(await storage.groups.rememberNonce('g1', nonce('dev:d1:n1'))).toBe(true);
+      release();
+      await open;
+      // The commit of the transaction kept it.
+      expect(await storage.groups.rememberNonce('g1', nonce('dev:d1:n1'))).toBe(false);
+    },
+  },
+  {
+    name: 'a read gives the last commit without waiting for an open transaction, and no writes',
+    async run(storage) {
+      await storage.groups.transaction('g1', async (records) => {
+        await records.putGroup({ id: 'g1', state_version: 1 });
+        await records.putJoinRequest({ id: 'r1', status: 'pending' });
+        await records.putFavorites([{ wallpaperId: 'w1', deviceIds: ['d1'] }]);
+      });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const open = storage.groups.transaction('g1', async (records) => {
+        await records.putGroup({ id: 'g1', state_version: 2 });
+        await held;
+      });
+      const seen = await storage.groups.read('g1', async (records) => ({
+        group: await records.getGroup(),
+        requests: await records.listJoinRequests(),
+        one: await records.getJoinRequest('r1'),
+        favorites: await records.getFavorites(),
+      }));
+      expect(seen).toEqual({
+        group: { id: 'g1', state_version: 1 },
+        requests: [{ id: 'r1', status: 'pending' }],
+        one: { id: 'r1', status: 'pending' },
+        favorites: [{ wallpaperId: 'w1', deviceIds: ['d1'] }],
+      });
+      release();
+      await open;
+      expect(await storage.groups.read('g1', (records) => records.getGroup())).toEqual({
+        id: 'g1',
+        state_version: 2,
+      });
+      await expect(
+        storage.groups.read('g1', (records) => records.putGroup({ id: 'g1', state_version: 3 })),
+      ).rejects.toThrow(/tried to write/);
+      await expect(
+        storage.groups.read('g1', (records) => records.deleteJoinRequest('r1')),
+      ).rejects.toThrow(/tried to write/);
+      expect(await storage.groups.read('g1', (records) => records.getGroup())).toEqual({
+        id: 'g1',
+        state_version: 2,
+      });
+      expect(await storage.groups.read('g9', (records) => records.getGroup())).toBeUndefined();
     },
   },
   {
@@ -269,7 +340,6 @@ export const STORAGE_CASES: readonly StorageCase[] = [
         await records.putJoinRequest({ id: 'r1' });
         await records.putFavorites([{ wallpaperId: 'w1', deviceIds: ['d1'] }]);
         await records.putUploadTicket({ publicId: 'b1', tokenHash: '', expiresAt: NOW + 1 }, NOW);
-        await records.rememberNonce(nonce('dev:d1:n1'));
       });
       await refusedTransaction(storage, 'g1', (records) => records.deleteGroup());
       await storage.groups.transaction('g1', async (records) => {
@@ -277,7 +347,6 @@ export const STORAGE_CASES: readonly StorageCase[] = [
         expect(await records.listJoinRequests()).toEqual([]);
         expect(await records.getFavorites()).toEqual([]);
         expect(await records.takeUploadTicket('b1', NOW)).toBeUndefined();
-        expect(await records.rememberNonce(nonce('dev:d1:n1'))).toBe(true);
       });
     },
   },

@@ -8,8 +8,9 @@
  *   nonces of requests that touch no group. Every method is atomic by itself and takes and gives
  *   plain, structured-clonable values, so a host may answer it over RPC;
  * - the groups: `transaction(groupId, fn)` gives `fn` exclusive use of one group's records; its
- *   writes commit together when `fn` resolves and not at all when it throws. No operation ever
- *   needs two groups at once;
+ *   writes commit together when `fn` resolves and not at all when it throws; `read(groupId, fn)`
+ *   gives a committed copy and never waits for a transaction. No operation ever needs two
+ *   groups at once;
  * - the blobs: ciphertext by public id, readable as a stream;
  * - the service: the admin and catalog keys, the signed catalog, and the logs.
  *
@@ -160,9 +161,6 @@ export interface GroupRecords {
   putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void>;
   /** Removes the ticket and gives it when it exists and has not expired at `now`. */
   takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined>;
-
-  /** As the directory's, for requests on this group's paths. */
-  rememberNonce(args: NonceArgs): Promise<boolean>;
 }
 
 export interface GroupStore {
@@ -177,6 +175,18 @@ export interface GroupStore {
    * the transaction, with the writes staged there until it commits.
    */
   transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T>;
+
+  /**
+   * Runs `fn` over the group's records as the last commit left them, without waiting for a
+   * transaction or holding one up: for requests that only read. A write through them throws.
+   */
+  read<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T>;
+
+  /**
+   * As the directory's, with this group's records, in one step of its own outside any
+   * transaction; undefined (and nothing kept) when no group of that id is stored.
+   */
+  rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined>;
 }
 
 export interface StoredBlob {

@@ -42,7 +42,7 @@ export async function getMyGroup(
   const answer =
     groupId === undefined
       ? undefined
-      : await ctx.storage.groups.transaction(groupId, async (records) => {
+      : await ctx.storage.groups.read(groupId, async (records) => {
           const group = await readGroup(records);
           // A link the group no longer confirms is no group at all.
           if (group === undefined || !isMember(group, device.deviceId)) return undefined;
