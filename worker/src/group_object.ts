@@ -38,6 +38,10 @@ export interface GroupSnapshot {
   readonly blobs: readonly GroupBlobRow[];
 }
 
+export type SnapshotAfterNonce =
+  | { readonly fresh: true; readonly snapshot: GroupSnapshot }
+  | { readonly fresh: false | undefined };
+
 export interface LeasedSnapshot extends GroupSnapshot {
   readonly lease: string;
 }
@@ -102,6 +106,12 @@ export class GroupObject extends ExpiringRecordsObject {
     this.records.put(NONCE, args.key, args.forgetAfterMs, args.forgetAfterMs + 1);
     await this.expiry.schedule(args.forgetAfterMs + 1);
     return true;
+  }
+
+  /** Both in one call; the copy only for a new nonce. */
+  async snapshotAfterNonce(args: NonceArgs): Promise<SnapshotAfterNonce> {
+    const fresh = await this.rememberNonce(args);
+    return fresh === true ? { fresh, snapshot: this.#copy() } : { fresh };
   }
 
   #copy(): GroupSnapshot {

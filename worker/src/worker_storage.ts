@@ -12,6 +12,7 @@ import type {
   GroupBlobRow,
   GroupRecords,
   GroupStore,
+  NonceAndRead,
   NonceArgs,
   ServiceStore,
   StoredBlob,
@@ -95,6 +96,19 @@ class WorkerGroupStore implements GroupStore {
 
   rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined> {
     return this.#stub(groupId).rememberNonce(args);
+  }
+
+  async readAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<NonceAndRead<T>> {
+    const outcome = await this.#stub(groupId).snapshotAfterNonce(args);
+    if (!outcome.fresh) return { fresh: outcome.fresh };
+    return {
+      fresh: true,
+      value: await fn(new CopiedGroupRecords(groupId, outcome.snapshot, false)),
+    };
   }
 
   #stub(groupId: string): GroupObject {

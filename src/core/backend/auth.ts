@@ -7,7 +7,7 @@ import { TIMESTAMP_WINDOW_MS } from './constants';
 import type { BackendContext } from './context';
 import { addAudit } from './logs';
 import type { ProtocolRequest } from './protocol_request';
-import type { DeviceRow, NonceArgs } from './storage_port';
+import type { DeviceRow, GroupRecords, NonceArgs } from './storage_port';
 
 const INT64_MAX = 2n ** 63n - 1n;
 const NONCE_PATTERN = /^[0-9a-f]{32}$/;
@@ -40,15 +40,61 @@ export async function authenticateDevice(
   return (await authenticateCaller(ctx, request, options)).device;
 }
 
-/**
- * The device's record is read once, with its group link: a record replaced meanwhile (telemetry)
- * only changes its hardware, which a request reads as of its own check.
- */
 export async function authenticateCaller(
   ctx: BackendContext,
   request: ProtocolRequest,
   options: AuthOptions = {},
 ): Promise<SignedCaller> {
+  const checked = await checkSignedRequest(ctx, request);
+  const groupId = options.groupId ?? checked.groupLink;
+  await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, groupId));
+  return checked;
+}
+
+/**
+ * Authentication for a request that reads the caller's own group: its nonce is kept with that
+ * group in the same step as the group's records are copied for `fn`. `value` is undefined when
+ * the device is linked to no stored group (its nonce then goes where other such nonces go).
+ */
+export async function authenticatedOwnGroupRead<T>(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  fn: (device: DeviceRow, records: GroupRecords) => Promise<T>,
+): Promise<{ readonly device: DeviceRow; readonly value: T | undefined }> {
+  const checked = await checkSignedRequest(ctx, request);
+  const { device, groupLink } = checked;
+  if (groupLink !== undefined && groupLink !== '') {
+    const outcome = await ctx.storage.groups.readAfterNonce(groupLink, checked.nonce, (records) =>
+      fn(device, records),
+    );
+    if (outcome.fresh !== undefined) {
+      await refuseReplay(ctx, request, checked, outcome.fresh);
+      return { device, value: outcome.fresh ? outcome.value : undefined };
+    }
+  }
+  await refuseReplay(
+    ctx,
+    request,
+    checked,
+    await ctx.storage.directory.rememberNonce(checked.nonce),
+  );
+  return { device, value: undefined };
+}
+
+interface CheckedRequest extends SignedCaller {
+  /** The nonce to remember, once the request is otherwise accepted. */
+  readonly nonce: NonceArgs;
+}
+
+/**
+ * Everything but the nonce. The device's record is read once, with its group link: a record
+ * replaced meanwhile (telemetry) only changes its hardware, which a request reads as of its
+ * own check.
+ */
+async function checkSignedRequest(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<CheckedRequest> {
   const deviceId = header(request.headers, 'X-Device-Id');
   const timestamp = header(request.headers, 'X-Timestamp');
   const nonce = header(request.headers, 'X-Nonce');
@@ -99,19 +145,31 @@ export async function authenticateCaller(
   // Counted once the signature holds: nobody can spend another device's rate.
   await ctx.rateLimiter.admit(deviceId, ctx.now());
 
-  // Remembered only now, so a request with a bad signature does not use up its nonce.
-  const args = {
-    key: `dev:${deviceId}:${nonce}`,
-    forgetAfterMs: timestampMs + TIMESTAMP_WINDOW_MS,
-    now: ctx.now(),
+  // Remembered only after this, so a request with a bad signature does not use up its nonce.
+  return {
+    device,
+    groupLink: found.groupId,
+    nonce: {
+      key: `dev:${deviceId}:${nonce}`,
+      deviceId,
+      forgetAfterMs: timestampMs + TIMESTAMP_WINDOW_MS,
+      now: ctx.now(),
+    },
   };
-  if (!(await rememberNonce(ctx, args, options.groupId ?? found.groupId))) {
-    await addAudit(ctx, 'device_auth_replay_rejected', deviceId, 'device', {
-      details: { method, path },
-    });
-    throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
-  }
-  return { device, groupLink: found.groupId };
+}
+
+async function refuseReplay(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  checked: CheckedRequest,
+  fresh: boolean,
+): Promise<void> {
+  if (fresh) return;
+  const { method, path } = request;
+  await addAudit(ctx, 'device_auth_replay_rejected', checked.device.deviceId, 'device', {
+    details: { method, path },
+  });
+  throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
 }
 
 /** Gives the timestamp in ms; a difference of exactly 60 s from the clock still passes. */

@@ -11,6 +11,7 @@ import type {
   GroupBlobRow,
   GroupRecords,
   GroupStore,
+  NonceAndRead,
   NonceArgs,
   UploadTicketRow,
 } from './storage_port';
@@ -69,6 +70,15 @@ export class MemoryGroups implements GroupStore {
     const fresh = shard.nonces.remember(args);
     if (fresh) this.#changed();
     return fresh;
+  }
+
+  async readAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<NonceAndRead<T>> {
+    const fresh = await this.rememberNonce(groupId, args);
+    return fresh === true ? { fresh, value: await this.read(groupId, fn) } : { fresh };
   }
 
   /**

@@ -59,6 +59,8 @@ export type RedeemInviteOutcome =
 export interface NonceArgs {
   /** "dev:" + device id + ":" + nonce. */
   readonly key: string;
+  /** The device that signed the request; a host may keep the nonce with that device's records. */
+  readonly deviceId?: string;
   /** After this time a replay fails on its timestamp, so the nonce may be forgotten. */
   readonly forgetAfterMs: number;
   readonly now: number;
@@ -187,7 +189,22 @@ export interface GroupStore {
    * transaction; undefined (and nothing kept) when no group of that id is stored.
    */
   rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined>;
+
+  /**
+   * `rememberNonce`, then `read` of the same group, in one step where the host can: `fn` runs
+   * only for a new nonce.
+   */
+  readAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<NonceAndRead<T>>;
 }
+
+export type NonceAndRead<T> =
+  | { readonly fresh: true; readonly value: T }
+  /** A replay, or (undefined) no group of that id stored: `fn` did not run. */
+  | { readonly fresh: false | undefined };
 
 export interface StoredBlob {
   readonly size: number;
