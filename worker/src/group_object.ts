@@ -17,6 +17,7 @@ import type {
 } from '../../src/core/backend/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
 import { ExpiringRecordsObject } from './expiring_records_object';
+import { keepNonce } from './nonce_records';
 
 /** A lease not committed in this time is ended: a Worker that died mid-request frees the group. */
 const GROUP_LEASE_MS = 10_000;
@@ -26,7 +27,6 @@ const JOIN_REQUEST = 'join_request';
 const FAVORITES = 'favorites';
 const TICKET = 'upload_ticket';
 const BLOBS = 'blobs';
-const NONCE = 'nonce';
 
 export interface GroupSnapshot {
   readonly group: JsonObject | undefined;
@@ -101,11 +101,7 @@ export class GroupObject extends ExpiringRecordsObject {
    */
   async rememberNonce(args: NonceArgs): Promise<boolean | undefined> {
     if (this.records.get<JsonObject>(GROUP, SELF) === undefined) return undefined;
-    if (this.records.get<number>(NONCE, args.key) !== undefined) return false;
-    this.expiry.observe(args.now);
-    this.records.put(NONCE, args.key, args.forgetAfterMs, args.forgetAfterMs + 1);
-    await this.expiry.schedule(args.forgetAfterMs + 1);
-    return true;
+    return keepNonce(this.records, this.expiry, args);
   }
 
   /** Both in one call; the copy only for a new nonce. */

@@ -1,7 +1,8 @@
 /**
  * The storage port over the Worker's bindings: the directory and the service records are one
  * object each, answered over RPC; each group is an object of its own, lent out for one
- * transaction at a time; blobs live in R2 and are read as streams.
+ * transaction at a time and copied in one call for a read; a device's nonces that no group
+ * keeps go to that device's own object; blobs live in R2 and are read as streams.
  */
 
 import type {
@@ -39,10 +40,15 @@ export interface WorkerStorageOptions {
  */
 export function workerStorage(env: WorkerEnv, options: WorkerStorageOptions = {}): BackendStorage {
   const prefix = options.namePrefix ?? '';
+  const directoryStub = () => env.DIRECTORY.get(env.DIRECTORY.idFromName(prefix + DIRECTORY_NAME));
   return {
-    directory: stubPerCall<DirectoryStore>(() =>
-      env.DIRECTORY.get(env.DIRECTORY.idFromName(prefix + DIRECTORY_NAME)),
-    ),
+    directory: stubPerCall<DirectoryStore>(directoryStub, {
+      // A device's nonces go to its own object; only the administrator's stay in the directory.
+      rememberNonce: (args) =>
+        args.deviceId === undefined
+          ? (directoryStub() as unknown as DirectoryStore).rememberNonce(args)
+          : env.PUSH.get(env.PUSH.idFromName(prefix + args.deviceId)).rememberNonce(args),
+    }),
     groups: new WorkerGroupStore(env, prefix),
     blobs: new R2BlobStore(env.BLOBS, BLOB_KEY_PREFIX + prefix),
     service: stubPerCall<ServiceStore>(() =>
@@ -51,17 +57,22 @@ export function workerStorage(env: WorkerEnv, options: WorkerStorageOptions = {}
   };
 }
 
-/** An object whose every method call goes to the same method of a fresh stub. */
-function stubPerCall<T extends object>(stub: () => unknown): T {
+/**
+ * An object whose every method call goes to the same method of a fresh stub, but for the
+ * methods given in `own`.
+ */
+function stubPerCall<T extends object>(stub: () => unknown, own: Partial<T> = {}): T {
   return new Proxy({} as T, {
     // Not a promise: awaiting the store itself gives the store.
     get: (_target, name) =>
       name === 'then'
         ? undefined
-        : (...args: unknown[]) => {
-            const fresh = stub() as Record<PropertyKey, (...a: unknown[]) => unknown>;
-            return fresh[name]?.(...args);
-          },
+        : name in own
+          ? own[name as keyof T]
+          : (...args: unknown[]) => {
+              const fresh = stub() as Record<PropertyKey, (...a: unknown[]) => unknown>;
+              return fresh[name]?.(...args);
+            },
   });
 }
 

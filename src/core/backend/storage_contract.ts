@@ -220,6 +220,11 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     async run(storage) {
       expect(await storage.directory.rememberNonce(nonce('dev:d1:n1'))).toBe(true);
       expect(await storage.directory.rememberNonce(nonce('dev:d1:n1'))).toBe(false);
+      // Wherever a host keeps a device's own nonces, each is still accepted once.
+      const own = (deviceId: string) => ({ ...nonce(`dev:${deviceId}:own`), deviceId });
+      expect(await storage.directory.rememberNonce(own('d1'))).toBe(true);
+      expect(await storage.directory.rememberNonce(own('d1'))).toBe(false);
+      expect(await storage.directory.rememberNonce(own('d2'))).toBe(true);
       const inGroup = (groupId: string) =>
         storage.groups.rememberNonce(groupId, nonce('dev:d1:n2'));
       // No group, no table: the caller keeps such a nonce elsewhere.
