@@ -32,6 +32,8 @@ const SHA256_METADATA = 'sha256';
 export interface WorkerStorageOptions {
   /** Put before every object and blob name, so tests can share one Worker without sharing data. */
   readonly namePrefix?: string;
+  /** Given the work a request started and does not wait for, to keep it alive past the answer. */
+  readonly keepAlive?: (work: Promise<void>) => void;
 }
 
 /**
@@ -51,10 +53,39 @@ export function workerStorage(env: WorkerEnv, options: WorkerStorageOptions = {}
     }),
     groups: new WorkerGroupStore(env, prefix),
     blobs: new R2BlobStore(env.BLOBS, BLOB_KEY_PREFIX + prefix),
-    service: stubPerCall<ServiceStore>(() =>
-      env.SERVICE.get(env.SERVICE.idFromName(prefix + SERVICE_NAME)),
+    service: serviceWithDeferredLogs(
+      () => env.SERVICE.get(env.SERVICE.idFromName(prefix + SERVICE_NAME)),
+      options.keepAlive ?? (() => {}),
     ),
   };
+}
+
+/**
+ * Log entries are written while the answer goes out, not before it: no request waits for the
+ * one service object. A read of a log first waits for the entries this isolate still writes.
+ */
+function serviceWithDeferredLogs(
+  stub: () => unknown,
+  keepAlive: (work: Promise<void>) => void,
+): ServiceStore {
+  const writing = new Set<Promise<void>>();
+  return stubPerCall<ServiceStore>(stub, {
+    appendLog: async (kind, entry, limit) => {
+      const done = (stub() as ServiceStore)
+        .appendLog(kind, entry, limit)
+        .catch((error: unknown) => {
+          // The change it describes has been answered; the entry alone is lost.
+          console.error(`A ${kind} log entry was not written: ${String(error)}`);
+        })
+        .finally(() => writing.delete(done));
+      writing.add(done);
+      keepAlive(done);
+    },
+    readLog: async (kind) => {
+      await Promise.all([...writing]);
+      return (stub() as ServiceStore).readLog(kind);
+    },
+  });
 }
 
 /**
