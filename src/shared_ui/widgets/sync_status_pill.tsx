@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { type CSSProperties, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { withOpacity } from '../theme/app_theme';
 import styles from './sync_status_pill.module.css';
 import { usePillGlow } from './use_pill_glow';
@@ -14,6 +14,8 @@ export interface SyncStatusPillProps {
   readonly pulsing?: boolean;
   readonly onTap?: (() => void) | null;
   readonly className?: string;
+  /** Follows the label after a space, inside its line: a part that changes on its own. */
+  readonly labelEnd?: ReactNode;
 }
 
 /** One glow cycle, forwards; the animation then runs backwards for the same time. */
@@ -62,6 +64,7 @@ export function SyncStatusPill({
   pulsing = false,
   onTap,
   className,
+  labelEnd,
 }: SyncStatusPillProps) {
   const glow = useRef<HTMLSpanElement>(null);
   usePillGlow(glow, pulsing, GLOW_TIMING);
@@ -81,7 +84,10 @@ export function SyncStatusPill({
           <span ref={glow} className={styles.glow} />
         </span>
       )}
-      <span className={styles.label}>{label}</span>
+      <span className={styles.label}>
+        {label}
+        {labelEnd === undefined ? null : <> {labelEnd}</>}
+      </span>
     </>
   );
   const classes = className ? `${styles.pill} ${className}` : styles.pill;
