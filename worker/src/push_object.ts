@@ -1,5 +1,6 @@
 /**
- * One object per device holds that device's push sockets and its open socket tickets. A browser
+ * One object per device holds that device's push sockets, its open socket tickets and the nonces
+ * of its signed requests that name no group. A browser
  * cannot put signing headers on a WebSocket upgrade, so the device first asks for a ticket with
  * a signed request; the upgrade then presents the ticket once, within its short lifetime. The
  * Worker checks the ticket's tag before it routes the upgrade here (push_ticket.ts), so only a
@@ -9,10 +10,12 @@
  */
 
 import type { PushTicketGrant } from '../../src/core/backend/context';
+import type { NonceArgs } from '../../src/core/backend/storage_port';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { ExpiringRecordsObject } from './expiring_records_object';
 import { errorResponse } from './http_answers';
+import { keepNonce } from './nonce_records';
 import { makePushTicket } from './push_ticket';
 import type { WorkerEnv } from './worker_env';
 import { workerTagKeyOf } from './worker_secrets';
@@ -89,6 +92,14 @@ export class DevicePushObject extends ExpiringRecordsObject {
     for (const { socket } of open.slice(0, Math.max(0, open.length - MAX_SOCKETS_PER_DEVICE))) {
       socket.close(PUSH_CLOSE.normal, 'replaced by a newer socket');
     }
+  }
+
+  /**
+   * The nonces of the device's signed requests that name no stored group, so no one object sees
+   * those of every device.
+   */
+  async rememberNonce(args: NonceArgs): Promise<boolean> {
+    return keepNonce(this.records, this.expiry, args);
   }
 
   /** Sends one event, as its JSON text, to every open socket of the device. */

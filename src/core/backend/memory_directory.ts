@@ -7,9 +7,9 @@ import type { JsonObject } from '../models/models';
 import { inviteUsable, redeemedDevice, withOneMoreUse } from './invite_redemption';
 import type { MemoryStorageSnapshot } from './memory_storage';
 import type {
+  DeviceAndGroup,
   DeviceRow,
   DirectoryStore,
-  LinkedDevice,
   NonceArgs,
   PairCodeRow,
   RedeemInviteArgs,
@@ -43,7 +43,7 @@ export class MemoryDirectory implements DirectoryStore {
     return this.#devices.get(deviceId);
   }
 
-  async getLinkedDevice(deviceId: string): Promise<LinkedDevice | undefined> {
+  async getDeviceAndGroup(deviceId: string): Promise<DeviceAndGroup | undefined> {
     const device = this.#devices.get(deviceId);
     return device === undefined ? undefined : { device, groupId: this.#links.get(deviceId) };
   }
@@ -186,10 +186,6 @@ export class NonceTable {
 
   get size(): number {
     return this.#entries.size;
-  }
-
-  copy(): NonceTable {
-    return new NonceTable([...this.#entries]);
   }
 
   entries(): [string, number][] {
