@@ -15,7 +15,7 @@ import {
   WallpaperReaction,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice, authenticatedOwnGroupRead } from './auth';
+import { authenticatedGroupTransaction, authenticatedOwnGroupRead } from './auth';
 import { HISTORY_LIMIT } from './constants';
 import type { BackendContext } from './context';
 import {
@@ -210,15 +210,20 @@ async function memberChange(
   extra: () => JsonObject = () => ({}),
 ): Promise<{ device: DeviceRow; updated: GroupState; answer: JsonObject }> {
   const groupId = groupIdOf(request);
-  const device = await authenticateDevice(ctx, request, { groupId });
-  const { freed, ...outcome } = await ctx.storage.groups.transaction(groupId, async (records) => {
-    const group = await requireGroupMember(records, device.deviceId);
-    const updated = await change(group, device, records);
-    await writeGroup(records, updated);
-    const freed = await settleGroupBlobs(ctx, records, group, updated);
-    const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
-    return { device, updated, answer, freed };
-  });
+  const { value } = await authenticatedGroupTransaction(
+    ctx,
+    request,
+    groupId,
+    async (device, records) => {
+      const group = await requireGroupMember(records, device.deviceId);
+      const updated = await change(group, device, records);
+      await writeGroup(records, updated);
+      const freed = await settleGroupBlobs(ctx, records, group, updated);
+      const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
+      return { device, updated, answer, freed };
+    },
+  );
+  const { freed, ...outcome } = value;
   await freeBlobs(ctx, freed);
   return outcome;
 }
