@@ -52,9 +52,10 @@ export async function main(): Promise<void> {
   // The backend's ports are decided here, once: where sync events come from and which admin key
   // is trusted. Only "local_mock" loads the in-process backend.
   // With an HTTP backend each profile keeps a push socket open while the app is on screen.
+  const foreground = browserAppForeground();
   const backend = appBackendFor(config.mode, {
     openSocket: openBrowserPushSocket,
-    foreground: browserAppForeground(),
+    foreground,
     networkReturns: browserNetworkReturns(),
   });
   const bootstrapClient = new VantalumeApiClient(config.baseUrl, config.mode, {
@@ -85,7 +86,9 @@ export async function main(): Promise<void> {
   const providers = new ProviderContainer({
     overrides: [
       overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
-      overrideProvider(profilePlatformProvider, () => createAppProfilePlatform(backend)),
+      overrideProvider(profilePlatformProvider, () =>
+        createAppProfilePlatform(backend, foreground),
+      ),
     ],
   });
   // The profile's controller starts reading its store now, so that waiting on the files
