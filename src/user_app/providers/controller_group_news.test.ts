@@ -61,6 +61,25 @@ describe('the answer to a join request', () => {
   });
 });
 
+describe('a key rotation', () => {
+  it('is announced to the members, not to the owner who made it', async () => {
+    const { a, b, c, request } = await carolAsks();
+    await a.controller.approveJoinRequest(request);
+    await settleAll(a, b, c);
+    for (const each of [a, b, c]) each.controller.dismissBanner();
+    const seen = { a: recordBanners(a), b: recordBanners(b), c: recordBanners(c) };
+
+    await a.controller.rotateGroupKeyManually();
+    await settleAll(a, b, c);
+
+    expect(a.controller.state.statusMessage).toBe('تم تدوير مفتاح المجموعة بنجاح (الإصدار v2) 🔐');
+    expect(seen.a).toEqual([]);
+    expect(seen.b).toEqual(['🔐 تم تدوير مفتاح المجموعة (GSK)']);
+    expect(seen.c).toEqual(['🔐 تم تدوير مفتاح المجموعة (GSK)']);
+    expect(c.controller.state.group?.keyVersion).toBe(2);
+  });
+});
+
 describe('an owner who leaves others behind', () => {
   /** Alice owns "Home"; Bob joined first and Carol after him, so Bob is the heir. */
   async function groupOfThree() {

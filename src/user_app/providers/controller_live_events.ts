@@ -84,6 +84,8 @@ export class ControllerLiveEvents {
         return;
       case SyncEventType.keyRotated:
         this.#refreshGroupInOrder();
+        // Only the owner rotates, and its own status has said so already.
+        if (ctx.state.isGroupOwner) return;
         this.#notify(
           s.t('🔐 تم تدوير مفتاح المجموعة (GSK)', '🔐 Group Key (GSK) Rotated'),
           s.t('تم تحديث التشفير الطرفي بنجاح', 'End-to-end group encryption key refreshed'),
