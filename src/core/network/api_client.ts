@@ -50,6 +50,7 @@ import {
 } from './api_client/transport';
 import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
+import { reachingBackend } from './backend_unreachable';
 
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
@@ -111,7 +112,9 @@ export class VantalumeApiClient {
     this.mode = mode;
     this.baseUrl = trimTrailingSlashes(baseUrl);
     // Wrapped, not bound: browsers refuse a fetch called on anything but the global object.
-    this.httpClient = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.httpClient = reachingBackend(
+      options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    );
     this.#givenInProcess = options.localBackend;
     this.clockOffset = new ClockOffsetEstimator(options.now ? { now: options.now } : {});
     const client = this;

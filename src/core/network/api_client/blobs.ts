@@ -8,6 +8,7 @@ import { CryptoEngine } from '../../crypto/crypto_engine';
 import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../api_exception';
+import { belowHttp } from '../backend_unreachable';
 import type { InProcessBackend } from './in_process';
 import type { FetchFunction } from './transport';
 import { tryDecodeMap } from './transport';
@@ -63,7 +64,7 @@ export async function uploadEncryptedBlob(
       headers: { 'Content-Type': 'application/octet-stream' },
       body: bytes as BodyInit,
     });
-    const text = await response.text();
+    const text = await belowHttp(() => response.text());
     if (!isSuccess(response.status)) {
       throw new ApiException(
         response.status,
@@ -82,7 +83,7 @@ export async function uploadEncryptedBlob(
     `${ticket.publicId}.enc`,
   );
   response = await context.fetch(ticket.uploadUrl, { method: 'POST', body: form });
-  const text = await response.text();
+  const text = await belowHttp(() => response.text());
   if (!isSuccess(response.status)) {
     throw new ApiException(
       response.status,
@@ -124,7 +125,7 @@ export async function downloadEncryptedBlob(
       `Failed to download encrypted blob (${response.status}).`,
     );
   }
-  return readBlobBody(response);
+  return belowHttp(() => readBlobBody(response));
 }
 
 /**
