@@ -20,6 +20,7 @@ import {
 } from './group_lifecycle';
 import { lookUpPairCode, revealPairingNonce, updateMemberNickname } from './group_pairing';
 import type { ProtocolRequest } from './protocol_request';
+import type { LimitKind } from './rate_limit';
 import {
   createPushTicket,
   getLatestRelease,
@@ -53,6 +54,11 @@ export interface ProtocolRoute {
    * by its declared length, before a byte of it is read.
    */
   readonly maxBodyBytes?: number;
+  /**
+   * The limit a request without a device id counts under (rate_limit.ts): "source" unless the
+   * route says otherwise; "none" for one that reads and writes nothing.
+   */
+  readonly unsignedLimit?: LimitKind | 'none';
 }
 
 const V1 = '/api/v1';
@@ -68,6 +74,7 @@ function route(
   takesBody: ProtocolRoute['takesBody'],
   handle: ProtocolRoute['handle'],
   maxBodyBytes?: number,
+  unsignedLimit?: ProtocolRoute['unsignedLimit'],
 ): ProtocolRoute {
   return {
     method,
@@ -75,12 +82,13 @@ function route(
     takesBody,
     handle,
     ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
+    ...(unsignedLimit === undefined ? {} : { unsignedLimit }),
   };
 }
 
 export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
-  route('GET', `${V1}/health`, false, (ctx) => health(ctx)),
-  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite, WITH_AVATAR),
+  route('GET', `${V1}/health`, false, (ctx) => health(ctx), undefined, 'none'),
+  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite, WITH_AVATAR, 'redeemSource'),
   route('GET', `${V1}/groups/mine`, false, getMyGroup),
   route('POST', `${V1}/groups`, true, createGroup, 16 * KIB),
   route('POST', `${V1}/groups/join-request`, true, requestJoinGroup, 16 * KIB),

@@ -15,7 +15,7 @@ import {
   WallpaperReaction,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice } from './auth';
+import { authenticatedGroupTransaction, authenticatedOwnGroupRead } from './auth';
 import { HISTORY_LIMIT } from './constants';
 import type { BackendContext } from './context';
 import {
@@ -38,18 +38,13 @@ export async function getMyGroup(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request);
-  const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
-  const answer =
-    groupId === undefined
-      ? undefined
-      : await ctx.storage.groups.transaction(groupId, async (records) => {
-          const group = await readGroup(records);
-          // A link the group no longer confirms is no group at all.
-          if (group === undefined || !isMember(group, device.deviceId)) return undefined;
-          return groupAnswer(ctx, records, group, device.deviceId);
-        });
-  return answer ?? { group: null, server_time_ms: ctx.now() };
+  const { value } = await authenticatedOwnGroupRead(ctx, request, async (device, records) => {
+    const group = await readGroup(records);
+    // A link the group no longer confirms is no group at all.
+    if (group === undefined || !isMember(group, device.deviceId)) return undefined;
+    return groupAnswer(ctx, records, group, device.deviceId);
+  });
+  return value ?? { group: null, server_time_ms: ctx.now() };
 }
 
 export async function changeWallpaper(
@@ -215,15 +210,20 @@ async function memberChange(
   extra: () => JsonObject = () => ({}),
 ): Promise<{ device: DeviceRow; updated: GroupState; answer: JsonObject }> {
   const groupId = groupIdOf(request);
-  const device = await authenticateDevice(ctx, request, { groupId });
-  const { freed, ...outcome } = await ctx.storage.groups.transaction(groupId, async (records) => {
-    const group = await requireGroupMember(records, device.deviceId);
-    const updated = await change(group, device, records);
-    await writeGroup(records, updated);
-    const freed = await settleGroupBlobs(ctx, records, group, updated);
-    const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
-    return { device, updated, answer, freed };
-  });
+  const { value } = await authenticatedGroupTransaction(
+    ctx,
+    request,
+    groupId,
+    async (device, records) => {
+      const group = await requireGroupMember(records, device.deviceId);
+      const updated = await change(group, device, records);
+      await writeGroup(records, updated);
+      const freed = await settleGroupBlobs(ctx, records, group, updated);
+      const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
+      return { device, updated, answer, freed };
+    },
+  );
+  const { freed, ...outcome } = value;
   await freeBlobs(ctx, freed);
   return outcome;
 }

@@ -6,6 +6,7 @@
  * them to the transport.
  */
 
+import { BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type {
   ApkReleaseManifest,
   CatalogManifest,
@@ -49,6 +50,7 @@ import {
 } from './api_client/transport';
 import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
+import { reachingBackend } from './backend_unreachable';
 
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
@@ -112,7 +114,9 @@ export class VantalumeApiClient {
     this.mode = mode;
     this.baseUrl = trimTrailingSlashes(baseUrl);
     // Wrapped, not bound: browsers refuse a fetch called on anything but the global object.
-    this.httpClient = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.httpClient = reachingBackend(
+      options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    );
     this.#givenInProcess = options.localBackend;
     this.clockOffset = new ClockOffsetEstimator(options.now ? { now: options.now } : {});
     const client = this;
@@ -370,6 +374,12 @@ export class VantalumeApiClient {
       blobOrigins: () => {
         const own = this.mode === BackendMode.localMock ? undefined : originOf(this.baseUrl);
         return [...(own === undefined ? [] : [own]), ...this.#imageHosts];
+      },
+      downloadHeaders: async (url) => {
+        const location = new URL(url);
+        const own = location.origin === originOf(this.baseUrl);
+        if (!own || !location.pathname.startsWith(BLOB_ROUTE_PREFIX)) return {};
+        return { ...(await this._signDeviceHeaders('GET', location.pathname, new Uint8Array(0))) };
       },
     };
   }

@@ -163,7 +163,7 @@ export function heldChangeBanner(
   strings: AppStrings,
   pending: PendingAntiPrankChange,
 ): SyncBannerNotification {
-  const name = pending.senderName;
+  const name = strings.nameInText(pending.senderName);
   return new SyncBannerNotification({
     id: pending.id,
     title: strings.t(
@@ -206,7 +206,7 @@ export function announceChangeFromOtherMember(
   const sender = after.changedByDeviceId;
   const state = ctx.state;
   if (sender === undefined || sender === '' || sender === state.identity?.deviceId) return;
-  const name = state.memberDisplayName(sender);
+  const name = state.strings.nameInText(state.memberDisplayName(sender));
   const note = after.plainNote;
   ctx.showBanner(
     new SyncBannerNotification({

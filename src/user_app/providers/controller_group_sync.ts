@@ -25,6 +25,7 @@ import {
   openingKeys,
   receivedPhotoTitle,
 } from './controller_group_decrypt';
+import { announceNewOwner, departedMemberNames } from './controller_group_news';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
 
@@ -252,7 +253,10 @@ export async function forgetGroupOnDevice(
   alsoClear: UserProfileStatePatch = {},
 ): Promise<void> {
   const group = ctx.state.group;
-  if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
+  if (group !== undefined) {
+    await ctx.store.deleteGroupKeys(group.id);
+    await ctx.store.deleteFormerMemberNames(group.id);
+  }
   await ctx.store.clearGroupState();
   ctx.consent.heldChangeKey = undefined;
   ctx.publish({
@@ -323,6 +327,9 @@ async function prepareCommit(
   return async () => {
     ctx.assertCurrentAccount(epoch);
     ctx.groupCommits.markLanded();
+    const before = ctx.state.group;
+    const departed = departedMemberNames(ctx.state, before, group);
+    if (departed !== undefined) await ctx.store.rememberFormerMemberNames(group.id, departed);
     await ctx.store.saveGroupState(group);
     if (!ctx.isCurrentAccount(epoch)) return;
 
@@ -332,6 +339,9 @@ async function prepareCommit(
       newPhoto !== undefined && !known.some((photo) => photo.blobSha256 === newPhoto.blobSha256);
     ctx.publish({
       group,
+      ...(departed === undefined
+        ? {}
+        : { formerMemberNames: { ...ctx.state.formerMemberNames, ...departed } }),
       approvedStateVersion: group.stateVersion,
       privatePhotos: photoIsNew && newPhoto !== undefined ? [newPhoto, ...known] : known,
       nowServerMs: ctx.nowServerMs(),
@@ -340,6 +350,7 @@ async function prepareCommit(
         : { activePrivateBytes: active.bytes, activePrivateTitle: active.title }),
       ...(options.publishKey ? keyPatch(key) : {}),
     });
+    announceNewOwner(ctx, before, group);
 
     const schedule = group.schedule;
     if (schedule !== undefined) {

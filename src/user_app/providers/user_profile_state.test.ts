@@ -574,6 +574,7 @@ describe('copy rules', () => {
     },
     syncOffline: true,
     deviceUnregistered: true,
+    formerMemberNames: { gone: 'Omar' },
   });
   const fieldsOf = (s: UserProfileState) => ({ ...s }) as UserProfileStateFields;
 
@@ -638,6 +639,7 @@ describe('copy rules', () => {
     },
     syncOffline: false,
     deviceUnregistered: false,
+    formerMemberNames: { left: 'Sara' },
   };
 
   /** The trust map is the settings' own, so replacing either one shows in both. */
@@ -670,7 +672,7 @@ describe('copy rules', () => {
     ['clearAvatarBytes', ['avatarBytes']],
     ['clearBanner', ['banner']],
     ['clearError', ['errorMessage']],
-    ['clearGroup', ['group']],
+    ['clearGroup', ['group', 'formerMemberNames']],
     ['clearGroupKey', ['groupKey']],
     ['clearPendingAntiPrank', ['pendingAntiPrank']],
     ['clearPendingOutgoingEmojis', ['pendingOutgoingSafetyEmojis', 'outgoingJoinRequest']],
@@ -679,7 +681,8 @@ describe('copy rules', () => {
   ] as const)('%s clears %j, wins over a given value and keeps the rest', (flag, cleared) => {
     const expected = {
       ...fieldsOf(full),
-      ...Object.fromEntries(cleared.map((f) => [f, undefined])),
+      // A map clears to empty, every other field to absent.
+      ...Object.fromEntries(cleared.map((f) => [f, f === 'formerMemberNames' ? {} : undefined])),
     };
     expect(fieldsOf(full.copyWith({ [flag]: true }))).toEqual(expected);
     const givenToo = Object.fromEntries(

@@ -97,6 +97,11 @@ export interface UserProfileStateFields {
    * again, so its old group must not look as if it still worked.
    */
   readonly deviceUnregistered: boolean;
+  /**
+   * The last nickname seen of each member who has left the group, by device id: the group's
+   * history still names them. Cleared with the group.
+   */
+  readonly formerMemberNames: Readonly<Record<string, string>>;
 }
 
 /** Each flag makes its field(s) absent and wins over a value given for them in the same copy. */
@@ -107,6 +112,7 @@ export interface UserProfileStateClearFlags {
   readonly clearAvatarBytes?: boolean;
   readonly clearBanner?: boolean;
   readonly clearError?: boolean;
+  /** Clears `group` and `formerMemberNames` together. */
   readonly clearGroup?: boolean;
   readonly clearGroupKey?: boolean;
   readonly clearPendingAntiPrank?: boolean;
@@ -160,6 +166,7 @@ export class UserProfileState implements UserProfileStateFields {
   readonly outgoingJoinRequest: OutgoingJoinRequest | undefined;
   readonly syncOffline: boolean;
   readonly deviceUnregistered: boolean;
+  readonly formerMemberNames: Readonly<Record<string, string>>;
 
   /** Fields not given take their initial values; `nowServerMs` then reads the device clock. */
   constructor(init: Partial<UserProfileStateFields> & { readonly profileId: string }) {
@@ -207,6 +214,7 @@ export class UserProfileState implements UserProfileStateFields {
     this.outgoingJoinRequest = init.outgoingJoinRequest ?? undefined;
     this.syncOffline = init.syncOffline ?? false;
     this.deviceUnregistered = init.deviceUnregistered ?? false;
+    this.formerMemberNames = frozenMap(init.formerMemberNames);
     Object.freeze(this);
   }
 
@@ -280,6 +288,8 @@ export class UserProfileState implements UserProfileStateFields {
           : (p.outgoingJoinRequest ?? this.outgoingJoinRequest),
       syncOffline: p.syncOffline ?? this.syncOffline,
       deviceUnregistered: p.deviceUnregistered ?? this.deviceUnregistered,
+      formerMemberNames:
+        p.clearGroup === true ? NO_NAMES : (p.formerMemberNames ?? this.formerMemberNames),
     };
     return this._sameAs(fields) ? this : new UserProfileState(fields);
   }
@@ -424,6 +434,10 @@ export class UserProfileState implements UserProfileStateFields {
     // Only the first member with the id is looked at, as everywhere else in the app.
     const member = this.group?.members.find((m) => m.deviceId === deviceId);
     if (member !== undefined && member.nickname !== '') return member.nickname;
+    const former = Object.hasOwn(this.formerMemberNames, deviceId)
+      ? this.formerMemberNames[deviceId]
+      : undefined;
+    if (former !== undefined && former !== '') return former;
     return `${s.t('صديق', 'Friend')} #${deviceId.slice(0, 6)}`;
   }
 
@@ -490,6 +504,8 @@ export class UserProfileState implements UserProfileStateFields {
     return Object.hasOwn(cache, wallpaperId) ? cache[wallpaperId] : undefined;
   }
 }
+
+const NO_NAMES: Readonly<Record<string, string>> = Object.freeze({});
 
 function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
   if (list === undefined) return Object.freeze([]);

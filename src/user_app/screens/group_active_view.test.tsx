@@ -257,15 +257,15 @@ describe('members', () => {
 
 describe('leaving', () => {
   it.each([
-    ['the owner deletes', true, 'Delete Group'],
-    ['a member leaves', false, 'Leave Group'],
-  ])('%s the group only on Confirm', async (_name, asOwner, label) => {
+    ['the owner hands on and leaves', true],
+    ['a member leaves', false],
+  ])('%s the group only on Confirm', async (_name, asOwner) => {
     const { owner, member } = await ownerAndMember();
     const phone = asOwner ? owner : member;
+    const label = 'Leave Group';
     const leave = vi.spyOn(phone.controller, 'leaveOrDeleteGroup');
-    expect(
-      phone.tab.queryByRole('button', { name: asOwner ? 'Leave Group' : 'Delete Group' }),
-    ).toBeNull();
+    // Others stay in the group, so nobody's button talks of deleting it.
+    expect(phone.tab.queryByRole('button', { name: 'Delete Group' })).toBeNull();
 
     await phone.user.click(phone.tab.getByRole('button', { name: label }));
     let dialog = await screen.findByRole('alertdialog', { name: label });
@@ -330,7 +330,8 @@ describe('schedule', () => {
     expect(owner.tab.getByText('Currently paused')).toBeTruthy();
     await owner.user.click(owner.tab.getByRole('switch', { name: 'Deterministic Auto-Sync' }));
     // A fresh one-hour rotation reads in hours, minutes and seconds.
-    await owner.tab.findByText(/^Next change in (00:59:\d\d|01:00:00)$/);
+    const status = await owner.tab.findByText(/^Next change in/);
+    expect(status.textContent).toMatch(/^Next change in (00:59:\d\d|01:00:00)$/);
     const [sent, options] = update.mock.calls[0] ?? [];
     expect(sent?.toJson()).toMatchObject({
       enabled: true,

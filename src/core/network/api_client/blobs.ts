@@ -8,6 +8,7 @@ import { CryptoEngine } from '../../crypto/crypto_engine';
 import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../api_exception';
+import { belowHttp } from '../backend_unreachable';
 import type { InProcessBackend } from './in_process';
 import type { FetchFunction } from './transport';
 import { tryDecodeMap } from './transport';
@@ -32,6 +33,11 @@ export interface BlobContext {
    * tickets named. A location anywhere else (a member may set any text) is never fetched.
    */
   blobOrigins(): readonly string[];
+  /**
+   * The headers a download of this location carries: the device's signature for a blob on the
+   * backend's own blob route (only members of its group may read it), none elsewhere.
+   */
+  downloadHeaders(url: string): Promise<Record<string, string>>;
 }
 
 export async function uploadEncryptedBlob(
@@ -58,7 +64,7 @@ export async function uploadEncryptedBlob(
       headers: { 'Content-Type': 'application/octet-stream' },
       body: bytes as BodyInit,
     });
-    const text = await response.text();
+    const text = await belowHttp(() => response.text());
     if (!isSuccess(response.status)) {
       throw new ApiException(
         response.status,
@@ -77,7 +83,7 @@ export async function uploadEncryptedBlob(
     `${ticket.publicId}.enc`,
   );
   response = await context.fetch(ticket.uploadUrl, { method: 'POST', body: form });
-  const text = await response.text();
+  const text = await belowHttp(() => response.text());
   if (!isSuccess(response.status)) {
     throw new ApiException(
       response.status,
@@ -106,7 +112,10 @@ export async function downloadEncryptedBlob(
       'The encrypted blob is not on this backend or its image host.',
     );
   }
-  const response = await context.fetch(url, { method: 'GET' });
+  const response = await context.fetch(url, {
+    method: 'GET',
+    headers: await context.downloadHeaders(url),
+  });
   if (!isSuccess(response.status)) {
     // The body is not needed; reading it frees the connection for reuse.
     await response.arrayBuffer().catch(() => undefined);
@@ -116,7 +125,7 @@ export async function downloadEncryptedBlob(
       `Failed to download encrypted blob (${response.status}).`,
     );
   }
-  return readBlobBody(response);
+  return belowHttp(() => readBlobBody(response));
 }
 
 /**
