@@ -41,7 +41,8 @@ type RecordName =
   | 'catalog_manifest'
   | 'anti_rollback'
   | 'own_private_photos'
-  | 'pairing_secrets';
+  | 'pairing_secrets'
+  | 'verified_owners';
 
 /**
  * The box keys the owner vouched for, per group: each requester's key as it stood when the owner
@@ -63,6 +64,13 @@ export interface PairingSecret {
   readonly nonceB64: string;
   readonly expiresAt: number;
   readonly answeredRequestId: string;
+}
+
+/** The owner's keys of a group as this device's pairing verified them, before it joined. */
+export interface VerifiedOwnerKeys {
+  readonly ownerDeviceId: string;
+  readonly boxPubkeyB64: string;
+  readonly authPubkeyB64: string;
 }
 
 const NO_PINS: MemberKeyPins = Object.freeze({ established: false, boxKeys: Object.freeze({}) });
@@ -280,6 +288,32 @@ export class ProfileStore {
       const all = (await this._readJsonObject('former_members')) ?? {};
       const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('former_members', kept);
+    });
+  }
+
+  // The owner's keys each pairing of this device verified, per group.
+
+  async loadVerifiedOwnerKeys(groupId: string): Promise<VerifiedOwnerKeys | undefined> {
+    const entry = fieldValue((await this._readJsonObject('verified_owners')) ?? {}, groupId);
+    if (!isJsonObject(entry)) return undefined;
+    return Object.freeze({
+      ownerDeviceId: readText(entry, 'owner_device_id'),
+      boxPubkeyB64: readText(entry, 'box_pubkey_b64'),
+      authPubkeyB64: readText(entry, 'auth_pubkey_b64'),
+    });
+  }
+
+  async saveVerifiedOwnerKeys(groupId: string, keys: VerifiedOwnerKeys): Promise<void> {
+    await this._serialized(async () => {
+      const all = (await this._readJsonObject('verified_owners')) ?? {};
+      await this._writeEncryptedRecord('verified_owners', {
+        ...all,
+        [groupId]: {
+          owner_device_id: keys.ownerDeviceId,
+          box_pubkey_b64: keys.boxPubkeyB64,
+          auth_pubkey_b64: keys.authPubkeyB64,
+        },
+      });
     });
   }
 

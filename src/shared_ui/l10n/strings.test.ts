@@ -124,6 +124,10 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     '⏳ بانتظار هاتف المالك ليكشف رمز الربط…',
     "⏳ Waiting for the owner's phone to answer the pairing…",
   ],
+  pairingNotCheckedYet: [
+    'لم يُتحقق من ربط هذا الطلب بعد. حدّث ثم حاول مرة أخرى.',
+    "This request's pairing is not checked yet. Refresh, then try again.",
+  ],
   safetyCodeTitle: ['رمز الأمان الطويل', 'Long safety code'],
   safetyCodeHint: [
     'قارن هذه الأرقام أو امسح الرمز على هاتف العضو نفسه: يجب أن تتطابق.',

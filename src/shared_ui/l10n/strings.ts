@@ -451,6 +451,12 @@ export class AppStrings {
       "⏳ Waiting for the owner's phone to answer the pairing…",
     );
   }
+  get pairingNotCheckedYet(): string {
+    return this.t(
+      'لم يُتحقق من ربط هذا الطلب بعد. حدّث ثم حاول مرة أخرى.',
+      "This request's pairing is not checked yet. Refresh, then try again.",
+    );
+  }
   /** Why a phone refused a pairing; the server is the only party that can cause any of them. */
   pairingRefusal(
     reason: 'incomplete' | 'unknown_invite' | 'invite_reused' | 'commitment_mismatch',

@@ -74,6 +74,14 @@ async function showPairingOutcome(
   const check = await joinerPairingCheck(ctx, waiting, ownerNonceB64);
   if (ctx.state.outgoingJoinRequest !== waiting) return;
   if (check.kind === 'verified') {
+    // The keys the emojis cover, kept for the group this request may join: the owner keys
+    // that joining pins are these, not whatever a later read lists.
+    await ctx.store.saveVerifiedOwnerKeys(waiting.groupId, {
+      ownerDeviceId: waiting.ownerDeviceId,
+      boxPubkeyB64: waiting.ownerBoxPubkeyB64,
+      authPubkeyB64: waiting.ownerAuthPubkeyB64,
+    });
+    if (ctx.state.outgoingJoinRequest !== waiting) return;
     ctx.publish({ pendingOutgoingSafetyEmojis: check.emojis });
   } else if (check.kind === 'refused') {
     ctx.publish({

@@ -253,7 +253,7 @@ export async function approveJoinRequest(
           errorMessage:
             check.kind === 'refused'
               ? ctx.strings.pairingRefusal(check.reason)
-              : ctx.strings.pairingAwaitingOwner,
+              : ctx.strings.pairingNotCheckedYet,
         },
       };
     }

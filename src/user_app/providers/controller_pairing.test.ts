@@ -56,6 +56,13 @@ describe('pairing through an honest server', () => {
     await bob.controller.refreshGroup();
     const bobSees = must(bob.controller.state.pendingOutgoingSafetyEmojis, 'emojis');
     expect(bobSees).toHaveLength(4);
+    // Bob keeps the owner keys that the emojis cover, for the group he may join.
+    const aliceIdentity = must(alice.controller.state.identity, "Alice's identity");
+    expect(await bob.parts.store.loadVerifiedOwnerKeys(groupId)).toEqual({
+      ownerDeviceId: aliceIdentity.deviceId,
+      boxPubkeyB64: aliceIdentity.boxPubkeyB64,
+      authPubkeyB64: aliceIdentity.authPubkeyB64,
+    });
     expect(onlyRequest(alice).plainNickname).toBe('Bob');
     expect(await alice.controller.checkJoinRequestPairing(onlyRequest(alice))).toEqual({
       kind: 'verified',
@@ -121,6 +128,11 @@ describe('a server that swaps the keys at pairing', () => {
       await alice.controller.refreshGroup();
       await bob.controller.refreshGroup();
       expect(bob.controller.state.outgoingJoinRequest?.pairingRefused).toBe(true);
+      expect(
+        await bob.parts.store.loadVerifiedOwnerKeys(
+          must(alice.controller.state.group, 'a group').id,
+        ),
+      ).toBeUndefined();
       expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual([]);
       expect(bob.controller.state.errorMessage).toBe(strings.pairingRefusal('commitment_mismatch'));
       // A later reveal does not turn the refusal into emojis.
