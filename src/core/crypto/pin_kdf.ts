@@ -12,7 +12,7 @@ import { asBufferSource, subtleCrypto } from './webcrypto';
 export const PIN_KDF_ALGORITHM = 'pbkdf2-sha256';
 /**
  * Measured with WebCrypto on Node 20 on the development machine: 600,000 iterations take 268 ms
- * (310,000: 97 ms; 100,000: 56 ms). A phone is a few times slower, so one unlock stays under
+ * (310,000: 97 ms; 100,000: 56 ms); `npm run bench -- pairing_pin` prints the figure again. A phone is a few times slower, so one unlock stays under
  * about a second, and all 10⁴ four-digit PINs cost some 45 minutes of one such core instead of
  * the 31 ms of a single SHA-256 each. It is also OWASP's figure for PBKDF2-HMAC-SHA-256.
  */

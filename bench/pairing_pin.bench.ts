@@ -8,11 +8,16 @@
  * nickname opened and encrypted under the group key, the group key wrapped and approved.
  * Registration and group creation are made ready beforehand and are not timed. Printed: the
  * median milliseconds per join of each and their ratio (above 1 = now costs more).
+ *
+ * Then one PIN check: PBKDF2-SHA-256 at the app's cost against the older single SHA-256 of the
+ * prefixed PIN, in milliseconds per check and as a ratio, which is what each guess at a stolen
+ * record now costs more.
  */
 
 import { CryptoEngine, type PairingKeys } from '../src/core/crypto/crypto_engine';
+import { PIN_KDF_ITERATIONS } from '../src/core/crypto/pin_kdf';
 import { openSealedNickname, sealNickname } from '../src/core/crypto/sealed_nickname';
-import { base64ToBytes, bytesToBase64 } from '../src/core/encoding/bytes';
+import { base64ToBytes, bytesToBase64, utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import {
@@ -130,4 +135,23 @@ export default async function pairingBench(): Promise<void> {
   console.log(`before (box-key emojis)          ${b.toFixed(2).padStart(8)}`);
   console.log(`now (commit, reveal, sealed)     ${n.toFixed(2).padStart(8)}`);
   console.log(`cost ratio now / before          ${(n / b).toFixed(2).padStart(8)}x`);
+
+  const record = await CryptoEngine.newPinKdfRecord('2468');
+  const stretched: number[] = [];
+  const older: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    stretched.push(await msPerCall(() => CryptoEngine.pinMatchesRecord('1357', record), 3));
+    older.push(await msPerCall(() => CryptoEngine.sha256Hex(utf8Encode('qx_lok:1357')), 2000));
+  }
+  const [k, o] = [median(stretched), median(older)];
+  console.log(`\none PIN check                    ms per check  (median of ${ROUNDS} rounds)`);
+  console.log(`older SHA-256 of the prefixed PIN  ${o.toFixed(4).padStart(8)}`);
+  console.log(`PBKDF2-SHA-256, ${PIN_KDF_ITERATIONS} iterations ${k.toFixed(1).padStart(8)}`);
+  console.log(`cost ratio per guess             ${(k / o).toFixed(0).padStart(8)}x`);
+}
+
+async function msPerCall(call: () => Promise<unknown>, calls: number): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < calls; i++) await call();
+  return (performance.now() - start) / calls;
 }
