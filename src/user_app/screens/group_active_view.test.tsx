@@ -68,6 +68,30 @@ describe('joining through the tab', () => {
     expect(member.tab.getByText('2/5 members')).toBeTruthy();
   });
 
+  it('a request whose pairing the owner phone refused says why and offers no approval', async () => {
+    const owner = await ownerWithGroup();
+    const key = (seed: number) => btoa(String.fromCharCode(...new Uint8Array(32).fill(seed)));
+    showGroup(owner, {
+      pendingRequests: [
+        new JoinRequest({
+          id: 'jr_forged',
+          plainNickname: 'Sami',
+          requesterBoxPubkeyB64: key(1),
+          requesterAuthPubkeyB64: key(2),
+          joinerNonceB64: key(3),
+          // A commitment this phone never made.
+          ownerCommitmentB64: key(4),
+        }),
+      ],
+    });
+    const card = await owner.tab.findByRole('article', { name: 'Sami' });
+    expect((await within(card).findByRole('alert')).textContent).toBe(
+      'Pairing refused: this request does not answer an invite from this phone.',
+    );
+    expect(within(card).queryByRole('button', { name: 'Approve & Wrap GSK 🔐' })).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Reject' })).toBeTruthy();
+  });
+
   it('rejecting a request takes it off the list without asking', async () => {
     const owner = await ownerWithGroup();
     const member = await renderPhone('Lina', { backend: owner.backend });
