@@ -102,31 +102,4 @@ function usePairingCheck(
   return result?.request === request ? result.check : undefined;
 }
 
-/**
- * Emojis of the key, recomputed when the key changes; a result that arrives after the key
- * changed again (or the view went away) is dropped, and a failure leaves the box empty.
- */
-export function useSafetyEmojis(
-  boxPubkeyB64: string | undefined,
-  computeEmojis: (boxPubkeyB64: string) => Promise<readonly string[]>,
-): readonly string[] {
-  const [result, setResult] = useState<{ key: string; emojis: readonly string[] }>();
-  useEffect(() => {
-    if (boxPubkeyB64 === undefined || boxPubkeyB64 === '') return;
-    let live = true;
-    computeEmojis(boxPubkeyB64).then(
-      (emojis) => {
-        if (live) setResult({ key: boxPubkeyB64, emojis });
-      },
-      () => {
-        if (live) setResult({ key: boxPubkeyB64, emojis: [] });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [boxPubkeyB64, computeEmojis]);
-  return result !== undefined && result.key === boxPubkeyB64 ? result.emojis : NO_EMOJIS;
-}
-
 const NO_EMOJIS: readonly string[] = Object.freeze([]);
