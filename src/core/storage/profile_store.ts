@@ -11,6 +11,7 @@ import {
   DeviceIdentity,
   fieldValue,
   GroupState,
+  GroupTrustRecord,
   isJsonObject,
   OwnPrivatePhotoRecord,
   readBool,
@@ -38,6 +39,7 @@ type RecordName =
   | 'member_pins'
   | 'catalog_manifest'
   | 'anti_rollback'
+  | 'group_trust'
   | 'own_private_photos';
 
 /**
@@ -203,6 +205,27 @@ export class ProfileStore {
       const all = (await this._readJsonObject('member_pins')) ?? {};
       const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('member_pins', kept);
+    });
+  }
+
+  // What this device accepted of each group: owner, statements, versions, senders' times.
+
+  async loadGroupTrust(groupId: string): Promise<GroupTrustRecord> {
+    return GroupTrustRecord.fromJson(
+      fieldValue((await this._readJsonObject('group_trust')) ?? {}, groupId),
+    );
+  }
+
+  /** Read, changed and written back in one step, like the pins. */
+  async updateGroupTrust(
+    groupId: string,
+    update: (trust: GroupTrustRecord) => GroupTrustRecord,
+  ): Promise<GroupTrustRecord> {
+    return this._serialized(async () => {
+      const all = (await this._readJsonObject('group_trust')) ?? {};
+      const next = update(GroupTrustRecord.fromJson(fieldValue(all, groupId)));
+      await this._writeEncryptedRecord('group_trust', { ...all, [groupId]: next.toJson() });
+      return next;
     });
   }
 

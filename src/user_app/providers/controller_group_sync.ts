@@ -11,6 +11,7 @@ import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import { noteApplyAttempt } from './controller_apply_reports';
 import {
   announceChangeFromOtherMember,
+  type Consent,
   consentFor,
   dropHeldChange,
   prepareHeldChange,
@@ -25,6 +26,12 @@ import {
   openingKeys,
   receivedPhotoTitle,
 } from './controller_group_decrypt';
+import {
+  type ChangeVerdict,
+  judgeWallpaperChange,
+  rememberLanded,
+  showTrustRefusal,
+} from './controller_group_trust';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
 
@@ -122,6 +129,10 @@ export function publishGroupAnswer(
     request,
     async (read) => async () => {
       if (read === undefined || !ctx.isCurrentAccount(epoch)) return;
+      if (read.trust.kind === 'refused') {
+        showTrustRefusal(ctx, read.trust.reason);
+        return;
+      }
       ctx.groupCommits.markLanded();
       // A change still waiting for approval stays out of the snapshot here too.
       const consent = consentFor(ctx.state, read.group, ctx.consent);
@@ -193,17 +204,28 @@ export async function prepareCommitOf(
   options: CommitOptions,
 ): Promise<Landing<void>> {
   if (read === undefined) return prepareNoGroup(ctx, epoch, options);
+  const trust = read.trust;
+  if (trust.kind === 'refused') {
+    return async () => {
+      if (ctx.isCurrentAccount(epoch)) showTrustRefusal(ctx, trust.reason);
+    };
+  }
   const committed = ctx.state.group;
+  const change = await judgeWallpaperChange(ctx, read.group, committed, trust, wallpaperChangeKey);
+  if (change.kind === 'refused') return prepareRefusedChange(ctx, read, committed, change, epoch);
   const consent =
     options.approved === true
       ? ({ kind: 'apply' } as const)
-      : consentFor(ctx.state, read.group, ctx.consent, options.senderHint);
+      : change.kind === 'unverified'
+        ? unverifiedConsent(ctx, read.group, change.sender)
+        : consentFor(ctx.state, read.group, ctx.consent, options.senderHint);
   if (consent.kind === 'apply') {
     const land = await prepareCommit(ctx, read.group, read.key, read.keys, epoch, {
       publishKey: true,
     });
     return async () => {
       await land();
+      await rememberLanded(ctx, read.group, trust, change);
       // What landed is the newest wallpaper: a change still waiting on the sheet is moot.
       dropHeldChange(ctx);
       // The user has just looked at an approved change; it needs no announcement.
@@ -225,8 +247,41 @@ export async function prepareCommitOf(
   });
   return async () => {
     await land();
+    await rememberLanded(ctx, read.group, trust, undefined);
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
+}
+
+/**
+ * A change whose signature fails, names a sender the owner never signed in, or is an old one
+ * served again: the group lands with the wallpaper this user last approved, and the refusal is
+ * shown once per change.
+ */
+async function prepareRefusedChange(
+  ctx: ControllerContext,
+  read: DecryptedGroup,
+  committed: GroupState | undefined,
+  change: ChangeVerdict & { readonly kind: 'refused' },
+  epoch: number,
+): Promise<Landing<void>> {
+  const withoutChange = withApprovedWallpaper(read.group, committed);
+  const land = await prepareCommit(ctx, withoutChange, read.key, read.keys, epoch, {
+    publishKey: true,
+  });
+  const changeKey = wallpaperChangeKey(read.group);
+  return async () => {
+    await land();
+    await rememberLanded(ctx, read.group, read.trust, undefined);
+    if (ctx.consent.refusedChangeKeys.has(changeKey)) return;
+    ctx.consent.refusedChangeKeys.add(changeKey);
+    showTrustRefusal(ctx, 'change_refused', ctx.state.memberDisplayName(change.sender));
+  };
+}
+
+/** A change nobody signed asks first, whatever this user set for the member it names. */
+function unverifiedConsent(ctx: ControllerContext, read: GroupState, sender: string): Consent {
+  if (ctx.consent.rejectedChangeKeys.has(wallpaperChangeKey(read))) return { kind: 'keepRejected' };
+  return { kind: 'hold', sender };
 }
 
 /** This device is in no group: a group still on screen was taken away by someone else. */

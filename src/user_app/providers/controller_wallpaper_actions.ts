@@ -20,6 +20,7 @@ import {
   SyncSchedule,
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { signWallpaperChange } from './controller_change_signing';
 import type { ControllerContext } from './controller_context';
 import {
   applyCurrentWallpaperToPlatform,
@@ -64,6 +65,14 @@ export async function applyWallpaperToGroup(
     // The photo's title travels like a note: encrypted, so the server never reads it.
     const encryptedCustomTitleB64 =
       privatePhoto === undefined ? undefined : await encryptNote(privatePhoto.title, groupKey);
+    const fields = {
+      wallpaperId: privatePhoto === undefined ? wallpaper?.id : undefined,
+      customBlobUrl: privatePhoto?.blobUrl,
+      customBlobSha256: privatePhoto?.blobSha256,
+      encryptedCustomTitleB64,
+      encryptedNoteB64,
+    };
+    const changeSignature = await signWallpaperChange(ctx, group, fields);
     await commitGroupAnswer(ctx, () =>
       ctx.api.changeWallpaper({
         groupId: group.id,
@@ -75,6 +84,7 @@ export async function applyWallpaperToGroup(
               encryptedCustomTitleB64,
             }),
         encryptedNoteB64,
+        changeSignature,
       }),
     );
     // The backend has the change; whether each phone shows it yet is for that phone to say.
