@@ -17,6 +17,11 @@ import {
 } from './json_readers';
 import { KeyStatement } from './signed_records';
 
+/** The key of a sender's newest signed time for one kind of change. */
+export function senderClockKey(kind: string, deviceId: string): string {
+  return `${kind}:${deviceId}`;
+}
+
 export interface PinnedOwner {
   readonly deviceId: string;
   readonly authPubkeyB64: string;
@@ -27,7 +32,7 @@ export interface GroupTrustRecordFields {
   readonly lastStatement: KeyStatement | undefined;
   readonly highestStateVersion: number;
   readonly highestKeyVersion: number;
-  /** Sender device id → the signed time of the newest change of it this phone accepted. */
+  /** Kind and sender (senderClockKey) → the signed time of the newest such change accepted. */
   readonly senderSignedAt: Readonly<Record<string, number>>;
 }
 

@@ -9,7 +9,12 @@ import {
   signChange,
   wallpaperChangeContent,
 } from '../../core/crypto/change_signatures';
-import type { ChangeSignature, GroupState, JsonObject } from '../../core/models/models';
+import {
+  type ChangeSignature,
+  type GroupState,
+  type JsonObject,
+  senderClockKey,
+} from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
 
 export type WallpaperChangeFields = Parameters<typeof wallpaperChangeContent>[0];
@@ -32,7 +37,7 @@ export async function signOwnChange(
   const identity = ctx.state.identity;
   if (identity === undefined) return undefined;
   const trust = await ctx.store.loadGroupTrust(group.id);
-  const lastOwn = trust.senderSignedAt[identity.deviceId] ?? 0;
+  const lastOwn = trust.senderSignedAt[senderClockKey(kind, identity.deviceId)] ?? 0;
   return signChange(
     {
       kind,

@@ -28,9 +28,11 @@ import {
 } from './controller_group_decrypt';
 import {
   type ChangeVerdict,
+  judgeScheduleChange,
   judgeWallpaperChange,
   rememberLanded,
   showTrustRefusal,
+  withCommittedSchedule,
 } from './controller_group_trust';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
@@ -211,8 +213,14 @@ export async function prepareCommitOf(
     };
   }
   const committed = ctx.state.group;
+  const schedule = await judgeScheduleChange(ctx, read.group, committed, trust);
+  if (schedule.kind === 'refused' && committed !== undefined) {
+    read = { ...read, group: withCommittedSchedule(read.group, committed) };
+  }
   const change = await judgeWallpaperChange(ctx, read.group, committed, trust, wallpaperChangeKey);
-  if (change.kind === 'refused') return prepareRefusedChange(ctx, read, committed, change, epoch);
+  if (change.kind === 'refused') {
+    return prepareRefusedChange(ctx, read, committed, change, schedule, epoch);
+  }
   const consent =
     options.approved === true
       ? ({ kind: 'apply' } as const)
@@ -225,7 +233,7 @@ export async function prepareCommitOf(
     });
     return async () => {
       await land();
-      await rememberLanded(ctx, read.group, trust, change);
+      await afterLanding(ctx, read, [change, schedule]);
       // What landed is the newest wallpaper: a change still waiting on the sheet is moot.
       dropHeldChange(ctx);
       // The user has just looked at an approved change; it needs no announcement.
@@ -247,9 +255,24 @@ export async function prepareCommitOf(
   });
   return async () => {
     await land();
-    await rememberLanded(ctx, read.group, trust, undefined);
+    await afterLanding(ctx, read, [undefined, schedule]);
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
+}
+
+/** What every landing of a trusted read ends with: the memory of it, and a refused schedule. */
+async function afterLanding(
+  ctx: ControllerContext,
+  read: DecryptedGroup,
+  verdicts: readonly [wallpaper: ChangeVerdict | undefined, schedule: ChangeVerdict],
+): Promise<void> {
+  await rememberLanded(ctx, read.group, read.trust, verdicts);
+  const schedule = verdicts[1];
+  if (schedule.kind !== 'refused') return;
+  const key = `schedule:${read.group.stateVersion}`;
+  if (ctx.consent.refusedChangeKeys.has(key)) return;
+  ctx.consent.refusedChangeKeys.add(key);
+  showTrustRefusal(ctx, 'change_refused', ctx.state.memberDisplayName(schedule.sender));
 }
 
 /**
@@ -262,6 +285,7 @@ async function prepareRefusedChange(
   read: DecryptedGroup,
   committed: GroupState | undefined,
   change: ChangeVerdict & { readonly kind: 'refused' },
+  schedule: ChangeVerdict,
   epoch: number,
 ): Promise<Landing<void>> {
   const withoutChange = withApprovedWallpaper(read.group, committed);
@@ -271,7 +295,7 @@ async function prepareRefusedChange(
   const changeKey = wallpaperChangeKey(read.group);
   return async () => {
     await land();
-    await rememberLanded(ctx, read.group, read.trust, undefined);
+    await afterLanding(ctx, read, [undefined, schedule]);
     if (ctx.consent.refusedChangeKeys.has(changeKey)) return;
     ctx.consent.refusedChangeKeys.add(changeKey);
     showTrustRefusal(ctx, 'change_refused', ctx.state.memberDisplayName(change.sender));

@@ -6,7 +6,13 @@
 
 import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
-import { AppLanguage, type GroupState, TrustMode } from '../../core/models/models';
+import {
+  AppLanguage,
+  GroupMode,
+  type GroupState,
+  SyncSchedule,
+  TrustMode,
+} from '../../core/models/models';
 import type { TestPhone } from './test_support/device_harness';
 import {
   addGhostMember,
@@ -15,6 +21,7 @@ import {
   replayChange,
   serveOlderState,
   storedGroup,
+  switchModeAsMember,
 } from './test_support/dishonest_backend';
 import { must, phonesPerTest, settleAll } from './test_support/phone_set';
 
@@ -192,5 +199,24 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     expect(bannerTitle(alice)).toBe(
       BANNERS.refused(alice.controller.state.memberDisplayName(idOf(bob)))[lang],
     );
+  });
+
+  it('switches the mode in Bob’s name: Alice keeps hers; Bob’s own signed switch lands', async () => {
+    const [alice, bob] = await groupOf(language, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    const groupId = groupIdOf(alice);
+    await switchModeAsMember(phones.backend, groupId, GroupMode.split, idOf(bob));
+    await refreshAll(alice);
+    expect(alice.controller.state.group?.mode).toBe(GroupMode.sync);
+    expect(bannerTitle(alice)).toBe(
+      BANNERS.refused(alice.controller.state.memberDisplayName(idOf(bob)))[lang],
+    );
+
+    await refreshAll(bob);
+    await bob.controller.updateAutoSchedule(new SyncSchedule({ enabled: false }), {
+      mode: GroupMode.story,
+    });
+    await refreshAll(alice, bob);
+    expect(alice.controller.state.group?.mode).toBe(GroupMode.story);
   });
 });

@@ -21,10 +21,19 @@
 import {
   ChangeKind,
   changeSignatureValid,
+  scheduleContent,
   wallpaperChangeContent,
 } from '../../core/crypto/change_signatures';
 import { keyCommitmentHex, verifyKeyStatements } from '../../core/crypto/key_statements';
-import { type GroupState, type KeyStatement, RosterEntry } from '../../core/models/models';
+import {
+  type ChangeSignature,
+  canonicalJsonEncode,
+  GroupState,
+  type JsonObject,
+  type KeyStatement,
+  RosterEntry,
+  senderClockKey,
+} from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
 import { type MemberApproval, SyncBannerNotification } from './profile_state_records';
 
@@ -44,7 +53,12 @@ export type ReadRefusal = 'unsigned_key' | 'rolled_back';
 export type ChangeVerdict =
   /** Nothing to judge: the change this phone already committed, or no change at all. */
   | { readonly kind: 'unchanged' }
-  | { readonly kind: 'verified'; readonly sender: string; readonly signedAt: number }
+  | {
+      readonly kind: 'verified';
+      readonly sender: string;
+      readonly signedAt: number;
+      readonly changeKind: ChangeKind;
+    }
   /** A group not signed yet: the backend's label is all there is, as before statements. */
   | { readonly kind: 'unsignedGroup' }
   /** No signature in a signed group: an app that signs nothing; it always asks first. */
@@ -115,49 +129,117 @@ export async function judgeWallpaperChange(
   if (sender === '' || (committed !== undefined && changeKeyOf(committed) === changeKeyOf(read))) {
     return { kind: 'unchanged' };
   }
+  return judgeSignature(ctx, trust, {
+    kind: ChangeKind.wallpaper,
+    groupId: read.id,
+    sender,
+    signature: read.changeSignature,
+    content: wallpaperChangeContent({ ...read, wallpaperId: read.currentWallpaperId }),
+  });
+}
+
+/**
+ * The schedule and mode a read carries, when they differ from the committed ones. A schedule
+ * cannot wait for approval, so one that is not signed by a member of a signed group is refused
+ * as well: it would otherwise be the backend's to change.
+ */
+export async function judgeScheduleChange(
+  ctx: ControllerContext,
+  read: GroupState,
+  committed: GroupState | undefined,
+  trust: ReadTrust,
+): Promise<ChangeVerdict> {
+  const content = scheduleOf(read);
+  if (
+    committed === undefined ||
+    canonicalJsonEncode(scheduleOf(committed)) === canonicalJsonEncode(content)
+  ) {
+    return { kind: 'unchanged' };
+  }
+  const sender = read.scheduleChangedByDeviceId ?? '';
+  const verdict = await judgeSignature(ctx, trust, {
+    kind: ChangeKind.schedule,
+    groupId: read.id,
+    sender,
+    signature: read.scheduleSignature,
+    content,
+  });
+  return verdict.kind === 'unverified' ? { kind: 'refused', sender } : verdict;
+}
+
+/** The read with the schedule and mode of the committed group, for a refused schedule change. */
+export function withCommittedSchedule(read: GroupState, committed: GroupState): GroupState {
+  return new GroupState({
+    ...read,
+    schedule: committed.schedule,
+    mode: committed.mode,
+    scheduleSignature: committed.scheduleSignature,
+    scheduleChangedByDeviceId: committed.scheduleChangedByDeviceId,
+  });
+}
+
+/**
+ * One signed change against the signed roster and this phone's memory of the sender's signed
+ * times, kept apart per kind: a held wallpaper change approved after a newer schedule change of
+ * the same sender is still new.
+ */
+export async function judgeSignature(
+  ctx: ControllerContext,
+  trust: ReadTrust,
+  change: {
+    readonly kind: ChangeKind;
+    readonly groupId: string;
+    readonly sender: string;
+    readonly signature: ChangeSignature | undefined;
+    readonly content: JsonObject;
+  },
+): Promise<ChangeVerdict> {
+  const { sender, signature } = change;
   if (trust.kind !== 'trusted' || trust.statement === undefined) return { kind: 'unsignedGroup' };
-  const signature = read.changeSignature;
   if (signature === undefined) return { kind: 'unverified', sender };
   const entry = trust.statement.rosterEntry(sender);
   if (entry === undefined || entry.authPubkeyB64 === '') return { kind: 'refused', sender };
   const valid = await changeSignatureValid({
     signature,
-    kind: ChangeKind.wallpaper,
-    groupId: read.id,
+    kind: change.kind,
+    groupId: change.groupId,
     senderId: sender,
     senderAuthPubkeyB64: entry.authPubkeyB64,
-    content: wallpaperChangeContent({ ...read, wallpaperId: read.currentWallpaperId }),
+    content: change.content,
   });
   if (!valid) return { kind: 'refused', sender };
-  const stored = await ctx.store.loadGroupTrust(read.id);
-  const newest = stored.senderSignedAt[sender] ?? Number.NEGATIVE_INFINITY;
-  if (signature.signedAt <= newest) return { kind: 'refused', sender };
-  return { kind: 'verified', sender, signedAt: signature.signedAt };
+  const stored = await ctx.store.loadGroupTrust(change.groupId);
+  const newest = stored.senderSignedAt[senderClockKey(change.kind, sender)];
+  if (newest !== undefined && signature.signedAt <= newest) return { kind: 'refused', sender };
+  return { kind: 'verified', sender, signedAt: signature.signedAt, changeKind: change.kind };
 }
 
 /**
- * Remembers what just landed: the versions, the statement and, for a verified change, its
+ * Remembers what just landed: the versions, the statement and, for each verified change, its
  * sender's signed time. Called inside the commit line, so two landings never interleave here.
  */
 export async function rememberLanded(
   ctx: ControllerContext,
   group: GroupState,
   trust: ReadTrust,
-  change: ChangeVerdict | undefined,
+  changes: readonly (ChangeVerdict | undefined)[],
 ): Promise<void> {
   if (trust.kind !== 'trusted') return;
+  const clocks: Record<string, number> = {};
+  for (const change of changes) {
+    if (change?.kind === 'verified') {
+      clocks[senderClockKey(change.changeKind, change.sender)] = change.signedAt;
+    }
+  }
   await ctx.store.updateGroupTrust(group.id, (record) =>
     record.copyWith({
       highestStateVersion: Math.max(record.highestStateVersion, group.stateVersion),
       highestKeyVersion: Math.max(record.highestKeyVersion, group.keyVersion),
       lastStatement: trust.statement ?? record.lastStatement,
-      senderSignedAt:
-        change?.kind === 'verified'
-          ? { ...record.senderSignedAt, [change.sender]: change.signedAt }
-          : record.senderSignedAt,
+      senderSignedAt: { ...record.senderSignedAt, ...clocks },
     }),
   );
-  publishApprovals(ctx, group, trust, change);
+  publishApprovals(ctx, group, trust, changes[0]);
 }
 
 /** Pins the owner a joiner was shown at the pair code, before it holds any key of the group. */
@@ -235,6 +317,10 @@ export function rosterOfMembers(
           : (member.boxPubkeyB64 ?? ''),
       }),
   );
+}
+
+function scheduleOf(group: GroupState): JsonObject {
+  return scheduleContent(group.schedule?.toJson() ?? null, group.mode);
 }
 
 function keyMatches(

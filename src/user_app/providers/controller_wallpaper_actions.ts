@@ -9,6 +9,7 @@
  * a key a note is dropped, never sent in the clear.
  */
 
+import { ChangeKind, scheduleContent } from '../../core/crypto/change_signatures';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import {
   type CatalogWallpaper,
@@ -20,7 +21,7 @@ import {
   SyncSchedule,
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
-import { signWallpaperChange } from './controller_change_signing';
+import { signOwnChange, signWallpaperChange } from './controller_change_signing';
 import type { ControllerContext } from './controller_context';
 import {
   applyCurrentWallpaperToPlatform,
@@ -214,8 +215,19 @@ export async function updateAutoSchedule(
   if (group === undefined) return;
   await ctx.runActionWithoutBusy(async () => {
     const filled = fillSchedule(ctx.state, group, schedule, options.mode, ctx.nowServerMs());
+    const scheduleSignature = await signOwnChange(
+      ctx,
+      group,
+      ChangeKind.schedule,
+      scheduleContent(filled.toJson(), options.mode ?? group.mode),
+    );
     await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({ groupId: group.id, schedule: filled, mode: options.mode }),
+      ctx.api.updateSchedule({
+        groupId: group.id,
+        schedule: filled,
+        mode: options.mode,
+        scheduleSignature,
+      }),
     );
   }, undefined);
 }

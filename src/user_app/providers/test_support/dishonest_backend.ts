@@ -6,7 +6,7 @@
 
 import { CryptoEngine, CryptoLabels } from '../../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../../core/encoding/bytes';
-import { GroupMember, GroupState } from '../../../core/models/models';
+import { GroupMember, type GroupMode, GroupState } from '../../../core/models/models';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 
 export interface ServerHeldKey {
@@ -171,5 +171,21 @@ export function replayChange(
         changeSignature: older.changeSignature,
         stateVersion: group.stateVersion + 1,
       }),
+  );
+}
+
+/** The server switches the group's mode on its own, as if a member had. */
+export function switchModeAsMember(
+  backend: LocalMockBackend,
+  groupId: string,
+  mode: GroupMode,
+  asDeviceId: string,
+): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({
+      mode,
+      scheduleChangedByDeviceId: asDeviceId,
+      stateVersion: group.stateVersion + 1,
+    }),
   );
 }
