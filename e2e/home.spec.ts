@@ -73,3 +73,27 @@ test('Arabic home reads right to left; taps cycle the phone and a long press ope
   await page.getByRole('button', { name: /غير مرتبط بمجموعة بعد/ }).click();
   await expect(page.getByTestId('active-tab')).toHaveText('2');
 });
+
+test('the countdown moves one text node in a contained box that keeps its size', async ({
+  page,
+}) => {
+  await page.goto('/e2e/harness/home.html?lang=en&group=1&schedule=1');
+  const countdown = page.getByTestId('next-change-countdown');
+  await expect(countdown).toHaveText(/^\d\d:\d\d(:\d\d)?$/);
+  await expect(countdown).toHaveCSS('contain', 'strict');
+  await expect(countdown).toHaveCSS('font-variant-numeric', 'tabular-nums');
+  const seen = await countdown.evaluate((box) => {
+    const node = box.firstChild as Text;
+    (window as unknown as { countdownNode: Text }).countdownNode = node;
+    return { text: node.data, width: box.getBoundingClientRect().width };
+  });
+  await expect(countdown).not.toHaveText(seen.text, { timeout: 3_000 });
+  const after = await countdown.evaluate((box) => ({
+    sameNode: box.firstChild === (window as unknown as { countdownNode: Text }).countdownNode,
+    childNodes: box.childNodes.length,
+    text: box.textContent,
+    width: box.getBoundingClientRect().width,
+  }));
+  expect(after).toMatchObject({ sameNode: true, childNodes: 1, width: seen.width });
+  expect(after.text?.length).toBe(seen.text.length);
+});

@@ -5,7 +5,7 @@
  */
 
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { ensureAppBuilt } from '../worker/local/app_build';
 import { type LocalWorker, startLocalWorker } from '../worker/local/local_worker';
 
@@ -41,6 +41,15 @@ export function workerForPhones(): PhoneOrigins {
     await worker?.close();
   });
   return origins;
+}
+
+/**
+ * A phone of its own: a browser context with its own window, so no phone runs as a background
+ * tab whose timers and sockets Chromium throttles.
+ */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  return { context, page: await context.newPage() };
 }
 
 export async function registerPhone(page: Page, origin: string, name: string): Promise<void> {

@@ -51,10 +51,8 @@ export async function main(): Promise<void> {
   // The backend's ports are decided here, once: where sync events come from and which admin key
   // is trusted. Only "local_mock" loads the in-process backend.
   // With an HTTP backend each profile keeps a push socket open while the app is on screen.
-  const backend = appBackendFor(config.mode, {
-    openSocket: openBrowserPushSocket,
-    foreground: browserAppForeground(),
-  });
+  const foreground = browserAppForeground();
+  const backend = appBackendFor(config.mode, { openSocket: openBrowserPushSocket, foreground });
   const bootstrapClient = new VantalumeApiClient(config.baseUrl, config.mode, {
     localBackend: backend.localBackend,
   });
@@ -83,7 +81,9 @@ export async function main(): Promise<void> {
   const providers = new ProviderContainer({
     overrides: [
       overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
-      overrideProvider(profilePlatformProvider, () => createAppProfilePlatform(backend)),
+      overrideProvider(profilePlatformProvider, () =>
+        createAppProfilePlatform(backend, foreground),
+      ),
     ],
   });
   // The profile's controller starts reading its store now, so that waiting on the files

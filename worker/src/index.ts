@@ -79,7 +79,7 @@ function newHost(env: WorkerEnv): Host {
     deliveries.add(settled);
   };
   const handler = createProtocolHandler({
-    storage: workerStorage(env),
+    storage: workerStorage(env, { keepAlive: track }),
     env: isLocalRun(env) ? 'local_worker' : 'cloudflare_live',
     blobLocations: 'http',
     events: {

@@ -1,5 +1,6 @@
 /**
- * One object per device holds that device's push sockets and its open socket tickets. A browser
+ * One object per device holds that device's push sockets, its open socket tickets and the nonces
+ * of its signed requests that name no group. A browser
  * cannot put signing headers on a WebSocket upgrade, so the device first asks for a ticket with
  * a signed request; the upgrade then presents the ticket once, within its short lifetime.
  * Sockets are accepted through the hibernation API: an idle socket costs the object nothing, and
@@ -7,10 +8,12 @@
  */
 
 import type { PushTicketGrant } from '../../src/core/backend/context';
+import type { NonceArgs } from '../../src/core/backend/storage_port';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { ExpiringRecordsObject } from './expiring_records_object';
 import { errorResponse } from './http_answers';
+import { keepNonce } from './nonce_records';
 import type { WorkerEnv } from './worker_env';
 
 const PUSH_TICKET_LIFETIME_MS = 60_000;
@@ -62,6 +65,14 @@ export class DevicePushObject extends ExpiringRecordsObject {
     const [client, server] = Object.values(new WebSocketPair()) as [WebSocket, WebSocket];
     this.ctx.acceptWebSocket(server, [deviceId]);
     return new Response(null, { status: 101, webSocket: client });
+  }
+
+  /**
+   * The nonces of the device's signed requests that name no stored group, so no one object sees
+   * those of every device.
+   */
+  async rememberNonce(args: NonceArgs): Promise<boolean> {
+    return keepNonce(this.records, this.expiry, args);
   }
 
   /** Sends one event, as its JSON text, to every open socket of the device. */

@@ -1,7 +1,8 @@
 /**
  * The storage port over the Worker's bindings: the directory and the service records are one
  * object each, answered over RPC; each group is an object of its own, lent out for one
- * transaction at a time; blobs live in R2 and are read as streams.
+ * transaction at a time and copied in one call for a read; a device's nonces that no group
+ * keeps go to that device's own object; blobs live in R2 and are read as streams.
  */
 
 import type {
@@ -12,6 +13,7 @@ import type {
   GroupBlobRow,
   GroupRecords,
   GroupStore,
+  NonceAndRead,
   NonceArgs,
   ServiceStore,
   StoredBlob,
@@ -30,6 +32,8 @@ const SHA256_METADATA = 'sha256';
 export interface WorkerStorageOptions {
   /** Put before every object and blob name, so tests can share one Worker without sharing data. */
   readonly namePrefix?: string;
+  /** Given the work a request started and does not wait for, to keep it alive past the answer. */
+  readonly keepAlive?: (work: Promise<void>) => void;
 }
 
 /**
@@ -38,29 +42,68 @@ export interface WorkerStorageOptions {
  */
 export function workerStorage(env: WorkerEnv, options: WorkerStorageOptions = {}): BackendStorage {
   const prefix = options.namePrefix ?? '';
+  const directoryStub = () => env.DIRECTORY.get(env.DIRECTORY.idFromName(prefix + DIRECTORY_NAME));
   return {
-    directory: stubPerCall<DirectoryStore>(() =>
-      env.DIRECTORY.get(env.DIRECTORY.idFromName(prefix + DIRECTORY_NAME)),
-    ),
+    directory: stubPerCall<DirectoryStore>(directoryStub, {
+      // A device's nonces go to its own object; only the administrator's stay in the directory.
+      rememberNonce: (args) =>
+        args.deviceId === undefined
+          ? (directoryStub() as unknown as DirectoryStore).rememberNonce(args)
+          : env.PUSH.get(env.PUSH.idFromName(prefix + args.deviceId)).rememberNonce(args),
+    }),
     groups: new WorkerGroupStore(env, prefix),
     blobs: new R2BlobStore(env.BLOBS, BLOB_KEY_PREFIX + prefix),
-    service: stubPerCall<ServiceStore>(() =>
-      env.SERVICE.get(env.SERVICE.idFromName(prefix + SERVICE_NAME)),
+    service: serviceWithDeferredLogs(
+      () => env.SERVICE.get(env.SERVICE.idFromName(prefix + SERVICE_NAME)),
+      options.keepAlive ?? (() => {}),
     ),
   };
 }
 
-/** An object whose every method call goes to the same method of a fresh stub. */
-function stubPerCall<T extends object>(stub: () => unknown): T {
+/**
+ * Log entries are written while the answer goes out, not before it: no request waits for the
+ * one service object. A read of a log first waits for the entries this isolate still writes.
+ */
+function serviceWithDeferredLogs(
+  stub: () => unknown,
+  keepAlive: (work: Promise<void>) => void,
+): ServiceStore {
+  const writing = new Set<Promise<void>>();
+  return stubPerCall<ServiceStore>(stub, {
+    appendLog: async (kind, entry, limit) => {
+      const done = (stub() as ServiceStore)
+        .appendLog(kind, entry, limit)
+        .catch((error: unknown) => {
+          // The change it describes has been answered; the entry alone is lost.
+          console.error(`A ${kind} log entry was not written: ${String(error)}`);
+        })
+        .finally(() => writing.delete(done));
+      writing.add(done);
+      keepAlive(done);
+    },
+    readLog: async (kind) => {
+      await Promise.all([...writing]);
+      return (stub() as ServiceStore).readLog(kind);
+    },
+  });
+}
+
+/**
+ * An object whose every method call goes to the same method of a fresh stub, but for the
+ * methods given in `own`.
+ */
+function stubPerCall<T extends object>(stub: () => unknown, own: Partial<T> = {}): T {
   return new Proxy({} as T, {
     // Not a promise: awaiting the store itself gives the store.
     get: (_target, name) =>
       name === 'then'
         ? undefined
-        : (...args: unknown[]) => {
-            const fresh = stub() as Record<PropertyKey, (...a: unknown[]) => unknown>;
-            return fresh[name]?.(...args);
-          },
+        : name in own
+          ? own[name as keyof T]
+          : (...args: unknown[]) => {
+              const fresh = stub() as Record<PropertyKey, (...a: unknown[]) => unknown>;
+              return fresh[name]?.(...args);
+            },
   });
 }
 
@@ -74,10 +117,9 @@ class WorkerGroupStore implements GroupStore {
   }
 
   async transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
-    const id = this.#env.GROUPS.idFromName(this.#prefix + groupId);
-    const stub = this.#env.GROUPS.get(id) as unknown as GroupObject;
+    const stub = this.#stub(groupId);
     const snapshot = await stub.begin();
-    const records = new LeasedGroupRecords(groupId, stub, snapshot);
+    const records = new CopiedGroupRecords(groupId, snapshot, true);
     let result: T;
     try {
       result = await fn(records);
@@ -88,13 +130,42 @@ class WorkerGroupStore implements GroupStore {
     await stub.commit(snapshot.lease, records.writes());
     return result;
   }
+
+  async read<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
+    const snapshot = await this.#stub(groupId).snapshot();
+    return fn(new CopiedGroupRecords(groupId, snapshot, false));
+  }
+
+  rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined> {
+    return this.#stub(groupId).rememberNonce(args);
+  }
+
+  async readAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<NonceAndRead<T>> {
+    const outcome = await this.#stub(groupId).snapshotAfterNonce(args);
+    if (!outcome.fresh) return { fresh: outcome.fresh };
+    return {
+      fresh: true,
+      value: await fn(new CopiedGroupRecords(groupId, outcome.snapshot, false)),
+    };
+  }
+
+  #stub(groupId: string): GroupObject {
+    const id = this.#env.GROUPS.idFromName(this.#prefix + groupId);
+    return this.#env.GROUPS.get(id) as unknown as GroupObject;
+  }
 }
 
-/** A copy of one group's records; its changes are collected and written by the commit. */
-class LeasedGroupRecords implements GroupRecords {
+/**
+ * A copy of one group's records. Under a lease its changes are collected for the commit; a
+ * copy taken for a read refuses them.
+ */
+class CopiedGroupRecords implements GroupRecords {
   readonly groupId: string;
-  readonly #stub: GroupObject;
-  readonly #lease: string;
+  readonly #writable: boolean;
   #group: JsonObject | undefined;
   #groupChanged = false;
   readonly #joinRequests: Map<string, JsonObject>;
@@ -107,13 +178,11 @@ class LeasedGroupRecords implements GroupRecords {
   readonly #tickets: Map<string, UploadTicketRow>;
   readonly #newTickets = new Map<string, UploadTicketRow>();
   readonly #takenTickets = new Set<string>();
-  readonly #nonces = new Map<string, number>();
   #now: number | undefined;
 
-  constructor(groupId: string, stub: GroupObject, snapshot: GroupSnapshot) {
+  constructor(groupId: string, snapshot: GroupSnapshot, writable: boolean) {
     this.groupId = groupId;
-    this.#stub = stub;
-    this.#lease = snapshot.lease;
+    this.#writable = writable;
     this.#group = snapshot.group;
     this.#joinRequests = new Map(snapshot.joinRequests.map((r) => [String(r.id), r]));
     this.#favorites = snapshot.favorites;
@@ -126,11 +195,13 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putGroup(group: JsonObject): Promise<void> {
+    this.#write();
     this.#group = group;
     this.#groupChanged = true;
   }
 
   async deleteGroup(): Promise<void> {
+    this.#write();
     this.#group = undefined;
     this.#groupChanged = true;
     this.#favorites = [];
@@ -146,13 +217,16 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putJoinRequest(request: JsonObject): Promise<void> {
+    this.#write();
     const id = String(request.id);
     this.#joinRequests.set(id, request);
     this.#changedRequests.set(id, request);
   }
 
   async deleteJoinRequest(requestId: string): Promise<void> {
-    if (!this.#joinRequests.delete(requestId)) return;
+    if (!this.#joinRequests.has(requestId)) return;
+    this.#write();
+    this.#joinRequests.delete(requestId);
     this.#changedRequests.delete(requestId);
     this.#deletedRequests.add(requestId);
   }
@@ -162,6 +236,7 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putFavorites(marks: readonly FavoriteMarks[]): Promise<void> {
+    this.#write();
     this.#favorites = marks;
     this.#favoritesChanged = true;
   }
@@ -171,11 +246,13 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putBlobs(rows: readonly GroupBlobRow[]): Promise<void> {
+    this.#write();
     this.#blobs = rows;
     this.#blobsChanged = true;
   }
 
   async putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void> {
+    this.#write();
     this.#observe(now);
     for (const [id, old] of this.#tickets) {
       if (old.expiresAt < now) this.#takeTicket(id);
@@ -186,19 +263,12 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
-    this.#observe(now);
     const ticket = this.#tickets.get(publicId);
     if (ticket === undefined) return undefined;
+    this.#write();
+    this.#observe(now);
     this.#takeTicket(publicId);
     return ticket.expiresAt < now ? undefined : ticket;
-  }
-
-  async rememberNonce(args: NonceArgs): Promise<boolean> {
-    this.#observe(args.now);
-    if (this.#nonces.has(args.key)) return false;
-    if (await this.#stub.hasNonce(this.#lease, args.key)) return false;
-    this.#nonces.set(args.key, args.forgetAfterMs);
-    return true;
   }
 
   writes(): GroupWrites {
@@ -215,10 +285,11 @@ class LeasedGroupRecords implements GroupRecords {
       ...(this.#favoritesChanged ? { favorites: this.#favorites } : {}),
       ...(this.#newTickets.size > 0 ? { tickets: [...this.#newTickets.values()] } : {}),
       ...(this.#takenTickets.size > 0 ? { takenTickets: [...this.#takenTickets] } : {}),
-      ...(this.#nonces.size > 0
-        ? { nonces: [...this.#nonces].map(([key, forgetAfterMs]) => ({ key, forgetAfterMs })) }
-        : {}),
     };
+  }
+
+  #write(): void {
+    if (!this.#writable) throw new Error(`A read of group ${this.groupId} tried to write.`);
   }
 
   #observe(now: number): void {

@@ -7,7 +7,7 @@ import { TIMESTAMP_WINDOW_MS } from './constants';
 import type { BackendContext } from './context';
 import { addAudit } from './logs';
 import type { ProtocolRequest } from './protocol_request';
-import type { DeviceRow, NonceArgs } from './storage_port';
+import type { DeviceRow, GroupRecords, NonceArgs } from './storage_port';
 
 const INT64_MAX = 2n ** 63n - 1n;
 const NONCE_PATTERN = /^[0-9a-f]{32}$/;
@@ -17,11 +17,19 @@ const SECONDS_LIMIT = 1_000_000_000_000;
 export interface AuthOptions {
   /**
    * The group whose path the request names: its nonce is remembered with that group's records
-   * when the group exists, so requests on one group never wait for the directory's table.
+   * when the group exists. A request that names none keeps its nonce with the group its device
+   * is linked to, so the requests of a group never meet those of other groups in one table.
    */
   readonly groupId?: string;
   // The kill switch of this backend is always off, so the flag changes nothing here.
   readonly allowDuringKillSwitch?: boolean;
+}
+
+/** Who signed a request, as the directory knew the device when the request was checked. */
+export interface SignedCaller {
+  readonly device: DeviceRow;
+  /** The device's group link, read with its record (`currentGroupOf` says when it holds). */
+  readonly groupLink: string | undefined;
 }
 
 export async function authenticateDevice(
@@ -29,6 +37,64 @@ export async function authenticateDevice(
   request: ProtocolRequest,
   options: AuthOptions = {},
 ): Promise<DeviceRow> {
+  return (await authenticateCaller(ctx, request, options)).device;
+}
+
+export async function authenticateCaller(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  options: AuthOptions = {},
+): Promise<SignedCaller> {
+  const checked = await checkSignedRequest(ctx, request);
+  const groupId = options.groupId ?? checked.groupLink;
+  await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, groupId));
+  return checked;
+}
+
+/**
+ * Authentication for a request that reads the caller's own group: its nonce is kept with that
+ * group in the same step as the group's records are copied for `fn`. `value` is undefined when
+ * the device is linked to no stored group (its nonce then goes where other such nonces go).
+ */
+export async function authenticatedOwnGroupRead<T>(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  fn: (device: DeviceRow, records: GroupRecords) => Promise<T>,
+): Promise<{ readonly device: DeviceRow; readonly value: T | undefined }> {
+  const checked = await checkSignedRequest(ctx, request);
+  const { device, groupLink } = checked;
+  if (groupLink !== undefined && groupLink !== '') {
+    const outcome = await ctx.storage.groups.readAfterNonce(groupLink, checked.nonce, (records) =>
+      fn(device, records),
+    );
+    if (outcome.fresh !== undefined) {
+      await refuseReplay(ctx, request, checked, outcome.fresh);
+      return { device, value: outcome.fresh ? outcome.value : undefined };
+    }
+  }
+  await refuseReplay(
+    ctx,
+    request,
+    checked,
+    await ctx.storage.directory.rememberNonce(checked.nonce),
+  );
+  return { device, value: undefined };
+}
+
+interface CheckedRequest extends SignedCaller {
+  /** The nonce to remember, once the request is otherwise accepted. */
+  readonly nonce: NonceArgs;
+}
+
+/**
+ * Everything but the nonce. The device's record is read once, with its group link: a record
+ * replaced meanwhile (telemetry) only changes its hardware, which a request reads as of its
+ * own check.
+ */
+async function checkSignedRequest(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+): Promise<CheckedRequest> {
   const deviceId = header(request.headers, 'X-Device-Id');
   const timestamp = header(request.headers, 'X-Timestamp');
   const nonce = header(request.headers, 'X-Nonce');
@@ -45,10 +111,11 @@ export async function authenticateDevice(
     );
   }
   const timestampMs = validateTimestamp(ctx, timestamp);
-  const device = await ctx.storage.directory.getDevice(deviceId);
-  if (device === undefined) {
+  const found = await ctx.storage.directory.getDeviceAndGroup(deviceId);
+  if (found === undefined) {
     throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
   }
+  const { device } = found;
 
   const { method, path } = request;
   const signedPath = pathComponent(path);
@@ -78,24 +145,31 @@ export async function authenticateDevice(
   // Counted once the signature holds: nobody can spend another device's rate.
   await ctx.rateLimiter.admit(deviceId, ctx.now());
 
-  // Remembered only now, so a request with a bad signature does not use up its nonce.
-  const args = {
-    key: `dev:${deviceId}:${nonce}`,
-    forgetAfterMs: timestampMs + TIMESTAMP_WINDOW_MS,
-    now: ctx.now(),
+  // Remembered only after this, so a request with a bad signature does not use up its nonce.
+  return {
+    device,
+    groupLink: found.groupId,
+    nonce: {
+      key: `dev:${deviceId}:${nonce}`,
+      deviceId,
+      forgetAfterMs: timestampMs + TIMESTAMP_WINDOW_MS,
+      now: ctx.now(),
+    },
   };
-  if (!(await rememberNonce(ctx, args, options.groupId))) {
-    await addAudit(ctx, 'device_auth_replay_rejected', deviceId, 'device', {
-      details: { method, path },
-    });
-    throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
-  }
-  // The record may have been replaced (telemetry) or removed while the signature was checked.
-  const current = await ctx.storage.directory.getDevice(deviceId);
-  if (current === undefined) {
-    throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
-  }
-  return current;
+}
+
+async function refuseReplay(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  checked: CheckedRequest,
+  fresh: boolean,
+): Promise<void> {
+  if (fresh) return;
+  const { method, path } = request;
+  await addAudit(ctx, 'device_auth_replay_rejected', checked.device.deviceId, 'device', {
+    details: { method, path },
+  });
+  throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
 }
 
 /** Gives the timestamp in ms; a difference of exactly 60 s from the clock still passes. */
@@ -119,7 +193,7 @@ export function validateTimestamp(ctx: Pick<BackendContext, 'now'>, text: string
 
 /**
  * The nonce is committed on its own, before the operation's transaction: an operation that
- * then refuses the request must not give the nonce back. A path naming no stored group keeps
+ * then refuses the request must not give the nonce back. A request naming no stored group keeps
  * its nonce in the directory, so made-up group ids leave no records behind.
  */
 async function rememberNonce(
@@ -128,9 +202,7 @@ async function rememberNonce(
   groupId: string | undefined,
 ): Promise<boolean> {
   if (groupId !== undefined && groupId !== '') {
-    const fresh = await ctx.storage.groups.transaction(groupId, async (records) =>
-      (await records.getGroup()) === undefined ? undefined : records.rememberNonce(args),
-    );
+    const fresh = await ctx.storage.groups.rememberNonce(groupId, args);
     if (fresh !== undefined) return fresh;
   }
   return ctx.storage.directory.rememberNonce(args);

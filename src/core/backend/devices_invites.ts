@@ -12,7 +12,7 @@ import {
   type UnknownObject,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice } from './auth';
+import { authenticateCaller } from './auth';
 import { CATALOG_KEY_VERSION, DEMO_INVITE_CODE, DEMO_INVITE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import { removeMemberFromGroup } from './group_departures';
@@ -114,8 +114,9 @@ export async function deleteDeviceMe(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request, { allowDuringKillSwitch: true });
-  const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
+  const { device, groupLink: groupId } = await authenticateCaller(ctx, request, {
+    allowDuringKillSwitch: true,
+  });
   if (groupId !== undefined) {
     await removeMemberFromGroup(ctx, groupId, device.deviceId);
     await ctx.storage.directory.unlinkDevice(device.deviceId, groupId);

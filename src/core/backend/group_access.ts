@@ -65,9 +65,17 @@ export async function currentGroupOf(
   ctx: BackendContext,
   deviceId: string,
 ): Promise<{ readonly link: string | undefined; readonly groupId: string | undefined }> {
-  const link = await ctx.storage.directory.getGroupOf(deviceId);
+  return confirmedLink(ctx, deviceId, await ctx.storage.directory.getGroupOf(deviceId));
+}
+
+/** As `currentGroupOf`, for a link already read (the caller's, with its signature check). */
+export async function confirmedLink(
+  ctx: BackendContext,
+  deviceId: string,
+  link: string | undefined,
+): Promise<{ readonly link: string | undefined; readonly groupId: string | undefined }> {
   if (link === undefined) return { link, groupId: undefined };
-  const member = await ctx.storage.groups.transaction(link, async (records) => {
+  const member = await ctx.storage.groups.read(link, async (records) => {
     const group = await readGroup(records);
     return group !== undefined && isMember(group, deviceId);
   });

@@ -21,11 +21,12 @@ import {
   TrustMode,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice } from './auth';
+import { authenticateCaller, authenticateDevice } from './auth';
 import { MAX_GROUP_MEMBERS, PAIR_CODE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import {
   answeredJoinRequest,
+  confirmedLink,
   currentGroupOf,
   groupAnswer,
   joinRequestStatus,
@@ -50,8 +51,8 @@ export async function createGroup(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request);
-  const { link, groupId: current } = await currentGroupOf(ctx, device.deviceId);
+  const { device, groupLink } = await authenticateCaller(ctx, request);
+  const { link, groupId: current } = await confirmedLink(ctx, device.deviceId, groupLink);
   if (current !== undefined) throw alreadyInGroup();
   const body = request.json;
   const encryptedNameB64 = readText(body, 'encrypted_name_b64');
@@ -142,13 +143,13 @@ export async function requestJoinGroup(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request);
-  await refuseIfGrouped(ctx, device.deviceId);
+  const { device, groupLink } = await authenticateCaller(ctx, request);
+  refuseGrouped(await confirmedLink(ctx, device.deviceId, groupLink));
   const body = request.json;
   const code = readText(body, 'pair_code').trim().toUpperCase();
   const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
   // The caller may have been approved into a group while the code was hashed.
-  await refuseIfGrouped(ctx, device.deviceId);
+  refuseGrouped(await currentGroupOf(ctx, device.deviceId));
   const now = ctx.now();
   const pairCode = await ctx.storage.directory.consumePairCode(codeHash, now);
   if (pairCode === undefined) {
@@ -360,7 +361,7 @@ export async function getJoinRequestStatus(
   const groupId = groupIdOf(request);
   const device = await authenticateDevice(ctx, request, { groupId });
   const requestId = request.params.requestId ?? '';
-  const found = await ctx.storage.groups.transaction(groupId, async (records) => {
+  const found = await ctx.storage.groups.read(groupId, async (records) => {
     const stored = await records.getJoinRequest(requestId);
     return stored === undefined ? undefined : JoinRequest.fromJson(stored);
   });
@@ -379,8 +380,8 @@ export async function getJoinRequestStatus(
   };
 }
 
-async function refuseIfGrouped(ctx: BackendContext, deviceId: string): Promise<void> {
-  if ((await currentGroupOf(ctx, deviceId)).groupId !== undefined) {
+function refuseGrouped(current: { readonly groupId: string | undefined }): void {
+  if (current.groupId !== undefined) {
     throw new ApiException(
       409,
       'ALREADY_IN_GROUP',

@@ -31,16 +31,23 @@ describe('row 1 replayed: 4,000 join requests with 450 KB nicknames', () => {
     const signed = await Promise.all(
       [owner, joiner].map((device) => h.sign(device, 'POST', PATH, body)),
     );
-    // The body as a socket delivers it, in 64 KiB pieces of one shared buffer.
+    // The body as a socket delivers it, in 64 KiB pieces of one shared buffer, pulled only when
+    // the backend reads: a body refused by its declared length is never pulled at all.
+    let bytesPulled = 0;
     const arriving = () => {
       let offset = 0;
-      return new ReadableStream<Uint8Array>({
-        pull(controller) {
-          if (offset >= body.length) return controller.close();
-          controller.enqueue(body.subarray(offset, offset + 65_536));
-          offset += 65_536;
+      return new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            if (offset >= body.length) return controller.close();
+            const piece = body.subarray(offset, offset + 65_536);
+            bytesPulled += piece.length;
+            controller.enqueue(piece);
+            offset += piece.length;
+          },
         },
-      });
+        { highWaterMark: 0 },
+      );
     };
     const backend: LocalMockBackend = h.backend;
     const before = storedStateOf(backend.storage);
@@ -50,7 +57,11 @@ describe('row 1 replayed: 4,000 join requests with 450 KB nicknames', () => {
       const response = await backend.fetch(
         new Request(IN_PROCESS_ORIGIN + PATH, {
           method: 'POST',
-          headers: { ...signed[i % 2], 'Content-Type': 'application/json' },
+          headers: {
+            ...signed[i % 2],
+            'Content-Type': 'application/json',
+            'Content-Length': String(body.length),
+          },
           body: arriving(),
           // A streamed body needs it; the DOM typings do not know it yet.
           duplex: 'half',
@@ -62,6 +73,7 @@ describe('row 1 replayed: 4,000 join requests with 450 KB nicknames', () => {
     }
 
     expect([...statuses]).toEqual([[413, REQUESTS]]);
+    expect(bytesPulled).toBe(0);
     expect(backend.handler.context.inFlight.peak).toBeLessThan(64 * 1024);
     expect(backend.handler.context.inFlight.held).toBe(0);
     expect(storedStateOf(backend.storage)).toEqual(before);

@@ -15,7 +15,7 @@ import {
   WallpaperReaction,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice } from './auth';
+import { authenticateDevice, authenticatedOwnGroupRead } from './auth';
 import { HISTORY_LIMIT } from './constants';
 import type { BackendContext } from './context';
 import {
@@ -39,18 +39,13 @@ export async function getMyGroup(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request);
-  const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
-  const answer =
-    groupId === undefined
-      ? undefined
-      : await ctx.storage.groups.transaction(groupId, async (records) => {
-          const group = await readGroup(records);
-          // A link the group no longer confirms is no group at all.
-          if (group === undefined || !isMember(group, device.deviceId)) return undefined;
-          return groupAnswer(ctx, records, group, device.deviceId);
-        });
-  return answer ?? { group: null, server_time_ms: ctx.now() };
+  const { value } = await authenticatedOwnGroupRead(ctx, request, async (device, records) => {
+    const group = await readGroup(records);
+    // A link the group no longer confirms is no group at all.
+    if (group === undefined || !isMember(group, device.deviceId)) return undefined;
+    return groupAnswer(ctx, records, group, device.deviceId);
+  });
+  return value ?? { group: null, server_time_ms: ctx.now() };
 }
 
 export async function changeWallpaper(

@@ -346,7 +346,8 @@ describe('schedule', () => {
     expect(owner.tab.getByText('Currently paused')).toBeTruthy();
     await owner.user.click(owner.tab.getByRole('switch', { name: 'Deterministic Auto-Sync' }));
     // A fresh one-hour rotation reads in hours, minutes and seconds.
-    await owner.tab.findByText(/^Next change in (00:59:\d\d|01:00:00)$/);
+    const status = await owner.tab.findByText(/^Next change in/);
+    expect(status.textContent).toMatch(/^Next change in (00:59:\d\d|01:00:00)$/);
     const [sent, options] = update.mock.calls[0] ?? [];
     expect(sent?.toJson()).toMatchObject({
       enabled: true,
