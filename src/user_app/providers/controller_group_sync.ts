@@ -33,6 +33,7 @@ import {
   rememberLanded,
   showTrustRefusal,
   withCommittedSchedule,
+  withSignedItemsOnly,
 } from './controller_group_trust';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
@@ -129,18 +130,34 @@ export function publishGroupAnswer(
   return landNewest(
     ctx,
     request,
-    async (read) => async () => {
-      if (read === undefined || !ctx.isCurrentAccount(epoch)) return;
-      if (read.trust.kind === 'refused') {
-        showTrustRefusal(ctx, read.trust.reason);
-        return;
+    async (read) => {
+      const trust = read?.trust;
+      if (read === undefined || trust === undefined || trust.kind === 'refused') {
+        return async () => {
+          if (trust?.kind === 'refused' && ctx.isCurrentAccount(epoch)) {
+            showTrustRefusal(ctx, trust.reason);
+          }
+        };
       }
-      ctx.groupCommits.markLanded();
-      // A change still waiting for approval stays out of the snapshot here too.
-      const consent = consentFor(ctx.state, read.group, ctx.consent);
-      const group =
-        consent.kind === 'apply' ? read.group : withApprovedWallpaper(read.group, ctx.state.group);
-      ctx.publish({ group, ...keyPatch(read.key) });
+      // The same checks as a commit; what they refuse is simply left out here.
+      const committed = ctx.state.group;
+      let vetted = await withSignedItemsOnly(ctx, read.group, trust);
+      const schedule = await judgeScheduleChange(ctx, vetted, committed, trust);
+      if (schedule.kind === 'refused' && committed !== undefined) {
+        vetted = withCommittedSchedule(vetted, committed);
+      }
+      const change = await judgeWallpaperChange(ctx, vetted, committed, trust, wallpaperChangeKey);
+      return async () => {
+        if (!ctx.isCurrentAccount(epoch)) return;
+        ctx.groupCommits.markLanded();
+        // A change still waiting for approval stays out of the snapshot here too.
+        const applies =
+          change.kind !== 'refused' &&
+          change.kind !== 'unverified' &&
+          consentFor(ctx.state, vetted, ctx.consent).kind === 'apply';
+        const group = applies ? vetted : withApprovedWallpaper(vetted, ctx.state.group);
+        ctx.publish({ group, ...keyPatch(read.key) });
+      };
     },
     epoch,
   );
@@ -213,6 +230,7 @@ export async function prepareCommitOf(
     };
   }
   const committed = ctx.state.group;
+  read = { ...read, group: await withSignedItemsOnly(ctx, read.group, trust) };
   const schedule = await judgeScheduleChange(ctx, read.group, committed, trust);
   if (schedule.kind === 'refused' && committed !== undefined) {
     read = { ...read, group: withCommittedSchedule(read.group, committed) };

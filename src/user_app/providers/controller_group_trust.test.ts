@@ -17,6 +17,7 @@ import type { TestPhone } from './test_support/device_harness';
 import {
   addGhostMember,
   plantGroupKey,
+  plantSurpriseAndReaction,
   relabelChange,
   replayChange,
   serveOlderState,
@@ -218,5 +219,31 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     });
     await refreshAll(alice, bob);
     expect(alice.controller.state.group?.mode).toBe(GroupMode.story);
+  });
+
+  it('plants a surprise and a reaction in Alice’s name: no phone lists or reveals them', async () => {
+    const [alice, bob] = await groupOf(language, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    await bob.controller.sendReaction('👍');
+    const later = Date.now() + 86_400_000;
+    await bob.controller.scheduleSurpriseDrop('soon', later, wallpaperAt(bob, 1));
+    await settleAll(alice, bob);
+    const before = alice.controller.state.effectiveDisplayWallpaperId;
+    await plantSurpriseAndReaction(
+      phones.backend,
+      groupIdOf(alice),
+      idOf(alice),
+      wallpaperAt(alice, 4).id,
+    );
+
+    await refreshAll(alice, bob);
+    for (const phone of [alice, bob]) {
+      const group = must(phone.controller.state.group, 'a group');
+      expect(group.surprises.map((s) => [s.createdByDeviceId, s.revealAt])).toEqual([
+        [idOf(bob), later],
+      ]);
+      expect(group.reactions.map((r) => [r.deviceId, r.emoji])).toEqual([[idOf(bob), '👍']]);
+    }
+    expect(alice.controller.state.effectiveDisplayWallpaperId).toBe(before);
   });
 });

@@ -21,7 +21,9 @@
 import {
   ChangeKind,
   changeSignatureValid,
+  reactionContent,
   scheduleContent,
+  surpriseContent,
   wallpaperChangeContent,
 } from '../../core/crypto/change_signatures';
 import { keyCommitmentHex, verifyKeyStatements } from '../../core/crypto/key_statements';
@@ -176,6 +178,75 @@ export function withCommittedSchedule(read: GroupState, committed: GroupState): 
     scheduleSignature: committed.scheduleSignature,
     scheduleChangedByDeviceId: committed.scheduleChangedByDeviceId,
   });
+}
+
+/**
+ * The read without the surprises and reactions that no rostered member signed, in a signed
+ * group: a surprise the backend made up would otherwise be revealed, and applied, by the owner's
+ * phone. A reaction counts only for the wallpaper change it was signed for. Signatures checked
+ * once are remembered for the controller's lifetime, so a refresh does not check fifty again.
+ */
+export async function withSignedItemsOnly(
+  ctx: ControllerContext,
+  read: GroupState,
+  trust: ReadTrust,
+): Promise<GroupState> {
+  if (trust.kind !== 'trusted' || trust.statement === undefined) return read;
+  const statement = trust.statement;
+  const checked = checkedSignatures(ctx);
+  const signedBy = async (
+    kind: ChangeKind,
+    sender: string,
+    signature: ChangeSignature | undefined,
+    content: JsonObject,
+  ): Promise<boolean> => {
+    const key = signature === undefined ? '' : `${kind}:${sender}:${signature.signatureB64}`;
+    if (key !== '' && checked.has(key)) return true;
+    const authPubkeyB64 = statement.rosterEntry(sender)?.authPubkeyB64 ?? '';
+    if (signature === undefined || authPubkeyB64 === '') return false;
+    const valid = await changeSignatureValid({
+      signature,
+      kind,
+      groupId: read.id,
+      senderId: sender,
+      senderAuthPubkeyB64: authPubkeyB64,
+      content,
+    });
+    if (valid) checked.add(key);
+    return valid;
+  };
+  const surprises = [];
+  for (const surprise of read.surprises) {
+    const sender = surprise.createdByDeviceId;
+    if (
+      await signedBy(ChangeKind.surprise, sender, surprise.signature, surpriseContent(surprise))
+    ) {
+      surprises.push(surprise);
+    }
+  }
+  const answered = read.changeSignature?.signedAt ?? 0;
+  const reactions = [];
+  for (const reaction of read.reactions) {
+    const content = reactionContent(reaction.emoji, answered);
+    if (await signedBy(ChangeKind.reaction, reaction.deviceId, reaction.signature, content)) {
+      reactions.push(reaction);
+    }
+  }
+  if (surprises.length === read.surprises.length && reactions.length === read.reactions.length) {
+    return read;
+  }
+  return new GroupState({ ...read, surprises, reactions });
+}
+
+const CHECKED_SIGNATURES = new WeakMap<ControllerContext, Set<string>>();
+
+function checkedSignatures(ctx: ControllerContext): Set<string> {
+  let checked = CHECKED_SIGNATURES.get(ctx);
+  if (checked === undefined) {
+    checked = new Set();
+    CHECKED_SIGNATURES.set(ctx, checked);
+  }
+  return checked;
 }
 
 /**
