@@ -247,3 +247,46 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     expect(alice.controller.state.effectiveDisplayWallpaperId).toBe(before);
   });
 });
+
+describe('an ownership handover', () => {
+  it('signed by the leaving owner: the heir is owner on every phone and its rotation is taken', async () => {
+    const [alice, bob, carol] = await groupOf(AppLanguage.en, 'Bob', 'Carol');
+    if (alice === undefined || bob === undefined || carol === undefined) {
+      throw new Error('three phones');
+    }
+    await alice.controller.leaveOrDeleteGroup();
+    await refreshAll(bob, carol);
+    expect(carol.controller.state.memberApprovals).toEqual({
+      [idOf(bob)]: 'approved',
+      [idOf(carol)]: 'approved',
+    });
+
+    await bob.controller.rotateGroupKeyManually();
+    await refreshAll(bob, carol);
+    expect(carol.controller.state.group?.keyVersion).toBe(2);
+    expect(carol.controller.state.groupKey).toEqual(bob.controller.state.groupKey);
+  });
+
+  it('not signed: the heir is not confirmed, and its key is taken only once Carol confirms it', async () => {
+    const [alice, bob, carol] = await groupOf(AppLanguage.en, 'Bob', 'Carol');
+    if (alice === undefined || bob === undefined || carol === undefined) {
+      throw new Error('three phones');
+    }
+    const oldKey = carol.controller.state.groupKey;
+    // Alice's device is gone: the backend hands the group on by itself.
+    await alice.parts.api.leaveGroup(groupIdOf(alice));
+    await refreshAll(bob, carol);
+    expect(carol.controller.state.memberApprovals[idOf(bob)]).toBe('owner_not_confirmed');
+
+    await bob.controller.rotateGroupKeyManually();
+    await refreshAll(carol);
+    expect(carol.controller.state.groupKey).toEqual(oldKey);
+    expect(bannerTitle(carol)).toBe(BANNERS.unsigned_key.en);
+
+    await carol.controller.confirmOwnerHandover(idOf(bob));
+    await settleAll(carol);
+    expect(carol.controller.state.group?.keyVersion).toBe(2);
+    expect(carol.controller.state.groupKey).toEqual(bob.controller.state.groupKey);
+    expect(carol.controller.state.memberApprovals[idOf(bob)]).toBe('approved');
+  });
+});

@@ -89,6 +89,7 @@ export async function judgeRead(
     last: trust.lastStatement,
     pinnedOwner: trust.pinnedOwner,
     groupOwnerId: group.ownerDeviceId,
+    confirmedHeir: trust.confirmedHeir,
   });
   switch (verdict.kind) {
     case 'none':
@@ -110,9 +111,20 @@ export async function judgeRead(
         unconfirmedOwnerId: verdict.statement.ownerDeviceId,
       };
     }
-    case 'accepted':
+    case 'accepted': {
       if (!keyMatches(group, key, verdict.statement)) return refusedKey();
-      return { kind: 'trusted', statement: verdict.statement, unconfirmedOwnerId: undefined };
+      // The backend names another owner than the statements, and nobody signed the change.
+      const named = group.ownerDeviceId;
+      const unconfirmed =
+        named !== verdict.statement.ownerDeviceId &&
+        named !== trust.confirmedHeir?.deviceId &&
+        named !== ctx.state.identity?.deviceId;
+      return {
+        kind: 'trusted',
+        statement: verdict.statement,
+        unconfirmedOwnerId: unconfirmed ? named : undefined,
+      };
+    }
   }
 }
 
@@ -431,8 +443,9 @@ function publishApprovals(
     if (change?.kind === 'unverified' && approvals[change.sender] === 'approved') {
       approvals[change.sender] = 'unverified';
     }
-    if (trust.unconfirmedOwnerId !== undefined) {
-      approvals[trust.unconfirmedOwnerId] = 'owner_not_confirmed';
+    const named = trust.unconfirmedOwnerId;
+    if (named !== undefined && approvals[named] === 'approved') {
+      approvals[named] = 'owner_not_confirmed';
     }
   }
   const before = ctx.state.memberApprovals;

@@ -28,6 +28,7 @@ import { pinOwnerAtJoin } from './controller_group_trust';
 import {
   currentRoster,
   nextOwnerStatement,
+  signHandoverBeforeLeaving,
   signUnsignedOwnGroup,
 } from './controller_key_statements';
 import { pinApprovedKey } from './controller_member_pins';
@@ -303,6 +304,7 @@ export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> 
   const group = ctx.state.group;
   if (group === undefined) return;
   await ctx.runUserAction(async () => {
+    await signHandoverBeforeLeaving(ctx);
     await ctx.api.leaveGroup(group.id);
     await landGroupRemoval(ctx, async () => {
       await ctx.store.deleteGroupKeys(group.id);
