@@ -273,7 +273,8 @@ export async function prepareCommitOf(
   });
   return async () => {
     await land();
-    await afterLanding(ctx, read, [undefined, schedule]);
+    // A held change is not taken yet: its signed time is remembered once it lands.
+    await afterLanding(ctx, read, [change.kind === 'verified' ? undefined : change, schedule]);
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
 }

@@ -5,7 +5,7 @@
  */
 
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
   GroupMode,
@@ -288,5 +288,85 @@ describe('an ownership handover', () => {
     expect(carol.controller.state.group?.keyVersion).toBe(2);
     expect(carol.controller.state.groupKey).toEqual(bob.controller.state.groupKey);
     expect(carol.controller.state.memberApprovals[idOf(bob)]).toBe('approved');
+  });
+});
+
+describe('a group made before statements', () => {
+  /** Alice's and Bob's older apps made the group and let Bob in: nothing signed, nothing pinned. */
+  async function olderGroup(): Promise<[TestPhone, TestPhone]> {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    const key = CryptoEngine.generateSymmetricKey();
+    const identity = must(alice.controller.state.identity, 'an identity');
+    const created = await alice.parts.api.createGroup({
+      encryptedNameB64: await CryptoEngine.encryptString('Home', key),
+      mode: GroupMode.sync,
+      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+        CryptoLabels.groupKey,
+        identity.boxPublicKeyBytes,
+        key,
+      ),
+      encryptedNicknameB64: await CryptoEngine.encryptString('Alice', key),
+    });
+    const code = await alice.parts.api.createPairCode(created.id);
+    await bob.parts.api.requestJoinGroup({
+      pairCode: code.code,
+      encryptedNicknameB64: btoa('Bob'),
+      plainNickname: 'Bob',
+    });
+    const request = must(
+      (await alice.parts.api.getMyGroup())?.pendingRequests[0],
+      'the join request',
+    );
+    await alice.parts.api.approveJoinRequest({
+      groupId: created.id,
+      requestId: request.id,
+      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+        CryptoLabels.groupKey,
+        request.requesterBoxPubkeyBytes,
+        key,
+      ),
+    });
+    await refreshAll(alice, bob);
+    expect(bob.controller.state.groupKey).toEqual(key);
+    return [alice, bob];
+  }
+
+  it('gets its first statement at the owner’s next start, and is checked from then on', async () => {
+    const [alice, bob] = await olderGroup();
+    expect((await storedGroup(phones.backend, groupIdOf(alice))).keyStatements).toEqual([]);
+
+    await alice.restart();
+    await refreshAll(alice, bob);
+    const statements = (await storedGroup(phones.backend, groupIdOf(alice))).keyStatements;
+    expect(statements.map((s) => [s.serial, s.signerDeviceId, s.roster.length])).toEqual([
+      [1, idOf(alice), 2],
+    ]);
+    expect(bob.controller.state.memberApprovals).toEqual({
+      [idOf(alice)]: 'approved',
+      [idOf(bob)]: 'approved',
+    });
+
+    const key = bob.controller.state.groupKey;
+    await plantGroupKey(phones.backend, groupIdOf(alice), 'forged');
+    await refreshAll(bob);
+    expect(bob.controller.state.groupKey).toEqual(key);
+    expect(bannerTitle(bob)).toBe(BANNERS.unsigned_key.ar);
+  });
+
+  it('takes an unsigned change of a member as unverified, and asks first about it', async () => {
+    const [alice, bob] = await groupOf(AppLanguage.en, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    expect(alice.controller.state.trustModeFor(idOf(bob))).toBe(TrustMode.autoApply);
+    const before = alice.controller.state.effectiveDisplayWallpaperId;
+    // Bob's older app signs nothing.
+    await bob.parts.api.changeWallpaper({
+      groupId: groupIdOf(bob),
+      wallpaperId: wallpaperAt(bob, 3).id,
+    });
+    await refreshAll(alice);
+    expect(alice.controller.state.effectiveDisplayWallpaperId).toBe(before);
+    expect(alice.controller.state.pendingAntiPrank?.changedByDeviceId).toBe(idOf(bob));
+    expect(alice.controller.state.memberApprovals[idOf(bob)]).toBe('unverified');
   });
 });
