@@ -18,6 +18,7 @@ import {
   addGhostMember,
   plantGroupKey,
   plantSurpriseAndReaction,
+  putMemberBack,
   relabelChange,
   replayChange,
   serveOlderState,
@@ -159,6 +160,24 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
         [ghost]: 'not_approved',
       });
     }
+  });
+
+  it('puts a member that left back in: it is no longer approved by the owner', async () => {
+    const [alice, bob, carol] = await groupOf(language, 'Bob', 'Carol');
+    if (alice === undefined || bob === undefined || carol === undefined) {
+      throw new Error('three phones');
+    }
+    const groupId = groupIdOf(alice);
+    const bobAsMember = must(
+      (await storedGroup(phones.backend, groupId)).members.find((m) => m.deviceId === idOf(bob)),
+      'Bob in the stored group',
+    );
+    await bob.controller.leaveOrDeleteGroup();
+    await settleAll(alice, bob, carol);
+    await putMemberBack(phones.backend, groupId, bobAsMember);
+
+    await refreshAll(carol);
+    expect(carol.controller.state.memberApprovals[idOf(bob)]).toBe('not_approved');
   });
 
   it('serves an older state: the phone keeps the newer one and says so', async () => {

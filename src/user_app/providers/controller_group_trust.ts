@@ -92,11 +92,14 @@ export async function judgeRead(
     confirmedHeir: trust.confirmedHeir,
   });
   switch (verdict.kind) {
-    case 'none':
-      // Pinned at join, this phone expects the owner's statement before it takes any key.
-      return trust.pinnedOwner === undefined
+    case 'none': {
+      // Pinned at join, a member expects the owner's statement before it takes any key; the
+      // owner itself has simply not signed yet (its first statement may not have gone out).
+      const pinned = trust.pinnedOwner?.deviceId;
+      return pinned === undefined || pinned === ctx.state.identity?.deviceId
         ? { kind: 'trusted', statement: undefined, unconfirmedOwnerId: undefined }
         : refusedKey();
+    }
     case 'refused':
       return verdict.reason === 'rolled_back'
         ? { kind: 'refused', reason: 'rolled_back' }

@@ -176,3 +176,30 @@ export async function confirmOwnerHandover(
   });
   await commitGroupAnswer(ctx, () => ctx.api.getMyGroup());
 }
+
+/**
+ * A member that left is taken off the roster by the owner's next statement, once the owner's
+ * phone sees the group without it: otherwise the backend could put it back in the group and it
+ * would still pass as approved. Started after every landing on the owner's phone; it does
+ * nothing while the roster and the members agree.
+ */
+export async function dropDepartedFromRoster(ctx: ControllerContext): Promise<void> {
+  const { group, groupKey, identity } = ctx.state;
+  if (group === undefined || groupKey === undefined || identity === undefined) return;
+  if (group.ownerDeviceId !== identity.deviceId) return;
+  const last = (await ctx.store.loadGroupTrust(group.id)).lastStatement;
+  if (last === undefined || last.ownerDeviceId !== identity.deviceId) return;
+  if (last.keyVersion !== group.keyVersion) return;
+  const listed = new Set(group.members.map((member) => member.deviceId));
+  const kept = last.roster.filter((entry) => listed.has(entry.deviceId));
+  if (kept.length === last.roster.length) return;
+  const key = await ctx.store.loadGroupKey(group.id, group.keyVersion);
+  if (key === undefined) return;
+  const statement = await nextOwnerStatement(ctx, group, {
+    keyVersion: group.keyVersion,
+    key,
+    roster: kept,
+  });
+  if (statement === undefined) return;
+  await commitGroupAnswer(ctx, () => ctx.api.postKeyStatement(group.id, statement));
+}

@@ -182,7 +182,8 @@ export async function createGroup(
       });
       return group;
     });
-    await signUnsignedOwnGroup(ctx);
+    // Unsent, the first statement goes with the first approval, or at the next start.
+    await signUnsignedOwnGroup(ctx).catch(() => undefined);
     return {
       result: true,
       statusMessage: ctx.strings.t(
