@@ -202,6 +202,27 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     expect(alice.controller.state.group?.stateVersion).toBe(newer.stateVersion);
   });
 
+  it('serves the key from before a rotation under a newer state version: Bob refuses it', async () => {
+    const [alice, bob] = await groupOf(language, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    const groupId = groupIdOf(alice);
+    const beforeRotation = await storedGroup(phones.backend, groupId);
+    await alice.controller.rotateGroupKeyManually();
+    await settleAll(alice, bob);
+    const rotated = must(bob.controller.state.group, 'the rotated group');
+    expect(rotated.keyVersion).toBe(beforeRotation.keyVersion + 1);
+
+    await serveOlderState(
+      phones.backend,
+      groupId,
+      beforeRotation.copyWith({ stateVersion: rotated.stateVersion + 5 }),
+    );
+    await refreshAll(bob);
+    expect(bob.controller.state.group?.keyVersion).toBe(rotated.keyVersion);
+    expect(bob.controller.state.groupKey).toEqual(alice.controller.state.groupKey);
+    expect(bannerTitle(bob)).toBe(BANNERS.rolled_back[lang]);
+  });
+
   it('replays Bob’s older signed change: Alice keeps the newer wallpaper', async () => {
     const [alice, bob] = await groupOf(language, 'Bob');
     if (alice === undefined || bob === undefined) throw new Error('two phones');

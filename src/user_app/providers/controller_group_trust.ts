@@ -317,14 +317,21 @@ export async function rememberLanded(
       clocks[senderClockKey(change.changeKind, change.sender)] = change.signedAt;
     }
   }
-  await ctx.store.updateGroupTrust(group.id, (record) =>
-    record.copyWith({
+  await ctx.store.updateGroupTrust(group.id, (record) => {
+    const unchanged =
+      record.highestStateVersion >= group.stateVersion &&
+      record.highestKeyVersion >= group.keyVersion &&
+      (trust.statement === undefined ||
+        trust.statement.signatureB64 === record.lastStatement?.signatureB64) &&
+      Object.entries(clocks).every(([key, time]) => record.senderSignedAt[key] === time);
+    if (unchanged) return record;
+    return record.copyWith({
       highestStateVersion: Math.max(record.highestStateVersion, group.stateVersion),
       highestKeyVersion: Math.max(record.highestKeyVersion, group.keyVersion),
       lastStatement: trust.statement ?? record.lastStatement,
       senderSignedAt: { ...record.senderSignedAt, ...clocks },
-    }),
-  );
+    });
+  });
   publishApprovals(ctx, group, trust, changes[0]);
 }
 
