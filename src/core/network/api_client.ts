@@ -13,6 +13,7 @@ import type {
   DeviceIdentity,
   GroupState,
   JsonObject,
+  KeyStatement,
   PairCodeResult,
   UploadTicket,
 } from '../models/models';
@@ -198,6 +199,10 @@ export class VantalumeApiClient {
 
   rotateGroupKey(args: membership.RotateGroupKeyArgs): Promise<GroupState> {
     return membership.rotateGroupKey(this.#core, args);
+  }
+
+  postKeyStatement(groupId: string, statement: KeyStatement): Promise<GroupState> {
+    return membership.postKeyStatement(this.#core, groupId, statement);
   }
 
   leaveGroup(groupId: string): Promise<void> {
