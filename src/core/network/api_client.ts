@@ -6,12 +6,14 @@
  * them to the transport.
  */
 
+import { BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type {
   ApkReleaseManifest,
   CatalogManifest,
   DeviceIdentity,
   GroupState,
   JsonObject,
+  KeyStatement,
   PairCodeResult,
   UploadTicket,
 } from '../models/models';
@@ -199,6 +201,10 @@ export class VantalumeApiClient {
     return membership.rotateGroupKey(this.#core, args);
   }
 
+  postKeyStatement(groupId: string, statement: KeyStatement): Promise<GroupState> {
+    return membership.postKeyStatement(this.#core, groupId, statement);
+  }
+
   leaveGroup(groupId: string): Promise<void> {
     return membership.leaveGroup(this.#core, groupId);
   }
@@ -357,6 +363,12 @@ export class VantalumeApiClient {
       blobOrigins: () => {
         const own = this.mode === BackendMode.localMock ? undefined : originOf(this.baseUrl);
         return [...(own === undefined ? [] : [own]), ...this.#imageHosts];
+      },
+      downloadHeaders: async (url) => {
+        const location = new URL(url);
+        const own = location.origin === originOf(this.baseUrl);
+        if (!own || !location.pathname.startsWith(BLOB_ROUTE_PREFIX)) return {};
+        return { ...(await this._signDeviceHeaders('GET', location.pathname, new Uint8Array(0))) };
       },
     };
   }

@@ -11,6 +11,7 @@ import {
   DeviceIdentity,
   fieldValue,
   GroupState,
+  GroupTrustRecord,
   isJsonObject,
   OwnPrivatePhotoRecord,
   readBool,
@@ -39,6 +40,7 @@ type RecordName =
   | 'former_members'
   | 'catalog_manifest'
   | 'anti_rollback'
+  | 'group_trust'
   | 'own_private_photos';
 
 /**
@@ -234,6 +236,27 @@ export class ProfileStore {
       const all = (await this._readJsonObject('former_members')) ?? {};
       const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('former_members', kept);
+    });
+  }
+
+  // What this device accepted of each group: owner, statements, versions, senders' times.
+
+  async loadGroupTrust(groupId: string): Promise<GroupTrustRecord> {
+    return GroupTrustRecord.fromJson(
+      fieldValue((await this._readJsonObject('group_trust')) ?? {}, groupId),
+    );
+  }
+
+  /** Read, changed and written back in one step, like the pins. */
+  async updateGroupTrust(
+    groupId: string,
+    update: (trust: GroupTrustRecord) => GroupTrustRecord,
+  ): Promise<GroupTrustRecord> {
+    return this._serialized(async () => {
+      const all = (await this._readJsonObject('group_trust')) ?? {};
+      const next = update(GroupTrustRecord.fromJson(fieldValue(all, groupId)));
+      await this._writeEncryptedRecord('group_trust', { ...all, [groupId]: next.toJson() });
+      return next;
     });
   }
 

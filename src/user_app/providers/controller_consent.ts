@@ -30,6 +30,8 @@ export class ConsentMemory {
    * is asked again; after a restart the sheet asks once more rather than apply it silently.
    */
   readonly rejectedChangeKeys = new Set<string>();
+  /** Changes refused for their signature; each is announced once. */
+  readonly refusedChangeKeys = new Set<string>();
 
   /** The held change was rejected: remember it, so later reads keep the approved wallpaper. */
   rejectHeld(): void {
@@ -104,6 +106,7 @@ export function withApprovedWallpaper(
     plainNote: approved?.plainNote,
     changedByDeviceId: approved?.changedByDeviceId,
     changedAtMs: approved?.changedAtMs,
+    changeSignature: approved?.changeSignature,
     reactions,
     history,
   });

@@ -25,6 +25,7 @@ import type { ControllerContext } from './controller_context';
 import { readErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import { followOutgoingJoinRequest } from './controller_join_fate';
+import { signUnsignedOwnGroup } from './controller_key_statements';
 import { restoreOwnPrivatePhotos } from './controller_private_photos';
 import type { UserProfileState } from './user_profile_state';
 
@@ -117,6 +118,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     if (identity !== undefined && !identity.revoked) {
       ctx.launch(() => syncHardwareTelemetry(ctx));
       await refreshAll(ctx);
+      ctx.launch(() => signUnsignedOwnGroup(ctx).catch(() => undefined));
     }
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) {

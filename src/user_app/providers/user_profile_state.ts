@@ -23,6 +23,7 @@ import {
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import type {
+  MemberApproval,
   OutgoingJoinRequest,
   PendingAntiPrankChange,
   SyncBannerNotification,
@@ -59,6 +60,11 @@ export interface UserProfileStateFields {
    * approved, or never approved here); the group tab offers their removal. In memory only.
    */
   readonly refusedMemberIds: readonly string[];
+  /**
+   * Each listed member against the owner's signed roster (controller_group_trust); empty while
+   * the group has no signed statement this device accepted.
+   */
+  readonly memberApprovals: Readonly<Record<string, MemberApproval>>;
   /** Newest first. */
   readonly privatePhotos: readonly PrivateE2eePhoto[];
   /** Decrypted full images of catalog wallpapers, by wallpaper id. */
@@ -144,6 +150,7 @@ export class UserProfileState implements UserProfileStateFields {
   readonly groupKey: Uint8Array | undefined;
   readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
   readonly refusedMemberIds: readonly string[];
+  readonly memberApprovals: Readonly<Record<string, MemberApproval>>;
   readonly privatePhotos: readonly PrivateE2eePhoto[];
   readonly decryptedImageCache: Readonly<Record<string, Uint8Array>>;
   readonly pendingAntiPrank: PendingAntiPrankChange | undefined;
@@ -189,6 +196,7 @@ export class UserProfileState implements UserProfileStateFields {
     this.groupKey = init.groupKey ?? undefined;
     this.memberTrustModes = this.settings.memberTrustModes;
     this.refusedMemberIds = frozenList(init.refusedMemberIds);
+    this.memberApprovals = frozenMap(init.memberApprovals);
     this.privatePhotos = frozenList(init.privatePhotos);
     this.decryptedImageCache = frozenMap(init.decryptedImageCache);
     this.pendingAntiPrank = init.pendingAntiPrank ?? undefined;
@@ -250,6 +258,7 @@ export class UserProfileState implements UserProfileStateFields {
       groupKey: p.clearGroupKey === true ? undefined : (p.groupKey ?? this.groupKey),
       memberTrustModes: settings.memberTrustModes,
       refusedMemberIds: p.refusedMemberIds ?? this.refusedMemberIds,
+      memberApprovals: p.memberApprovals ?? this.memberApprovals,
       privatePhotos: p.privatePhotos ?? this.privatePhotos,
       decryptedImageCache: p.decryptedImageCache ?? this.decryptedImageCache,
       pendingAntiPrank:

@@ -160,6 +160,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
                 isSplitMode={group.mode === GroupMode.split}
                 canKick={isOwner}
                 trustMode={state.trustModeFor(member.deviceId)}
+                approval={state.memberApprovals[member.deviceId]}
                 strings={s}
                 applyStatus={
                   <MemberApplyStatusLine

@@ -33,6 +33,11 @@ export interface BlobContext {
    * tickets named. A location anywhere else (a member may set any text) is never fetched.
    */
   blobOrigins(): readonly string[];
+  /**
+   * The headers a download of this location carries: the device's signature for a blob on the
+   * backend's own blob route (only members of its group may read it), none elsewhere.
+   */
+  downloadHeaders(url: string): Promise<Record<string, string>>;
 }
 
 export async function uploadEncryptedBlob(
@@ -107,7 +112,10 @@ export async function downloadEncryptedBlob(
       'The encrypted blob is not on this backend or its image host.',
     );
   }
-  const response = await context.fetch(url, { method: 'GET' });
+  const response = await context.fetch(url, {
+    method: 'GET',
+    headers: await context.downloadHeaders(url),
+  });
   if (!isSuccess(response.status)) {
     // The body is not needed; reading it frees the connection for reuse.
     await response.arrayBuffer().catch(() => undefined);
