@@ -409,6 +409,9 @@ async function prepareCommit(
     const before = ctx.state.group;
     const departed = departedMemberNames(ctx.state, before, group);
     if (departed !== undefined) await ctx.store.rememberFormerMemberNames(group.id, departed);
+    // Another group in place of the one on screen: the names of that one's former members go.
+    const otherGroup = before !== undefined && before.id !== group.id;
+    if (otherGroup) await ctx.store.deleteFormerMemberNames(before.id);
     await ctx.store.saveGroupState(group);
     if (!ctx.isCurrentAccount(epoch)) return;
 
@@ -418,9 +421,7 @@ async function prepareCommit(
       newPhoto !== undefined && !known.some((photo) => photo.blobSha256 === newPhoto.blobSha256);
     ctx.publish({
       group,
-      ...(departed === undefined
-        ? {}
-        : { formerMemberNames: { ...ctx.state.formerMemberNames, ...departed } }),
+      ...formerNamesPatch(ctx.state.formerMemberNames, departed, otherGroup),
       approvedStateVersion: group.stateVersion,
       privatePhotos: photoIsNew && newPhoto !== undefined ? [newPhoto, ...known] : known,
       nowServerMs: ctx.nowServerMs(),
@@ -483,6 +484,15 @@ export async function applyCurrentWallpaperToPlatform(
 /** The image key's SHA-256 of the box private key and the avatar label; see CryptoEngine. */
 export function deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
   return CryptoEngine.deriveAvatarKey(boxPrivateKey);
+}
+
+function formerNamesPatch(
+  known: Readonly<Record<string, string>>,
+  departed: Readonly<Record<string, string>> | undefined,
+  otherGroup: boolean,
+): UserProfileStatePatch {
+  if (otherGroup) return { formerMemberNames: {} };
+  return departed === undefined ? {} : { formerMemberNames: { ...known, ...departed } };
 }
 
 /** A group without any key on this device leaves the state's key as it is. */
