@@ -18,24 +18,8 @@ const NOW_MS = Date.UTC(2026, 11, 20, 9, 0);
 const phones = phonesPerTest({ fakeClockAt: NOW_MS });
 const PHOTO = new Uint8Array(2048).map((_, i) => (i * 7 + 3) % 251);
 
-/** Alice owns "Home"; Bob and Cara joined it; all three are registered, refreshed and quiet. */
-async function groupOfThree(): Promise<[TestPhone, TestPhone, TestPhone]> {
-  const alice = await phones.registered('Alice');
-  expect(await alice.controller.createGroup('sync', 'Home')).toBe(true);
-  const joined: TestPhone[] = [];
-  for (const nickname of ['Bob', 'Cara']) {
-    const phone = await phones.registered(nickname);
-    const code = must(await alice.controller.generatePairCode(), 'a pair code').code;
-    expect(await phone.controller.requestJoinGroup(code)).toBe(true);
-    await alice.controller.refreshGroup();
-    const request = must(alice.controller.state.group?.pendingRequests[0], 'the join request');
-    await alice.controller.approveJoinRequest(request);
-    await settleAll(alice, phone, ...joined);
-    joined.push(phone);
-  }
-  const [bob, cara] = joined as [TestPhone, TestPhone];
-  await settleAll(alice, bob, cara);
-  return [alice, bob, cara];
+function groupOfThree(): Promise<[TestPhone, TestPhone, TestPhone]> {
+  return phones.groupOfThree();
 }
 
 function idOf(phone: TestPhone): string {

@@ -19,7 +19,7 @@ import {
   type MemberApplyReport,
 } from '../../core/models/models';
 import type { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
-import { type ApplySubject, dueSubjectFor, scheduleDecides } from '../../core/sync/apply_due';
+import { type ApplySubject, dueSubjectFor, scheduledWallpaperId } from '../../core/sync/apply_due';
 import { memberApplyStatus } from '../../core/sync/member_apply_status';
 import { type ApplyReportDraft, ApplyReportPace } from './controller_apply_report_pace';
 import type { ControllerContext } from './controller_context';
@@ -92,10 +92,11 @@ function keepClockForMemberStatuses(ctx: ControllerContext): void {
 function applyAtScheduleBoundary(ctx: ControllerContext): void {
   const state = ctx.state;
   const group = state.group;
-  if (group === undefined || state.settings.safeMode.enabled || !scheduleDecides(group)) return;
+  if (group === undefined || state.settings.safeMode.enabled) return;
   const reporter = reporterOf(ctx);
   if (reporter.lastAttempt === undefined || reporter.boundaryApplyRunning) return;
   const now = ctx.nowServerMs();
+  if (scheduledWallpaperId(group, now) === undefined) return;
   const due = dueSubjectFor(group, state.mySlotIndex, state.wallpapers, now);
   if (due === undefined || due.wallpaperId === reporter.lastAttempt.wallpaperId) return;
   // One try per picture: one whose image is not on the phone yet waits for the next commit

@@ -421,7 +421,7 @@ describe('the automatic schedule', () => {
       'wp_desert_dunes',
     );
     for (const phone of [a, b]) {
-      expect(phone.controller.state.group?.currentWallpaperId).toBe('wp_desert_dunes');
+      expect(phone.controller.state.effectiveDisplayWallpaperId).toBe('wp_desert_dunes');
     }
     expect(lastAppliedPath(b)).toMatch(/wp_desert_dunes\.png$/);
   });

@@ -20,6 +20,7 @@ import {
   TrustMode,
   UserProfileSettings,
 } from '../../core/models/models';
+import { scheduledWallpaperId } from '../../core/sync/apply_due';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import type {
@@ -324,19 +325,16 @@ export class UserProfileState implements UserProfileStateFields {
   }
 
   /**
-   * Safe mode first, then the group's explicit wallpaper, then its schedule, then (only while no
-   * private photo is set) the personal and the first catalog wallpaper; the split side last. A
-   * held change never counts: it is not in `group` until approved.
+   * Safe mode first, then the schedule while it decides, then the group's explicit wallpaper,
+   * then (only while no private photo is set) the personal and the first catalog wallpaper; the
+   * split side last. A held change never counts: it is not in `group` until approved.
    */
   get effectiveDisplayWallpaperId(): string | undefined {
     const { safeMode } = this.settings;
     if (safeMode.enabled) return safeMode.effectiveWallpaperId;
     const group = this.group;
     if (group === undefined) return this._personalOrFirstWallpaperId();
-    let candidate = group.currentWallpaperId;
-    if (candidate === undefined && group.schedule?.enabled === true) {
-      candidate = DeterministicScheduleEngine.currentWallpaperId(group.schedule, this.clockNowMs);
-    }
+    let candidate = scheduledWallpaperId(group, this.clockNowMs) ?? group.currentWallpaperId;
     // An empty blob URL still means a private photo was set; only a missing one falls through.
     if (candidate === undefined && group.customBlobUrl === undefined) {
       candidate = this._personalOrFirstWallpaperId();
@@ -375,7 +373,7 @@ export class UserProfileState implements UserProfileStateFields {
     if (this.settings.safeMode.enabled) {
       return s.t('خلفية وضع الحماية 🛡️', 'Safe Mode Wallpaper 🛡️');
     }
-    if (this._hasPrivatePhotoUrl) {
+    if (this._photoIsDue) {
       return this.activePrivateTitle ?? s.encryptedPrivatePhoto;
     }
     return this.effectiveDisplayWallpaper?.title ?? s.appName;
@@ -481,8 +479,18 @@ export class UserProfileState implements UserProfileStateFields {
     return url !== undefined && url !== '';
   }
 
+  /** The group's photo is what the group shows now: set, and not taken over by the schedule. */
+  private get _photoIsDue(): boolean {
+    const group = this.group;
+    return (
+      group !== undefined &&
+      this._hasPrivatePhotoUrl &&
+      scheduledWallpaperId(group, this.clockNowMs) === undefined
+    );
+  }
+
   private get _showsDecryptedPrivatePhoto(): boolean {
-    return this._hasPrivatePhotoUrl && this.activePrivateBytes !== undefined;
+    return this._photoIsDue && this.activePrivateBytes !== undefined;
   }
 
   private _cachedImage(wallpaperId: string): Uint8Array | undefined {
