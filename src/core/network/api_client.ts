@@ -355,6 +355,7 @@ export class VantalumeApiClient {
         const own = this.mode === BackendMode.localMock ? undefined : originOf(this.baseUrl);
         return [...(own === undefined ? [] : [own]), ...this.#imageHosts];
       },
+      backendBaseUrl: this.mode === BackendMode.localMock ? undefined : this.baseUrl,
     };
   }
 }

@@ -113,12 +113,16 @@ describe('apply reports across three phones', () => {
     await bob.controller.applyWallpaperToGroup({ wallpaper: wallpaper(bob, 'wp_emerald_waves') });
     await settleAll(alice, bob, cara);
 
-    const refused = { kind: 'refused', reason: 'Wallpaper changes are blocked by device policy' };
+    const refused = { kind: 'refused', reason: 'blocked_by_policy' };
     for (const viewer of [alice, bob, cara]) expect(statusOf(viewer, cara)).toEqual(refused);
     expect(statusOf(alice, bob).kind).toBe('showing');
-    expect(new AppStrings('en').applyCouldNotApply(refused.reason)).toBe(
-      "Couldn't apply: Wallpaper changes are blocked by device policy",
-    );
+    // Each phone says the reason in its own language, never in the platform's words.
+    expect(
+      ['en', 'ar'].map((language) => new AppStrings(language).applyCouldNotApply(refused.reason)),
+    ).toEqual([
+      "Couldn't apply: device policy blocks wallpaper changes",
+      'تعذّر التطبيق: سياسة الجهاز تمنع تغيير الخلفية',
+    ]);
     const bobState = bob.controller.state;
     expect(inStepCount(must(bobState.group, 'a group'), bobState.wallpapers, NOW_MS)).toMatchObject(
       {
@@ -212,8 +216,10 @@ describe('what a report may say', () => {
       'outcome',
       'photo_sha256',
       'reason',
+      'reason_code',
       'reported_at',
       'target',
+      'utc_offset_minutes',
       'wallpaper_id',
     ];
     for (const report of Object.values(stored)) {
@@ -228,7 +234,9 @@ describe('what a report may say', () => {
       photo_sha256: null,
       target: 'both',
       outcome: 'skipped_safe_mode',
+      reason_code: null,
       reason: null,
+      utc_offset_minutes: null,
       reported_at: expect.any(Number),
     });
     expect(statusOf(alice, bob).kind).toBe('private_mode');

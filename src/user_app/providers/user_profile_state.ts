@@ -14,7 +14,7 @@ import {
   type DeviceIdentity,
   type GroupMember,
   GroupMode,
-  type GroupState,
+  GroupState,
   type PairCodeResult,
   type PrivateE2eePhoto,
   TrustMode,
@@ -65,6 +65,11 @@ export interface UserProfileStateFields {
   /** Decrypted full images of catalog wallpapers, by wallpaper id. */
   readonly decryptedImageCache: Readonly<Record<string, Uint8Array>>;
   readonly pendingAntiPrank: PendingAntiPrankChange | undefined;
+  /**
+   * The group as the backend holds it, while this phone keeps its latest change off the screen
+   * (held for approval or turned down); undefined while `group` shows what the backend holds.
+   */
+  readonly sharedGroup: GroupState | undefined;
   readonly banner: SyncBannerNotification | undefined;
   readonly activePairCode: PairCodeResult | undefined;
   readonly latestRelease: ApkReleaseManifest | undefined;
@@ -111,6 +116,7 @@ export interface UserProfileStateClearFlags {
   readonly clearGroup?: boolean;
   readonly clearGroupKey?: boolean;
   readonly clearPendingAntiPrank?: boolean;
+  readonly clearSharedGroup?: boolean;
   /** Clears `pendingOutgoingSafetyEmojis` and `outgoingJoinRequest` together. */
   readonly clearPendingOutgoingEmojis?: boolean;
   readonly clearPrefilledInvite?: boolean;
@@ -142,6 +148,7 @@ export class UserProfileState implements UserProfileStateFields {
   readonly privatePhotos: readonly PrivateE2eePhoto[];
   readonly decryptedImageCache: Readonly<Record<string, Uint8Array>>;
   readonly pendingAntiPrank: PendingAntiPrankChange | undefined;
+  readonly sharedGroup: GroupState | undefined;
   readonly banner: SyncBannerNotification | undefined;
   readonly activePairCode: PairCodeResult | undefined;
   readonly latestRelease: ApkReleaseManifest | undefined;
@@ -186,6 +193,7 @@ export class UserProfileState implements UserProfileStateFields {
     this.privatePhotos = frozenList(init.privatePhotos);
     this.decryptedImageCache = frozenMap(init.decryptedImageCache);
     this.pendingAntiPrank = init.pendingAntiPrank ?? undefined;
+    this.sharedGroup = init.sharedGroup ?? undefined;
     this.banner = init.banner ?? undefined;
     this.activePairCode = init.activePairCode ?? undefined;
     this.latestRelease = init.latestRelease ?? undefined;
@@ -249,6 +257,10 @@ export class UserProfileState implements UserProfileStateFields {
         p.clearPendingAntiPrank === true
           ? undefined
           : (p.pendingAntiPrank ?? this.pendingAntiPrank),
+      sharedGroup:
+        p.clearSharedGroup === true || p.clearGroup === true
+          ? undefined
+          : (p.sharedGroup ?? this.sharedGroup),
       banner: p.clearBanner === true ? undefined : (p.banner ?? this.banner),
       activePairCode:
         p.clearActivePairCode === true ? undefined : (p.activePairCode ?? this.activePairCode),
@@ -373,7 +385,7 @@ export class UserProfileState implements UserProfileStateFields {
     if (this.settings.safeMode.enabled) {
       return s.t('خلفية وضع الحماية 🛡️', 'Safe Mode Wallpaper 🛡️');
     }
-    if (this._photoIsDue) {
+    if (this.groupPhotoIsDue) {
       return this.activePrivateTitle ?? s.encryptedPrivatePhoto;
     }
     return this.effectiveDisplayWallpaper?.title ?? s.appName;
@@ -389,6 +401,19 @@ export class UserProfileState implements UserProfileStateFields {
   wallpaperById(id: string | undefined | null): CatalogWallpaper | undefined {
     if (id === undefined || id === null || id === '') return undefined;
     return this.wallpapers.find((wallpaper) => wallpaper.id === id);
+  }
+
+  /**
+   * What each member is judged against: the wallpaper, photo and schedule as the backend holds
+   * them, so a change this phone keeps off its own screen does not make its tiles disagree with
+   * every other phone's; the members and their reports as this phone last took them.
+   */
+  get groupAsShared(): GroupState | undefined {
+    const { group, sharedGroup } = this;
+    if (group === undefined || sharedGroup === undefined || sharedGroup.id !== group.id) {
+      return group;
+    }
+    return new GroupState({ ...sharedGroup, members: group.members });
   }
 
   get myMember(): GroupMember | undefined {
@@ -480,7 +505,7 @@ export class UserProfileState implements UserProfileStateFields {
   }
 
   /** The group's photo is what the group shows now: set, and not taken over by the schedule. */
-  private get _photoIsDue(): boolean {
+  get groupPhotoIsDue(): boolean {
     const group = this.group;
     return (
       group !== undefined &&
@@ -490,7 +515,7 @@ export class UserProfileState implements UserProfileStateFields {
   }
 
   private get _showsDecryptedPrivatePhoto(): boolean {
-    return this._photoIsDue && this.activePrivateBytes !== undefined;
+    return this.groupPhotoIsDue && this.activePrivateBytes !== undefined;
   }
 
   private _cachedImage(wallpaperId: string): Uint8Array | undefined {
