@@ -118,7 +118,9 @@ describe('apply reports across three phones', () => {
     expect(statusOf(alice, bob).kind).toBe('showing');
     // Each phone says the reason in its own language, never in the platform's words.
     expect(
-      ['en', 'ar'].map((language) => new AppStrings(language).applyCouldNotApply(refused.reason)),
+      (['en', 'ar'] as const).map((language) =>
+        new AppStrings(language).applyCouldNotApply(refused.reason),
+      ),
     ).toEqual([
       "Couldn't apply: device policy blocks wallpaper changes",
       'تعذّر التطبيق: سياسة الجهاز تمنع تغيير الخلفية',
