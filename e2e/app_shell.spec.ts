@@ -143,6 +143,8 @@ type Harness = {
   hold(senderName: string, title: string): void;
   lock(pin: string): Promise<void>;
   killSwitch(enabled: boolean, message?: string): void;
+  syncOffline(offline: boolean): void;
+  createGroup(name: string): Promise<void>;
   state(): { banner?: string; pendingAntiPrank?: string; isAppLocked: boolean };
 };
 
@@ -164,6 +166,18 @@ test.describe('the shell on the app frame harness', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/e2e/harness/app_shell.html?lang=en');
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('the home pill follows the push channel while the home tab is hidden', async ({ page }) => {
+    const h = harness(page);
+    await h.run((x) => x.createGroup('Home'));
+    await h.run((x) => x.syncOffline(true));
+    await expect(page.getByText(/Live sync offline/)).toBeVisible();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await h.run((x) => x.syncOffline(false));
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByText(/in step/)).toBeVisible();
+    await expect(page.getByText(/Live sync offline/)).toHaveCount(0);
   });
 
   test('a new banner replaces the shown one; its close button dismisses it', async ({ page }) => {

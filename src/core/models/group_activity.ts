@@ -199,6 +199,8 @@ export interface JoinRequestFields {
   readonly groupId: string;
   readonly requesterDeviceId: string;
   readonly requesterBoxPubkeyB64: string;
+  /** The requester's Ed25519 identity key, which the owner signs into the roster at approval. */
+  readonly requesterAuthPubkeyB64: string | undefined;
   readonly encryptedNicknameB64: string | undefined;
   readonly plainNickname: string | undefined;
   /** "pending", "approved" or "rejected". */
@@ -212,6 +214,7 @@ export class JoinRequest implements JoinRequestFields {
   readonly groupId: string;
   readonly requesterDeviceId: string;
   readonly requesterBoxPubkeyB64: string;
+  readonly requesterAuthPubkeyB64: string | undefined;
   readonly encryptedNicknameB64: string | undefined;
   readonly plainNickname: string | undefined;
   readonly status: string;
@@ -222,6 +225,7 @@ export class JoinRequest implements JoinRequestFields {
     this.groupId = init.groupId ?? '';
     this.requesterDeviceId = init.requesterDeviceId ?? '';
     this.requesterBoxPubkeyB64 = init.requesterBoxPubkeyB64 ?? '';
+    this.requesterAuthPubkeyB64 = init.requesterAuthPubkeyB64 ?? undefined;
     this.encryptedNicknameB64 = init.encryptedNicknameB64 ?? undefined;
     this.plainNickname = init.plainNickname ?? undefined;
     this.status = init.status ?? 'pending';
@@ -241,6 +245,7 @@ export class JoinRequest implements JoinRequestFields {
       groupId: readText(o, 'group_id'),
       requesterDeviceId: readText(o, 'requester_device_id'),
       requesterBoxPubkeyB64: readText(o, 'requester_box_pubkey_b64'),
+      requesterAuthPubkeyB64: readOptionalText(o, 'requester_auth_pubkey_b64'),
       encryptedNicknameB64: readOptionalText(o, 'encrypted_nickname_b64'),
       plainNickname: readOptionalText(o, 'plain_nickname'),
       status: readText(o, 'status', 'pending'),
@@ -254,6 +259,9 @@ export class JoinRequest implements JoinRequestFields {
       group_id: this.groupId,
       requester_device_id: this.requesterDeviceId,
       requester_box_pubkey_b64: this.requesterBoxPubkeyB64,
+      ...(this.requesterAuthPubkeyB64 === undefined
+        ? {}
+        : { requester_auth_pubkey_b64: this.requesterAuthPubkeyB64 }),
       encrypted_nickname_b64: this.encryptedNicknameB64 ?? null,
       ...(this.plainNickname !== undefined ? { plain_nickname: this.plainNickname } : {}),
       status: this.status,

@@ -13,6 +13,7 @@ import {
 } from './api_client/test_support/fake_fetch';
 import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
+import { BackendUnreachable } from './backend_unreachable';
 import { LocalMockBackend } from './local_mock_backend';
 import { registerClient } from './test_support/registered_device';
 
@@ -277,13 +278,34 @@ describe('answers and errors', () => {
     expect(error.responseBody).toEqual(body);
   });
 
-  it('a failure below HTTP reaches the caller unchanged', async () => {
-    const failure = new TypeError('fetch failed');
-    const client = httpClient(async () => {
-      throw failure;
-    });
-    await expect(client.health()).rejects.toBe(failure);
-  });
+  it.each([
+    [
+      'no answer',
+      async (): Promise<Response> => {
+        throw new TypeError('fetch failed');
+      },
+    ],
+    [
+      'a body cut short',
+      async (): Promise<Response> =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.error(new TypeError('terminated'));
+            },
+          }),
+        ),
+    ],
+  ])(
+    '%s reaches the caller as an unreachable backend, the platform error its cause',
+    async (_case, fetch) => {
+      const error = await httpClient(fetch)
+        .health()
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BackendUnreachable);
+      expect((error as BackendUnreachable).cause).toBeInstanceOf(TypeError);
+    },
+  );
 
   it.each([
     ['an empty body', ''],

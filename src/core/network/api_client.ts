@@ -6,12 +6,14 @@
  * them to the transport.
  */
 
+import { BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type {
   ApkReleaseManifest,
   CatalogManifest,
   DeviceIdentity,
   GroupState,
   JsonObject,
+  KeyStatement,
   PairCodeResult,
   UploadTicket,
 } from '../models/models';
@@ -49,6 +51,7 @@ import {
 } from './api_client/transport';
 import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
+import { reachingBackend } from './backend_unreachable';
 
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
@@ -110,7 +113,9 @@ export class VantalumeApiClient {
     this.mode = mode;
     this.baseUrl = trimTrailingSlashes(baseUrl);
     // Wrapped, not bound: browsers refuse a fetch called on anything but the global object.
-    this.httpClient = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.httpClient = reachingBackend(
+      options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    );
     this.#givenInProcess = options.localBackend;
     this.clockOffset = new ClockOffsetEstimator(options.now ? { now: options.now } : {});
     const client = this;
@@ -194,6 +199,10 @@ export class VantalumeApiClient {
 
   rotateGroupKey(args: membership.RotateGroupKeyArgs): Promise<GroupState> {
     return membership.rotateGroupKey(this.#core, args);
+  }
+
+  postKeyStatement(groupId: string, statement: KeyStatement): Promise<GroupState> {
+    return membership.postKeyStatement(this.#core, groupId, statement);
   }
 
   leaveGroup(groupId: string): Promise<void> {
@@ -356,6 +365,12 @@ export class VantalumeApiClient {
         return [...(own === undefined ? [] : [own]), ...this.#imageHosts];
       },
       backendBaseUrl: this.mode === BackendMode.localMock ? undefined : this.baseUrl,
+      downloadHeaders: async (url) => {
+        const location = new URL(url);
+        const own = location.origin === originOf(this.baseUrl);
+        if (!own || !location.pathname.startsWith(BLOB_ROUTE_PREFIX)) return {};
+        return { ...(await this._signDeviceHeaders('GET', location.pathname, new Uint8Array(0))) };
+      },
     };
   }
 }

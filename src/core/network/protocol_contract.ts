@@ -307,10 +307,11 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
 
       await expectFailure(member.client.createPairCode(group.id), 403, 'OWNER_ONLY');
       await expectFailure(stranger.client.leaveGroup(group.id), 403, 'NOT_GROUP_MEMBER');
+      // Refused by the directory's link alone: no group object is reached for a made-up id.
       await expectFailure(
         stranger.client.changeWallpaper({ groupId: 'no-such-group', wallpaperId: 'w' }),
-        404,
-        'GROUP_NOT_FOUND',
+        403,
+        'NOT_GROUP_MEMBER',
       );
       await expectFailure(
         owner.client.createGroup({

@@ -13,6 +13,7 @@ import {
 } from '../../core/network/broadcast_stream';
 import {
   type AppForeground,
+  type NetworkReturns,
   type PushSocket,
   PushSyncClient,
   type PushTicketGrant,
@@ -42,6 +43,7 @@ export interface PushTicketClient {
 export interface PushPlatform {
   readonly openSocket: (url: string) => PushSocket;
   readonly foreground: AppForeground;
+  readonly networkReturns?: NetworkReturns;
 }
 
 export interface BackendPorts {
@@ -129,6 +131,7 @@ function pushChannelFor(push: PushPlatform | undefined): BackendPorts['syncEvent
       requestTicket: () => client.requestPushTicket(),
       openSocket: push.openSocket,
       foreground: push.foreground,
+      ...(push.networkReturns === undefined ? {} : { networkReturns: push.networkReturns }),
     });
 }
 

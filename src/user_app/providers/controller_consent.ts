@@ -30,6 +30,8 @@ export class ConsentMemory {
    * is asked again; after a restart the sheet asks once more rather than apply it silently.
    */
   readonly rejectedChangeKeys = new Set<string>();
+  /** Changes refused for their signature; each is announced once. */
+  readonly refusedChangeKeys = new Set<string>();
 
   /** The held change was rejected: remember it, so later reads keep the approved wallpaper. */
   rejectHeld(): void {
@@ -104,6 +106,7 @@ export function withApprovedWallpaper(
     plainNote: approved?.plainNote,
     changedByDeviceId: approved?.changedByDeviceId,
     changedAtMs: approved?.changedAtMs,
+    changeSignature: approved?.changeSignature,
     reactions,
     history,
   });
@@ -163,7 +166,7 @@ export function heldChangeBanner(
   strings: AppStrings,
   pending: PendingAntiPrankChange,
 ): SyncBannerNotification {
-  const name = pending.senderName;
+  const name = strings.nameInText(pending.senderName);
   return new SyncBannerNotification({
     id: pending.id,
     title: strings.t(
@@ -206,7 +209,7 @@ export function announceChangeFromOtherMember(
   const sender = after.changedByDeviceId;
   const state = ctx.state;
   if (sender === undefined || sender === '' || sender === state.identity?.deviceId) return;
-  const name = state.memberDisplayName(sender);
+  const name = state.strings.nameInText(state.memberDisplayName(sender));
   const note = after.plainNote;
   ctx.showBanner(
     new SyncBannerNotification({

@@ -27,6 +27,15 @@ import {
   openingKeys,
   receivedPhotoTitle,
 } from './controller_group_decrypt';
+import { announceNewOwner, departedMemberNames } from './controller_group_news';
+import {
+  type ChangeVerdict,
+  judgeScheduleChange,
+  judgeWallpaperChange,
+  rememberLanded,
+  showTrustRefusal,
+  withCommittedSchedule,
+} from './controller_group_trust';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
 
@@ -124,6 +133,10 @@ export function publishGroupAnswer(
     request,
     async (read) => async () => {
       if (read === undefined || !ctx.isCurrentAccount(epoch)) return;
+      if (read.trust.kind === 'refused') {
+        showTrustRefusal(ctx, read.trust.reason);
+        return;
+      }
       ctx.groupCommits.markLanded();
       // A change still waiting for approval stays out of the snapshot here too.
       const consent = consentFor(ctx.state, read.group, ctx.consent);
@@ -195,17 +208,34 @@ export async function prepareCommitOf(
   options: CommitOptions,
 ): Promise<Landing<void>> {
   if (read === undefined) return prepareNoGroup(ctx, epoch, options);
+  const trust = read.trust;
+  if (trust.kind === 'refused') {
+    return async () => {
+      if (ctx.isCurrentAccount(epoch)) showTrustRefusal(ctx, trust.reason);
+    };
+  }
   const committed = ctx.state.group;
+  const schedule = await judgeScheduleChange(ctx, read.group, committed, trust);
+  if (schedule.kind === 'refused' && committed !== undefined) {
+    read = { ...read, group: withCommittedSchedule(read.group, committed) };
+  }
+  const change = await judgeWallpaperChange(ctx, read.group, committed, trust, wallpaperChangeKey);
+  if (change.kind === 'refused') {
+    return prepareRefusedChange(ctx, read, committed, change, schedule, epoch);
+  }
   const consent =
     options.approved === true
       ? ({ kind: 'apply' } as const)
-      : consentFor(ctx.state, read.group, ctx.consent, options.senderHint);
+      : change.kind === 'unverified'
+        ? unverifiedConsent(ctx, read.group, change.sender)
+        : consentFor(ctx.state, read.group, ctx.consent, options.senderHint);
   if (consent.kind === 'apply') {
     const land = await prepareCommit(ctx, read.group, read.key, read.keys, epoch, {
       publishKey: true,
     });
     return async () => {
       await land();
+      await afterLanding(ctx, read, [change, schedule]);
       ctx.publish(sharedGroupPatch(consent, read.group));
       // What landed is the newest wallpaper: a change still waiting on the sheet is moot.
       dropHeldChange(ctx);
@@ -228,6 +258,7 @@ export async function prepareCommitOf(
   });
   return async () => {
     await land();
+    await afterLanding(ctx, read, [undefined, schedule]);
     ctx.publish(sharedGroupPatch(consent, read.group));
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
@@ -236,6 +267,54 @@ export async function prepareCommitOf(
 /** The group as the backend holds it goes with every landing that kept a change off the screen. */
 function sharedGroupPatch(consent: Consent, read: GroupState): UserProfileStatePatch {
   return consent.kind === 'apply' ? { clearSharedGroup: true } : { sharedGroup: read };
+}
+
+/** What every landing of a trusted read ends with: the memory of it, and a refused schedule. */
+async function afterLanding(
+  ctx: ControllerContext,
+  read: DecryptedGroup,
+  verdicts: readonly [wallpaper: ChangeVerdict | undefined, schedule: ChangeVerdict],
+): Promise<void> {
+  await rememberLanded(ctx, read.group, read.trust, verdicts);
+  const schedule = verdicts[1];
+  if (schedule.kind !== 'refused') return;
+  const key = `schedule:${read.group.stateVersion}`;
+  if (ctx.consent.refusedChangeKeys.has(key)) return;
+  ctx.consent.refusedChangeKeys.add(key);
+  showTrustRefusal(ctx, 'change_refused', ctx.state.memberDisplayName(schedule.sender));
+}
+
+/**
+ * A change whose signature fails, names a sender the owner never signed in, or is an old one
+ * served again: the group lands with the wallpaper this user last approved, and the refusal is
+ * shown once per change.
+ */
+async function prepareRefusedChange(
+  ctx: ControllerContext,
+  read: DecryptedGroup,
+  committed: GroupState | undefined,
+  change: ChangeVerdict & { readonly kind: 'refused' },
+  schedule: ChangeVerdict,
+  epoch: number,
+): Promise<Landing<void>> {
+  const withoutChange = withApprovedWallpaper(read.group, committed);
+  const land = await prepareCommit(ctx, withoutChange, read.key, read.keys, epoch, {
+    publishKey: true,
+  });
+  const changeKey = wallpaperChangeKey(read.group);
+  return async () => {
+    await land();
+    await afterLanding(ctx, read, [undefined, schedule]);
+    if (ctx.consent.refusedChangeKeys.has(changeKey)) return;
+    ctx.consent.refusedChangeKeys.add(changeKey);
+    showTrustRefusal(ctx, 'change_refused', ctx.state.memberDisplayName(change.sender));
+  };
+}
+
+/** A change nobody signed asks first, whatever this user set for the member it names. */
+function unverifiedConsent(ctx: ControllerContext, read: GroupState, sender: string): Consent {
+  if (ctx.consent.rejectedChangeKeys.has(wallpaperChangeKey(read))) return { kind: 'keepRejected' };
+  return { kind: 'hold', sender };
 }
 
 /** This device is in no group: a group still on screen was taken away by someone else. */
@@ -261,7 +340,10 @@ export async function forgetGroupOnDevice(
   alsoClear: UserProfileStatePatch = {},
 ): Promise<void> {
   const group = ctx.state.group;
-  if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
+  if (group !== undefined) {
+    await ctx.store.deleteGroupKeys(group.id);
+    await ctx.store.deleteFormerMemberNames(group.id);
+  }
   await ctx.store.clearGroupState();
   ctx.consent.heldChangeKey = undefined;
   ctx.publish({
@@ -333,6 +415,9 @@ async function prepareCommit(
   return async () => {
     ctx.assertCurrentAccount(epoch);
     ctx.groupCommits.markLanded();
+    const before = ctx.state.group;
+    const departed = departedMemberNames(ctx.state, before, group);
+    if (departed !== undefined) await ctx.store.rememberFormerMemberNames(group.id, departed);
     await ctx.store.saveGroupState(group);
     if (!ctx.isCurrentAccount(epoch)) return;
 
@@ -342,6 +427,9 @@ async function prepareCommit(
       newPhoto !== undefined && !known.some((photo) => photo.blobSha256 === newPhoto.blobSha256);
     ctx.publish({
       group,
+      ...(departed === undefined
+        ? {}
+        : { formerMemberNames: { ...ctx.state.formerMemberNames, ...departed } }),
       approvedStateVersion: group.stateVersion,
       privatePhotos: photoIsNew && newPhoto !== undefined ? [newPhoto, ...known] : known,
       nowServerMs: ctx.nowServerMs(),
@@ -350,6 +438,7 @@ async function prepareCommit(
         : { activePrivateBytes: active.bytes, activePrivateTitle: active.title }),
       ...(options.publishKey ? keyPatch(key) : {}),
     });
+    announceNewOwner(ctx, before, group);
 
     const schedule = group.schedule;
     if (schedule !== undefined) {

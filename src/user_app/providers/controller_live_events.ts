@@ -68,17 +68,24 @@ export class ControllerLiveEvents {
           ),
         );
         return;
-      case SyncEventType.joinApproved:
+      case SyncEventType.joinApproved: {
+        // Every member hears of an approval; only the phone that asked was let in.
+        const joined = this.#awaitsJoin();
         ctx.publish({ clearPendingOutgoingEmojis: true });
         this.#refreshGroupInOrder();
-        this.#timers.pushBanner(joinedBanner(s));
+        if (joined) this.#timers.pushBanner(joinedBanner(s));
         return;
+      }
       case SyncEventType.joinRejected:
+        // The owner who turned the request down hears of it too, and needs no telling.
+        if (!this.#awaitsJoin()) return;
         ctx.publish({ clearPendingOutgoingEmojis: true });
         this.#timers.pushBanner(declinedBanner(s));
         return;
       case SyncEventType.keyRotated:
         this.#refreshGroupInOrder();
+        // Only the owner rotates, and its own status has said so already.
+        if (ctx.state.isGroupOwner) return;
         this.#notify(
           s.t('🔐 تم تدوير مفتاح المجموعة (GSK)', '🔐 Group Key (GSK) Rotated'),
           s.t('تم تحديث التشفير الطرفي بنجاح', 'End-to-end group encryption key refreshed'),
@@ -204,6 +211,15 @@ export class ControllerLiveEvents {
   #refreshGroupInOrder(): void {
     const ctx = this.#ctx;
     ctx.launch(() => this.#inOrder(() => refreshGroup(ctx, { silent: true })));
+  }
+
+  /**
+   * Whether this phone is the one a join request's answer is about: it is waiting on a request,
+   * or it is in no group (a restart forgets the request; the members and the owner are in one).
+   */
+  #awaitsJoin(): boolean {
+    const state = this.#ctx.state;
+    return state.outgoingJoinRequest !== undefined || state.group === undefined;
   }
 
   #notify(title: string, body: string): void {

@@ -51,7 +51,7 @@ describe('applying a wallpaper to the group', () => {
     expect(bState.group?.plainNote).toBe('dinner at eight');
     expect(bState.approvedStateVersion).toBe(aState.group?.stateVersion);
     expect(bState.pendingAntiPrank).toBeUndefined();
-    expect(bState.banner?.title).toBe('⚡ غيّر Alice الخلفية!');
+    expect(bState.banner?.title).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
     expect(bState.banner?.body).toBe('🔒 dinner at eight');
 
     const path = lastAppliedPath(b);

@@ -9,6 +9,7 @@
  * a key a note is dropped, never sent in the clear.
  */
 
+import { ChangeKind, scheduleContent } from '../../core/crypto/change_signatures';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import {
   type CatalogWallpaper,
@@ -20,6 +21,7 @@ import {
   SyncSchedule,
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { signOwnChange, signWallpaperChange } from './controller_change_signing';
 import type { ControllerContext } from './controller_context';
 import {
   applyCurrentWallpaperToPlatform,
@@ -64,6 +66,14 @@ export async function applyWallpaperToGroup(
     // The photo's title travels like a note: encrypted, so the server never reads it.
     const encryptedCustomTitleB64 =
       privatePhoto === undefined ? undefined : await encryptNote(privatePhoto.title, groupKey);
+    const fields = {
+      wallpaperId: privatePhoto === undefined ? wallpaper?.id : undefined,
+      customBlobUrl: privatePhoto?.blobUrl,
+      customBlobSha256: privatePhoto?.blobSha256,
+      encryptedCustomTitleB64,
+      encryptedNoteB64,
+    };
+    const changeSignature = await signWallpaperChange(ctx, group, fields);
     await commitGroupAnswer(ctx, () =>
       ctx.api.changeWallpaper({
         groupId: group.id,
@@ -75,6 +85,7 @@ export async function applyWallpaperToGroup(
               encryptedCustomTitleB64,
             }),
         encryptedNoteB64,
+        changeSignature,
       }),
     );
     // The backend has the change; whether each phone shows it yet is for that phone to say.
@@ -204,8 +215,19 @@ export async function updateAutoSchedule(
   if (group === undefined) return;
   await ctx.runActionWithoutBusy(async () => {
     const filled = fillSchedule(ctx.state, group, schedule, options.mode, ctx.nowServerMs());
+    const scheduleSignature = await signOwnChange(
+      ctx,
+      group,
+      ChangeKind.schedule,
+      scheduleContent(filled.toJson(), options.mode ?? group.mode),
+    );
     await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({ groupId: group.id, schedule: filled, mode: options.mode }),
+      ctx.api.updateSchedule({
+        groupId: group.id,
+        schedule: filled,
+        mode: options.mode,
+        scheduleSignature,
+      }),
     );
   }, undefined);
 }

@@ -22,6 +22,7 @@ import type {
 } from '../../core/models/models';
 import type { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
+import type { AppForeground } from '../../core/network/push_sync_client';
 import type { SyncBusEvent } from '../../core/network/sync_bus_event';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
@@ -83,11 +84,36 @@ export class UserProfileController {
     ctx.setBannerPresenter((banner, options) => this._timers.pushBanner(banner, options));
 
     this.#listenToSyncEvents(parts.syncEvents);
-    const tickTimer = setInterval(() => this._onTick(), TICK_INTERVAL_MS);
-    ctx.onDispose(() => clearInterval(tickTimer));
+    this.#tickWhileOnScreen(parts.foreground);
 
     queueMicrotask(() => {
       void this.initialize();
+    });
+  }
+
+  /**
+   * The tick only moves what the screen shows, so it stops while the app is off screen and ticks
+   * at once on its return: the clock and any expiry it missed are caught up before the first
+   * frame rather than up to a second later. Without a foreground source it always runs.
+   */
+  #tickWhileOnScreen(foreground: AppForeground | undefined): void {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const start = () => {
+      timer ??= setInterval(() => this._onTick(), TICK_INTERVAL_MS);
+    };
+    const stop = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    if (foreground?.isForeground ?? true) start();
+    const changes = foreground?.listen((onScreen) => {
+      if (!onScreen) return stop();
+      this._onTick();
+      start();
+    });
+    this.context.onDispose(() => {
+      changes?.cancel();
+      stop();
     });
   }
 

@@ -599,6 +599,7 @@ describe('copy rules', () => {
     groupKey: bytes(7),
     memberTrustModes: { [FRIEND]: 'ask_first' },
     refusedMemberIds: [FRIEND],
+    memberApprovals: { [FRIEND]: 'approved' },
     privatePhotos: [new PrivateE2eePhoto({ blobSha256: 'ab'.repeat(32) })],
     decryptedImageCache: CACHE,
     pendingAntiPrank: new PendingAntiPrankChange({ id: 'pending' }),
@@ -622,6 +623,7 @@ describe('copy rules', () => {
     outgoingJoinRequest: { requestId: 'request-1', groupId: 'group-1' },
     syncOffline: true,
     deviceUnregistered: true,
+    formerMemberNames: { gone: 'Omar' },
   });
   const fieldsOf = (s: UserProfileState) => ({ ...s }) as UserProfileStateFields;
 
@@ -657,6 +659,7 @@ describe('copy rules', () => {
     groupKey: bytes(70),
     memberTrustModes: {},
     refusedMemberIds: [],
+    memberApprovals: { [FRIEND]: 'not_approved' },
     privatePhotos: [],
     decryptedImageCache: {},
     pendingAntiPrank: new PendingAntiPrankChange({ id: 'pending-2' }),
@@ -679,6 +682,7 @@ describe('copy rules', () => {
     outgoingJoinRequest: { requestId: 'request-2', groupId: 'group-2' },
     syncOffline: false,
     deviceUnregistered: false,
+    formerMemberNames: { left: 'Sara' },
   };
 
   /** The trust map is the settings' own, so replacing either one shows in both. */
@@ -711,7 +715,7 @@ describe('copy rules', () => {
     ['clearAvatarBytes', ['avatarBytes']],
     ['clearBanner', ['banner']],
     ['clearError', ['errorMessage']],
-    ['clearGroup', ['group', 'sharedGroup']],
+    ['clearGroup', ['group', 'sharedGroup', 'formerMemberNames']],
     ['clearGroupKey', ['groupKey']],
     ['clearPendingAntiPrank', ['pendingAntiPrank']],
     ['clearSharedGroup', ['sharedGroup']],
@@ -721,7 +725,8 @@ describe('copy rules', () => {
   ] as const)('%s clears %j, wins over a given value and keeps the rest', (flag, cleared) => {
     const expected = {
       ...fieldsOf(full),
-      ...Object.fromEntries(cleared.map((f) => [f, undefined])),
+      // A map clears to empty, every other field to absent.
+      ...Object.fromEntries(cleared.map((f) => [f, f === 'formerMemberNames' ? {} : undefined])),
     };
     expect(fieldsOf(full.copyWith({ [flag]: true }))).toEqual(expected);
     const givenToo = Object.fromEntries(

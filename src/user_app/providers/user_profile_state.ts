@@ -24,6 +24,7 @@ import { scheduledWallpaperId } from '../../core/sync/apply_due';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import type {
+  MemberApproval,
   OutgoingJoinRequest,
   PendingAntiPrankChange,
   SyncBannerNotification,
@@ -60,6 +61,11 @@ export interface UserProfileStateFields {
    * approved, or never approved here); the group tab offers their removal. In memory only.
    */
   readonly refusedMemberIds: readonly string[];
+  /**
+   * Each listed member against the owner's signed roster (controller_group_trust); empty while
+   * the group has no signed statement this device accepted.
+   */
+  readonly memberApprovals: Readonly<Record<string, MemberApproval>>;
   /** Newest first. */
   readonly privatePhotos: readonly PrivateE2eePhoto[];
   /** Decrypted full images of catalog wallpapers, by wallpaper id. */
@@ -103,6 +109,11 @@ export interface UserProfileStateFields {
    * again, so its old group must not look as if it still worked.
    */
   readonly deviceUnregistered: boolean;
+  /**
+   * The last nickname seen of each member who has left the group, by device id: the group's
+   * history still names them. Cleared with the group.
+   */
+  readonly formerMemberNames: Readonly<Record<string, string>>;
 }
 
 /** Each flag makes its field(s) absent and wins over a value given for them in the same copy. */
@@ -113,6 +124,7 @@ export interface UserProfileStateClearFlags {
   readonly clearAvatarBytes?: boolean;
   readonly clearBanner?: boolean;
   readonly clearError?: boolean;
+  /** Clears `group` and `formerMemberNames` together. */
   readonly clearGroup?: boolean;
   readonly clearGroupKey?: boolean;
   readonly clearPendingAntiPrank?: boolean;
@@ -145,6 +157,7 @@ export class UserProfileState implements UserProfileStateFields {
   readonly groupKey: Uint8Array | undefined;
   readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
   readonly refusedMemberIds: readonly string[];
+  readonly memberApprovals: Readonly<Record<string, MemberApproval>>;
   readonly privatePhotos: readonly PrivateE2eePhoto[];
   readonly decryptedImageCache: Readonly<Record<string, Uint8Array>>;
   readonly pendingAntiPrank: PendingAntiPrankChange | undefined;
@@ -168,6 +181,7 @@ export class UserProfileState implements UserProfileStateFields {
   readonly outgoingJoinRequest: OutgoingJoinRequest | undefined;
   readonly syncOffline: boolean;
   readonly deviceUnregistered: boolean;
+  readonly formerMemberNames: Readonly<Record<string, string>>;
 
   /** Fields not given take their initial values; `nowServerMs` then reads the device clock. */
   constructor(init: Partial<UserProfileStateFields> & { readonly profileId: string }) {
@@ -190,6 +204,7 @@ export class UserProfileState implements UserProfileStateFields {
     this.groupKey = init.groupKey ?? undefined;
     this.memberTrustModes = this.settings.memberTrustModes;
     this.refusedMemberIds = frozenList(init.refusedMemberIds);
+    this.memberApprovals = frozenMap(init.memberApprovals);
     this.privatePhotos = frozenList(init.privatePhotos);
     this.decryptedImageCache = frozenMap(init.decryptedImageCache);
     this.pendingAntiPrank = init.pendingAntiPrank ?? undefined;
@@ -216,6 +231,7 @@ export class UserProfileState implements UserProfileStateFields {
     this.outgoingJoinRequest = init.outgoingJoinRequest ?? undefined;
     this.syncOffline = init.syncOffline ?? false;
     this.deviceUnregistered = init.deviceUnregistered ?? false;
+    this.formerMemberNames = frozenMap(init.formerMemberNames);
     Object.freeze(this);
   }
 
@@ -251,6 +267,7 @@ export class UserProfileState implements UserProfileStateFields {
       groupKey: p.clearGroupKey === true ? undefined : (p.groupKey ?? this.groupKey),
       memberTrustModes: settings.memberTrustModes,
       refusedMemberIds: p.refusedMemberIds ?? this.refusedMemberIds,
+      memberApprovals: p.memberApprovals ?? this.memberApprovals,
       privatePhotos: p.privatePhotos ?? this.privatePhotos,
       decryptedImageCache: p.decryptedImageCache ?? this.decryptedImageCache,
       pendingAntiPrank:
@@ -293,6 +310,8 @@ export class UserProfileState implements UserProfileStateFields {
           : (p.outgoingJoinRequest ?? this.outgoingJoinRequest),
       syncOffline: p.syncOffline ?? this.syncOffline,
       deviceUnregistered: p.deviceUnregistered ?? this.deviceUnregistered,
+      formerMemberNames:
+        p.clearGroup === true ? NO_NAMES : (p.formerMemberNames ?? this.formerMemberNames),
     };
     return this._sameAs(fields) ? this : new UserProfileState(fields);
   }
@@ -447,6 +466,10 @@ export class UserProfileState implements UserProfileStateFields {
     // Only the first member with the id is looked at, as everywhere else in the app.
     const member = this.group?.members.find((m) => m.deviceId === deviceId);
     if (member !== undefined && member.nickname !== '') return member.nickname;
+    const former = Object.hasOwn(this.formerMemberNames, deviceId)
+      ? this.formerMemberNames[deviceId]
+      : undefined;
+    if (former !== undefined && former !== '') return former;
     return `${s.t('صديق', 'Friend')} #${deviceId.slice(0, 6)}`;
   }
 
@@ -523,6 +546,8 @@ export class UserProfileState implements UserProfileStateFields {
     return Object.hasOwn(cache, wallpaperId) ? cache[wallpaperId] : undefined;
   }
 }
+
+const NO_NAMES: Readonly<Record<string, string>> = Object.freeze({});
 
 function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
   if (list === undefined) return Object.freeze([]);

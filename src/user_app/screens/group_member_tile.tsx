@@ -11,6 +11,7 @@ import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
+import type { MemberApproval } from '../providers/profile_state_records';
 import styles from './group_member_tile.module.css';
 import { IconButton, TagChip } from './group_parts';
 import {
@@ -30,6 +31,8 @@ export interface MemberTileProps {
   readonly canKick: boolean;
   /** This device's setting for the member. */
   readonly trustMode: TrustMode;
+  /** The member against the owner's signed roster; undefined while the group is not signed. */
+  readonly approval?: MemberApproval | undefined;
   readonly strings: AppStrings;
   /** What the member's phone really shows, under the name row and across the tile. */
   readonly applyStatus?: ReactNode;
@@ -46,6 +49,7 @@ export function MemberTile({
   isSplitMode,
   canKick,
   trustMode,
+  approval,
   strings,
   applyStatus,
   onTrustModeChanged,
@@ -83,6 +87,7 @@ export function MemberTile({
                   color={member.slotIndex % 2 === 1 ? AppColors.teal : AppColors.info}
                 />
               ) : null}
+              <ApprovalChip approval={approval} strings={s} />
             </div>
             <span className={styles.deviceId}>ID: {shortDeviceId(member.deviceId)}</span>
           </div>
@@ -110,6 +115,31 @@ export function MemberTile({
       </article>
     </GlassContainer>
   );
+}
+
+/** Shown only when something is wrong: an approved member needs no tag. */
+function ApprovalChip({
+  approval,
+  strings: s,
+}: {
+  readonly approval: MemberApproval | undefined;
+  readonly strings: AppStrings;
+}) {
+  switch (approval) {
+    case 'not_approved':
+      return (
+        <TagChip
+          text={s.t('لم يوافق عليه المالك', 'Not approved by the owner')}
+          color={AppColors.red}
+        />
+      );
+    case 'unverified':
+      return <TagChip text={s.t('غير موثّق', 'Unverified')} color={AppColors.amber} />;
+    case 'owner_not_confirmed':
+      return <TagChip text={s.t('مالك غير مؤكَّد', 'Owner not confirmed')} color={AppColors.amber} />;
+    default:
+      return null;
+  }
 }
 
 function TrustRow({

@@ -26,6 +26,7 @@ function context(fetch: BlobContext['fetch'], inProcess = false) {
     inProcess,
     blobOrigins,
     backendBaseUrl: 'http://127.0.0.1:8787',
+    downloadHeaders: async (url: string) => ({ 'X-Signed-For': url }),
   };
 }
 
@@ -146,11 +147,11 @@ describe('uploadEncryptedBlob', () => {
 });
 
 describe('downloadEncryptedBlob', () => {
-  it('fetches a plain URL without signing headers', async () => {
+  it('fetches the URL with the headers the client gives for that location', async () => {
     const fake = fakeFetch(() => new Response(bytes as BodyInit));
     expect(await downloadEncryptedBlob(context(fake.fetch), 'https://cdn.test/x')).toEqual(bytes);
     expect(fake.requests[0]?.method).toBe('GET');
-    expect(fake.requests[0]?.headers.has('X-Device-Id')).toBe(false);
+    expect(fake.requests[0]?.headers.get('X-Signed-For')).toBe('https://cdn.test/x');
   });
 
   it.each<[string, number, string, string]>([

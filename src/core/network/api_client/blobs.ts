@@ -10,6 +10,7 @@ import { CryptoEngine } from '../../crypto/crypto_engine';
 import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../api_exception';
+import { belowHttp } from '../backend_unreachable';
 import type { InProcessBackend } from './in_process';
 import type { FetchFunction } from './transport';
 import { tryDecodeMap } from './transport';
@@ -36,6 +37,11 @@ export interface BlobContext {
   blobOrigins(): readonly string[];
   /** The base URL this client reaches its backend by; undefined when it runs in process. */
   readonly backendBaseUrl: string | undefined;
+  /**
+   * The headers a download of this location carries: the device's signature for a blob on the
+   * backend's own blob route (only members of its group may read it), none elsewhere.
+   */
+  downloadHeaders(url: string): Promise<Record<string, string>>;
 }
 
 export async function uploadEncryptedBlob(
@@ -62,7 +68,7 @@ export async function uploadEncryptedBlob(
       headers: { 'Content-Type': 'application/octet-stream' },
       body: bytes as BodyInit,
     });
-    const text = await response.text();
+    const text = await belowHttp(() => response.text());
     if (!isSuccess(response.status)) {
       throw new ApiException(
         response.status,
@@ -81,7 +87,7 @@ export async function uploadEncryptedBlob(
     `${ticket.publicId}.enc`,
   );
   response = await context.fetch(ticket.uploadUrl, { method: 'POST', body: form });
-  const text = await response.text();
+  const text = await belowHttp(() => response.text());
   if (!isSuccess(response.status)) {
     throw new ApiException(
       response.status,
@@ -139,7 +145,10 @@ function ownBackendBlobUrl(context: BlobContext, url: string): string | undefine
 }
 
 async function fetchBlob(context: BlobContext, url: string): Promise<Uint8Array> {
-  const response = await context.fetch(url, { method: 'GET' });
+  const response = await context.fetch(url, {
+    method: 'GET',
+    headers: await context.downloadHeaders(url),
+  });
   if (!isSuccess(response.status)) {
     // The body is not needed; reading it frees the connection for reuse.
     await response.arrayBuffer().catch(() => undefined);
@@ -149,7 +158,7 @@ async function fetchBlob(context: BlobContext, url: string): Promise<Uint8Array>
       `Failed to download encrypted blob (${response.status}).`,
     );
   }
-  return readBlobBody(response);
+  return belowHttp(() => readBlobBody(response));
 }
 
 /**

@@ -5,6 +5,7 @@ import type {
   ApplyOutcome,
   ApplyRefusalReason,
   CatalogManifest,
+  ChangeSignature,
   GroupMode,
   GroupState,
   JsonObject,
@@ -25,6 +26,8 @@ export interface ChangeWallpaperArgs {
   readonly encryptedCustomTitleB64?: string;
   /** The note encrypted under the group key. */
   readonly encryptedNoteB64?: string;
+  /** The sender's signature over exactly these fields. */
+  readonly changeSignature?: ChangeSignature;
 }
 
 export interface UpdateScheduleArgs {
@@ -35,6 +38,8 @@ export interface UpdateScheduleArgs {
   readonly surprises?: readonly SurpriseDrop[];
   /** Appended to the stored list; ignored by the backend when `surprises` is given too. */
   readonly addSurprise?: SurpriseDrop;
+  /** The sender's signature over the schedule and mode it sends. */
+  readonly scheduleSignature?: ChangeSignature;
 }
 
 export interface ReactToWallpaperArgs {
@@ -64,7 +69,7 @@ export async function changeWallpaper(
   core: ClientCore,
   args: ChangeWallpaperArgs,
 ): Promise<GroupState> {
-  const body: Record<string, string> = {};
+  const body: Record<string, string | JsonObject> = {};
   if (args.wallpaperId !== undefined) body.wallpaper_id = args.wallpaperId;
   if (args.customBlobUrl !== undefined) body.custom_blob_url = args.customBlobUrl;
   if (args.customBlobSha256 !== undefined) body.custom_blob_sha256 = args.customBlobSha256;
@@ -72,6 +77,7 @@ export async function changeWallpaper(
     body.encrypted_custom_title_b64 = args.encryptedCustomTitleB64;
   }
   if (args.encryptedNoteB64 !== undefined) body.encrypted_note_b64 = args.encryptedNoteB64;
+  if (args.changeSignature !== undefined) body.change_signature = args.changeSignature.toJson();
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/change-wallpaper'),
@@ -90,6 +96,9 @@ export async function updateSchedule(
   if (args.mode !== undefined) body.mode = args.mode;
   if (args.surprises !== undefined) body.surprises = args.surprises.map((s) => s.toJson());
   if (args.addSurprise !== undefined) body.add_surprise = args.addSurprise.toJson();
+  if (args.scheduleSignature !== undefined) {
+    body.schedule_signature = args.scheduleSignature.toJson();
+  }
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/schedule'),
