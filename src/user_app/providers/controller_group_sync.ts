@@ -396,7 +396,7 @@ async function prepareCommit(
   if (url !== undefined && url !== '' && sha256 !== undefined && keys.length > 0) {
     try {
       const bytes = await openPrivatePhoto(ctx, url, sha256, keys, epoch);
-      const title = receivedPhotoTitle(group, ctx.strings);
+      const title = receivedPhotoTitle(group);
       active = { bytes, title };
       if (bytes.length > 0) {
         newPhoto = new PrivateE2eePhoto({

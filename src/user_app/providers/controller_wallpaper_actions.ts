@@ -162,7 +162,8 @@ export async function undoLastWallpaper(ctx: ControllerContext): Promise<void> {
   if (customBlobUrl === undefined || customBlobSha256 === undefined) return;
   const privatePhoto = new PrivateE2eePhoto({
     id: previous.id,
-    title: ctx.strings.t('صورة سابقة 🔒', 'Previous Photo 🔒'),
+    // History keeps no title; each phone names the photo in its own language.
+    title: '',
     blobUrl: customBlobUrl,
     blobSha256: customBlobSha256,
   });

@@ -405,7 +405,7 @@ export class UserProfileState implements UserProfileStateFields {
       return s.t('خلفية وضع الحماية 🛡️', 'Safe Mode Wallpaper 🛡️');
     }
     if (this.groupPhotoIsDue) {
-      return this.activePrivateTitle ?? s.encryptedPrivatePhoto;
+      return this.activePrivateTitle || s.encryptedPrivatePhoto;
     }
     return this.effectiveDisplayWallpaper?.title ?? s.appName;
   }
