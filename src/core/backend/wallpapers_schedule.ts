@@ -142,7 +142,9 @@ export async function updateSchedule(
     }
     return rebuildGroup(group, {
       stateVersion: group.stateVersion + 1,
-      schedule: isJsonObject(schedule) ? SyncSchedule.fromJson(schedule) : group.schedule,
+      schedule: isJsonObject(schedule)
+        ? stampedSchedule(SyncSchedule.fromJson(schedule), group.schedule, ctx.now())
+        : group.schedule,
       surprises: next,
       mode: mode === undefined ? group.mode : GroupMode.fromWire(mode),
       // A schedule or mode change carries its sender's signature; adding a surprise does not
@@ -152,6 +154,21 @@ export async function updateSchedule(
         : { scheduleSignature, scheduleChangedByDeviceId: device.deviceId }),
     });
   });
+}
+
+/**
+ * The time of change is the backend's to give, so every member reads one clock. A schedule sent
+ * again unchanged (say alongside a surprise) keeps its time: it takes nothing over.
+ */
+function stampedSchedule(
+  sent: SyncSchedule,
+  held: SyncSchedule | undefined,
+  nowMs: number,
+): SyncSchedule {
+  const rule = (schedule: SyncSchedule) =>
+    JSON.stringify({ ...schedule.toJson(), changed_at: null });
+  const unchanged = held !== undefined && rule(held) === rule(sent);
+  return new SyncSchedule({ ...sent, changedAt: unchanged ? held.changedAt : nowMs });
 }
 
 export async function reactToWallpaper(

@@ -380,6 +380,7 @@ export class VantalumeApiClient {
         const own = this.mode === BackendMode.localMock ? undefined : originOf(this.baseUrl);
         return [...(own === undefined ? [] : [own]), ...this.#imageHosts];
       },
+      backendBaseUrl: this.mode === BackendMode.localMock ? undefined : this.baseUrl,
       downloadHeaders: async (url) => {
         const location = new URL(url);
         const own = location.origin === originOf(this.baseUrl);

@@ -86,9 +86,9 @@ export function consentFor(
 }
 
 /**
- * The read with the wallpaper (and what belongs to it: the note, the reactions, the history
- * that would show the new picture) of the group this device last committed; everything else,
- * members, keys, schedule, is the read's.
+ * The read with the wallpaper (and what belongs to it: the photo's title, the note, the
+ * reactions, the history that would show the new picture) of the group this device last
+ * committed; everything else, members, keys, schedule, is the read's.
  */
 export function withApprovedWallpaper(
   read: GroupState,
@@ -102,6 +102,8 @@ export function withApprovedWallpaper(
     currentWallpaperId: approved?.currentWallpaperId,
     customBlobUrl: approved?.customBlobUrl,
     customBlobSha256: approved?.customBlobSha256,
+    encryptedCustomTitleB64: approved?.encryptedCustomTitleB64,
+    plainCustomTitle: approved?.plainCustomTitle,
     encryptedNoteB64: approved?.encryptedNoteB64,
     plainNote: approved?.plainNote,
     changedByDeviceId: approved?.changedByDeviceId,
@@ -132,7 +134,7 @@ export async function prepareHeldChange(
   const url = group.customBlobUrl;
   const sha256 = group.customBlobSha256;
   if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
-    title = receivedPhotoTitle(group, s);
+    title = receivedPhotoTitle(group) || s.encryptedPrivatePhoto;
     isPrivatePhoto = true;
     try {
       imageBytes = await ctx.api.downloadVerifyAndDecryptBlob(url, sha256, key);

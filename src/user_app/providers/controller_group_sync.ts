@@ -8,6 +8,7 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
+import { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
 import { noteApplyAttempt } from './controller_apply_reports';
 import {
   announceChangeFromOtherMember,
@@ -141,7 +142,7 @@ export function publishGroupAnswer(
       const consent = consentFor(ctx.state, read.group, ctx.consent);
       const group =
         consent.kind === 'apply' ? read.group : withApprovedWallpaper(read.group, ctx.state.group);
-      ctx.publish({ group, ...keyPatch(read.key) });
+      ctx.publish({ group, ...sharedGroupPatch(consent, read.group), ...keyPatch(read.key) });
     },
     epoch,
   );
@@ -235,6 +236,7 @@ export async function prepareCommitOf(
     return async () => {
       await land();
       await afterLanding(ctx, read, [change, schedule]);
+      ctx.publish(sharedGroupPatch(consent, read.group));
       // What landed is the newest wallpaper: a change still waiting on the sheet is moot.
       dropHeldChange(ctx);
       // The user has just looked at an approved change; it needs no announcement.
@@ -257,8 +259,14 @@ export async function prepareCommitOf(
   return async () => {
     await land();
     await afterLanding(ctx, read, [undefined, schedule]);
+    ctx.publish(sharedGroupPatch(consent, read.group));
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
+}
+
+/** The group as the backend holds it goes with every landing that kept a change off the screen. */
+function sharedGroupPatch(consent: Consent, read: GroupState): UserProfileStatePatch {
+  return consent.kind === 'apply' ? { clearSharedGroup: true } : { sharedGroup: read };
 }
 
 /** What every landing of a trusted read ends with: the memory of it, and a refused schedule. */
@@ -342,6 +350,7 @@ export async function forgetGroupOnDevice(
     clearGroup: true,
     clearGroupKey: true,
     clearPendingAntiPrank: true,
+    clearSharedGroup: true,
     clearActivePrivate: true,
     ...alsoClear,
   });
@@ -387,7 +396,7 @@ async function prepareCommit(
   if (url !== undefined && url !== '' && sha256 !== undefined && keys.length > 0) {
     try {
       const bytes = await openPrivatePhoto(ctx, url, sha256, keys, epoch);
-      const title = receivedPhotoTitle(group, ctx.strings);
+      const title = receivedPhotoTitle(group);
       active = { bytes, title };
       if (bytes.length > 0) {
         newPhoto = new PrivateE2eePhoto({
@@ -454,12 +463,17 @@ export async function applyCurrentWallpaperToPlatform(
     const state = ctx.state;
     let bytes = state.effectiveDisplayBytes;
     const assetPath = state.effectiveDisplayAssetPath;
+    const { settings } = state;
+    const safe = settings.safeMode.enabled;
+    if (!safe && state.groupPhotoIsDue && state.activePrivateBytes === undefined) {
+      // The old picture stays up; the group hears that this phone could not show the photo.
+      noteApplyAttempt(ctx, state, new WallpaperApplyResult(false, 'photo_unavailable'));
+      return;
+    }
     if (bytes === undefined && assetPath !== undefined && assetPath !== '') {
       bytes = await ctx.assets.load(assetPath);
     }
     if (bytes === undefined || bytes.length === 0 || !ctx.isCurrentAccount(epoch)) return;
-    const { settings } = state;
-    const safe = settings.safeMode.enabled;
     const name = safe
       ? 'safe_mode_active'
       : (state.effectiveDisplayWallpaperId ?? 'active_wallpaper');
