@@ -5,9 +5,11 @@ import { tryBase64ToBytes } from '../encoding/bytes';
 import { ApiException } from '../network/api_exception';
 import { TIMESTAMP_WINDOW_MS } from './constants';
 import type { BackendContext } from './context';
+import { RetryLaterException } from './errors';
 import { addAudit } from './logs';
 import type { ProtocolRequest } from './protocol_request';
-import type { DeviceRow, GroupRecords, NonceArgs } from './storage_port';
+import type { LimitKind } from './rate_limit';
+import type { AfterNonce, DeviceRow, GroupRecords, GroupStore, NonceArgs } from './storage_port';
 
 const INT64_MAX = 2n ** 63n - 1n;
 const NONCE_PATTERN = /^[0-9a-f]{32}$/;
@@ -16,11 +18,15 @@ const SECONDS_LIMIT = 1_000_000_000_000;
 
 export interface AuthOptions {
   /**
-   * The group whose path the request names: its nonce is remembered with that group's records
-   * when the group exists. A request that names none keeps its nonce with the group its device
-   * is linked to, so the requests of a group never meet those of other groups in one table.
+   * The group whose path the request names. Only a device whose directory link names it is let
+   * near that group's records: anyone else is refused NOT_GROUP_MEMBER before a group object is
+   * touched, so made-up group ids cost no storage. Its nonce is remembered with that group's
+   * records when the group exists. A request that names none keeps its nonce with the group its
+   * device is linked to, so the requests of a group never meet those of other groups in one table.
    */
   readonly groupId?: string;
+  /** The path's group may be one the device is not in (a requester asking after its request). */
+  readonly allowNonMember?: boolean;
   // The kill switch of this backend is always off, so the flag changes nothing here.
   readonly allowDuringKillSwitch?: boolean;
 }
@@ -46,8 +52,14 @@ export async function authenticateCaller(
   options: AuthOptions = {},
 ): Promise<SignedCaller> {
   const checked = await checkSignedRequest(ctx, request);
-  const groupId = options.groupId ?? checked.groupLink;
-  await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, groupId));
+  const pathGroup = options.groupId;
+  const linkedToPath =
+    pathGroup !== undefined && pathGroup !== '' && checked.groupLink === pathGroup;
+  const nonceGroup = pathGroup === undefined ? checked.groupLink : linkedToPath ? pathGroup : '';
+  await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, nonceGroup));
+  if (pathGroup !== undefined && !linkedToPath && options.allowNonMember !== true) {
+    throw notGroupMember();
+  }
   return checked;
 }
 
@@ -63,22 +75,64 @@ export async function authenticatedOwnGroupRead<T>(
 ): Promise<{ readonly device: DeviceRow; readonly value: T | undefined }> {
   const checked = await checkSignedRequest(ctx, request);
   const { device, groupLink } = checked;
-  if (groupLink !== undefined && groupLink !== '') {
-    const outcome = await ctx.storage.groups.readAfterNonce(groupLink, checked.nonce, (records) =>
-      fn(device, records),
-    );
-    if (outcome.fresh !== undefined) {
-      await refuseReplay(ctx, request, checked, outcome.fresh);
-      return { device, value: outcome.fresh ? outcome.value : undefined };
-    }
-  }
-  await refuseReplay(
+  const value = await withNonceInGroup(
     ctx,
     request,
     checked,
-    await ctx.storage.directory.rememberNonce(checked.nonce),
+    groupLink,
+    (groups, nonce) => groups.readAfterNonce(groupLink ?? '', nonce, (r) => fn(device, r)),
+    async () => undefined,
   );
-  return { device, value: undefined };
+  return { device, value };
+}
+
+/**
+ * Authentication for a change of the group the path names: its nonce is kept with that group
+ * in the same step as the transaction begins. For a group that is not stored, the nonce goes
+ * where other such nonces go and `fn` meets the missing group itself.
+ */
+export async function authenticatedGroupTransaction<T>(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  groupId: string,
+  fn: (device: DeviceRow, records: GroupRecords) => Promise<T>,
+): Promise<{ readonly device: DeviceRow; readonly value: T }> {
+  const checked = await checkSignedRequest(ctx, request);
+  if (checked.groupLink !== groupId) {
+    // Refused before the group's object is reached, so a made-up group id makes no object.
+    await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, undefined));
+    throw notGroupMember();
+  }
+  const { device } = checked;
+  const inGroup = (records: GroupRecords) => fn(device, records);
+  const value = await withNonceInGroup(
+    ctx,
+    request,
+    checked,
+    groupId,
+    (groups, nonce) => groups.transactionAfterNonce(groupId, nonce, inGroup),
+    () => ctx.storage.groups.transaction(groupId, inGroup),
+  );
+  return { device, value };
+}
+
+/** `inGroup` when the group is stored and the nonce new there; `otherwise` when it is not. */
+async function withNonceInGroup<T>(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  checked: CheckedRequest,
+  groupId: string | undefined,
+  inGroup: (groups: GroupStore, nonce: NonceArgs) => Promise<AfterNonce<T>>,
+  otherwise: () => Promise<T>,
+): Promise<T> {
+  if (groupId !== undefined && groupId !== '') {
+    const outcome = await inGroup(ctx.storage.groups, checked.nonce);
+    if (outcome.fresh) return outcome.value;
+    if (outcome.fresh === false) await refuseReplay(ctx, request, checked, false);
+  }
+  const fresh = await ctx.storage.directory.rememberNonce(checked.nonce);
+  await refuseReplay(ctx, request, checked, fresh);
+  return otherwise();
 }
 
 interface CheckedRequest extends SignedCaller {
@@ -113,6 +167,7 @@ async function checkSignedRequest(
   const timestampMs = validateTimestamp(ctx, timestamp);
   const found = await ctx.storage.directory.getDeviceAndGroup(deviceId);
   if (found === undefined) {
+    await ctx.limiter.admit('badSignature', request.source, ctx.now());
     throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
   }
   const { device } = found;
@@ -136,14 +191,14 @@ async function checkSignedRequest(
   // Some clients sign the path with its query; those are accepted on a second try.
   const verified = (await verify(signedPath)) || (signedPath !== path && (await verify(path)));
   if (!verified) {
-    await addAudit(ctx, 'device_auth_invalid_signature', deviceId, 'device', {
-      details: { method, path },
-    });
+    await ctx.limiter.admit('badSignature', request.source, ctx.now());
+    if (await firstInWindow(ctx, 'badSignatureAudit', request.source)) {
+      await addAudit(ctx, 'device_auth_invalid_signature', deviceId, 'device', {
+        details: { method, path, source: request.source },
+      });
+    }
     throw new ApiException(401, 'INVALID_SIGNATURE', 'Ed25519 request signature invalid.');
   }
-
-  // Counted once the signature holds: nobody can spend another device's rate.
-  await ctx.rateLimiter.admit(deviceId, ctx.now());
 
   // Remembered only after this, so a request with a bad signature does not use up its nonce.
   return {
@@ -170,6 +225,24 @@ async function refuseReplay(
     details: { method, path },
   });
   throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
+}
+
+/**
+ * Whether the source is within the kind's limit: the first failures of a window are written to
+ * the audit trail, the rest of that window are left out of it.
+ */
+async function firstInWindow(
+  ctx: BackendContext,
+  kind: LimitKind,
+  source: string,
+): Promise<boolean> {
+  try {
+    await ctx.limiter.admit(kind, source, ctx.now());
+    return true;
+  } catch (error) {
+    if (error instanceof RetryLaterException) return false;
+    throw error;
+  }
 }
 
 /** Gives the timestamp in ms; a difference of exactly 60 s from the clock still passes. */
@@ -206,6 +279,10 @@ async function rememberNonce(
     if (fresh !== undefined) return fresh;
   }
   return ctx.storage.directory.rememberNonce(args);
+}
+
+function notGroupMember(): ApiException {
+  return new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.');
 }
 
 function header(headers: Headers, name: string): string {

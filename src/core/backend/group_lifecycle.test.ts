@@ -124,7 +124,11 @@ describe('pair codes', () => {
       'stranger',
       '403 NOT_GROUP_MEMBER: Caller is not a member of this group.',
     ],
-    ['anyone, for a group that does not exist', 'missing', '404 GROUP_NOT_FOUND: Group not found.'],
+    [
+      'anyone, for a group that does not exist',
+      'missing',
+      '403 NOT_GROUP_MEMBER: Caller is not a member of this group.',
+    ],
   ])('refuses %s', async (_, who, expected) => {
     const { h, groupId, others } = await groupOf(2);
     const caller = who === 'member' ? (others[0] as TestDevice) : await h.register();

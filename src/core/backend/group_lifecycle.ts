@@ -359,7 +359,7 @@ export async function getJoinRequestStatus(
   request: ProtocolRequest,
 ): Promise<JsonObject> {
   const groupId = groupIdOf(request);
-  const device = await authenticateDevice(ctx, request, { groupId });
+  const device = await authenticateDevice(ctx, request, { groupId, allowNonMember: true });
   const requestId = request.params.requestId ?? '';
   const found = await ctx.storage.groups.read(groupId, async (records) => {
     const stored = await records.getJoinRequest(requestId);

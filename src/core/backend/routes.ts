@@ -19,6 +19,7 @@ import {
   requestJoinGroup,
 } from './group_lifecycle';
 import type { ProtocolRequest } from './protocol_request';
+import type { LimitKind } from './rate_limit';
 import {
   createPushTicket,
   getLatestRelease,
@@ -50,6 +51,11 @@ export interface ProtocolRoute {
    * by its declared length, before a byte of it is read.
    */
   readonly maxBodyBytes?: number;
+  /**
+   * The limit a request without a device id counts under (rate_limit.ts): "source" unless the
+   * route says otherwise; "none" for one that reads and writes nothing.
+   */
+  readonly unsignedLimit?: LimitKind | 'none';
 }
 
 const V1 = '/api/v1';
@@ -65,6 +71,7 @@ function route(
   takesBody: boolean,
   handle: ProtocolRoute['handle'],
   maxBodyBytes?: number,
+  unsignedLimit?: ProtocolRoute['unsignedLimit'],
 ): ProtocolRoute {
   return {
     method,
@@ -72,12 +79,13 @@ function route(
     takesBody,
     handle,
     ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
+    ...(unsignedLimit === undefined ? {} : { unsignedLimit }),
   };
 }
 
 export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
-  route('GET', `${V1}/health`, false, (ctx) => health(ctx)),
-  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite, WITH_AVATAR),
+  route('GET', `${V1}/health`, false, (ctx) => health(ctx), undefined, 'none'),
+  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite, WITH_AVATAR, 'redeemSource'),
   route('GET', `${V1}/groups/mine`, false, getMyGroup),
   route('POST', `${V1}/groups`, true, createGroup, 16 * KIB),
   route('POST', `${V1}/groups/join-request`, true, requestJoinGroup, 16 * KIB),

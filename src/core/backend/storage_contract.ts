@@ -327,6 +327,32 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     },
   },
   {
+    name: 'a transaction after a nonce runs only for a new nonce, which stays when it throws',
+    async run(storage) {
+      const bump = (key: string) =>
+        storage.groups.transactionAfterNonce('g1', nonce(key), async (records) => {
+          const version = Number((await records.getGroup())?.state_version ?? 0);
+          await records.putGroup({ id: 'g1', state_version: version + 1 });
+          return version + 1;
+        });
+      expect(await bump('dev:d1:n1')).toEqual({ fresh: undefined });
+      await storage.groups.transaction('g1', (r) => r.putGroup({ id: 'g1', state_version: 1 }));
+      expect(await bump('dev:d1:n1')).toEqual({ fresh: true, value: 2 });
+      expect(await bump('dev:d1:n1')).toEqual({ fresh: false });
+      await expect(
+        storage.groups.transactionAfterNonce('g1', nonce('dev:d1:n2'), async (records) => {
+          await records.putGroup({ id: 'g1', state_version: 99 });
+          throw new Refused('refused after writing');
+        }),
+      ).rejects.toBeInstanceOf(Refused);
+      expect(await storage.groups.rememberNonce('g1', nonce('dev:d1:n2'))).toBe(false);
+      expect(await storage.groups.read('g1', (records) => records.getGroup())).toEqual({
+        id: 'g1',
+        state_version: 2,
+      });
+    },
+  },
+  {
     name: 'a group transaction commits all its writes together',
     async run(storage) {
       await storage.groups.transaction('g1', async (records) => {
@@ -460,6 +486,41 @@ export const STORAGE_CASES: readonly StorageCase[] = [
         records.takeUploadTicket('b1', NOW),
       );
       expect(taken).toEqual(ticket);
+    },
+  },
+  {
+    name: "a member's open upload tickets are listed soonest expiry first, in and across transactions",
+    async run(storage) {
+      const ticket = (publicId: string, expiresAt: number, deviceId = 'd1') => ({
+        publicId,
+        tokenHash: 'ab',
+        expiresAt,
+        deviceId,
+      });
+      await storage.groups.transaction('g1', async (records) => {
+        await records.putUploadTicket(ticket('late', NOW + 30), NOW);
+        await records.putUploadTicket(ticket('soon', NOW + 10), NOW);
+        await records.putUploadTicket(ticket('other', NOW + 20, 'd2'), NOW);
+        await records.putUploadTicket(ticket('old', NOW + 1), NOW);
+      });
+      const listed = await storage.groups.transaction('g1', async (records) => {
+        const before = await records.listUploadTickets('d1', NOW + 5);
+        await records.takeUploadTicket('soon', NOW + 5);
+        await records.putUploadTicket(ticket('new', NOW + 40), NOW + 5);
+        return [before, await records.listUploadTickets('d1', NOW + 5)];
+      });
+      expect(listed.map((rows) => rows.map((row) => row.publicId))).toEqual([
+        ['soon', 'late'],
+        ['late', 'new'],
+      ]);
+      const after = await storage.groups.transaction('g1', (records) =>
+        records.listUploadTickets('d1', NOW + 5),
+      );
+      expect(after.map((row) => row.publicId)).toEqual(['late', 'new']);
+      const elsewhere = await storage.groups.transaction('g2', (records) =>
+        records.listUploadTickets('d1', NOW),
+      );
+      expect(elsewhere).toEqual([]);
     },
   },
   {

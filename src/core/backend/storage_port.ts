@@ -161,6 +161,8 @@ export interface GroupRecords {
   putBlobs(rows: readonly GroupBlobRow[]): Promise<void>;
 
   putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void>;
+  /** The tickets issued to the device that have not expired at `now`, soonest expiry first. */
+  listUploadTickets(deviceId: string, now: number): Promise<readonly UploadTicketRow[]>;
   /** Removes the ticket and gives it when it exists and has not expired at `now`. */
   takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined>;
 }
@@ -198,10 +200,17 @@ export interface GroupStore {
     groupId: string,
     args: NonceArgs,
     fn: (records: GroupRecords) => Promise<T>,
-  ): Promise<NonceAndRead<T>>;
+  ): Promise<AfterNonce<T>>;
+
+  /** `rememberNonce`, then `transaction`, likewise. */
+  transactionAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<AfterNonce<T>>;
 }
 
-export type NonceAndRead<T> =
+export type AfterNonce<T> =
   | { readonly fresh: true; readonly value: T }
   /** A replay, or (undefined) no group of that id stored: `fn` did not run. */
   | { readonly fresh: false | undefined };

@@ -15,7 +15,7 @@ import {
   WallpaperReaction,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice, authenticatedOwnGroupRead } from './auth';
+import { authenticatedGroupTransaction, authenticatedOwnGroupRead } from './auth';
 import { HISTORY_LIMIT } from './constants';
 import type { BackendContext } from './context';
 import {
@@ -142,7 +142,9 @@ export async function updateSchedule(
     }
     return rebuildGroup(group, {
       stateVersion: group.stateVersion + 1,
-      schedule: isJsonObject(schedule) ? SyncSchedule.fromJson(schedule) : group.schedule,
+      schedule: isJsonObject(schedule)
+        ? stampedSchedule(SyncSchedule.fromJson(schedule), group.schedule, ctx.now())
+        : group.schedule,
       surprises: next,
       mode: mode === undefined ? group.mode : GroupMode.fromWire(mode),
       // A schedule or mode change carries its sender's signature; adding a surprise does not
@@ -152,6 +154,21 @@ export async function updateSchedule(
         : { scheduleSignature, scheduleChangedByDeviceId: device.deviceId }),
     });
   });
+}
+
+/**
+ * The time of change is the backend's to give, so every member reads one clock. A schedule sent
+ * again unchanged (say alongside a surprise) keeps its time: it takes nothing over.
+ */
+function stampedSchedule(
+  sent: SyncSchedule,
+  held: SyncSchedule | undefined,
+  nowMs: number,
+): SyncSchedule {
+  const rule = (schedule: SyncSchedule) =>
+    JSON.stringify({ ...schedule.toJson(), changed_at: null });
+  const unchanged = held !== undefined && rule(held) === rule(sent);
+  return new SyncSchedule({ ...sent, changedAt: unchanged ? held.changedAt : nowMs });
 }
 
 export async function reactToWallpaper(
@@ -220,15 +237,20 @@ async function memberChange(
   extra: () => JsonObject = () => ({}),
 ): Promise<{ device: DeviceRow; updated: GroupState; answer: JsonObject }> {
   const groupId = groupIdOf(request);
-  const device = await authenticateDevice(ctx, request, { groupId });
-  const { freed, ...outcome } = await ctx.storage.groups.transaction(groupId, async (records) => {
-    const group = await requireGroupMember(records, device.deviceId);
-    const updated = await change(group, device, records);
-    await writeGroup(records, updated);
-    const freed = await settleGroupBlobs(ctx, records, group, updated);
-    const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
-    return { device, updated, answer, freed };
-  });
+  const { value } = await authenticatedGroupTransaction(
+    ctx,
+    request,
+    groupId,
+    async (device, records) => {
+      const group = await requireGroupMember(records, device.deviceId);
+      const updated = await change(group, device, records);
+      await writeGroup(records, updated);
+      const freed = await settleGroupBlobs(ctx, records, group, updated);
+      const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
+      return { device, updated, answer, freed };
+    },
+  );
+  const { freed, ...outcome } = value;
   await freeBlobs(ctx, freed);
   return outcome;
 }

@@ -137,9 +137,18 @@ export function reactionContent(emoji: string, changeSignedAt: number): JsonObje
   return { emoji, change_signed_at: changeSignedAt };
 }
 
-/** A schedule or mode change: the schedule as sent (JSON) and the mode word. */
+/**
+ * A schedule or mode change: the schedule as sent (JSON) and the mode word. The time of change
+ * is left out: the backend stamps it on the schedule after the sender signed.
+ */
 export function scheduleContent(schedule: JsonValue, mode: string): JsonObject {
-  return { schedule, mode };
+  if (schedule === null || typeof schedule !== 'object' || Array.isArray(schedule)) {
+    return { schedule, mode };
+  }
+  const rule = Object.fromEntries(
+    Object.entries(schedule as JsonObject).filter(([key]) => key !== 'changed_at'),
+  );
+  return { schedule: rule, mode };
 }
 
 function orNull(text: string | undefined): string | null {

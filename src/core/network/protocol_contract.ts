@@ -319,10 +319,11 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
 
       await expectFailure(member.client.createPairCode(group.id), 403, 'OWNER_ONLY');
       await expectFailure(stranger.client.leaveGroup(group.id), 403, 'NOT_GROUP_MEMBER');
+      // Refused by the directory's link alone: no group object is reached for a made-up id.
       await expectFailure(
         stranger.client.changeWallpaper({ groupId: 'no-such-group', wallpaperId: 'w' }),
-        404,
-        'GROUP_NOT_FOUND',
+        403,
+        'NOT_GROUP_MEMBER',
       );
       await expectFailure(
         owner.client.createGroup({
@@ -445,13 +446,18 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         outcome: 'refused',
         target: 'lock',
         wallpaperId: 'wp_neon_tokyo',
-        reason: 'Lock screen is managed by the device policy',
+        reasonCode: 'blocked_by_policy',
       });
+      const refusedSeen = (await owner.client.getMyGroup())?.members.find(
+        (m) => m.deviceId === member.identity.deviceId,
+      )?.applyReport;
+      expect(refusedSeen).toMatchObject({ outcome: 'refused', reasonCode: 'blocked_by_policy' });
       const answered = await member.client.reportApply({
         groupId: group.id,
         outcome: 'applied',
         target: 'both',
         wallpaperId: 'wp_aurora_night',
+        utcOffsetMinutes: -330,
       });
       const seen = await owner.client.getMyGroup();
       const report = seen?.members.find(
@@ -462,7 +468,9 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         photo_sha256: null,
         target: 'both',
         outcome: 'applied',
+        reason_code: null,
         reason: null,
+        utc_offset_minutes: -330,
         reported_at: report?.reportedAt,
       });
       expect(report?.reportedAt).toBeGreaterThan(0);
@@ -477,12 +485,24 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         { outcome: 'applied', target: 'both', photoSha256: 'a'.repeat(64) },
         { outcome: 'applied', target: 'both' },
         { outcome: 'skipped_safe_mode', target: 'both', wallpaperId: 'wp_aurora_night' },
-        { outcome: 'applied', target: 'both', wallpaperId: 'wp_aurora_night', reason: 'x' },
         {
-          outcome: 'refused',
+          outcome: 'applied',
           target: 'both',
           wallpaperId: 'wp_aurora_night',
-          reason: 'x'.repeat(201),
+          reasonCode: 'blocked_by_policy',
+        },
+        { outcome: 'refused', target: 'both', wallpaperId: 'wp_aurora_night', reasonCode: 'tired' },
+        {
+          outcome: 'applied',
+          target: 'both',
+          wallpaperId: 'wp_aurora_night',
+          utcOffsetMinutes: 900,
+        },
+        {
+          outcome: 'applied',
+          target: 'both',
+          wallpaperId: 'wp_aurora_night',
+          utcOffsetMinutes: 1.5,
         },
         { outcome: 'shown', target: 'both', wallpaperId: 'wp_aurora_night' },
         { outcome: 'applied', target: 'car', wallpaperId: 'wp_aurora_night' },

@@ -37,6 +37,7 @@ type RecordName =
   | 'group_state'
   | 'group_keys'
   | 'member_pins'
+  | 'former_members'
   | 'catalog_manifest'
   | 'anti_rollback'
   | 'group_trust'
@@ -205,6 +206,36 @@ export class ProfileStore {
       const all = (await this._readJsonObject('member_pins')) ?? {};
       const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('member_pins', kept);
+    });
+  }
+
+  // The last known nicknames of members who left a group, so its history keeps naming them.
+
+  async loadFormerMemberNames(groupId: string): Promise<Readonly<Record<string, string>>> {
+    const all = (await this._readJsonObject('former_members')) ?? {};
+    return Object.freeze(textMap(fieldValue(all, groupId)));
+  }
+
+  /** Merged with the names kept before, in one step; a later name for a device wins. */
+  async rememberFormerMemberNames(
+    groupId: string,
+    names: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    await this._serialized(async () => {
+      const all = (await this._readJsonObject('former_members')) ?? {};
+      const kept = textMap(fieldValue(all, groupId));
+      await this._writeEncryptedRecord('former_members', {
+        ...all,
+        [groupId]: { ...kept, ...names },
+      });
+    });
+  }
+
+  async deleteFormerMemberNames(groupId: string): Promise<void> {
+    await this._serialized(async () => {
+      const all = (await this._readJsonObject('former_members')) ?? {};
+      const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
+      await this._writeEncryptedRecord('former_members', kept);
     });
   }
 

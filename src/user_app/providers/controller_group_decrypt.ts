@@ -18,7 +18,6 @@ import {
   type SurpriseDrop,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
-import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 import { judgeRead, type ReadTrust } from './controller_group_trust';
 
@@ -111,10 +110,12 @@ export async function decryptGroup(
   };
 }
 
-/** The title its sender gave the group's private photo, else the placeholder. */
-export function receivedPhotoTitle(group: GroupState, strings: AppStrings): string {
-  const title = group.plainCustomTitle?.trim() ?? '';
-  return title !== '' ? title : strings.encryptedPrivatePhoto;
+/**
+ * The title its sender gave the group's private photo, or '' for none: the placeholder is made
+ * by the phone that shows the photo, in its own language, and so never travels or is kept.
+ */
+export function receivedPhotoTitle(group: GroupState): string {
+  return group.plainCustomTitle?.trim() ?? '';
 }
 
 /**

@@ -8,6 +8,7 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
+import { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
 import { noteApplyAttempt } from './controller_apply_reports';
 import {
   announceChangeFromOtherMember,
@@ -26,6 +27,7 @@ import {
   openingKeys,
   receivedPhotoTitle,
 } from './controller_group_decrypt';
+import { announceNewOwner, departedMemberNames } from './controller_group_news';
 import {
   type ChangeVerdict,
   judgeScheduleChange,
@@ -151,12 +153,13 @@ export function publishGroupAnswer(
         if (!ctx.isCurrentAccount(epoch)) return;
         ctx.groupCommits.markLanded();
         // A change still waiting for approval stays out of the snapshot here too.
-        const applies =
-          change.kind !== 'refused' &&
-          change.kind !== 'unverified' &&
-          consentFor(ctx.state, vetted, ctx.consent).kind === 'apply';
-        const group = applies ? vetted : withApprovedWallpaper(vetted, ctx.state.group);
-        ctx.publish({ group, ...keyPatch(read.key) });
+        const consent: Consent =
+          change.kind === 'refused' || change.kind === 'unverified'
+            ? { kind: 'keepRejected' }
+            : consentFor(ctx.state, vetted, ctx.consent);
+        const group =
+          consent.kind === 'apply' ? vetted : withApprovedWallpaper(vetted, ctx.state.group);
+        ctx.publish({ group, ...sharedGroupPatch(consent, vetted), ...keyPatch(read.key) });
       };
     },
     epoch,
@@ -252,6 +255,7 @@ export async function prepareCommitOf(
     return async () => {
       await land();
       await afterLanding(ctx, read, [change, schedule]);
+      ctx.publish(sharedGroupPatch(consent, read.group));
       // What landed is the newest wallpaper: a change still waiting on the sheet is moot.
       dropHeldChange(ctx);
       // The user has just looked at an approved change; it needs no announcement.
@@ -275,8 +279,14 @@ export async function prepareCommitOf(
     await land();
     // A held change is not taken yet: its signed time is remembered once it lands.
     await afterLanding(ctx, read, [change.kind === 'verified' ? undefined : change, schedule]);
+    ctx.publish(sharedGroupPatch(consent, read.group));
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
+}
+
+/** The group as the backend holds it goes with every landing that kept a change off the screen. */
+function sharedGroupPatch(consent: Consent, read: GroupState): UserProfileStatePatch {
+  return consent.kind === 'apply' ? { clearSharedGroup: true } : { sharedGroup: read };
 }
 
 /** What every landing of a trusted read ends with: the memory of it, and a refused schedule. */
@@ -350,13 +360,17 @@ export async function forgetGroupOnDevice(
   alsoClear: UserProfileStatePatch = {},
 ): Promise<void> {
   const group = ctx.state.group;
-  if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
+  if (group !== undefined) {
+    await ctx.store.deleteGroupKeys(group.id);
+    await ctx.store.deleteFormerMemberNames(group.id);
+  }
   await ctx.store.clearGroupState();
   ctx.consent.heldChangeKey = undefined;
   ctx.publish({
     clearGroup: true,
     clearGroupKey: true,
     clearPendingAntiPrank: true,
+    clearSharedGroup: true,
     clearActivePrivate: true,
     ...alsoClear,
   });
@@ -402,7 +416,7 @@ async function prepareCommit(
   if (url !== undefined && url !== '' && sha256 !== undefined && keys.length > 0) {
     try {
       const bytes = await openPrivatePhoto(ctx, url, sha256, keys, epoch);
-      const title = receivedPhotoTitle(group, ctx.strings);
+      const title = receivedPhotoTitle(group);
       active = { bytes, title };
       if (bytes.length > 0) {
         newPhoto = new PrivateE2eePhoto({
@@ -421,6 +435,12 @@ async function prepareCommit(
   return async () => {
     ctx.assertCurrentAccount(epoch);
     ctx.groupCommits.markLanded();
+    const before = ctx.state.group;
+    const departed = departedMemberNames(ctx.state, before, group);
+    if (departed !== undefined) await ctx.store.rememberFormerMemberNames(group.id, departed);
+    // Another group in place of the one on screen: the names of that one's former members go.
+    const otherGroup = before !== undefined && before.id !== group.id;
+    if (otherGroup) await ctx.store.deleteFormerMemberNames(before.id);
     await ctx.store.saveGroupState(group);
     if (!ctx.isCurrentAccount(epoch)) return;
 
@@ -430,6 +450,7 @@ async function prepareCommit(
       newPhoto !== undefined && !known.some((photo) => photo.blobSha256 === newPhoto.blobSha256);
     ctx.publish({
       group,
+      ...formerNamesPatch(ctx.state.formerMemberNames, departed, otherGroup),
       approvedStateVersion: group.stateVersion,
       privatePhotos: photoIsNew && newPhoto !== undefined ? [newPhoto, ...known] : known,
       nowServerMs: ctx.nowServerMs(),
@@ -438,6 +459,7 @@ async function prepareCommit(
         : { activePrivateBytes: active.bytes, activePrivateTitle: active.title }),
       ...(options.publishKey ? keyPatch(key) : {}),
     });
+    announceNewOwner(ctx, before, group);
 
     const schedule = group.schedule;
     if (schedule !== undefined) {
@@ -461,12 +483,17 @@ export async function applyCurrentWallpaperToPlatform(
     const state = ctx.state;
     let bytes = state.effectiveDisplayBytes;
     const assetPath = state.effectiveDisplayAssetPath;
+    const { settings } = state;
+    const safe = settings.safeMode.enabled;
+    if (!safe && state.groupPhotoIsDue && state.activePrivateBytes === undefined) {
+      // The old picture stays up; the group hears that this phone could not show the photo.
+      noteApplyAttempt(ctx, state, new WallpaperApplyResult(false, 'photo_unavailable'));
+      return;
+    }
     if (bytes === undefined && assetPath !== undefined && assetPath !== '') {
       bytes = await ctx.assets.load(assetPath);
     }
     if (bytes === undefined || bytes.length === 0 || !ctx.isCurrentAccount(epoch)) return;
-    const { settings } = state;
-    const safe = settings.safeMode.enabled;
     const name = safe
       ? 'safe_mode_active'
       : (state.effectiveDisplayWallpaperId ?? 'active_wallpaper');
@@ -491,6 +518,15 @@ export async function applyCurrentWallpaperToPlatform(
 /** The image key's SHA-256 of the box private key and the avatar label; see CryptoEngine. */
 export function deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
   return CryptoEngine.deriveAvatarKey(boxPrivateKey);
+}
+
+function formerNamesPatch(
+  known: Readonly<Record<string, string>>,
+  departed: Readonly<Record<string, string>> | undefined,
+  otherGroup: boolean,
+): UserProfileStatePatch {
+  if (otherGroup) return { formerMemberNames: {} };
+  return departed === undefined ? {} : { formerMemberNames: { ...known, ...departed } };
 }
 
 /** A group without any key on this device leaves the state's key as it is. */

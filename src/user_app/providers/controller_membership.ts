@@ -310,6 +310,7 @@ export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> 
     await landGroupRemoval(ctx, async () => {
       await ctx.store.deleteGroupKeys(group.id);
       await ctx.store.deleteMemberKeyPins(group.id);
+      await ctx.store.deleteFormerMemberNames(group.id);
       await ctx.store.clearGroupState();
       ctx.publish({
         clearGroup: true,

@@ -22,7 +22,7 @@ import {
   refreshCatalog,
 } from './controller_catalog';
 import type { ControllerContext } from './controller_context';
-import { userActionErrorText } from './controller_errors';
+import { readErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import { followOutgoingJoinRequest } from './controller_join_fate';
 import { dropDepartedFromRoster, signUnsignedOwnGroup } from './controller_key_statements';
@@ -59,6 +59,8 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       storedGroup === undefined
         ? undefined
         : await store.loadGroupKey(storedGroup.id, storedGroup.keyVersion);
+    const formerMemberNames =
+      storedGroup === undefined ? undefined : await store.loadFormerMemberNames(storedGroup.id);
 
     let avatarBytes: Uint8Array | undefined;
     if (identity !== undefined) {
@@ -100,6 +102,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       pinnedAdminPublicKeyB64: isBlank(adminKey) ? null : adminKey,
       group: storedGroup,
       groupKey,
+      formerMemberNames,
       killSwitchActive: status.killSwitchActive,
       maintenanceMessage: status.maintenanceMessage,
       // A locked app stays locked across restarts.
@@ -119,7 +122,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     }
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ initialized: true, errorMessage: userActionErrorText(error, ctx.strings) });
+      ctx.publish({ initialized: true, errorMessage: readErrorText(error, ctx.strings) });
     }
   }
 }
@@ -145,7 +148,7 @@ export async function refreshGroup(
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
+      ctx.publish({ errorMessage: readErrorText(error, ctx.strings) });
     }
   }
 }

@@ -132,17 +132,17 @@ export async function applyWallpaperPersonalOnly(
 
 /**
  * Moving the schedule's start back by one interval advances the rotation one step on every
- * device at once; the wallpaper now due is then applied to the group.
+ * device at once. A changed schedule decides at once over any earlier pick, so this one change
+ * is the whole skip: a second, explicit change would only be a second thing to approve.
  */
 export async function skipNextScheduledWallpaper(ctx: ControllerContext): Promise<void> {
   const schedule = ctx.state.group?.schedule;
   if (schedule === undefined || !schedule.enabled) return;
   const interval = DeterministicScheduleEngine.effectiveIntervalMs(schedule);
-  const moved = schedule.copyWith({ startTimeMs: schedule.startTimeMs - interval });
-  await updateAutoSchedule(ctx, moved);
-  const dueId = DeterministicScheduleEngine.currentWallpaperId(moved, ctx.nowServerMs());
-  const due = ctx.state.wallpaperById(dueId);
-  if (due !== undefined) await applyWallpaperToGroup(ctx, { wallpaper: due });
+  await updateAutoSchedule(
+    ctx,
+    schedule.copyWith({ startTimeMs: schedule.startTimeMs - interval }),
+  );
 }
 
 /** Re-applies the second history entry (the first is what shows now), note included. */
@@ -167,7 +167,8 @@ export async function undoLastWallpaper(ctx: ControllerContext): Promise<void> {
   if (customBlobUrl === undefined || customBlobSha256 === undefined) return;
   const privatePhoto = new PrivateE2eePhoto({
     id: previous.id,
-    title: ctx.strings.t('صورة سابقة 🔒', 'Previous Photo 🔒'),
+    // History keeps no title; each phone names the photo in its own language.
+    title: '',
     blobUrl: customBlobUrl,
     blobSha256: customBlobSha256,
   });

@@ -273,15 +273,15 @@ describe('members', () => {
 
 describe('leaving', () => {
   it.each([
-    ['the owner deletes', true, 'Delete Group'],
-    ['a member leaves', false, 'Leave Group'],
-  ])('%s the group only on Confirm', async (_name, asOwner, label) => {
+    ['the owner hands on and leaves', true],
+    ['a member leaves', false],
+  ])('%s the group only on Confirm', async (_name, asOwner) => {
     const { owner, member } = await ownerAndMember();
     const phone = asOwner ? owner : member;
+    const label = 'Leave Group';
     const leave = vi.spyOn(phone.controller, 'leaveOrDeleteGroup');
-    expect(
-      phone.tab.queryByRole('button', { name: asOwner ? 'Leave Group' : 'Delete Group' }),
-    ).toBeNull();
+    // Others stay in the group, so nobody's button talks of deleting it.
+    expect(phone.tab.queryByRole('button', { name: 'Delete Group' })).toBeNull();
 
     await phone.user.click(phone.tab.getByRole('button', { name: label }));
     let dialog = await screen.findByRole('alertdialog', { name: label });

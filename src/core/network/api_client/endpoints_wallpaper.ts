@@ -3,6 +3,7 @@
 import type {
   ApkReleaseManifest,
   ApplyOutcome,
+  ApplyRefusalReason,
   CatalogManifest,
   ChangeSignature,
   GroupMode,
@@ -55,8 +56,10 @@ export interface ReportApplyArgs {
   /** A catalog wallpaper or a private photo's digest; neither for a skipped apply. */
   readonly wallpaperId?: string | undefined;
   readonly photoSha256?: string | undefined;
-  /** The platform's reason, for a refusal. */
-  readonly reason?: string | undefined;
+  /** Why the picture could not be shown, for a refusal. */
+  readonly reasonCode?: ApplyRefusalReason | undefined;
+  /** This phone's offset from UTC, by which its story slots are judged. */
+  readonly utcOffsetMinutes?: number | undefined;
 }
 
 export interface ToggleFavoriteArgs {
@@ -141,10 +144,11 @@ export async function toggleFavorite(
 
 /** The backend stamps the report with its own time and answers with the group. */
 export async function reportApply(core: ClientCore, args: ReportApplyArgs): Promise<GroupState> {
-  const body: Record<string, string> = { outcome: args.outcome, target: args.target };
+  const body: Record<string, string | number> = { outcome: args.outcome, target: args.target };
   if (args.wallpaperId !== undefined) body.wallpaper_id = args.wallpaperId;
   if (args.photoSha256 !== undefined) body.photo_sha256 = args.photoSha256;
-  if (args.reason !== undefined) body.reason = args.reason;
+  if (args.reasonCode !== undefined) body.reason_code = args.reasonCode;
+  if (args.utcOffsetMinutes !== undefined) body.utc_offset_minutes = args.utcOffsetMinutes;
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/apply-report'),
