@@ -15,10 +15,12 @@ import {
   type Consent,
   consentFor,
   dropHeldChange,
+  heldChangeKeyOf,
   prepareHeldChange,
   showHeldChange,
   wallpaperChangeKey,
   withApprovedWallpaper,
+  withoutKeptOff,
 } from './controller_consent';
 import type { ControllerContext } from './controller_context';
 import {
@@ -141,7 +143,9 @@ export function publishGroupAnswer(
       // A change still waiting for approval stays out of the snapshot here too.
       const consent = consentFor(ctx.state, read.group, ctx.consent);
       const group =
-        consent.kind === 'apply' ? read.group : withApprovedWallpaper(read.group, ctx.state.group);
+        consent.kind === 'apply'
+          ? read.group
+          : withoutKeptOff(read.group, ctx.state.group, consent);
       ctx.publish({ group, ...sharedGroupPatch(consent, read.group), ...keyPatch(read.key) });
     },
     epoch,
@@ -245,14 +249,14 @@ export async function prepareCommitOf(
     };
   }
 
-  const changeKey = wallpaperChangeKey(read.group);
+  const changeKey = heldChangeKeyOf(read.group);
   const alreadyHeld =
     ctx.state.pendingAntiPrank !== undefined && ctx.consent.heldChangeKey === changeKey;
   const pending =
     consent.kind === 'hold' && !alreadyHeld
-      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key)
+      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key, consent.keptOff)
       : undefined;
-  const withoutChange = withApprovedWallpaper(read.group, committed);
+  const withoutChange = withoutKeptOff(read.group, committed, consent);
   const land = await prepareCommit(ctx, withoutChange, read.key, read.keys, epoch, {
     publishKey: true,
   });
