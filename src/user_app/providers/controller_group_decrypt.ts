@@ -18,7 +18,6 @@ import {
   type SurpriseDrop,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
-import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 import { judgeRead, type ReadTrust } from './controller_group_trust';
 

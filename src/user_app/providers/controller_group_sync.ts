@@ -262,11 +262,17 @@ export async function prepareCommitOf(
   });
   return async () => {
     await land();
-    await afterLanding(ctx, read, [undefined, schedule]);
+    // A schedule change kept off the screen has not landed: its signed time is not taken yet.
+    await afterLanding(ctx, read, [
+      undefined,
+      consent.keptOff?.schedule === true ? UNCHANGED : schedule,
+    ]);
     ctx.publish(sharedGroupPatch(consent, read.group));
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
 }
+
+const UNCHANGED: ChangeVerdict = Object.freeze({ kind: 'unchanged' });
 
 /** The group as the backend holds it goes with every landing that kept a change off the screen. */
 function sharedGroupPatch(consent: Consent, read: GroupState): UserProfileStatePatch {
