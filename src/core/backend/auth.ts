@@ -47,8 +47,18 @@ export async function authenticateCaller(
 ): Promise<SignedCaller> {
   const checked = await checkSignedRequest(ctx, request);
   const groupId = options.groupId ?? checked.groupLink;
-  await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, groupId));
-  return checked;
+  await withNonceInGroup(
+    ctx,
+    request,
+    checked,
+    groupId,
+    async (groups, nonce) => {
+      const fresh = await groups.rememberNonce(groupId ?? '', nonce);
+      return fresh === true ? { fresh, value: undefined } : { fresh };
+    },
+    async () => undefined,
+  );
+  return { device: checked.device, groupLink: checked.groupLink };
 }
 
 /**
@@ -99,7 +109,13 @@ export async function authenticatedGroupTransaction<T>(
   return { device, value };
 }
 
-/** `inGroup` when the group is stored and the nonce new there; `otherwise` when it is not. */
+/**
+ * `inGroup` when the group is stored and the nonce new there; `otherwise` when it is not. The
+ * nonce is committed on its own, before any transaction of the operation: an operation that
+ * then refuses the request must not give the nonce back. A request naming no stored group keeps
+ * its nonce in the directory (which a host may keep per device), so made-up group ids leave no
+ * records behind.
+ */
 async function withNonceInGroup<T>(
   ctx: BackendContext,
   request: ProtocolRequest,
@@ -226,23 +242,6 @@ export function validateTimestamp(ctx: Pick<BackendContext, 'now'>, text: string
     );
   }
   return ms;
-}
-
-/**
- * The nonce is committed on its own, before the operation's transaction: an operation that
- * then refuses the request must not give the nonce back. A request naming no stored group keeps
- * its nonce in the directory, so made-up group ids leave no records behind.
- */
-async function rememberNonce(
-  ctx: BackendContext,
-  args: NonceArgs,
-  groupId: string | undefined,
-): Promise<boolean> {
-  if (groupId !== undefined && groupId !== '') {
-    const fresh = await ctx.storage.groups.rememberNonce(groupId, args);
-    if (fresh !== undefined) return fresh;
-  }
-  return ctx.storage.directory.rememberNonce(args);
 }
 
 function header(headers: Headers, name: string): string {
