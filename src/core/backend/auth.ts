@@ -17,8 +17,7 @@ const SECONDS_LIMIT = 1_000_000_000_000;
 export interface AuthOptions {
   /**
    * The group whose path the request names: its nonce is remembered with that group's records
-   * when the group exists. A request that names none keeps its nonce with the group its device
-   * is linked to, so the requests of a group never meet those of other groups in one table.
+   * when the group exists, so requests on one group never wait for the directory's table.
    */
   readonly groupId?: string;
   // The kill switch of this backend is always off, so the flag changes nothing here.
@@ -46,7 +45,7 @@ export async function authenticateCaller(
   options: AuthOptions = {},
 ): Promise<SignedCaller> {
   const checked = await checkSignedRequest(ctx, request);
-  const groupId = options.groupId ?? checked.groupLink;
+  const { groupId } = options;
   await withNonceInGroup(
     ctx,
     request,
@@ -62,9 +61,11 @@ export async function authenticateCaller(
 }
 
 /**
- * Authentication for a request that reads the caller's own group: its nonce is kept with that
- * group in the same step as the group's records are copied for `fn`. `value` is undefined when
- * the device is linked to no stored group (its nonce then goes where other such nonces go).
+ * Authentication for a request that reads the caller's own group, found through its link. The
+ * nonce goes where the nonces of requests naming no group go, never to the linked group: a
+ * link changes, and a replay after it must still meet its nonce. The copy of the group is taken
+ * while the nonce is checked, and used only when the nonce was new. `value` is undefined when
+ * the device is linked to no group.
  */
 export async function authenticatedOwnGroupRead<T>(
   ctx: BackendContext,
@@ -73,14 +74,13 @@ export async function authenticatedOwnGroupRead<T>(
 ): Promise<{ readonly device: DeviceRow; readonly value: T | undefined }> {
   const checked = await checkSignedRequest(ctx, request);
   const { device, groupLink } = checked;
-  const value = await withNonceInGroup(
-    ctx,
-    request,
-    checked,
-    groupLink,
-    (groups, nonce) => groups.readAfterNonce(groupLink ?? '', nonce, (r) => fn(device, r)),
-    async () => undefined,
-  );
+  const [fresh, value] = await Promise.all([
+    ctx.storage.directory.rememberNonce(checked.nonce),
+    groupLink === undefined
+      ? undefined
+      : ctx.storage.groups.read(groupLink, (records) => fn(device, records)),
+  ]);
+  await refuseReplay(ctx, request, checked, fresh);
   return { device, value };
 }
 
