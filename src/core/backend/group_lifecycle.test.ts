@@ -169,6 +169,7 @@ describe('join requests', () => {
       owner_box_pubkey_b64: owner.box.publicKeyB64,
       owner_auth_pubkey_b64: owner.auth.publicKeyB64,
       owner_commitment_b64: '',
+      owner_device_id: owner.deviceId,
       server_time_ms: START_MS,
     });
     await h.settle();
@@ -181,10 +182,10 @@ describe('join requests', () => {
           group_id: groupId,
           requester_device_id: joiner.deviceId,
           requester_box_pubkey_b64: joiner.box.publicKeyB64,
+          requester_auth_pubkey_b64: joiner.auth.publicKeyB64,
           encrypted_nickname_b64: null,
           status: 'pending',
           created_at: START_MS,
-          requester_auth_pubkey_b64: joiner.auth.publicKeyB64,
           joiner_nonce_b64: joinerNonce,
           sealed_nickname_b64: 'c2VhbGVk',
         },

@@ -42,6 +42,7 @@ import { generateCode, uuidV4 } from './ids';
 import { MAX_PENDING_JOIN_REQUESTS } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
+import { withSentKeyStatement } from './signed_fields';
 import type { GroupRecords } from './storage_port';
 
 const GROUPS_PATH = '/api/v1/groups';
@@ -232,6 +233,7 @@ export async function requestJoinGroup(
     owner_box_pubkey_b64: owner?.boxPubkeyB64 ?? '',
     owner_auth_pubkey_b64: owner?.authPubkeyB64 ?? '',
     owner_commitment_b64: joinRequest.ownerCommitmentB64,
+    owner_device_id: group.ownerDeviceId,
     server_time_ms: ctx.now(),
   };
 }
@@ -285,13 +287,11 @@ export async function approveJoinRequest(
           readOptionalText(request.json, 'encrypted_nickname_b64') ??
           joinRequest.encryptedNicknameB64,
         boxPubkeyB64: joinRequest.requesterBoxPubkeyB64,
-        ...(joinRequest.requesterAuthPubkeyB64 === ''
-          ? {}
-          : { authPubkeyB64: joinRequest.requesterAuthPubkeyB64 }),
+        authPubkeyB64: joinRequest.requesterAuthPubkeyB64,
         encryptedGskB64,
         joinedAt: ctx.now(),
       });
-      const updated = rebuildGroup(group, {
+      const updated = rebuildGroup(withSentKeyStatement(group, request.json), {
         members: [...group.members, member],
         stateVersion: group.stateVersion + 1,
       });

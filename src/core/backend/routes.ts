@@ -28,6 +28,7 @@ import {
   reportError,
   updateTelemetry,
 } from './service_endpoints';
+import { postKeyStatement } from './signed_fields';
 import {
   changeWallpaper,
   getMyGroup,
@@ -96,11 +97,12 @@ export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
   route('POST', `${GROUP}/pair-code`, 'optional', createPairCode, 4 * KIB),
   route('POST', `${GROUP}/pairing-reveal`, true, revealPairingNonce, 4 * KIB),
   route('POST', `${GROUP}/nickname`, true, updateMemberNickname, 4 * KIB),
-  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest, 4 * KIB),
+  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest, 16 * KIB),
   route('POST', `${GROUP}/reject-join`, true, rejectJoinRequest, 4 * KIB),
   route('GET', `${GROUP}/join-request/:requestId`, false, getJoinRequestStatus),
   route('POST', `${GROUP}/kick`, true, kickMember),
   route('POST', `${GROUP}/rotate-key`, true, rotateGroupKey),
+  route('POST', `${GROUP}/key-statement`, true, postKeyStatement, 16 * KIB),
   route('POST', `${GROUP}/leave`, false, leaveGroup),
   route('POST', `${GROUP}/change-wallpaper`, true, changeWallpaper, 64 * KIB),
   route('POST', `${GROUP}/schedule`, true, updateSchedule),

@@ -11,6 +11,7 @@ import {
   DeviceIdentity,
   fieldValue,
   GroupState,
+  GroupTrustRecord,
   isJsonObject,
   OwnPrivatePhotoRecord,
   readBool,
@@ -40,6 +41,7 @@ type RecordName =
   | 'former_members'
   | 'catalog_manifest'
   | 'anti_rollback'
+  | 'group_trust'
   | 'own_private_photos'
   | 'pairing_secrets'
   | 'verified_owners';
@@ -314,6 +316,31 @@ export class ProfileStore {
           auth_pubkey_b64: keys.authPubkeyB64,
         },
       });
+    });
+  }
+
+  // What this device accepted of each group: owner, statements, versions, senders' times.
+
+  async loadGroupTrust(groupId: string): Promise<GroupTrustRecord> {
+    return GroupTrustRecord.fromJson(
+      fieldValue((await this._readJsonObject('group_trust')) ?? {}, groupId),
+    );
+  }
+
+  /** Read, changed and written back in one step, like the pins; `update` returns its argument for no change. */
+  async updateGroupTrust(
+    groupId: string,
+    update: (trust: GroupTrustRecord) => GroupTrustRecord,
+  ): Promise<GroupTrustRecord> {
+    return this._serialized(async () => {
+      const all = (await this._readJsonObject('group_trust')) ?? {};
+      const current = GroupTrustRecord.fromJson(fieldValue(all, groupId));
+      const next = update(current);
+      // Most landings change nothing here; the record is not written again for them.
+      if (next !== current) {
+        await this._writeEncryptedRecord('group_trust', { ...all, [groupId]: next.toJson() });
+      }
+      return next;
     });
   }
 

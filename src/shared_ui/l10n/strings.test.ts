@@ -67,6 +67,8 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   applyCouldNotApplyLabel: ['تعذّر التطبيق:', "Couldn't apply:"],
   applyPrivateMode: ['وضع خاص', 'Private mode'],
   applyOwnPick: ['على خلفيته الخاصة', 'On its own wallpaper'],
+  applyDeclined: ['رفض التغيير', 'Declined'],
+  applyNoStatus: ['لا توجد حالة مشاركة', 'No status shared'],
   optionalNoteHint: [
     'أضف ملاحظة مشفّرة قصيرة (اختياري)...',
     'Add short encrypted note (optional)...',

@@ -4,7 +4,7 @@
  * (a new profile, an unknown language code, a view outside any scope) reads Arabic.
  */
 
-import { AppLanguage } from '../../core/models/models';
+import { AppLanguage, ApplyRefusalReason, GroupMode } from '../../core/models/models';
 
 export type TextDirection = 'rtl' | 'ltr';
 
@@ -207,6 +207,11 @@ export class AppStrings {
   get leaveGroup(): string {
     return this.t('مغادرة المجموعة', 'Leave Group');
   }
+  modeName(mode: GroupMode): string {
+    if (mode === GroupMode.split) return this.modeSplit;
+    if (mode === GroupMode.story) return this.modeStory;
+    return this.modeSync;
+  }
   get modeSplit(): string {
     return this.t('مكمّلة ثنائية', 'Split-Duo');
   }
@@ -249,9 +254,17 @@ export class AppStrings {
   get applyCouldNotApplyLabel(): string {
     return this.t('تعذّر التطبيق:', "Couldn't apply:");
   }
-  /** Without the platform's own words, the tile still says who refused. */
+  /**
+   * A reason word in this phone's language; the free text an older app reported is shown as it
+   * came. Without any reason the tile still says who refused.
+   */
   applyRefusalReason(reason: string | undefined): string {
-    return reason ?? this.t('رفض النظام الصورة', 'the system refused the picture');
+    const code = ApplyRefusalReason.fromWire(reason);
+    if (code === undefined) {
+      return reason ?? this.t('رفض النظام الصورة', 'the system refused the picture');
+    }
+    const [ar, en] = REFUSAL_REASON_TEXTS[code];
+    return this.t(ar, en);
   }
   /** "Couldn't apply: reason"; a tile sets the reason apart, since it keeps its own direction. */
   applyCouldNotApply(reason: string | undefined): string {
@@ -265,6 +278,12 @@ export class AppStrings {
   }
   get applyOwnPick(): string {
     return this.t('على خلفيته الخاصة', 'On its own wallpaper');
+  }
+  get applyDeclined(): string {
+    return this.t('رفض التغيير', 'Declined');
+  }
+  get applyNoStatus(): string {
+    return this.t('لا توجد حالة مشاركة', 'No status shared');
   }
   /** `when` from `clockTime`, or none when the phone never reported and its joining is unknown. */
   applyNotSeenSince(when: string | undefined): string {
@@ -580,3 +599,16 @@ const ARABIC_MEMBERS_COUNTED: CountedForms = {
   many: (n) => `${n} عضواً`,
   other: (n) => `${n} عضو`,
 };
+
+const REFUSAL_REASON_TEXTS: Readonly<Record<ApplyRefusalReason, readonly [string, string]>> =
+  Object.freeze({
+    blocked_by_policy: [
+      'سياسة الجهاز تمنع تغيير الخلفية',
+      'device policy blocks wallpaper changes',
+    ],
+    permission_denied: ['لا يوجد إذن بتغيير الخلفية', 'no permission to change the wallpaper'],
+    not_supported: ['الجهاز لا يدعم تغيير الخلفية', "this device can't set wallpapers"],
+    image_unreadable: ['تعذّرت قراءة الصورة', "the picture couldn't be read"],
+    photo_unavailable: ['تعذّر فتح صورة المجموعة', "the group's photo couldn't be opened"],
+    platform_error: ['رفض النظام الصورة', 'the system refused the picture'],
+  });

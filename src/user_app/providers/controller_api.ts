@@ -7,10 +7,12 @@ import type {
   ApkReleaseManifest,
   ApplyOutcome,
   CatalogManifest,
+  ChangeSignature,
   DeviceHardwareInfo,
   DeviceIdentity,
   GroupMode,
   GroupState,
+  KeyStatement,
   PairCodeResult,
   SurpriseDrop,
   SyncSchedule,
@@ -62,6 +64,7 @@ export interface ControllerApi extends ErrorReportClient {
     readonly requestId: string;
     readonly encryptedGskB64: string;
     readonly encryptedNicknameB64?: string | undefined;
+    readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
   rejectJoinRequest(args: {
     readonly groupId: string;
@@ -73,13 +76,16 @@ export interface ControllerApi extends ErrorReportClient {
     readonly rotatedMemberKeys: Readonly<Record<string, string>>;
     readonly encryptedNameB64: string;
     readonly previousKeys: Readonly<Record<string, string>>;
+    readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
   rotateGroupKey(args: {
     readonly groupId: string;
     readonly memberKeys: Readonly<Record<string, string>>;
     readonly encryptedNameB64: string;
     readonly previousKeys: Readonly<Record<string, string>>;
+    readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
+  postKeyStatement(groupId: string, statement: KeyStatement): Promise<GroupState>;
   leaveGroup(groupId: string): Promise<unknown>;
   deleteMyDevice(): Promise<unknown>;
   changeWallpaper(args: {
@@ -88,6 +94,7 @@ export interface ControllerApi extends ErrorReportClient {
     readonly customBlobUrl?: string | undefined;
     readonly customBlobSha256?: string | undefined;
     readonly encryptedNoteB64?: string | undefined;
+    readonly changeSignature?: ChangeSignature | undefined;
   }): Promise<GroupState>;
   updateSchedule(args: {
     readonly groupId: string;
@@ -95,8 +102,13 @@ export interface ControllerApi extends ErrorReportClient {
     readonly mode?: GroupMode | undefined;
     readonly surprises?: readonly SurpriseDrop[] | undefined;
     readonly addSurprise?: SurpriseDrop | undefined;
+    readonly scheduleSignature?: ChangeSignature | undefined;
   }): Promise<GroupState>;
-  reactToWallpaper(args: { readonly groupId: string; readonly emoji: string }): Promise<GroupState>;
+  reactToWallpaper(args: {
+    readonly groupId: string;
+    readonly emoji: string;
+    readonly reactionSignature?: ChangeSignature | undefined;
+  }): Promise<GroupState>;
   toggleFavorite(args: {
     readonly groupId: string;
     readonly wallpaperId: string;

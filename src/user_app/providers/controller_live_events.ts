@@ -11,7 +11,7 @@
 
 import { TrustMode, textOf } from '../../core/models/models';
 import { type SyncBusEvent, SyncEventType } from '../../core/network/sync_bus_event';
-import { onMemberApplyReported } from './controller_apply_reports';
+import { noteDeclined, onMemberApplyReported } from './controller_apply_reports';
 import { checkSignedUpdates, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
 import { commitNewestGroup, forgetRemovedGroup, landGroupRemoval } from './controller_group_sync';
@@ -168,7 +168,10 @@ export class ControllerLiveEvents {
    */
   rejectPendingAntiPrank(): void {
     const ctx = this.#ctx;
-    if (ctx.state.pendingAntiPrank !== undefined) ctx.consent.rejectHeld();
+    if (ctx.state.pendingAntiPrank !== undefined) {
+      ctx.consent.rejectHeld();
+      noteDeclined(ctx, ctx.state);
+    }
     this.#timers.cancelBannerTimer();
     ctx.publish({
       clearPendingAntiPrank: true,

@@ -16,6 +16,7 @@ import {
   type GroupMode,
   type JoinRequest,
   type PairCodeResult,
+  RosterEntry,
   textOf,
   type UnknownObject,
   type WallpaperTarget,
@@ -24,6 +25,13 @@ import { ApiException } from '../../core/network/api_exception';
 import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
+import { pinOwnerAtJoin } from './controller_group_trust';
+import {
+  currentRoster,
+  nextOwnerStatement,
+  signHandoverBeforeLeaving,
+  signUnsignedOwnGroup,
+} from './controller_key_statements';
 import { pinApprovedKey } from './controller_member_pins';
 import { lookupRefusal, newOwnerCommitment, ownerPairingCheck } from './controller_pairing';
 import { refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
@@ -176,6 +184,8 @@ export async function createGroup(
       });
       return group;
     });
+    // Unsent, the first statement goes with the first approval, or at the next start.
+    await signUnsignedOwnGroup(ctx).catch(() => undefined);
     return {
       result: true,
       statusMessage: ctx.strings.t(
@@ -209,6 +219,14 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
         base64ToBytes(lookup.ownerBoxPubkeyB64),
       ),
     });
+    // The owner's signing key pinned for the group's statements is the one the commitment and
+    // the emojis cover, as looked up before this phone's nonce went out.
+    await pinOwnerAtJoin(
+      ctx,
+      textOf(fieldValue(answer, 'group_id')) ?? lookup.groupId,
+      lookup.ownerDeviceId,
+      lookup.ownerAuthPubkeyB64,
+    );
     return {
       result: true,
       statusMessage: ctx.strings.t(
@@ -268,12 +286,24 @@ export async function approveJoinRequest(
       nickname === undefined ? undefined : await CryptoEngine.encryptString(nickname, groupKey);
     // Pinned first: once the backend has the wrapped key, the member is in for every rotation.
     await pinApprovedKey(ctx, group.id, request.requesterDeviceId, request.requesterBoxPubkeyB64);
+    const keyStatement = await nextOwnerStatement(ctx, group, {
+      keyVersion: group.keyVersion,
+      key: (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? groupKey,
+      roster: await currentRoster(ctx, group, [
+        new RosterEntry({
+          deviceId: request.requesterDeviceId,
+          authPubkeyB64: request.requesterAuthPubkeyB64 ?? '',
+          boxPubkeyB64: request.requesterBoxPubkeyB64,
+        }),
+      ]),
+    });
     await commitGroupAnswer(ctx, () =>
       ctx.api.approveJoinRequest({
         groupId: group.id,
         requestId: request.id,
         encryptedGskB64,
         encryptedNicknameB64,
+        keyStatement,
       }),
     );
     return {
@@ -306,6 +336,7 @@ export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> 
   const group = ctx.state.group;
   if (group === undefined) return;
   await ctx.runUserAction(async () => {
+    await signHandoverBeforeLeaving(ctx);
     await ctx.api.leaveGroup(group.id);
     await landGroupRemoval(ctx, async () => {
       await ctx.store.deleteGroupKeys(group.id);

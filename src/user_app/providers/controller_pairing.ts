@@ -98,7 +98,7 @@ export async function ownerPairingCheck(
     owner: pairingKeysOf(identity),
     joiner: {
       boxPublicKey: bytes(request.requesterBoxPubkeyB64),
-      signingPublicKey: bytes(request.requesterAuthPubkeyB64),
+      signingPublicKey: bytes(request.requesterAuthPubkeyB64 ?? ''),
     },
     // This phone's own nonce, never the copy the server holds.
     ownerNonce: bytes(secret.nonceB64),
@@ -186,7 +186,7 @@ function isComplete(request: JoinRequest): boolean {
     decodes(request.ownerCommitmentB64) &&
     decodes(request.joinerNonceB64) &&
     decodes(request.requesterBoxPubkeyB64) &&
-    decodes(request.requesterAuthPubkeyB64)
+    decodes(request.requesterAuthPubkeyB64 ?? '')
   );
 }
 

@@ -25,6 +25,7 @@ import type { ControllerContext } from './controller_context';
 import { readErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import { followOutgoingJoinRequest } from './controller_join_fate';
+import { dropDepartedFromRoster, signUnsignedOwnGroup } from './controller_key_statements';
 import { resealOwnNickname } from './controller_nickname';
 import { answerPairingRequests } from './controller_pairing';
 import { restoreOwnPrivatePhotos } from './controller_private_photos';
@@ -119,6 +120,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     if (identity !== undefined && !identity.revoked) {
       ctx.launch(() => syncHardwareTelemetry(ctx));
       await refreshAll(ctx);
+      ctx.launch(() => signUnsignedOwnGroup(ctx).catch(() => undefined));
     }
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) {
@@ -150,6 +152,8 @@ export async function refreshGroup(
       }
       await resealOwnNickname(ctx, group);
     }
+    // The owner's phone keeps its signed roster to the members that are still in the group.
+    await dropDepartedFromRoster(ctx).catch(() => undefined);
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {

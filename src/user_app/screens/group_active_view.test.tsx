@@ -10,7 +10,7 @@ import {
   TrustMode,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
-import { swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
+import { addGhostMember, swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
 import {
   type GroupTestPhone,
   ownerAndMember,
@@ -216,6 +216,22 @@ describe('members', () => {
     expect(owner.tab.queryByRole('alert')).toBeNull();
     await member.settle();
     await member.tab.findByRole('button', { name: 'Create Group' });
+  });
+
+  it.each([
+    ['en', 'Not approved by the owner'],
+    ['ar', 'لم يوافق عليه المالك'],
+  ] as const)('in %s, tags a member only the server added on both phones', async (lang, tag) => {
+    const { owner, member } = await ownerAndMember();
+    const groupId = owner.controller.state.group?.id ?? '';
+    await addGhostMember(owner.backend, groupId, 'Ghost');
+    for (const phone of [owner, member]) {
+      await phone.controller.setLanguage(lang);
+      await phone.controller.refreshGroup();
+      await waitFor(() => expect(within(tileOf(phone, 'Ghost')).getByText(tag)).toBeTruthy());
+      // The members the owner approved carry no such tag.
+      expect(phone.tab.getAllByText(tag)).toHaveLength(1);
+    }
   });
 
   it('names the member in the Arabic removal text, or "this member" without a nickname', async () => {

@@ -161,6 +161,10 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
                 isSplitMode={group.mode === GroupMode.split}
                 canKick={isOwner}
                 trustMode={state.trustModeFor(member.deviceId)}
+                approval={state.memberApprovals[member.deviceId]}
+                onConfirmOwner={() => {
+                  void controller.confirmOwnerHandover(member.deviceId);
+                }}
                 strings={s}
                 applyStatus={
                   <MemberApplyStatusLine

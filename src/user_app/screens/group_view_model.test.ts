@@ -72,6 +72,7 @@ describe('schedule controls', () => {
       story_slots: {},
       source: 'all',
       category_id: null,
+      changed_at: null,
     });
   });
 

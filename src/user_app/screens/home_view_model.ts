@@ -85,7 +85,7 @@ function inStepLabel(
   group: GroupState,
 ): { readonly label: string; readonly color: string } {
   const s = state.strings;
-  const count = inStepCount(group, state.wallpapers, state.clockNowMs);
+  const count = inStepCount(state.groupAsShared ?? group, state.wallpapers, state.clockNowMs);
   if (!count.anyReport) {
     return {
       label: `🟢 ${s.syncedWithPrefix} ${s.devicesCounted(group.members.length)}`,

@@ -5,6 +5,7 @@ import {
   type GroupMode,
   type GroupState,
   type JsonObject,
+  type KeyStatement,
   textOf,
 } from '../../models/models';
 import { parseGroupEnvelope } from './answers';
@@ -48,6 +49,8 @@ export interface ApproveJoinRequestArgs {
   readonly encryptedGskB64: string;
   /** The requester's nickname under the group key, opened from its sealed form by the owner. */
   readonly encryptedNicknameB64?: string | undefined;
+  /** The owner's statement with the requester in its roster. */
+  readonly keyStatement?: KeyStatement;
 }
 
 export interface RejectJoinRequestArgs {
@@ -64,6 +67,8 @@ export interface KickMemberArgs {
   readonly encryptedNameB64: string;
   /** Key version → that older group key sealed under the new one; sent only when given. */
   readonly previousKeys?: Readonly<Record<string, string>>;
+  /** The owner's statement of the new key, for the members that remain. */
+  readonly keyStatement?: KeyStatement;
 }
 
 export interface RotateGroupKeyArgs {
@@ -71,6 +76,7 @@ export interface RotateGroupKeyArgs {
   readonly memberKeys: Readonly<Record<string, string>>;
   readonly encryptedNameB64: string;
   readonly previousKeys?: Readonly<Record<string, string>>;
+  readonly keyStatement?: KeyStatement;
 }
 
 export async function getMyGroup(core: ClientCore): Promise<GroupState | undefined> {
@@ -222,6 +228,7 @@ export async function approveJoinRequest(
       ...(args.encryptedNicknameB64 === undefined
         ? {}
         : { encrypted_nickname_b64: args.encryptedNicknameB64 }),
+      ...keyStatementBody(args.keyStatement),
     },
     captureTime: true,
   });
@@ -249,6 +256,7 @@ export async function kickMember(core: ClientCore, args: KickMemberArgs): Promis
       rotated_member_keys: { ...args.rotatedMemberKeys },
       encrypted_name_b64: args.encryptedNameB64,
       ...previousKeysBody(args.previousKeys),
+      ...keyStatementBody(args.keyStatement),
     },
     captureTime: true,
   });
@@ -266,6 +274,7 @@ export async function rotateGroupKey(
       member_keys: { ...args.memberKeys },
       encrypted_name_b64: args.encryptedNameB64,
       ...previousKeysBody(args.previousKeys),
+      ...keyStatementBody(args.keyStatement),
     },
     captureTime: true,
   });
@@ -284,4 +293,23 @@ function previousKeysBody(previousKeys: Readonly<Record<string, string>> | undef
   previous_keys?: Record<string, string>;
 } {
   return previousKeys === undefined ? {} : { previous_keys: { ...previousKeys } };
+}
+
+/** The owner publishes a statement outside an approval or rotation (see key_statements). */
+export async function postKeyStatement(
+  core: ClientCore,
+  groupId: string,
+  statement: KeyStatement,
+): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(groupId, '/key-statement'),
+    body: keyStatementBody(statement),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+function keyStatementBody(statement: KeyStatement | undefined): JsonObject {
+  return statement === undefined ? {} : { key_statement: statement.toJson() };
 }
