@@ -31,13 +31,12 @@ const LAST_TAB_INDEX = 3;
 
 export function toggleSafeMode(ctx: ControllerContext): Promise<void> {
   return settingsAction(ctx, async () => {
-    const current = ctx.state.settings;
-    const enabled = !current.safeMode.enabled;
-    const settings = current.copyWith({ safeMode: current.safeMode.copyWith({ enabled }) });
-    await ctx.store.saveSettings(settings);
+    const enabled = !ctx.state.settings.safeMode.enabled;
+    await ctx.updateSettings((current) =>
+      current.copyWith({ safeMode: current.safeMode.copyWith({ enabled }) }),
+    );
     const s = ctx.strings;
     ctx.publish({
-      settings,
       statusMessage: enabled
         ? s.t('🛡️ تم تفعيل وضع الحماية فوراً', '🛡️ Safe Mode enabled immediately')
         : s.t('تم إيقاف وضع الحماية والعودة للمزامنة', 'Safe Mode disabled — back to live sync'),
@@ -54,18 +53,20 @@ export function setSafeModeWallpaper(
   wallpaper: CatalogWallpaper,
 ): Promise<void> {
   return settingsAction(ctx, async () => {
-    const current = ctx.state.settings;
     const assetPath = wallpaper.assetPath;
     // Without an asset path the previous one stays: it shows while no image is decrypted.
-    const safeMode = current.safeMode.copyWith({
-      safeWallpaperId: wallpaper.id,
-      ...(assetPath !== undefined && assetPath !== '' ? { safeWallpaperAssetPath: assetPath } : {}),
-    });
-    const settings = current.copyWith({ safeMode });
-    await ctx.store.saveSettings(settings);
+    await ctx.updateSettings((current) =>
+      current.copyWith({
+        safeMode: current.safeMode.copyWith({
+          safeWallpaperId: wallpaper.id,
+          ...(assetPath !== undefined && assetPath !== ''
+            ? { safeWallpaperAssetPath: assetPath }
+            : {}),
+        }),
+      }),
+    );
     const s = ctx.strings;
     ctx.publish({
-      settings,
       statusMessage: s.t(
         `تم تعيين "${wallpaper.title}" كخلفية وضع الحماية 🛡️`,
         `Set "${wallpaper.title}" as Safe Mode wallpaper 🛡️`,
@@ -83,19 +84,13 @@ export function setAppLockEnabled(
 ): Promise<void> {
   return settingsAction(ctx, async () => {
     const pin = options.pin;
-    let settings: UserProfileSettings;
-    if (!enabled) {
-      settings = ctx.state.settings.copyWith({ appLockEnabled: false, clearPinHash: true });
-    } else if (pin !== undefined && pin !== '') {
-      const pinHash = await pinHashOf(pin);
-      settings = ctx.state.settings.copyWith({ appLockEnabled: true, pinHash });
-    } else {
+    const pinHash = enabled && pin !== undefined && pin !== '' ? await pinHashOf(pin) : undefined;
+    await ctx.updateSettings((current) => {
+      if (!enabled) return current.copyWith({ appLockEnabled: false, clearPinHash: true });
       // A lock without a PIN keeps an earlier PIN; with none it is a plain privacy curtain.
-      const current = ctx.state.settings;
-      settings = current.copyWith({ appLockEnabled: true, pinHash: current.pinHash ?? '' });
-    }
-    await ctx.store.saveSettings(settings);
-    ctx.publish({ settings, isAppLocked: false });
+      return current.copyWith({ appLockEnabled: true, pinHash: pinHash ?? current.pinHash ?? '' });
+    });
+    ctx.publish({ isAppLocked: false });
   });
 }
 
@@ -279,7 +274,5 @@ async function updateSettings(
   ctx: ControllerContext,
   patch: Parameters<UserProfileSettings['copyWith']>[0],
 ): Promise<void> {
-  const settings = ctx.state.settings.copyWith(patch);
-  await ctx.store.saveSettings(settings);
-  ctx.publish({ settings });
+  await ctx.updateSettings((current) => current.copyWith(patch));
 }

@@ -106,11 +106,9 @@ export async function applyWallpaperPersonalOnly(
   wallpaper: CatalogWallpaper | undefined,
 ): Promise<void> {
   await ctx.runActionWithoutBusy(async () => {
-    const settings = ctx.state.settings.copyWith({ personalWallpaperId: wallpaper?.id });
-    await ctx.store.saveSettings(settings);
+    await ctx.updateSettings((current) => current.copyWith({ personalWallpaperId: wallpaper?.id }));
     const photoBytes = privatePhoto?.bytes;
     ctx.publish({
-      settings,
       // A photo known only by its blob has no bytes to show; keeping the previous photo's bytes
       // under the new title would show one picture named as another.
       ...(privatePhoto !== undefined && photoBytes !== undefined
