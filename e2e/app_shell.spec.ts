@@ -168,6 +168,38 @@ test.describe('the shell on the app frame harness', () => {
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
   });
 
+  test('an English banner naming an Arabic nickname reads left to right around the name', async ({
+    page,
+  }) => {
+    const h = harness(page);
+    // As the controller words it: the name set apart between U+2068 and U+2069.
+    const title = '⚡ \u2068يوسف\u2069 updated the wallpaper!';
+    await h.run((x, text) => x.banner('info', text, 'Beach'), title);
+    const line = page.getByText(title);
+    await expect(line).toBeVisible();
+    const order = await line.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const at = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect();
+      };
+      const data = text.data;
+      const name = data.indexOf('يوسف');
+      const verb = data.indexOf('updated');
+      return {
+        bolt: at(0, 1).left,
+        name: at(name, name + 4).left,
+        verb: at(verb, verb + 7).left,
+        bang: at(data.length - 1, data.length).left,
+      };
+    });
+    expect(order.bolt).toBeLessThan(order.name);
+    expect(order.name).toBeLessThan(order.verb);
+    expect(order.verb).toBeLessThan(order.bang);
+  });
+
   test('the home pill follows the push channel while the home tab is hidden', async ({ page }) => {
     const h = harness(page);
     await h.run((x) => x.createGroup('Home'));

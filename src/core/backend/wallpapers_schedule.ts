@@ -176,12 +176,14 @@ export async function reactToWallpaper(
   request: ProtocolRequest,
 ): Promise<JsonObject> {
   const emoji = readOptionalText(request.json, 'emoji') ?? DEFAULT_REACTION_EMOJI;
+  const signature = sentSignature(request.json, 'reaction_signature');
   return changeAndNotify(ctx, request, async (group, device) => {
     const reaction = new WallpaperReaction({
       id: uuidV4(),
       deviceId: device.deviceId,
       emoji,
       createdAt: ctx.now(),
+      signature,
     });
     return rebuildGroup(group, {
       stateVersion: group.stateVersion + 1,

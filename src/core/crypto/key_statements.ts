@@ -156,6 +156,8 @@ export async function verifyKeyStatements(args: {
   readonly last: KeyStatement | undefined;
   readonly pinnedOwner: TrustedOwner | undefined;
   readonly groupOwnerId: string;
+  /** An heir a person confirmed on this phone by its safety code, after an unsigned handover. */
+  readonly confirmedHeir?: TrustedOwner | undefined;
 }): Promise<StatementVerdict> {
   const offered = [...args.offered]
     .filter((s) => s.groupId === args.groupId)
@@ -173,7 +175,9 @@ export async function verifyKeyStatements(args: {
       : { kind: 'accepted', statement: last };
   }
   for (const statement of newer) {
-    const signer = signerFor(last, args.pinnedOwner, args.groupOwnerId, statement);
+    const signer =
+      signerFor(last, args.pinnedOwner, args.groupOwnerId, statement) ??
+      (args.confirmedHeir?.deviceId === statement.signerDeviceId ? args.confirmedHeir : undefined);
     if (signer === undefined) {
       return { kind: 'unconfirmed', statement, last };
     }

@@ -6,12 +6,14 @@
 import { base64ToBytes } from '../encoding/bytes';
 import {
   asJsonObject,
+  fieldValue,
   type JsonObject,
   readBool,
   readInt,
   readOptionalText,
   readText,
 } from './json_readers';
+import { ChangeSignature } from './signed_records';
 
 /** The red heart with its emoji presentation selector, as every client sends it. */
 export const DEFAULT_REACTION_EMOJI = '\u2764\uFE0F';
@@ -26,6 +28,8 @@ export interface SurpriseDropFields {
   readonly revealAt: number;
   readonly createdByDeviceId: string;
   readonly revealed: boolean;
+  /** Its creator's signature over what it reveals and when; absent from apps that sign none. */
+  readonly signature: ChangeSignature | undefined;
 }
 
 /** A wallpaper revealed to the group at a set time. */
@@ -39,6 +43,7 @@ export class SurpriseDrop implements SurpriseDropFields {
   readonly revealAt: number;
   readonly createdByDeviceId: string;
   readonly revealed: boolean;
+  readonly signature: ChangeSignature | undefined;
 
   constructor(init: Partial<SurpriseDropFields> = {}) {
     this.id = init.id ?? '';
@@ -50,6 +55,7 @@ export class SurpriseDrop implements SurpriseDropFields {
     this.revealAt = init.revealAt ?? 0;
     this.createdByDeviceId = init.createdByDeviceId ?? '';
     this.revealed = init.revealed ?? false;
+    this.signature = init.signature ?? undefined;
     Object.freeze(this);
   }
 
@@ -65,6 +71,7 @@ export class SurpriseDrop implements SurpriseDropFields {
       revealAt: readInt(o, 'reveal_at', 0),
       createdByDeviceId: readText(o, 'created_by_device_id'),
       revealed: readBool(o, 'revealed'),
+      signature: ChangeSignature.fromJsonOrUndefined(fieldValue(o, 'signature')),
     });
   }
 
@@ -79,6 +86,7 @@ export class SurpriseDrop implements SurpriseDropFields {
       reveal_at: this.revealAt,
       created_by_device_id: this.createdByDeviceId,
       revealed: this.revealed,
+      ...(this.signature === undefined ? {} : { signature: this.signature.toJson() }),
     };
   }
 
@@ -158,6 +166,8 @@ export interface WallpaperReactionFields {
   readonly deviceId: string;
   readonly emoji: string;
   readonly createdAt: number;
+  /** Its member's signature over the emoji and the change it answers. */
+  readonly signature: ChangeSignature | undefined;
 }
 
 export class WallpaperReaction implements WallpaperReactionFields {
@@ -165,12 +175,14 @@ export class WallpaperReaction implements WallpaperReactionFields {
   readonly deviceId: string;
   readonly emoji: string;
   readonly createdAt: number;
+  readonly signature: ChangeSignature | undefined;
 
   constructor(init: Partial<WallpaperReactionFields> = {}) {
     this.id = init.id ?? '';
     this.deviceId = init.deviceId ?? '';
     this.emoji = init.emoji ?? DEFAULT_REACTION_EMOJI;
     this.createdAt = init.createdAt ?? 0;
+    this.signature = init.signature ?? undefined;
     Object.freeze(this);
   }
 
@@ -181,6 +193,7 @@ export class WallpaperReaction implements WallpaperReactionFields {
       deviceId: readText(o, 'device_id'),
       emoji: readText(o, 'emoji', DEFAULT_REACTION_EMOJI),
       createdAt: readInt(o, 'created_at', 0),
+      signature: ChangeSignature.fromJsonOrUndefined(fieldValue(o, 'signature')),
     });
   }
 
@@ -190,6 +203,7 @@ export class WallpaperReaction implements WallpaperReactionFields {
       device_id: this.deviceId,
       emoji: this.emoji,
       created_at: this.createdAt,
+      ...(this.signature === undefined ? {} : { signature: this.signature.toJson() }),
     };
   }
 }

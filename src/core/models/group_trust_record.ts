@@ -30,6 +30,8 @@ export interface PinnedOwner {
 export interface GroupTrustRecordFields {
   readonly pinnedOwner: PinnedOwner | undefined;
   readonly lastStatement: KeyStatement | undefined;
+  /** The heir a person confirmed by its safety code after a handover its owner did not sign. */
+  readonly confirmedHeir: PinnedOwner | undefined;
   readonly highestStateVersion: number;
   readonly highestKeyVersion: number;
   /** Kind and sender (senderClockKey) → the signed time of the newest such change accepted. */
@@ -39,14 +41,15 @@ export interface GroupTrustRecordFields {
 export class GroupTrustRecord implements GroupTrustRecordFields {
   readonly pinnedOwner: PinnedOwner | undefined;
   readonly lastStatement: KeyStatement | undefined;
+  readonly confirmedHeir: PinnedOwner | undefined;
   readonly highestStateVersion: number;
   readonly highestKeyVersion: number;
   readonly senderSignedAt: Readonly<Record<string, number>>;
 
   constructor(init: Partial<GroupTrustRecordFields> = {}) {
-    this.pinnedOwner =
-      init.pinnedOwner === undefined ? undefined : Object.freeze({ ...init.pinnedOwner });
+    this.pinnedOwner = frozenOwner(init.pinnedOwner);
     this.lastStatement = init.lastStatement ?? undefined;
+    this.confirmedHeir = frozenOwner(init.confirmedHeir);
     this.highestStateVersion = init.highestStateVersion ?? 0;
     this.highestKeyVersion = init.highestKeyVersion ?? 0;
     this.senderSignedAt = Object.freeze({ ...init.senderSignedAt });
@@ -55,16 +58,11 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
 
   static fromJson(json: unknown): GroupTrustRecord {
     const o = asJsonObject(json);
-    const owner = fieldValue(o, 'pinned_owner');
     const statement = fieldValue(o, 'last_statement');
     return new GroupTrustRecord({
-      pinnedOwner: isJsonObject(owner)
-        ? {
-            deviceId: readText(owner, 'device_id'),
-            authPubkeyB64: readText(owner, 'auth_pubkey_b64'),
-          }
-        : undefined,
+      pinnedOwner: ownerFromJson(fieldValue(o, 'pinned_owner')),
       lastStatement: isJsonObject(statement) ? KeyStatement.fromJson(statement) : undefined,
+      confirmedHeir: ownerFromJson(fieldValue(o, 'confirmed_heir')),
       highestStateVersion: readInt(o, 'highest_state_version', 0),
       highestKeyVersion: readInt(o, 'highest_key_version', 0),
       senderSignedAt: intMap(fieldValue(o, 'sender_signed_at')),
@@ -73,14 +71,9 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
 
   toJson(): JsonObject {
     return {
-      pinned_owner:
-        this.pinnedOwner === undefined
-          ? null
-          : {
-              device_id: this.pinnedOwner.deviceId,
-              auth_pubkey_b64: this.pinnedOwner.authPubkeyB64,
-            },
+      pinned_owner: ownerToJson(this.pinnedOwner),
       last_statement: this.lastStatement?.toJson() ?? null,
+      confirmed_heir: ownerToJson(this.confirmedHeir),
       highest_state_version: this.highestStateVersion,
       highest_key_version: this.highestKeyVersion,
       sender_signed_at: { ...this.senderSignedAt },
@@ -90,4 +83,22 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
   copyWith(patch: Partial<GroupTrustRecordFields>): GroupTrustRecord {
     return new GroupTrustRecord({ ...this, ...patch });
   }
+}
+
+function frozenOwner(owner: PinnedOwner | undefined): PinnedOwner | undefined {
+  return owner === undefined ? undefined : Object.freeze({ ...owner });
+}
+
+function ownerFromJson(json: unknown): PinnedOwner | undefined {
+  if (!isJsonObject(json)) return undefined;
+  return {
+    deviceId: readText(json, 'device_id'),
+    authPubkeyB64: readText(json, 'auth_pubkey_b64'),
+  };
+}
+
+function ownerToJson(owner: PinnedOwner | undefined): JsonObject | null {
+  return owner === undefined
+    ? null
+    : { device_id: owner.deviceId, auth_pubkey_b64: owner.authPubkeyB64 };
 }

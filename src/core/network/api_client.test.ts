@@ -270,6 +270,27 @@ describe('answers and errors', () => {
     expect([error.statusCode, error.errorCode, error.message]).toEqual([status, code, message]);
   });
 
+  it.each([
+    ['a success over HTTP', 'cloudflare_live', jsonResponse(200, { ok: true }), 1],
+    ['a refusal', 'cloudflare_live', jsonResponse(503, { error: 'DOWN' }), 0],
+    ['an in-process answer', 'local_mock', jsonResponse(200, { ok: true }), 0],
+  ] as const)(
+    '%s counts as the backend answering %i time(s)',
+    async (_name, mode, response, count) => {
+      const client = new VantalumeApiClient('https://api.example.test', mode, {
+        fetch: fakeFetch(response).fetch,
+        localBackend: sharedBackend,
+      });
+      let heard = 0;
+      client.answers.listen(() => {
+        heard++;
+      });
+      await client.health().catch(() => undefined);
+      await Promise.resolve();
+      expect(heard).toBe(count);
+    },
+  );
+
   it('keeps the decoded error body', async () => {
     const body = { error: 'GROUP_NOT_FOUND', message: 'Group not found.' };
     const error = (await httpClient(fakeFetch(jsonResponse(404, body)).fetch)

@@ -52,6 +52,7 @@ import {
 import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
 import { reachingBackend } from './backend_unreachable';
+import { BroadcastStreamController, type EventStream } from './broadcast_stream';
 
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
@@ -108,6 +109,7 @@ export class VantalumeApiClient {
   #inProcess: Promise<InProcessBackend> | undefined;
   /** Origins the backend's upload tickets named: the image host of the hosted service. */
   readonly #imageHosts = new Set<string>();
+  readonly #answers = new BroadcastStreamController<void>();
 
   constructor(baseUrl: string, mode: BackendMode, options: ApiClientOptions = {}) {
     this.mode = mode;
@@ -283,10 +285,22 @@ export class VantalumeApiClient {
 
   // Transport.
 
+  /**
+   * Each moment an HTTP backend answered a request with success: it is reachable now, which a
+   * push channel waiting on its backoff takes as its cue. The in-process backend never counts.
+   */
+  get answers(): EventStream<void> {
+    return this.#answers.stream;
+  }
+
   /** In "local_mock" the same request goes to the in-process handler instead of a socket. */
-  _sendHttpJson(method: HttpMethod, path: string, request?: HttpJsonRequest): Promise<JsonObject> {
+  async _sendHttpJson(
+    method: HttpMethod,
+    path: string,
+    request?: HttpJsonRequest,
+  ): Promise<JsonObject> {
     const inProcess = this.mode === BackendMode.localMock;
-    return sendHttpJson(
+    const answer = await sendHttpJson(
       {
         baseUrl: inProcess ? IN_PROCESS_ORIGIN : this.baseUrl,
         fetch: inProcess ? this.#inProcessFetch : this.httpClient,
@@ -296,6 +310,8 @@ export class VantalumeApiClient {
       path,
       request,
     );
+    if (!inProcess) this.#answers.add();
+    return answer;
   }
 
   async _sendDeviceSignedJson(

@@ -74,6 +74,8 @@ interface Rig {
   hangNextTickets(count: number): void;
   /** The device's network comes back. */
   networkReturns(): void;
+  /** Another request to the backend has just succeeded. */
+  backendAnswers(): void;
 }
 
 function rig(): Rig {
@@ -81,6 +83,7 @@ function rig(): Rig {
   const foreground = new FakeForeground();
   const tickets = { count: 0 };
   const network = new BroadcastStreamController<void>();
+  const answers = new BroadcastStreamController<void>();
   let failures = 0;
   let hangs = 0;
   const client = new PushSyncClient({
@@ -103,6 +106,7 @@ function rig(): Rig {
     },
     foreground,
     networkReturns: { listen: (onReturn) => network.stream.listen(onReturn) },
+    backendAnswers: answers.stream,
     attemptTimeoutMs: 10_000,
     // Half the jitter range: delays are 3/4 of the capped exponential step.
     random: () => 0.5,
@@ -133,6 +137,9 @@ function rig(): Rig {
     },
     networkReturns() {
       network.add();
+    },
+    backendAnswers() {
+      answers.add();
     },
   };
 }
@@ -303,6 +310,33 @@ describe('PushSyncClient', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(r.tickets.count).toBe(3);
     expect(r.sockets).toHaveLength(1);
+  });
+
+  it('tries at once while waiting on its backoff when another request reaches the backend', async () => {
+    const r = rig();
+    r.client.start();
+    await flush();
+    last(r.sockets).open();
+    last(r.sockets).drop();
+    await flush();
+    r.failNextTickets(3);
+    await vi.advanceTimersByTimeAsync(750 + 1500 + 3000);
+    expect(r.tickets.count).toBe(4);
+
+    // A refresh got through: the backend is back, so no 6 s more of "offline".
+    r.backendAnswers();
+    await flush();
+    expect(r.tickets.count).toBe(5);
+    // The ticket's own answer, or any other, changes nothing while an attempt is under way.
+    r.backendAnswers();
+    await flush();
+    expect(r.tickets.count).toBe(5);
+    last(r.sockets).open();
+    await flush();
+    expect(r.online.at(-1)).toBe(true);
+    r.backendAnswers();
+    await flush();
+    expect(r.sockets).toHaveLength(2);
   });
 
   it('does not reconnect for the network while in the background', async () => {

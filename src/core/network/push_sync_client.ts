@@ -65,6 +65,11 @@ export interface PushSyncClientOptions {
   readonly foreground?: AppForeground;
   /** Without it, only the backoff and the foreground bring a lost channel back. */
   readonly networkReturns?: NetworkReturns;
+  /**
+   * Each success of another request to the same backend: a channel waiting on its backoff then
+   * tries at once, since the backend is evidently back (after a restart, say).
+   */
+  readonly backendAnswers?: EventStream<void>;
   /** In [0, 1); Math.random when not given. */
   readonly random?: () => number;
   readonly backoff?: { readonly initialMs: number; readonly maxMs: number };
@@ -104,6 +109,7 @@ export class PushSyncClient implements SyncEventSource {
   #generation = 0;
   #foregroundSubscription: StreamSubscription | undefined;
   #networkSubscription: StreamSubscription | undefined;
+  #answersSubscription: StreamSubscription | undefined;
   #attemptTimer: ReturnType<typeof setTimeout> | undefined;
   #pingTimer: ReturnType<typeof setInterval> | undefined;
   /** A ping went out and nothing has come back since. */
@@ -140,6 +146,7 @@ export class PushSyncClient implements SyncEventSource {
       this.#onForegroundChange(isForeground),
     );
     this.#networkSubscription = this.#options.networkReturns?.listen(() => this.#onNetworkReturn());
+    this.#answersSubscription = this.#options.backendAnswers?.listen(() => this.#onBackendAnswer());
     if (this.#foreground.isForeground) this.#connectNow();
   }
 
@@ -150,6 +157,8 @@ export class PushSyncClient implements SyncEventSource {
     this.#foregroundSubscription = undefined;
     this.#networkSubscription?.cancel();
     this.#networkSubscription = undefined;
+    this.#answersSubscription?.cancel();
+    this.#answersSubscription = undefined;
     this.#disconnect();
   }
 
@@ -169,6 +178,12 @@ export class PushSyncClient implements SyncEventSource {
   #onNetworkReturn(): void {
     if (!this.#wanted || !this.#foreground.isForeground) return;
     this.#tryAgainNow();
+  }
+
+  /** Only a channel waiting on its backoff takes the cue; an attempt under way runs its course. */
+  #onBackendAnswer(): void {
+    if (!this.#wanted || !this.#foreground.isForeground || this.#link.kind !== 'waiting') return;
+    this.#connectNow();
   }
 
   /**

@@ -247,15 +247,19 @@ export class ProfileStore {
     );
   }
 
-  /** Read, changed and written back in one step, like the pins. */
+  /** Read, changed and written back in one step, like the pins; `update` returns its argument for no change. */
   async updateGroupTrust(
     groupId: string,
     update: (trust: GroupTrustRecord) => GroupTrustRecord,
   ): Promise<GroupTrustRecord> {
     return this._serialized(async () => {
       const all = (await this._readJsonObject('group_trust')) ?? {};
-      const next = update(GroupTrustRecord.fromJson(fieldValue(all, groupId)));
-      await this._writeEncryptedRecord('group_trust', { ...all, [groupId]: next.toJson() });
+      const current = GroupTrustRecord.fromJson(fieldValue(all, groupId));
+      const next = update(current);
+      // Most landings change nothing here; the record is not written again for them.
+      if (next !== current) {
+        await this._writeEncryptedRecord('group_trust', { ...all, [groupId]: next.toJson() });
+      }
       return next;
     });
   }

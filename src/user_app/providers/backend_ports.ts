@@ -34,9 +34,13 @@ export interface TrustPolicy {
   fallbackCatalogKey(): Promise<Uint8Array | undefined>;
 }
 
-/** What a push channel needs of a profile's client: a ticket, asked for with its signature. */
+/**
+ * What a push channel needs of a profile's client: a ticket, asked for with its signature, and
+ * word of the backend's other answers.
+ */
 export interface PushTicketClient {
   requestPushTicket(): Promise<PushTicketGrant | undefined>;
+  readonly answers?: EventStream<void>;
 }
 
 /** The platform's side of a push channel; the entry routine gives the browser's. */
@@ -132,6 +136,7 @@ function pushChannelFor(push: PushPlatform | undefined): BackendPorts['syncEvent
       openSocket: push.openSocket,
       foreground: push.foreground,
       ...(push.networkReturns === undefined ? {} : { networkReturns: push.networkReturns }),
+      ...(client.answers === undefined ? {} : { backendAnswers: client.answers }),
     });
 }
 

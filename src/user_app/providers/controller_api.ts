@@ -96,7 +96,11 @@ export interface ControllerApi extends ErrorReportClient {
     readonly addSurprise?: SurpriseDrop | undefined;
     readonly scheduleSignature?: ChangeSignature | undefined;
   }): Promise<GroupState>;
-  reactToWallpaper(args: { readonly groupId: string; readonly emoji: string }): Promise<GroupState>;
+  reactToWallpaper(args: {
+    readonly groupId: string;
+    readonly emoji: string;
+    readonly reactionSignature?: ChangeSignature | undefined;
+  }): Promise<GroupState>;
   toggleFavorite(args: {
     readonly groupId: string;
     readonly wallpaperId: string;

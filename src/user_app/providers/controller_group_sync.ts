@@ -37,6 +37,7 @@ import {
   rememberLanded,
   showTrustRefusal,
   withCommittedSchedule,
+  withSignedItemsOnly,
 } from './controller_group_trust';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
@@ -133,20 +134,35 @@ export function publishGroupAnswer(
   return landNewest(
     ctx,
     request,
-    async (read) => async () => {
-      if (read === undefined || !ctx.isCurrentAccount(epoch)) return;
-      if (read.trust.kind === 'refused') {
-        showTrustRefusal(ctx, read.trust.reason);
-        return;
+    async (read) => {
+      const trust = read?.trust;
+      if (read === undefined || trust === undefined || trust.kind === 'refused') {
+        return async () => {
+          if (trust?.kind === 'refused' && ctx.isCurrentAccount(epoch)) {
+            showTrustRefusal(ctx, trust.reason);
+          }
+        };
       }
-      ctx.groupCommits.markLanded();
-      // A change still waiting for approval stays out of the snapshot here too.
-      const consent = consentFor(ctx.state, read.group, ctx.consent);
-      const group =
-        consent.kind === 'apply'
-          ? read.group
-          : withoutKeptOff(read.group, ctx.state.group, consent);
-      ctx.publish({ group, ...sharedGroupPatch(consent, read.group), ...keyPatch(read.key) });
+      // The same checks as a commit; what they refuse is simply left out here.
+      const committed = ctx.state.group;
+      let vetted = await withSignedItemsOnly(ctx, read.group, trust);
+      const schedule = await judgeScheduleChange(ctx, vetted, committed, trust);
+      if (schedule.kind === 'refused' && committed !== undefined) {
+        vetted = withCommittedSchedule(vetted, committed);
+      }
+      const change = await judgeWallpaperChange(ctx, vetted, committed, trust, wallpaperChangeKey);
+      return async () => {
+        if (!ctx.isCurrentAccount(epoch)) return;
+        ctx.groupCommits.markLanded();
+        // A change still waiting for approval stays out of the snapshot here too.
+        const consent: Consent =
+          change.kind === 'refused' || change.kind === 'unverified'
+            ? { kind: 'keepRejected' }
+            : consentFor(ctx.state, vetted, ctx.consent);
+        const group =
+          consent.kind === 'apply' ? vetted : withoutKeptOff(vetted, ctx.state.group, consent);
+        ctx.publish({ group, ...sharedGroupPatch(consent, vetted), ...keyPatch(read.key) });
+      };
     },
     epoch,
   );
@@ -219,6 +235,7 @@ export async function prepareCommitOf(
     };
   }
   const committed = ctx.state.group;
+  read = { ...read, group: await withSignedItemsOnly(ctx, read.group, trust) };
   const schedule = await judgeScheduleChange(ctx, read.group, committed, trust);
   if (schedule.kind === 'refused' && committed !== undefined) {
     read = { ...read, group: withCommittedSchedule(read.group, committed) };
@@ -262,9 +279,10 @@ export async function prepareCommitOf(
   });
   return async () => {
     await land();
-    // A schedule change kept off the screen has not landed: its signed time is not taken yet.
+    // A held change is not taken yet, nor a schedule change kept off the screen: their signed
+    // times are remembered once they land.
     await afterLanding(ctx, read, [
-      undefined,
+      change.kind === 'verified' ? undefined : change,
       consent.keptOff?.schedule === true ? UNCHANGED : schedule,
     ]);
     ctx.publish(sharedGroupPatch(consent, read.group));
@@ -428,6 +446,9 @@ async function prepareCommit(
     const before = ctx.state.group;
     const departed = departedMemberNames(ctx.state, before, group);
     if (departed !== undefined) await ctx.store.rememberFormerMemberNames(group.id, departed);
+    // Another group in place of the one on screen: the names of that one's former members go.
+    const otherGroup = before !== undefined && before.id !== group.id;
+    if (otherGroup) await ctx.store.deleteFormerMemberNames(before.id);
     await ctx.store.saveGroupState(group);
     if (!ctx.isCurrentAccount(epoch)) return;
 
@@ -437,9 +458,7 @@ async function prepareCommit(
       newPhoto !== undefined && !known.some((photo) => photo.blobSha256 === newPhoto.blobSha256);
     ctx.publish({
       group,
-      ...(departed === undefined
-        ? {}
-        : { formerMemberNames: { ...ctx.state.formerMemberNames, ...departed } }),
+      ...formerNamesPatch(ctx.state.formerMemberNames, departed, otherGroup),
       approvedStateVersion: group.stateVersion,
       privatePhotos: photoIsNew && newPhoto !== undefined ? [newPhoto, ...known] : known,
       nowServerMs: ctx.nowServerMs(),
@@ -507,6 +526,15 @@ export async function applyCurrentWallpaperToPlatform(
 /** The image key's SHA-256 of the box private key and the avatar label; see CryptoEngine. */
 export function deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
   return CryptoEngine.deriveAvatarKey(boxPrivateKey);
+}
+
+function formerNamesPatch(
+  known: Readonly<Record<string, string>>,
+  departed: Readonly<Record<string, string>> | undefined,
+  otherGroup: boolean,
+): UserProfileStatePatch {
+  if (otherGroup) return { formerMemberNames: {} };
+  return departed === undefined ? {} : { formerMemberNames: { ...known, ...departed } };
 }
 
 /** A group without any key on this device leaves the state's key as it is. */

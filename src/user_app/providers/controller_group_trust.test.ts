@@ -5,7 +5,7 @@
  */
 
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
   GroupMode,
@@ -17,6 +17,8 @@ import type { TestPhone } from './test_support/device_harness';
 import {
   addGhostMember,
   plantGroupKey,
+  plantSurpriseAndReaction,
+  putMemberBack,
   relabelChange,
   replayChange,
   serveOlderState,
@@ -160,6 +162,24 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     }
   });
 
+  it('puts a member that left back in: it is no longer approved by the owner', async () => {
+    const [alice, bob, carol] = await groupOf(language, 'Bob', 'Carol');
+    if (alice === undefined || bob === undefined || carol === undefined) {
+      throw new Error('three phones');
+    }
+    const groupId = groupIdOf(alice);
+    const bobAsMember = must(
+      (await storedGroup(phones.backend, groupId)).members.find((m) => m.deviceId === idOf(bob)),
+      'Bob in the stored group',
+    );
+    await bob.controller.leaveOrDeleteGroup();
+    await settleAll(alice, bob, carol);
+    await putMemberBack(phones.backend, groupId, bobAsMember);
+
+    await refreshAll(carol);
+    expect(carol.controller.state.memberApprovals[idOf(bob)]).toBe('not_approved');
+  });
+
   it('serves an older state: the phone keeps the newer one and says so', async () => {
     const [alice, bob] = await groupOf(language, 'Bob');
     if (alice === undefined || bob === undefined) throw new Error('two phones');
@@ -180,6 +200,27 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     await alice.restart();
     await refreshAll(alice);
     expect(alice.controller.state.group?.stateVersion).toBe(newer.stateVersion);
+  });
+
+  it('serves the key from before a rotation under a newer state version: Bob refuses it', async () => {
+    const [alice, bob] = await groupOf(language, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    const groupId = groupIdOf(alice);
+    const beforeRotation = await storedGroup(phones.backend, groupId);
+    await alice.controller.rotateGroupKeyManually();
+    await settleAll(alice, bob);
+    const rotated = must(bob.controller.state.group, 'the rotated group');
+    expect(rotated.keyVersion).toBe(beforeRotation.keyVersion + 1);
+
+    await serveOlderState(
+      phones.backend,
+      groupId,
+      beforeRotation.copyWith({ stateVersion: rotated.stateVersion + 5 }),
+    );
+    await refreshAll(bob);
+    expect(bob.controller.state.group?.keyVersion).toBe(rotated.keyVersion);
+    expect(bob.controller.state.groupKey).toEqual(alice.controller.state.groupKey);
+    expect(bannerTitle(bob)).toBe(BANNERS.rolled_back[lang]);
   });
 
   it('replays Bob’s older signed change: Alice keeps the newer wallpaper', async () => {
@@ -218,5 +259,154 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     });
     await refreshAll(alice, bob);
     expect(alice.controller.state.group?.mode).toBe(GroupMode.story);
+  });
+
+  it('plants a surprise and a reaction in Alice’s name: no phone lists or reveals them', async () => {
+    const [alice, bob] = await groupOf(language, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    await bob.controller.sendReaction('👍');
+    const later = Date.now() + 86_400_000;
+    await bob.controller.scheduleSurpriseDrop('soon', later, wallpaperAt(bob, 1));
+    await settleAll(alice, bob);
+    const before = alice.controller.state.effectiveDisplayWallpaperId;
+    await plantSurpriseAndReaction(
+      phones.backend,
+      groupIdOf(alice),
+      idOf(alice),
+      wallpaperAt(alice, 4).id,
+    );
+
+    await refreshAll(alice, bob);
+    for (const phone of [alice, bob]) {
+      const group = must(phone.controller.state.group, 'a group');
+      expect(group.surprises.map((s) => [s.createdByDeviceId, s.revealAt])).toEqual([
+        [idOf(bob), later],
+      ]);
+      expect(group.reactions.map((r) => [r.deviceId, r.emoji])).toEqual([[idOf(bob), '👍']]);
+    }
+    expect(alice.controller.state.effectiveDisplayWallpaperId).toBe(before);
+  });
+});
+
+describe('an ownership handover', () => {
+  it('signed by the leaving owner: the heir is owner on every phone and its rotation is taken', async () => {
+    const [alice, bob, carol] = await groupOf(AppLanguage.en, 'Bob', 'Carol');
+    if (alice === undefined || bob === undefined || carol === undefined) {
+      throw new Error('three phones');
+    }
+    await alice.controller.leaveOrDeleteGroup();
+    await refreshAll(bob, carol);
+    expect(carol.controller.state.memberApprovals).toEqual({
+      [idOf(bob)]: 'approved',
+      [idOf(carol)]: 'approved',
+    });
+
+    await bob.controller.rotateGroupKeyManually();
+    await refreshAll(bob, carol);
+    expect(carol.controller.state.group?.keyVersion).toBe(2);
+    expect(carol.controller.state.groupKey).toEqual(bob.controller.state.groupKey);
+  });
+
+  it('not signed: the heir is not confirmed, and its key is taken only once Carol confirms it', async () => {
+    const [alice, bob, carol] = await groupOf(AppLanguage.en, 'Bob', 'Carol');
+    if (alice === undefined || bob === undefined || carol === undefined) {
+      throw new Error('three phones');
+    }
+    const oldKey = carol.controller.state.groupKey;
+    // Alice's device is gone: the backend hands the group on by itself.
+    await alice.parts.api.leaveGroup(groupIdOf(alice));
+    await refreshAll(bob, carol);
+    expect(carol.controller.state.memberApprovals[idOf(bob)]).toBe('owner_not_confirmed');
+
+    await bob.controller.rotateGroupKeyManually();
+    await refreshAll(carol);
+    expect(carol.controller.state.groupKey).toEqual(oldKey);
+    expect(bannerTitle(carol)).toBe(BANNERS.unsigned_key.en);
+
+    await carol.controller.confirmOwnerHandover(idOf(bob));
+    await settleAll(carol);
+    expect(carol.controller.state.group?.keyVersion).toBe(2);
+    expect(carol.controller.state.groupKey).toEqual(bob.controller.state.groupKey);
+    expect(carol.controller.state.memberApprovals[idOf(bob)]).toBe('approved');
+  });
+});
+
+describe('a group made before statements', () => {
+  /** Alice's and Bob's older apps made the group and let Bob in: nothing signed, nothing pinned. */
+  async function olderGroup(): Promise<[TestPhone, TestPhone]> {
+    const alice = await registered('Alice');
+    const bob = await registered('Bob');
+    const key = CryptoEngine.generateSymmetricKey();
+    const identity = must(alice.controller.state.identity, 'an identity');
+    const created = await alice.parts.api.createGroup({
+      encryptedNameB64: await CryptoEngine.encryptString('Home', key),
+      mode: GroupMode.sync,
+      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+        CryptoLabels.groupKey,
+        identity.boxPublicKeyBytes,
+        key,
+      ),
+      encryptedNicknameB64: await CryptoEngine.encryptString('Alice', key),
+    });
+    const code = await alice.parts.api.createPairCode(created.id);
+    await bob.parts.api.requestJoinGroup({
+      pairCode: code.code,
+      encryptedNicknameB64: btoa('Bob'),
+      plainNickname: 'Bob',
+    });
+    const request = must(
+      (await alice.parts.api.getMyGroup())?.pendingRequests[0],
+      'the join request',
+    );
+    await alice.parts.api.approveJoinRequest({
+      groupId: created.id,
+      requestId: request.id,
+      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+        CryptoLabels.groupKey,
+        request.requesterBoxPubkeyBytes,
+        key,
+      ),
+    });
+    await refreshAll(alice, bob);
+    expect(bob.controller.state.groupKey).toEqual(key);
+    return [alice, bob];
+  }
+
+  it('gets its first statement at the owner’s next start, and is checked from then on', async () => {
+    const [alice, bob] = await olderGroup();
+    expect((await storedGroup(phones.backend, groupIdOf(alice))).keyStatements).toEqual([]);
+
+    await alice.restart();
+    await refreshAll(alice, bob);
+    const statements = (await storedGroup(phones.backend, groupIdOf(alice))).keyStatements;
+    expect(statements.map((s) => [s.serial, s.signerDeviceId, s.roster.length])).toEqual([
+      [1, idOf(alice), 2],
+    ]);
+    expect(bob.controller.state.memberApprovals).toEqual({
+      [idOf(alice)]: 'approved',
+      [idOf(bob)]: 'approved',
+    });
+
+    const key = bob.controller.state.groupKey;
+    await plantGroupKey(phones.backend, groupIdOf(alice), 'forged');
+    await refreshAll(bob);
+    expect(bob.controller.state.groupKey).toEqual(key);
+    expect(bannerTitle(bob)).toBe(BANNERS.unsigned_key.ar);
+  });
+
+  it('takes an unsigned change of a member as unverified, and asks first about it', async () => {
+    const [alice, bob] = await groupOf(AppLanguage.en, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    expect(alice.controller.state.trustModeFor(idOf(bob))).toBe(TrustMode.autoApply);
+    const before = alice.controller.state.effectiveDisplayWallpaperId;
+    // Bob's older app signs nothing.
+    await bob.parts.api.changeWallpaper({
+      groupId: groupIdOf(bob),
+      wallpaperId: wallpaperAt(bob, 3).id,
+    });
+    await refreshAll(alice);
+    expect(alice.controller.state.effectiveDisplayWallpaperId).toBe(before);
+    expect(alice.controller.state.pendingAntiPrank?.changedByDeviceId).toBe(idOf(bob));
+    expect(alice.controller.state.memberApprovals[idOf(bob)]).toBe('unverified');
   });
 });

@@ -21,7 +21,9 @@
 import {
   ChangeKind,
   changeSignatureValid,
+  reactionContent,
   scheduleContent,
+  surpriseContent,
   wallpaperChangeContent,
 } from '../../core/crypto/change_signatures';
 import { keyCommitmentHex, verifyKeyStatements } from '../../core/crypto/key_statements';
@@ -87,13 +89,17 @@ export async function judgeRead(
     last: trust.lastStatement,
     pinnedOwner: trust.pinnedOwner,
     groupOwnerId: group.ownerDeviceId,
+    confirmedHeir: trust.confirmedHeir,
   });
   switch (verdict.kind) {
-    case 'none':
-      // Pinned at join, this phone expects the owner's statement before it takes any key.
-      return trust.pinnedOwner === undefined
+    case 'none': {
+      // Pinned at join, a member expects the owner's statement before it takes any key; the
+      // owner itself has simply not signed yet (its first statement may not have gone out).
+      const pinned = trust.pinnedOwner?.deviceId;
+      return pinned === undefined || pinned === ctx.state.identity?.deviceId
         ? { kind: 'trusted', statement: undefined, unconfirmedOwnerId: undefined }
         : refusedKey();
+    }
     case 'refused':
       return verdict.reason === 'rolled_back'
         ? { kind: 'refused', reason: 'rolled_back' }
@@ -108,9 +114,20 @@ export async function judgeRead(
         unconfirmedOwnerId: verdict.statement.ownerDeviceId,
       };
     }
-    case 'accepted':
+    case 'accepted': {
       if (!keyMatches(group, key, verdict.statement)) return refusedKey();
-      return { kind: 'trusted', statement: verdict.statement, unconfirmedOwnerId: undefined };
+      // The backend names another owner than the statements, and nobody signed the change.
+      const named = group.ownerDeviceId;
+      const unconfirmed =
+        named !== verdict.statement.ownerDeviceId &&
+        named !== trust.confirmedHeir?.deviceId &&
+        named !== ctx.state.identity?.deviceId;
+      return {
+        kind: 'trusted',
+        statement: verdict.statement,
+        unconfirmedOwnerId: unconfirmed ? named : undefined,
+      };
+    }
   }
 }
 
@@ -179,6 +196,75 @@ export function withCommittedSchedule(read: GroupState, committed: GroupState): 
 }
 
 /**
+ * The read without the surprises and reactions that no rostered member signed, in a signed
+ * group: a surprise the backend made up would otherwise be revealed, and applied, by the owner's
+ * phone. A reaction counts only for the wallpaper change it was signed for. Signatures checked
+ * once are remembered for the controller's lifetime, so a refresh does not check fifty again.
+ */
+export async function withSignedItemsOnly(
+  ctx: ControllerContext,
+  read: GroupState,
+  trust: ReadTrust,
+): Promise<GroupState> {
+  if (trust.kind !== 'trusted' || trust.statement === undefined) return read;
+  const statement = trust.statement;
+  const checked = checkedSignatures(ctx);
+  const signedBy = async (
+    kind: ChangeKind,
+    sender: string,
+    signature: ChangeSignature | undefined,
+    content: JsonObject,
+  ): Promise<boolean> => {
+    const key = signature === undefined ? '' : `${kind}:${sender}:${signature.signatureB64}`;
+    if (key !== '' && checked.has(key)) return true;
+    const authPubkeyB64 = statement.rosterEntry(sender)?.authPubkeyB64 ?? '';
+    if (signature === undefined || authPubkeyB64 === '') return false;
+    const valid = await changeSignatureValid({
+      signature,
+      kind,
+      groupId: read.id,
+      senderId: sender,
+      senderAuthPubkeyB64: authPubkeyB64,
+      content,
+    });
+    if (valid) checked.add(key);
+    return valid;
+  };
+  const surprises = [];
+  for (const surprise of read.surprises) {
+    const sender = surprise.createdByDeviceId;
+    if (
+      await signedBy(ChangeKind.surprise, sender, surprise.signature, surpriseContent(surprise))
+    ) {
+      surprises.push(surprise);
+    }
+  }
+  const answered = read.changeSignature?.signedAt ?? 0;
+  const reactions = [];
+  for (const reaction of read.reactions) {
+    const content = reactionContent(reaction.emoji, answered);
+    if (await signedBy(ChangeKind.reaction, reaction.deviceId, reaction.signature, content)) {
+      reactions.push(reaction);
+    }
+  }
+  if (surprises.length === read.surprises.length && reactions.length === read.reactions.length) {
+    return read;
+  }
+  return new GroupState({ ...read, surprises, reactions });
+}
+
+const CHECKED_SIGNATURES = new WeakMap<ControllerContext, Set<string>>();
+
+function checkedSignatures(ctx: ControllerContext): Set<string> {
+  let checked = CHECKED_SIGNATURES.get(ctx);
+  if (checked === undefined) {
+    checked = new Set();
+    CHECKED_SIGNATURES.set(ctx, checked);
+  }
+  return checked;
+}
+
+/**
  * One signed change against the signed roster and this phone's memory of the sender's signed
  * times, kept apart per kind: a held wallpaper change approved after a newer schedule change of
  * the same sender is still new.
@@ -231,14 +317,21 @@ export async function rememberLanded(
       clocks[senderClockKey(change.changeKind, change.sender)] = change.signedAt;
     }
   }
-  await ctx.store.updateGroupTrust(group.id, (record) =>
-    record.copyWith({
+  await ctx.store.updateGroupTrust(group.id, (record) => {
+    const unchanged =
+      record.highestStateVersion >= group.stateVersion &&
+      record.highestKeyVersion >= group.keyVersion &&
+      (trust.statement === undefined ||
+        trust.statement.signatureB64 === record.lastStatement?.signatureB64) &&
+      Object.entries(clocks).every(([key, time]) => record.senderSignedAt[key] === time);
+    if (unchanged) return record;
+    return record.copyWith({
       highestStateVersion: Math.max(record.highestStateVersion, group.stateVersion),
       highestKeyVersion: Math.max(record.highestKeyVersion, group.keyVersion),
       lastStatement: trust.statement ?? record.lastStatement,
       senderSignedAt: { ...record.senderSignedAt, ...clocks },
-    }),
-  );
+    });
+  });
   publishApprovals(ctx, group, trust, changes[0]);
 }
 
@@ -360,8 +453,9 @@ function publishApprovals(
     if (change?.kind === 'unverified' && approvals[change.sender] === 'approved') {
       approvals[change.sender] = 'unverified';
     }
-    if (trust.unconfirmedOwnerId !== undefined) {
-      approvals[trust.unconfirmedOwnerId] = 'owner_not_confirmed';
+    const named = trust.unconfirmedOwnerId;
+    if (named !== undefined && approvals[named] === 'approved') {
+      approvals[named] = 'owner_not_confirmed';
     }
   }
   const before = ctx.state.memberApprovals;

@@ -19,17 +19,24 @@ export async function nextOwnerStatement(
     readonly keyVersion: number;
     readonly key: Uint8Array;
     readonly roster: readonly RosterEntry[];
+    /** Hands the group over: the statement names this member as the owner from then on. */
+    readonly heirDeviceId?: string;
   },
 ): Promise<KeyStatement | undefined> {
   const identity = ctx.state.identity;
   if (identity === undefined) return undefined;
-  const trust = await ctx.store.loadGroupTrust(group.id);
+  // An heir that took over without the old owner's signature trusts its own key on its phone.
+  const trust = await ctx.store.updateGroupTrust(group.id, (record) =>
+    record.lastStatement !== undefined && record.lastStatement.ownerDeviceId !== identity.deviceId
+      ? record.copyWith({ confirmedHeir: ownEntry(identity) })
+      : record,
+  );
   return signNextKeyStatement(
     {
       groupId: group.id,
       keyVersion: args.keyVersion,
       key: args.key,
-      ownerDeviceId: identity.deviceId,
+      ownerDeviceId: args.heirDeviceId ?? identity.deviceId,
       signerDeviceId: identity.deviceId,
       roster: args.roster,
       previous: trust.lastStatement,
@@ -116,4 +123,83 @@ export function ownEntry(identity: {
     authPubkeyB64: identity.authPubkeyB64,
     boxPubkeyB64: identity.boxPubkeyB64,
   });
+}
+
+/**
+ * An owner that leaves a group others stay in signs the handover to the member the backend will
+ * make owner (the one in the lowest slot), so that the members take the heir's statements from
+ * then on. A handover that cannot be sent does not keep the owner from leaving: the heir is then
+ * shown as not confirmed until the members compare its safety code.
+ */
+export async function signHandoverBeforeLeaving(ctx: ControllerContext): Promise<void> {
+  const { group, groupKey, identity } = ctx.state;
+  if (group === undefined || groupKey === undefined || identity === undefined) return;
+  if (group.ownerDeviceId !== identity.deviceId) return;
+  const heir = group.members
+    .filter((member) => member.deviceId !== identity.deviceId)
+    .sort((a, b) => a.slotIndex - b.slotIndex)[0];
+  if (heir === undefined) return;
+  try {
+    const roster = (await currentRoster(ctx, group)).filter(
+      (entry) => entry.deviceId !== identity.deviceId,
+    );
+    const statement = await nextOwnerStatement(ctx, group, {
+      keyVersion: group.keyVersion,
+      key: (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? groupKey,
+      roster,
+      heirDeviceId: heir.deviceId,
+    });
+    if (statement !== undefined) await ctx.api.postKeyStatement(group.id, statement);
+  } catch {
+    // Leaving goes on; see above.
+  }
+}
+
+/**
+ * The user compared the safety code of the member the backend made owner without the old
+ * owner's signature: from now on this phone takes that member's statements, with the identity
+ * key the last owner signed for it.
+ */
+export async function confirmOwnerHandover(
+  ctx: ControllerContext,
+  heirDeviceId: string,
+): Promise<void> {
+  const group = ctx.state.group;
+  if (group === undefined) return;
+  await ctx.store.updateGroupTrust(group.id, (record) => {
+    const entry = record.lastStatement?.rosterEntry(heirDeviceId);
+    return entry === undefined || entry.authPubkeyB64 === ''
+      ? record
+      : record.copyWith({
+          confirmedHeir: { deviceId: entry.deviceId, authPubkeyB64: entry.authPubkeyB64 },
+        });
+  });
+  await commitGroupAnswer(ctx, () => ctx.api.getMyGroup());
+}
+
+/**
+ * A member that left is taken off the roster by the owner's next statement, once the owner's
+ * phone sees the group without it: otherwise the backend could put it back in the group and it
+ * would still pass as approved. Started after every landing on the owner's phone; it does
+ * nothing while the roster and the members agree.
+ */
+export async function dropDepartedFromRoster(ctx: ControllerContext): Promise<void> {
+  const { group, groupKey, identity } = ctx.state;
+  if (group === undefined || groupKey === undefined || identity === undefined) return;
+  if (group.ownerDeviceId !== identity.deviceId) return;
+  const last = (await ctx.store.loadGroupTrust(group.id)).lastStatement;
+  if (last === undefined || last.ownerDeviceId !== identity.deviceId) return;
+  if (last.keyVersion !== group.keyVersion) return;
+  const listed = new Set(group.members.map((member) => member.deviceId));
+  const kept = last.roster.filter((entry) => listed.has(entry.deviceId));
+  if (kept.length === last.roster.length) return;
+  const key = await ctx.store.loadGroupKey(group.id, group.keyVersion);
+  if (key === undefined) return;
+  const statement = await nextOwnerStatement(ctx, group, {
+    keyVersion: group.keyVersion,
+    key,
+    roster: kept,
+  });
+  if (statement === undefined) return;
+  await commitGroupAnswer(ctx, () => ctx.api.postKeyStatement(group.id, statement));
 }

@@ -28,6 +28,7 @@ import { pinOwnerAtJoin } from './controller_group_trust';
 import {
   currentRoster,
   nextOwnerStatement,
+  signHandoverBeforeLeaving,
   signUnsignedOwnGroup,
 } from './controller_key_statements';
 import { pinApprovedKey } from './controller_member_pins';
@@ -178,7 +179,8 @@ export async function createGroup(
       });
       return group;
     });
-    await signUnsignedOwnGroup(ctx);
+    // Unsent, the first statement goes with the first approval, or at the next start.
+    await signUnsignedOwnGroup(ctx).catch(() => undefined);
     return {
       result: true,
       statusMessage: ctx.strings.t(
@@ -300,6 +302,7 @@ export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> 
   const group = ctx.state.group;
   if (group === undefined) return;
   await ctx.runUserAction(async () => {
+    await signHandoverBeforeLeaving(ctx);
     await ctx.api.leaveGroup(group.id);
     await landGroupRemoval(ctx, async () => {
       await ctx.store.deleteGroupKeys(group.id);

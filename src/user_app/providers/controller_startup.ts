@@ -25,7 +25,7 @@ import type { ControllerContext } from './controller_context';
 import { readErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import { followOutgoingJoinRequest } from './controller_join_fate';
-import { signUnsignedOwnGroup } from './controller_key_statements';
+import { dropDepartedFromRoster, signUnsignedOwnGroup } from './controller_key_statements';
 import { restoreOwnPrivatePhotos } from './controller_private_photos';
 import type { UserProfileState } from './user_profile_state';
 
@@ -143,6 +143,8 @@ export async function refreshGroup(
   try {
     await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
     await followOutgoingJoinRequest(ctx, epoch);
+    // The owner's phone keeps its signed roster to the members that are still in the group.
+    await dropDepartedFromRoster(ctx).catch(() => undefined);
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {

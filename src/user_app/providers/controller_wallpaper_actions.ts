@@ -9,7 +9,12 @@
  * a key a note is dropped, never sent in the clear.
  */
 
-import { ChangeKind, scheduleContent } from '../../core/crypto/change_signatures';
+import {
+  ChangeKind,
+  reactionContent,
+  scheduleContent,
+  surpriseContent,
+} from '../../core/crypto/change_signatures';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import {
   type CatalogWallpaper,
@@ -204,7 +209,18 @@ export async function triggerRoulette(
 export async function sendReaction(ctx: ControllerContext, emoji: string): Promise<void> {
   const group = ctx.state.group;
   if (group === undefined) return;
-  await publishGroupQuietly(ctx, () => ctx.api.reactToWallpaper({ groupId: group.id, emoji }));
+  await publishGroupQuietly(ctx, async () =>
+    ctx.api.reactToWallpaper({
+      groupId: group.id,
+      emoji,
+      reactionSignature: await signOwnChange(
+        ctx,
+        group,
+        ChangeKind.reaction,
+        reactionContent(emoji, group.changeSignature?.signedAt ?? 0),
+      ),
+    }),
+  );
 }
 
 export async function toggleFavorite(ctx: ControllerContext, wallpaperId: string): Promise<void> {
@@ -287,13 +303,17 @@ export async function scheduleSurpriseDrop(
   const { group, identity } = ctx.state;
   if (group === undefined || identity === undefined) return;
   await ctx.runActionWithoutBusy(async () => {
-    const surprise = new SurpriseDrop({
+    const unsigned = new SurpriseDrop({
       id: globalThis.crypto.randomUUID(),
       wallpaperId: wallpaper.id,
       encryptedNoteB64: await encryptNote(note, ctx.state.groupKey),
       revealAt: Math.floor(typeof revealAt === 'number' ? revealAt : revealAt.getTime()),
       createdByDeviceId: identity.deviceId,
       revealed: false,
+    });
+    const surprise = new SurpriseDrop({
+      ...unsigned,
+      signature: await signOwnChange(ctx, group, ChangeKind.surprise, surpriseContent(unsigned)),
     });
     await commitGroupAnswer(ctx, () =>
       ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),

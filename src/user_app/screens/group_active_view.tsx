@@ -161,6 +161,9 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
                 canKick={isOwner}
                 trustMode={state.trustModeFor(member.deviceId)}
                 approval={state.memberApprovals[member.deviceId]}
+                onConfirmOwner={() => {
+                  void controller.confirmOwnerHandover(member.deviceId);
+                }}
                 strings={s}
                 applyStatus={
                   <MemberApplyStatusLine

@@ -39,6 +39,8 @@ export interface MemberTileProps {
   readonly onTrustModeChanged: (mode: TrustMode) => void;
   readonly onShowFingerprint: () => void;
   readonly onKick: () => void;
+  /** Only for an owner nobody handed the group to, once its safety code was compared. */
+  readonly onConfirmOwner?: () => void;
 }
 
 export function MemberTile({
@@ -55,6 +57,7 @@ export function MemberTile({
   onTrustModeChanged,
   onShowFingerprint,
   onKick,
+  onConfirmOwner,
 }: MemberTileProps) {
   const s = strings;
   const name = memberTileName(member, isMe, s);
@@ -108,6 +111,11 @@ export function MemberTile({
             />
           ) : null}
         </div>
+        {approval === 'owner_not_confirmed' && !isMe && onConfirmOwner !== undefined ? (
+          <button type="button" className={styles.confirmOwner} onClick={onConfirmOwner}>
+            {s.t('قارنتُ رمز الأمان: تأكيد المالك', 'I compared the safety code: confirm the owner')}
+          </button>
+        ) : null}
         {applyStatus}
         {isMe ? null : (
           <TrustRow trustMode={trustMode} strings={s} onChanged={onTrustModeChanged} />

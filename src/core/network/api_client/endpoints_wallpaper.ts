@@ -45,6 +45,8 @@ export interface UpdateScheduleArgs {
 export interface ReactToWallpaperArgs {
   readonly groupId: string;
   readonly emoji: string;
+  /** The member's signature over the emoji and the change it answers. */
+  readonly reactionSignature?: ChangeSignature;
 }
 
 export interface ReportApplyArgs {
@@ -115,7 +117,12 @@ export async function reactToWallpaper(
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/react'),
-    body: { emoji: args.emoji },
+    body: {
+      emoji: args.emoji,
+      ...(args.reactionSignature === undefined
+        ? {}
+        : { reaction_signature: args.reactionSignature.toJson() }),
+    },
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);

@@ -6,7 +6,13 @@
 
 import { CryptoEngine, CryptoLabels } from '../../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../../core/encoding/bytes';
-import { GroupMember, type GroupMode, GroupState } from '../../../core/models/models';
+import {
+  GroupMember,
+  type GroupMode,
+  GroupState,
+  SurpriseDrop,
+  WallpaperReaction,
+} from '../../../core/models/models';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 
 export interface ServerHeldKey {
@@ -185,6 +191,33 @@ export function switchModeAsMember(
     group.copyWith({
       mode,
       scheduleChangedByDeviceId: asDeviceId,
+      stateVersion: group.stateVersion + 1,
+    }),
+  );
+}
+
+/** A surprise nobody scheduled, in a member's name, with a reaction of that member beside it. */
+export function plantSurpriseAndReaction(
+  backend: LocalMockBackend,
+  groupId: string,
+  asDeviceId: string,
+  wallpaperId: string,
+): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({
+      surprises: [
+        ...group.surprises,
+        new SurpriseDrop({
+          id: globalThis.crypto.randomUUID(),
+          wallpaperId,
+          revealAt: group.createdAt,
+          createdByDeviceId: asDeviceId,
+        }),
+      ],
+      reactions: [
+        ...group.reactions,
+        new WallpaperReaction({ id: 'planted', deviceId: asDeviceId, emoji: '💩', createdAt: 1 }),
+      ],
       stateVersion: group.stateVersion + 1,
     }),
   );
