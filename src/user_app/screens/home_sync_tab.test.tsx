@@ -174,9 +174,9 @@ describe('HomeSyncTab', () => {
     await act(() => controller.applyWallpaperPersonalOnly(undefined, own));
     await settle();
     expect(controller.state.effectiveDisplayWallpaperId).toBe(own?.id);
-    await user.click(back() as HTMLElement);
+    await user.click(await screen.findByRole('button', { name: "Back to the group's wallpaper" }));
     await settle();
-    expect(back()).toBeNull();
+    await waitFor(() => expect(back()).toBeNull());
     expect(controller.state.settings.ownPick).toBeUndefined();
   });
 
