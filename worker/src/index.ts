@@ -118,8 +118,12 @@ async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): P
   if (url.pathname.startsWith(ADMIN_PREFIX)) {
     const limited = await sourceLimited(env, request);
     if (limited !== undefined) return limited;
-    const storage = current.handler.context.storage;
-    return adminRoute(request, env, storage, url.pathname.slice(ADMIN_PREFIX.length));
+    return adminRoute(
+      request,
+      env,
+      current.handler.context,
+      url.pathname.slice(ADMIN_PREFIX.length),
+    );
   }
   const response = await current.handler.fetch(request);
   // Deliveries of any request of this isolate still running are kept alive with this one.
