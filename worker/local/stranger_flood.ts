@@ -23,8 +23,16 @@ export interface StrangerTarget {
   readonly agent: Agent;
 }
 
-export function strangerAgent(connections: number): Agent {
-  return new Agent({ keepAlive: true, maxSockets: connections });
+/**
+ * `localAddress` another loopback address than the one the devices of a bench use (Linux
+ * answers all of 127.0.0.0/8), so the Worker tells the strangers' address from theirs.
+ */
+export function strangerAgent(connections: number, localAddress?: string): Agent {
+  return new Agent({
+    keepAlive: true,
+    maxSockets: connections,
+    ...(localAddress === undefined ? {} : { localAddress }),
+  });
 }
 
 /** Sends one request of the kind and gives its status. */

@@ -48,6 +48,18 @@ async function filesOf(dir: string): Promise<Record<string, number>> {
   return sizes;
 }
 
+/** The files once two readings a quarter second apart agree: writes still landing are done. */
+async function settledFiles(dir: string): Promise<Record<string, number>> {
+  let last = await filesOf(dir);
+  for (let i = 0; i < 40; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await filesOf(dir);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
 async function forgeryEntries(deviceId: string): Promise<number> {
   const env = await worker.bindings<WorkerEnv>();
   const service = env.SERVICE.get(env.SERVICE.idFromName('service')) as unknown as ServiceStore;
@@ -60,8 +72,7 @@ async function forgeryEntries(deviceId: string): Promise<number> {
 it('10,000 requests of strangers add no byte to the data folder', { timeout: 90_000 }, async () => {
   const device = await registerDevice(protocolEnvFor(worker.url));
   // Entries and alarms of the registration land first.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  const before = await filesOf(dataDir);
+  const before = await settledFiles(dataDir);
   expect(Object.keys(before).length).toBeGreaterThan(0);
 
   const agent = strangerAgent(IN_FLIGHT);
@@ -71,10 +82,9 @@ it('10,000 requests of strangers add no byte to the data folder', { timeout: 90_
     IN_FLIGHT,
   );
   agent.destroy();
-  await new Promise((resolve) => setTimeout(resolve, 500));
 
   expect([...statuses.keys()].sort()).toEqual([401, 429]);
-  expect(await filesOf(dataDir)).toEqual(before);
+  expect(await settledFiles(dataDir)).toEqual(before);
   // One merged entry of the forgeries per minute; the run may cross a minute.
   const merged = await forgeryEntries(device.identity.deviceId);
   expect(merged).toBeGreaterThanOrEqual(1);
