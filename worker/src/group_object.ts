@@ -39,9 +39,9 @@ export interface GroupSnapshot {
   readonly blobs: readonly GroupBlobRow[];
 }
 
-export type SnapshotAfterNonce =
-  | { readonly fresh: true; readonly snapshot: GroupSnapshot }
-  | { readonly fresh: false | undefined };
+/** A copy of the records for a new nonce; for a replay or a missing group, none. */
+export type AfterNonceOf<S> =
+  { readonly fresh: true; readonly snapshot: S } | { readonly fresh: false | undefined };
 
 export interface LeasedSnapshot extends GroupSnapshot {
   readonly lease: string;
@@ -105,8 +105,14 @@ export class GroupObject extends ExpiringRecordsObject {
     return keepNonce(this.records, this.expiry, args);
   }
 
+  /** `rememberNonce`, then `begin` for a new nonce, in one call. */
+  async beginAfterNonce(args: NonceArgs): Promise<AfterNonceOf<LeasedSnapshot>> {
+    const fresh = await this.rememberNonce(args);
+    return fresh === true ? { fresh, snapshot: await this.begin() } : { fresh };
+  }
+
   /** Both in one call; the copy only for a new nonce. */
-  async snapshotAfterNonce(args: NonceArgs): Promise<SnapshotAfterNonce> {
+  async snapshotAfterNonce(args: NonceArgs): Promise<AfterNonceOf<GroupSnapshot>> {
     const fresh = await this.rememberNonce(args);
     return fresh === true ? { fresh, snapshot: this.#copy() } : { fresh };
   }

@@ -6,6 +6,7 @@
  */
 
 import type {
+  AfterNonce,
   BackendStorage,
   BlobStore,
   DirectoryStore,
@@ -13,14 +14,13 @@ import type {
   GroupBlobRow,
   GroupRecords,
   GroupStore,
-  NonceAndRead,
   NonceArgs,
   ServiceStore,
   StoredBlob,
   UploadTicketRow,
 } from '../../src/core/backend/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
-import type { GroupObject, GroupSnapshot, GroupWrites } from './group_object';
+import type { GroupObject, GroupSnapshot, GroupWrites, LeasedSnapshot } from './group_object';
 import type { WorkerEnv } from './worker_env';
 
 /** The names of the two single objects. */
@@ -118,7 +118,26 @@ class WorkerGroupStore implements GroupStore {
 
   async transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
     const stub = this.#stub(groupId);
-    const snapshot = await stub.begin();
+    return this.#leased(groupId, stub, await stub.begin(), fn);
+  }
+
+  async transactionAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<AfterNonce<T>> {
+    const stub = this.#stub(groupId);
+    const outcome = await stub.beginAfterNonce(args);
+    if (!outcome.fresh) return { fresh: outcome.fresh };
+    return { fresh: true, value: await this.#leased(groupId, stub, outcome.snapshot, fn) };
+  }
+
+  async #leased<T>(
+    groupId: string,
+    stub: GroupObject,
+    snapshot: LeasedSnapshot,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<T> {
     const records = new CopiedGroupRecords(groupId, snapshot, { stub, id: snapshot.lease });
     let result: T;
     try {
@@ -144,7 +163,7 @@ class WorkerGroupStore implements GroupStore {
     groupId: string,
     args: NonceArgs,
     fn: (records: GroupRecords) => Promise<T>,
-  ): Promise<NonceAndRead<T>> {
+  ): Promise<AfterNonce<T>> {
     const outcome = await this.#stub(groupId).snapshotAfterNonce(args);
     if (!outcome.fresh) return { fresh: outcome.fresh };
     return {

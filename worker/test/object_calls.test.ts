@@ -148,14 +148,13 @@ describe('Durable Object calls of a signed request', () => {
     ]);
   });
 
-  it('a wallpaper change: its nonce and its transaction in the group, its traffic entry last', async () => {
+  it('a wallpaper change: its nonce with the begin of its transaction, its traffic entry last', async () => {
     const calls = await f.during(() =>
       f.member.client.changeWallpaper({ groupId: f.groupId, wallpaperId: 'wp_aurora_night' }),
     );
     expect(calls).toEqual([
       'DIRECTORY directory.getDeviceAndGroup',
-      `GROUPS ${f.groupId}.rememberNonce`,
-      `GROUPS ${f.groupId}.begin`,
+      `GROUPS ${f.groupId}.beginAfterNonce`,
       `GROUPS ${f.groupId}.commit`,
       'SERVICE service.appendLog',
     ]);

@@ -9,7 +9,7 @@ import { RetryLaterException } from './errors';
 import { addAudit } from './logs';
 import type { ProtocolRequest } from './protocol_request';
 import type { LimitKind } from './rate_limit';
-import type { DeviceRow, GroupRecords, NonceArgs } from './storage_port';
+import type { AfterNonce, DeviceRow, GroupRecords, GroupStore, NonceArgs } from './storage_port';
 
 const INT64_MAX = 2n ** 63n - 1n;
 const NONCE_PATTERN = /^[0-9a-f]{32}$/;
@@ -58,7 +58,7 @@ export async function authenticateCaller(
   const nonceGroup = pathGroup === undefined ? checked.groupLink : linkedToPath ? pathGroup : '';
   await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, nonceGroup));
   if (pathGroup !== undefined && !linkedToPath && options.allowNonMember !== true) {
-    throw new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.');
+    throw notGroupMember();
   }
   return checked;
 }
@@ -75,22 +75,64 @@ export async function authenticatedOwnGroupRead<T>(
 ): Promise<{ readonly device: DeviceRow; readonly value: T | undefined }> {
   const checked = await checkSignedRequest(ctx, request);
   const { device, groupLink } = checked;
-  if (groupLink !== undefined && groupLink !== '') {
-    const outcome = await ctx.storage.groups.readAfterNonce(groupLink, checked.nonce, (records) =>
-      fn(device, records),
-    );
-    if (outcome.fresh !== undefined) {
-      await refuseReplay(ctx, request, checked, outcome.fresh);
-      return { device, value: outcome.fresh ? outcome.value : undefined };
-    }
-  }
-  await refuseReplay(
+  const value = await withNonceInGroup(
     ctx,
     request,
     checked,
-    await ctx.storage.directory.rememberNonce(checked.nonce),
+    groupLink,
+    (groups, nonce) => groups.readAfterNonce(groupLink ?? '', nonce, (r) => fn(device, r)),
+    async () => undefined,
   );
-  return { device, value: undefined };
+  return { device, value };
+}
+
+/**
+ * Authentication for a change of the group the path names: its nonce is kept with that group
+ * in the same step as the transaction begins. For a group that is not stored, the nonce goes
+ * where other such nonces go and `fn` meets the missing group itself.
+ */
+export async function authenticatedGroupTransaction<T>(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  groupId: string,
+  fn: (device: DeviceRow, records: GroupRecords) => Promise<T>,
+): Promise<{ readonly device: DeviceRow; readonly value: T }> {
+  const checked = await checkSignedRequest(ctx, request);
+  if (checked.groupLink !== groupId) {
+    // Refused before the group's object is reached, so a made-up group id makes no object.
+    await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, undefined));
+    throw notGroupMember();
+  }
+  const { device } = checked;
+  const inGroup = (records: GroupRecords) => fn(device, records);
+  const value = await withNonceInGroup(
+    ctx,
+    request,
+    checked,
+    groupId,
+    (groups, nonce) => groups.transactionAfterNonce(groupId, nonce, inGroup),
+    () => ctx.storage.groups.transaction(groupId, inGroup),
+  );
+  return { device, value };
+}
+
+/** `inGroup` when the group is stored and the nonce new there; `otherwise` when it is not. */
+async function withNonceInGroup<T>(
+  ctx: BackendContext,
+  request: ProtocolRequest,
+  checked: CheckedRequest,
+  groupId: string | undefined,
+  inGroup: (groups: GroupStore, nonce: NonceArgs) => Promise<AfterNonce<T>>,
+  otherwise: () => Promise<T>,
+): Promise<T> {
+  if (groupId !== undefined && groupId !== '') {
+    const outcome = await inGroup(ctx.storage.groups, checked.nonce);
+    if (outcome.fresh) return outcome.value;
+    if (outcome.fresh === false) await refuseReplay(ctx, request, checked, false);
+  }
+  const fresh = await ctx.storage.directory.rememberNonce(checked.nonce);
+  await refuseReplay(ctx, request, checked, fresh);
+  return otherwise();
 }
 
 interface CheckedRequest extends SignedCaller {
@@ -237,6 +279,10 @@ async function rememberNonce(
     if (fresh !== undefined) return fresh;
   }
   return ctx.storage.directory.rememberNonce(args);
+}
+
+function notGroupMember(): ApiException {
+  return new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.');
 }
 
 function header(headers: Headers, name: string): string {

@@ -163,6 +163,8 @@ describe('join requests', () => {
       group_id: groupId,
       status: 'pending',
       owner_box_pubkey_b64: owner.box.publicKeyB64,
+      owner_auth_pubkey_b64: owner.auth.publicKeyB64,
+      owner_device_id: owner.deviceId,
       server_time_ms: START_MS,
     });
     await h.settle();
@@ -175,6 +177,7 @@ describe('join requests', () => {
           group_id: groupId,
           requester_device_id: joiner.deviceId,
           requester_box_pubkey_b64: joiner.box.publicKeyB64,
+          requester_auth_pubkey_b64: joiner.auth.publicKeyB64,
           encrypted_nickname_b64: 'bmljaw==',
           plain_nickname: 'Sara',
           status: 'pending',

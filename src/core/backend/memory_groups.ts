@@ -7,11 +7,11 @@ import type { JsonObject } from '../models/models';
 import { NonceTable } from './memory_directory';
 import type { GroupShardSnapshot, MemoryStorageSnapshot } from './memory_storage';
 import type {
+  AfterNonce,
   FavoriteMarks,
   GroupBlobRow,
   GroupRecords,
   GroupStore,
-  NonceAndRead,
   NonceArgs,
   UploadTicketRow,
 } from './storage_port';
@@ -76,9 +76,18 @@ export class MemoryGroups implements GroupStore {
     groupId: string,
     args: NonceArgs,
     fn: (records: GroupRecords) => Promise<T>,
-  ): Promise<NonceAndRead<T>> {
+  ): Promise<AfterNonce<T>> {
     const fresh = await this.rememberNonce(groupId, args);
     return fresh === true ? { fresh, value: await this.read(groupId, fn) } : { fresh };
+  }
+
+  async transactionAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<AfterNonce<T>> {
+    const fresh = await this.rememberNonce(groupId, args);
+    return fresh === true ? { fresh, value: await this.transaction(groupId, fn) } : { fresh };
   }
 
   /**

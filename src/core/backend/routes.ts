@@ -27,6 +27,7 @@ import {
   reportError,
   updateTelemetry,
 } from './service_endpoints';
+import { postKeyStatement } from './signed_fields';
 import {
   changeWallpaper,
   getMyGroup,
@@ -89,11 +90,12 @@ export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
   route('POST', `${V1}/groups`, true, createGroup, 16 * KIB),
   route('POST', `${V1}/groups/join-request`, true, requestJoinGroup, 16 * KIB),
   route('POST', `${GROUP}/pair-code`, false, createPairCode),
-  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest, 4 * KIB),
+  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest, 16 * KIB),
   route('POST', `${GROUP}/reject-join`, true, rejectJoinRequest, 4 * KIB),
   route('GET', `${GROUP}/join-request/:requestId`, false, getJoinRequestStatus),
   route('POST', `${GROUP}/kick`, true, kickMember),
   route('POST', `${GROUP}/rotate-key`, true, rotateGroupKey),
+  route('POST', `${GROUP}/key-statement`, true, postKeyStatement, 16 * KIB),
   route('POST', `${GROUP}/leave`, false, leaveGroup),
   route('POST', `${GROUP}/change-wallpaper`, true, changeWallpaper, 64 * KIB),
   route('POST', `${GROUP}/schedule`, true, updateSchedule),

@@ -345,6 +345,32 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     },
   },
   {
+    name: 'a transaction after a nonce runs only for a new nonce, which stays when it throws',
+    async run(storage) {
+      const bump = (key: string) =>
+        storage.groups.transactionAfterNonce('g1', nonce(key), async (records) => {
+          const version = Number((await records.getGroup())?.state_version ?? 0);
+          await records.putGroup({ id: 'g1', state_version: version + 1 });
+          return version + 1;
+        });
+      expect(await bump('dev:d1:n1')).toEqual({ fresh: undefined });
+      await storage.groups.transaction('g1', (r) => r.putGroup({ id: 'g1', state_version: 1 }));
+      expect(await bump('dev:d1:n1')).toEqual({ fresh: true, value: 2 });
+      expect(await bump('dev:d1:n1')).toEqual({ fresh: false });
+      await expect(
+        storage.groups.transactionAfterNonce('g1', nonce('dev:d1:n2'), async (records) => {
+          await records.putGroup({ id: 'g1', state_version: 99 });
+          throw new Refused('refused after writing');
+        }),
+      ).rejects.toBeInstanceOf(Refused);
+      expect(await storage.groups.rememberNonce('g1', nonce('dev:d1:n2'))).toBe(false);
+      expect(await storage.groups.read('g1', (records) => records.getGroup())).toEqual({
+        id: 'g1',
+        state_version: 2,
+      });
+    },
+  },
+  {
     name: 'a group transaction commits all its writes together',
     async run(storage) {
       await storage.groups.transaction('g1', async (records) => {

@@ -209,10 +209,17 @@ export interface GroupStore {
     groupId: string,
     args: NonceArgs,
     fn: (records: GroupRecords) => Promise<T>,
-  ): Promise<NonceAndRead<T>>;
+  ): Promise<AfterNonce<T>>;
+
+  /** `rememberNonce`, then `transaction`, likewise. */
+  transactionAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<AfterNonce<T>>;
 }
 
-export type NonceAndRead<T> =
+export type AfterNonce<T> =
   | { readonly fresh: true; readonly value: T }
   /** A replay, or (undefined) no group of that id stored: `fn` did not run. */
   | { readonly fresh: false | undefined };
