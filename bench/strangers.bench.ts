@@ -6,7 +6,7 @@
  * the rate of the probe that found the faults (3,593 upgrades in 10 s, 1,058 forgeries a second),
  * from an address of their own, while two registered devices each send at their rate limit and a
  * probe asks health every 20 ms. Prints the Worker's memory before, at its
- * peak and 5 s after, the growth of its data folder, how each party was answered, and the
+ * peak, 5 s and 30 s after, the growth of its data folder, how each party was answered, and the
  * health p99 during the flood as a ratio to the idle p99 measured first in the same run (aim: at
  * most 3×).
  */
@@ -140,6 +140,8 @@ export default async function run(): Promise<void> {
     clearInterval(sampler);
     await new Promise((resolve) => setTimeout(resolve, 5000));
     const memoryAfter = residentBytes(pid) ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, 25_000));
+    const memoryLater = residentBytes(pid) ?? 0;
     const folderAfter = await folderBytes(worker.dataDir);
 
     const idleP99 = quantile(idle, 0.99);
@@ -151,7 +153,7 @@ export default async function run(): Promise<void> {
     for (const [key, count] of [...answers].sort()) console.log(`    ${key.padEnd(22)} ${count}`);
     const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
     console.log(
-      `  Worker memory            before ${mib(memoryBefore)}, peak ${mib(peak)}, 5 s after ${mib(memoryAfter)}`,
+      `  Worker memory            before ${mib(memoryBefore)}, peak ${mib(peak)}, 5 s after ${mib(memoryAfter)}, 30 s after ${mib(memoryLater)}`,
     );
     console.log(`  data folder growth       ${folderAfter - folderBefore} bytes`);
     console.log(

@@ -16,8 +16,8 @@ import type { WorkerEnv } from './worker_env';
 const MAX_HELD_KEYS = 10_000;
 
 /**
- * The binding counts; the isolate remembers which keys it refused, until a period has passed, so
- * `held` needs no call. Another isolate learns it from the binding at its first refusal.
+ * The binding counts; the isolate remembers which keys it refused, until the window of the
+ * refusal ends, so `held` needs no call. Another isolate learns it from the binding at its first refusal.
  */
 export function bindingLimiter(env: WorkerEnv): RequestLimiter {
   return {
@@ -29,13 +29,16 @@ export function bindingLimiter(env: WorkerEnv): RequestLimiter {
       // The binding does not say when its window ends; a whole period is never too soon.
       const periodMs = DEFAULT_REQUEST_LIMITS[kind].periodSeconds * 1000;
       const name = `${kind}:${key}`;
-      // A key refused once stays refused for its period without asking the binding again.
-      if ((heldUntil.get(name) ?? 0) > now) throw rateLimited(kind, periodMs);
+      // A key refused once stays refused until its window ends without asking the binding again.
+      const until = heldUntil.get(name) ?? 0;
+      if (until > now) throw rateLimited(kind, until - now);
       const binding: RateLimit = env[LIMIT_BINDINGS[kind]];
       const { success } = await binding.limit({ key });
       if (success) return;
-      hold(name, now + periodMs, now);
-      throw rateLimited(kind, periodMs);
+      // Until the window the refusal fell in has ended, as the binding counts by windows.
+      const windowEnd = Math.ceil((now + 1) / periodMs) * periodMs;
+      hold(name, windowEnd, now);
+      throw rateLimited(kind, windowEnd - now);
     },
   };
 }
