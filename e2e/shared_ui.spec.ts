@@ -12,10 +12,10 @@ test('each language gets its direction, bundled font and line height', async ({ 
   await expect(en).toHaveAttribute('dir', 'ltr');
   await expect(ar.getByRole('heading', { level: 1 })).toHaveText('فانتالوم');
   await expect(en.getByRole('heading', { level: 1 })).toHaveText('Vantalume');
-  await expect(ar).toHaveCSS('font-family', /^"Cairo Variable", Cairo, Tajawal/);
+  await expect(ar).toHaveCSS('font-family', /^"Cairo Variable", "Cairo Fallback", Cairo, Tajawal/);
   await expect(en).toHaveCSS(
     'font-family',
-    /^"Plus Jakarta Sans Variable", "Plus Jakarta Sans", "Cairo Variable"/,
+    /^"Plus Jakarta Sans Variable", "Plus Jakarta Sans Fallback", "Plus Jakarta Sans", "Cairo Variable"/,
   );
   await expect(ar).toHaveCSS('line-height', '18.9px');
   await expect(en).toHaveCSS('line-height', '17.5px');
@@ -26,6 +26,8 @@ test('each language gets its direction, bundled font and line height', async ({ 
     return [...document.fonts]
       .filter((face) => face.status === 'loaded')
       .map((face) => face.family.replace(/"/g, ''))
+      // The local stand-ins, sized to match, are in as soon as they are used.
+      .filter((family) => !family.endsWith(' Fallback'))
       .filter((family, index, all) => all.indexOf(family) === index)
       .sort();
   });
