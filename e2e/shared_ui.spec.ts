@@ -23,13 +23,15 @@ test('each language gets its direction, bundled font and line height', async ({ 
   // The bundled faces themselves are loaded, not a system font of a similar name.
   const loaded = await page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts]
-      .filter((face) => face.status === 'loaded')
-      .map((face) => face.family.replace(/"/g, ''))
-      // The local stand-ins, sized to match, are in as soon as they are used.
-      .filter((family) => !family.endsWith(' Fallback'))
-      .filter((family, index, all) => all.indexOf(family) === index)
-      .sort();
+    return (
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, ''))
+        // The local stand-ins, sized to match, are in as soon as they are used.
+        .filter((family) => !family.endsWith(' Fallback'))
+        .filter((family, index, all) => all.indexOf(family) === index)
+        .sort()
+    );
   });
   expect(loaded).toEqual(['Cairo Variable', 'Plus Jakarta Sans Variable']);
 

@@ -5,6 +5,7 @@
 // subsets arrive takes the same room. Run it again after a text with a new character is added:
 // `node scripts/subset_fonts.mjs`. Offline: the subsetter is wasm, and the widths are measured
 // in the system Chromium.
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -294,7 +295,10 @@ async function main() {
     ...fallbacks,
     '',
   ].join('\n');
-  writeFileSync(join(outDir, 'app_fonts.css'), css);
+  const cssPath = join(outDir, 'app_fonts.css');
+  writeFileSync(cssPath, css);
+  // In the house format, so a run that changed nothing leaves the file as it was.
+  spawnSync('npx', ['biome', 'format', '--write', cssPath], { cwd: root, stdio: 'inherit' });
   await browser.close();
 }
 
