@@ -120,7 +120,7 @@ export default async function run(): Promise<void> {
     storage: new MemoryBackendStorage(),
     env: mode,
     blobLocations: 'http',
-    rateLimit: BENCH_RATE_LIMIT,
+    limits: { device: BENCH_RATE_LIMIT },
   });
   const bare = await registeredClients(
     64,

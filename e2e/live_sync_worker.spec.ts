@@ -86,6 +86,9 @@ test('three phones on the local Worker stay in step by push alone', async ({ bro
 
   await test.step('A applies a wallpaper with a note; B shows it and applies it within 2 s', async () => {
     await openTab(b, 'Home');
+    // B puts up the group's picture of the moment once it has joined; a loaded machine may
+    // take a moment for it.
+    await expect.poll(() => appliedPath(b)).toBeDefined();
     const before = await appliedPath(b);
     const sentAt = await applyToGroup(a, 'أضواء طوكيو النيون', 'dinner at eight');
     await expect

@@ -6,6 +6,7 @@
 
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/rate_limit';
 import { ensureAppBuilt } from '../worker/local/app_build';
 import { type LocalWorker, startLocalWorker } from '../worker/local/local_worker';
 
@@ -29,7 +30,13 @@ export function workerForPhones(): PhoneOrigins {
     test.setTimeout(240_000);
     const appDir = await ensureAppBuilt({ projectRoot: PROJECT_ROOT });
     // Port 0: a free port, so parallel runs never collide; the data lives in memory only.
-    worker = await startLocalWorker({ host: '127.0.0.1', port: 0, appDir });
+    worker = await startLocalWorker({
+      host: '127.0.0.1',
+      port: 0,
+      appDir,
+      // Every phone of the tests registers from loopback.
+      limits: SHARED_ADDRESS_LIMITS,
+    });
     // The Worker's first API answer waits for its first start (keys, catalog, invite); asked for
     // here, it is not waited for under a phone's splash.
     expect((await fetch(`${worker.url}/api/v1/health`)).status).toBe(200);

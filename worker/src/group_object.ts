@@ -27,6 +27,8 @@ const SELF = 'self';
 const JOIN_REQUEST = 'join_request';
 const FAVORITES = 'favorites';
 const TICKET = 'upload_ticket';
+/** The index of one member's tickets: public id → expiry, under this prefix and the device id. */
+const TICKETS_OF = 'upload_tickets_of:';
 const BLOBS = 'blobs';
 
 export interface GroupSnapshot {
@@ -34,7 +36,6 @@ export interface GroupSnapshot {
   /** Oldest first. */
   readonly joinRequests: readonly JsonObject[];
   readonly favorites: readonly FavoriteMarks[];
-  readonly tickets: readonly UploadTicketRow[];
   /** The blobs the group holds, counted against its room for blobs. */
   readonly blobs: readonly GroupBlobRow[];
 }
@@ -121,9 +122,23 @@ export class GroupObject extends ExpiringRecordsObject {
         .sort((a, b) => a.order - b.order)
         .map((row) => row.request),
       favorites: this.records.get<FavoriteMarks[]>(FAVORITES, SELF) ?? [],
-      tickets: this.records.list<UploadTicketRow>(TICKET).map((row) => row.value),
       blobs: this.records.get<GroupBlobRow[]>(BLOBS, SELF) ?? [],
     };
+  }
+
+  /** Tickets are read one at a time, so no transaction loads all of a group's. */
+  async getTicket(lease: string, publicId: string): Promise<UploadTicketRow | undefined> {
+    this.#requireLease(lease);
+    return this.records.get<UploadTicketRow>(TICKET, publicId);
+  }
+
+  /** The tickets issued to one member, found through the index of its public ids. */
+  async memberTickets(lease: string, deviceId: string): Promise<UploadTicketRow[]> {
+    this.#requireLease(lease);
+    return this.records
+      .list<number>(TICKETS_OF + deviceId)
+      .map((row) => this.records.get<UploadTicketRow>(TICKET, row.key))
+      .filter((ticket) => ticket !== undefined);
   }
 
   async commit(lease: string, writes: GroupWrites): Promise<void> {
@@ -148,9 +163,13 @@ export class GroupObject extends ExpiringRecordsObject {
         if (writes.joinRequests !== undefined) this.#putJoinRequests(writes.joinRequests);
         if (writes.favorites !== undefined) this.records.put(FAVORITES, SELF, writes.favorites);
         if (writes.blobs !== undefined) this.records.put(BLOBS, SELF, writes.blobs);
-        for (const publicId of writes.takenTickets ?? []) this.records.delete(TICKET, publicId);
+        for (const publicId of writes.takenTickets ?? []) this.#deleteTicket(publicId);
         for (const ticket of writes.tickets ?? []) {
           this.records.put(TICKET, ticket.publicId, ticket, ticket.expiresAt + 1);
+          if (ticket.deviceId !== undefined) {
+            const kind = TICKETS_OF + ticket.deviceId;
+            this.records.put(kind, ticket.publicId, ticket.expiresAt, ticket.expiresAt + 1);
+          }
           later(ticket.expiresAt + 1);
         }
       });
@@ -162,6 +181,12 @@ export class GroupObject extends ExpiringRecordsObject {
 
   async abort(lease: string): Promise<void> {
     this.#end(lease);
+  }
+
+  #deleteTicket(publicId: string): void {
+    const ticket = this.records.get<UploadTicketRow>(TICKET, publicId);
+    this.records.delete(TICKET, publicId);
+    if (ticket?.deviceId !== undefined) this.records.delete(TICKETS_OF + ticket.deviceId, publicId);
   }
 
   /** New requests go after the ones kept, so the owner sees them oldest first. */

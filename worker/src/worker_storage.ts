@@ -138,7 +138,7 @@ class WorkerGroupStore implements GroupStore {
     snapshot: LeasedSnapshot,
     fn: (records: GroupRecords) => Promise<T>,
   ): Promise<T> {
-    const records = new CopiedGroupRecords(groupId, snapshot, true);
+    const records = new CopiedGroupRecords(groupId, snapshot, { stub, id: snapshot.lease });
     let result: T;
     try {
       result = await fn(records);
@@ -152,7 +152,7 @@ class WorkerGroupStore implements GroupStore {
 
   async read<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
     const snapshot = await this.#stub(groupId).snapshot();
-    return fn(new CopiedGroupRecords(groupId, snapshot, false));
+    return fn(new CopiedGroupRecords(groupId, snapshot, undefined));
   }
 
   rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined> {
@@ -165,13 +165,20 @@ class WorkerGroupStore implements GroupStore {
   }
 }
 
+/** The object and lease a transaction's copy belongs to. */
+interface HeldLease {
+  readonly stub: GroupObject;
+  readonly id: string;
+}
+
 /**
- * A copy of one group's records. Under a lease its changes are collected for the commit; a
- * copy taken for a read refuses them.
+ * A copy of one group's records. Under a lease its changes are collected for the commit, and
+ * its upload tickets are read from the object one by one as they are asked for; a copy taken
+ * for a read refuses both.
  */
 class CopiedGroupRecords implements GroupRecords {
   readonly groupId: string;
-  readonly #writable: boolean;
+  readonly #lease: HeldLease | undefined;
   #group: JsonObject | undefined;
   #groupChanged = false;
   readonly #joinRequests: Map<string, JsonObject>;
@@ -181,18 +188,16 @@ class CopiedGroupRecords implements GroupRecords {
   #blobsChanged = false;
   #favorites: readonly FavoriteMarks[];
   #favoritesChanged = false;
-  readonly #tickets: Map<string, UploadTicketRow>;
   readonly #newTickets = new Map<string, UploadTicketRow>();
   readonly #takenTickets = new Set<string>();
   #now: number | undefined;
 
-  constructor(groupId: string, snapshot: GroupSnapshot, writable: boolean) {
+  constructor(groupId: string, snapshot: GroupSnapshot, lease: HeldLease | undefined) {
     this.groupId = groupId;
-    this.#writable = writable;
+    this.#lease = lease;
     this.#group = snapshot.group;
     this.#joinRequests = new Map(snapshot.joinRequests.map((r) => [String(r.id), r]));
     this.#favorites = snapshot.favorites;
-    this.#tickets = new Map(snapshot.tickets.map((t) => [t.publicId, t]));
     this.#blobs = snapshot.blobs;
   }
 
@@ -257,23 +262,36 @@ class CopiedGroupRecords implements GroupRecords {
     this.#blobsChanged = true;
   }
 
+  /** Expired tickets are removed by the commit's sweep, not here. */
   async putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void> {
     this.#write();
     this.#observe(now);
-    for (const [id, old] of this.#tickets) {
-      if (old.expiresAt < now) this.#takeTicket(id);
-    }
-    this.#tickets.set(ticket.publicId, ticket);
     this.#newTickets.set(ticket.publicId, ticket);
     this.#takenTickets.delete(ticket.publicId);
   }
 
-  async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
-    const ticket = this.#tickets.get(publicId);
-    if (ticket === undefined) return undefined;
-    this.#write();
+  async listUploadTickets(deviceId: string, now: number): Promise<readonly UploadTicketRow[]> {
+    const lease = this.#write();
     this.#observe(now);
-    this.#takeTicket(publicId);
+    const stored = await lease.stub.memberTickets(lease.id, deviceId);
+    const byId = new Map(stored.map((ticket) => [ticket.publicId, ticket]));
+    for (const ticket of this.#newTickets.values()) {
+      if (ticket.deviceId === deviceId) byId.set(ticket.publicId, ticket);
+    }
+    return [...byId.values()]
+      .filter((ticket) => !this.#takenTickets.has(ticket.publicId) && ticket.expiresAt >= now)
+      .sort((a, b) => a.expiresAt - b.expiresAt);
+  }
+
+  async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
+    const lease = this.#write();
+    this.#observe(now);
+    if (this.#takenTickets.has(publicId)) return undefined;
+    const ticket =
+      this.#newTickets.get(publicId) ?? (await lease.stub.getTicket(lease.id, publicId));
+    if (ticket === undefined) return undefined;
+    this.#newTickets.delete(publicId);
+    this.#takenTickets.add(publicId);
     return ticket.expiresAt < now ? undefined : ticket;
   }
 
@@ -294,18 +312,15 @@ class CopiedGroupRecords implements GroupRecords {
     };
   }
 
-  #write(): void {
-    if (!this.#writable) throw new Error(`A read of group ${this.groupId} tried to write.`);
+  #write(): HeldLease {
+    if (this.#lease === undefined) {
+      throw new Error(`A read of group ${this.groupId} tried to write.`);
+    }
+    return this.#lease;
   }
 
   #observe(now: number): void {
     this.#now = Math.max(this.#now ?? now, now);
-  }
-
-  #takeTicket(publicId: string): void {
-    this.#tickets.delete(publicId);
-    this.#newTickets.delete(publicId);
-    this.#takenTickets.add(publicId);
   }
 }
 

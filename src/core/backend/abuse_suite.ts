@@ -27,7 +27,7 @@ export type AbuseHost = 'local_mock' | 'local_worker' | 'worker';
 export const ABUSE_LIMITS = {
   maxGroupBlobBytes: 1024 * 1024,
   maxBlobStoreBytes: 1536 * 1024,
-  rateLimit: { burst: 150, perSecond: 2 },
+  limits: { device: { limit: 150, periodSeconds: 60 } },
 } as const;
 
 export interface AbuseEnvironment {
@@ -515,7 +515,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       const device = await register(env);
       const path = '/api/v1/releases/latest';
       let limited: Response | undefined;
-      for (let i = 0; i < 2 * ABUSE_LIMITS.rateLimit.burst && limited === undefined; i++) {
+      for (let i = 0; i < 2 * ABUSE_LIMITS.limits.device.limit && limited === undefined; i++) {
         const signing = await device.client._signDeviceHeaders('GET', path, new Uint8Array(0));
         const response = await env.rawRequest(path, { headers: signing });
         if (response.status === 429) limited = response;

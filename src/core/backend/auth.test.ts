@@ -143,7 +143,7 @@ describe('authentication of signed requests', () => {
   it('remembers the nonce of an accepted request even when the operation then fails', async () => {
     const { h, device } = await setup();
     const headers = await h.sign(device, 'POST', '/api/v1/groups/nope/leave');
-    expect(await failure(h.api.leaveGroup(headers, 'nope'))).toMatch(/^404 GROUP_NOT_FOUND/);
+    expect(await failure(h.api.leaveGroup(headers, 'nope'))).toMatch(/^403 NOT_GROUP_MEMBER/);
     expect(await failure(h.api.leaveGroup(headers, 'nope'))).toMatch(/^401 REPLAY_DETECTED/);
   });
 

@@ -5,8 +5,10 @@ import { tryBase64ToBytes } from '../encoding/bytes';
 import { ApiException } from '../network/api_exception';
 import { TIMESTAMP_WINDOW_MS } from './constants';
 import type { BackendContext } from './context';
+import { RetryLaterException } from './errors';
 import { addAudit } from './logs';
 import type { ProtocolRequest } from './protocol_request';
+import type { LimitKind } from './rate_limit';
 import type { AfterNonce, DeviceRow, GroupRecords, GroupStore, NonceArgs } from './storage_port';
 
 const INT64_MAX = 2n ** 63n - 1n;
@@ -16,10 +18,15 @@ const SECONDS_LIMIT = 1_000_000_000_000;
 
 export interface AuthOptions {
   /**
-   * The group whose path the request names: its nonce is remembered with that group's records
-   * when the group exists, so requests on one group never wait for the directory's table.
+   * The group whose path the request names. Only a device whose directory link names it is let
+   * near that group's records: anyone else is refused NOT_GROUP_MEMBER before a group object is
+   * touched, so made-up group ids cost no storage. Its nonce is remembered with that group's
+   * records when the group exists. Every other request keeps its nonce with its device: where a
+   * nonce goes never follows the link, which changes, so a replay after a change meets it.
    */
   readonly groupId?: string;
+  /** The path's group may be one the device is not in (a requester asking after its request). */
+  readonly allowNonMember?: boolean;
   // The kill switch of this backend is always off, so the flag changes nothing here.
   readonly allowDuringKillSwitch?: boolean;
 }
@@ -45,18 +52,16 @@ export async function authenticateCaller(
   options: AuthOptions = {},
 ): Promise<SignedCaller> {
   const checked = await checkSignedRequest(ctx, request);
-  const { groupId } = options;
-  await withNonceInGroup(
-    ctx,
-    request,
-    checked,
-    groupId,
-    async (groups, nonce) => {
-      const fresh = await groups.rememberNonce(groupId ?? '', nonce);
-      return fresh === true ? { fresh, value: undefined } : { fresh };
-    },
-    async () => undefined,
-  );
+  const pathGroup = options.groupId;
+  const linkedToPath =
+    pathGroup !== undefined && pathGroup !== '' && checked.groupLink === pathGroup;
+  // A requester asking after its join request is linked to the group only once approved.
+  const inPathGroup = linkedToPath && options.allowNonMember !== true;
+  const nonceGroup = inPathGroup ? pathGroup : undefined;
+  await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, nonceGroup));
+  if (pathGroup !== undefined && !linkedToPath && options.allowNonMember !== true) {
+    throw notGroupMember();
+  }
   return { device: checked.device, groupLink: checked.groupLink };
 }
 
@@ -96,6 +101,11 @@ export async function authenticatedGroupTransaction<T>(
   fn: (device: DeviceRow, records: GroupRecords) => Promise<T>,
 ): Promise<{ readonly device: DeviceRow; readonly value: T }> {
   const checked = await checkSignedRequest(ctx, request);
+  if (checked.groupLink !== groupId) {
+    // Refused before the group's object is reached, so a made-up group id makes no object.
+    await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, undefined));
+    throw notGroupMember();
+  }
   const { device } = checked;
   const inGroup = (records: GroupRecords) => fn(device, records);
   const value = await withNonceInGroup(
@@ -166,6 +176,7 @@ async function checkSignedRequest(
   const timestampMs = validateTimestamp(ctx, timestamp);
   const found = await ctx.storage.directory.getDeviceAndGroup(deviceId);
   if (found === undefined) {
+    await ctx.limiter.admit('badSignature', request.source, ctx.now());
     throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
   }
   const { device } = found;
@@ -189,14 +200,14 @@ async function checkSignedRequest(
   // Some clients sign the path with its query; those are accepted on a second try.
   const verified = (await verify(signedPath)) || (signedPath !== path && (await verify(path)));
   if (!verified) {
-    await addAudit(ctx, 'device_auth_invalid_signature', deviceId, 'device', {
-      details: { method, path },
-    });
+    await ctx.limiter.admit('badSignature', request.source, ctx.now());
+    if (await firstInWindow(ctx, 'badSignatureAudit', request.source)) {
+      await addAudit(ctx, 'device_auth_invalid_signature', deviceId, 'device', {
+        details: { method, path, source: request.source },
+      });
+    }
     throw new ApiException(401, 'INVALID_SIGNATURE', 'Ed25519 request signature invalid.');
   }
-
-  // Counted once the signature holds: nobody can spend another device's rate.
-  await ctx.rateLimiter.admit(deviceId, ctx.now());
 
   // Remembered only after this, so a request with a bad signature does not use up its nonce.
   return {
@@ -225,6 +236,24 @@ async function refuseReplay(
   throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
 }
 
+/**
+ * Whether the source is within the kind's limit: the first failures of a window are written to
+ * the audit trail, the rest of that window are left out of it.
+ */
+async function firstInWindow(
+  ctx: BackendContext,
+  kind: LimitKind,
+  source: string,
+): Promise<boolean> {
+  try {
+    await ctx.limiter.admit(kind, source, ctx.now());
+    return true;
+  } catch (error) {
+    if (error instanceof RetryLaterException) return false;
+    throw error;
+  }
+}
+
 /** Gives the timestamp in ms; a difference of exactly 60 s from the clock still passes. */
 export function validateTimestamp(ctx: Pick<BackendContext, 'now'>, text: string): number {
   const trimmed = text.trim();
@@ -242,6 +271,27 @@ export function validateTimestamp(ctx: Pick<BackendContext, 'now'>, text: string
     );
   }
   return ms;
+}
+
+/**
+ * The nonce is committed on its own, before the operation's transaction: an operation that
+ * then refuses the request must not give the nonce back. A request naming no stored group keeps
+ * its nonce in the directory, so made-up group ids leave no records behind.
+ */
+async function rememberNonce(
+  ctx: BackendContext,
+  args: NonceArgs,
+  groupId: string | undefined,
+): Promise<boolean> {
+  if (groupId !== undefined && groupId !== '') {
+    const fresh = await ctx.storage.groups.rememberNonce(groupId, args);
+    if (fresh !== undefined) return fresh;
+  }
+  return ctx.storage.directory.rememberNonce(args);
+}
+
+function notGroupMember(): ApiException {
+  return new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.');
 }
 
 function header(headers: Headers, name: string): string {

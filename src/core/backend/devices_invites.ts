@@ -53,6 +53,8 @@ export async function redeemInvite(
   const codeHash = await CryptoEngine.sha256Hex(
     utf8Encode(readText(json, 'invite_code').trim().toUpperCase()),
   );
+  // Counted before the invite is looked at: a code tried too often waits, known or not.
+  await ctx.limiter.admit('redeemInvite', codeHash, ctx.now());
   const { catalogKey, adminPublicKeyB64 } = await ctx.secrets();
   const deviceId = uuidV4();
   // Wrapped before the use is counted: the keys were checked above, so the wrap cannot fail

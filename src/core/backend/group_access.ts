@@ -1,6 +1,12 @@
 /** The stored group inside a transaction, membership checks, and the group as one device sees it. */
 
-import { GroupState, type GroupStateFields, JoinRequest, type JsonObject } from '../models/models';
+import {
+  type GroupMember,
+  GroupState,
+  type GroupStateFields,
+  JoinRequest,
+  type JsonObject,
+} from '../models/models';
 import { ApiException } from '../network/api_exception';
 import { JOIN_REQUEST_LIFETIME_MS, MAX_ANSWERED_JOIN_REQUESTS } from './constants';
 import type { BackendContext } from './context';
@@ -168,5 +174,29 @@ export async function groupAnswer(
   extra: JsonObject = {},
 ): Promise<JsonObject> {
   const view = await materializeGroupForDevice(records, group, deviceId, ctx.now());
-  return { ...extra, group: view.toJson(), server_time_ms: ctx.now() };
+  const members = await withAuthKeys(ctx, view.members);
+  return {
+    ...extra,
+    group: (members === view.members ? view : rebuildGroup(view, { members })).toJson(),
+    server_time_ms: ctx.now(),
+  };
+}
+
+/**
+ * Members stored before the group listed identity keys get theirs from the directory, so that
+ * the owner can sign them into its first roster; the same list when nothing was missing.
+ */
+async function withAuthKeys(
+  ctx: BackendContext,
+  members: readonly GroupMember[],
+): Promise<readonly GroupMember[]> {
+  if (members.every((m) => m.authPubkeyB64 !== undefined)) return members;
+  const filled: GroupMember[] = [];
+  for (const member of members) {
+    const key =
+      member.authPubkeyB64 ??
+      (await ctx.storage.directory.getDevice(member.deviceId))?.authPubkeyB64;
+    filled.push(key === undefined ? member : member.copyWith({ authPubkeyB64: key }));
+  }
+  return filled;
 }

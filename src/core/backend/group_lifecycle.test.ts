@@ -124,7 +124,11 @@ describe('pair codes', () => {
       'stranger',
       '403 NOT_GROUP_MEMBER: Caller is not a member of this group.',
     ],
-    ['anyone, for a group that does not exist', 'missing', '404 GROUP_NOT_FOUND: Group not found.'],
+    [
+      'anyone, for a group that does not exist',
+      'missing',
+      '403 NOT_GROUP_MEMBER: Caller is not a member of this group.',
+    ],
   ])('refuses %s', async (_, who, expected) => {
     const { h, groupId, others } = await groupOf(2);
     const caller = who === 'member' ? (others[0] as TestDevice) : await h.register();
@@ -159,6 +163,8 @@ describe('join requests', () => {
       group_id: groupId,
       status: 'pending',
       owner_box_pubkey_b64: owner.box.publicKeyB64,
+      owner_auth_pubkey_b64: owner.auth.publicKeyB64,
+      owner_device_id: owner.deviceId,
       server_time_ms: START_MS,
     });
     await h.settle();
@@ -171,6 +177,7 @@ describe('join requests', () => {
           group_id: groupId,
           requester_device_id: joiner.deviceId,
           requester_box_pubkey_b64: joiner.box.publicKeyB64,
+          requester_auth_pubkey_b64: joiner.auth.publicKeyB64,
           encrypted_nickname_b64: 'bmljaw==',
           plain_nickname: 'Sara',
           status: 'pending',

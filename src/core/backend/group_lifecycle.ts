@@ -41,6 +41,7 @@ import { generateCode, uuidV4 } from './ids';
 import { MAX_PENDING_JOIN_REQUESTS } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
+import { withSentKeyStatement } from './signed_fields';
 import type { GroupRecords } from './storage_port';
 
 const GROUPS_PATH = '/api/v1/groups';
@@ -66,6 +67,7 @@ export async function createGroup(
     nickname: '',
     encryptedNicknameB64: readText(body, 'encrypted_nickname_b64'),
     boxPubkeyB64: device.boxPubkeyB64,
+    authPubkeyB64: device.authPubkeyB64,
     encryptedGskB64,
     joinedAt: now,
   });
@@ -162,6 +164,7 @@ export async function requestJoinGroup(
     groupId: pairCode.groupId,
     requesterDeviceId: device.deviceId,
     requesterBoxPubkeyB64: device.boxPubkeyB64,
+    requesterAuthPubkeyB64: device.authPubkeyB64,
     encryptedNicknameB64: readText(body, 'encrypted_nickname_b64'),
     plainNickname: readOptionalText(body, 'plain_nickname'),
     status: 'pending',
@@ -214,6 +217,8 @@ export async function requestJoinGroup(
     group_id: group.id,
     status: 'pending',
     owner_box_pubkey_b64: owner?.boxPubkeyB64 ?? '',
+    owner_auth_pubkey_b64: owner?.authPubkeyB64 ?? '',
+    owner_device_id: group.ownerDeviceId,
     server_time_ms: ctx.now(),
   };
 }
@@ -264,10 +269,11 @@ export async function approveJoinRequest(
         nickname: joinRequest.plainNickname ?? '',
         encryptedNicknameB64: joinRequest.encryptedNicknameB64,
         boxPubkeyB64: joinRequest.requesterBoxPubkeyB64,
+        authPubkeyB64: joinRequest.requesterAuthPubkeyB64,
         encryptedGskB64,
         joinedAt: ctx.now(),
       });
-      const updated = rebuildGroup(group, {
+      const updated = rebuildGroup(withSentKeyStatement(group, request.json), {
         members: [...group.members, member],
         stateVersion: group.stateVersion + 1,
       });
@@ -353,7 +359,7 @@ export async function getJoinRequestStatus(
   request: ProtocolRequest,
 ): Promise<JsonObject> {
   const groupId = groupIdOf(request);
-  const device = await authenticateDevice(ctx, request, { groupId });
+  const device = await authenticateDevice(ctx, request, { groupId, allowNonMember: true });
   const requestId = request.params.requestId ?? '';
   const found = await ctx.storage.groups.read(groupId, async (records) => {
     const stored = await records.getJoinRequest(requestId);

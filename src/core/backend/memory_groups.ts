@@ -199,6 +199,12 @@ class MemoryGroupRecords implements GroupRecords {
     this.#touch();
   }
 
+  async listUploadTickets(deviceId: string, now: number): Promise<readonly UploadTicketRow[]> {
+    return [...this.#draft.tickets.values()]
+      .filter((ticket) => ticket.deviceId === deviceId && ticket.expiresAt >= now)
+      .sort((a, b) => a.expiresAt - b.expiresAt);
+  }
+
   async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
     const ticket = this.#draft.tickets.get(publicId);
     if (ticket === undefined) return undefined;

@@ -13,6 +13,8 @@ import { storedStateOf } from './test_support/stored_state';
 
 const REQUESTS = 4000;
 const PATH = '/api/v1/groups/join-request';
+/** Two devices in turn, each within 600 requests per 10 s. */
+const REQUEST_SPACING_MS = 10;
 
 describe('row 1 replayed: 4,000 join requests with 450 KB nicknames', () => {
   it('refuses each before reading it and holds nothing of them', async () => {
@@ -54,6 +56,8 @@ describe('row 1 replayed: 4,000 join requests with 450 KB nicknames', () => {
 
     const statuses = new Map<number, number>();
     for (let i = 0; i < REQUESTS; i++) {
+      // At the pace each device's rate allows, so every request meets the length check.
+      h.clock.ms += REQUEST_SPACING_MS;
       const response = await backend.fetch(
         new Request(IN_PROCESS_ORIGIN + PATH, {
           method: 'POST',

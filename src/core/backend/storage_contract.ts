@@ -466,6 +466,41 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     },
   },
   {
+    name: "a member's open upload tickets are listed soonest expiry first, in and across transactions",
+    async run(storage) {
+      const ticket = (publicId: string, expiresAt: number, deviceId = 'd1') => ({
+        publicId,
+        tokenHash: 'ab',
+        expiresAt,
+        deviceId,
+      });
+      await storage.groups.transaction('g1', async (records) => {
+        await records.putUploadTicket(ticket('late', NOW + 30), NOW);
+        await records.putUploadTicket(ticket('soon', NOW + 10), NOW);
+        await records.putUploadTicket(ticket('other', NOW + 20, 'd2'), NOW);
+        await records.putUploadTicket(ticket('old', NOW + 1), NOW);
+      });
+      const listed = await storage.groups.transaction('g1', async (records) => {
+        const before = await records.listUploadTickets('d1', NOW + 5);
+        await records.takeUploadTicket('soon', NOW + 5);
+        await records.putUploadTicket(ticket('new', NOW + 40), NOW + 5);
+        return [before, await records.listUploadTickets('d1', NOW + 5)];
+      });
+      expect(listed.map((rows) => rows.map((row) => row.publicId))).toEqual([
+        ['soon', 'late'],
+        ['late', 'new'],
+      ]);
+      const after = await storage.groups.transaction('g1', (records) =>
+        records.listUploadTickets('d1', NOW + 5),
+      );
+      expect(after.map((row) => row.publicId)).toEqual(['late', 'new']);
+      const elsewhere = await storage.groups.transaction('g2', (records) =>
+        records.listUploadTickets('d1', NOW),
+      );
+      expect(elsewhere).toEqual([]);
+    },
+  },
+  {
     name: 'an upload ticket is taken once and not after it expired',
     async run(storage) {
       const ticket = { publicId: 'b1', tokenHash: 'ab', expiresAt: NOW + 10 };

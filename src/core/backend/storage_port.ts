@@ -161,6 +161,8 @@ export interface GroupRecords {
   putBlobs(rows: readonly GroupBlobRow[]): Promise<void>;
 
   putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void>;
+  /** The tickets issued to the device that have not expired at `now`, soonest expiry first. */
+  listUploadTickets(deviceId: string, now: number): Promise<readonly UploadTicketRow[]>;
   /** Removes the ticket and gives it when it exists and has not expired at `now`. */
   takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined>;
 }

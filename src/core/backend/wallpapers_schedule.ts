@@ -32,6 +32,7 @@ import { uuidV4 } from './ids';
 import { MAX_SURPRISES } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
+import { sentSignature } from './signed_fields';
 import type { DeviceRow, FavoriteMarks, GroupRecords } from './storage_port';
 
 export async function getMyGroup(
@@ -82,6 +83,7 @@ export async function changeWallpaper(
       encryptedNoteB64,
       changedByDeviceId: device.deviceId,
       changedAtMs: now,
+      changeSignature: sentSignature(body, 'change_signature'),
       reactions: [],
       history: [entry, ...group.history].slice(0, HISTORY_LIMIT),
     });
@@ -124,7 +126,8 @@ export async function updateSchedule(
   for (const surprise of sent) {
     requireOwnBlobLocation(ctx, request.origin, groupIdOf(request), surprise.customBlobUrl);
   }
-  return changeAndNotify(ctx, request, async (group) => {
+  const scheduleSignature = sentSignature(body, 'schedule_signature');
+  return changeAndNotify(ctx, request, async (group, device) => {
     const next = Array.isArray(surprises)
       ? sent
       : sent.length > 0
@@ -139,11 +142,33 @@ export async function updateSchedule(
     }
     return rebuildGroup(group, {
       stateVersion: group.stateVersion + 1,
-      schedule: isJsonObject(schedule) ? SyncSchedule.fromJson(schedule) : group.schedule,
+      schedule: isJsonObject(schedule)
+        ? stampedSchedule(SyncSchedule.fromJson(schedule), group.schedule, ctx.now())
+        : group.schedule,
       surprises: next,
       mode: mode === undefined ? group.mode : GroupMode.fromWire(mode),
+      // A schedule or mode change carries its sender's signature; adding a surprise does not
+      // touch them, so their signature stays.
+      ...(schedule === undefined && mode === undefined
+        ? {}
+        : { scheduleSignature, scheduleChangedByDeviceId: device.deviceId }),
     });
   });
+}
+
+/**
+ * The time of change is the backend's to give, so every member reads one clock. A schedule sent
+ * again unchanged (say alongside a surprise) keeps its time: it takes nothing over.
+ */
+function stampedSchedule(
+  sent: SyncSchedule,
+  held: SyncSchedule | undefined,
+  nowMs: number,
+): SyncSchedule {
+  const rule = (schedule: SyncSchedule) =>
+    JSON.stringify({ ...schedule.toJson(), changed_at: null });
+  const unchanged = held !== undefined && rule(held) === rule(sent);
+  return new SyncSchedule({ ...sent, changedAt: unchanged ? held.changedAt : nowMs });
 }
 
 export async function reactToWallpaper(
@@ -151,12 +176,14 @@ export async function reactToWallpaper(
   request: ProtocolRequest,
 ): Promise<JsonObject> {
   const emoji = readOptionalText(request.json, 'emoji') ?? DEFAULT_REACTION_EMOJI;
+  const signature = sentSignature(request.json, 'reaction_signature');
   return changeAndNotify(ctx, request, async (group, device) => {
     const reaction = new WallpaperReaction({
       id: uuidV4(),
       deviceId: device.deviceId,
       emoji,
       createdAt: ctx.now(),
+      signature,
     });
     return rebuildGroup(group, {
       stateVersion: group.stateVersion + 1,

@@ -107,6 +107,10 @@ export class CryptoEngine {
     return (await primitives()).sha256Hex(bytes);
   }
 
+  static async hmacSha256(key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
+    return (await primitives()).hmacSha256(key, message);
+  }
+
   static bytesToHex(bytes: Uint8Array): string {
     return bytesToHex(bytes);
   }

@@ -13,4 +13,10 @@ export const CryptoLabels = {
   profileRecordAadPrefix: 'Vantalume-Profile-',
   /** Followed by the key version: associated data of an older group key sealed under the current. */
   previousKeyAadPrefix: 'Vantalume-PreviousKey-v',
+  /** Followed by a line feed and the canonical JSON of an owner's key statement: what it signs. */
+  keyStatement: 'Vantalume-KeyStatement-v1',
+  /** HMAC-SHA-256 message prefix, keyed by the group key: the commitment a statement carries. */
+  keyCommitment: 'Vantalume-KeyCommitment-v1',
+  /** Followed by a line feed and the canonical JSON of a member's change: what its sender signs. */
+  memberChange: 'Vantalume-MemberChange-v1',
 } as const;

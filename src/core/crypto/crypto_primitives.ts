@@ -26,7 +26,7 @@ export {
   x25519KeyPairFromSeed,
 } from './keys';
 export { generateSafetyEmojis } from './safety_emojis';
-export { sha256Bytes, sha256Hex } from './sha256';
+export { hmacSha256, sha256Bytes, sha256Hex } from './sha256';
 export {
   canonicalRequestPayload,
   signEd25519,

@@ -6,12 +6,14 @@
 import { base64ToBytes } from '../encoding/bytes';
 import {
   asJsonObject,
+  fieldValue,
   type JsonObject,
   readBool,
   readInt,
   readOptionalText,
   readText,
 } from './json_readers';
+import { ChangeSignature } from './signed_records';
 
 /** The red heart with its emoji presentation selector, as every client sends it. */
 export const DEFAULT_REACTION_EMOJI = '\u2764\uFE0F';
@@ -26,6 +28,8 @@ export interface SurpriseDropFields {
   readonly revealAt: number;
   readonly createdByDeviceId: string;
   readonly revealed: boolean;
+  /** Its creator's signature over what it reveals and when; absent from apps that sign none. */
+  readonly signature: ChangeSignature | undefined;
 }
 
 /** A wallpaper revealed to the group at a set time. */
@@ -39,6 +43,7 @@ export class SurpriseDrop implements SurpriseDropFields {
   readonly revealAt: number;
   readonly createdByDeviceId: string;
   readonly revealed: boolean;
+  readonly signature: ChangeSignature | undefined;
 
   constructor(init: Partial<SurpriseDropFields> = {}) {
     this.id = init.id ?? '';
@@ -50,6 +55,7 @@ export class SurpriseDrop implements SurpriseDropFields {
     this.revealAt = init.revealAt ?? 0;
     this.createdByDeviceId = init.createdByDeviceId ?? '';
     this.revealed = init.revealed ?? false;
+    this.signature = init.signature ?? undefined;
     Object.freeze(this);
   }
 
@@ -65,6 +71,7 @@ export class SurpriseDrop implements SurpriseDropFields {
       revealAt: readInt(o, 'reveal_at', 0),
       createdByDeviceId: readText(o, 'created_by_device_id'),
       revealed: readBool(o, 'revealed'),
+      signature: ChangeSignature.fromJsonOrUndefined(fieldValue(o, 'signature')),
     });
   }
 
@@ -79,6 +86,7 @@ export class SurpriseDrop implements SurpriseDropFields {
       reveal_at: this.revealAt,
       created_by_device_id: this.createdByDeviceId,
       revealed: this.revealed,
+      ...(this.signature === undefined ? {} : { signature: this.signature.toJson() }),
     };
   }
 
@@ -158,6 +166,8 @@ export interface WallpaperReactionFields {
   readonly deviceId: string;
   readonly emoji: string;
   readonly createdAt: number;
+  /** Its member's signature over the emoji and the change it answers. */
+  readonly signature: ChangeSignature | undefined;
 }
 
 export class WallpaperReaction implements WallpaperReactionFields {
@@ -165,12 +175,14 @@ export class WallpaperReaction implements WallpaperReactionFields {
   readonly deviceId: string;
   readonly emoji: string;
   readonly createdAt: number;
+  readonly signature: ChangeSignature | undefined;
 
   constructor(init: Partial<WallpaperReactionFields> = {}) {
     this.id = init.id ?? '';
     this.deviceId = init.deviceId ?? '';
     this.emoji = init.emoji ?? DEFAULT_REACTION_EMOJI;
     this.createdAt = init.createdAt ?? 0;
+    this.signature = init.signature ?? undefined;
     Object.freeze(this);
   }
 
@@ -181,6 +193,7 @@ export class WallpaperReaction implements WallpaperReactionFields {
       deviceId: readText(o, 'device_id'),
       emoji: readText(o, 'emoji', DEFAULT_REACTION_EMOJI),
       createdAt: readInt(o, 'created_at', 0),
+      signature: ChangeSignature.fromJsonOrUndefined(fieldValue(o, 'signature')),
     });
   }
 
@@ -190,6 +203,7 @@ export class WallpaperReaction implements WallpaperReactionFields {
       device_id: this.deviceId,
       emoji: this.emoji,
       created_at: this.createdAt,
+      ...(this.signature === undefined ? {} : { signature: this.signature.toJson() }),
     };
   }
 }
@@ -199,6 +213,8 @@ export interface JoinRequestFields {
   readonly groupId: string;
   readonly requesterDeviceId: string;
   readonly requesterBoxPubkeyB64: string;
+  /** The requester's Ed25519 identity key, which the owner signs into the roster at approval. */
+  readonly requesterAuthPubkeyB64: string | undefined;
   readonly encryptedNicknameB64: string | undefined;
   readonly plainNickname: string | undefined;
   /** "pending", "approved" or "rejected". */
@@ -212,6 +228,7 @@ export class JoinRequest implements JoinRequestFields {
   readonly groupId: string;
   readonly requesterDeviceId: string;
   readonly requesterBoxPubkeyB64: string;
+  readonly requesterAuthPubkeyB64: string | undefined;
   readonly encryptedNicknameB64: string | undefined;
   readonly plainNickname: string | undefined;
   readonly status: string;
@@ -222,6 +239,7 @@ export class JoinRequest implements JoinRequestFields {
     this.groupId = init.groupId ?? '';
     this.requesterDeviceId = init.requesterDeviceId ?? '';
     this.requesterBoxPubkeyB64 = init.requesterBoxPubkeyB64 ?? '';
+    this.requesterAuthPubkeyB64 = init.requesterAuthPubkeyB64 ?? undefined;
     this.encryptedNicknameB64 = init.encryptedNicknameB64 ?? undefined;
     this.plainNickname = init.plainNickname ?? undefined;
     this.status = init.status ?? 'pending';
@@ -241,6 +259,7 @@ export class JoinRequest implements JoinRequestFields {
       groupId: readText(o, 'group_id'),
       requesterDeviceId: readText(o, 'requester_device_id'),
       requesterBoxPubkeyB64: readText(o, 'requester_box_pubkey_b64'),
+      requesterAuthPubkeyB64: readOptionalText(o, 'requester_auth_pubkey_b64'),
       encryptedNicknameB64: readOptionalText(o, 'encrypted_nickname_b64'),
       plainNickname: readOptionalText(o, 'plain_nickname'),
       status: readText(o, 'status', 'pending'),
@@ -254,6 +273,9 @@ export class JoinRequest implements JoinRequestFields {
       group_id: this.groupId,
       requester_device_id: this.requesterDeviceId,
       requester_box_pubkey_b64: this.requesterBoxPubkeyB64,
+      ...(this.requesterAuthPubkeyB64 === undefined
+        ? {}
+        : { requester_auth_pubkey_b64: this.requesterAuthPubkeyB64 }),
       encrypted_nickname_b64: this.encryptedNicknameB64 ?? null,
       ...(this.plainNickname !== undefined ? { plain_nickname: this.plainNickname } : {}),
       status: this.status,

@@ -11,6 +11,7 @@ import {
   DeviceIdentity,
   fieldValue,
   GroupState,
+  GroupTrustRecord,
   isJsonObject,
   OwnPrivatePhotoRecord,
   readBool,
@@ -36,8 +37,10 @@ type RecordName =
   | 'group_state'
   | 'group_keys'
   | 'member_pins'
+  | 'former_members'
   | 'catalog_manifest'
   | 'anti_rollback'
+  | 'group_trust'
   | 'own_private_photos';
 
 /**
@@ -203,6 +206,61 @@ export class ProfileStore {
       const all = (await this._readJsonObject('member_pins')) ?? {};
       const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('member_pins', kept);
+    });
+  }
+
+  // The last known nicknames of members who left a group, so its history keeps naming them.
+
+  async loadFormerMemberNames(groupId: string): Promise<Readonly<Record<string, string>>> {
+    const all = (await this._readJsonObject('former_members')) ?? {};
+    return Object.freeze(textMap(fieldValue(all, groupId)));
+  }
+
+  /** Merged with the names kept before, in one step; a later name for a device wins. */
+  async rememberFormerMemberNames(
+    groupId: string,
+    names: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    await this._serialized(async () => {
+      const all = (await this._readJsonObject('former_members')) ?? {};
+      const kept = textMap(fieldValue(all, groupId));
+      await this._writeEncryptedRecord('former_members', {
+        ...all,
+        [groupId]: { ...kept, ...names },
+      });
+    });
+  }
+
+  async deleteFormerMemberNames(groupId: string): Promise<void> {
+    await this._serialized(async () => {
+      const all = (await this._readJsonObject('former_members')) ?? {};
+      const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
+      await this._writeEncryptedRecord('former_members', kept);
+    });
+  }
+
+  // What this device accepted of each group: owner, statements, versions, senders' times.
+
+  async loadGroupTrust(groupId: string): Promise<GroupTrustRecord> {
+    return GroupTrustRecord.fromJson(
+      fieldValue((await this._readJsonObject('group_trust')) ?? {}, groupId),
+    );
+  }
+
+  /** Read, changed and written back in one step, like the pins; `update` returns its argument for no change. */
+  async updateGroupTrust(
+    groupId: string,
+    update: (trust: GroupTrustRecord) => GroupTrustRecord,
+  ): Promise<GroupTrustRecord> {
+    return this._serialized(async () => {
+      const all = (await this._readJsonObject('group_trust')) ?? {};
+      const current = GroupTrustRecord.fromJson(fieldValue(all, groupId));
+      const next = update(current);
+      // Most landings change nothing here; the record is not written again for them.
+      if (next !== current) {
+        await this._writeEncryptedRecord('group_trust', { ...all, [groupId]: next.toJson() });
+      }
+      return next;
     });
   }
 

@@ -1,5 +1,6 @@
 import { type ElementType, useRef } from 'react';
 import { useLogicalEllipsis } from './logical_ellipsis';
+import styles from './one_line_title.module.css';
 
 export interface OneLineTitleProps {
   readonly text: string;
@@ -11,18 +12,20 @@ export interface OneLineTitleProps {
 
 /**
  * A title on one line in its own direction, cut at its logical end; a cut title keeps its whole
- * text as the element's title.
+ * text as the element's title, and the width that text would take (see the style).
  */
 export function OneLineTitle({ text, className, id, as: Tag = 'span' }: OneLineTitleProps) {
   const element = useRef<HTMLElement>(null);
   const shown = useLogicalEllipsis(element, text);
+  const cut = shown !== text;
   return (
     <Tag
       ref={element}
       id={id}
-      className={className}
+      className={cut ? `${className ?? ''} ${styles.cut}` : className}
       dir="auto"
-      title={shown === text ? undefined : text}
+      title={cut ? text : undefined}
+      data-whole-text={cut ? text : undefined}
     >
       {shown}
     </Tag>

@@ -7,10 +7,12 @@ import type {
   ApkReleaseManifest,
   ApplyOutcome,
   CatalogManifest,
+  ChangeSignature,
   DeviceHardwareInfo,
   DeviceIdentity,
   GroupMode,
   GroupState,
+  KeyStatement,
   PairCodeResult,
   SurpriseDrop,
   SyncSchedule,
@@ -54,6 +56,7 @@ export interface ControllerApi extends ErrorReportClient {
     readonly groupId: string;
     readonly requestId: string;
     readonly encryptedGskB64: string;
+    readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
   rejectJoinRequest(args: {
     readonly groupId: string;
@@ -65,13 +68,16 @@ export interface ControllerApi extends ErrorReportClient {
     readonly rotatedMemberKeys: Readonly<Record<string, string>>;
     readonly encryptedNameB64: string;
     readonly previousKeys: Readonly<Record<string, string>>;
+    readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
   rotateGroupKey(args: {
     readonly groupId: string;
     readonly memberKeys: Readonly<Record<string, string>>;
     readonly encryptedNameB64: string;
     readonly previousKeys: Readonly<Record<string, string>>;
+    readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
+  postKeyStatement(groupId: string, statement: KeyStatement): Promise<GroupState>;
   leaveGroup(groupId: string): Promise<unknown>;
   deleteMyDevice(): Promise<unknown>;
   changeWallpaper(args: {
@@ -80,6 +86,7 @@ export interface ControllerApi extends ErrorReportClient {
     readonly customBlobUrl?: string | undefined;
     readonly customBlobSha256?: string | undefined;
     readonly encryptedNoteB64?: string | undefined;
+    readonly changeSignature?: ChangeSignature | undefined;
   }): Promise<GroupState>;
   updateSchedule(args: {
     readonly groupId: string;
@@ -87,8 +94,13 @@ export interface ControllerApi extends ErrorReportClient {
     readonly mode?: GroupMode | undefined;
     readonly surprises?: readonly SurpriseDrop[] | undefined;
     readonly addSurprise?: SurpriseDrop | undefined;
+    readonly scheduleSignature?: ChangeSignature | undefined;
   }): Promise<GroupState>;
-  reactToWallpaper(args: { readonly groupId: string; readonly emoji: string }): Promise<GroupState>;
+  reactToWallpaper(args: {
+    readonly groupId: string;
+    readonly emoji: string;
+    readonly reactionSignature?: ChangeSignature | undefined;
+  }): Promise<GroupState>;
   toggleFavorite(args: {
     readonly groupId: string;
     readonly wallpaperId: string;

@@ -30,6 +30,8 @@ export class ConsentMemory {
    * is asked again; after a restart the sheet asks once more rather than apply it silently.
    */
   readonly rejectedChangeKeys = new Set<string>();
+  /** Changes refused for their signature; each is announced once. */
+  readonly refusedChangeKeys = new Set<string>();
 
   /** The held change was rejected: remember it, so later reads keep the approved wallpaper. */
   rejectHeld(): void {
@@ -84,9 +86,9 @@ export function consentFor(
 }
 
 /**
- * The read with the wallpaper (and what belongs to it: the note, the reactions, the history
- * that would show the new picture) of the group this device last committed; everything else,
- * members, keys, schedule, is the read's.
+ * The read with the wallpaper (and what belongs to it: the photo's title, the note, the
+ * reactions, the history that would show the new picture) of the group this device last
+ * committed; everything else, members, keys, schedule, is the read's.
  */
 export function withApprovedWallpaper(
   read: GroupState,
@@ -100,10 +102,13 @@ export function withApprovedWallpaper(
     currentWallpaperId: approved?.currentWallpaperId,
     customBlobUrl: approved?.customBlobUrl,
     customBlobSha256: approved?.customBlobSha256,
+    encryptedCustomTitleB64: approved?.encryptedCustomTitleB64,
+    plainCustomTitle: approved?.plainCustomTitle,
     encryptedNoteB64: approved?.encryptedNoteB64,
     plainNote: approved?.plainNote,
     changedByDeviceId: approved?.changedByDeviceId,
     changedAtMs: approved?.changedAtMs,
+    changeSignature: approved?.changeSignature,
     reactions,
     history,
   });
@@ -129,7 +134,7 @@ export async function prepareHeldChange(
   const url = group.customBlobUrl;
   const sha256 = group.customBlobSha256;
   if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
-    title = receivedPhotoTitle(group, s);
+    title = receivedPhotoTitle(group) || s.encryptedPrivatePhoto;
     isPrivatePhoto = true;
     try {
       imageBytes = await ctx.api.downloadVerifyAndDecryptBlob(url, sha256, key);
@@ -163,7 +168,7 @@ export function heldChangeBanner(
   strings: AppStrings,
   pending: PendingAntiPrankChange,
 ): SyncBannerNotification {
-  const name = pending.senderName;
+  const name = strings.nameInText(pending.senderName);
   return new SyncBannerNotification({
     id: pending.id,
     title: strings.t(
@@ -206,7 +211,7 @@ export function announceChangeFromOtherMember(
   const sender = after.changedByDeviceId;
   const state = ctx.state;
   if (sender === undefined || sender === '' || sender === state.identity?.deviceId) return;
-  const name = state.memberDisplayName(sender);
+  const name = state.strings.nameInText(state.memberDisplayName(sender));
   const note = after.plainNote;
   ctx.showBanner(
     new SyncBannerNotification({

@@ -54,7 +54,7 @@ describe('the anti-prank hold', () => {
     expect(state.banner).toMatchObject({
       id: held?.id,
       needsApproval: true,
-      title: '🛡️ Alice أرسل خلفية (بانتظار موافقتك)',
+      title: '🛡️ \u2068Alice\u2069 أرسل خلفية (بانتظار موافقتك)',
     });
     expect(state.group?.currentWallpaperId).toBe('wp_aurora_night');
     expect(state.group?.plainNote).toBeUndefined();
@@ -120,7 +120,7 @@ describe('the anti-prank hold', () => {
     await settleAll(a, b);
     expect(b.controller.state.pendingAntiPrank).toBeUndefined();
     expect(b.controller.state.group?.currentWallpaperId).toBe('wp_desert_dunes');
-    expect(b.controller.state.banner?.title).toBe('⚡ غيّر Alice الخلفية!');
+    expect(b.controller.state.banner?.title).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
   });
 
   it('never holds this phone’s own change, and announces it only on the other phone', async () => {
@@ -136,7 +136,7 @@ describe('the anti-prank hold', () => {
     expect(b.controller.state.banner).toBeUndefined();
     expect(b.controller.state.group?.currentWallpaperId).toBe('wp_emerald_waves');
     expect(a.controller.state.banner).toMatchObject({
-      title: '⚡ غيّر Bob الخلفية!',
+      title: '⚡ غيّر \u2068Bob\u2069 الخلفية!',
       body: '🔒 from Bob',
     });
   });

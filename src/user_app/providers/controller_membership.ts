@@ -15,6 +15,7 @@ import {
   type GroupMode,
   type JoinRequest,
   type PairCodeResult,
+  RosterEntry,
   textOf,
   type UnknownObject,
   type WallpaperTarget,
@@ -23,6 +24,13 @@ import { ApiException } from '../../core/network/api_exception';
 import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
+import { pinOwnerAtJoin } from './controller_group_trust';
+import {
+  currentRoster,
+  nextOwnerStatement,
+  signHandoverBeforeLeaving,
+  signUnsignedOwnGroup,
+} from './controller_key_statements';
 import { pinApprovedKey } from './controller_member_pins';
 import { refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
 
@@ -174,6 +182,8 @@ export async function createGroup(
       });
       return group;
     });
+    // Unsent, the first statement goes with the first approval, or at the next start.
+    await signUnsignedOwnGroup(ctx).catch(() => undefined);
     return {
       result: true,
       statusMessage: ctx.strings.t(
@@ -200,6 +210,12 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
       plainNickname: nickname,
     });
     const ownerKey = textOf(fieldValue(answer, 'owner_box_pubkey_b64')) ?? '';
+    await pinOwnerAtJoin(
+      ctx,
+      textOf(fieldValue(answer, 'group_id')) ?? '',
+      textOf(fieldValue(answer, 'owner_device_id')) ?? '',
+      textOf(fieldValue(answer, 'owner_auth_pubkey_b64')) ?? '',
+    );
     const emojis = ownerKey === '' ? [] : await computeSafetyEmojisForPubKey(ctx, ownerKey);
     return {
       result: true,
@@ -240,8 +256,24 @@ export async function approveJoinRequest(
     );
     // Pinned first: once the backend has the wrapped key, the member is in for every rotation.
     await pinApprovedKey(ctx, group.id, request.requesterDeviceId, request.requesterBoxPubkeyB64);
+    const keyStatement = await nextOwnerStatement(ctx, group, {
+      keyVersion: group.keyVersion,
+      key: (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? groupKey,
+      roster: await currentRoster(ctx, group, [
+        new RosterEntry({
+          deviceId: request.requesterDeviceId,
+          authPubkeyB64: request.requesterAuthPubkeyB64 ?? '',
+          boxPubkeyB64: request.requesterBoxPubkeyB64,
+        }),
+      ]),
+    });
     await commitGroupAnswer(ctx, () =>
-      ctx.api.approveJoinRequest({ groupId: group.id, requestId: request.id, encryptedGskB64 }),
+      ctx.api.approveJoinRequest({
+        groupId: group.id,
+        requestId: request.id,
+        encryptedGskB64,
+        keyStatement,
+      }),
     );
     return {
       result: undefined,
@@ -273,10 +305,12 @@ export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> 
   const group = ctx.state.group;
   if (group === undefined) return;
   await ctx.runUserAction(async () => {
+    await signHandoverBeforeLeaving(ctx);
     await ctx.api.leaveGroup(group.id);
     await landGroupRemoval(ctx, async () => {
       await ctx.store.deleteGroupKeys(group.id);
       await ctx.store.deleteMemberKeyPins(group.id);
+      await ctx.store.deleteFormerMemberNames(group.id);
       await ctx.store.clearGroupState();
       ctx.publish({
         clearGroup: true,

@@ -3,6 +3,15 @@
  * wallpaper change held for this user's approval.
  */
 
+/**
+ * A listed member against the owner's signed roster:
+ * - approved: in the roster with the keys the backend lists;
+ * - not_approved: listed by the backend only, or with other keys than the owner signed;
+ * - unverified: approved, but its app signs no changes (they always ask first);
+ * - owner_not_confirmed: named owner by a handover the previous owner did not sign.
+ */
+export type MemberApproval = 'approved' | 'not_approved' | 'unverified' | 'owner_not_confirmed';
+
 export interface SyncBannerNotificationFields {
   /** Auto-dismissal and the shell's card key compare it, so every banner gets a fresh one. */
   readonly id: string;

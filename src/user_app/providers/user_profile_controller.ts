@@ -35,6 +35,7 @@ import {
   fetchAndDecryptGroup,
   unwrapAndDecryptGroupState,
 } from './controller_group_sync';
+import { confirmOwnerHandover } from './controller_key_statements';
 import {
   kickMemberAndRotateKey,
   removeRefusedMembers,
@@ -264,6 +265,11 @@ export class UserProfileController {
 
   leaveOrDeleteGroup(): Promise<void> {
     return leaveOrDeleteGroup(this.context);
+  }
+
+  /** After comparing the safety code of an owner nobody handed the group to. */
+  confirmOwnerHandover(heirDeviceId: string): Promise<void> {
+    return confirmOwnerHandover(this.context, heirDeviceId);
   }
 
   generatePairCode(): Promise<PairCodeResult | undefined> {

@@ -10,7 +10,7 @@ import {
   TrustMode,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
-import { swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
+import { addGhostMember, swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
 import {
   type GroupTestPhone,
   ownerAndMember,
@@ -194,6 +194,22 @@ describe('members', () => {
     await member.tab.findByRole('button', { name: 'Create Group' });
   });
 
+  it.each([
+    ['en', 'Not approved by the owner'],
+    ['ar', 'لم يوافق عليه المالك'],
+  ] as const)('in %s, tags a member only the server added on both phones', async (lang, tag) => {
+    const { owner, member } = await ownerAndMember();
+    const groupId = owner.controller.state.group?.id ?? '';
+    await addGhostMember(owner.backend, groupId, 'Ghost');
+    for (const phone of [owner, member]) {
+      await phone.controller.setLanguage(lang);
+      await phone.controller.refreshGroup();
+      await waitFor(() => expect(within(tileOf(phone, 'Ghost')).getByText(tag)).toBeTruthy());
+      // The members the owner approved carry no such tag.
+      expect(phone.tab.getAllByText(tag)).toHaveLength(1);
+    }
+  });
+
   it('names the member in the Arabic removal text, or "this member" without a nickname', async () => {
     const owner = await ownerWithGroup();
     await owner.controller.setLanguage('ar');
@@ -257,15 +273,15 @@ describe('members', () => {
 
 describe('leaving', () => {
   it.each([
-    ['the owner deletes', true, 'Delete Group'],
-    ['a member leaves', false, 'Leave Group'],
-  ])('%s the group only on Confirm', async (_name, asOwner, label) => {
+    ['the owner hands on and leaves', true],
+    ['a member leaves', false],
+  ])('%s the group only on Confirm', async (_name, asOwner) => {
     const { owner, member } = await ownerAndMember();
     const phone = asOwner ? owner : member;
+    const label = 'Leave Group';
     const leave = vi.spyOn(phone.controller, 'leaveOrDeleteGroup');
-    expect(
-      phone.tab.queryByRole('button', { name: asOwner ? 'Leave Group' : 'Delete Group' }),
-    ).toBeNull();
+    // Others stay in the group, so nobody's button talks of deleting it.
+    expect(phone.tab.queryByRole('button', { name: 'Delete Group' })).toBeNull();
 
     await phone.user.click(phone.tab.getByRole('button', { name: label }));
     let dialog = await screen.findByRole('alertdialog', { name: label });

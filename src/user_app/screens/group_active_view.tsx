@@ -31,6 +31,7 @@ import { MemberSafetyDialog } from './group_safety_dialog';
 import { GroupScheduleCard } from './group_schedule_card';
 import {
   leaveDialogText,
+  leaveLabel,
   MAX_GROUP_MEMBERS,
   modeCycleUpdate,
   type ScheduleUpdate,
@@ -86,7 +87,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
     void controller.applyWallpaperToGroup({ wallpaper, note: entry.plainNote });
   };
 
-  const leaveLabel = isOwner ? s.deleteGroup : s.leaveGroup;
+  const leaveText = leaveLabel(group, myDeviceId, s);
   const kickName = kickTarget?.nickname ?? '';
 
   return (
@@ -159,6 +160,10 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
                 isSplitMode={group.mode === GroupMode.split}
                 canKick={isOwner}
                 trustMode={state.trustModeFor(member.deviceId)}
+                approval={state.memberApprovals[member.deviceId]}
+                onConfirmOwner={() => {
+                  void controller.confirmOwnerHandover(member.deviceId);
+                }}
                 strings={s}
                 applyStatus={
                   <MemberApplyStatusLine
@@ -221,7 +226,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
 
         <button type="button" className={styles.leaveButton} onClick={() => setLeaveOpen(true)}>
           <LogOut size={18} aria-hidden className={styles.leaveIcon} />
-          <span>{leaveLabel}</span>
+          <span>{leaveText}</span>
         </button>
       </div>
 
@@ -250,7 +255,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
       />
       <GroupConfirmDialog
         open={leaveOpen}
-        title={leaveLabel}
+        title={leaveText}
         text={leaveDialogText(group, myDeviceId, s)}
         cancelLabel={s.t('إلغاء', 'Cancel')}
         confirmLabel={s.t('تأكيد', 'Confirm')}

@@ -44,7 +44,7 @@ export function GroupHeaderCard({ group, strings, onInvite, onCycleMode }: Group
           <div className={styles.tags}>
             <TagChip text={groupModeLabel(group.mode, s)} color={AppColors.teal} />
             <TagChip
-              text={`${group.members.length}/${MAX_GROUP_MEMBERS} ${s.t('أعضاء', 'members')}`}
+              text={s.membersOfCapacity(group.members.length, MAX_GROUP_MEMBERS)}
               color={AppColors.info}
             />
             <TagChip text={`GSK v${group.keyVersion} 🔐`} color={AppColors.teal} />

@@ -221,6 +221,19 @@ function pad2(value: number): string {
 }
 
 /**
+ * The button says what it does: the last member deletes the group, everyone else (its owner
+ * too, who hands it on) leaves it.
+ */
+export function leaveLabel(
+  group: GroupState,
+  myDeviceId: string | undefined,
+  strings: AppStrings,
+): string {
+  const othersStay = group.members.some((member) => member.deviceId !== myDeviceId);
+  return othersStay ? strings.leaveGroup : strings.deleteGroup;
+}
+
+/**
  * What leaving or deleting does, said in its dialog. The group is deleted only when this device
  * is its last member; an owner who leaves others behind hands the group to the one with the
  * lowest slot, which the dialog names.

@@ -20,8 +20,9 @@ describe('relativeTime', () => {
     [-5, 'Just now', 'الآن'],
     [NOW - 30_000, 'Just now', 'الآن'],
     [NOW - 44_400, 'Just now', 'الآن'],
-    // 44.6 s rounds to 45, which already counts in whole minutes (rounded down: 0).
-    [NOW - 44_600, '0m ago', 'منذ 0 د'],
+    // 44.6 s rounds to 45, which already counts as a minute: never "0m ago".
+    [NOW - 44_600, '1m ago', 'منذ 1 د'],
+    [NOW - 59_000, '1m ago', 'منذ 1 د'],
     [NOW - 90_000, '1m ago', 'منذ 1 د'],
     [NOW - 3_599_000, '59m ago', 'منذ 59 د'],
     [NOW - 3_600_000, '1h ago', 'منذ 1 س'],

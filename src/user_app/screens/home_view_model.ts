@@ -85,7 +85,7 @@ function inStepLabel(
   group: GroupState,
 ): { readonly label: string; readonly color: string } {
   const s = state.strings;
-  const count = inStepCount(group, state.wallpapers, state.clockNowMs);
+  const count = inStepCount(state.groupAsShared ?? group, state.wallpapers, state.clockNowMs);
   if (!count.anyReport) {
     return {
       label: `🟢 ${s.syncedWithPrefix} ${s.devicesCounted(group.members.length)}`,
@@ -101,7 +101,8 @@ function inStepLabel(
 
 /**
  * How long ago the group's wallpaper changed, from the device clock: "Just now" under 45
- * seconds (and for a missing or non-positive time), then whole minutes, hours or days.
+ * seconds (and for a missing or non-positive time), then whole minutes, hours or days. The
+ * last quarter of the first minute already counts as one: nothing reads "0m ago".
  */
 export function relativeTime(
   changedAtMs: number | undefined,
@@ -112,7 +113,7 @@ export function relativeTime(
   const seconds = Math.round((nowMs - changedAtMs) / 1000);
   if (seconds < 45) return strings.t('الآن', 'Just now');
   if (seconds < 3600) {
-    const minutes = Math.floor(seconds / 60);
+    const minutes = Math.max(1, Math.floor(seconds / 60));
     return strings.t(`منذ ${minutes} د`, `${minutes}m ago`);
   }
   if (seconds < 86_400) {

@@ -69,13 +69,19 @@ describe('OnboardingScreen activation code entry', () => {
     expect(codeField().value).toBe(expected);
   });
 
-  it.each([
-    ['local_worker', 'http://127.0.0.1:9'],
-    ['cloudflare_live', 'https://127.0.0.1:9'],
-  ] as const)('has no simulator hint with the %s backend', async (mode, url) => {
+  it('has no demo invite hint with the hosted backend', async () => {
     const user = userEvent.setup();
-    await show({ config: new BackendConfig(mode, url) });
+    await show({ config: new BackendConfig('cloudflare_live', 'https://127.0.0.1:9') });
+    await toStep2(user);
+    expect(screen.queryByRole('button', { name: /Local (Simulator|Worker) Code/ })).toBeNull();
+  });
+
+  it('names the demo invite of the local Worker and fills it in', async () => {
+    const user = userEvent.setup();
+    await show({ config: new BackendConfig('local_worker', 'http://127.0.0.1:9') });
     await toStep2(user);
     expect(screen.queryByRole('button', { name: /Local Simulator Code/ })).toBeNull();
+    await user.click(button('Local Worker Code: VL-KITE-7315 (Tap to fill)'));
+    expect(codeField().value).toBe('VL-KITE-7315');
   });
 });

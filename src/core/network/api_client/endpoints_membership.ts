@@ -5,6 +5,7 @@ import {
   type GroupMode,
   type GroupState,
   type JsonObject,
+  type KeyStatement,
   textOf,
 } from '../../models/models';
 import { parseGroupEnvelope } from './answers';
@@ -29,6 +30,8 @@ export interface ApproveJoinRequestArgs {
   readonly requestId: string;
   /** The group key wrapped for the requester's box key. */
   readonly encryptedGskB64: string;
+  /** The owner's statement with the requester in its roster. */
+  readonly keyStatement?: KeyStatement;
 }
 
 export interface RejectJoinRequestArgs {
@@ -45,6 +48,8 @@ export interface KickMemberArgs {
   readonly encryptedNameB64: string;
   /** Key version → that older group key sealed under the new one; sent only when given. */
   readonly previousKeys?: Readonly<Record<string, string>>;
+  /** The owner's statement of the new key, for the members that remain. */
+  readonly keyStatement?: KeyStatement;
 }
 
 export interface RotateGroupKeyArgs {
@@ -52,6 +57,7 @@ export interface RotateGroupKeyArgs {
   readonly memberKeys: Readonly<Record<string, string>>;
   readonly encryptedNameB64: string;
   readonly previousKeys?: Readonly<Record<string, string>>;
+  readonly keyStatement?: KeyStatement;
 }
 
 export async function getMyGroup(core: ClientCore): Promise<GroupState | undefined> {
@@ -142,7 +148,11 @@ export async function approveJoinRequest(
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/approve-join'),
-    body: { request_id: args.requestId, encrypted_gsk_b64: args.encryptedGskB64 },
+    body: {
+      request_id: args.requestId,
+      encrypted_gsk_b64: args.encryptedGskB64,
+      ...keyStatementBody(args.keyStatement),
+    },
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -169,6 +179,7 @@ export async function kickMember(core: ClientCore, args: KickMemberArgs): Promis
       rotated_member_keys: { ...args.rotatedMemberKeys },
       encrypted_name_b64: args.encryptedNameB64,
       ...previousKeysBody(args.previousKeys),
+      ...keyStatementBody(args.keyStatement),
     },
     captureTime: true,
   });
@@ -186,6 +197,7 @@ export async function rotateGroupKey(
       member_keys: { ...args.memberKeys },
       encrypted_name_b64: args.encryptedNameB64,
       ...previousKeysBody(args.previousKeys),
+      ...keyStatementBody(args.keyStatement),
     },
     captureTime: true,
   });
@@ -204,4 +216,23 @@ function previousKeysBody(previousKeys: Readonly<Record<string, string>> | undef
   previous_keys?: Record<string, string>;
 } {
   return previousKeys === undefined ? {} : { previous_keys: { ...previousKeys } };
+}
+
+/** The owner publishes a statement outside an approval or rotation (see key_statements). */
+export async function postKeyStatement(
+  core: ClientCore,
+  groupId: string,
+  statement: KeyStatement,
+): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(groupId, '/key-statement'),
+    body: keyStatementBody(statement),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+function keyStatementBody(statement: KeyStatement | undefined): JsonObject {
+  return statement === undefined ? {} : { key_statement: statement.toJson() };
 }

@@ -4,8 +4,15 @@
  * it would from a modified server.
  */
 
-import { CryptoEngine } from '../../../core/crypto/crypto_engine';
-import { GroupMember, GroupState } from '../../../core/models/models';
+import { CryptoEngine, CryptoLabels } from '../../../core/crypto/crypto_engine';
+import { base64ToBytes } from '../../../core/encoding/bytes';
+import {
+  GroupMember,
+  type GroupMode,
+  GroupState,
+  SurpriseDrop,
+  WallpaperReaction,
+} from '../../../core/models/models';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 
 export interface ServerHeldKey {
@@ -90,5 +97,128 @@ export function putMemberBack(
 ): Promise<void> {
   return rewriteGroup(backend, groupId, (group) =>
     group.copyWith({ members: [...group.members, member] }),
+  );
+}
+
+/**
+ * The server makes a group key of its own, raises the key version and wraps its key for every
+ * member's listed box key, with the group's name sealed under it: the key it would read with.
+ */
+export async function plantGroupKey(
+  backend: LocalMockBackend,
+  groupId: string,
+  forgedName: string,
+): Promise<Uint8Array> {
+  const key = CryptoEngine.generateSymmetricKey();
+  const group = await storedGroup(backend, groupId);
+  const members: GroupMember[] = [];
+  for (const member of group.members) {
+    const wrapped = await CryptoEngine.wrapKeyForRecipient(
+      CryptoLabels.groupKey,
+      base64ToBytes(member.boxPubkeyB64 ?? ''),
+      key,
+    );
+    members.push(member.copyWith({ encryptedGskB64: wrapped }));
+  }
+  const encryptedNameB64 = await CryptoEngine.encryptString(forgedName, key);
+  await rewriteGroup(backend, groupId, (stored) =>
+    stored.copyWith({
+      members,
+      encryptedNameB64,
+      keyVersion: stored.keyVersion + 1,
+      stateVersion: stored.stateVersion + 1,
+    }),
+  );
+  return key;
+}
+
+/** The current wallpaper change is said to come from another member; its signature stays. */
+export function relabelChange(
+  backend: LocalMockBackend,
+  groupId: string,
+  asDeviceId: string,
+): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({ changedByDeviceId: asDeviceId, stateVersion: group.stateVersion + 1 }),
+  );
+}
+
+/** The group exactly as it was stored at an earlier moment, served again. */
+export function serveOlderState(
+  backend: LocalMockBackend,
+  groupId: string,
+  older: GroupState,
+): Promise<void> {
+  return rewriteGroup(backend, groupId, () => older);
+}
+
+/**
+ * An older wallpaper change, with its sender's genuine signature, served again as the current
+ * one, under a state version that moves forward as an honest change would.
+ */
+export function replayChange(
+  backend: LocalMockBackend,
+  groupId: string,
+  older: GroupState,
+): Promise<void> {
+  return rewriteGroup(
+    backend,
+    groupId,
+    (group) =>
+      new GroupState({
+        ...group,
+        currentWallpaperId: older.currentWallpaperId,
+        customBlobUrl: older.customBlobUrl,
+        customBlobSha256: older.customBlobSha256,
+        encryptedCustomTitleB64: older.encryptedCustomTitleB64,
+        encryptedNoteB64: older.encryptedNoteB64,
+        changedByDeviceId: older.changedByDeviceId,
+        changedAtMs: older.changedAtMs,
+        changeSignature: older.changeSignature,
+        stateVersion: group.stateVersion + 1,
+      }),
+  );
+}
+
+/** The server switches the group's mode on its own, as if a member had. */
+export function switchModeAsMember(
+  backend: LocalMockBackend,
+  groupId: string,
+  mode: GroupMode,
+  asDeviceId: string,
+): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({
+      mode,
+      scheduleChangedByDeviceId: asDeviceId,
+      stateVersion: group.stateVersion + 1,
+    }),
+  );
+}
+
+/** A surprise nobody scheduled, in a member's name, with a reaction of that member beside it. */
+export function plantSurpriseAndReaction(
+  backend: LocalMockBackend,
+  groupId: string,
+  asDeviceId: string,
+  wallpaperId: string,
+): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({
+      surprises: [
+        ...group.surprises,
+        new SurpriseDrop({
+          id: globalThis.crypto.randomUUID(),
+          wallpaperId,
+          revealAt: group.createdAt,
+          createdByDeviceId: asDeviceId,
+        }),
+      ],
+      reactions: [
+        ...group.reactions,
+        new WallpaperReaction({ id: 'planted', deviceId: asDeviceId, emoji: '💩', createdAt: 1 }),
+      ],
+      stateVersion: group.stateVersion + 1,
+    }),
   );
 }
