@@ -1,7 +1,7 @@
 /**
- * A backend that lies about a group's members, made from the real simulator by changing the
- * group it stores: every device then reads the lie through the ordinary signed API, exactly as
- * it would from a modified server.
+ * A backend that lies about a group (its members, its key, who changed what, how old it is),
+ * made from the real simulator by changing the group it stores: every device then reads the lie
+ * through the ordinary signed API, exactly as it would from a modified server.
  */
 
 import { CryptoEngine, CryptoLabels } from '../../../core/crypto/crypto_engine';
