@@ -193,16 +193,9 @@ export interface GroupStore {
   rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined>;
 
   /**
-   * `rememberNonce`, then `read` of the same group, in one step where the host can: `fn` runs
-   * only for a new nonce.
+   * `rememberNonce`, then `transaction` of the same group, in one step where the host can: `fn`
+   * runs only for a new nonce.
    */
-  readAfterNonce<T>(
-    groupId: string,
-    args: NonceArgs,
-    fn: (records: GroupRecords) => Promise<T>,
-  ): Promise<AfterNonce<T>>;
-
-  /** `rememberNonce`, then `transaction`, likewise. */
   transactionAfterNonce<T>(
     groupId: string,
     args: NonceArgs,

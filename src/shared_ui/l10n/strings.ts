@@ -4,7 +4,7 @@
  * (a new profile, an unknown language code, a view outside any scope) reads Arabic.
  */
 
-import { AppLanguage, ApplyRefusalReason } from '../../core/models/models';
+import { AppLanguage, ApplyRefusalReason, GroupMode } from '../../core/models/models';
 
 export type TextDirection = 'rtl' | 'ltr';
 
@@ -206,6 +206,11 @@ export class AppStrings {
   }
   get leaveGroup(): string {
     return this.t('مغادرة المجموعة', 'Leave Group');
+  }
+  modeName(mode: GroupMode): string {
+    if (mode === GroupMode.split) return this.modeSplit;
+    if (mode === GroupMode.story) return this.modeStory;
+    return this.modeSync;
   }
   get modeSplit(): string {
     return this.t('مكمّلة ثنائية', 'Split-Duo');

@@ -15,10 +15,12 @@ import {
   type Consent,
   consentFor,
   dropHeldChange,
+  heldChangeKeyOf,
   prepareHeldChange,
   showHeldChange,
   wallpaperChangeKey,
   withApprovedWallpaper,
+  withoutKeptOff,
 } from './controller_consent';
 import type { ControllerContext } from './controller_context';
 import {
@@ -158,7 +160,7 @@ export function publishGroupAnswer(
             ? { kind: 'keepRejected' }
             : consentFor(ctx.state, vetted, ctx.consent);
         const group =
-          consent.kind === 'apply' ? vetted : withApprovedWallpaper(vetted, ctx.state.group);
+          consent.kind === 'apply' ? vetted : withoutKeptOff(vetted, ctx.state.group, consent);
         ctx.publish({ group, ...sharedGroupPatch(consent, vetted), ...keyPatch(read.key) });
       };
     },
@@ -264,12 +266,12 @@ export async function prepareCommitOf(
     };
   }
 
-  const changeKey = wallpaperChangeKey(read.group);
+  const changeKey = heldChangeKeyOf(read.group);
   const alreadyHeld =
     ctx.state.pendingAntiPrank !== undefined && ctx.consent.heldChangeKey === changeKey;
   const held =
     consent.kind === 'hold' && !alreadyHeld
-      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key)
+      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key, consent.keptOff)
       : undefined;
   // The name of an unsigned change is only the backend's word: the sheet says so.
   const pending =
@@ -282,18 +284,24 @@ export async function prepareCommitOf(
           ),
         })
       : held;
-  const withoutChange = withApprovedWallpaper(read.group, committed);
+  const withoutChange = withoutKeptOff(read.group, committed, consent);
   const land = await prepareCommit(ctx, withoutChange, read.key, read.keys, epoch, {
     publishKey: true,
   });
   return async () => {
     await land();
-    // A held change is not taken yet: its signed time is remembered once it lands.
-    await afterLanding(ctx, read, [change.kind === 'verified' ? undefined : change, schedule]);
+    // A held change is not taken yet, nor a schedule change kept off the screen: their signed
+    // times are remembered once they land.
+    await afterLanding(ctx, read, [
+      change.kind === 'verified' ? undefined : change,
+      consent.keptOff?.schedule === true ? UNCHANGED : schedule,
+    ]);
     ctx.publish(sharedGroupPatch(consent, read.group));
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
 }
+
+const UNCHANGED: ChangeVerdict = Object.freeze({ kind: 'unchanged' });
 
 /** The group as the backend holds it goes with every landing that kept a change off the screen. */
 function sharedGroupPatch(consent: Consent, read: GroupState): UserProfileStatePatch {

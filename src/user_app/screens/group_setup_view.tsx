@@ -26,7 +26,7 @@ import { useUserProfileController, useUserProfileScreen } from '../providers/pro
 import { readClipboardText } from './clipboard_text';
 import { ChoiceChipGroup } from './group_parts';
 import styles from './group_setup_view.module.css';
-import { groupModeLabel, joinEmojis } from './group_view_model';
+import { joinEmojis } from './group_view_model';
 
 export interface GroupSetupFields {
   readonly groupName: string;
@@ -140,7 +140,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
             {modes.map((mode) => (
               <ChoiceChip
                 key={mode}
-                label={groupModeLabel(mode, s)}
+                label={s.modeName(mode)}
                 selected={fields.mode === mode}
                 onTap={() => fields.setMode(mode)}
               />
