@@ -83,3 +83,40 @@ export function appliedPath(page: Page): Promise<string | undefined> {
 export async function openTab(page: Page, name: 'Home' | 'Explore' | 'My Group'): Promise<void> {
   await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
 }
+
+/** A creates the group "Home" and B joins it through the pair code; both are then on their group tab. */
+export async function groupOfTwo(a: Page, b: Page): Promise<void> {
+  await openTab(a, 'My Group');
+  await a.getByRole('textbox', { name: 'Group name' }).fill('Home');
+  await a.getByRole('button', { name: 'Create Group' }).click();
+  await a.getByRole('button', { name: /Invite Friend/ }).click();
+  const code = (await a.getByTestId('invite-code').textContent())?.trim() ?? '';
+  expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  await a.keyboard.press('Escape');
+  await openTab(b, 'My Group');
+  await b.getByRole('textbox', { name: 'Pairing code' }).fill(code);
+  await b.getByRole('button', { name: /Request to Join/ }).click();
+  await a.getByRole('button', { name: 'Approve & Wrap GSK 🔐' }).click();
+  await expect(b.getByText('2/5 members')).toBeVisible();
+}
+
+/** The catalog wallpaper with this title goes to the group from the phone's preview page. */
+export async function applyToGroup(page: Page, title: string): Promise<void> {
+  // A snack bar would lie over the preview's buttons; it leaves only while its window has focus.
+  await page.bringToFront();
+  await expect(
+    page.getByRole('region', { name: /Notifications/ }).getByRole('listitem'),
+  ).toHaveCount(0);
+  await openTab(page, 'Explore');
+  const card = page.getByTestId('wallpaper-card').filter({ hasText: title });
+  await card.getByRole('button').first().click();
+  await page
+    .getByTestId('wallpaper-preview')
+    .getByRole('button', { name: 'Apply to Group Now' })
+    .click();
+}
+
+/** What a member tile on this phone says of the phone it stands for. */
+export function tileStatus(page: Page, tileName: string) {
+  return page.getByRole('article', { name: tileName }).getByTestId('member-apply-status');
+}
