@@ -109,7 +109,7 @@ async function floodProcess(url: string, knownDeviceId: string): Promise<Record<
 }
 
 export default async function run(): Promise<void> {
-  const worker = await startBenchWorker();
+  const worker = await startBenchWorker([], { deployedLimits: true });
   const pid = worker.child.pid;
   try {
     const appSide = new LocalMockBackend();
