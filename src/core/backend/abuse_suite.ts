@@ -214,31 +214,24 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         // Refused by its declared length, before a byte of the body is read.
         const huge = joiner.client.requestJoinGroup({
           pairCode: first,
-          encryptedNicknameB64: 'A'.repeat(450_000),
-          plainNickname: 'n'.repeat(450_000),
+          sealedNicknameB64: 'A'.repeat(450_000),
         });
         await refusal(huge, 413, 'PAYLOAD_TOO_LARGE');
-        for (const [field, nicknames] of [
-          ['encrypted_nickname_b64', { encryptedNicknameB64: 'A'.repeat(4000), plainNickname: '' }],
-          ['plain_nickname', { encryptedNicknameB64: '', plainNickname: 'n'.repeat(4000) }],
-        ] as const) {
-          const attempt = joiner.client.requestJoinGroup({ pairCode: first, ...nicknames });
-          expect(await refusal(attempt, 413, 'PAYLOAD_TOO_LARGE')).toContain(field);
-        }
+        const attempt = joiner.client.requestJoinGroup({
+          pairCode: first,
+          sealedNicknameB64: 'A'.repeat(4000),
+        });
+        expect(await refusal(attempt, 413, 'PAYLOAD_TOO_LARGE')).toContain('sealed_nickname_b64');
       });
       // The refusals did not use the code up.
       await joiner.client.requestJoinGroup({
         pairCode: first,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       // One device asking again and again keeps one request.
       for (let i = 0; i < 2; i++) {
         const { code } = await owner.client.createPairCode(groupId);
         await joiner.client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         });
       }
       expect((await owner.client.getMyGroup())?.pendingRequests).toHaveLength(1);
@@ -246,8 +239,6 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         const { code } = await owner.client.createPairCode(groupId);
         await (await register(env)).client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         });
       }
       const { code } = await owner.client.createPairCode(groupId);
@@ -256,8 +247,6 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         refusal(
           late.client.requestJoinGroup({
             pairCode: code,
-            encryptedNicknameB64: '',
-            plainNickname: '',
           }),
           409,
           'TOO_MANY_JOIN_REQUESTS',
@@ -268,8 +257,6 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       await owner.client.rejectJoinRequest({ groupId, requestId: pending[0]?.id ?? '' });
       await late.client.requestJoinGroup({
         pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       expect((await owner.client.getMyGroup())?.pendingRequests).toHaveLength(20);
     },
@@ -629,8 +616,6 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         requests.push(
           await joiner.client.requestJoinGroup({
             pairCode: code,
-            encryptedNicknameB64: '',
-            plainNickname: '',
           }),
         );
       }

@@ -21,8 +21,7 @@ export interface AuthOptions {
    * The group whose path the request names. Only a device whose directory link names it is let
    * near that group's records: anyone else is refused NOT_GROUP_MEMBER before a group object is
    * touched, so made-up group ids cost no storage. Its nonce is remembered with that group's
-   * records when the group exists. A request that names none keeps its nonce with the group its
-   * device is linked to, so the requests of a group never meet those of other groups in one table.
+   * records, so requests on one group never wait for the directory's table.
    */
   readonly groupId?: string;
   /** The path's group may be one the device is not in (a requester asking after its request). */
@@ -52,21 +51,32 @@ export async function authenticateCaller(
   options: AuthOptions = {},
 ): Promise<SignedCaller> {
   const checked = await checkSignedRequest(ctx, request);
-  const pathGroup = options.groupId;
-  const linkedToPath =
-    pathGroup !== undefined && pathGroup !== '' && checked.groupLink === pathGroup;
-  const nonceGroup = pathGroup === undefined ? checked.groupLink : linkedToPath ? pathGroup : '';
-  await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, nonceGroup));
-  if (pathGroup !== undefined && !linkedToPath && options.allowNonMember !== true) {
+  const { groupId } = options;
+  const linked = groupId !== undefined && groupId !== '' && checked.groupLink === groupId;
+  const nonceGroup = linked ? groupId : undefined;
+  await withNonceInGroup(
+    ctx,
+    request,
+    checked,
+    nonceGroup,
+    async (groups, nonce) => {
+      const fresh = await groups.rememberNonce(nonceGroup ?? '', nonce);
+      return fresh === true ? { fresh, value: undefined } : { fresh };
+    },
+    async () => undefined,
+  );
+  if (groupId !== undefined && !linked && options.allowNonMember !== true) {
     throw notGroupMember();
   }
-  return checked;
+  return { device: checked.device, groupLink: checked.groupLink };
 }
 
 /**
- * Authentication for a request that reads the caller's own group: its nonce is kept with that
- * group in the same step as the group's records are copied for `fn`. `value` is undefined when
- * the device is linked to no stored group (its nonce then goes where other such nonces go).
+ * Authentication for a request that reads the caller's own group, found through its link. The
+ * nonce goes where the nonces of requests naming no group go, never to the linked group: a
+ * link changes, and a replay after it must still meet its nonce. The copy of the group is taken
+ * while the nonce is checked, and used only when the nonce was new. `value` is undefined when
+ * the device is linked to no group.
  */
 export async function authenticatedOwnGroupRead<T>(
   ctx: BackendContext,
@@ -75,14 +85,13 @@ export async function authenticatedOwnGroupRead<T>(
 ): Promise<{ readonly device: DeviceRow; readonly value: T | undefined }> {
   const checked = await checkSignedRequest(ctx, request);
   const { device, groupLink } = checked;
-  const value = await withNonceInGroup(
-    ctx,
-    request,
-    checked,
-    groupLink,
-    (groups, nonce) => groups.readAfterNonce(groupLink ?? '', nonce, (r) => fn(device, r)),
-    async () => undefined,
-  );
+  const [fresh, value] = await Promise.all([
+    ctx.storage.directory.rememberNonce(checked.nonce),
+    groupLink === undefined
+      ? undefined
+      : ctx.storage.groups.read(groupLink, (records) => fn(device, records)),
+  ]);
+  await refuseReplay(ctx, request, checked, fresh);
   return { device, value };
 }
 
@@ -100,7 +109,8 @@ export async function authenticatedGroupTransaction<T>(
   const checked = await checkSignedRequest(ctx, request);
   if (checked.groupLink !== groupId) {
     // Refused before the group's object is reached, so a made-up group id makes no object.
-    await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, undefined));
+    const fresh = await ctx.storage.directory.rememberNonce(checked.nonce);
+    await refuseReplay(ctx, request, checked, fresh);
     throw notGroupMember();
   }
   const { device } = checked;
@@ -116,7 +126,13 @@ export async function authenticatedGroupTransaction<T>(
   return { device, value };
 }
 
-/** `inGroup` when the group is stored and the nonce new there; `otherwise` when it is not. */
+/**
+ * `inGroup` when the group is stored and the nonce new there; `otherwise` when it is not. The
+ * nonce is committed on its own, before any transaction of the operation: an operation that
+ * then refuses the request must not give the nonce back. A request naming no stored group keeps
+ * its nonce in the directory (which a host may keep per device), so made-up group ids leave no
+ * records behind.
+ */
 async function withNonceInGroup<T>(
   ctx: BackendContext,
   request: ProtocolRequest,
@@ -262,23 +278,6 @@ export function validateTimestamp(ctx: Pick<BackendContext, 'now'>, text: string
     );
   }
   return ms;
-}
-
-/**
- * The nonce is committed on its own, before the operation's transaction: an operation that
- * then refuses the request must not give the nonce back. A request naming no stored group keeps
- * its nonce in the directory, so made-up group ids leave no records behind.
- */
-async function rememberNonce(
-  ctx: BackendContext,
-  args: NonceArgs,
-  groupId: string | undefined,
-): Promise<boolean> {
-  if (groupId !== undefined && groupId !== '') {
-    const fresh = await ctx.storage.groups.rememberNonce(groupId, args);
-    if (fresh !== undefined) return fresh;
-  }
-  return ctx.storage.directory.rememberNonce(args);
 }
 
 function notGroupMember(): ApiException {

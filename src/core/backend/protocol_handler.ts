@@ -175,13 +175,15 @@ async function readRequest(
   params: Readonly<Record<string, string>>,
   source: string,
 ): Promise<ProtocolRequest> {
-  if (route.takesBody) requireJsonContentType(request.headers);
+  // An optional body is JSON when there is one: older apps send none where newer ones do.
+  const optional = route.takesBody === 'optional' && !request.headers.has('content-type');
+  if (route.takesBody !== false && !optional) requireJsonContentType(request.headers);
   const limit = Math.min(route.maxBodyBytes ?? ctx.maxJsonBodyBytes, ctx.maxJsonBodyBytes);
   const bytes = await readBodyLimited(request, limit, ctx.inFlight);
   let json: UnknownObject = {};
   try {
-    if (!route.takesBody && bytes.length > 0) throw unexpectedBody();
-    if (route.takesBody) json = decodeJsonObject(bytes);
+    if ((route.takesBody === false || optional) && bytes.length > 0) throw unexpectedBody();
+    if (route.takesBody !== false && !optional) json = decodeJsonObject(bytes);
     checkFieldLimits(json);
   } catch (error) {
     ctx.inFlight.give(bytes.length);

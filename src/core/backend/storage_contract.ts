@@ -322,29 +322,6 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     },
   },
   {
-    name: 'a read after a nonce runs only for a new nonce of a stored group',
-    async run(storage) {
-      const read = (key: string) =>
-        storage.groups.readAfterNonce('g1', nonce(key), (records) => records.getGroup());
-      expect(await read('dev:d1:n1')).toEqual({ fresh: undefined });
-      await storage.groups.transaction('g1', (r) => r.putGroup({ id: 'g1' }));
-      expect(await read('dev:d1:n1')).toEqual({ fresh: true, value: { id: 'g1' } });
-      expect(await read('dev:d1:n1')).toEqual({ fresh: false });
-      // One table with the nonces kept on their own.
-      expect(await storage.groups.rememberNonce('g1', nonce('dev:d1:n1'))).toBe(false);
-      await storage.groups.rememberNonce('g1', nonce('dev:d1:n2'));
-      expect(await read('dev:d1:n2')).toEqual({ fresh: false });
-      await expect(
-        storage.groups.readAfterNonce('g1', nonce('dev:d1:n3'), (records) =>
-          records.putGroup({ id: 'g1', state_version: 9 }),
-        ),
-      ).rejects.toThrow(/tried to write/);
-      expect(await storage.groups.read('g1', (records) => records.getGroup())).toEqual({
-        id: 'g1',
-      });
-    },
-  },
-  {
     name: 'a transaction after a nonce runs only for a new nonce, which stays when it throws',
     async run(storage) {
       const bump = (key: string) =>

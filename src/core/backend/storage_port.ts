@@ -34,6 +34,8 @@ export interface PairCodeRow {
   readonly groupId: string;
   readonly expiresAt: number;
   readonly used: boolean;
+  /** The owner phone's pairing commitment for this code, handed to the joiner at lookup. */
+  readonly ownerCommitmentB64?: string;
 }
 
 export interface RedeemInviteArgs {
@@ -202,16 +204,9 @@ export interface GroupStore {
   rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined>;
 
   /**
-   * `rememberNonce`, then `read` of the same group, in one step where the host can: `fn` runs
-   * only for a new nonce.
+   * `rememberNonce`, then `transaction` of the same group, in one step where the host can: `fn`
+   * runs only for a new nonce.
    */
-  readAfterNonce<T>(
-    groupId: string,
-    args: NonceArgs,
-    fn: (records: GroupRecords) => Promise<T>,
-  ): Promise<AfterNonce<T>>;
-
-  /** `rememberNonce`, then `transaction`, likewise. */
   transactionAfterNonce<T>(
     groupId: string,
     args: NonceArgs,

@@ -508,8 +508,9 @@ export async function applyCurrentWallpaperToPlatform(
     const path = await ctx.store.writeRenderedWallpaperFile(bytes, name);
     if (!ctx.isCurrentAccount(epoch)) return;
     if (safe) {
-      await ctx.bridge.setSafeMode(true, { safePath: path });
+      const shown = await ctx.bridge.setSafeMode(true, { safePath: path });
       noteApplyAttempt(ctx, state, 'safe_mode');
+      if (shown) await ctx.store.removeRenderedFilesExcept(path);
       return;
     }
     const result = await ctx.bridge.applyWallpaper(
@@ -518,6 +519,8 @@ export async function applyCurrentWallpaperToPlatform(
       settings.targetScreen,
     );
     noteApplyAttempt(ctx, state, result);
+    // Only once the platform shows the new file: until then it may still read the old one.
+    if (result.applied) await ctx.store.removeRenderedFilesExcept(path);
   } catch {
     // Ignored by design: see above.
   }

@@ -48,10 +48,10 @@ describe('joining through the tab', () => {
       ` ${code.toLowerCase()} `,
     );
     await member.user.click(member.tab.getByRole('button', { name: 'Request to Join 🔐' }));
-    const waiting = await member.tab.findByRole('status');
     await owner.tab.findByRole('heading', { name: 'Pending Requests (1)' });
-    expect(waiting.textContent).toContain('Waiting for owner approval');
-    const memberEmojis = member.tab.getByTestId('outgoing-safety-emojis').textContent;
+    // The emojis come once the owner's phone has revealed its pairing nonce.
+    const memberEmojis = (await member.tab.findByTestId('outgoing-safety-emojis')).textContent;
+    expect(member.tab.getByRole('status').textContent).toContain('Waiting for owner approval');
     expect(memberEmojis).toMatch(/^\S+ {2}\S+ {2}\S+ {2}\S+$/u);
 
     const card = owner.tab.getByRole('article', { name: 'Lina' });
@@ -66,6 +66,30 @@ describe('joining through the tab', () => {
     expect(owner.tab.queryByRole('heading', { name: /Pending Requests/ })).toBeNull();
     await member.tab.findByRole('heading', { level: 1, name: 'Inner Circle' });
     expect(member.tab.getByText('2/5 members')).toBeTruthy();
+  });
+
+  it('a request whose pairing the owner phone refused says why and offers no approval', async () => {
+    const owner = await ownerWithGroup();
+    const key = (seed: number) => btoa(String.fromCharCode(...new Uint8Array(32).fill(seed)));
+    showGroup(owner, {
+      pendingRequests: [
+        new JoinRequest({
+          id: 'jr_forged',
+          plainNickname: 'Sami',
+          requesterBoxPubkeyB64: key(1),
+          requesterAuthPubkeyB64: key(2),
+          joinerNonceB64: key(3),
+          // A commitment this phone never made.
+          ownerCommitmentB64: key(4),
+        }),
+      ],
+    });
+    const card = await owner.tab.findByRole('article', { name: 'Sami' });
+    expect((await within(card).findByRole('alert')).textContent).toBe(
+      'Pairing refused: this request does not answer an invite from this phone.',
+    );
+    expect(within(card).queryByRole('button', { name: 'Approve & Wrap GSK 🔐' })).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Reject' })).toBeTruthy();
   });
 
   it('rejecting a request takes it off the list without asking', async () => {
