@@ -16,6 +16,8 @@ export const BENCH_RATE_LIMIT = { limit: 10_000_000, periodSeconds: 10 } as cons
 export const BENCH_RATE_LIMIT_ARG = `--rate-limit=${BENCH_RATE_LIMIT.limit}/${BENCH_RATE_LIMIT.periodSeconds}`;
 
 export interface BenchWorker extends WorkerProcess {
+  /** Where it keeps its data, removed with it. */
+  readonly dataDir: string;
   /** Stops the Worker and removes its data. */
   dispose(): Promise<void>;
 }
@@ -25,6 +27,7 @@ export async function startBenchWorker(args: readonly string[] = []): Promise<Be
   const worker = await startWorkerProcess(dataDir, 0, undefined, args);
   return {
     ...worker,
+    dataDir,
     dispose: async () => {
       await worker.stop();
       await rm(dataDir, { recursive: true, force: true });

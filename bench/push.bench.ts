@@ -3,8 +3,9 @@
  * to the moment member B's socket has the event, over loopback, with 1 and with 32 groups
  * changing at once. The reference, on the same Miniflare, is the barest broadcast there is
  * (worker/reference/): a post to one Durable Object per room that sends it to the socket it holds,
- * with as many rooms at once. Rounds of the two alternate. A's own round trip for the change is
- * printed too: the push can be no faster than the change it reports.
+ * with as many rooms at once. Rounds of the two alternate. Beside them, the same broadcast
+ * behind a signature check and a nonce insert, the least a signed change costs; and A's own
+ * round trip for the change: the push can be no faster than the change it reports.
  */
 import WebSocket from 'ws';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
@@ -18,7 +19,7 @@ import {
 import { openPushSocket, type PushSocket } from '../worker/local/push_socket';
 import { BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
-import { startReferenceWorker } from './reference_worker';
+import { setUpReference, startReferenceWorker } from './reference_worker';
 
 const GROUPS_AT_ONCE = [1, 32] as const;
 /** Samples per figure: rounds × groups changing at once. */
@@ -113,13 +114,34 @@ async function ourRound(pairs: readonly Pair[], turn: number) {
   );
 }
 
-async function bareRound(rooms: readonly Room[]): Promise<number[]> {
+const BROADCAST = '{"type":"group_updated"}';
+
+/**
+ * Each room gets one post at once; with `signers`, each post is signed by one of them (before
+ * the clock starts, as for the change) and passes the reference's signature and nonce checks.
+ */
+async function bareRound(
+  rooms: readonly Room[],
+  signers?: readonly RegisteredDevice[],
+): Promise<number[]> {
+  const posts = await Promise.all(
+    rooms.map(async (room, i) => {
+      const signer = signers?.[i];
+      if (signer === undefined) return { url: room.url, headers: {} };
+      const path = new URL(room.url).pathname.replace('/rooms/', '/signed-rooms/');
+      const body = new TextEncoder().encode(BROADCAST);
+      const headers = await signer.client._signDeviceHeaders('POST', path, body);
+      return { url: new URL(path, room.url).href, headers };
+    }),
+  );
   return Promise.all(
-    rooms.map(async ({ url, socket }) => {
+    rooms.map(async ({ socket }, i) => {
+      const { url, headers } = posts[i] as (typeof posts)[number];
       const start = performance.now();
       const heard = socket.next();
-      const response = await fetch(url, { method: 'POST', body: '{"type":"group_updated"}' });
-      await response.text();
+      const response = await fetch(url, { method: 'POST', headers, body: BROADCAST });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`The broadcast was answered ${response.status}: ${text}`);
       await heard;
       return performance.now() - start;
     }),
@@ -149,6 +171,12 @@ export default async function run(): Promise<void> {
       pairs.push(await pairInGroup(worker.url));
       rooms.push(await openRoom(reference.url, `room-${i}`));
     }
+    const signers = pairs.map((pair) => pair.a);
+    await setUpReference(
+      reference.url,
+      signers.map((d) => [d.identity.deviceId, d.identity.authPubkeyB64] as const),
+      '{}',
+    );
     console.log(
       `\n${'Push A → B'.padEnd(40)}  ${'p50 ms'.padStart(8)}  ${'p95 ms'.padStart(8)}  ${'÷ p50'.padStart(8)}  ${'÷ p95'.padStart(8)}`,
     );
@@ -156,18 +184,22 @@ export default async function run(): Promise<void> {
       const push: number[] = [];
       const request: number[] = [];
       const bare: number[] = [];
+      const signedBare: number[] = [];
       const rounds = Math.ceil(SAMPLES / count);
       for (let turn = 0; turn < WARMUP_ROUNDS + rounds; turn++) {
         const ours = await ourRound(pairs.slice(0, count), turn);
         const theirs = await bareRound(rooms.slice(0, count));
+        const signedTheirs = await bareRound(rooms.slice(0, count), signers);
         if (turn < WARMUP_ROUNDS) continue;
         push.push(...ours.map((o) => o.push));
         request.push(...ours.map((o) => o.request));
         bare.push(...theirs);
+        signedBare.push(...signedTheirs);
       }
       bare.sort((x, y) => x - y);
       const groups = `${count} group${count === 1 ? '' : 's'} at once`;
       console.log(cells(`bare DO broadcast, ${groups} (reference)`, [...bare], bare));
+      console.log(cells(`signed bare broadcast, ${groups}`, signedBare, bare));
       console.log(cells(`B's socket has the event, ${groups}`, push, bare));
       console.log(cells(`A's signed change answered, ${groups}`, request, bare));
     }

@@ -19,8 +19,8 @@ import { setUpReference, startReferenceWorker } from './reference_worker';
 const PATH = '/api/v1/groups/mine';
 const CONNECTIONS = [16, 64] as const;
 const GROUP_SIZE = 4;
-const ROUNDS = 3;
-const ROW_MS = 1500;
+const ROUNDS = 5;
+const ROW_MS = 1000;
 const WARMUP_MS = 300;
 
 interface Round {

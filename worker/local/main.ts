@@ -3,12 +3,18 @@
  * .vantalume/worker/ and the app built for local_worker mode at "/". Options: --host=ADDRESS,
  * --port=NUMBER (or VANTALUME_WORKER_HOST, VANTALUME_WORKER_PORT), --data=DIR, --no-build to
  * serve the last build without checking it, --no-app to serve the protocol alone,
- * --rate-limit=LIMIT/PERIOD (PERIOD 10 or 60 s) for a request rate per device other than the
- * default (benches).
+ * --rate-limit=LIMIT/PERIOD (PERIOD 10 or 60 s) for a request rate per device and per address
+ * other than the default, and redemptions counted by the invite's own limit only (benches,
+ * whose devices all share the loopback address).
  */
 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  type RateLimit,
+  type RequestLimits,
+  SHARED_ADDRESS_LIMITS,
+} from '../../src/core/backend/rate_limit';
 import { ensureAppBuilt, WORKER_BUILD_DIR } from './app_build';
 import { DEFAULT_WORKER_HOST, DEFAULT_WORKER_PORT, startLocalWorker } from './local_worker';
 
@@ -35,6 +41,10 @@ if (rateLimitText !== undefined && !(limit > 0 && (periodSeconds === 10 || perio
   process.exit(2);
 }
 
+function benchLimits(rate: RateLimit): Partial<RequestLimits> {
+  return { ...SHARED_ADDRESS_LIMITS, device: rate, source: rate };
+}
+
 async function appDirectory(): Promise<string | undefined> {
   if (process.argv.includes('--no-app')) return undefined;
   if (process.argv.includes('--no-build')) return join(projectRoot, WORKER_BUILD_DIR);
@@ -50,7 +60,7 @@ const worker = await startLocalWorker({
   ...(appDir === undefined ? {} : { appDir }),
   ...(rateLimitText === undefined
     ? {}
-    : { limits: { device: { limit, periodSeconds: periodSeconds as 10 | 60 } } }),
+    : { limits: benchLimits({ limit, periodSeconds: periodSeconds as 10 | 60 }) }),
 });
 console.log(`Vantalume local worker listening on ${worker.url} (data in ${dataDir})`);
 if (host === DEFAULT_WORKER_HOST) {

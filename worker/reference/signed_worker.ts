@@ -3,13 +3,14 @@
  * Ed25519 signature over the same canonical payload, inserts its nonce into a SQLite-backed
  * Durable Object of the device, and answers with a fixed text it was given. Beside it, the
  * barest broadcast: a Durable Object per room that sends what it is posted to the sockets it
- * holds. Benchmarks measure the project's Worker against these on the same runtime.
+ * holds, with or without those checks first. Benchmarks measure the project's Worker against
+ * these on the same runtime.
  */
 
 import { DurableObject } from 'cloudflare:workers';
 import { Hono } from 'hono';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
-import { base64ToBytes } from '../../src/core/encoding/bytes';
+import { base64ToBytes, utf8Encode } from '../../src/core/encoding/bytes';
 
 const WINDOW_MS = 60_000;
 
@@ -65,31 +66,36 @@ app.post('/setup', async (c) => {
   return c.json({ ok: true });
 });
 
-app.get('/api/v1/groups/mine', async (c) => {
-  const deviceId = c.req.header('X-Device-Id') ?? '';
-  const timestamp = c.req.header('X-Timestamp') ?? '';
-  const nonce = c.req.header('X-Nonce') ?? '';
-  const signature = c.req.header('X-Signature') ?? '';
+/** The error of a request whose signature, timestamp or nonce does not pass; none if it does. */
+async function refusal(
+  request: { readonly method: string; readonly url: string; readonly headers: Headers },
+  body: Uint8Array,
+  env: ReferenceEnv,
+): Promise<string | undefined> {
+  const deviceId = request.headers.get('X-Device-Id') ?? '';
+  const timestamp = request.headers.get('X-Timestamp') ?? '';
+  const nonce = request.headers.get('X-Nonce') ?? '';
+  const signature = request.headers.get('X-Signature') ?? '';
   const publicKey = publicKeys.get(deviceId);
   const ms = Number(timestamp) * 1000;
-  if (publicKey === undefined || !(Math.abs(Date.now() - ms) <= WINDOW_MS)) {
-    return c.json({ error: 'UNAUTHORIZED' }, 401);
-  }
-  const path = new URL(c.req.url).pathname;
+  if (publicKey === undefined || !(Math.abs(Date.now() - ms) <= WINDOW_MS)) return 'UNAUTHORIZED';
   const valid = await CryptoEngine.verifyHttpRequest(
-    new Uint8Array(0),
-    'GET',
+    body,
+    request.method,
     nonce,
-    path,
+    new URL(request.url).pathname,
     publicKey,
     signature,
     timestamp,
   );
-  if (!valid) return c.json({ error: 'INVALID_SIGNATURE' }, 401);
-  const nonces = c.env.NONCES.get(c.env.NONCES.idFromName(deviceId));
-  if (!(await nonces.insert(nonce, ms + WINDOW_MS))) {
-    return c.json({ error: 'REPLAY_DETECTED' }, 401);
-  }
+  if (!valid) return 'INVALID_SIGNATURE';
+  const nonces = env.NONCES.get(env.NONCES.idFromName(deviceId));
+  return (await nonces.insert(nonce, ms + WINDOW_MS)) ? undefined : 'REPLAY_DETECTED';
+}
+
+app.get('/api/v1/groups/mine', async (c) => {
+  const refused = await refusal(c.req.raw, new Uint8Array(0), c.env);
+  if (refused !== undefined) return c.json({ error: refused }, 401);
   return c.body(answer, 200, { 'Content-Type': 'application/json' });
 });
 
@@ -101,6 +107,15 @@ app.get('/rooms/:room', (c) => {
 app.post('/rooms/:room', async (c) => {
   const room = c.env.ROOMS.get(c.env.ROOMS.idFromName(c.req.param('room')));
   return c.json({ sent: await room.broadcast(await c.req.text()) });
+});
+
+/** The same broadcast after the checks a signed request needs: the floor under a signed change. */
+app.post('/signed-rooms/:room', async (c) => {
+  const text = await c.req.text();
+  const refused = await refusal(c.req.raw, utf8Encode(text), c.env);
+  if (refused !== undefined) return c.json({ error: refused }, 401);
+  const room = c.env.ROOMS.get(c.env.ROOMS.idFromName(c.req.param('room')));
+  return c.json({ sent: await room.broadcast(text) });
 });
 
 export default app;

@@ -1,7 +1,8 @@
 /**
  * One object per group holds that group's records: the group, its join requests, favourites,
  * upload tickets and the nonces of requests on its paths. A read takes a copy of what the last
- * commit left, in one call and without a lease; a nonce is checked and kept in one call too.
+ * commit left, in one call and without a lease; a nonce is checked and kept in one call, alone
+ * or with the begin of a transaction.
  * A transaction of the storage port runs in the Worker (the protocol handler pauses for
  * signatures and hashing in the middle of one), so the object lends its records out under a
  * lease: `begin` waits until no other lease is out and hands over a copy, `commit` writes what changed in one SQLite transaction and ends
@@ -39,9 +40,10 @@ export interface GroupSnapshot {
   readonly blobs: readonly GroupBlobRow[];
 }
 
-/** A copy of the records for a new nonce; for a replay or a missing group, none. */
-export type AfterNonceOf<S> =
-  { readonly fresh: true; readonly snapshot: S } | { readonly fresh: false | undefined };
+/** A lease and its copy of the records for a new nonce; for a replay or a missing group, none. */
+export type LeaseAfterNonce =
+  | { readonly fresh: true; readonly snapshot: LeasedSnapshot }
+  | { readonly fresh: false | undefined };
 
 export interface LeasedSnapshot extends GroupSnapshot {
   readonly lease: string;
@@ -106,15 +108,9 @@ export class GroupObject extends ExpiringRecordsObject {
   }
 
   /** `rememberNonce`, then `begin` for a new nonce, in one call. */
-  async beginAfterNonce(args: NonceArgs): Promise<AfterNonceOf<LeasedSnapshot>> {
+  async beginAfterNonce(args: NonceArgs): Promise<LeaseAfterNonce> {
     const fresh = await this.rememberNonce(args);
     return fresh === true ? { fresh, snapshot: await this.begin() } : { fresh };
-  }
-
-  /** Both in one call; the copy only for a new nonce. */
-  async snapshotAfterNonce(args: NonceArgs): Promise<AfterNonceOf<GroupSnapshot>> {
-    const fresh = await this.rememberNonce(args);
-    return fresh === true ? { fresh, snapshot: this.#copy() } : { fresh };
   }
 
   #copy(): GroupSnapshot {

@@ -159,19 +159,6 @@ class WorkerGroupStore implements GroupStore {
     return this.#stub(groupId).rememberNonce(args);
   }
 
-  async readAfterNonce<T>(
-    groupId: string,
-    args: NonceArgs,
-    fn: (records: GroupRecords) => Promise<T>,
-  ): Promise<AfterNonce<T>> {
-    const outcome = await this.#stub(groupId).snapshotAfterNonce(args);
-    if (!outcome.fresh) return { fresh: outcome.fresh };
-    return {
-      fresh: true,
-      value: await fn(new CopiedGroupRecords(groupId, outcome.snapshot, undefined)),
-    };
-  }
-
   #stub(groupId: string): GroupObject {
     const id = this.#env.GROUPS.idFromName(this.#prefix + groupId);
     return this.#env.GROUPS.get(id) as unknown as GroupObject;

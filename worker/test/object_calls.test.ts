@@ -140,11 +140,12 @@ describe('Durable Object calls of a signed request', () => {
     f = await formed();
   });
 
-  it("a read of one's group: the device and its link from the directory, then one call to the group", async () => {
+  it("a read of one's group: the device and its link from the directory, then the device's nonce and the group's copy at once", async () => {
     const calls = await f.during(() => f.member.client.getMyGroup());
-    expect(calls).toEqual([
-      'DIRECTORY directory.getDeviceAndGroup',
-      `GROUPS ${f.groupId}.snapshotAfterNonce`,
+    expect(calls[0]).toBe('DIRECTORY directory.getDeviceAndGroup');
+    expect(calls.slice(1).sort()).toEqual([
+      `GROUPS ${f.groupId}.snapshot`,
+      `PUSH ${f.member.identity.deviceId}.rememberNonce`,
     ]);
   });
 
@@ -161,20 +162,16 @@ describe('Durable Object calls of a signed request', () => {
   });
 
   it.each([
-    ['a member', 'member', (id: string) => `GROUPS ${id}.rememberNonce`],
-    [
-      'a device in no group',
-      'loner',
-      (_id: string, device: string) => `PUSH ${device}.rememberNonce`,
-    ],
+    ['a member', 'member'],
+    ['a device in no group', 'loner'],
   ] as const)(
-    'a request naming no group, from %s, keeps its nonce away from the directory',
-    async (_label, who, nonceCall) => {
+    'a request naming no group, from %s, keeps its nonce in its own object',
+    async (_label, who) => {
       const device = f[who];
       const calls = await f.during(() => device.client.getLatestRelease());
       expect(calls).toEqual([
         'DIRECTORY directory.getDeviceAndGroup',
-        nonceCall(f.groupId, device.identity.deviceId),
+        `PUSH ${device.identity.deviceId}.rememberNonce`,
         'SERVICE service.getRelease',
       ]);
     },

@@ -21,8 +21,8 @@ export interface AuthOptions {
    * The group whose path the request names. Only a device whose directory link names it is let
    * near that group's records: anyone else is refused NOT_GROUP_MEMBER before a group object is
    * touched, so made-up group ids cost no storage. Its nonce is remembered with that group's
-   * records when the group exists. A request that names none keeps its nonce with the group its
-   * device is linked to, so the requests of a group never meet those of other groups in one table.
+   * records when the group exists. Every other request keeps its nonce with its device: where a
+   * nonce goes never follows the link, which changes, so a replay after a change meets it.
    */
   readonly groupId?: string;
   /** The path's group may be one the device is not in (a requester asking after its request). */
@@ -55,18 +55,22 @@ export async function authenticateCaller(
   const pathGroup = options.groupId;
   const linkedToPath =
     pathGroup !== undefined && pathGroup !== '' && checked.groupLink === pathGroup;
-  const nonceGroup = pathGroup === undefined ? checked.groupLink : linkedToPath ? pathGroup : '';
+  // A requester asking after its join request is linked to the group only once approved.
+  const inPathGroup = linkedToPath && options.allowNonMember !== true;
+  const nonceGroup = inPathGroup ? pathGroup : undefined;
   await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, nonceGroup));
   if (pathGroup !== undefined && !linkedToPath && options.allowNonMember !== true) {
     throw notGroupMember();
   }
-  return checked;
+  return { device: checked.device, groupLink: checked.groupLink };
 }
 
 /**
- * Authentication for a request that reads the caller's own group: its nonce is kept with that
- * group in the same step as the group's records are copied for `fn`. `value` is undefined when
- * the device is linked to no stored group (its nonce then goes where other such nonces go).
+ * Authentication for a request that reads the caller's own group, found through its link. The
+ * nonce goes where the nonces of requests naming no group go, never to the linked group: a
+ * link changes, and a replay after it must still meet its nonce. The copy of the group is taken
+ * while the nonce is checked, and used only when the nonce was new. `value` is undefined when
+ * the device is linked to no group.
  */
 export async function authenticatedOwnGroupRead<T>(
   ctx: BackendContext,
@@ -75,14 +79,13 @@ export async function authenticatedOwnGroupRead<T>(
 ): Promise<{ readonly device: DeviceRow; readonly value: T | undefined }> {
   const checked = await checkSignedRequest(ctx, request);
   const { device, groupLink } = checked;
-  const value = await withNonceInGroup(
-    ctx,
-    request,
-    checked,
-    groupLink,
-    (groups, nonce) => groups.readAfterNonce(groupLink ?? '', nonce, (r) => fn(device, r)),
-    async () => undefined,
-  );
+  const [fresh, value] = await Promise.all([
+    ctx.storage.directory.rememberNonce(checked.nonce),
+    groupLink === undefined
+      ? undefined
+      : ctx.storage.groups.read(groupLink, (records) => fn(device, records)),
+  ]);
+  await refuseReplay(ctx, request, checked, fresh);
   return { device, value };
 }
 
@@ -116,7 +119,13 @@ export async function authenticatedGroupTransaction<T>(
   return { device, value };
 }
 
-/** `inGroup` when the group is stored and the nonce new there; `otherwise` when it is not. */
+/**
+ * `inGroup` when the group is stored and the nonce new there; `otherwise` when it is not. The
+ * nonce is committed on its own, before any transaction of the operation: an operation that
+ * then refuses the request must not give the nonce back. A request naming no stored group keeps
+ * its nonce in the directory (which a host may keep per device), so made-up group ids leave no
+ * records behind.
+ */
 async function withNonceInGroup<T>(
   ctx: BackendContext,
   request: ProtocolRequest,

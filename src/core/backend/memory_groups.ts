@@ -72,15 +72,6 @@ export class MemoryGroups implements GroupStore {
     return fresh;
   }
 
-  async readAfterNonce<T>(
-    groupId: string,
-    args: NonceArgs,
-    fn: (records: GroupRecords) => Promise<T>,
-  ): Promise<AfterNonce<T>> {
-    const fresh = await this.rememberNonce(groupId, args);
-    return fresh === true ? { fresh, value: await this.read(groupId, fn) } : { fresh };
-  }
-
   async transactionAfterNonce<T>(
     groupId: string,
     args: NonceArgs,

@@ -71,6 +71,24 @@ async function refusedTransaction(
 
 export const STORAGE_CASES: readonly StorageCase[] = [
   {
+    name: 'invites are kept without their code, listed oldest first, and revoked by id',
+    async run(storage) {
+      const { directory } = storage;
+      await directory.putInviteIfAbsent(invite('h1'));
+      await directory.putInviteIfAbsent(invite('h2', { created_at: NOW + 1 }));
+      await directory.forgetPlainInviteCodes();
+      const listed = await directory.listInvites();
+      expect(listed.map((i) => [i.id, 'code' in i])).toEqual([
+        ['inv-h1', false],
+        ['inv-h2', false],
+      ]);
+      expect(await directory.revokeInvite('inv-h1')).toMatchObject({ id: 'inv-h1', revoked: true });
+      expect(await directory.revokeInvite('inv-none')).toBeUndefined();
+      expect(await directory.redeemInvite(redeem('h1', 'd1'))).toEqual({ ok: false });
+      expect((await directory.redeemInvite(redeem('h2', 'd2'))).ok).toBe(true);
+    },
+  },
+  {
     name: 'an invite counts its uses and hands out substitute hardware in turn',
     async run(storage) {
       const { directory } = storage;
@@ -301,29 +319,6 @@ export const STORAGE_CASES: readonly StorageCase[] = [
         state_version: 2,
       });
       expect(await storage.groups.read('g9', (records) => records.getGroup())).toBeUndefined();
-    },
-  },
-  {
-    name: 'a read after a nonce runs only for a new nonce of a stored group',
-    async run(storage) {
-      const read = (key: string) =>
-        storage.groups.readAfterNonce('g1', nonce(key), (records) => records.getGroup());
-      expect(await read('dev:d1:n1')).toEqual({ fresh: undefined });
-      await storage.groups.transaction('g1', (r) => r.putGroup({ id: 'g1' }));
-      expect(await read('dev:d1:n1')).toEqual({ fresh: true, value: { id: 'g1' } });
-      expect(await read('dev:d1:n1')).toEqual({ fresh: false });
-      // One table with the nonces kept on their own.
-      expect(await storage.groups.rememberNonce('g1', nonce('dev:d1:n1'))).toBe(false);
-      await storage.groups.rememberNonce('g1', nonce('dev:d1:n2'));
-      expect(await read('dev:d1:n2')).toEqual({ fresh: false });
-      await expect(
-        storage.groups.readAfterNonce('g1', nonce('dev:d1:n3'), (records) =>
-          records.putGroup({ id: 'g1', state_version: 9 }),
-        ),
-      ).rejects.toThrow(/tried to write/);
-      expect(await storage.groups.read('g1', (records) => records.getGroup())).toEqual({
-        id: 'g1',
-      });
     },
   },
   {

@@ -15,10 +15,12 @@ import {
   type Consent,
   consentFor,
   dropHeldChange,
+  heldChangeKeyOf,
   prepareHeldChange,
   showHeldChange,
   wallpaperChangeKey,
   withApprovedWallpaper,
+  withoutKeptOff,
 } from './controller_consent';
 import type { ControllerContext } from './controller_context';
 import {
@@ -37,7 +39,7 @@ import {
   withCommittedSchedule,
   withSignedItemsOnly,
 } from './controller_group_trust';
-import { SyncBannerNotification } from './profile_state_records';
+import { PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
@@ -158,7 +160,7 @@ export function publishGroupAnswer(
             ? { kind: 'keepRejected' }
             : consentFor(ctx.state, vetted, ctx.consent);
         const group =
-          consent.kind === 'apply' ? vetted : withApprovedWallpaper(vetted, ctx.state.group);
+          consent.kind === 'apply' ? vetted : withoutKeptOff(vetted, ctx.state.group, consent);
         ctx.publish({ group, ...sharedGroupPatch(consent, vetted), ...keyPatch(read.key) });
       };
     },
@@ -264,25 +266,42 @@ export async function prepareCommitOf(
     };
   }
 
-  const changeKey = wallpaperChangeKey(read.group);
+  const changeKey = heldChangeKeyOf(read.group);
   const alreadyHeld =
     ctx.state.pendingAntiPrank !== undefined && ctx.consent.heldChangeKey === changeKey;
-  const pending =
+  const held =
     consent.kind === 'hold' && !alreadyHeld
-      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key)
+      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key, consent.keptOff)
       : undefined;
-  const withoutChange = withApprovedWallpaper(read.group, committed);
+  // The name of an unsigned change is only the backend's word: the sheet says so.
+  const pending =
+    held !== undefined && change.kind === 'unverified'
+      ? new PendingAntiPrankChange({
+          ...held,
+          senderName: ctx.strings.t(
+            `${held.senderName} (غير موثّق)`,
+            `${held.senderName} (unverified)`,
+          ),
+        })
+      : held;
+  const withoutChange = withoutKeptOff(read.group, committed, consent);
   const land = await prepareCommit(ctx, withoutChange, read.key, read.keys, epoch, {
     publishKey: true,
   });
   return async () => {
     await land();
-    // A held change is not taken yet: its signed time is remembered once it lands.
-    await afterLanding(ctx, read, [change.kind === 'verified' ? undefined : change, schedule]);
+    // A held change is not taken yet, nor a schedule change kept off the screen: their signed
+    // times are remembered once they land.
+    await afterLanding(ctx, read, [
+      change.kind === 'verified' ? undefined : change,
+      consent.keptOff?.schedule === true ? UNCHANGED : schedule,
+    ]);
     ctx.publish(sharedGroupPatch(consent, read.group));
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
 }
+
+const UNCHANGED: ChangeVerdict = Object.freeze({ kind: 'unchanged' });
 
 /** The group as the backend holds it goes with every landing that kept a change off the screen. */
 function sharedGroupPatch(consent: Consent, read: GroupState): UserProfileStatePatch {
@@ -500,8 +519,9 @@ export async function applyCurrentWallpaperToPlatform(
     const path = await ctx.store.writeRenderedWallpaperFile(bytes, name);
     if (!ctx.isCurrentAccount(epoch)) return;
     if (safe) {
-      await ctx.bridge.setSafeMode(true, { safePath: path });
+      const shown = await ctx.bridge.setSafeMode(true, { safePath: path });
       noteApplyAttempt(ctx, state, 'safe_mode');
+      if (shown) await ctx.store.removeRenderedFilesExcept(path);
       return;
     }
     const result = await ctx.bridge.applyWallpaper(
@@ -510,6 +530,8 @@ export async function applyCurrentWallpaperToPlatform(
       settings.targetScreen,
     );
     noteApplyAttempt(ctx, state, result);
+    // Only once the platform shows the new file: until then it may still read the old one.
+    if (result.applied) await ctx.store.removeRenderedFilesExcept(path);
   } catch {
     // Ignored by design: see above.
   }

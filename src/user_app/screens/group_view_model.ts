@@ -46,12 +46,6 @@ export function nextGroupMode(mode: GroupMode): GroupMode {
   return GroupMode.sync;
 }
 
-export function groupModeLabel(mode: GroupMode, strings: AppStrings): string {
-  if (mode === GroupMode.split) return strings.modeSplit;
-  if (mode === GroupMode.story) return strings.modeStory;
-  return strings.modeSync;
-}
-
 /** A schedule change: the schedule to send and, when the group's mode changes with it, that mode. */
 export interface ScheduleUpdate {
   readonly schedule: SyncSchedule;
