@@ -52,9 +52,10 @@ test('Arabic home reads right to left; taps cycle the phone and a long press ope
   await expect(page.getByRole('heading', { level: 1, name: 'فانتالوم' })).toBeVisible();
 
   const phone = page.getByRole('button', { name: 'معاينة الهاتف' });
-  await expect(phone.getByTestId('phone-lock-screen')).toBeVisible();
+  const phoneScreen = page.getByTestId('home-phone');
+  await expect(phoneScreen.getByTestId('phone-lock-screen')).toBeVisible();
   await phone.click();
-  await expect(phone.getByText('الطقس')).toBeVisible();
+  await expect(phoneScreen.getByText('الطقس')).toBeVisible();
 
   const box = await phone.boundingBox();
   if (box === null) throw new Error('the phone is not on screen');
@@ -68,7 +69,7 @@ test('Arabic home reads right to left; taps cycle the phone and a long press ope
   // The long press was no tap: the phone under the page still shows the home screen.
   await preview.getByRole('button', { name: 'رجوع' }).click();
   await expect(preview).toHaveCount(0);
-  await expect(phone.getByText('الطقس')).toBeVisible();
+  await expect(phoneScreen.getByText('الطقس')).toBeVisible();
 
   await page.getByRole('button', { name: /غير مرتبط بمجموعة بعد/ }).click();
   await expect(page.getByTestId('active-tab')).toHaveText('2');

@@ -10,6 +10,7 @@ import { type GroupMember, GroupRole, TrustMode } from '../../core/models/models
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/roving_focus';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
 import styles from './group_member_tile.module.css';
 import { IconButton, TagChip } from './group_parts';
@@ -138,7 +139,12 @@ function TrustRow({
         )}
         <span>{label}</span>
       </div>
-      <div className={styles.segments} role="radiogroup" aria-label={label}>
+      <div
+        className={styles.segments}
+        role="radiogroup"
+        aria-label={label}
+        onKeyDown={onRovingKeyDown}
+      >
         {segments.map((segment) => {
           const selected = segment.mode === trustMode;
           return (
@@ -148,6 +154,7 @@ function TrustRow({
               type="button"
               role="radio"
               aria-checked={selected}
+              tabIndex={rovingTabIndex(selected)}
               className={styles.segment}
               data-tone={segment.mode === TrustMode.askFirst ? 'amber' : 'teal'}
               onClick={() => {

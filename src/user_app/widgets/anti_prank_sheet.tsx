@@ -281,12 +281,12 @@ function Preview({
   };
   return (
     // A div rather than a <button>: the preview stacks an image and several labelled layers.
+    // Its name is what it shows, the action to reveal or blur first.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
       role="button"
       tabIndex={0}
       aria-pressed={revealed}
-      aria-label={revealed ? tapToBlur : strings.tapToReveal}
       className={styles.preview}
       data-revealed={revealed || undefined}
       data-testid="anti-prank-preview"
