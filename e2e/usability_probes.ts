@@ -182,17 +182,20 @@ export async function smallTapTargets(page: Page): Promise<readonly Finding[]> {
       const centreHit = document.elementFromPoint(cx, cy);
       // Something over the control's middle (a bar, a sheet) is what is tapped there.
       if (centreHit === null || !control.contains(centreHit)) continue;
-      const missed = points.filter(([x, y]) => {
-        const hit = document.elementFromPoint(x, y);
-        return hit === null || !control.contains(hit);
-      });
-      if (missed.length > 0) {
+      const describe = (element: Element | null) =>
+        element === null
+          ? 'the screen edge'
+          : `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
+      const taker = points
+        .map(([x, y]) => document.elementFromPoint(x, y))
+        .find((hit) => hit === null || !control.contains(hit));
+      if (taker !== undefined) {
         found.push({
           text: (control.getAttribute('aria-label') ?? control.textContent ?? '')
             .trim()
             .slice(0, 40),
-          element: `${control.tagName.toLowerCase()}.${[...control.classList].join('.')}`,
-          detail: `${Math.round(box.width)}×${Math.round(box.height)}`,
+          element: describe(control),
+          detail: `${Math.round(box.width)}×${Math.round(box.height)}, a side taken by ${describe(taker)}`,
         });
       }
     }
@@ -247,7 +250,7 @@ export async function cutOrCoveredTexts(page: Page): Promise<readonly Finding[]>
       if (first === undefined) continue;
       const hit = document.elementFromPoint(first.x + first.width / 2, first.y + first.height / 2);
       if (hit === null || parent.contains(hit) || hit.contains(parent)) continue;
-      // A clear layer without text of its own (a button laid over a picture) hides nothing.
+      // A clear layer (the tap area a small control reaches out with) without text of its own (a button laid over a picture) hides nothing.
       const layer = getComputedStyle(hit);
       const clear =
         layer.backgroundImage === 'none' &&

@@ -113,8 +113,6 @@ export const AppThemeClasses = {
   switchThumb: 'vl-switch-thumb',
   divider: 'vl-divider',
   snackBar: 'vl-snackbar',
-  /** Pads the tap area of a control drawn under 48 by 48 px. */
-  touchTarget: 'vl-touch-target',
 } as const;
 
 export const THEME_CHANGE_DURATION_MS = 200;
