@@ -14,6 +14,7 @@ import {
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
+import { useHeadingFocus } from '../../shared_ui/widgets/focus_moves';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { sameEntries } from '../providers/profile_slices';
 import type {
@@ -107,13 +108,16 @@ export function UserShell({ profileId }: UserShellProps) {
   };
 
   const activeIndex = clampTab(state.activeTabIndex);
+  const content = useRef<HTMLDivElement>(null);
+  // The shell replaces the onboarding, the PIN lock or the splash: reading starts at its top.
+  useHeadingFocus(content, 'shell', { onMount: true });
   useTabScrollMemory(activeIndex);
   const panelId = (index: number) => `${panelPrefix}-tab-${index}`;
 
   return (
     <div className={styles.shell}>
       <AmbientBackground style={FIXED_BACKDROP} glowColor={AppColors.primary} />
-      <div className={styles.content}>
+      <div ref={content} className={styles.content}>
         {SHELL_TAB_VIEWS.map((View, index) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the four tabs are fixed by position
