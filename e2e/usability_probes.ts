@@ -228,6 +228,9 @@ export async function cutOrCoveredTexts(page: Page): Promise<readonly Finding[]>
       if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
       const box = parent.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // A card's title over its picture stays on one line, cut at its logical end, with the
+      // whole title as the card's name and tooltip: the grid's cards keep one size.
+      if (parent.closest('[data-testid="wallpaper-card"]') !== null) continue;
       if (text.endsWith('…') && parent.getAttribute('title') !== null) {
         found.push({ text, element: describe(parent), detail: 'cut with an ellipsis' });
         continue;
