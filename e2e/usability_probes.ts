@@ -64,11 +64,37 @@ export async function lowContrastTexts(page: Page): Promise<readonly Finding[]> 
       if (opacity < 0.05) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
+      // A tall script's line box (Cairo's) reaches past a small chip's padding onto its border:
+      // what lies behind the text is what lies inside its element's borders.
+      const outer = parent.getBoundingClientRect();
+      const inner =
+        parent.clientWidth > 0 && parent.clientHeight > 0
+          ? {
+              top: outer.top + parent.clientTop,
+              left: outer.left + parent.clientLeft,
+              bottom: outer.top + parent.clientTop + parent.clientHeight,
+              right: outer.left + parent.clientLeft + parent.clientWidth,
+            }
+          : { top: -Infinity, left: -Infinity, bottom: Infinity, right: Infinity };
       const rects = [...range.getClientRects()]
+        .map((r) => {
+          const top = Math.max(r.top, inner.top);
+          const left = Math.max(r.left, inner.left);
+          return DOMRect.fromRect({
+            x: left,
+            y: top,
+            width: Math.min(r.right, inner.right) - left,
+            height: Math.min(r.bottom, inner.bottom) - top,
+          });
+        })
         .filter((r) => r.width > 2 && r.height > 2)
         .filter((r) => r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth)
         .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
-      if (rects.length === 0) continue;
+      const first = rects[0];
+      if (first === undefined) continue;
+      // Text under a sheet's backdrop or another layer is not what the user reads there.
+      const hit = document.elementFromPoint(first.x + first.width / 2, first.y + first.height / 2);
+      if (hit === null || !(parent.contains(hit) || hit.contains(parent))) continue;
       const size = Number.parseFloat(style.fontSize);
       const weight = Number(style.fontWeight);
       const color = parse(style.color);
@@ -115,8 +141,9 @@ export async function lowContrastTexts(page: Page): Promise<readonly Finding[]> 
         const ratios: number[] = [];
         for (const rect of text.rects) {
           const step = Math.max(1, Math.floor(Math.min(rect.width, rect.height) / 6));
-          for (let y = Math.ceil(rect.y); y < rect.y + rect.height; y += step) {
-            for (let x = Math.ceil(rect.x); x < rect.x + rect.width; x += step) {
+          // Whole pixels inside the box: one straddling its edge is half the border beyond.
+          for (let y = Math.ceil(rect.y) + 1; y < rect.y + rect.height - 1; y += step) {
+            for (let x = Math.ceil(rect.x) + 1; x < rect.x + rect.width - 1; x += step) {
               if (x < 0 || y < 0 || x >= image.width || y >= image.height) continue;
               const at = (y * image.width + x) * 4;
               const br = pixels[at] ?? 0;

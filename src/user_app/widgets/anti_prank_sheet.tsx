@@ -224,7 +224,13 @@ function AntiPrankSheetBody({
       ) : null}
 
       <div className={styles.buttons}>
-        <button type="button" className={`vl-button-outlined ${styles.reject}`} onClick={reject}>
+        {/* Both answers are the sheet's primary actions: snack bars keep clear of them. */}
+        <button
+          type="button"
+          className={`vl-button-outlined ${styles.reject}`}
+          data-primary-action
+          onClick={reject}
+        >
           <X size={17} aria-hidden />
           <span className={styles.rejectLabel}>{strings.rejectChange}</span>
         </button>
@@ -233,6 +239,7 @@ function AntiPrankSheetBody({
             label={strings.approveAndApply}
             icon={Check}
             gradient={SyncGradients.teal}
+            primaryAction
             onTap={approve}
           />
         </div>
