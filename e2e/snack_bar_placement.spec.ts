@@ -73,9 +73,7 @@ for (const lang of ['ar', 'en'] as const) {
       page,
     }) => {
       await page.goto(`/e2e/harness/app_shell.html?lang=${lang}`);
-      await page.waitForFunction(
-        () => (window as unknown as { __appShell: { ready: boolean } }).__appShell?.ready,
-      );
+      await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
       await page.evaluate(() => {
         const shell = (
           window as unknown as {
