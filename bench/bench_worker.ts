@@ -12,8 +12,8 @@ import { startWorkerProcess, type WorkerProcess } from '../worker/local/worker_p
  * Benchmarks send from a few devices as fast as the backend answers, far above the rate a phone
  * sends at; where they measure speed alone they run with this limit instead of the default.
  */
-export const BENCH_RATE_LIMIT = { burst: 1_000_000, perSecond: 1_000_000 } as const;
-export const BENCH_RATE_LIMIT_ARG = `--rate-limit=${BENCH_RATE_LIMIT.burst}/${BENCH_RATE_LIMIT.perSecond}`;
+export const BENCH_RATE_LIMIT = { limit: 10_000_000, periodSeconds: 10 } as const;
+export const BENCH_RATE_LIMIT_ARG = `--rate-limit=${BENCH_RATE_LIMIT.limit}/${BENCH_RATE_LIMIT.periodSeconds}`;
 
 export interface BenchWorker extends WorkerProcess {
   /** Stops the Worker and removes its data. */

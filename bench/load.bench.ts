@@ -8,7 +8,7 @@
  * latency, errors (any failed request) and the backend's memory at the start and the end.
  */
 
-import { DEFAULT_RATE_LIMIT } from '../src/core/backend/rate_limit';
+import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/rate_limit';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { DeviceHardwareInfo } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
@@ -138,7 +138,7 @@ function printRow(
 
 export default async function run(): Promise<void> {
   console.log(
-    `\n${DEVICES} devices, ${IN_FLIGHT} in flight, ${SECONDS} s; 70 % reads, 20 % reactions, 10 % favourites; each device held to the default rate (${DEFAULT_RATE_LIMIT.burst} at once, ${DEFAULT_RATE_LIMIT.perSecond}/s)`,
+    `\n${DEVICES} devices, ${IN_FLIGHT} in flight, ${SECONDS} s; 70 % reads, 20 % reactions, 10 % favourites; each device held to the default rate (${DEFAULT_REQUEST_LIMITS.device.limit} per ${DEFAULT_REQUEST_LIMITS.device.periodSeconds} s)`,
   );
   const backend = new LocalMockBackend();
   const inProcess = await groupsOfDevices(

@@ -3,8 +3,10 @@
  * release: authentication, then a constant answer), against the bare protocol handler in this
  * process (its fetch called directly, over memory) and over loopback HTTP against the local
  * Worker (Miniflare, its Durable Objects, in a child process), with 1, 8 and 64 clients at
- * once. The Worker's rows are also given as a ratio to the bare handler at the same load. Every request costs the client one Ed25519 signature and the server one verification,
- * so the raw verification rate of this machine, measured in the same run, is the reference.
+ * once. The Worker's rows are also given as a ratio to the bare handler at the same load. Every
+ * request costs the client one Ed25519 signature and the server one verification, so the raw
+ * verification rate of this machine, measured in the same run, is the reference. Then a signed
+ * group read on the Worker against a minimal signed Worker (signed_group_read.ts).
  */
 import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { createProtocolHandler } from '../src/core/backend/protocol_handler';
@@ -16,6 +18,7 @@ import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import { registerClient } from '../src/core/network/test_support/registered_device';
 import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
+import { measureSignedGroupRead } from './signed_group_read';
 
 const CONCURRENCY = [1, 8, 64] as const;
 const ROW_MS = 1500;
@@ -117,7 +120,7 @@ export default async function run(): Promise<void> {
     storage: new MemoryBackendStorage(),
     env: mode,
     blobLocations: 'http',
-    rateLimit: BENCH_RATE_LIMIT,
+    limits: { device: BENCH_RATE_LIMIT },
   });
   const bare = await registeredClients(
     64,
@@ -160,4 +163,6 @@ export default async function run(): Promise<void> {
     const handlerRate = (handlerRows[i] as Load).perSecond;
     row('local Worker (Miniflare, HTTP)', n, load, load.perSecond, reference, handlerRate);
   });
+
+  await measureSignedGroupRead();
 }

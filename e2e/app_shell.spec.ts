@@ -143,6 +143,8 @@ type Harness = {
   hold(senderName: string, title: string): void;
   lock(pin: string): Promise<void>;
   killSwitch(enabled: boolean, message?: string): void;
+  syncOffline(offline: boolean): void;
+  createGroup(name: string): Promise<void>;
   state(): { banner?: string; pendingAntiPrank?: string; isAppLocked: boolean };
 };
 
@@ -164,6 +166,50 @@ test.describe('the shell on the app frame harness', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/e2e/harness/app_shell.html?lang=en');
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('an English banner naming an Arabic nickname reads left to right around the name', async ({
+    page,
+  }) => {
+    const h = harness(page);
+    // As the controller words it: the name set apart between U+2068 and U+2069.
+    const title = '⚡ \u2068يوسف\u2069 updated the wallpaper!';
+    await h.run((x, text) => x.banner('info', text, 'Beach'), title);
+    const line = page.getByText(title);
+    await expect(line).toBeVisible();
+    const order = await line.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const at = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect();
+      };
+      const data = text.data;
+      const name = data.indexOf('يوسف');
+      const verb = data.indexOf('updated');
+      return {
+        bolt: at(0, 1).left,
+        name: at(name, name + 4).left,
+        verb: at(verb, verb + 7).left,
+        bang: at(data.length - 1, data.length).left,
+      };
+    });
+    expect(order.bolt).toBeLessThan(order.name);
+    expect(order.name).toBeLessThan(order.verb);
+    expect(order.verb).toBeLessThan(order.bang);
+  });
+
+  test('the home pill follows the push channel while the home tab is hidden', async ({ page }) => {
+    const h = harness(page);
+    await h.run((x) => x.createGroup('Home'));
+    await h.run((x) => x.syncOffline(true));
+    await expect(page.getByText(/Live sync offline/)).toBeVisible();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await h.run((x) => x.syncOffline(false));
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByText(/in step/)).toBeVisible();
+    await expect(page.getByText(/Live sync offline/)).toHaveCount(0);
   });
 
   test('a new banner replaces the shown one; its close button dismisses it', async ({ page }) => {

@@ -6,7 +6,7 @@
  */
 
 import { expect, type Page, test } from '@playwright/test';
-import { appliedPath, openTab, registerPhone, workerForPhones } from './worker_phones';
+import { appliedPath, newPhone, openTab, registerPhone, workerForPhones } from './worker_phones';
 
 const origins = workerForPhones();
 
@@ -18,9 +18,10 @@ test('A applies, and B’s group view shows A and B "Showing now" without a tap'
   browser,
 }) => {
   test.setTimeout(240_000);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const a = await context.newPage();
-  const b = await context.newPage();
+  const phoneA = await newPhone(browser);
+  const phoneB = await newPhone(browser);
+  const a = phoneA.page;
+  const b = phoneB.page;
 
   await registerPhone(a, origins.a, 'Alice');
   await registerPhone(b, origins.b, 'Bob');
@@ -52,5 +53,6 @@ test('A applies, and B’s group view shows A and B "Showing now" without a tap'
   for (const tile of ['Alice', 'Bob (You)']) {
     await expect(status(b, tile)).toHaveText('Showing now');
   }
-  await context.close();
+  await phoneA.context.close();
+  await phoneB.context.close();
 });

@@ -46,8 +46,9 @@ test('Arabic lays the tab out right to left', async ({ page }) => {
     .getByRole('button', { name: 'بصمة الأمان المتطابقة' })
     .boundingBox();
   expect(tileName && fingerprint && fingerprint.x < tileName.x).toBe(true);
-  await page.getByRole('button', { name: 'حذف المجموعة' }).click();
-  const dialog = page.getByRole('alertdialog', { name: 'حذف المجموعة' });
+  // Lina stays in the group: the owner leaves it to her rather than deleting it.
+  await page.getByRole('button', { name: 'مغادرة المجموعة' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'مغادرة المجموعة' });
   await expect(dialog).toHaveAttribute('dir', 'rtl');
   await dialog.getByRole('button', { name: 'تأكيد' }).click();
   await expect(page.getByRole('button', { name: 'إنشاء مجموعة جديدة' })).toBeVisible();

@@ -74,3 +74,44 @@ test('Arabic home reads right to left; taps cycle the phone and a long press ope
   await page.getByRole('button', { name: /غير مرتبط بمجموعة بعد/ }).click();
   await expect(page.getByTestId('active-tab')).toHaveText('2');
 });
+
+test('a mixed-direction title too long for its line keeps its logical start, however often it is measured', async ({
+  page,
+}) => {
+  // Narrow enough that "هلال هادئ AMOLED" cannot fit on the home tab's title line.
+  await page.setViewportSize({ width: 300, height: 760 });
+  await page.goto('/e2e/harness/home.html?group=1&apply=wp_minimal_moon');
+  const title = page.getByRole('heading', { level: 2 }).and(page.getByTitle('هلال هادئ AMOLED'));
+  await expect(title).toHaveText(/^هلال هادئ.*…$/);
+  // A cut that narrowed its own element would go on cutting at every resize until only "…".
+  const shown = await title.textContent();
+  await page.setViewportSize({ width: 299, height: 760 });
+  await page.setViewportSize({ width: 300, height: 760 });
+  await page.waitForTimeout(300);
+  await expect(title).toHaveText(shown ?? '');
+  expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+});
+
+test('the countdown moves one text node in a contained box that keeps its size', async ({
+  page,
+}) => {
+  await page.goto('/e2e/harness/home.html?lang=en&group=1&schedule=1');
+  const countdown = page.getByTestId('next-change-countdown');
+  await expect(countdown).toHaveText(/^\d\d:\d\d(:\d\d)?$/);
+  await expect(countdown).toHaveCSS('contain', 'strict');
+  await expect(countdown).toHaveCSS('font-variant-numeric', 'tabular-nums');
+  const seen = await countdown.evaluate((box) => {
+    const node = box.firstChild as Text;
+    (window as unknown as { countdownNode: Text }).countdownNode = node;
+    return { text: node.data, width: box.getBoundingClientRect().width };
+  });
+  await expect(countdown).not.toHaveText(seen.text, { timeout: 3_000 });
+  const after = await countdown.evaluate((box) => ({
+    sameNode: box.firstChild === (window as unknown as { countdownNode: Text }).countdownNode,
+    childNodes: box.childNodes.length,
+    text: box.textContent,
+    width: box.getBoundingClientRect().width,
+  }));
+  expect(after).toMatchObject({ sameNode: true, childNodes: 1, width: seen.width });
+  expect(after.text?.length).toBe(seen.text.length);
+});

@@ -1,12 +1,12 @@
 /**
  * Live sync on the local Worker, in real Chromium: the app built for local_worker mode, served by
  * the Worker itself, with the 127.0.0.1 and localhost origins as phones A and B (two origins keep
- * separate storage) and a browser context of its own as phone C. Nobody taps sync or pulls to
+ * separate storage), each phone in a browser context of its own. Nobody taps sync or pulls to
  * refresh: whatever a phone shows of the others' changes came over its push channel.
  */
 
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { appliedPath, openTab, registerPhone, workerForPhones } from './worker_phones';
+import { expect, type Page, test } from '@playwright/test';
+import { appliedPath, newPhone, openTab, registerPhone, workerForPhones } from './worker_phones';
 
 /** The first change must reach B's native channel within this, counted from when A sent it. */
 const LIVE_WITHIN_MS = 2000;
@@ -65,17 +65,13 @@ function memberTile(page: Page, nickname: string) {
   return page.getByTestId('member-tile').filter({ hasText: nickname });
 }
 
-async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  return { context, page: await context.newPage() };
-}
-
 test('three phones on the local Worker stay in step by push alone', async ({ browser }) => {
   test.setTimeout(240_000);
-  const one = await newPhone(browser);
-  const a = one.page;
-  const b = await one.context.newPage();
+  const phoneA = await newPhone(browser);
+  const phoneB = await newPhone(browser);
   const c = await newPhone(browser);
+  const a = phoneA.page;
+  const b = phoneB.page;
 
   await test.step('A and B form a group', async () => {
     await registerPhone(a, origins.a, 'Alice');
@@ -90,6 +86,9 @@ test('three phones on the local Worker stay in step by push alone', async ({ bro
 
   await test.step('A applies a wallpaper with a note; B shows it and applies it within 2 s', async () => {
     await openTab(b, 'Home');
+    // B puts up the group's picture of the moment once it has joined; a loaded machine may
+    // take a moment for it.
+    await expect.poll(() => appliedPath(b)).toBeDefined();
     const before = await appliedPath(b);
     const sentAt = await applyToGroup(a, 'أضواء طوكيو النيون', 'dinner at eight');
     await expect
@@ -140,6 +139,5 @@ test('three phones on the local Worker stay in step by push alone', async ({ bro
     await expect(c.page.getByRole('textbox', { name: 'Pairing code' })).toBeVisible();
   });
 
-  await c.context.close();
-  await one.context.close();
+  for (const phone of [phoneA, phoneB, c]) await phone.context.close();
 });

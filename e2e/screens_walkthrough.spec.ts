@@ -36,7 +36,7 @@ for (const lang of ['ar', 'en'] as const) {
       page,
     }) => {
       await page.goto(`/e2e/harness/group.html?lang=${lang}`);
-      await page.getByRole('button', { name: t('حذف المجموعة', 'Delete Group') }).click();
+      await page.getByRole('button', { name: t('مغادرة المجموعة', 'Leave Group') }).click();
       const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
       await expect(dialog).toContainText(
         t(

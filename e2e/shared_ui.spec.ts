@@ -81,12 +81,20 @@ test('status pills: icon replaces the dot, the dot glow pauses and resumes', asy
 
   const synced = en.getByRole('button', { name: 'Synced with 3 devices' });
   const dot = synced.getByTestId('sync-status-pill-dot');
-  await expect(dot).toHaveCSS('animation-play-state', 'running');
-  await expect(dot).toHaveCSS('animation-duration', '1.8s');
+  // Started from script, so it raises no animation events for the page's listeners to wake on.
+  const glow = () =>
+    dot.evaluate((element) =>
+      element.getAnimations({ subtree: true }).map((animation) => ({
+        css: animation instanceof CSSAnimation,
+        state: animation.playState,
+        duration: animation.effect?.getTiming().duration,
+      })),
+    );
+  await expect.poll(glow).toEqual([{ css: false, state: 'running', duration: 1800 }]);
   await synced.click();
-  await expect(dot).toHaveCSS('animation-play-state', 'paused');
+  await expect.poll(glow).toEqual([{ css: false, state: 'paused', duration: 1800 }]);
   await synced.click();
-  await expect(dot).toHaveCSS('animation-play-state', 'running');
+  await expect.poll(glow).toEqual([{ css: false, state: 'running', duration: 1800 }]);
 
   await expect(en.getByText('E2EE', { exact: true }).locator('..')).toHaveCSS(
     'border-top-color',

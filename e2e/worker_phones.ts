@@ -5,7 +5,8 @@
  */
 
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/rate_limit';
 import { ensureAppBuilt } from '../worker/local/app_build';
 import { type LocalWorker, startLocalWorker } from '../worker/local/local_worker';
 
@@ -29,7 +30,13 @@ export function workerForPhones(): PhoneOrigins {
     test.setTimeout(240_000);
     const appDir = await ensureAppBuilt({ projectRoot: PROJECT_ROOT });
     // Port 0: a free port, so parallel runs never collide; the data lives in memory only.
-    worker = await startLocalWorker({ host: '127.0.0.1', port: 0, appDir });
+    worker = await startLocalWorker({
+      host: '127.0.0.1',
+      port: 0,
+      appDir,
+      // Every phone of the tests registers from loopback.
+      limits: SHARED_ADDRESS_LIMITS,
+    });
     // The Worker's first API answer waits for its first start (keys, catalog, invite); asked for
     // here, it is not waited for under a phone's splash.
     expect((await fetch(`${worker.url}/api/v1/health`)).status).toBe(200);
@@ -41,6 +48,15 @@ export function workerForPhones(): PhoneOrigins {
     await worker?.close();
   });
   return origins;
+}
+
+/**
+ * A phone of its own: a browser context with its own window, so no phone runs as a background
+ * tab whose timers and sockets Chromium throttles.
+ */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  return { context, page: await context.newPage() };
 }
 
 export async function registerPhone(page: Page, origin: string, name: string): Promise<void> {

@@ -10,6 +10,7 @@ import { VantalumeApiClient } from './core/network/api_client';
 import { openBrowserPushSocket } from './core/network/browser_push_socket';
 import { FetchAssetLoader, installDefaultAssetLoader } from './core/platform/asset_loader';
 import { browserAppForeground } from './core/platform/browser_app_foreground';
+import { browserNetworkReturns } from './core/platform/browser_network_returns';
 import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
 import { GlobalErrorReporter } from './core/sync/error_reporter';
 import { backendConfigForBuild } from './main_android_user_config';
@@ -51,9 +52,11 @@ export async function main(): Promise<void> {
   // The backend's ports are decided here, once: where sync events come from and which admin key
   // is trusted. Only "local_mock" loads the in-process backend.
   // With an HTTP backend each profile keeps a push socket open while the app is on screen.
+  const foreground = browserAppForeground();
   const backend = appBackendFor(config.mode, {
     openSocket: openBrowserPushSocket,
-    foreground: browserAppForeground(),
+    foreground,
+    networkReturns: browserNetworkReturns(),
   });
   const bootstrapClient = new VantalumeApiClient(config.baseUrl, config.mode, {
     localBackend: backend.localBackend,
@@ -83,7 +86,9 @@ export async function main(): Promise<void> {
   const providers = new ProviderContainer({
     overrides: [
       overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
-      overrideProvider(profilePlatformProvider, () => createAppProfilePlatform(backend)),
+      overrideProvider(profilePlatformProvider, () =>
+        createAppProfilePlatform(backend, foreground),
+      ),
     ],
   });
   // The profile's controller starts reading its store now, so that waiting on the files

@@ -77,6 +77,13 @@ const harness = {
     await controller.setAppLockEnabled(true, { pin });
     controller.lockAppNow();
   },
+  /** Whether the push channel is down, as the controller hears it from its event source. */
+  syncOffline(offline: boolean): void {
+    controller.context.publish({ syncOffline: offline });
+  },
+  async createGroup(name: string): Promise<void> {
+    await controller.createGroup('sync', name);
+  },
   killSwitch(enabled: boolean, message = ''): void {
     controller.context.publish({ killSwitchActive: enabled, maintenanceMessage: message });
   },

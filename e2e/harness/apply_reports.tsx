@@ -9,10 +9,12 @@
 //   &tab=home       the home tab instead, whose status pill counts the phones in step
 // window.__applyReports lets a test apply a wallpaper on Miro's phone and read the reports that
 // reached Lina's.
+
 import { GroupMode, type JoinRequest } from '../../src/core/models/models';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
 import { CapacitorNativeChannel } from '../../src/core/platform/app_native_channel_capacitor';
 import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/platform/asset_loader';
+import { browserAppForeground } from '../../src/core/platform/browser_app_foreground';
 import { PlatformError } from '../../src/core/platform/native_channel';
 import { WallpaperBridge } from '../../src/core/platform/wallpaper_bridge';
 import {
@@ -58,7 +60,7 @@ const ids = {
  */
 function providersWithRefusingPhone(): ProviderContainer {
   installDefaultAssetLoader(new FetchAssetLoader(new URL('/', location.href).href));
-  const platform = createAppProfilePlatform(appBackendFor('local_mock'));
+  const platform = createAppProfilePlatform(appBackendFor('local_mock'), browserAppForeground());
   const native = new CapacitorNativeChannel();
   const refusing = {
     invokeMethod: (method: string, args?: Readonly<Record<string, unknown>>) =>

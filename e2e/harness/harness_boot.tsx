@@ -3,12 +3,14 @@
 // ("local_mock"), devices started in the page's language and registered with the demo invite,
 // a status line until the page is prepared, and the frame a profile's screens are shown in.
 //   ?lang=en     English instead of Arabic, on every such page
+
 import { type CSSProperties, type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DEMO_INVITE_CODE } from '../../src/core/backend/constants';
 import type { DisplayMode, GroupMode } from '../../src/core/models/models';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
 import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/platform/asset_loader';
+import { browserAppForeground } from '../../src/core/platform/browser_app_foreground';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
 import {
@@ -47,7 +49,7 @@ export function createHarnessProviders(): ProviderContainer {
         () => new BackendConfigController(new BackendConfig('local_mock', LOCAL_WORKER_BASE_URL)),
       ),
       overrideProvider(profilePlatformProvider, () =>
-        createAppProfilePlatform(appBackendFor('local_mock')),
+        createAppProfilePlatform(appBackendFor('local_mock'), browserAppForeground()),
       ),
     ],
   });

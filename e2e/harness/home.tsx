@@ -5,6 +5,7 @@
 //   group=1             creates a group (mode=sync|split|story, sync by default)
 //   schedule=1          enables the automatic schedule (15-minute interval, whole catalog)
 //   note=<text>         applies the third catalog wallpaper to the group with this note
+//   apply=<id>          applies that catalog wallpaper to the group
 //   react=<emoji>       this device reacts with the emoji
 //   safe=1              switches safe mode on
 //   preview=<id>        opens the preview of that catalog wallpaper once the tab is up
@@ -58,6 +59,8 @@ const prepare = preparedOnce(async () => {
     if (note !== null && wallpaper !== undefined) {
       await controller.applyWallpaperToGroup({ wallpaper, note });
     }
+    const chosen = controller.state.wallpaperById(query.get('apply') ?? undefined);
+    if (chosen !== undefined) await controller.applyWallpaperToGroup({ wallpaper: chosen });
     const emoji = query.get('react');
     if (emoji !== null) await controller.sendReaction(emoji);
   }

@@ -15,6 +15,7 @@ export const SECRETS_FILE = 'secrets.json';
 export interface WorkerSecrets {
   readonly ADMIN_PRIVATE_KEY_B64: string;
   readonly CATALOG_KEY_B64: string;
+  readonly WORKER_TAG_KEY_B64: string;
 }
 
 export async function loadOrCreateSecrets(dir: string): Promise<WorkerSecrets> {
@@ -23,8 +24,20 @@ export async function loadOrCreateSecrets(dir: string): Promise<WorkerSecrets> {
     if (error.code === 'ENOENT') return undefined;
     throw error;
   });
-  if (existing !== undefined) return parseSecrets(existing, path);
-  const secrets = await makeSecrets();
+  if (existing === undefined) {
+    const secrets = await makeSecrets();
+    await writeSecrets(path, secrets);
+    return secrets;
+  }
+  const secrets = parseSecrets(existing, path);
+  // A folder kept from before push tickets were tagged gets its key now; the others stay.
+  if (keyOf(JSON.parse(existing), 'WORKER_TAG_KEY_B64') === undefined) {
+    await writeSecrets(path, secrets);
+  }
+  return secrets;
+}
+
+async function writeSecrets(path: string, secrets: WorkerSecrets): Promise<void> {
   const temp = `${path}.${process.pid}.tmp`;
   const file = await open(temp, 'w', 0o600);
   try {
@@ -34,7 +47,6 @@ export async function loadOrCreateSecrets(dir: string): Promise<WorkerSecrets> {
     await file.close();
   }
   await rename(temp, path);
-  return secrets;
 }
 
 /** The kept keys; an error when there are none, so a tool never signs with a key of its own. */
@@ -49,6 +61,7 @@ export async function makeSecrets(): Promise<WorkerSecrets> {
   return {
     ADMIN_PRIVATE_KEY_B64: bytesToBase64(admin.privateKey),
     CATALOG_KEY_B64: bytesToBase64(CryptoEngine.generateSymmetricKey()),
+    WORKER_TAG_KEY_B64: bytesToBase64(CryptoEngine.generateSymmetricKey()),
   };
 }
 
@@ -64,7 +77,14 @@ function parseSecrets(text: string, path: string): WorkerSecrets {
   if (admin === undefined || catalog === undefined) {
     throw new Error(`${path} lacks a 32-byte admin or catalog key.`);
   }
-  return { ADMIN_PRIVATE_KEY_B64: admin, CATALOG_KEY_B64: catalog };
+  // Only push tickets depend on this key, and they live a minute: a new one loses nothing.
+  const pushTicket =
+    keyOf(parsed, 'WORKER_TAG_KEY_B64') ?? bytesToBase64(CryptoEngine.generateSymmetricKey());
+  return {
+    ADMIN_PRIVATE_KEY_B64: admin,
+    CATALOG_KEY_B64: catalog,
+    WORKER_TAG_KEY_B64: pushTicket,
+  };
 }
 
 function keyOf(parsed: unknown, name: string): string | undefined {

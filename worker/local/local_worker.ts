@@ -10,7 +10,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Miniflare } from 'miniflare';
-import type { RateLimit } from '../../src/core/backend/rate_limit';
+import { type RequestLimits, requestLimits } from '../../src/core/backend/rate_limit';
+import { LIMIT_BINDINGS } from '../src/limit_bindings';
 import { bundleWorker } from './bundle';
 import { loadOrCreateSecrets, makeSecrets } from './local_secrets';
 
@@ -45,8 +46,8 @@ export interface LocalWorkerOptions {
   readonly allowedHosts?: readonly string[];
   /** How long a push ticket stays valid; a minute unless a test needs less. */
   readonly pushTicketLifetimeMs?: number;
-  /** Requests per device, when not the handler's default (tests, benches). */
-  readonly rateLimit?: RateLimit;
+  /** The request limits where not the defaults (tests, benches), each a rate-limit binding. */
+  readonly limits?: Partial<RequestLimits>;
   /** All blobs of one group together, when not the handler's 64 MiB. */
   readonly maxGroupBlobBytes?: number;
 }
@@ -80,6 +81,7 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
       ]),
     ),
     r2Buckets: [...R2_BUCKET_BINDINGS],
+    ratelimits: rateLimitBindings(options.limits),
     ...(dataDir === undefined ? {} : { defaultPersistRoot: join(dataDir, 'state') }),
     ...(options.appDir === undefined
       ? {}
@@ -97,9 +99,6 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
       ...(options.pushTicketLifetimeMs === undefined
         ? {}
         : { PUSH_TICKET_LIFETIME_MS: String(options.pushTicketLifetimeMs) }),
-      ...(options.rateLimit === undefined
-        ? {}
-        : { RATE_LIMIT: `${options.rateLimit.burst}/${options.rateLimit.perSecond}` }),
       ...(options.maxGroupBlobBytes === undefined
         ? {}
         : { MAX_GROUP_BLOB_BYTES: String(options.maxGroupBlobBytes) }),
@@ -112,6 +111,17 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
     bindings: <Env>() => miniflare.getBindings<Env>(),
     close: () => miniflare.dispose(),
   };
+}
+
+/** The bindings as wrangler.jsonc declares them, with the limits a test or bench asked for. */
+export function rateLimitBindings(overrides?: Partial<RequestLimits>) {
+  const limits = requestLimits(overrides);
+  return Object.fromEntries(
+    Object.entries(LIMIT_BINDINGS).map(([kind, binding]) => {
+      const { limit, periodSeconds } = limits[kind as keyof RequestLimits];
+      return [binding, { simple: { limit, period: periodSeconds } }];
+    }),
+  );
 }
 
 /**

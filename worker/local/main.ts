@@ -3,7 +3,8 @@
  * .vantalume/worker/ and the app built for local_worker mode at "/". Options: --host=ADDRESS,
  * --port=NUMBER (or VANTALUME_WORKER_HOST, VANTALUME_WORKER_PORT), --data=DIR, --no-build to
  * serve the last build without checking it, --no-app to serve the protocol alone,
- * --rate-limit=BURST/PER_SECOND for a request rate per device other than the default (benches).
+ * --rate-limit=LIMIT/PERIOD (PERIOD 10 or 60 s) for a request rate per device other than the
+ * default (benches).
  */
 
 import { join } from 'node:path';
@@ -28,9 +29,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535) {
 }
 const dataDir = option('data') ?? join(projectRoot, DEFAULT_DATA_DIR);
 const rateLimitText = option('rate-limit');
-const [burst = 0, perSecond = 0] = (rateLimitText ?? '').split('/').map(Number);
-if (rateLimitText !== undefined && !(burst > 0 && perSecond > 0)) {
-  console.error(`Not a rate limit (BURST/PER_SECOND): ${rateLimitText}`);
+const [limit = 0, periodSeconds = 0] = (rateLimitText ?? '').split('/').map(Number);
+if (rateLimitText !== undefined && !(limit > 0 && (periodSeconds === 10 || periodSeconds === 60))) {
+  console.error(`Not a rate limit (LIMIT/10 or LIMIT/60): ${rateLimitText}`);
   process.exit(2);
 }
 
@@ -47,7 +48,9 @@ const worker = await startLocalWorker({
   port,
   dataDir,
   ...(appDir === undefined ? {} : { appDir }),
-  ...(rateLimitText === undefined ? {} : { rateLimit: { burst, perSecond } }),
+  ...(rateLimitText === undefined
+    ? {}
+    : { limits: { device: { limit, periodSeconds: periodSeconds as 10 | 60 } } }),
 });
 console.log(`Vantalume local worker listening on ${worker.url} (data in ${dataDir})`);
 if (host === DEFAULT_WORKER_HOST) {

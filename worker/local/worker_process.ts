@@ -24,26 +24,32 @@ export interface WorkerProcess {
  * `signal` stops the process when aborted, even while it is still starting; `args` are further
  * options of `npm run worker`.
  */
-export async function startWorkerProcess(
+export function startWorkerProcess(
   dataDir: string,
   port = 0,
   signal?: AbortSignal,
   args: readonly string[] = [],
 ): Promise<WorkerProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      MAIN,
-      '--host=127.0.0.1',
-      `--port=${port}`,
-      `--data=${dataDir}`,
-      '--no-app',
-      ...args,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], ...(signal === undefined ? {} : { signal }) },
+  return startListeningProcess(
+    MAIN,
+    ['--host=127.0.0.1', `--port=${port}`, `--data=${dataDir}`, '--no-app', ...args],
+    signal,
   );
+}
+
+/**
+ * A TypeScript entry of this project (`main`) in a Node process of its own, ready once it prints
+ * "listening on URL" (as `npm run worker` does).
+ */
+export async function startListeningProcess(
+  main: string,
+  args: readonly string[],
+  signal?: AbortSignal,
+): Promise<WorkerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(signal === undefined ? {} : { signal }),
+  });
   // An abort reports itself as an error of the child; the exit that follows is what counts.
   child.on('error', () => {});
   let output = '';

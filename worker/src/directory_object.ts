@@ -13,6 +13,7 @@ import {
   withOneMoreUse,
 } from '../../src/core/backend/invite_redemption';
 import type {
+  DeviceAndGroup,
   DeviceRow,
   DirectoryStore,
   NonceArgs,
@@ -22,6 +23,7 @@ import type {
 } from '../../src/core/backend/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
 import { ExpiringRecordsObject } from './expiring_records_object';
+import { keepNonce } from './nonce_records';
 
 const DEVICE = 'device';
 const INVITE = 'invite';
@@ -29,13 +31,19 @@ const INVITE = 'invite';
 const INVITE_INDEX = 'invite_index';
 const PAIR_CODE = 'pair_code';
 const LINK = 'link';
-const NONCE = 'nonce';
 const COUNTER = 'counter';
 const REDEEMED = 'redeemed_devices';
 
 export class DirectoryObject extends ExpiringRecordsObject implements DirectoryStore {
   async getDevice(deviceId: string): Promise<DeviceRow | undefined> {
     return this.records.get<DeviceRow>(DEVICE, deviceId);
+  }
+
+  async getDeviceAndGroup(deviceId: string): Promise<DeviceAndGroup | undefined> {
+    const device = this.records.get<DeviceRow>(DEVICE, deviceId);
+    return device === undefined
+      ? undefined
+      : { device, groupId: this.records.get<string>(LINK, deviceId) };
   }
 
   async redeemInvite(args: RedeemInviteArgs): Promise<RedeemInviteOutcome> {
@@ -126,11 +134,8 @@ export class DirectoryObject extends ExpiringRecordsObject implements DirectoryS
     return true;
   }
 
+  /** The Worker's storage sends only the administrator's nonces here (worker_storage.ts). */
   async rememberNonce(args: NonceArgs): Promise<boolean> {
-    if (this.records.get<number>(NONCE, args.key) !== undefined) return false;
-    this.expiry.observe(args.now);
-    this.records.put(NONCE, args.key, args.forgetAfterMs, args.forgetAfterMs + 1);
-    await this.expiry.schedule(args.forgetAfterMs + 1);
-    return true;
+    return keepNonce(this.records, this.expiry, args);
   }
 }

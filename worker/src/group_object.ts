@@ -1,9 +1,11 @@
 /**
  * One object per group holds that group's records: the group, its join requests, favourites,
- * upload tickets and the nonces of requests on its paths. A transaction of the storage port
- * runs in the Worker (the protocol handler pauses for signatures and hashing in the middle of
- * one), so the object lends its records out under a lease: `begin` waits until no other lease
- * is out and hands over a copy, `commit` writes what changed in one SQLite transaction and ends
+ * upload tickets and the nonces of requests on its paths. A read takes a copy of what the last
+ * commit left, in one call and without a lease; a nonce is checked and kept in one call, alone
+ * or with the begin of a transaction.
+ * A transaction of the storage port runs in the Worker (the protocol handler pauses for
+ * signatures and hashing in the middle of one), so the object lends its records out under a
+ * lease: `begin` waits until no other lease is out and hands over a copy, `commit` writes what changed in one SQLite transaction and ends
  * the lease. Of two transactions on one group the second sees the first's writes: the five-member
  * limit and every other rule checked inside one hold under concurrent requests.
  */
@@ -11,10 +13,12 @@
 import type {
   FavoriteMarks,
   GroupBlobRow,
+  NonceArgs,
   UploadTicketRow,
 } from '../../src/core/backend/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
 import { ExpiringRecordsObject } from './expiring_records_object';
+import { keepNonce } from './nonce_records';
 
 /** A lease not committed in this time is ended: a Worker that died mid-request frees the group. */
 const GROUP_LEASE_MS = 10_000;
@@ -23,18 +27,26 @@ const SELF = 'self';
 const JOIN_REQUEST = 'join_request';
 const FAVORITES = 'favorites';
 const TICKET = 'upload_ticket';
+/** The index of one member's tickets: public id → expiry, under this prefix and the device id. */
+const TICKETS_OF = 'upload_tickets_of:';
 const BLOBS = 'blobs';
-const NONCE = 'nonce';
 
 export interface GroupSnapshot {
-  readonly lease: string;
   readonly group: JsonObject | undefined;
   /** Oldest first. */
   readonly joinRequests: readonly JsonObject[];
   readonly favorites: readonly FavoriteMarks[];
-  readonly tickets: readonly UploadTicketRow[];
   /** The blobs the group holds, counted against its room for blobs. */
   readonly blobs: readonly GroupBlobRow[];
+}
+
+/** A lease and its copy of the records for a new nonce; for a replay or a missing group, none. */
+export type LeaseAfterNonce =
+  | { readonly fresh: true; readonly snapshot: LeasedSnapshot }
+  | { readonly fresh: false | undefined };
+
+export interface LeasedSnapshot extends GroupSnapshot {
+  readonly lease: string;
 }
 
 /** What one transaction changed; absent parts are left as they are. */
@@ -48,7 +60,6 @@ export interface GroupWrites {
   readonly blobs?: readonly GroupBlobRow[];
   readonly tickets?: readonly UploadTicketRow[];
   readonly takenTickets?: readonly string[];
-  readonly nonces?: readonly { readonly key: string; readonly forgetAfterMs: number }[];
   /** The latest clock the transaction was given, when it was given one. */
   readonly now?: number;
 }
@@ -69,7 +80,7 @@ export class GroupObject extends ExpiringRecordsObject {
   #queue: Promise<void> = Promise.resolve();
   #lease: Lease | undefined;
 
-  async begin(): Promise<GroupSnapshot> {
+  async begin(): Promise<LeasedSnapshot> {
     const previous = this.#queue;
     let release = () => {};
     this.#queue = new Promise<void>((resolve) => {
@@ -79,8 +90,31 @@ export class GroupObject extends ExpiringRecordsObject {
     const id = crypto.randomUUID();
     const timer = setTimeout(() => this.#end(id), GROUP_LEASE_MS);
     this.#lease = { id, release, timer };
+    return { ...this.#copy(), lease: id };
+  }
+
+  /** The records as the last commit left them; a lease out meanwhile does not hold it up. */
+  async snapshot(): Promise<GroupSnapshot> {
+    return this.#copy();
+  }
+
+  /**
+   * True for a new nonce, now remembered; false for a replay; undefined while no group is
+   * stored here. One step, outside the leases: nonces are never part of a transaction.
+   */
+  async rememberNonce(args: NonceArgs): Promise<boolean | undefined> {
+    if (this.records.get<JsonObject>(GROUP, SELF) === undefined) return undefined;
+    return keepNonce(this.records, this.expiry, args);
+  }
+
+  /** `rememberNonce`, then `begin` for a new nonce, in one call. */
+  async beginAfterNonce(args: NonceArgs): Promise<LeaseAfterNonce> {
+    const fresh = await this.rememberNonce(args);
+    return fresh === true ? { fresh, snapshot: await this.begin() } : { fresh };
+  }
+
+  #copy(): GroupSnapshot {
     return {
-      lease: id,
       group: this.records.get<JsonObject>(GROUP, SELF),
       joinRequests: this.records
         .list<StoredJoinRequest>(JOIN_REQUEST)
@@ -88,15 +122,23 @@ export class GroupObject extends ExpiringRecordsObject {
         .sort((a, b) => a.order - b.order)
         .map((row) => row.request),
       favorites: this.records.get<FavoriteMarks[]>(FAVORITES, SELF) ?? [],
-      tickets: this.records.list<UploadTicketRow>(TICKET).map((row) => row.value),
       blobs: this.records.get<GroupBlobRow[]>(BLOBS, SELF) ?? [],
     };
   }
 
-  /** Whether this group has seen the nonce; a new one is remembered by the commit that follows. */
-  async hasNonce(lease: string, key: string): Promise<boolean> {
+  /** Tickets are read one at a time, so no transaction loads all of a group's. */
+  async getTicket(lease: string, publicId: string): Promise<UploadTicketRow | undefined> {
     this.#requireLease(lease);
-    return this.records.get<number>(NONCE, key) !== undefined;
+    return this.records.get<UploadTicketRow>(TICKET, publicId);
+  }
+
+  /** The tickets issued to one member, found through the index of its public ids. */
+  async memberTickets(lease: string, deviceId: string): Promise<UploadTicketRow[]> {
+    this.#requireLease(lease);
+    return this.records
+      .list<number>(TICKETS_OF + deviceId)
+      .map((row) => this.records.get<UploadTicketRow>(TICKET, row.key))
+      .filter((ticket) => ticket !== undefined);
   }
 
   async commit(lease: string, writes: GroupWrites): Promise<void> {
@@ -121,14 +163,14 @@ export class GroupObject extends ExpiringRecordsObject {
         if (writes.joinRequests !== undefined) this.#putJoinRequests(writes.joinRequests);
         if (writes.favorites !== undefined) this.records.put(FAVORITES, SELF, writes.favorites);
         if (writes.blobs !== undefined) this.records.put(BLOBS, SELF, writes.blobs);
-        for (const publicId of writes.takenTickets ?? []) this.records.delete(TICKET, publicId);
+        for (const publicId of writes.takenTickets ?? []) this.#deleteTicket(publicId);
         for (const ticket of writes.tickets ?? []) {
           this.records.put(TICKET, ticket.publicId, ticket, ticket.expiresAt + 1);
+          if (ticket.deviceId !== undefined) {
+            const kind = TICKETS_OF + ticket.deviceId;
+            this.records.put(kind, ticket.publicId, ticket.expiresAt, ticket.expiresAt + 1);
+          }
           later(ticket.expiresAt + 1);
-        }
-        for (const nonce of writes.nonces ?? []) {
-          this.records.put(NONCE, nonce.key, nonce.forgetAfterMs, nonce.forgetAfterMs + 1);
-          later(nonce.forgetAfterMs + 1);
         }
       });
       if (nextExpiry !== undefined) await this.expiry.schedule(nextExpiry);
@@ -139,6 +181,12 @@ export class GroupObject extends ExpiringRecordsObject {
 
   async abort(lease: string): Promise<void> {
     this.#end(lease);
+  }
+
+  #deleteTicket(publicId: string): void {
+    const ticket = this.records.get<UploadTicketRow>(TICKET, publicId);
+    this.records.delete(TICKET, publicId);
+    if (ticket?.deviceId !== undefined) this.records.delete(TICKETS_OF + ticket.deviceId, publicId);
   }
 
   /** New requests go after the ones kept, so the owner sees them oldest first. */

@@ -8,17 +8,21 @@
  */
 
 import { PUSH_SOCKET_PATH } from '../../src/core/backend/constants';
+import { RetryLaterException } from '../../src/core/backend/errors';
 import {
   createProtocolHandler,
   type ProtocolHandler,
 } from '../../src/core/backend/protocol_handler';
-import type { RateLimit } from '../../src/core/backend/rate_limit';
 import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';
 import { corsOrigin, hostAllowed, isLocalRun, preflightResponse, withCors } from './guards';
-import { errorResponse } from './http_answers';
+import { errorResponse, retryLaterResponse } from './http_answers';
 import { closeDeviceSockets, pushEvent, pushObjectOf } from './push_channel';
 import { PUSH_DEVICE_HEADER } from './push_object';
+import { pushTicketAuthentic } from './push_ticket';
+import { bindingLimiter } from './rate_limits';
+import { sourceOf } from './source_address';
 import type { WorkerEnv } from './worker_env';
+import { workerTagKeyOf } from './worker_secrets';
 import { workerStorage } from './worker_storage';
 
 export { DirectoryObject } from './directory_object';
@@ -79,28 +83,21 @@ function newHost(env: WorkerEnv): Host {
     deliveries.add(settled);
   };
   const handler = createProtocolHandler({
-    storage: workerStorage(env),
+    storage: workerStorage(env, { keepAlive: track }),
     env: isLocalRun(env) ? 'local_worker' : 'cloudflare_live',
     blobLocations: 'http',
     events: {
       emitSync: (event) => track(pushEvent(env, event)),
       // The handler keeps the traffic log in storage; no one watches it live here.
       emitTraffic: () => {},
-      issuePushTicket: (deviceId) => pushObjectOf(env, deviceId).issueTicket(),
+      issuePushTicket: (deviceId) => pushObjectOf(env, deviceId).issueTicket(deviceId),
     },
     log: (line) => console.warn(line),
-    rateLimit: rateLimitOf(env.RATE_LIMIT),
+    limiter: bindingLimiter(env),
+    sourceOf: (request) => sourceOf(env, request),
     maxGroupBlobBytes: Number(env.MAX_GROUP_BLOB_BYTES) || undefined,
   });
   return { handler, deliveries };
-}
-
-/** "BURST/PER_SECOND", or undefined (the handler's default) for anything else. */
-function rateLimitOf(text: string | undefined): RateLimit | undefined {
-  const [burst, perSecond] = (text ?? '').split('/').map(Number);
-  return burst !== undefined && perSecond !== undefined && burst > 0 && perSecond > 0
-    ? { burst, perSecond }
-    : undefined;
 }
 
 async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
@@ -119,6 +116,8 @@ async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): P
   }
   const current = await startedHost(env);
   if (url.pathname.startsWith(ADMIN_PREFIX)) {
+    const limited = await sourceLimited(env, request);
+    if (limited !== undefined) return limited;
     const storage = current.handler.context.storage;
     return adminRoute(request, env, storage, url.pathname.slice(ADMIN_PREFIX.length));
   }
@@ -138,8 +137,11 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
   if (request.headers.get('upgrade')?.toLowerCase() !== 'websocket') {
     return errorResponse(426, 'UPGRADE_REQUIRED', 'The push channel is a WebSocket.');
   }
+  const limited = await sourceLimited(env, request);
+  if (limited !== undefined) return limited;
   const deviceId = url.searchParams.get('device_id') ?? '';
-  if (deviceId === '') {
+  const ticket = url.searchParams.get('ticket') ?? '';
+  if (!(await pushTicketAuthentic(workerTagKeyOf(env), deviceId, ticket, Date.now()))) {
     return errorResponse(
       401,
       'PUSH_TICKET_INVALID',
@@ -149,6 +151,20 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
   const headers = new Headers(request.headers);
   headers.set(PUSH_DEVICE_HEADER, deviceId);
   return pushObjectOf(env, deviceId).fetch(new Request(request, { headers }));
+}
+
+/**
+ * Counts a request the handler does not see (a push upgrade, an admin call) under its address,
+ * before anything of it is read; gives the 429 answer when the address is over its limit.
+ */
+async function sourceLimited(env: WorkerEnv, request: Request): Promise<Response | undefined> {
+  try {
+    await bindingLimiter(env).admit('source', await sourceOf(env, request), Date.now());
+    return undefined;
+  } catch (error) {
+    if (error instanceof RetryLaterException) return retryLaterResponse(error);
+    throw error;
+  }
 }
 
 async function drainSmallBody(request: Request): Promise<void> {

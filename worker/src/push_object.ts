@@ -1,19 +1,31 @@
 /**
- * One object per device holds that device's push sockets and its open socket tickets. A browser
+ * One object per device holds that device's push sockets, its open socket tickets and the nonces
+ * of its signed requests that name no group. A browser
  * cannot put signing headers on a WebSocket upgrade, so the device first asks for a ticket with
- * a signed request; the upgrade then presents the ticket once, within its short lifetime.
+ * a signed request; the upgrade then presents the ticket once, within its short lifetime. The
+ * Worker checks the ticket's tag before it routes the upgrade here (push_ticket.ts), so only a
+ * ticket it issued ever reaches this object.
  * Sockets are accepted through the hibernation API: an idle socket costs the object nothing, and
  * the runtime answers pings without waking it.
  */
 
 import type { PushTicketGrant } from '../../src/core/backend/context';
+import type { NonceArgs } from '../../src/core/backend/storage_port';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { ExpiringRecordsObject } from './expiring_records_object';
 import { errorResponse } from './http_answers';
+import { keepNonce } from './nonce_records';
+import { makePushTicket } from './push_ticket';
 import type { WorkerEnv } from './worker_env';
+import { workerTagKeyOf } from './worker_secrets';
 
 const PUSH_TICKET_LIFETIME_MS = 60_000;
+/**
+ * Sockets one device keeps open at once: the app holds one, a second while it reconnects. A
+ * device opening more has its oldest closed, so a loop of upgrades holds no more than this.
+ */
+export const MAX_SOCKETS_PER_DEVICE = 3;
 /** The socket tag and the request header that name the device this object serves. */
 export const PUSH_DEVICE_HEADER = 'X-Push-Device-Id';
 const TICKET = 'ticket';
@@ -24,6 +36,10 @@ interface StoredTicket {
   readonly expiresAt: number;
 }
 
+interface SocketAttachment {
+  readonly openedAt: number;
+}
+
 export class DevicePushObject extends ExpiringRecordsObject {
   constructor(ctx: DurableObjectState, env: WorkerEnv) {
     super(ctx, env);
@@ -31,10 +47,10 @@ export class DevicePushObject extends ExpiringRecordsObject {
   }
 
   /** Only the digest is kept, so a stored ticket cannot be replayed from the database. */
-  async issueTicket(): Promise<PushTicketGrant> {
-    const ticket = CryptoEngine.generateNonceHex() + CryptoEngine.generateNonceHex();
+  async issueTicket(deviceId: string): Promise<PushTicketGrant> {
     const lifetime = Number(this.env.PUSH_TICKET_LIFETIME_MS) || PUSH_TICKET_LIFETIME_MS;
     const expiresAt = Date.now() + lifetime;
+    const ticket = await makePushTicket(workerTagKeyOf(this.env), deviceId, expiresAt);
     this.records.put(
       TICKET,
       await CryptoEngine.sha256Hex(utf8Encode(ticket)),
@@ -61,7 +77,29 @@ export class DevicePushObject extends ExpiringRecordsObject {
     }
     const [client, server] = Object.values(new WebSocketPair()) as [WebSocket, WebSocket];
     this.ctx.acceptWebSocket(server, [deviceId]);
+    server.serializeAttachment({ openedAt: Date.now() } satisfies SocketAttachment);
+    this.#closeBeyondCap();
     return new Response(null, { status: 101, webSocket: client });
+  }
+
+  /** The newest sockets stay; the ones before them are closed as a normal end. */
+  #closeBeyondCap(): void {
+    const open = this.ctx
+      .getWebSockets()
+      .filter((socket) => socket.readyState === WebSocket.OPEN)
+      .map((socket, order) => ({ socket, order, openedAt: openedAtOf(socket) }))
+      .sort((a, b) => a.openedAt - b.openedAt || a.order - b.order);
+    for (const { socket } of open.slice(0, Math.max(0, open.length - MAX_SOCKETS_PER_DEVICE))) {
+      socket.close(PUSH_CLOSE.normal, 'replaced by a newer socket');
+    }
+  }
+
+  /**
+   * The nonces of the device's signed requests that name no stored group, so no one object sees
+   * those of every device.
+   */
+  async rememberNonce(args: NonceArgs): Promise<boolean> {
+    return keepNonce(this.records, this.expiry, args);
   }
 
   /** Sends one event, as its JSON text, to every open socket of the device. */
@@ -94,4 +132,9 @@ export class DevicePushObject extends ExpiringRecordsObject {
     // 1005 and 1006 are never sent on the wire; closing with them throws.
     socket.close(code === 1005 || code === 1006 ? PUSH_CLOSE.normal : code, 'closed');
   }
+}
+
+function openedAtOf(socket: WebSocket): number {
+  const attachment = socket.deserializeAttachment() as Partial<SocketAttachment> | null;
+  return attachment?.openedAt ?? 0;
 }

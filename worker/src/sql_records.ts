@@ -3,6 +3,9 @@
  * some with an expiry. Every call is synchronous, so a caller that reads, checks and writes
  * without an `await` in between (or inside `transactionSync`) is never interleaved with another
  * request of the same object.
+ *
+ * The table is made by the first write, not when the object starts: an object that a stranger's
+ * request only looked into (a made-up group id, a device that does not exist) keeps no database.
  */
 
 export interface StoredRecord<T> {
@@ -12,22 +15,15 @@ export interface StoredRecord<T> {
 
 export class SqlRecords {
   readonly #sql: SqlStorage;
+  /** Known once asked; only this object ever makes the table. */
+  #tableExists: boolean | undefined;
 
   constructor(sql: SqlStorage) {
     this.#sql = sql;
-    this.#sql.exec(
-      `CREATE TABLE IF NOT EXISTS records (
-         kind TEXT NOT NULL,
-         key TEXT NOT NULL,
-         value TEXT NOT NULL,
-         expires_at INTEGER,
-         PRIMARY KEY (kind, key)
-       )`,
-    );
-    this.#sql.exec('CREATE INDEX IF NOT EXISTS records_expiry ON records (expires_at)');
   }
 
   get<T>(kind: string, key: string): T | undefined {
+    if (!this.#hasTable()) return undefined;
     const row = this.#sql
       .exec<{ value: string }>('SELECT value FROM records WHERE kind = ? AND key = ?', kind, key)
       .toArray()[0];
@@ -36,6 +32,7 @@ export class SqlRecords {
 
   /** `expiresAt` in ms: the record is swept once that time has passed. */
   put(kind: string, key: string, value: unknown, expiresAt?: number): void {
+    this.#makeTable();
     this.#sql.exec(
       `INSERT INTO records (kind, key, value, expires_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (kind, key) DO UPDATE SET value = excluded.value, expires_at = excluded.expires_at`,
@@ -47,6 +44,7 @@ export class SqlRecords {
   }
 
   delete(kind: string, key: string): boolean {
+    if (!this.#hasTable()) return false;
     return (
       this.#sql.exec('DELETE FROM records WHERE kind = ? AND key = ?', kind, key).rowsWritten > 0
     );
@@ -54,6 +52,7 @@ export class SqlRecords {
 
   /** In key order. */
   list<T>(kind: string): StoredRecord<T>[] {
+    if (!this.#hasTable()) return [];
     return this.#sql
       .exec<{ key: string; value: string }>(
         'SELECT key, value FROM records WHERE kind = ? ORDER BY key',
@@ -64,21 +63,47 @@ export class SqlRecords {
   }
 
   deleteKind(kind: string): void {
+    if (!this.#hasTable()) return;
     this.#sql.exec('DELETE FROM records WHERE kind = ?', kind);
   }
 
   /** Removes every record whose time has passed; gives the next expiry still ahead, if any. */
   sweep(now: number): number | undefined {
+    if (!this.#hasTable()) return undefined;
     this.#sql.exec('DELETE FROM records WHERE expires_at IS NOT NULL AND expires_at <= ?', now);
     return this.nextExpiry();
   }
 
   nextExpiry(): number | undefined {
+    if (!this.#hasTable()) return undefined;
     const row = this.#sql
       .exec<{ next: number | null }>(
         'SELECT MIN(expires_at) AS next FROM records WHERE expires_at IS NOT NULL',
       )
       .toArray()[0];
     return row?.next ?? undefined;
+  }
+
+  #hasTable(): boolean {
+    this.#tableExists ??=
+      this.#sql
+        .exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'")
+        .toArray().length > 0;
+    return this.#tableExists;
+  }
+
+  #makeTable(): void {
+    if (this.#hasTable()) return;
+    this.#sql.exec(
+      `CREATE TABLE IF NOT EXISTS records (
+         kind TEXT NOT NULL,
+         key TEXT NOT NULL,
+         value TEXT NOT NULL,
+         expires_at INTEGER,
+         PRIMARY KEY (kind, key)
+       )`,
+    );
+    this.#sql.exec('CREATE INDEX IF NOT EXISTS records_expiry ON records (expires_at)');
+    this.#tableExists = true;
   }
 }

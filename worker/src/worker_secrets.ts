@@ -31,3 +31,15 @@ export function secretKeysOf(env: WorkerEnv): SecretKeys {
     catalogKeyB64: env.CATALOG_KEY_B64,
   };
 }
+
+/**
+ * The key of the Worker's own tags: push tickets (push_ticket.ts) and the hashed addresses its
+ * limits count under (source_address.ts). Each use tags under a label of its own.
+ */
+export function workerTagKeyOf(env: WorkerEnv): Uint8Array {
+  const key = tryBase64ToBytes(env.WORKER_TAG_KEY_B64 ?? '');
+  if (key?.length !== 32) {
+    throw new Error('The Worker secret WORKER_TAG_KEY_B64 must hold 32 bytes in base64.');
+  }
+  return key;
+}

@@ -1,10 +1,12 @@
 /**
  * The storage port over the Worker's bindings: the directory and the service records are one
  * object each, answered over RPC; each group is an object of its own, lent out for one
- * transaction at a time; blobs live in R2 and are read as streams.
+ * transaction at a time and copied in one call for a read; a device's nonces that no group
+ * keeps go to that device's own object; blobs live in R2 and are read as streams.
  */
 
 import type {
+  AfterNonce,
   BackendStorage,
   BlobStore,
   DirectoryStore,
@@ -18,7 +20,7 @@ import type {
   UploadTicketRow,
 } from '../../src/core/backend/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
-import type { GroupObject, GroupSnapshot, GroupWrites } from './group_object';
+import type { GroupObject, GroupSnapshot, GroupWrites, LeasedSnapshot } from './group_object';
 import type { WorkerEnv } from './worker_env';
 
 /** The names of the two single objects. */
@@ -30,6 +32,8 @@ const SHA256_METADATA = 'sha256';
 export interface WorkerStorageOptions {
   /** Put before every object and blob name, so tests can share one Worker without sharing data. */
   readonly namePrefix?: string;
+  /** Given the work a request started and does not wait for, to keep it alive past the answer. */
+  readonly keepAlive?: (work: Promise<void>) => void;
 }
 
 /**
@@ -38,29 +42,68 @@ export interface WorkerStorageOptions {
  */
 export function workerStorage(env: WorkerEnv, options: WorkerStorageOptions = {}): BackendStorage {
   const prefix = options.namePrefix ?? '';
+  const directoryStub = () => env.DIRECTORY.get(env.DIRECTORY.idFromName(prefix + DIRECTORY_NAME));
   return {
-    directory: stubPerCall<DirectoryStore>(() =>
-      env.DIRECTORY.get(env.DIRECTORY.idFromName(prefix + DIRECTORY_NAME)),
-    ),
+    directory: stubPerCall<DirectoryStore>(directoryStub, {
+      // A device's nonces go to its own object; only the administrator's stay in the directory.
+      rememberNonce: (args) =>
+        args.deviceId === undefined
+          ? (directoryStub() as unknown as DirectoryStore).rememberNonce(args)
+          : env.PUSH.get(env.PUSH.idFromName(prefix + args.deviceId)).rememberNonce(args),
+    }),
     groups: new WorkerGroupStore(env, prefix),
     blobs: new R2BlobStore(env.BLOBS, BLOB_KEY_PREFIX + prefix),
-    service: stubPerCall<ServiceStore>(() =>
-      env.SERVICE.get(env.SERVICE.idFromName(prefix + SERVICE_NAME)),
+    service: serviceWithDeferredLogs(
+      () => env.SERVICE.get(env.SERVICE.idFromName(prefix + SERVICE_NAME)),
+      options.keepAlive ?? (() => {}),
     ),
   };
 }
 
-/** An object whose every method call goes to the same method of a fresh stub. */
-function stubPerCall<T extends object>(stub: () => unknown): T {
+/**
+ * Log entries are written while the answer goes out, not before it: no request waits for the
+ * one service object. A read of a log first waits for the entries this isolate still writes.
+ */
+function serviceWithDeferredLogs(
+  stub: () => unknown,
+  keepAlive: (work: Promise<void>) => void,
+): ServiceStore {
+  const writing = new Set<Promise<void>>();
+  return stubPerCall<ServiceStore>(stub, {
+    appendLog: async (kind, entry, limit) => {
+      const done = (stub() as ServiceStore)
+        .appendLog(kind, entry, limit)
+        .catch((error: unknown) => {
+          // The change it describes has been answered; the entry alone is lost.
+          console.error(`A ${kind} log entry was not written: ${String(error)}`);
+        })
+        .finally(() => writing.delete(done));
+      writing.add(done);
+      keepAlive(done);
+    },
+    readLog: async (kind) => {
+      await Promise.all([...writing]);
+      return (stub() as ServiceStore).readLog(kind);
+    },
+  });
+}
+
+/**
+ * An object whose every method call goes to the same method of a fresh stub, but for the
+ * methods given in `own`.
+ */
+function stubPerCall<T extends object>(stub: () => unknown, own: Partial<T> = {}): T {
   return new Proxy({} as T, {
     // Not a promise: awaiting the store itself gives the store.
     get: (_target, name) =>
       name === 'then'
         ? undefined
-        : (...args: unknown[]) => {
-            const fresh = stub() as Record<PropertyKey, (...a: unknown[]) => unknown>;
-            return fresh[name]?.(...args);
-          },
+        : name in own
+          ? own[name as keyof T]
+          : (...args: unknown[]) => {
+              const fresh = stub() as Record<PropertyKey, (...a: unknown[]) => unknown>;
+              return fresh[name]?.(...args);
+            },
   });
 }
 
@@ -74,10 +117,28 @@ class WorkerGroupStore implements GroupStore {
   }
 
   async transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
-    const id = this.#env.GROUPS.idFromName(this.#prefix + groupId);
-    const stub = this.#env.GROUPS.get(id) as unknown as GroupObject;
-    const snapshot = await stub.begin();
-    const records = new LeasedGroupRecords(groupId, stub, snapshot);
+    const stub = this.#stub(groupId);
+    return this.#leased(groupId, stub, await stub.begin(), fn);
+  }
+
+  async transactionAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<AfterNonce<T>> {
+    const stub = this.#stub(groupId);
+    const outcome = await stub.beginAfterNonce(args);
+    if (!outcome.fresh) return { fresh: outcome.fresh };
+    return { fresh: true, value: await this.#leased(groupId, stub, outcome.snapshot, fn) };
+  }
+
+  async #leased<T>(
+    groupId: string,
+    stub: GroupObject,
+    snapshot: LeasedSnapshot,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<T> {
+    const records = new CopiedGroupRecords(groupId, snapshot, { stub, id: snapshot.lease });
     let result: T;
     try {
       result = await fn(records);
@@ -88,13 +149,36 @@ class WorkerGroupStore implements GroupStore {
     await stub.commit(snapshot.lease, records.writes());
     return result;
   }
+
+  async read<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
+    const snapshot = await this.#stub(groupId).snapshot();
+    return fn(new CopiedGroupRecords(groupId, snapshot, undefined));
+  }
+
+  rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined> {
+    return this.#stub(groupId).rememberNonce(args);
+  }
+
+  #stub(groupId: string): GroupObject {
+    const id = this.#env.GROUPS.idFromName(this.#prefix + groupId);
+    return this.#env.GROUPS.get(id) as unknown as GroupObject;
+  }
 }
 
-/** A copy of one group's records; its changes are collected and written by the commit. */
-class LeasedGroupRecords implements GroupRecords {
+/** The object and lease a transaction's copy belongs to. */
+interface HeldLease {
+  readonly stub: GroupObject;
+  readonly id: string;
+}
+
+/**
+ * A copy of one group's records. Under a lease its changes are collected for the commit, and
+ * its upload tickets are read from the object one by one as they are asked for; a copy taken
+ * for a read refuses both.
+ */
+class CopiedGroupRecords implements GroupRecords {
   readonly groupId: string;
-  readonly #stub: GroupObject;
-  readonly #lease: string;
+  readonly #lease: HeldLease | undefined;
   #group: JsonObject | undefined;
   #groupChanged = false;
   readonly #joinRequests: Map<string, JsonObject>;
@@ -104,20 +188,16 @@ class LeasedGroupRecords implements GroupRecords {
   #blobsChanged = false;
   #favorites: readonly FavoriteMarks[];
   #favoritesChanged = false;
-  readonly #tickets: Map<string, UploadTicketRow>;
   readonly #newTickets = new Map<string, UploadTicketRow>();
   readonly #takenTickets = new Set<string>();
-  readonly #nonces = new Map<string, number>();
   #now: number | undefined;
 
-  constructor(groupId: string, stub: GroupObject, snapshot: GroupSnapshot) {
+  constructor(groupId: string, snapshot: GroupSnapshot, lease: HeldLease | undefined) {
     this.groupId = groupId;
-    this.#stub = stub;
-    this.#lease = snapshot.lease;
+    this.#lease = lease;
     this.#group = snapshot.group;
     this.#joinRequests = new Map(snapshot.joinRequests.map((r) => [String(r.id), r]));
     this.#favorites = snapshot.favorites;
-    this.#tickets = new Map(snapshot.tickets.map((t) => [t.publicId, t]));
     this.#blobs = snapshot.blobs;
   }
 
@@ -126,11 +206,13 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putGroup(group: JsonObject): Promise<void> {
+    this.#write();
     this.#group = group;
     this.#groupChanged = true;
   }
 
   async deleteGroup(): Promise<void> {
+    this.#write();
     this.#group = undefined;
     this.#groupChanged = true;
     this.#favorites = [];
@@ -146,13 +228,16 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putJoinRequest(request: JsonObject): Promise<void> {
+    this.#write();
     const id = String(request.id);
     this.#joinRequests.set(id, request);
     this.#changedRequests.set(id, request);
   }
 
   async deleteJoinRequest(requestId: string): Promise<void> {
-    if (!this.#joinRequests.delete(requestId)) return;
+    if (!this.#joinRequests.has(requestId)) return;
+    this.#write();
+    this.#joinRequests.delete(requestId);
     this.#changedRequests.delete(requestId);
     this.#deletedRequests.add(requestId);
   }
@@ -162,6 +247,7 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putFavorites(marks: readonly FavoriteMarks[]): Promise<void> {
+    this.#write();
     this.#favorites = marks;
     this.#favoritesChanged = true;
   }
@@ -171,34 +257,42 @@ class LeasedGroupRecords implements GroupRecords {
   }
 
   async putBlobs(rows: readonly GroupBlobRow[]): Promise<void> {
+    this.#write();
     this.#blobs = rows;
     this.#blobsChanged = true;
   }
 
+  /** Expired tickets are removed by the commit's sweep, not here. */
   async putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void> {
+    this.#write();
     this.#observe(now);
-    for (const [id, old] of this.#tickets) {
-      if (old.expiresAt < now) this.#takeTicket(id);
-    }
-    this.#tickets.set(ticket.publicId, ticket);
     this.#newTickets.set(ticket.publicId, ticket);
     this.#takenTickets.delete(ticket.publicId);
   }
 
-  async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
+  async listUploadTickets(deviceId: string, now: number): Promise<readonly UploadTicketRow[]> {
+    const lease = this.#write();
     this.#observe(now);
-    const ticket = this.#tickets.get(publicId);
-    if (ticket === undefined) return undefined;
-    this.#takeTicket(publicId);
-    return ticket.expiresAt < now ? undefined : ticket;
+    const stored = await lease.stub.memberTickets(lease.id, deviceId);
+    const byId = new Map(stored.map((ticket) => [ticket.publicId, ticket]));
+    for (const ticket of this.#newTickets.values()) {
+      if (ticket.deviceId === deviceId) byId.set(ticket.publicId, ticket);
+    }
+    return [...byId.values()]
+      .filter((ticket) => !this.#takenTickets.has(ticket.publicId) && ticket.expiresAt >= now)
+      .sort((a, b) => a.expiresAt - b.expiresAt);
   }
 
-  async rememberNonce(args: NonceArgs): Promise<boolean> {
-    this.#observe(args.now);
-    if (this.#nonces.has(args.key)) return false;
-    if (await this.#stub.hasNonce(this.#lease, args.key)) return false;
-    this.#nonces.set(args.key, args.forgetAfterMs);
-    return true;
+  async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
+    const lease = this.#write();
+    this.#observe(now);
+    if (this.#takenTickets.has(publicId)) return undefined;
+    const ticket =
+      this.#newTickets.get(publicId) ?? (await lease.stub.getTicket(lease.id, publicId));
+    if (ticket === undefined) return undefined;
+    this.#newTickets.delete(publicId);
+    this.#takenTickets.add(publicId);
+    return ticket.expiresAt < now ? undefined : ticket;
   }
 
   writes(): GroupWrites {
@@ -215,20 +309,18 @@ class LeasedGroupRecords implements GroupRecords {
       ...(this.#favoritesChanged ? { favorites: this.#favorites } : {}),
       ...(this.#newTickets.size > 0 ? { tickets: [...this.#newTickets.values()] } : {}),
       ...(this.#takenTickets.size > 0 ? { takenTickets: [...this.#takenTickets] } : {}),
-      ...(this.#nonces.size > 0
-        ? { nonces: [...this.#nonces].map(([key, forgetAfterMs]) => ({ key, forgetAfterMs })) }
-        : {}),
     };
+  }
+
+  #write(): HeldLease {
+    if (this.#lease === undefined) {
+      throw new Error(`A read of group ${this.groupId} tried to write.`);
+    }
+    return this.#lease;
   }
 
   #observe(now: number): void {
     this.#now = Math.max(this.#now ?? now, now);
-  }
-
-  #takeTicket(publicId: string): void {
-    this.#tickets.delete(publicId);
-    this.#newTickets.delete(publicId);
-    this.#takenTickets.add(publicId);
   }
 }
 

@@ -8,7 +8,7 @@ import {
 import { localWorkerPerFile, protocolEnvFor } from './fixture';
 
 const fixture = localWorkerPerFile({
-  rateLimit: ABUSE_LIMITS.rateLimit,
+  limits: ABUSE_LIMITS.limits,
   maxGroupBlobBytes: ABUSE_LIMITS.maxGroupBlobBytes,
 });
 

@@ -4,6 +4,7 @@
  */
 
 import { afterAll, beforeAll } from 'vitest';
+import { SHARED_ADDRESS_LIMITS } from '../../src/core/backend/rate_limit';
 import { VantalumeApiClient } from '../../src/core/network/api_client';
 import { LocalMockBackend } from '../../src/core/network/local_mock_backend';
 import type { ProtocolEnvironment } from '../../src/core/network/protocol_contract';
@@ -18,7 +19,13 @@ export interface WorkerFixture {
 export function localWorkerPerFile(options: LocalWorkerOptions = {}): () => WorkerFixture {
   let fixture: WorkerFixture | undefined;
   beforeAll(async () => {
-    const worker = await startLocalWorker({ host: '127.0.0.1', port: 0, ...options });
+    const worker = await startLocalWorker({
+      host: '127.0.0.1',
+      port: 0,
+      ...options,
+      // Every test device registers from loopback.
+      limits: { ...SHARED_ADDRESS_LIMITS, ...options.limits },
+    });
     fixture = { url: worker.url, worker, protocolEnv: protocolEnvFor(worker.url) };
   });
   afterAll(async () => {

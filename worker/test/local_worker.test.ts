@@ -167,7 +167,8 @@ describe('what the local Worker guards', () => {
       403,
       'UPLOAD_TICKET_INVALID',
     ],
-    ['an unknown blob', '/api/v1/dev/blob/grp_x_y', {}, 404, 'BLOB_NOT_FOUND'],
+    ['an unsigned blob download', '/api/v1/dev/blob/grp_x_y', {}, 401, 'MISSING_AUTH_HEADERS'],
+    ['a blob download of no blob id', '/api/v1/dev/blob/a.b', {}, 404, 'BLOB_NOT_FOUND'],
     ['a push socket without an upgrade', '/api/v1/push?device_id=d', {}, 426, 'UPGRADE_REQUIRED'],
   ])('%s gets a JSON error', async (_name, path, init, status, code) => {
     const response = await fetch(`${worker.url}${path}`, init);

@@ -11,6 +11,16 @@ import { localWorkerPerFile } from './fixture';
 
 const fixture = localWorkerPerFile();
 
+/** Rewrites the parts of the ticket (expiry, random, tag) in a socket URL. */
+function editTicket(url: URL, edit: (parts: readonly string[]) => (string | undefined)[]): void {
+  const parts = (url.searchParams.get('ticket') ?? '').split('.');
+  url.searchParams.set('ticket', edit(parts).join('.'));
+}
+
+function otherFirstCharacter(text = ''): string {
+  return (text.startsWith('0') ? '1' : '0') + text.slice(1);
+}
+
 async function socketUrlOf(client: VantalumeApiClient): Promise<string> {
   const grant = await client.requestPushTicket();
   if (grant === undefined) throw new Error('The Worker gave no push ticket.');
@@ -31,8 +41,7 @@ async function ownerAndRequester() {
   const { code } = await owner.client.createPairCode(group.id);
   const request = await requester.client.requestJoinGroup({
     pairCode: code,
-    encryptedNicknameB64: '',
-    plainNickname: 'Private name',
+    sealedNicknameB64: 'c2VhbGVk',
   });
   return { owner, groupKey, groupId: group.id, requester, requestId: String(request.request_id) };
 }
@@ -80,8 +89,7 @@ describe('push over WebSockets', () => {
     const { code } = await owner.client.createPairCode(group.id);
     const request = await requester.client.requestJoinGroup({
       pairCode: code,
-      encryptedNicknameB64: 'c2VjcmV0',
-      plainNickname: 'Private name',
+      sealedNicknameB64: 'c2VjcmV0',
     });
     const announced = await ownerSocket.next();
     expect(announced).toEqual({
@@ -132,5 +140,40 @@ describe('push over WebSockets', () => {
     const forged = new URL(socketUrl);
     forged.searchParams.set('ticket', '0'.repeat(64));
     expect(await upgradeStatus(forged.href)).toBe(401);
+  });
+
+  it.each([
+    ['another device id', (url: URL) => url.searchParams.set('device_id', crypto.randomUUID())],
+    [
+      'a later expiry',
+      (url: URL) => editTicket(url, (p) => [String(Number(p[0]) + 1), p[1], p[2]]),
+    ],
+    ['another random part', (url: URL) => editTicket(url, (p) => [p[0], 'f'.repeat(32), p[2]])],
+    [
+      'a changed tag',
+      (url: URL) => editTicket(url, (p) => [p[0], p[1], otherFirstCharacter(p[2])]),
+    ],
+  ])('a ticket with %s is refused, and the real one still opens', async (_name, edit) => {
+    const device = await registerDevice(fixture().protocolEnv);
+    const socketUrl = await socketUrlOf(device.client);
+    const edited = new URL(socketUrl);
+    edit(edited);
+    expect(await upgradeStatus(edited.href)).toBe(401);
+    expect(await upgradeStatus(socketUrl)).toBe(101);
+  });
+
+  it('a device keeps at most three sockets: a fourth closes the oldest', async () => {
+    const device = await registerDevice(fixture().protocolEnv);
+    const sockets = [];
+    for (let i = 0; i < 4; i++)
+      sockets.push(await openPushSocket(await socketUrlOf(device.client)));
+    const [oldest, ...newer] = sockets;
+    expect(await oldest?.closed).toBe(1000);
+    const outcome = await Promise.race([
+      Promise.race(newer.map((s) => s.closed)).then(() => 'a newer socket closed'),
+      new Promise((resolve) => setTimeout(() => resolve('the newer three stay open'), 500)),
+    ]);
+    expect(outcome).toBe('the newer three stay open');
+    for (const socket of newer) socket.close();
   });
 });

@@ -4,6 +4,7 @@ import {
   COMPATIBILITY_DATE,
   DURABLE_OBJECT_CLASSES,
   R2_BUCKET_BINDINGS,
+  rateLimitBindings,
 } from '../local/local_worker';
 
 interface WranglerConfig {
@@ -11,6 +12,7 @@ interface WranglerConfig {
   readonly durable_objects: { readonly bindings: { name: string; class_name: string }[] };
   readonly migrations: { readonly new_sqlite_classes?: string[] }[];
   readonly r2_buckets: { readonly binding: string }[];
+  readonly ratelimits: { readonly name: string; readonly simple: unknown }[];
 }
 
 /** The config is JSON with whole-line comments. */
@@ -33,4 +35,11 @@ it('the local run binds what a deployment binds, every object SQLite-backed', as
     Object.values(DURABLE_OBJECT_CLASSES).sort(),
   );
   expect(config.r2_buckets.map((b) => b.binding)).toEqual(R2_BUCKET_BINDINGS);
+});
+
+it('a deployment counts every request limit with the defaults the local run uses', async () => {
+  const config = await wranglerConfig();
+  expect(Object.fromEntries(config.ratelimits.map((r) => [r.name, { simple: r.simple }]))).toEqual(
+    rateLimitBindings(),
+  );
 });

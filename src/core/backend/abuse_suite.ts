@@ -27,7 +27,7 @@ export type AbuseHost = 'local_mock' | 'local_worker' | 'worker';
 export const ABUSE_LIMITS = {
   maxGroupBlobBytes: 1024 * 1024,
   maxBlobStoreBytes: 1536 * 1024,
-  rateLimit: { burst: 150, perSecond: 2 },
+  limits: { device: { limit: 150, periodSeconds: 60 } },
 } as const;
 
 export interface AbuseEnvironment {
@@ -157,31 +157,24 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         // Refused by its declared length, before a byte of the body is read.
         const huge = joiner.client.requestJoinGroup({
           pairCode: first,
-          encryptedNicknameB64: 'A'.repeat(450_000),
-          plainNickname: 'n'.repeat(450_000),
+          sealedNicknameB64: 'A'.repeat(450_000),
         });
         await refusal(huge, 413, 'PAYLOAD_TOO_LARGE');
-        for (const [field, nicknames] of [
-          ['encrypted_nickname_b64', { encryptedNicknameB64: 'A'.repeat(4000), plainNickname: '' }],
-          ['plain_nickname', { encryptedNicknameB64: '', plainNickname: 'n'.repeat(4000) }],
-        ] as const) {
-          const attempt = joiner.client.requestJoinGroup({ pairCode: first, ...nicknames });
-          expect(await refusal(attempt, 413, 'PAYLOAD_TOO_LARGE')).toContain(field);
-        }
+        const attempt = joiner.client.requestJoinGroup({
+          pairCode: first,
+          sealedNicknameB64: 'A'.repeat(4000),
+        });
+        expect(await refusal(attempt, 413, 'PAYLOAD_TOO_LARGE')).toContain('sealed_nickname_b64');
       });
       // The refusals did not use the code up.
       await joiner.client.requestJoinGroup({
         pairCode: first,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       // One device asking again and again keeps one request.
       for (let i = 0; i < 2; i++) {
         const { code } = await owner.client.createPairCode(groupId);
         await joiner.client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         });
       }
       expect((await owner.client.getMyGroup())?.pendingRequests).toHaveLength(1);
@@ -189,8 +182,6 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         const { code } = await owner.client.createPairCode(groupId);
         await (await register(env)).client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         });
       }
       const { code } = await owner.client.createPairCode(groupId);
@@ -199,8 +190,6 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         refusal(
           late.client.requestJoinGroup({
             pairCode: code,
-            encryptedNicknameB64: '',
-            plainNickname: '',
           }),
           409,
           'TOO_MANY_JOIN_REQUESTS',
@@ -211,8 +200,6 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       await owner.client.rejectJoinRequest({ groupId, requestId: pending[0]?.id ?? '' });
       await late.client.requestJoinGroup({
         pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       expect((await owner.client.getMyGroup())?.pendingRequests).toHaveLength(20);
     },
@@ -515,7 +502,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       const device = await register(env);
       const path = '/api/v1/releases/latest';
       let limited: Response | undefined;
-      for (let i = 0; i < 2 * ABUSE_LIMITS.rateLimit.burst && limited === undefined; i++) {
+      for (let i = 0; i < 2 * ABUSE_LIMITS.limits.device.limit && limited === undefined; i++) {
         const signing = await device.client._signDeviceHeaders('GET', path, new Uint8Array(0));
         const response = await env.rawRequest(path, { headers: signing });
         if (response.status === 429) limited = response;
@@ -572,8 +559,6 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         requests.push(
           await joiner.client.requestJoinGroup({
             pairCode: code,
-            encryptedNicknameB64: '',
-            plainNickname: '',
           }),
         );
       }

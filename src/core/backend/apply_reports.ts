@@ -11,6 +11,7 @@
 import {
   APPLY_REASON_MAX_LENGTH,
   ApplyOutcome,
+  ApplyRefusalReason,
   fieldValue,
   GroupMember,
   type GroupState,
@@ -19,6 +20,7 @@ import {
   outcomeNamesSubject,
   readOptionalText,
   type UnknownObject,
+  UTC_OFFSET_MINUTES_RANGE,
   WallpaperTarget,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
@@ -83,6 +85,8 @@ function readReportFields(body: UnknownObject): ReportFields {
   const wallpaperId = optionalText(body, 'wallpaper_id');
   const photoSha256 = optionalText(body, 'photo_sha256');
   const reason = optionalText(body, 'reason');
+  const reasonCode = optionalReasonCode(body);
+  const utcOffsetMinutes = optionalUtcOffset(body);
   const subjects = (wallpaperId === undefined ? 0 : 1) + (photoSha256 === undefined ? 0 : 1);
   if (outcomeNamesSubject(outcome) ? subjects !== 1 : subjects !== 0) {
     throw invalidReport('An apply report names exactly one picture, a skipped one none.');
@@ -90,13 +94,45 @@ function readReportFields(body: UnknownObject): ReportFields {
   if (photoSha256 !== undefined && !SHA256_HEX.test(photoSha256)) {
     throw invalidReport('A photo digest is 64 lower-case hex digits.');
   }
-  if (reason !== undefined && (outcome !== ApplyOutcome.refused || reason.length === 0)) {
+  const anyReason = reason !== undefined || reasonCode !== undefined;
+  if (anyReason && (outcome !== ApplyOutcome.refused || reason?.length === 0)) {
     throw invalidReport('Only a refusal carries a reason.');
+  }
+  if (reason !== undefined && reasonCode !== undefined) {
+    throw invalidReport('A refusal gives its reason once, as a reason code.');
   }
   if (reason !== undefined && reason.length > APPLY_REASON_MAX_LENGTH) {
     throw invalidReport(`A reason has at most ${APPLY_REASON_MAX_LENGTH} characters.`);
   }
-  return { wallpaperId, photoSha256, target: target as WallpaperTarget, outcome, reason };
+  return {
+    wallpaperId,
+    photoSha256,
+    target: target as WallpaperTarget,
+    outcome,
+    reasonCode,
+    reason,
+    utcOffsetMinutes,
+  };
+}
+
+function optionalReasonCode(body: UnknownObject): ApplyRefusalReason | undefined {
+  const value = fieldValue(body, 'reason_code');
+  if (value === undefined || value === null) return undefined;
+  const code = ApplyRefusalReason.fromWire(value);
+  if (code === undefined) {
+    throw invalidReport(`reason_code must be one of: ${ApplyRefusalReason.values.join(', ')}.`);
+  }
+  return code;
+}
+
+function optionalUtcOffset(body: UnknownObject): number | undefined {
+  const value = fieldValue(body, 'utc_offset_minutes');
+  if (value === undefined || value === null) return undefined;
+  const { min, max } = UTC_OFFSET_MINUTES_RANGE;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw invalidReport(`utc_offset_minutes is a whole number from ${min} to ${max}.`);
+  }
+  return value;
 }
 
 /** Absent and null are none; anything else must be text. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { ApiException } from '../network/api_exception';
-import { failure, Harness, json, START_MS } from './test_support/harness';
+import { failure, Harness, json, START_MS, type TestDevice } from './test_support/harness';
 
 const SECONDS = String(START_MS / 1000);
 
@@ -143,7 +143,7 @@ describe('authentication of signed requests', () => {
   it('remembers the nonce of an accepted request even when the operation then fails', async () => {
     const { h, device } = await setup();
     const headers = await h.sign(device, 'POST', '/api/v1/groups/nope/leave');
-    expect(await failure(h.api.leaveGroup(headers, 'nope'))).toMatch(/^404 GROUP_NOT_FOUND/);
+    expect(await failure(h.api.leaveGroup(headers, 'nope'))).toMatch(/^403 NOT_GROUP_MEMBER/);
     expect(await failure(h.api.leaveGroup(headers, 'nope'))).toMatch(/^401 REPLAY_DETECTED/);
   });
 
@@ -172,6 +172,28 @@ describe('authentication of signed requests', () => {
     );
     expect(answer.group).toBeNull();
   });
+
+  it.each([
+    ['creates a group', false, (h: Harness, device: TestDevice) => h.createGroup(device)],
+    [
+      'leaves its group',
+      true,
+      async (h: Harness, device: TestDevice, groupId: string) => {
+        const path = `/api/v1/groups/${groupId}/leave`;
+        return h.api.leaveGroup(await h.sign(device, 'POST', path), groupId);
+      },
+    ],
+  ] as const)(
+    'still refuses a replay after the device %s in between',
+    async (_, grouped, between) => {
+      const { h, device } = await setup();
+      const groupId = grouped ? await h.createGroup(device) : '';
+      const first = await h.sign(device, 'GET', '/api/v1/groups/mine');
+      await h.api.getMyGroup(first);
+      await between(h, device, groupId);
+      expect(await failure(h.api.getMyGroup(first))).toMatch(/^401 REPLAY_DETECTED/);
+    },
+  );
 
   it('still refuses a replay after many later requests, while its timestamp could pass', async () => {
     const { h, device } = await setup();

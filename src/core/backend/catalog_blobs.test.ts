@@ -20,7 +20,7 @@ describe('upload tickets', () => {
       'is_raw_put',
       'server_time_ms',
     ]);
-    expect(ticket.public_id).toMatch(new RegExp(`^grp_${groupId.slice(0, 8)}_[0-9a-f]{8}$`));
+    expect(ticket.public_id).toMatch(new RegExp(`^grp_${groupId.slice(0, 8)}_[0-9a-f]{32}$`));
     expect(ticket).toMatchObject({
       upload_url: `local://blob/${ticket.public_id}`,
       blob_url: `local://blob/${ticket.public_id}`,

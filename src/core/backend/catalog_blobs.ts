@@ -1,7 +1,16 @@
 /**
- * Upload tickets and the blob store, the signed catalog, and the demo pictures. Blobs are
- * ciphertext whose digest travels signed in the group state, so downloads are open to anyone
- * who knows a location; uploads over HTTP need a ticket's single-use token.
+ * Upload tickets and the blob store, the signed catalog, and the demo pictures. Uploads over
+ * HTTP need a ticket's single-use token. Blob ids carry 128 random bits.
+ *
+ * Downloads over HTTP are signed requests of a current member of the blob's group. The bytes
+ * are ciphertext, but their size and the moments they appear and are freed tell a watcher when
+ * the group changes its photo; a blob URL stays in the history of members' phones, and a member
+ * who was removed keeps it. A signature ties each download to a device that is in the group now,
+ * using the same headers, nonce and rate as every other request, and nothing new to store. A
+ * short-lived token was the other choice: it would have to be fetched by a signed request before
+ * every download (the URL in the group state must stay valid for as long as the history shows
+ * it), so it costs one more round trip for the same check. In process the store is reached only
+ * by this process, and its route stays open.
  */
 
 import { CryptoEngine } from '../crypto/crypto_engine';
@@ -10,11 +19,15 @@ import { CatalogManifest, CatalogWallpaper, type JsonObject } from '../models/mo
 import { ApiException } from '../network/api_exception';
 import { defaultAssetLoader } from '../platform/asset_loader';
 import { authenticateDevice } from './auth';
-import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, UPLOAD_TICKET_LIFETIME_MS } from './constants';
+import {
+  BLOB_LOCATION_PREFIX,
+  BLOB_ROUTE_PREFIX,
+  MAX_OPEN_UPLOAD_TICKETS,
+  UPLOAD_TICKET_LIFETIME_MS,
+} from './constants';
 import type { BackendContext } from './context';
 import { isMember, readGroup, requireGroupMember } from './group_access';
 import { freeBlobs, groupBlobPrefix, isPublicId, settleGroupBlobs, usedBytes } from './group_blobs';
-import { uuidV4 } from './ids';
 import { BLOB_STORE_ACTOR, emitTraffic, previewHex } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import { readBodyLimited } from './request_body';
@@ -26,7 +39,7 @@ export async function createGroupUploadTicket(
 ): Promise<JsonObject> {
   const groupId = groupIdOf(request);
   const device = await authenticateDevice(ctx, request, { groupId });
-  const publicId = `${groupBlobPrefix(groupId)}${uuidV4().slice(0, 8)}`;
+  const publicId = `${groupBlobPrefix(groupId)}${CryptoEngine.generateNonceHex()}`;
   if (ctx.blobLocations === 'in_process') {
     await ctx.storage.groups.transaction(groupId, (records) =>
       requireGroupMember(records, device.deviceId),
@@ -40,6 +53,10 @@ export async function createGroupUploadTicket(
   await ctx.storage.groups.transaction(groupId, async (records) => {
     await requireGroupMember(records, device.deviceId);
     const now = ctx.now();
+    const open = await records.listUploadTickets(device.deviceId, now);
+    for (const old of open.slice(0, Math.max(0, open.length - MAX_OPEN_UPLOAD_TICKETS + 1))) {
+      await records.takeUploadTicket(old.publicId, now);
+    }
     await records.putUploadTicket(
       {
         publicId,
@@ -103,12 +120,24 @@ export async function putEncryptedBlob(
   return { ...answer, blob_url: location, url: location, server_time_ms: ctx.now() };
 }
 
-/** The stored bytes as a stream, or a 404 answer. */
-export async function getEncryptedBlob(ctx: BackendContext, publicId: string): Promise<Response> {
-  const blob = isPublicId(publicId) ? await ctx.storage.blobs.get(publicId) : undefined;
-  if (blob === undefined) {
-    throw new ApiException(404, 'BLOB_NOT_FOUND', 'Encrypted blob not found.');
+/**
+ * The stored bytes as a stream. A blob of another group than the signer's is answered as one
+ * that does not exist, so a download tells nobody outside the group whether it is there.
+ */
+export async function getEncryptedBlob(
+  ctx: BackendContext,
+  request: ProtocolRequest | undefined,
+  publicId: string,
+): Promise<Response> {
+  const notFound = () => new ApiException(404, 'BLOB_NOT_FOUND', 'Encrypted blob not found.');
+  if (!isPublicId(publicId)) throw notFound();
+  if (request !== undefined) {
+    const device = await authenticateDevice(ctx, request);
+    const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
+    if (groupId === undefined || !publicId.startsWith(groupBlobPrefix(groupId))) throw notFound();
   }
+  const blob = await ctx.storage.blobs.get(publicId);
+  if (blob === undefined) throw notFound();
   return new Response(blob.stream(), {
     headers: {
       'Content-Type': 'application/octet-stream',

@@ -26,6 +26,11 @@ export const BLOB_LOCATION_PREFIX = 'local://blob/';
 /** Where blobs are put and fetched over HTTP; in process the same route serves "local://blob/". */
 export const BLOB_ROUTE_PREFIX = '/api/v1/dev/blob/';
 export const UPLOAD_TICKET_LIFETIME_MS = 15 * 60 * 1000;
+/**
+ * Upload tickets one member holds open at once; the app uses one at a time. A member asking for
+ * more voids its oldest, so a loop of requests keeps the group's records small.
+ */
+export const MAX_OPEN_UPLOAD_TICKETS = 10;
 export const DEFAULT_MAX_JSON_BODY_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_BLOB_BYTES = 25 * 1024 * 1024;
 export const DEFAULT_MAX_GROUP_BLOB_BYTES = 64 * 1024 * 1024;

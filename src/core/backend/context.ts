@@ -8,7 +8,7 @@ import type { TrafficLogEntry } from '../models/models';
 import type { SyncBusEvent } from '../network/sync_bus_event';
 import type { AssetLoader } from '../platform/asset_loader';
 import type { HeldBytes } from './held_bytes';
-import type { DeviceRateLimiter, RateLimit } from './rate_limit';
+import type { RequestLimiter, RequestLimits } from './rate_limit';
 import type { BackendStorage } from './storage_port';
 
 /** Where the handler's sync notifications and traffic entries go once their change committed. */
@@ -53,10 +53,15 @@ export interface ProtocolHandlerOptions {
   readonly maxGroupBlobBytes?: number | undefined;
   /** Request bodies held at once, over all requests; 64 MiB by default. */
   readonly maxHeldBodyBytes?: number | undefined;
-  /** Requests per device; 600 at once and 50 a second by default. */
-  readonly rateLimit?: RateLimit | undefined;
-  /** A limiter of the host's own (a platform binding), used instead of `rateLimit`. */
-  readonly rateLimiter?: DeviceRateLimiter | undefined;
+  /** The request limits where not the defaults (rate_limit.ts); kept in memory. */
+  readonly limits?: Partial<RequestLimits> | undefined;
+  /** A limiter of the host's own (the platform's bindings), used instead of `limits`. */
+  readonly limiter?: RequestLimiter | undefined;
+  /**
+   * The address a request came from, kept hashed, as the limits count it; one for every request
+   * when not given (in process there is only the app).
+   */
+  readonly sourceOf?: ((request: Request) => Promise<string>) | undefined;
   /** Where failed requests are noted; nowhere by default. */
   readonly log?: ((line: string) => void) | undefined;
 }
@@ -80,7 +85,8 @@ export interface BackendContext {
   readonly maxGroupBlobBytes: number;
   /** What the request bodies being read take together. */
   readonly inFlight: HeldBytes;
-  readonly rateLimiter: DeviceRateLimiter;
+  readonly limiter: RequestLimiter;
+  readonly sourceOf: (request: Request) => Promise<string>;
   readonly log: (line: string) => void;
   /** Resolves when the service keys, the catalog and the demo invite exist. */
   secrets(): Promise<ServiceSecrets>;

@@ -12,7 +12,7 @@ import {
   type UnknownObject,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice } from './auth';
+import { authenticateCaller } from './auth';
 import { CATALOG_KEY_VERSION, DEMO_INVITE_CODE, DEMO_INVITE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import { removeMemberFromGroup } from './group_departures';
@@ -53,6 +53,8 @@ export async function redeemInvite(
   const codeHash = await CryptoEngine.sha256Hex(
     utf8Encode(readText(json, 'invite_code').trim().toUpperCase()),
   );
+  // Counted before the invite is looked at: a code tried too often waits, known or not.
+  await ctx.limiter.admit('redeemInvite', codeHash, ctx.now());
   const { catalogKey, adminPublicKeyB64 } = await ctx.secrets();
   const deviceId = uuidV4();
   // Wrapped before the use is counted: the keys were checked above, so the wrap cannot fail
@@ -114,8 +116,9 @@ export async function deleteDeviceMe(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request, { allowDuringKillSwitch: true });
-  const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
+  const { device, groupLink: groupId } = await authenticateCaller(ctx, request, {
+    allowDuringKillSwitch: true,
+  });
   if (groupId !== undefined) {
     await removeMemberFromGroup(ctx, groupId, device.deviceId);
     await ctx.storage.directory.unlinkDevice(device.deviceId, groupId);

@@ -61,13 +61,23 @@ const ROWS: [number, string, string, (s: Scene) => Promise<unknown>][] = [
     404,
     'GROUP_NOT_FOUND',
     'Group not found.',
-    ({ h, member }) => h.groupCall(member, 'reactToWallpaper', 'gone', {}),
+    // A link outlives its group only when a host stopped between the two writes.
+    async ({ h, member, groupId }) => {
+      await h.backend.storage.directory.linkDevice(member.deviceId, 'gone', groupId);
+      return h.groupCall(member, 'reactToWallpaper', 'gone', {});
+    },
   ],
   [
     403,
     'NOT_GROUP_MEMBER',
     'Caller is not a member of this group.',
     async ({ h, groupId }) => h.groupCall(await h.register(), 'reactToWallpaper', groupId, {}),
+  ],
+  [
+    403,
+    'NOT_GROUP_MEMBER',
+    'Caller is not a member of this group.',
+    ({ h, member }) => h.groupCall(member, 'reactToWallpaper', 'no-such-group', {}),
   ],
   [
     403,

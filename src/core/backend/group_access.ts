@@ -1,6 +1,12 @@
 /** The stored group inside a transaction, membership checks, and the group as one device sees it. */
 
-import { GroupState, type GroupStateFields, JoinRequest, type JsonObject } from '../models/models';
+import {
+  type GroupMember,
+  GroupState,
+  type GroupStateFields,
+  JoinRequest,
+  type JsonObject,
+} from '../models/models';
 import { ApiException } from '../network/api_exception';
 import { JOIN_REQUEST_LIFETIME_MS, MAX_ANSWERED_JOIN_REQUESTS } from './constants';
 import type { BackendContext } from './context';
@@ -59,9 +65,17 @@ export async function currentGroupOf(
   ctx: BackendContext,
   deviceId: string,
 ): Promise<{ readonly link: string | undefined; readonly groupId: string | undefined }> {
-  const link = await ctx.storage.directory.getGroupOf(deviceId);
+  return confirmedLink(ctx, deviceId, await ctx.storage.directory.getGroupOf(deviceId));
+}
+
+/** As `currentGroupOf`, for a link already read (the caller's, with its signature check). */
+export async function confirmedLink(
+  ctx: BackendContext,
+  deviceId: string,
+  link: string | undefined,
+): Promise<{ readonly link: string | undefined; readonly groupId: string | undefined }> {
   if (link === undefined) return { link, groupId: undefined };
-  const member = await ctx.storage.groups.transaction(link, async (records) => {
+  const member = await ctx.storage.groups.read(link, async (records) => {
     const group = await readGroup(records);
     return group !== undefined && isMember(group, deviceId);
   });
@@ -136,6 +150,8 @@ export function answeredJoinRequest(request: JoinRequest, status: 'approved' | '
     id: request.id,
     groupId: request.groupId,
     requesterDeviceId: request.requesterDeviceId,
+    // Revealed already, and what a joiner still checking the pairing asks for.
+    ownerNonceB64: request.ownerNonceB64,
     status,
     createdAt: request.createdAt,
   }).toJson();
@@ -160,5 +176,29 @@ export async function groupAnswer(
   extra: JsonObject = {},
 ): Promise<JsonObject> {
   const view = await materializeGroupForDevice(records, group, deviceId, ctx.now());
-  return { ...extra, group: view.toJson(), server_time_ms: ctx.now() };
+  const members = await withAuthKeys(ctx, view.members);
+  return {
+    ...extra,
+    group: (members === view.members ? view : rebuildGroup(view, { members })).toJson(),
+    server_time_ms: ctx.now(),
+  };
+}
+
+/**
+ * Members stored before the group listed identity keys get theirs from the directory, so that
+ * the owner can sign them into its first roster; the same list when nothing was missing.
+ */
+async function withAuthKeys(
+  ctx: BackendContext,
+  members: readonly GroupMember[],
+): Promise<readonly GroupMember[]> {
+  if (members.every((m) => m.authPubkeyB64 !== undefined)) return members;
+  const filled: GroupMember[] = [];
+  for (const member of members) {
+    const key =
+      member.authPubkeyB64 ??
+      (await ctx.storage.directory.getDevice(member.deviceId))?.authPubkeyB64;
+    filled.push(key === undefined ? member : member.copyWith({ authPubkeyB64: key }));
+  }
+  return filled;
 }

@@ -31,6 +31,7 @@ import {
 import { freeBlobs, settleGroupBlobs } from './group_blobs';
 import { deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
+import { withSentKeyStatement } from './signed_fields';
 
 export async function kickMember(
   ctx: BackendContext,
@@ -56,7 +57,7 @@ export async function kickMember(
         const key = newKeys.get(m.deviceId);
         return key === undefined ? m : m.copyWith({ encryptedGskB64: key });
       });
-    const next = rebuildGroup(group, {
+    const next = rebuildGroup(withSentKeyStatement(group, body), {
       members,
       keyVersion: newKeys.size === 0 ? group.keyVersion : group.keyVersion + 1,
       stateVersion: group.stateVersion + 1,
@@ -93,7 +94,7 @@ export async function rotateGroupKey(
   const { updated, answer } = await ctx.storage.groups.transaction(groupId, async (records) => {
     const group = await requireGroupOwner(records, device.deviceId);
     const newKeys = wrappedKeys(body, ['member_keys', 'rotated_member_keys', 'wrapped_keys']);
-    const next = rebuildGroup(group, {
+    const next = rebuildGroup(withSentKeyStatement(group, body), {
       members: group.members.map((m) => {
         const key = newKeys.get(m.deviceId);
         return key === undefined ? m : m.copyWith({ encryptedGskB64: key });

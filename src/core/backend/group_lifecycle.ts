@@ -21,11 +21,12 @@ import {
   TrustMode,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice } from './auth';
+import { authenticateCaller, authenticateDevice } from './auth';
 import { MAX_GROUP_MEMBERS, PAIR_CODE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import {
   answeredJoinRequest,
+  confirmedLink,
   currentGroupOf,
   groupAnswer,
   joinRequestStatus,
@@ -36,10 +37,12 @@ import {
   sweepJoinRequests,
   writeGroup,
 } from './group_access';
+import { readPairingValue } from './group_pairing';
 import { generateCode, uuidV4 } from './ids';
 import { MAX_PENDING_JOIN_REQUESTS } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
+import { withSentKeyStatement } from './signed_fields';
 import type { GroupRecords } from './storage_port';
 
 const GROUPS_PATH = '/api/v1/groups';
@@ -49,8 +52,8 @@ export async function createGroup(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request);
-  const { link, groupId: current } = await currentGroupOf(ctx, device.deviceId);
+  const { device, groupLink } = await authenticateCaller(ctx, request);
+  const { link, groupId: current } = await confirmedLink(ctx, device.deviceId, groupLink);
   if (current !== undefined) throw alreadyInGroup();
   const body = request.json;
   const encryptedNameB64 = readText(body, 'encrypted_name_b64');
@@ -65,6 +68,7 @@ export async function createGroup(
     nickname: '',
     encryptedNicknameB64: readText(body, 'encrypted_nickname_b64'),
     boxPubkeyB64: device.boxPubkeyB64,
+    authPubkeyB64: device.authPubkeyB64,
     encryptedGskB64,
     joinedAt: now,
   });
@@ -119,11 +123,21 @@ export async function createPairCode(
       throw new ApiException(409, 'GROUP_FULL', 'Group has reached the maximum of 5 members.');
     }
   });
+  const ownerCommitmentB64 = readPairingValue(request.json, 'owner_commitment_b64');
   const code = generateCode();
   const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
   const now = ctx.now();
   const expiresAt = now + PAIR_CODE_LIFETIME_MS;
-  await ctx.storage.directory.putPairCode({ codeHash, groupId, expiresAt, used: false }, now);
+  await ctx.storage.directory.putPairCode(
+    {
+      codeHash,
+      groupId,
+      expiresAt,
+      used: false,
+      ...(ownerCommitmentB64 === '' ? {} : { ownerCommitmentB64 }),
+    },
+    now,
+  );
 
   await emitTraffic(
     ctx,
@@ -140,13 +154,13 @@ export async function requestJoinGroup(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request);
-  await refuseIfGrouped(ctx, device.deviceId);
+  const { device, groupLink } = await authenticateCaller(ctx, request);
+  refuseGrouped(await confirmedLink(ctx, device.deviceId, groupLink));
   const body = request.json;
   const code = readText(body, 'pair_code').trim().toUpperCase();
   const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
   // The caller may have been approved into a group while the code was hashed.
-  await refuseIfGrouped(ctx, device.deviceId);
+  refuseGrouped(await currentGroupOf(ctx, device.deviceId));
   const now = ctx.now();
   const pairCode = await ctx.storage.directory.consumePairCode(codeHash, now);
   if (pairCode === undefined) {
@@ -156,13 +170,17 @@ export async function requestJoinGroup(
       'Pair code is invalid, expired, or already used.',
     );
   }
+  // The nickname is kept only sealed to the owner's box key: a plain copy, or its base64 in the
+  // encrypted field as older apps send it, is never stored.
   const joinRequest = new JoinRequest({
     id: uuidV4(),
     groupId: pairCode.groupId,
     requesterDeviceId: device.deviceId,
     requesterBoxPubkeyB64: device.boxPubkeyB64,
-    encryptedNicknameB64: readText(body, 'encrypted_nickname_b64'),
-    plainNickname: readOptionalText(body, 'plain_nickname'),
+    requesterAuthPubkeyB64: device.authPubkeyB64,
+    joinerNonceB64: readPairingValue(body, 'joiner_nonce_b64'),
+    ownerCommitmentB64: pairCode.ownerCommitmentB64 ?? '',
+    sealedNicknameB64: readText(body, 'sealed_nickname_b64'),
     status: 'pending',
     createdAt: now,
   });
@@ -213,6 +231,9 @@ export async function requestJoinGroup(
     group_id: group.id,
     status: 'pending',
     owner_box_pubkey_b64: owner?.boxPubkeyB64 ?? '',
+    owner_auth_pubkey_b64: owner?.authPubkeyB64 ?? '',
+    owner_commitment_b64: joinRequest.ownerCommitmentB64,
+    owner_device_id: group.ownerDeviceId,
     server_time_ms: ctx.now(),
   };
 }
@@ -261,12 +282,16 @@ export async function approveJoinRequest(
         slotIndex,
         trustMode: TrustMode.autoApply,
         nickname: joinRequest.plainNickname ?? '',
-        encryptedNicknameB64: joinRequest.encryptedNicknameB64,
+        // The owner opened the sealed nickname and sends it under the group key.
+        encryptedNicknameB64:
+          readOptionalText(request.json, 'encrypted_nickname_b64') ??
+          joinRequest.encryptedNicknameB64,
         boxPubkeyB64: joinRequest.requesterBoxPubkeyB64,
+        authPubkeyB64: joinRequest.requesterAuthPubkeyB64,
         encryptedGskB64,
         joinedAt: ctx.now(),
       });
-      const updated = rebuildGroup(group, {
+      const updated = rebuildGroup(withSentKeyStatement(group, request.json), {
         members: [...group.members, member],
         stateVersion: group.stateVersion + 1,
       });
@@ -352,9 +377,9 @@ export async function getJoinRequestStatus(
   request: ProtocolRequest,
 ): Promise<JsonObject> {
   const groupId = groupIdOf(request);
-  const device = await authenticateDevice(ctx, request, { groupId });
+  const device = await authenticateDevice(ctx, request, { groupId, allowNonMember: true });
   const requestId = request.params.requestId ?? '';
-  const found = await ctx.storage.groups.transaction(groupId, async (records) => {
+  const found = await ctx.storage.groups.read(groupId, async (records) => {
     const stored = await records.getJoinRequest(requestId);
     return stored === undefined ? undefined : JoinRequest.fromJson(stored);
   });
@@ -369,12 +394,13 @@ export async function getJoinRequestStatus(
     request_id: found.id,
     group_id: found.groupId,
     status: joinRequestStatus(found, ctx.now()),
+    ...(found.ownerNonceB64 === '' ? {} : { owner_nonce_b64: found.ownerNonceB64 }),
     server_time_ms: ctx.now(),
   };
 }
 
-async function refuseIfGrouped(ctx: BackendContext, deviceId: string): Promise<void> {
-  if ((await currentGroupOf(ctx, deviceId)).groupId !== undefined) {
+function refuseGrouped(current: { readonly groupId: string | undefined }): void {
+  if (current.groupId !== undefined) {
     throw new ApiException(
       409,
       'ALREADY_IN_GROUP',

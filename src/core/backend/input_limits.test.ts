@@ -28,8 +28,45 @@ describe('checkFieldLimits', () => {
     ).toBeUndefined();
   });
 
+  it('takes an owner statement for a full group and a member signature', () => {
+    const key = 'K'.repeat(44);
+    const entry = (i: number) => ({
+      device_id: crypto.randomUUID(),
+      auth_pubkey_b64: key,
+      box_pubkey_b64: `${key}${i}`.slice(0, 44),
+    });
+    const signature = { device_id: crypto.randomUUID(), signed_at: 1, key_version: 1 };
+    expect(
+      refusal({
+        key_statement: {
+          group_id: crypto.randomUUID(),
+          serial: 9,
+          key_version: 4,
+          key_commitment_hex: 'a'.repeat(64),
+          owner_device_id: crypto.randomUUID(),
+          signer_device_id: crypto.randomUUID(),
+          roster: [0, 1, 2, 3, 4].map(entry),
+          previous_digest_hex: 'b'.repeat(64),
+          issued_at: 1,
+          signature_b64: 'S'.repeat(88),
+        },
+        change_signature: { ...signature, signature_b64: 'S'.repeat(88) },
+      }),
+    ).toBeUndefined();
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a long nickname', { plain_nickname: 'n'.repeat(257) }, 'Field "plain_nickname" exceeds 256'],
+    [
+      'a signature longer than Ed25519 gives',
+      { change_signature: { signature_b64: 'S'.repeat(129) } },
+      'Field "change_signature.signature_b64" exceeds 128',
+    ],
+    [
+      'a roster of more members than a group holds',
+      { key_statement: { roster: Array.from({ length: 17 }, () => ({})) } },
+      'Field "key_statement.roster" holds more than 16 entries',
+    ],
     [
       'a long note inside a surprise',
       { surprises: [{ id: 's' }, { encrypted_note_b64: 'A'.repeat(8193) }] },

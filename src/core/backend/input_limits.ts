@@ -40,6 +40,10 @@ interface FieldLimit {
 const FIELD_LIMITS: Readonly<Record<string, FieldLimit>> = {
   invite_code: { chars: WORD },
   pair_code: { chars: WORD },
+  owner_commitment_b64: { chars: KEY_B64 },
+  owner_nonce_b64: { chars: KEY_B64 },
+  joiner_nonce_b64: { chars: KEY_B64 },
+  sealed_nickname_b64: { chars: SHORT_ENCRYPTED },
   auth_pubkey_b64: { chars: KEY_B64 },
   box_pubkey_b64: { chars: KEY_B64 },
   platform: { chars: WORD },
@@ -85,6 +89,14 @@ const FIELD_LIMITS: Readonly<Record<string, FieldLimit>> = {
   stack_trace: { chars: 65_536 },
   severity: { chars: WORD },
   screen: { chars: 256 },
+  // Signed records: an Ed25519 signature is 88 characters of base64, a digest 64 of hex.
+  signature_b64: { chars: 128 },
+  key_commitment_hex: { chars: WORD },
+  previous_digest_hex: { chars: WORD },
+  owner_device_id: { chars: ID },
+  signer_device_id: { chars: ID },
+  device_id: { chars: ID },
+  roster: { entries: 16 },
 };
 
 const DEFAULT_CHARS = 1024;

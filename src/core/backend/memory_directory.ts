@@ -7,6 +7,7 @@ import type { JsonObject } from '../models/models';
 import { inviteUsable, redeemedDevice, withOneMoreUse } from './invite_redemption';
 import type { MemoryStorageSnapshot } from './memory_storage';
 import type {
+  DeviceAndGroup,
   DeviceRow,
   DirectoryStore,
   NonceArgs,
@@ -40,6 +41,11 @@ export class MemoryDirectory implements DirectoryStore {
 
   async getDevice(deviceId: string): Promise<DeviceRow | undefined> {
     return this.#devices.get(deviceId);
+  }
+
+  async getDeviceAndGroup(deviceId: string): Promise<DeviceAndGroup | undefined> {
+    const device = this.#devices.get(deviceId);
+    return device === undefined ? undefined : { device, groupId: this.#links.get(deviceId) };
   }
 
   async redeemInvite(args: RedeemInviteArgs): Promise<RedeemInviteOutcome> {
@@ -180,10 +186,6 @@ export class NonceTable {
 
   get size(): number {
     return this.#entries.size;
-  }
-
-  copy(): NonceTable {
-    return new NonceTable([...this.#entries]);
   }
 
   entries(): [string, number][] {

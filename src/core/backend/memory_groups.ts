@@ -7,6 +7,7 @@ import type { JsonObject } from '../models/models';
 import { NonceTable } from './memory_directory';
 import type { GroupShardSnapshot, MemoryStorageSnapshot } from './memory_storage';
 import type {
+  AfterNonce,
   FavoriteMarks,
   GroupBlobRow,
   GroupRecords,
@@ -56,16 +57,48 @@ export class MemoryGroups implements GroupStore {
     return run;
   }
 
-  async #run<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
+  async read<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
+    const refuse = () => {
+      throw new Error(`A read of group ${groupId} tried to write.`);
+    };
+    return fn(new MemoryGroupRecords(groupId, this.#draftOf(groupId), refuse));
+  }
+
+  async rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined> {
+    const shard = this.#shards.get(groupId);
+    if (shard?.group === undefined) return undefined;
+    const fresh = shard.nonces.remember(args);
+    if (fresh) this.#changed();
+    return fresh;
+  }
+
+  async transactionAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<AfterNonce<T>> {
+    const fresh = await this.rememberNonce(groupId, args);
+    return fresh === true ? { fresh, value: await this.transaction(groupId, fn) } : { fresh };
+  }
+
+  /**
+   * A copy of the group's records; the nonces are the shard's own table, as they are kept
+   * outside transactions.
+   */
+  #draftOf(groupId: string): GroupShard {
     const current = this.#shards.get(groupId);
-    const draft: GroupShard = {
+    return {
       group: current?.group,
       joinRequests: new Map(current?.joinRequests),
       favorites: current?.favorites ?? [],
       tickets: new Map(current?.tickets),
-      nonces: current?.nonces.copy() ?? new NonceTable([]),
+      nonces: current?.nonces ?? new NonceTable([]),
       blobs: current?.blobs ?? [],
     };
+  }
+
+  async #run<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T> {
+    const draft = this.#draftOf(groupId);
     let dirty = false;
     const touch = () => {
       dirty = true;
@@ -166,18 +199,18 @@ class MemoryGroupRecords implements GroupRecords {
     this.#touch();
   }
 
+  async listUploadTickets(deviceId: string, now: number): Promise<readonly UploadTicketRow[]> {
+    return [...this.#draft.tickets.values()]
+      .filter((ticket) => ticket.deviceId === deviceId && ticket.expiresAt >= now)
+      .sort((a, b) => a.expiresAt - b.expiresAt);
+  }
+
   async takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined> {
     const ticket = this.#draft.tickets.get(publicId);
     if (ticket === undefined) return undefined;
     this.#draft.tickets.delete(publicId);
     this.#touch();
     return ticket.expiresAt < now ? undefined : ticket;
-  }
-
-  async rememberNonce(args: NonceArgs): Promise<boolean> {
-    const fresh = this.#draft.nonces.remember(args);
-    if (fresh) this.#touch();
-    return fresh;
   }
 }
 

@@ -40,8 +40,8 @@ describe('memory storage snapshots', () => {
       await records.putJoinRequest({ id: 'r1' });
       await records.putFavorites([{ wallpaperId: 'w', deviceIds: ['d1'] }]);
       await records.putUploadTicket({ publicId: 't', tokenHash: '', expiresAt: 9 }, 1);
-      await records.rememberNonce({ key: 'gn', forgetAfterMs: 99, now: 1 });
     });
+    await storage.groups.rememberNonce('g1', { key: 'gn', forgetAfterMs: 99, now: 1 });
     await storage.blobs.put('b1', new Uint8Array([1, 2, 3]), 'digest');
     await storage.service.putKeysIfAbsent({
       adminPrivateKeyB64: 'x',

@@ -26,12 +26,18 @@ import { answerForError, errorAnswer, RetryLaterException, unexpectedBody } from
 import { HeldBytes } from './held_bytes';
 import { checkFieldLimits } from './input_limits';
 import type { ProtocolRequest } from './protocol_request';
-import { DEFAULT_RATE_LIMIT, memoryRateLimiter } from './rate_limit';
+import { memoryRequestLimiter, requestLimits } from './rate_limit';
 import { decodeJsonObject, readBodyLimited, requireJsonContentType } from './request_body';
 import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
 import { seedInitialState } from './seeding';
 
 const MAX_PATH_CHARS = 2048;
+const IN_PROCESS_SOURCE = 'in_process';
+
+/** How a request's body is read and counted: a blob download is a signed request without one. */
+type BodyRule = Pick<ProtocolRoute, 'takesBody' | 'maxBodyBytes' | 'unsignedLimit'>;
+const BLOB_DOWNLOAD_BODY: BodyRule = { takesBody: false };
+const BLOB_UPLOAD_BODY: BodyRule = { takesBody: true };
 
 export interface ProtocolHandler {
   fetch(request: Request): Promise<Response>;
@@ -54,7 +60,8 @@ export function createProtocolHandler(options: ProtocolHandlerOptions): Protocol
     maxBlobBytes: options.maxBlobBytes ?? DEFAULT_MAX_BLOB_BYTES,
     maxGroupBlobBytes: options.maxGroupBlobBytes ?? DEFAULT_MAX_GROUP_BLOB_BYTES,
     inFlight: new HeldBytes(options.maxHeldBodyBytes ?? DEFAULT_MAX_HELD_BODY_BYTES),
-    rateLimiter: options.rateLimiter ?? memoryRateLimiter(options.rateLimit ?? DEFAULT_RATE_LIMIT),
+    limiter: options.limiter ?? memoryRequestLimiter(requestLimits(options.limits)),
+    sourceOf: options.sourceOf ?? (async () => IN_PROCESS_SOURCE),
     log: options.log ?? (() => {}),
     secrets: () => {
       ready ??= seedInitialState(context);
@@ -98,9 +105,10 @@ function buildApp(ctx: BackendContext): Hono {
 
   for (const route of PROTOCOL_ROUTES) {
     app.on(route.method, route.path, async (c) => {
+      const source = await admitBeforeBody(ctx, c.req.raw, route);
       // Requests that arrive while the first start runs are answered after it.
       await ctx.secrets();
-      const request = await readRequest(ctx, c.req.raw, route, c.req.param());
+      const request = await readRequest(ctx, c.req.raw, route, c.req.param(), source);
       try {
         return c.json(await route.handle(ctx, request));
       } finally {
@@ -109,12 +117,39 @@ function buildApp(ctx: BackendContext): Hono {
     });
   }
 
-  // Blobs need neither a signature nor the first start: only ciphertext ever reaches them.
-  app.put(`${BLOB_ROUTE_PREFIX}:publicId`, async (c) =>
-    c.json(await putEncryptedBlob(ctx, c.req.raw, c.req.param('publicId'))),
-  );
-  app.get(`${BLOB_ROUTE_PREFIX}:publicId`, (c) => getEncryptedBlob(ctx, c.req.param('publicId')));
+  // An upload is let in by its ticket's token; a download over HTTP is signed by a member.
+  app.put(`${BLOB_ROUTE_PREFIX}:publicId`, async (c) => {
+    await admitBeforeBody(ctx, c.req.raw, BLOB_UPLOAD_BODY);
+    return c.json(await putEncryptedBlob(ctx, c.req.raw, c.req.param('publicId')));
+  });
+  app.get(`${BLOB_ROUTE_PREFIX}:publicId`, async (c) => {
+    const source = await admitBeforeBody(ctx, c.req.raw, BLOB_DOWNLOAD_BODY);
+    const signed =
+      ctx.blobLocations === 'http'
+        ? await readRequest(ctx, c.req.raw, BLOB_DOWNLOAD_BODY, c.req.param(), source)
+        : undefined;
+    return getEncryptedBlob(ctx, signed, c.req.param('publicId'));
+  });
   return app;
+}
+
+/**
+ * Counts the request before a byte of its body is read, and gives its source. A request that
+ * names a device counts under that device and its address; any other under its address, by the
+ * route's own kind of limit (none for health: it reads nothing and writes nothing).
+ */
+async function admitBeforeBody(
+  ctx: BackendContext,
+  request: Request,
+  route: BodyRule,
+): Promise<string> {
+  const source = await ctx.sourceOf(request);
+  const deviceId = request.headers.get('X-Device-Id') ?? '';
+  if (deviceId !== '') await ctx.limiter.admit('device', `${deviceId}@${source}`, ctx.now());
+  else if (route.unsignedLimit !== 'none') {
+    await ctx.limiter.admit(route.unsignedLimit ?? 'source', source, ctx.now());
+  }
+  return source;
 }
 
 /**
@@ -124,16 +159,19 @@ function buildApp(ctx: BackendContext): Hono {
 async function readRequest(
   ctx: BackendContext,
   request: Request,
-  route: ProtocolRoute,
+  route: BodyRule,
   params: Readonly<Record<string, string>>,
+  source: string,
 ): Promise<ProtocolRequest> {
-  if (route.takesBody) requireJsonContentType(request.headers);
+  // An optional body is JSON when there is one: older apps send none where newer ones do.
+  const optional = route.takesBody === 'optional' && !request.headers.has('content-type');
+  if (route.takesBody !== false && !optional) requireJsonContentType(request.headers);
   const limit = Math.min(route.maxBodyBytes ?? ctx.maxJsonBodyBytes, ctx.maxJsonBodyBytes);
   const bytes = await readBodyLimited(request, limit, ctx.inFlight);
   let json: UnknownObject = {};
   try {
-    if (!route.takesBody && bytes.length > 0) throw unexpectedBody();
-    if (route.takesBody) json = decodeJsonObject(bytes);
+    if ((route.takesBody === false || optional) && bytes.length > 0) throw unexpectedBody();
+    if (route.takesBody !== false && !optional) json = decodeJsonObject(bytes);
     checkFieldLimits(json);
   } catch (error) {
     ctx.inFlight.give(bytes.length);
@@ -149,5 +187,6 @@ async function readRequest(
     params,
     query: url.searchParams,
     origin: url.origin,
+    source,
   };
 }

@@ -15,6 +15,8 @@ export interface ProtocolRequest {
   readonly query: URLSearchParams;
   /** Scheme, host and port the request reached the host at; HTTP blob locations use it. */
   readonly origin: string;
+  /** The address it came from, hashed by the host, as the limits count it. */
+  readonly source: string;
 }
 
 export function groupIdOf(request: ProtocolRequest): string {

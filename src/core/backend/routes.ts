@@ -18,7 +18,9 @@ import {
   rejectJoinRequest,
   requestJoinGroup,
 } from './group_lifecycle';
+import { lookUpPairCode, revealPairingNonce, updateMemberNickname } from './group_pairing';
 import type { ProtocolRequest } from './protocol_request';
+import type { LimitKind } from './rate_limit';
 import {
   createPushTicket,
   getLatestRelease,
@@ -26,6 +28,7 @@ import {
   reportError,
   updateTelemetry,
 } from './service_endpoints';
+import { postKeyStatement } from './signed_fields';
 import {
   changeWallpaper,
   getMyGroup,
@@ -40,8 +43,11 @@ export interface ProtocolRoute {
   readonly method: RouteMethod;
   /** A Hono path pattern. */
   readonly path: string;
-  /** Whether the request carries a JSON object; a route without one refuses a body. */
-  readonly takesBody: boolean;
+  /**
+   * Whether the request carries a JSON object; a route without one refuses a body, and an
+   * optional one takes a request without a body as an empty object.
+   */
+  readonly takesBody: boolean | 'optional';
   readonly handle: (ctx: BackendContext, request: ProtocolRequest) => Promise<JsonObject>;
   /**
    * The largest body this route takes, well above what the app sends (within the host's
@@ -49,6 +55,11 @@ export interface ProtocolRoute {
    * by its declared length, before a byte of it is read.
    */
   readonly maxBodyBytes?: number;
+  /**
+   * The limit a request without a device id counts under (rate_limit.ts): "source" unless the
+   * route says otherwise; "none" for one that reads and writes nothing.
+   */
+  readonly unsignedLimit?: LimitKind | 'none';
 }
 
 const V1 = '/api/v1';
@@ -61,9 +72,10 @@ const WITH_AVATAR = 768 * KIB;
 function route(
   method: RouteMethod,
   path: string,
-  takesBody: boolean,
+  takesBody: ProtocolRoute['takesBody'],
   handle: ProtocolRoute['handle'],
   maxBodyBytes?: number,
+  unsignedLimit?: ProtocolRoute['unsignedLimit'],
 ): ProtocolRoute {
   return {
     method,
@@ -71,21 +83,26 @@ function route(
     takesBody,
     handle,
     ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
+    ...(unsignedLimit === undefined ? {} : { unsignedLimit }),
   };
 }
 
 export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
-  route('GET', `${V1}/health`, false, (ctx) => health(ctx)),
-  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite, WITH_AVATAR),
+  route('GET', `${V1}/health`, false, (ctx) => health(ctx), undefined, 'none'),
+  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite, WITH_AVATAR, 'redeemSource'),
   route('GET', `${V1}/groups/mine`, false, getMyGroup),
   route('POST', `${V1}/groups`, true, createGroup, 16 * KIB),
   route('POST', `${V1}/groups/join-request`, true, requestJoinGroup, 16 * KIB),
-  route('POST', `${GROUP}/pair-code`, false, createPairCode),
-  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest, 4 * KIB),
+  route('POST', `${V1}/groups/pair-code-lookup`, true, lookUpPairCode, 4 * KIB),
+  route('POST', `${GROUP}/pair-code`, 'optional', createPairCode, 4 * KIB),
+  route('POST', `${GROUP}/pairing-reveal`, true, revealPairingNonce, 4 * KIB),
+  route('POST', `${GROUP}/nickname`, true, updateMemberNickname, 4 * KIB),
+  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest, 16 * KIB),
   route('POST', `${GROUP}/reject-join`, true, rejectJoinRequest, 4 * KIB),
   route('GET', `${GROUP}/join-request/:requestId`, false, getJoinRequestStatus),
   route('POST', `${GROUP}/kick`, true, kickMember),
   route('POST', `${GROUP}/rotate-key`, true, rotateGroupKey),
+  route('POST', `${GROUP}/key-statement`, true, postKeyStatement, 16 * KIB),
   route('POST', `${GROUP}/leave`, false, leaveGroup),
   route('POST', `${GROUP}/change-wallpaper`, true, changeWallpaper, 64 * KIB),
   route('POST', `${GROUP}/schedule`, true, updateSchedule),

@@ -184,6 +184,28 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     },
   },
   {
+    name: "a device's record and its group link are read together",
+    async run(storage) {
+      const { directory } = storage;
+      await directory.putInviteIfAbsent(invite('h1'));
+      const { device } = (await directory.redeemInvite(redeem('h1', 'd1'))) as {
+        device: unknown;
+      };
+      expect(await directory.getDeviceAndGroup('d1')).toEqual({ device, groupId: undefined });
+      await directory.linkDevice('d1', 'g1', undefined);
+      await directory.replaceDeviceHardware('d1', { model: 'new' });
+      expect(await directory.getDeviceAndGroup('d1')).toEqual({
+        device: { ...(device as object), hardware: { model: 'new' } },
+        groupId: 'g1',
+      });
+      // A link alone is no device: the caller is told it does not exist.
+      await directory.linkDevice('ghost', 'g1', undefined);
+      expect(await directory.getDeviceAndGroup('ghost')).toBeUndefined();
+      await directory.deleteDevice('d1');
+      expect(await directory.getDeviceAndGroup('d1')).toBeUndefined();
+    },
+  },
+  {
     name: 'invites keep the first of one code hash',
     async run(storage) {
       const { directory } = storage;
@@ -198,11 +220,113 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     async run(storage) {
       expect(await storage.directory.rememberNonce(nonce('dev:d1:n1'))).toBe(true);
       expect(await storage.directory.rememberNonce(nonce('dev:d1:n1'))).toBe(false);
+      // Wherever a host keeps a device's own nonces, each is still accepted once.
+      const own = (deviceId: string) => ({ ...nonce(`dev:${deviceId}:own`), deviceId });
+      expect(await storage.directory.rememberNonce(own('d1'))).toBe(true);
+      expect(await storage.directory.rememberNonce(own('d1'))).toBe(false);
+      expect(await storage.directory.rememberNonce(own('d2'))).toBe(true);
       const inGroup = (groupId: string) =>
-        storage.groups.transaction(groupId, (r) => r.rememberNonce(nonce('dev:d1:n2')));
+        storage.groups.rememberNonce(groupId, nonce('dev:d1:n2'));
+      // No group, no table: the caller keeps such a nonce elsewhere.
+      expect(await inGroup('g1')).toBeUndefined();
+      for (const id of ['g1', 'g2']) {
+        await storage.groups.transaction(id, (r) => r.putGroup({ id }));
+      }
       expect(await inGroup('g1')).toBe(true);
       expect(await inGroup('g1')).toBe(false);
       expect(await inGroup('g2')).toBe(true);
+    },
+  },
+  {
+    name: 'a nonce is kept at once, even while a transaction on its group is open',
+    async run(storage) {
+      await storage.groups.transaction('g1', (r) => r.putGroup({ id: 'g1' }));
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const open = storage.groups.transaction('g1', async (records) => {
+        await held;
+        await records.putGroup({ id: 'g1', state_version: 2 });
+      });
+      expect(await storage.groups.rememberNonce('g1', nonce('dev:d1:n1'))).toBe(true);
+      release();
+      await open;
+      // The commit of the transaction kept it.
+      expect(await storage.groups.rememberNonce('g1', nonce('dev:d1:n1'))).toBe(false);
+    },
+  },
+  {
+    name: 'a read gives the last commit without waiting for an open transaction, and no writes',
+    async run(storage) {
+      await storage.groups.transaction('g1', async (records) => {
+        await records.putGroup({ id: 'g1', state_version: 1 });
+        await records.putJoinRequest({ id: 'r1', status: 'pending' });
+        await records.putFavorites([{ wallpaperId: 'w1', deviceIds: ['d1'] }]);
+      });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const open = storage.groups.transaction('g1', async (records) => {
+        await records.putGroup({ id: 'g1', state_version: 2 });
+        await held;
+      });
+      const seen = await storage.groups.read('g1', async (records) => ({
+        group: await records.getGroup(),
+        requests: await records.listJoinRequests(),
+        one: await records.getJoinRequest('r1'),
+        favorites: await records.getFavorites(),
+      }));
+      expect(seen).toEqual({
+        group: { id: 'g1', state_version: 1 },
+        requests: [{ id: 'r1', status: 'pending' }],
+        one: { id: 'r1', status: 'pending' },
+        favorites: [{ wallpaperId: 'w1', deviceIds: ['d1'] }],
+      });
+      release();
+      await open;
+      expect(await storage.groups.read('g1', (records) => records.getGroup())).toEqual({
+        id: 'g1',
+        state_version: 2,
+      });
+      await expect(
+        storage.groups.read('g1', (records) => records.putGroup({ id: 'g1', state_version: 3 })),
+      ).rejects.toThrow(/tried to write/);
+      await expect(
+        storage.groups.read('g1', (records) => records.deleteJoinRequest('r1')),
+      ).rejects.toThrow(/tried to write/);
+      expect(await storage.groups.read('g1', (records) => records.getGroup())).toEqual({
+        id: 'g1',
+        state_version: 2,
+      });
+      expect(await storage.groups.read('g9', (records) => records.getGroup())).toBeUndefined();
+    },
+  },
+  {
+    name: 'a transaction after a nonce runs only for a new nonce, which stays when it throws',
+    async run(storage) {
+      const bump = (key: string) =>
+        storage.groups.transactionAfterNonce('g1', nonce(key), async (records) => {
+          const version = Number((await records.getGroup())?.state_version ?? 0);
+          await records.putGroup({ id: 'g1', state_version: version + 1 });
+          return version + 1;
+        });
+      expect(await bump('dev:d1:n1')).toEqual({ fresh: undefined });
+      await storage.groups.transaction('g1', (r) => r.putGroup({ id: 'g1', state_version: 1 }));
+      expect(await bump('dev:d1:n1')).toEqual({ fresh: true, value: 2 });
+      expect(await bump('dev:d1:n1')).toEqual({ fresh: false });
+      await expect(
+        storage.groups.transactionAfterNonce('g1', nonce('dev:d1:n2'), async (records) => {
+          await records.putGroup({ id: 'g1', state_version: 99 });
+          throw new Refused('refused after writing');
+        }),
+      ).rejects.toBeInstanceOf(Refused);
+      expect(await storage.groups.rememberNonce('g1', nonce('dev:d1:n2'))).toBe(false);
+      expect(await storage.groups.read('g1', (records) => records.getGroup())).toEqual({
+        id: 'g1',
+        state_version: 2,
+      });
     },
   },
   {
@@ -247,7 +371,6 @@ export const STORAGE_CASES: readonly StorageCase[] = [
         await records.putJoinRequest({ id: 'r1' });
         await records.putFavorites([{ wallpaperId: 'w1', deviceIds: ['d1'] }]);
         await records.putUploadTicket({ publicId: 'b1', tokenHash: '', expiresAt: NOW + 1 }, NOW);
-        await records.rememberNonce(nonce('dev:d1:n1'));
       });
       await refusedTransaction(storage, 'g1', (records) => records.deleteGroup());
       await storage.groups.transaction('g1', async (records) => {
@@ -255,7 +378,6 @@ export const STORAGE_CASES: readonly StorageCase[] = [
         expect(await records.listJoinRequests()).toEqual([]);
         expect(await records.getFavorites()).toEqual([]);
         expect(await records.takeUploadTicket('b1', NOW)).toBeUndefined();
-        expect(await records.rememberNonce(nonce('dev:d1:n1'))).toBe(true);
       });
     },
   },
@@ -341,6 +463,41 @@ export const STORAGE_CASES: readonly StorageCase[] = [
         records.takeUploadTicket('b1', NOW),
       );
       expect(taken).toEqual(ticket);
+    },
+  },
+  {
+    name: "a member's open upload tickets are listed soonest expiry first, in and across transactions",
+    async run(storage) {
+      const ticket = (publicId: string, expiresAt: number, deviceId = 'd1') => ({
+        publicId,
+        tokenHash: 'ab',
+        expiresAt,
+        deviceId,
+      });
+      await storage.groups.transaction('g1', async (records) => {
+        await records.putUploadTicket(ticket('late', NOW + 30), NOW);
+        await records.putUploadTicket(ticket('soon', NOW + 10), NOW);
+        await records.putUploadTicket(ticket('other', NOW + 20, 'd2'), NOW);
+        await records.putUploadTicket(ticket('old', NOW + 1), NOW);
+      });
+      const listed = await storage.groups.transaction('g1', async (records) => {
+        const before = await records.listUploadTickets('d1', NOW + 5);
+        await records.takeUploadTicket('soon', NOW + 5);
+        await records.putUploadTicket(ticket('new', NOW + 40), NOW + 5);
+        return [before, await records.listUploadTickets('d1', NOW + 5)];
+      });
+      expect(listed.map((rows) => rows.map((row) => row.publicId))).toEqual([
+        ['soon', 'late'],
+        ['late', 'new'],
+      ]);
+      const after = await storage.groups.transaction('g1', (records) =>
+        records.listUploadTickets('d1', NOW + 5),
+      );
+      expect(after.map((row) => row.publicId)).toEqual(['late', 'new']);
+      const elsewhere = await storage.groups.transaction('g2', (records) =>
+        records.listUploadTickets('d1', NOW),
+      );
+      expect(elsewhere).toEqual([]);
     },
   },
   {

@@ -8,8 +8,9 @@
  *   nonces of requests that touch no group. Every method is atomic by itself and takes and gives
  *   plain, structured-clonable values, so a host may answer it over RPC;
  * - the groups: `transaction(groupId, fn)` gives `fn` exclusive use of one group's records; its
- *   writes commit together when `fn` resolves and not at all when it throws. No operation ever
- *   needs two groups at once;
+ *   writes commit together when `fn` resolves and not at all when it throws; `read(groupId, fn)`
+ *   gives a committed copy and never waits for a transaction. No operation ever needs two
+ *   groups at once;
  * - the blobs: ciphertext by public id, readable as a stream;
  * - the service: the admin and catalog keys, the signed catalog, and the logs.
  *
@@ -33,6 +34,8 @@ export interface PairCodeRow {
   readonly groupId: string;
   readonly expiresAt: number;
   readonly used: boolean;
+  /** The owner phone's pairing commitment for this code, handed to the joiner at lookup. */
+  readonly ownerCommitmentB64?: string;
 }
 
 export interface RedeemInviteArgs {
@@ -58,13 +61,24 @@ export type RedeemInviteOutcome =
 export interface NonceArgs {
   /** "dev:" + device id + ":" + nonce. */
   readonly key: string;
+  /** The device that signed the request; a host may keep the nonce with that device's records. */
+  readonly deviceId?: string;
   /** After this time a replay fails on its timestamp, so the nonce may be forgotten. */
   readonly forgetAfterMs: number;
   readonly now: number;
 }
 
+/** A device's record and the group it is linked to, as one read of the directory gives them. */
+export interface DeviceAndGroup {
+  readonly device: DeviceRow;
+  /** As `getGroupOf` gives it. */
+  readonly groupId: string | undefined;
+}
+
 export interface DirectoryStore {
   getDevice(deviceId: string): Promise<DeviceRow | undefined>;
+  /** Both in one step: what every signed request needs before anything else. */
+  getDeviceAndGroup(deviceId: string): Promise<DeviceAndGroup | undefined>;
   /**
    * Checks the invite (known, not revoked, uses below the limit, not expired at `now`), counts
    * the use and stores the device, all in one step: two redemptions of the last use cannot both
@@ -149,11 +163,10 @@ export interface GroupRecords {
   putBlobs(rows: readonly GroupBlobRow[]): Promise<void>;
 
   putUploadTicket(ticket: UploadTicketRow, now: number): Promise<void>;
+  /** The tickets issued to the device that have not expired at `now`, soonest expiry first. */
+  listUploadTickets(deviceId: string, now: number): Promise<readonly UploadTicketRow[]>;
   /** Removes the ticket and gives it when it exists and has not expired at `now`. */
   takeUploadTicket(publicId: string, now: number): Promise<UploadTicketRow | undefined>;
-
-  /** As the directory's, for requests on this group's paths. */
-  rememberNonce(args: NonceArgs): Promise<boolean>;
 }
 
 export interface GroupStore {
@@ -168,7 +181,34 @@ export interface GroupStore {
    * the transaction, with the writes staged there until it commits.
    */
   transaction<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T>;
+
+  /**
+   * Runs `fn` over the group's records as the last commit left them, without waiting for a
+   * transaction or holding one up: for requests that only read. A write through them throws.
+   */
+  read<T>(groupId: string, fn: (records: GroupRecords) => Promise<T>): Promise<T>;
+
+  /**
+   * As the directory's, with this group's records, in one step of its own outside any
+   * transaction; undefined (and nothing kept) when no group of that id is stored.
+   */
+  rememberNonce(groupId: string, args: NonceArgs): Promise<boolean | undefined>;
+
+  /**
+   * `rememberNonce`, then `transaction` of the same group, in one step where the host can: `fn`
+   * runs only for a new nonce.
+   */
+  transactionAfterNonce<T>(
+    groupId: string,
+    args: NonceArgs,
+    fn: (records: GroupRecords) => Promise<T>,
+  ): Promise<AfterNonce<T>>;
 }
+
+export type AfterNonce<T> =
+  | { readonly fresh: true; readonly value: T }
+  /** A replay, or (undefined) no group of that id stored: `fn` did not run. */
+  | { readonly fresh: false | undefined };
 
 export interface StoredBlob {
   readonly size: number;

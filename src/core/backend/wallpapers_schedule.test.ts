@@ -146,6 +146,24 @@ describe('schedule and surprises', () => {
     expect(h.takeEvents()).toEqual([['group_updated', [owner.deviceId, member.deviceId]]]);
   });
 
+  it('stamps a changed schedule with its own clock, and keeps the stamp of one sent again unchanged', async () => {
+    const { h, owner, groupId } = await groupOf(1);
+    const rule = { enabled: true, mode: 'sync', interval_minutes: 15, wallpaper_ids: ['a'] };
+    const scheduleAfter = async (body: JsonObject) =>
+      asGroup(await h.groupCall(owner, 'updateSchedule', groupId, body)).schedule as JsonObject;
+    expect((await scheduleAfter({ schedule: { ...rule, changed_at: 1 } })).changed_at).toBe(
+      START_MS,
+    );
+    h.clock.ms = START_MS + 5000;
+    expect((await scheduleAfter({ schedule: rule, add_surprise: surprise('s1') })).changed_at).toBe(
+      START_MS,
+    );
+    h.clock.ms = START_MS + 9000;
+    expect((await scheduleAfter({ schedule: { ...rule, wallpaper_ids: ['b'] } })).changed_at).toBe(
+      START_MS + 9000,
+    );
+  });
+
   it('keeps the stored values when the body carries none or the wrong types', async () => {
     const { h, owner, groupId } = await groupOf(1);
     await h.groupCall(owner, 'updateSchedule', groupId, {

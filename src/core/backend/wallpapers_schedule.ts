@@ -15,7 +15,7 @@ import {
   WallpaperReaction,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
-import { authenticateDevice } from './auth';
+import { authenticatedGroupTransaction, authenticatedOwnGroupRead } from './auth';
 import { HISTORY_LIMIT } from './constants';
 import type { BackendContext } from './context';
 import {
@@ -32,24 +32,20 @@ import { uuidV4 } from './ids';
 import { MAX_SURPRISES } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
+import { sentSignature } from './signed_fields';
 import type { DeviceRow, FavoriteMarks, GroupRecords } from './storage_port';
 
 export async function getMyGroup(
   ctx: BackendContext,
   request: ProtocolRequest,
 ): Promise<JsonObject> {
-  const device = await authenticateDevice(ctx, request);
-  const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
-  const answer =
-    groupId === undefined
-      ? undefined
-      : await ctx.storage.groups.transaction(groupId, async (records) => {
-          const group = await readGroup(records);
-          // A link the group no longer confirms is no group at all.
-          if (group === undefined || !isMember(group, device.deviceId)) return undefined;
-          return groupAnswer(ctx, records, group, device.deviceId);
-        });
-  return answer ?? { group: null, server_time_ms: ctx.now() };
+  const { value } = await authenticatedOwnGroupRead(ctx, request, async (device, records) => {
+    const group = await readGroup(records);
+    // A link the group no longer confirms is no group at all.
+    if (group === undefined || !isMember(group, device.deviceId)) return undefined;
+    return groupAnswer(ctx, records, group, device.deviceId);
+  });
+  return value ?? { group: null, server_time_ms: ctx.now() };
 }
 
 export async function changeWallpaper(
@@ -87,6 +83,7 @@ export async function changeWallpaper(
       encryptedNoteB64,
       changedByDeviceId: device.deviceId,
       changedAtMs: now,
+      changeSignature: sentSignature(body, 'change_signature'),
       reactions: [],
       history: [entry, ...group.history].slice(0, HISTORY_LIMIT),
     });
@@ -129,7 +126,8 @@ export async function updateSchedule(
   for (const surprise of sent) {
     requireOwnBlobLocation(ctx, request.origin, groupIdOf(request), surprise.customBlobUrl);
   }
-  return changeAndNotify(ctx, request, async (group) => {
+  const scheduleSignature = sentSignature(body, 'schedule_signature');
+  return changeAndNotify(ctx, request, async (group, device) => {
     const next = Array.isArray(surprises)
       ? sent
       : sent.length > 0
@@ -144,11 +142,33 @@ export async function updateSchedule(
     }
     return rebuildGroup(group, {
       stateVersion: group.stateVersion + 1,
-      schedule: isJsonObject(schedule) ? SyncSchedule.fromJson(schedule) : group.schedule,
+      schedule: isJsonObject(schedule)
+        ? stampedSchedule(SyncSchedule.fromJson(schedule), group.schedule, ctx.now())
+        : group.schedule,
       surprises: next,
       mode: mode === undefined ? group.mode : GroupMode.fromWire(mode),
+      // A schedule or mode change carries its sender's signature; adding a surprise does not
+      // touch them, so their signature stays.
+      ...(schedule === undefined && mode === undefined
+        ? {}
+        : { scheduleSignature, scheduleChangedByDeviceId: device.deviceId }),
     });
   });
+}
+
+/**
+ * The time of change is the backend's to give, so every member reads one clock. A schedule sent
+ * again unchanged (say alongside a surprise) keeps its time: it takes nothing over.
+ */
+function stampedSchedule(
+  sent: SyncSchedule,
+  held: SyncSchedule | undefined,
+  nowMs: number,
+): SyncSchedule {
+  const rule = (schedule: SyncSchedule) =>
+    JSON.stringify({ ...schedule.toJson(), changed_at: null });
+  const unchanged = held !== undefined && rule(held) === rule(sent);
+  return new SyncSchedule({ ...sent, changedAt: unchanged ? held.changedAt : nowMs });
 }
 
 export async function reactToWallpaper(
@@ -156,12 +176,14 @@ export async function reactToWallpaper(
   request: ProtocolRequest,
 ): Promise<JsonObject> {
   const emoji = readOptionalText(request.json, 'emoji') ?? DEFAULT_REACTION_EMOJI;
+  const signature = sentSignature(request.json, 'reaction_signature');
   return changeAndNotify(ctx, request, async (group, device) => {
     const reaction = new WallpaperReaction({
       id: uuidV4(),
       deviceId: device.deviceId,
       emoji,
       createdAt: ctx.now(),
+      signature,
     });
     return rebuildGroup(group, {
       stateVersion: group.stateVersion + 1,
@@ -215,15 +237,20 @@ async function memberChange(
   extra: () => JsonObject = () => ({}),
 ): Promise<{ device: DeviceRow; updated: GroupState; answer: JsonObject }> {
   const groupId = groupIdOf(request);
-  const device = await authenticateDevice(ctx, request, { groupId });
-  const { freed, ...outcome } = await ctx.storage.groups.transaction(groupId, async (records) => {
-    const group = await requireGroupMember(records, device.deviceId);
-    const updated = await change(group, device, records);
-    await writeGroup(records, updated);
-    const freed = await settleGroupBlobs(ctx, records, group, updated);
-    const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
-    return { device, updated, answer, freed };
-  });
+  const { value } = await authenticatedGroupTransaction(
+    ctx,
+    request,
+    groupId,
+    async (device, records) => {
+      const group = await requireGroupMember(records, device.deviceId);
+      const updated = await change(group, device, records);
+      await writeGroup(records, updated);
+      const freed = await settleGroupBlobs(ctx, records, group, updated);
+      const answer = await groupAnswer(ctx, records, updated, device.deviceId, extra());
+      return { device, updated, answer, freed };
+    },
+  );
+  const { freed, ...outcome } = value;
   await freeBlobs(ctx, freed);
   return outcome;
 }

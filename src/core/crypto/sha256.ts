@@ -1,3 +1,4 @@
+import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '../encoding/bytes';
 import { asBufferSource, subtleCrypto, webCryptoThresholds } from './webcrypto';
@@ -24,4 +25,9 @@ export async function sha256WebCrypto(
   bytes: Uint8Array,
 ): Promise<Uint8Array> {
   return new Uint8Array(await subtle.digest('SHA-256', asBufferSource(bytes)));
+}
+
+/** HMAC-SHA-256 (RFC 2104): a tag only the holder of the key can make. */
+export async function hmacSha256(key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
+  return hmac(sha256, key, message);
 }

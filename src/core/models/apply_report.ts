@@ -11,20 +11,25 @@ import {
   isJsonObject,
   type JsonObject,
   readInt,
+  readOptionalInt,
   readOptionalText,
 } from './json_readers';
 import { WallpaperTarget } from './settings';
 
-export type ApplyOutcome = 'applied' | 'refused' | 'skipped_safe_mode' | 'skipped_this_phone_only';
+export type ApplyOutcome =
+  'applied' | 'refused' | 'declined' | 'skipped_safe_mode' | 'skipped_this_phone_only';
 
 export const ApplyOutcome = Object.freeze({
   applied: 'applied',
   refused: 'refused',
+  /** The user turned the change down on the approval sheet. */
+  declined: 'declined',
   skippedSafeMode: 'skipped_safe_mode',
   skippedThisPhoneOnly: 'skipped_this_phone_only',
   values: Object.freeze([
     'applied',
     'refused',
+    'declined',
     'skipped_safe_mode',
     'skipped_this_phone_only',
   ] as const),
@@ -36,11 +41,44 @@ export const ApplyOutcome = Object.freeze({
 
 /** Whether the outcome names the picture it was about; the skipped ones never do. */
 export function outcomeNamesSubject(outcome: ApplyOutcome): boolean {
-  return outcome === ApplyOutcome.applied || outcome === ApplyOutcome.refused;
+  return (
+    outcome === ApplyOutcome.applied ||
+    outcome === ApplyOutcome.refused ||
+    outcome === ApplyOutcome.declined
+  );
 }
 
-/** Longest refusal reason kept; the platform's texts are short, a longer one is cut. */
+/**
+ * Why a phone could not show the picture, as a word every phone turns into its own language:
+ * the ways the platform refuses a wallpaper, and the group's photo that could not be opened.
+ */
+export type ApplyRefusalReason =
+  | 'blocked_by_policy'
+  | 'permission_denied'
+  | 'not_supported'
+  | 'image_unreadable'
+  | 'photo_unavailable'
+  | 'platform_error';
+
+export const ApplyRefusalReason = Object.freeze({
+  values: Object.freeze([
+    'blocked_by_policy',
+    'permission_denied',
+    'not_supported',
+    'image_unreadable',
+    'photo_unavailable',
+    'platform_error',
+  ] as const),
+  fromWire(value: unknown): ApplyRefusalReason | undefined {
+    return ApplyRefusalReason.values.find((word) => word === value);
+  },
+} as const);
+
+/** Longest free-text reason that older apps sent and that is still read. */
 export const APPLY_REASON_MAX_LENGTH = 200;
+
+/** UTC offsets run from UTC-12:00 to UTC+14:00. */
+export const UTC_OFFSET_MINUTES_RANGE = Object.freeze({ min: -12 * 60, max: 14 * 60 });
 
 export interface MemberApplyReportFields {
   /** The catalog wallpaper applied (the member's own half in split mode). */
@@ -49,8 +87,12 @@ export interface MemberApplyReportFields {
   readonly photoSha256: string | undefined;
   readonly target: WallpaperTarget;
   readonly outcome: ApplyOutcome;
-  /** The platform's reason for a refusal, when it gave one. */
+  /** Why the picture could not be shown, for a refusal. */
+  readonly reasonCode: ApplyRefusalReason | undefined;
+  /** The free-text reason of a refusal that an older app reported; read, never sent. */
   readonly reason: string | undefined;
+  /** The phone's offset from UTC when it reported: its story slots are read in its own time. */
+  readonly utcOffsetMinutes: number | undefined;
   /** Server time at which the backend took the report. */
   readonly reportedAt: number;
 }
@@ -60,7 +102,9 @@ export class MemberApplyReport implements MemberApplyReportFields {
   readonly photoSha256: string | undefined;
   readonly target: WallpaperTarget;
   readonly outcome: ApplyOutcome;
+  readonly reasonCode: ApplyRefusalReason | undefined;
   readonly reason: string | undefined;
+  readonly utcOffsetMinutes: number | undefined;
   readonly reportedAt: number;
 
   constructor(init: Partial<MemberApplyReportFields> & { readonly outcome: ApplyOutcome }) {
@@ -68,7 +112,9 @@ export class MemberApplyReport implements MemberApplyReportFields {
     this.photoSha256 = init.photoSha256 ?? undefined;
     this.target = init.target ?? WallpaperTarget.both;
     this.outcome = init.outcome;
+    this.reasonCode = init.reasonCode ?? undefined;
     this.reason = init.reason ?? undefined;
+    this.utcOffsetMinutes = init.utcOffsetMinutes ?? undefined;
     this.reportedAt = init.reportedAt ?? 0;
     Object.freeze(this);
   }
@@ -84,7 +130,9 @@ export class MemberApplyReport implements MemberApplyReportFields {
       photoSha256: readOptionalText(o, 'photo_sha256'),
       target: WallpaperTarget.fromWire(fieldValue(o, 'target')),
       outcome,
+      reasonCode: ApplyRefusalReason.fromWire(fieldValue(o, 'reason_code')),
       reason: readOptionalText(o, 'reason'),
+      utcOffsetMinutes: readOptionalInt(o, 'utc_offset_minutes'),
       reportedAt: readInt(o, 'reported_at', 0),
     });
   }
@@ -95,12 +143,14 @@ export class MemberApplyReport implements MemberApplyReportFields {
       photo_sha256: this.photoSha256 ?? null,
       target: this.target,
       outcome: this.outcome,
+      reason_code: this.reasonCode ?? null,
       reason: this.reason ?? null,
+      utc_offset_minutes: this.utcOffsetMinutes ?? null,
       reported_at: this.reportedAt,
     };
   }
 
-  /** The same picture, target, outcome and reason; the time is not compared. */
+  /** The same picture, target, outcome, reason and offset; the time is not compared. */
   saysSameAs(other: MemberApplyReport | undefined): boolean {
     return (
       other !== undefined &&
@@ -108,7 +158,9 @@ export class MemberApplyReport implements MemberApplyReportFields {
       other.photoSha256 === this.photoSha256 &&
       other.target === this.target &&
       other.outcome === this.outcome &&
-      other.reason === this.reason
+      other.reasonCode === this.reasonCode &&
+      other.reason === this.reason &&
+      other.utcOffsetMinutes === this.utcOffsetMinutes
     );
   }
 }

@@ -37,6 +37,7 @@ const FULL_GROUP = {
     story_slots: { morning: 'wp_a' },
     source: 'favorites',
     category_id: 'cat_1',
+    changed_at: 1_699_999_000_000,
   },
   reactions: [{ id: 'r1', device_id: 'dev_2', emoji: '🔥', created_at: 3 }],
   surprises: [
@@ -333,6 +334,7 @@ describe('member, schedule and activity records', () => {
       story_slots: {},
       source: 'all',
       category_id: null,
+      changed_at: null,
     });
     expect(Object.keys(SyncSchedule.fromJson({}).toJson())).toEqual(SCHEDULE_KEYS);
   });

@@ -31,11 +31,13 @@ import {
   textList,
   textMap,
 } from './json_readers';
+import { ChangeSignature, KeyStatement } from './signed_records';
 
 export * from './apply_report';
 export * from './group_activity';
 export * from './group_enums';
 export * from './group_schedule';
+export * from './signed_records';
 
 export interface GroupMemberFields {
   readonly deviceId: string;
@@ -47,6 +49,11 @@ export interface GroupMemberFields {
   readonly nickname: string;
   readonly encryptedNicknameB64: string | undefined;
   readonly boxPubkeyB64: string | undefined;
+  /**
+   * The member's Ed25519 identity key as the backend lists it. Only a hint: the key a phone
+   * checks a member's changes with is the one the owner's signed roster names.
+   */
+  readonly authPubkeyB64: string | undefined;
   /** The group key wrapped for this member's box key. */
   readonly encryptedGskB64: string | undefined;
   readonly joinedAt: number;
@@ -62,6 +69,7 @@ export class GroupMember implements GroupMemberFields {
   readonly nickname: string;
   readonly encryptedNicknameB64: string | undefined;
   readonly boxPubkeyB64: string | undefined;
+  readonly authPubkeyB64: string | undefined;
   readonly encryptedGskB64: string | undefined;
   readonly joinedAt: number;
   readonly applyReport: MemberApplyReport | undefined;
@@ -74,6 +82,7 @@ export class GroupMember implements GroupMemberFields {
     this.nickname = init.nickname ?? '';
     this.encryptedNicknameB64 = init.encryptedNicknameB64 ?? undefined;
     this.boxPubkeyB64 = init.boxPubkeyB64 ?? undefined;
+    this.authPubkeyB64 = init.authPubkeyB64 ?? undefined;
     this.encryptedGskB64 = init.encryptedGskB64 ?? undefined;
     this.joinedAt = init.joinedAt ?? 0;
     this.applyReport = init.applyReport ?? undefined;
@@ -90,6 +99,7 @@ export class GroupMember implements GroupMemberFields {
       nickname: readText(o, 'nickname'),
       encryptedNicknameB64: readOptionalText(o, 'encrypted_nickname_b64'),
       boxPubkeyB64: readOptionalText(o, 'box_pubkey_b64'),
+      authPubkeyB64: readOptionalText(o, 'auth_pubkey_b64'),
       encryptedGskB64: readOptionalText(o, 'encrypted_gsk_b64'),
       joinedAt: readInt(o, 'joined_at', 0),
       applyReport: MemberApplyReport.fromJson(fieldValue(o, 'apply_report')),
@@ -108,6 +118,7 @@ export class GroupMember implements GroupMemberFields {
       encrypted_gsk_b64: this.encryptedGskB64 ?? null,
       joined_at: this.joinedAt,
       // Written only when there is one, so members of older records keep their exact form.
+      ...(this.authPubkeyB64 === undefined ? {} : { auth_pubkey_b64: this.authPubkeyB64 }),
       ...(this.applyReport === undefined ? {} : { apply_report: this.applyReport.toJson() }),
     };
   }
@@ -116,12 +127,14 @@ export class GroupMember implements GroupMemberFields {
     readonly role?: GroupRole;
     readonly nickname?: string;
     readonly encryptedGskB64?: string;
+    readonly authPubkeyB64?: string;
   }): GroupMember {
     return new GroupMember({
       ...this,
       role: patch.role ?? this.role,
       nickname: patch.nickname ?? this.nickname,
       encryptedGskB64: patch.encryptedGskB64 ?? this.encryptedGskB64,
+      authPubkeyB64: patch.authPubkeyB64 ?? this.authPubkeyB64,
     });
   }
 }
@@ -165,6 +178,14 @@ export interface GroupStateFields {
    * holder of the current key opens what older keys sealed (see CryptoEngine.sealPreviousKey).
    */
   readonly previousKeys: Readonly<Record<string, string>>;
+  /** The owner's signed statements of key and roster, oldest first (core/crypto/key_statements). */
+  readonly keyStatements: readonly KeyStatement[];
+  /** The sender's signature on the current wallpaper change; absent from senders that sign none. */
+  readonly changeSignature: ChangeSignature | undefined;
+  /** Its sender's signature on the schedule and mode as they stand. */
+  readonly scheduleSignature: ChangeSignature | undefined;
+  /** The member that last set the schedule or mode. */
+  readonly scheduleChangedByDeviceId: string | undefined;
 }
 
 /** Everything copyWith may replace: the id, cooldown and creation time always carry over. */
@@ -203,6 +224,10 @@ export class GroupState implements GroupStateFields {
   readonly createdAt: number;
   readonly myEncryptedGskB64: string | undefined;
   readonly previousKeys: Readonly<Record<string, string>>;
+  readonly keyStatements: readonly KeyStatement[];
+  readonly changeSignature: ChangeSignature | undefined;
+  readonly scheduleSignature: ChangeSignature | undefined;
+  readonly scheduleChangedByDeviceId: string | undefined;
 
   constructor(init: Partial<GroupStateFields> = {}) {
     this.id = init.id ?? '';
@@ -233,6 +258,10 @@ export class GroupState implements GroupStateFields {
     this.createdAt = init.createdAt ?? 0;
     this.myEncryptedGskB64 = init.myEncryptedGskB64 ?? undefined;
     this.previousKeys = frozenMap(init.previousKeys);
+    this.keyStatements = frozenList(init.keyStatements);
+    this.changeSignature = init.changeSignature ?? undefined;
+    this.scheduleSignature = init.scheduleSignature ?? undefined;
+    this.scheduleChangedByDeviceId = init.scheduleChangedByDeviceId ?? undefined;
     Object.freeze(this);
   }
 
@@ -279,6 +308,10 @@ export class GroupState implements GroupStateFields {
       createdAt: readInt(o, 'created_at', 0),
       myEncryptedGskB64: readOptionalText(o, 'my_encrypted_gsk_b64'),
       previousKeys: textMap(fieldValue(o, 'previous_keys')),
+      keyStatements: recordList(fieldValue(o, 'key_statements'), KeyStatement.fromJson),
+      changeSignature: ChangeSignature.fromJsonOrUndefined(fieldValue(o, 'change_signature')),
+      scheduleSignature: ChangeSignature.fromJsonOrUndefined(fieldValue(o, 'schedule_signature')),
+      scheduleChangedByDeviceId: readOptionalText(o, 'schedule_changed_by_device_id'),
     });
   }
 
@@ -315,6 +348,19 @@ export class GroupState implements GroupStateFields {
       created_at: this.createdAt,
       my_encrypted_gsk_b64: this.myEncryptedGskB64 ?? null,
       previous_keys: { ...this.previousKeys },
+      // The signed fields are left out when absent, so older records keep their exact form.
+      ...(this.keyStatements.length === 0
+        ? {}
+        : { key_statements: this.keyStatements.map((s) => s.toJson()) }),
+      ...(this.changeSignature === undefined
+        ? {}
+        : { change_signature: this.changeSignature.toJson() }),
+      ...(this.scheduleSignature === undefined
+        ? {}
+        : { schedule_signature: this.scheduleSignature.toJson() }),
+      ...(this.scheduleChangedByDeviceId === undefined
+        ? {}
+        : { schedule_changed_by_device_id: this.scheduleChangedByDeviceId }),
     };
   }
 
@@ -349,6 +395,10 @@ export class GroupState implements GroupStateFields {
       createdAt: this.createdAt,
       myEncryptedGskB64: patch.myEncryptedGskB64 ?? this.myEncryptedGskB64,
       previousKeys: patch.previousKeys ?? this.previousKeys,
+      keyStatements: patch.keyStatements ?? this.keyStatements,
+      changeSignature: patch.changeSignature ?? this.changeSignature,
+      scheduleSignature: patch.scheduleSignature ?? this.scheduleSignature,
+      scheduleChangedByDeviceId: patch.scheduleChangedByDeviceId ?? this.scheduleChangedByDeviceId,
     });
   }
 }

@@ -6,6 +6,7 @@ import {
   type JsonObject,
   readBool,
   readInt,
+  readOptionalInt,
   readOptionalText,
   readText,
   textList,
@@ -26,6 +27,11 @@ export interface SyncScheduleFields {
   /** Where an empty rotation list is filled from: "all", "favorites" or "category". */
   readonly source: string;
   readonly categoryId: string | undefined;
+  /**
+   * Server time at which the backend last took a schedule that differs from the one before:
+   * from then on the schedule, not an earlier explicit pick, decides what is shown.
+   */
+  readonly changedAt: number | undefined;
 }
 
 export type SyncSchedulePatch = {
@@ -42,6 +48,7 @@ export class SyncSchedule implements SyncScheduleFields {
   readonly storySlots: Readonly<Record<string, string>>;
   readonly source: string;
   readonly categoryId: string | undefined;
+  readonly changedAt: number | undefined;
 
   constructor(init: SyncSchedulePatch = {}) {
     this.enabled = init.enabled ?? false;
@@ -52,6 +59,7 @@ export class SyncSchedule implements SyncScheduleFields {
     this.storySlots = frozenMap(init.storySlots);
     this.source = init.source ?? 'all';
     this.categoryId = init.categoryId ?? undefined;
+    this.changedAt = init.changedAt ?? undefined;
     Object.freeze(this);
   }
 
@@ -66,6 +74,7 @@ export class SyncSchedule implements SyncScheduleFields {
       storySlots: textMap(fieldValue(o, 'story_slots')),
       source: readText(o, 'source', 'all'),
       categoryId: readOptionalText(o, 'category_id'),
+      changedAt: readOptionalInt(o, 'changed_at'),
     });
   }
 
@@ -79,6 +88,7 @@ export class SyncSchedule implements SyncScheduleFields {
       story_slots: { ...this.storySlots },
       source: this.source,
       category_id: this.categoryId ?? null,
+      changed_at: this.changedAt ?? null,
     };
   }
 
@@ -92,6 +102,7 @@ export class SyncSchedule implements SyncScheduleFields {
       storySlots: patch.storySlots ?? this.storySlots,
       source: patch.source ?? this.source,
       categoryId: patch.categoryId ?? this.categoryId,
+      changedAt: patch.changedAt ?? this.changedAt,
     });
   }
 }

@@ -7,6 +7,7 @@ export * from './canonical_json';
 export * from './catalog';
 export * from './device';
 export * from './group';
+export * from './group_trust_record';
 export * from './json_readers';
 export * from './service';
 export * from './settings';

@@ -13,6 +13,7 @@ import {
 } from './api_client/test_support/fake_fetch';
 import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
+import { BackendUnreachable } from './backend_unreachable';
 import { LocalMockBackend } from './local_mock_backend';
 import { registerClient } from './test_support/registered_device';
 
@@ -209,10 +210,10 @@ describe('request bodies keep the protocol order', () => {
       (c) =>
         c.requestJoinGroup({
           pairCode: '  ab3x9kqz ',
-          encryptedNicknameB64: 'N',
-          plainNickname: 'Sam',
+          joinerNonceB64: 'Tg==',
+          sealedNicknameB64: 'Uw==',
         }),
-      '{"pair_code":"AB3X9KQZ","encrypted_nickname_b64":"N","plain_nickname":"Sam"}',
+      '{"pair_code":"AB3X9KQZ","joiner_nonce_b64":"Tg==","sealed_nickname_b64":"Uw=="}',
     ],
     [
       'changeWallpaper sends only the keys given',
@@ -269,6 +270,27 @@ describe('answers and errors', () => {
     expect([error.statusCode, error.errorCode, error.message]).toEqual([status, code, message]);
   });
 
+  it.each([
+    ['a success over HTTP', 'cloudflare_live', jsonResponse(200, { ok: true }), 1],
+    ['a refusal', 'cloudflare_live', jsonResponse(503, { error: 'DOWN' }), 0],
+    ['an in-process answer', 'local_mock', jsonResponse(200, { ok: true }), 0],
+  ] as const)(
+    '%s counts as the backend answering %i time(s)',
+    async (_name, mode, response, count) => {
+      const client = new VantalumeApiClient('https://api.example.test', mode, {
+        fetch: fakeFetch(response).fetch,
+        localBackend: sharedBackend,
+      });
+      let heard = 0;
+      client.answers.listen(() => {
+        heard++;
+      });
+      await client.health().catch(() => undefined);
+      await Promise.resolve();
+      expect(heard).toBe(count);
+    },
+  );
+
   it('keeps the decoded error body', async () => {
     const body = { error: 'GROUP_NOT_FOUND', message: 'Group not found.' };
     const error = (await httpClient(fakeFetch(jsonResponse(404, body)).fetch)
@@ -277,13 +299,34 @@ describe('answers and errors', () => {
     expect(error.responseBody).toEqual(body);
   });
 
-  it('a failure below HTTP reaches the caller unchanged', async () => {
-    const failure = new TypeError('fetch failed');
-    const client = httpClient(async () => {
-      throw failure;
-    });
-    await expect(client.health()).rejects.toBe(failure);
-  });
+  it.each([
+    [
+      'no answer',
+      async (): Promise<Response> => {
+        throw new TypeError('fetch failed');
+      },
+    ],
+    [
+      'a body cut short',
+      async (): Promise<Response> =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.error(new TypeError('terminated'));
+            },
+          }),
+        ),
+    ],
+  ])(
+    '%s reaches the caller as an unreachable backend, the platform error its cause',
+    async (_case, fetch) => {
+      const error = await httpClient(fetch)
+        .health()
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BackendUnreachable);
+      expect((error as BackendUnreachable).cause).toBeInstanceOf(TypeError);
+    },
+  );
 
   it.each([
     ['an empty body', ''],

@@ -6,12 +6,14 @@
  * them to the transport.
  */
 
+import { BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type {
   ApkReleaseManifest,
   CatalogManifest,
   DeviceIdentity,
   GroupState,
   JsonObject,
+  KeyStatement,
   PairCodeResult,
   UploadTicket,
 } from '../models/models';
@@ -49,6 +51,8 @@ import {
 } from './api_client/transport';
 import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
+import { reachingBackend } from './backend_unreachable';
+import { BroadcastStreamController, type EventStream } from './broadcast_stream';
 
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
@@ -64,8 +68,10 @@ export type {
   JoinRequestFate,
   JoinRequestStatus,
   KickMemberArgs,
+  PairCodeLookup,
   RejectJoinRequestArgs,
   RequestJoinGroupArgs,
+  RevealPairingNonceArgs,
   RotateGroupKeyArgs,
 } from './api_client/endpoints_membership';
 export type {
@@ -105,12 +111,15 @@ export class VantalumeApiClient {
   #inProcess: Promise<InProcessBackend> | undefined;
   /** Origins the backend's upload tickets named: the image host of the hosted service. */
   readonly #imageHosts = new Set<string>();
+  readonly #answers = new BroadcastStreamController<void>();
 
   constructor(baseUrl: string, mode: BackendMode, options: ApiClientOptions = {}) {
     this.mode = mode;
     this.baseUrl = trimTrailingSlashes(baseUrl);
     // Wrapped, not bound: browsers refuse a fetch called on anything but the global object.
-    this.httpClient = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.httpClient = reachingBackend(
+      options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    );
     this.#givenInProcess = options.localBackend;
     this.clockOffset = new ClockOffsetEstimator(options.now ? { now: options.now } : {});
     const client = this;
@@ -168,8 +177,22 @@ export class VantalumeApiClient {
     return membership.createGroup(this.#core, args);
   }
 
-  async createPairCode(groupId: string): Promise<PairCodeResult> {
-    return pairCodeFromAnswer(await membership.createPairCodeAnswer(this.#core, groupId));
+  async createPairCode(groupId: string, ownerCommitmentB64?: string): Promise<PairCodeResult> {
+    return pairCodeFromAnswer(
+      await membership.createPairCodeAnswer(this.#core, groupId, ownerCommitmentB64),
+    );
+  }
+
+  lookUpPairCode(pairCode: string): Promise<membership.PairCodeLookup> {
+    return membership.lookUpPairCode(this.#core, pairCode);
+  }
+
+  revealPairingNonce(args: membership.RevealPairingNonceArgs): Promise<void> {
+    return membership.revealPairingNonce(this.#core, args);
+  }
+
+  updateMemberNickname(groupId: string, encryptedNicknameB64: string): Promise<GroupState> {
+    return membership.updateMemberNickname(this.#core, groupId, encryptedNicknameB64);
   }
 
   requestJoinGroup(args: membership.RequestJoinGroupArgs): Promise<JsonObject> {
@@ -194,6 +217,10 @@ export class VantalumeApiClient {
 
   rotateGroupKey(args: membership.RotateGroupKeyArgs): Promise<GroupState> {
     return membership.rotateGroupKey(this.#core, args);
+  }
+
+  postKeyStatement(groupId: string, statement: KeyStatement): Promise<GroupState> {
+    return membership.postKeyStatement(this.#core, groupId, statement);
   }
 
   leaveGroup(groupId: string): Promise<void> {
@@ -274,10 +301,22 @@ export class VantalumeApiClient {
 
   // Transport.
 
+  /**
+   * Each moment an HTTP backend answered a request with success: it is reachable now, which a
+   * push channel waiting on its backoff takes as its cue. The in-process backend never counts.
+   */
+  get answers(): EventStream<void> {
+    return this.#answers.stream;
+  }
+
   /** In "local_mock" the same request goes to the in-process handler instead of a socket. */
-  _sendHttpJson(method: HttpMethod, path: string, request?: HttpJsonRequest): Promise<JsonObject> {
+  async _sendHttpJson(
+    method: HttpMethod,
+    path: string,
+    request?: HttpJsonRequest,
+  ): Promise<JsonObject> {
     const inProcess = this.mode === BackendMode.localMock;
-    return sendHttpJson(
+    const answer = await sendHttpJson(
       {
         baseUrl: inProcess ? IN_PROCESS_ORIGIN : this.baseUrl,
         fetch: inProcess ? this.#inProcessFetch : this.httpClient,
@@ -287,6 +326,8 @@ export class VantalumeApiClient {
       path,
       request,
     );
+    if (!inProcess) this.#answers.add();
+    return answer;
   }
 
   async _sendDeviceSignedJson(
@@ -354,6 +395,13 @@ export class VantalumeApiClient {
       blobOrigins: () => {
         const own = this.mode === BackendMode.localMock ? undefined : originOf(this.baseUrl);
         return [...(own === undefined ? [] : [own]), ...this.#imageHosts];
+      },
+      backendBaseUrl: this.mode === BackendMode.localMock ? undefined : this.baseUrl,
+      downloadHeaders: async (url) => {
+        const location = new URL(url);
+        const own = location.origin === originOf(this.baseUrl);
+        if (!own || !location.pathname.startsWith(BLOB_ROUTE_PREFIX)) return {};
+        return { ...(await this._signDeviceHeaders('GET', location.pathname, new Uint8Array(0))) };
       },
     };
   }

@@ -11,7 +11,7 @@ import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type { ServiceSecrets } from '../backend/context';
 import { MemoryBackendStorage } from '../backend/memory_storage';
 import { createProtocolHandler, type ProtocolHandler } from '../backend/protocol_handler';
-import type { RateLimit } from '../backend/rate_limit';
+import { type RequestLimits, SHARED_ADDRESS_LIMITS } from '../backend/rate_limit';
 import {
   AuditLogEntry,
   asJsonObject,
@@ -39,8 +39,8 @@ export interface MockBackendOptions {
   readonly durability?: { flush(): Promise<void> } | undefined;
   /** All blobs together; 256 MiB by default: they live in the app's own memory. */
   readonly maxBlobStoreBytes?: number;
-  /** Requests per device; the handler's default when not given. */
-  readonly rateLimit?: RateLimit;
+  /** The request limits where not the handler's defaults; every request has one address here. */
+  readonly limits?: Partial<RequestLimits>;
   /** All blobs of one group together; the handler's 64 MiB by default. */
   readonly maxGroupBlobBytes?: number;
 }
@@ -102,7 +102,7 @@ export class LocalMockBackend implements InProcessBackend {
         },
       },
       clock: options.clock,
-      rateLimit: options.rateLimit,
+      limits: { ...SHARED_ADDRESS_LIMITS, ...options.limits },
       maxGroupBlobBytes: options.maxGroupBlobBytes,
       assetLoader: options.assetLoader,
       env: 'local_mock',

@@ -6,12 +6,24 @@
  */
 
 import { expect } from 'vitest';
+import {
+  ChangeKind,
+  changeSignatureValid,
+  reactionContent,
+  scheduleContent,
+  signChange,
+  surpriseContent,
+  wallpaperChangeContent,
+} from '../crypto/change_signatures';
 import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
+import { signNextKeyStatement, verifyKeyStatements } from '../crypto/key_statements';
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../encoding/bytes';
 import {
   DeviceHardwareInfo,
   DeviceIdentity,
   type GroupState,
+  type JsonObject,
+  RosterEntry,
   SurpriseDrop,
   SyncSchedule,
 } from '../models/models';
@@ -229,8 +241,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const member = await registerDevice(env);
       const request = await member.client.requestJoinGroup({
         pairCode: ` ${pair.code.toLowerCase()} `,
-        encryptedNicknameB64: '',
-        plainNickname: 'Sam',
       });
       expect(request).toMatchObject({
         group_id: group.id,
@@ -307,10 +317,11 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
 
       await expectFailure(member.client.createPairCode(group.id), 403, 'OWNER_ONLY');
       await expectFailure(stranger.client.leaveGroup(group.id), 403, 'NOT_GROUP_MEMBER');
+      // Refused by the directory's link alone: no group object is reached for a made-up id.
       await expectFailure(
         stranger.client.changeWallpaper({ groupId: 'no-such-group', wallpaperId: 'w' }),
-        404,
-        'GROUP_NOT_FOUND',
+        403,
+        'NOT_GROUP_MEMBER',
       );
       await expectFailure(
         owner.client.createGroup({
@@ -336,15 +347,11 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { code } = await owner.client.createPairCode(group.id);
       await stranger.client.requestJoinGroup({
         pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       const again = await registerDevice(env);
       await expectFailure(
         again.client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         }),
         404,
         'PAIR_CODE_INVALID',
@@ -433,13 +440,18 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         outcome: 'refused',
         target: 'lock',
         wallpaperId: 'wp_neon_tokyo',
-        reason: 'Lock screen is managed by the device policy',
+        reasonCode: 'blocked_by_policy',
       });
+      const refusedSeen = (await owner.client.getMyGroup())?.members.find(
+        (m) => m.deviceId === member.identity.deviceId,
+      )?.applyReport;
+      expect(refusedSeen).toMatchObject({ outcome: 'refused', reasonCode: 'blocked_by_policy' });
       const answered = await member.client.reportApply({
         groupId: group.id,
         outcome: 'applied',
         target: 'both',
         wallpaperId: 'wp_aurora_night',
+        utcOffsetMinutes: -330,
       });
       const seen = await owner.client.getMyGroup();
       const report = seen?.members.find(
@@ -450,7 +462,9 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         photo_sha256: null,
         target: 'both',
         outcome: 'applied',
+        reason_code: null,
         reason: null,
+        utc_offset_minutes: -330,
         reported_at: report?.reportedAt,
       });
       expect(report?.reportedAt).toBeGreaterThan(0);
@@ -465,12 +479,24 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         { outcome: 'applied', target: 'both', photoSha256: 'a'.repeat(64) },
         { outcome: 'applied', target: 'both' },
         { outcome: 'skipped_safe_mode', target: 'both', wallpaperId: 'wp_aurora_night' },
-        { outcome: 'applied', target: 'both', wallpaperId: 'wp_aurora_night', reason: 'x' },
         {
-          outcome: 'refused',
+          outcome: 'applied',
           target: 'both',
           wallpaperId: 'wp_aurora_night',
-          reason: 'x'.repeat(201),
+          reasonCode: 'blocked_by_policy',
+        },
+        { outcome: 'refused', target: 'both', wallpaperId: 'wp_aurora_night', reasonCode: 'tired' },
+        {
+          outcome: 'applied',
+          target: 'both',
+          wallpaperId: 'wp_aurora_night',
+          utcOffsetMinutes: 900,
+        },
+        {
+          outcome: 'applied',
+          target: 'both',
+          wallpaperId: 'wp_aurora_night',
+          utcOffsetMinutes: 1.5,
         },
         { outcome: 'shown', target: 'both', wallpaperId: 'wp_aurora_night' },
         { outcome: 'applied', target: 'car', wallpaperId: 'wp_aurora_night' },
@@ -501,6 +527,91 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     },
   },
   {
+    name: 'pairing: lookup before the nonce, one reveal, a sealed nickname, the nickname re-sealed',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const joiner = await registerDevice(env);
+      const commitment = bytesToBase64(CryptoEngine.randomBytes(32));
+      const { code } = await owner.client.createPairCode(group.id, commitment);
+      expect(await joiner.client.lookUpPairCode(` ${code.toLowerCase()} `)).toEqual({
+        groupId: group.id,
+        ownerDeviceId: owner.identity.deviceId,
+        ownerBoxPubkeyB64: owner.identity.boxPubkeyB64,
+        ownerAuthPubkeyB64: owner.identity.authPubkeyB64,
+        ownerCommitmentB64: commitment,
+      });
+      await expectFailure(
+        owner.client.createPairCode(group.id, 'c2hvcnQ='),
+        400,
+        'INVALID_PAIRING_VALUE',
+      );
+      const joinerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
+      const sent = await joiner.client.requestJoinGroup({
+        pairCode: code,
+        joinerNonceB64: joinerNonce,
+        sealedNicknameB64: 'c2VhbGVk',
+      });
+      const requestId = String(sent.request_id);
+      const pending = (await owner.client.getMyGroup())?.pendingRequests[0];
+      expect(pending).toMatchObject({
+        requesterAuthPubkeyB64: joiner.identity.authPubkeyB64,
+        joinerNonceB64: joinerNonce,
+        ownerCommitmentB64: commitment,
+        sealedNicknameB64: 'c2VhbGVk',
+        plainNickname: undefined,
+        encryptedNicknameB64: undefined,
+      });
+      // The code is used up by the request, not by the lookup.
+      await expectFailure(joiner.client.lookUpPairCode(code), 404, 'PAIR_CODE_INVALID');
+
+      const ownerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
+      await expectFailure(
+        joiner.client.revealPairingNonce({
+          groupId: group.id,
+          requestId,
+          ownerNonceB64: ownerNonce,
+        }),
+        403,
+        'NOT_GROUP_MEMBER',
+      );
+      await owner.client.revealPairingNonce({
+        groupId: group.id,
+        requestId,
+        ownerNonceB64: ownerNonce,
+      });
+      await expectFailure(
+        owner.client.revealPairingNonce({
+          groupId: group.id,
+          requestId,
+          ownerNonceB64: bytesToBase64(CryptoEngine.randomBytes(32)),
+        }),
+        409,
+        'PAIRING_ALREADY_REVEALED',
+      );
+      expect((await joiner.client.getJoinRequestStatus(group.id, requestId)).ownerNonceB64).toBe(
+        ownerNonce,
+      );
+
+      const nicknameUnderKey = await CryptoEngine.encryptString('Joiner', groupKey);
+      const joined = await owner.client.approveJoinRequest({
+        groupId: group.id,
+        requestId,
+        encryptedGskB64: await wrapGroupKey(groupKey, joiner),
+        encryptedNicknameB64: nicknameUnderKey,
+      });
+      expect(joined.members.find((m) => m.deviceId === joiner.identity.deviceId)).toMatchObject({
+        nickname: '',
+        encryptedNicknameB64: nicknameUnderKey,
+        authPubkeyB64: joiner.identity.authPubkeyB64,
+      });
+      const resealed = await CryptoEngine.encryptString('Joiner 2', groupKey);
+      const updated = await joiner.client.updateMemberNickname(group.id, resealed);
+      expect(
+        updated.members.find((m) => m.deviceId === joiner.identity.deviceId)?.encryptedNicknameB64,
+      ).toBe(resealed);
+    },
+  },
+  {
     name: 'a requester learns how its join request ended; nobody else can ask',
     async run(env) {
       const { owner, groupKey, group } = await ownedGroup(env);
@@ -508,8 +619,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         const { code } = await owner.client.createPairCode(group.id);
         const sent = await device.client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         });
         return String(sent.request_id);
       };
@@ -519,6 +628,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         requestId: approvedId,
         groupId: group.id,
         status: 'pending',
+        ownerNonceB64: '',
       });
       await expectFailure(
         owner.client.getJoinRequestStatus(group.id, approvedId),
@@ -558,8 +668,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { code } = await owner.client.createPairCode(group.id);
       const request = await hopeful.client.requestJoinGroup({
         pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       await owner.client.rejectJoinRequest({
         groupId: group.id,
@@ -640,8 +748,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
           const { code } = await owner.client.createPairCode(group.id);
           const request = await member.client.requestJoinGroup({
             pairCode: code,
-            encryptedNicknameB64: '',
-            plainNickname: 'Late',
           });
           return { member, requestId: String(request.request_id) };
         }),
@@ -694,6 +800,155 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         expect([refusal.statusCode, refusal.errorCode]).toEqual([409, 'ALREADY_IN_GROUP']);
       }
       expect((await owner.client.getMyGroup())?.id).toBe(made[0]?.id);
+    },
+  },
+  {
+    name: 'signed records travel as they were sent: statements, and the change, schedule, surprise and reaction signatures',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const ownerSeed = owner.identity.authPrivateKeyBytes;
+      const first = await signNextKeyStatement(
+        {
+          groupId: group.id,
+          keyVersion: group.keyVersion,
+          key: groupKey,
+          ownerDeviceId: owner.identity.deviceId,
+          signerDeviceId: owner.identity.deviceId,
+          roster: [
+            new RosterEntry({
+              deviceId: owner.identity.deviceId,
+              authPubkeyB64: owner.identity.authPubkeyB64,
+              boxPubkeyB64: owner.identity.boxPubkeyB64,
+            }),
+          ],
+          previous: undefined,
+          issuedAt: Date.now(),
+        },
+        ownerSeed,
+      );
+      const posted = await owner.client.postKeyStatement(group.id, first);
+      expect(posted.stateVersion).toBe(group.stateVersion + 1);
+
+      const member = await registerDevice(env);
+      const { code } = await owner.client.createPairCode(group.id);
+      const asked = await member.client.requestJoinGroup({ pairCode: code });
+      expect([asked.owner_device_id, asked.owner_auth_pubkey_b64]).toEqual([
+        owner.identity.deviceId,
+        owner.identity.authPubkeyB64,
+      ]);
+      const request = (await owner.client.getMyGroup())?.pendingRequests[0];
+      expect(request?.requesterAuthPubkeyB64).toBe(member.identity.authPubkeyB64);
+      const roster = [
+        ...first.roster,
+        new RosterEntry({
+          deviceId: member.identity.deviceId,
+          authPubkeyB64: member.identity.authPubkeyB64,
+          boxPubkeyB64: member.identity.boxPubkeyB64,
+        }),
+      ];
+      const second = await signNextKeyStatement(
+        { ...first, key: groupKey, roster, previous: first, issuedAt: Date.now() },
+        ownerSeed,
+      );
+      await owner.client.approveJoinRequest({
+        groupId: group.id,
+        requestId: String(asked.request_id),
+        encryptedGskB64: await wrapGroupKeyFor(groupKey, member.identity.boxPubkeyB64),
+        keyStatement: second,
+      });
+
+      const seen = await member.client.getMyGroup();
+      expect(seen?.keyStatements.map((statement) => statement.toJson())).toEqual([
+        first.toJson(),
+        second.toJson(),
+      ]);
+      expect(seen?.members.map((m) => m.authPubkeyB64)).toEqual(
+        roster.map((entry) => entry.authPubkeyB64),
+      );
+      const verdict = await verifyKeyStatements({
+        groupId: group.id,
+        offered: seen?.keyStatements ?? [],
+        last: undefined,
+        pinnedOwner: {
+          deviceId: owner.identity.deviceId,
+          authPubkeyB64: owner.identity.authPubkeyB64,
+        },
+        groupOwnerId: owner.identity.deviceId,
+      });
+      expect(verdict.kind).toBe('accepted');
+
+      const memberSeed = member.identity.authPrivateKeyBytes;
+      const signed = (kind: ChangeKind, content: JsonObject) =>
+        signChange(
+          {
+            kind,
+            groupId: group.id,
+            keyVersion: 1,
+            deviceId: member.identity.deviceId,
+            signedAt: Date.now(),
+            content,
+          },
+          memberSeed,
+        );
+      const change = { wallpaperId: 'wp_neon_tokyo', encryptedNoteB64: 'bm90ZQ==' };
+      const changeSignature = await signed(
+        ChangeKind.wallpaper,
+        wallpaperChangeContent({
+          ...change,
+          customBlobUrl: undefined,
+          customBlobSha256: undefined,
+          encryptedCustomTitleB64: undefined,
+        }),
+      );
+      await member.client.changeWallpaper({ groupId: group.id, ...change, changeSignature });
+      const schedule = new SyncSchedule({ enabled: true, wallpaperIds: ['wp_neon_tokyo'] });
+      const scheduleSignature = await signed(
+        ChangeKind.schedule,
+        scheduleContent(schedule.toJson(), 'story'),
+      );
+      await member.client.updateSchedule({
+        groupId: group.id,
+        schedule,
+        mode: 'story',
+        scheduleSignature,
+      });
+      const unsigned = new SurpriseDrop({
+        id: 'surprise-1',
+        wallpaperId: 'wp_neon_tokyo',
+        revealAt: Date.now() + 60_000,
+        createdByDeviceId: member.identity.deviceId,
+      });
+      const surprise = new SurpriseDrop({
+        ...unsigned,
+        signature: await signed(ChangeKind.surprise, surpriseContent(unsigned)),
+      });
+      await member.client.updateSchedule({ groupId: group.id, addSurprise: surprise });
+      const reactionSignature = await signed(
+        ChangeKind.reaction,
+        reactionContent('👍', changeSignature.signedAt),
+      );
+      await member.client.reactToWallpaper({ groupId: group.id, emoji: '👍', reactionSignature });
+
+      const after = await owner.client.getMyGroup();
+      expect(after?.changeSignature?.toJson()).toEqual(changeSignature.toJson());
+      expect(after?.scheduleSignature?.toJson()).toEqual(scheduleSignature.toJson());
+      expect(after?.scheduleChangedByDeviceId).toBe(member.identity.deviceId);
+      expect(after?.surprises.map((s) => s.signature?.toJson())).toEqual([
+        surprise.signature?.toJson(),
+      ]);
+      expect(after?.reactions.map((r) => r.signature?.toJson())).toEqual([
+        reactionSignature.toJson(),
+      ]);
+      expect(
+        await changeSignatureValid({
+          signature: after?.scheduleSignature ?? scheduleSignature,
+          kind: ChangeKind.schedule,
+          groupId: group.id,
+          senderId: member.identity.deviceId,
+          senderAuthPubkeyB64: member.identity.authPubkeyB64,
+          content: scheduleContent(after?.schedule?.toJson() ?? null, after?.mode ?? ''),
+        }),
+      ).toBe(true);
     },
   },
   {

@@ -70,16 +70,29 @@ interface Rig {
   readonly tickets: { count: number };
   /** The next ticket answers: a grant by default. */
   failNextTickets(count: number): void;
+  /** The next ticket requests never answer, as over a backend that stalls while it restarts. */
+  hangNextTickets(count: number): void;
+  /** The device's network comes back. */
+  networkReturns(): void;
+  /** Another request to the backend has just succeeded. */
+  backendAnswers(): void;
 }
 
 function rig(): Rig {
   const sockets: FakeSocket[] = [];
   const foreground = new FakeForeground();
   const tickets = { count: 0 };
+  const network = new BroadcastStreamController<void>();
+  const answers = new BroadcastStreamController<void>();
   let failures = 0;
+  let hangs = 0;
   const client = new PushSyncClient({
     requestTicket: async (): Promise<PushTicketGrant> => {
       tickets.count++;
+      if (hangs > 0) {
+        hangs--;
+        return new Promise<never>(() => undefined);
+      }
       if (failures > 0) {
         failures--;
         throw new Error('offline');
@@ -92,6 +105,9 @@ function rig(): Rig {
       return socket;
     },
     foreground,
+    networkReturns: { listen: (onReturn) => network.stream.listen(onReturn) },
+    backendAnswers: answers.stream,
+    attemptTimeoutMs: 10_000,
     // Half the jitter range: delays are 3/4 of the capped exponential step.
     random: () => 0.5,
     backoff: BACKOFF,
@@ -115,6 +131,15 @@ function rig(): Rig {
     tickets,
     failNextTickets(count) {
       failures = count;
+    },
+    hangNextTickets(count) {
+      hangs = count;
+    },
+    networkReturns() {
+      network.add();
+    },
+    backendAnswers() {
+      answers.add();
     },
   };
 }
@@ -227,6 +252,103 @@ describe('PushSyncClient', () => {
     await flush();
     expect(r.sockets).toHaveLength(3);
     expect(r.catchUps.count).toBe(4);
+  });
+
+  it('tries at once when the network returns, then backs off afresh', async () => {
+    const r = rig();
+    r.client.start();
+    await flush();
+    last(r.sockets).open();
+    last(r.sockets).drop();
+    await flush();
+    // The backend is down: four tries, the next one due 6 s after the last.
+    r.failNextTickets(5);
+    await vi.advanceTimersByTimeAsync(750 + 1500 + 3000 + 6000);
+    expect(r.tickets.count).toBe(5);
+
+    r.networkReturns();
+    await flush();
+    expect(r.tickets.count).toBe(6);
+    // That try failed as well: the wait starts again from the first step, not from 12 s.
+    await vi.advanceTimersByTimeAsync(749);
+    expect(r.tickets.count).toBe(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.tickets.count).toBe(7);
+    last(r.sockets).open();
+    await flush();
+    expect(r.online.at(-1)).toBe(true);
+
+    // With the socket open, the network's return only catches up.
+    const catchUps = r.catchUps.count;
+    r.networkReturns();
+    await flush();
+    expect(r.sockets).toHaveLength(2);
+    expect(r.catchUps.count).toBe(catchUps + 1);
+  });
+
+  it('gives up an attempt that hangs, and a return to the foreground starts a fresh one at once', async () => {
+    const r = rig();
+    r.hangNextTickets(2);
+    r.client.start();
+    await flush();
+    expect(r.tickets.count).toBe(1);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(r.tickets.count).toBe(1);
+    // Given up after 10 s, then the backoff's first step.
+    await vi.advanceTimersByTimeAsync(1 + 750);
+    expect(r.tickets.count).toBe(2);
+    expect(r.online).toEqual([false]);
+
+    // The app comes back to the screen while that second attempt still hangs.
+    r.foreground.set(true);
+    await flush();
+    expect(r.tickets.count).toBe(3);
+    last(r.sockets).open();
+    await flush();
+    expect(r.online).toEqual([false, true]);
+    // The abandoned attempt's timer is gone with it: nothing gives up the open socket.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(r.tickets.count).toBe(3);
+    expect(r.sockets).toHaveLength(1);
+  });
+
+  it('tries at once while waiting on its backoff when another request reaches the backend', async () => {
+    const r = rig();
+    r.client.start();
+    await flush();
+    last(r.sockets).open();
+    last(r.sockets).drop();
+    await flush();
+    r.failNextTickets(3);
+    await vi.advanceTimersByTimeAsync(750 + 1500 + 3000);
+    expect(r.tickets.count).toBe(4);
+
+    // A refresh got through: the backend is back, so no 6 s more of "offline".
+    r.backendAnswers();
+    await flush();
+    expect(r.tickets.count).toBe(5);
+    // The ticket's own answer, or any other, changes nothing while an attempt is under way.
+    r.backendAnswers();
+    await flush();
+    expect(r.tickets.count).toBe(5);
+    last(r.sockets).open();
+    await flush();
+    expect(r.online.at(-1)).toBe(true);
+    r.backendAnswers();
+    await flush();
+    expect(r.sockets).toHaveLength(2);
+  });
+
+  it('does not reconnect for the network while in the background', async () => {
+    const r = rig();
+    r.client.start();
+    await flush();
+    last(r.sockets).open();
+    r.foreground.set(false);
+    await flush();
+    r.networkReturns();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.tickets.count).toBe(1);
   });
 
   it('does not connect while started in the background', async () => {

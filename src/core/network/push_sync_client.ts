@@ -3,7 +3,9 @@
  * foreground and a registered device wants events, it keeps one WebSocket open: it asks for a
  * single-use ticket with a signed request (a browser cannot sign an upgrade), opens the socket
  * the ticket names, and passes each pushed event on as a `SyncBusEvent`. A socket that closes or
- * cannot be opened is tried again after an exponential backoff with jitter. Every connect and
+ * cannot be opened is tried again after an exponential backoff with jitter; a return to the
+ * foreground or of the device's network tries at once, with the backoff started afresh, since a
+ * backend that restarted meanwhile is likely back by then. Every connect and
  * every return to the foreground is a catch-up: events may have been missed meanwhile, so the
  * controller fetches the group. Nothing here ever waits for the network on anyone's behalf: a
  * channel that cannot be had only means "sync offline".
@@ -50,21 +52,39 @@ export interface AppForeground {
   listen(onChange: (isForeground: boolean) => void): StreamSubscription;
 }
 
+/** Word that the device's network came back (the platform's `online` event). */
+export interface NetworkReturns {
+  listen(onReturn: () => void): StreamSubscription;
+}
+
 export interface PushSyncClientOptions {
   /** The signed ticket request; undefined means this backend offers no push channel. */
   readonly requestTicket: () => Promise<PushTicketGrant | undefined>;
   readonly openSocket: (url: string) => PushSocket;
   /** Always in the foreground when not given (tests, tools). */
   readonly foreground?: AppForeground;
+  /** Without it, only the backoff and the foreground bring a lost channel back. */
+  readonly networkReturns?: NetworkReturns;
+  /**
+   * Each success of another request to the same backend: a channel waiting on its backoff then
+   * tries at once, since the backend is evidently back (after a restart, say).
+   */
+  readonly backendAnswers?: EventStream<void>;
   /** In [0, 1); Math.random when not given. */
   readonly random?: () => number;
   readonly backoff?: { readonly initialMs: number; readonly maxMs: number };
   /** How often the socket is pinged; a ping unanswered by the next one counts as a dead link. */
   readonly pingIntervalMs?: number;
+  /**
+   * How long one attempt (ticket and opening) may take: a backend that stalls while it restarts
+   * must not hold the channel in "connecting" until the platform gives up on its own.
+   */
+  readonly attemptTimeoutMs?: number;
 }
 
 export const DEFAULT_PUSH_BACKOFF = Object.freeze({ initialMs: 1000, maxMs: 30_000 });
 export const DEFAULT_PUSH_PING_INTERVAL_MS = 25_000;
+export const DEFAULT_PUSH_ATTEMPT_TIMEOUT_MS = 15_000;
 const PING = 'ping';
 const PONG = 'pong';
 
@@ -88,6 +108,9 @@ export class PushSyncClient implements SyncEventSource {
   /** Moves with every new attempt and every stop; callbacks of older attempts see it moved. */
   #generation = 0;
   #foregroundSubscription: StreamSubscription | undefined;
+  #networkSubscription: StreamSubscription | undefined;
+  #answersSubscription: StreamSubscription | undefined;
+  #attemptTimer: ReturnType<typeof setTimeout> | undefined;
   #pingTimer: ReturnType<typeof setInterval> | undefined;
   /** A ping went out and nothing has come back since. */
   #pongDue = false;
@@ -122,6 +145,8 @@ export class PushSyncClient implements SyncEventSource {
     this.#foregroundSubscription = this.#foreground.listen((isForeground) =>
       this.#onForegroundChange(isForeground),
     );
+    this.#networkSubscription = this.#options.networkReturns?.listen(() => this.#onNetworkReturn());
+    this.#answersSubscription = this.#options.backendAnswers?.listen(() => this.#onBackendAnswer());
     if (this.#foreground.isForeground) this.#connectNow();
   }
 
@@ -130,6 +155,10 @@ export class PushSyncClient implements SyncEventSource {
     this.#wanted = false;
     this.#foregroundSubscription?.cancel();
     this.#foregroundSubscription = undefined;
+    this.#networkSubscription?.cancel();
+    this.#networkSubscription = undefined;
+    this.#answersSubscription?.cancel();
+    this.#answersSubscription = undefined;
     this.#disconnect();
   }
 
@@ -143,10 +172,30 @@ export class PushSyncClient implements SyncEventSource {
       this.#disconnect();
       return;
     }
+    this.#tryAgainNow();
+  }
+
+  #onNetworkReturn(): void {
+    if (!this.#wanted || !this.#foreground.isForeground) return;
+    this.#tryAgainNow();
+  }
+
+  /** Only a channel waiting on its backoff takes the cue; an attempt under way runs its course. */
+  #onBackendAnswer(): void {
+    if (!this.#wanted || !this.#foreground.isForeground || this.#link.kind !== 'waiting') return;
+    this.#connectNow();
+  }
+
+  /**
+   * Back on screen, or the network is back: a channel that is down, waiting or still trying
+   * (perhaps over a route that is gone) is tried again at once; an open one catches up.
+   */
+  #tryAgainNow(): void {
     if (this.#link.kind === 'open') {
       this.#catchUps.add();
       return;
     }
+    this.#abandonAttempt();
     this.#connectNow();
   }
 
@@ -158,9 +207,28 @@ export class PushSyncClient implements SyncEventSource {
     void this.#connect();
   }
 
+  /** Drops an attempt still under way; its late answers see the generation moved. */
+  #abandonAttempt(): void {
+    const link = this.#link;
+    if (link.kind !== 'connecting') return;
+    this.#generation++;
+    this.#clearAttemptTimer();
+    if (link.socket !== undefined) {
+      link.socket.onclose = null;
+      closeQuietly(link.socket);
+    }
+    this.#link = { kind: 'idle' };
+  }
+
   async #connect(): Promise<void> {
     const generation = ++this.#generation;
     this.#link = { kind: 'connecting' };
+    this.#clearAttemptTimer();
+    this.#attemptTimer = setTimeout(() => {
+      if (generation !== this.#generation || this.#link.kind !== 'connecting') return;
+      this.#abandonAttempt();
+      this.#retryLater();
+    }, this.#options.attemptTimeoutMs ?? DEFAULT_PUSH_ATTEMPT_TIMEOUT_MS);
     let grant: PushTicketGrant | undefined;
     try {
       grant = await this.#options.requestTicket();
@@ -170,6 +238,7 @@ export class PushSyncClient implements SyncEventSource {
     }
     if (generation !== this.#generation) return;
     if (grant === undefined) {
+      this.#clearAttemptTimer();
       this.#retryLater();
       return;
     }
@@ -177,6 +246,7 @@ export class PushSyncClient implements SyncEventSource {
     try {
       socket = this.#options.openSocket(grant.socketUrl);
     } catch {
+      this.#clearAttemptTimer();
       this.#retryLater();
       return;
     }
@@ -186,6 +256,7 @@ export class PushSyncClient implements SyncEventSource {
         closeQuietly(socket);
         return;
       }
+      this.#clearAttemptTimer();
       this.#link = { kind: 'open', socket };
       this.#failedAttempts = 0;
       this.#setOnline(true);
@@ -214,6 +285,7 @@ export class PushSyncClient implements SyncEventSource {
 
   /** The socket went away or stopped answering: offline, and try again after a while. */
   #lost(): void {
+    this.#clearAttemptTimer();
     this.#stopPinging();
     this.#link = { kind: 'idle' };
     this.#generation++;
@@ -269,6 +341,7 @@ export class PushSyncClient implements SyncEventSource {
 
   #disconnect(): void {
     this.#generation++;
+    this.#clearAttemptTimer();
     this.#stopPinging();
     this.#cancelWait();
     const link = this.#link;
@@ -277,6 +350,11 @@ export class PushSyncClient implements SyncEventSource {
     }
     this.#link = { kind: 'idle' };
     this.#setOnline(false);
+  }
+
+  #clearAttemptTimer(): void {
+    if (this.#attemptTimer !== undefined) clearTimeout(this.#attemptTimer);
+    this.#attemptTimer = undefined;
   }
 
   #cancelWait(): void {

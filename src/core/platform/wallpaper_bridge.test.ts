@@ -159,19 +159,14 @@ describe('WallpaperBridge boolean results', () => {
     ['a true answer', answeringAll(true), true, undefined],
     ['a present non-boolean answer', answeringAll('ok'), true, undefined],
     ['a false answer', answeringAll(false), false, undefined],
-    [
-      'a missing handler',
-      new RecordingNativeChannel(),
-      false,
-      expect.stringContaining('No implementation'),
-    ],
+    ['a missing handler', new RecordingNativeChannel(), false, 'not_supported'],
     [
       'a platform error with a message',
       answeringAll(true)
         .fail('applyClassicWallpaper', new PlatformError('DENIED', 'Lock screen managed by policy'))
         .fail('syncScheduleToNative', new PlatformError('DENIED', 'Lock screen managed by policy')),
       false,
-      'Lock screen managed by policy',
+      'blocked_by_policy',
     ],
     [
       'a platform error with only a code',
@@ -179,7 +174,23 @@ describe('WallpaperBridge boolean results', () => {
         .fail('applyClassicWallpaper', new PlatformError('SECURITY', ' '))
         .fail('syncScheduleToNative', new PlatformError('SECURITY', ' ')),
       false,
-      'SECURITY',
+      'permission_denied',
+    ],
+    [
+      'a picture the platform cannot decode',
+      answeringAll(true)
+        .fail('applyClassicWallpaper', new PlatformError('IO', 'Could not decode bitmap'))
+        .fail('syncScheduleToNative', new PlatformError('IO', 'Could not decode bitmap')),
+      false,
+      'image_unreadable',
+    ],
+    [
+      'a platform error it cannot place',
+      answeringAll(true)
+        .fail('applyClassicWallpaper', new PlatformError('E42', 'Something odd'))
+        .fail('syncScheduleToNative', new PlatformError('E42', 'Something odd')),
+      false,
+      'platform_error',
     ],
   ])(
     'applyWallpaper tells what %s means, in both modes',

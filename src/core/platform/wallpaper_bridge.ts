@@ -4,7 +4,13 @@
  * device's hardware details. The bridge keeps no state besides its channel.
  */
 
-import { DeviceHardwareInfo, type DisplayMode, type WallpaperTarget } from '../models/models';
+import {
+  type ApplyRefusalReason,
+  DeviceHardwareInfo,
+  type DisplayMode,
+  type WallpaperTarget,
+} from '../models/models';
+import { refusalReasonOf } from './apply_refusal';
 import {
   MissingPluginError,
   type NativeArguments,
@@ -18,10 +24,10 @@ import {
  */
 export class WallpaperApplyResult {
   readonly applied: boolean;
-  /** The platform error's message (else its code); undefined for a plain "no" or a success. */
-  readonly reason: string | undefined;
+  /** Why the platform failed; undefined for a plain "no" or a success. */
+  readonly reason: ApplyRefusalReason | undefined;
 
-  constructor(applied = true, reason?: string) {
+  constructor(applied = true, reason?: ApplyRefusalReason) {
     this.applied = applied;
     this.reason = applied ? undefined : reason;
     Object.freeze(this);
@@ -133,8 +139,7 @@ export class WallpaperBridge {
       answer = await this.#channel.invokeMethod(method, args);
     } catch (error) {
       if (!isPlatformFailure(error)) throw error;
-      const code = error instanceof PlatformError ? error.code : '';
-      return new WallpaperApplyResult(false, error.message.trim() || code || undefined);
+      return new WallpaperApplyResult(false, refusalReasonOf(error));
     }
     const applied = typeof answer === 'boolean' ? answer : answer !== undefined && answer !== null;
     return new WallpaperApplyResult(applied);

@@ -1,8 +1,8 @@
 /**
  * What a member's phone should be showing at a given moment, worked out from the group state and
- * the clock alone, exactly as that phone works it out for itself: the explicit wallpaper, else
- * the schedule's, else the private photo, else the catalog's first; each member its own half in
- * split mode. A phone's apply report is measured against this.
+ * the clock alone, exactly as that phone works it out for itself: the schedule's wallpaper while
+ * the schedule decides, else the explicit wallpaper, else the private photo, else the catalog's
+ * first; each member its own half in split mode. A phone's apply report is measured against this.
  */
 
 import {
@@ -23,11 +23,9 @@ export function dueSubjectFor(
   slotIndex: number,
   wallpapers: readonly CatalogWallpaper[],
   nowMs: number,
+  utcOffsetMinutes?: number,
 ): ApplySubject | undefined {
-  let id = group.currentWallpaperId;
-  if (id === undefined && group.schedule?.enabled === true) {
-    id = DeterministicScheduleEngine.currentWallpaperId(group.schedule, nowMs);
-  }
+  let id = scheduledWallpaperId(group, nowMs, utcOffsetMinutes) ?? group.currentWallpaperId;
   if (id === undefined && group.customBlobUrl !== undefined) {
     const sha256 = group.customBlobSha256;
     return sha256 === undefined || sha256 === '' ? undefined : { photoSha256: sha256 };
@@ -41,13 +39,26 @@ export function dueSubjectFor(
   return { wallpaperId: side };
 }
 
-/** Whether the schedule, rather than an explicit choice or a photo, decides what is due. */
-export function scheduleDecides(group: GroupState): boolean {
-  return (
-    group.currentWallpaperId === undefined &&
-    group.schedule?.enabled === true &&
-    DeterministicScheduleEngine.currentWallpaperId(group.schedule, 0) !== undefined
-  );
+/**
+ * The schedule's wallpaper when the schedule decides at `nowMs`, else undefined. An explicit
+ * pick (a wallpaper or a photo) holds until the schedule's first boundary after it was made;
+ * from then on, and at once whenever the schedule was enabled or changed after the pick, the
+ * schedule decides. Both times are the backend's, so every member reaches the same answer.
+ */
+export function scheduledWallpaperId(
+  group: GroupState,
+  nowMs: number,
+  utcOffsetMinutes?: number,
+): string | undefined {
+  const schedule = group.schedule;
+  if (schedule === undefined || !schedule.enabled) return undefined;
+  const id = DeterministicScheduleEngine.currentWallpaperId(schedule, nowMs, utcOffsetMinutes);
+  if (id === undefined) return undefined;
+  const picked = group.currentWallpaperId !== undefined || group.customBlobUrl !== undefined;
+  const pickedAt = group.changedAtMs ?? 0;
+  if (!picked || (schedule.changedAt ?? 0) >= pickedAt) return id;
+  const pickEnds = DeterministicScheduleEngine.nextChangeAtMs(schedule, pickedAt, utcOffsetMinutes);
+  return pickEnds !== undefined && nowMs >= pickEnds ? id : undefined;
 }
 
 export function sameSubject(
@@ -63,19 +74,25 @@ export function sameSubject(
 
 /**
  * The first moment after `sinceMs` at which what is due may have moved away from what a report
- * made then named: the group's last explicit change, when it came later, or the schedule's next
- * boundary, whichever is earlier. `sinceMs` itself when neither lies between it and `nowMs`.
+ * made then named: the group's last explicit change or schedule change, when it came later, or
+ * the schedule's next boundary, whichever is earliest. `sinceMs` itself when none lies between
+ * it and `nowMs`.
  */
-export function dueMovedAt(group: GroupState, sinceMs: number, nowMs: number): number {
-  const moments: number[] = [];
-  const changedAt = group.changedAtMs;
-  if (changedAt !== undefined && changedAt > sinceMs) moments.push(changedAt);
+export function dueMovedAt(
+  group: GroupState,
+  sinceMs: number,
+  nowMs: number,
+  utcOffsetMinutes?: number,
+): number {
   const schedule = group.schedule;
-  if (schedule !== undefined && scheduleDecides(group)) {
-    const next =
-      sinceMs + DeterministicScheduleEngine.secondsUntilNextChange(schedule, sinceMs) * 1000;
-    if (next > sinceMs) moments.push(next);
-  }
-  const moved = moments.filter((moment) => moment <= nowMs);
-  return moved.length === 0 ? sinceMs : Math.min(...moved);
+  const moments = [
+    group.changedAtMs,
+    schedule?.changedAt,
+    schedule === undefined
+      ? undefined
+      : DeterministicScheduleEngine.nextChangeAtMs(schedule, sinceMs, utcOffsetMinutes),
+  ].filter(
+    (moment): moment is number => moment !== undefined && moment > sinceMs && moment <= nowMs,
+  );
+  return moments.length === 0 ? sinceMs : Math.min(...moments);
 }

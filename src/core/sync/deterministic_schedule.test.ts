@@ -168,6 +168,25 @@ describe('story slots', () => {
     expect(Engine.secondsUntilNextChange(morningEvening, nowMs)).toBe(2.5 * 3600);
   });
 
+  const memberClocks: [string, number, string, number][] = [
+    ['UTC+3 at 14:30 is in the afternoon slot, stepping back to morning', 180, 'wp_morning', 2.5],
+    ['UTC-5 at 06:30 is in dawn, stepping back to evening', -300, 'wp_evening', 1.5],
+    ['UTC+14 at 01:30 is night, which ends at 05:00', 840, 'wp_evening', 3.5],
+  ];
+  it.each(
+    ['UTC', 'America/New_York'].flatMap((zone) =>
+      memberClocks.map(([name, offset, id, hours]) => [name, zone, offset, id, hours] as const),
+    ),
+  )(
+    'judges another member by its own offset: %s, on a device in %s',
+    (_, zone, offset, id, hours) => {
+      const nowMs = Date.UTC(2025, 5, 10, 11, 30);
+      useZone(zone);
+      expect(Engine.currentWallpaperId(morningEvening, nowMs, offset)).toBe(id);
+      expect(Engine.secondsUntilNextChange(morningEvening, nowMs, offset)).toBe(hours * 3600);
+    },
+  );
+
   it.each(['UTC', 'Asia/Riyadh'])(
     'in %s, night runs to 05:00 of the next day, month and year',
     (zone) => {

@@ -2,7 +2,8 @@
  * Works out, from a group's schedule and the clock alone, which wallpaper is due, when the next
  * change comes and what follows. Every member runs the same arithmetic, so devices that agree on
  * the time show the same picture without a message per change. Rotation depends only on the
- * instant (server clock); story slots depend on this device's local time of day.
+ * instant (server clock); story slots depend on the local time of day: this device's own, or,
+ * when judging another member, that member's offset from UTC in minutes.
  */
 
 import {
@@ -51,10 +52,14 @@ export class DeterministicScheduleEngine {
     return (((q % n) + n) % n) + 0;
   }
 
-  static currentWallpaperId(schedule: SyncSchedule, nowMs: number): string | undefined {
+  static currentWallpaperId(
+    schedule: SyncSchedule,
+    nowMs: number,
+    utcOffsetMinutes?: number,
+  ): string | undefined {
     if (!schedule.enabled) return undefined;
     if (usesStorySlots(schedule)) {
-      const slot = StoryTimeSlot.ofHour(new Date(nowMs).getHours());
+      const slot = StoryTimeSlot.ofHour(hourOfDay(nowMs, utcOffsetMinutes));
       // Step 0 is the slot itself; the fifth step back returns to it, so the cycle is covered.
       for (let back = 0; back <= STORY_SLOT_COUNT; back++) {
         const id = storyId(schedule, StoryTimeSlot.step(slot, -back));
@@ -88,28 +93,45 @@ export class DeterministicScheduleEngine {
   }
 
   /** Whole seconds until the next change; at an exact boundary the full interval is reported. */
-  static secondsUntilNextChange(schedule: SyncSchedule, nowMs: number): number {
-    if (!schedule.enabled) return 0;
-    if (usesStorySlots(schedule)) {
-      const local = new Date(nowMs);
-      const slot = StoryTimeSlot.ofHour(local.getHours());
-      return wholeSecondsUntil(nextStoryBoundary(local, slot).getTime(), nowMs);
-    }
-    if (schedule.wallpaperIds.length === 0) return 0;
+  static secondsUntilNextChange(
+    schedule: SyncSchedule,
+    nowMs: number,
+    utcOffsetMinutes?: number,
+  ): number {
+    const next = DeterministicScheduleEngine.nextChangeAtMs(schedule, nowMs, utcOffsetMinutes);
+    return next === undefined ? 0 : wholeSecondsUntil(next, nowMs);
+  }
+
+  /**
+   * The first boundary strictly after `nowMs` at which the schedule may show another picture;
+   * undefined while it changes nothing (disabled, or an empty rotation).
+   */
+  static nextChangeAtMs(
+    schedule: SyncSchedule,
+    nowMs: number,
+    utcOffsetMinutes?: number,
+  ): number | undefined {
+    if (!schedule.enabled) return undefined;
+    if (usesStorySlots(schedule)) return nextStoryBoundaryMs(nowMs, utcOffsetMinutes);
+    if (schedule.wallpaperIds.length === 0) return undefined;
     const interval = DeterministicScheduleEngine.effectiveIntervalMs(schedule);
     const elapsedIntervals = DeterministicScheduleEngine.floorDiv(
       nowMs - schedule.startTimeMs,
       interval,
     );
-    return wholeSecondsUntil(schedule.startTimeMs + interval * (elapsedIntervals + 1), nowMs);
+    return schedule.startTimeMs + interval * (elapsedIntervals + 1);
   }
 
   /** The up to three wallpapers that follow the current one; the list is frozen. */
-  static nextThreeWallpaperIds(schedule: SyncSchedule, nowMs: number): readonly string[] {
+  static nextThreeWallpaperIds(
+    schedule: SyncSchedule,
+    nowMs: number,
+    utcOffsetMinutes?: number,
+  ): readonly string[] {
     const out: string[] = [];
     if (!schedule.enabled) return Object.freeze(out);
     if (usesStorySlots(schedule)) {
-      const slot = StoryTimeSlot.ofHour(new Date(nowMs).getHours());
+      const slot = StoryTimeSlot.ofHour(hourOfDay(nowMs, utcOffsetMinutes));
       for (let ahead = 1; ahead <= STORY_SLOT_COUNT && out.length < LOOK_AHEAD; ahead++) {
         const id = storyId(schedule, StoryTimeSlot.step(slot, ahead));
         if (id !== undefined) out.push(id);
@@ -134,6 +156,29 @@ function usesStorySlots(schedule: SyncSchedule): boolean {
 function storyId(schedule: SyncSchedule, slot: StoryTimeSlot): string | undefined {
   const id = Object.hasOwn(schedule.storySlots, slot) ? schedule.storySlots[slot] : undefined;
   return id === undefined || id === '' ? undefined : id;
+}
+
+/** The hour of day at `nowMs`: on this device's clock, or at a fixed offset from UTC. */
+function hourOfDay(nowMs: number, utcOffsetMinutes: number | undefined): number {
+  if (utcOffsetMinutes === undefined) return new Date(nowMs).getHours();
+  return new Date(nowMs + utcOffsetMinutes * MS_PER_MINUTE).getUTCHours();
+}
+
+function nextStoryBoundaryMs(nowMs: number, utcOffsetMinutes: number | undefined): number {
+  if (utcOffsetMinutes === undefined) {
+    const local = new Date(nowMs);
+    return nextStoryBoundary(local, StoryTimeSlot.ofHour(local.getHours())).getTime();
+  }
+  // The member's wall clock, read as if it were UTC; its boundary is shifted back afterwards.
+  const offsetMs = utcOffsetMinutes * MS_PER_MINUTE;
+  const wall = new Date(nowMs + offsetMs);
+  const hour = wall.getUTCHours();
+  const slot = StoryTimeSlot.ofHour(hour);
+  const dayOffset = slot === StoryTimeSlot.night && hour > 20 ? 1 : 0;
+  const boundary = new Date(wall.getTime());
+  boundary.setUTCFullYear(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + dayOffset);
+  boundary.setUTCHours(StoryTimeSlot.endHour(slot), 0, 0, 0);
+  return boundary.getTime() - offsetMs;
 }
 
 /**

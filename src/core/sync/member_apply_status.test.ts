@@ -114,11 +114,11 @@ describe('memberApplyStatus', () => {
       { kind: 'not_seen', sinceMs: T - NOT_SEEN_AFTER_MS - 1 },
     ],
     [
-      'no report an hour after joining',
+      'no report an hour after joining: an app that never reports',
       scheduled,
       member(undefined),
       T,
-      { kind: 'not_seen', sinceMs: T - 60 * MIN },
+      { kind: 'no_status' },
     ],
     [
       'no report right after joining',

@@ -22,11 +22,16 @@ export type MemberApplyStatus =
   | { readonly kind: 'showing' }
   | { readonly kind: 'catching_up' }
   | { readonly kind: 'behind'; readonly sinceMs: number }
+  /** `reason` is a reason word, or the free text an older app reported. */
   | { readonly kind: 'refused'; readonly reason: string | undefined }
+  /** The member turned down, on its approval sheet, the change that is due. */
+  | { readonly kind: 'declined' }
   | { readonly kind: 'private_mode' }
   | { readonly kind: 'own_pick' }
-  /** `sinceMs` is the last report, or the joining when there never was one (0: unknown). */
-  | { readonly kind: 'not_seen'; readonly sinceMs: number };
+  /** The last report is older than a day. */
+  | { readonly kind: 'not_seen'; readonly sinceMs: number }
+  /** The member's app never reported: nothing can be said of its phone either way. */
+  | { readonly kind: 'no_status' };
 
 export function memberApplyStatus(
   group: GroupState,
@@ -39,14 +44,16 @@ export function memberApplyStatus(
     const joined = member.joinedAt;
     return joined > 0 && nowMs - joined < APPLY_GRACE_MS
       ? { kind: 'catching_up' }
-      : { kind: 'not_seen', sinceMs: joined };
+      : { kind: 'no_status' };
   }
   if (nowMs - report.reportedAt > NOT_SEEN_AFTER_MS) {
     return { kind: 'not_seen', sinceMs: report.reportedAt };
   }
   switch (report.outcome) {
     case 'refused':
-      return { kind: 'refused', reason: report.reason };
+      return { kind: 'refused', reason: report.reasonCode ?? report.reason };
+    case 'declined':
+      break;
     case 'skipped_safe_mode':
       return { kind: 'private_mode' };
     case 'skipped_this_phone_only':
@@ -54,14 +61,18 @@ export function memberApplyStatus(
     case 'applied':
       break;
   }
-  const due = dueSubjectFor(group, member.slotIndex, wallpapers, nowMs);
-  if (due === undefined || sameSubject(report, due)) return { kind: 'showing' };
-  const sinceMs = dueMovedAt(group, report.reportedAt, nowMs);
+  const offset = report.utcOffsetMinutes;
+  const due = dueSubjectFor(group, member.slotIndex, wallpapers, nowMs, offset);
+  if (due === undefined || sameSubject(report, due)) {
+    return report.outcome === 'declined' ? { kind: 'declined' } : { kind: 'showing' };
+  }
+  const sinceMs = dueMovedAt(group, report.reportedAt, nowMs, offset);
   return nowMs - sinceMs < APPLY_GRACE_MS ? { kind: 'catching_up' } : { kind: 'behind', sinceMs };
 }
 
 export interface InStepCount {
   readonly inStep: number;
+  /** The members that have told something of their phone: those that never did are left out. */
   readonly total: number;
   /** False until some member has reported at all: then there is nothing to count yet. */
   readonly anyReport: boolean;
@@ -73,12 +84,12 @@ export function inStepCount(
   wallpapers: readonly CatalogWallpaper[],
   nowMs: number,
 ): InStepCount {
-  const inStep = group.members.filter(
-    (member) => memberApplyStatus(group, member, wallpapers, nowMs).kind === 'showing',
-  ).length;
+  const kinds = group.members.map(
+    (member) => memberApplyStatus(group, member, wallpapers, nowMs).kind,
+  );
   return {
-    inStep,
-    total: group.members.length,
+    inStep: kinds.filter((kind) => kind === 'showing').length,
+    total: kinds.filter((kind) => kind !== 'no_status').length,
     anyReport: group.members.some((member) => member.applyReport !== undefined),
   };
 }

@@ -67,6 +67,8 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   applyCouldNotApplyLabel: ['تعذّر التطبيق:', "Couldn't apply:"],
   applyPrivateMode: ['وضع خاص', 'Private mode'],
   applyOwnPick: ['على خلفيته الخاصة', 'On its own wallpaper'],
+  applyDeclined: ['رفض التغيير', 'Declined'],
+  applyNoStatus: ['لا توجد حالة مشاركة', 'No status shared'],
   optionalNoteHint: [
     'أضف ملاحظة مشفّرة قصيرة (اختياري)...',
     'Add short encrypted note (optional)...',
@@ -116,6 +118,32 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     'Register it again with a new invite code. Your settings and avatar stay on this phone; the old group is no longer reachable from it.',
   ],
   registerAgain: ['تسجيل من جديد', 'Register again'],
+  pairingLookupRefused: [
+    'رُفض الربط: لم يرسل الخادم مفاتيح المالك والتزامه، فلم يُرسل الطلب.',
+    "Pairing refused: the server did not send the owner's keys and commitment, so no request was sent.",
+  ],
+  pairingAwaitingOwner: [
+    '⏳ بانتظار هاتف المالك ليكشف رمز الربط…',
+    "⏳ Waiting for the owner's phone to answer the pairing…",
+  ],
+  pairingNotCheckedYet: [
+    'لم يُتحقق من ربط هذا الطلب بعد. حدّث ثم حاول مرة أخرى.',
+    "This request's pairing is not checked yet. Refresh, then try again.",
+  ],
+  safetyCodeTitle: ['رمز الأمان الطويل', 'Long safety code'],
+  safetyCodeHint: [
+    'قارن هذه الأرقام أو امسح الرمز على هاتف العضو نفسه: يجب أن تتطابق.',
+    "Compare these digits or scan the code on the member's own phone: they must match.",
+  ],
+  youOwnTheGroupNow: ['👑 أصبحت مالك المجموعة', '👑 You now own the group'],
+  serverUnreachableChangeNotSent: [
+    'تعذّر الوصول إلى الخادم. لم يُرسَل تغييرك.',
+    "Can't reach the server. Your change was not sent.",
+  ],
+  serverUnreachable: [
+    'تعذّر الوصول إلى الخادم. يُعرض آخر ما وصل إلى هاتفك.',
+    "Can't reach the server. Showing what this phone last received.",
+  ],
 };
 
 /** Getters of AppStrings that are not entries of the table. */
@@ -225,10 +253,11 @@ describe('AppStrings', () => {
     expect(AppStrings.of(english)).toBe(english);
   });
 
+  // Arabic says one and two by the noun alone: "2 جهازين" would say the number twice.
   it.each([
     [0, '0 أجهزة', '0 devices'],
-    [1, '1 جهاز', '1 device'],
-    [2, '2 جهازين', '2 devices'],
+    [1, 'جهاز واحد', '1 device'],
+    [2, 'جهازين', '2 devices'],
     [3, '3 أجهزة', '3 devices'],
     [10, '10 أجهزة', '10 devices'],
     [11, '11 جهازاً', '11 devices'],
@@ -236,5 +265,24 @@ describe('AppStrings', () => {
   ])('counts %i devices in each language', (count, arabic, english) => {
     expect(AppStrings.arabic.devicesCounted(count)).toBe(arabic);
     expect(AppStrings.english.devicesCounted(count)).toBe(english);
+  });
+
+  it.each([
+    [1, 'عضو واحد من 5', '1/5 members'],
+    [2, 'عضوان من 5', '2/5 members'],
+    [3, '3 أعضاء من 5', '3/5 members'],
+    [5, '5 أعضاء من 5', '5/5 members'],
+    [11, '11 عضواً من 20', '11/20 members'],
+  ])('counts %i members of a group in each language', (count, arabic, english) => {
+    const capacity = count > 5 ? 20 : 5;
+    expect(AppStrings.arabic.membersOfCapacity(count, capacity)).toBe(arabic);
+    expect(AppStrings.english.membersOfCapacity(count, capacity)).toBe(english);
+  });
+
+  it('sets a name apart from the sentence around it', () => {
+    expect(AppStrings.english.ownsTheGroupNow('يوسف')).toBe(
+      '👑 \u2068يوسف\u2069 now owns the group',
+    );
+    expect(AppStrings.arabic.memberLeftGroup('Omar 2')).toBe('غادر \u2068Omar 2\u2069 المجموعة');
   });
 });

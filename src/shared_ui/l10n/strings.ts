@@ -4,7 +4,7 @@
  * (a new profile, an unknown language code, a view outside any scope) reads Arabic.
  */
 
-import { AppLanguage } from '../../core/models/models';
+import { AppLanguage, ApplyRefusalReason, GroupMode } from '../../core/models/models';
 
 export type TextDirection = 'rtl' | 'ltr';
 
@@ -73,11 +73,14 @@ export class AppStrings {
     );
   }
 
-  /** "3 أجهزة" / "3 devices", "1 جهاز" / "1 device", and the other Arabic forms. */
+  /**
+   * "3 أجهزة" / "3 devices", "جهاز واحد" / "1 device", "جهازين" / "2 devices": Arabic says one
+   * and two by the noun's own form, without the number.
+   */
   devicesCounted(count: number): string {
     const form = PLURAL_RULES[this.language].select(count) as Intl.LDMLPluralRule;
-    const word = this.isArabic ? ARABIC_DEVICE_FORMS[form] : form === 'one' ? 'device' : 'devices';
-    return `${count} ${word}`;
+    if (!this.isArabic) return `${count} ${form === 'one' ? 'device' : 'devices'}`;
+    return ARABIC_DEVICES_COUNTED[form](count);
   }
 
   // App and navigation
@@ -204,6 +207,11 @@ export class AppStrings {
   get leaveGroup(): string {
     return this.t('مغادرة المجموعة', 'Leave Group');
   }
+  modeName(mode: GroupMode): string {
+    if (mode === GroupMode.split) return this.modeSplit;
+    if (mode === GroupMode.story) return this.modeStory;
+    return this.modeSync;
+  }
   get modeSplit(): string {
     return this.t('مكمّلة ثنائية', 'Split-Duo');
   }
@@ -246,9 +254,17 @@ export class AppStrings {
   get applyCouldNotApplyLabel(): string {
     return this.t('تعذّر التطبيق:', "Couldn't apply:");
   }
-  /** Without the platform's own words, the tile still says who refused. */
+  /**
+   * A reason word in this phone's language; the free text an older app reported is shown as it
+   * came. Without any reason the tile still says who refused.
+   */
   applyRefusalReason(reason: string | undefined): string {
-    return reason ?? this.t('رفض النظام الصورة', 'the system refused the picture');
+    const code = ApplyRefusalReason.fromWire(reason);
+    if (code === undefined) {
+      return reason ?? this.t('رفض النظام الصورة', 'the system refused the picture');
+    }
+    const [ar, en] = REFUSAL_REASON_TEXTS[code];
+    return this.t(ar, en);
   }
   /** "Couldn't apply: reason"; a tile sets the reason apart, since it keeps its own direction. */
   applyCouldNotApply(reason: string | undefined): string {
@@ -263,6 +279,12 @@ export class AppStrings {
   get applyOwnPick(): string {
     return this.t('على خلفيته الخاصة', 'On its own wallpaper');
   }
+  get applyDeclined(): string {
+    return this.t('رفض التغيير', 'Declined');
+  }
+  get applyNoStatus(): string {
+    return this.t('لا توجد حالة مشاركة', 'No status shared');
+  }
   /** `when` from `clockTime`, or none when the phone never reported and its joining is unknown. */
   applyNotSeenSince(when: string | undefined): string {
     if (when === undefined) return this.t('لم يظهر بعد', 'Not seen yet');
@@ -274,16 +296,7 @@ export class AppStrings {
    */
   applyInStep(inStep: number, total: number): string {
     if (!this.isArabic) return `${inStep} of ${total} in step`;
-    const form = PLURAL_RULES.ar.select(total) as Intl.LDMLPluralRule;
-    const counted: Readonly<Record<Intl.LDMLPluralRule, string>> = {
-      zero: `${total} أجهزة`,
-      one: 'جهاز واحد',
-      two: 'جهازين',
-      few: `${total} أجهزة`,
-      many: `${total} جهازاً`,
-      other: `${total} جهاز`,
-    };
-    return `${inStep} من ${counted[form]} في تزامن`;
+    return `${inStep} من ${this.devicesCounted(total)} في تزامن`;
   }
   /**
    * "14:05" in the device's time zone, with the day in front ("19 Dec, 14:05") when it is not
@@ -445,6 +458,119 @@ export class AppStrings {
   get registerAgain(): string {
     return this.t('تسجيل من جديد', 'Register again');
   }
+  get pairingLookupRefused(): string {
+    return this.t(
+      'رُفض الربط: لم يرسل الخادم مفاتيح المالك والتزامه، فلم يُرسل الطلب.',
+      "Pairing refused: the server did not send the owner's keys and commitment, so no request was sent.",
+    );
+  }
+  get pairingAwaitingOwner(): string {
+    return this.t(
+      '⏳ بانتظار هاتف المالك ليكشف رمز الربط…',
+      "⏳ Waiting for the owner's phone to answer the pairing…",
+    );
+  }
+  get pairingNotCheckedYet(): string {
+    return this.t(
+      'لم يُتحقق من ربط هذا الطلب بعد. حدّث ثم حاول مرة أخرى.',
+      "This request's pairing is not checked yet. Refresh, then try again.",
+    );
+  }
+  /** Why a phone refused a pairing; the server is the only party that can cause any of them. */
+  pairingRefusal(
+    reason: 'incomplete' | 'unknown_invite' | 'invite_reused' | 'commitment_mismatch',
+  ): string {
+    switch (reason) {
+      case 'incomplete':
+        return this.t(
+          'رُفض الربط: الطلب ينقصه التزام الربط أو مفاتيح الطالب.',
+          "Pairing refused: the request lacks the pairing commitment or the requester's keys.",
+        );
+      case 'unknown_invite':
+        return this.t(
+          'رُفض الربط: هذا الطلب لا يجيب عن دعوة أصدرها هذا الهاتف.',
+          'Pairing refused: this request does not answer an invite from this phone.',
+        );
+      case 'invite_reused':
+        return this.t(
+          'رُفض الربط: استُخدمت الدعوة نفسها لطلب آخر. الخادم قد يحاول التلاعب.',
+          'Pairing refused: the same invite was used for another request. The server may be tampering.',
+        );
+      case 'commitment_mismatch':
+        return this.t(
+          'رُفض الربط: مفاتيح المالك لا تطابق التزامه. الخادم قد بدّلها.',
+          "Pairing refused: the owner's keys do not match its commitment. The server may have swapped them.",
+        );
+    }
+  }
+  get safetyCodeTitle(): string {
+    return this.t('رمز الأمان الطويل', 'Long safety code');
+  }
+  get safetyCodeHint(): string {
+    return this.t(
+      'قارن هذه الأرقام أو امسح الرمز على هاتف العضو نفسه: يجب أن تتطابق.',
+      "Compare these digits or scan the code on the member's own phone: they must match.",
+    );
+  }
+  /** The lock screen's wait after too many wrong PINs. */
+  pinLockedFor(seconds: number): string {
+    return this.t(
+      `محاولات خاطئة كثيرة. حاول مجدداً بعد ${seconds} ثانية.`,
+      `Too many wrong PINs. Try again in ${seconds} s.`,
+    );
+  }
+
+  // Texts and banners: counted members, names set apart in sentences, the group's new owner,
+  // and a backend that cannot be reached.
+
+  /** "3/5 members"; in Arabic "3 أعضاء من 5", "عضو واحد من 5", "عضوان من 5". */
+  membersOfCapacity(count: number, capacity: number): string {
+    if (!this.isArabic) return `${count}/${capacity} members`;
+    const form = PLURAL_RULES.ar.select(count) as Intl.LDMLPluralRule;
+    return `${ARABIC_MEMBERS_COUNTED[form](count)} من ${capacity}`;
+  }
+
+  /**
+   * A name inside a sentence, isolated (U+2068 … U+2069): a name in the other script, or one
+   * ending in a digit or a mark, then leaves the words around it in their places.
+   */
+  nameInText(name: string): string {
+    return `\u2068${name}\u2069`;
+  }
+
+  get youOwnTheGroupNow(): string {
+    return this.t('👑 أصبحت مالك المجموعة', '👑 You now own the group');
+  }
+  ownerHandedGroupToYou(formerOwner: string): string {
+    const name = this.nameInText(formerOwner);
+    return this.t(
+      `غادر ${name} المجموعة وسلّمك ملكيتها`,
+      `${name} left the group and handed it to you`,
+    );
+  }
+  ownsTheGroupNow(owner: string): string {
+    const name = this.nameInText(owner);
+    return this.t(`👑 أصبح ${name} مالك المجموعة`, `👑 ${name} now owns the group`);
+  }
+  memberLeftGroup(member: string): string {
+    const name = this.nameInText(member);
+    return this.t(`غادر ${name} المجموعة`, `${name} left the group`);
+  }
+
+  /** A change that failed below HTTP: it never reached the backend as far as the app knows. */
+  get serverUnreachableChangeNotSent(): string {
+    return this.t(
+      'تعذّر الوصول إلى الخادم. لم يُرسَل تغييرك.',
+      "Can't reach the server. Your change was not sent.",
+    );
+  }
+  /** A read that failed below HTTP: what is shown is what the phone last had. */
+  get serverUnreachable(): string {
+    return this.t(
+      'تعذّر الوصول إلى الخادم. يُعرض آخر ما وصل إلى هاتفك.',
+      "Can't reach the server. Showing what this phone last received.",
+    );
+  }
 }
 
 const PLURAL_RULES: Readonly<Record<AppLanguage, Intl.PluralRules>> = {
@@ -452,12 +578,37 @@ const PLURAL_RULES: Readonly<Record<AppLanguage, Intl.PluralRules>> = {
   en: new Intl.PluralRules('en'),
 };
 
-/** The noun after "مع": dual and counted forms in the genitive the preposition asks for. */
-const ARABIC_DEVICE_FORMS: Readonly<Record<Intl.LDMLPluralRule, string>> = {
-  zero: 'أجهزة',
-  one: 'جهاز',
-  two: 'جهازين',
-  few: 'أجهزة',
-  many: 'جهازاً',
-  other: 'جهاز',
+type CountedForms = Readonly<Record<Intl.LDMLPluralRule, (count: number) => string>>;
+
+/** The noun after "مع" and "من": dual and counted forms in the genitive they ask for. */
+const ARABIC_DEVICES_COUNTED: CountedForms = {
+  zero: (n) => `${n} أجهزة`,
+  one: () => 'جهاز واحد',
+  two: () => 'جهازين',
+  few: (n) => `${n} أجهزة`,
+  many: (n) => `${n} جهازاً`,
+  other: (n) => `${n} جهاز`,
 };
+
+/** Members as the subject of "n of capacity": the nominative the phrase starts with. */
+const ARABIC_MEMBERS_COUNTED: CountedForms = {
+  zero: (n) => `${n} أعضاء`,
+  one: () => 'عضو واحد',
+  two: () => 'عضوان',
+  few: (n) => `${n} أعضاء`,
+  many: (n) => `${n} عضواً`,
+  other: (n) => `${n} عضو`,
+};
+
+const REFUSAL_REASON_TEXTS: Readonly<Record<ApplyRefusalReason, readonly [string, string]>> =
+  Object.freeze({
+    blocked_by_policy: [
+      'سياسة الجهاز تمنع تغيير الخلفية',
+      'device policy blocks wallpaper changes',
+    ],
+    permission_denied: ['لا يوجد إذن بتغيير الخلفية', 'no permission to change the wallpaper'],
+    not_supported: ['الجهاز لا يدعم تغيير الخلفية', "this device can't set wallpapers"],
+    image_unreadable: ['تعذّرت قراءة الصورة', "the picture couldn't be read"],
+    photo_unavailable: ['تعذّر فتح صورة المجموعة', "the group's photo couldn't be opened"],
+    platform_error: ['رفض النظام الصورة', 'the system refused the picture'],
+  });

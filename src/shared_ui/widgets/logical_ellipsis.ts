@@ -43,7 +43,9 @@ export function logicalEllipsis(
 
 /**
  * What a one-line element should show of `text`: the text itself, or for mixed directions that
- * overflow, its logically cut start. Follows the element's width.
+ * overflow, its logically cut start. Follows the element's width, which must be the space the
+ * whole text may take, not the width of what it shows: an element sized by its content keeps
+ * the whole text's width while cut (OneLineTitle does), or each cut would narrow the next.
  */
 export function useLogicalEllipsis(element: RefObject<HTMLElement | null>, text: string): string {
   const [shown, setShown] = useState(text);

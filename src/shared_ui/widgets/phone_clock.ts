@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/** How often the mockup's overlays re-read the clock; minutes are all they show. */
-export const PHONE_CLOCK_PERIOD_MS = 15_000;
+const MINUTE_MS = 60_000;
 
 // Fixed tables rather than Intl: the Arabic wording must be exactly these names with Western
 // digits on every device, and WebView builds disagree (e.g. "الاثنين" without hamza, Arabic-Indic
@@ -63,15 +62,28 @@ export function formattedDate(now: Date, isArabic: boolean): string {
   return `${ENGLISH_WEEKDAYS_FROM_SUNDAY[weekday]}, ${ENGLISH_MONTHS[month]} ${day}`;
 }
 
+/** Milliseconds from `now` to the next turn of the local minute, in (0, 60 000]. */
+export function msUntilNextMinute(now: Date): number {
+  return MINUTE_MS - (now.getSeconds() * 1000 + now.getMilliseconds());
+}
+
 /**
- * The time the mockup shows: read when the view first renders, then every
- * {@link PHONE_CLOCK_PERIOD_MS} while it stays mounted. The timer dies with the view.
+ * The time the mockup shows: read when the view first renders, then again at every turn of the
+ * minute, so the minutes change when the device's own clock changes them. A fixed period would
+ * lag by up to that period. The timer dies with the view.
  */
 export function usePhoneClock(): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), PHONE_CLOCK_PERIOD_MS);
-    return () => clearInterval(timer);
+    let timer: ReturnType<typeof setTimeout>;
+    const scheduleNext = () => {
+      timer = setTimeout(() => {
+        setNow(new Date());
+        scheduleNext();
+      }, msUntilNextMinute(new Date()));
+    };
+    scheduleNext();
+    return () => clearTimeout(timer);
   }, []);
   return now;
 }

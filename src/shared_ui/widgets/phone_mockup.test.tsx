@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   formattedDate,
   formattedTime,
-  PHONE_CLOCK_PERIOD_MS,
+  msUntilNextMinute,
   PhoneFlushEdge,
   PhoneMockup,
   type PhoneMockupProps,
@@ -162,17 +162,30 @@ describe('overlays', () => {
 });
 
 describe('clock', () => {
-  it('refreshes every 15 seconds while shown and stops when removed', () => {
-    vi.useFakeTimers({ now: new Date(2026, 0, 5, 9, 5, 50) });
+  it.each([
+    [new Date(2026, 0, 5, 9, 5, 0, 0), 60_000],
+    [new Date(2026, 0, 5, 9, 5, 50, 250), 9_750],
+    [new Date(2026, 0, 5, 9, 5, 59, 999), 1],
+  ])('from %s the next minute turns in %d ms', (now, wait) => {
+    expect(msUntilNextMinute(now)).toBe(wait);
+  });
+
+  it('changes its minutes when the minute turns, on every minute, and stops when removed', () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 5, 9, 5, 50, 250) });
     const { unmount } = renderPhone({ overlayMode: PhoneOverlayMode.lockScreen });
     const lock = screen.getByTestId('phone-lock-screen');
     expect(lock.textContent).toContain('09:05');
 
-    act(() => vi.advanceTimersByTime(PHONE_CLOCK_PERIOD_MS - 1));
+    act(() => vi.advanceTimersByTime(9_749));
     expect(lock.textContent).toContain('09:05');
     act(() => vi.advanceTimersByTime(1));
     expect(lock.textContent).toContain('09:06');
     expect(screen.getByTestId('phone-status-bar').textContent).toContain('09:06');
+
+    act(() => vi.advanceTimersByTime(59_999));
+    expect(lock.textContent).toContain('09:06');
+    act(() => vi.advanceTimersByTime(1));
+    expect(lock.textContent).toContain('09:07');
 
     expect(vi.getTimerCount()).toBe(1);
     unmount();
@@ -183,7 +196,7 @@ describe('clock', () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 4, 23, 59, 50) });
     renderPhone({ overlayMode: PhoneOverlayMode.homeScreen, isArabic: false });
     expect(screen.getByText('Sun, Jan 4')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(PHONE_CLOCK_PERIOD_MS));
+    act(() => vi.advanceTimersByTime(10_000));
     expect(screen.getByText('Mon, Jan 5')).toBeTruthy();
     expect(screen.getByTestId('phone-home-screen').textContent).toContain('00:00');
   });

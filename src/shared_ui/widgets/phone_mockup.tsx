@@ -8,7 +8,7 @@ import styles from './phone_mockup.module.css';
 import { StatusBarOverlay } from './phone_status_bar';
 
 export { PhoneFlushEdge, phoneBodyGeometry } from './phone_body_geometry';
-export { formattedDate, formattedTime, PHONE_CLOCK_PERIOD_MS } from './phone_clock';
+export { formattedDate, formattedTime, msUntilNextMinute } from './phone_clock';
 
 export type PhoneOverlayMode = 'none' | 'lockScreen' | 'homeScreen';
 

@@ -1,13 +1,68 @@
 // @vitest-environment happy-dom
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ShieldCheck } from 'lucide-react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pillGlow, pillGlowShadow, SyncStatusPill } from './sync_status_pill';
 
 function dot(): HTMLElement | null {
   return screen.queryByTestId('sync-status-pill-dot');
 }
+
+interface FakeAnimation {
+  readonly target: Element;
+  readonly options: KeyframeAnimationOptions;
+  state: 'running' | 'paused' | 'cancelled';
+}
+
+/** Records what the pill asks of `Element.animate`, which happy-dom lacks. */
+function fakeAnimations(): { readonly started: FakeAnimation[] } {
+  const started: FakeAnimation[] = [];
+  vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
+    this: Element,
+    _keyframes,
+    options,
+  ) {
+    const record: FakeAnimation = {
+      target: this,
+      options: options as KeyframeAnimationOptions,
+      state: 'running',
+    };
+    started.push(record);
+    return {
+      play: () => {
+        record.state = 'running';
+      },
+      pause: () => {
+        record.state = 'paused';
+      },
+      cancel: () => {
+        record.state = 'cancelled';
+      },
+    } as unknown as Animation;
+  });
+  return { started };
+}
+
+function fakeReducedMotion(initially: boolean): { set(reduced: boolean): void } {
+  const listeners = new Set<() => void>();
+  const query = {
+    matches: initially,
+    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+  };
+  vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList);
+  return {
+    set(reduced) {
+      query.matches = reduced;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('SyncStatusPill', () => {
   it('shows the label with a dot in the colour and a border at 40 %', () => {
@@ -21,20 +76,42 @@ describe('SyncStatusPill', () => {
   });
 
   it('starts, stops where it is and restarts the glow as the pulsing flag changes', () => {
+    const glow = fakeAnimations();
     const { rerender } = render(<SyncStatusPill label="E2EE" color="#22D3A6" pulsing />);
-    expect(dot()?.style.animationPlayState).toBe('running');
+    expect(glow.started).toHaveLength(1);
+    expect(glow.started[0]?.options).toMatchObject({
+      duration: 1800,
+      direction: 'alternate',
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    expect(glow.started[0]?.target.parentElement).toBe(dot());
+    expect(glow.started[0]?.state).toBe('running');
     rerender(<SyncStatusPill label="E2EE" color="#22D3A6" pulsing={false} />);
-    // The same element is paused, not replaced, so the glow freezes at its current value.
-    const frozen = dot();
-    expect(frozen?.style.animationPlayState).toBe('paused');
+    // The same animation is paused, not replaced, so the glow freezes at its current value.
+    expect(glow.started).toHaveLength(1);
+    expect(glow.started[0]?.state).toBe('paused');
     rerender(<SyncStatusPill label="E2EE" color="#22D3A6" pulsing />);
-    expect(dot()).toBe(frozen);
-    expect(dot()?.style.animationPlayState).toBe('running');
+    expect(glow.started).toHaveLength(1);
+    expect(glow.started[0]?.state).toBe('running');
   });
 
-  it('shown first without the flag holds the glow at its start', () => {
-    render(<SyncStatusPill label="Waiting" color="#F59E0B" />);
-    expect(dot()?.style.animationPlayState).toBe('paused');
+  it('shown first without the flag holds the glow at its start, and removed ends it', () => {
+    const glow = fakeAnimations();
+    const { unmount } = render(<SyncStatusPill label="Waiting" color="#F59E0B" />);
+    expect(glow.started[0]?.state).toBe('paused');
+    unmount();
+    expect(glow.started[0]?.state).toBe('cancelled');
+  });
+
+  it('with reduced motion starts no glow, and starts it once motion is allowed again', () => {
+    const glow = fakeAnimations();
+    const media = fakeReducedMotion(true);
+    render(<SyncStatusPill label="E2EE" color="#22D3A6" pulsing />);
+    expect(glow.started).toHaveLength(0);
+    act(() => media.set(false));
+    expect(glow.started.map((a) => a.state)).toEqual(['running']);
+    act(() => media.set(true));
+    expect(glow.started.map((a) => a.state)).toEqual(['cancelled']);
   });
 
   it.each([true, false])('with an icon shows no dot whether pulsing is %s', (pulsing) => {

@@ -1,7 +1,8 @@
 import type { LucideIcon } from 'lucide-react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { withOpacity } from '../theme/app_theme';
 import styles from './sync_status_pill.module.css';
+import { usePillGlow } from './use_pill_glow';
 
 export interface SyncStatusPillProps {
   readonly label: string;
@@ -13,6 +14,8 @@ export interface SyncStatusPillProps {
   readonly pulsing?: boolean;
   readonly onTap?: (() => void) | null;
   readonly className?: string;
+  /** Follows the label after a space, inside its line: a part that changes on its own. */
+  readonly labelEnd?: ReactNode;
 }
 
 /** One glow cycle, forwards; the animation then runs backwards for the same time. */
@@ -47,6 +50,11 @@ export function pillGlowNearEnd(): { readonly opacity: number; readonly scale: n
 }
 
 const GLOW_NEAR_END = pillGlowNearEnd();
+const GLOW_TIMING = {
+  periodMs: SYNC_PILL_GLOW_PERIOD_MS,
+  nearOpacity: GLOW_NEAR_END.opacity,
+  nearScale: GLOW_NEAR_END.scale,
+};
 
 /** A small status pill: a glowing dot (or an icon) and a one-line label. */
 export function SyncStatusPill({
@@ -56,30 +64,30 @@ export function SyncStatusPill({
   pulsing = false,
   onTap,
   className,
+  labelEnd,
 }: SyncStatusPillProps) {
+  const glow = useRef<HTMLSpanElement>(null);
+  usePillGlow(glow, pulsing, GLOW_TIMING);
   const look = {
     '--pill-color': color,
     '--pill-border': withOpacity(color, 0.4),
     '--pill-glow-to': pillGlowShadow(color, 1),
     '--pill-glow-near-opacity': GLOW_NEAR_END.opacity,
     '--pill-glow-near-scale': GLOW_NEAR_END.scale,
-    '--pill-glow-period': `${SYNC_PILL_GLOW_PERIOD_MS}ms`,
   } as CSSProperties;
   const content = (
     <>
       {Icon ? (
         <Icon className={styles.icon} size={14} color={color} aria-hidden />
       ) : (
-        // The animation is declared once and only paused or resumed, so clearing the flag
-        // freezes the glow mid-way and setting it again carries on from there.
-        <span
-          className={styles.dot}
-          data-testid="sync-status-pill-dot"
-          aria-hidden="true"
-          style={{ animationPlayState: pulsing ? 'running' : 'paused' }}
-        />
+        <span className={styles.dot} data-testid="sync-status-pill-dot" aria-hidden="true">
+          <span ref={glow} className={styles.glow} />
+        </span>
       )}
-      <span className={styles.label}>{label}</span>
+      <span className={styles.label}>
+        {label}
+        {labelEnd === undefined ? null : <> {labelEnd}</>}
+      </span>
     </>
   );
   const classes = className ? `${styles.pill} ${className}` : styles.pill;

@@ -7,6 +7,7 @@
 
 import { type InProcessBackend, VantalumeApiClient } from '../../core/network/api_client';
 import type { BackendMode } from '../../core/network/backend_config';
+import type { AppForeground } from '../../core/network/push_sync_client';
 import { CapacitorNativeChannel } from '../../core/platform/app_native_channel_capacitor';
 import { defaultAssetLoader } from '../../core/platform/asset_loader';
 import { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
@@ -88,7 +89,10 @@ function noInProcessBackend(): never {
   throw new Error('Only "local_mock" runs the in-process backend.');
 }
 
-export function createAppProfilePlatform(backend: AppBackend): ProfilePlatform {
+export function createAppProfilePlatform(
+  backend: AppBackend,
+  foreground: AppForeground,
+): ProfilePlatform {
   // One file system, keystore and channel for the app; each profile gets its own store, client
   // and bridge, because the controller owns those for its lifetime.
   const { files, secureStore } = appStorage();
@@ -105,6 +109,7 @@ export function createAppProfilePlatform(backend: AppBackend): ProfilePlatform {
         assets: defaultAssetLoader(),
         syncEvents: backend.syncEventsFor(api),
         trust: backend.trust,
+        foreground,
       };
     },
   };

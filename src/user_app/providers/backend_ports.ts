@@ -13,6 +13,7 @@ import {
 } from '../../core/network/broadcast_stream';
 import {
   type AppForeground,
+  type NetworkReturns,
   type PushSocket,
   PushSyncClient,
   type PushTicketGrant,
@@ -33,15 +34,20 @@ export interface TrustPolicy {
   fallbackCatalogKey(): Promise<Uint8Array | undefined>;
 }
 
-/** What a push channel needs of a profile's client: a ticket, asked for with its signature. */
+/**
+ * What a push channel needs of a profile's client: a ticket, asked for with its signature, and
+ * word of the backend's other answers.
+ */
 export interface PushTicketClient {
   requestPushTicket(): Promise<PushTicketGrant | undefined>;
+  readonly answers?: EventStream<void>;
 }
 
 /** The platform's side of a push channel; the entry routine gives the browser's. */
 export interface PushPlatform {
   readonly openSocket: (url: string) => PushSocket;
   readonly foreground: AppForeground;
+  readonly networkReturns?: NetworkReturns;
 }
 
 export interface BackendPorts {
@@ -129,6 +135,8 @@ function pushChannelFor(push: PushPlatform | undefined): BackendPorts['syncEvent
       requestTicket: () => client.requestPushTicket(),
       openSocket: push.openSocket,
       foreground: push.foreground,
+      ...(push.networkReturns === undefined ? {} : { networkReturns: push.networkReturns }),
+      ...(client.answers === undefined ? {} : { backendAnswers: client.answers }),
     });
 }
 

@@ -7,10 +7,12 @@ import type {
   ApkReleaseManifest,
   ApplyOutcome,
   CatalogManifest,
+  ChangeSignature,
   DeviceHardwareInfo,
   DeviceIdentity,
   GroupMode,
   GroupState,
+  KeyStatement,
   PairCodeResult,
   SurpriseDrop,
   SyncSchedule,
@@ -18,7 +20,7 @@ import type {
   UploadTicket,
   WallpaperTarget,
 } from '../../core/models/models';
-import type { JoinRequestStatus } from '../../core/network/api_client';
+import type { JoinRequestStatus, PairCodeLookup } from '../../core/network/api_client';
 import type { BackendMode } from '../../core/network/backend_config';
 import type { ErrorReportClient } from '../../core/sync/error_reporter';
 
@@ -43,17 +45,26 @@ export interface ControllerApi extends ErrorReportClient {
     readonly encryptedGskB64: string;
     readonly encryptedNicknameB64: string;
   }): Promise<GroupState>;
-  createPairCode(groupId: string): Promise<PairCodeResult>;
+  createPairCode(groupId: string, ownerCommitmentB64: string): Promise<PairCodeResult>;
+  lookUpPairCode(pairCode: string): Promise<PairCodeLookup>;
   requestJoinGroup(args: {
     readonly pairCode: string;
-    readonly encryptedNicknameB64: string;
-    readonly plainNickname: string;
+    readonly joinerNonceB64: string;
+    readonly sealedNicknameB64: string;
   }): Promise<UnknownObject>;
+  revealPairingNonce(args: {
+    readonly groupId: string;
+    readonly requestId: string;
+    readonly ownerNonceB64: string;
+  }): Promise<unknown>;
+  updateMemberNickname(groupId: string, encryptedNicknameB64: string): Promise<GroupState>;
   getJoinRequestStatus(groupId: string, requestId: string): Promise<JoinRequestStatus>;
   approveJoinRequest(args: {
     readonly groupId: string;
     readonly requestId: string;
     readonly encryptedGskB64: string;
+    readonly encryptedNicknameB64?: string | undefined;
+    readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
   rejectJoinRequest(args: {
     readonly groupId: string;
@@ -65,13 +76,16 @@ export interface ControllerApi extends ErrorReportClient {
     readonly rotatedMemberKeys: Readonly<Record<string, string>>;
     readonly encryptedNameB64: string;
     readonly previousKeys: Readonly<Record<string, string>>;
+    readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
   rotateGroupKey(args: {
     readonly groupId: string;
     readonly memberKeys: Readonly<Record<string, string>>;
     readonly encryptedNameB64: string;
     readonly previousKeys: Readonly<Record<string, string>>;
+    readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
+  postKeyStatement(groupId: string, statement: KeyStatement): Promise<GroupState>;
   leaveGroup(groupId: string): Promise<unknown>;
   deleteMyDevice(): Promise<unknown>;
   changeWallpaper(args: {
@@ -80,6 +94,7 @@ export interface ControllerApi extends ErrorReportClient {
     readonly customBlobUrl?: string | undefined;
     readonly customBlobSha256?: string | undefined;
     readonly encryptedNoteB64?: string | undefined;
+    readonly changeSignature?: ChangeSignature | undefined;
   }): Promise<GroupState>;
   updateSchedule(args: {
     readonly groupId: string;
@@ -87,8 +102,13 @@ export interface ControllerApi extends ErrorReportClient {
     readonly mode?: GroupMode | undefined;
     readonly surprises?: readonly SurpriseDrop[] | undefined;
     readonly addSurprise?: SurpriseDrop | undefined;
+    readonly scheduleSignature?: ChangeSignature | undefined;
   }): Promise<GroupState>;
-  reactToWallpaper(args: { readonly groupId: string; readonly emoji: string }): Promise<GroupState>;
+  reactToWallpaper(args: {
+    readonly groupId: string;
+    readonly emoji: string;
+    readonly reactionSignature?: ChangeSignature | undefined;
+  }): Promise<GroupState>;
   toggleFavorite(args: {
     readonly groupId: string;
     readonly wallpaperId: string;

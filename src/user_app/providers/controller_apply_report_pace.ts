@@ -6,7 +6,7 @@
  * to wait is not lost: the newest waiting one goes as soon as the allowance allows.
  */
 
-import type { ApplyOutcome, WallpaperTarget } from '../../core/models/models';
+import type { ApplyOutcome, ApplyRefusalReason, WallpaperTarget } from '../../core/models/models';
 
 export const APPLY_REPORT_INTERVAL_MS = 60_000;
 /** Reports that may go back to back before the one-a-minute pace sets in. */
@@ -19,7 +19,8 @@ export interface ApplyReportDraft {
   readonly target: WallpaperTarget;
   readonly wallpaperId?: string | undefined;
   readonly photoSha256?: string | undefined;
-  readonly reason?: string | undefined;
+  readonly reasonCode?: ApplyRefusalReason | undefined;
+  readonly utcOffsetMinutes?: number | undefined;
 }
 
 export interface ApplyReportPaceParts {
@@ -114,6 +115,7 @@ function sameDraft(a: ApplyReportDraft, b: ApplyReportDraft): boolean {
     a.target === b.target &&
     a.wallpaperId === b.wallpaperId &&
     a.photoSha256 === b.photoSha256 &&
-    a.reason === b.reason
+    a.reasonCode === b.reasonCode &&
+    a.utcOffsetMinutes === b.utcOffsetMinutes
   );
 }

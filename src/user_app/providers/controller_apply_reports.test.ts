@@ -18,24 +18,8 @@ const NOW_MS = Date.UTC(2026, 11, 20, 9, 0);
 const phones = phonesPerTest({ fakeClockAt: NOW_MS });
 const PHOTO = new Uint8Array(2048).map((_, i) => (i * 7 + 3) % 251);
 
-/** Alice owns "Home"; Bob and Cara joined it; all three are registered, refreshed and quiet. */
-async function groupOfThree(): Promise<[TestPhone, TestPhone, TestPhone]> {
-  const alice = await phones.registered('Alice');
-  expect(await alice.controller.createGroup('sync', 'Home')).toBe(true);
-  const joined: TestPhone[] = [];
-  for (const nickname of ['Bob', 'Cara']) {
-    const phone = await phones.registered(nickname);
-    const code = must(await alice.controller.generatePairCode(), 'a pair code').code;
-    expect(await phone.controller.requestJoinGroup(code)).toBe(true);
-    await alice.controller.refreshGroup();
-    const request = must(alice.controller.state.group?.pendingRequests[0], 'the join request');
-    await alice.controller.approveJoinRequest(request);
-    await settleAll(alice, phone, ...joined);
-    joined.push(phone);
-  }
-  const [bob, cara] = joined as [TestPhone, TestPhone];
-  await settleAll(alice, bob, cara);
-  return [alice, bob, cara];
+function groupOfThree(): Promise<[TestPhone, TestPhone, TestPhone]> {
+  return phones.groupOfThree();
 }
 
 function idOf(phone: TestPhone): string {
@@ -129,12 +113,18 @@ describe('apply reports across three phones', () => {
     await bob.controller.applyWallpaperToGroup({ wallpaper: wallpaper(bob, 'wp_emerald_waves') });
     await settleAll(alice, bob, cara);
 
-    const refused = { kind: 'refused', reason: 'Wallpaper changes are blocked by device policy' };
+    const refused = { kind: 'refused', reason: 'blocked_by_policy' };
     for (const viewer of [alice, bob, cara]) expect(statusOf(viewer, cara)).toEqual(refused);
     expect(statusOf(alice, bob).kind).toBe('showing');
-    expect(new AppStrings('en').applyCouldNotApply(refused.reason)).toBe(
-      "Couldn't apply: Wallpaper changes are blocked by device policy",
-    );
+    // Each phone says the reason in its own language, never in the platform's words.
+    expect(
+      (['en', 'ar'] as const).map((language) =>
+        new AppStrings(language).applyCouldNotApply(refused.reason),
+      ),
+    ).toEqual([
+      "Couldn't apply: device policy blocks wallpaper changes",
+      'تعذّر التطبيق: سياسة الجهاز تمنع تغيير الخلفية',
+    ]);
     const bobState = bob.controller.state;
     expect(inStepCount(must(bobState.group, 'a group'), bobState.wallpapers, NOW_MS)).toMatchObject(
       {
@@ -228,8 +218,10 @@ describe('what a report may say', () => {
       'outcome',
       'photo_sha256',
       'reason',
+      'reason_code',
       'reported_at',
       'target',
+      'utc_offset_minutes',
       'wallpaper_id',
     ];
     for (const report of Object.values(stored)) {
@@ -244,7 +236,9 @@ describe('what a report may say', () => {
       photo_sha256: null,
       target: 'both',
       outcome: 'skipped_safe_mode',
+      reason_code: null,
       reason: null,
+      utc_offset_minutes: null,
       reported_at: expect.any(Number),
     });
     expect(statusOf(alice, bob).kind).toBe('private_mode');

@@ -12,14 +12,9 @@
  * applying on it would only start the next round of reports.
  */
 
-import {
-  APPLY_REASON_MAX_LENGTH,
-  GroupMember,
-  GroupState,
-  type MemberApplyReport,
-} from '../../core/models/models';
+import { GroupMember, GroupState, type MemberApplyReport } from '../../core/models/models';
 import type { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
-import { type ApplySubject, dueSubjectFor, scheduleDecides } from '../../core/sync/apply_due';
+import { type ApplySubject, dueSubjectFor, scheduledWallpaperId } from '../../core/sync/apply_due';
 import { memberApplyStatus } from '../../core/sync/member_apply_status';
 import { type ApplyReportDraft, ApplyReportPace } from './controller_apply_report_pace';
 import type { ControllerContext } from './controller_context';
@@ -55,8 +50,34 @@ export function applyReportDraft(
   }
   const subject = shownSubject(state);
   if (subject === undefined) return undefined;
-  if (result.applied) return { groupId: group.id, outcome: 'applied', target, ...subject };
-  return { groupId: group.id, outcome: 'refused', target, ...subject, reason: reasonText(result) };
+  const utcOffsetMinutes = utcOffsetMinutesAt(state.clockNowMs);
+  const report = { groupId: group.id, target, ...subject, utcOffsetMinutes };
+  if (result.applied) return { ...report, outcome: 'applied' };
+  return { ...report, outcome: 'refused', reasonCode: result.reason };
+}
+
+/** This device's offset from UTC at that instant, in minutes east of Greenwich. */
+export function utcOffsetMinutesAt(nowMs: number): number {
+  return -new Date(nowMs).getTimezoneOffset() + 0;
+}
+
+/**
+ * The user turned down the held change: the group hears so, naming the picture turned down, so
+ * that its sender sees "Declined" rather than a phone falling behind.
+ */
+export function noteDeclined(ctx: ControllerContext, state: UserProfileState): void {
+  const shared = state.sharedGroup;
+  if (shared === undefined || state.identity === undefined) return;
+  const now = state.clockNowMs;
+  const subject = dueSubjectFor(shared, state.mySlotIndex, state.wallpapers, now);
+  if (subject === undefined) return;
+  reporterOf(ctx).pace.offer({
+    groupId: shared.id,
+    outcome: 'declined',
+    target: state.settings.targetScreen,
+    ...subject,
+    utcOffsetMinutes: utcOffsetMinutesAt(now),
+  });
 }
 
 /** On every tick: the schedule's boundaries, and the clock the member statuses are read by. */
@@ -72,7 +93,7 @@ export function onApplyReportsTick(ctx: ControllerContext): void {
  */
 function keepClockForMemberStatuses(ctx: ControllerContext): void {
   const state = ctx.state;
-  const group = state.group;
+  const group = state.groupAsShared;
   if (group === undefined) return;
   const now = ctx.nowServerMs();
   const shown = state.clockNowMs;
@@ -92,10 +113,11 @@ function keepClockForMemberStatuses(ctx: ControllerContext): void {
 function applyAtScheduleBoundary(ctx: ControllerContext): void {
   const state = ctx.state;
   const group = state.group;
-  if (group === undefined || state.settings.safeMode.enabled || !scheduleDecides(group)) return;
+  if (group === undefined || state.settings.safeMode.enabled) return;
   const reporter = reporterOf(ctx);
   if (reporter.lastAttempt === undefined || reporter.boundaryApplyRunning) return;
   const now = ctx.nowServerMs();
+  if (scheduledWallpaperId(group, now) === undefined) return;
   const due = dueSubjectFor(group, state.mySlotIndex, state.wallpapers, now);
   if (due === undefined || due.wallpaperId === reporter.lastAttempt.wallpaperId) return;
   // One try per picture: one whose image is not on the phone yet waits for the next commit
@@ -170,16 +192,14 @@ async function takeNewerReports(
   });
 }
 
-/** The picture the snapshot puts on the screen: the private photo when it is open, else its id. */
+/**
+ * The picture the snapshot puts on the screen: the group's photo while it is due (whether this
+ * phone could open it or not, which the outcome says), else the catalog wallpaper's id.
+ */
 function shownSubject(state: UserProfileState): ApplySubject | undefined {
-  const group = state.group;
-  const sha256 = group?.customBlobSha256;
-  const photoShown =
-    group?.customBlobUrl !== undefined &&
-    group.customBlobUrl !== '' &&
-    state.activePrivateBytes !== undefined &&
-    state.effectiveDisplayWallpaperId === undefined;
-  if (photoShown && sha256 !== undefined && sha256 !== '') return { photoSha256: sha256 };
+  const sha256 = state.group?.customBlobSha256;
+  if (state.groupPhotoIsDue && sha256 !== undefined && sha256 !== '')
+    return { photoSha256: sha256 };
   const id = state.effectiveDisplayWallpaperId;
   return id === undefined ? undefined : { wallpaperId: id };
 }
@@ -198,14 +218,6 @@ function showsOwnPick(state: UserProfileState, group: GroupState): boolean {
 function isNewer(fresh: MemberApplyReport, held: MemberApplyReport): boolean {
   if (fresh.reportedAt !== held.reportedAt) return fresh.reportedAt > held.reportedAt;
   return !fresh.saysSameAs(held);
-}
-
-function reasonText(result: WallpaperApplyResult): string | undefined {
-  // Control characters have no place on a tile; a long platform text is cut.
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the ones removed.
-  const text = result.reason?.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
-  if (text === undefined || text === '') return undefined;
-  return text.length > APPLY_REASON_MAX_LENGTH ? text.slice(0, APPLY_REASON_MAX_LENGTH) : text;
 }
 
 const reporters = new WeakMap<ControllerContext, ApplyReporter>();

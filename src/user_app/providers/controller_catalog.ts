@@ -14,7 +14,7 @@ import {
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import type { ControllerContext } from './controller_context';
-import { userActionErrorText } from './controller_errors';
+import { readErrorText } from './controller_errors';
 
 /** Fetches and accepts a newer signed catalog. Every failure, a refusal included, changes nothing. */
 export async function refreshCatalog(ctx: ControllerContext): Promise<void> {
@@ -142,7 +142,7 @@ export async function checkSignedUpdates(
     return release;
   } catch (error) {
     if (!silent && ctx.isCurrentAccount(epoch))
-      ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
+      ctx.publish({ errorMessage: readErrorText(error, ctx.strings) });
     return undefined;
   }
 }

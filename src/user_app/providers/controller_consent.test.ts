@@ -95,7 +95,7 @@ describe('ask first holds a change on every road', () => {
     await b.settle();
     expect(b.controller.state.pendingAntiPrank).toBeUndefined();
     expect(b.controller.state.group?.currentWallpaperId).toBe('wp_desert_dunes');
-    expect(b.controller.state.banner?.title).toBe('⚡ غيّر Alice الخلفية!');
+    expect(b.controller.state.banner?.title).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
     expect(appliedPaths(b).at(-1)).toMatch(/wp_desert_dunes\.png$/);
   });
 });

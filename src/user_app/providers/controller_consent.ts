@@ -18,36 +18,59 @@ import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { ensureWallpaperDecrypted } from './controller_catalog';
 import type { ControllerContext } from './controller_context';
 import { receivedPhotoTitle } from './controller_group_decrypt';
+import { withCommittedSchedule } from './controller_group_trust';
+import {
+  scheduleChangeKey,
+  scheduleChangeTitle,
+  scheduledIdOf,
+  scheduleSenderOf,
+} from './controller_schedule_consent';
 import { PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
 
 /** What this controller remembers of the changes it held: in memory, for its lifetime. */
 export class ConsentMemory {
-  /** The change the state's held change stands for. */
+  /** The change the state's held change stands for (see `heldChangeKeyOf`). */
   heldChangeKey: string | undefined;
   /**
    * Changes the user turned down. A group that still shows one lands without it, and nobody
    * is asked again; after a restart the sheet asks once more rather than apply it silently.
    */
   readonly rejectedChangeKeys = new Set<string>();
+  /** Changes refused for their signature; each is announced once. */
+  readonly refusedChangeKeys = new Set<string>();
 
   /** The held change was rejected: remember it, so later reads keep the approved wallpaper. */
   rejectHeld(): void {
-    if (this.heldChangeKey !== undefined) this.rejectedChangeKeys.add(this.heldChangeKey);
+    if (this.heldChangeKey !== undefined) {
+      for (const part of JSON.parse(this.heldChangeKey) as string[])
+        this.rejectedChangeKeys.add(part);
+    }
     this.heldChangeKey = undefined;
   }
+}
+
+/** A read's whole change, wallpaper and schedule; turning it down turns down both parts. */
+export function heldChangeKeyOf(group: GroupState): string {
+  return JSON.stringify([wallpaperChangeKey(group), scheduleChangeKey(group)]);
+}
+
+/** Which parts of a read stay off the screen: its wallpaper change, its schedule change. */
+export interface KeptOff {
+  readonly wallpaper: boolean;
+  readonly schedule: boolean;
 }
 
 /**
  * How one group read may land.
  * - apply: as it is;
- * - hold: with the approved wallpaper, its own change waiting for approval;
- * - keepRejected: with the approved wallpaper, its change already turned down.
+ * - hold: with the approved wallpaper or schedule, its own change waiting for approval;
+ * - keepRejected: with the approved wallpaper or schedule, its change already turned down.
  */
 export type Consent =
   | { readonly kind: 'apply' }
-  | { readonly kind: 'hold'; readonly sender: string }
-  | { readonly kind: 'keepRejected' };
+  | { readonly kind: 'hold'; readonly sender: string; readonly keptOff?: KeptOff }
+  | { readonly kind: 'keepRejected'; readonly keptOff?: KeptOff };
 
 /**
  * A wallpaper change is who made it, when, and what it shows. The state version is no help
@@ -74,19 +97,66 @@ export function consentFor(
   memory: ConsentMemory,
   senderHint?: string,
 ): Consent {
-  const key = wallpaperChangeKey(read);
-  if (state.group !== undefined && wallpaperChangeKey(state.group) === key) return APPLY;
-  const sender = nonEmpty(read.changedByDeviceId) ?? nonEmpty(senderHint);
+  const committed = state.group;
+  const wallpaper = partConsent(
+    state,
+    memory,
+    wallpaperChangeKey(read),
+    committed === undefined ? undefined : wallpaperChangeKey(committed),
+    nonEmpty(read.changedByDeviceId) ?? nonEmpty(senderHint),
+  );
+  // The first group a phone sees brings its schedule as it is.
+  const schedule =
+    committed === undefined
+      ? APPLY
+      : partConsent(
+          state,
+          memory,
+          scheduleChangeKey(read),
+          scheduleChangeKey(committed),
+          scheduleSenderOf(read),
+        );
+  const keptOff = { wallpaper: wallpaper.kind !== 'apply', schedule: schedule.kind !== 'apply' };
+  const held =
+    wallpaper.kind === 'hold' ? wallpaper : schedule.kind === 'hold' ? schedule : undefined;
+  if (held !== undefined) return { kind: 'hold', sender: held.sender, keptOff };
+  if (keptOff.wallpaper || keptOff.schedule) return { kind: 'keepRejected', keptOff };
+  return APPLY;
+}
+
+/** One part of a read: its key, the key this device committed, and who changed it. */
+function partConsent(
+  state: UserProfileState,
+  memory: ConsentMemory,
+  key: string,
+  committedKey: string | undefined,
+  sender: string | undefined,
+): Consent {
+  if (committedKey === key) return APPLY;
   if (sender === undefined || sender === state.identity?.deviceId) return APPLY;
   if (state.trustModeFor(sender) !== TrustMode.askFirst) return APPLY;
   if (memory.rejectedChangeKeys.has(key)) return { kind: 'keepRejected' };
   return { kind: 'hold', sender };
 }
 
+/** The read without the parts that stay off the screen, each as this device last committed it. */
+export function withoutKeptOff(
+  read: GroupState,
+  committed: GroupState | undefined,
+  consent: Consent,
+): GroupState {
+  const keptOff = consent.kind === 'apply' ? undefined : consent.keptOff;
+  const wallpaperOff = consent.kind !== 'apply' && (keptOff?.wallpaper ?? true);
+  const withWallpaper = wallpaperOff ? withApprovedWallpaper(read, committed) : read;
+  return keptOff?.schedule === true && committed !== undefined && committed.id === read.id
+    ? withCommittedSchedule(withWallpaper, committed)
+    : withWallpaper;
+}
+
 /**
- * The read with the wallpaper (and what belongs to it: the note, the reactions, the history
- * that would show the new picture) of the group this device last committed; everything else,
- * members, keys, schedule, is the read's.
+ * The read with the wallpaper (and what belongs to it: the photo's title, the note, the
+ * reactions, the history that would show the new picture) of the group this device last
+ * committed; everything else, members, keys, schedule, is the read's.
  */
 export function withApprovedWallpaper(
   read: GroupState,
@@ -100,10 +170,13 @@ export function withApprovedWallpaper(
     currentWallpaperId: approved?.currentWallpaperId,
     customBlobUrl: approved?.customBlobUrl,
     customBlobSha256: approved?.customBlobSha256,
+    encryptedCustomTitleB64: approved?.encryptedCustomTitleB64,
+    plainCustomTitle: approved?.plainCustomTitle,
     encryptedNoteB64: approved?.encryptedNoteB64,
     plainNote: approved?.plainNote,
     changedByDeviceId: approved?.changedByDeviceId,
     changedAtMs: approved?.changedAtMs,
+    changeSignature: approved?.changeSignature,
     reactions,
     history,
   });
@@ -118,6 +191,7 @@ export async function prepareHeldChange(
   group: GroupState,
   sender: string,
   key: Uint8Array | undefined,
+  keptOff: KeptOff = { wallpaper: true, schedule: false },
 ): Promise<PendingAntiPrankChange> {
   const s = ctx.strings;
   let title = s.t('خلفية جديدة', 'New Wallpaper');
@@ -128,8 +202,19 @@ export async function prepareHeldChange(
 
   const url = group.customBlobUrl;
   const sha256 = group.customBlobSha256;
-  if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
-    title = receivedPhotoTitle(group, s);
+  if (!keptOff.wallpaper) {
+    // Only the schedule waits: the sheet names what it would change and shows what it would show.
+    const now = ctx.nowServerMs();
+    title = scheduleChangeTitle(ctx.state, group, ctx.state.group, now);
+    const due = group.schedule === undefined ? undefined : scheduledIdOf(group.schedule, now);
+    const wallpaper = ctx.state.wallpaperById(due);
+    if (wallpaper !== undefined) {
+      isSplit = wallpaper.isSplit;
+      assetPath = wallpaper.assetPath;
+      imageBytes = await ensureWallpaperDecrypted(ctx, wallpaper);
+    }
+  } else if (url !== undefined && url !== '' && sha256 !== undefined && key !== undefined) {
+    title = receivedPhotoTitle(group) || s.encryptedPrivatePhoto;
     isPrivatePhoto = true;
     try {
       imageBytes = await ctx.api.downloadVerifyAndDecryptBlob(url, sha256, key);
@@ -152,7 +237,7 @@ export async function prepareHeldChange(
     title,
     imageBytes,
     assetPath,
-    note: group.plainNote,
+    note: keptOff.wallpaper ? group.plainNote : undefined,
     isPrivatePhoto,
     isSplit,
   });
@@ -163,7 +248,7 @@ export function heldChangeBanner(
   strings: AppStrings,
   pending: PendingAntiPrankChange,
 ): SyncBannerNotification {
-  const name = pending.senderName;
+  const name = strings.nameInText(pending.senderName);
   return new SyncBannerNotification({
     id: pending.id,
     title: strings.t(
@@ -206,7 +291,7 @@ export function announceChangeFromOtherMember(
   const sender = after.changedByDeviceId;
   const state = ctx.state;
   if (sender === undefined || sender === '' || sender === state.identity?.deviceId) return;
-  const name = state.memberDisplayName(sender);
+  const name = state.strings.nameInText(state.memberDisplayName(sender));
   const note = after.plainNote;
   ctx.showBanner(
     new SyncBannerNotification({

@@ -7,6 +7,7 @@
 
 import { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
+import type { AppForeground } from '../../core/network/push_sync_client';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
 import type { AssetLoader } from '../../core/platform/asset_loader';
 import type { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
@@ -36,6 +37,8 @@ export interface ControllerParts {
   readonly syncEvents: SyncEventSource;
   /** Which admin key verifies catalogs and releases; the entry routine decides it. */
   readonly trust: TrustPolicy;
+  /** Whether the app is on screen; the tick runs only while it is. Always on screen if absent. */
+  readonly foreground?: AppForeground;
 }
 
 export type StateListener = (state: UserProfileState) => void;

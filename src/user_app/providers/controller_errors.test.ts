@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoIntegrityException } from '../../core/crypto/crypto_engine';
 import { ApiException } from '../../core/network/api_exception';
+import { BackendUnreachable } from '../../core/network/backend_unreachable';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import {
   failureText,
   LocalizedRefusal,
   localizeApiError,
+  readErrorText,
   userActionErrorText,
 } from './controller_errors';
 
@@ -119,5 +121,27 @@ describe('failure texts', () => {
     );
     const crash = new RangeError('boom');
     expect(userActionErrorText(crash, AppStrings.english)).toBe('RangeError: boom');
+  });
+
+  const unreachable = new BackendUnreachable(new TypeError('Failed to fetch'));
+  it.each([
+    [
+      userActionErrorText,
+      'تعذّر الوصول إلى الخادم. لم يُرسَل تغييرك.',
+      "Can't reach the server. Your change was not sent.",
+    ],
+    [
+      readErrorText,
+      'تعذّر الوصول إلى الخادم. يُعرض آخر ما وصل إلى هاتفك.',
+      "Can't reach the server. Showing what this phone last received.",
+    ],
+  ])('a backend out of reach reads as a sentence in the language (%o)', (text, arabic, english) => {
+    expect(text(unreachable, AppStrings.arabic)).toBe(arabic);
+    expect(text(unreachable, AppStrings.english)).toBe(english);
+  });
+
+  it('a read says anything else as an action would', () => {
+    const refusal = new ApiException(409, 'GROUP_FULL', 'Group already has 5 members.');
+    expect(readErrorText(refusal, AppStrings.english)).toBe('Group is full (maximum 5 members).');
   });
 });

@@ -4,6 +4,7 @@
  */
 
 import { ApiException } from '../../core/network/api_exception';
+import { BackendUnreachable } from '../../core/network/backend_unreachable';
 import { backendRefusalText } from '../../shared_ui/l10n/backend_refusals';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 
@@ -27,7 +28,17 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
-/** A user action's error: localized for backend refusals, the failure's text otherwise. */
+/**
+ * A user action's error: localized for backend refusals and for a backend out of reach, the
+ * failure's text otherwise.
+ */
 export function userActionErrorText(error: unknown, strings: AppStrings): string {
+  if (error instanceof BackendUnreachable) return strings.serverUnreachableChangeNotSent;
   return error instanceof ApiException ? localizeApiError(error, strings) : failureText(error);
+}
+
+/** A read's error (start-up, a refresh, an update check): the same, but nothing was sent. */
+export function readErrorText(error: unknown, strings: AppStrings): string {
+  if (error instanceof BackendUnreachable) return strings.serverUnreachable;
+  return userActionErrorText(error, strings);
 }

@@ -11,15 +11,17 @@
  */
 
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { openSealedNickname } from '../../core/crypto/sealed_nickname';
 import { tryBase64ToBytes, utf8Decode } from '../../core/encoding/bytes';
 import {
   type GroupMember,
   type GroupState,
+  JoinRequest,
   type SurpriseDrop,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
-import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
+import { judgeRead, type ReadTrust } from './controller_group_trust';
 
 /** A group as read from the backend and decrypted, with the key that opened it. */
 export interface DecryptedGroup {
@@ -28,6 +30,8 @@ export interface DecryptedGroup {
   readonly key: Uint8Array | undefined;
   /** Every key that may have sealed one of the group's items, `key` first. */
   readonly keys: readonly Uint8Array[];
+  /** What the owner's statements and this phone's memory say of the read (controller_group_trust). */
+  readonly trust: ReadTrust;
 }
 
 export interface VersionedKey {
@@ -45,7 +49,21 @@ export async function decryptGroup(
   group: GroupState,
   epoch: number,
 ): Promise<DecryptedGroup> {
-  const current = await currentGroupKey(ctx, group, epoch);
+  const offered = await currentGroupKey(ctx, group);
+  const trust = await judgeRead(ctx, group, offered.key ?? ctx.state.groupKey);
+  if (trust.kind === 'refused') {
+    // Nothing of the read is opened: least of all with a key the owner did not sign.
+    return { group, key: undefined, keys: [], trust };
+  }
+  if (offered.unwrapped && offered.key !== undefined) {
+    ctx.assertCurrentAccount(epoch);
+    try {
+      await ctx.store.saveGroupKey(group.id, offered.key, group.keyVersion);
+    } catch {
+      // Unstored, the key still opens this state; the next fetch unwraps it again.
+    }
+  }
+  const current = offered.key;
   const key = current ?? ctx.state.groupKey;
   const keys = await openingKeys(ctx, group, current, key);
   const strings = ctx.strings;
@@ -86,17 +104,38 @@ export async function decryptGroup(
     surprises.push(note === surprise.plainNote ? surprise : surprise.copyWith({ plainNote: note }));
   }
 
+  // Only the sealed form names a requester: a plain name there came from the server alone.
+  const pendingRequests: JoinRequest[] = [];
+  for (const request of group.pendingRequests) {
+    const plainNickname =
+      identity === undefined
+        ? undefined
+        : await openSealedNickname(request.sealedNicknameB64, identity.boxPrivateKeyBytes);
+    pendingRequests.push(new JoinRequest({ ...request, plainNickname }));
+  }
+
   return {
-    group: group.copyWith({ plainName, plainNote, plainCustomTitle, members, history, surprises }),
+    group: group.copyWith({
+      plainName,
+      plainNote,
+      plainCustomTitle,
+      members,
+      history,
+      surprises,
+      pendingRequests,
+    }),
     key,
     keys,
+    trust,
   };
 }
 
-/** The title its sender gave the group's private photo, else the placeholder. */
-export function receivedPhotoTitle(group: GroupState, strings: AppStrings): string {
-  const title = group.plainCustomTitle?.trim() ?? '';
-  return title !== '' ? title : strings.encryptedPrivatePhoto;
+/**
+ * The title its sender gave the group's private photo, or '' for none: the placeholder is made
+ * by the phone that shows the photo, in its own language, and so never travels or is kept.
+ */
+export function receivedPhotoTitle(group: GroupState): string {
+  return group.plainCustomTitle?.trim() ?? '';
 }
 
 /**
@@ -144,37 +183,32 @@ export async function openingKeys(
   return keys;
 }
 
-/** The stored key of the group's current version; else this device's copy, unwrapped and stored. */
+/**
+ * The stored key of the group's current version; else this device's copy, unwrapped but not
+ * stored: only a key the owner's statement vouches for is kept.
+ */
 async function currentGroupKey(
   ctx: ControllerContext,
   group: GroupState,
-  epoch: number,
-): Promise<Uint8Array | undefined> {
-  let key = await ctx.store.loadGroupKey(group.id, group.keyVersion);
+): Promise<{ readonly key: Uint8Array | undefined; readonly unwrapped: boolean }> {
+  const stored = await ctx.store.loadGroupKey(group.id, group.keyVersion);
+  if (stored !== undefined) return { key: stored, unwrapped: false };
   const wrapped = group.myEncryptedGskB64;
   const identity = ctx.state.identity;
-  if (key === undefined && wrapped !== undefined && wrapped !== '' && identity !== undefined) {
-    let unwrapped: Uint8Array | undefined;
-    try {
-      unwrapped = await CryptoEngine.unwrapKeyForRecipient(
-        CryptoLabels.groupKey,
-        identity.boxPrivateKeyBytes,
-        wrapped,
-      );
-    } catch {
-      // A copy wrapped for another key: the caller falls back to the state's key.
-    }
-    if (unwrapped !== undefined) {
-      ctx.assertCurrentAccount(epoch);
-      try {
-        await ctx.store.saveGroupKey(group.id, unwrapped, group.keyVersion);
-      } catch {
-        // Unstored, the key still opens this state; the next fetch unwraps it again.
-      }
-      key = unwrapped;
-    }
+  if (wrapped === undefined || wrapped === '' || identity === undefined) {
+    return { key: undefined, unwrapped: false };
   }
-  return key;
+  try {
+    const key = await CryptoEngine.unwrapKeyForRecipient(
+      CryptoLabels.groupKey,
+      identity.boxPrivateKeyBytes,
+      wrapped,
+    );
+    return { key, unwrapped: true };
+  } catch {
+    // A copy wrapped for another key: the caller falls back to the state's key.
+    return { key: undefined, unwrapped: false };
+  }
 }
 
 /**

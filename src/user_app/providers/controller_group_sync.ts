@@ -8,15 +8,19 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
+import { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
 import { noteApplyAttempt } from './controller_apply_reports';
 import {
   announceChangeFromOtherMember,
+  type Consent,
   consentFor,
   dropHeldChange,
+  heldChangeKeyOf,
   prepareHeldChange,
   showHeldChange,
   wallpaperChangeKey,
   withApprovedWallpaper,
+  withoutKeptOff,
 } from './controller_consent';
 import type { ControllerContext } from './controller_context';
 import {
@@ -25,6 +29,16 @@ import {
   openingKeys,
   receivedPhotoTitle,
 } from './controller_group_decrypt';
+import { announceNewOwner, departedMemberNames } from './controller_group_news';
+import {
+  type ChangeVerdict,
+  judgeScheduleChange,
+  judgeWallpaperChange,
+  rememberLanded,
+  showTrustRefusal,
+  withCommittedSchedule,
+  withSignedItemsOnly,
+} from './controller_group_trust';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
 
@@ -120,14 +134,35 @@ export function publishGroupAnswer(
   return landNewest(
     ctx,
     request,
-    async (read) => async () => {
-      if (read === undefined || !ctx.isCurrentAccount(epoch)) return;
-      ctx.groupCommits.markLanded();
-      // A change still waiting for approval stays out of the snapshot here too.
-      const consent = consentFor(ctx.state, read.group, ctx.consent);
-      const group =
-        consent.kind === 'apply' ? read.group : withApprovedWallpaper(read.group, ctx.state.group);
-      ctx.publish({ group, ...keyPatch(read.key) });
+    async (read) => {
+      const trust = read?.trust;
+      if (read === undefined || trust === undefined || trust.kind === 'refused') {
+        return async () => {
+          if (trust?.kind === 'refused' && ctx.isCurrentAccount(epoch)) {
+            showTrustRefusal(ctx, trust.reason);
+          }
+        };
+      }
+      // The same checks as a commit; what they refuse is simply left out here.
+      const committed = ctx.state.group;
+      let vetted = await withSignedItemsOnly(ctx, read.group, trust);
+      const schedule = await judgeScheduleChange(ctx, vetted, committed, trust);
+      if (schedule.kind === 'refused' && committed !== undefined) {
+        vetted = withCommittedSchedule(vetted, committed);
+      }
+      const change = await judgeWallpaperChange(ctx, vetted, committed, trust, wallpaperChangeKey);
+      return async () => {
+        if (!ctx.isCurrentAccount(epoch)) return;
+        ctx.groupCommits.markLanded();
+        // A change still waiting for approval stays out of the snapshot here too.
+        const consent: Consent =
+          change.kind === 'refused' || change.kind === 'unverified'
+            ? { kind: 'keepRejected' }
+            : consentFor(ctx.state, vetted, ctx.consent);
+        const group =
+          consent.kind === 'apply' ? vetted : withoutKeptOff(vetted, ctx.state.group, consent);
+        ctx.publish({ group, ...sharedGroupPatch(consent, vetted), ...keyPatch(read.key) });
+      };
     },
     epoch,
   );
@@ -193,17 +228,36 @@ export async function prepareCommitOf(
   options: CommitOptions,
 ): Promise<Landing<void>> {
   if (read === undefined) return prepareNoGroup(ctx, epoch, options);
+  const trust = read.trust;
+  if (trust.kind === 'refused') {
+    return async () => {
+      if (ctx.isCurrentAccount(epoch)) showTrustRefusal(ctx, trust.reason);
+    };
+  }
   const committed = ctx.state.group;
+  read = { ...read, group: await withSignedItemsOnly(ctx, read.group, trust) };
+  const schedule = await judgeScheduleChange(ctx, read.group, committed, trust);
+  if (schedule.kind === 'refused' && committed !== undefined) {
+    read = { ...read, group: withCommittedSchedule(read.group, committed) };
+  }
+  const change = await judgeWallpaperChange(ctx, read.group, committed, trust, wallpaperChangeKey);
+  if (change.kind === 'refused') {
+    return prepareRefusedChange(ctx, read, committed, change, schedule, epoch);
+  }
   const consent =
     options.approved === true
       ? ({ kind: 'apply' } as const)
-      : consentFor(ctx.state, read.group, ctx.consent, options.senderHint);
+      : change.kind === 'unverified'
+        ? unverifiedConsent(ctx, read.group, change.sender)
+        : consentFor(ctx.state, read.group, ctx.consent, options.senderHint);
   if (consent.kind === 'apply') {
     const land = await prepareCommit(ctx, read.group, read.key, read.keys, epoch, {
       publishKey: true,
     });
     return async () => {
       await land();
+      await afterLanding(ctx, read, [change, schedule]);
+      ctx.publish(sharedGroupPatch(consent, read.group));
       // What landed is the newest wallpaper: a change still waiting on the sheet is moot.
       dropHeldChange(ctx);
       // The user has just looked at an approved change; it needs no announcement.
@@ -212,21 +266,83 @@ export async function prepareCommitOf(
     };
   }
 
-  const changeKey = wallpaperChangeKey(read.group);
+  const changeKey = heldChangeKeyOf(read.group);
   const alreadyHeld =
     ctx.state.pendingAntiPrank !== undefined && ctx.consent.heldChangeKey === changeKey;
   const pending =
     consent.kind === 'hold' && !alreadyHeld
-      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key)
+      ? await prepareHeldChange(ctx, read.group, consent.sender, read.key, consent.keptOff)
       : undefined;
-  const withoutChange = withApprovedWallpaper(read.group, committed);
+  const withoutChange = withoutKeptOff(read.group, committed, consent);
   const land = await prepareCommit(ctx, withoutChange, read.key, read.keys, epoch, {
     publishKey: true,
   });
   return async () => {
     await land();
+    // A held change is not taken yet, nor a schedule change kept off the screen: their signed
+    // times are remembered once they land.
+    await afterLanding(ctx, read, [
+      change.kind === 'verified' ? undefined : change,
+      consent.keptOff?.schedule === true ? UNCHANGED : schedule,
+    ]);
+    ctx.publish(sharedGroupPatch(consent, read.group));
     if (pending !== undefined) showHeldChange(ctx, pending, changeKey, epoch);
   };
+}
+
+const UNCHANGED: ChangeVerdict = Object.freeze({ kind: 'unchanged' });
+
+/** The group as the backend holds it goes with every landing that kept a change off the screen. */
+function sharedGroupPatch(consent: Consent, read: GroupState): UserProfileStatePatch {
+  return consent.kind === 'apply' ? { clearSharedGroup: true } : { sharedGroup: read };
+}
+
+/** What every landing of a trusted read ends with: the memory of it, and a refused schedule. */
+async function afterLanding(
+  ctx: ControllerContext,
+  read: DecryptedGroup,
+  verdicts: readonly [wallpaper: ChangeVerdict | undefined, schedule: ChangeVerdict],
+): Promise<void> {
+  await rememberLanded(ctx, read.group, read.trust, verdicts);
+  const schedule = verdicts[1];
+  if (schedule.kind !== 'refused') return;
+  const key = `schedule:${read.group.stateVersion}`;
+  if (ctx.consent.refusedChangeKeys.has(key)) return;
+  ctx.consent.refusedChangeKeys.add(key);
+  showTrustRefusal(ctx, 'change_refused', ctx.state.memberDisplayName(schedule.sender));
+}
+
+/**
+ * A change whose signature fails, names a sender the owner never signed in, or is an old one
+ * served again: the group lands with the wallpaper this user last approved, and the refusal is
+ * shown once per change.
+ */
+async function prepareRefusedChange(
+  ctx: ControllerContext,
+  read: DecryptedGroup,
+  committed: GroupState | undefined,
+  change: ChangeVerdict & { readonly kind: 'refused' },
+  schedule: ChangeVerdict,
+  epoch: number,
+): Promise<Landing<void>> {
+  const withoutChange = withApprovedWallpaper(read.group, committed);
+  const land = await prepareCommit(ctx, withoutChange, read.key, read.keys, epoch, {
+    publishKey: true,
+  });
+  const changeKey = wallpaperChangeKey(read.group);
+  return async () => {
+    await land();
+    await afterLanding(ctx, read, [undefined, schedule]);
+    if (ctx.consent.refusedChangeKeys.has(changeKey)) return;
+    ctx.consent.refusedChangeKeys.add(changeKey);
+    showTrustRefusal(ctx, 'change_refused', ctx.state.memberDisplayName(change.sender));
+  };
+}
+
+/** A change nobody signed asks first, whatever this user set for the member it names. */
+function unverifiedConsent(ctx: ControllerContext, read: GroupState, sender: string): Consent {
+  if (ctx.consent.rejectedChangeKeys.has(wallpaperChangeKey(read))) return { kind: 'keepRejected' };
+  return { kind: 'hold', sender };
 }
 
 /** This device is in no group: a group still on screen was taken away by someone else. */
@@ -252,13 +368,17 @@ export async function forgetGroupOnDevice(
   alsoClear: UserProfileStatePatch = {},
 ): Promise<void> {
   const group = ctx.state.group;
-  if (group !== undefined) await ctx.store.deleteGroupKeys(group.id);
+  if (group !== undefined) {
+    await ctx.store.deleteGroupKeys(group.id);
+    await ctx.store.deleteFormerMemberNames(group.id);
+  }
   await ctx.store.clearGroupState();
   ctx.consent.heldChangeKey = undefined;
   ctx.publish({
     clearGroup: true,
     clearGroupKey: true,
     clearPendingAntiPrank: true,
+    clearSharedGroup: true,
     clearActivePrivate: true,
     ...alsoClear,
   });
@@ -304,7 +424,7 @@ async function prepareCommit(
   if (url !== undefined && url !== '' && sha256 !== undefined && keys.length > 0) {
     try {
       const bytes = await openPrivatePhoto(ctx, url, sha256, keys, epoch);
-      const title = receivedPhotoTitle(group, ctx.strings);
+      const title = receivedPhotoTitle(group);
       active = { bytes, title };
       if (bytes.length > 0) {
         newPhoto = new PrivateE2eePhoto({
@@ -323,6 +443,12 @@ async function prepareCommit(
   return async () => {
     ctx.assertCurrentAccount(epoch);
     ctx.groupCommits.markLanded();
+    const before = ctx.state.group;
+    const departed = departedMemberNames(ctx.state, before, group);
+    if (departed !== undefined) await ctx.store.rememberFormerMemberNames(group.id, departed);
+    // Another group in place of the one on screen: the names of that one's former members go.
+    const otherGroup = before !== undefined && before.id !== group.id;
+    if (otherGroup) await ctx.store.deleteFormerMemberNames(before.id);
     await ctx.store.saveGroupState(group);
     if (!ctx.isCurrentAccount(epoch)) return;
 
@@ -332,6 +458,7 @@ async function prepareCommit(
       newPhoto !== undefined && !known.some((photo) => photo.blobSha256 === newPhoto.blobSha256);
     ctx.publish({
       group,
+      ...formerNamesPatch(ctx.state.formerMemberNames, departed, otherGroup),
       approvedStateVersion: group.stateVersion,
       privatePhotos: photoIsNew && newPhoto !== undefined ? [newPhoto, ...known] : known,
       nowServerMs: ctx.nowServerMs(),
@@ -340,6 +467,7 @@ async function prepareCommit(
         : { activePrivateBytes: active.bytes, activePrivateTitle: active.title }),
       ...(options.publishKey ? keyPatch(key) : {}),
     });
+    announceNewOwner(ctx, before, group);
 
     const schedule = group.schedule;
     if (schedule !== undefined) {
@@ -363,20 +491,26 @@ export async function applyCurrentWallpaperToPlatform(
     const state = ctx.state;
     let bytes = state.effectiveDisplayBytes;
     const assetPath = state.effectiveDisplayAssetPath;
+    const { settings } = state;
+    const safe = settings.safeMode.enabled;
+    if (!safe && state.groupPhotoIsDue && state.activePrivateBytes === undefined) {
+      // The old picture stays up; the group hears that this phone could not show the photo.
+      noteApplyAttempt(ctx, state, new WallpaperApplyResult(false, 'photo_unavailable'));
+      return;
+    }
     if (bytes === undefined && assetPath !== undefined && assetPath !== '') {
       bytes = await ctx.assets.load(assetPath);
     }
     if (bytes === undefined || bytes.length === 0 || !ctx.isCurrentAccount(epoch)) return;
-    const { settings } = state;
-    const safe = settings.safeMode.enabled;
     const name = safe
       ? 'safe_mode_active'
       : (state.effectiveDisplayWallpaperId ?? 'active_wallpaper');
     const path = await ctx.store.writeRenderedWallpaperFile(bytes, name);
     if (!ctx.isCurrentAccount(epoch)) return;
     if (safe) {
-      await ctx.bridge.setSafeMode(true, { safePath: path });
+      const shown = await ctx.bridge.setSafeMode(true, { safePath: path });
       noteApplyAttempt(ctx, state, 'safe_mode');
+      if (shown) await ctx.store.removeRenderedFilesExcept(path);
       return;
     }
     const result = await ctx.bridge.applyWallpaper(
@@ -385,6 +519,8 @@ export async function applyCurrentWallpaperToPlatform(
       settings.targetScreen,
     );
     noteApplyAttempt(ctx, state, result);
+    // Only once the platform shows the new file: until then it may still read the old one.
+    if (result.applied) await ctx.store.removeRenderedFilesExcept(path);
   } catch {
     // Ignored by design: see above.
   }
@@ -393,6 +529,15 @@ export async function applyCurrentWallpaperToPlatform(
 /** The image key's SHA-256 of the box private key and the avatar label; see CryptoEngine. */
 export function deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
   return CryptoEngine.deriveAvatarKey(boxPrivateKey);
+}
+
+function formerNamesPatch(
+  known: Readonly<Record<string, string>>,
+  departed: Readonly<Record<string, string>> | undefined,
+  otherGroup: boolean,
+): UserProfileStatePatch {
+  if (otherGroup) return { formerMemberNames: {} };
+  return departed === undefined ? {} : { formerMemberNames: { ...known, ...departed } };
 }
 
 /** A group without any key on this device leaves the state's key as it is. */

@@ -8,12 +8,13 @@
 
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
-import type { GroupMember, GroupState } from '../../core/models/models';
+import type { GroupMember, GroupState, KeyStatement } from '../../core/models/models';
 import { memberKeyRefusalText } from '../../shared_ui/l10n/backend_refusals';
 import type { ControllerContext } from './controller_context';
 import { LocalizedRefusal } from './controller_errors';
 import { groupKeyRing } from './controller_group_decrypt';
 import { commitGroupAnswer } from './controller_group_sync';
+import { nextOwnerStatement, rotationRoster } from './controller_key_statements';
 import {
   keepRotationPins,
   type MemberRefusal,
@@ -77,6 +78,7 @@ export async function rotateGroupKeyManually(ctx: ControllerContext): Promise<vo
         memberKeys: rotation.wrappedKeys,
         encryptedNameB64: rotation.encryptedNameB64,
         previousKeys: rotation.previousKeys,
+        keyStatement: rotation.keyStatement,
       }),
     );
     return {
@@ -96,6 +98,8 @@ interface Rotation {
   readonly encryptedNameB64: string;
   readonly previousKeys: Readonly<Record<string, string>>;
   readonly vetted: VettedRecipients;
+  /** Signed for the version the backend gives the next key: one past the current. */
+  readonly keyStatement: KeyStatement | undefined;
 }
 
 async function kickAndRotate(
@@ -112,6 +116,7 @@ async function kickAndRotate(
       rotatedMemberKeys: rotation.wrappedKeys,
       encryptedNameB64: rotation.encryptedNameB64,
       previousKeys: rotation.previousKeys,
+      keyStatement: rotation.keyStatement,
     }),
   );
 }
@@ -156,6 +161,11 @@ async function prepareRotation(
     encryptedNameB64: await CryptoEngine.encryptString(name, key),
     previousKeys: Object.freeze(Object.fromEntries(sealed)),
     vetted,
+    keyStatement: await nextOwnerStatement(ctx, group, {
+      keyVersion: group.keyVersion + 1,
+      key,
+      roster: await rotationRoster(ctx, group, vetted.recipients),
+    }),
   };
 }
 

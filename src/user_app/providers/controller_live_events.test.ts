@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/models/models';
+import { BroadcastStreamController } from '../../core/network/broadcast_stream';
 import { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { BANNER_AUTO_DISMISS_MS } from './controller_timers';
 import { SyncBannerNotification } from './profile_state_records';
@@ -53,7 +54,7 @@ describe('the anti-prank hold', () => {
     expect(state.banner).toMatchObject({
       id: held?.id,
       needsApproval: true,
-      title: '🛡️ Alice أرسل خلفية (بانتظار موافقتك)',
+      title: '🛡️ \u2068Alice\u2069 أرسل خلفية (بانتظار موافقتك)',
     });
     expect(state.group?.currentWallpaperId).toBe('wp_aurora_night');
     expect(state.group?.plainNote).toBeUndefined();
@@ -119,7 +120,7 @@ describe('the anti-prank hold', () => {
     await settleAll(a, b);
     expect(b.controller.state.pendingAntiPrank).toBeUndefined();
     expect(b.controller.state.group?.currentWallpaperId).toBe('wp_desert_dunes');
-    expect(b.controller.state.banner?.title).toBe('⚡ غيّر Alice الخلفية!');
+    expect(b.controller.state.banner?.title).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
   });
 
   it('never holds this phone’s own change, and announces it only on the other phone', async () => {
@@ -135,7 +136,7 @@ describe('the anti-prank hold', () => {
     expect(b.controller.state.banner).toBeUndefined();
     expect(b.controller.state.group?.currentWallpaperId).toBe('wp_emerald_waves');
     expect(a.controller.state.banner).toMatchObject({
-      title: '⚡ غيّر Bob الخلفية!',
+      title: '⚡ غيّر \u2068Bob\u2069 الخلفية!',
       body: '🔒 from Bob',
     });
   });
@@ -324,6 +325,36 @@ describe('the tick', () => {
     a.controller._onTick();
     expect(a.controller.state.activePairCode).toBeUndefined();
     expect(a.controller.state.nowServerMs).toBe(expiresAt);
+  });
+
+  it('stops while the app is off screen and ticks at once when it returns', async () => {
+    const changes = new BroadcastStreamController<boolean>();
+    let isForeground = true;
+    const foreground = {
+      get isForeground() {
+        return isForeground;
+      },
+      listen: (onChange: (onScreen: boolean) => void) => changes.stream.listen(onChange),
+    };
+    const phone = await registered('Alice', { foreground });
+    const ticks = vi.spyOn(phone.controller, '_onTick');
+    const report = async (onScreen: boolean) => {
+      isForeground = onScreen;
+      changes.add(onScreen);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ticks).toHaveBeenCalledTimes(3);
+    await report(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ticks).toHaveBeenCalledTimes(3);
+    await report(true);
+    expect(ticks).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ticks).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ticks).toHaveBeenCalledTimes(5);
   });
 });
 

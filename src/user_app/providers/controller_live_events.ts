@@ -11,7 +11,7 @@
 
 import { TrustMode, textOf } from '../../core/models/models';
 import { type SyncBusEvent, SyncEventType } from '../../core/network/sync_bus_event';
-import { onMemberApplyReported } from './controller_apply_reports';
+import { noteDeclined, onMemberApplyReported } from './controller_apply_reports';
 import { checkSignedUpdates, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
 import { commitNewestGroup, forgetRemovedGroup, landGroupRemoval } from './controller_group_sync';
@@ -68,17 +68,24 @@ export class ControllerLiveEvents {
           ),
         );
         return;
-      case SyncEventType.joinApproved:
+      case SyncEventType.joinApproved: {
+        // Every member hears of an approval; only the phone that asked was let in.
+        const joined = this.#awaitsJoin();
         ctx.publish({ clearPendingOutgoingEmojis: true });
         this.#refreshGroupInOrder();
-        this.#timers.pushBanner(joinedBanner(s));
+        if (joined) this.#timers.pushBanner(joinedBanner(s));
         return;
+      }
       case SyncEventType.joinRejected:
+        // The owner who turned the request down hears of it too, and needs no telling.
+        if (!this.#awaitsJoin()) return;
         ctx.publish({ clearPendingOutgoingEmojis: true });
         this.#timers.pushBanner(declinedBanner(s));
         return;
       case SyncEventType.keyRotated:
         this.#refreshGroupInOrder();
+        // Only the owner rotates, and its own status has said so already.
+        if (ctx.state.isGroupOwner) return;
         this.#notify(
           s.t('🔐 تم تدوير مفتاح المجموعة (GSK)', '🔐 Group Key (GSK) Rotated'),
           s.t('تم تحديث التشفير الطرفي بنجاح', 'End-to-end group encryption key refreshed'),
@@ -161,7 +168,10 @@ export class ControllerLiveEvents {
    */
   rejectPendingAntiPrank(): void {
     const ctx = this.#ctx;
-    if (ctx.state.pendingAntiPrank !== undefined) ctx.consent.rejectHeld();
+    if (ctx.state.pendingAntiPrank !== undefined) {
+      ctx.consent.rejectHeld();
+      noteDeclined(ctx, ctx.state);
+    }
     this.#timers.cancelBannerTimer();
     ctx.publish({
       clearPendingAntiPrank: true,
@@ -201,6 +211,15 @@ export class ControllerLiveEvents {
   #refreshGroupInOrder(): void {
     const ctx = this.#ctx;
     ctx.launch(() => this.#inOrder(() => refreshGroup(ctx, { silent: true })));
+  }
+
+  /**
+   * Whether this phone is the one a join request's answer is about: it is waiting on a request,
+   * or it is in no group (a restart forgets the request; the members and the owner are in one).
+   */
+  #awaitsJoin(): boolean {
+    const state = this.#ctx.state;
+    return state.outgoingJoinRequest !== undefined || state.group === undefined;
   }
 
   #notify(title: string, body: string): void {

@@ -56,7 +56,10 @@ describe('a phone on a push channel', () => {
     await settleAll(a, b);
     const state = b.controller.state;
     expect(state.group?.currentWallpaperId).toBe('wp_neon_tokyo');
-    expect(state.banner).toMatchObject({ title: '⚡ غيّر Alice الخلفية!', body: '🔒 hi' });
+    expect(state.banner).toMatchObject({
+      title: '⚡ غيّر \u2068Alice\u2069 الخلفية!',
+      body: '🔒 hi',
+    });
     expect(appliedPaths(b).at(-1)).toMatch(/wp_neon_tokyo\.png$/);
     expect(state.syncOffline).toBe(false);
   });

@@ -11,6 +11,7 @@ import {
   registerPhone,
 } from './test_support/device_harness';
 import { must, phonesPerTest } from './test_support/phone_set';
+import { signedByPhone } from './test_support/signed_changes';
 import { UserProfileState } from './user_profile_state';
 
 const phones = phonesPerTest();
@@ -211,10 +212,18 @@ describe('private photos in a committed group', () => {
       await CryptoEngine.encryptBytes(photo, key),
       ticket,
     );
+    const fields = {
+      wallpaperId: undefined,
+      customBlobUrl: uploaded.blobUrl,
+      customBlobSha256: uploaded.sha256Hex,
+      encryptedCustomTitleB64: undefined,
+      encryptedNoteB64: undefined,
+    };
     await api.changeWallpaper({
       groupId,
       customBlobUrl: uploaded.blobUrl,
       customBlobSha256: uploaded.sha256Hex,
+      changeSignature: await signedByPhone(alice, fields),
     });
 
     // The change event may already have brought it; a refresh commits the same state either way.

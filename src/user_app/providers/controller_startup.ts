@@ -22,9 +22,12 @@ import {
   refreshCatalog,
 } from './controller_catalog';
 import type { ControllerContext } from './controller_context';
-import { userActionErrorText } from './controller_errors';
+import { readErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import { followOutgoingJoinRequest } from './controller_join_fate';
+import { dropDepartedFromRoster, signUnsignedOwnGroup } from './controller_key_statements';
+import { resealOwnNickname } from './controller_nickname';
+import { answerPairingRequests } from './controller_pairing';
 import { restoreOwnPrivatePhotos } from './controller_private_photos';
 import type { UserProfileState } from './user_profile_state';
 
@@ -58,6 +61,8 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       storedGroup === undefined
         ? undefined
         : await store.loadGroupKey(storedGroup.id, storedGroup.keyVersion);
+    const formerMemberNames =
+      storedGroup === undefined ? undefined : await store.loadFormerMemberNames(storedGroup.id);
 
     let avatarBytes: Uint8Array | undefined;
     if (identity !== undefined) {
@@ -99,6 +104,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       pinnedAdminPublicKeyB64: isBlank(adminKey) ? null : adminKey,
       group: storedGroup,
       groupKey,
+      formerMemberNames,
       killSwitchActive: status.killSwitchActive,
       maintenanceMessage: status.maintenanceMessage,
       // A locked app stays locked across restarts.
@@ -114,10 +120,11 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     if (identity !== undefined && !identity.revoked) {
       ctx.launch(() => syncHardwareTelemetry(ctx));
       await refreshAll(ctx);
+      ctx.launch(() => signUnsignedOwnGroup(ctx).catch(() => undefined));
     }
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ initialized: true, errorMessage: userActionErrorText(error, ctx.strings) });
+      ctx.publish({ initialized: true, errorMessage: readErrorText(error, ctx.strings) });
     }
   }
 }
@@ -138,10 +145,19 @@ export async function refreshGroup(
   try {
     await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
     await followOutgoingJoinRequest(ctx, epoch);
+    const group = ctx.state.group;
+    if (group !== undefined && ctx.isCurrentAccount(epoch)) {
+      if (await answerPairingRequests(ctx, group)) {
+        await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
+      }
+      await resealOwnNickname(ctx, group);
+    }
+    // The owner's phone keeps its signed roster to the members that are still in the group.
+    await dropDepartedFromRoster(ctx).catch(() => undefined);
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
+      ctx.publish({ errorMessage: readErrorText(error, ctx.strings) });
     }
   }
 }

@@ -11,6 +11,7 @@ import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 import { applyWallpaperToGroup } from './controller_wallpaper_actions';
 import { SyncBannerNotification } from './profile_state_records';
+import type { UserProfileState } from './user_profile_state';
 
 export const BANNER_AUTO_DISMISS_MS = 5000;
 
@@ -49,16 +50,16 @@ export class ControllerTimers {
   }
 
   /**
-   * Every device announces the surprise; only its creator or the group's owner applies it and
-   * marks it revealed, so the group gets one change rather than one per member. Notes go back
-   * to the backend only in their encrypted form.
+   * Every device announces the surprise; one applies it and marks it revealed, so the group gets
+   * one change rather than one per member: its creator, or the owner once the creator has left.
+   * Notes go back to the backend only in their encrypted form.
    */
   async revealDueSurprise(surprise: SurpriseDrop): Promise<void> {
     const ctx = this.#ctx;
     if (ctx.state.group === undefined) return;
     const note = await surpriseNote(surprise, ctx.state.groupKey);
     const state = ctx.state;
-    if (state.isGroupOwner || surprise.createdByDeviceId === state.identity?.deviceId) {
+    if (appliesSurprise(state, surprise)) {
       const wallpaper = state.wallpaperById(surprise.wallpaperId);
       if (wallpaper !== undefined) {
         try {
@@ -139,4 +140,11 @@ async function surpriseNote(
   } catch {
     return plain;
   }
+}
+
+function appliesSurprise(state: UserProfileState, surprise: SurpriseDrop): boolean {
+  const creator = surprise.createdByDeviceId;
+  if (creator === state.identity?.deviceId) return true;
+  const creatorStayed = state.group?.members.some((member) => member.deviceId === creator) ?? false;
+  return state.isGroupOwner && !creatorStayed;
 }

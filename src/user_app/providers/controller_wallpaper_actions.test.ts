@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
@@ -11,8 +11,19 @@ import {
 import { ApiException } from '../../core/network/api_exception';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { fillSchedule } from './controller_wallpaper_actions';
-import { type RecordedRequest, recordRequests, settle } from './test_support/device_harness';
-import { lastAppliedPath, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
+import {
+  type RecordedRequest,
+  recordRequests,
+  settle,
+  storedGroup,
+} from './test_support/device_harness';
+import {
+  lastAppliedPath,
+  must,
+  phonesPerTest,
+  settleAll,
+  wallpaper,
+} from './test_support/phone_set';
 import { UserProfileState } from './user_profile_state';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
@@ -51,7 +62,7 @@ describe('applying a wallpaper to the group', () => {
     expect(bState.group?.plainNote).toBe('dinner at eight');
     expect(bState.approvedStateVersion).toBe(aState.group?.stateVersion);
     expect(bState.pendingAntiPrank).toBeUndefined();
-    expect(bState.banner?.title).toBe('⚡ غيّر Alice الخلفية!');
+    expect(bState.banner?.title).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
     expect(bState.banner?.body).toBe('🔒 dinner at eight');
 
     const path = lastAppliedPath(b);
@@ -164,6 +175,22 @@ describe('private photos', () => {
     ).toEqual(photoBytes);
   });
 
+  it('leaves the decrypted photo on disk only while it is shown', async () => {
+    const { a, b } = await groupOfTwo();
+    await a.controller.uploadPrivateE2eePhoto(true, photoBytes, undefined, '');
+    await settleAll(a, b);
+    const photoPath = lastAppliedPath(b) ?? '';
+    expect(new Uint8Array(await readFile(photoPath))).toEqual(photoBytes);
+
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
+    await settleAll(a, b);
+    const shownPath = lastAppliedPath(b) ?? '';
+    expect(shownPath).toMatch(/wp_neon_tokyo\.png$/);
+    await expect(readFile(photoPath)).rejects.toThrow(/ENOENT/);
+    const renderedDir = shownPath.slice(0, shownPath.lastIndexOf('/'));
+    expect(await readdir(renderedDir)).toEqual(['wp_neon_tokyo.png']);
+  });
+
   it('a blob that does not match its digest is never shown', async () => {
     const { a, b, backend } = await groupOfTwo();
     const photo = await a.controller.uploadPrivateE2eePhoto(false, photoBytes, undefined, 'Beach');
@@ -212,16 +239,33 @@ describe('private photos', () => {
     expect(b.controller.state.group?.encryptedCustomTitleB64).toBeUndefined();
   });
 
-  it('from a sender that sends no title are still the encrypted private photo', async () => {
-    const { a, b } = await groupOfTwo();
+  it('without a title are named by each phone in its own language, and no placeholder is sent or kept', async () => {
+    const { a, b, backend } = await groupOfTwo();
+    await b.controller.setLanguage('en');
     const photo = await a.controller.uploadPrivateE2eePhoto(false, photoBytes, undefined, 'Beach');
     if (photo === undefined) throw new Error('upload failed');
-    // As an older app version sends it: the photo without its title.
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
     await a.controller.applyWallpaperToGroup({
       privatePhoto: new PrivateE2eePhoto({ ...photo, title: '' }),
     });
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_desert_dunes') });
     await settleAll(a, b);
-    expect(b.controller.state.privatePhotos[0]?.title).toBe('صورة خاصة مشفّرة 🔒');
+    // Undo puts the photo of the history back: the history keeps no title.
+    await a.controller.undoLastWallpaper();
+    await settleAll(a, b);
+
+    const stored = storedGroup(backend, must(a.controller.state.group, 'a group').id);
+    expect(stored?.customBlobSha256).toBe(photo.blobSha256);
+    expect(stored?.encryptedCustomTitleB64).toBeUndefined();
+    expect([a, b].map((phone) => phone.controller.state.effectiveDisplayTitle)).toEqual([
+      'صورة خاصة مشفّرة 🔒',
+      'Encrypted Private Photo 🔒',
+    ]);
+    expect(b.controller.state.privatePhotos.map((p) => p.title)).not.toContain(
+      'صورة خاصة مشفّرة 🔒',
+    );
+    await b.controller.setLanguage('ar');
+    expect(b.controller.state.effectiveDisplayTitle).toBe('صورة خاصة مشفّرة 🔒');
   });
 
   it('uploaded by this phone are listed again after a restart, also once the cache was cleared', async () => {
@@ -421,7 +465,7 @@ describe('the automatic schedule', () => {
       'wp_desert_dunes',
     );
     for (const phone of [a, b]) {
-      expect(phone.controller.state.group?.currentWallpaperId).toBe('wp_desert_dunes');
+      expect(phone.controller.state.effectiveDisplayWallpaperId).toBe('wp_desert_dunes');
     }
     expect(lastAppliedPath(b)).toMatch(/wp_desert_dunes\.png$/);
   });

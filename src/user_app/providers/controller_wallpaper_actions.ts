@@ -9,6 +9,12 @@
  * a key a note is dropped, never sent in the clear.
  */
 
+import {
+  ChangeKind,
+  reactionContent,
+  scheduleContent,
+  surpriseContent,
+} from '../../core/crypto/change_signatures';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import {
   type CatalogWallpaper,
@@ -20,6 +26,7 @@ import {
   SyncSchedule,
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { signOwnChange, signWallpaperChange } from './controller_change_signing';
 import type { ControllerContext } from './controller_context';
 import {
   applyCurrentWallpaperToPlatform,
@@ -64,6 +71,14 @@ export async function applyWallpaperToGroup(
     // The photo's title travels like a note: encrypted, so the server never reads it.
     const encryptedCustomTitleB64 =
       privatePhoto === undefined ? undefined : await encryptNote(privatePhoto.title, groupKey);
+    const fields = {
+      wallpaperId: privatePhoto === undefined ? wallpaper?.id : undefined,
+      customBlobUrl: privatePhoto?.blobUrl,
+      customBlobSha256: privatePhoto?.blobSha256,
+      encryptedCustomTitleB64,
+      encryptedNoteB64,
+    };
+    const changeSignature = await signWallpaperChange(ctx, group, fields);
     await commitGroupAnswer(ctx, () =>
       ctx.api.changeWallpaper({
         groupId: group.id,
@@ -75,6 +90,7 @@ export async function applyWallpaperToGroup(
               encryptedCustomTitleB64,
             }),
         encryptedNoteB64,
+        changeSignature,
       }),
     );
     // The backend has the change; whether each phone shows it yet is for that phone to say.
@@ -116,17 +132,17 @@ export async function applyWallpaperPersonalOnly(
 
 /**
  * Moving the schedule's start back by one interval advances the rotation one step on every
- * device at once; the wallpaper now due is then applied to the group.
+ * device at once. A changed schedule decides at once over any earlier pick, so this one change
+ * is the whole skip: a second, explicit change would only be a second thing to approve.
  */
 export async function skipNextScheduledWallpaper(ctx: ControllerContext): Promise<void> {
   const schedule = ctx.state.group?.schedule;
   if (schedule === undefined || !schedule.enabled) return;
   const interval = DeterministicScheduleEngine.effectiveIntervalMs(schedule);
-  const moved = schedule.copyWith({ startTimeMs: schedule.startTimeMs - interval });
-  await updateAutoSchedule(ctx, moved);
-  const dueId = DeterministicScheduleEngine.currentWallpaperId(moved, ctx.nowServerMs());
-  const due = ctx.state.wallpaperById(dueId);
-  if (due !== undefined) await applyWallpaperToGroup(ctx, { wallpaper: due });
+  await updateAutoSchedule(
+    ctx,
+    schedule.copyWith({ startTimeMs: schedule.startTimeMs - interval }),
+  );
 }
 
 /** Re-applies the second history entry (the first is what shows now), note included. */
@@ -151,7 +167,8 @@ export async function undoLastWallpaper(ctx: ControllerContext): Promise<void> {
   if (customBlobUrl === undefined || customBlobSha256 === undefined) return;
   const privatePhoto = new PrivateE2eePhoto({
     id: previous.id,
-    title: ctx.strings.t('صورة سابقة 🔒', 'Previous Photo 🔒'),
+    // History keeps no title; each phone names the photo in its own language.
+    title: '',
     blobUrl: customBlobUrl,
     blobSha256: customBlobSha256,
   });
@@ -180,7 +197,18 @@ export async function triggerRoulette(
 export async function sendReaction(ctx: ControllerContext, emoji: string): Promise<void> {
   const group = ctx.state.group;
   if (group === undefined) return;
-  await publishGroupQuietly(ctx, () => ctx.api.reactToWallpaper({ groupId: group.id, emoji }));
+  await publishGroupQuietly(ctx, async () =>
+    ctx.api.reactToWallpaper({
+      groupId: group.id,
+      emoji,
+      reactionSignature: await signOwnChange(
+        ctx,
+        group,
+        ChangeKind.reaction,
+        reactionContent(emoji, group.changeSignature?.signedAt ?? 0),
+      ),
+    }),
+  );
 }
 
 export async function toggleFavorite(ctx: ControllerContext, wallpaperId: string): Promise<void> {
@@ -204,8 +232,19 @@ export async function updateAutoSchedule(
   if (group === undefined) return;
   await ctx.runActionWithoutBusy(async () => {
     const filled = fillSchedule(ctx.state, group, schedule, options.mode, ctx.nowServerMs());
+    const scheduleSignature = await signOwnChange(
+      ctx,
+      group,
+      ChangeKind.schedule,
+      scheduleContent(filled.toJson(), options.mode ?? group.mode),
+    );
     await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({ groupId: group.id, schedule: filled, mode: options.mode }),
+      ctx.api.updateSchedule({
+        groupId: group.id,
+        schedule: filled,
+        mode: options.mode,
+        scheduleSignature,
+      }),
     );
   }, undefined);
 }
@@ -252,13 +291,17 @@ export async function scheduleSurpriseDrop(
   const { group, identity } = ctx.state;
   if (group === undefined || identity === undefined) return;
   await ctx.runActionWithoutBusy(async () => {
-    const surprise = new SurpriseDrop({
+    const unsigned = new SurpriseDrop({
       id: globalThis.crypto.randomUUID(),
       wallpaperId: wallpaper.id,
       encryptedNoteB64: await encryptNote(note, ctx.state.groupKey),
       revealAt: Math.floor(typeof revealAt === 'number' ? revealAt : revealAt.getTime()),
       createdByDeviceId: identity.deviceId,
       revealed: false,
+    });
+    const surprise = new SurpriseDrop({
+      ...unsigned,
+      signature: await signOwnChange(ctx, group, ChangeKind.surprise, surpriseContent(unsigned)),
     });
     await commitGroupAnswer(ctx, () =>
       ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),

@@ -3,6 +3,15 @@
  * wallpaper change held for this user's approval.
  */
 
+/**
+ * A listed member against the owner's signed roster:
+ * - approved: in the roster with the keys the backend lists;
+ * - not_approved: listed by the backend only, or with other keys than the owner signed;
+ * - unverified: approved, but its app signs no changes (they always ask first);
+ * - owner_not_confirmed: named owner by a handover the previous owner did not sign.
+ */
+export type MemberApproval = 'approved' | 'not_approved' | 'unverified' | 'owner_not_confirmed';
+
 export interface SyncBannerNotificationFields {
   /** Auto-dismissal and the shell's card key compare it, so every banner gets a fresh one. */
   readonly id: string;
@@ -32,10 +41,20 @@ export class SyncBannerNotification implements SyncBannerNotificationFields {
   }
 }
 
-/** A join request this device sent and still waits on. */
+/**
+ * A join request this device sent and still waits on, with what the pairing check needs: the
+ * owner's keys and commitment as looked up before the request went out, and this phone's nonce.
+ */
 export interface OutgoingJoinRequest {
   readonly requestId: string;
   readonly groupId: string;
+  readonly ownerDeviceId: string;
+  readonly ownerBoxPubkeyB64: string;
+  readonly ownerAuthPubkeyB64: string;
+  readonly ownerCommitmentB64: string;
+  readonly joinerNonceB64: string;
+  /** Set when the owner's reveal did not open the commitment: the pairing is refused. */
+  readonly pairingRefused?: boolean;
 }
 
 export interface PendingAntiPrankChangeFields {

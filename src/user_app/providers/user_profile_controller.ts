@@ -22,6 +22,7 @@ import type {
 } from '../../core/models/models';
 import type { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
+import type { AppForeground } from '../../core/network/push_sync_client';
 import type { SyncBusEvent } from '../../core/network/sync_bus_event';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
@@ -34,6 +35,7 @@ import {
   fetchAndDecryptGroup,
   unwrapAndDecryptGroupState,
 } from './controller_group_sync';
+import { confirmOwnerHandover } from './controller_key_statements';
 import {
   kickMemberAndRotateKey,
   removeRefusedMembers,
@@ -42,6 +44,7 @@ import {
 import { ControllerLiveEvents } from './controller_live_events';
 import {
   approveJoinRequest,
+  computeMemberSafetyCode,
   computeSafetyEmojisForPubKey,
   createGroup,
   generatePairCode,
@@ -51,6 +54,7 @@ import {
   rejectJoinRequest,
   requestJoinGroup,
 } from './controller_membership';
+import { ownerPairingCheck, type PairingCheck } from './controller_pairing';
 import { registerAgainWithInvite } from './controller_reregistration';
 import * as settings from './controller_settings';
 import { initialize, refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
@@ -83,11 +87,36 @@ export class UserProfileController {
     ctx.setBannerPresenter((banner, options) => this._timers.pushBanner(banner, options));
 
     this.#listenToSyncEvents(parts.syncEvents);
-    const tickTimer = setInterval(() => this._onTick(), TICK_INTERVAL_MS);
-    ctx.onDispose(() => clearInterval(tickTimer));
+    this.#tickWhileOnScreen(parts.foreground);
 
     queueMicrotask(() => {
       void this.initialize();
+    });
+  }
+
+  /**
+   * The tick only moves what the screen shows, so it stops while the app is off screen and ticks
+   * at once on its return: the clock and any expiry it missed are caught up before the first
+   * frame rather than up to a second later. Without a foreground source it always runs.
+   */
+  #tickWhileOnScreen(foreground: AppForeground | undefined): void {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const start = () => {
+      timer ??= setInterval(() => this._onTick(), TICK_INTERVAL_MS);
+    };
+    const stop = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    if (foreground?.isForeground ?? true) start();
+    const changes = foreground?.listen((onScreen) => {
+      if (!onScreen) return stop();
+      this._onTick();
+      start();
+    });
+    this.context.onDispose(() => {
+      changes?.cancel();
+      stop();
     });
   }
 
@@ -240,6 +269,11 @@ export class UserProfileController {
     return leaveOrDeleteGroup(this.context);
   }
 
+  /** After comparing the safety code of an owner nobody handed the group to. */
+  confirmOwnerHandover(heirDeviceId: string): Promise<void> {
+    return confirmOwnerHandover(this.context, heirDeviceId);
+  }
+
   generatePairCode(): Promise<PairCodeResult | undefined> {
     return generatePairCode(this.context);
   }
@@ -250,6 +284,16 @@ export class UserProfileController {
 
   computeSafetyEmojisForPubKey(boxPubkeyB64: string): Promise<readonly string[]> {
     return computeSafetyEmojisForPubKey(this.context, boxPubkeyB64);
+  }
+
+  /** The pairing emojis of a join request as the owner's phone checked it, or its refusal. */
+  checkJoinRequestPairing(request: JoinRequest): Promise<PairingCheck> {
+    return ownerPairingCheck(this.context, request);
+  }
+
+  /** The long safety code of a member's two public keys; empty when a key is missing. */
+  memberSafetyCode(authPubkeyB64: string, boxPubkeyB64: string): Promise<readonly string[]> {
+    return computeMemberSafetyCode(authPubkeyB64, boxPubkeyB64);
   }
 
   _localizeApiError(error: ApiException): string {

@@ -174,16 +174,71 @@ describe('the wallpaper this device displays', () => {
       },
     ],
     [
-      "the group's current wallpaper ignores an enabled schedule and the personal wallpaper",
+      'a pick made after the last boundary holds over the schedule and the personal wallpaper',
       {
         patch: {
           settings: english.copyWith({ personalWallpaperId: 'wp_safe' }),
-          group: group({ currentWallpaperId: 'wp_a', schedule: rotation(true) }),
+          group: group({
+            currentWallpaperId: 'wp_a',
+            changedAtMs: 1.2 * HOUR_MS,
+            schedule: rotation(true),
+          }),
         },
         id: 'wp_a',
         assetPath: 'assets/demo_wallpapers/a.png',
         bytes: CACHE.wp_a,
         title: 'Aurora',
+      },
+    ],
+    [
+      "a pick gives way to the schedule at the schedule's first boundary after it",
+      {
+        patch: {
+          group: group({
+            currentWallpaperId: 'wp_a',
+            changedAtMs: 0.8 * HOUR_MS,
+            schedule: rotation(true),
+          }),
+        },
+        id: 'wp_b',
+        assetPath: undefined,
+        bytes: CACHE.wp_b,
+        title: '',
+      },
+    ],
+    [
+      'a schedule changed after the pick decides at once',
+      {
+        patch: {
+          group: group({
+            currentWallpaperId: 'wp_a',
+            changedAtMs: 1.2 * HOUR_MS,
+            schedule: rotation(true).copyWith({ changedAt: 1.3 * HOUR_MS }),
+          }),
+        },
+        id: 'wp_b',
+        assetPath: undefined,
+        bytes: CACHE.wp_b,
+        title: '',
+      },
+    ],
+    [
+      'a private photo gives way to the schedule at the boundary too, its title with it',
+      {
+        patch: {
+          group: group({
+            customBlobUrl: '/v1/blobs/g1/p',
+            customBlobSha256: 'ab'.repeat(32),
+            changedAtMs: 0.8 * HOUR_MS,
+            schedule: rotation(true),
+          }),
+          activePrivateBytes: new Uint8Array([9]),
+          activePrivateTitle: 'Beach',
+        },
+        id: 'wp_b',
+        assetPath: undefined,
+        bytes: CACHE.wp_b,
+        title: '',
       },
     ],
     [
@@ -544,9 +599,11 @@ describe('copy rules', () => {
     groupKey: bytes(7),
     memberTrustModes: { [FRIEND]: 'ask_first' },
     refusedMemberIds: [FRIEND],
+    memberApprovals: { [FRIEND]: 'approved' },
     privatePhotos: [new PrivateE2eePhoto({ blobSha256: 'ab'.repeat(32) })],
     decryptedImageCache: CACHE,
     pendingAntiPrank: new PendingAntiPrankChange({ id: 'pending' }),
+    sharedGroup: new GroupState({ id: 'g1', currentWallpaperId: 'wp_b' }),
     banner: new SyncBannerNotification({ id: 'banner', title: 'Hi' }),
     activePairCode: new PairCodeResult({ code: 'AB12CD34' }),
     latestRelease: new ApkReleaseManifest({ versionCode: 3 }),
@@ -563,9 +620,18 @@ describe('copy rules', () => {
     pendingOutgoingSafetyEmojis: ['🐶', '🐱', '🦊', '🐼'],
     avatarBytes: bytes(8),
     hardwareInfo: new DeviceHardwareInfo({ manufacturer: 'Acme' }),
-    outgoingJoinRequest: { requestId: 'request-1', groupId: 'group-1' },
+    outgoingJoinRequest: {
+      requestId: 'request-1',
+      groupId: 'group-1',
+      ownerDeviceId: 'owner-1',
+      ownerBoxPubkeyB64: 'box-1',
+      ownerAuthPubkeyB64: 'auth-1',
+      ownerCommitmentB64: 'commitment-1',
+      joinerNonceB64: 'nonce-1',
+    },
     syncOffline: true,
     deviceUnregistered: true,
+    formerMemberNames: { gone: 'Omar' },
   });
   const fieldsOf = (s: UserProfileState) => ({ ...s }) as UserProfileStateFields;
 
@@ -601,9 +667,11 @@ describe('copy rules', () => {
     groupKey: bytes(70),
     memberTrustModes: {},
     refusedMemberIds: [],
+    memberApprovals: { [FRIEND]: 'not_approved' },
     privatePhotos: [],
     decryptedImageCache: {},
     pendingAntiPrank: new PendingAntiPrankChange({ id: 'pending-2' }),
+    sharedGroup: new GroupState({ id: 'g1', currentWallpaperId: 'wp_a' }),
     banner: new SyncBannerNotification({ id: 'banner-2' }),
     activePairCode: new PairCodeResult({ code: 'ZZ99YY88' }),
     latestRelease: new ApkReleaseManifest({ versionCode: 4 }),
@@ -619,9 +687,18 @@ describe('copy rules', () => {
     pendingOutgoingSafetyEmojis: [],
     avatarBytes: bytes(80),
     hardwareInfo: new DeviceHardwareInfo({ manufacturer: 'Other' }),
-    outgoingJoinRequest: { requestId: 'request-2', groupId: 'group-2' },
+    outgoingJoinRequest: {
+      requestId: 'request-2',
+      groupId: 'group-2',
+      ownerDeviceId: 'owner-2',
+      ownerBoxPubkeyB64: 'box-2',
+      ownerAuthPubkeyB64: 'auth-2',
+      ownerCommitmentB64: 'commitment-2',
+      joinerNonceB64: 'nonce-2',
+    },
     syncOffline: false,
     deviceUnregistered: false,
+    formerMemberNames: { left: 'Sara' },
   };
 
   /** The trust map is the settings' own, so replacing either one shows in both. */
@@ -654,16 +731,18 @@ describe('copy rules', () => {
     ['clearAvatarBytes', ['avatarBytes']],
     ['clearBanner', ['banner']],
     ['clearError', ['errorMessage']],
-    ['clearGroup', ['group']],
+    ['clearGroup', ['group', 'sharedGroup', 'formerMemberNames']],
     ['clearGroupKey', ['groupKey']],
     ['clearPendingAntiPrank', ['pendingAntiPrank']],
+    ['clearSharedGroup', ['sharedGroup']],
     ['clearPendingOutgoingEmojis', ['pendingOutgoingSafetyEmojis', 'outgoingJoinRequest']],
     ['clearPrefilledInvite', ['prefilledInviteCode']],
     ['clearStatus', ['statusMessage']],
   ] as const)('%s clears %j, wins over a given value and keeps the rest', (flag, cleared) => {
     const expected = {
       ...fieldsOf(full),
-      ...Object.fromEntries(cleared.map((f) => [f, undefined])),
+      // A map clears to empty, every other field to absent.
+      ...Object.fromEntries(cleared.map((f) => [f, f === 'formerMemberNames' ? {} : undefined])),
     };
     expect(fieldsOf(full.copyWith({ [flag]: true }))).toEqual(expected);
     const givenToo = Object.fromEntries(

@@ -14,15 +14,17 @@ import {
   type DeviceIdentity,
   type GroupMember,
   GroupMode,
-  type GroupState,
+  GroupState,
   type PairCodeResult,
   type PrivateE2eePhoto,
   TrustMode,
   UserProfileSettings,
 } from '../../core/models/models';
+import { scheduledWallpaperId } from '../../core/sync/apply_due';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import type {
+  MemberApproval,
   OutgoingJoinRequest,
   PendingAntiPrankChange,
   SyncBannerNotification,
@@ -59,11 +61,21 @@ export interface UserProfileStateFields {
    * approved, or never approved here); the group tab offers their removal. In memory only.
    */
   readonly refusedMemberIds: readonly string[];
+  /**
+   * Each listed member against the owner's signed roster (controller_group_trust); empty while
+   * the group has no signed statement this device accepted.
+   */
+  readonly memberApprovals: Readonly<Record<string, MemberApproval>>;
   /** Newest first. */
   readonly privatePhotos: readonly PrivateE2eePhoto[];
   /** Decrypted full images of catalog wallpapers, by wallpaper id. */
   readonly decryptedImageCache: Readonly<Record<string, Uint8Array>>;
   readonly pendingAntiPrank: PendingAntiPrankChange | undefined;
+  /**
+   * The group as the backend holds it, while this phone keeps its latest change off the screen
+   * (held for approval or turned down); undefined while `group` shows what the backend holds.
+   */
+  readonly sharedGroup: GroupState | undefined;
   readonly banner: SyncBannerNotification | undefined;
   readonly activePairCode: PairCodeResult | undefined;
   readonly latestRelease: ApkReleaseManifest | undefined;
@@ -97,6 +109,11 @@ export interface UserProfileStateFields {
    * again, so its old group must not look as if it still worked.
    */
   readonly deviceUnregistered: boolean;
+  /**
+   * The last nickname seen of each member who has left the group, by device id: the group's
+   * history still names them. Cleared with the group.
+   */
+  readonly formerMemberNames: Readonly<Record<string, string>>;
 }
 
 /** Each flag makes its field(s) absent and wins over a value given for them in the same copy. */
@@ -107,9 +124,11 @@ export interface UserProfileStateClearFlags {
   readonly clearAvatarBytes?: boolean;
   readonly clearBanner?: boolean;
   readonly clearError?: boolean;
+  /** Clears `group` and `formerMemberNames` together. */
   readonly clearGroup?: boolean;
   readonly clearGroupKey?: boolean;
   readonly clearPendingAntiPrank?: boolean;
+  readonly clearSharedGroup?: boolean;
   /** Clears `pendingOutgoingSafetyEmojis` and `outgoingJoinRequest` together. */
   readonly clearPendingOutgoingEmojis?: boolean;
   readonly clearPrefilledInvite?: boolean;
@@ -138,9 +157,11 @@ export class UserProfileState implements UserProfileStateFields {
   readonly groupKey: Uint8Array | undefined;
   readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
   readonly refusedMemberIds: readonly string[];
+  readonly memberApprovals: Readonly<Record<string, MemberApproval>>;
   readonly privatePhotos: readonly PrivateE2eePhoto[];
   readonly decryptedImageCache: Readonly<Record<string, Uint8Array>>;
   readonly pendingAntiPrank: PendingAntiPrankChange | undefined;
+  readonly sharedGroup: GroupState | undefined;
   readonly banner: SyncBannerNotification | undefined;
   readonly activePairCode: PairCodeResult | undefined;
   readonly latestRelease: ApkReleaseManifest | undefined;
@@ -160,6 +181,7 @@ export class UserProfileState implements UserProfileStateFields {
   readonly outgoingJoinRequest: OutgoingJoinRequest | undefined;
   readonly syncOffline: boolean;
   readonly deviceUnregistered: boolean;
+  readonly formerMemberNames: Readonly<Record<string, string>>;
 
   /** Fields not given take their initial values; `nowServerMs` then reads the device clock. */
   constructor(init: Partial<UserProfileStateFields> & { readonly profileId: string }) {
@@ -182,9 +204,11 @@ export class UserProfileState implements UserProfileStateFields {
     this.groupKey = init.groupKey ?? undefined;
     this.memberTrustModes = this.settings.memberTrustModes;
     this.refusedMemberIds = frozenList(init.refusedMemberIds);
+    this.memberApprovals = frozenMap(init.memberApprovals);
     this.privatePhotos = frozenList(init.privatePhotos);
     this.decryptedImageCache = frozenMap(init.decryptedImageCache);
     this.pendingAntiPrank = init.pendingAntiPrank ?? undefined;
+    this.sharedGroup = init.sharedGroup ?? undefined;
     this.banner = init.banner ?? undefined;
     this.activePairCode = init.activePairCode ?? undefined;
     this.latestRelease = init.latestRelease ?? undefined;
@@ -207,6 +231,7 @@ export class UserProfileState implements UserProfileStateFields {
     this.outgoingJoinRequest = init.outgoingJoinRequest ?? undefined;
     this.syncOffline = init.syncOffline ?? false;
     this.deviceUnregistered = init.deviceUnregistered ?? false;
+    this.formerMemberNames = frozenMap(init.formerMemberNames);
     Object.freeze(this);
   }
 
@@ -242,12 +267,17 @@ export class UserProfileState implements UserProfileStateFields {
       groupKey: p.clearGroupKey === true ? undefined : (p.groupKey ?? this.groupKey),
       memberTrustModes: settings.memberTrustModes,
       refusedMemberIds: p.refusedMemberIds ?? this.refusedMemberIds,
+      memberApprovals: p.memberApprovals ?? this.memberApprovals,
       privatePhotos: p.privatePhotos ?? this.privatePhotos,
       decryptedImageCache: p.decryptedImageCache ?? this.decryptedImageCache,
       pendingAntiPrank:
         p.clearPendingAntiPrank === true
           ? undefined
           : (p.pendingAntiPrank ?? this.pendingAntiPrank),
+      sharedGroup:
+        p.clearSharedGroup === true || p.clearGroup === true
+          ? undefined
+          : (p.sharedGroup ?? this.sharedGroup),
       banner: p.clearBanner === true ? undefined : (p.banner ?? this.banner),
       activePairCode:
         p.clearActivePairCode === true ? undefined : (p.activePairCode ?? this.activePairCode),
@@ -280,6 +310,8 @@ export class UserProfileState implements UserProfileStateFields {
           : (p.outgoingJoinRequest ?? this.outgoingJoinRequest),
       syncOffline: p.syncOffline ?? this.syncOffline,
       deviceUnregistered: p.deviceUnregistered ?? this.deviceUnregistered,
+      formerMemberNames:
+        p.clearGroup === true ? NO_NAMES : (p.formerMemberNames ?? this.formerMemberNames),
     };
     return this._sameAs(fields) ? this : new UserProfileState(fields);
   }
@@ -324,19 +356,16 @@ export class UserProfileState implements UserProfileStateFields {
   }
 
   /**
-   * Safe mode first, then the group's explicit wallpaper, then its schedule, then (only while no
-   * private photo is set) the personal and the first catalog wallpaper; the split side last. A
-   * held change never counts: it is not in `group` until approved.
+   * Safe mode first, then the schedule while it decides, then the group's explicit wallpaper,
+   * then (only while no private photo is set) the personal and the first catalog wallpaper; the
+   * split side last. A held change never counts: it is not in `group` until approved.
    */
   get effectiveDisplayWallpaperId(): string | undefined {
     const { safeMode } = this.settings;
     if (safeMode.enabled) return safeMode.effectiveWallpaperId;
     const group = this.group;
     if (group === undefined) return this._personalOrFirstWallpaperId();
-    let candidate = group.currentWallpaperId;
-    if (candidate === undefined && group.schedule?.enabled === true) {
-      candidate = DeterministicScheduleEngine.currentWallpaperId(group.schedule, this.clockNowMs);
-    }
+    let candidate = scheduledWallpaperId(group, this.clockNowMs) ?? group.currentWallpaperId;
     // An empty blob URL still means a private photo was set; only a missing one falls through.
     if (candidate === undefined && group.customBlobUrl === undefined) {
       candidate = this._personalOrFirstWallpaperId();
@@ -375,8 +404,8 @@ export class UserProfileState implements UserProfileStateFields {
     if (this.settings.safeMode.enabled) {
       return s.t('خلفية وضع الحماية 🛡️', 'Safe Mode Wallpaper 🛡️');
     }
-    if (this._hasPrivatePhotoUrl) {
-      return this.activePrivateTitle ?? s.encryptedPrivatePhoto;
+    if (this.groupPhotoIsDue) {
+      return this.activePrivateTitle || s.encryptedPrivatePhoto;
     }
     return this.effectiveDisplayWallpaper?.title ?? s.appName;
   }
@@ -391,6 +420,19 @@ export class UserProfileState implements UserProfileStateFields {
   wallpaperById(id: string | undefined | null): CatalogWallpaper | undefined {
     if (id === undefined || id === null || id === '') return undefined;
     return this.wallpapers.find((wallpaper) => wallpaper.id === id);
+  }
+
+  /**
+   * What each member is judged against: the wallpaper, photo and schedule as the backend holds
+   * them, so a change this phone keeps off its own screen does not make its tiles disagree with
+   * every other phone's; the members and their reports as this phone last took them.
+   */
+  get groupAsShared(): GroupState | undefined {
+    const { group, sharedGroup } = this;
+    if (group === undefined || sharedGroup === undefined || sharedGroup.id !== group.id) {
+      return group;
+    }
+    return new GroupState({ ...sharedGroup, members: group.members });
   }
 
   get myMember(): GroupMember | undefined {
@@ -424,6 +466,10 @@ export class UserProfileState implements UserProfileStateFields {
     // Only the first member with the id is looked at, as everywhere else in the app.
     const member = this.group?.members.find((m) => m.deviceId === deviceId);
     if (member !== undefined && member.nickname !== '') return member.nickname;
+    const former = Object.hasOwn(this.formerMemberNames, deviceId)
+      ? this.formerMemberNames[deviceId]
+      : undefined;
+    if (former !== undefined && former !== '') return former;
     return `${s.t('صديق', 'Friend')} #${deviceId.slice(0, 6)}`;
   }
 
@@ -481,8 +527,18 @@ export class UserProfileState implements UserProfileStateFields {
     return url !== undefined && url !== '';
   }
 
+  /** The group's photo is what the group shows now: set, and not taken over by the schedule. */
+  get groupPhotoIsDue(): boolean {
+    const group = this.group;
+    return (
+      group !== undefined &&
+      this._hasPrivatePhotoUrl &&
+      scheduledWallpaperId(group, this.clockNowMs) === undefined
+    );
+  }
+
   private get _showsDecryptedPrivatePhoto(): boolean {
-    return this._hasPrivatePhotoUrl && this.activePrivateBytes !== undefined;
+    return this.groupPhotoIsDue && this.activePrivateBytes !== undefined;
   }
 
   private _cachedImage(wallpaperId: string): Uint8Array | undefined {
@@ -490,6 +546,8 @@ export class UserProfileState implements UserProfileStateFields {
     return Object.hasOwn(cache, wallpaperId) ? cache[wallpaperId] : undefined;
   }
 }
+
+const NO_NAMES: Readonly<Record<string, string>> = Object.freeze({});
 
 function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
   if (list === undefined) return Object.freeze([]);

@@ -59,7 +59,7 @@ export function ExplorePrivatePhotos({
       {photos.map((photo) => (
         <li key={photo.id} className={gridStyles.cell}>
           <WallpaperCard
-            title={photo.title}
+            title={photo.title || strings.encryptedPrivatePhoto}
             imageBytes={photo.bytes ?? null}
             isPrivate
             isSelected={shownSha !== undefined && shownSha === photo.blobSha256}

@@ -10,7 +10,7 @@ import {
   TrustMode,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
-import { swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
+import { addGhostMember, swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
 import {
   type GroupTestPhone,
   ownerAndMember,
@@ -48,10 +48,10 @@ describe('joining through the tab', () => {
       ` ${code.toLowerCase()} `,
     );
     await member.user.click(member.tab.getByRole('button', { name: 'Request to Join 🔐' }));
-    const waiting = await member.tab.findByRole('status');
     await owner.tab.findByRole('heading', { name: 'Pending Requests (1)' });
-    expect(waiting.textContent).toContain('Waiting for owner approval');
-    const memberEmojis = member.tab.getByTestId('outgoing-safety-emojis').textContent;
+    // The emojis come once the owner's phone has revealed its pairing nonce.
+    const memberEmojis = (await member.tab.findByTestId('outgoing-safety-emojis')).textContent;
+    expect(member.tab.getByRole('status').textContent).toContain('Waiting for owner approval');
     expect(memberEmojis).toMatch(/^\S+ {2}\S+ {2}\S+ {2}\S+$/u);
 
     const card = owner.tab.getByRole('article', { name: 'Lina' });
@@ -66,6 +66,30 @@ describe('joining through the tab', () => {
     expect(owner.tab.queryByRole('heading', { name: /Pending Requests/ })).toBeNull();
     await member.tab.findByRole('heading', { level: 1, name: 'Inner Circle' });
     expect(member.tab.getByText('2/5 members')).toBeTruthy();
+  });
+
+  it('a request whose pairing the owner phone refused says why and offers no approval', async () => {
+    const owner = await ownerWithGroup();
+    const key = (seed: number) => btoa(String.fromCharCode(...new Uint8Array(32).fill(seed)));
+    showGroup(owner, {
+      pendingRequests: [
+        new JoinRequest({
+          id: 'jr_forged',
+          plainNickname: 'Sami',
+          requesterBoxPubkeyB64: key(1),
+          requesterAuthPubkeyB64: key(2),
+          joinerNonceB64: key(3),
+          // A commitment this phone never made.
+          ownerCommitmentB64: key(4),
+        }),
+      ],
+    });
+    const card = await owner.tab.findByRole('article', { name: 'Sami' });
+    expect((await within(card).findByRole('alert')).textContent).toBe(
+      'Pairing refused: this request does not answer an invite from this phone.',
+    );
+    expect(within(card).queryByRole('button', { name: 'Approve & Wrap GSK 🔐' })).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Reject' })).toBeTruthy();
   });
 
   it('rejecting a request takes it off the list without asking', async () => {
@@ -194,6 +218,22 @@ describe('members', () => {
     await member.tab.findByRole('button', { name: 'Create Group' });
   });
 
+  it.each([
+    ['en', 'Not approved by the owner'],
+    ['ar', 'لم يوافق عليه المالك'],
+  ] as const)('in %s, tags a member only the server added on both phones', async (lang, tag) => {
+    const { owner, member } = await ownerAndMember();
+    const groupId = owner.controller.state.group?.id ?? '';
+    await addGhostMember(owner.backend, groupId, 'Ghost');
+    for (const phone of [owner, member]) {
+      await phone.controller.setLanguage(lang);
+      await phone.controller.refreshGroup();
+      await waitFor(() => expect(within(tileOf(phone, 'Ghost')).getByText(tag)).toBeTruthy());
+      // The members the owner approved carry no such tag.
+      expect(phone.tab.getAllByText(tag)).toHaveLength(1);
+    }
+  });
+
   it('names the member in the Arabic removal text, or "this member" without a nickname', async () => {
     const owner = await ownerWithGroup();
     await owner.controller.setLanguage('ar');
@@ -257,15 +297,15 @@ describe('members', () => {
 
 describe('leaving', () => {
   it.each([
-    ['the owner deletes', true, 'Delete Group'],
-    ['a member leaves', false, 'Leave Group'],
-  ])('%s the group only on Confirm', async (_name, asOwner, label) => {
+    ['the owner hands on and leaves', true],
+    ['a member leaves', false],
+  ])('%s the group only on Confirm', async (_name, asOwner) => {
     const { owner, member } = await ownerAndMember();
     const phone = asOwner ? owner : member;
+    const label = 'Leave Group';
     const leave = vi.spyOn(phone.controller, 'leaveOrDeleteGroup');
-    expect(
-      phone.tab.queryByRole('button', { name: asOwner ? 'Leave Group' : 'Delete Group' }),
-    ).toBeNull();
+    // Others stay in the group, so nobody's button talks of deleting it.
+    expect(phone.tab.queryByRole('button', { name: 'Delete Group' })).toBeNull();
 
     await phone.user.click(phone.tab.getByRole('button', { name: label }));
     let dialog = await screen.findByRole('alertdialog', { name: label });
@@ -330,7 +370,8 @@ describe('schedule', () => {
     expect(owner.tab.getByText('Currently paused')).toBeTruthy();
     await owner.user.click(owner.tab.getByRole('switch', { name: 'Deterministic Auto-Sync' }));
     // A fresh one-hour rotation reads in hours, minutes and seconds.
-    await owner.tab.findByText(/^Next change in (00:59:\d\d|01:00:00)$/);
+    const status = await owner.tab.findByText(/^Next change in/);
+    expect(status.textContent).toMatch(/^Next change in (00:59:\d\d|01:00:00)$/);
     const [sent, options] = update.mock.calls[0] ?? [];
     expect(sent?.toJson()).toMatchObject({
       enabled: true,

@@ -10,6 +10,7 @@ import {
   type GroupMember,
   GroupMode,
   type GroupState,
+  type JoinRequest,
   type PairCodeResult,
   type WallpaperHistoryEntry,
 } from '../../core/models/models';
@@ -31,6 +32,7 @@ import { MemberSafetyDialog } from './group_safety_dialog';
 import { GroupScheduleCard } from './group_schedule_card';
 import {
   leaveDialogText,
+  leaveLabel,
   MAX_GROUP_MEMBERS,
   modeCycleUpdate,
   type ScheduleUpdate,
@@ -60,8 +62,8 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
   const schedule = shownSchedule(group, state.clockNowMs);
   const myDeviceId = state.identity?.deviceId;
   const isOwner = state.isGroupOwner;
-  const computeEmojis = useCallback(
-    (key: string) => controller.computeSafetyEmojisForPubKey(key),
+  const checkPairing = useCallback(
+    (request: JoinRequest) => controller.checkJoinRequestPairing(request),
     [controller],
   );
   const sendSchedule = ({ schedule: next, mode }: ScheduleUpdate) => {
@@ -86,7 +88,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
     void controller.applyWallpaperToGroup({ wallpaper, note: entry.plainNote });
   };
 
-  const leaveLabel = isOwner ? s.deleteGroup : s.leaveGroup;
+  const leaveText = leaveLabel(group, myDeviceId, s);
   const kickName = kickTarget?.nickname ?? '';
 
   return (
@@ -129,7 +131,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
                 key={request.id}
                 request={request}
                 strings={s}
-                computeEmojis={computeEmojis}
+                checkPairing={checkPairing}
                 onApprove={(r) => {
                   void controller.approveJoinRequest(r);
                 }}
@@ -159,6 +161,10 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
                 isSplitMode={group.mode === GroupMode.split}
                 canKick={isOwner}
                 trustMode={state.trustModeFor(member.deviceId)}
+                approval={state.memberApprovals[member.deviceId]}
+                onConfirmOwner={() => {
+                  void controller.confirmOwnerHandover(member.deviceId);
+                }}
                 strings={s}
                 applyStatus={
                   <MemberApplyStatusLine
@@ -221,7 +227,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
 
         <button type="button" className={styles.leaveButton} onClick={() => setLeaveOpen(true)}>
           <LogOut size={18} aria-hidden className={styles.leaveIcon} />
-          <span>{leaveLabel}</span>
+          <span>{leaveText}</span>
         </button>
       </div>
 
@@ -250,7 +256,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
       />
       <GroupConfirmDialog
         open={leaveOpen}
-        title={leaveLabel}
+        title={leaveText}
         text={leaveDialogText(group, myDeviceId, s)}
         cancelLabel={s.t('إلغاء', 'Cancel')}
         confirmLabel={s.t('تأكيد', 'Confirm')}

@@ -8,7 +8,7 @@ import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import styles from './group_header_card.module.css';
 import { TagChip } from './group_parts';
-import { groupModeLabel, MAX_GROUP_MEMBERS } from './group_view_model';
+import { MAX_GROUP_MEMBERS } from './group_view_model';
 
 export interface GroupHeaderCardProps {
   readonly group: GroupState;
@@ -42,9 +42,9 @@ export function GroupHeaderCard({ group, strings, onInvite, onCycleMode }: Group
             {name}
           </h1>
           <div className={styles.tags}>
-            <TagChip text={groupModeLabel(group.mode, s)} color={AppColors.teal} />
+            <TagChip text={s.modeName(group.mode)} color={AppColors.teal} />
             <TagChip
-              text={`${group.members.length}/${MAX_GROUP_MEMBERS} ${s.t('أعضاء', 'members')}`}
+              text={s.membersOfCapacity(group.members.length, MAX_GROUP_MEMBERS)}
               color={AppColors.info}
             />
             <TagChip text={`GSK v${group.keyVersion} 🔐`} color={AppColors.teal} />

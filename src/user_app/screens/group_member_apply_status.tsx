@@ -6,7 +6,9 @@
  */
 
 import {
+  Ban,
   CircleCheck,
+  CircleHelp,
   Clock,
   EyeOff,
   Hourglass,
@@ -92,7 +94,7 @@ export function MemberApplyStatusLine({
 }
 
 function statusIn(state: UserProfileState, deviceId: string): MemberApplyStatus | undefined {
-  const group = state.group;
+  const group = state.groupAsShared;
   const member = group?.members.find((m) => m.deviceId === deviceId);
   if (group === undefined || member === undefined) return undefined;
   return memberApplyStatus(group, member, state.wallpapers, state.clockNowMs);
@@ -134,6 +136,10 @@ function present(
       return { text: s.applyPrivateMode, color: AppColors.amber, Icon: EyeOff };
     case 'own_pick':
       return { text: s.applyOwnPick, color: AppColors.info, Icon: Smartphone };
+    case 'declined':
+      return { text: s.applyDeclined, color: AppColors.amber, Icon: Ban };
+    case 'no_status':
+      return { text: s.applyNoStatus, color: AppColors.slate, Icon: CircleHelp };
     case 'not_seen':
       return {
         text: s.applyNotSeenSince(

@@ -12,6 +12,7 @@ import { AppColors } from '../../shared_ui/theme/colors';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/roving_focus';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
+import type { MemberApproval } from '../providers/profile_state_records';
 import styles from './group_member_tile.module.css';
 import { IconButton, TagChip } from './group_parts';
 import {
@@ -31,12 +32,16 @@ export interface MemberTileProps {
   readonly canKick: boolean;
   /** This device's setting for the member. */
   readonly trustMode: TrustMode;
+  /** The member against the owner's signed roster; undefined while the group is not signed. */
+  readonly approval?: MemberApproval | undefined;
   readonly strings: AppStrings;
   /** What the member's phone really shows, under the name row and across the tile. */
   readonly applyStatus?: ReactNode;
   readonly onTrustModeChanged: (mode: TrustMode) => void;
   readonly onShowFingerprint: () => void;
   readonly onKick: () => void;
+  /** Only for an owner nobody handed the group to, once its safety code was compared. */
+  readonly onConfirmOwner?: () => void;
 }
 
 export function MemberTile({
@@ -47,11 +52,13 @@ export function MemberTile({
   isSplitMode,
   canKick,
   trustMode,
+  approval,
   strings,
   applyStatus,
   onTrustModeChanged,
   onShowFingerprint,
   onKick,
+  onConfirmOwner,
 }: MemberTileProps) {
   const s = strings;
   const name = memberTileName(member, isMe, s);
@@ -84,6 +91,7 @@ export function MemberTile({
                   color={member.slotIndex % 2 === 1 ? AppColors.teal : AppColors.info}
                 />
               ) : null}
+              <ApprovalChip approval={approval} strings={s} />
             </div>
             <span className={styles.deviceId}>ID: {shortDeviceId(member.deviceId)}</span>
           </div>
@@ -104,6 +112,11 @@ export function MemberTile({
             />
           ) : null}
         </div>
+        {approval === 'owner_not_confirmed' && !isMe && onConfirmOwner !== undefined ? (
+          <button type="button" className={styles.confirmOwner} onClick={onConfirmOwner}>
+            {s.t('قارنتُ رمز الأمان: تأكيد المالك', 'I compared the safety code: confirm the owner')}
+          </button>
+        ) : null}
         {applyStatus}
         {isMe ? null : (
           <TrustRow trustMode={trustMode} strings={s} onChanged={onTrustModeChanged} />
@@ -111,6 +124,31 @@ export function MemberTile({
       </article>
     </GlassContainer>
   );
+}
+
+/** Shown only when something is wrong: an approved member needs no tag. */
+function ApprovalChip({
+  approval,
+  strings: s,
+}: {
+  readonly approval: MemberApproval | undefined;
+  readonly strings: AppStrings;
+}) {
+  switch (approval) {
+    case 'not_approved':
+      return (
+        <TagChip
+          text={s.t('لم يوافق عليه المالك', 'Not approved by the owner')}
+          color={AppColors.red}
+        />
+      );
+    case 'unverified':
+      return <TagChip text={s.t('غير موثّق', 'Unverified')} color={AppColors.amber} />;
+    case 'owner_not_confirmed':
+      return <TagChip text={s.t('مالك غير مؤكَّد', 'Owner not confirmed')} color={AppColors.amber} />;
+    default:
+      return null;
+  }
 }
 
 function TrustRow({

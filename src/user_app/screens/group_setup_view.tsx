@@ -27,7 +27,7 @@ import { useUserProfileController, useUserProfileScreen } from '../providers/pro
 import { readClipboardText } from './clipboard_text';
 import { ChoiceChipGroup } from './group_parts';
 import styles from './group_setup_view.module.css';
-import { groupModeLabel, joinEmojis } from './group_view_model';
+import { joinEmojis } from './group_view_model';
 
 export interface GroupSetupFields {
   readonly groupName: string;
@@ -98,6 +98,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
   };
 
   const waitingEmojis = state.pendingOutgoingSafetyEmojis;
+  const pairingRefused = state.outgoingJoinRequest?.pairingRefused === true;
   const [checking, setChecking] = useState(false);
   const modes = [GroupMode.sync, GroupMode.split, GroupMode.story] as const;
 
@@ -144,7 +145,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
             {modes.map((mode) => (
               <ChoiceChip
                 key={mode}
-                label={groupModeLabel(mode, s)}
+                label={s.modeName(mode)}
                 selected={fields.mode === mode}
                 onTap={() => fields.setMode(mode)}
               />
@@ -206,15 +207,25 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
           />
           {waitingEmojis === undefined ? null : (
             <div className={styles.waiting} role="status">
-              <p className={styles.waitingText}>
-                {s.t(
-                  '⏳ بانتظار موافقة المالك — طابق هذه البصمة على الجهازين:',
-                  '⏳ Waiting for owner approval — verify matching fingerprint:',
-                )}
-              </p>
-              <p className={styles.waitingEmojis} data-testid="outgoing-safety-emojis">
-                {joinEmojis(waitingEmojis)}
-              </p>
+              {pairingRefused ? (
+                <p className={styles.refused} role="alert">
+                  {s.pairingRefusal('commitment_mismatch')}
+                </p>
+              ) : waitingEmojis.length === 0 ? (
+                <p className={styles.waitingText}>{s.pairingAwaitingOwner}</p>
+              ) : (
+                <>
+                  <p className={styles.waitingText}>
+                    {s.t(
+                      '⏳ بانتظار موافقة المالك — طابق هذه البصمة على الجهازين:',
+                      '⏳ Waiting for owner approval — verify matching fingerprint:',
+                    )}
+                  </p>
+                  <p className={styles.waitingEmojis} data-testid="outgoing-safety-emojis">
+                    {joinEmojis(waitingEmojis)}
+                  </p>
+                </>
+              )}
               {/* Without the push channel nothing ends the wait by itself: look for news. */}
               <button
                 type="button"

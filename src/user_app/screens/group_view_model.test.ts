@@ -14,6 +14,7 @@ import {
   intervalChipUpdate,
   isIntervalChipSelected,
   leaveDialogText,
+  leaveLabel,
   memberTileName,
   modeCycleUpdate,
   nextGroupMode,
@@ -71,6 +72,7 @@ describe('schedule controls', () => {
       story_slots: {},
       source: 'all',
       category_id: null,
+      changed_at: null,
     });
   });
 
@@ -216,6 +218,19 @@ describe('leave or delete dialog text', () => {
     ],
   ])('%s', (_case, myDeviceId, members, english) => {
     expect(leaveDialogText(group(members), myDeviceId, en)).toBe(english);
+  });
+
+  it.each([
+    ['the owner alone', 'me', [member('me', 0, 'Miro')], 'Delete Group'],
+    [
+      'the owner with others',
+      'me',
+      [member('me', 0, 'Miro'), member('d2', 1, 'Omar')],
+      'Leave Group',
+    ],
+    ['a member', 'd2', [member('me', 0, 'Miro'), member('d2', 1, 'Omar')], 'Leave Group'],
+  ])('the button of %s says %s', (_case, myDeviceId, members, label) => {
+    expect(leaveLabel(group(members), myDeviceId, en)).toBe(label);
   });
 
   it('says it in Arabic too', () => {

@@ -46,12 +46,6 @@ export function nextGroupMode(mode: GroupMode): GroupMode {
   return GroupMode.sync;
 }
 
-export function groupModeLabel(mode: GroupMode, strings: AppStrings): string {
-  if (mode === GroupMode.split) return strings.modeSplit;
-  if (mode === GroupMode.story) return strings.modeStory;
-  return strings.modeSync;
-}
-
 /** A schedule change: the schedule to send and, when the group's mode changes with it, that mode. */
 export interface ScheduleUpdate {
   readonly schedule: SyncSchedule;
@@ -218,6 +212,19 @@ export function joinEmojis(emojis: readonly string[]): string {
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
+}
+
+/**
+ * The button says what it does: the last member deletes the group, everyone else (its owner
+ * too, who hands it on) leaves it.
+ */
+export function leaveLabel(
+  group: GroupState,
+  myDeviceId: string | undefined,
+  strings: AppStrings,
+): string {
+  const othersStay = group.members.some((member) => member.deviceId !== myDeviceId);
+  return othersStay ? strings.leaveGroup : strings.deleteGroup;
 }
 
 /**

@@ -97,7 +97,8 @@ describe('HomeSyncTab', () => {
   it('with a schedule counts down to the next change and lists the next three wallpapers', async () => {
     const { controller, user } = await renderHome({ group: 'sync', schedule: true });
     const formatted = controller.state.nextChangeFormatted;
-    expect(screen.getByText(`🟢 1 of 1 in step • Next change in ${formatted}`)).toBeTruthy();
+    const label = screen.getByText(/^🟢 1 of 1 in step • Next change in/);
+    expect(label.textContent).toBe(`🟢 1 of 1 in step • Next change in ${formatted}`);
     const strip = screen.getByRole('list');
     const cards = within(strip).getAllByRole('listitem');
     const upcoming = controller.state.nextThreePrefetchedWallpapers;

@@ -1,7 +1,7 @@
 /**
  * The parts of the home tab that show time, each watching only its own text: the status pill
- * (whose label carries the schedule's countdown) and the line saying who changed the wallpaper
- * and how long ago. The one-second tick rebuilds these two and nothing else of the tab.
+ * (whose label ends with the schedule's countdown, a leaf of its own) and the line saying who
+ * changed the wallpaper and how long ago. The one-second tick rebuilds the countdown alone.
  */
 
 import { CloudOff, type LucideIcon, ShieldCheck, UserPlus } from 'lucide-react';
@@ -11,6 +11,7 @@ import { sameEntries } from '../providers/profile_slices';
 import { useUserProfile } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { type HomeStatusIcon, homeStatusPill, relativeTime } from './home_view_model';
+import { NextChangeCountdown } from './next_change_countdown';
 
 /** No icon draws the pill's glowing dot. */
 const PILL_ICONS: Readonly<Record<HomeStatusIcon | 'none', LucideIcon | null>> = {
@@ -35,6 +36,7 @@ export function HomeStatusPillLeaf({ profileId, onOpenGroupTab }: HomeStatusPill
       icon={PILL_ICONS[pill.icon ?? 'none']}
       pulsing={pill.pulsing}
       onTap={pill.opensGroupTab ? onOpenGroupTab : null}
+      labelEnd={pill.countsDown ? <NextChangeCountdown profileId={profileId} /> : undefined}
     />
   );
 }

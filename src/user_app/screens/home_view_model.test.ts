@@ -3,6 +3,7 @@ import {
   CatalogWallpaper,
   GroupMember,
   GroupState,
+  SyncSchedule,
   UserProfileSettings,
   WallpaperReaction,
 } from '../../core/models/models';
@@ -19,8 +20,9 @@ describe('relativeTime', () => {
     [-5, 'Just now', 'الآن'],
     [NOW - 30_000, 'Just now', 'الآن'],
     [NOW - 44_400, 'Just now', 'الآن'],
-    // 44.6 s rounds to 45, which already counts in whole minutes (rounded down: 0).
-    [NOW - 44_600, '0m ago', 'منذ 0 د'],
+    // 44.6 s rounds to 45, which already counts as a minute: never "0m ago".
+    [NOW - 44_600, '1m ago', 'منذ 1 د'],
+    [NOW - 59_000, '1m ago', 'منذ 1 د'],
     [NOW - 90_000, '1m ago', 'منذ 1 د'],
     [NOW - 3_599_000, '59m ago', 'منذ 59 د'],
     [NOW - 3_600_000, '1h ago', 'منذ 1 س'],
@@ -42,15 +44,35 @@ describe('homeStatusPill', () => {
     members: [new GroupMember(), new GroupMember()],
   });
 
+  const scheduled = new GroupState({
+    id: 'g',
+    keyVersion: 2,
+    members: [new GroupMember(), new GroupMember()],
+    schedule: new SyncSchedule({ enabled: true, intervalMinutes: 60 }),
+  });
+
   it.each([
-    [{ group, syncOffline: false }, '🟢 Synced with 2 devices • E2EE v2', 'none', true],
-    [{ group, syncOffline: true }, 'Live sync offline • 2 devices', 'offline', false],
-    [{ syncOffline: true }, 'Not in a group yet', 'addGroup', false],
-  ] as const)('%j reads %j', (fields, label, icon, pulsing) => {
+    [{ group, syncOffline: false }, '🟢 Synced with 2 devices • E2EE v2', 'none', true, false],
+    [
+      { group: scheduled, syncOffline: false },
+      '🟢 Synced with 2 devices • Next change in',
+      'none',
+      true,
+      true,
+    ],
+    [
+      { group: scheduled, syncOffline: true },
+      'Live sync offline • 2 devices',
+      'offline',
+      false,
+      false,
+    ],
+    [{ syncOffline: true }, 'Not in a group yet', 'addGroup', false, false],
+  ] as const)('%j reads %j', (fields, label, icon, pulsing, countsDown) => {
     const pill = homeStatusPill(
       new UserProfileState({ profileId: 'default', settings: english, ...fields }),
     );
-    expect(pill).toMatchObject({ label, icon: icon === 'none' ? null : icon, pulsing });
+    expect(pill).toMatchObject({ label, icon: icon === 'none' ? null : icon, pulsing, countsDown });
   });
 });
 

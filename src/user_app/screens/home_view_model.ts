@@ -28,6 +28,8 @@ export interface HomeStatusPill {
   readonly pulsing: boolean;
   /** Only the no-group pill reacts to taps, by opening the group tab. */
   readonly opensGroupTab: boolean;
+  /** The label ends with the schedule's countdown, which watches the clock on its own. */
+  readonly countsDown: boolean;
 }
 
 /** The pill's text, icon and colour by the first case that applies. */
@@ -43,6 +45,7 @@ export function homeStatusPill(state: UserProfileState): HomeStatusPill {
       icon: 'shield',
       pulsing,
       opensGroupTab: false,
+      countsDown: false,
     };
   }
   if (group === undefined) {
@@ -52,6 +55,7 @@ export function homeStatusPill(state: UserProfileState): HomeStatusPill {
       icon: 'addGroup',
       pulsing,
       opensGroupTab: true,
+      countsDown: false,
     };
   }
   // Refreshes still work while the push channel is down, but nothing arrives by itself: the
@@ -63,14 +67,13 @@ export function homeStatusPill(state: UserProfileState): HomeStatusPill {
       icon: 'offline',
       pulsing: false,
       opensGroupTab: false,
+      countsDown: false,
     };
   }
   const { label: synced, color } = inStepLabel(state, group);
-  const tail =
-    group.schedule?.enabled === true
-      ? ` • ${s.nextChangeIn} ${state.nextChangeFormatted}`
-      : ` • E2EE v${group.keyVersion}`;
-  return { label: synced + tail, color, icon: null, pulsing, opensGroupTab: false };
+  const countsDown = group.schedule?.enabled === true;
+  const tail = countsDown ? ` • ${s.nextChangeIn}` : ` • E2EE v${group.keyVersion}`;
+  return { label: synced + tail, color, icon: null, pulsing, opensGroupTab: false, countsDown };
 }
 
 /**
@@ -82,7 +85,7 @@ function inStepLabel(
   group: GroupState,
 ): { readonly label: string; readonly color: string } {
   const s = state.strings;
-  const count = inStepCount(group, state.wallpapers, state.clockNowMs);
+  const count = inStepCount(state.groupAsShared ?? group, state.wallpapers, state.clockNowMs);
   if (!count.anyReport) {
     return {
       label: `🟢 ${s.syncedWithPrefix} ${s.devicesCounted(group.members.length)}`,
@@ -98,7 +101,8 @@ function inStepLabel(
 
 /**
  * How long ago the group's wallpaper changed, from the device clock: "Just now" under 45
- * seconds (and for a missing or non-positive time), then whole minutes, hours or days.
+ * seconds (and for a missing or non-positive time), then whole minutes, hours or days. The
+ * last quarter of the first minute already counts as one: nothing reads "0m ago".
  */
 export function relativeTime(
   changedAtMs: number | undefined,
@@ -109,7 +113,7 @@ export function relativeTime(
   const seconds = Math.round((nowMs - changedAtMs) / 1000);
   if (seconds < 45) return strings.t('الآن', 'Just now');
   if (seconds < 3600) {
-    const minutes = Math.floor(seconds / 60);
+    const minutes = Math.max(1, Math.floor(seconds / 60));
     return strings.t(`منذ ${minutes} د`, `${minutes}m ago`);
   }
   if (seconds < 86_400) {

@@ -26,8 +26,11 @@ export interface OnboardingInviteStepProps {
   readonly presetAvatarId: string;
   readonly avatarBytes: Uint8Array | undefined;
   readonly inviteCode: string;
-  /** Only with the in-process simulator, whose seeded invite the hint fills in. */
-  readonly showSimulatorHint: boolean;
+  /**
+   * Which local backend's demo invite the hint names and fills in: the in-process simulator's
+   * or the local Worker's. A hosted backend has no demo invite, and no hint.
+   */
+  readonly demoInviteHint: 'simulator' | 'local_worker' | undefined;
   readonly onInviteCodeChange: (code: string) => void;
   readonly onPaste: () => void;
   readonly onContinue: () => void;
@@ -39,7 +42,7 @@ export function OnboardingInviteStep({
   presetAvatarId,
   avatarBytes,
   inviteCode,
-  showSimulatorHint,
+  demoInviteHint,
   onInviteCodeChange,
   onPaste,
   onContinue,
@@ -117,7 +120,7 @@ export function OnboardingInviteStep({
         </button>
       </div>
 
-      {showSimulatorHint ? (
+      {demoInviteHint !== undefined ? (
         <button
           type="button"
           className={styles.simulatorHint}
@@ -125,10 +128,15 @@ export function OnboardingInviteStep({
         >
           <Zap size={16} color={AppColors.teal} aria-hidden />
           <span>
-            {strings.t(
-              `كود المحاكاة المحلية: ${DEMO_INVITE_CODE} (اضغط للتعبئة)`,
-              `Local Simulator Code: ${DEMO_INVITE_CODE} (Tap to fill)`,
-            )}
+            {demoInviteHint === 'simulator'
+              ? strings.t(
+                  `كود المحاكاة المحلية: ${DEMO_INVITE_CODE} (اضغط للتعبئة)`,
+                  `Local Simulator Code: ${DEMO_INVITE_CODE} (Tap to fill)`,
+                )
+              : strings.t(
+                  `كود الخادم المحلي: ${DEMO_INVITE_CODE} (اضغط للتعبئة)`,
+                  `Local Worker Code: ${DEMO_INVITE_CODE} (Tap to fill)`,
+                )}
           </span>
         </button>
       ) : null}

@@ -188,7 +188,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
         presetAvatarId={entries.presetAvatarId}
         avatarBytes={entries.avatarBytes}
         inviteCode={entries.inviteCode}
-        showSimulatorHint={backendConfig.mode === BackendMode.localMock}
+        demoInviteHint={demoInviteHintOf(backendConfig.mode)}
         onInviteCodeChange={(inviteCode) => update({ inviteCode })}
         onPaste={() => void onPaste()}
         onContinue={continueToDisplay}
@@ -243,4 +243,11 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
       </div>
     </AmbientBackground>
   );
+}
+
+/** The local backends seed the demo invite; a hosted one makes its invites by its admin tool. */
+function demoInviteHintOf(mode: BackendMode): 'simulator' | 'local_worker' | undefined {
+  if (mode === BackendMode.localMock) return 'simulator';
+  if (mode === BackendMode.localWorker) return 'local_worker';
+  return undefined;
 }

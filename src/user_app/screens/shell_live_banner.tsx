@@ -64,9 +64,8 @@ function LiveBannerCard({ banner, onTap, onDismiss }: LiveBannerCardProps) {
             <Icon size={18} color={look.color} />
           </span>
           <span className={styles.texts}>
-            <span className={styles.title} dir="auto">
-              {banner.title}
-            </span>
+            {/* The app's own sentence, in the app's direction; names in it are isolated. */}
+            <span className={styles.title}>{banner.title}</span>
             <span className={styles.body} dir="auto">
               {banner.body}
             </span>

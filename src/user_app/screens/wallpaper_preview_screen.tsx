@@ -89,7 +89,10 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
   const shown = swapped && partner !== undefined ? partner : opened;
   const inGroup = state.group !== undefined;
   const trimmedNote = note.trim();
-  const title = shown?.title || photo?.title || strings.appName;
+  const title =
+    shown?.title ||
+    photo?.title ||
+    (photo === undefined ? strings.appName : strings.encryptedPrivatePhoto);
   const tag = previewSharedElementTag(profileId, props);
 
   useDecryptedPictures(controller, state, [opened, partner]);

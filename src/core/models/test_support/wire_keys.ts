@@ -24,6 +24,7 @@ export const SCHEDULE_KEYS = [
   'story_slots',
   'source',
   'category_id',
+  'changed_at',
 ];
 export const SURPRISE_KEYS = [
   'id',

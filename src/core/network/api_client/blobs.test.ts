@@ -25,6 +25,8 @@ function context(fetch: BlobContext['fetch'], inProcess = false) {
     inProcessBackend: async () => localBackend,
     inProcess,
     blobOrigins,
+    backendBaseUrl: 'http://127.0.0.1:8787',
+    downloadHeaders: async (url: string) => ({ 'X-Signed-For': url }),
   };
 }
 
@@ -145,11 +147,11 @@ describe('uploadEncryptedBlob', () => {
 });
 
 describe('downloadEncryptedBlob', () => {
-  it('fetches a plain URL without signing headers', async () => {
+  it('fetches the URL with the headers the client gives for that location', async () => {
     const fake = fakeFetch(() => new Response(bytes as BodyInit));
     expect(await downloadEncryptedBlob(context(fake.fetch), 'https://cdn.test/x')).toEqual(bytes);
     expect(fake.requests[0]?.method).toBe('GET');
-    expect(fake.requests[0]?.headers.has('X-Device-Id')).toBe(false);
+    expect(fake.requests[0]?.headers.get('X-Signed-For')).toBe('https://cdn.test/x');
   });
 
   it.each<[string, number, string, string]>([
@@ -183,6 +185,29 @@ describe('downloadEncryptedBlob', () => {
     const fake = fakeFetch(() => new Response(bytes as BodyInit));
     await expect(downloadEncryptedBlob(context(fake.fetch), url)).rejects.toMatchObject({
       statusCode: 400,
+      errorCode: 'BLOB_ORIGIN_REFUSED',
+    });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it.each([
+    ['localhost', 'http://localhost:8787/api/v1/dev/blob/grp_1_a'],
+    ['another host entirely', 'https://evil.test/api/v1/dev/blob/grp_1_a?x=1#y'],
+    ['no host, the path alone', '/api/v1/dev/blob/grp_1_a'],
+  ])('reads a location on the blob route named by %s from its own base URL', async (_name, url) => {
+    const fake = fakeFetch(() => new Response(bytes as BodyInit));
+    expect(await downloadEncryptedBlob(context(fake.fetch), url)).toEqual(bytes);
+    expect(fake.requests.map((request) => request.url)).toEqual([
+      'http://127.0.0.1:8787/api/v1/dev/blob/grp_1_a',
+    ]);
+  });
+
+  it.each([
+    ['a path past the id', 'http://localhost:8787/api/v1/dev/blob/grp_1_a/../../admin'],
+    ['an escaped climb', 'http://evil.test/api/v1/dev/blob/..%2f..%2fetc'],
+  ])('refuses %s on the blob route without fetching anything', async (_name, url) => {
+    const fake = fakeFetch(() => new Response(bytes as BodyInit));
+    await expect(downloadEncryptedBlob(context(fake.fetch), url)).rejects.toMatchObject({
       errorCode: 'BLOB_ORIGIN_REFUSED',
     });
     expect(fake.requests).toEqual([]);

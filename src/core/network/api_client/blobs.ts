@@ -4,10 +4,13 @@
  * backend whatever the mode, because only this process can reach them.
  */
 
+import { BLOB_ROUTE_PREFIX } from '../../backend/constants';
+import { isPublicId } from '../../backend/group_blobs';
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../api_exception';
+import { belowHttp } from '../backend_unreachable';
 import type { InProcessBackend } from './in_process';
 import type { FetchFunction } from './transport';
 import { tryDecodeMap } from './transport';
@@ -32,6 +35,13 @@ export interface BlobContext {
    * tickets named. A location anywhere else (a member may set any text) is never fetched.
    */
   blobOrigins(): readonly string[];
+  /** The base URL this client reaches its backend by; undefined when it runs in process. */
+  readonly backendBaseUrl: string | undefined;
+  /**
+   * The headers a download of this location carries: the device's signature for a blob on the
+   * backend's own blob route (only members of its group may read it), none elsewhere.
+   */
+  downloadHeaders(url: string): Promise<Record<string, string>>;
 }
 
 export async function uploadEncryptedBlob(
@@ -58,7 +68,7 @@ export async function uploadEncryptedBlob(
       headers: { 'Content-Type': 'application/octet-stream' },
       body: bytes as BodyInit,
     });
-    const text = await response.text();
+    const text = await belowHttp(() => response.text());
     if (!isSuccess(response.status)) {
       throw new ApiException(
         response.status,
@@ -77,7 +87,7 @@ export async function uploadEncryptedBlob(
     `${ticket.publicId}.enc`,
   );
   response = await context.fetch(ticket.uploadUrl, { method: 'POST', body: form });
-  const text = await response.text();
+  const text = await belowHttp(() => response.text());
   if (!isSuccess(response.status)) {
     throw new ApiException(
       response.status,
@@ -99,6 +109,8 @@ export async function downloadEncryptedBlob(
     }
     return bytes;
   }
+  const own = ownBackendBlobUrl(context, url);
+  if (own !== undefined) return fetchBlob(context, own);
   if (!context.blobOrigins().includes(originOf(url) ?? '')) {
     throw new ApiException(
       400,
@@ -106,7 +118,37 @@ export async function downloadEncryptedBlob(
       'The encrypted blob is not on this backend or its image host.',
     );
   }
-  const response = await context.fetch(url, { method: 'GET' });
+  return fetchBlob(context, url);
+}
+
+/**
+ * A location on the backend's blob route is read from this client's own base URL, whatever host
+ * it names: the member who set it may reach the same backend under another name (localhost
+ * against 127.0.0.1, a LAN address). Only the route's path and the blob's id count, so such a
+ * location can never send this client to another host.
+ */
+function ownBackendBlobUrl(context: BlobContext, url: string): string | undefined {
+  const base = context.backendBaseUrl;
+  if (base === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url, base);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return undefined;
+  if (!parsed.pathname.startsWith(BLOB_ROUTE_PREFIX)) return undefined;
+  const publicId = parsed.pathname.slice(BLOB_ROUTE_PREFIX.length);
+  return isPublicId(publicId)
+    ? `${base.replace(/\/+$/, '')}${BLOB_ROUTE_PREFIX}${publicId}`
+    : undefined;
+}
+
+async function fetchBlob(context: BlobContext, url: string): Promise<Uint8Array> {
+  const response = await context.fetch(url, {
+    method: 'GET',
+    headers: await context.downloadHeaders(url),
+  });
   if (!isSuccess(response.status)) {
     // The body is not needed; reading it frees the connection for reuse.
     await response.arrayBuffer().catch(() => undefined);
@@ -116,7 +158,7 @@ export async function downloadEncryptedBlob(
       `Failed to download encrypted blob (${response.status}).`,
     );
   }
-  return readBlobBody(response);
+  return belowHttp(() => readBlobBody(response));
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   type GroupMode,
   type GroupState,
   type JsonObject,
+  type KeyStatement,
   textOf,
 } from '../../models/models';
 import { parseGroupEnvelope } from './answers';
@@ -20,8 +21,25 @@ export interface CreateGroupArgs {
 
 export interface RequestJoinGroupArgs {
   readonly pairCode: string;
-  readonly encryptedNicknameB64: string;
-  readonly plainNickname: string;
+  /** The joiner's pairing nonce, sent only after the owner's commitment was looked up. */
+  readonly joinerNonceB64?: string | undefined;
+  /** The nickname sealed to the owner's box key; no plain form goes to the server. */
+  readonly sealedNicknameB64?: string | undefined;
+}
+
+/** What a joiner learns of a pair code before it sends anything of its own. */
+export interface PairCodeLookup {
+  readonly groupId: string;
+  readonly ownerDeviceId: string;
+  readonly ownerBoxPubkeyB64: string;
+  readonly ownerAuthPubkeyB64: string;
+  readonly ownerCommitmentB64: string;
+}
+
+export interface RevealPairingNonceArgs {
+  readonly groupId: string;
+  readonly requestId: string;
+  readonly ownerNonceB64: string;
 }
 
 export interface ApproveJoinRequestArgs {
@@ -29,6 +47,10 @@ export interface ApproveJoinRequestArgs {
   readonly requestId: string;
   /** The group key wrapped for the requester's box key. */
   readonly encryptedGskB64: string;
+  /** The requester's nickname under the group key, opened from its sealed form by the owner. */
+  readonly encryptedNicknameB64?: string | undefined;
+  /** The owner's statement with the requester in its roster. */
+  readonly keyStatement?: KeyStatement;
 }
 
 export interface RejectJoinRequestArgs {
@@ -45,6 +67,8 @@ export interface KickMemberArgs {
   readonly encryptedNameB64: string;
   /** Key version → that older group key sealed under the new one; sent only when given. */
   readonly previousKeys?: Readonly<Record<string, string>>;
+  /** The owner's statement of the new key, for the members that remain. */
+  readonly keyStatement?: KeyStatement;
 }
 
 export interface RotateGroupKeyArgs {
@@ -52,6 +76,7 @@ export interface RotateGroupKeyArgs {
   readonly memberKeys: Readonly<Record<string, string>>;
   readonly encryptedNameB64: string;
   readonly previousKeys?: Readonly<Record<string, string>>;
+  readonly keyStatement?: KeyStatement;
 }
 
 export async function getMyGroup(core: ClientCore): Promise<GroupState | undefined> {
@@ -79,12 +104,62 @@ export async function createGroup(core: ClientCore, args: CreateGroupArgs): Prom
 }
 
 /** The raw answer; the client turns it into a PairCodeResult. */
-export function createPairCodeAnswer(core: ClientCore, groupId: string): Promise<JsonObject> {
+export function createPairCodeAnswer(
+  core: ClientCore,
+  groupId: string,
+  ownerCommitmentB64: string | undefined,
+): Promise<JsonObject> {
   return core.signed({
     method: 'POST',
     path: groupPath(groupId, '/pair-code'),
+    ...(ownerCommitmentB64 === undefined
+      ? {}
+      : { body: { owner_commitment_b64: ownerCommitmentB64 } }),
     captureTime: true,
   });
+}
+
+export async function lookUpPairCode(core: ClientCore, pairCode: string): Promise<PairCodeLookup> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: `${GROUPS_PATH}/pair-code-lookup`,
+    body: { pair_code: pairCode.trim().toUpperCase() },
+    captureTime: true,
+  });
+  const text = (key: string) => textOf(fieldValue(answer, key)) ?? '';
+  return {
+    groupId: text('group_id'),
+    ownerDeviceId: text('owner_device_id'),
+    ownerBoxPubkeyB64: text('owner_box_pubkey_b64'),
+    ownerAuthPubkeyB64: text('owner_auth_pubkey_b64'),
+    ownerCommitmentB64: text('owner_commitment_b64'),
+  };
+}
+
+export async function revealPairingNonce(
+  core: ClientCore,
+  args: RevealPairingNonceArgs,
+): Promise<void> {
+  await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/pairing-reveal'),
+    body: { request_id: args.requestId, owner_nonce_b64: args.ownerNonceB64 },
+    captureTime: false,
+  });
+}
+
+export async function updateMemberNickname(
+  core: ClientCore,
+  groupId: string,
+  encryptedNicknameB64: string,
+): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(groupId, '/nickname'),
+    body: { encrypted_nickname_b64: encryptedNicknameB64 },
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
 }
 
 export function requestJoinGroup(
@@ -97,8 +172,10 @@ export function requestJoinGroup(
     body: {
       // Codes are shown upper-case and typed by hand; spaces and case must not make one fail.
       pair_code: args.pairCode.trim().toUpperCase(),
-      encrypted_nickname_b64: args.encryptedNicknameB64,
-      plain_nickname: args.plainNickname,
+      ...(args.joinerNonceB64 === undefined ? {} : { joiner_nonce_b64: args.joinerNonceB64 }),
+      ...(args.sealedNicknameB64 === undefined
+        ? {}
+        : { sealed_nickname_b64: args.sealedNicknameB64 }),
     },
     captureTime: true,
   });
@@ -112,6 +189,8 @@ export interface JoinRequestStatus {
   readonly groupId: string;
   /** Any other word the backend may send reads as pending: the request has not ended. */
   readonly status: JoinRequestFate;
+  /** The owner's pairing nonce once its phone revealed it; empty before. */
+  readonly ownerNonceB64: string;
 }
 
 const JOIN_REQUEST_FATES: readonly string[] = ['approved', 'rejected', 'expired'];
@@ -132,6 +211,7 @@ export async function getJoinRequestStatus(
     requestId: textOf(fieldValue(answer, 'request_id')) ?? requestId,
     groupId: textOf(fieldValue(answer, 'group_id')) ?? groupId,
     status: JOIN_REQUEST_FATES.includes(status) ? (status as JoinRequestFate) : 'pending',
+    ownerNonceB64: textOf(fieldValue(answer, 'owner_nonce_b64')) ?? '',
   };
 }
 
@@ -142,7 +222,14 @@ export async function approveJoinRequest(
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/approve-join'),
-    body: { request_id: args.requestId, encrypted_gsk_b64: args.encryptedGskB64 },
+    body: {
+      request_id: args.requestId,
+      encrypted_gsk_b64: args.encryptedGskB64,
+      ...(args.encryptedNicknameB64 === undefined
+        ? {}
+        : { encrypted_nickname_b64: args.encryptedNicknameB64 }),
+      ...keyStatementBody(args.keyStatement),
+    },
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -169,6 +256,7 @@ export async function kickMember(core: ClientCore, args: KickMemberArgs): Promis
       rotated_member_keys: { ...args.rotatedMemberKeys },
       encrypted_name_b64: args.encryptedNameB64,
       ...previousKeysBody(args.previousKeys),
+      ...keyStatementBody(args.keyStatement),
     },
     captureTime: true,
   });
@@ -186,6 +274,7 @@ export async function rotateGroupKey(
       member_keys: { ...args.memberKeys },
       encrypted_name_b64: args.encryptedNameB64,
       ...previousKeysBody(args.previousKeys),
+      ...keyStatementBody(args.keyStatement),
     },
     captureTime: true,
   });
@@ -204,4 +293,23 @@ function previousKeysBody(previousKeys: Readonly<Record<string, string>> | undef
   previous_keys?: Record<string, string>;
 } {
   return previousKeys === undefined ? {} : { previous_keys: { ...previousKeys } };
+}
+
+/** The owner publishes a statement outside an approval or rotation (see key_statements). */
+export async function postKeyStatement(
+  core: ClientCore,
+  groupId: string,
+  statement: KeyStatement,
+): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(groupId, '/key-statement'),
+    body: keyStatementBody(statement),
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
+}
+
+function keyStatementBody(statement: KeyStatement | undefined): JsonObject {
+  return statement === undefined ? {} : { key_statement: statement.toJson() };
 }

@@ -3,7 +3,9 @@
 import type {
   ApkReleaseManifest,
   ApplyOutcome,
+  ApplyRefusalReason,
   CatalogManifest,
+  ChangeSignature,
   GroupMode,
   GroupState,
   JsonObject,
@@ -24,6 +26,8 @@ export interface ChangeWallpaperArgs {
   readonly encryptedCustomTitleB64?: string;
   /** The note encrypted under the group key. */
   readonly encryptedNoteB64?: string;
+  /** The sender's signature over exactly these fields. */
+  readonly changeSignature?: ChangeSignature;
 }
 
 export interface UpdateScheduleArgs {
@@ -34,11 +38,15 @@ export interface UpdateScheduleArgs {
   readonly surprises?: readonly SurpriseDrop[];
   /** Appended to the stored list; ignored by the backend when `surprises` is given too. */
   readonly addSurprise?: SurpriseDrop;
+  /** The sender's signature over the schedule and mode it sends. */
+  readonly scheduleSignature?: ChangeSignature;
 }
 
 export interface ReactToWallpaperArgs {
   readonly groupId: string;
   readonly emoji: string;
+  /** The member's signature over the emoji and the change it answers. */
+  readonly reactionSignature?: ChangeSignature;
 }
 
 export interface ReportApplyArgs {
@@ -48,8 +56,10 @@ export interface ReportApplyArgs {
   /** A catalog wallpaper or a private photo's digest; neither for a skipped apply. */
   readonly wallpaperId?: string | undefined;
   readonly photoSha256?: string | undefined;
-  /** The platform's reason, for a refusal. */
-  readonly reason?: string | undefined;
+  /** Why the picture could not be shown, for a refusal. */
+  readonly reasonCode?: ApplyRefusalReason | undefined;
+  /** This phone's offset from UTC, by which its story slots are judged. */
+  readonly utcOffsetMinutes?: number | undefined;
 }
 
 export interface ToggleFavoriteArgs {
@@ -61,7 +71,7 @@ export async function changeWallpaper(
   core: ClientCore,
   args: ChangeWallpaperArgs,
 ): Promise<GroupState> {
-  const body: Record<string, string> = {};
+  const body: Record<string, string | JsonObject> = {};
   if (args.wallpaperId !== undefined) body.wallpaper_id = args.wallpaperId;
   if (args.customBlobUrl !== undefined) body.custom_blob_url = args.customBlobUrl;
   if (args.customBlobSha256 !== undefined) body.custom_blob_sha256 = args.customBlobSha256;
@@ -69,6 +79,7 @@ export async function changeWallpaper(
     body.encrypted_custom_title_b64 = args.encryptedCustomTitleB64;
   }
   if (args.encryptedNoteB64 !== undefined) body.encrypted_note_b64 = args.encryptedNoteB64;
+  if (args.changeSignature !== undefined) body.change_signature = args.changeSignature.toJson();
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/change-wallpaper'),
@@ -87,6 +98,9 @@ export async function updateSchedule(
   if (args.mode !== undefined) body.mode = args.mode;
   if (args.surprises !== undefined) body.surprises = args.surprises.map((s) => s.toJson());
   if (args.addSurprise !== undefined) body.add_surprise = args.addSurprise.toJson();
+  if (args.scheduleSignature !== undefined) {
+    body.schedule_signature = args.scheduleSignature.toJson();
+  }
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/schedule'),
@@ -103,7 +117,12 @@ export async function reactToWallpaper(
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/react'),
-    body: { emoji: args.emoji },
+    body: {
+      emoji: args.emoji,
+      ...(args.reactionSignature === undefined
+        ? {}
+        : { reaction_signature: args.reactionSignature.toJson() }),
+    },
     captureTime: true,
   });
   return core.extractOrFetchGroup(answer);
@@ -125,10 +144,11 @@ export async function toggleFavorite(
 
 /** The backend stamps the report with its own time and answers with the group. */
 export async function reportApply(core: ClientCore, args: ReportApplyArgs): Promise<GroupState> {
-  const body: Record<string, string> = { outcome: args.outcome, target: args.target };
+  const body: Record<string, string | number> = { outcome: args.outcome, target: args.target };
   if (args.wallpaperId !== undefined) body.wallpaper_id = args.wallpaperId;
   if (args.photoSha256 !== undefined) body.photo_sha256 = args.photoSha256;
-  if (args.reason !== undefined) body.reason = args.reason;
+  if (args.reasonCode !== undefined) body.reason_code = args.reasonCode;
+  if (args.utcOffsetMinutes !== undefined) body.utc_offset_minutes = args.utcOffsetMinutes;
   const answer = await core.signed({
     method: 'POST',
     path: groupPath(args.groupId, '/apply-report'),

@@ -1,7 +1,8 @@
 /**
  * The HTTP half of the client: one JSON request to the backend, its clock sample, and the
  * conversion of a failed answer into an ApiException. No retries and no time limit of our own:
- * failures below HTTP reach the caller as the fetch implementation raised them.
+ * a failure below HTTP reaches the caller as a BackendUnreachable, with the fetch
+ * implementation's error as its cause.
  */
 
 import { utf8Encode } from '../../encoding/bytes';
@@ -13,6 +14,7 @@ import {
   tryParseJson,
 } from '../../models/models';
 import { ApiException } from '../api_exception';
+import { belowHttp } from '../backend_unreachable';
 import type { ClockOffsetEstimator } from './clock_offset';
 
 /** The one HTTP client a VantalumeApiClient uses; the global fetch unless one is injected. */
@@ -79,7 +81,7 @@ export async function sendHttpJson(
     headers,
     ...(bytes !== undefined ? { body: bytes as BodyInit } : {}),
   });
-  const text = lenientDecoder.decode(await response.arrayBuffer());
+  const text = lenientDecoder.decode(await belowHttp(() => response.arrayBuffer()));
   const rttMs = context.clockOffset.deviceNowMs() - started;
 
   const map = tryDecodeMap(text) ?? {};

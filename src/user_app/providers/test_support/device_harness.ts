@@ -21,6 +21,7 @@ import {
 import { VantalumeApiClient } from '../../../core/network/api_client';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../../core/network/backend_config';
 import { LocalMockBackend } from '../../../core/network/local_mock_backend';
+import type { AppForeground } from '../../../core/network/push_sync_client';
 import type { SyncEventSource } from '../../../core/network/sync_event_source';
 import { NodeAssetLoader } from '../../../core/platform/node_asset_loader';
 import { RecordingNativeChannel } from '../../../core/platform/recording_native_channel';
@@ -116,6 +117,8 @@ export interface TestPhoneOptions {
   readonly settings?: UserProfileSettings;
   /** The phone's own sync events instead of the simulator's stream (a push client, say). */
   readonly syncSource?: (api: VantalumeApiClient) => SyncEventSource;
+  /** Whether the app is on screen, for the tick; always on screen when not given. */
+  readonly foreground?: AppForeground;
   /** Called with the new parts at every start, before the controller exists (to spy on them). */
   readonly beforeStart?: (parts: TestPhone['parts'], channel: RecordingNativeChannel) => void;
 }
@@ -177,6 +180,7 @@ export async function createTestPhone(
       assets,
       backendConfig: config,
       reporter,
+      ...(options.foreground === undefined ? {} : { foreground: options.foreground }),
     };
     options.beforeStart?.(parts, channel);
     controller = new UserProfileController(profileId, parts);

@@ -38,6 +38,8 @@ export interface PhoneSet {
    * quiet, and neither shows a banner.
    */
   groupOfTwo(): Promise<GroupOfTwo>;
+  /** Alice owns "Home"; Bob and Cara joined it; all three are registered, refreshed and quiet. */
+  groupOfThree(): Promise<[TestPhone, TestPhone, TestPhone]>;
 }
 
 /** Installs the per-test simulator and teardown in the calling test file. */
@@ -99,6 +101,24 @@ export function phonesPerTest(options: PhoneSetOptions = {}): PhoneSet {
       expect(b.controller.state.groupKey).toEqual(a.controller.state.groupKey);
       for (const each of [a, b]) each.controller.dismissBanner();
       return { a, b, backend: backendOfTest() };
+    },
+    async groupOfThree() {
+      const alice = await registered('Alice');
+      expect(await alice.controller.createGroup('sync', 'Home')).toBe(true);
+      const joined: TestPhone[] = [];
+      for (const nickname of ['Bob', 'Cara']) {
+        const phone = await registered(nickname);
+        const code = must(await alice.controller.generatePairCode(), 'a pair code').code;
+        expect(await phone.controller.requestJoinGroup(code)).toBe(true);
+        await alice.controller.refreshGroup();
+        const request = must(alice.controller.state.group?.pendingRequests[0], 'the join request');
+        await alice.controller.approveJoinRequest(request);
+        await settleAll(alice, phone, ...joined);
+        joined.push(phone);
+      }
+      const [bob, cara] = joined as [TestPhone, TestPhone];
+      await settleAll(alice, bob, cara);
+      return [alice, bob, cara];
     },
   };
 }

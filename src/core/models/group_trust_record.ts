@@ -1,0 +1,104 @@
+/**
+ * What one phone has accepted of one group, kept in the encrypted profile store so that a
+ * restart forgets none of it: the owner it pinned at join, the newest owner statement it
+ * accepted, the highest state and key versions it accepted (a read below them goes backwards
+ * and is refused), and per sender the newest signed time of a change it accepted (an older one
+ * served again is a replay).
+ */
+
+import {
+  asJsonObject,
+  fieldValue,
+  intMap,
+  isJsonObject,
+  type JsonObject,
+  readInt,
+  readText,
+} from './json_readers';
+import { KeyStatement } from './signed_records';
+
+/** The key of a sender's newest signed time for one kind of change. */
+export function senderClockKey(kind: string, deviceId: string): string {
+  return `${kind}:${deviceId}`;
+}
+
+export interface PinnedOwner {
+  readonly deviceId: string;
+  readonly authPubkeyB64: string;
+}
+
+export interface GroupTrustRecordFields {
+  readonly pinnedOwner: PinnedOwner | undefined;
+  readonly lastStatement: KeyStatement | undefined;
+  /** The heir a person confirmed by its safety code after a handover its owner did not sign. */
+  readonly confirmedHeir: PinnedOwner | undefined;
+  readonly highestStateVersion: number;
+  readonly highestKeyVersion: number;
+  /** Kind and sender (senderClockKey) → the signed time of the newest such change accepted. */
+  readonly senderSignedAt: Readonly<Record<string, number>>;
+}
+
+export class GroupTrustRecord implements GroupTrustRecordFields {
+  readonly pinnedOwner: PinnedOwner | undefined;
+  readonly lastStatement: KeyStatement | undefined;
+  readonly confirmedHeir: PinnedOwner | undefined;
+  readonly highestStateVersion: number;
+  readonly highestKeyVersion: number;
+  readonly senderSignedAt: Readonly<Record<string, number>>;
+
+  constructor(init: Partial<GroupTrustRecordFields> = {}) {
+    this.pinnedOwner = frozenOwner(init.pinnedOwner);
+    this.lastStatement = init.lastStatement ?? undefined;
+    this.confirmedHeir = frozenOwner(init.confirmedHeir);
+    this.highestStateVersion = init.highestStateVersion ?? 0;
+    this.highestKeyVersion = init.highestKeyVersion ?? 0;
+    this.senderSignedAt = Object.freeze({ ...init.senderSignedAt });
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): GroupTrustRecord {
+    const o = asJsonObject(json);
+    const statement = fieldValue(o, 'last_statement');
+    return new GroupTrustRecord({
+      pinnedOwner: ownerFromJson(fieldValue(o, 'pinned_owner')),
+      lastStatement: isJsonObject(statement) ? KeyStatement.fromJson(statement) : undefined,
+      confirmedHeir: ownerFromJson(fieldValue(o, 'confirmed_heir')),
+      highestStateVersion: readInt(o, 'highest_state_version', 0),
+      highestKeyVersion: readInt(o, 'highest_key_version', 0),
+      senderSignedAt: intMap(fieldValue(o, 'sender_signed_at')),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      pinned_owner: ownerToJson(this.pinnedOwner),
+      last_statement: this.lastStatement?.toJson() ?? null,
+      confirmed_heir: ownerToJson(this.confirmedHeir),
+      highest_state_version: this.highestStateVersion,
+      highest_key_version: this.highestKeyVersion,
+      sender_signed_at: { ...this.senderSignedAt },
+    };
+  }
+
+  copyWith(patch: Partial<GroupTrustRecordFields>): GroupTrustRecord {
+    return new GroupTrustRecord({ ...this, ...patch });
+  }
+}
+
+function frozenOwner(owner: PinnedOwner | undefined): PinnedOwner | undefined {
+  return owner === undefined ? undefined : Object.freeze({ ...owner });
+}
+
+function ownerFromJson(json: unknown): PinnedOwner | undefined {
+  if (!isJsonObject(json)) return undefined;
+  return {
+    deviceId: readText(json, 'device_id'),
+    authPubkeyB64: readText(json, 'auth_pubkey_b64'),
+  };
+}
+
+function ownerToJson(owner: PinnedOwner | undefined): JsonObject | null {
+  return owner === undefined
+    ? null
+    : { device_id: owner.deviceId, auth_pubkey_b64: owner.authPubkeyB64 };
+}
