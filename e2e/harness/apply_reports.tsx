@@ -103,6 +103,11 @@ async function join(owner: UserProfileController, joiner: UserProfileController)
     throw new Error(`Join request failed: ${joiner.state.errorMessage}`);
   }
   await until(() => (owner.state.group?.pendingRequests.length ?? 0) > 0, 'the request');
+  // The owner's phone answers the pairing on its next refresh; only then can it approve.
+  await until(
+    () => owner.state.group?.pendingRequests[0]?.ownerNonceB64 !== '',
+    'the pairing answer',
+  );
   await owner.approveJoinRequest(owner.state.group?.pendingRequests[0] as JoinRequest);
   await until(() => joiner.state.group !== undefined, 'the join');
 }

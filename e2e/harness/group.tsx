@@ -64,6 +64,11 @@ async function requestToJoin(owner: UserProfileController, joiner: UserProfileCo
     throw new Error(`Join request failed: ${joiner.state.errorMessage}`);
   }
   await until(() => (owner.state.group?.pendingRequests.length ?? 0) > before, 'the request');
+  // The owner's phone answers the pairing on its next refresh; only then can it approve.
+  await until(
+    () => owner.state.group?.pendingRequests.at(-1)?.ownerNonceB64 !== '',
+    'the pairing answer',
+  );
 }
 
 /** Builds the devices the chosen view needs and returns the profile to show. */
