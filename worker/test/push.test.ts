@@ -41,8 +41,7 @@ async function ownerAndRequester() {
   const { code } = await owner.client.createPairCode(group.id);
   const request = await requester.client.requestJoinGroup({
     pairCode: code,
-    encryptedNicknameB64: '',
-    plainNickname: 'Private name',
+    sealedNicknameB64: 'c2VhbGVk',
   });
   return { owner, groupKey, groupId: group.id, requester, requestId: String(request.request_id) };
 }
@@ -90,8 +89,7 @@ describe('push over WebSockets', () => {
     const { code } = await owner.client.createPairCode(group.id);
     const request = await requester.client.requestJoinGroup({
       pairCode: code,
-      encryptedNicknameB64: 'c2VjcmV0',
-      plainNickname: 'Private name',
+      sealedNicknameB64: 'c2VjcmV0',
     });
     const announced = await ownerSocket.next();
     expect(announced).toEqual({

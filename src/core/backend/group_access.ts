@@ -150,6 +150,8 @@ export function answeredJoinRequest(request: JoinRequest, status: 'approved' | '
     id: request.id,
     groupId: request.groupId,
     requesterDeviceId: request.requesterDeviceId,
+    // Revealed already, and what a joiner still checking the pairing asks for.
+    ownerNonceB64: request.ownerNonceB64,
     status,
     createdAt: request.createdAt,
   }).toJson();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
-import { utf8Encode } from '../encoding/bytes';
+import { bytesToBase64, utf8Encode } from '../encoding/bytes';
 import type { JsonObject } from '../models/models';
 import { JOIN_REQUEST_LIFETIME_MS } from './constants';
 import {
@@ -145,14 +145,18 @@ describe('pair codes', () => {
 });
 
 describe('join requests', () => {
-  it('stores a pending request, tells the owner, and hands out the owner box key', async () => {
+  it('stores a pending request, tells the owner, and hands out the owner keys', async () => {
     const { h, owner, groupId } = await groupOf(1);
     const joiner = await h.register();
     const code = await h.pairCode(owner, groupId);
+    const joinerNonce = bytesToBase64(new Uint8Array(32).fill(7));
+    // An older app's plain nickname and its base64 copy are dropped; only the sealed one stays.
     const bytes = json({
       pair_code: ` ${code.toLowerCase()} `,
       encrypted_nickname_b64: 'bmljaw==',
       plain_nickname: 'Sara',
+      sealed_nickname_b64: 'c2VhbGVk',
+      joiner_nonce_b64: joinerNonce,
     });
     const answer = await h.api.requestJoinGroup(
       bytes,
@@ -164,6 +168,7 @@ describe('join requests', () => {
       status: 'pending',
       owner_box_pubkey_b64: owner.box.publicKeyB64,
       owner_auth_pubkey_b64: owner.auth.publicKeyB64,
+      owner_commitment_b64: '',
       owner_device_id: owner.deviceId,
       server_time_ms: START_MS,
     });
@@ -178,10 +183,11 @@ describe('join requests', () => {
           requester_device_id: joiner.deviceId,
           requester_box_pubkey_b64: joiner.box.publicKeyB64,
           requester_auth_pubkey_b64: joiner.auth.publicKeyB64,
-          encrypted_nickname_b64: 'bmljaw==',
-          plain_nickname: 'Sara',
+          encrypted_nickname_b64: null,
           status: 'pending',
           created_at: START_MS,
+          joiner_nonce_b64: joinerNonce,
+          sealed_nickname_b64: 'c2VhbGVk',
         },
       ],
     ]);
@@ -262,9 +268,11 @@ describe('approval and rejection', () => {
       [second.deviceId, 'member', 2],
       [joiner.deviceId, 'member', 1],
     ]);
+    // The plain nickname the server was sent is not kept; the one under the group key is.
     expect((group.members as JsonObject[])[2]).toMatchObject({
-      nickname: 'Omar',
+      nickname: '',
       encrypted_nickname_b64: 'bmljaw==',
+      auth_pubkey_b64: joiner.auth.publicKeyB64,
       box_pubkey_b64: joiner.box.publicKeyB64,
       encrypted_gsk_b64: 'am9pbmVyIGdzaw==',
       trust_mode: 'auto_apply',

@@ -37,6 +37,7 @@ import {
   sweepJoinRequests,
   writeGroup,
 } from './group_access';
+import { readPairingValue } from './group_pairing';
 import { generateCode, uuidV4 } from './ids';
 import { MAX_PENDING_JOIN_REQUESTS } from './input_limits';
 import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePreview } from './logs';
@@ -122,11 +123,21 @@ export async function createPairCode(
       throw new ApiException(409, 'GROUP_FULL', 'Group has reached the maximum of 5 members.');
     }
   });
+  const ownerCommitmentB64 = readPairingValue(request.json, 'owner_commitment_b64');
   const code = generateCode();
   const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
   const now = ctx.now();
   const expiresAt = now + PAIR_CODE_LIFETIME_MS;
-  await ctx.storage.directory.putPairCode({ codeHash, groupId, expiresAt, used: false }, now);
+  await ctx.storage.directory.putPairCode(
+    {
+      codeHash,
+      groupId,
+      expiresAt,
+      used: false,
+      ...(ownerCommitmentB64 === '' ? {} : { ownerCommitmentB64 }),
+    },
+    now,
+  );
 
   await emitTraffic(
     ctx,
@@ -159,14 +170,17 @@ export async function requestJoinGroup(
       'Pair code is invalid, expired, or already used.',
     );
   }
+  // The nickname is kept only sealed to the owner's box key: a plain copy, or its base64 in the
+  // encrypted field as older apps send it, is never stored.
   const joinRequest = new JoinRequest({
     id: uuidV4(),
     groupId: pairCode.groupId,
     requesterDeviceId: device.deviceId,
     requesterBoxPubkeyB64: device.boxPubkeyB64,
     requesterAuthPubkeyB64: device.authPubkeyB64,
-    encryptedNicknameB64: readText(body, 'encrypted_nickname_b64'),
-    plainNickname: readOptionalText(body, 'plain_nickname'),
+    joinerNonceB64: readPairingValue(body, 'joiner_nonce_b64'),
+    ownerCommitmentB64: pairCode.ownerCommitmentB64 ?? '',
+    sealedNicknameB64: readText(body, 'sealed_nickname_b64'),
     status: 'pending',
     createdAt: now,
   });
@@ -218,6 +232,7 @@ export async function requestJoinGroup(
     status: 'pending',
     owner_box_pubkey_b64: owner?.boxPubkeyB64 ?? '',
     owner_auth_pubkey_b64: owner?.authPubkeyB64 ?? '',
+    owner_commitment_b64: joinRequest.ownerCommitmentB64,
     owner_device_id: group.ownerDeviceId,
     server_time_ms: ctx.now(),
   };
@@ -267,7 +282,10 @@ export async function approveJoinRequest(
         slotIndex,
         trustMode: TrustMode.autoApply,
         nickname: joinRequest.plainNickname ?? '',
-        encryptedNicknameB64: joinRequest.encryptedNicknameB64,
+        // The owner opened the sealed nickname and sends it under the group key.
+        encryptedNicknameB64:
+          readOptionalText(request.json, 'encrypted_nickname_b64') ??
+          joinRequest.encryptedNicknameB64,
         boxPubkeyB64: joinRequest.requesterBoxPubkeyB64,
         authPubkeyB64: joinRequest.requesterAuthPubkeyB64,
         encryptedGskB64,
@@ -376,6 +394,7 @@ export async function getJoinRequestStatus(
     request_id: found.id,
     group_id: found.groupId,
     status: joinRequestStatus(found, ctx.now()),
+    ...(found.ownerNonceB64 === '' ? {} : { owner_nonce_b64: found.ownerNonceB64 }),
     server_time_ms: ctx.now(),
   };
 }

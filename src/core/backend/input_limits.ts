@@ -40,6 +40,10 @@ interface FieldLimit {
 const FIELD_LIMITS: Readonly<Record<string, FieldLimit>> = {
   invite_code: { chars: WORD },
   pair_code: { chars: WORD },
+  owner_commitment_b64: { chars: KEY_B64 },
+  owner_nonce_b64: { chars: KEY_B64 },
+  joiner_nonce_b64: { chars: KEY_B64 },
+  sealed_nickname_b64: { chars: SHORT_ENCRYPTED },
   auth_pubkey_b64: { chars: KEY_B64 },
   box_pubkey_b64: { chars: KEY_B64 },
   platform: { chars: WORD },

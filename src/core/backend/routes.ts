@@ -18,6 +18,7 @@ import {
   rejectJoinRequest,
   requestJoinGroup,
 } from './group_lifecycle';
+import { lookUpPairCode, revealPairingNonce, updateMemberNickname } from './group_pairing';
 import type { ProtocolRequest } from './protocol_request';
 import type { LimitKind } from './rate_limit';
 import {
@@ -42,8 +43,11 @@ export interface ProtocolRoute {
   readonly method: RouteMethod;
   /** A Hono path pattern. */
   readonly path: string;
-  /** Whether the request carries a JSON object; a route without one refuses a body. */
-  readonly takesBody: boolean;
+  /**
+   * Whether the request carries a JSON object; a route without one refuses a body, and an
+   * optional one takes a request without a body as an empty object.
+   */
+  readonly takesBody: boolean | 'optional';
   readonly handle: (ctx: BackendContext, request: ProtocolRequest) => Promise<JsonObject>;
   /**
    * The largest body this route takes, well above what the app sends (within the host's
@@ -68,7 +72,7 @@ const WITH_AVATAR = 768 * KIB;
 function route(
   method: RouteMethod,
   path: string,
-  takesBody: boolean,
+  takesBody: ProtocolRoute['takesBody'],
   handle: ProtocolRoute['handle'],
   maxBodyBytes?: number,
   unsignedLimit?: ProtocolRoute['unsignedLimit'],
@@ -89,7 +93,10 @@ export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
   route('GET', `${V1}/groups/mine`, false, getMyGroup),
   route('POST', `${V1}/groups`, true, createGroup, 16 * KIB),
   route('POST', `${V1}/groups/join-request`, true, requestJoinGroup, 16 * KIB),
-  route('POST', `${GROUP}/pair-code`, false, createPairCode),
+  route('POST', `${V1}/groups/pair-code-lookup`, true, lookUpPairCode, 4 * KIB),
+  route('POST', `${GROUP}/pair-code`, 'optional', createPairCode, 4 * KIB),
+  route('POST', `${GROUP}/pairing-reveal`, true, revealPairingNonce, 4 * KIB),
+  route('POST', `${GROUP}/nickname`, true, updateMemberNickname, 4 * KIB),
   route('POST', `${GROUP}/approve-join`, true, approveJoinRequest, 16 * KIB),
   route('POST', `${GROUP}/reject-join`, true, rejectJoinRequest, 4 * KIB),
   route('GET', `${GROUP}/join-request/:requestId`, false, getJoinRequestStatus),

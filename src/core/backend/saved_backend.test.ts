@@ -92,8 +92,6 @@ describe('the in-process backend keeps its data across restarts', () => {
     await expect(
       joiner.client.requestJoinGroup({
         pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       }),
     ).resolves.toMatchObject({ status: 'pending' });
   });
@@ -135,8 +133,6 @@ describe('the in-process backend keeps its data across restarts', () => {
     const { code } = await owner.client.createPairCode(group.id);
     await member.client.requestJoinGroup({
       pairCode: code,
-      encryptedNicknameB64: '',
-      plainNickname: 'Layla',
     });
     // Logs stay in memory: an error report naming someone never reaches the disk.
     await member.client.reportError({

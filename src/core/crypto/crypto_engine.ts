@@ -9,6 +9,8 @@
 import { bytesToHex } from '../encoding/bytes';
 import type { KeyPairBytes } from '../models/models';
 import type { AadOptions } from './envelopes';
+import type { PairingKeys, PairingTranscript } from './pairing';
+import type { PinKdfRecord } from './pin_kdf';
 import { compareBytes } from './safety_emoji_table';
 import {
   constantTimeEquals,
@@ -23,9 +25,15 @@ import type { RequestPathOptions } from './signatures';
 export { CryptoIntegrityException } from './crypto_integrity_exception';
 export { CryptoLabels } from './crypto_labels';
 export type { AadOptions } from './envelopes';
+export type { PairingKeys, PairingTranscript } from './pairing';
+export type { PinKdfRecord } from './pin_kdf';
 export { SAFETY_EMOJI_TABLE } from './safety_emoji_table';
 export type { RequestPathOptions } from './signatures';
 export { TotpHelper } from './totp_helper';
+
+/** Kept here rather than imported: the files that define them load the hashing code. */
+const PAIRING_NONCE_BYTES = 32;
+const PIN_SALT_BYTES = 16;
 
 let loading: Promise<typeof import('./crypto_primitives')> | undefined;
 
@@ -290,6 +298,50 @@ export class CryptoEngine {
     keyB: Uint8Array,
   ): Promise<readonly string[]> {
     return (await primitives()).generateSafetyEmojis(keyA, keyB);
+  }
+
+  // The app lock's PIN.
+
+  /** PBKDF2-SHA-256 of the PIN under a fresh salt, with the parameters to check it later. */
+  static async newPinKdfRecord(pin: string): Promise<PinKdfRecord> {
+    return (await primitives()).newPinKdfRecord(pin, randomBytes(PIN_SALT_BYTES));
+  }
+
+  static async pinMatchesRecord(pin: string, record: PinKdfRecord): Promise<boolean> {
+    return (await primitives()).pinMatchesRecord(pin, record);
+  }
+
+  // Pairing and safety codes.
+
+  /** 32 random bytes: one phone's part of a pairing. */
+  static newPairingNonce(): Uint8Array {
+    return randomBytes(PAIRING_NONCE_BYTES);
+  }
+
+  /** SHA-256 over the owner's keys and nonce: binds the owner before the joiner's nonce. */
+  static async pairingCommitment(owner: PairingKeys, ownerNonce: Uint8Array): Promise<Uint8Array> {
+    return (await primitives()).pairingCommitment(owner, ownerNonce);
+  }
+
+  static async opensPairingCommitment(
+    commitment: Uint8Array,
+    owner: PairingKeys,
+    ownerNonce: Uint8Array,
+  ): Promise<boolean> {
+    return (await primitives()).opensPairingCommitment(commitment, owner, ownerNonce);
+  }
+
+  /** The four emojis of a pairing, the same on the owner's and the joiner's phone. */
+  static async pairingSafetyEmojis(transcript: PairingTranscript): Promise<readonly string[]> {
+    return (await primitives()).pairingSafetyEmojis(transcript);
+  }
+
+  /** Six groups of five digits for one member's signing and box keys. */
+  static async memberSafetyCode(
+    signingPublicKey: Uint8Array,
+    boxPublicKey: Uint8Array,
+  ): Promise<readonly string[]> {
+    return (await primitives()).memberSafetyCode(signingPublicKey, boxPublicKey);
   }
 
   static _compareBytes(a: Uint8Array, b: Uint8Array): number {

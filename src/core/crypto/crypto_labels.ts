@@ -9,6 +9,8 @@ export const CryptoLabels = {
   catalogKey: 'Vantalume-CatalogKey-v1',
   /** Appended to the box private key; SHA-256 of the 54 bytes encrypts the device's avatar. */
   avatarKey: 'Vantalume-AvatarKey-v1',
+  /** HKDF info when a joiner seals its nickname to the owner's box key. */
+  sealedNickname: 'Vantalume-SealedNickname-v1',
   /** Start of the associated data of every profile record file. */
   profileRecordAadPrefix: 'Vantalume-Profile-',
   /** Followed by the key version: associated data of an older group key sealed under the current. */

@@ -25,6 +25,9 @@ export {
   isUsableX25519PublicKey,
   x25519KeyPairFromSeed,
 } from './keys';
+export { opensPairingCommitment, pairingCommitment, pairingSafetyEmojis } from './pairing';
+export { newPinKdfRecord, pinMatchesRecord } from './pin_kdf';
+export { memberSafetyCode } from './safety_code';
 export { generateSafetyEmojis } from './safety_emojis';
 export { hmacSha256, sha256Bytes, sha256Hex } from './sha256';
 export {

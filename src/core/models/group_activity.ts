@@ -213,13 +213,24 @@ export interface JoinRequestFields {
   readonly groupId: string;
   readonly requesterDeviceId: string;
   readonly requesterBoxPubkeyB64: string;
-  /** The requester's Ed25519 identity key, which the owner signs into the roster at approval. */
+  /**
+   * The requester's Ed25519 identity key, which the owner signs into the roster at approval and
+   * the pairing emojis cover with its box key.
+   */
   readonly requesterAuthPubkeyB64: string | undefined;
   readonly encryptedNicknameB64: string | undefined;
   readonly plainNickname: string | undefined;
   /** "pending", "approved" or "rejected". */
   readonly status: string;
   readonly createdAt: number;
+  /** The joiner's pairing nonce (32 bytes), sent once it held the owner's commitment. */
+  readonly joinerNonceB64: string;
+  /** The owner's pairing commitment (32 bytes) of the pair code the request came with. */
+  readonly ownerCommitmentB64: string;
+  /** The owner's pairing nonce (32 bytes), revealed by the owner's phone after the request. */
+  readonly ownerNonceB64: string;
+  /** The joiner's nickname sealed to the owner's box key; only the owner's phone opens it. */
+  readonly sealedNicknameB64: string;
 }
 
 /** A device's request to join, awaiting the owner. */
@@ -233,6 +244,10 @@ export class JoinRequest implements JoinRequestFields {
   readonly plainNickname: string | undefined;
   readonly status: string;
   readonly createdAt: number;
+  readonly joinerNonceB64: string;
+  readonly ownerCommitmentB64: string;
+  readonly ownerNonceB64: string;
+  readonly sealedNicknameB64: string;
 
   constructor(init: Partial<JoinRequestFields> = {}) {
     this.id = init.id ?? '';
@@ -244,6 +259,10 @@ export class JoinRequest implements JoinRequestFields {
     this.plainNickname = init.plainNickname ?? undefined;
     this.status = init.status ?? 'pending';
     this.createdAt = init.createdAt ?? 0;
+    this.joinerNonceB64 = init.joinerNonceB64 ?? '';
+    this.ownerCommitmentB64 = init.ownerCommitmentB64 ?? '';
+    this.ownerNonceB64 = init.ownerNonceB64 ?? '';
+    this.sealedNicknameB64 = init.sealedNicknameB64 ?? '';
     Object.freeze(this);
   }
 
@@ -264,6 +283,10 @@ export class JoinRequest implements JoinRequestFields {
       plainNickname: readOptionalText(o, 'plain_nickname'),
       status: readText(o, 'status', 'pending'),
       createdAt: readInt(o, 'created_at', 0),
+      joinerNonceB64: readText(o, 'joiner_nonce_b64'),
+      ownerCommitmentB64: readText(o, 'owner_commitment_b64'),
+      ownerNonceB64: readText(o, 'owner_nonce_b64'),
+      sealedNicknameB64: readText(o, 'sealed_nickname_b64'),
     });
   }
 
@@ -280,6 +303,15 @@ export class JoinRequest implements JoinRequestFields {
       ...(this.plainNickname !== undefined ? { plain_nickname: this.plainNickname } : {}),
       status: this.status,
       created_at: this.createdAt,
+      // Pairing fields only once set: a request stored before them reads and writes as it was.
+      ...nonEmpty('joiner_nonce_b64', this.joinerNonceB64),
+      ...nonEmpty('owner_commitment_b64', this.ownerCommitmentB64),
+      ...nonEmpty('owner_nonce_b64', this.ownerNonceB64),
+      ...nonEmpty('sealed_nickname_b64', this.sealedNicknameB64),
     };
   }
+}
+
+function nonEmpty(key: string, value: string): JsonObject {
+  return value === '' ? {} : { [key]: value };
 }

@@ -10,6 +10,7 @@ import {
   isJsonObject,
   type JsonObject,
   readBool,
+  readInt,
   readOptionalText,
   readText,
 } from './json_readers';
@@ -145,8 +146,17 @@ export interface UserProfileSettingsFields {
   /** A desktop option of another client; carried and stored only. */
   readonly applyToLinuxXfce: boolean;
   readonly appLockEnabled: boolean;
-  /** Lower-case hex SHA-256 of the prefixed PIN; the PIN itself is never stored. */
+  /**
+   * Lower-case hex SHA-256 of the prefixed PIN, the form of older profiles; replaced by `pinKdf`
+   * at the next correct unlock. The PIN itself is never stored.
+   */
   readonly pinHash: string | undefined;
+  /** The PIN stretched with a salted slow function, with its parameters. */
+  readonly pinKdf: PinKdfParams | undefined;
+  /** Wrong PINs in a row; kept here so that a restart does not reset the wait. */
+  readonly pinFailedAttempts: number;
+  /** Device clock time before which no PIN is checked; 0 when there is no wait. */
+  readonly pinRetryAtMs: number;
   readonly languageCode: string;
   readonly safeMode: SafeModeConfig;
   readonly personalWallpaperId: string | undefined;
@@ -167,6 +177,9 @@ export interface UserProfileSettingsPatch {
   readonly showNoteOverlay?: boolean;
   readonly appLockEnabled?: boolean;
   readonly pinHash?: string;
+  readonly pinKdf?: PinKdfParams;
+  readonly pinFailedAttempts?: number;
+  readonly pinRetryAtMs?: number;
   readonly languageCode?: string;
   readonly safeMode?: SafeModeConfig;
   readonly personalWallpaperId?: string;
@@ -179,6 +192,28 @@ export interface UserProfileSettingsPatch {
    * the old hash, because an omitted replacement keeps the current value.
    */
   readonly clearPinHash?: boolean;
+  /** Removes the stretched PIN; wins over `pinKdf`. */
+  readonly clearPinKdf?: boolean;
+}
+
+/** JSON "pin_kdf": {"algorithm", "iterations", "salt_b64", "hash_b64"}. */
+export interface PinKdfParams {
+  readonly algorithm: string;
+  readonly iterations: number;
+  readonly saltB64: string;
+  readonly hashB64: string;
+}
+
+function readPinKdf(value: unknown): PinKdfParams | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const hashB64 = readText(value, 'hash_b64');
+  if (hashB64 === '') return undefined;
+  return Object.freeze({
+    algorithm: readText(value, 'algorithm'),
+    iterations: readInt(value, 'iterations', 0),
+    saltB64: readText(value, 'salt_b64'),
+    hashB64,
+  });
 }
 
 /** The local settings of one profile. A new profile gets `new UserProfileSettings()`. */
@@ -189,6 +224,9 @@ export class UserProfileSettings implements UserProfileSettingsFields {
   readonly applyToLinuxXfce: boolean;
   readonly appLockEnabled: boolean;
   readonly pinHash: string | undefined;
+  readonly pinKdf: PinKdfParams | undefined;
+  readonly pinFailedAttempts: number;
+  readonly pinRetryAtMs: number;
   readonly languageCode: string;
   readonly safeMode: SafeModeConfig;
   readonly personalWallpaperId: string | undefined;
@@ -203,6 +241,9 @@ export class UserProfileSettings implements UserProfileSettingsFields {
     this.applyToLinuxXfce = init.applyToLinuxXfce ?? false;
     this.appLockEnabled = init.appLockEnabled ?? false;
     this.pinHash = init.pinHash ?? undefined;
+    this.pinKdf = init.pinKdf ?? undefined;
+    this.pinFailedAttempts = init.pinFailedAttempts ?? 0;
+    this.pinRetryAtMs = init.pinRetryAtMs ?? 0;
     this.languageCode = init.languageCode ?? 'ar';
     this.safeMode = init.safeMode ?? new SafeModeConfig();
     this.personalWallpaperId = init.personalWallpaperId ?? undefined;
@@ -226,6 +267,9 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       applyToLinuxXfce: readBool(o, 'apply_to_linux_xfce'),
       appLockEnabled: readBool(o, 'app_lock_enabled'),
       pinHash: readOptionalText(o, 'pin_hash'),
+      pinKdf: readPinKdf(fieldValue(o, 'pin_kdf')),
+      pinFailedAttempts: readInt(o, 'pin_failed_attempts', 0),
+      pinRetryAtMs: readInt(o, 'pin_retry_at_ms', 0),
       languageCode: readText(o, 'language_code', 'ar'),
       safeMode: isJsonObject(safeMode) ? SafeModeConfig.fromJson(safeMode) : new SafeModeConfig(),
       personalWallpaperId: readOptionalText(o, 'personal_wallpaper_id'),
@@ -243,6 +287,19 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       apply_to_linux_xfce: this.applyToLinuxXfce,
       app_lock_enabled: this.appLockEnabled,
       pin_hash: this.pinHash ?? null,
+      // Written only once set, so settings of a profile without them keep their exact form.
+      ...(this.pinKdf === undefined
+        ? {}
+        : {
+            pin_kdf: {
+              algorithm: this.pinKdf.algorithm,
+              iterations: this.pinKdf.iterations,
+              salt_b64: this.pinKdf.saltB64,
+              hash_b64: this.pinKdf.hashB64,
+            },
+          }),
+      ...(this.pinFailedAttempts === 0 ? {} : { pin_failed_attempts: this.pinFailedAttempts }),
+      ...(this.pinRetryAtMs === 0 ? {} : { pin_retry_at_ms: this.pinRetryAtMs }),
       language_code: this.languageCode,
       safe_mode: this.safeMode.toJson(),
       personal_wallpaper_id: this.personalWallpaperId ?? null,
@@ -265,6 +322,9 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       showNoteOverlay: patch.showNoteOverlay ?? this.showNoteOverlay,
       appLockEnabled: patch.appLockEnabled ?? this.appLockEnabled,
       pinHash: patch.clearPinHash === true ? undefined : (patch.pinHash ?? this.pinHash),
+      pinKdf: patch.clearPinKdf === true ? undefined : (patch.pinKdf ?? this.pinKdf),
+      pinFailedAttempts: patch.pinFailedAttempts ?? this.pinFailedAttempts,
+      pinRetryAtMs: patch.pinRetryAtMs ?? this.pinRetryAtMs,
       languageCode: patch.languageCode ?? this.languageCode,
       safeMode: patch.safeMode ?? this.safeMode,
       personalWallpaperId: patch.personalWallpaperId ?? this.personalWallpaperId,

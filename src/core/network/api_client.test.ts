@@ -210,10 +210,10 @@ describe('request bodies keep the protocol order', () => {
       (c) =>
         c.requestJoinGroup({
           pairCode: '  ab3x9kqz ',
-          encryptedNicknameB64: 'N',
-          plainNickname: 'Sam',
+          joinerNonceB64: 'Tg==',
+          sealedNicknameB64: 'Uw==',
         }),
-      '{"pair_code":"AB3X9KQZ","encrypted_nickname_b64":"N","plain_nickname":"Sam"}',
+      '{"pair_code":"AB3X9KQZ","joiner_nonce_b64":"Tg==","sealed_nickname_b64":"Uw=="}',
     ],
     [
       'changeWallpaper sends only the keys given',

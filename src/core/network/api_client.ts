@@ -68,8 +68,10 @@ export type {
   JoinRequestFate,
   JoinRequestStatus,
   KickMemberArgs,
+  PairCodeLookup,
   RejectJoinRequestArgs,
   RequestJoinGroupArgs,
+  RevealPairingNonceArgs,
   RotateGroupKeyArgs,
 } from './api_client/endpoints_membership';
 export type {
@@ -175,8 +177,22 @@ export class VantalumeApiClient {
     return membership.createGroup(this.#core, args);
   }
 
-  async createPairCode(groupId: string): Promise<PairCodeResult> {
-    return pairCodeFromAnswer(await membership.createPairCodeAnswer(this.#core, groupId));
+  async createPairCode(groupId: string, ownerCommitmentB64?: string): Promise<PairCodeResult> {
+    return pairCodeFromAnswer(
+      await membership.createPairCodeAnswer(this.#core, groupId, ownerCommitmentB64),
+    );
+  }
+
+  lookUpPairCode(pairCode: string): Promise<membership.PairCodeLookup> {
+    return membership.lookUpPairCode(this.#core, pairCode);
+  }
+
+  revealPairingNonce(args: membership.RevealPairingNonceArgs): Promise<void> {
+    return membership.revealPairingNonce(this.#core, args);
+  }
+
+  updateMemberNickname(groupId: string, encryptedNicknameB64: string): Promise<GroupState> {
+    return membership.updateMemberNickname(this.#core, groupId, encryptedNicknameB64);
   }
 
   requestJoinGroup(args: membership.RequestJoinGroupArgs): Promise<JsonObject> {

@@ -241,8 +241,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const member = await registerDevice(env);
       const request = await member.client.requestJoinGroup({
         pairCode: ` ${pair.code.toLowerCase()} `,
-        encryptedNicknameB64: '',
-        plainNickname: 'Sam',
       });
       expect(request).toMatchObject({
         group_id: group.id,
@@ -349,15 +347,11 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { code } = await owner.client.createPairCode(group.id);
       await stranger.client.requestJoinGroup({
         pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       const again = await registerDevice(env);
       await expectFailure(
         again.client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         }),
         404,
         'PAIR_CODE_INVALID',
@@ -533,6 +527,91 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     },
   },
   {
+    name: 'pairing: lookup before the nonce, one reveal, a sealed nickname, the nickname re-sealed',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const joiner = await registerDevice(env);
+      const commitment = bytesToBase64(CryptoEngine.randomBytes(32));
+      const { code } = await owner.client.createPairCode(group.id, commitment);
+      expect(await joiner.client.lookUpPairCode(` ${code.toLowerCase()} `)).toEqual({
+        groupId: group.id,
+        ownerDeviceId: owner.identity.deviceId,
+        ownerBoxPubkeyB64: owner.identity.boxPubkeyB64,
+        ownerAuthPubkeyB64: owner.identity.authPubkeyB64,
+        ownerCommitmentB64: commitment,
+      });
+      await expectFailure(
+        owner.client.createPairCode(group.id, 'c2hvcnQ='),
+        400,
+        'INVALID_PAIRING_VALUE',
+      );
+      const joinerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
+      const sent = await joiner.client.requestJoinGroup({
+        pairCode: code,
+        joinerNonceB64: joinerNonce,
+        sealedNicknameB64: 'c2VhbGVk',
+      });
+      const requestId = String(sent.request_id);
+      const pending = (await owner.client.getMyGroup())?.pendingRequests[0];
+      expect(pending).toMatchObject({
+        requesterAuthPubkeyB64: joiner.identity.authPubkeyB64,
+        joinerNonceB64: joinerNonce,
+        ownerCommitmentB64: commitment,
+        sealedNicknameB64: 'c2VhbGVk',
+        plainNickname: undefined,
+        encryptedNicknameB64: undefined,
+      });
+      // The code is used up by the request, not by the lookup.
+      await expectFailure(joiner.client.lookUpPairCode(code), 404, 'PAIR_CODE_INVALID');
+
+      const ownerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
+      await expectFailure(
+        joiner.client.revealPairingNonce({
+          groupId: group.id,
+          requestId,
+          ownerNonceB64: ownerNonce,
+        }),
+        403,
+        'NOT_GROUP_MEMBER',
+      );
+      await owner.client.revealPairingNonce({
+        groupId: group.id,
+        requestId,
+        ownerNonceB64: ownerNonce,
+      });
+      await expectFailure(
+        owner.client.revealPairingNonce({
+          groupId: group.id,
+          requestId,
+          ownerNonceB64: bytesToBase64(CryptoEngine.randomBytes(32)),
+        }),
+        409,
+        'PAIRING_ALREADY_REVEALED',
+      );
+      expect((await joiner.client.getJoinRequestStatus(group.id, requestId)).ownerNonceB64).toBe(
+        ownerNonce,
+      );
+
+      const nicknameUnderKey = await CryptoEngine.encryptString('Joiner', groupKey);
+      const joined = await owner.client.approveJoinRequest({
+        groupId: group.id,
+        requestId,
+        encryptedGskB64: await wrapGroupKey(groupKey, joiner),
+        encryptedNicknameB64: nicknameUnderKey,
+      });
+      expect(joined.members.find((m) => m.deviceId === joiner.identity.deviceId)).toMatchObject({
+        nickname: '',
+        encryptedNicknameB64: nicknameUnderKey,
+        authPubkeyB64: joiner.identity.authPubkeyB64,
+      });
+      const resealed = await CryptoEngine.encryptString('Joiner 2', groupKey);
+      const updated = await joiner.client.updateMemberNickname(group.id, resealed);
+      expect(
+        updated.members.find((m) => m.deviceId === joiner.identity.deviceId)?.encryptedNicknameB64,
+      ).toBe(resealed);
+    },
+  },
+  {
     name: 'a requester learns how its join request ended; nobody else can ask',
     async run(env) {
       const { owner, groupKey, group } = await ownedGroup(env);
@@ -540,8 +619,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         const { code } = await owner.client.createPairCode(group.id);
         const sent = await device.client.requestJoinGroup({
           pairCode: code,
-          encryptedNicknameB64: '',
-          plainNickname: '',
         });
         return String(sent.request_id);
       };
@@ -551,6 +628,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         requestId: approvedId,
         groupId: group.id,
         status: 'pending',
+        ownerNonceB64: '',
       });
       await expectFailure(
         owner.client.getJoinRequestStatus(group.id, approvedId),
@@ -590,8 +668,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { code } = await owner.client.createPairCode(group.id);
       const request = await hopeful.client.requestJoinGroup({
         pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: '',
       });
       await owner.client.rejectJoinRequest({
         groupId: group.id,
@@ -672,8 +748,6 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
           const { code } = await owner.client.createPairCode(group.id);
           const request = await member.client.requestJoinGroup({
             pairCode: code,
-            encryptedNicknameB64: '',
-            plainNickname: 'Late',
           });
           return { member, requestId: String(request.request_id) };
         }),
@@ -757,11 +831,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
 
       const member = await registerDevice(env);
       const { code } = await owner.client.createPairCode(group.id);
-      const asked = await member.client.requestJoinGroup({
-        pairCode: code,
-        encryptedNicknameB64: '',
-        plainNickname: 'Member',
-      });
+      const asked = await member.client.requestJoinGroup({ pairCode: code });
       expect([asked.owner_device_id, asked.owner_auth_pubkey_b64]).toEqual([
         owner.identity.deviceId,
         owner.identity.authPubkeyB64,

@@ -154,6 +154,8 @@ describe.each(platforms)('CapacitorFileSystem on $platform', ({ platform, uri, r
     await files.writeBytes(`${root}/c/one`, new Uint8Array(10));
     await files.writeBytes(`${root}/c/sub/two`, new Uint8Array(25));
     expect([...(await files.walkFileSizes(`${root}/c`))].sort()).toEqual([10, 25]);
+    expect(await files.listFileNames(`${root}/c`)).toEqual(['one']);
+    expect(await files.listFileNames(`${root}/none`)).toEqual([]);
     await files.removeRecursive(`${root}/c/one`);
     expect(await files.exists(`${root}/c/one`)).toBe(false);
     await files.removeRecursive(`${root}/c`);

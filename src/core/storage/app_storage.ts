@@ -128,6 +128,13 @@ export class CapacitorFileSystem implements FileSystem {
     return sizes;
   }
 
+  async listFileNames(path: string): Promise<readonly string[]> {
+    const relative = await this.relative(path);
+    if ((await this.kind(relative)) !== 'directory') return [];
+    const { files } = await this.plugin.readdir({ path: relative, directory: Directory.Data });
+    return files.filter((file) => file.type === 'file').map((file) => file.name);
+  }
+
   /** App data is private to the app on Android and to the origin on the web already. */
   async restrictToOwner(_path: string): Promise<void> {}
 

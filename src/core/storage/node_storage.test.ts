@@ -75,6 +75,9 @@ describe('NodeFileSystem', () => {
       10, 25,
     ]);
     expect(await files.walkFileSizes(`${dir}/missing`)).toEqual([]);
+    // Listing names the regular files of the directory itself: not a folder, not a link.
+    expect(await files.listFileNames(`${dir}/cache`)).toEqual(['one.enc']);
+    expect(await files.listFileNames(`${dir}/missing`)).toEqual([]);
   });
 
   it.each([

@@ -69,6 +69,16 @@ export class NodeFileSystem implements FileSystem {
     return sizes;
   }
 
+  async listFileNames(path: string): Promise<readonly string[]> {
+    try {
+      const entries = await readdir(path, { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+  }
+
   async restrictToOwner(path: string): Promise<void> {
     await chmod(path, 0o600);
   }

@@ -34,6 +34,9 @@ export interface FileSystem {
   /** The sizes in bytes of every regular file below the directory (empty when it is missing). */
   walkFileSizes(path: string): Promise<readonly number[]>;
 
+  /** The names of the regular files directly in the directory (empty when it is missing). */
+  listFileNames(path: string): Promise<readonly string[]>;
+
   /**
    * Makes the file readable and writable by its owner only (mode 600), where the platform has
    * such a notion; where every app file is already private to the app this does nothing.

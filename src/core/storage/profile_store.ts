@@ -16,6 +16,7 @@ import {
   OwnPrivatePhotoRecord,
   readBool,
   readInt,
+  readText,
   textMap,
   type UnknownObject,
   UserProfileSettings,
@@ -41,7 +42,9 @@ type RecordName =
   | 'catalog_manifest'
   | 'anti_rollback'
   | 'group_trust'
-  | 'own_private_photos';
+  | 'own_private_photos'
+  | 'pairing_secrets'
+  | 'verified_owners';
 
 /**
  * The box keys the owner vouched for, per group: each requester's key as it stood when the owner
@@ -52,6 +55,24 @@ export interface MemberKeyPins {
   readonly established: boolean;
   /** Device id → base64 X25519 public key. */
   readonly boxKeys: Readonly<Record<string, string>>;
+}
+
+/**
+ * The owner phone's half of one pairing: the nonce behind the commitment it gave with a pair
+ * code, kept until the code expires, and the one request it was revealed to (empty before).
+ */
+export interface PairingSecret {
+  readonly commitmentB64: string;
+  readonly nonceB64: string;
+  readonly expiresAt: number;
+  readonly answeredRequestId: string;
+}
+
+/** The owner's keys of a group as this device's pairing verified them, before it joined. */
+export interface VerifiedOwnerKeys {
+  readonly ownerDeviceId: string;
+  readonly boxPubkeyB64: string;
+  readonly authPubkeyB64: string;
 }
 
 const NO_PINS: MemberKeyPins = Object.freeze({ established: false, boxKeys: Object.freeze({}) });
@@ -209,6 +230,39 @@ export class ProfileStore {
     });
   }
 
+  // Pairing nonces of the pair codes this device issued.
+
+  async loadPairingSecrets(): Promise<readonly PairingSecret[]> {
+    const json = await this._readJsonObject('pairing_secrets');
+    const list = json === undefined ? undefined : fieldValue(json, 'secrets');
+    if (!Array.isArray(list)) return [];
+    return list.filter(isJsonObject).map((entry) =>
+      Object.freeze({
+        commitmentB64: readText(entry, 'commitment_b64'),
+        nonceB64: readText(entry, 'nonce_b64'),
+        expiresAt: readInt(entry, 'expires_at', 0),
+        answeredRequestId: readText(entry, 'answered_request_id'),
+      }),
+    );
+  }
+
+  /** Read, changed and written back in one step, like the pins. */
+  async updatePairingSecrets(
+    update: (secrets: readonly PairingSecret[]) => readonly PairingSecret[],
+  ): Promise<void> {
+    await this._serialized(async () => {
+      const next = update(await this.loadPairingSecrets());
+      await this._writeEncryptedRecord('pairing_secrets', {
+        secrets: next.map((secret) => ({
+          commitment_b64: secret.commitmentB64,
+          nonce_b64: secret.nonceB64,
+          expires_at: secret.expiresAt,
+          answered_request_id: secret.answeredRequestId,
+        })),
+      });
+    });
+  }
+
   // The last known nicknames of members who left a group, so its history keeps naming them.
 
   async loadFormerMemberNames(groupId: string): Promise<Readonly<Record<string, string>>> {
@@ -236,6 +290,32 @@ export class ProfileStore {
       const all = (await this._readJsonObject('former_members')) ?? {};
       const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
       await this._writeEncryptedRecord('former_members', kept);
+    });
+  }
+
+  // The owner's keys each pairing of this device verified, per group.
+
+  async loadVerifiedOwnerKeys(groupId: string): Promise<VerifiedOwnerKeys | undefined> {
+    const entry = fieldValue((await this._readJsonObject('verified_owners')) ?? {}, groupId);
+    if (!isJsonObject(entry)) return undefined;
+    return Object.freeze({
+      ownerDeviceId: readText(entry, 'owner_device_id'),
+      boxPubkeyB64: readText(entry, 'box_pubkey_b64'),
+      authPubkeyB64: readText(entry, 'auth_pubkey_b64'),
+    });
+  }
+
+  async saveVerifiedOwnerKeys(groupId: string, keys: VerifiedOwnerKeys): Promise<void> {
+    await this._serialized(async () => {
+      const all = (await this._readJsonObject('verified_owners')) ?? {};
+      await this._writeEncryptedRecord('verified_owners', {
+        ...all,
+        [groupId]: {
+          owner_device_id: keys.ownerDeviceId,
+          box_pubkey_b64: keys.boxPubkeyB64,
+          auth_pubkey_b64: keys.authPubkeyB64,
+        },
+      });
     });
   }
 
@@ -367,6 +447,25 @@ export class ProfileStore {
     });
     this.renderedQueue = write.catch(() => undefined);
     return write;
+  }
+
+  /**
+   * Deletes every rendered file but the one now shown, so a private photo does not stay on disk
+   * in the clear once another picture has replaced it. In the same queue as the writes, so a
+   * file written meanwhile is never taken for an old one.
+   */
+  removeRenderedFilesExcept(keptPath: string): Promise<void> {
+    const removal = this.renderedQueue.then(async () => {
+      const dir = await this._ensureRenderedDir();
+      for (const name of await this.files.listFileNames(dir)) {
+        const path = `${dir}/${name}`;
+        if (path === keptPath) continue;
+        await this.files.removeRecursive(path);
+        this.renderedFiles.delete(path);
+      }
+    });
+    this.renderedQueue = removal.catch(() => undefined);
+    return removal;
   }
 
   async getCacheSizeBytes(): Promise<number> {

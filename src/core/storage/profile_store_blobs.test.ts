@@ -123,6 +123,21 @@ describe('rendered files and the cache', () => {
     expect(new Uint8Array(await readFile(path))).toEqual(changed);
   });
 
+  it('keeps only the file now shown, also one written by an earlier run, and writes a removed one again', async () => {
+    const earlier = await fx.open().writeRenderedWallpaperFile(picture, 'priv_photo');
+    const store = fx.open();
+    const shown = await store.writeRenderedWallpaperFile(utf8Encode('catalog'), 'wp_sea');
+    await store.removeRenderedFilesExcept(shown);
+    expect(await readdir(`${fx.profileDir()}/rendered`)).toEqual(['wp_sea.png']);
+    expect(await fx.files.exists(earlier)).toBe(false);
+
+    // Shown again later: the store must not take the removed file for one still on disk.
+    expect(await store.writeRenderedWallpaperFile(picture, 'priv_photo')).toBe(earlier);
+    await store.removeRenderedFilesExcept(earlier);
+    expect(await readdir(`${fx.profileDir()}/rendered`)).toEqual(['priv_photo.png']);
+    expect(new Uint8Array(await readFile(earlier))).toEqual(picture);
+  });
+
   it('counts the blob cache only, and clearing it keeps records and keys', async () => {
     const store = fx.open();
     await store.saveIdentity(new DeviceIdentity({ deviceId: 'dev-1' }));

@@ -126,6 +126,11 @@ const BACKEND_ERROR_WORDINGS: Readonly<Record<string, Wording>> = Object.freeze(
     'هذه الخلفية غير موجودة في المعرض.',
     'This wallpaper is not in the catalog.',
   ],
+  INVALID_PAIRING_VALUE: UNREADABLE_REQUEST,
+  PAIRING_ALREADY_REVEALED: [
+    'كُشف رمز الربط لهذا الطلب من قبل.',
+    'The pairing nonce of this request was revealed already.',
+  ],
   TOO_MANY_JOIN_REQUESTS: [
     'لدى المجموعة طلبات انضمام كثيرة بانتظار الرد. حاول لاحقاً.',
     'The group has too many join requests waiting for an answer. Please try later.',

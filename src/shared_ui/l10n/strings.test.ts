@@ -118,6 +118,23 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     'Register it again with a new invite code. Your settings and avatar stay on this phone; the old group is no longer reachable from it.',
   ],
   registerAgain: ['تسجيل من جديد', 'Register again'],
+  pairingLookupRefused: [
+    'رُفض الربط: لم يرسل الخادم مفاتيح المالك والتزامه، فلم يُرسل الطلب.',
+    "Pairing refused: the server did not send the owner's keys and commitment, so no request was sent.",
+  ],
+  pairingAwaitingOwner: [
+    '⏳ بانتظار هاتف المالك ليكشف رمز الربط…',
+    "⏳ Waiting for the owner's phone to answer the pairing…",
+  ],
+  pairingNotCheckedYet: [
+    'لم يُتحقق من ربط هذا الطلب بعد. حدّث ثم حاول مرة أخرى.',
+    "This request's pairing is not checked yet. Refresh, then try again.",
+  ],
+  safetyCodeTitle: ['رمز الأمان الطويل', 'Long safety code'],
+  safetyCodeHint: [
+    'قارن هذه الأرقام أو امسح الرمز على هاتف العضو نفسه: يجب أن تتطابق.',
+    "Compare these digits or scan the code on the member's own phone: they must match.",
+  ],
   youOwnTheGroupNow: ['👑 أصبحت مالك المجموعة', '👑 You now own the group'],
   serverUnreachableChangeNotSent: [
     'تعذّر الوصول إلى الخادم. لم يُرسَل تغييرك.',

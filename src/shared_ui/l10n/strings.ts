@@ -458,6 +458,67 @@ export class AppStrings {
   get registerAgain(): string {
     return this.t('تسجيل من جديد', 'Register again');
   }
+  get pairingLookupRefused(): string {
+    return this.t(
+      'رُفض الربط: لم يرسل الخادم مفاتيح المالك والتزامه، فلم يُرسل الطلب.',
+      "Pairing refused: the server did not send the owner's keys and commitment, so no request was sent.",
+    );
+  }
+  get pairingAwaitingOwner(): string {
+    return this.t(
+      '⏳ بانتظار هاتف المالك ليكشف رمز الربط…',
+      "⏳ Waiting for the owner's phone to answer the pairing…",
+    );
+  }
+  get pairingNotCheckedYet(): string {
+    return this.t(
+      'لم يُتحقق من ربط هذا الطلب بعد. حدّث ثم حاول مرة أخرى.',
+      "This request's pairing is not checked yet. Refresh, then try again.",
+    );
+  }
+  /** Why a phone refused a pairing; the server is the only party that can cause any of them. */
+  pairingRefusal(
+    reason: 'incomplete' | 'unknown_invite' | 'invite_reused' | 'commitment_mismatch',
+  ): string {
+    switch (reason) {
+      case 'incomplete':
+        return this.t(
+          'رُفض الربط: الطلب ينقصه التزام الربط أو مفاتيح الطالب.',
+          "Pairing refused: the request lacks the pairing commitment or the requester's keys.",
+        );
+      case 'unknown_invite':
+        return this.t(
+          'رُفض الربط: هذا الطلب لا يجيب عن دعوة أصدرها هذا الهاتف.',
+          'Pairing refused: this request does not answer an invite from this phone.',
+        );
+      case 'invite_reused':
+        return this.t(
+          'رُفض الربط: استُخدمت الدعوة نفسها لطلب آخر. الخادم قد يحاول التلاعب.',
+          'Pairing refused: the same invite was used for another request. The server may be tampering.',
+        );
+      case 'commitment_mismatch':
+        return this.t(
+          'رُفض الربط: مفاتيح المالك لا تطابق التزامه. الخادم قد بدّلها.',
+          "Pairing refused: the owner's keys do not match its commitment. The server may have swapped them.",
+        );
+    }
+  }
+  get safetyCodeTitle(): string {
+    return this.t('رمز الأمان الطويل', 'Long safety code');
+  }
+  get safetyCodeHint(): string {
+    return this.t(
+      'قارن هذه الأرقام أو امسح الرمز على هاتف العضو نفسه: يجب أن تتطابق.',
+      "Compare these digits or scan the code on the member's own phone: they must match.",
+    );
+  }
+  /** The lock screen's wait after too many wrong PINs. */
+  pinLockedFor(seconds: number): string {
+    return this.t(
+      `محاولات خاطئة كثيرة. حاول مجدداً بعد ${seconds} ثانية.`,
+      `Too many wrong PINs. Try again in ${seconds} s.`,
+    );
+  }
 
   // Texts and banners: counted members, names set apart in sentences, the group's new owner,
   // and a backend that cannot be reached.

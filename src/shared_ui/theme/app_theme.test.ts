@@ -27,14 +27,22 @@ describe('AppTheme.darkTheme', () => {
       'ar',
       'Cairo Variable',
       1.35,
-      ['Cairo', 'Tajawal', 'Noto Sans Arabic', 'DejaVu Sans', 'sans-serif'],
+      ['Cairo Fallback', 'Cairo', 'Tajawal', 'Noto Sans Arabic', 'DejaVu Sans', 'sans-serif'],
     ],
     [
       false,
       'en',
       'Plus Jakarta Sans Variable',
       1.25,
-      ['Plus Jakarta Sans', 'Cairo Variable', 'Cairo', 'DejaVu Sans', 'sans-serif'],
+      [
+        'Plus Jakarta Sans Fallback',
+        'Plus Jakarta Sans',
+        'Cairo Variable',
+        'Cairo Fallback',
+        'Cairo',
+        'DejaVu Sans',
+        'sans-serif',
+      ],
     ],
   ] as const)(
     'isArabic %s: language %s, main font %s, line height %s',
@@ -85,7 +93,10 @@ describe('AppTheme.darkTheme', () => {
     expect(style.fontWeight).toBe(weight);
     expect(style.color).toBe(color);
     const shorthand = cssVariable(style.fontVariable);
-    expect(shorthand).toBe(`${weight} ${style.fontSize}px / var(--line-height) var(--font-family)`);
+    // In rem, so that the text follows the size the user chose for the system's text.
+    expect(shorthand).toBe(
+      `${weight} ${style.fontSize / 16}rem / var(--line-height) var(--font-family)`,
+    );
     expect(css).toContain(`.${style.className} {`);
   });
 

@@ -20,7 +20,7 @@ import type {
   UploadTicket,
   WallpaperTarget,
 } from '../../core/models/models';
-import type { JoinRequestStatus } from '../../core/network/api_client';
+import type { JoinRequestStatus, PairCodeLookup } from '../../core/network/api_client';
 import type { BackendMode } from '../../core/network/backend_config';
 import type { ErrorReportClient } from '../../core/sync/error_reporter';
 
@@ -45,17 +45,25 @@ export interface ControllerApi extends ErrorReportClient {
     readonly encryptedGskB64: string;
     readonly encryptedNicknameB64: string;
   }): Promise<GroupState>;
-  createPairCode(groupId: string): Promise<PairCodeResult>;
+  createPairCode(groupId: string, ownerCommitmentB64: string): Promise<PairCodeResult>;
+  lookUpPairCode(pairCode: string): Promise<PairCodeLookup>;
   requestJoinGroup(args: {
     readonly pairCode: string;
-    readonly encryptedNicknameB64: string;
-    readonly plainNickname: string;
+    readonly joinerNonceB64: string;
+    readonly sealedNicknameB64: string;
   }): Promise<UnknownObject>;
+  revealPairingNonce(args: {
+    readonly groupId: string;
+    readonly requestId: string;
+    readonly ownerNonceB64: string;
+  }): Promise<unknown>;
+  updateMemberNickname(groupId: string, encryptedNicknameB64: string): Promise<GroupState>;
   getJoinRequestStatus(groupId: string, requestId: string): Promise<JoinRequestStatus>;
   approveJoinRequest(args: {
     readonly groupId: string;
     readonly requestId: string;
     readonly encryptedGskB64: string;
+    readonly encryptedNicknameB64?: string | undefined;
     readonly keyStatement?: KeyStatement | undefined;
   }): Promise<GroupState>;
   rejectJoinRequest(args: {

@@ -11,10 +11,12 @@
  */
 
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { openSealedNickname } from '../../core/crypto/sealed_nickname';
 import { tryBase64ToBytes, utf8Decode } from '../../core/encoding/bytes';
 import {
   type GroupMember,
   type GroupState,
+  JoinRequest,
   type SurpriseDrop,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
@@ -102,8 +104,26 @@ export async function decryptGroup(
     surprises.push(note === surprise.plainNote ? surprise : surprise.copyWith({ plainNote: note }));
   }
 
+  // Only the sealed form names a requester: a plain name there came from the server alone.
+  const pendingRequests: JoinRequest[] = [];
+  for (const request of group.pendingRequests) {
+    const plainNickname =
+      identity === undefined
+        ? undefined
+        : await openSealedNickname(request.sealedNicknameB64, identity.boxPrivateKeyBytes);
+    pendingRequests.push(new JoinRequest({ ...request, plainNickname }));
+  }
+
   return {
-    group: group.copyWith({ plainName, plainNote, plainCustomTitle, members, history, surprises }),
+    group: group.copyWith({
+      plainName,
+      plainNote,
+      plainCustomTitle,
+      members,
+      history,
+      surprises,
+      pendingRequests,
+    }),
     key,
     keys,
     trust,

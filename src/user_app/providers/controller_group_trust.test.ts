@@ -349,11 +349,7 @@ describe('a group made before statements', () => {
       encryptedNicknameB64: await CryptoEngine.encryptString('Alice', key),
     });
     const code = await alice.parts.api.createPairCode(created.id);
-    await bob.parts.api.requestJoinGroup({
-      pairCode: code.code,
-      encryptedNicknameB64: btoa('Bob'),
-      plainNickname: 'Bob',
-    });
+    await bob.parts.api.requestJoinGroup({ pairCode: code.code });
     const request = must(
       (await alice.parts.api.getMyGroup())?.pendingRequests[0],
       'the join request',
@@ -407,6 +403,7 @@ describe('a group made before statements', () => {
     await refreshAll(alice);
     expect(alice.controller.state.effectiveDisplayWallpaperId).toBe(before);
     expect(alice.controller.state.pendingAntiPrank?.changedByDeviceId).toBe(idOf(bob));
+    expect(bannerTitle(alice)).toContain('Bob (unverified)');
     expect(alice.controller.state.memberApprovals[idOf(bob)]).toBe('unverified');
   });
 });

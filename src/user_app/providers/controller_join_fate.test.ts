@@ -15,6 +15,8 @@ async function waitingBob(): Promise<{ a: TestPhone; b: TestPhone }> {
   b.link.disconnect();
   expect(await b.controller.requestJoinGroup(code.code)).toBe(true);
   await settleAll(a, b);
+  // Without its push channel Bob learns of the owner's reveal at its next refresh.
+  await b.controller.refreshGroup();
   expect(b.controller.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
   expect(b.controller.state.outgoingJoinRequest?.groupId).toBe(a.controller.state.group?.id);
   return { a, b };

@@ -9,7 +9,8 @@ import { ApiException } from '../../core/network/api_exception';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
-import { SyncBannerNotification } from './profile_state_records';
+import { joinerPairingCheck } from './controller_pairing';
+import { type OutgoingJoinRequest, SyncBannerNotification } from './profile_state_records';
 
 /** Called after a refresh has landed its read; does nothing unless a request is waiting. */
 export async function followOutgoingJoinRequest(
@@ -19,8 +20,11 @@ export async function followOutgoingJoinRequest(
   const waiting = ctx.state.outgoingJoinRequest;
   if (waiting === undefined) return;
   let fate: string;
+  let ownerNonceB64 = '';
   try {
-    fate = (await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId)).status;
+    const status = await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId);
+    fate = status.status;
+    ownerNonceB64 = status.ownerNonceB64;
   } catch (error) {
     // A backend that no longer has the request can never approve it: it has ended.
     if (!(error instanceof ApiException) || error.errorCode !== 'JOIN_REQUEST_NOT_FOUND')
@@ -50,7 +54,40 @@ export async function followOutgoingJoinRequest(
       ctx.publish({ clearPendingOutgoingEmojis: true, errorMessage: s.joinRequestExpired });
       return;
     default:
+      await showPairingOutcome(ctx, waiting, ownerNonceB64);
       return;
+  }
+}
+
+/**
+ * Once the owner's phone has revealed its nonce, the joiner checks it against the commitment it
+ * was given and shows the emojis, or the refusal. A refused pairing stays refused: a second
+ * reveal from the server never turns it into emojis.
+ */
+async function showPairingOutcome(
+  ctx: ControllerContext,
+  waiting: OutgoingJoinRequest,
+  ownerNonceB64: string,
+): Promise<void> {
+  if (waiting.pairingRefused === true) return;
+  if ((ctx.state.pendingOutgoingSafetyEmojis ?? []).length > 0) return;
+  const check = await joinerPairingCheck(ctx, waiting, ownerNonceB64);
+  if (ctx.state.outgoingJoinRequest !== waiting) return;
+  if (check.kind === 'verified') {
+    // The keys the emojis cover, kept for the group this request may join: the owner keys
+    // that joining pins are these, not whatever a later read lists.
+    await ctx.store.saveVerifiedOwnerKeys(waiting.groupId, {
+      ownerDeviceId: waiting.ownerDeviceId,
+      boxPubkeyB64: waiting.ownerBoxPubkeyB64,
+      authPubkeyB64: waiting.ownerAuthPubkeyB64,
+    });
+    if (ctx.state.outgoingJoinRequest !== waiting) return;
+    ctx.publish({ pendingOutgoingSafetyEmojis: check.emojis });
+  } else if (check.kind === 'refused') {
+    ctx.publish({
+      outgoingJoinRequest: { ...waiting, pairingRefused: true },
+      errorMessage: ctx.strings.pairingRefusal(check.reason),
+    });
   }
 }
 

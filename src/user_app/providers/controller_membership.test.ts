@@ -57,18 +57,22 @@ describe('a group of three phones', () => {
     expect(pairCode.code).toMatch(/^[A-HJKMNP-Z2-9]{8}$/);
 
     expect(await bob.controller.requestJoinGroup(`  ${pairCode.code.toLowerCase()} `)).toBe(true);
-    const joinerEmojis = must(bob.controller.state.pendingOutgoingSafetyEmojis, 'joiner emojis');
-    expect(joinerEmojis).toHaveLength(4);
+    // No emojis before the owner's phone has revealed its nonce.
+    expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual([]);
     expect(bob.controller.state.statusMessage).toBe(
       'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
     );
 
     await alice.controller.refreshGroup();
+    await bob.controller.refreshGroup();
+    const joinerEmojis = must(bob.controller.state.pendingOutgoingSafetyEmojis, 'joiner emojis');
+    expect(joinerEmojis).toHaveLength(4);
     const request = must(alice.controller.state.group?.pendingRequests[0], 'the request');
-    const ownerEmojis = await alice.controller.computeSafetyEmojisForPubKey(
-      request.requesterBoxPubkeyB64,
-    );
-    expect(ownerEmojis).toEqual(joinerEmojis);
+    expect(request.plainNickname).toBe('Bob');
+    expect(await alice.controller.checkJoinRequestPairing(request)).toEqual({
+      kind: 'verified',
+      emojis: joinerEmojis,
+    });
 
     await alice.controller.approveJoinRequest(request);
     expect(alice.controller.state.statusMessage).toBe(

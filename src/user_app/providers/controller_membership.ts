@@ -5,7 +5,8 @@
  */
 
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
-import { bytesToBase64, tryBase64ToBytes, utf8Encode } from '../../core/encoding/bytes';
+import { sealNickname } from '../../core/crypto/sealed_nickname';
+import { base64ToBytes, bytesToBase64, tryBase64ToBytes } from '../../core/encoding/bytes';
 import {
   asInt,
   DeviceHardwareInfo,
@@ -32,6 +33,7 @@ import {
   signUnsignedOwnGroup,
 } from './controller_key_statements';
 import { pinApprovedKey } from './controller_member_pins';
+import { lookupRefusal, newOwnerCommitment, ownerPairingCheck } from './controller_pairing';
 import { refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
 
 export interface RegistrationRequest {
@@ -192,45 +194,56 @@ export async function createGroup(
 }
 
 /**
- * Asks to join the group of a pair code. The nickname goes as base64 in the encrypted field: the
- * device holds no group key yet, and the members' devices decode exactly this form.
+ * Asks to join the group of a pair code. The code is looked up first, so that the owner's keys
+ * and commitment are fixed before this phone's nonce goes out; the nickname goes sealed to the
+ * owner's box key. The emojis come once the owner's phone has revealed its nonce.
  */
 export async function requestJoinGroup(ctx: ControllerContext, code: string): Promise<boolean> {
   const identity = ctx.state.identity;
   const pairCode = code.trim().toUpperCase();
   if (identity === undefined || pairCode === '') return false;
   return ctx.runUserAction(async () => {
-    const nickname = identity.nickname;
+    const lookup = await ctx.api.lookUpPairCode(pairCode);
+    if (lookupRefusal(lookup) !== undefined) {
+      return { result: false, patch: { errorMessage: ctx.strings.pairingLookupRefused } };
+    }
+    const joinerNonce = CryptoEngine.newPairingNonce();
     const answer = await ctx.api.requestJoinGroup({
       pairCode,
-      encryptedNicknameB64: bytesToBase64(utf8Encode(nickname)),
-      plainNickname: nickname,
+      joinerNonceB64: bytesToBase64(joinerNonce),
+      sealedNicknameB64: await sealNickname(
+        identity.nickname,
+        base64ToBytes(lookup.ownerBoxPubkeyB64),
+      ),
     });
-    const ownerKey = textOf(fieldValue(answer, 'owner_box_pubkey_b64')) ?? '';
+    // The owner's signing key pinned for the group's statements is the one the commitment and
+    // the emojis cover, as looked up before this phone's nonce went out.
     await pinOwnerAtJoin(
       ctx,
-      textOf(fieldValue(answer, 'group_id')) ?? '',
-      textOf(fieldValue(answer, 'owner_device_id')) ?? '',
-      textOf(fieldValue(answer, 'owner_auth_pubkey_b64')) ?? '',
+      textOf(fieldValue(answer, 'group_id')) ?? lookup.groupId,
+      lookup.ownerDeviceId,
+      lookup.ownerAuthPubkeyB64,
     );
-    const emojis = ownerKey === '' ? [] : await computeSafetyEmojisForPubKey(ctx, ownerKey);
     return {
       result: true,
       statusMessage: ctx.strings.t(
         'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
         'Join request sent! Match the 4-Emoji fingerprint with the owner.',
       ),
-      // The request id lets the waiting view learn how the request ended (controller_join_fate).
-      patch:
-        emojis.length === 0
-          ? { clearPendingOutgoingEmojis: true }
-          : {
-              pendingOutgoingSafetyEmojis: emojis,
-              outgoingJoinRequest: {
-                requestId: textOf(fieldValue(answer, 'request_id')) ?? '',
-                groupId: textOf(fieldValue(answer, 'group_id')) ?? '',
-              },
-            },
+      // No emojis yet: they need the owner's nonce. The request id lets the waiting view learn
+      // of it and of how the request ended (controller_join_fate).
+      patch: {
+        pendingOutgoingSafetyEmojis: [],
+        outgoingJoinRequest: {
+          requestId: textOf(fieldValue(answer, 'request_id')) ?? '',
+          groupId: textOf(fieldValue(answer, 'group_id')) ?? lookup.groupId,
+          ownerDeviceId: lookup.ownerDeviceId,
+          ownerBoxPubkeyB64: lookup.ownerBoxPubkeyB64,
+          ownerAuthPubkeyB64: lookup.ownerAuthPubkeyB64,
+          ownerCommitmentB64: lookup.ownerCommitmentB64,
+          joinerNonceB64: bytesToBase64(joinerNonce),
+        },
+      },
     };
   }, false);
 }
@@ -246,11 +259,28 @@ export async function approveJoinRequest(
   const { group, groupKey } = ctx.state;
   if (group === undefined || groupKey === undefined) return;
   await ctx.runUserAction(async () => {
+    // Only a request whose pairing this phone verified gets the key, whatever the screen offers.
+    const check = await ownerPairingCheck(ctx, request);
+    if (check.kind !== 'verified') {
+      return {
+        result: undefined,
+        patch: {
+          errorMessage:
+            check.kind === 'refused'
+              ? ctx.strings.pairingRefusal(check.reason)
+              : ctx.strings.pairingNotCheckedYet,
+        },
+      };
+    }
     const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
       CryptoLabels.groupKey,
       request.requesterBoxPubkeyBytes,
       groupKey,
     );
+    // The sealed nickname is opened here and goes back under the group key only.
+    const nickname = request.plainNickname;
+    const encryptedNicknameB64 =
+      nickname === undefined ? undefined : await CryptoEngine.encryptString(nickname, groupKey);
     // Pinned first: once the backend has the wrapped key, the member is in for every rotation.
     await pinApprovedKey(ctx, group.id, request.requesterDeviceId, request.requesterBoxPubkeyB64);
     const keyStatement = await nextOwnerStatement(ctx, group, {
@@ -269,6 +299,7 @@ export async function approveJoinRequest(
         groupId: group.id,
         requestId: request.id,
         encryptedGskB64,
+        encryptedNicknameB64,
         keyStatement,
       }),
     );
@@ -331,7 +362,7 @@ export async function generatePairCode(
   const group = ctx.state.group;
   if (group === undefined) return undefined;
   return ctx.runUserAction<PairCodeResult | undefined>(async () => {
-    const pairCode = await ctx.api.createPairCode(group.id);
+    const pairCode = await ctx.api.createPairCode(group.id, await newOwnerCommitment(ctx));
     return { result: pairCode, patch: { activePairCode: pairCode } };
   }, undefined);
 }
@@ -350,6 +381,17 @@ export async function computeSafetyEmojisForPubKey(
   const theirs = tryBase64ToBytes(boxPubkeyB64);
   if (mine === undefined || theirs === undefined) return [];
   return CryptoEngine.generateSafetyEmojis(mine, theirs);
+}
+
+/** The long safety code of a member's keys; empty when either key is missing or unreadable. */
+export async function computeMemberSafetyCode(
+  authPubkeyB64: string,
+  boxPubkeyB64: string,
+): Promise<readonly string[]> {
+  const signing = tryBase64ToBytes(authPubkeyB64);
+  const box = tryBase64ToBytes(boxPubkeyB64);
+  if (signing?.length !== 32 || box?.length !== 32) return [];
+  return CryptoEngine.memberSafetyCode(signing, box);
 }
 
 async function registrationHardware(

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, pbkdf2Sync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
@@ -7,6 +7,7 @@ import { CatalogWallpaper, UserProfileSettings } from '../../core/models/models'
 import { VantalumeApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { deriveLocalAvatarKey } from './controller_group_sync';
+import { pinWaitAfter } from './controller_settings';
 import { registerPhone, type TestPhone } from './test_support/device_harness';
 import { lastAppliedPath, phonesPerTest } from './test_support/phone_set';
 
@@ -72,42 +73,83 @@ describe('safe mode', () => {
   });
 });
 
+/** The stored PIN as node:crypto checks it: PBKDF2-HMAC-SHA-256 with its stored parameters. */
+function nodeChecksPin(settings: UserProfileSettings, pin: string): boolean {
+  const kdf = settings.pinKdf;
+  if (kdf === undefined) return false;
+  const hash = pbkdf2Sync(pin, base64ToBytes(kdf.saltB64), kdf.iterations, 32, 'sha256');
+  return hash.toString('base64') === kdf.hashB64;
+}
+
+/** The slow PIN function runs several times in one test. */
+const PIN_TEST_TIMEOUT_MS = 30_000;
+
 describe('the app lock', () => {
-  it('enables with a PIN, locks, refuses a wrong PIN, unlocks with the right one and disables', async () => {
-    const phone = await registered();
-    await phone.controller.setAppLockEnabled(true, { pin: '2468' });
-    const { settings } = phone.controller.state;
-    expect(settings.appLockEnabled).toBe(true);
-    expect(settings.pinHash).toBe(sha256Hex('qx_lok:2468'));
-    expect(phone.controller.state.isAppLocked).toBe(false);
+  it(
+    'enables with a PIN, locks, refuses a wrong PIN, unlocks with the right one and disables',
+    async () => {
+      const phone = await registered();
+      await phone.controller.setAppLockEnabled(true, { pin: '2468' });
+      const { settings } = phone.controller.state;
+      expect(settings.appLockEnabled).toBe(true);
+      // Stretched under a salt of its own, with the parameters beside it, as node:crypto reads it.
+      expect(settings.pinHash).toBeUndefined();
+      expect(settings.pinKdf).toMatchObject({ algorithm: 'pbkdf2-sha256', iterations: 600_000 });
+      expect(base64ToBytes(settings.pinKdf?.saltB64 ?? '')).toHaveLength(16);
+      expect(nodeChecksPin(settings, '2468')).toBe(true);
+      expect(nodeChecksPin(settings, '2469')).toBe(false);
+      expect(phone.controller.state.isAppLocked).toBe(false);
 
-    phone.controller.lockAppNow();
-    expect(phone.controller.state.isAppLocked).toBe(true);
-    expect(await phone.controller.unlockAppWithPin('2469')).toBe(false);
-    expect(await phone.controller.unlockAppWithPin('')).toBe(false);
-    expect(phone.controller.state.isAppLocked).toBe(true);
-    expect(await phone.controller.unlockAppWithPin('2468')).toBe(true);
-    expect(phone.controller.state.isAppLocked).toBe(false);
+      phone.controller.lockAppNow();
+      expect(phone.controller.state.isAppLocked).toBe(true);
+      expect(await phone.controller.unlockAppWithPin('2469')).toBe(false);
+      expect(await phone.controller.unlockAppWithPin('')).toBe(false);
+      expect(phone.controller.state.isAppLocked).toBe(true);
+      expect(await phone.controller.unlockAppWithPin('2468')).toBe(true);
+      expect(phone.controller.state.isAppLocked).toBe(false);
+      expect(phone.controller.state.settings.pinFailedAttempts).toBe(0);
 
-    // The lock outlives a restart, and the PIN is never stored, only its hash.
-    const restarted = await phone.restart();
-    expect(restarted.state.isAppLocked).toBe(true);
-    expect(JSON.stringify((await phone.parts.store.loadSettings()).toJson())).not.toContain('2468');
-    expect(await restarted.unlockAppWithPin('2468')).toBe(true);
+      // The lock outlives a restart, and the PIN is never stored, only its stretched hash.
+      const restarted = await phone.restart();
+      expect(restarted.state.isAppLocked).toBe(true);
+      expect(JSON.stringify((await phone.parts.store.loadSettings()).toJson())).not.toContain(
+        '2468',
+      );
+      expect(await restarted.unlockAppWithPin('2468')).toBe(true);
 
-    await restarted.setAppLockEnabled(false);
-    expect(restarted.state.settings.pinHash).toBeUndefined();
-    expect((await phone.parts.store.loadSettings()).pinHash).toBeUndefined();
-    restarted.lockAppNow();
-    expect(restarted.state.isAppLocked).toBe(false);
-  });
+      await restarted.setAppLockEnabled(false);
+      expect(restarted.state.settings.pinKdf).toBeUndefined();
+      expect((await phone.parts.store.loadSettings()).pinKdf).toBeUndefined();
+      restarted.lockAppNow();
+      expect(restarted.state.isAppLocked).toBe(false);
+    },
+    PIN_TEST_TIMEOUT_MS,
+  );
 
-  it('enabling again without a PIN keeps the earlier PIN', async () => {
-    const phone = await registered();
-    await phone.controller.setAppLockEnabled(true, { pin: '1111' });
-    await phone.controller.setAppLockEnabled(true);
-    expect(phone.controller.state.settings.pinHash).toBe(sha256Hex('qx_lok:1111'));
-  });
+  it(
+    'two phones setting the same PIN store different salts and hashes',
+    async () => {
+      const [first, second] = [await registered(), await registered()];
+      await first.controller.setAppLockEnabled(true, { pin: '1111' });
+      await second.controller.setAppLockEnabled(true, { pin: '1111' });
+      const [a, b] = [first, second].map((p) => p.controller.state.settings.pinKdf);
+      expect(a?.saltB64).not.toBe(b?.saltB64);
+      expect(a?.hashB64).not.toBe(b?.hashB64);
+    },
+    PIN_TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'enabling again without a PIN keeps the earlier PIN',
+    async () => {
+      const phone = await registered();
+      await phone.controller.setAppLockEnabled(true, { pin: '1111' });
+      const stretched = phone.controller.state.settings.pinKdf;
+      await phone.controller.setAppLockEnabled(true);
+      expect(phone.controller.state.settings.pinKdf).toEqual(stretched);
+    },
+    PIN_TEST_TIMEOUT_MS,
+  );
 
   it('a lock without any PIN opens with whatever is typed', async () => {
     const phone = await registered();
@@ -117,6 +159,66 @@ describe('the app lock', () => {
     expect(await phone.controller.unlockAppWithPin('anything')).toBe(true);
     expect(phone.controller.state.isAppLocked).toBe(false);
   });
+
+  it(
+    'a PIN of the older stored form still unlocks and is stored stretched from then on',
+    async () => {
+      const phone = await registered();
+      const older = phone.controller.state.settings.copyWith({
+        appLockEnabled: true,
+        pinHash: sha256Hex('qx_lok:2580'),
+      });
+      await phone.parts.store.saveSettings(older);
+      const restarted = await phone.restart();
+      expect(await restarted.unlockAppWithPin('0000')).toBe(false);
+      expect((await phone.parts.store.loadSettings()).pinHash).toBe(sha256Hex('qx_lok:2580'));
+      expect(await restarted.unlockAppWithPin('2580')).toBe(true);
+      const upgraded = await phone.parts.store.loadSettings();
+      expect(upgraded.pinHash).toBeUndefined();
+      expect(nodeChecksPin(upgraded, '2580')).toBe(true);
+      restarted.lockAppNow();
+      expect(await restarted.unlockAppWithPin('2580')).toBe(true);
+    },
+    PIN_TEST_TIMEOUT_MS,
+  );
+
+  it.each([
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [7, 120_000],
+    [10, 960_000],
+  ])('after %i wrong PINs in a row the next check waits %i ms', (failures, wait) => {
+    expect(pinWaitAfter(failures)).toBe(wait);
+  });
+
+  it(
+    'five wrong PINs make it wait 30 s, even for the right PIN and across a restart; then it doubles',
+    async () => {
+      const phone = await registered();
+      await phone.controller.setAppLockEnabled(true, { pin: '1357' });
+      phone.controller.lockAppNow();
+      for (let i = 0; i < 5; i++) {
+        expect(await phone.controller.unlockAppWithPin('0000')).toBe(false);
+      }
+      expect(phone.controller.state.settings.pinRetryAtMs).toBe(Date.now() + 30_000);
+
+      const restarted = await phone.restart();
+      expect(restarted.state.settings.pinFailedAttempts).toBe(5);
+      expect(await restarted.unlockAppWithPin('1357')).toBe(false);
+      expect(restarted.state.isAppLocked).toBe(true);
+
+      vi.setSystemTime(Date.now() + 30_000);
+      expect(await restarted.unlockAppWithPin('0000')).toBe(false);
+      expect(restarted.state.settings.pinRetryAtMs).toBe(Date.now() + 60_000);
+      vi.setSystemTime(Date.now() + 59_999);
+      expect(await restarted.unlockAppWithPin('1357')).toBe(false);
+      vi.setSystemTime(Date.now() + 1);
+      expect(await restarted.unlockAppWithPin('1357')).toBe(true);
+      expect(restarted.state.settings).toMatchObject({ pinFailedAttempts: 0, pinRetryAtMs: 0 });
+    },
+    PIN_TEST_TIMEOUT_MS,
+  );
 });
 
 describe('display settings', () => {

@@ -8,13 +8,19 @@
  * must not silently vanish at the next start.
  */
 
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
-import { bytesToBase64, constantTimeEqual, utf8Encode } from '../../core/encoding/bytes';
+import { CryptoEngine, type PinKdfRecord } from '../../core/crypto/crypto_engine';
+import {
+  bytesToBase64,
+  constantTimeEqual,
+  tryBase64ToBytes,
+  utf8Encode,
+} from '../../core/encoding/bytes';
 import {
   type AppLanguage,
   type CatalogWallpaper,
   DeviceIdentity,
   type DisplayMode,
+  type PinKdfParams,
   type UserProfileSettings,
   type WallpaperTarget,
 } from '../../core/models/models';
@@ -24,8 +30,13 @@ import { applyCurrentWallpaperToPlatform, deriveLocalAvatarKey } from './control
 import { syncHardwareTelemetry } from './controller_startup';
 import { UserProfileState } from './user_profile_state';
 
-/** Hashed in front of the PIN, so the stored digest is not a plain SHA-256 of a short number. */
+/** Hashed in front of the PIN in the older stored form, which is still read. */
 const PIN_HASH_PREFIX = 'qx_lok:';
+/** Wrong PINs allowed before the first wait. */
+const FREE_PIN_ATTEMPTS = 5;
+const FIRST_PIN_WAIT_MS = 30_000;
+/** The wait stops growing at 2²⁰ × 30 s, about a year, long before a number overflows. */
+const MAX_DOUBLINGS = 20;
 
 const LAST_TAB_INDEX = 3;
 
@@ -84,27 +95,102 @@ export function setAppLockEnabled(
 ): Promise<void> {
   return settingsAction(ctx, async () => {
     const pin = options.pin;
-    const pinHash = enabled && pin !== undefined && pin !== '' ? await pinHashOf(pin) : undefined;
+    const fresh = { pinFailedAttempts: 0, pinRetryAtMs: 0 };
+    const pinKdf =
+      enabled && pin !== undefined && pin !== ''
+        ? pinKdfParams(await CryptoEngine.newPinKdfRecord(pin))
+        : undefined;
     await ctx.updateSettings((current) => {
-      if (!enabled) return current.copyWith({ appLockEnabled: false, clearPinHash: true });
+      if (!enabled) {
+        return current.copyWith({
+          appLockEnabled: false,
+          clearPinHash: true,
+          clearPinKdf: true,
+          ...fresh,
+        });
+      }
+      if (pinKdf !== undefined) {
+        return current.copyWith({ appLockEnabled: true, pinKdf, clearPinHash: true, ...fresh });
+      }
       // A lock without a PIN keeps an earlier PIN; with none it is a plain privacy curtain.
-      return current.copyWith({ appLockEnabled: true, pinHash: pinHash ?? current.pinHash ?? '' });
+      return current.copyWith({ appLockEnabled: true, pinHash: current.pinHash ?? '' });
     });
     ctx.publish({ isAppLocked: false });
   });
 }
 
-/** A wrong PIN returns false and changes nothing; the lock screen decides what follows. */
+/**
+ * A wrong PIN returns false and counts: from the fifth wrong PIN in a row on, no PIN is checked
+ * until a wait has passed, 30 s and then twice as long after each further wrong PIN. The count
+ * and the end of the wait are saved with the settings, so a restart does not reset them. A PIN
+ * of the older stored form is checked as before and, when right, stored in the stretched form.
+ */
 export async function unlockAppWithPin(ctx: ControllerContext, pin: string): Promise<boolean> {
-  const stored = ctx.state.settings.pinHash;
-  if (stored !== undefined && stored !== '') {
-    const given = await pinHashOf(pin);
-    if (!constantTimeEqual(utf8Encode(given), utf8Encode(stored.trim().toLowerCase()))) {
-      return false;
-    }
+  const before = ctx.state.settings;
+  if (Date.now() < before.pinRetryAtMs) return false;
+  const verdict = await checkPin(before, pin);
+  const now = Date.now();
+  if (verdict === 'wrong') {
+    await ctx.updateSettings((current) => {
+      const pinFailedAttempts = current.pinFailedAttempts + 1;
+      const wait = pinWaitAfter(pinFailedAttempts);
+      return current.copyWith({ pinFailedAttempts, pinRetryAtMs: wait === 0 ? 0 : now + wait });
+    });
+    return false;
+  }
+  const upgrade =
+    verdict === 'older_form'
+      ? { pinKdf: pinKdfParams(await CryptoEngine.newPinKdfRecord(pin)), clearPinHash: true }
+      : {};
+  const current = ctx.state.settings;
+  if (verdict === 'older_form' || current.pinFailedAttempts !== 0 || current.pinRetryAtMs !== 0) {
+    await ctx.updateSettings((newest) =>
+      newest.copyWith({ ...upgrade, pinFailedAttempts: 0, pinRetryAtMs: 0 }),
+    );
   }
   ctx.publish({ isAppLocked: false });
   return true;
+}
+
+/** No wait before the fifth wrong PIN; then 30 s, doubling with each one after it. */
+export function pinWaitAfter(failedAttempts: number): number {
+  if (failedAttempts < FREE_PIN_ATTEMPTS) return 0;
+  return FIRST_PIN_WAIT_MS * 2 ** Math.min(failedAttempts - FREE_PIN_ATTEMPTS, MAX_DOUBLINGS);
+}
+
+type PinVerdict = 'no_pin' | 'right' | 'older_form' | 'wrong';
+
+async function checkPin(settings: UserProfileSettings, pin: string): Promise<PinVerdict> {
+  const kdf = settings.pinKdf;
+  if (kdf !== undefined) {
+    const record = pinKdfRecord(kdf);
+    return record !== undefined && (await CryptoEngine.pinMatchesRecord(pin, record))
+      ? 'right'
+      : 'wrong';
+  }
+  const stored = settings.pinHash;
+  if (stored === undefined || stored === '') return 'no_pin';
+  const given = await pinHashOf(pin);
+  return constantTimeEqual(utf8Encode(given), utf8Encode(stored.trim().toLowerCase()))
+    ? 'older_form'
+    : 'wrong';
+}
+
+function pinKdfParams(record: PinKdfRecord): PinKdfParams {
+  return {
+    algorithm: record.algorithm,
+    iterations: record.iterations,
+    saltB64: bytesToBase64(record.salt),
+    hashB64: bytesToBase64(record.hash),
+  };
+}
+
+/** Undefined for a stored record that does not decode: no PIN can match it. */
+function pinKdfRecord(params: PinKdfParams): PinKdfRecord | undefined {
+  const salt = tryBase64ToBytes(params.saltB64);
+  const hash = tryBase64ToBytes(params.hashB64);
+  if (salt === undefined || hash === undefined) return undefined;
+  return { algorithm: params.algorithm, iterations: params.iterations, salt, hash };
 }
 
 export function lockAppNow(ctx: ControllerContext): void {

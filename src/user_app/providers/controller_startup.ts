@@ -26,6 +26,8 @@ import { readErrorText } from './controller_errors';
 import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
 import { followOutgoingJoinRequest } from './controller_join_fate';
 import { dropDepartedFromRoster, signUnsignedOwnGroup } from './controller_key_statements';
+import { resealOwnNickname } from './controller_nickname';
+import { answerPairingRequests } from './controller_pairing';
 import { restoreOwnPrivatePhotos } from './controller_private_photos';
 import type { UserProfileState } from './user_profile_state';
 
@@ -143,6 +145,13 @@ export async function refreshGroup(
   try {
     await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
     await followOutgoingJoinRequest(ctx, epoch);
+    const group = ctx.state.group;
+    if (group !== undefined && ctx.isCurrentAccount(epoch)) {
+      if (await answerPairingRequests(ctx, group)) {
+        await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
+      }
+      await resealOwnNickname(ctx, group);
+    }
     // The owner's phone keeps its signed roster to the members that are still in the group.
     await dropDepartedFromRoster(ctx).catch(() => undefined);
   } catch (error) {

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
@@ -175,6 +175,22 @@ describe('private photos', () => {
         bState.groupKey ?? new Uint8Array(),
       ),
     ).toEqual(photoBytes);
+  });
+
+  it('leaves the decrypted photo on disk only while it is shown', async () => {
+    const { a, b } = await groupOfTwo();
+    await a.controller.uploadPrivateE2eePhoto(true, photoBytes, undefined, '');
+    await settleAll(a, b);
+    const photoPath = lastAppliedPath(b) ?? '';
+    expect(new Uint8Array(await readFile(photoPath))).toEqual(photoBytes);
+
+    await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
+    await settleAll(a, b);
+    const shownPath = lastAppliedPath(b) ?? '';
+    expect(shownPath).toMatch(/wp_neon_tokyo\.png$/);
+    await expect(readFile(photoPath)).rejects.toThrow(/ENOENT/);
+    const renderedDir = shownPath.slice(0, shownPath.lastIndexOf('/'));
+    expect(await readdir(renderedDir)).toEqual(['wp_neon_tokyo.png']);
   });
 
   it('a blob that does not match its digest is never shown', async () => {

@@ -41,10 +41,20 @@ export class SyncBannerNotification implements SyncBannerNotificationFields {
   }
 }
 
-/** A join request this device sent and still waits on. */
+/**
+ * A join request this device sent and still waits on, with what the pairing check needs: the
+ * owner's keys and commitment as looked up before the request went out, and this phone's nonce.
+ */
 export interface OutgoingJoinRequest {
   readonly requestId: string;
   readonly groupId: string;
+  readonly ownerDeviceId: string;
+  readonly ownerBoxPubkeyB64: string;
+  readonly ownerAuthPubkeyB64: string;
+  readonly ownerCommitmentB64: string;
+  readonly joinerNonceB64: string;
+  /** Set when the owner's reveal did not open the commitment: the pairing is refused. */
+  readonly pairingRefused?: boolean;
 }
 
 export interface PendingAntiPrankChangeFields {

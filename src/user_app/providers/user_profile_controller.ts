@@ -44,6 +44,7 @@ import {
 import { ControllerLiveEvents } from './controller_live_events';
 import {
   approveJoinRequest,
+  computeMemberSafetyCode,
   computeSafetyEmojisForPubKey,
   createGroup,
   generatePairCode,
@@ -53,6 +54,7 @@ import {
   rejectJoinRequest,
   requestJoinGroup,
 } from './controller_membership';
+import { ownerPairingCheck, type PairingCheck } from './controller_pairing';
 import { registerAgainWithInvite } from './controller_reregistration';
 import * as settings from './controller_settings';
 import { initialize, refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
@@ -282,6 +284,16 @@ export class UserProfileController {
 
   computeSafetyEmojisForPubKey(boxPubkeyB64: string): Promise<readonly string[]> {
     return computeSafetyEmojisForPubKey(this.context, boxPubkeyB64);
+  }
+
+  /** The pairing emojis of a join request as the owner's phone checked it, or its refusal. */
+  checkJoinRequestPairing(request: JoinRequest): Promise<PairingCheck> {
+    return ownerPairingCheck(this.context, request);
+  }
+
+  /** The long safety code of a member's two public keys; empty when a key is missing. */
+  memberSafetyCode(authPubkeyB64: string, boxPubkeyB64: string): Promise<readonly string[]> {
+    return computeMemberSafetyCode(authPubkeyB64, boxPubkeyB64);
   }
 
   _localizeApiError(error: ApiException): string {

@@ -68,6 +68,24 @@ describe('_AppPinLockGate', () => {
     await waitUnlocked(controller);
   });
 
+  it.each([
+    ['en', 'Too many wrong PINs. Try again in 30 s.'],
+    ['ar', 'محاولات خاطئة كثيرة. حاول مجدداً بعد 30 ثانية.'],
+  ] as const)(
+    'shows the wait after five wrong PINs (%s), and the right PIN does not open it then',
+    async (language, text) => {
+      const { controller } = await lockedGate({ pin: '2468', language });
+      for (let i = 0; i < 5; i++) await controller.unlockAppWithPin('0000');
+      expect((await screen.findByTestId('pin-wait')).textContent).toBe(text);
+      const user = userEvent.setup();
+      await user.type(pinField(), '2468{Enter}');
+      await waitFor(() => expect(controller.state.settings.pinFailedAttempts).toBe(5));
+      expect(screen.getByTestId('pin-wait')).toBeTruthy();
+      expect(controller.state.isAppLocked).toBe(true);
+    },
+    30_000,
+  );
+
   it('unlocks for any entry when the lock has no PIN', async () => {
     const { controller } = await lockedGate();
     const user = userEvent.setup();

@@ -1,11 +1,12 @@
 import { FingerprintPattern, LockOpen } from 'lucide-react';
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, useEffect, useId, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { CentredPanelScreen } from '../../shared_ui/widgets/centred_panel_screen';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
-import { useUserProfileController } from '../providers/provider_scope';
+import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
 import styles from './app_pin_lock_gate.module.css';
 
 export interface AppPinLockGateProps {
@@ -13,9 +14,10 @@ export interface AppPinLockGateProps {
 }
 
 /**
- * The full-screen lock shown while the app is locked. The controller checks the PIN; this view
- * only remembers whether the last attempt failed. There is deliberately no attempt counter or
- * delay here: the field keeps what was typed and the error stays until the gate goes away.
+ * The full-screen lock shown while the app is locked. The controller checks the PIN and keeps
+ * the count of wrong ones and the wait they earned; this view remembers whether the last
+ * attempt failed and, while a wait runs, counts it down in place of the error. The field keeps
+ * what was typed.
  */
 function AppPinLockGate({ profileId }: AppPinLockGateProps) {
   const strings = useAppStrings();
@@ -25,6 +27,9 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
   const onScreen = useMountedRef();
   const promptId = useId();
   const errorId = useId();
+
+  const retryAtMs = useUserProfile(profileId, pinRetryAtOf);
+  const waitSeconds = useSecondsUntil(retryAtMs);
 
   const unlock = async () => {
     const unlocked = await controller.unlockAppWithPin(pin.trim());
@@ -55,9 +60,13 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
           onChange={(event) => setPin(event.target.value)}
           aria-labelledby={promptId}
           aria-invalid={wrongPin || undefined}
-          aria-describedby={wrongPin ? errorId : undefined}
+          aria-describedby={wrongPin || waitSeconds > 0 ? errorId : undefined}
         />
-        {wrongPin ? (
+        {waitSeconds > 0 ? (
+          <p id={errorId} className={styles.error} role="alert" data-testid="pin-wait">
+            {strings.pinLockedFor(waitSeconds)}
+          </p>
+        ) : wrongPin ? (
           <p id={errorId} className={styles.error} role="alert">
             {strings.t('رمز غير صحيح', 'Incorrect PIN')}
           </p>
@@ -72,6 +81,22 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
       </form>
     </CentredPanelScreen>
   );
+}
+
+function pinRetryAtOf(state: UserProfileState): number {
+  return state.settings.pinRetryAtMs;
+}
+
+/** Whole seconds left until a device clock time, counted down once a second; 0 once passed. */
+function useSecondsUntil(atMs: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (atMs <= Date.now()) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [atMs]);
+  return Math.max(0, Math.ceil((atMs - now) / 1000));
 }
 
 // The underscore marks it as private to its caller, as the design names it; the linter's hook

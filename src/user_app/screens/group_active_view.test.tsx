@@ -48,10 +48,10 @@ describe('joining through the tab', () => {
       ` ${code.toLowerCase()} `,
     );
     await member.user.click(member.tab.getByRole('button', { name: 'Request to Join 🔐' }));
-    const waiting = await member.tab.findByRole('status');
     await owner.tab.findByRole('heading', { name: 'Pending Requests (1)' });
-    expect(waiting.textContent).toContain('Waiting for owner approval');
-    const memberEmojis = member.tab.getByTestId('outgoing-safety-emojis').textContent;
+    // The emojis come once the owner's phone has revealed its pairing nonce.
+    const memberEmojis = (await member.tab.findByTestId('outgoing-safety-emojis')).textContent;
+    expect(member.tab.getByRole('status').textContent).toContain('Waiting for owner approval');
     expect(memberEmojis).toMatch(/^\S+ {2}\S+ {2}\S+ {2}\S+$/u);
 
     const card = owner.tab.getByRole('article', { name: 'Lina' });
@@ -66,6 +66,30 @@ describe('joining through the tab', () => {
     expect(owner.tab.queryByRole('heading', { name: /Pending Requests/ })).toBeNull();
     await member.tab.findByRole('heading', { level: 1, name: 'Inner Circle' });
     expect(member.tab.getByText('2/5 members')).toBeTruthy();
+  });
+
+  it('a request whose pairing the owner phone refused says why and offers no approval', async () => {
+    const owner = await ownerWithGroup();
+    const key = (seed: number) => btoa(String.fromCharCode(...new Uint8Array(32).fill(seed)));
+    showGroup(owner, {
+      pendingRequests: [
+        new JoinRequest({
+          id: 'jr_forged',
+          plainNickname: 'Sami',
+          requesterBoxPubkeyB64: key(1),
+          requesterAuthPubkeyB64: key(2),
+          joinerNonceB64: key(3),
+          // A commitment this phone never made.
+          ownerCommitmentB64: key(4),
+        }),
+      ],
+    });
+    const card = await owner.tab.findByRole('article', { name: 'Sami' });
+    expect((await within(card).findByRole('alert')).textContent).toBe(
+      'Pairing refused: this request does not answer an invite from this phone.',
+    );
+    expect(within(card).queryByRole('button', { name: 'Approve & Wrap GSK 🔐' })).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Reject' })).toBeTruthy();
   });
 
   it('rejecting a request takes it off the list without asking', async () => {
@@ -208,6 +232,34 @@ describe('members', () => {
       // The members the owner approved carry no such tag.
       expect(phone.tab.getAllByText(tag)).toHaveLength(1);
     }
+  });
+
+  it('after a handover its owner did not sign, confirms the heir only on a tap', async () => {
+    const { owner, member } = await ownerAndMember();
+    const third = await renderPhone('Omar', { backend: owner.backend });
+    const pairCode = await owner.controller.generatePairCode();
+    await third.controller.requestJoinGroup(pairCode?.code ?? '');
+    await owner.settle();
+    await owner.controller.approveJoinRequest(
+      owner.controller.state.group?.pendingRequests[0] as JoinRequest,
+    );
+    await third.settle();
+    // The owner's device is gone: the backend hands the group to Lina by itself.
+    await owner.controller.context.api.leaveGroup(owner.controller.state.group?.id ?? '');
+    await member.controller.refreshGroup();
+    await third.controller.refreshGroup();
+
+    const lina = tileOf(third, 'Lina');
+    await waitFor(() => expect(within(lina).getByText('Owner not confirmed')).toBeTruthy());
+    await third.user.click(
+      within(lina).getByRole('button', { name: 'I compared the safety code: confirm the owner' }),
+    );
+    await waitFor(() =>
+      expect(within(tileOf(third, 'Lina')).queryByText('Owner not confirmed')).toBeNull(),
+    );
+    expect(
+      within(tileOf(third, 'Lina')).queryByRole('button', { name: /confirm the owner/ }),
+    ).toBeNull();
   });
 
   it('names the member in the Arabic removal text, or "this member" without a nickname', async () => {

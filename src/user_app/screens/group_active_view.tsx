@@ -10,6 +10,7 @@ import {
   type GroupMember,
   GroupMode,
   type GroupState,
+  type JoinRequest,
   type PairCodeResult,
   type WallpaperHistoryEntry,
 } from '../../core/models/models';
@@ -61,8 +62,8 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
   const schedule = shownSchedule(group, state.clockNowMs);
   const myDeviceId = state.identity?.deviceId;
   const isOwner = state.isGroupOwner;
-  const computeEmojis = useCallback(
-    (key: string) => controller.computeSafetyEmojisForPubKey(key),
+  const checkPairing = useCallback(
+    (request: JoinRequest) => controller.checkJoinRequestPairing(request),
     [controller],
   );
   const sendSchedule = ({ schedule: next, mode }: ScheduleUpdate) => {
@@ -130,7 +131,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
                 key={request.id}
                 request={request}
                 strings={s}
-                computeEmojis={computeEmojis}
+                checkPairing={checkPairing}
                 onApprove={(r) => {
                   void controller.approveJoinRequest(r);
                 }}

@@ -1,6 +1,7 @@
 /**
- * One request to join, as the owner sees it: who asks, the safety emojis of the requester's key
- * with this device's, and reject or approve. Neither asks again, and both stay usable while
+ * One request to join, as the owner sees it: who asks, the pairing emojis once this phone has
+ * revealed its nonce to the request, and reject or approve. A pairing this phone refused shows
+ * why, in red, and cannot be approved. Neither button asks again, and both stay usable while
  * another action runs, so a queue of requests can be worked through quickly.
  */
 
@@ -11,14 +12,15 @@ import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import type { PairingCheck } from '../providers/controller_pairing';
 import styles from './group_join_request_card.module.css';
 import { SafetyEmojiBox } from './group_parts';
 
 export interface JoinRequestCardProps {
   readonly request: JoinRequest;
   readonly strings: AppStrings;
-  /** The safety emojis for a box public key; empty when there is no fingerprint. */
-  readonly computeEmojis: (boxPubkeyB64: string) => Promise<readonly string[]>;
+  /** The owner phone's check of the request's pairing. */
+  readonly checkPairing: (request: JoinRequest) => Promise<PairingCheck>;
   readonly onApprove: (request: JoinRequest) => void;
   readonly onReject: (request: JoinRequest) => void;
 }
@@ -26,12 +28,13 @@ export interface JoinRequestCardProps {
 export function JoinRequestCard({
   request,
   strings,
-  computeEmojis,
+  checkPairing,
   onApprove,
   onReject,
 }: JoinRequestCardProps) {
   const s = strings;
-  const emojis = useSafetyEmojis(request.requesterBoxPubkeyB64, computeEmojis);
+  const check = usePairingCheck(request, checkPairing);
+  const emojis = check?.kind === 'verified' ? check.emojis : NO_EMOJIS;
   const nickname = request.plainNickname;
   const name =
     nickname !== undefined && nickname !== '' ? nickname : s.t('صديق جديد', 'New Friend');
@@ -50,49 +53,53 @@ export function JoinRequestCard({
           </span>
           <span className={styles.fingerprintLabel}>{s.safetyFingerprint}</span>
         </div>
-        <SafetyEmojiBox emojis={emojis} size={26} label={s.safetyFingerprint} />
+        {check?.kind === 'refused' ? (
+          <p className={styles.refused} role="alert">
+            {s.pairingRefusal(check.reason)}
+          </p>
+        ) : (
+          <SafetyEmojiBox emojis={emojis} size={26} label={s.safetyFingerprint} />
+        )}
         <div className={styles.actions}>
           <button type="button" className={styles.reject} onClick={() => onReject(request)}>
             {s.t('رفض', 'Reject')}
           </button>
-          <SyncGradientButton
-            label={s.t('موافقة ومشاركة المفتاح 🔐', 'Approve & Wrap GSK 🔐')}
-            gradient={SyncGradients.teal}
-            compact
-            onTap={() => onApprove(request)}
-            className={styles.approve}
-          />
+          {check?.kind === 'verified' ? (
+            <SyncGradientButton
+              label={s.t('موافقة ومشاركة المفتاح 🔐', 'Approve & Wrap GSK 🔐')}
+              gradient={SyncGradients.teal}
+              compact
+              onTap={() => onApprove(request)}
+              className={styles.approve}
+            />
+          ) : null}
         </div>
       </article>
     </GlassContainer>
   );
 }
 
-/**
- * Emojis of the key, recomputed when the key changes; a result that arrives after the key
- * changed again (or the view went away) is dropped, and a failure leaves the box empty.
- */
-export function useSafetyEmojis(
-  boxPubkeyB64: string | undefined,
-  computeEmojis: (boxPubkeyB64: string) => Promise<readonly string[]>,
-): readonly string[] {
-  const [result, setResult] = useState<{ key: string; emojis: readonly string[] }>();
+/** The request's pairing check, run again for each new read of the request. */
+function usePairingCheck(
+  request: JoinRequest,
+  checkPairing: (request: JoinRequest) => Promise<PairingCheck>,
+): PairingCheck | undefined {
+  const [result, setResult] = useState<{ request: JoinRequest; check: PairingCheck }>();
   useEffect(() => {
-    if (boxPubkeyB64 === undefined || boxPubkeyB64 === '') return;
     let live = true;
-    computeEmojis(boxPubkeyB64).then(
-      (emojis) => {
-        if (live) setResult({ key: boxPubkeyB64, emojis });
+    checkPairing(request).then(
+      (check) => {
+        if (live) setResult({ request, check });
       },
       () => {
-        if (live) setResult({ key: boxPubkeyB64, emojis: [] });
+        if (live) setResult({ request, check: { kind: 'waiting' } });
       },
     );
     return () => {
       live = false;
     };
-  }, [boxPubkeyB64, computeEmojis]);
-  return result !== undefined && result.key === boxPubkeyB64 ? result.emojis : NO_EMOJIS;
+  }, [request, checkPairing]);
+  return result?.request === request ? result.check : undefined;
 }
 
 const NO_EMOJIS: readonly string[] = Object.freeze([]);

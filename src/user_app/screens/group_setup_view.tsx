@@ -18,6 +18,7 @@ import { GroupMode } from '../../core/models/models';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
+import { enterSubmits } from '../../shared_ui/widgets/enter_submits';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
 import { SyncNowButton } from '../../shared_ui/widgets/sync_now_button';
@@ -97,6 +98,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
   };
 
   const waitingEmojis = state.pendingOutgoingSafetyEmojis;
+  const pairingRefused = state.outgoingJoinRequest?.pairingRefused === true;
   const [checking, setChecking] = useState(false);
   const modes = [GroupMode.sync, GroupMode.split, GroupMode.story] as const;
 
@@ -134,6 +136,9 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
               )}
               aria-label={s.t('اسم المجموعة', 'Group name')}
               enterKeyHint="done"
+              onKeyDown={enterSubmits(() => {
+                if (!state.isBusy) createGroup();
+              })}
             />
           </div>
           <ChoiceChipGroup legend={s.t('نمط المزامنة', 'Sync Mode')}>
@@ -175,6 +180,9 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
               autoCorrect="off"
               spellCheck={false}
               enterKeyHint="send"
+              onKeyDown={enterSubmits(() => {
+                if (!state.isBusy) void controller.requestJoinGroup(fields.joinCode);
+              })}
             />
             <button
               type="button"
@@ -199,15 +207,25 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
           />
           {waitingEmojis === undefined ? null : (
             <div className={styles.waiting} role="status">
-              <p className={styles.waitingText}>
-                {s.t(
-                  '⏳ بانتظار موافقة المالك — طابق هذه البصمة على الجهازين:',
-                  '⏳ Waiting for owner approval — verify matching fingerprint:',
-                )}
-              </p>
-              <p className={styles.waitingEmojis} data-testid="outgoing-safety-emojis">
-                {joinEmojis(waitingEmojis)}
-              </p>
+              {pairingRefused ? (
+                <p className={styles.refused} role="alert">
+                  {s.pairingRefusal('commitment_mismatch')}
+                </p>
+              ) : waitingEmojis.length === 0 ? (
+                <p className={styles.waitingText}>{s.pairingAwaitingOwner}</p>
+              ) : (
+                <>
+                  <p className={styles.waitingText}>
+                    {s.t(
+                      '⏳ بانتظار موافقة المالك — طابق هذه البصمة على الجهازين:',
+                      '⏳ Waiting for owner approval — verify matching fingerprint:',
+                    )}
+                  </p>
+                  <p className={styles.waitingEmojis} data-testid="outgoing-safety-emojis">
+                    {joinEmojis(waitingEmojis)}
+                  </p>
+                </>
+              )}
               {/* Without the push channel nothing ends the wait by itself: look for news. */}
               <button
                 type="button"

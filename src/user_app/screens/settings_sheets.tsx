@@ -12,12 +12,14 @@ import type {
   GroupState,
 } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { AvatarPickerGrid } from '../../shared_ui/widgets/avatar_picker_grid';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
 import { WallpaperCard } from '../../shared_ui/widgets/wallpaper_card';
 import { keyExcerpt } from './settings_format';
+import { SafetyCodeBlock } from './settings_safety_code';
 import { SettingsSheet } from './settings_sheet';
 import styles from './settings_sheets.module.css';
 
@@ -74,6 +76,7 @@ export interface SecurityFingerprintSheetProps {
   readonly identity: DeviceIdentity;
   readonly group: GroupState | undefined;
   readonly computeSafetyEmojis: (boxPubkeyB64: string) => Promise<readonly string[]>;
+  readonly computeSafetyCode: (auth: string, box: string) => Promise<readonly string[]>;
 }
 
 export function SecurityFingerprintSheet({
@@ -82,6 +85,7 @@ export function SecurityFingerprintSheet({
   identity,
   group,
   computeSafetyEmojis,
+  computeSafetyCode,
 }: SecurityFingerprintSheetProps) {
   const strings = useAppStrings();
   const others = (group?.members ?? []).filter((member) => member.deviceId !== identity.deviceId);
@@ -107,6 +111,12 @@ export function SecurityFingerprintSheet({
               {`Active Group Key: GSK v${group.keyVersion} (ChaCha20-Poly1305)`}
             </span>
           ) : null}
+          <SafetyCodeBlock
+            authPubkeyB64={identity.authPubkeyB64}
+            boxPubkeyB64={identity.boxPubkeyB64}
+            computeSafetyCode={computeSafetyCode}
+            strings={strings}
+          />
         </div>
       </GlassContainer>
       {others.length > 0 ? (
@@ -119,6 +129,8 @@ export function SecurityFingerprintSheet({
               key={member.deviceId}
               member={member}
               computeSafetyEmojis={computeSafetyEmojis}
+              computeSafetyCode={computeSafetyCode}
+              strings={strings}
             />
           ))}
         </>
@@ -130,9 +142,13 @@ export function SecurityFingerprintSheet({
 function MemberFingerprintCard({
   member,
   computeSafetyEmojis,
+  computeSafetyCode,
+  strings,
 }: {
   readonly member: GroupMember;
   readonly computeSafetyEmojis: (boxPubkeyB64: string) => Promise<readonly string[]>;
+  readonly computeSafetyCode: (auth: string, box: string) => Promise<readonly string[]>;
+  readonly strings: AppStrings;
 }) {
   const [emojis, setEmojis] = useState<readonly string[]>([]);
   const boxKey = member.boxPubkeyB64;
@@ -156,6 +172,12 @@ function MemberFingerprintCard({
       <div className={styles.memberCard} data-testid="member-fingerprint">
         <span className={styles.memberName}>{member.nickname || member.deviceId}</span>
         <span className={styles.emojis}>{emojis.join(' ')}</span>
+        <SafetyCodeBlock
+          authPubkeyB64={member.authPubkeyB64}
+          boxPubkeyB64={member.boxPubkeyB64}
+          computeSafetyCode={computeSafetyCode}
+          strings={strings}
+        />
       </div>
     </GlassContainer>
   );

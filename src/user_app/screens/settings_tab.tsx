@@ -72,6 +72,10 @@ export function SettingsTab({
     (boxPubkeyB64: string) => controller.computeSafetyEmojisForPubKey(boxPubkeyB64),
     [controller],
   );
+  const computeSafetyCode = useCallback(
+    (auth: string, box: string) => controller.memberSafetyCode(auth, box),
+    [controller],
+  );
 
   const configureAppLock = (enabled: boolean) => {
     if (enabled) setOverlay('pin');
@@ -178,6 +182,7 @@ export function SettingsTab({
           identity={identity}
           group={group}
           computeSafetyEmojis={computeSafetyEmojis}
+          computeSafetyCode={computeSafetyCode}
         />
       ) : null}
       <AppLockPinDialog

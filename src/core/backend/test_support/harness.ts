@@ -273,7 +273,7 @@ export class Harness {
   }
 
   async requestJoin(joiner: TestDevice, code: string, extra: JsonObject = {}): Promise<string> {
-    const bytes = json({ pair_code: code, encrypted_nickname_b64: 'bmljaw==', ...extra });
+    const bytes = json({ pair_code: code, sealed_nickname_b64: 'c2VhbGVk', ...extra });
     const answer = await this.api.requestJoinGroup(
       bytes,
       await this.sign(joiner, 'POST', '/api/v1/groups/join-request', bytes),
@@ -287,7 +287,11 @@ export class Harness {
     requestId: string,
     wrappedGsk = 'd3JhcHBlZA==',
   ): Promise<JsonObject> {
-    const bytes = json({ request_id: requestId, encrypted_gsk_b64: wrappedGsk });
+    const bytes = json({
+      request_id: requestId,
+      encrypted_gsk_b64: wrappedGsk,
+      encrypted_nickname_b64: 'bmljaw==',
+    });
     const path = `/api/v1/groups/${groupId}/approve-join`;
     return this.api.approveJoinRequest(bytes, await this.sign(owner, 'POST', path, bytes), groupId);
   }

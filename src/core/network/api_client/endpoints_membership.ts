@@ -21,8 +21,25 @@ export interface CreateGroupArgs {
 
 export interface RequestJoinGroupArgs {
   readonly pairCode: string;
-  readonly encryptedNicknameB64: string;
-  readonly plainNickname: string;
+  /** The joiner's pairing nonce, sent only after the owner's commitment was looked up. */
+  readonly joinerNonceB64?: string | undefined;
+  /** The nickname sealed to the owner's box key; no plain form goes to the server. */
+  readonly sealedNicknameB64?: string | undefined;
+}
+
+/** What a joiner learns of a pair code before it sends anything of its own. */
+export interface PairCodeLookup {
+  readonly groupId: string;
+  readonly ownerDeviceId: string;
+  readonly ownerBoxPubkeyB64: string;
+  readonly ownerAuthPubkeyB64: string;
+  readonly ownerCommitmentB64: string;
+}
+
+export interface RevealPairingNonceArgs {
+  readonly groupId: string;
+  readonly requestId: string;
+  readonly ownerNonceB64: string;
 }
 
 export interface ApproveJoinRequestArgs {
@@ -30,6 +47,8 @@ export interface ApproveJoinRequestArgs {
   readonly requestId: string;
   /** The group key wrapped for the requester's box key. */
   readonly encryptedGskB64: string;
+  /** The requester's nickname under the group key, opened from its sealed form by the owner. */
+  readonly encryptedNicknameB64?: string | undefined;
   /** The owner's statement with the requester in its roster. */
   readonly keyStatement?: KeyStatement;
 }
@@ -85,12 +104,62 @@ export async function createGroup(core: ClientCore, args: CreateGroupArgs): Prom
 }
 
 /** The raw answer; the client turns it into a PairCodeResult. */
-export function createPairCodeAnswer(core: ClientCore, groupId: string): Promise<JsonObject> {
+export function createPairCodeAnswer(
+  core: ClientCore,
+  groupId: string,
+  ownerCommitmentB64: string | undefined,
+): Promise<JsonObject> {
   return core.signed({
     method: 'POST',
     path: groupPath(groupId, '/pair-code'),
+    ...(ownerCommitmentB64 === undefined
+      ? {}
+      : { body: { owner_commitment_b64: ownerCommitmentB64 } }),
     captureTime: true,
   });
+}
+
+export async function lookUpPairCode(core: ClientCore, pairCode: string): Promise<PairCodeLookup> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: `${GROUPS_PATH}/pair-code-lookup`,
+    body: { pair_code: pairCode.trim().toUpperCase() },
+    captureTime: true,
+  });
+  const text = (key: string) => textOf(fieldValue(answer, key)) ?? '';
+  return {
+    groupId: text('group_id'),
+    ownerDeviceId: text('owner_device_id'),
+    ownerBoxPubkeyB64: text('owner_box_pubkey_b64'),
+    ownerAuthPubkeyB64: text('owner_auth_pubkey_b64'),
+    ownerCommitmentB64: text('owner_commitment_b64'),
+  };
+}
+
+export async function revealPairingNonce(
+  core: ClientCore,
+  args: RevealPairingNonceArgs,
+): Promise<void> {
+  await core.signed({
+    method: 'POST',
+    path: groupPath(args.groupId, '/pairing-reveal'),
+    body: { request_id: args.requestId, owner_nonce_b64: args.ownerNonceB64 },
+    captureTime: false,
+  });
+}
+
+export async function updateMemberNickname(
+  core: ClientCore,
+  groupId: string,
+  encryptedNicknameB64: string,
+): Promise<GroupState> {
+  const answer = await core.signed({
+    method: 'POST',
+    path: groupPath(groupId, '/nickname'),
+    body: { encrypted_nickname_b64: encryptedNicknameB64 },
+    captureTime: true,
+  });
+  return core.extractOrFetchGroup(answer);
 }
 
 export function requestJoinGroup(
@@ -103,8 +172,10 @@ export function requestJoinGroup(
     body: {
       // Codes are shown upper-case and typed by hand; spaces and case must not make one fail.
       pair_code: args.pairCode.trim().toUpperCase(),
-      encrypted_nickname_b64: args.encryptedNicknameB64,
-      plain_nickname: args.plainNickname,
+      ...(args.joinerNonceB64 === undefined ? {} : { joiner_nonce_b64: args.joinerNonceB64 }),
+      ...(args.sealedNicknameB64 === undefined
+        ? {}
+        : { sealed_nickname_b64: args.sealedNicknameB64 }),
     },
     captureTime: true,
   });
@@ -118,6 +189,8 @@ export interface JoinRequestStatus {
   readonly groupId: string;
   /** Any other word the backend may send reads as pending: the request has not ended. */
   readonly status: JoinRequestFate;
+  /** The owner's pairing nonce once its phone revealed it; empty before. */
+  readonly ownerNonceB64: string;
 }
 
 const JOIN_REQUEST_FATES: readonly string[] = ['approved', 'rejected', 'expired'];
@@ -138,6 +211,7 @@ export async function getJoinRequestStatus(
     requestId: textOf(fieldValue(answer, 'request_id')) ?? requestId,
     groupId: textOf(fieldValue(answer, 'group_id')) ?? groupId,
     status: JOIN_REQUEST_FATES.includes(status) ? (status as JoinRequestFate) : 'pending',
+    ownerNonceB64: textOf(fieldValue(answer, 'owner_nonce_b64')) ?? '',
   };
 }
 
@@ -151,6 +225,9 @@ export async function approveJoinRequest(
     body: {
       request_id: args.requestId,
       encrypted_gsk_b64: args.encryptedGskB64,
+      ...(args.encryptedNicknameB64 === undefined
+        ? {}
+        : { encrypted_nickname_b64: args.encryptedNicknameB64 }),
       ...keyStatementBody(args.keyStatement),
     },
     captureTime: true,

@@ -5,6 +5,7 @@
  */
 
 import { CryptoEngine, CryptoLabels } from '../../crypto/crypto_engine';
+import { sealNickname } from '../../crypto/sealed_nickname';
 import { base64ToBytes } from '../../encoding/bytes';
 import {
   DeviceHardwareInfo,
@@ -88,13 +89,14 @@ export async function joinWithPairCode(
   owner: VantalumeApiClient,
   joiner: Pick<RegisteredDevice, 'client' | 'identity'>,
   group: { readonly id: string; readonly key: Uint8Array },
-  plainNickname: string,
+  nickname: string,
 ): Promise<GroupState> {
   const { code } = await owner.createPairCode(group.id);
+  const ownerBoxKey = owner.deviceIdentity?.boxPublicKeyBytes;
+  if (ownerBoxKey === undefined) throw new Error('The owner has no identity.');
   const request = await joiner.client.requestJoinGroup({
     pairCode: code,
-    encryptedNicknameB64: '',
-    plainNickname,
+    sealedNicknameB64: await sealNickname(nickname, ownerBoxKey),
   });
   return owner.approveJoinRequest({
     groupId: group.id,

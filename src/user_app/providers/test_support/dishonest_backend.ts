@@ -1,18 +1,23 @@
 /**
- * A backend that lies about a group's members, made from the real simulator by changing the
- * group it stores: every device then reads the lie through the ordinary signed API, exactly as
- * it would from a modified server.
+ * A backend that lies, made from the real simulator: it changes the group (its members, its key,
+ * who changed what, how old it is) and the join requests it stores, so every device reads the lie
+ * through the ordinary signed API, and where a lie lives only in one answer (a pair code lookup,
+ * a request's status) it answers that phone's client differently, exactly as a modified server
+ * would.
  */
 
-import { CryptoEngine, CryptoLabels } from '../../../core/crypto/crypto_engine';
-import { base64ToBytes } from '../../../core/encoding/bytes';
+import { vi } from 'vitest';
+import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
+import { base64ToBytes, bytesToBase64 } from '../../../core/encoding/bytes';
 import {
   GroupMember,
   type GroupMode,
   GroupState,
+  JoinRequest,
   SurpriseDrop,
   WallpaperReaction,
 } from '../../../core/models/models';
+import type { VantalumeApiClient } from '../../../core/network/api_client';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 
 export interface ServerHeldKey {
@@ -98,6 +103,105 @@ export function putMemberBack(
   return rewriteGroup(backend, groupId, (group) =>
     group.copyWith({ members: [...group.members, member] }),
   );
+}
+
+/** Rewrites one stored join request, as the owner's phone will read it. */
+export function rewriteJoinRequest(
+  backend: LocalMockBackend,
+  groupId: string,
+  requestId: string,
+  change: (request: JoinRequest) => JoinRequest,
+): Promise<void> {
+  return backend.storage.groups.transaction(groupId, async (records) => {
+    const json = await records.getJoinRequest(requestId);
+    if (json === undefined) throw new Error(`The simulator holds no join request ${requestId}.`);
+    await records.putJoinRequest(change(JoinRequest.fromJson(json)).toJson());
+  });
+}
+
+/** Answers one phone's pair code lookups with the given owner keys and commitment. */
+export function forgeLookup(
+  client: VantalumeApiClient,
+  forged: { readonly owner?: PairingKeys; readonly ownerCommitmentB64?: string },
+): void {
+  const real = client.lookUpPairCode.bind(client);
+  vi.spyOn(client, 'lookUpPairCode').mockImplementation(async (code) => {
+    const answer = await real(code);
+    return {
+      ...answer,
+      ...(forged.owner === undefined
+        ? {}
+        : {
+            ownerBoxPubkeyB64: bytesToBase64(forged.owner.boxPublicKey),
+            ownerAuthPubkeyB64: bytesToBase64(forged.owner.signingPublicKey),
+          }),
+      ...(forged.ownerCommitmentB64 === undefined
+        ? {}
+        : { ownerCommitmentB64: forged.ownerCommitmentB64 }),
+    };
+  });
+}
+
+/** Tells one phone that the owner revealed this nonce, whatever the owner's phone sent. */
+export function forgeOwnerReveal(client: VantalumeApiClient, ownerNonceB64: string): void {
+  const real = client.getJoinRequestStatus.bind(client);
+  vi.spyOn(client, 'getJoinRequestStatus').mockImplementation(async (groupId, requestId) => ({
+    ...(await real(groupId, requestId)),
+    ownerNonceB64,
+  }));
+}
+
+export interface SwappedPairingKeys {
+  /** What the joiner is shown as the owner's keys. */
+  readonly fakeOwner: PairingKeys;
+  /** What the owner is shown as the joiner's keys. */
+  readonly fakeJoiner: PairingKeys;
+  /** Whether the search found a pair whose emojis it predicts equal on both phones. */
+  readonly predictedMatch: boolean;
+  readonly tries: number;
+}
+
+/**
+ * The search a server runs when it swaps the keys in both directions: it makes candidate keys
+ * for each side and looks for two whose emojis, as far as it can work them out from what it
+ * sees, come out equal on the two phones (a birthday search: `tries` candidates in all, half
+ * per side). `predict` is the server's best formula for the emojis a phone shows for an owner
+ * key and a joiner key.
+ */
+export async function searchSwappedPairingKeys(
+  realOwnerBoxKey: Uint8Array,
+  realJoinerBoxKey: Uint8Array,
+  tries: number,
+  predict: (ownerBox: Uint8Array, joinerBox: Uint8Array) => Promise<readonly string[]>,
+): Promise<SwappedPairingKeys> {
+  const perSide = Math.floor(tries / 2);
+  const ownerSide = new Map<string, Uint8Array>();
+  const joinerKeys: Uint8Array[] = [];
+  for (let i = 0; i < perSide; i++) {
+    // The joiner is shown a fake owner: its emojis cover that key and the joiner's real one.
+    const fakeOwnerBox = CryptoEngine.randomBytes(32);
+    ownerSide.set((await predict(fakeOwnerBox, realJoinerBoxKey)).join(''), fakeOwnerBox);
+    joinerKeys.push(CryptoEngine.randomBytes(32));
+  }
+  const signing = () => CryptoEngine.randomBytes(32);
+  for (const fakeJoinerBox of joinerKeys) {
+    const seen = ownerSide.get((await predict(realOwnerBoxKey, fakeJoinerBox)).join(''));
+    if (seen !== undefined) {
+      return {
+        fakeOwner: { boxPublicKey: seen, signingPublicKey: signing() },
+        fakeJoiner: { boxPublicKey: fakeJoinerBox, signingPublicKey: signing() },
+        predictedMatch: true,
+        tries,
+      };
+    }
+  }
+  const [firstOwner] = ownerSide.values();
+  return {
+    fakeOwner: { boxPublicKey: firstOwner ?? signing(), signingPublicKey: signing() },
+    fakeJoiner: { boxPublicKey: joinerKeys[0] ?? signing(), signingPublicKey: signing() },
+    predictedMatch: false,
+    tries,
+  };
 }
 
 /**
