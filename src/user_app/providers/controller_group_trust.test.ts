@@ -5,6 +5,7 @@
  */
 
 import { describe, expect, it } from 'vitest';
+import { MAX_KEY_STATEMENTS } from '../../core/backend/signed_fields';
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
@@ -331,6 +332,30 @@ describe('an ownership handover', () => {
   });
 });
 
+describe('a phone that missed more statements than the group keeps', () => {
+  it('follows a signed handover among them to the heir’s newest key', async () => {
+    const [alice, bob, carol] = await groupOf(AppLanguage.en, 'Bob', 'Carol');
+    if (alice === undefined || bob === undefined || carol === undefined) {
+      throw new Error('three phones');
+    }
+    carol.link.disconnect();
+    await alice.controller.leaveOrDeleteGroup();
+    await refreshAll(bob);
+    for (let i = 0; i < MAX_KEY_STATEMENTS; i++) await bob.controller.rotateGroupKeyManually();
+    await refreshAll(bob);
+    expect(bob.controller.state.group?.keyVersion).toBe(1 + MAX_KEY_STATEMENTS);
+
+    await refreshAll(carol);
+    expect(bannerTitle(carol)).not.toBe(BANNERS.unsigned_key.en);
+    expect(carol.controller.state.group?.keyVersion).toBe(1 + MAX_KEY_STATEMENTS);
+    expect(carol.controller.state.groupKey).toEqual(bob.controller.state.groupKey);
+    expect(carol.controller.state.memberApprovals).toEqual({
+      [idOf(bob)]: 'approved',
+      [idOf(carol)]: 'approved',
+    });
+  });
+});
+
 describe('a group made before statements', () => {
   /** Alice's and Bob's older apps made the group and let Bob in: nothing signed, nothing pinned. */
   async function olderGroup(): Promise<[TestPhone, TestPhone]> {
@@ -405,5 +430,51 @@ describe('a group made before statements', () => {
     expect(alice.controller.state.pendingAntiPrank?.changedByDeviceId).toBe(idOf(bob));
     expect(bannerTitle(alice)).toContain('Bob (unverified)');
     expect(alice.controller.state.memberApprovals[idOf(bob)]).toBe('unverified');
+  });
+});
+
+describe('statements the owner signs at the same moment', () => {
+  async function askToJoin(owner: TestPhone, joiner: TestPhone) {
+    const code = must(await owner.controller.generatePairCode(), 'a pair code').code;
+    expect(await joiner.controller.requestJoinGroup(code)).toBe(true);
+    await owner.controller.refreshGroup();
+    return must(
+      owner.controller.state.group?.pendingRequests.find(
+        (r) => r.requesterDeviceId === idOf(joiner),
+      ),
+      'the pending request',
+    );
+  }
+
+  it.each([
+    ['two approvals', false],
+    ['an approval and a rotation', true],
+  ])('%s: both land in one chain, and every phone shows everyone approved', async (_, rotate) => {
+    const [alice, bob] = await groupOf(AppLanguage.en, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    const carol = await registered('Carol');
+    const dave = await registered('Dave');
+    const forCarol = await askToJoin(alice, carol);
+    const forDave = await askToJoin(alice, dave);
+
+    await Promise.all([
+      alice.controller.approveJoinRequest(forCarol),
+      rotate
+        ? alice.controller.rotateGroupKeyManually()
+        : alice.controller.approveJoinRequest(forDave),
+    ]);
+    if (rotate) await alice.controller.approveJoinRequest(forDave);
+    const all = [alice, bob, carol, dave];
+    await refreshAll(...all);
+
+    expect(alice.controller.state.errorMessage).toBeUndefined();
+    const statements = (await storedGroup(phones.backend, groupIdOf(alice))).keyStatements;
+    expect(statements.map((s) => s.serial)).toEqual(statements.map((_, i) => i + 1));
+    for (const phone of all) {
+      expect(phone.controller.state.groupKey).toEqual(alice.controller.state.groupKey);
+      expect(phone.controller.state.memberApprovals).toEqual(
+        Object.fromEntries(all.map((p) => [idOf(p), 'approved'])),
+      );
+    }
   });
 });
