@@ -25,6 +25,7 @@ import {
   serveOlderState,
   storedGroup,
   switchModeAsMember,
+  unrevealSurprises,
 } from './test_support/dishonest_backend';
 import { must, phonesPerTest, settleAll } from './test_support/phone_set';
 
@@ -44,6 +45,10 @@ const BANNERS = {
   rolled_back: {
     ar: '⛔ الخادم أعاد حالة أقدم للمجموعة',
     en: '⛔ The server served an older group state',
+  },
+  surprise_unrevealed: {
+    ar: '⛔ الخادم أعاد مفاجأة ظهرت إلى قائمة المنتظرة',
+    en: '⛔ The server showed a revealed surprise as still to come',
   },
   refused: (name: string) => ({
     ar: `⛔ رُفض تغيير باسم ${name}`,
@@ -286,6 +291,32 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
       expect(group.reactions.map((r) => [r.deviceId, r.emoji])).toEqual([[idOf(bob), '👍']]);
     }
     expect(alice.controller.state.effectiveDisplayWallpaperId).toBe(before);
+  });
+
+  it('serves a revealed surprise as still to come: it stays revealed and is not applied again', async () => {
+    const [alice, bob] = await groupOf(language, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    await bob.controller.scheduleSurpriseDrop('🎂', Date.now() - 1000, wallpaperAt(bob, 1));
+    bob.controller._onTick();
+    await refreshAll(alice, bob);
+    expect(alice.controller.state.group?.currentWallpaperId).toBe(wallpaperAt(bob, 1).id);
+    expect(alice.controller.state.group?.surprises.map((s) => s.revealed)).toEqual([true]);
+    await alice.controller.applyWallpaperToGroup({ wallpaper: wallpaperAt(alice, 2) });
+    await refreshAll(alice, bob);
+    for (const phone of [alice, bob]) phone.controller.dismissBanner();
+
+    await unrevealSurprises(phones.backend, groupIdOf(alice));
+    // A restart forgets the reveals this controller ran; the stored memory stays.
+    await bob.restart();
+    await refreshAll(alice, bob);
+    for (const phone of [alice, bob]) phone.controller._onTick();
+    await refreshAll(alice, bob);
+    for (const phone of [alice, bob]) {
+      const group = must(phone.controller.state.group, 'a group');
+      expect(group.currentWallpaperId).toBe(wallpaperAt(alice, 2).id);
+      expect(group.surprises.map((s) => s.revealed)).toEqual([true]);
+      expect(bannerTitle(phone)).toBe(BANNERS.surprise_unrevealed[lang]);
+    }
   });
 });
 

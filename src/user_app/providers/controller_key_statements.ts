@@ -174,16 +174,18 @@ export async function signHandoverBeforeLeaving(ctx: ControllerContext): Promise
     .sort((a, b) => a.slotIndex - b.slotIndex)[0];
   if (heir === undefined) return;
   try {
-    const roster = (await currentRoster(ctx, group)).filter(
-      (entry) => entry.deviceId !== identity.deviceId,
-    );
-    const statement = await nextOwnerStatement(ctx, group, {
-      keyVersion: group.keyVersion,
-      key: (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? groupKey,
-      roster,
-      heirDeviceId: heir.deviceId,
+    await onNewestStatement(ctx, group, async (current) => {
+      const roster = (await currentRoster(ctx, current)).filter(
+        (entry) => entry.deviceId !== identity.deviceId,
+      );
+      const statement = await nextOwnerStatement(ctx, current, {
+        keyVersion: current.keyVersion,
+        key: (await ctx.store.loadGroupKey(current.id, current.keyVersion)) ?? groupKey,
+        roster,
+        heirDeviceId: heir.deviceId,
+      });
+      if (statement !== undefined) await ctx.api.postKeyStatement(current.id, statement);
     });
-    if (statement !== undefined) await ctx.api.postKeyStatement(group.id, statement);
   } catch {
     // Leaving goes on; see above.
   }

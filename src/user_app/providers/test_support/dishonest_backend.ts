@@ -326,3 +326,15 @@ export function plantSurpriseAndReaction(
     }),
   );
 }
+
+/** Every revealed surprise is served again as still to come. */
+export function unrevealSurprises(backend: LocalMockBackend, groupId: string): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({
+      surprises: group.surprises.map(
+        (surprise) => new SurpriseDrop({ ...surprise, revealed: false }),
+      ),
+      stateVersion: group.stateVersion + 1,
+    }),
+  );
+}
