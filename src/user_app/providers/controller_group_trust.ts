@@ -18,9 +18,10 @@
  *   whatever this user set for the member it names, because the name is the backend's word.
  * - A surprise this phone has seen revealed (landed as revealed, or revealed by this phone) is
  *   remembered, and a read that shows it as still to come lands with it revealed, in a red
- *   banner. The backend can still hide a reveal from a phone that never saw it; such a phone
- *   only announces the surprise, as its creator's phone (or the owner's, once the creator left)
- *   is the one that applies it, and that phone made the reveal and remembers it.
+ *   banner. The backend can still hide a reveal from a phone that never saw it. Such a phone
+ *   only announces the surprise, unless it is the one that applies surprises: the creator's
+ *   made the reveal and remembers it; the owner's, once the creator left, applies it again
+ *   only when it read the group at no moment between the reveal and the backend's lie.
  */
 
 import {
