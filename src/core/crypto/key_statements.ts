@@ -37,8 +37,12 @@
  * Between two statements of one owner that are not consecutive, the digests cannot be checked;
  * the signature is enough there, as the owner signs each serial once (above), and everything a
  * skipped statement said is replaced by the newer one: the key version, its commitment and the
- * whole roster. A handover that the gap hides because more than 32 came after it, or an unsigned
- * one, reads as an ownership change nobody signed ("unconfirmed", below).
+ * whole roster. A backend that lies can still take two statements of one serial (it need not
+ * refuse the second) and serve each member one of them; both are the owner's own words, and
+ * what that gains it, keeping a member on an older roster or key, it has anyway by withholding
+ * the newer statements, which no chain prevents. A handover that the gap hides because more
+ * than 32 came after it, or an unsigned one, reads as an ownership change nobody signed
+ * ("unconfirmed", below).
  *
  * Ownership handover. An owner who leaves signs one more statement naming the heir as owner; the
  * statements after it are signed by the heir, whose key comes from the roster the old owner
