@@ -38,8 +38,36 @@ function demoWallpapers(): Plugin {
   };
 }
 
+/**
+ * The page's own style sheet (the theme and the first screens' styles) goes into the page
+ * itself: the first screen is drawn without waiting for a second request. Sheets of the lazy
+ * chunks still load with them.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'vantalume-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), demoWallpapers()],
+  plugins: [react(), demoWallpapers(), inlineEntryStyles()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

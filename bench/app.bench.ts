@@ -4,6 +4,10 @@
  * port and drives Chromium at 390×844 with the CPU at ×1 and ×4. Every figure is printed next to
  * its reference from the same run; the app's aim for it stands in the last column.
  *
+ * Lighthouse's mobile preset runs three times on each page, alternating; V8's coverage counts
+ * the JavaScript loaded before the first screen that has not run by then; a DevTools trace says
+ * what the main thread still does on an idle home tab.
+ *
  * Slow (three builds and a few dozen page loads), so it runs only when named.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,6 +18,9 @@ import type { Browser } from '@playwright/test';
 import { joinGroupWithSchedule, ONBOARDING_MARKER, REFERENCE_MARKER } from './app/app_flows';
 import { launchChromium, openProbedPage, waitUntilVisible } from './app/browser_session';
 import { buildApp, buildBenchPage } from './app/builds';
+import { type TraceRow, traceMainThread } from './app/idle_trace';
+import { startCoverage, unusedScripts } from './app/js_coverage';
+import { type LighthouseFigures, lighthouseOnce } from './app/lighthouse_run';
 import { serveDirectory } from './app/static_server';
 
 export const onDemand = true;
@@ -21,6 +28,7 @@ export const onDemand = true;
 const KIB = 1024;
 const MIB = 1024 * KIB;
 const STARTUP_RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
 const IDLE_WINDOW_MS = 10_000;
 /** Work that follows the first screen (deferred loads, seeding) belongs to start-up too. */
 const STARTUP_TAIL_MS = 2_000;
@@ -79,6 +87,40 @@ async function startup(browser: Browser, appUrl: string, refUrl: string, cpuRate
   return { ours: summary(ours), reference: summary(reference) };
 }
 
+/** Lighthouse on ours and on the reference, alternating; medians of each figure. */
+async function lighthouseRuns(appUrl: string, refUrl: string) {
+  const ours: LighthouseFigures[] = [];
+  const reference: LighthouseFigures[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    ours.push(await lighthouseOnce(appUrl));
+    reference.push(await lighthouseOnce(refUrl));
+  }
+  const summary = (runs: LighthouseFigures[]): LighthouseFigures => ({
+    lcpMs: median(runs.map((r) => r.lcpMs)),
+    fcpMs: median(runs.map((r) => r.fcpMs)),
+    cls: median(runs.map((r) => r.cls)),
+    totalBlockingMs: median(runs.map((r) => r.totalBlockingMs)),
+    unusedJsBytes: median(runs.map((r) => r.unusedJsBytes)),
+  });
+  return { ours: summary(ours), reference: summary(reference) };
+}
+
+/** The JavaScript a fresh start has loaded by its first screen and not run, gzip-weighted. */
+async function unusedAtStart(browser: Browser, dir: string, url: string, marker: string) {
+  const probed = await openProbedPage(browser, marker, 1);
+  try {
+    await startCoverage(probed.cdp);
+    await probed.page.goto(url);
+    await waitUntilVisible(probed);
+    return await unusedScripts(probed.cdp, new URL(url).origin, (path) => {
+      const bytes = readFileSync(join(dir, path));
+      return { length: bytes.toString('utf8').length, gzipBytes: gzipSync(bytes).length };
+    });
+  } finally {
+    await probed.close();
+  }
+}
+
 /**
  * Main-thread CPU and React renders per second over a quiet window, at ×4. With `reducedMotion`
  * the page is told the user prefers reduced motion, which stops the app's one endless animation
@@ -91,6 +133,8 @@ async function idle(
   options: {
     readonly prepare?: typeof joinGroupWithSchedule;
     readonly reducedMotion?: boolean;
+    /** Also trace the main thread for this long after the window. */
+    readonly traceMs?: number;
   } = {},
 ) {
   const probed = await openProbedPage(browser, marker, 1);
@@ -105,9 +149,12 @@ async function idle(
   await probed.page.waitForTimeout(IDLE_WINDOW_MS);
   const taskAfter = await probed.taskMs();
   const after = await probed.probes();
+  const trace: TraceRow[] =
+    options.traceMs === undefined ? [] : await traceMainThread(probed.cdp, options.traceMs);
   await probed.close();
   const seconds = IDLE_WINDOW_MS / 1000;
   return {
+    trace,
     cpuMsPerSecond: (taskAfter - taskBefore) / seconds,
     rendersPerSecond: (after.renders - before.renders) / seconds,
     commitsPerSecond: (after.commits - before.commits) / seconds,
@@ -179,6 +226,10 @@ function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(0)} KB`;
 }
 
+function kib(bytes: number): string {
+  return `${(bytes / KIB).toFixed(1)} KiB`;
+}
+
 function ms(value: number): string {
   return `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 }
@@ -223,12 +274,18 @@ export default async function run(): Promise<void> {
     const appCritical = gzipOf(app.dir, x4.ours.scripts);
     const refCritical = gzipOf(ref.dir, x4.reference.scripts);
     const prepare = joinGroupWithSchedule;
-    const idleOurs = await idle(browser, appSite.url, ONBOARDING_MARKER, { prepare });
+    const idleOurs = await idle(browser, appSite.url, ONBOARDING_MARKER, {
+      prepare,
+      traceMs: 5_000,
+    });
     const idleRef = await idle(browser, refSite.url, REFERENCE_MARKER);
     const idleStill = await idle(browser, appSite.url, ONBOARDING_MARKER, {
       prepare,
       reducedMotion: true,
     });
+    const lh = await lighthouseRuns(appSite.url, refSite.url);
+    const unusedOurs = await unusedAtStart(browser, app.dir, appSite.url, ONBOARDING_MARKER);
+    const unusedRef = await unusedAtStart(browser, ref.dir, refSite.url, REFERENCE_MARKER);
     const photoX1 = await photoPath(browser, benchSite.url, 1);
     const photoX4 = await photoPath(browser, benchSite.url, 4);
 
@@ -246,8 +303,56 @@ export default async function run(): Promise<void> {
         ours: kb(appCritical),
         reference: kb(refCritical),
         ratio: appCritical / refCritical,
-        aim: '<= 170 KB',
-        met: appCritical <= 170_000,
+        aim: '<= 120 KB',
+        met: appCritical <= 120_000,
+      },
+      {
+        label: 'JS unused at the first screen (V8 coverage, gzip share)',
+        ours: kib(unusedOurs.unusedGzipBytes),
+        reference: kib(unusedRef.unusedGzipBytes),
+        ratio: unusedOurs.unusedGzipBytes / unusedRef.unusedGzipBytes,
+        aim: '<= 30 KiB',
+        met: unusedOurs.unusedGzipBytes <= 30 * KIB,
+      },
+      {
+        label: `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: LCP`,
+        ours: ms(lh.ours.lcpMs),
+        reference: ms(lh.reference.lcpMs),
+        ratio: lh.ours.lcpMs / lh.reference.lcpMs,
+        aim: '<= 1.5x reference',
+        met: lh.ours.lcpMs <= 1.5 * lh.reference.lcpMs,
+      },
+      {
+        label: '  FCP',
+        ours: ms(lh.ours.fcpMs),
+        reference: ms(lh.reference.fcpMs),
+        ratio: lh.ours.fcpMs / lh.reference.fcpMs,
+        aim: '-',
+        met: true,
+      },
+      {
+        label: '  CLS',
+        ours: lh.ours.cls.toFixed(4),
+        reference: lh.reference.cls.toFixed(4),
+        ratio: Number.NaN,
+        aim: '0',
+        met: lh.ours.cls < 0.0005,
+      },
+      {
+        label: '  total blocking time',
+        ours: ms(lh.ours.totalBlockingMs),
+        reference: ms(lh.reference.totalBlockingMs),
+        ratio: Number.NaN,
+        aim: '-',
+        met: true,
+      },
+      {
+        label: '  unused JavaScript',
+        ours: kib(lh.ours.unusedJsBytes),
+        reference: kib(lh.reference.unusedJsBytes),
+        ratio: lh.ours.unusedJsBytes / lh.reference.unusedJsBytes,
+        aim: '<= 30 KiB',
+        met: lh.ours.unusedJsBytes <= 30 * KIB,
       },
       ...[
         ['×1', x1],
@@ -286,8 +391,8 @@ export default async function run(): Promise<void> {
         ours: `${idleStill.cpuMsPerSecond.toFixed(1)} ms/s`,
         reference: `${idleRef.cpuMsPerSecond.toFixed(1)} ms/s`,
         ratio: idleStill.cpuMsPerSecond / idleRef.cpuMsPerSecond,
-        aim: '<= 5 ms/s',
-        met: idleStill.cpuMsPerSecond <= 5,
+        aim: '<= 2 ms/s',
+        met: idleStill.cpuMsPerSecond <= 2,
       },
       {
         label: 'React renders while idle, group with schedule',
@@ -312,6 +417,14 @@ export default async function run(): Promise<void> {
         };
       }),
     ]);
+
+    console.log('\nIdle home tab, group with a schedule, ×4: what the main thread still does');
+    console.log(`${'kind'.padEnd(20)}  ${'per second'.padStart(10)}  ${'ms/s'.padStart(8)}`);
+    for (const row of idleOurs.trace) {
+      console.log(
+        `${row.kind.padEnd(20)}  ${row.perSecond.toFixed(1).padStart(10)}  ${row.msPerSecond.toFixed(2).padStart(8)}`,
+      );
+    }
 
     const crypto = await cryptoInChromium(browser, benchSite.url);
     console.log(

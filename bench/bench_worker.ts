@@ -16,15 +16,28 @@ export const BENCH_RATE_LIMIT = { limit: 10_000_000, periodSeconds: 10 } as cons
 export const BENCH_RATE_LIMIT_ARG = `--rate-limit=${BENCH_RATE_LIMIT.limit}/${BENCH_RATE_LIMIT.periodSeconds}`;
 
 export interface BenchWorker extends WorkerProcess {
+  /** Where it keeps its data, removed with it. */
+  readonly dataDir: string;
   /** Stops the Worker and removes its data. */
   dispose(): Promise<void>;
 }
 
-export async function startBenchWorker(args: readonly string[] = []): Promise<BenchWorker> {
+/**
+ * Every bench device registers from loopback, so the limits per address and per invite are
+ * lifted, unless `deployedLimits` (the strangers bench, whose flood has an address of its own).
+ */
+export async function startBenchWorker(
+  args: readonly string[] = [],
+  { deployedLimits = false } = {},
+): Promise<BenchWorker> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-worker-'));
-  const worker = await startWorkerProcess(dataDir, 0, undefined, args);
+  const worker = await startWorkerProcess(dataDir, 0, undefined, [
+    ...(deployedLimits ? [] : ['--shared-address']),
+    ...args,
+  ]);
   return {
     ...worker,
+    dataDir,
     dispose: async () => {
       await worker.stop();
       await rm(dataDir, { recursive: true, force: true });

@@ -10,6 +10,7 @@
  */
 import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { createProtocolHandler } from '../src/core/backend/protocol_handler';
+import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/rate_limit';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
@@ -120,7 +121,7 @@ export default async function run(): Promise<void> {
     storage: new MemoryBackendStorage(),
     env: mode,
     blobLocations: 'http',
-    limits: { device: BENCH_RATE_LIMIT },
+    limits: { ...SHARED_ADDRESS_LIMITS, device: BENCH_RATE_LIMIT, source: BENCH_RATE_LIMIT },
   });
   const bare = await registeredClients(
     64,

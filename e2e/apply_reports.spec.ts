@@ -39,9 +39,7 @@ test('a refusing phone and one in safe mode say so on every tile, in Arabic too'
   page,
 }) => {
   await open(page, 'lang=ar&view=all');
-  await expect(statusOf(page, 'سامي')).toHaveText(
-    'تعذّر التطبيق: Wallpaper changes are blocked by device policy',
-  );
+  await expect(statusOf(page, 'سامي')).toHaveText('تعذّر التطبيق: سياسة الجهاز تمنع تغيير الخلفية');
   await expect(statusOf(page, 'نور')).toHaveText('وضع خاص');
   await expect(statusOf(page, 'ميرو')).toHaveText('يعرض الآن');
   await expect(statusOf(page, 'عمر')).toHaveText('يلحق بالتغيير…');
@@ -52,7 +50,7 @@ test("the refusing phone's own tile opens the battery guide in one tap", async (
   await open(page, 'lang=en&view=all&as=refusing');
   const own = page.getByRole('article', { name: 'Sami (You)' });
   await expect(own.getByTestId('member-apply-status')).toHaveText(
-    "Couldn't apply: Wallpaper changes are blocked by device policyHow to fix",
+    "Couldn't apply: device policy blocks wallpaper changesHow to fix",
   );
   await own.getByRole('button', { name: 'How to fix' }).click();
   await expect(own.getByTestId('oem-guide-card')).toBeVisible();

@@ -12,10 +12,10 @@ test('each language gets its direction, bundled font and line height', async ({ 
   await expect(en).toHaveAttribute('dir', 'ltr');
   await expect(ar.getByRole('heading', { level: 1 })).toHaveText('فانتالوم');
   await expect(en.getByRole('heading', { level: 1 })).toHaveText('Vantalume');
-  await expect(ar).toHaveCSS('font-family', /^"Cairo Variable", Cairo, Tajawal/);
+  await expect(ar).toHaveCSS('font-family', /^"Cairo Variable", "Cairo Fallback", Cairo, Tajawal/);
   await expect(en).toHaveCSS(
     'font-family',
-    /^"Plus Jakarta Sans Variable", "Plus Jakarta Sans", "Cairo Variable"/,
+    /^"Plus Jakarta Sans Variable", "Plus Jakarta Sans Fallback", "Plus Jakarta Sans", "Cairo Variable"/,
   );
   await expect(ar).toHaveCSS('line-height', '18.9px');
   await expect(en).toHaveCSS('line-height', '17.5px');
@@ -23,11 +23,15 @@ test('each language gets its direction, bundled font and line height', async ({ 
   // The bundled faces themselves are loaded, not a system font of a similar name.
   const loaded = await page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts]
-      .filter((face) => face.status === 'loaded')
-      .map((face) => face.family.replace(/"/g, ''))
-      .filter((family, index, all) => all.indexOf(family) === index)
-      .sort();
+    return (
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, ''))
+        // The local stand-ins, sized to match, are in as soon as they are used.
+        .filter((family) => !family.endsWith(' Fallback'))
+        .filter((family, index, all) => all.indexOf(family) === index)
+        .sort()
+    );
   });
   expect(loaded).toEqual(['Cairo Variable', 'Plus Jakarta Sans Variable']);
 

@@ -14,7 +14,6 @@ import { browserNetworkReturns } from './core/platform/browser_network_returns';
 import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
 import { GlobalErrorReporter } from './core/sync/error_reporter';
 import { backendConfigForBuild } from './main_android_user_config';
-import { startLoadingAppFonts } from './shared_ui/theme/app_fonts';
 import { AppColors } from './shared_ui/theme/app_theme';
 import { appBackendFor, createAppProfilePlatform } from './user_app/providers/app_profile_platform';
 import { DEFAULT_HOSTED_BASE_URL } from './user_app/providers/build_settings';
@@ -77,9 +76,6 @@ export async function main(): Promise<void> {
 
   // 5. Not awaited: the bar colours are cosmetic.
   setSystemBarStyle();
-
-  // The first screen waits for its fonts; they load while the rest of the app starts.
-  startLoadingAppFonts();
 
   // 6. The browser's native side (the plugin's web implementation) puts itself on
   // window.__vantalumeNative when the controller first calls it, during its initialization.

@@ -3,7 +3,14 @@
  * and the CPU slowed through CDP (`Emulation.setCPUThrottlingRate`) to stand in for a mid-range
  * phone. Each fresh context is a fresh profile: nothing stored by an earlier load.
  */
-import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  devices,
+  type Page,
+} from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { installPageProbes, type PageProbes } from './page_probes';
 
@@ -19,6 +26,8 @@ export async function launchChromium(): Promise<Browser> {
 export interface ProbedPage {
   readonly context: BrowserContext;
   readonly page: Page;
+  /** The page's DevTools session, for coverage and traces. */
+  readonly cdp: CDPSession;
   setCpuRate(rate: number): Promise<void>;
   /** CPU time the page's main thread spent in tasks so far, in milliseconds. */
   taskMs(): Promise<number>;
@@ -50,6 +59,7 @@ export async function openProbedPage(
   return {
     context,
     page,
+    cdp,
     setCpuRate,
     async taskMs() {
       const { metrics } = await cdp.send('Performance.getMetrics');

@@ -1,8 +1,12 @@
-/** Serves a built page from a directory on a loopback port the system picks. */
+/**
+ * Serves a built page from a directory on a loopback port the system picks, text gzipped as any
+ * real host sends it (Lighthouse's simulated link charges the bytes that travel).
+ */
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,10 +35,15 @@ export async function serveDirectory(dir: string): Promise<StaticSite> {
     const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
     try {
       const body = await readFile(file);
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const gzip =
+        /^(text\/|application\/json)/.test(type) &&
+        /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
       response.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-type': type,
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
       });
-      response.end(body);
+      response.end(gzip ? gzipSync(body) : body);
     } catch {
       response.writeHead(404).end();
     }

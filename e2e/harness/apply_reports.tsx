@@ -10,7 +10,7 @@
 // window.__applyReports lets a test apply a wallpaper on Miro's phone and read the reports that
 // reached Lina's.
 
-import { GroupMode, type JoinRequest } from '../../src/core/models/models';
+import { GroupMode } from '../../src/core/models/models';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
 import { CapacitorNativeChannel } from '../../src/core/platform/app_native_channel_capacitor';
 import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/platform/asset_loader';
@@ -41,6 +41,7 @@ import {
   mountHarness,
   preparedOnce,
   startHarnessDevice,
+  untilPairingChecked,
   WhenPrepared,
 } from './harness_boot';
 
@@ -103,12 +104,7 @@ async function join(owner: UserProfileController, joiner: UserProfileController)
     throw new Error(`Join request failed: ${joiner.state.errorMessage}`);
   }
   await until(() => (owner.state.group?.pendingRequests.length ?? 0) > 0, 'the request');
-  // The owner's phone answers the pairing on its next refresh; only then can it approve.
-  await until(
-    () => owner.state.group?.pendingRequests[0]?.ownerNonceB64 !== '',
-    'the pairing answer',
-  );
-  await owner.approveJoinRequest(owner.state.group?.pendingRequests[0] as JoinRequest);
+  await owner.approveJoinRequest(await untilPairingChecked(owner, joiner));
   await until(() => joiner.state.group !== undefined, 'the join');
 }
 

@@ -10,7 +10,7 @@
 // window.__groupHarness.refreshes counts the shown device's group refreshes.
 // Profile ids are new on every load: the simulator starts empty each time, so devices stored by
 // an earlier load would be strangers to it.
-import { GroupMode, type JoinRequest, SyncSchedule } from '../../src/core/models/models';
+import { GroupMode, SyncSchedule } from '../../src/core/models/models';
 import { ProviderScope } from '../../src/user_app/providers/provider_scope';
 import {
   type UserProfileController,
@@ -26,6 +26,7 @@ import {
   mountHarness,
   preparedOnce,
   startHarnessDevice,
+  untilPairingChecked,
   WhenPrepared,
 } from './harness_boot';
 
@@ -64,11 +65,7 @@ async function requestToJoin(owner: UserProfileController, joiner: UserProfileCo
     throw new Error(`Join request failed: ${joiner.state.errorMessage}`);
   }
   await until(() => (owner.state.group?.pendingRequests.length ?? 0) > before, 'the request');
-  // The owner's phone answers the pairing on its next refresh; only then can it approve.
-  await until(
-    () => owner.state.group?.pendingRequests.at(-1)?.ownerNonceB64 !== '',
-    'the pairing answer',
-  );
+  await untilPairingChecked(owner, joiner);
 }
 
 /** Builds the devices the chosen view needs and returns the profile to show. */
@@ -84,7 +81,7 @@ const prepare = preparedOnce(async (): Promise<string> => {
   await requestToJoin(owner, member);
   if (view === 'setup') return ids.member;
 
-  await owner.approveJoinRequest(owner.state.group?.pendingRequests[0] as JoinRequest);
+  await owner.approveJoinRequest(await untilPairingChecked(owner, member));
   await until(() => member.state.group !== undefined, 'the member to join');
 
   const friend = phone(ids.friend);

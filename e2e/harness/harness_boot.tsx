@@ -7,7 +7,7 @@
 import { type CSSProperties, type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DEMO_INVITE_CODE } from '../../src/core/backend/constants';
-import type { DisplayMode, GroupMode } from '../../src/core/models/models';
+import type { DisplayMode, GroupMode, JoinRequest } from '../../src/core/models/models';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
 import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/platform/asset_loader';
 import { browserAppForeground } from '../../src/core/platform/browser_app_foreground';
@@ -93,6 +93,26 @@ export async function ensureHarnessGroup(
   if (!(await controller.createGroup(mode, name))) {
     throw new Error(`Creating the group failed: ${controller.state.errorMessage}`);
   }
+}
+
+/**
+ * Waits until the owner's phone has revealed its pairing nonce to the joiner's request and
+ * checked it, reading the group again as the owner would: only then does it approve.
+ */
+export async function untilPairingChecked(
+  owner: UserProfileController,
+  joiner: UserProfileController,
+): Promise<JoinRequest> {
+  const joinerId = joiner.state.identity?.deviceId;
+  for (let i = 0; i < 100; i++) {
+    const request = owner.state.group?.pendingRequests.find(
+      (r) => r.requesterDeviceId === joinerId,
+    );
+    if (request !== undefined && (await owner.checkJoinRequestPairing(request)).kind === 'verified')
+      return request;
+    await owner.refreshGroup();
+  }
+  throw new Error('Timed out waiting for the pairing to be checked');
 }
 
 /**

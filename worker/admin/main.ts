@@ -6,8 +6,12 @@
  *   publish-demo                     the demo catalog with its pictures, encrypted, as a hosted one
  *   publish-release --version-code=N --version-name=NAME --download-url=URL --apk-sha256=HEX
  *                   [--changelog=TEXT] [--mandatory]
+ *   invite create --uses N --days D [--label TEXT]   prints the new code (shown only this once)
+ *   invite list                      every invite: id, uses, expiry or revoked, label
+ *   invite revoke ID                 the invite admits nobody from now on
  *
- * Options of the publishing commands: --url=BASE (the local worker on 127.0.0.1:8787 unless
+ * Options are written --name=value or --name value. Options of the publishing and invite
+ * commands: --url=BASE (the local worker on 127.0.0.1:8787 unless
  * given) and --secrets=FILE (the local worker's .vantalume/worker/secrets.json unless given).
  */
 
@@ -17,15 +21,30 @@ import { fileURLToPath } from 'node:url';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { base64ToBytes, bytesToBase64 } from '../../src/core/encoding/bytes';
 import { loadOrCreateSecrets, readSecrets, SECRETS_FILE } from '../local/local_secrets';
+import { createInvite, inviteLine, listInvites, revokeInvite } from './invites';
 import { publishDemoCatalog, publishRelease } from './publish';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
-const [command] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const args = process.argv.slice(2);
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
-  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+  const joined = args.find((arg) => arg.startsWith(prefix));
+  if (joined !== undefined) return joined.slice(prefix.length);
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
 }
+
+/** Options that take no value. */
+const FLAGS = new Set(['--mandatory']);
+
+/** The words that are neither options nor the value of an option written apart from it. */
+const words = args.filter((arg, i) => {
+  const before = args[i - 1] ?? '';
+  const takesThis = before.startsWith('--') && !before.includes('=') && !FLAGS.has(before);
+  return !arg.startsWith('--') && !takesThis;
+});
+const [command, subcommand, subject] = words;
 
 function required(name: string): string {
   const value = option(name);
@@ -82,9 +101,29 @@ switch (command) {
     console.log(`Published release ${release.versionName} (${release.versionCode}).`);
     break;
   }
+  case 'invite': {
+    const secrets = await readSecrets(secretsDir());
+    if (subcommand === 'create') {
+      const made = await createInvite(baseUrl, secrets, {
+        maxUses: Number(required('uses')),
+        days: Number(required('days')),
+        label: option('label') ?? '',
+      });
+      console.log(`Invite ${String(made.invite.id)}: ${made.code}`);
+      console.log('Hand the code on now: the Worker keeps only its hash.');
+    } else if (subcommand === 'list') {
+      for (const invite of await listInvites(baseUrl, secrets)) console.log(inviteLine(invite));
+    } else if (subcommand === 'revoke' && subject !== undefined) {
+      console.log(inviteLine(await revokeInvite(baseUrl, secrets, subject)));
+    } else {
+      console.error('invite create --uses N --days D | invite list | invite revoke ID');
+      process.exit(2);
+    }
+    break;
+  }
   default:
     console.error(
-      'Commands: make-secrets, publish-demo, publish-release (see worker/admin/main.ts).',
+      'Commands: make-secrets, publish-demo, publish-release, invite (see worker/admin/main.ts).',
     );
     process.exit(2);
 }

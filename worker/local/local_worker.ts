@@ -13,7 +13,7 @@ import { Miniflare } from 'miniflare';
 import { type RequestLimits, requestLimits } from '../../src/core/backend/rate_limit';
 import { LIMIT_BINDINGS } from '../src/limit_bindings';
 import { bundleWorker } from './bundle';
-import { loadOrCreateSecrets, makeSecrets } from './local_secrets';
+import { loadOrCreateSecrets, makeSecrets, type WorkerSecrets } from './local_secrets';
 
 export const DEFAULT_WORKER_HOST = '127.0.0.1';
 export const DEFAULT_WORKER_PORT = 8787;
@@ -55,6 +55,8 @@ export interface LocalWorkerOptions {
 export interface LocalWorker {
   /** "http://host:port", without a trailing slash. */
   readonly url: string;
+  /** The secrets it was started with (the admin key signs its admin routes). */
+  readonly secrets: WorkerSecrets;
   /** The Worker's bindings, reached from Node over Miniflare's proxies (tests look inside). */
   bindings<Env>(): Promise<Env>;
   close(): Promise<void>;
@@ -108,6 +110,7 @@ export async function startLocalWorker(options: LocalWorkerOptions = {}): Promis
   const url = await miniflare.ready;
   return {
     url: url.origin,
+    secrets,
     bindings: <Env>() => miniflare.getBindings<Env>(),
     close: () => miniflare.dispose(),
   };

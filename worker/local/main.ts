@@ -4,11 +4,13 @@
  * --port=NUMBER (or VANTALUME_WORKER_HOST, VANTALUME_WORKER_PORT), --data=DIR, --no-build to
  * serve the last build without checking it, --no-app to serve the protocol alone,
  * --rate-limit=LIMIT/PERIOD (PERIOD 10 or 60 s) for a request rate per device other than the
- * default (benches).
+ * default (benches), --shared-address when every device of the run comes from this machine's one
+ * address (benches): the limits per address and per invite are lifted then.
  */
 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SHARED_ADDRESS_LIMITS } from '../../src/core/backend/rate_limit';
 import { ensureAppBuilt, WORKER_BUILD_DIR } from './app_build';
 import { DEFAULT_WORKER_HOST, DEFAULT_WORKER_PORT, startLocalWorker } from './local_worker';
 
@@ -48,9 +50,12 @@ const worker = await startLocalWorker({
   port,
   dataDir,
   ...(appDir === undefined ? {} : { appDir }),
-  ...(rateLimitText === undefined
-    ? {}
-    : { limits: { device: { limit, periodSeconds: periodSeconds as 10 | 60 } } }),
+  limits: {
+    ...(process.argv.includes('--shared-address') ? SHARED_ADDRESS_LIMITS : {}),
+    ...(rateLimitText === undefined
+      ? {}
+      : { device: { limit, periodSeconds: periodSeconds as 10 | 60 } }),
+  },
 });
 console.log(`Vantalume local worker listening on ${worker.url} (data in ${dataDir})`);
 if (host === DEFAULT_WORKER_HOST) {

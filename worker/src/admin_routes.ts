@@ -1,11 +1,13 @@
 /**
  * What only the holder of the admin key may do: publish a signed catalog, its encrypted
- * pictures, and a signed release. Each request is signed like a device's, with the admin key,
+ * pictures, and a signed release; make, list and revoke invites. Each request is signed like a device's, with the admin key,
  * and each manifest carries its own admin signature, checked here before it replaces the one
  * served: a leaked request cannot be replayed, and nothing unsigned is ever published. Catalog
  * pictures are ciphertext under per-picture keys, so reading them needs no signature.
  */
 
+import type { BackendContext } from '../../src/core/backend/context';
+import { createInvite } from '../../src/core/backend/devices_invites';
 import type { BackendStorage } from '../../src/core/backend/storage_port';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Decode } from '../../src/core/encoding/bytes';
@@ -26,6 +28,12 @@ const PICTURE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const TIMESTAMP_WINDOW_MS = 60_000;
 const MAX_MANIFEST_BYTES = 1024 * 1024;
 const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
+const DAY_MS = 86_400_000;
+/** What one invite may admit and for how long: a family's phones, a season of a test group. */
+const MAX_INVITE_USES = 10_000;
+const MAX_INVITE_DAYS = 365;
+const MAX_INVITE_LABEL_CHARS = 100;
+const INVITE_REVOKE = /^invites\/([A-Za-z0-9-]{1,64})\/revoke$/;
 
 export async function catalogPicture(env: WorkerEnv, id: string): Promise<Response> {
   const object = PICTURE_ID.test(id) ? await env.BLOBS.get(CATALOG_BLOB_KEY_PREFIX + id) : null;
@@ -42,9 +50,10 @@ export async function catalogPicture(env: WorkerEnv, id: string): Promise<Respon
 export async function adminRoute(
   request: Request,
   env: WorkerEnv,
-  storage: BackendStorage,
+  ctx: BackendContext,
   path: string,
 ): Promise<Response> {
+  const { storage } = ctx;
   const limit =
     request.method === 'PUT' && path.startsWith('catalog-blobs/')
       ? MAX_PICTURE_BYTES
@@ -67,6 +76,20 @@ export async function adminRoute(
   }
   if (request.method === 'PUT' && path === 'catalog') return publishCatalog(env, storage, bytes);
   if (request.method === 'PUT' && path === 'release') return publishRelease(env, storage, bytes);
+  if (request.method === 'GET' && path === 'invites') {
+    return Response.json({
+      invites: await storage.directory.listInvites(),
+      server_time_ms: Date.now(),
+    });
+  }
+  if (request.method === 'PUT' && path === 'invites') return makeInvite(ctx, bytes);
+  const revoked = INVITE_REVOKE.exec(path);
+  if (request.method === 'PUT' && revoked !== null) {
+    const invite = await storage.directory.revokeInvite(revoked[1] ?? '');
+    if (invite === undefined)
+      return errorResponse(404, 'INVITE_NOT_FOUND', 'No invite of that id.');
+    return Response.json({ invite, server_time_ms: Date.now() });
+  }
   if (request.method === 'PUT' && path.startsWith('catalog-blobs/')) {
     const id = path.slice('catalog-blobs/'.length);
     if (!PICTURE_ID.test(id)) return errorResponse(400, 'INVALID_ID', 'Not a picture id.');
@@ -132,6 +155,32 @@ async function publishRelease(
   }
   await storage.service.putRelease(release.toJson());
   return Response.json({ ok: true, version_code: release.versionCode, server_time_ms: Date.now() });
+}
+
+/** The code is in this answer only: the directory keeps its hash. */
+async function makeInvite(ctx: BackendContext, bytes: Uint8Array): Promise<Response> {
+  const body = parseObject(bytes);
+  const uses = body?.max_uses;
+  const days = body?.days;
+  const label = body?.label ?? '';
+  if (
+    typeof uses !== 'number' ||
+    !Number.isInteger(uses) ||
+    uses < 1 ||
+    uses > MAX_INVITE_USES ||
+    typeof days !== 'number' ||
+    !(days > 0 && days <= MAX_INVITE_DAYS) ||
+    typeof label !== 'string' ||
+    label.length > MAX_INVITE_LABEL_CHARS
+  ) {
+    return errorResponse(
+      400,
+      'INVALID_INVITE',
+      `max_uses must be a whole number from 1 to ${MAX_INVITE_USES}, days above 0 and at most ${MAX_INVITE_DAYS}, label at most ${MAX_INVITE_LABEL_CHARS} characters.`,
+    );
+  }
+  const made = await createInvite(ctx, { maxUses: uses, lifetimeMs: days * DAY_MS, label });
+  return Response.json({ ...made, server_time_ms: Date.now() });
 }
 
 /** Undefined when the request is signed with the admin key, fresh and not seen before. */

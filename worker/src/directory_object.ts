@@ -10,7 +10,9 @@
 import {
   inviteUsable,
   redeemedDevice,
+  storedInvite,
   withOneMoreUse,
+  withRevoked,
 } from '../../src/core/backend/invite_redemption';
 import type {
   DeviceAndGroup,
@@ -79,8 +81,31 @@ export class DirectoryObject extends ExpiringRecordsObject implements DirectoryS
     if (this.records.get<string>(INVITE_INDEX, codeHash) !== undefined) return;
     const id = String(invite.id);
     this.ctx.storage.transactionSync(() => {
-      this.records.put(INVITE, id, invite);
+      this.records.put(INVITE, id, storedInvite(invite));
       this.records.put(INVITE_INDEX, codeHash, id);
+    });
+  }
+
+  async listInvites(): Promise<readonly JsonObject[]> {
+    return this.records
+      .list<JsonObject>(INVITE)
+      .map((row) => row.value)
+      .sort((a, b) => Number(a.created_at) - Number(b.created_at));
+  }
+
+  async revokeInvite(inviteId: string): Promise<JsonObject | undefined> {
+    const invite = this.records.get<JsonObject>(INVITE, inviteId);
+    if (invite === undefined) return undefined;
+    const revoked = withRevoked(invite);
+    this.records.put(INVITE, inviteId, revoked);
+    return revoked;
+  }
+
+  async forgetPlainInviteCodes(): Promise<void> {
+    this.ctx.storage.transactionSync(() => {
+      for (const { key, value } of this.records.list<JsonObject>(INVITE)) {
+        if ('code' in value) this.records.put(INVITE, key, storedInvite(value));
+      }
     });
   }
 

@@ -13,6 +13,11 @@ import {
   createProtocolHandler,
   type ProtocolHandler,
 } from '../../src/core/backend/protocol_handler';
+import {
+  DEFAULT_REQUEST_LIMITS,
+  type RequestLimiter,
+  rateLimited,
+} from '../../src/core/backend/rate_limit';
 import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';
 import { corsOrigin, hostAllowed, isLocalRun, preflightResponse, withCors } from './guards';
 import { errorResponse, retryLaterResponse } from './http_answers';
@@ -45,6 +50,13 @@ interface Host {
 }
 
 let started: Host | undefined;
+let limits: RequestLimiter | undefined;
+
+/** One per isolate, so the addresses it holds are known to every request of the isolate. */
+function limiter(env: WorkerEnv): RequestLimiter {
+  limits ??= bindingLimiter(env);
+  return limits;
+}
 
 export default {
   async fetch(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
@@ -93,7 +105,7 @@ function newHost(env: WorkerEnv): Host {
       issuePushTicket: (deviceId) => pushObjectOf(env, deviceId).issueTicket(deviceId),
     },
     log: (line) => console.warn(line),
-    limiter: bindingLimiter(env),
+    limiter: limiter(env),
     sourceOf: (request) => sourceOf(env, request),
     maxGroupBlobBytes: Number(env.MAX_GROUP_BLOB_BYTES) || undefined,
   });
@@ -116,10 +128,14 @@ async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): P
   }
   const current = await startedHost(env);
   if (url.pathname.startsWith(ADMIN_PREFIX)) {
-    const limited = await sourceLimited(env, request);
+    const limited = await sourceLimited(env, await sourceOf(env, request));
     if (limited !== undefined) return limited;
-    const storage = current.handler.context.storage;
-    return adminRoute(request, env, storage, url.pathname.slice(ADMIN_PREFIX.length));
+    return adminRoute(
+      request,
+      env,
+      current.handler.context,
+      url.pathname.slice(ADMIN_PREFIX.length),
+    );
   }
   const response = await current.handler.fetch(request);
   // Deliveries of any request of this isolate still running are kept alive with this one.
@@ -137,11 +153,17 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
   if (request.headers.get('upgrade')?.toLowerCase() !== 'websocket') {
     return errorResponse(426, 'UPGRADE_REQUIRED', 'The push channel is a WebSocket.');
   }
-  const limited = await sourceLimited(env, request);
+  const source = await sourceOf(env, request);
+  const limited = await sourceLimited(env, source);
   if (limited !== undefined) return limited;
   const deviceId = url.searchParams.get('device_id') ?? '';
   const ticket = url.searchParams.get('ticket') ?? '';
   if (!(await pushTicketAuthentic(workerTagKeyOf(env), deviceId, ticket, Date.now()))) {
+    // A ticket that is not the Worker's is a failed signature of its address.
+    const refused = await counted(async () => {
+      await limiter(env).admit('badSignature', source, Date.now());
+    });
+    if (refused !== undefined) return refused;
     return errorResponse(
       401,
       'PUSH_TICKET_INVALID',
@@ -155,11 +177,23 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
 
 /**
  * Counts a request the handler does not see (a push upgrade, an admin call) under its address,
- * before anything of it is read; gives the 429 answer when the address is over its limit.
+ * before anything of it is read; gives the 429 answer when the address is over its limit or its
+ * signatures failed past theirs.
  */
-async function sourceLimited(env: WorkerEnv, request: Request): Promise<Response | undefined> {
+async function sourceLimited(env: WorkerEnv, source: string): Promise<Response | undefined> {
+  return counted(async () => {
+    const limits = limiter(env);
+    if (limits.held('badSignature', source, Date.now())) {
+      throw rateLimited('badSignature', DEFAULT_REQUEST_LIMITS.badSignature.periodSeconds * 1000);
+    }
+    await limits.admit('source', source, Date.now());
+  });
+}
+
+/** The 429 answer of a count that refused, or undefined when it passed. */
+async function counted(count: () => Promise<void>): Promise<Response | undefined> {
   try {
-    await bindingLimiter(env).admit('source', await sourceOf(env, request), Date.now());
+    await count();
     return undefined;
   } catch (error) {
     if (error instanceof RetryLaterException) return retryLaterResponse(error);

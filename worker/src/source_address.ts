@@ -13,12 +13,20 @@ import { workerTagKeyOf } from './worker_secrets';
 const SOURCE_LABEL = 'vantalume-source-address-v1';
 /** 128 bits: enough that two addresses never share a count. */
 const SOURCE_HEX_CHARS = 32;
+/** Tags kept by the isolate: a flood from one address is tagged once, not at every request. */
+const MAX_KEPT_TAGS = 4096;
+const kept = new Map<string, string>();
 
 export async function sourceOf(env: WorkerEnv, request: Request): Promise<string> {
   const address = request.headers.get('CF-Connecting-IP') ?? '';
+  const known = kept.get(address);
+  if (known !== undefined) return known;
   const tag = await CryptoEngine.hmacSha256(
     workerTagKeyOf(env),
     utf8Encode(`${SOURCE_LABEL}\n${address}`),
   );
-  return CryptoEngine.bytesToHex(tag).slice(0, SOURCE_HEX_CHARS);
+  const source = CryptoEngine.bytesToHex(tag).slice(0, SOURCE_HEX_CHARS);
+  if (kept.size >= MAX_KEPT_TAGS) kept.clear();
+  kept.set(address, source);
+  return source;
 }

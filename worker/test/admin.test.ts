@@ -11,6 +11,7 @@ import {
   verifyCatalogManifest,
 } from '../../src/core/sync/manifest_checks';
 import { AdminClient } from '../admin/admin_client';
+import { createInvite, listInvites, revokeInvite } from '../admin/invites';
 import { publishDemoCatalog, publishRelease } from '../admin/publish';
 import { readSecrets, type WorkerSecrets } from '../local/local_secrets';
 import { type LocalWorker, startLocalWorker } from '../local/local_worker';
@@ -109,5 +110,45 @@ describe('npm run admin', () => {
       /409.*anti-rollback/,
     );
     expect(await admin.getJson('/api/v1/admin/catalog')).toMatchObject({ version: served.version });
+  });
+
+  it('makes an invite whose code only its answer holds, lists it, and revokes it', async () => {
+    const made = await createInvite(worker.url, secrets, { maxUses: 2, days: 7, label: 'Family' });
+    expect(made.code).toMatch(/^VL-[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    const env = protocolEnvFor(worker.url);
+    await registerDevice(env, made.code.toLowerCase());
+
+    const listed = (await listInvites(worker.url, secrets)).find((i) => i.id === made.invite.id);
+    expect(listed).toMatchObject({ label: 'Family', max_uses: 2, uses_count: 1, revoked: false });
+    expect(JSON.stringify(await listInvites(worker.url, secrets))).not.toContain(made.code);
+    const daysLeft = (Number(listed?.expires_at) - Date.now()) / 86_400_000;
+    expect(daysLeft).toBeCloseTo(7, 1);
+
+    expect(await revokeInvite(worker.url, secrets, String(made.invite.id))).toMatchObject({
+      revoked: true,
+    });
+    await expect(registerDevice(env, made.code)).rejects.toMatchObject({
+      statusCode: 403,
+      errorCode: 'INVITE_INVALID',
+    });
+  });
+
+  it.each([
+    ['no uses', { max_uses: 0, days: 1 }],
+    ['a fraction of a use', { max_uses: 1.5, days: 1 }],
+    ['no days', { max_uses: 1, days: 0 }],
+    ['more than a year', { max_uses: 1, days: 366 }],
+    ['uses as text', { max_uses: '5', days: 1 }],
+  ])('refuses an invite of %s', async (_name, body) => {
+    const admin = new AdminClient(worker.url, secrets.ADMIN_PRIVATE_KEY_B64);
+    await expect(admin.putJson('/api/v1/admin/invites', body)).rejects.toThrow(
+      /400.*INVALID_INVITE/,
+    );
+  });
+
+  it('refuses to revoke an invite that does not exist', async () => {
+    await expect(revokeInvite(worker.url, secrets, 'no-such-invite')).rejects.toThrow(
+      /404.*INVITE_NOT_FOUND/,
+    );
   });
 });

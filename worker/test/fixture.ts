@@ -16,15 +16,21 @@ export interface WorkerFixture {
   readonly protocolEnv: ProtocolEnvironment;
 }
 
-export function localWorkerPerFile(options: LocalWorkerOptions = {}): () => WorkerFixture {
+/**
+ * `addressLimits` "shared" (the tests' usual) lifts the limits per address and per invite, as
+ * every test device registers from loopback; "deployed" keeps a deployment's.
+ */
+export function localWorkerPerFile(
+  options: LocalWorkerOptions = {},
+  addressLimits: 'shared' | 'deployed' = 'shared',
+): () => WorkerFixture {
   let fixture: WorkerFixture | undefined;
   beforeAll(async () => {
     const worker = await startLocalWorker({
       host: '127.0.0.1',
       port: 0,
       ...options,
-      // Every test device registers from loopback.
-      limits: { ...SHARED_ADDRESS_LIMITS, ...options.limits },
+      limits: { ...(addressLimits === 'shared' ? SHARED_ADDRESS_LIMITS : {}), ...options.limits },
     });
     fixture = { url: worker.url, worker, protocolEnv: protocolEnvFor(worker.url) };
   });

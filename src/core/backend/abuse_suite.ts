@@ -8,7 +8,7 @@
 import { expect } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
-import { DeviceHardwareInfo, SurpriseDrop } from '../models/models';
+import { DeviceHardwareInfo, type JsonObject, SurpriseDrop } from '../models/models';
 import type { VantalumeApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import {
@@ -19,6 +19,7 @@ import {
   registerClient,
   wrapGroupKeyFor,
 } from '../network/test_support/registered_device';
+import { DEFAULT_REQUEST_LIMITS } from './rate_limit';
 
 /** In process, the Node local worker, and the Workers host (Durable Objects, R2). */
 export type AbuseHost = 'local_mock' | 'local_worker' | 'worker';
@@ -30,12 +31,28 @@ export const ABUSE_LIMITS = {
   limits: { device: { limit: 150, periodSeconds: 60 } },
 } as const;
 
+/**
+ * The header a test names a request's address with: the host counts its limits per address, and
+ * on this machine every request comes from loopback. The platform sets it in a deployment.
+ */
+export const SOURCE_HEADER = 'CF-Connecting-IP';
+
 export interface AbuseEnvironment {
   readonly host: AbuseHost;
-  /** A client for a new device, not yet registered. */
-  newClient(): VantalumeApiClient;
-  /** A request as it arrives, to the backend's path. */
+  /** A client for a new device, not yet registered; its requests come from `address` if given. */
+  newClient(address?: string): VantalumeApiClient;
+  /** A request as it arrives, to the backend's path (its address in SOURCE_HEADER, if set). */
   rawRequest(path: string, init: RequestInit): Promise<Response>;
+  /** The audit trail, oldest first; undefined where the test cannot read it. */
+  auditLog(): Promise<readonly JsonObject[] | undefined>;
+  /** A new invite of `uses` uses, and the code that redeems it. */
+  createInvite(uses: number): Promise<{ readonly id: string; readonly code: string }>;
+  /** What the directory holds of an invite, as stored. */
+  storedInvite(id: string): Promise<JsonObject | undefined>;
+  /** The status a push upgrade of this query is answered with; only where devices push. */
+  pushUpgrade?(query: string): Promise<number>;
+  /** A push socket of a ticket's URL; only where devices push. */
+  openPushSocket?(socketUrl: string): Promise<{ readonly closed: Promise<number>; close(): void }>;
   /**
    * What the backend stores, without its logs and nonces; undefined where the host's storage
    * cannot be read from the test (then only the answers are checked).
@@ -49,6 +66,11 @@ export interface AbuseCase {
   readonly name: string;
   /** Which hosts the case concerns; all by default. */
   readonly hosts?: readonly AbuseHost[];
+  /**
+   * The case shows the limits per address and per invite: its host keeps the defaults of a
+   * deployment, where the others count every test device's loopback address apart.
+   */
+  readonly defaultLimits?: boolean;
   run(env: AbuseEnvironment): Promise<void>;
 }
 
@@ -60,11 +82,46 @@ interface Device extends Pick<RegisteredDevice, 'client' | 'identity'> {
 
 const ABUSE_HARDWARE = new DeviceHardwareInfo({ model: 'Pixel 9' });
 
-async function register(env: AbuseEnvironment): Promise<Device> {
-  const { client, identity } = await registerClient(env.newClient(), {
+async function register(env: AbuseEnvironment, address?: string): Promise<Device> {
+  const { client, identity } = await registerClient(env.newClient(address), {
     hardware: ABUSE_HARDWARE,
   });
   return { client, identity, id: identity.deviceId };
+}
+
+/** An address of the documentation range, one per caller of a case. */
+function testAddress(n: number): string {
+  return `198.51.100.${n}`;
+}
+
+async function freshKeys() {
+  const auth = await CryptoEngine.generateEd25519KeyPair();
+  const box = await CryptoEngine.generateX25519KeyPair();
+  return { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: box.publicKeyB64 };
+}
+
+/** A redemption as a script sends it, from `address`. */
+async function redeemRaw(env: AbuseEnvironment, code: string, address: string) {
+  const keys = await freshKeys();
+  return env.rawRequest('/api/v1/auth/redeem-invite', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [SOURCE_HEADER]: address },
+    body: JSON.stringify({
+      invite_code: code,
+      auth_pubkey_b64: keys.authPubkeyB64,
+      box_pubkey_b64: keys.boxPubkeyB64,
+    }),
+  });
+}
+
+/** Statuses and error codes of answers, each read whole. */
+async function outcomesOf(responses: readonly Response[]): Promise<string[]> {
+  return Promise.all(
+    responses.map(async (response) => {
+      const body = (await response.json()) as { error?: string };
+      return `${response.status} ${body.error ?? 'ok'}`;
+    }),
+  );
 }
 
 async function ownedGroup(env: AbuseEnvironment) {
@@ -576,6 +633,198 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       );
       expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(4);
       expect((await owner.client.getMyGroup())?.members).toHaveLength(5);
+    },
+  },
+  {
+    name: 'strangers row 1: push upgrades and signed requests naming made-up devices, tickets and groups leave nothing',
+    async run(env) {
+      const device = await register(env);
+      await unchangedBy(env, async () => {
+        if (env.pushUpgrade !== undefined) {
+          for (const query of [
+            `device_id=${crypto.randomUUID()}&ticket=x`,
+            `device_id=${device.id}&ticket=${'0'.repeat(64)}`,
+            'ticket=x',
+          ]) {
+            expect(await env.pushUpgrade(query)).toBe(401);
+          }
+        }
+        for (const groupId of ['no-such-group', crypto.randomUUID()]) {
+          const attempts = [
+            () => device.client.changeWallpaper({ groupId, wallpaperId: 'wp_neon_tokyo' }),
+            () => device.client.requestGroupUploadTicket(groupId),
+            () => device.client.leaveGroup(groupId),
+          ];
+          for (const attempt of attempts) await refusal(attempt(), 403, 'NOT_GROUP_MEMBER');
+        }
+      });
+    },
+  },
+  {
+    name: 'strangers row 2: an invite drained at once and codes guessed are slowed per invite and per address; the code is not stored',
+    defaultLimits: true,
+    async run(env) {
+      const perInvite = DEFAULT_REQUEST_LIMITS.redeemInvite.limit;
+      const { id, code } = await env.createInvite(100);
+      const drained = await outcomesOf(
+        await Promise.all(
+          Array.from({ length: 3 * perInvite }, (_, i) => redeemRaw(env, code, testAddress(i + 1))),
+        ),
+      );
+      const admitted = drained.filter((outcome) => outcome === '200 ok').length;
+      // A limit of the platform counts per window of its period: a window may turn meanwhile.
+      expect(admitted).toBeGreaterThan(0);
+      expect(admitted).toBeLessThanOrEqual(2 * perInvite);
+      expect(new Set(drained)).toEqual(new Set(['200 ok', '429 RATE_LIMITED']));
+      const stored = await env.storedInvite(id);
+      expect(stored?.uses_count).toBe(admitted);
+      expect(JSON.stringify(stored)).not.toContain(code);
+
+      const perAddress = DEFAULT_REQUEST_LIMITS.redeemSource.limit;
+      const guessed = await outcomesOf(
+        await Promise.all(
+          Array.from({ length: 3 * perAddress }, (_, i) =>
+            redeemRaw(env, `VL-GUES-${String(i).padStart(4, '0')}`, testAddress(250)),
+          ),
+        ),
+      );
+      expect(new Set(guessed)).toEqual(new Set(['403 INVITE_INVALID', '429 RATE_LIMITED']));
+      expect(guessed.filter((o) => o === '403 INVITE_INVALID').length).toBeLessThanOrEqual(
+        2 * perAddress,
+      );
+      // Another address still redeems.
+      expect(await outcomesOf([await redeemRaw(env, DEMO_INVITE, testAddress(251))])).toEqual([
+        '200 ok',
+      ]);
+    },
+  },
+  {
+    name: 'strangers row 3: a device opening socket after socket keeps three',
+    hosts: ['worker'],
+    async run(env) {
+      const open = env.openPushSocket;
+      if (open === undefined) throw new Error('this host has no push sockets');
+      const device = await register(env);
+      const sockets = [];
+      for (let i = 0; i < 5; i++) {
+        const grant = await device.client.requestPushTicket();
+        sockets.push(await open(grant?.socketUrl ?? ''));
+      }
+      const closed = await Promise.all(sockets.slice(0, 2).map((socket) => socket.closed));
+      expect(closed).toEqual([1000, 1000]);
+      const newest = await Promise.race([
+        Promise.race(sockets.slice(2).map((socket) => socket.closed)).then(() => 'closed'),
+        new Promise((resolve) => setTimeout(() => resolve('open'), 300)),
+      ]);
+      expect(newest).toBe('open');
+      for (const socket of sockets) socket.close();
+    },
+  },
+  {
+    name: 'strangers row 4: bad signatures count against their address, with one audit entry a minute; a limited device is refused before its body is read',
+    defaultLimits: true,
+    async run(env) {
+      const address = testAddress(77);
+      const device = await register(env, address);
+      const path = '/api/v1/device/telemetry';
+      const body = utf8Encode('{}');
+      const forged = async () => {
+        const signing = await device.client._signDeviceHeaders('POST', path, body);
+        return env.rawRequest(path, {
+          method: 'POST',
+          headers: {
+            ...signing,
+            'Content-Type': 'application/json',
+            [SOURCE_HEADER]: address,
+            'X-Signature': bytesToBase64(new Uint8Array(64)),
+          },
+          body: body as BodyInit,
+        });
+      };
+      const perAddress = DEFAULT_REQUEST_LIMITS.badSignature.limit;
+      const answers = [];
+      for (let i = 0; i < 3 * perAddress; i++) answers.push(await forged());
+      const outcomes = await outcomesOf(answers);
+      expect(new Set(outcomes)).toEqual(new Set(['401 INVALID_SIGNATURE', '429 RATE_LIMITED']));
+      expect(outcomes.at(-1)).toBe('429 RATE_LIMITED');
+      const audit = await env.auditLog();
+      if (audit !== undefined) {
+        const entries = audit.filter(
+          (entry) =>
+            entry.action === 'device_auth_invalid_signature' && entry.actor_id === device.id,
+        );
+        // One a minute; a minute may turn while the case runs.
+        expect(entries.length).toBeGreaterThanOrEqual(1);
+        expect(entries.length).toBeLessThanOrEqual(2);
+      }
+
+      // Over its rate, a device's request is refused by the count before its body is read: sent
+      // all at once, with bodies that are not JSON, those within the rate are refused as such and
+      // the rest by the count. A body read first would make every answer a 400.
+      const limited = await register(env, testAddress(78));
+      const notJson = utf8Encode('{"error_message":');
+      const burst = async () => {
+        const signing = await limited.client._signDeviceHeaders('POST', path, notJson);
+        return env.rawRequest(path, {
+          method: 'POST',
+          headers: {
+            ...signing,
+            'Content-Type': 'application/json',
+            [SOURCE_HEADER]: testAddress(78),
+          },
+          body: notJson as BodyInit,
+        });
+      };
+      const burstAnswers = await outcomesOf(
+        await Promise.all(Array.from({ length: DEFAULT_REQUEST_LIMITS.device.limit + 50 }, burst)),
+      );
+      expect(new Set(burstAnswers)).toEqual(new Set(['400 INVALID_JSON', '429 RATE_LIMITED']));
+    },
+  },
+  {
+    name: 'strangers row 5: a member holds at most ten open upload tickets; an eleventh voids the oldest',
+    hosts: ['worker'],
+    async run(env) {
+      const { owner, groupId } = await ownedGroup(env);
+      const tickets = [];
+      for (let i = 0; i < 11; i++)
+        tickets.push(await owner.client.requestGroupUploadTicket(groupId));
+      const [oldest, second] = tickets;
+      const newest = tickets.at(-1);
+      if (oldest === undefined || second === undefined || newest === undefined) {
+        throw new Error('no tickets');
+      }
+      const bytes = new Uint8Array(64).fill(3);
+      await uploadRefusal(
+        env,
+        owner.client.uploadEncryptedBlob(bytes, oldest),
+        403,
+        'UPLOAD_TICKET_INVALID',
+      );
+      for (const ticket of [second, newest]) {
+        expect((await owner.client.uploadEncryptedBlob(bytes, ticket)).blobUrl).toContain(
+          ticket.publicId,
+        );
+      }
+    },
+  },
+  {
+    name: "strangers row 6: blob ids carry 128 random bits, and over HTTP only the group's members download them",
+    async run(env) {
+      const { owner, groupId } = await ownedGroup(env);
+      const ticket = await owner.client.requestGroupUploadTicket(groupId);
+      expect(ticket.publicId).toMatch(new RegExp(`^grp_${groupId.slice(0, 8)}_[0-9a-f]{32}$`));
+      const photo = await owner.client.uploadEncryptedBlob(new Uint8Array(256).fill(9), ticket);
+      expect((await owner.client.downloadEncryptedBlob(photo.blobUrl)).length).toBe(256);
+      if (env.host === 'local_mock') return;
+      const stranger = await register(env);
+      await refusal(
+        stranger.client.downloadEncryptedBlob(photo.blobUrl),
+        404,
+        'BLOB_DOWNLOAD_FAILED',
+      );
+      const path = new URL(photo.blobUrl).pathname;
+      await refusedAnswer(await env.rawRequest(path, {}), 401, 'MISSING_AUTH_HEADERS');
     },
   },
 ];

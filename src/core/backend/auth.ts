@@ -21,7 +21,8 @@ export interface AuthOptions {
    * The group whose path the request names. Only a device whose directory link names it is let
    * near that group's records: anyone else is refused NOT_GROUP_MEMBER before a group object is
    * touched, so made-up group ids cost no storage. Its nonce is remembered with that group's
-   * records, so requests on one group never wait for the directory's table.
+   * records when the group exists. Every other request keeps its nonce with its device: where a
+   * nonce goes never follows the link, which changes, so a replay after a change meets it.
    */
   readonly groupId?: string;
   /** The path's group may be one the device is not in (a requester asking after its request). */
@@ -51,21 +52,14 @@ export async function authenticateCaller(
   options: AuthOptions = {},
 ): Promise<SignedCaller> {
   const checked = await checkSignedRequest(ctx, request);
-  const { groupId } = options;
-  const linked = groupId !== undefined && groupId !== '' && checked.groupLink === groupId;
-  const nonceGroup = linked ? groupId : undefined;
-  await withNonceInGroup(
-    ctx,
-    request,
-    checked,
-    nonceGroup,
-    async (groups, nonce) => {
-      const fresh = await groups.rememberNonce(nonceGroup ?? '', nonce);
-      return fresh === true ? { fresh, value: undefined } : { fresh };
-    },
-    async () => undefined,
-  );
-  if (groupId !== undefined && !linked && options.allowNonMember !== true) {
+  const pathGroup = options.groupId;
+  const linkedToPath =
+    pathGroup !== undefined && pathGroup !== '' && checked.groupLink === pathGroup;
+  // A requester asking after its join request is linked to the group only once approved.
+  const inPathGroup = linkedToPath && options.allowNonMember !== true;
+  const nonceGroup = inPathGroup ? pathGroup : undefined;
+  await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, nonceGroup));
+  if (pathGroup !== undefined && !linkedToPath && options.allowNonMember !== true) {
     throw notGroupMember();
   }
   return { device: checked.device, groupLink: checked.groupLink };
@@ -109,8 +103,7 @@ export async function authenticatedGroupTransaction<T>(
   const checked = await checkSignedRequest(ctx, request);
   if (checked.groupLink !== groupId) {
     // Refused before the group's object is reached, so a made-up group id makes no object.
-    const fresh = await ctx.storage.directory.rememberNonce(checked.nonce);
-    await refuseReplay(ctx, request, checked, fresh);
+    await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, undefined));
     throw notGroupMember();
   }
   const { device } = checked;
@@ -278,6 +271,23 @@ export function validateTimestamp(ctx: Pick<BackendContext, 'now'>, text: string
     );
   }
   return ms;
+}
+
+/**
+ * The nonce is committed on its own, before the operation's transaction: an operation that
+ * then refuses the request must not give the nonce back. A request naming no stored group keeps
+ * its nonce in the directory, so made-up group ids leave no records behind.
+ */
+async function rememberNonce(
+  ctx: BackendContext,
+  args: NonceArgs,
+  groupId: string | undefined,
+): Promise<boolean> {
+  if (groupId !== undefined && groupId !== '') {
+    const fresh = await ctx.storage.groups.rememberNonce(groupId, args);
+    if (fresh !== undefined) return fresh;
+  }
+  return ctx.storage.directory.rememberNonce(args);
 }
 
 function notGroupMember(): ApiException {

@@ -12,25 +12,39 @@ import {
   type UnknownObject,
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
+import { BackendMode } from '../network/backend_config';
 import { authenticateCaller } from './auth';
 import { CATALOG_KEY_VERSION, DEMO_INVITE_CODE, DEMO_INVITE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import { removeMemberFromGroup } from './group_departures';
-import { uuidV4 } from './ids';
+import { generateCode, uuidV4 } from './ids';
+import { storedInvite } from './invite_redemption';
 import { addAudit, deviceActorLabel, emitTraffic, previewHex } from './logs';
 import type { ProtocolRequest } from './protocol_request';
 import { SUBSTITUTE_HARDWARE } from './seed_data';
 
 const REDEEM_PATH = '/api/v1/auth/redeem-invite';
 
-/** Kept once per backend: a later start finds the invite of the same code and leaves it. */
+/**
+ * The demo invite exists only on the backends of this machine (in process, the local Worker),
+ * kept once: a later start finds the invite of the same code and leaves it. A hosted backend
+ * publishes none, and revokes the one a deployment of an earlier build seeded; its invites are
+ * made by its administrator (`npm run admin -- invite create`).
+ */
 export async function seedInvite(ctx: BackendContext): Promise<void> {
-  const code = DEMO_INVITE_CODE.trim().toUpperCase();
-  const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
+  const { directory } = ctx.storage;
+  await directory.forgetPlainInviteCodes();
+  const codeHash = await inviteCodeHash(DEMO_INVITE_CODE);
+  if (ctx.env === BackendMode.cloudflareLive) {
+    const seeded = await directory.findInvite(codeHash);
+    if (seeded !== undefined && seeded.revoked !== true) {
+      await directory.revokeInvite(String(seeded.id));
+    }
+    return;
+  }
   const now = ctx.now();
   const invite = new AppInvite({
     id: uuidV4(),
-    code,
     codeHash,
     label: DEMO_INVITE_LABEL,
     maxUses: INVITE_MAX_USES,
@@ -39,7 +53,45 @@ export async function seedInvite(ctx: BackendContext): Promise<void> {
     createdAt: now,
     revoked: false,
   });
-  await ctx.storage.directory.putInviteIfAbsent(invite.toJson());
+  await directory.putInviteIfAbsent(storedInvite(invite.toJson()));
+}
+
+export interface NewInvite {
+  readonly maxUses: number;
+  readonly lifetimeMs: number;
+  readonly label: string;
+}
+
+/**
+ * A new invite of a fresh code: the code is given back once, to be handed on, and only its hash
+ * is stored. Three groups of four letters from the pair code alphabet: about 59 bits, far
+ * beyond guessing at the redemption limits.
+ */
+export async function createInvite(
+  ctx: BackendContext,
+  made: NewInvite,
+): Promise<{ readonly code: string; readonly invite: JsonObject }> {
+  const code = `VL-${generateCode(4)}-${generateCode(4)}-${generateCode(4)}`;
+  const now = ctx.now();
+  const invite = storedInvite(
+    new AppInvite({
+      id: uuidV4(),
+      codeHash: await inviteCodeHash(code),
+      label: made.label,
+      maxUses: made.maxUses,
+      usesCount: 0,
+      expiresAt: now + made.lifetimeMs,
+      createdAt: now,
+      revoked: false,
+    }).toJson(),
+  );
+  await ctx.storage.directory.putInviteIfAbsent(invite);
+  return { code, invite };
+}
+
+/** As a redemption looks a code up: trimmed, upper-cased, SHA-256 in lower-case hex. */
+function inviteCodeHash(code: string): Promise<string> {
+  return CryptoEngine.sha256Hex(utf8Encode(code.trim().toUpperCase()));
 }
 
 export async function redeemInvite(
@@ -50,9 +102,7 @@ export async function redeemInvite(
   await requirePublicKeys(json);
   const authPubkeyB64 = readText(json, 'auth_pubkey_b64');
   const boxPubkeyB64 = readText(json, 'box_pubkey_b64');
-  const codeHash = await CryptoEngine.sha256Hex(
-    utf8Encode(readText(json, 'invite_code').trim().toUpperCase()),
-  );
+  const codeHash = await inviteCodeHash(readText(json, 'invite_code'));
   // Counted before the invite is looked at: a code tried too often waits, known or not.
   await ctx.limiter.admit('redeemInvite', codeHash, ctx.now());
   const { catalogKey, adminPublicKeyB64 } = await ctx.secrets();

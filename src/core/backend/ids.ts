@@ -13,10 +13,10 @@ export function uuidV4(): string {
 /** No I, L, O, 0 or 1: codes are read aloud and typed by hand. */
 export const PAIR_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
-/** Eight characters, each a random byte taken modulo the 31-letter alphabet. */
-export function generateCode(): string {
+/** Eight characters (unless told), each a random byte taken modulo the 31-letter alphabet. */
+export function generateCode(length = 8): string {
   let code = '';
-  for (const byte of CryptoEngine.randomBytes(8)) {
+  for (const byte of CryptoEngine.randomBytes(length)) {
     code += PAIR_CODE_ALPHABET.charAt(byte % PAIR_CODE_ALPHABET.length);
   }
   return code;

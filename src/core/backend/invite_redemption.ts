@@ -6,6 +6,16 @@
 import type { JsonObject } from '../models/models';
 import type { DeviceRow, RedeemInviteArgs } from './storage_port';
 
+/** What a directory keeps of an invite: everything but the code, which only its hash stands for. */
+export function storedInvite(invite: JsonObject): JsonObject {
+  const { code: _code, ...kept } = invite;
+  return kept;
+}
+
+export function withRevoked(invite: JsonObject): JsonObject {
+  return { ...invite, revoked: true };
+}
+
 export function inviteUsable(invite: JsonObject, now: number): boolean {
   const expiresAt = numberOf(invite.expires_at);
   return (

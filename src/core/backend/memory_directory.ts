@@ -4,7 +4,13 @@
  */
 
 import type { JsonObject } from '../models/models';
-import { inviteUsable, redeemedDevice, withOneMoreUse } from './invite_redemption';
+import {
+  inviteUsable,
+  redeemedDevice,
+  storedInvite,
+  withOneMoreUse,
+  withRevoked,
+} from './invite_redemption';
 import type { MemoryStorageSnapshot } from './memory_storage';
 import type {
   DeviceAndGroup,
@@ -85,6 +91,22 @@ export class MemoryDirectory implements DirectoryStore {
     return id === undefined ? undefined : this.#invites.get(id);
   }
 
+  async listInvites(): Promise<readonly JsonObject[]> {
+    return [...this.#invites.values()];
+  }
+
+  async revokeInvite(inviteId: string): Promise<JsonObject | undefined> {
+    const invite = this.#invites.get(inviteId);
+    if (invite === undefined) return undefined;
+    const revoked = withRevoked(invite);
+    this.#invites.set(inviteId, revoked);
+    this.#changed();
+    return revoked;
+  }
+
+  /** A saved state from before is read without its codes already (`#indexInvite`). */
+  async forgetPlainInviteCodes(): Promise<void> {}
+
   async putPairCode(row: PairCodeRow, now: number): Promise<void> {
     for (const [hash, old] of this.#pairCodes) {
       if (now > old.expiresAt) this.#pairCodes.delete(hash);
@@ -153,7 +175,7 @@ export class MemoryDirectory implements DirectoryStore {
 
   #indexInvite(invite: JsonObject): void {
     const id = String(invite.id);
-    this.#invites.set(id, invite);
+    this.#invites.set(id, storedInvite(invite));
     this.#inviteIndex.set(String(invite.code_hash), id);
   }
 }

@@ -26,7 +26,13 @@ import { answerForError, errorAnswer, RetryLaterException, unexpectedBody } from
 import { HeldBytes } from './held_bytes';
 import { checkFieldLimits } from './input_limits';
 import type { ProtocolRequest } from './protocol_request';
-import { memoryRequestLimiter, requestLimits } from './rate_limit';
+import {
+  DEFAULT_REQUEST_LIMITS,
+  type LimitKind,
+  memoryRequestLimiter,
+  rateLimited,
+  requestLimits,
+} from './rate_limit';
 import { decodeJsonObject, readBodyLimited, requireJsonContentType } from './request_body';
 import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
 import { seedInitialState } from './seeding';
@@ -134,9 +140,10 @@ function buildApp(ctx: BackendContext): Hono {
 }
 
 /**
- * Counts the request before a byte of its body is read, and gives its source. A request that
- * names a device counts under that device and its address; any other under its address, by the
- * route's own kind of limit (none for health: it reads nothing and writes nothing).
+ * Counts the request before a byte of its body is read, and gives its source. An address whose
+ * signatures failed past their limit is refused at once. A request that names a device counts
+ * under that device and its address; any other under its address, by the route's own kind of
+ * limit. Health is counted by none: it reads nothing and writes nothing.
  */
 async function admitBeforeBody(
   ctx: BackendContext,
@@ -144,12 +151,17 @@ async function admitBeforeBody(
   route: BodyRule,
 ): Promise<string> {
   const source = await ctx.sourceOf(request);
+  if (route.unsignedLimit === 'none') return source;
+  if (ctx.limiter.held('badSignature', source, ctx.now())) throw addressHeld('badSignature');
   const deviceId = request.headers.get('X-Device-Id') ?? '';
   if (deviceId !== '') await ctx.limiter.admit('device', `${deviceId}@${source}`, ctx.now());
-  else if (route.unsignedLimit !== 'none') {
-    await ctx.limiter.admit(route.unsignedLimit ?? 'source', source, ctx.now());
-  }
+  else await ctx.limiter.admit(route.unsignedLimit ?? 'source', source, ctx.now());
   return source;
+}
+
+/** A key already known to be over its limit, refused without counting it again. */
+function addressHeld(kind: LimitKind) {
+  return rateLimited(kind, DEFAULT_REQUEST_LIMITS[kind].periodSeconds * 1000);
 }
 
 /**

@@ -34,6 +34,12 @@ export type RequestLimits = Readonly<Record<LimitKind, RateLimit>>;
 export interface RequestLimiter {
   /** Counts one request under `key`; throws 429 RATE_LIMITED when the key is over its limit. */
   admit(kind: LimitKind, key: string, now: number): void | Promise<void>;
+  /**
+   * Whether the key is over its limit now, as far as this limiter has seen, without counting:
+   * an address whose signatures keep failing is refused before anything of its next request is
+   * looked at.
+   */
+  held(kind: LimitKind, key: string, now: number): boolean;
 }
 
 /**
@@ -101,6 +107,12 @@ export function memoryRequestLimiter(limits: RequestLimits): RequestLimiter {
     }
   };
   return {
+    held(kind, key, now) {
+      const bucket = buckets.get(`${kind}:${key}`);
+      if (bucket === undefined) return false;
+      refill(bucket, limits[kind], now);
+      return bucket.tokens < 1;
+    },
     admit(kind, key, now) {
       const limit = limits[kind];
       const name = `${kind}:${key}`;

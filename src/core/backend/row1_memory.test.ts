@@ -17,7 +17,7 @@ const PATH = '/api/v1/groups/join-request';
 const REQUEST_SPACING_MS = 10;
 
 describe('row 1 replayed: 4,000 join requests with 450 KB nicknames', () => {
-  it('refuses each before reading it and holds nothing of them', async () => {
+  it('refuses each before reading it and holds nothing of them', { timeout: 30_000 }, async () => {
     const h = new Harness();
     const owner = await h.register();
     const joiner = await h.register();

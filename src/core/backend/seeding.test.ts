@@ -10,6 +10,8 @@ import {
 import { LocalMockBackend } from '../network/local_mock_backend';
 import { NodeAssetLoader } from '../platform/node_asset_loader';
 import { DeterministicScheduleEngine } from '../sync/deterministic_schedule';
+import { MemoryBackendStorage } from './memory_storage';
+import { createProtocolHandler } from './protocol_handler';
 import { Harness, ProtocolCalls, START_MS } from './test_support/harness';
 
 const healthOf = (backend: LocalMockBackend) => new ProtocolCalls(backend).health();
@@ -301,7 +303,6 @@ describe('seeding', () => {
         id: expect.stringMatching(
           /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
         ),
-        code: 'VL-KITE-7315',
         code_hash: hash,
         label: 'دعوة سريعة لمحاكي الهاتفين',
         max_uses: 100,
@@ -314,12 +315,70 @@ describe('seeding', () => {
     expect((await h.backend.storage.directory.findInvite(hash))?.id).toBe(invites[0]?.id);
   });
 
+  it('keeps no plain code of an invite saved with one, which still admits its devices', async () => {
+    const h = new Harness();
+    await h.api.health();
+    const saved = h.tables();
+    const withCode = {
+      ...saved,
+      invites: saved.invites.map((i) => ({ ...i, code: 'VL-KITE-7315' })),
+    };
+    const storage = new MemoryBackendStorage(withCode);
+    expect(storage.snapshot().invites.map((i) => Object.keys(i))).toEqual([
+      Object.keys(saved.invites[0] ?? {}),
+    ]);
+    const again = new LocalMockBackend({ storage, clock: h.clock.now });
+    const answer = await new ProtocolCalls(again).redeemInvite({
+      inviteCode: 'VL-KITE-7315',
+      ...(await publicKeys()),
+    });
+    expect(String(answer.device_id)).not.toBe('');
+  });
+
+  it.each([
+    ['publishes no demo invite', undefined],
+    ['revokes the demo invite an earlier local start seeded', 'local_worker'],
+  ])('a hosted backend %s', async (_name, earlierEnv) => {
+    const storage = new MemoryBackendStorage();
+    if (earlierEnv !== undefined) {
+      await createProtocolHandler({ storage, env: earlierEnv, blobLocations: 'http' }).ready;
+    }
+    const hosted = createProtocolHandler({
+      storage,
+      env: 'cloudflare_live',
+      blobLocations: 'http',
+    });
+    await hosted.ready;
+    const invites = await storage.directory.listInvites();
+    expect(invites.every((invite) => invite.revoked === true)).toBe(true);
+    const response = await hosted.fetch(
+      new Request('https://hosted.test/api/v1/auth/redeem-invite', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ invite_code: 'VL-KITE-7315', ...(await publicKeyFields()) }),
+      }),
+    );
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ error: 'INVITE_INVALID' });
+  });
+
   it('lets requests that arrive while seeding runs wait for it', async () => {
     const backend = new LocalMockBackend();
     const [answer] = await Promise.all([healthOf(backend), healthOf(backend)]);
     expect(String(answer.admin_pubkey_b64)).not.toBe('');
   });
 });
+
+async function publicKeys() {
+  const auth = await CryptoEngine.generateEd25519KeyPair();
+  const box = await CryptoEngine.generateX25519KeyPair();
+  return { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: box.publicKeyB64 };
+}
+
+async function publicKeyFields() {
+  const keys = await publicKeys();
+  return { auth_pubkey_b64: keys.authPubkeyB64, box_pubkey_b64: keys.boxPubkeyB64 };
+}
 
 function cat(
   id: string,

@@ -71,6 +71,24 @@ async function refusedTransaction(
 
 export const STORAGE_CASES: readonly StorageCase[] = [
   {
+    name: 'invites are kept without their code, listed oldest first, and revoked by id',
+    async run(storage) {
+      const { directory } = storage;
+      await directory.putInviteIfAbsent(invite('h1'));
+      await directory.putInviteIfAbsent(invite('h2', { created_at: NOW + 1 }));
+      await directory.forgetPlainInviteCodes();
+      const listed = await directory.listInvites();
+      expect(listed.map((i) => [i.id, 'code' in i])).toEqual([
+        ['inv-h1', false],
+        ['inv-h2', false],
+      ]);
+      expect(await directory.revokeInvite('inv-h1')).toMatchObject({ id: 'inv-h1', revoked: true });
+      expect(await directory.revokeInvite('inv-none')).toBeUndefined();
+      expect(await directory.redeemInvite(redeem('h1', 'd1'))).toEqual({ ok: false });
+      expect((await directory.redeemInvite(redeem('h2', 'd2'))).ok).toBe(true);
+    },
+  },
+  {
     name: 'an invite counts its uses and hands out substitute hardware in turn',
     async run(storage) {
       const { directory } = storage;

@@ -89,9 +89,18 @@ export interface DirectoryStore {
   replaceDeviceHardware(deviceId: string, hardware: JsonObject): Promise<boolean>;
   deleteDevice(deviceId: string): Promise<void>;
 
-  /** `AppInvite.toJson()`, indexed by its "code_hash"; an invite of that hash already kept stays. */
+  /**
+   * `AppInvite.toJson()` without its "code" (`storedInvite`), indexed by its "code_hash"; an
+   * invite of that hash already kept stays. Only the hash of a code is ever stored.
+   */
   putInviteIfAbsent(invite: JsonObject): Promise<void>;
   findInvite(codeHash: string): Promise<JsonObject | undefined>;
+  /** Every invite, oldest first. */
+  listInvites(): Promise<readonly JsonObject[]>;
+  /** Marks the invite revoked and gives it; undefined for an unknown id. */
+  revokeInvite(inviteId: string): Promise<JsonObject | undefined>;
+  /** Drops the plain code from invites stored before only hashes were kept; the rest stays. */
+  forgetPlainInviteCodes(): Promise<void>;
 
   /** Stores a fresh code; codes expired at `now` are forgotten on the way (they can never pass). */
   putPairCode(row: PairCodeRow, now: number): Promise<void>;

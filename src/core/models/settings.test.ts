@@ -106,6 +106,7 @@ describe('UserProfileSettings', () => {
       personal_wallpaper_id: null,
       personal_wallpaper_path: null,
       member_trust_modes: {},
+      own_pick: null,
     });
     expect(UserProfileSettings.fromJson({})).toEqual(settings);
     expect(UserProfileSettings.fromJson('not an object')).toEqual(settings);
@@ -124,6 +125,7 @@ describe('UserProfileSettings', () => {
       personalWallpaperId: 'wp_b',
       personalWallpaperPath: '/files/b.png',
       memberTrustModes: { 'dev-a': 'ask_first', 'dev-b': 'auto_apply' },
+      ownPick: { photoSha256: 'cd'.repeat(32) },
     });
     expect(Object.keys(settings.toJson())).toEqual([
       'display_mode',
@@ -137,6 +139,7 @@ describe('UserProfileSettings', () => {
       'personal_wallpaper_id',
       'personal_wallpaper_path',
       'member_trust_modes',
+      'own_pick',
     ]);
     expect(UserProfileSettings.fromJson(JSON.parse(JSON.stringify(settings.toJson())))).toEqual(
       settings,

@@ -123,6 +123,22 @@ export class SafeModeConfig implements SafeModeConfigFields {
   }
 }
 
+/**
+ * The picture "My Phone Only" put on this phone: a catalog wallpaper, or one of the group's
+ * private photos by its digest. It shows over the group's until the user goes back to it.
+ */
+export type OwnPick =
+  | { readonly wallpaperId: string; readonly photoSha256?: undefined }
+  | { readonly photoSha256: string; readonly wallpaperId?: undefined };
+
+function ownPickFromJson(value: unknown): OwnPick | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const wallpaperId = readOptionalText(value, 'wallpaper_id');
+  const photoSha256 = readOptionalText(value, 'photo_sha256');
+  if (photoSha256 !== undefined) return { photoSha256 };
+  return wallpaperId === undefined ? undefined : { wallpaperId };
+}
+
 export interface UserProfileSettingsFields {
   readonly displayMode: DisplayMode;
   readonly targetScreen: WallpaperTarget;
@@ -152,6 +168,7 @@ export interface UserProfileSettingsFields {
    * very pictures through that the user chose to look at first.
    */
   readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
+  readonly ownPick: OwnPick | undefined;
 }
 
 export interface UserProfileSettingsPatch {
@@ -167,6 +184,9 @@ export interface UserProfileSettingsPatch {
   readonly safeMode?: SafeModeConfig;
   readonly personalWallpaperId?: string;
   readonly memberTrustModes?: Readonly<Record<string, TrustMode>>;
+  readonly ownPick?: OwnPick;
+  /** Back to the group's wallpaper; wins over `ownPick`. */
+  readonly clearOwnPick?: boolean;
   /**
    * Removes the PIN hash; wins over `pinHash`. Without it, turning the lock off could never drop
    * the old hash, because an omitted replacement keeps the current value.
@@ -212,6 +232,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
   readonly personalWallpaperId: string | undefined;
   readonly personalWallpaperPath: string | undefined;
   readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
+  readonly ownPick: OwnPick | undefined;
 
   constructor(init: Partial<UserProfileSettingsFields> = {}) {
     this.displayMode = init.displayMode ?? DisplayMode.liveWallpaper;
@@ -228,6 +249,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
     this.personalWallpaperId = init.personalWallpaperId ?? undefined;
     this.personalWallpaperPath = init.personalWallpaperPath ?? undefined;
     this.memberTrustModes = Object.freeze({ ...init.memberTrustModes });
+    this.ownPick = init.ownPick === undefined ? undefined : Object.freeze({ ...init.ownPick });
     Object.freeze(this);
   }
 
@@ -253,6 +275,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       personalWallpaperId: readOptionalText(o, 'personal_wallpaper_id'),
       personalWallpaperPath: readOptionalText(o, 'personal_wallpaper_path'),
       memberTrustModes: readTrustModes(fieldValue(o, 'member_trust_modes')),
+      ownPick: ownPickFromJson(fieldValue(o, 'own_pick')),
     });
   }
 
@@ -282,6 +305,12 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       personal_wallpaper_id: this.personalWallpaperId ?? null,
       personal_wallpaper_path: this.personalWallpaperPath ?? null,
       member_trust_modes: { ...this.memberTrustModes },
+      own_pick:
+        this.ownPick === undefined
+          ? null
+          : this.ownPick.photoSha256 !== undefined
+            ? { photo_sha256: this.ownPick.photoSha256 }
+            : { wallpaper_id: this.ownPick.wallpaperId },
     };
   }
 
@@ -300,6 +329,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       safeMode: patch.safeMode ?? this.safeMode,
       personalWallpaperId: patch.personalWallpaperId ?? this.personalWallpaperId,
       memberTrustModes: patch.memberTrustModes ?? this.memberTrustModes,
+      ownPick: patch.clearOwnPick === true ? undefined : (patch.ownPick ?? this.ownPick),
     });
   }
 }

@@ -41,6 +41,8 @@ export interface MockBackendOptions {
   readonly maxBlobStoreBytes?: number;
   /** The request limits where not the handler's defaults; every request has one address here. */
   readonly limits?: Partial<RequestLimits>;
+  /** Where a test names the address a request came from; one address for all when not given. */
+  readonly sourceOf?: (request: Request) => Promise<string>;
   /** All blobs of one group together; the handler's 64 MiB by default. */
   readonly maxGroupBlobBytes?: number;
 }
@@ -103,6 +105,7 @@ export class LocalMockBackend implements InProcessBackend {
       },
       clock: options.clock,
       limits: { ...SHARED_ADDRESS_LIMITS, ...options.limits },
+      sourceOf: options.sourceOf,
       maxGroupBlobBytes: options.maxGroupBlobBytes,
       assetLoader: options.assetLoader,
       env: 'local_mock',

@@ -4,10 +4,11 @@
  * language, the text theme for inline styles, and the class names of the shared components.
  */
 
-// The bundled variable fonts and the theme sheet are loaded once, by whoever first asks for the
-// theme; nothing is fetched at run time.
-import '@fontsource-variable/cairo';
-import '@fontsource-variable/plus-jakarta-sans';
+// The bundled fonts and the theme sheet are loaded once, by whoever first asks for the theme;
+// nothing is fetched from elsewhere at run time. The fonts are subsets of the two variable
+// families with the characters the app and its users write (scripts/subset_fonts.mjs): a full
+// face declared beside a subset is fetched too, as a stand-in, while the subset is on its way.
+import './fonts/app_fonts.css';
 import './theme.css';
 import type { ToasterProps } from 'sonner';
 import { AppColorScheme, AppColors } from './colors';
@@ -124,9 +125,17 @@ export const LATIN_LINE_HEIGHT = 1.25;
 export const ARABIC_MAIN_FONT = 'Cairo Variable';
 export const LATIN_MAIN_FONT = 'Plus Jakarta Sans Variable';
 
+/**
+ * Local faces whose size and vertical metrics are set to match the bundled ones
+ * (fonts/app_fonts.css): the text drawn before the bundled faces arrive takes the same room.
+ */
+export const ARABIC_METRIC_FALLBACK = 'Cairo Fallback';
+export const LATIN_METRIC_FALLBACK = 'Plus Jakarta Sans Fallback';
+
 // Arabic words inside English text are drawn in Cairo; its bundled build comes first so that
 // holds on devices without Cairo installed.
 export const ARABIC_FONT_FALLBACK: readonly string[] = Object.freeze([
+  ARABIC_METRIC_FALLBACK,
   'Cairo',
   'Tajawal',
   'Noto Sans Arabic',
@@ -134,8 +143,10 @@ export const ARABIC_FONT_FALLBACK: readonly string[] = Object.freeze([
   'sans-serif',
 ]);
 export const LATIN_FONT_FALLBACK: readonly string[] = Object.freeze([
+  LATIN_METRIC_FALLBACK,
   'Plus Jakarta Sans',
   ARABIC_MAIN_FONT,
+  ARABIC_METRIC_FALLBACK,
   'Cairo',
   'DejaVu Sans',
   'sans-serif',

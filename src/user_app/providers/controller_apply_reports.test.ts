@@ -276,8 +276,11 @@ describe('a phone on its own pick', () => {
       photo_sha256: null,
     });
 
-    // Once the group shows a wallpaper of its own, the phone shows it and says so.
+    // A change of the group leaves the pick up; going back to the group's shows it, and says so.
     await cara.controller.applyWallpaperToGroup({ wallpaper: wallpaper(cara, 'wp_desert_dunes') });
+    await settleAll(alice, bob, cara);
+    expect(statusOf(alice, bob).kind).toBe('own_pick');
+    await bob.controller.returnToGroupWallpaper();
     await settleAll(alice, bob, cara);
     expect(statusOf(alice, bob).kind).toBe('showing');
   });

@@ -204,8 +204,9 @@ function shownSubject(state: UserProfileState): ApplySubject | undefined {
   return id === undefined ? undefined : { wallpaperId: id };
 }
 
-/** The group leaves the choice to each phone, and this one shows its own pick. */
+/** "My Phone Only" is on, or the group leaves the choice to each phone and this one has its own. */
 function showsOwnPick(state: UserProfileState, group: GroupState): boolean {
+  if (state.ownPickShown !== undefined) return true;
   return (
     state.settings.personalWallpaperId !== undefined &&
     group.currentWallpaperId === undefined &&

@@ -5,6 +5,7 @@
  * The concern files are plain functions of this context; `UserProfileController` is their face.
  */
 
+import type { UserProfileSettings } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
 import type { AppForeground } from '../../core/network/push_sync_client';
@@ -200,13 +201,25 @@ export class ControllerContext {
   }
 
   /**
-   * Stores the settings of the newest snapshot, after every write asked for before. Each write
-   * reads the snapshot only when its turn comes, so the last one always stores the newest
-   * settings, however the writes' encryptions happen to overlap.
+   * The one road of a settings change: in turn after every change asked for before, `change` is
+   * applied to the newest settings when its turn comes, stored, and then published, applied
+   * once more to the settings of that moment: a choice published at once while this one was
+   * being stored (a trust choice) stays, and the writes after it store both. A failed save
+   * publishes nothing and rejects.
    */
-  persistSettings(): Promise<void> {
-    const write = this.#settingsWrites.then(() => this.store.saveSettings(this.#state.settings));
-    this.#settingsWrites = write.catch(() => undefined);
+  updateSettings(
+    change: (current: UserProfileSettings) => UserProfileSettings,
+  ): Promise<UserProfileSettings> {
+    const write = this.#settingsWrites.then(async () => {
+      await this.store.saveSettings(change(this.#state.settings));
+      const newest = change(this.#state.settings);
+      this.publish({ settings: newest });
+      return newest;
+    });
+    this.#settingsWrites = write.then(
+      () => undefined,
+      () => undefined,
+    );
     return write;
   }
 

@@ -39,7 +39,7 @@ import {
   withCommittedSchedule,
   withSignedItemsOnly,
 } from './controller_group_trust';
-import { SyncBannerNotification } from './profile_state_records';
+import { PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
 
 export type { DecryptedGroup } from './controller_group_decrypt';
@@ -269,10 +269,21 @@ export async function prepareCommitOf(
   const changeKey = heldChangeKeyOf(read.group);
   const alreadyHeld =
     ctx.state.pendingAntiPrank !== undefined && ctx.consent.heldChangeKey === changeKey;
-  const pending =
+  const held =
     consent.kind === 'hold' && !alreadyHeld
       ? await prepareHeldChange(ctx, read.group, consent.sender, read.key, consent.keptOff)
       : undefined;
+  // The name of an unsigned change is only the backend's word: the sheet says so.
+  const pending =
+    held !== undefined && change.kind === 'unverified'
+      ? new PendingAntiPrankChange({
+          ...held,
+          senderName: ctx.strings.t(
+            `${held.senderName} (غير موثّق)`,
+            `${held.senderName} (unverified)`,
+          ),
+        })
+      : held;
   const withoutChange = withoutKeptOff(read.group, committed, consent);
   const land = await prepareCommit(ctx, withoutChange, read.key, read.keys, epoch, {
     publishKey: true,

@@ -403,6 +403,7 @@ describe('a group made before statements', () => {
     await refreshAll(alice);
     expect(alice.controller.state.effectiveDisplayWallpaperId).toBe(before);
     expect(alice.controller.state.pendingAntiPrank?.changedByDeviceId).toBe(idOf(bob));
+    expect(bannerTitle(alice)).toContain('Bob (unverified)');
     expect(alice.controller.state.memberApprovals[idOf(bob)]).toBe('unverified');
   });
 });

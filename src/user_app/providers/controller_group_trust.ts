@@ -26,7 +26,6 @@ import {
   surpriseContent,
   wallpaperChangeContent,
 } from '../../core/crypto/change_signatures';
-import { keyCommitmentHex, verifyKeyStatements } from '../../core/crypto/key_statements';
 import {
   type ChangeSignature,
   canonicalJsonEncode,
@@ -38,6 +37,9 @@ import {
 } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
 import { type MemberApproval, SyncBannerNotification } from './profile_state_records';
+
+/** The statements' checks use the crypto primitives, which load with their chunk, not the app's. */
+const keyStatements = () => import('../../core/crypto/key_statements');
 
 /** The verdict on one read, made before it lands. */
 export type ReadTrust =
@@ -83,6 +85,9 @@ export async function judgeRead(
   ) {
     return { kind: 'refused', reason: 'rolled_back' };
   }
+  const { keyCommitmentHex, verifyKeyStatements } = await keyStatements();
+  const keyMatches = (statement: KeyStatement) =>
+    matchesKey(group, key, statement, keyCommitmentHex);
   const verdict = await verifyKeyStatements({
     groupId: group.id,
     offered: group.keyStatements,
@@ -107,7 +112,7 @@ export async function judgeRead(
     case 'unconfirmed': {
       // The heir's statement is not believed: the last signed one still decides the key.
       const last = verdict.last;
-      if (last === undefined || !keyMatches(group, key, last)) return refusedKey();
+      if (last === undefined || !keyMatches(last)) return refusedKey();
       return {
         kind: 'trusted',
         statement: last,
@@ -115,7 +120,7 @@ export async function judgeRead(
       };
     }
     case 'accepted': {
-      if (!keyMatches(group, key, verdict.statement)) return refusedKey();
+      if (!keyMatches(verdict.statement)) return refusedKey();
       // The backend names another owner than the statements, and nobody signed the change.
       const named = group.ownerDeviceId;
       const unconfirmed =
@@ -416,10 +421,11 @@ function scheduleOf(group: GroupState): JsonObject {
   return scheduleContent(group.schedule?.toJson() ?? null, group.mode);
 }
 
-function keyMatches(
+function matchesKey(
   group: GroupState,
   key: Uint8Array | undefined,
   statement: KeyStatement,
+  keyCommitmentHex: (groupId: string, keyVersion: number, key: Uint8Array) => string,
 ): boolean {
   if (statement.keyVersion !== group.keyVersion) return false;
   // Without a key nothing can be opened, and nothing is refused for it.

@@ -5,7 +5,6 @@
  * so the chain the members walk is the one the owner's own phone walked.
  */
 
-import { signNextKeyStatement } from '../../core/crypto/key_statements';
 import { type GroupState, type KeyStatement, RosterEntry } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
@@ -31,6 +30,7 @@ export async function nextOwnerStatement(
       ? record.copyWith({ confirmedHeir: ownEntry(identity) })
       : record,
   );
+  const { signNextKeyStatement } = await import('../../core/crypto/key_statements');
   return signNextKeyStatement(
     {
       groupId: group.id,

@@ -119,18 +119,15 @@ export async function redeemInviteAndRegister(
         country: textOf(fieldValue(answer, 'country')),
         isOwnerDevice: isOwnerDevice(answer),
       });
-      const settings = ctx.state.settings.copyWith({
-        displayMode: request.displayMode,
-        targetScreen: request.target,
-      });
       ctx.api.deviceIdentity = identity;
       await ctx.store.saveIdentity(identity);
-      await ctx.store.saveSettings(settings);
+      await ctx.updateSettings((current) =>
+        current.copyWith({ displayMode: request.displayMode, targetScreen: request.target }),
+      );
       return {
         result: !ctx.disposed,
         patch: {
           identity,
-          settings,
           pinnedAdminPublicKeyB64: await ctx.trustedAdminKey(
             textOf(fieldValue(answer, 'admin_pubkey_b64')),
           ),

@@ -30,7 +30,8 @@ export type PairingCheck =
   | { readonly kind: 'verified'; readonly emojis: readonly string[] }
   | { readonly kind: 'refused'; readonly reason: PairingRefusal };
 
-/** How long a commitment's nonce is kept: as long as a pair code lives, and a little longer. */
+/** A pair code lives ten minutes; its nonce is kept that long and a minute more for clock drift. */
+const PAIR_CODE_LIFETIME_MS = 600_000;
 const SECRET_GRACE_MS = 60_000;
 
 /** A fresh nonce for a pair code about to be issued, stored before the server sees anything. */
@@ -46,8 +47,8 @@ export async function newOwnerCommitment(ctx: ControllerContext): Promise<string
     {
       commitmentB64,
       nonceB64: bytesToBase64(nonce),
-      // Ten minutes of the pair code, by this phone's estimate of the server clock.
-      expiresAt: now + 600_000 + SECRET_GRACE_MS,
+      // By this phone's estimate of the server clock, which dates the pair code.
+      expiresAt: now + PAIR_CODE_LIFETIME_MS + SECRET_GRACE_MS,
       answeredRequestId: '',
     },
   ]);

@@ -42,13 +42,12 @@ const LAST_TAB_INDEX = 3;
 
 export function toggleSafeMode(ctx: ControllerContext): Promise<void> {
   return settingsAction(ctx, async () => {
-    const current = ctx.state.settings;
-    const enabled = !current.safeMode.enabled;
-    const settings = current.copyWith({ safeMode: current.safeMode.copyWith({ enabled }) });
-    await ctx.store.saveSettings(settings);
+    const enabled = !ctx.state.settings.safeMode.enabled;
+    await ctx.updateSettings((current) =>
+      current.copyWith({ safeMode: current.safeMode.copyWith({ enabled }) }),
+    );
     const s = ctx.strings;
     ctx.publish({
-      settings,
       statusMessage: enabled
         ? s.t('🛡️ تم تفعيل وضع الحماية فوراً', '🛡️ Safe Mode enabled immediately')
         : s.t('تم إيقاف وضع الحماية والعودة للمزامنة', 'Safe Mode disabled — back to live sync'),
@@ -65,18 +64,20 @@ export function setSafeModeWallpaper(
   wallpaper: CatalogWallpaper,
 ): Promise<void> {
   return settingsAction(ctx, async () => {
-    const current = ctx.state.settings;
     const assetPath = wallpaper.assetPath;
     // Without an asset path the previous one stays: it shows while no image is decrypted.
-    const safeMode = current.safeMode.copyWith({
-      safeWallpaperId: wallpaper.id,
-      ...(assetPath !== undefined && assetPath !== '' ? { safeWallpaperAssetPath: assetPath } : {}),
-    });
-    const settings = current.copyWith({ safeMode });
-    await ctx.store.saveSettings(settings);
+    await ctx.updateSettings((current) =>
+      current.copyWith({
+        safeMode: current.safeMode.copyWith({
+          safeWallpaperId: wallpaper.id,
+          ...(assetPath !== undefined && assetPath !== ''
+            ? { safeWallpaperAssetPath: assetPath }
+            : {}),
+        }),
+      }),
+    );
     const s = ctx.strings;
     ctx.publish({
-      settings,
       statusMessage: s.t(
         `تم تعيين "${wallpaper.title}" كخلفية وضع الحماية 🛡️`,
         `Set "${wallpaper.title}" as Safe Mode wallpaper 🛡️`,
@@ -95,29 +96,26 @@ export function setAppLockEnabled(
   return settingsAction(ctx, async () => {
     const pin = options.pin;
     const fresh = { pinFailedAttempts: 0, pinRetryAtMs: 0 };
-    let settings: UserProfileSettings;
-    if (!enabled) {
-      settings = ctx.state.settings.copyWith({
-        appLockEnabled: false,
-        clearPinHash: true,
-        clearPinKdf: true,
-        ...fresh,
-      });
-    } else if (pin !== undefined && pin !== '') {
-      const pinKdf = pinKdfParams(await CryptoEngine.newPinKdfRecord(pin));
-      settings = ctx.state.settings.copyWith({
-        appLockEnabled: true,
-        pinKdf,
-        clearPinHash: true,
-        ...fresh,
-      });
-    } else {
+    const pinKdf =
+      enabled && pin !== undefined && pin !== ''
+        ? pinKdfParams(await CryptoEngine.newPinKdfRecord(pin))
+        : undefined;
+    await ctx.updateSettings((current) => {
+      if (!enabled) {
+        return current.copyWith({
+          appLockEnabled: false,
+          clearPinHash: true,
+          clearPinKdf: true,
+          ...fresh,
+        });
+      }
+      if (pinKdf !== undefined) {
+        return current.copyWith({ appLockEnabled: true, pinKdf, clearPinHash: true, ...fresh });
+      }
       // A lock without a PIN keeps an earlier PIN; with none it is a plain privacy curtain.
-      const current = ctx.state.settings;
-      settings = current.copyWith({ appLockEnabled: true, pinHash: current.pinHash ?? '' });
-    }
-    await ctx.store.saveSettings(settings);
-    ctx.publish({ settings, isAppLocked: false });
+      return current.copyWith({ appLockEnabled: true, pinHash: current.pinHash ?? '' });
+    });
+    ctx.publish({ isAppLocked: false });
   });
 }
 
@@ -133,14 +131,11 @@ export async function unlockAppWithPin(ctx: ControllerContext, pin: string): Pro
   const verdict = await checkPin(before, pin);
   const now = Date.now();
   if (verdict === 'wrong') {
-    const pinFailedAttempts = ctx.state.settings.pinFailedAttempts + 1;
-    const wait = pinWaitAfter(pinFailedAttempts);
-    const settings = ctx.state.settings.copyWith({
-      pinFailedAttempts,
-      pinRetryAtMs: wait === 0 ? 0 : now + wait,
+    await ctx.updateSettings((current) => {
+      const pinFailedAttempts = current.pinFailedAttempts + 1;
+      const wait = pinWaitAfter(pinFailedAttempts);
+      return current.copyWith({ pinFailedAttempts, pinRetryAtMs: wait === 0 ? 0 : now + wait });
     });
-    await ctx.store.saveSettings(settings);
-    ctx.publish({ settings });
     return false;
   }
   const upgrade =
@@ -149,12 +144,11 @@ export async function unlockAppWithPin(ctx: ControllerContext, pin: string): Pro
       : {};
   const current = ctx.state.settings;
   if (verdict === 'older_form' || current.pinFailedAttempts !== 0 || current.pinRetryAtMs !== 0) {
-    const settings = current.copyWith({ ...upgrade, pinFailedAttempts: 0, pinRetryAtMs: 0 });
-    await ctx.store.saveSettings(settings);
-    ctx.publish({ settings, isAppLocked: false });
-  } else {
-    ctx.publish({ isAppLocked: false });
+    await ctx.updateSettings((newest) =>
+      newest.copyWith({ ...upgrade, pinFailedAttempts: 0, pinRetryAtMs: 0 }),
+    );
   }
+  ctx.publish({ isAppLocked: false });
   return true;
 }
 
@@ -366,7 +360,5 @@ async function updateSettings(
   ctx: ControllerContext,
   patch: Parameters<UserProfileSettings['copyWith']>[0],
 ): Promise<void> {
-  const settings = ctx.state.settings.copyWith(patch);
-  await ctx.store.saveSettings(settings);
-  ctx.publish({ settings });
+  await ctx.updateSettings((current) => current.copyWith(patch));
 }

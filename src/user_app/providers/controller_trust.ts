@@ -23,7 +23,9 @@ export function setMemberTrustMode(
   const epoch = ctx.accountEpoch;
   ctx.launch(async () => {
     try {
-      await ctx.persistSettings();
+      await ctx.updateSettings((current) =>
+        current.copyWith({ memberTrustModes: { ...current.memberTrustModes, [deviceId]: mode } }),
+      );
     } catch (error) {
       if (ctx.isCurrentAccount(epoch)) ctx.publish({ errorMessage: failureText(error) });
     }

@@ -106,11 +106,13 @@ describe('applying a wallpaper to the group', () => {
     expect((await solo.parts.store.loadSettings()).personalWallpaperId).toBe('wp_emerald_waves');
   });
 
-  it('on this phone only, keeps showing the group wallpaper while the group has one', async () => {
+  it('on this phone only, shows the pick over the group wallpaper until the user goes back', async () => {
     const { a } = await groupOfTwo();
     await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
     await a.controller.applyWallpaperPersonalOnly(undefined, wallpaper(a, 'wp_desert_dunes'));
-    expect(a.controller.state.settings.personalWallpaperId).toBe('wp_desert_dunes');
+    expect(a.controller.state.effectiveDisplayWallpaperId).toBe('wp_desert_dunes');
+    expect(lastAppliedPath(a)).toMatch(/wp_desert_dunes\.png$/);
+    await a.controller.returnToGroupWallpaper();
     expect(a.controller.state.effectiveDisplayWallpaperId).toBe('wp_neon_tokyo');
     expect(lastAppliedPath(a)).toMatch(/wp_neon_tokyo\.png$/);
   });

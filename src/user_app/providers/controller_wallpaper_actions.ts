@@ -20,6 +20,7 @@ import {
   type CatalogWallpaper,
   type GroupMode,
   type GroupState,
+  type OwnPick,
   PrivateE2eePhoto,
   StoryTimeSlot,
   SurpriseDrop,
@@ -101,30 +102,41 @@ export async function applyWallpaperToGroup(
 }
 
 /**
- * Stores the personal choice and applies what is due. What shows still follows the state's
- * precedence: a group's own wallpaper, schedule or private photo wins over the personal one.
- * There is no busy flag; a failed save ends in the error message.
+ * Puts the picture on this phone only, over whatever the group shows, and keeps it there until
+ * the user goes back to the group's (`returnToGroupWallpaper`); the group hears that this phone
+ * shows its own pick. There is no busy flag; a failed save ends in the error message.
  */
 export async function applyWallpaperPersonalOnly(
   ctx: ControllerContext,
   privatePhoto: PrivateE2eePhoto | undefined,
   wallpaper: CatalogWallpaper | undefined,
 ): Promise<void> {
+  const ownPick: OwnPick | undefined =
+    privatePhoto !== undefined
+      ? { photoSha256: privatePhoto.blobSha256 }
+      : wallpaper === undefined
+        ? undefined
+        : { wallpaperId: wallpaper.id };
   await ctx.runActionWithoutBusy(async () => {
-    const settings = ctx.state.settings.copyWith({ personalWallpaperId: wallpaper?.id });
-    await ctx.store.saveSettings(settings);
-    const photoBytes = privatePhoto?.bytes;
+    await ctx.updateSettings((current) =>
+      current.copyWith({ personalWallpaperId: wallpaper?.id, ...(ownPick ? { ownPick } : {}) }),
+    );
     ctx.publish({
-      settings,
-      // A photo known only by its blob has no bytes to show; keeping the previous photo's bytes
-      // under the new title would show one picture named as another.
-      ...(privatePhoto !== undefined && photoBytes !== undefined
-        ? { activePrivateBytes: photoBytes, activePrivateTitle: privatePhoto.title }
-        : { clearActivePrivate: true }),
       statusMessage: ctx.strings.t(
         'تم تطبيق الخلفية على هاتفك فقط 📱',
         'Wallpaper applied to your phone only 📱',
       ),
+    });
+    await applyCurrentWallpaperToPlatform(ctx);
+  }, undefined);
+}
+
+/** Ends "My Phone Only": the phone shows the group's wallpaper again, and says so. */
+export async function returnToGroupWallpaper(ctx: ControllerContext): Promise<void> {
+  await ctx.runActionWithoutBusy(async () => {
+    await ctx.updateSettings((current) => current.copyWith({ clearOwnPick: true }));
+    ctx.publish({
+      statusMessage: ctx.strings.t('عدت إلى خلفية المجموعة', "Back to the group's wallpaper"),
     });
     await applyCurrentWallpaperToPlatform(ctx);
   }, undefined);

@@ -368,6 +368,10 @@ export class UserProfileController {
     return wallpaper.applyWallpaperToGroup(this.context, options);
   }
 
+  returnToGroupWallpaper(): Promise<void> {
+    return wallpaper.returnToGroupWallpaper(this.context);
+  }
+
   applyWallpaperPersonalOnly(
     privatePhoto: PrivateE2eePhoto | undefined,
     catalogWallpaper: CatalogWallpaper | undefined,

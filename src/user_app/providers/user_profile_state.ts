@@ -15,6 +15,7 @@ import {
   type GroupMember,
   GroupMode,
   GroupState,
+  type OwnPick,
   type PairCodeResult,
   type PrivateE2eePhoto,
   TrustMode,
@@ -356,15 +357,18 @@ export class UserProfileState implements UserProfileStateFields {
   }
 
   /**
-   * Safe mode first, then the schedule while it decides, then the group's explicit wallpaper,
-   * then (only while no private photo is set) the personal and the first catalog wallpaper; the
-   * split side last. A held change never counts: it is not in `group` until approved.
+   * Safe mode first, then this phone's own pick, then the schedule while it decides, then the
+   * group's explicit wallpaper, then (only while no private photo is set) the personal and the
+   * first catalog wallpaper; the split side last. A held change never counts: it is not in
+   * `group` until approved.
    */
   get effectiveDisplayWallpaperId(): string | undefined {
     const { safeMode } = this.settings;
     if (safeMode.enabled) return safeMode.effectiveWallpaperId;
     const group = this.group;
     if (group === undefined) return this._personalOrFirstWallpaperId();
+    const own = this.ownPickShown;
+    if (own !== undefined) return own.wallpaperId;
     let candidate = scheduledWallpaperId(group, this.clockNowMs) ?? group.currentWallpaperId;
     // An empty blob URL still means a private photo was set; only a missing one falls through.
     if (candidate === undefined && group.customBlobUrl === undefined) {
@@ -383,7 +387,9 @@ export class UserProfileState implements UserProfileStateFields {
       const safe = this.wallpaperById(safeMode.safeWallpaperId);
       return safe?.assetPath ?? safeMode.safeWallpaperAssetPath;
     }
-    if (this._showsDecryptedPrivatePhoto) return undefined;
+    if (this._showsDecryptedPrivatePhoto || this.ownPickShown?.photoSha256 !== undefined) {
+      return undefined;
+    }
     const assetPath = this.effectiveDisplayWallpaper?.assetPath;
     return assetPath === undefined || assetPath === '' ? undefined : assetPath;
   }
@@ -394,6 +400,7 @@ export class UserProfileState implements UserProfileStateFields {
       const safe = this.wallpaperById(safeMode.safeWallpaperId);
       return safe === undefined ? undefined : this._cachedImage(safe.id);
     }
+    if (this.ownPickShown?.photoSha256 !== undefined) return this._ownPhoto?.bytes;
     if (this._showsDecryptedPrivatePhoto) return this.activePrivateBytes;
     const wallpaper = this.effectiveDisplayWallpaper;
     return wallpaper === undefined ? undefined : this._cachedImage(wallpaper.id);
@@ -403,6 +410,9 @@ export class UserProfileState implements UserProfileStateFields {
     const s = this.strings;
     if (this.settings.safeMode.enabled) {
       return s.t('خلفية وضع الحماية 🛡️', 'Safe Mode Wallpaper 🛡️');
+    }
+    if (this.ownPickShown?.photoSha256 !== undefined) {
+      return this._ownPhoto?.title || s.encryptedPrivatePhoto;
     }
     if (this.groupPhotoIsDue) {
       return this.activePrivateTitle || s.encryptedPrivatePhoto;
@@ -527,14 +537,32 @@ export class UserProfileState implements UserProfileStateFields {
     return url !== undefined && url !== '';
   }
 
-  /** The group's photo is what the group shows now: set, and not taken over by the schedule. */
+  /**
+   * What "My Phone Only" put on this phone, over the group's wallpaper: only inside a group (on
+   * its own the personal wallpaper is what shows anyway) and outside safe mode.
+   */
+  get ownPickShown(): OwnPick | undefined {
+    if (this.group === undefined || this.settings.safeMode.enabled) return undefined;
+    return this.settings.ownPick;
+  }
+
+  /** The group's photo is what the phone shows now: set, not taken over by the schedule, and
+   * not covered by this phone's own pick. */
   get groupPhotoIsDue(): boolean {
     const group = this.group;
     return (
       group !== undefined &&
+      this.ownPickShown === undefined &&
       this._hasPrivatePhotoUrl &&
       scheduledWallpaperId(group, this.clockNowMs) === undefined
     );
+  }
+
+  private get _ownPhoto(): PrivateE2eePhoto | undefined {
+    const sha256 = this.ownPickShown?.photoSha256;
+    return sha256 === undefined
+      ? undefined
+      : this.privatePhotos.find((photo) => photo.blobSha256 === sha256);
   }
 
   private get _showsDecryptedPrivatePhoto(): boolean {

@@ -234,6 +234,34 @@ describe('members', () => {
     }
   });
 
+  it('after a handover its owner did not sign, confirms the heir only on a tap', async () => {
+    const { owner, member } = await ownerAndMember();
+    const third = await renderPhone('Omar', { backend: owner.backend });
+    const pairCode = await owner.controller.generatePairCode();
+    await third.controller.requestJoinGroup(pairCode?.code ?? '');
+    await owner.settle();
+    await owner.controller.approveJoinRequest(
+      owner.controller.state.group?.pendingRequests[0] as JoinRequest,
+    );
+    await third.settle();
+    // The owner's device is gone: the backend hands the group to Lina by itself.
+    await owner.controller.context.api.leaveGroup(owner.controller.state.group?.id ?? '');
+    await member.controller.refreshGroup();
+    await third.controller.refreshGroup();
+
+    const lina = tileOf(third, 'Lina');
+    await waitFor(() => expect(within(lina).getByText('Owner not confirmed')).toBeTruthy());
+    await third.user.click(
+      within(lina).getByRole('button', { name: 'I compared the safety code: confirm the owner' }),
+    );
+    await waitFor(() =>
+      expect(within(tileOf(third, 'Lina')).queryByText('Owner not confirmed')).toBeNull(),
+    );
+    expect(
+      within(tileOf(third, 'Lina')).queryByRole('button', { name: /confirm the owner/ }),
+    ).toBeNull();
+  });
+
   it('names the member in the Arabic removal text, or "this member" without a nickname', async () => {
     const owner = await ownerWithGroup();
     await owner.controller.setLanguage('ar');

@@ -171,6 +171,20 @@ describe('HomeSyncTab', () => {
     expect(undo).toHaveBeenCalledOnce();
   });
 
+  it("offers the way back to the group's wallpaper only while this phone shows its own pick", async () => {
+    const { controller, user, settle } = await renderHome({ group: 'sync' });
+    const back = () => screen.queryByRole('button', { name: "Back to the group's wallpaper" });
+    expect(back()).toBeNull();
+    const own = controller.state.wallpapers.at(-1);
+    await act(() => controller.applyWallpaperPersonalOnly(undefined, own));
+    await settle();
+    expect(controller.state.effectiveDisplayWallpaperId).toBe(own?.id);
+    await user.click(await screen.findByRole('button', { name: "Back to the group's wallpaper" }));
+    await settle();
+    await waitFor(() => expect(back()).toBeNull());
+    expect(controller.state.settings.ownPick).toBeUndefined();
+  });
+
   it('cycles the phone overlay lock, home, none and back to lock on taps', async () => {
     const { user } = await renderHome();
     expect(within(phoneScreen()).getByTestId('phone-lock-screen')).toBeTruthy();

@@ -6,13 +6,14 @@
  * phone's overlay mode (and whether a refresh it started is still running).
  */
 
-import { Dices, Images, Shield, Undo2 } from 'lucide-react';
+import { Dices, Images, Shield, Undo2, Users } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { CatalogWallpaper } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
 import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
+import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { HomeHeader } from './home_header';
 import { HomePhoneCard } from './home_phone_card';
@@ -92,6 +93,14 @@ export function HomeSyncTab({ profileId }: HomeSyncTabProps) {
           onOpenPreview={openDisplayedWallpaper}
           onReact={(emoji) => void controller.sendReaction(emoji)}
         />
+        {state.ownPickShown !== undefined ? (
+          <SyncGradientButton
+            label={strings.t('العودة إلى خلفية المجموعة', "Back to the group's wallpaper")}
+            icon={Users}
+            compact
+            onTap={() => void controller.returnToGroupWallpaper()}
+          />
+        ) : null}
         <div className={styles.quickActions}>
           <QuickActionTile
             icon={Images}

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { AppStringsScope } from '../../shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../shared_ui/l10n/strings';
-import { useAppFontsReady } from '../../shared_ui/theme/app_fonts';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
 import { useUserProfile } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
@@ -52,10 +51,7 @@ export interface UserAppGateProps {
  * the PIN lock, and a revoked identity goes back to onboarding.
  */
 function UserAppGate({ profileId }: UserAppGateProps) {
-  const fontsReady = useAppFontsReady();
-  const gateScreen = useUserProfile(profileId, gateScreenOf);
-  // The splash has no text, so it is what shows while the fonts load.
-  const screen = fontsReady ? gateScreen : 'splash';
+  const screen = useUserProfile(profileId, gateScreenOf);
   const maintenanceMessage = useUserProfile(profileId, maintenanceMessageOf);
   switch (screen) {
     case 'splash':

@@ -1,8 +1,9 @@
 /**
- * A backend that lies, made from the real simulator: it changes the group and the join requests
- * it stores, so every device reads the lie through the ordinary signed API, and where a lie
- * lives only in one answer (a pair code lookup, a request's status) it answers that phone's
- * client differently, exactly as a modified server would.
+ * A backend that lies, made from the real simulator: it changes the group (its members, its key,
+ * who changed what, how old it is) and the join requests it stores, so every device reads the lie
+ * through the ordinary signed API, and where a lie lives only in one answer (a pair code lookup,
+ * a request's status) it answers that phone's client differently, exactly as a modified server
+ * would.
  */
 
 import { vi } from 'vitest';
