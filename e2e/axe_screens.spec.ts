@@ -73,6 +73,12 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expectNoAxeViolations(page, `${lang} invite sheet`);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      // Alone in it, the owner deletes the group rather than leaving it.
+      await page.getByRole('button', { name: t('حذف المجموعة', 'Delete Group') }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectNoAxeViolations(page, `${lang} delete group dialog`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
       await page.getByRole('tab', { name: t('الإعدادات', 'Settings') }).click();
       await expect(
@@ -117,7 +123,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Language[]) {
       const dialogs: [string, string][] = [
         ['fingerprint dialog', t('بصمة الأمان المتطابقة', 'Safety Fingerprint')],
         ['kick dialog', t('إخراج وتدوير المفتاح', 'Kick & Rotate Key')],
-        ['delete group dialog', t('حذف المجموعة', 'Delete Group')],
+        ['leave group dialog', t('مغادرة المجموعة', 'Leave Group')],
       ];
       for (const [name, opener] of dialogs) {
         await page.getByRole('button', { name: opener }).first().click();

@@ -79,7 +79,7 @@ test('a mixed-direction title too long for its line wraps whole, however often i
   page,
 }) => {
   // Narrow enough that "هلال هادئ AMOLED" cannot fit on one line of the home tab's title.
-  await page.setViewportSize({ width: 300, height: 760 });
+  await page.setViewportSize({ width: 200, height: 760 });
   await page.goto('/e2e/harness/home.html?group=1&apply=wp_minimal_moon');
   const title = page.getByRole('heading', { level: 2, name: 'هلال هادئ AMOLED' });
   await expect(title).toHaveText('هلال هادئ AMOLED');
@@ -91,8 +91,8 @@ test('a mixed-direction title too long for its line wraps whole, however often i
     );
   expect(await lines()).toBeGreaterThan(1.5);
   // A measure that cut the title would cut it again at every resize; a wrapped one stays whole.
-  await page.setViewportSize({ width: 299, height: 760 });
-  await page.setViewportSize({ width: 300, height: 760 });
+  await page.setViewportSize({ width: 199, height: 760 });
+  await page.setViewportSize({ width: 200, height: 760 });
   await page.waitForTimeout(300);
   await expect(title).toHaveText('هلال هادئ AMOLED');
   expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);

@@ -278,6 +278,30 @@ export async function cutOrCoveredTexts(page: Page): Promise<readonly Finding[]>
       range.selectNodeContents(node);
       const first = range.getClientRects()[0];
       if (first === undefined) continue;
+      // Text reaching out of the nearest box that paints a fill (its chip, card or button).
+      let painted: Element | null = parent;
+      while (painted !== null) {
+        const look = getComputedStyle(painted);
+        const filled =
+          look.backgroundImage !== 'none' ||
+          !/rgba\(.*, 0\)|transparent/.test(look.backgroundColor);
+        if (filled) break;
+        painted = painted.parentElement;
+      }
+      if (painted !== null && painted !== document.body && painted !== document.documentElement) {
+        const frame = painted.getBoundingClientRect();
+        const spills = [...range.getClientRects()].some(
+          (r) => r.width > 0 && (r.left < frame.left - 1 || r.right > frame.right + 1),
+        );
+        if (spills) {
+          found.push({
+            text,
+            element: describe(parent),
+            detail: `spills out of ${describe(painted)}`,
+          });
+          continue;
+        }
+      }
       const hit = document.elementFromPoint(first.x + first.width / 2, first.y + first.height / 2);
       if (hit === null || parent.contains(hit) || hit.contains(parent)) continue;
       // A clear layer (the tap area a small control reaches out with) without text of its own (a button laid over a picture) hides nothing.
