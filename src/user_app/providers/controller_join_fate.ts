@@ -3,6 +3,8 @@
  * or the app was not on screen. A refresh that finds the device still in no group asks the
  * backend what became of the request, and the waiting view ends in one of three ways: the group
  * appears (approved), the rejection is shown, or the expiry is, with the code field free again.
+ * An approval of a request whose pairing this phone did not verify lets nothing in: the phone
+ * says so and leaves the group again. The request is kept in the profile store until it ends.
  */
 
 import { ApiException } from '../../core/network/api_exception';
