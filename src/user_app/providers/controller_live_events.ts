@@ -212,7 +212,8 @@ export class ControllerLiveEvents {
 
   /**
    * Whether this phone is the one a join request's answer is about: it is waiting on a request,
-   * or it is in no group (a restart forgets the request; the members and the owner are in one).
+   * or it is in no group (an app from before requests were stored forgot its request at a
+   * restart; the members and the owner are in one).
    */
   #awaitsJoin(): boolean {
     const state = this.#ctx.state;
