@@ -67,6 +67,10 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(
         page.getByRole('button', { name: t('دعوة صديق', 'Invite Friend') }),
       ).toBeVisible();
+      // The new group's screen takes focus to its heading, its name.
+      await expect(
+        page.getByRole('heading', { level: 1, name: t('بيتنا', 'Our Home') }),
+      ).toBeFocused();
       await expectNoAxeViolations(page, `${lang} group of one`);
       await page.getByRole('button', { name: t('دعوة صديق', 'Invite Friend') }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
