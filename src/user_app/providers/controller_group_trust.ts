@@ -16,6 +16,12 @@
  *   refused: the group lands with the wallpaper this user last approved. A change without any
  *   signature comes from an app that signs none: it is marked unverified and always asks first,
  *   whatever this user set for the member it names, because the name is the backend's word.
+ * - A surprise this phone has seen revealed (landed as revealed, or revealed by this phone) is
+ *   remembered, and a read that shows it as still to come lands with it revealed, in a red
+ *   banner. The backend can still hide a reveal from a phone that never saw it. Such a phone
+ *   only announces the surprise, unless it is the one that applies surprises: the creator's
+ *   made the reveal and remembers it; the owner's, once the creator left, applies it again
+ *   only when it read the group at no moment between the reveal and the backend's lie.
  */
 
 import {
@@ -211,7 +217,45 @@ export async function withSignedItemsOnly(
   read: GroupState,
   trust: ReadTrust,
 ): Promise<GroupState> {
-  if (trust.kind !== 'trusted' || trust.statement === undefined) return read;
+  if (trust.kind !== 'trusted') return read;
+  return withSignedOnly(ctx, await withKeptReveals(ctx, read), trust);
+}
+
+/**
+ * A surprise this phone has seen revealed stays revealed, whatever the read says: served again as
+ * still to come, it would be revealed a second time, its wallpaper applied over newer changes by
+ * its creator's phone. The refusal is shown once per surprise.
+ */
+async function withKeptReveals(ctx: ControllerContext, read: GroupState): Promise<GroupState> {
+  const seen = new Set((await ctx.store.loadGroupTrust(read.id)).revealedSurpriseIds);
+  const hidden = read.surprises.filter((surprise) => !surprise.revealed && seen.has(surprise.id));
+  if (hidden.length === 0) return read;
+  const unseen = hidden.filter((s) => !ctx.consent.refusedChangeKeys.has(`reveal:${s.id}`));
+  for (const surprise of unseen) ctx.consent.refusedChangeKeys.add(`reveal:${surprise.id}`);
+  if (unseen.length > 0) showTrustRefusal(ctx, 'surprise_unrevealed');
+  return new GroupState({
+    ...read,
+    surprises: read.surprises.map((surprise) =>
+      seen.has(surprise.id) ? surprise.copyWith({ revealed: true }) : surprise,
+    ),
+  });
+}
+
+/** Remembers a surprise as revealed before this phone marks it so: the mark may never land. */
+export async function rememberRevealed(
+  ctx: ControllerContext,
+  groupId: string,
+  surpriseId: string,
+): Promise<void> {
+  await ctx.store.updateGroupTrust(groupId, (record) => record.withRevealed([surpriseId]));
+}
+
+async function withSignedOnly(
+  ctx: ControllerContext,
+  read: GroupState,
+  trust: ReadTrust & { readonly kind: 'trusted' },
+): Promise<GroupState> {
+  if (trust.statement === undefined) return read;
   const statement = trust.statement;
   const checked = checkedSignatures(ctx);
   const signedBy = async (
@@ -322,7 +366,9 @@ export async function rememberLanded(
       clocks[senderClockKey(change.changeKind, change.sender)] = change.signedAt;
     }
   }
-  await ctx.store.updateGroupTrust(group.id, (record) => {
+  const revealed = group.surprises.filter((s) => s.revealed).map((s) => s.id);
+  await ctx.store.updateGroupTrust(group.id, (stored) => {
+    const record = stored.withRevealed(revealed);
     const unchanged =
       record.highestStateVersion >= group.stateVersion &&
       record.highestKeyVersion >= group.keyVersion &&
@@ -360,7 +406,7 @@ export async function pinOwnerAtJoin(
 /** The red banner of a refused read or change, in both languages. */
 export function showTrustRefusal(
   ctx: ControllerContext,
-  refusal: ReadRefusal | 'change_refused',
+  refusal: ReadRefusal | 'change_refused' | 'surprise_unrevealed',
   senderName?: string,
 ): void {
   const s = ctx.strings;
@@ -380,6 +426,16 @@ export function showTrustRefusal(
       body: s.t(
         'رُفضت الحالة الأقدم. تبقى المجموعة كما كانت.',
         'The older state was refused. The group stays as it was.',
+      ),
+    },
+    surprise_unrevealed: {
+      title: s.t(
+        '⛔ الخادم أعاد مفاجأة ظهرت إلى قائمة المنتظرة',
+        '⛔ The server showed a revealed surprise as still to come',
+      ),
+      body: s.t(
+        'تبقى المفاجأة ظاهرة ولن تُعرض مرة أخرى.',
+        'The surprise stays revealed and is not shown again.',
       ),
     },
     change_refused: {

@@ -29,6 +29,7 @@ import { pinOwnerAtJoin } from './controller_group_trust';
 import {
   currentRoster,
   nextOwnerStatement,
+  onNewestStatement,
   signHandoverBeforeLeaving,
   signUnsignedOwnGroup,
 } from './controller_key_statements';
@@ -272,37 +273,44 @@ export async function approveJoinRequest(
         },
       };
     }
-    const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
-      CryptoLabels.groupKey,
-      request.requesterBoxPubkeyBytes,
-      groupKey,
-    );
-    // The sealed nickname is opened here and goes back under the group key only.
-    const nickname = request.plainNickname;
-    const encryptedNicknameB64 =
-      nickname === undefined ? undefined : await CryptoEngine.encryptString(nickname, groupKey);
     // Pinned first: once the backend has the wrapped key, the member is in for every rotation.
     await pinApprovedKey(ctx, group.id, request.requesterDeviceId, request.requesterBoxPubkeyB64);
-    const keyStatement = await nextOwnerStatement(ctx, group, {
-      keyVersion: group.keyVersion,
-      key: (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? groupKey,
-      roster: await currentRoster(ctx, group, [
-        new RosterEntry({
-          deviceId: request.requesterDeviceId,
-          authPubkeyB64: request.requesterAuthPubkeyB64 ?? '',
-          boxPubkeyB64: request.requesterBoxPubkeyB64,
+    // Wrapped and signed anew on each try: a rotation that got in first brings a newer key.
+    await onNewestStatement(ctx, group, async (current) => {
+      const key =
+        (await ctx.store.loadGroupKey(current.id, current.keyVersion)) ??
+        ctx.state.groupKey ??
+        groupKey;
+      const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
+        CryptoLabels.groupKey,
+        request.requesterBoxPubkeyBytes,
+        key,
+      );
+      // The sealed nickname is opened here and goes back under the group key only.
+      const nickname = request.plainNickname;
+      const encryptedNicknameB64 =
+        nickname === undefined ? undefined : await CryptoEngine.encryptString(nickname, key);
+      const keyStatement = await nextOwnerStatement(ctx, current, {
+        keyVersion: current.keyVersion,
+        key,
+        roster: await currentRoster(ctx, current, [
+          new RosterEntry({
+            deviceId: request.requesterDeviceId,
+            authPubkeyB64: request.requesterAuthPubkeyB64 ?? '',
+            boxPubkeyB64: request.requesterBoxPubkeyB64,
+          }),
+        ]),
+      });
+      await commitGroupAnswer(ctx, () =>
+        ctx.api.approveJoinRequest({
+          groupId: current.id,
+          requestId: request.id,
+          encryptedGskB64,
+          encryptedNicknameB64,
+          keyStatement,
         }),
-      ]),
+      );
     });
-    await commitGroupAnswer(ctx, () =>
-      ctx.api.approveJoinRequest({
-        groupId: group.id,
-        requestId: request.id,
-        encryptedGskB64,
-        encryptedNicknameB64,
-        keyStatement,
-      }),
-    );
     return {
       result: undefined,
       statusMessage: ctx.strings.t(

@@ -65,7 +65,7 @@ export function MemberTile({
   const parts = memberTileNameParts(member, isMe, s);
   return (
     <GlassContainer padding={12} borderRadius={18} className={styles.tile}>
-      <article aria-label={name} data-testid="member-tile">
+      <article aria-label={name} data-testid="member-tile" data-approval={approval}>
         <div className={styles.row}>
           <UserAvatar
             seedText={member.deviceId}

@@ -7,8 +7,8 @@
  */
 
 import { vi } from 'vitest';
-import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
-import { base64ToBytes, bytesToBase64 } from '../../../core/encoding/bytes';
+import { CryptoEngine, type PairingKeys } from '../../../core/crypto/crypto_engine';
+import { bytesToBase64 } from '../../../core/encoding/bytes';
 import {
   GroupMember,
   type GroupMode,
@@ -19,31 +19,13 @@ import {
 } from '../../../core/models/models';
 import type { VantalumeApiClient } from '../../../core/network/api_client';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
+import { rewriteGroup } from './stored_group';
+
+export { plantGroupKey, storedGroup } from './stored_group';
 
 export interface ServerHeldKey {
   readonly publicKeyB64: string;
   readonly privateKey: Uint8Array;
-}
-
-/** The group as the simulator stores it, before it is shaped for one device. */
-export function storedGroup(backend: LocalMockBackend, groupId: string): Promise<GroupState> {
-  return backend.storage.groups.transaction(groupId, async (records) => {
-    const json = await records.getGroup();
-    if (json === undefined) throw new Error(`The simulator holds no group ${groupId}.`);
-    return GroupState.fromJson(json);
-  });
-}
-
-function rewriteGroup(
-  backend: LocalMockBackend,
-  groupId: string,
-  change: (group: GroupState) => GroupState,
-): Promise<void> {
-  return backend.storage.groups.transaction(groupId, async (records) => {
-    const json = await records.getGroup();
-    if (json === undefined) throw new Error(`The simulator holds no group ${groupId}.`);
-    await records.putGroup(change(GroupState.fromJson(json)).toJson());
-  });
 }
 
 /** A box key pair the server made for itself: what it would unwrap with. */
@@ -204,38 +186,6 @@ export async function searchSwappedPairingKeys(
   };
 }
 
-/**
- * The server makes a group key of its own, raises the key version and wraps its key for every
- * member's listed box key, with the group's name sealed under it: the key it would read with.
- */
-export async function plantGroupKey(
-  backend: LocalMockBackend,
-  groupId: string,
-  forgedName: string,
-): Promise<Uint8Array> {
-  const key = CryptoEngine.generateSymmetricKey();
-  const group = await storedGroup(backend, groupId);
-  const members: GroupMember[] = [];
-  for (const member of group.members) {
-    const wrapped = await CryptoEngine.wrapKeyForRecipient(
-      CryptoLabels.groupKey,
-      base64ToBytes(member.boxPubkeyB64 ?? ''),
-      key,
-    );
-    members.push(member.copyWith({ encryptedGskB64: wrapped }));
-  }
-  const encryptedNameB64 = await CryptoEngine.encryptString(forgedName, key);
-  await rewriteGroup(backend, groupId, (stored) =>
-    stored.copyWith({
-      members,
-      encryptedNameB64,
-      keyVersion: stored.keyVersion + 1,
-      stateVersion: stored.stateVersion + 1,
-    }),
-  );
-  return key;
-}
-
 /** The current wallpaper change is said to come from another member; its signature stays. */
 export function relabelChange(
   backend: LocalMockBackend,
@@ -322,6 +272,18 @@ export function plantSurpriseAndReaction(
         ...group.reactions,
         new WallpaperReaction({ id: 'planted', deviceId: asDeviceId, emoji: '💩', createdAt: 1 }),
       ],
+      stateVersion: group.stateVersion + 1,
+    }),
+  );
+}
+
+/** Every revealed surprise is served again as still to come. */
+export function unrevealSurprises(backend: LocalMockBackend, groupId: string): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({
+      surprises: group.surprises.map(
+        (surprise) => new SurpriseDrop({ ...surprise, revealed: false }),
+      ),
       stateVersion: group.stateVersion + 1,
     }),
   );
