@@ -10,7 +10,7 @@ import { vi } from 'vitest';
 import { answeredJoinRequest } from '../../../core/backend/group_access';
 import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
 import { signNextKeyStatement } from '../../../core/crypto/key_statements';
-import { base64ToBytes, bytesToBase64 } from '../../../core/encoding/bytes';
+import { bytesToBase64 } from '../../../core/encoding/bytes';
 import {
   GroupMember,
   type GroupMode,
