@@ -227,7 +227,6 @@ describe('sync events', () => {
     ['join_rejected', 'تم رفض طلب الانضمام', true],
     ['catalog_published', '✨ خلفيات جديدة موقّعة وصلت!', false],
     ['key_rotated', '🔐 تم تدوير مفتاح المجموعة (GSK)', false],
-    ['join_request', '🔔 طلب انضمام جديد لمجموعتك', false],
   ])('%s shows its banner', async (type, title, isWarning) => {
     const phone = await registered();
     phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
@@ -246,6 +245,19 @@ describe('sync events', () => {
     await phone.settle();
     expect(phone.controller.state.banner).toBeUndefined();
     expect(phone.controller.state.group).toBeUndefined();
+  });
+
+  it('tells the owner of a join request, and not the joiner its pairing step is also sent to', async () => {
+    const owner = await registered('Alice');
+    const joiner = await registered('Bob');
+    expect(await owner.controller.createGroup('sync', 'Home')).toBe(true);
+    const code = await owner.controller.generatePairCode();
+    const ownerBanners = recordBanners(owner);
+    const joinerBanners = recordBanners(joiner);
+    expect(await joiner.controller.requestJoinGroup(code?.code ?? '')).toBe(true);
+    await settleAll(owner, joiner);
+    expect(ownerBanners).toContain('🔔 طلب انضمام جديد لمجموعتك');
+    expect(joinerBanners).not.toContain('🔔 طلب انضمام جديد لمجموعتك');
   });
 
   it('ignores an event for other devices and handles one for every device', async () => {

@@ -60,6 +60,9 @@ export class ControllerLiveEvents {
       }
       case SyncEventType.joinRequest:
         this.#refreshGroupInOrder();
+        // The same event tells a joiner that the owner's phone revealed its pairing nonce; only
+        // the owner has a request to look at.
+        if (!ctx.state.isGroupOwner) return;
         this.#notify(
           s.t('🔔 طلب انضمام جديد لمجموعتك', '🔔 New Group Join Request'),
           s.t(
