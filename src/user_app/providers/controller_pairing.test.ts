@@ -267,6 +267,22 @@ describe('a joiner lands only through a pairing it verified', () => {
     },
   );
 
+  it('a server that withholds the reveal and lets the joiner in itself is refused', async () => {
+    const { alice, bob, groupId, code, strings } = await aliceInvites('en');
+    const forger = await serverHeldOwner();
+    forgeLookup(bob.parts.api, { owner: forger.keys });
+    forgeOwnerReveal(bob.parts.api, '');
+    expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+    await alice.controller.refreshGroup();
+    const [sent] = await storedRequests(groupId);
+    await admitWithServerKey(phones.backend, groupId, must(sent, 'the request').id, forger, 'X');
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.group).toBeUndefined();
+    expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
+    expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toBeUndefined();
+    expect(bob.controller.state.errorMessage).toBe(strings.unpairedGroupLeft);
+  });
+
   it('an approval read before the joiner looked at the reveal is checked first, then lands', async () => {
     const { alice, bob, groupId, code } = await aliceInvites();
     expect(await bob.controller.requestJoinGroup(code)).toBe(true);
