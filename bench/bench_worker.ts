@@ -22,9 +22,19 @@ export interface BenchWorker extends WorkerProcess {
   dispose(): Promise<void>;
 }
 
-export async function startBenchWorker(args: readonly string[] = []): Promise<BenchWorker> {
+/**
+ * Every bench device registers from loopback, so the limits per address and per invite are
+ * lifted, unless `deployedLimits` (the strangers bench, whose flood has an address of its own).
+ */
+export async function startBenchWorker(
+  args: readonly string[] = [],
+  { deployedLimits = false } = {},
+): Promise<BenchWorker> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vantalume-bench-worker-'));
-  const worker = await startWorkerProcess(dataDir, 0, undefined, args);
+  const worker = await startWorkerProcess(dataDir, 0, undefined, [
+    ...(deployedLimits ? [] : ['--shared-address']),
+    ...args,
+  ]);
   return {
     ...worker,
     dataDir,

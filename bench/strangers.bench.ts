@@ -5,10 +5,11 @@
  * forged signatures of a real device, at 1,000 requests a second (BENCH_STRANGERS_RATE), about
  * the rate of the probe that found the faults (3,593 upgrades in 10 s, 1,058 forgeries a second),
  * from an address of their own, while two registered devices each send at their rate limit and a
- * probe asks health every 20 ms. Prints the Worker's memory before, at its
- * peak, 5 s and 30 s after, the growth of its data folder, how each party was answered, and the
- * health p99 during the flood as a ratio to the idle p99 measured first in the same run (aim: at
- * most 3×).
+ * probe asks health every 20 ms. The reference, measured first in the same run, is a flood of
+ * health requests alone at the same rate (what the runtime itself spends on a flood). Prints the
+ * Worker's memory before both floods, at its peak, 5 s and 30 s after, the growth of its data
+ * folder, how each party was answered, and the health p99 during the strangers' flood as a ratio
+ * to the idle p99 (aim: at most 3×) and to the reference's.
  */
 
 import { spawn } from 'node:child_process';
@@ -27,6 +28,7 @@ import { quantile } from './harness';
 
 const SECONDS = Number(process.env.BENCH_STRANGERS_SECONDS ?? 60);
 const IDLE_SECONDS = 5;
+const REFERENCE_SECONDS = Math.min(SECONDS, 20);
 const RATE = Number(process.env.BENCH_STRANGERS_RATE ?? 1000);
 const HEALTH_EVERY_MS = 20;
 /** The strangers' own address; the devices and the health probe come from 127.0.0.1. */
@@ -83,7 +85,12 @@ async function atRateLimit(
 }
 
 /** The flood in a child process; its count per status once it is done. */
-async function floodProcess(url: string, knownDeviceId: string): Promise<Record<string, number>> {
+async function floodProcess(
+  mode: 'strangers' | 'health',
+  seconds: number,
+  url: string,
+  knownDeviceId: string,
+): Promise<Record<string, number>> {
   const script = fileURLToPath(new URL('./strangers_flood_process.ts', import.meta.url));
   const child = spawn(
     process.execPath,
@@ -91,9 +98,10 @@ async function floodProcess(url: string, knownDeviceId: string): Promise<Record<
       '--import',
       'tsx',
       script,
+      mode,
       url,
       knownDeviceId,
-      String(SECONDS),
+      String(seconds),
       String(RATE),
       STRANGERS_ADDRESS,
     ],
@@ -109,7 +117,7 @@ async function floodProcess(url: string, knownDeviceId: string): Promise<Record<
 }
 
 export default async function run(): Promise<void> {
-  const worker = await startBenchWorker();
+  const worker = await startBenchWorker([], { deployedLimits: true });
   const pid = worker.child.pid;
   try {
     const appSide = new LocalMockBackend();
@@ -121,16 +129,27 @@ export default async function run(): Promise<void> {
     const idleEnd = performance.now() + IDLE_SECONDS * 1000;
     const idle = await healthLatencies(worker.url, () => performance.now() > idleEnd);
     const memoryBefore = residentBytes(pid) ?? 0;
+    let peak = memoryBefore;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, residentBytes(pid) ?? 0);
+    }, 250);
+    // The reference: a flood of health requests alone, at the same rate, from the same address.
+    const referenceEnd = performance.now() + REFERENCE_SECONDS * 1000;
+    const healthFlood = floodProcess('health', REFERENCE_SECONDS, worker.url, '');
+    const reference = await healthLatencies(worker.url, () => performance.now() > referenceEnd);
+    await healthFlood;
+    await new Promise((resolve) => setTimeout(resolve, 2000));
     const folderBefore = await folderBytes(worker.dataDir);
 
     const floodEnd = performance.now() + SECONDS * 1000;
     const over = () => performance.now() > floodEnd;
     const answers = new Map<string, number>();
-    let peak = memoryBefore;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, residentBytes(pid) ?? 0);
-    }, 250);
-    const flood = floodProcess(worker.url, devices[0]?.identity.deviceId ?? '');
+    const flood = floodProcess(
+      'strangers',
+      SECONDS,
+      worker.url,
+      devices[0]?.identity.deviceId ?? '',
+    );
     const [loaded] = await Promise.all([
       healthLatencies(worker.url, over),
       ...devices.map((device) => atRateLimit(device, worker.url, over, answers)),
@@ -145,6 +164,7 @@ export default async function run(): Promise<void> {
     const folderAfter = await folderBytes(worker.dataDir);
 
     const idleP99 = quantile(idle, 0.99);
+    const referenceP99 = quantile(reference, 0.99);
     const loadedP99 = quantile(loaded ?? [], 0.99);
     const strangers = [...answers].filter(([key]) => key.startsWith('stranger'));
     const total = strangers.reduce((sum, [, count]) => sum + count, 0);
@@ -157,7 +177,10 @@ export default async function run(): Promise<void> {
     );
     console.log(`  data folder growth       ${folderAfter - folderBefore} bytes`);
     console.log(
-      `  health p99               idle ${idleP99.toFixed(2)} ms, flood ${loadedP99.toFixed(2)} ms: ${(loadedP99 / idleP99).toFixed(2)}× idle (aim ≤ 3×)`,
+      `  health p99               idle ${idleP99.toFixed(2)} ms, strangers' flood ${loadedP99.toFixed(2)} ms: ${(loadedP99 / idleP99).toFixed(2)}× idle (aim ≤ 3×)`,
+    );
+    console.log(
+      `  reference                health p99 under a flood of health alone at ${RATE}/s (${REFERENCE_SECONDS} s): ${referenceP99.toFixed(2)} ms, ${(referenceP99 / idleP99).toFixed(2)}× idle; strangers' flood ${(loadedP99 / referenceP99).toFixed(2)}× that`,
     );
   } finally {
     await worker.dispose();

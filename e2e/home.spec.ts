@@ -52,9 +52,10 @@ test('Arabic home reads right to left; taps cycle the phone and a long press ope
   await expect(page.getByRole('heading', { level: 1, name: 'فانتالوم' })).toBeVisible();
 
   const phone = page.getByRole('button', { name: 'معاينة الهاتف' });
-  await expect(phone.getByTestId('phone-lock-screen')).toBeVisible();
+  const phoneScreen = page.getByTestId('home-phone');
+  await expect(phoneScreen.getByTestId('phone-lock-screen')).toBeVisible();
   await phone.click();
-  await expect(phone.getByText('الطقس')).toBeVisible();
+  await expect(phoneScreen.getByText('الطقس')).toBeVisible();
 
   const box = await phone.boundingBox();
   if (box === null) throw new Error('the phone is not on screen');
@@ -68,26 +69,32 @@ test('Arabic home reads right to left; taps cycle the phone and a long press ope
   // The long press was no tap: the phone under the page still shows the home screen.
   await preview.getByRole('button', { name: 'رجوع' }).click();
   await expect(preview).toHaveCount(0);
-  await expect(phone.getByText('الطقس')).toBeVisible();
+  await expect(phoneScreen.getByText('الطقس')).toBeVisible();
 
   await page.getByRole('button', { name: /غير مرتبط بمجموعة بعد/ }).click();
   await expect(page.getByTestId('active-tab')).toHaveText('2');
 });
 
-test('a mixed-direction title too long for its line keeps its logical start, however often it is measured', async ({
+test('a mixed-direction title too long for its line wraps whole, however often it is measured', async ({
   page,
 }) => {
-  // Narrow enough that "هلال هادئ AMOLED" cannot fit on the home tab's title line.
-  await page.setViewportSize({ width: 300, height: 760 });
+  // Narrow enough that "هلال هادئ AMOLED" cannot fit on one line of the home tab's title.
+  await page.setViewportSize({ width: 200, height: 760 });
   await page.goto('/e2e/harness/home.html?group=1&apply=wp_minimal_moon');
-  const title = page.getByRole('heading', { level: 2 }).and(page.getByTitle('هلال هادئ AMOLED'));
-  await expect(title).toHaveText(/^هلال هادئ.*…$/);
-  // A cut that narrowed its own element would go on cutting at every resize until only "…".
-  const shown = await title.textContent();
-  await page.setViewportSize({ width: 299, height: 760 });
-  await page.setViewportSize({ width: 300, height: 760 });
+  const title = page.getByRole('heading', { level: 2, name: 'هلال هادئ AMOLED' });
+  await expect(title).toHaveText('هلال هادئ AMOLED');
+  const lines = () =>
+    title.evaluate(
+      (element) =>
+        element.getBoundingClientRect().height /
+        Number.parseFloat(getComputedStyle(element).lineHeight),
+    );
+  expect(await lines()).toBeGreaterThan(1.5);
+  // A measure that cut the title would cut it again at every resize; a wrapped one stays whole.
+  await page.setViewportSize({ width: 199, height: 760 });
+  await page.setViewportSize({ width: 200, height: 760 });
   await page.waitForTimeout(300);
-  await expect(title).toHaveText(shown ?? '');
+  await expect(title).toHaveText('هلال هادئ AMOLED');
   expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
 });
 

@@ -69,6 +69,36 @@ for (const lang of ['ar', 'en'] as const) {
       expect(overlaps(snack, await box(preview.getByRole('textbox')))).toBe(false);
     });
 
+    test('ask-first sheet: a status shown while it is open leaves Approve and Reject uncovered', async ({
+      page,
+    }) => {
+      await page.goto(`/e2e/harness/app_shell.html?lang=${lang}`);
+      await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
+      await page.evaluate(() => {
+        const shell = (
+          window as unknown as {
+            __appShell: { hold(sender: string, title: string): void; status(text: string): void };
+          }
+        ).__appShell;
+        shell.hold('Lina', 'Minimal Moon');
+      });
+      const sheet = page.getByTestId('anti-prank-sheet');
+      const approve = sheet.getByRole('button', { name: t('موافقة وتطبيق', 'Approve & Apply') });
+      const reject = sheet.getByRole('button', { name: t('رفض التغيير', 'Reject'), exact: true });
+      await expect(approve).toBeVisible();
+      await sheet.evaluate((element) =>
+        Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)),
+      );
+      await page.evaluate(() =>
+        (window as unknown as { __appShell: { status(text: string): void } }).__appShell.status(
+          '✓ done',
+        ),
+      );
+      const snack = await shownSnackBar(page);
+      expect(overlaps(snack, await box(approve))).toBe(false);
+      expect(overlaps(snack, await box(reject))).toBe(false);
+    });
+
     test('invite sheet: the copy snack bar leaves the code and its countdown uncovered', async ({
       page,
       context,

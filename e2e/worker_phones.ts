@@ -7,6 +7,11 @@
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/rate_limit';
+import type { JsonObject } from '../src/core/models/models';
+import type {
+  ServerStorage,
+  StoredGroupRecords,
+} from '../src/user_app/providers/test_support/stored_group';
 import { ensureAppBuilt } from '../worker/local/app_build';
 import { type LocalWorker, startLocalWorker } from '../worker/local/local_worker';
 
@@ -16,6 +21,8 @@ const INVITE = 'VL-KITE-7315';
 export interface PhoneOrigins {
   readonly a: string;
   readonly b: string;
+  /** The Worker's own group records, reached from Node, as the server (or an intruder) has them. */
+  readonly storage: () => Promise<ServerStorage>;
 }
 
 /**
@@ -24,7 +31,14 @@ export interface PhoneOrigins {
  */
 export function workerForPhones(): PhoneOrigins {
   let worker: LocalWorker | undefined;
-  const origins = { a: '', b: '' };
+  const origins = {
+    a: '',
+    b: '',
+    storage: async () => {
+      if (worker === undefined) throw new Error('The Worker is not started yet.');
+      return groupRecordsOf(await worker.bindings<GroupBindings>());
+    },
+  };
   test.describe.configure({ mode: 'serial' });
   test.beforeAll(async () => {
     test.setTimeout(240_000);
@@ -82,4 +96,84 @@ export function appliedPath(page: Page): Promise<string | undefined> {
 
 export async function openTab(page: Page, name: 'Home' | 'Explore' | 'My Group'): Promise<void> {
   await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+}
+
+/** A creates the group "Home" and B joins it through the pair code; both are then on their group tab. */
+export async function groupOfTwo(a: Page, b: Page): Promise<void> {
+  await openTab(a, 'My Group');
+  await a.getByRole('textbox', { name: 'Group name' }).fill('Home');
+  await a.getByRole('button', { name: 'Create Group' }).click();
+  await a.getByRole('button', { name: /Invite Friend/ }).click();
+  const code = (await a.getByTestId('invite-code').textContent())?.trim() ?? '';
+  expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  await a.keyboard.press('Escape');
+  await openTab(b, 'My Group');
+  await b.getByRole('textbox', { name: 'Pairing code' }).fill(code);
+  await b.getByRole('button', { name: /Request to Join/ }).click();
+  await a.getByRole('button', { name: 'Approve & Wrap GSK 🔐' }).click();
+  await expect(b.getByText('2/5 members')).toBeVisible();
+}
+
+/** The catalog wallpaper with this title goes to the group from the phone's preview page. */
+export async function applyToGroup(page: Page, title: string): Promise<void> {
+  // A snack bar would lie over the preview's buttons; it leaves only while its window has focus.
+  await page.bringToFront();
+  await expect(
+    page.getByRole('region', { name: /Notifications/ }).getByRole('listitem'),
+  ).toHaveCount(0);
+  await openTab(page, 'Explore');
+  const card = page.getByTestId('wallpaper-card').filter({ hasText: title });
+  await card.getByRole('button').first().click();
+  await page
+    .getByTestId('wallpaper-preview')
+    .getByRole('button', { name: 'Apply to Group Now' })
+    .click();
+}
+
+/** What a member tile on this phone says of the phone it stands for. */
+export function tileStatus(page: Page, tileName: string) {
+  return page.getByRole('article', { name: tileName }).getByTestId('member-apply-status');
+}
+
+/** What a group's Durable Object lends, as seen from Node (worker/src/group_object.ts). */
+interface GroupObjectStub {
+  begin(): Promise<{ readonly lease: string; readonly group: JsonObject | undefined }>;
+  commit(lease: string, writes: { readonly group?: JsonObject }): Promise<void>;
+  abort(lease: string): Promise<void>;
+}
+
+interface GroupBindings {
+  readonly GROUPS: {
+    idFromName(name: string): unknown;
+    get(id: unknown): GroupObjectStub;
+  };
+}
+
+/** One transaction on a group's object, under its lease, as the Worker's storage runs one. */
+function groupRecordsOf(env: GroupBindings): ServerStorage {
+  return {
+    storage: {
+      groups: {
+        async transaction(groupId, work) {
+          const object = env.GROUPS.get(env.GROUPS.idFromName(groupId));
+          const { lease, group } = await object.begin();
+          let written: JsonObject | undefined;
+          const records: StoredGroupRecords = {
+            getGroup: async () => written ?? group,
+            putGroup: async (json) => {
+              written = json;
+            },
+          };
+          try {
+            const result = await work(records);
+            await object.commit(lease, written === undefined ? {} : { group: written });
+            return result;
+          } catch (error) {
+            await object.abort(lease);
+            throw error;
+          }
+        },
+      },
+    },
+  };
 }

@@ -3,18 +3,14 @@
  * .vantalume/worker/ and the app built for local_worker mode at "/". Options: --host=ADDRESS,
  * --port=NUMBER (or VANTALUME_WORKER_HOST, VANTALUME_WORKER_PORT), --data=DIR, --no-build to
  * serve the last build without checking it, --no-app to serve the protocol alone,
- * --rate-limit=LIMIT/PERIOD (PERIOD 10 or 60 s) for a request rate per device and per address
- * other than the default, and redemptions counted by the invite's own limit only (benches,
- * whose devices all share the loopback address).
+ * --rate-limit=LIMIT/PERIOD (PERIOD 10 or 60 s) for a request rate per device other than the
+ * default (benches), --shared-address when every device of the run comes from this machine's one
+ * address (benches): the limits per address and per invite are lifted then.
  */
 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  type RateLimit,
-  type RequestLimits,
-  SHARED_ADDRESS_LIMITS,
-} from '../../src/core/backend/rate_limit';
+import { SHARED_ADDRESS_LIMITS } from '../../src/core/backend/rate_limit';
 import { ensureAppBuilt, WORKER_BUILD_DIR } from './app_build';
 import { DEFAULT_WORKER_HOST, DEFAULT_WORKER_PORT, startLocalWorker } from './local_worker';
 
@@ -41,10 +37,6 @@ if (rateLimitText !== undefined && !(limit > 0 && (periodSeconds === 10 || perio
   process.exit(2);
 }
 
-function benchLimits(rate: RateLimit): Partial<RequestLimits> {
-  return { ...SHARED_ADDRESS_LIMITS, device: rate, source: rate };
-}
-
 async function appDirectory(): Promise<string | undefined> {
   if (process.argv.includes('--no-app')) return undefined;
   if (process.argv.includes('--no-build')) return join(projectRoot, WORKER_BUILD_DIR);
@@ -58,9 +50,12 @@ const worker = await startLocalWorker({
   port,
   dataDir,
   ...(appDir === undefined ? {} : { appDir }),
-  ...(rateLimitText === undefined
-    ? {}
-    : { limits: benchLimits({ limit, periodSeconds: periodSeconds as 10 | 60 }) }),
+  limits: {
+    ...(process.argv.includes('--shared-address') ? SHARED_ADDRESS_LIMITS : {}),
+    ...(rateLimitText === undefined
+      ? {}
+      : { device: { limit, periodSeconds: periodSeconds as 10 | 60 } }),
+  },
 });
 console.log(`Vantalume local worker listening on ${worker.url} (data in ${dataDir})`);
 if (host === DEFAULT_WORKER_HOST) {

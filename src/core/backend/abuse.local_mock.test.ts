@@ -33,7 +33,7 @@ function from(backend: LocalMockBackend, address: string | undefined): InProcess
   };
 }
 
-describe('abuse: local_mock', () => {
+describe('abuse: local_mock', { timeout: 30_000 }, () => {
   it.each(ABUSE_CASES.filter((c) => c.hosts?.includes('local_mock') ?? true))(
     '$name',
     async (abuseCase) => {

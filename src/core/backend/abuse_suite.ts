@@ -758,30 +758,27 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         expect(entries.length).toBeLessThanOrEqual(2);
       }
 
-      // Over its rate, a device's request is refused by the count, before its body is read: a
-      // body read first would be refused as the JSON it is not.
+      // Over its rate, a device's request is refused by the count before its body is read: sent
+      // all at once, with bodies that are not JSON, those within the rate are refused as such and
+      // the rest by the count. A body read first would make every answer a 400.
       const limited = await register(env, testAddress(78));
-      const releases = '/api/v1/releases/latest';
-      for (let i = 0; i < DEFAULT_REQUEST_LIMITS.device.limit * 2; i++) {
-        const signing = await limited.client._signDeviceHeaders('GET', releases, new Uint8Array(0));
-        const response = await env.rawRequest(releases, {
-          headers: { ...signing, [SOURCE_HEADER]: testAddress(78) },
-        });
-        await response.body?.cancel();
-        if (response.status === 429) break;
-      }
       const notJson = utf8Encode('{"error_message":');
-      const signing = await limited.client._signDeviceHeaders('POST', path, notJson);
-      const refused = await env.rawRequest(path, {
-        method: 'POST',
-        headers: {
-          ...signing,
-          'Content-Type': 'application/json',
-          [SOURCE_HEADER]: testAddress(78),
-        },
-        body: notJson as BodyInit,
-      });
-      await refusedAnswer(refused, 429, 'RATE_LIMITED');
+      const burst = async () => {
+        const signing = await limited.client._signDeviceHeaders('POST', path, notJson);
+        return env.rawRequest(path, {
+          method: 'POST',
+          headers: {
+            ...signing,
+            'Content-Type': 'application/json',
+            [SOURCE_HEADER]: testAddress(78),
+          },
+          body: notJson as BodyInit,
+        });
+      };
+      const burstAnswers = await outcomesOf(
+        await Promise.all(Array.from({ length: DEFAULT_REQUEST_LIMITS.device.limit + 50 }, burst)),
+      );
+      expect(new Set(burstAnswers)).toEqual(new Set(['400 INVALID_JSON', '429 RATE_LIMITED']));
     },
   },
   {

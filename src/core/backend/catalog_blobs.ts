@@ -18,7 +18,7 @@ import { utf8Encode } from '../encoding/bytes';
 import { CatalogManifest, CatalogWallpaper, type JsonObject } from '../models/models';
 import { ApiException } from '../network/api_exception';
 import { defaultAssetLoader } from '../platform/asset_loader';
-import { authenticateDevice } from './auth';
+import { authenticateCaller, authenticateDevice } from './auth';
 import {
   BLOB_LOCATION_PREFIX,
   BLOB_ROUTE_PREFIX,
@@ -132,9 +132,10 @@ export async function getEncryptedBlob(
   const notFound = () => new ApiException(404, 'BLOB_NOT_FOUND', 'Encrypted blob not found.');
   if (!isPublicId(publicId)) throw notFound();
   if (request !== undefined) {
-    const device = await authenticateDevice(ctx, request);
-    const groupId = await ctx.storage.directory.getGroupOf(device.deviceId);
-    if (groupId === undefined || !publicId.startsWith(groupBlobPrefix(groupId))) throw notFound();
+    const { groupLink } = await authenticateCaller(ctx, request);
+    if (groupLink === undefined || !publicId.startsWith(groupBlobPrefix(groupLink))) {
+      throw notFound();
+    }
   }
   const blob = await ctx.storage.blobs.get(publicId);
   if (blob === undefined) throw notFound();

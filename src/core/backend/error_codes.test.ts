@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
+import { KeyStatement } from '../models/models';
 import { ApiException } from '../network/api_exception';
 import { groupOf, type Harness, START_MS, type TestDevice } from './test_support/harness';
 import { snapshotTables } from './test_support/snapshot';
@@ -184,6 +185,17 @@ const ROWS: [number, string, string, (s: Scene) => Promise<unknown>][] = [
     'Owner cannot kick themselves; use leave instead.',
     ({ h, owner, groupId }) =>
       h.groupCall(owner, 'kickMember', groupId, { target_device_id: owner.deviceId }),
+  ],
+  [
+    409,
+    'STALE_KEY_STATEMENT',
+    'Key statement does not extend the newest one; read the group and sign again.',
+    // A group with no statement yet takes only a first one (serial 1, no previous digest).
+    ({ h, owner, groupId }) =>
+      h.groupCall(owner, 'rotateGroupKey', groupId, {
+        member_keys: {},
+        key_statement: new KeyStatement({ groupId, serial: 2, previousDigestHex: 'ab' }).toJson(),
+      }),
   ],
 ];
 

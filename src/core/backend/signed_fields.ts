@@ -1,11 +1,18 @@
 /**
  * The signed records phones put in a group: the owner's key statements and a sender's signature
- * on its change. The backend keeps them as they came and checks nothing in them; it could not
- * anyway, and the phones trust only what they verify themselves. What it does decide is how
- * many statements a group keeps: the newest few, enough for a phone that missed some to follow
- * the chain (key_statements.ts says how a gap is crossed).
+ * on its change. The backend checks no signature in them; it could not anyway, and the phones
+ * trust only what they verify themselves. What it does decide:
+ * - a statement is taken only when it extends the newest one stored (the next serial, naming
+ *   that one's digest): two statements the owner's phone signed from the same head, say for two
+ *   approvals at once, would otherwise both be stored and fork the chain. The later one is
+ *   refused with 409 STALE_KEY_STATEMENT, and the owner's phone reads the group and signs again;
+ * - which statements a group keeps: the newest few, enough for a phone that missed some to
+ *   follow the chain, and every signed handover, so that a phone that missed more still
+ *   traces the owner it knows to the one signing now (key_statements.ts says how a gap
+ *   is crossed).
  */
 
+import { keyStatementDigestHex } from '../crypto/key_statements';
 import {
   ChangeSignature,
   fieldValue,
@@ -15,6 +22,7 @@ import {
   KeyStatement,
   type UnknownObject,
 } from '../models/models';
+import { ApiException } from '../network/api_exception';
 import { authenticateDevice } from './auth';
 import type { BackendContext } from './context';
 import {
@@ -27,16 +35,46 @@ import {
 import { emitSync } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 
-/** Statements a group keeps, newest last. */
+/** The newest statements a group keeps, besides the signed handovers before them. */
 export const MAX_KEY_STATEMENTS = 8;
 
-/** The group with the body's "key_statement" appended, when the body has one. */
+/** Signed handovers kept beyond the newest statements; a group of five sees very few. */
+export const MAX_HANDOVERS_KEPT = 32;
+
+/**
+ * The group with the body's "key_statement" appended, when the body has one; one that does not
+ * extend the newest stored statement is refused (see above).
+ */
 export function withSentKeyStatement(group: GroupState, body: UnknownObject): GroupState {
   const sent = fieldValue(body, 'key_statement');
   if (!isJsonObject(sent)) return group;
+  const statement = KeyStatement.fromJson(sent);
+  const head = group.keyStatements.at(-1);
+  const extendsHead =
+    statement.serial === (head?.serial ?? 0) + 1 &&
+    statement.previousDigestHex === (head === undefined ? '' : keyStatementDigestHex(head));
+  if (!extendsHead) {
+    throw new ApiException(
+      409,
+      'STALE_KEY_STATEMENT',
+      'Key statement does not extend the newest one; read the group and sign again.',
+    );
+  }
   return rebuildGroup(group, {
-    keyStatements: [...group.keyStatements, KeyStatement.fromJson(sent)].slice(-MAX_KEY_STATEMENTS),
+    keyStatements: keptStatements([...group.keyStatements, statement]),
   });
+}
+
+/**
+ * The newest statements, and before them every signed handover (a statement naming another
+ * owner than its signer), oldest first.
+ */
+function keptStatements(chain: readonly KeyStatement[]): KeyStatement[] {
+  const handovers = chain
+    .slice(0, -MAX_KEY_STATEMENTS)
+    .filter((statement) => statement.ownerDeviceId !== statement.signerDeviceId)
+    .slice(-MAX_HANDOVERS_KEPT);
+  return [...handovers, ...chain.slice(-MAX_KEY_STATEMENTS)];
 }
 
 /** The body's signature under `key`, or undefined: a sender that signs nothing sends none. */

@@ -19,8 +19,10 @@ import { bytesToBase64, concatBytes, tryBase64ToBytes, utf8Encode } from '../enc
 import { canonicalJsonEncode } from '../models/canonical_json';
 import type { JsonObject, JsonValue } from '../models/json_readers';
 import { ChangeSignature } from '../models/signed_records';
+// Through the engine: the content builders here are needed at start, the primitives only once a
+// change is signed or checked, and they load with their own chunk then.
+import { CryptoEngine } from './crypto_engine';
 import { CryptoLabels } from './crypto_labels';
-import { signEd25519, verifyEd25519 } from './signatures';
 
 export const ChangeKind = {
   wallpaper: 'wallpaper',
@@ -58,7 +60,7 @@ export async function signChange(
   change: SignedChange,
   senderSeed: Uint8Array,
 ): Promise<ChangeSignature> {
-  const signature = await signEd25519(changeSignedBytes(change), senderSeed);
+  const signature = await CryptoEngine.signEd25519(changeSignedBytes(change), senderSeed);
   return new ChangeSignature({
     deviceId: change.deviceId,
     signedAt: change.signedAt,
@@ -93,7 +95,7 @@ export async function changeSignatureValid(args: {
     signedAt: signature.signedAt,
     content: args.content,
   });
-  return verifyEd25519(signed, bytes, publicKey);
+  return CryptoEngine.verifyEd25519(signed, bytes, publicKey);
 }
 
 /** What a wallpaper change shows: the five fields the backend stores for it, absent as null. */

@@ -20,8 +20,29 @@
  * - its signer is the owner the last accepted statement named (or the pinned owner, for the
  *   first), and the signature verifies under that owner's key as the last statement listed it;
  * - its serial is higher than the last accepted one's, and when it is the very next one, its
- *   previous digest is the last accepted statement's digest. A gap (the backend keeps only the
- *   newest statements) is crossed on the signatures alone, which the owner alone can make.
+ *   previous digest is the last accepted statement's digest.
+ *
+ * One chain. The backend takes a statement only when it extends the newest one it stores (the
+ * next serial, naming that one's digest) and refuses any other with 409 STALE_KEY_STATEMENT; the
+ * owner's phone then reads the group, which lands the statement that got in first, and signs
+ * again on top of it. Two approvals at once, or an approval and a rotation, thus never fork the
+ * chain: each serial has one statement.
+ *
+ * Gaps. The backend keeps the newest 8 statements and, before them, every signed handover (a
+ * statement whose owner is not its signer), so a phone that missed more statements than that
+ * still walks, from the owner it pinned or last accepted, through every owner that signed the
+ * group over to the next, to the one signing now: each statement it accepts is signed with the
+ * key of the owner the statement it accepted before named, with that owner's key as that
+ * statement listed it, so nothing but a chain of owners traced from the pinned one is believed.
+ * Between two statements of one owner that are not consecutive, the digests cannot be checked;
+ * the signature is enough there, as the owner signs each serial once (above), and everything a
+ * skipped statement said is replaced by the newer one: the key version, its commitment and the
+ * whole roster. A backend that lies can still take two statements of one serial (it need not
+ * refuse the second) and serve each member one of them; both are the owner's own words, and
+ * what that gains it, keeping a member on an older roster or key, it has anyway by withholding
+ * the newer statements, which no chain prevents. A handover that the gap hides because more
+ * than 32 came after it, or an unsigned one, reads as an ownership change nobody signed
+ * ("unconfirmed", below).
  *
  * Ownership handover. An owner who leaves signs one more statement naming the heir as owner; the
  * statements after it are signed by the heir, whose key comes from the roster the old owner

@@ -2,8 +2,9 @@
  * What one phone has accepted of one group, kept in the encrypted profile store so that a
  * restart forgets none of it: the owner it pinned at join, the newest owner statement it
  * accepted, the highest state and key versions it accepted (a read below them goes backwards
- * and is refused), and per sender the newest signed time of a change it accepted (an older one
- * served again is a replay).
+ * and is refused), per sender the newest signed time of a change it accepted (an older one
+ * served again is a replay), and the surprises it has seen revealed (one served again as still
+ * to come is kept revealed: it would otherwise be revealed, and applied, a second time).
  */
 
 import {
@@ -14,8 +15,12 @@ import {
   type JsonObject,
   readInt,
   readText,
+  textList,
 } from './json_readers';
 import { KeyStatement } from './signed_records';
+
+/** Revealed surprises remembered per group, newest last; a group holds at most 50 at once. */
+export const MAX_REMEMBERED_REVEALS = 256;
 
 /** The key of a sender's newest signed time for one kind of change. */
 export function senderClockKey(kind: string, deviceId: string): string {
@@ -36,6 +41,8 @@ export interface GroupTrustRecordFields {
   readonly highestKeyVersion: number;
   /** Kind and sender (senderClockKey) → the signed time of the newest such change accepted. */
   readonly senderSignedAt: Readonly<Record<string, number>>;
+  /** Ids of the surprises this phone has seen revealed, oldest first. */
+  readonly revealedSurpriseIds: readonly string[];
 }
 
 export class GroupTrustRecord implements GroupTrustRecordFields {
@@ -45,6 +52,7 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
   readonly highestStateVersion: number;
   readonly highestKeyVersion: number;
   readonly senderSignedAt: Readonly<Record<string, number>>;
+  readonly revealedSurpriseIds: readonly string[];
 
   constructor(init: Partial<GroupTrustRecordFields> = {}) {
     this.pinnedOwner = frozenOwner(init.pinnedOwner);
@@ -53,6 +61,7 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
     this.highestStateVersion = init.highestStateVersion ?? 0;
     this.highestKeyVersion = init.highestKeyVersion ?? 0;
     this.senderSignedAt = Object.freeze({ ...init.senderSignedAt });
+    this.revealedSurpriseIds = Object.freeze([...(init.revealedSurpriseIds ?? [])]);
     Object.freeze(this);
   }
 
@@ -66,6 +75,7 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
       highestStateVersion: readInt(o, 'highest_state_version', 0),
       highestKeyVersion: readInt(o, 'highest_key_version', 0),
       senderSignedAt: intMap(fieldValue(o, 'sender_signed_at')),
+      revealedSurpriseIds: textList(fieldValue(o, 'revealed_surprise_ids')),
     });
   }
 
@@ -77,11 +87,22 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
       highest_state_version: this.highestStateVersion,
       highest_key_version: this.highestKeyVersion,
       sender_signed_at: { ...this.senderSignedAt },
+      revealed_surprise_ids: [...this.revealedSurpriseIds],
     };
   }
 
   copyWith(patch: Partial<GroupTrustRecordFields>): GroupTrustRecord {
     return new GroupTrustRecord({ ...this, ...patch });
+  }
+
+  /** The record remembering `ids` as revealed too; itself when it knew them all. */
+  withRevealed(ids: readonly string[]): GroupTrustRecord {
+    const known = new Set(this.revealedSurpriseIds);
+    const added = ids.filter((id) => id !== '' && !known.has(id));
+    if (added.length === 0) return this;
+    return this.copyWith({
+      revealedSurpriseIds: [...this.revealedSurpriseIds, ...added].slice(-MAX_REMEMBERED_REVEALS),
+    });
   }
 }
 

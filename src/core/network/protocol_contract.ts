@@ -23,6 +23,7 @@ import {
   DeviceIdentity,
   type GroupState,
   type JsonObject,
+  type KeyStatement,
   RosterEntry,
   SurpriseDrop,
   SyncSchedule,
@@ -800,6 +801,79 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         expect([refusal.statusCode, refusal.errorCode]).toEqual([409, 'ALREADY_IN_GROUP']);
       }
       expect((await owner.client.getMyGroup())?.id).toBe(made[0]?.id);
+    },
+  },
+  {
+    name: 'of two approvals signed on the same statement and sent at once, one lands; the other lands once signed on the newer head',
+    async run(env) {
+      const { owner, groupKey, group } = await ownedGroup(env);
+      const ownerSeed = owner.identity.authPrivateKeyBytes;
+      const entryOf = (device: Device) =>
+        new RosterEntry({
+          deviceId: device.identity.deviceId,
+          authPubkeyB64: device.identity.authPubkeyB64,
+          boxPubkeyB64: device.identity.boxPubkeyB64,
+        });
+      const statementAfter = (previous: KeyStatement | undefined, roster: readonly RosterEntry[]) =>
+        signNextKeyStatement(
+          {
+            groupId: group.id,
+            keyVersion: group.keyVersion,
+            key: groupKey,
+            ownerDeviceId: owner.identity.deviceId,
+            signerDeviceId: owner.identity.deviceId,
+            roster,
+            previous,
+            issuedAt: Date.now(),
+          },
+          ownerSeed,
+        );
+      const first = await statementAfter(undefined, [entryOf(owner)]);
+      await owner.client.postKeyStatement(group.id, first);
+
+      const joiners = [await registerDevice(env), await registerDevice(env)];
+      const requestIds: string[] = [];
+      for (const joiner of joiners) {
+        const { code } = await owner.client.createPairCode(group.id);
+        requestIds.push(
+          String((await joiner.client.requestJoinGroup({ pairCode: code })).request_id),
+        );
+      }
+      const approve = async (index: number, previous: KeyStatement) => {
+        const joiner = joiners[index] as Device;
+        return owner.client.approveJoinRequest({
+          groupId: group.id,
+          requestId: requestIds[index] as string,
+          encryptedGskB64: await wrapGroupKeyFor(groupKey, joiner.identity.boxPubkeyB64),
+          keyStatement: await statementAfter(previous, [...previous.roster, entryOf(joiner)]),
+        });
+      };
+      const outcomes = await Promise.allSettled([approve(0, first), approve(1, first)]);
+      const refused = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
+      expect(refused).toHaveLength(1);
+      expect(refused[0]).toBeInstanceOf(ApiException);
+      expect([refused[0].statusCode, refused[0].errorCode]).toEqual([409, 'STALE_KEY_STATEMENT']);
+      const late = outcomes.findIndex((o) => o.status === 'rejected');
+      const between = await owner.client.getMyGroup();
+      expect(between?.keyStatements.map((s) => s.serial)).toEqual([1, 2]);
+      expect(between?.members).toHaveLength(2);
+
+      const head = between?.keyStatements.at(-1) as KeyStatement;
+      await approve(late, head);
+      const seen = await owner.client.getMyGroup();
+      expect(seen?.keyStatements.map((s) => s.serial)).toEqual([1, 2, 3]);
+      const verdict = await verifyKeyStatements({
+        groupId: group.id,
+        offered: seen?.keyStatements ?? [],
+        last: first,
+        pinnedOwner: undefined,
+        groupOwnerId: owner.identity.deviceId,
+      });
+      expect(verdict.kind).toBe('accepted');
+      const signed = verdict.kind === 'accepted' ? verdict.statement.roster : [];
+      expect(signed.map((entry) => entry.deviceId).sort()).toEqual(
+        [owner, ...joiners].map((device) => device.identity.deviceId).sort(),
+      );
     },
   },
   {

@@ -62,6 +62,10 @@ const BACKEND_ERROR_WORDINGS: Readonly<Record<string, Wording>> = Object.freeze(
     'صاحب الطلب انضم إلى مجموعة أخرى بالفعل.',
     'The requester has already joined another group.',
   ],
+  STALE_KEY_STATEMENT: [
+    'تغيّرت المجموعة في اللحظة نفسها. حاول مرة أخرى.',
+    'The group changed at the same moment. Please try again.',
+  ],
   CANNOT_KICK_SELF: [
     'لا يمكنك إزالة نفسك؛ غادر المجموعة بدلاً من ذلك.',
     'You cannot remove yourself; leave the group instead.',

@@ -93,7 +93,10 @@ describe('AppTheme.darkTheme', () => {
     expect(style.fontWeight).toBe(weight);
     expect(style.color).toBe(color);
     const shorthand = cssVariable(style.fontVariable);
-    expect(shorthand).toBe(`${weight} ${style.fontSize}px / var(--line-height) var(--font-family)`);
+    // In rem, so that the text follows the size the user chose for the system's text.
+    expect(shorthand).toBe(
+      `${weight} ${style.fontSize / 16}rem / var(--line-height) var(--font-family)`,
+    );
     expect(css).toContain(`.${style.className} {`);
   });
 

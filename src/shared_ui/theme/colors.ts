@@ -39,6 +39,11 @@ export type AppColorRole = keyof typeof AppColorScheme;
 export const AppColors = {
   /** Primary actions and selection. */
   primary: '#4F8BFF',
+  /**
+   * The primary blue where white text sits on it (filled buttons, the light end of the primary
+   * gradient): the primary itself gives white only 3.2:1.
+   */
+  primaryFill: '#4273D4',
   /** The dark end of the primary gradient. */
   primaryDeep: '#356AE6',
   /** Encryption, success, the secure state. */
@@ -49,12 +54,14 @@ export const AppColors = {
   amber: '#F59E0B',
   /** Errors and destructive actions. */
   red: '#EF4444',
+  /** The red where white text sits on it (destructive filled buttons): the red gives 3.8:1. */
+  redFill: '#D43C3C',
   /** Information. */
   info: '#79A8FF',
   /** Secondary text. */
   slate: '#94A3B8',
-  /** Hints and the faintest secondary text. */
-  slateDim: '#64748B',
+  /** Hints and the faintest secondary text, as light as they may be to read at 4.5:1 on cards. */
+  slateDim: '#7D8DA3',
   /** Main text. */
   text: '#F4F6FA',
   white: '#FFFFFF',

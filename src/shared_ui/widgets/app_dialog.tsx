@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import type { AppStrings } from '../l10n/strings';
 import { AppThemeClasses } from '../theme/app_theme';
 import styles from './app_dialog.module.css';
+import { useReturnFocus } from './focus_moves';
 import { languageFrameProps } from './language_frame';
 
 export interface AppDialogProps {
@@ -51,6 +52,7 @@ export function AppDialog({
   children,
 }: AppDialogProps) {
   const Root = alert ? AlertDialog.Root : Dialog.Root;
+  const returnFocus = useReturnFocus(open);
   return (
     <Root
       open={open}
@@ -63,6 +65,7 @@ export function AppDialog({
         <Dialog.Popup
           className={`${AppThemeClasses.dialog} ${styles.popup}${className ? ` ${className}` : ''}`}
           data-testid={testId}
+          finalFocus={returnFocus}
           // Only when given: an explicit undefined would drop the name the title gives.
           {...(labelledBy === undefined ? {} : { 'aria-labelledby': labelledBy })}
           {...languageFrameProps(strings)}

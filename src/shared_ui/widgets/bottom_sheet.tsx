@@ -10,6 +10,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import type { AppStrings } from '../l10n/strings';
 import { AppThemeClasses } from '../theme/app_theme';
 import styles from './bottom_sheet.module.css';
+import { useReturnFocus } from './focus_moves';
 import { languageFrameProps } from './language_frame';
 
 export interface BottomSheetProps {
@@ -49,6 +50,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const look = floating ? '' : ` ${AppThemeClasses.bottomSheet}`;
+  const returnFocus = useReturnFocus(open);
   const portal = (
     <Drawer.Portal>
       <Drawer.Backdrop className={`${AppThemeClasses.backdrop} ${styles.backdrop}`} />
@@ -61,6 +63,7 @@ export function BottomSheet({
           className={`${styles.popup}${look}${className ? ` ${className}` : ''}`}
           data-testid={testId}
           initialFocus={initialFocus}
+          finalFocus={returnFocus}
         >
           <div className={styles.handle} aria-hidden />
           <Drawer.Content className={contentClassName}>{children}</Drawer.Content>

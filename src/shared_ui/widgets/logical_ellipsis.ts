@@ -62,8 +62,9 @@ export function useLogicalEllipsis(element: RefObject<HTMLElement | null>, text:
         target.clientWidth -
         Number.parseFloat(style.paddingLeft) -
         Number.parseFloat(style.paddingRight);
-      // No layout (a test document, a hidden tab): nothing to measure against.
-      if (canvas === null || width <= 0) {
+      // No layout (a test document, a hidden tab): nothing to measure against. A title that
+      // wraps (its style lets it grow to more lines) is never cut.
+      if (canvas === null || width <= 0 || style.whiteSpace !== 'nowrap') {
         setShown(text);
         return;
       }

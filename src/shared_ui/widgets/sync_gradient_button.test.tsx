@@ -50,16 +50,22 @@ describe('SyncGradientButton', () => {
     );
   });
 
-  it('fills with the given gradient, the primary one by default', () => {
+  it('fills with the given gradient and its ink, the primary one by default', () => {
     render(
       <>
         <SyncGradientButton label="Primary" onTap={() => {}} />
         <SyncGradientButton label="Approve" onTap={() => {}} gradient={SyncGradients.teal} />
       </>,
     );
-    const fill = (name: string) =>
-      screen.getByRole('button', { name }).style.getPropertyValue('--button-fill');
-    expect(fill('Primary')).toBe('linear-gradient(to bottom right, #4F8BFF, #356AE6)');
-    expect(fill('Approve')).toBe('linear-gradient(to bottom right, #22D3A6, #10B981)');
+    const look = (name: string, property: string) =>
+      screen.getByRole('button', { name }).style.getPropertyValue(property);
+    expect(look('Primary', '--button-fill')).toBe(
+      'linear-gradient(to bottom right, #4273D4, #356AE6)',
+    );
+    expect(look('Primary', '--button-ink')).toBe('#FFFFFF');
+    expect(look('Approve', '--button-fill')).toBe(
+      'linear-gradient(to bottom right, #22D3A6, #10B981)',
+    );
+    expect(look('Approve', '--button-ink')).toBe('#042F2E');
   });
 });

@@ -1,24 +1,39 @@
 import type { LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { AppColors, diagonalGradient } from '../theme/app_theme';
+import { AppColorScheme, AppColors, diagonalGradient } from '../theme/app_theme';
 import styles from './sync_gradient_button.module.css';
 
-/** Fills of the gradient button, top-left to bottom-right. */
+/** A fill of the gradient button, top-left to bottom-right, and the ink its label reads in. */
+export interface SyncGradient {
+  readonly fill: string;
+  readonly ink: string;
+}
+
+/**
+ * White stays legible on every point of the blue fill, and the bright teal takes the dark ink of
+ * its role: white on it would read at 2:1.
+ */
 export const SyncGradients = {
   /** Primary actions. */
-  primary: diagonalGradient(AppColors.primary, AppColors.primaryDeep),
+  primary: {
+    fill: diagonalGradient(AppColors.primaryFill, AppColors.primaryDeep),
+    ink: AppColors.white,
+  },
   /** Approve and join actions. */
-  teal: diagonalGradient(AppColors.teal, AppColors.tealDeep),
-} as const;
+  teal: {
+    fill: diagonalGradient(AppColors.teal, AppColors.tealDeep),
+    ink: AppColorScheme.onSecondary,
+  },
+} as const satisfies Record<string, SyncGradient>;
 
 export interface SyncGradientButtonProps {
   readonly label: string;
   /** None disables the button. */
   readonly onTap?: (() => void) | null;
-  /** Drawn white before the label. */
+  /** Drawn in the label's ink before the label. */
   readonly icon?: LucideIcon | null;
-  /** A CSS background; the primary blue gradient by default. */
-  readonly gradient?: string;
+  /** The primary blue gradient by default. */
+  readonly gradient?: SyncGradient;
   /** Shows a spinner instead of icon and label and ignores taps. */
   readonly busy?: boolean;
   /** Smaller text, icon and inner space. */
@@ -43,7 +58,8 @@ export function SyncGradientButton({
 }: SyncGradientButtonProps) {
   const inactive = !onTap || busy;
   const look = {
-    '--button-fill': gradient,
+    '--button-fill': gradient.fill,
+    '--button-ink': gradient.ink,
     opacity: inactive ? 0.5 : 1,
   } as CSSProperties;
   return (
@@ -63,9 +79,7 @@ export function SyncGradientButton({
         <span className={styles.spinner} role="progressbar" aria-label={label} />
       ) : (
         <>
-          {Icon ? (
-            <Icon className={styles.icon} size={compact ? 16 : 18} color="#FFFFFF" aria-hidden />
-          ) : null}
+          {Icon ? <Icon className={styles.icon} size={compact ? 16 : 18} aria-hidden /> : null}
           <span className={styles.label}>{label}</span>
         </>
       )}

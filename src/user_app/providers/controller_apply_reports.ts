@@ -113,7 +113,9 @@ function keepClockForMemberStatuses(ctx: ControllerContext): void {
 function applyAtScheduleBoundary(ctx: ControllerContext): void {
   const state = ctx.state;
   const group = state.group;
+  // Safe mode and this phone's own pick cover whatever the schedule turns to.
   if (group === undefined || state.settings.safeMode.enabled) return;
+  if (state.ownPickShown !== undefined) return;
   const reporter = reporterOf(ctx);
   if (reporter.lastAttempt === undefined || reporter.boundaryApplyRunning) return;
   const now = ctx.nowServerMs();

@@ -5,6 +5,7 @@
  */
 
 import { describe, expect, it } from 'vitest';
+import { MAX_KEY_STATEMENTS } from '../../core/backend/signed_fields';
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
@@ -24,6 +25,7 @@ import {
   serveOlderState,
   storedGroup,
   switchModeAsMember,
+  unrevealSurprises,
 } from './test_support/dishonest_backend';
 import { must, phonesPerTest, settleAll } from './test_support/phone_set';
 
@@ -43,6 +45,10 @@ const BANNERS = {
   rolled_back: {
     ar: '⛔ الخادم أعاد حالة أقدم للمجموعة',
     en: '⛔ The server served an older group state',
+  },
+  surprise_unrevealed: {
+    ar: '⛔ الخادم أعاد مفاجأة ظهرت إلى قائمة المنتظرة',
+    en: '⛔ The server showed a revealed surprise as still to come',
   },
   refused: (name: string) => ({
     ar: `⛔ رُفض تغيير باسم ${name}`,
@@ -286,6 +292,32 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     }
     expect(alice.controller.state.effectiveDisplayWallpaperId).toBe(before);
   });
+
+  it('serves a revealed surprise as still to come: it stays revealed and is not applied again', async () => {
+    const [alice, bob] = await groupOf(language, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    await bob.controller.scheduleSurpriseDrop('🎂', Date.now() - 1000, wallpaperAt(bob, 1));
+    bob.controller._onTick();
+    await refreshAll(alice, bob);
+    expect(alice.controller.state.group?.currentWallpaperId).toBe(wallpaperAt(bob, 1).id);
+    expect(alice.controller.state.group?.surprises.map((s) => s.revealed)).toEqual([true]);
+    await alice.controller.applyWallpaperToGroup({ wallpaper: wallpaperAt(alice, 2) });
+    await refreshAll(alice, bob);
+    for (const phone of [alice, bob]) phone.controller.dismissBanner();
+
+    await unrevealSurprises(phones.backend, groupIdOf(alice));
+    // A restart forgets the reveals this controller ran; the stored memory stays.
+    await bob.restart();
+    await refreshAll(alice, bob);
+    for (const phone of [alice, bob]) phone.controller._onTick();
+    await refreshAll(alice, bob);
+    for (const phone of [alice, bob]) {
+      const group = must(phone.controller.state.group, 'a group');
+      expect(group.currentWallpaperId).toBe(wallpaperAt(alice, 2).id);
+      expect(group.surprises.map((s) => s.revealed)).toEqual([true]);
+      expect(bannerTitle(phone)).toBe(BANNERS.surprise_unrevealed[lang]);
+    }
+  });
 });
 
 describe('an ownership handover', () => {
@@ -331,6 +363,30 @@ describe('an ownership handover', () => {
   });
 });
 
+describe('a phone that missed more statements than the group keeps', () => {
+  it('follows a signed handover among them to the heir’s newest key', async () => {
+    const [alice, bob, carol] = await groupOf(AppLanguage.en, 'Bob', 'Carol');
+    if (alice === undefined || bob === undefined || carol === undefined) {
+      throw new Error('three phones');
+    }
+    carol.link.disconnect();
+    await alice.controller.leaveOrDeleteGroup();
+    await refreshAll(bob);
+    for (let i = 0; i < MAX_KEY_STATEMENTS; i++) await bob.controller.rotateGroupKeyManually();
+    await refreshAll(bob);
+    expect(bob.controller.state.group?.keyVersion).toBe(1 + MAX_KEY_STATEMENTS);
+
+    await refreshAll(carol);
+    expect(bannerTitle(carol)).not.toBe(BANNERS.unsigned_key.en);
+    expect(carol.controller.state.group?.keyVersion).toBe(1 + MAX_KEY_STATEMENTS);
+    expect(carol.controller.state.groupKey).toEqual(bob.controller.state.groupKey);
+    expect(carol.controller.state.memberApprovals).toEqual({
+      [idOf(bob)]: 'approved',
+      [idOf(carol)]: 'approved',
+    });
+  });
+});
+
 describe('a group made before statements', () => {
   /** Alice's and Bob's older apps made the group and let Bob in: nothing signed, nothing pinned. */
   async function olderGroup(): Promise<[TestPhone, TestPhone]> {
@@ -363,6 +419,10 @@ describe('a group made before statements', () => {
         key,
       ),
     });
+    // The older apps kept the key of the group each of them landed in.
+    for (const phone of [alice, bob]) {
+      await phone.parts.store.saveGroupKey(created.id, key, created.keyVersion);
+    }
     await refreshAll(alice, bob);
     expect(bob.controller.state.groupKey).toEqual(key);
     return [alice, bob];
@@ -405,5 +465,51 @@ describe('a group made before statements', () => {
     expect(alice.controller.state.pendingAntiPrank?.changedByDeviceId).toBe(idOf(bob));
     expect(bannerTitle(alice)).toContain('Bob (unverified)');
     expect(alice.controller.state.memberApprovals[idOf(bob)]).toBe('unverified');
+  });
+});
+
+describe('statements the owner signs at the same moment', () => {
+  async function askToJoin(owner: TestPhone, joiner: TestPhone) {
+    const code = must(await owner.controller.generatePairCode(), 'a pair code').code;
+    expect(await joiner.controller.requestJoinGroup(code)).toBe(true);
+    await owner.controller.refreshGroup();
+    return must(
+      owner.controller.state.group?.pendingRequests.find(
+        (r) => r.requesterDeviceId === idOf(joiner),
+      ),
+      'the pending request',
+    );
+  }
+
+  it.each([
+    ['two approvals', false],
+    ['an approval and a rotation', true],
+  ])('%s: both land in one chain, and every phone shows everyone approved', async (_, rotate) => {
+    const [alice, bob] = await groupOf(AppLanguage.en, 'Bob');
+    if (alice === undefined || bob === undefined) throw new Error('two phones');
+    const carol = await registered('Carol');
+    const dave = await registered('Dave');
+    const forCarol = await askToJoin(alice, carol);
+    const forDave = await askToJoin(alice, dave);
+
+    await Promise.all([
+      alice.controller.approveJoinRequest(forCarol),
+      rotate
+        ? alice.controller.rotateGroupKeyManually()
+        : alice.controller.approveJoinRequest(forDave),
+    ]);
+    if (rotate) await alice.controller.approveJoinRequest(forDave);
+    const all = [alice, bob, carol, dave];
+    await refreshAll(...all);
+
+    expect(alice.controller.state.errorMessage).toBeUndefined();
+    const statements = (await storedGroup(phones.backend, groupIdOf(alice))).keyStatements;
+    expect(statements.map((s) => s.serial)).toEqual(statements.map((_, i) => i + 1));
+    for (const phone of all) {
+      expect(phone.controller.state.groupKey).toEqual(alice.controller.state.groupKey);
+      expect(phone.controller.state.memberApprovals).toEqual(
+        Object.fromEntries(all.map((p) => [idOf(p), 'approved'])),
+      );
+    }
   });
 });

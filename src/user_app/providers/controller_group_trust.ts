@@ -16,6 +16,12 @@
  *   refused: the group lands with the wallpaper this user last approved. A change without any
  *   signature comes from an app that signs none: it is marked unverified and always asks first,
  *   whatever this user set for the member it names, because the name is the backend's word.
+ * - A surprise this phone has seen revealed (landed as revealed, or revealed by this phone) is
+ *   remembered, and a read that shows it as still to come lands with it revealed, in a red
+ *   banner. The backend can still hide a reveal from a phone that never saw it. Such a phone
+ *   only announces the surprise, unless it is the one that applies surprises: the creator's
+ *   made the reveal and remembers it; the owner's, once the creator left, applies it again
+ *   only when it read the group at no moment between the reveal and the backend's lie.
  */
 
 import {
@@ -26,7 +32,6 @@ import {
   surpriseContent,
   wallpaperChangeContent,
 } from '../../core/crypto/change_signatures';
-import { keyCommitmentHex, verifyKeyStatements } from '../../core/crypto/key_statements';
 import {
   type ChangeSignature,
   canonicalJsonEncode,
@@ -39,6 +44,9 @@ import {
 import type { ControllerContext } from './controller_context';
 import { type MemberApproval, SyncBannerNotification } from './profile_state_records';
 
+/** The statements' checks use the crypto primitives, which load with their chunk, not the app's. */
+const keyStatements = () => import('../../core/crypto/key_statements');
+
 /** The verdict on one read, made before it lands. */
 export type ReadTrust =
   | {
@@ -50,7 +58,8 @@ export type ReadTrust =
     }
   | { readonly kind: 'refused'; readonly reason: ReadRefusal };
 
-export type ReadRefusal = 'unsigned_key' | 'rolled_back';
+/** `unpaired`: a group this phone is joining, whose owner its own pairing check did not verify. */
+export type ReadRefusal = 'unsigned_key' | 'rolled_back' | 'unpaired';
 
 export type ChangeVerdict =
   /** Nothing to judge: the change this phone already committed, or no change at all. */
@@ -83,6 +92,9 @@ export async function judgeRead(
   ) {
     return { kind: 'refused', reason: 'rolled_back' };
   }
+  const { keyCommitmentHex, verifyKeyStatements } = await keyStatements();
+  const keyMatches = (statement: KeyStatement) =>
+    matchesKey(group, key, statement, keyCommitmentHex);
   const verdict = await verifyKeyStatements({
     groupId: group.id,
     offered: group.keyStatements,
@@ -107,7 +119,7 @@ export async function judgeRead(
     case 'unconfirmed': {
       // The heir's statement is not believed: the last signed one still decides the key.
       const last = verdict.last;
-      if (last === undefined || !keyMatches(group, key, last)) return refusedKey();
+      if (last === undefined || !keyMatches(last)) return refusedKey();
       return {
         kind: 'trusted',
         statement: last,
@@ -115,7 +127,7 @@ export async function judgeRead(
       };
     }
     case 'accepted': {
-      if (!keyMatches(group, key, verdict.statement)) return refusedKey();
+      if (!keyMatches(verdict.statement)) return refusedKey();
       // The backend names another owner than the statements, and nobody signed the change.
       const named = group.ownerDeviceId;
       const unconfirmed =
@@ -206,7 +218,45 @@ export async function withSignedItemsOnly(
   read: GroupState,
   trust: ReadTrust,
 ): Promise<GroupState> {
-  if (trust.kind !== 'trusted' || trust.statement === undefined) return read;
+  if (trust.kind !== 'trusted') return read;
+  return withSignedOnly(ctx, await withKeptReveals(ctx, read), trust);
+}
+
+/**
+ * A surprise this phone has seen revealed stays revealed, whatever the read says: served again as
+ * still to come, it would be revealed a second time, its wallpaper applied over newer changes by
+ * its creator's phone. The refusal is shown once per surprise.
+ */
+async function withKeptReveals(ctx: ControllerContext, read: GroupState): Promise<GroupState> {
+  const seen = new Set((await ctx.store.loadGroupTrust(read.id)).revealedSurpriseIds);
+  const hidden = read.surprises.filter((surprise) => !surprise.revealed && seen.has(surprise.id));
+  if (hidden.length === 0) return read;
+  const unseen = hidden.filter((s) => !ctx.consent.refusedChangeKeys.has(`reveal:${s.id}`));
+  for (const surprise of unseen) ctx.consent.refusedChangeKeys.add(`reveal:${surprise.id}`);
+  if (unseen.length > 0) showTrustRefusal(ctx, 'surprise_unrevealed');
+  return new GroupState({
+    ...read,
+    surprises: read.surprises.map((surprise) =>
+      seen.has(surprise.id) ? surprise.copyWith({ revealed: true }) : surprise,
+    ),
+  });
+}
+
+/** Remembers a surprise as revealed before this phone marks it so: the mark may never land. */
+export async function rememberRevealed(
+  ctx: ControllerContext,
+  groupId: string,
+  surpriseId: string,
+): Promise<void> {
+  await ctx.store.updateGroupTrust(groupId, (record) => record.withRevealed([surpriseId]));
+}
+
+async function withSignedOnly(
+  ctx: ControllerContext,
+  read: GroupState,
+  trust: ReadTrust & { readonly kind: 'trusted' },
+): Promise<GroupState> {
+  if (trust.statement === undefined) return read;
   const statement = trust.statement;
   const checked = checkedSignatures(ctx);
   const signedBy = async (
@@ -317,7 +367,9 @@ export async function rememberLanded(
       clocks[senderClockKey(change.changeKind, change.sender)] = change.signedAt;
     }
   }
-  await ctx.store.updateGroupTrust(group.id, (record) => {
+  const revealed = group.surprises.filter((s) => s.revealed).map((s) => s.id);
+  await ctx.store.updateGroupTrust(group.id, (stored) => {
+    const record = stored.withRevealed(revealed);
     const unchanged =
       record.highestStateVersion >= group.stateVersion &&
       record.highestKeyVersion >= group.keyVersion &&
@@ -355,7 +407,7 @@ export async function pinOwnerAtJoin(
 /** The red banner of a refused read or change, in both languages. */
 export function showTrustRefusal(
   ctx: ControllerContext,
-  refusal: ReadRefusal | 'change_refused',
+  refusal: ReadRefusal | 'change_refused' | 'surprise_unrevealed',
   senderName?: string,
 ): void {
   const s = ctx.strings;
@@ -375,6 +427,26 @@ export function showTrustRefusal(
       body: s.t(
         'رُفضت الحالة الأقدم. تبقى المجموعة كما كانت.',
         'The older state was refused. The group stays as it was.',
+      ),
+    },
+    unpaired: {
+      title: s.t(
+        '⛔ الخادم أدخل هذا الهاتف مجموعة لم يتحقق من مالكها',
+        '⛔ The server let this phone into a group whose owner it did not verify',
+      ),
+      body: s.t(
+        'رُفض الانضمام ولم يُفتح من المجموعة شيء. اطلب كود ربط جديداً من المالك.',
+        'The group was refused and nothing of it was opened. Ask the owner for a new pairing code.',
+      ),
+    },
+    surprise_unrevealed: {
+      title: s.t(
+        '⛔ الخادم أعاد مفاجأة ظهرت إلى قائمة المنتظرة',
+        '⛔ The server showed a revealed surprise as still to come',
+      ),
+      body: s.t(
+        'تبقى المفاجأة ظاهرة ولن تُعرض مرة أخرى.',
+        'The surprise stays revealed and is not shown again.',
       ),
     },
     change_refused: {
@@ -416,10 +488,11 @@ function scheduleOf(group: GroupState): JsonObject {
   return scheduleContent(group.schedule?.toJson() ?? null, group.mode);
 }
 
-function keyMatches(
+function matchesKey(
   group: GroupState,
   key: Uint8Array | undefined,
   statement: KeyStatement,
+  keyCommitmentHex: (groupId: string, keyVersion: number, key: Uint8Array) => string,
 ): boolean {
   if (statement.keyVersion !== group.keyVersion) return false;
   // Without a key nothing can be opened, and nothing is refused for it.

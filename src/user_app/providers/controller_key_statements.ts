@@ -5,11 +5,44 @@
  * so the chain the members walk is the one the owner's own phone walked.
  */
 
-import { signNextKeyStatement } from '../../core/crypto/key_statements';
 import { type GroupState, type KeyStatement, RosterEntry } from '../../core/models/models';
+import { ApiException } from '../../core/network/api_exception';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 import { rosterOfMembers } from './controller_group_trust';
+
+/** How often one operation signs its statement before the backend's refusal is shown. */
+const STATEMENT_TRIES = 3;
+
+/**
+ * Runs `send` (which signs a statement on top of the last one this phone accepted and sends it)
+ * with `group`, and while the backend refuses the statement because another one got in first
+ * (two approvals at once, an approval and a rotation), reads the group, which lands that
+ * statement here, and runs `send` again with the group read: both end up in one chain.
+ */
+export async function onNewestStatement(
+  ctx: ControllerContext,
+  group: GroupState,
+  send: (current: GroupState) => Promise<void>,
+): Promise<void> {
+  let current = group;
+  for (let tries = 1; ; tries++) {
+    try {
+      await send(current);
+      return;
+    } catch (error) {
+      if (!isStaleStatement(error) || tries >= STATEMENT_TRIES) throw error;
+      await commitGroupAnswer(ctx, () => ctx.api.getMyGroup());
+      const read = ctx.state.group;
+      if (read === undefined || read.id !== group.id) throw error;
+      current = read;
+    }
+  }
+}
+
+function isStaleStatement(error: unknown): boolean {
+  return error instanceof ApiException && error.errorCode === 'STALE_KEY_STATEMENT';
+}
 
 /** The statement of `keyVersion` with `roster`, signed by this device as the owner. */
 export async function nextOwnerStatement(
@@ -31,6 +64,7 @@ export async function nextOwnerStatement(
       ? record.copyWith({ confirmedHeir: ownEntry(identity) })
       : record,
   );
+  const { signNextKeyStatement } = await import('../../core/crypto/key_statements');
   return signNextKeyStatement(
     {
       groupId: group.id,
@@ -140,16 +174,18 @@ export async function signHandoverBeforeLeaving(ctx: ControllerContext): Promise
     .sort((a, b) => a.slotIndex - b.slotIndex)[0];
   if (heir === undefined) return;
   try {
-    const roster = (await currentRoster(ctx, group)).filter(
-      (entry) => entry.deviceId !== identity.deviceId,
-    );
-    const statement = await nextOwnerStatement(ctx, group, {
-      keyVersion: group.keyVersion,
-      key: (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? groupKey,
-      roster,
-      heirDeviceId: heir.deviceId,
+    await onNewestStatement(ctx, group, async (current) => {
+      const roster = (await currentRoster(ctx, current)).filter(
+        (entry) => entry.deviceId !== identity.deviceId,
+      );
+      const statement = await nextOwnerStatement(ctx, current, {
+        keyVersion: current.keyVersion,
+        key: (await ctx.store.loadGroupKey(current.id, current.keyVersion)) ?? groupKey,
+        roster,
+        heirDeviceId: heir.deviceId,
+      });
+      if (statement !== undefined) await ctx.api.postKeyStatement(current.id, statement);
     });
-    if (statement !== undefined) await ctx.api.postKeyStatement(group.id, statement);
   } catch {
     // Leaving goes on; see above.
   }

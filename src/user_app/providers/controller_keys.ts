@@ -14,7 +14,7 @@ import type { ControllerContext } from './controller_context';
 import { LocalizedRefusal } from './controller_errors';
 import { groupKeyRing } from './controller_group_decrypt';
 import { commitGroupAnswer } from './controller_group_sync';
-import { nextOwnerStatement, rotationRoster } from './controller_key_statements';
+import { nextOwnerStatement, onNewestStatement, rotationRoster } from './controller_key_statements';
 import {
   keepRotationPins,
   type MemberRefusal,
@@ -71,16 +71,19 @@ export async function rotateGroupKeyManually(ctx: ControllerContext): Promise<vo
   const group = ctx.state.group;
   if (group === undefined) return;
   await ctx.runUserAction(async () => {
-    const rotation = await prepareRotation(ctx, group, new Set());
-    const keyVersion = await adoptNewKey(ctx, group.id, rotation, () =>
-      ctx.api.rotateGroupKey({
-        groupId: group.id,
-        memberKeys: rotation.wrappedKeys,
-        encryptedNameB64: rotation.encryptedNameB64,
-        previousKeys: rotation.previousKeys,
-        keyStatement: rotation.keyStatement,
-      }),
-    );
+    let keyVersion = group.keyVersion;
+    await onNewestStatement(ctx, group, async (current) => {
+      const rotation = await prepareRotation(ctx, current, new Set());
+      keyVersion = await adoptNewKey(ctx, current.id, rotation, () =>
+        ctx.api.rotateGroupKey({
+          groupId: current.id,
+          memberKeys: rotation.wrappedKeys,
+          encryptedNameB64: rotation.encryptedNameB64,
+          previousKeys: rotation.previousKeys,
+          keyStatement: rotation.keyStatement,
+        }),
+      );
+    });
     return {
       result: undefined,
       statusMessage: ctx.strings.t(
@@ -108,17 +111,23 @@ async function kickAndRotate(
   targetDeviceId: string,
   alsoLeftOut: ReadonlySet<string>,
 ): Promise<number> {
-  const rotation = await prepareRotation(ctx, group, new Set([...alsoLeftOut, targetDeviceId]));
-  return adoptNewKey(ctx, group.id, rotation, () =>
-    ctx.api.kickMember({
-      groupId: group.id,
-      targetDeviceId,
-      rotatedMemberKeys: rotation.wrappedKeys,
-      encryptedNameB64: rotation.encryptedNameB64,
-      previousKeys: rotation.previousKeys,
-      keyStatement: rotation.keyStatement,
-    }),
-  );
+  let keyVersion = group.keyVersion;
+  // Prepared anew on each try: an approval that got in first adds a member to wrap for.
+  await onNewestStatement(ctx, group, async (current) => {
+    const leftOut = new Set([...alsoLeftOut, targetDeviceId]);
+    const rotation = await prepareRotation(ctx, current, leftOut);
+    keyVersion = await adoptNewKey(ctx, current.id, rotation, () =>
+      ctx.api.kickMember({
+        groupId: current.id,
+        targetDeviceId,
+        rotatedMemberKeys: rotation.wrappedKeys,
+        encryptedNameB64: rotation.encryptedNameB64,
+        previousKeys: rotation.previousKeys,
+        keyStatement: rotation.keyStatement,
+      }),
+    );
+  });
+  return keyVersion;
 }
 
 /**

@@ -227,16 +227,24 @@ describe('sync events', () => {
     ['join_rejected', 'تم رفض طلب الانضمام', true],
     ['catalog_published', '✨ خلفيات جديدة موقّعة وصلت!', false],
     ['key_rotated', '🔐 تم تدوير مفتاح المجموعة (GSK)', false],
-    ['join_approved', '🎉 تم قبولك في المجموعة!', false],
   ])('%s shows its banner', async (type, title, isWarning) => {
     const phone = await registered();
     phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
     phone.controller._onSyncBusEvent(new SyncBusEvent(type, []));
     await phone.settle();
     expect(phone.controller.state.banner).toMatchObject({ title, isWarning, needsApproval: false });
-    if (type.startsWith('join_re')) {
+    if (type === 'join_rejected') {
       expect(phone.controller.state.pendingOutgoingSafetyEmojis).toBeUndefined();
     }
+  });
+
+  it('join_approved alone says nothing: the joined banner comes with a group that lands', async () => {
+    const phone = await registered();
+    phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
+    phone.controller._onSyncBusEvent(new SyncBusEvent('join_approved', []));
+    await phone.settle();
+    expect(phone.controller.state.banner).toBeUndefined();
+    expect(phone.controller.state.group).toBeUndefined();
   });
 
   it('tells the owner of a join request, and not the joiner its pairing step is also sent to', async () => {

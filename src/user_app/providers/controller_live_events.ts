@@ -15,7 +15,7 @@ import { noteDeclined, onMemberApplyReported } from './controller_apply_reports'
 import { checkSignedUpdates, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
 import { commitNewestGroup, forgetRemovedGroup, landGroupRemoval } from './controller_group_sync';
-import { declinedBanner, joinedBanner } from './controller_join_fate';
+import { declinedBanner, endOutgoingJoinRequest } from './controller_join_fate';
 import { refreshGroup } from './controller_startup';
 import type { ControllerTimers } from './controller_timers';
 import { setMemberTrustMode } from './controller_trust';
@@ -71,18 +71,15 @@ export class ControllerLiveEvents {
           ),
         );
         return;
-      case SyncEventType.joinApproved: {
-        // Every member hears of an approval; only the phone that asked was let in.
-        const joined = this.#awaitsJoin();
-        ctx.publish({ clearPendingOutgoingEmojis: true });
+      case SyncEventType.joinApproved:
+        // Every member hears of an approval. The phone that asked is told it joined only once
+        // the group lands, with the owner its own pairing check verified (controller_join_fate).
         this.#refreshGroupInOrder();
-        if (joined) this.#timers.pushBanner(joinedBanner(s));
         return;
-      }
       case SyncEventType.joinRejected:
         // The owner who turned the request down hears of it too, and needs no telling.
         if (!this.#awaitsJoin()) return;
-        ctx.publish({ clearPendingOutgoingEmojis: true });
+        ctx.launch(() => endOutgoingJoinRequest(ctx, 'over'));
         this.#timers.pushBanner(declinedBanner(s));
         return;
       case SyncEventType.keyRotated:

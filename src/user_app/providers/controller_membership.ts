@@ -25,16 +25,17 @@ import { ApiException } from '../../core/network/api_exception';
 import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
-import { pinOwnerAtJoin } from './controller_group_trust';
 import {
   currentRoster,
   nextOwnerStatement,
+  onNewestStatement,
   signHandoverBeforeLeaving,
   signUnsignedOwnGroup,
 } from './controller_key_statements';
 import { pinApprovedKey } from './controller_member_pins';
 import { lookupRefusal, newOwnerCommitment, ownerPairingCheck } from './controller_pairing';
 import { refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
+import type { OutgoingJoinRequest } from './profile_state_records';
 
 export interface RegistrationRequest {
   readonly avatarBytes?: Uint8Array | undefined;
@@ -207,6 +208,9 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
     if (lookupRefusal(lookup) !== undefined) {
       return { result: false, patch: { errorMessage: ctx.strings.pairingLookupRefused } };
     }
+    const groupId = lookup.groupId;
+    // A pairing verified for an earlier request to this group vouches for nothing now.
+    await ctx.store.deleteVerifiedOwnerKeys(groupId);
     const joinerNonce = CryptoEngine.newPairingNonce();
     const answer = await ctx.api.requestJoinGroup({
       pairCode,
@@ -216,14 +220,19 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
         base64ToBytes(lookup.ownerBoxPubkeyB64),
       ),
     });
-    // The owner's signing key pinned for the group's statements is the one the commitment and
-    // the emojis cover, as looked up before this phone's nonce went out.
-    await pinOwnerAtJoin(
-      ctx,
-      textOf(fieldValue(answer, 'group_id')) ?? lookup.groupId,
-      lookup.ownerDeviceId,
-      lookup.ownerAuthPubkeyB64,
-    );
+    // The owner keys are pinned only once the owner's reveal opens the commitment
+    // (controller_pairing); until then they are what the server said.
+    const waiting: OutgoingJoinRequest = {
+      requestId: textOf(fieldValue(answer, 'request_id')) ?? '',
+      groupId: textOf(fieldValue(answer, 'group_id')) ?? groupId,
+      ownerDeviceId: lookup.ownerDeviceId,
+      ownerBoxPubkeyB64: lookup.ownerBoxPubkeyB64,
+      ownerAuthPubkeyB64: lookup.ownerAuthPubkeyB64,
+      ownerCommitmentB64: lookup.ownerCommitmentB64,
+      joinerNonceB64: bytesToBase64(joinerNonce),
+    };
+    // Stored, the pairing check survives a restart while the request waits.
+    await ctx.store.saveOutgoingJoinRequest(waiting);
     return {
       result: true,
       statusMessage: ctx.strings.t(
@@ -232,18 +241,7 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
       ),
       // No emojis yet: they need the owner's nonce. The request id lets the waiting view learn
       // of it and of how the request ended (controller_join_fate).
-      patch: {
-        pendingOutgoingSafetyEmojis: [],
-        outgoingJoinRequest: {
-          requestId: textOf(fieldValue(answer, 'request_id')) ?? '',
-          groupId: textOf(fieldValue(answer, 'group_id')) ?? lookup.groupId,
-          ownerDeviceId: lookup.ownerDeviceId,
-          ownerBoxPubkeyB64: lookup.ownerBoxPubkeyB64,
-          ownerAuthPubkeyB64: lookup.ownerAuthPubkeyB64,
-          ownerCommitmentB64: lookup.ownerCommitmentB64,
-          joinerNonceB64: bytesToBase64(joinerNonce),
-        },
-      },
+      patch: { pendingOutgoingSafetyEmojis: [], outgoingJoinRequest: waiting },
     };
   }, false);
 }
@@ -272,37 +270,44 @@ export async function approveJoinRequest(
         },
       };
     }
-    const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
-      CryptoLabels.groupKey,
-      request.requesterBoxPubkeyBytes,
-      groupKey,
-    );
-    // The sealed nickname is opened here and goes back under the group key only.
-    const nickname = request.plainNickname;
-    const encryptedNicknameB64 =
-      nickname === undefined ? undefined : await CryptoEngine.encryptString(nickname, groupKey);
     // Pinned first: once the backend has the wrapped key, the member is in for every rotation.
     await pinApprovedKey(ctx, group.id, request.requesterDeviceId, request.requesterBoxPubkeyB64);
-    const keyStatement = await nextOwnerStatement(ctx, group, {
-      keyVersion: group.keyVersion,
-      key: (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? groupKey,
-      roster: await currentRoster(ctx, group, [
-        new RosterEntry({
-          deviceId: request.requesterDeviceId,
-          authPubkeyB64: request.requesterAuthPubkeyB64 ?? '',
-          boxPubkeyB64: request.requesterBoxPubkeyB64,
+    // Wrapped and signed anew on each try: a rotation that got in first brings a newer key.
+    await onNewestStatement(ctx, group, async (current) => {
+      const key =
+        (await ctx.store.loadGroupKey(current.id, current.keyVersion)) ??
+        ctx.state.groupKey ??
+        groupKey;
+      const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
+        CryptoLabels.groupKey,
+        request.requesterBoxPubkeyBytes,
+        key,
+      );
+      // The sealed nickname is opened here and goes back under the group key only.
+      const nickname = request.plainNickname;
+      const encryptedNicknameB64 =
+        nickname === undefined ? undefined : await CryptoEngine.encryptString(nickname, key);
+      const keyStatement = await nextOwnerStatement(ctx, current, {
+        keyVersion: current.keyVersion,
+        key,
+        roster: await currentRoster(ctx, current, [
+          new RosterEntry({
+            deviceId: request.requesterDeviceId,
+            authPubkeyB64: request.requesterAuthPubkeyB64 ?? '',
+            boxPubkeyB64: request.requesterBoxPubkeyB64,
+          }),
+        ]),
+      });
+      await commitGroupAnswer(ctx, () =>
+        ctx.api.approveJoinRequest({
+          groupId: current.id,
+          requestId: request.id,
+          encryptedGskB64,
+          encryptedNicknameB64,
+          keyStatement,
         }),
-      ]),
+      );
     });
-    await commitGroupAnswer(ctx, () =>
-      ctx.api.approveJoinRequest({
-        groupId: group.id,
-        requestId: request.id,
-        encryptedGskB64,
-        encryptedNicknameB64,
-        keyStatement,
-      }),
-    );
     return {
       result: undefined,
       statusMessage: ctx.strings.t(

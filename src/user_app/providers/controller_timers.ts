@@ -9,6 +9,7 @@ import { SurpriseDrop } from '../../core/models/models';
 import { onApplyReportsTick } from './controller_apply_reports';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
+import { rememberRevealed } from './controller_group_trust';
 import { applyWallpaperToGroup } from './controller_wallpaper_actions';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
@@ -114,6 +115,7 @@ export class ControllerTimers {
     const ctx = this.#ctx;
     const group = ctx.state.group;
     if (group === undefined) return;
+    await rememberRevealed(ctx, group.id, surpriseId);
     const surprises = group.surprises.map(
       (item) =>
         new SurpriseDrop({

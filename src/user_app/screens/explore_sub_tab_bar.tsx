@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/roving_focus';
 import { useScrollRowEdges, useSelectedInView } from '../../shared_ui/widgets/scroll_row_edges';
 import { EXPLORE_SUB_TABS, ExploreSubTab } from './explore_filters';
 import styles from './explore_sub_tab_bar.module.css';
@@ -26,6 +27,7 @@ export function ExploreSubTabBar({ selected, strings, onSelect, panelId }: Explo
       role="tablist"
       aria-orientation="horizontal"
       data-testid="explore-sub-tabs"
+      onKeyDown={onRovingKeyDown}
     >
       {EXPLORE_SUB_TABS.map((subTab) => (
         <SubTabPill
@@ -70,6 +72,7 @@ export function SubTabPill({ label, selected, onTap, panelId }: SubTabPillProps)
       role="tab"
       aria-selected={selected}
       aria-controls={panelId}
+      tabIndex={rovingTabIndex(selected)}
       className={styles.pill}
       data-selected={selected}
       onClick={onTap}

@@ -10,6 +10,7 @@ import { type GroupMember, GroupRole, TrustMode } from '../../core/models/models
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/roving_focus';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
 import type { MemberApproval } from '../providers/profile_state_records';
 import styles from './group_member_tile.module.css';
@@ -64,7 +65,7 @@ export function MemberTile({
   const parts = memberTileNameParts(member, isMe, s);
   return (
     <GlassContainer padding={12} borderRadius={18} className={styles.tile}>
-      <article aria-label={name} data-testid="member-tile">
+      <article aria-label={name} data-testid="member-tile" data-approval={approval}>
         <div className={styles.row}>
           <UserAvatar
             seedText={member.deviceId}
@@ -176,7 +177,12 @@ function TrustRow({
         )}
         <span>{label}</span>
       </div>
-      <div className={styles.segments} role="radiogroup" aria-label={label}>
+      <div
+        className={styles.segments}
+        role="radiogroup"
+        aria-label={label}
+        onKeyDown={onRovingKeyDown}
+      >
         {segments.map((segment) => {
           const selected = segment.mode === trustMode;
           return (
@@ -186,6 +192,7 @@ function TrustRow({
               type="button"
               role="radio"
               aria-checked={selected}
+              tabIndex={rovingTabIndex(selected)}
               className={styles.segment}
               data-tone={segment.mode === TrustMode.askFirst ? 'amber' : 'teal'}
               onClick={() => {

@@ -55,7 +55,7 @@ export function SafetyEmojiBox({
     <div
       className={styles.emojiBox}
       title={label}
-      style={{ fontSize: size }}
+      style={{ fontSize: `${size / 16}rem` }}
       data-testid="safety-emojis"
     >
       <span className={styles.emojis}>{joinEmojis(emojis)}</span>

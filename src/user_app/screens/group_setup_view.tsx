@@ -18,6 +18,7 @@ import { GroupMode } from '../../core/models/models';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
+import { enterSubmits } from '../../shared_ui/widgets/enter_submits';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
 import { SyncNowButton } from '../../shared_ui/widgets/sync_now_button';
@@ -135,6 +136,9 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
               )}
               aria-label={s.t('اسم المجموعة', 'Group name')}
               enterKeyHint="done"
+              onKeyDown={enterSubmits(() => {
+                if (!state.isBusy) createGroup();
+              })}
             />
           </div>
           <ChoiceChipGroup legend={s.t('نمط المزامنة', 'Sync Mode')}>
@@ -176,6 +180,9 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
               autoCorrect="off"
               spellCheck={false}
               enterKeyHint="send"
+              onKeyDown={enterSubmits(() => {
+                if (!state.isBusy) void controller.requestJoinGroup(fields.joinCode);
+              })}
             />
             <button
               type="button"

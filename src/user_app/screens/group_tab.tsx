@@ -4,6 +4,8 @@
  * tab lives, even across a group being joined and left again.
  */
 
+import { useRef } from 'react';
+import { useHeadingFocus } from '../../shared_ui/widgets/focus_moves';
 import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
 import { sameEntries } from '../providers/profile_slices';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
@@ -20,8 +22,11 @@ export function GroupTab({ profileId }: GroupTabProps) {
   const { group, strings } = useUserProfile(profileId, groupTabSlice, sameEntries);
   const controller = useUserProfileController(profileId);
   const fields = useGroupSetupFields();
+  const tab = useRef<HTMLDivElement>(null);
+  // Creating, joining or leaving a group puts another screen in its place.
+  useHeadingFocus(tab, group === undefined ? 'setup' : 'group', { onMount: false });
   return (
-    <div className={styles.tab} dir={strings.textDirection}>
+    <div ref={tab} className={styles.tab} dir={strings.textDirection}>
       {group === undefined ? (
         // A device waiting on its join request looks for the owner's answer the same way.
         <PullToRefresh

@@ -1,4 +1,4 @@
-import { Lock, User } from 'lucide-react';
+import { Lock, Maximize2, User } from 'lucide-react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
@@ -39,6 +39,8 @@ export function HomePhoneCard({
   const note = state.effectiveNoteOverlay;
   const press = usePress(onCycleOverlay, onOpenPreview);
   const myDeviceId = state.identity?.deviceId;
+  // A private photo has no preview page; the long press does nothing on it either.
+  const canPreview = state.wallpaperById(state.effectiveDisplayWallpaperId) !== undefined;
 
   return (
     <GlassContainer
@@ -48,12 +50,9 @@ export function HomePhoneCard({
       borderColor={safeMode ? withOpacity(AppColors.amber, 0.7) : null}
     >
       <div className={styles.phoneCardInner} data-safe-mode={safeMode}>
-        <button
-          type="button"
-          className={styles.phoneButton}
-          aria-label={strings.t('معاينة الهاتف', 'Phone preview')}
-          {...press}
-        >
+        {/* The button lies over the phone rather than around it: the phone's clock and labels
+            are a picture, and inside the button they would read as part of its name. */}
+        <div className={styles.phoneFrame} data-testid="home-phone">
           <PhoneMockup
             content={<HomeArtworkView artwork={homeArtwork(state)} />}
             overlayMode={overlayMode}
@@ -71,13 +70,30 @@ export function HomePhoneCard({
             compact
             glowColor={safeMode ? AppColors.amber : AppColors.primary}
           />
-        </button>
+          <button
+            type="button"
+            className={styles.phoneButton}
+            aria-label={strings.t('معاينة الهاتف', 'Phone preview')}
+            {...press}
+          />
+        </div>
         <div className={styles.titleLine}>
           <OneLineTitle
             as="h2"
             className={styles.wallpaperTitle}
             text={state.effectiveDisplayTitle}
           />
+          {canPreview ? (
+            // What the long press on the phone opens, for a keyboard and a screen reader.
+            <button
+              type="button"
+              className={styles.openPreview}
+              aria-label={strings.t('فتح المعاينة', 'Open Preview')}
+              onClick={onOpenPreview}
+            >
+              <Maximize2 size={15} aria-hidden />
+            </button>
+          ) : null}
           {group?.mode === 'split' ? (
             <span className={styles.splitBadge}>
               {Math.abs(state.mySlotIndex % 2) === 1

@@ -50,6 +50,11 @@ function phone(): HTMLElement {
   return screen.getByRole('button', { name: 'Phone preview' });
 }
 
+/** The phone the button lies over. */
+function phoneScreen(): HTMLElement {
+  return screen.getByTestId('home-phone');
+}
+
 describe('HomeSyncTab', () => {
   beforeEach(() => window.history.replaceState(null, ''));
 
@@ -128,7 +133,7 @@ describe('HomeSyncTab', () => {
     const amberAt = (opacity: number) => `rgba(245, 158, 11, ${opacity})`;
     const card = phone().closest('[style*="--glass-border"]') as HTMLElement;
     expect(card.style.getPropertyValue('--glass-border')).toBe(amberAt(0.7));
-    const mockup = within(phone()).getByTestId('phone-mockup');
+    const mockup = within(phoneScreen()).getByTestId('phone-mockup');
     expect(mockup.style.getPropertyValue('--phone-glow')).toBe(amberAt(0.1));
     expect(statusPill().textContent).toContain('Safe Mode Active');
   });
@@ -182,15 +187,15 @@ describe('HomeSyncTab', () => {
 
   it('cycles the phone overlay lock, home, none and back to lock on taps', async () => {
     const { user } = await renderHome();
-    expect(within(phone()).getByTestId('phone-lock-screen')).toBeTruthy();
+    expect(within(phoneScreen()).getByTestId('phone-lock-screen')).toBeTruthy();
     await user.click(phone());
-    expect(within(phone()).queryByTestId('phone-lock-screen')).toBeNull();
-    expect(within(phone()).getByText('Weather')).toBeTruthy();
+    expect(within(phoneScreen()).queryByTestId('phone-lock-screen')).toBeNull();
+    expect(within(phoneScreen()).getByText('Weather')).toBeTruthy();
     await user.click(phone());
-    expect(within(phone()).queryByText('Weather')).toBeNull();
-    expect(within(phone()).queryByTestId('phone-lock-screen')).toBeNull();
+    expect(within(phoneScreen()).queryByText('Weather')).toBeNull();
+    expect(within(phoneScreen()).queryByTestId('phone-lock-screen')).toBeNull();
     await user.click(phone());
-    expect(within(phone()).getByTestId('phone-lock-screen')).toBeTruthy();
+    expect(within(phoneScreen()).getByTestId('phone-lock-screen')).toBeTruthy();
   });
 
   it('a long press on the phone opens the preview of the displayed catalog wallpaper', async () => {
@@ -203,7 +208,7 @@ describe('HomeSyncTab', () => {
     // The press that ended the long press is not also a tap.
     const covered = screen.getByRole('button', { name: 'Phone preview', hidden: true });
     fireEvent.click(covered);
-    expect(within(covered).getByTestId('phone-lock-screen')).toBeTruthy();
+    expect(within(phoneScreen()).getByTestId('phone-lock-screen')).toBeTruthy();
   });
 
   it('a long press does nothing while the phone shows a private photo', async () => {
@@ -233,7 +238,7 @@ describe('HomeSyncTab', () => {
     expect(screen.getByText(byTextContent('Changed by: Miro • Just now'))).toBeTruthy();
     expect(screen.getByRole('heading', { level: 2, name: wallpaper?.title })).toBeTruthy();
     expect(within(screen.getByTestId('home-note')).getByText('dinner at 8 🍝')).toBeTruthy();
-    expect(within(phone()).getByText('dinner at 8 🍝')).toBeTruthy();
+    expect(within(phoneScreen()).getByText('dinner at 8 🍝')).toBeTruthy();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { useId } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { AvatarPickerGrid } from '../../shared_ui/widgets/avatar_picker_grid';
+import { enterSubmits } from '../../shared_ui/widgets/enter_submits';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
@@ -116,6 +117,8 @@ export function OnboardingAccountStep({
             placeholder={strings.nicknameHint}
             value={nickname}
             onChange={(event) => onNicknameChange(event.target.value)}
+            onKeyDown={enterSubmits(onContinue)}
+            enterKeyHint="next"
           />
         </div>
         <div className={styles.chipRow}>

@@ -52,6 +52,8 @@ describe('OnboardingScreen activation code entry', () => {
     ['Use Code', '  vl-qr-4242 ', 'VL-QR-4242'],
     ['Use Code', '   ', 'OLD-1'],
     ['Cancel', 'vl-qr-4242', 'OLD-1'],
+    // Enter in the one field does what Use Code does.
+    ['Enter', ' vl-qr-5151 ', 'VL-QR-5151'],
   ])('the QR dialog: %s with %j leaves %s in the code field', async (action, typed, expected) => {
     const user = userEvent.setup();
     await show();
@@ -64,7 +66,8 @@ describe('OnboardingScreen activation code entry', () => {
     await user.clear(field);
     if (typed.trim() !== '') await user.type(field, typed);
     else await user.type(field, typed);
-    await user.click(within(dialog).getByRole('button', { name: action }));
+    if (action === 'Enter') await user.keyboard('{Enter}');
+    else await user.click(within(dialog).getByRole('button', { name: action }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(codeField().value).toBe(expected);
   });

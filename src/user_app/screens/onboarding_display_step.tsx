@@ -10,6 +10,7 @@ import { DisplayMode, WallpaperTarget } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/roving_focus';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { OemBatteryGuideList } from '../widgets/oem_battery_guide_list';
 import { OnboardingStepHeader } from './onboarding_chrome';
@@ -85,7 +86,12 @@ export function OnboardingDisplayStep({
       </GlassContainer>
 
       <p className={styles.sectionLabel}>{strings.displayMode}</p>
-      <div className={styles.modeCards} role="radiogroup" aria-label={strings.displayMode}>
+      <div
+        className={styles.modeCards}
+        role="radiogroup"
+        aria-label={strings.displayMode}
+        onKeyDown={onRovingKeyDown}
+      >
         <ModeChoiceCard
           selected={displayMode === DisplayMode.liveWallpaper}
           icon={ImagePlay}
@@ -102,7 +108,12 @@ export function OnboardingDisplayStep({
           onTap={() => onDisplayModeChange(DisplayMode.classic)}
         />
       </div>
-      <div className={styles.targetChips} role="radiogroup" aria-label={strings.targetScreen}>
+      <div
+        className={styles.targetChips}
+        role="radiogroup"
+        aria-label={strings.targetScreen}
+        onKeyDown={onRovingKeyDown}
+      >
         {targets.map(([value, label]) => (
           // biome-ignore lint/a11y/useSemanticElements: a chip that behaves as a radio button
           <button
@@ -111,6 +122,7 @@ export function OnboardingDisplayStep({
             role="radio"
             className={`vl-chip ${styles.targetChip}`}
             aria-checked={target === value}
+            tabIndex={rovingTabIndex(target === value)}
             onClick={() => onTargetChange(value)}
           >
             {label}
@@ -162,6 +174,7 @@ function ModeChoiceCard({
       type="button"
       role="radio"
       aria-checked={selected}
+      tabIndex={rovingTabIndex(selected)}
       className={styles.modeCard}
       style={{ '--mode-accent': selected ? AppColors.primary : AppColors.outline } as CSSProperties}
       onClick={onTap}

@@ -8,6 +8,7 @@ import { lazy, Suspense, useId, useState } from 'react';
 import { DEMO_INVITE_CODE } from '../../core/backend/constants';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
+import { enterSubmits } from '../../shared_ui/widgets/enter_submits';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
 import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
@@ -96,6 +97,8 @@ export function OnboardingInviteStep({
           placeholder={strings.inviteHint}
           value={inviteCode}
           onChange={(event) => onInviteCodeChange(event.target.value)}
+          onKeyDown={enterSubmits(onContinue)}
+          enterKeyHint="next"
         />
       </div>
 

@@ -9,6 +9,7 @@ import { useEffect, useId, useState } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { AppDialog } from '../../shared_ui/widgets/app_dialog';
+import { enterSubmits } from '../../shared_ui/widgets/enter_submits';
 import styles from './onboarding_steps.module.css';
 
 export interface OnboardingQrDialogProps {
@@ -60,6 +61,8 @@ export function OnboardingQrDialog({
         placeholder={strings.inviteHint}
         value={text}
         onChange={(event) => setText(event.target.value)}
+        onKeyDown={enterSubmits(() => onClose(text.trim()))}
+        enterKeyHint="done"
       />
       <div className={styles.dialogActions}>
         <button type="button" className={styles.textButton} onClick={() => onClose(undefined)}>

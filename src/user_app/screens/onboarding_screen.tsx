@@ -9,6 +9,7 @@ import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useSt
 import { DisplayMode, WallpaperTarget } from '../../core/models/models';
 import { BackendMode } from '../../core/network/backend_config';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
+import { useHeadingFocus } from '../../shared_ui/widgets/focus_moves';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import {
   useBackendConfig,
@@ -77,6 +78,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const mounted = useMountedRef();
   const frame = useRef<HTMLDivElement>(null);
+  useHeadingFocus(frame, step, { onMount: false });
   useSnackBarClearance(
     useCallback(() => frame.current?.querySelector('[data-primary-action]'), []),
   );

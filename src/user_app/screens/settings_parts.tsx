@@ -34,14 +34,11 @@ export function RadioOptionRow({
   subtitle,
   onTap,
 }: RadioOptionRowProps) {
-  const titleId = useId();
-  const subtitleId = useId();
   return (
+    // Named by all its text, title then subtitle, which is what it shows.
     <button
       type="button"
       aria-pressed={selected}
-      aria-labelledby={titleId}
-      aria-describedby={subtitleId}
       className={styles.radioRow}
       data-selected={selected || undefined}
       onClick={onTap}
@@ -50,7 +47,7 @@ export function RadioOptionRow({
         {selected ? <span className={styles.radioDot} /> : null}
       </span>
       <Icon className={styles.rowIcon} size={20} aria-hidden />
-      <RowTexts titleId={titleId} title={title} subtitleId={subtitleId} subtitle={subtitle} />
+      <RowTexts title={title} subtitle={subtitle} />
     </button>
   );
 }
@@ -79,20 +76,17 @@ export function SettingsRow({
   chevron = false,
   testId,
 }: SettingsRowProps) {
-  const titleId = useId();
-  const subtitleId = useId();
   return (
+    // Named by all its text, title then subtitle, which is what it shows.
     <button
       type="button"
       className={styles.row}
-      aria-labelledby={titleId}
-      aria-describedby={subtitleId}
       disabled={disabled}
       data-testid={testId}
       onClick={onTap}
     >
       <Icon className={styles.rowIcon} style={{ color: iconColor }} size={20} aria-hidden />
-      <RowTexts titleId={titleId} title={title} subtitleId={subtitleId} subtitle={subtitle} />
+      <RowTexts title={title} subtitle={subtitle} />
       {chevron ? <ChevronRight className={styles.chevron} size={18} aria-hidden /> : null}
     </button>
   );
@@ -170,9 +164,9 @@ function RowTexts({
   subtitleId,
   subtitle,
 }: {
-  readonly titleId: string;
+  readonly titleId?: string;
   readonly title: string;
-  readonly subtitleId: string;
+  readonly subtitleId?: string;
   readonly subtitle: string | undefined;
 }) {
   return (

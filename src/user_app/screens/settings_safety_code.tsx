@@ -32,7 +32,9 @@ export function SafetyCodeBlock({
       <span className={styles.safetyCodeDigits} dir="ltr" data-testid="safety-code-digits">
         {code.join(' ')}
       </span>
-      <div className={styles.safetyCodeQr}>
+      {/* The QR code carries the digits above for another phone's camera; read aloud it would
+          only repeat them. */}
+      <div className={styles.safetyCodeQr} aria-hidden>
         <QRCodeSVG value={code.join('')} size={SAFETY_QR_SIZE} level="L" marginSize={2} />
       </div>
       <span className={styles.safetyCodeHint}>{strings.safetyCodeHint}</span>

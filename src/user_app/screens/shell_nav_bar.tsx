@@ -1,5 +1,6 @@
 import { House, LayoutGrid, type LucideIcon, SlidersHorizontal, Users } from 'lucide-react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/roving_focus';
 import styles from './shell_nav_bar.module.css';
 
 /** The shell's four tabs, in bar order; the index is `activeTabIndex`. */
@@ -40,6 +41,7 @@ function NavItem({ icon: Icon, label, selected, onTap, badgeCount, controls }: N
       className={styles.item}
       aria-selected={selected}
       aria-controls={controls}
+      tabIndex={rovingTabIndex(selected)}
       // The badge digits sit inside the button; the label stays its name and the count is told
       // apart from it.
       aria-label={badge > 0 ? `${label} (${badge})` : label}
@@ -79,7 +81,12 @@ export function ShellNavBar({
 }: ShellNavBarProps) {
   return (
     <nav className={styles.bar}>
-      <div className={styles.items} role="tablist" aria-orientation="horizontal">
+      <div
+        className={styles.items}
+        role="tablist"
+        aria-orientation="horizontal"
+        onKeyDown={onRovingKeyDown}
+      >
         {SHELL_NAV_ENTRIES.map((entry, index) => (
           <NavItem
             key={entry.label(strings)}

@@ -14,6 +14,7 @@ import {
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
+import { useHeadingFocus } from '../../shared_ui/widgets/focus_moves';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { sameEntries } from '../providers/profile_slices';
 import type {
@@ -26,7 +27,7 @@ import { antiPrankSheetItemsFor, useAntiPrankSheet } from '../widgets/anti_prank
 import { HomeSyncTab } from './home_sync_tab';
 import { ShellLiveBanner } from './shell_live_banner';
 import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';
-import { useMessageSnackBars, warmSnackBars } from './shell_snack_bars';
+import { useMessageSnackBars, useSnackBarClearance, warmSnackBars } from './shell_snack_bars';
 import styles from './user_shell.module.css';
 
 // The glows light the screen, not the page: they stay put while a tab scrolls.
@@ -70,6 +71,8 @@ export function UserShell({ profileId }: UserShellProps) {
 
   useMessageSnackBars(controller, state.errorMessage, state.statusMessage);
   useEffect(warmSnackBars, []);
+  // The sheet's answers sit at its bottom, where snack bars would appear.
+  useSnackBarClearance(findAskFirstAnswers);
 
   const openAntiPrankSheet = useCallback(
     (change: PendingAntiPrankChange) => {
@@ -114,13 +117,16 @@ export function UserShell({ profileId }: UserShellProps) {
   };
 
   const activeIndex = clampTab(state.activeTabIndex);
+  const content = useRef<HTMLDivElement>(null);
+  // The shell replaces the onboarding, the PIN lock or the splash: reading starts at its top.
+  useHeadingFocus(content, 'shell', { onMount: true });
   useTabScrollMemory(activeIndex);
   const panelId = (index: number) => `${panelPrefix}-tab-${index}`;
 
   return (
     <div className={styles.shell}>
       <AmbientBackground style={FIXED_BACKDROP} glowColor={AppColors.primary} />
-      <div className={styles.content}>
+      <div ref={content} className={styles.content}>
         {SHELL_TAB_VIEWS.map((View, index) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the four tabs are fixed by position
@@ -154,6 +160,9 @@ export function UserShell({ profileId }: UserShellProps) {
     </div>
   );
 }
+
+const findAskFirstAnswers = () =>
+  document.querySelector('[data-testid="anti-prank-sheet"] [data-primary-action]');
 
 /** What the shell itself shows of the state; the tabs watch theirs. */
 function shellSlice(state: UserProfileState) {

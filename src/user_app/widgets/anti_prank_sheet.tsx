@@ -227,7 +227,13 @@ function AntiPrankSheetBody({
       ) : null}
 
       <div className={styles.buttons}>
-        <button type="button" className={`vl-button-outlined ${styles.reject}`} onClick={reject}>
+        {/* Both answers are the sheet's primary actions: snack bars keep clear of them. */}
+        <button
+          type="button"
+          className={`vl-button-outlined ${styles.reject}`}
+          data-primary-action
+          onClick={reject}
+        >
           <X size={17} aria-hidden />
           <span className={styles.rejectLabel}>{strings.rejectChange}</span>
         </button>
@@ -236,6 +242,7 @@ function AntiPrankSheetBody({
             label={strings.approveAndApply}
             icon={Check}
             gradient={SyncGradients.teal}
+            primaryAction
             onTap={approve}
           />
         </div>
@@ -284,12 +291,12 @@ function Preview({
   };
   return (
     // A div rather than a <button>: the preview stacks an image and several labelled layers.
+    // Its name is what it shows, the action to reveal or blur first.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
       role="button"
       tabIndex={0}
       aria-pressed={revealed}
-      aria-label={revealed ? tapToBlur : strings.tapToReveal}
       className={styles.preview}
       data-revealed={revealed || undefined}
       data-testid="anti-prank-preview"

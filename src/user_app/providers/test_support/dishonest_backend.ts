@@ -7,43 +7,28 @@
  */
 
 import { vi } from 'vitest';
+import { answeredJoinRequest } from '../../../core/backend/group_access';
 import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
-import { base64ToBytes, bytesToBase64 } from '../../../core/encoding/bytes';
+import { signNextKeyStatement } from '../../../core/crypto/key_statements';
+import { bytesToBase64 } from '../../../core/encoding/bytes';
 import {
   GroupMember,
   type GroupMode,
   GroupState,
   JoinRequest,
+  RosterEntry,
   SurpriseDrop,
   WallpaperReaction,
 } from '../../../core/models/models';
 import type { VantalumeApiClient } from '../../../core/network/api_client';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
+import { rewriteGroup } from './stored_group';
+
+export { plantGroupKey, storedGroup } from './stored_group';
 
 export interface ServerHeldKey {
   readonly publicKeyB64: string;
   readonly privateKey: Uint8Array;
-}
-
-/** The group as the simulator stores it, before it is shaped for one device. */
-export function storedGroup(backend: LocalMockBackend, groupId: string): Promise<GroupState> {
-  return backend.storage.groups.transaction(groupId, async (records) => {
-    const json = await records.getGroup();
-    if (json === undefined) throw new Error(`The simulator holds no group ${groupId}.`);
-    return GroupState.fromJson(json);
-  });
-}
-
-function rewriteGroup(
-  backend: LocalMockBackend,
-  groupId: string,
-  change: (group: GroupState) => GroupState,
-): Promise<void> {
-  return backend.storage.groups.transaction(groupId, async (records) => {
-    const json = await records.getGroup();
-    if (json === undefined) throw new Error(`The simulator holds no group ${groupId}.`);
-    await records.putGroup(change(GroupState.fromJson(json)).toJson());
-  });
 }
 
 /** A box key pair the server made for itself: what it would unwrap with. */
@@ -151,6 +136,99 @@ export function forgeOwnerReveal(client: VantalumeApiClient, ownerNonceB64: stri
   }));
 }
 
+/** Owner keys the server made and holds, to show a joiner in place of the owner's. */
+export interface ServerHeldOwner {
+  readonly keys: PairingKeys;
+  /** The Ed25519 seed of `keys.signingPublicKey`: what the server signs statements with. */
+  readonly signingSeed: Uint8Array;
+}
+
+export async function serverHeldOwner(): Promise<ServerHeldOwner> {
+  const signing = await CryptoEngine.generateEd25519KeyPair();
+  const box = await CryptoEngine.generateX25519KeyPair();
+  return {
+    keys: { boxPublicKey: box.publicKey, signingPublicKey: signing.publicKey },
+    signingSeed: signing.privateKey,
+  };
+}
+
+/**
+ * The server lets a requester in on its own, as if the owner had approved: it makes a group key,
+ * wraps it for the request's box key, seals a group name under it, and replaces the group's
+ * statements by one it signed in the owner's name with the owner keys it showed the joiner.
+ * Returns the key it would read the group with.
+ */
+export async function admitWithServerKey(
+  backend: LocalMockBackend,
+  groupId: string,
+  requestId: string,
+  owner: ServerHeldOwner,
+  forgedName: string,
+): Promise<Uint8Array> {
+  const key = CryptoEngine.generateSymmetricKey();
+  const requester = await backend.storage.groups.transaction(groupId, async (records) => {
+    const groupJson = await records.getGroup();
+    const requestJson = await records.getJoinRequest(requestId);
+    if (groupJson === undefined || requestJson === undefined) {
+      throw new Error(`The simulator holds no group ${groupId} or request ${requestId}.`);
+    }
+    const group = GroupState.fromJson(groupJson);
+    const request = JoinRequest.fromJson(requestJson);
+    const member = new GroupMember({
+      deviceId: request.requesterDeviceId,
+      slotIndex: group.members.length,
+      boxPubkeyB64: request.requesterBoxPubkeyB64,
+      authPubkeyB64: request.requesterAuthPubkeyB64,
+      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+        CryptoLabels.groupKey,
+        request.requesterBoxPubkeyBytes,
+        key,
+      ),
+      joinedAt: group.createdAt,
+    });
+    const statement = await signNextKeyStatement(
+      {
+        groupId,
+        keyVersion: group.keyVersion,
+        key,
+        ownerDeviceId: group.ownerDeviceId,
+        signerDeviceId: group.ownerDeviceId,
+        roster: [
+          new RosterEntry({
+            deviceId: group.ownerDeviceId,
+            authPubkeyB64: bytesToBase64(owner.keys.signingPublicKey),
+            boxPubkeyB64: bytesToBase64(owner.keys.boxPublicKey),
+          }),
+          new RosterEntry({
+            deviceId: member.deviceId,
+            authPubkeyB64: member.authPubkeyB64 ?? '',
+            boxPubkeyB64: member.boxPubkeyB64 ?? '',
+          }),
+        ],
+        previous: undefined,
+        issuedAt: group.createdAt,
+      },
+      owner.signingSeed,
+    );
+    await records.putGroup(
+      group
+        .copyWith({
+          members: [...group.members, member],
+          keyStatements: [statement],
+          encryptedNameB64: await CryptoEngine.encryptString(forgedName, key),
+          stateVersion: group.stateVersion + 1,
+        })
+        .toJson(),
+    );
+    await records.putJoinRequest(answeredJoinRequest(request, 'approved'));
+    return request.requesterDeviceId;
+  });
+  if (!(await backend.storage.directory.linkDevice(requester, groupId, undefined))) {
+    throw new Error('The requester is linked to another group already.');
+  }
+  return key;
+}
+
 export interface SwappedPairingKeys {
   /** What the joiner is shown as the owner's keys. */
   readonly fakeOwner: PairingKeys;
@@ -202,38 +280,6 @@ export async function searchSwappedPairingKeys(
     predictedMatch: false,
     tries,
   };
-}
-
-/**
- * The server makes a group key of its own, raises the key version and wraps its key for every
- * member's listed box key, with the group's name sealed under it: the key it would read with.
- */
-export async function plantGroupKey(
-  backend: LocalMockBackend,
-  groupId: string,
-  forgedName: string,
-): Promise<Uint8Array> {
-  const key = CryptoEngine.generateSymmetricKey();
-  const group = await storedGroup(backend, groupId);
-  const members: GroupMember[] = [];
-  for (const member of group.members) {
-    const wrapped = await CryptoEngine.wrapKeyForRecipient(
-      CryptoLabels.groupKey,
-      base64ToBytes(member.boxPubkeyB64 ?? ''),
-      key,
-    );
-    members.push(member.copyWith({ encryptedGskB64: wrapped }));
-  }
-  const encryptedNameB64 = await CryptoEngine.encryptString(forgedName, key);
-  await rewriteGroup(backend, groupId, (stored) =>
-    stored.copyWith({
-      members,
-      encryptedNameB64,
-      keyVersion: stored.keyVersion + 1,
-      stateVersion: stored.stateVersion + 1,
-    }),
-  );
-  return key;
 }
 
 /** The current wallpaper change is said to come from another member; its signature stays. */
@@ -322,6 +368,18 @@ export function plantSurpriseAndReaction(
         ...group.reactions,
         new WallpaperReaction({ id: 'planted', deviceId: asDeviceId, emoji: '💩', createdAt: 1 }),
       ],
+      stateVersion: group.stateVersion + 1,
+    }),
+  );
+}
+
+/** Every revealed surprise is served again as still to come. */
+export function unrevealSurprises(backend: LocalMockBackend, groupId: string): Promise<void> {
+  return rewriteGroup(backend, groupId, (group) =>
+    group.copyWith({
+      surprises: group.surprises.map(
+        (surprise) => new SurpriseDrop({ ...surprise, revealed: false }),
+      ),
       stateVersion: group.stateVersion + 1,
     }),
   );
