@@ -12,6 +12,8 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Language[]) {
   const t = wording(lang);
 
   test.describe(`axe finds nothing at WCAG 2.1 AA (${lang})`, () => {
+    // Each test audits a dozen screens and dialogs, each after its entrance has settled.
+    test.describe.configure({ timeout: 120_000 });
     test('onboarding, each step and the QR dialog', async ({ page }) => {
       await page.goto(`/e2e/harness/onboarding.html?lang=${lang}`);
       await expect(page.getByRole('progressbar', { name: '1/3' })).toBeVisible();
@@ -67,6 +69,10 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(
         page.getByRole('button', { name: t('دعوة صديق', 'Invite Friend') }),
       ).toBeVisible();
+      // The new group's screen takes focus to its heading, its name.
+      await expect(
+        page.getByRole('heading', { level: 1, name: t('بيتنا', 'Our Home') }),
+      ).toBeFocused();
       await expectNoAxeViolations(page, `${lang} group of one`);
       await page.getByRole('button', { name: t('دعوة صديق', 'Invite Friend') }).click();
       await expect(page.getByRole('dialog')).toBeVisible();

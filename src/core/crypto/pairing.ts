@@ -34,7 +34,9 @@
  *
  * A server that drops the commitment, or serves keys the owner did not commit to, is caught by
  * the joiner in step 4. The owner's signing key and box key that the joiner pins are exactly
- * the ones the commitment and the emojis cover.
+ * the ones the commitment and the emojis cover, pinned only once step 4 passed; and a joiner
+ * lands in the group only after step 4 passed for its own request, so a server that approves a
+ * request on its own, with a key and statements of its making, is refused as well.
  */
 
 import { concatBytes, constantTimeEqual, utf8Encode } from '../encoding/bytes';

@@ -157,6 +157,8 @@ export interface UserProfileSettingsFields {
   readonly pinFailedAttempts: number;
   /** Device clock time before which no PIN is checked; 0 when there is no wait. */
   readonly pinRetryAtMs: number;
+  /** The same end by the app's estimate of the server clock, which a moved device clock leaves. */
+  readonly pinRetryAtServerMs: number;
   readonly languageCode: string;
   readonly safeMode: SafeModeConfig;
   readonly personalWallpaperId: string | undefined;
@@ -180,6 +182,7 @@ export interface UserProfileSettingsPatch {
   readonly pinKdf?: PinKdfParams;
   readonly pinFailedAttempts?: number;
   readonly pinRetryAtMs?: number;
+  readonly pinRetryAtServerMs?: number;
   readonly languageCode?: string;
   readonly safeMode?: SafeModeConfig;
   readonly personalWallpaperId?: string;
@@ -227,6 +230,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
   readonly pinKdf: PinKdfParams | undefined;
   readonly pinFailedAttempts: number;
   readonly pinRetryAtMs: number;
+  readonly pinRetryAtServerMs: number;
   readonly languageCode: string;
   readonly safeMode: SafeModeConfig;
   readonly personalWallpaperId: string | undefined;
@@ -244,6 +248,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
     this.pinKdf = init.pinKdf ?? undefined;
     this.pinFailedAttempts = init.pinFailedAttempts ?? 0;
     this.pinRetryAtMs = init.pinRetryAtMs ?? 0;
+    this.pinRetryAtServerMs = init.pinRetryAtServerMs ?? 0;
     this.languageCode = init.languageCode ?? 'ar';
     this.safeMode = init.safeMode ?? new SafeModeConfig();
     this.personalWallpaperId = init.personalWallpaperId ?? undefined;
@@ -270,6 +275,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       pinKdf: readPinKdf(fieldValue(o, 'pin_kdf')),
       pinFailedAttempts: readInt(o, 'pin_failed_attempts', 0),
       pinRetryAtMs: readInt(o, 'pin_retry_at_ms', 0),
+      pinRetryAtServerMs: readInt(o, 'pin_retry_at_server_ms', 0),
       languageCode: readText(o, 'language_code', 'ar'),
       safeMode: isJsonObject(safeMode) ? SafeModeConfig.fromJson(safeMode) : new SafeModeConfig(),
       personalWallpaperId: readOptionalText(o, 'personal_wallpaper_id'),
@@ -300,6 +306,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
           }),
       ...(this.pinFailedAttempts === 0 ? {} : { pin_failed_attempts: this.pinFailedAttempts }),
       ...(this.pinRetryAtMs === 0 ? {} : { pin_retry_at_ms: this.pinRetryAtMs }),
+      ...(this.pinRetryAtServerMs === 0 ? {} : { pin_retry_at_server_ms: this.pinRetryAtServerMs }),
       language_code: this.languageCode,
       safe_mode: this.safeMode.toJson(),
       personal_wallpaper_id: this.personalWallpaperId ?? null,
@@ -325,6 +332,7 @@ export class UserProfileSettings implements UserProfileSettingsFields {
       pinKdf: patch.clearPinKdf === true ? undefined : (patch.pinKdf ?? this.pinKdf),
       pinFailedAttempts: patch.pinFailedAttempts ?? this.pinFailedAttempts,
       pinRetryAtMs: patch.pinRetryAtMs ?? this.pinRetryAtMs,
+      pinRetryAtServerMs: patch.pinRetryAtServerMs ?? this.pinRetryAtServerMs,
       languageCode: patch.languageCode ?? this.languageCode,
       safeMode: patch.safeMode ?? this.safeMode,
       personalWallpaperId: patch.personalWallpaperId ?? this.personalWallpaperId,

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, readdir, rename, stat } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rename, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CryptoEngine, CryptoIntegrityException } from '../crypto/crypto_engine';
 import { bytesToBase64, utf8Encode } from '../encoding/bytes';
@@ -385,6 +385,38 @@ describe('member key pins', () => {
       b: 'key-b',
       c: 'key-c',
     });
+  });
+});
+
+describe('the join request this device waits on', () => {
+  const waiting = {
+    requestId: 'req-1',
+    groupId: 'grp-1',
+    ownerDeviceId: 'dev-1',
+    ownerBoxPubkeyB64: 'box',
+    ownerAuthPubkeyB64: 'auth',
+    ownerCommitmentB64: 'commit',
+    joinerNonceB64: 'nonce',
+  };
+
+  it.each([
+    ['waiting', waiting],
+    ['refused', { ...waiting, pairingRefused: true }],
+  ])('keeps a %s request across a restart, sealed, until it is cleared', async (_, request) => {
+    await fx.open().saveOutgoingJoinRequest(request);
+    const record = await readFile(`${fx.profileDir()}/outgoing_join_request.enc`);
+    expect(record.includes(Buffer.from('commit'))).toBe(false);
+    const reopened = fx.open();
+    expect(await reopened.loadOutgoingJoinRequest()).toEqual(request);
+    await reopened.clearOutgoingJoinRequest();
+    expect(await reopened.loadOutgoingJoinRequest()).toBeUndefined();
+    expect(await fx.open().loadOutgoingJoinRequest()).toBeUndefined();
+  });
+
+  it('answers none for a record without the ids to ask about', async () => {
+    const store = fx.open();
+    await store.saveOutgoingJoinRequest({ ...waiting, requestId: '' });
+    expect(await store.loadOutgoingJoinRequest()).toBeUndefined();
   });
 });
 

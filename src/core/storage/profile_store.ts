@@ -44,7 +44,8 @@ type RecordName =
   | 'group_trust'
   | 'own_private_photos'
   | 'pairing_secrets'
-  | 'verified_owners';
+  | 'verified_owners'
+  | 'outgoing_join_request';
 
 /**
  * The box keys the owner vouched for, per group: each requester's key as it stood when the owner
@@ -73,6 +74,23 @@ export interface VerifiedOwnerKeys {
   readonly ownerDeviceId: string;
   readonly boxPubkeyB64: string;
   readonly authPubkeyB64: string;
+}
+
+/**
+ * A join request this device sent and still waits on, with what the pairing check needs: the
+ * owner's keys and commitment as looked up before the request went out, and this phone's nonce.
+ * Kept until the request ends, so that a restart in between still checks the owner's reveal.
+ */
+export interface OutgoingJoinRequest {
+  readonly requestId: string;
+  readonly groupId: string;
+  readonly ownerDeviceId: string;
+  readonly ownerBoxPubkeyB64: string;
+  readonly ownerAuthPubkeyB64: string;
+  readonly ownerCommitmentB64: string;
+  readonly joinerNonceB64: string;
+  /** Set when the owner's reveal did not open the commitment: the pairing is refused. */
+  readonly pairingRefused?: boolean;
 }
 
 const NO_PINS: MemberKeyPins = Object.freeze({ established: false, boxKeys: Object.freeze({}) });
@@ -317,6 +335,51 @@ export class ProfileStore {
         },
       });
     });
+  }
+
+  async deleteVerifiedOwnerKeys(groupId: string): Promise<void> {
+    await this._serialized(async () => {
+      const all = (await this._readJsonObject('verified_owners')) ?? {};
+      const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
+      await this._writeEncryptedRecord('verified_owners', kept);
+    });
+  }
+
+  // The join request this device waits on, if any.
+
+  async loadOutgoingJoinRequest(): Promise<OutgoingJoinRequest | undefined> {
+    const json = await this._readJsonObject('outgoing_join_request');
+    if (json === undefined) return undefined;
+    const request: OutgoingJoinRequest = {
+      requestId: readText(json, 'request_id'),
+      groupId: readText(json, 'group_id'),
+      ownerDeviceId: readText(json, 'owner_device_id'),
+      ownerBoxPubkeyB64: readText(json, 'owner_box_pubkey_b64'),
+      ownerAuthPubkeyB64: readText(json, 'owner_auth_pubkey_b64'),
+      ownerCommitmentB64: readText(json, 'owner_commitment_b64'),
+      joinerNonceB64: readText(json, 'joiner_nonce_b64'),
+      ...(readBool(json, 'pairing_refused') ? { pairingRefused: true } : {}),
+    };
+    // Without the ids there is no request to ask about.
+    return request.requestId === '' || request.groupId === '' ? undefined : Object.freeze(request);
+  }
+
+  async saveOutgoingJoinRequest(request: OutgoingJoinRequest): Promise<void> {
+    await this._writeEncryptedRecord('outgoing_join_request', {
+      request_id: request.requestId,
+      group_id: request.groupId,
+      owner_device_id: request.ownerDeviceId,
+      owner_box_pubkey_b64: request.ownerBoxPubkeyB64,
+      owner_auth_pubkey_b64: request.ownerAuthPubkeyB64,
+      owner_commitment_b64: request.ownerCommitmentB64,
+      joiner_nonce_b64: request.joinerNonceB64,
+      ...(request.pairingRefused === true ? { pairing_refused: true } : {}),
+    });
+  }
+
+  async clearOutgoingJoinRequest(): Promise<void> {
+    this.recordCache.delete('outgoing_join_request');
+    await this.files.removeRecursive(await this._recordPath('outgoing_join_request'));
   }
 
   // What this device accepted of each group: owner, statements, versions, senders' times.

@@ -130,6 +130,10 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     'لم يُتحقق من ربط هذا الطلب بعد. حدّث ثم حاول مرة أخرى.',
     "This request's pairing is not checked yet. Refresh, then try again.",
   ],
+  unpairedGroupLeft: [
+    'رُفض الربط: أدخل الخادم هذا الهاتف مجموعة لم يتحقق من مالكها. لم يُفتح منها شيء وغادرها الهاتف. اطلب كود ربط جديداً من المالك.',
+    'Pairing refused: the server let this phone into a group whose owner it did not verify. Nothing of it was opened and this phone left it. Ask the owner for a new pairing code.',
+  ],
   safetyCodeTitle: ['رمز الأمان الطويل', 'Long safety code'],
   safetyCodeHint: [
     'قارن هذه الأرقام أو امسح الرمز على هاتف العضو نفسه: يجب أن تتطابق.',

@@ -476,6 +476,12 @@ export class AppStrings {
       "This request's pairing is not checked yet. Refresh, then try again.",
     );
   }
+  get unpairedGroupLeft(): string {
+    return this.t(
+      'رُفض الربط: أدخل الخادم هذا الهاتف مجموعة لم يتحقق من مالكها. لم يُفتح منها شيء وغادرها الهاتف. اطلب كود ربط جديداً من المالك.',
+      'Pairing refused: the server let this phone into a group whose owner it did not verify. Nothing of it was opened and this phone left it. Ask the owner for a new pairing code.',
+    );
+  }
   /** Why a phone refused a pairing; the server is the only party that can cause any of them. */
   pairingRefusal(
     reason: 'incomplete' | 'unknown_invite' | 'invite_reused' | 'commitment_mismatch',

@@ -419,6 +419,10 @@ describe('a group made before statements', () => {
         key,
       ),
     });
+    // The older apps kept the key of the group each of them landed in.
+    for (const phone of [alice, bob]) {
+      await phone.parts.store.saveGroupKey(created.id, key, created.keyVersion);
+    }
     await refreshAll(alice, bob);
     expect(bob.controller.state.groupKey).toEqual(key);
     return [alice, bob];

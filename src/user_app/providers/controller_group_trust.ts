@@ -58,7 +58,8 @@ export type ReadTrust =
     }
   | { readonly kind: 'refused'; readonly reason: ReadRefusal };
 
-export type ReadRefusal = 'unsigned_key' | 'rolled_back';
+/** `unpaired`: a group this phone is joining, whose owner its own pairing check did not verify. */
+export type ReadRefusal = 'unsigned_key' | 'rolled_back' | 'unpaired';
 
 export type ChangeVerdict =
   /** Nothing to judge: the change this phone already committed, or no change at all. */
@@ -426,6 +427,16 @@ export function showTrustRefusal(
       body: s.t(
         'رُفضت الحالة الأقدم. تبقى المجموعة كما كانت.',
         'The older state was refused. The group stays as it was.',
+      ),
+    },
+    unpaired: {
+      title: s.t(
+        '⛔ الخادم أدخل هذا الهاتف مجموعة لم يتحقق من مالكها',
+        '⛔ The server let this phone into a group whose owner it did not verify',
+      ),
+      body: s.t(
+        'رُفض الانضمام ولم يُفتح من المجموعة شيء. اطلب كود ربط جديداً من المالك.',
+        'The group was refused and nothing of it was opened. Ask the owner for a new pairing code.',
       ),
     },
     surprise_unrevealed: {

@@ -22,6 +22,10 @@ async function waitingBob(): Promise<{ a: TestPhone; b: TestPhone }> {
   return { a, b };
 }
 
+function groupIdOf(a: TestPhone): string {
+  return must(a.controller.state.group?.id, "the owner's group");
+}
+
 function request(a: TestPhone) {
   return must(a.controller.state.group?.pendingRequests[0], 'the join request');
 }
@@ -52,10 +56,13 @@ describe('the end of a join request, learned by the next refresh', () => {
     expect(state.group).toBeUndefined();
     expect(state.pendingOutgoingSafetyEmojis).toBeUndefined();
     expect(state.banner).toMatchObject({ title: 'تم رفض طلب الانضمام', isWarning: true });
+    // Nothing of the request is kept: neither the request nor the owner its pairing verified.
+    expect(await b.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
+    expect(await b.parts.store.loadVerifiedOwnerKeys(groupIdOf(a))).toBeUndefined();
   });
 
   it('expired: a message says so and the wait ends; a still pending request waits on', async () => {
-    const { b } = await waitingBob();
+    const { a, b } = await waitingBob();
     await b.controller.refreshGroup();
     expect(b.controller.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
     expect(b.controller.state.errorMessage).toBeUndefined();
@@ -65,6 +72,8 @@ describe('the end of a join request, learned by the next refresh', () => {
     const state = b.controller.state;
     expect(state.pendingOutgoingSafetyEmojis).toBeUndefined();
     expect(state.errorMessage).toBe('انتهت صلاحية طلب الانضمام. اطلب كود ربط جديداً من المالك.');
+    expect(await b.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
+    expect(await b.parts.store.loadVerifiedOwnerKeys(groupIdOf(a))).toBeUndefined();
   });
 
   it('a reconnect alone is enough to learn it', async () => {

@@ -3,14 +3,17 @@
  * or the app was not on screen. A refresh that finds the device still in no group asks the
  * backend what became of the request, and the waiting view ends in one of three ways: the group
  * appears (approved), the rejection is shown, or the expiry is, with the code field free again.
+ * An approval of a request whose pairing this phone did not verify lets nothing in: the phone
+ * says so and leaves the group again. The request is kept in the profile store until it ends.
  */
 
 import { ApiException } from '../../core/network/api_exception';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
-import { joinerPairingCheck } from './controller_pairing';
+import { settleJoinerPairing } from './controller_pairing';
 import { type OutgoingJoinRequest, SyncBannerNotification } from './profile_state_records';
+import type { UserProfileStatePatch } from './user_profile_state';
 
 /** Called after a refresh has landed its read; does nothing unless a request is waiting. */
 export async function followOutgoingJoinRequest(
@@ -35,60 +38,71 @@ export async function followOutgoingJoinRequest(
   const s = ctx.strings;
   if (ctx.state.group !== undefined) {
     // The refresh brought a group: the request ended, with this group if it was approved.
-    ctx.publish({ clearPendingOutgoingEmojis: true });
+    await endOutgoingJoinRequest(ctx, 'joined');
     if (fate === 'approved') ctx.showBanner(joinedBanner(s));
     return;
   }
   switch (fate) {
     case 'approved':
       // Approved between the group read and this question: read the group it joined.
-      ctx.publish({ clearPendingOutgoingEmojis: true });
       await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
-      ctx.showBanner(joinedBanner(s));
+      if (ctx.state.group !== undefined) {
+        await endOutgoingJoinRequest(ctx, 'joined');
+        ctx.showBanner(joinedBanner(s));
+      } else {
+        await leaveUnpairedGroup(ctx, waiting);
+      }
       return;
     case 'rejected':
-      ctx.publish({ clearPendingOutgoingEmojis: true });
+      await endOutgoingJoinRequest(ctx, 'over');
       ctx.showBanner(declinedBanner(s));
       return;
     case 'expired':
-      ctx.publish({ clearPendingOutgoingEmojis: true, errorMessage: s.joinRequestExpired });
+      await endOutgoingJoinRequest(ctx, 'over', { errorMessage: s.joinRequestExpired });
       return;
     default:
-      await showPairingOutcome(ctx, waiting, ownerNonceB64);
+      // Once the owner's phone has revealed its nonce, the emojis or the refusal are shown.
+      if ((ctx.state.pendingOutgoingSafetyEmojis ?? []).length > 0) return;
+      await settleJoinerPairing(ctx, waiting, ownerNonceB64);
       return;
   }
 }
 
 /**
- * Once the owner's phone has revealed its nonce, the joiner checks it against the commitment it
- * was given and shows the emojis, or the refusal. A refused pairing stays refused: a second
- * reveal from the server never turns it into emojis.
+ * The request is over, however it ended: the waiting view closes and the stored request goes.
+ * The owner keys its pairing verified stay when it joined (the group's reads are judged by
+ * them); a request that ended otherwise drops them too.
  */
-async function showPairingOutcome(
+export async function endOutgoingJoinRequest(
+  ctx: ControllerContext,
+  outcome: 'joined' | 'over',
+  patch: UserProfileStatePatch = {},
+): Promise<void> {
+  const waiting = ctx.state.outgoingJoinRequest;
+  await ctx.store.clearOutgoingJoinRequest();
+  if (outcome === 'over' && waiting !== undefined) {
+    await ctx.store.deleteVerifiedOwnerKeys(waiting.groupId);
+  }
+  ctx.publish({ clearPendingOutgoingEmojis: true, ...patch });
+}
+
+/**
+ * The backend let this phone into a group whose owner its pairing did not verify. Nothing of
+ * the group was opened; the phone leaves it at the backend too, so that it is free to pair
+ * again rather than held in a group it will never show.
+ */
+async function leaveUnpairedGroup(
   ctx: ControllerContext,
   waiting: OutgoingJoinRequest,
-  ownerNonceB64: string,
 ): Promise<void> {
-  if (waiting.pairingRefused === true) return;
-  if ((ctx.state.pendingOutgoingSafetyEmojis ?? []).length > 0) return;
-  const check = await joinerPairingCheck(ctx, waiting, ownerNonceB64);
-  if (ctx.state.outgoingJoinRequest !== waiting) return;
-  if (check.kind === 'verified') {
-    // The keys the emojis cover, kept for the group this request may join: the owner keys
-    // that joining pins are these, not whatever a later read lists.
-    await ctx.store.saveVerifiedOwnerKeys(waiting.groupId, {
-      ownerDeviceId: waiting.ownerDeviceId,
-      boxPubkeyB64: waiting.ownerBoxPubkeyB64,
-      authPubkeyB64: waiting.ownerAuthPubkeyB64,
-    });
-    if (ctx.state.outgoingJoinRequest !== waiting) return;
-    ctx.publish({ pendingOutgoingSafetyEmojis: check.emojis });
-  } else if (check.kind === 'refused') {
-    ctx.publish({
-      outgoingJoinRequest: { ...waiting, pairingRefused: true },
-      errorMessage: ctx.strings.pairingRefusal(check.reason),
-    });
+  // A verified pairing whose group read was refused for another reason (a key the owner did
+  // not sign) keeps the membership: the red banner of that read says why nothing is shown.
+  if ((await ctx.store.loadVerifiedOwnerKeys(waiting.groupId)) !== undefined) {
+    await endOutgoingJoinRequest(ctx, 'joined');
+    return;
   }
+  await ctx.api.leaveGroup(waiting.groupId);
+  await endOutgoingJoinRequest(ctx, 'over', { errorMessage: ctx.strings.unpairedGroupLeft });
 }
 
 export function joinedBanner(s: AppStrings): SyncBannerNotification {

@@ -227,17 +227,37 @@ describe('sync events', () => {
     ['join_rejected', 'تم رفض طلب الانضمام', true],
     ['catalog_published', '✨ خلفيات جديدة موقّعة وصلت!', false],
     ['key_rotated', '🔐 تم تدوير مفتاح المجموعة (GSK)', false],
-    ['join_request', '🔔 طلب انضمام جديد لمجموعتك', false],
-    ['join_approved', '🎉 تم قبولك في المجموعة!', false],
   ])('%s shows its banner', async (type, title, isWarning) => {
     const phone = await registered();
     phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
     phone.controller._onSyncBusEvent(new SyncBusEvent(type, []));
     await phone.settle();
     expect(phone.controller.state.banner).toMatchObject({ title, isWarning, needsApproval: false });
-    if (type.startsWith('join_re') && type !== 'join_request') {
+    if (type === 'join_rejected') {
       expect(phone.controller.state.pendingOutgoingSafetyEmojis).toBeUndefined();
     }
+  });
+
+  it('join_approved alone says nothing: the joined banner comes with a group that lands', async () => {
+    const phone = await registered();
+    phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
+    phone.controller._onSyncBusEvent(new SyncBusEvent('join_approved', []));
+    await phone.settle();
+    expect(phone.controller.state.banner).toBeUndefined();
+    expect(phone.controller.state.group).toBeUndefined();
+  });
+
+  it('tells the owner of a join request, and not the joiner its pairing step is also sent to', async () => {
+    const owner = await registered('Alice');
+    const joiner = await registered('Bob');
+    expect(await owner.controller.createGroup('sync', 'Home')).toBe(true);
+    const code = await owner.controller.generatePairCode();
+    const ownerBanners = recordBanners(owner);
+    const joinerBanners = recordBanners(joiner);
+    expect(await joiner.controller.requestJoinGroup(code?.code ?? '')).toBe(true);
+    await settleAll(owner, joiner);
+    expect(ownerBanners).toContain('🔔 طلب انضمام جديد لمجموعتك');
+    expect(joinerBanners).not.toContain('🔔 طلب انضمام جديد لمجموعتك');
   });
 
   it('ignores an event for other devices and handles one for every device', async () => {

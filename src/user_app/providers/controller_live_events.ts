@@ -15,7 +15,7 @@ import { noteDeclined, onMemberApplyReported } from './controller_apply_reports'
 import { checkSignedUpdates, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
 import { commitNewestGroup, forgetRemovedGroup, landGroupRemoval } from './controller_group_sync';
-import { declinedBanner, joinedBanner } from './controller_join_fate';
+import { declinedBanner, endOutgoingJoinRequest } from './controller_join_fate';
 import { refreshGroup } from './controller_startup';
 import type { ControllerTimers } from './controller_timers';
 import { setMemberTrustMode } from './controller_trust';
@@ -60,6 +60,9 @@ export class ControllerLiveEvents {
       }
       case SyncEventType.joinRequest:
         this.#refreshGroupInOrder();
+        // The same event tells a joiner that the owner's phone revealed its pairing nonce; only
+        // the owner has a request to look at.
+        if (!ctx.state.isGroupOwner) return;
         this.#notify(
           s.t('🔔 طلب انضمام جديد لمجموعتك', '🔔 New Group Join Request'),
           s.t(
@@ -68,18 +71,15 @@ export class ControllerLiveEvents {
           ),
         );
         return;
-      case SyncEventType.joinApproved: {
-        // Every member hears of an approval; only the phone that asked was let in.
-        const joined = this.#awaitsJoin();
-        ctx.publish({ clearPendingOutgoingEmojis: true });
+      case SyncEventType.joinApproved:
+        // Every member hears of an approval. The phone that asked is told it joined only once
+        // the group lands, with the owner its own pairing check verified (controller_join_fate).
         this.#refreshGroupInOrder();
-        if (joined) this.#timers.pushBanner(joinedBanner(s));
         return;
-      }
       case SyncEventType.joinRejected:
         // The owner who turned the request down hears of it too, and needs no telling.
         if (!this.#awaitsJoin()) return;
-        ctx.publish({ clearPendingOutgoingEmojis: true });
+        ctx.launch(() => endOutgoingJoinRequest(ctx, 'over'));
         this.#timers.pushBanner(declinedBanner(s));
         return;
       case SyncEventType.keyRotated:
@@ -215,7 +215,8 @@ export class ControllerLiveEvents {
 
   /**
    * Whether this phone is the one a join request's answer is about: it is waiting on a request,
-   * or it is in no group (a restart forgets the request; the members and the owner are in one).
+   * or it is in no group (an app from before requests were stored forgot its request at a
+   * restart; the members and the owner are in one).
    */
   #awaitsJoin(): boolean {
     const state = this.#ctx.state;

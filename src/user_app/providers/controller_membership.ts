@@ -25,7 +25,6 @@ import { ApiException } from '../../core/network/api_exception';
 import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
-import { pinOwnerAtJoin } from './controller_group_trust';
 import {
   currentRoster,
   nextOwnerStatement,
@@ -36,6 +35,7 @@ import {
 import { pinApprovedKey } from './controller_member_pins';
 import { lookupRefusal, newOwnerCommitment, ownerPairingCheck } from './controller_pairing';
 import { refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
+import type { OutgoingJoinRequest } from './profile_state_records';
 
 export interface RegistrationRequest {
   readonly avatarBytes?: Uint8Array | undefined;
@@ -208,6 +208,9 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
     if (lookupRefusal(lookup) !== undefined) {
       return { result: false, patch: { errorMessage: ctx.strings.pairingLookupRefused } };
     }
+    const groupId = lookup.groupId;
+    // A pairing verified for an earlier request to this group vouches for nothing now.
+    await ctx.store.deleteVerifiedOwnerKeys(groupId);
     const joinerNonce = CryptoEngine.newPairingNonce();
     const answer = await ctx.api.requestJoinGroup({
       pairCode,
@@ -217,14 +220,19 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
         base64ToBytes(lookup.ownerBoxPubkeyB64),
       ),
     });
-    // The owner's signing key pinned for the group's statements is the one the commitment and
-    // the emojis cover, as looked up before this phone's nonce went out.
-    await pinOwnerAtJoin(
-      ctx,
-      textOf(fieldValue(answer, 'group_id')) ?? lookup.groupId,
-      lookup.ownerDeviceId,
-      lookup.ownerAuthPubkeyB64,
-    );
+    // The owner keys are pinned only once the owner's reveal opens the commitment
+    // (controller_pairing); until then they are what the server said.
+    const waiting: OutgoingJoinRequest = {
+      requestId: textOf(fieldValue(answer, 'request_id')) ?? '',
+      groupId: textOf(fieldValue(answer, 'group_id')) ?? groupId,
+      ownerDeviceId: lookup.ownerDeviceId,
+      ownerBoxPubkeyB64: lookup.ownerBoxPubkeyB64,
+      ownerAuthPubkeyB64: lookup.ownerAuthPubkeyB64,
+      ownerCommitmentB64: lookup.ownerCommitmentB64,
+      joinerNonceB64: bytesToBase64(joinerNonce),
+    };
+    // Stored, the pairing check survives a restart while the request waits.
+    await ctx.store.saveOutgoingJoinRequest(waiting);
     return {
       result: true,
       statusMessage: ctx.strings.t(
@@ -233,18 +241,7 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
       ),
       // No emojis yet: they need the owner's nonce. The request id lets the waiting view learn
       // of it and of how the request ended (controller_join_fate).
-      patch: {
-        pendingOutgoingSafetyEmojis: [],
-        outgoingJoinRequest: {
-          requestId: textOf(fieldValue(answer, 'request_id')) ?? '',
-          groupId: textOf(fieldValue(answer, 'group_id')) ?? lookup.groupId,
-          ownerDeviceId: lookup.ownerDeviceId,
-          ownerBoxPubkeyB64: lookup.ownerBoxPubkeyB64,
-          ownerAuthPubkeyB64: lookup.ownerAuthPubkeyB64,
-          ownerCommitmentB64: lookup.ownerCommitmentB64,
-          joinerNonceB64: bytesToBase64(joinerNonce),
-        },
-      },
+      patch: { pendingOutgoingSafetyEmojis: [], outgoingJoinRequest: waiting },
     };
   }, false);
 }

@@ -5,10 +5,13 @@ import { type AppLanguage, JoinRequest } from '../../core/models/models';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import type { TestPhone } from './test_support/device_harness';
 import {
+  admitWithServerKey,
   forgeLookup,
   forgeOwnerReveal,
   rewriteJoinRequest,
   searchSwappedPairingKeys,
+  serverHeldOwner,
+  storedGroup,
 } from './test_support/dishonest_backend';
 import { must, phonesPerTest } from './test_support/phone_set';
 
@@ -212,5 +215,151 @@ describe('a server that swaps the keys at pairing', () => {
     await alice.controller.approveJoinRequest(request);
     expect(alice.controller.state.errorMessage).toBe(strings.pairingRefusal('unknown_invite'));
     expect(alice.controller.state.group?.members).toHaveLength(1);
+  });
+});
+
+describe('a joiner lands only through a pairing it verified', () => {
+  it.each(['ar', 'en'] as const)(
+    'a server that forged the owner and the reveal, then let the joiner in with its own key, is refused (%s)',
+    async (language) => {
+      const { alice, bob, groupId, code, strings } = await aliceInvites(language);
+      const forger = await serverHeldOwner();
+      forgeLookup(bob.parts.api, { owner: forger.keys });
+      forgeOwnerReveal(bob.parts.api, bytesToBase64(CryptoEngine.newPairingNonce()));
+      expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+      await alice.controller.refreshGroup();
+      await bob.controller.refreshGroup();
+      expect(bob.controller.state.outgoingJoinRequest?.pairingRefused).toBe(true);
+      // The owner keys the server showed are not pinned for the group's statements.
+      expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toBeUndefined();
+
+      const [sent] = await storedRequests(groupId);
+      await admitWithServerKey(
+        phones.backend,
+        groupId,
+        must(sent, 'the request').id,
+        forger,
+        'Forged',
+      );
+      await bob.controller.refreshGroup();
+
+      const state = bob.controller.state;
+      expect(state.group).toBeUndefined();
+      expect(state.groupKey).toBeUndefined();
+      expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
+      expect(await bob.parts.store.loadGroupState()).toBeUndefined();
+      expect(state.banner).toMatchObject({
+        title: strings.t(
+          '⛔ الخادم أدخل هذا الهاتف مجموعة لم يتحقق من مالكها',
+          '⛔ The server let this phone into a group whose owner it did not verify',
+        ),
+        isWarning: true,
+      });
+      expect(state.errorMessage).toBe(strings.unpairedGroupLeft);
+      // Bob left the group the server put him in, and is free to pair again.
+      expect(state.outgoingJoinRequest).toBeUndefined();
+      expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
+      const bobId = must(state.identity, "Bob's identity").deviceId;
+      expect((await storedGroup(phones.backend, groupId)).members.map((m) => m.deviceId)).toEqual([
+        must(alice.controller.state.identity, "Alice's identity").deviceId,
+      ]);
+      expect(await phones.backend.storage.directory.getGroupOf(bobId)).toBeUndefined();
+    },
+  );
+
+  it('a server that withholds the reveal and lets the joiner in itself is refused', async () => {
+    const { alice, bob, groupId, code, strings } = await aliceInvites('en');
+    const forger = await serverHeldOwner();
+    forgeLookup(bob.parts.api, { owner: forger.keys });
+    forgeOwnerReveal(bob.parts.api, '');
+    expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+    await alice.controller.refreshGroup();
+    const [sent] = await storedRequests(groupId);
+    await admitWithServerKey(phones.backend, groupId, must(sent, 'the request').id, forger, 'X');
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.group).toBeUndefined();
+    expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
+    expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toBeUndefined();
+    expect(bob.controller.state.errorMessage).toBe(strings.unpairedGroupLeft);
+  });
+
+  it('an approval read before the joiner looked at the reveal is checked first, then lands', async () => {
+    const { alice, bob, groupId, code } = await aliceInvites();
+    expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+    await alice.controller.refreshGroup();
+    await alice.controller.approveJoinRequest(onlyRequest(alice));
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.group?.plainName).toBe('Home');
+    const aliceIdentity = must(alice.controller.state.identity, "Alice's identity");
+    expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toEqual({
+      deviceId: aliceIdentity.deviceId,
+      authPubkeyB64: aliceIdentity.authPubkeyB64,
+    });
+    expect(bob.controller.state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
+  });
+});
+
+describe('a joiner that restarts while its request waits', () => {
+  it('still shows the emojis after the owner reveals, and lands once approved', async () => {
+    const { alice, bob, groupId, code } = await aliceInvites();
+    expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+    await bob.restart();
+    bob.link.disconnect();
+    expect(bob.controller.state.outgoingJoinRequest?.groupId).toBe(groupId);
+    expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual([]);
+
+    await alice.controller.refreshGroup();
+    await bob.controller.refreshGroup();
+    const bobSees = must(bob.controller.state.pendingOutgoingSafetyEmojis, "Bob's emojis");
+    expect(await alice.controller.checkJoinRequestPairing(onlyRequest(alice))).toEqual({
+      kind: 'verified',
+      emojis: bobSees,
+    });
+
+    await bob.restart();
+    bob.link.disconnect();
+    await alice.controller.approveJoinRequest(onlyRequest(alice));
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.group?.plainName).toBe('Home');
+    expect(bob.controller.state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
+    expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
+    expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
+    // A further start finds the group, not a request.
+    await bob.restart();
+    expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
+    expect(bob.controller.state.group?.id).toBe(groupId);
+  });
+
+  it('an approval that comes while the joiner is stopped is checked at its next start', async () => {
+    const { alice, bob, code } = await aliceInvites();
+    expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+    bob.controller.dispose();
+    await alice.controller.refreshGroup();
+    await alice.controller.approveJoinRequest(onlyRequest(alice));
+    await bob.restart();
+    await bob.settle();
+    expect(bob.controller.state.group?.plainName).toBe('Home');
+    expect(bob.controller.state.groupKey).toEqual(alice.controller.state.groupKey);
+  });
+
+  it('a refused pairing stays refused across a restart, whatever the owner reveals then', async () => {
+    const { alice, bob, groupId, code } = await aliceInvites();
+    forgeLookup(bob.parts.api, {
+      owner: {
+        boxPublicKey: CryptoEngine.randomBytes(32),
+        signingPublicKey: CryptoEngine.randomBytes(32),
+      },
+    });
+    expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+    await alice.controller.refreshGroup();
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.outgoingJoinRequest?.pairingRefused).toBe(true);
+
+    await bob.restart();
+    bob.link.disconnect();
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.outgoingJoinRequest?.pairingRefused).toBe(true);
+    expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual([]);
+    expect(await bob.parts.store.loadVerifiedOwnerKeys(groupId)).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@
 
 import type { ControllerContext } from './controller_context';
 import { forgetGroupOnDevice, landGroupRemoval } from './controller_group_sync';
+import { endOutgoingJoinRequest } from './controller_join_fate';
 import { redeemInviteAndRegister } from './controller_membership';
 
 /** True once the device is registered again; a refused code leaves the message of any refusal. */
@@ -31,7 +32,9 @@ export async function registerAgainWithInvite(
 }
 
 async function forgetOldRegistrationGroup(ctx: ControllerContext): Promise<void> {
-  await landGroupRemoval(ctx, () =>
-    forgetGroupOnDevice(ctx, { clearActivePairCode: true, clearPendingOutgoingEmojis: true }),
-  );
+  await landGroupRemoval(ctx, async () => {
+    // A request the old registration sent can never be answered to the new one.
+    await endOutgoingJoinRequest(ctx, 'over');
+    await forgetGroupOnDevice(ctx, { clearActivePairCode: true });
+  });
 }

@@ -8,7 +8,12 @@ import { VantalumeApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { deriveLocalAvatarKey } from './controller_group_sync';
 import { pinWaitAfter } from './controller_settings';
-import { registerPhone, type TestPhone } from './test_support/device_harness';
+import {
+  createTestBackend,
+  createTestPhone,
+  registerPhone,
+  type TestPhone,
+} from './test_support/device_harness';
 import { lastAppliedPath, phonesPerTest } from './test_support/phone_set';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
@@ -216,6 +221,57 @@ describe('the app lock', () => {
       vi.setSystemTime(Date.now() + 1);
       expect(await restarted.unlockAppWithPin('1357')).toBe(true);
       expect(restarted.state.settings).toMatchObject({ pinFailedAttempts: 0, pinRetryAtMs: 0 });
+    },
+    PIN_TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'a device clock moved back a day starts the wait again from then, never longer than it',
+    async () => {
+      const phone = await registered();
+      await phone.controller.setAppLockEnabled(true, { pin: '1357' });
+      phone.controller.lockAppNow();
+      for (let i = 0; i < 5; i++) await phone.controller.unlockAppWithPin('0000');
+
+      vi.setSystemTime(Date.now() - 86_400_000);
+      expect(await phone.controller.unlockAppWithPin('1357')).toBe(false);
+      expect(phone.controller.pinWaitLeftMs()).toBe(30_000);
+      await phone.settle();
+      expect(phone.controller.state.settings.pinRetryAtMs).toBe(Date.now() + 30_000);
+
+      vi.setSystemTime(Date.now() + 29_999);
+      expect(await phone.controller.unlockAppWithPin('1357')).toBe(false);
+      vi.setSystemTime(Date.now() + 1);
+      expect(await phone.controller.unlockAppWithPin('1357')).toBe(true);
+    },
+    PIN_TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'a device clock moved forward an hour does not end the wait the server clock still holds',
+    async () => {
+      // Only the device clock moves; the server keeps its own.
+      let serverBehindMs = 0;
+      const backend = createTestBackend(() => Date.now() - serverBehindMs);
+      const phone = await createTestPhone(backend, 'forward');
+      try {
+        await registerPhone(phone, 'forward');
+        await phone.controller.setAppLockEnabled(true, { pin: '1357' });
+        phone.controller.lockAppNow();
+        for (let i = 0; i < 5; i++) await phone.controller.unlockAppWithPin('0000');
+
+        vi.setSystemTime(Date.now() + 3_600_000);
+        serverBehindMs = 3_600_000;
+        // A restart forgets the estimate; the backend's first answer teaches it again.
+        const restarted = await phone.restart();
+        expect(await restarted.unlockAppWithPin('1357')).toBe(false);
+        expect(restarted.pinWaitLeftMs()).toBe(30_000);
+
+        vi.setSystemTime(Date.now() + 30_000);
+        expect(await restarted.unlockAppWithPin('1357')).toBe(true);
+      } finally {
+        await phone.dispose();
+      }
     },
     PIN_TEST_TIMEOUT_MS,
   );

@@ -37,6 +37,7 @@ const FREE_PIN_ATTEMPTS = 5;
 const FIRST_PIN_WAIT_MS = 30_000;
 /** The wait stops growing at 2²⁰ × 30 s, about a year, long before a number overflows. */
 const MAX_DOUBLINGS = 20;
+const NO_PIN_WAIT = { pinFailedAttempts: 0, pinRetryAtMs: 0, pinRetryAtServerMs: 0 } as const;
 
 const LAST_TAB_INDEX = 3;
 
@@ -95,7 +96,6 @@ export function setAppLockEnabled(
 ): Promise<void> {
   return settingsAction(ctx, async () => {
     const pin = options.pin;
-    const fresh = { pinFailedAttempts: 0, pinRetryAtMs: 0 };
     const pinKdf =
       enabled && pin !== undefined && pin !== ''
         ? pinKdfParams(await CryptoEngine.newPinKdfRecord(pin))
@@ -106,11 +106,16 @@ export function setAppLockEnabled(
           appLockEnabled: false,
           clearPinHash: true,
           clearPinKdf: true,
-          ...fresh,
+          ...NO_PIN_WAIT,
         });
       }
       if (pinKdf !== undefined) {
-        return current.copyWith({ appLockEnabled: true, pinKdf, clearPinHash: true, ...fresh });
+        return current.copyWith({
+          appLockEnabled: true,
+          pinKdf,
+          clearPinHash: true,
+          ...NO_PIN_WAIT,
+        });
       }
       // A lock without a PIN keeps an earlier PIN; with none it is a plain privacy curtain.
       return current.copyWith({ appLockEnabled: true, pinHash: current.pinHash ?? '' });
@@ -126,15 +131,20 @@ export function setAppLockEnabled(
  * of the older stored form is checked as before and, when right, stored in the stretched form.
  */
 export async function unlockAppWithPin(ctx: ControllerContext, pin: string): Promise<boolean> {
+  if (pinWaitLeftMs(ctx) > 0) return false;
   const before = ctx.state.settings;
-  if (Date.now() < before.pinRetryAtMs) return false;
   const verdict = await checkPin(before, pin);
   const now = Date.now();
+  const serverNow = ctx.nowServerMs();
   if (verdict === 'wrong') {
     await ctx.updateSettings((current) => {
       const pinFailedAttempts = current.pinFailedAttempts + 1;
       const wait = pinWaitAfter(pinFailedAttempts);
-      return current.copyWith({ pinFailedAttempts, pinRetryAtMs: wait === 0 ? 0 : now + wait });
+      return current.copyWith({
+        pinFailedAttempts,
+        pinRetryAtMs: wait === 0 ? 0 : now + wait,
+        pinRetryAtServerMs: wait === 0 ? 0 : serverNow + wait,
+      });
     });
     return false;
   }
@@ -143,13 +153,44 @@ export async function unlockAppWithPin(ctx: ControllerContext, pin: string): Pro
       ? { pinKdf: pinKdfParams(await CryptoEngine.newPinKdfRecord(pin)), clearPinHash: true }
       : {};
   const current = ctx.state.settings;
-  if (verdict === 'older_form' || current.pinFailedAttempts !== 0 || current.pinRetryAtMs !== 0) {
-    await ctx.updateSettings((newest) =>
-      newest.copyWith({ ...upgrade, pinFailedAttempts: 0, pinRetryAtMs: 0 }),
-    );
+  const waited =
+    current.pinFailedAttempts !== 0 ||
+    current.pinRetryAtMs !== 0 ||
+    current.pinRetryAtServerMs !== 0;
+  if (verdict === 'older_form' || waited) {
+    await ctx.updateSettings((newest) => newest.copyWith({ ...upgrade, ...NO_PIN_WAIT }));
   }
   ctx.publish({ isAppLocked: false });
   return true;
+}
+
+/**
+ * What is left of the wait the wrong PINs earned, by the device clock and by the app's estimate
+ * of the server clock, whichever is longer: a device clock moved forward does not end the wait
+ * while the estimate, learned from the backend's answers, still holds it. Neither is ever longer
+ * than the wait itself: an end further off than that comes from a clock moved back, and the wait
+ * starts again from now (saved), rather than locking the user out for as long as the clock
+ * was moved.
+ */
+export function pinWaitLeftMs(ctx: ControllerContext): number {
+  const settings = ctx.state.settings;
+  const wait = pinWaitAfter(settings.pinFailedAttempts);
+  const deviceNow = Date.now();
+  const serverNow = ctx.nowServerMs();
+  const movedBack =
+    settings.pinRetryAtMs - deviceNow > wait || settings.pinRetryAtServerMs - serverNow > wait;
+  if (movedBack) {
+    const restarted = { pinRetryAtMs: deviceNow + wait, pinRetryAtServerMs: serverNow + wait };
+    ctx.launch(() =>
+      ctx.updateSettings((current) =>
+        current.pinFailedAttempts === settings.pinFailedAttempts
+          ? current.copyWith(restarted)
+          : current,
+      ),
+    );
+    return wait;
+  }
+  return Math.max(0, settings.pinRetryAtMs - deviceNow, settings.pinRetryAtServerMs - serverNow);
 }
 
 /** No wait before the fifth wrong PIN; then 30 s, doubling with each one after it. */

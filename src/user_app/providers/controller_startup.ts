@@ -49,6 +49,8 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     const identity = await store.loadIdentity();
     const storedCatalog = await store.loadCatalogManifest();
     const storedGroup = await store.loadGroupState();
+    // A request that waited when the app stopped is waited on again, its pairing check with it.
+    const outgoingJoinRequest = await store.loadOutgoingJoinRequest();
 
     let bridgeHardware: DeviceHardwareInfo | undefined;
     try {
@@ -104,6 +106,9 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       pinnedAdminPublicKeyB64: isBlank(adminKey) ? null : adminKey,
       group: storedGroup,
       groupKey,
+      ...(outgoingJoinRequest === undefined
+        ? {}
+        : { outgoingJoinRequest, pendingOutgoingSafetyEmojis: [] }),
       formerMemberNames,
       killSwitchActive: status.killSwitchActive,
       maintenanceMessage: status.maintenanceMessage,

@@ -1,7 +1,10 @@
 /**
  * The two small records the profile snapshot carries: the in-app banner and a received
- * wallpaper change held for this user's approval.
+ * wallpaper change held for this user's approval. The join request it waits on is kept in the
+ * profile store, and is the same record.
  */
+
+export type { OutgoingJoinRequest } from '../../core/storage/profile_store';
 
 /**
  * A listed member against the owner's signed roster:
@@ -39,22 +42,6 @@ export class SyncBannerNotification implements SyncBannerNotificationFields {
     this.isWarning = init.isWarning ?? false;
     Object.freeze(this);
   }
-}
-
-/**
- * A join request this device sent and still waits on, with what the pairing check needs: the
- * owner's keys and commitment as looked up before the request went out, and this phone's nonce.
- */
-export interface OutgoingJoinRequest {
-  readonly requestId: string;
-  readonly groupId: string;
-  readonly ownerDeviceId: string;
-  readonly ownerBoxPubkeyB64: string;
-  readonly ownerAuthPubkeyB64: string;
-  readonly ownerCommitmentB64: string;
-  readonly joinerNonceB64: string;
-  /** Set when the owner's reveal did not open the commitment: the pairing is refused. */
-  readonly pairingRefused?: boolean;
 }
 
 export interface PendingAntiPrankChangeFields {

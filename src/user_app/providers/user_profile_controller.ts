@@ -443,6 +443,11 @@ export class UserProfileController {
     return settings.unlockAppWithPin(this.context, pin);
   }
 
+  /** The ms left before the next PIN is checked; 0 when there is no wait. */
+  pinWaitLeftMs(): number {
+    return settings.pinWaitLeftMs(this.context);
+  }
+
   lockAppNow(): void {
     settings.lockAppNow(this.context);
   }

@@ -28,8 +28,10 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
   const promptId = useId();
   const errorId = useId();
 
-  const retryAtMs = useUserProfile(profileId, pinRetryAtOf);
-  const waitSeconds = useSecondsUntil(retryAtMs);
+  // A new wait (a wrong PIN, a wait started again) shows at once; the seconds tick below.
+  useUserProfile(profileId, pinRetryAtOf);
+  useSecondTicks();
+  const waitSeconds = Math.ceil(controller.pinWaitLeftMs() / 1000);
 
   const unlock = async () => {
     const unlocked = await controller.unlockAppWithPin(pin.trim());
@@ -83,20 +85,18 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
   );
 }
 
-function pinRetryAtOf(state: UserProfileState): number {
-  return state.settings.pinRetryAtMs;
+/** Both ends of the wait, by the device clock and by the server clock estimate, as one key. */
+function pinRetryAtOf(state: UserProfileState): string {
+  return `${state.settings.pinRetryAtMs}/${state.settings.pinRetryAtServerMs}`;
 }
 
-/** Whole seconds left until a device clock time, counted down once a second; 0 once passed. */
-function useSecondsUntil(atMs: number): number {
-  const [now, setNow] = useState(() => Date.now());
+/** Renders the lock screen again once a second, so that a running wait counts down. */
+function useSecondTicks(): void {
+  const [, setTick] = useState(0);
   useEffect(() => {
-    if (atMs <= Date.now()) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    const timer = setInterval(() => setTick((tick) => tick + 1), 1000);
     return () => clearInterval(timer);
-  }, [atMs]);
-  return Math.max(0, Math.ceil((atMs - now) / 1000));
+  }, []);
 }
 
 // The underscore marks it as private to its caller, as the design names it; the linter's hook

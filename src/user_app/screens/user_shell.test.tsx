@@ -253,6 +253,16 @@ describe('UserShell held changes and banners', () => {
     expect(screen.queryByText(sheetTitle)).toBeNull();
   });
 
+  it('closes an open sheet once its change is no longer held, as when the phone is removed', async () => {
+    const { controller } = await shell();
+    hold(controller, heldChange('Lina'));
+    expect(await sheetButton('Approve & Apply')).toBeTruthy();
+    act(() => {
+      controller.context.publish({ clearPendingAntiPrank: true, clearGroup: true });
+    });
+    await waitFor(() => expect(screen.queryByText(sheetTitle)).toBeNull());
+  });
+
   it('a tap on an ordinary banner dismisses it; its close button too', async () => {
     const { controller } = await shell();
     const user = userEvent.setup();

@@ -63,7 +63,7 @@ export function UserShell({ profileId }: UserShellProps) {
   const controller = useUserProfileController(profileId);
   const strings = useAppStrings();
   const panelPrefix = useId();
-  const { sheet, show } = useAntiPrankSheet();
+  const { sheet, show, hide } = useAntiPrankSheet();
   const onScreen = useMountedRef();
   // `_UserShellState`: the id of the last held change this shell opened the sheet for by itself.
   const openedHeldChangeId = useRef('');
@@ -91,7 +91,13 @@ export function UserShell({ profileId }: UserShellProps) {
   useEffect(() => {
     if (heldChangeId === seenHeldChangeId.current) return;
     seenHeldChangeId.current = heldChangeId;
-    if (heldChangeId === undefined || heldChangeId === openedHeldChangeId.current) return;
+    // No change is held any more (the phone left the group, or another path resolved it): a
+    // sheet still open would offer buttons that do nothing.
+    if (heldChangeId === undefined) {
+      hide();
+      return;
+    }
+    if (heldChangeId === openedHeldChangeId.current) return;
     openedHeldChangeId.current = heldChangeId;
     // Opened after the frame that showed the change, and only if it is still the one held.
     const frame = requestAnimationFrame(() => {
@@ -101,7 +107,7 @@ export function UserShell({ profileId }: UserShellProps) {
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [controller, heldChangeId, openAntiPrankSheet, onScreen]);
+  }, [controller, heldChangeId, openAntiPrankSheet, onScreen, hide]);
 
   const onBannerTap = (banner: SyncBannerNotification) => {
     const held = controller.state.pendingAntiPrank;

@@ -95,7 +95,7 @@ export function AntiPrankSheet({ open, onClose, ...rest }: AntiPrankSheetProps) 
 /**
  * The sheet as a call that completes with its result, for callers that await it: render `sheet`
  * once, then `await show(items, actions)`. Showing again while open ends the earlier call with
- * undefined.
+ * undefined; so does `hide`, for a change that was resolved or dropped while the sheet was open.
  */
 export function useAntiPrankSheet(): {
   readonly sheet: ReactNode;
@@ -103,6 +103,7 @@ export function useAntiPrankSheet(): {
     items: AntiPrankSheetItems,
     actions: AntiPrankSheetActions,
   ) => Promise<AntiPrankSheetResult>;
+  readonly hide: () => void;
 } {
   const [shown, setShown] = useState<{
     readonly items: AntiPrankSheetItems & AntiPrankSheetActions;
@@ -131,13 +132,15 @@ export function useAntiPrankSheet(): {
     [],
   );
 
+  const hide = useCallback(() => finish(undefined), [finish]);
+
   useEffect(() => () => pending.current?.(undefined), []);
 
   const sheet =
     shown === null ? null : (
       <AntiPrankSheet key={shown.key} {...shown.items} open={shown.open} onClose={finish} />
     );
-  return { sheet, show };
+  return { sheet, show, hide };
 }
 
 interface BodyProps extends AntiPrankSheetItems, AntiPrankSheetActions {

@@ -59,8 +59,9 @@ export const TEST_HARDWARE = Object.freeze({
 const assets = new NodeAssetLoader();
 
 /** A fresh simulator of its own, so tests never share devices, groups or logs. */
-export function createTestBackend(): LocalMockBackend {
-  return new LocalMockBackend({ assetLoader: assets });
+/** `clock` is the server's own clock, for a test that moves the device clock alone. */
+export function createTestBackend(clock?: () => number): LocalMockBackend {
+  return new LocalMockBackend({ assetLoader: assets, ...(clock === undefined ? {} : { clock }) });
 }
 
 /** The group as the backend stores it, before it is shaped for one device. */

@@ -7,13 +7,16 @@
  */
 
 import { vi } from 'vitest';
-import { CryptoEngine, type PairingKeys } from '../../../core/crypto/crypto_engine';
+import { answeredJoinRequest } from '../../../core/backend/group_access';
+import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
+import { signNextKeyStatement } from '../../../core/crypto/key_statements';
 import { bytesToBase64 } from '../../../core/encoding/bytes';
 import {
   GroupMember,
   type GroupMode,
   GroupState,
   JoinRequest,
+  RosterEntry,
   SurpriseDrop,
   WallpaperReaction,
 } from '../../../core/models/models';
@@ -131,6 +134,99 @@ export function forgeOwnerReveal(client: VantalumeApiClient, ownerNonceB64: stri
     ...(await real(groupId, requestId)),
     ownerNonceB64,
   }));
+}
+
+/** Owner keys the server made and holds, to show a joiner in place of the owner's. */
+export interface ServerHeldOwner {
+  readonly keys: PairingKeys;
+  /** The Ed25519 seed of `keys.signingPublicKey`: what the server signs statements with. */
+  readonly signingSeed: Uint8Array;
+}
+
+export async function serverHeldOwner(): Promise<ServerHeldOwner> {
+  const signing = await CryptoEngine.generateEd25519KeyPair();
+  const box = await CryptoEngine.generateX25519KeyPair();
+  return {
+    keys: { boxPublicKey: box.publicKey, signingPublicKey: signing.publicKey },
+    signingSeed: signing.privateKey,
+  };
+}
+
+/**
+ * The server lets a requester in on its own, as if the owner had approved: it makes a group key,
+ * wraps it for the request's box key, seals a group name under it, and replaces the group's
+ * statements by one it signed in the owner's name with the owner keys it showed the joiner.
+ * Returns the key it would read the group with.
+ */
+export async function admitWithServerKey(
+  backend: LocalMockBackend,
+  groupId: string,
+  requestId: string,
+  owner: ServerHeldOwner,
+  forgedName: string,
+): Promise<Uint8Array> {
+  const key = CryptoEngine.generateSymmetricKey();
+  const requester = await backend.storage.groups.transaction(groupId, async (records) => {
+    const groupJson = await records.getGroup();
+    const requestJson = await records.getJoinRequest(requestId);
+    if (groupJson === undefined || requestJson === undefined) {
+      throw new Error(`The simulator holds no group ${groupId} or request ${requestId}.`);
+    }
+    const group = GroupState.fromJson(groupJson);
+    const request = JoinRequest.fromJson(requestJson);
+    const member = new GroupMember({
+      deviceId: request.requesterDeviceId,
+      slotIndex: group.members.length,
+      boxPubkeyB64: request.requesterBoxPubkeyB64,
+      authPubkeyB64: request.requesterAuthPubkeyB64,
+      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+        CryptoLabels.groupKey,
+        request.requesterBoxPubkeyBytes,
+        key,
+      ),
+      joinedAt: group.createdAt,
+    });
+    const statement = await signNextKeyStatement(
+      {
+        groupId,
+        keyVersion: group.keyVersion,
+        key,
+        ownerDeviceId: group.ownerDeviceId,
+        signerDeviceId: group.ownerDeviceId,
+        roster: [
+          new RosterEntry({
+            deviceId: group.ownerDeviceId,
+            authPubkeyB64: bytesToBase64(owner.keys.signingPublicKey),
+            boxPubkeyB64: bytesToBase64(owner.keys.boxPublicKey),
+          }),
+          new RosterEntry({
+            deviceId: member.deviceId,
+            authPubkeyB64: member.authPubkeyB64 ?? '',
+            boxPubkeyB64: member.boxPubkeyB64 ?? '',
+          }),
+        ],
+        previous: undefined,
+        issuedAt: group.createdAt,
+      },
+      owner.signingSeed,
+    );
+    await records.putGroup(
+      group
+        .copyWith({
+          members: [...group.members, member],
+          keyStatements: [statement],
+          encryptedNameB64: await CryptoEngine.encryptString(forgedName, key),
+          stateVersion: group.stateVersion + 1,
+        })
+        .toJson(),
+    );
+    await records.putJoinRequest(answeredJoinRequest(request, 'approved'));
+    return request.requesterDeviceId;
+  });
+  if (!(await backend.storage.directory.linkDevice(requester, groupId, undefined))) {
+    throw new Error('The requester is linked to another group already.');
+  }
+  return key;
 }
 
 export interface SwappedPairingKeys {
