@@ -98,24 +98,28 @@ export function consentFor(
   senderHint?: string,
 ): Consent {
   const committed = state.group;
-  const wallpaper = partConsent(
-    state,
-    memory,
-    wallpaperChangeKey(read),
-    committed === undefined ? undefined : wallpaperChangeKey(committed),
-    nonEmpty(read.changedByDeviceId) ?? nonEmpty(senderHint),
-  );
-  // The first group a phone sees brings its schedule as it is.
-  const schedule =
-    committed === undefined
-      ? APPLY
-      : partConsent(
-          state,
-          memory,
-          scheduleChangeKey(read),
-          scheduleChangeKey(committed),
-          scheduleSenderOf(read),
-        );
+  // A group this phone has just come into brings its wallpaper and schedule as they are: they
+  // were the group's before this phone was a member, not changes anyone sent it, even when a
+  // choice to ask first about their sender is left from an earlier membership.
+  const firstSight = committed === undefined || committed.id !== read.id;
+  const wallpaper = firstSight
+    ? APPLY
+    : partConsent(
+        state,
+        memory,
+        wallpaperChangeKey(read),
+        wallpaperChangeKey(committed),
+        nonEmpty(read.changedByDeviceId) ?? nonEmpty(senderHint),
+      );
+  const schedule = firstSight
+    ? APPLY
+    : partConsent(
+        state,
+        memory,
+        scheduleChangeKey(read),
+        scheduleChangeKey(committed),
+        scheduleSenderOf(read),
+      );
   const keptOff = { wallpaper: wallpaper.kind !== 'apply', schedule: schedule.kind !== 'apply' };
   const held =
     wallpaper.kind === 'hold' ? wallpaper : schedule.kind === 'hold' ? schedule : undefined;
@@ -233,7 +237,7 @@ export async function prepareHeldChange(
 
   return new PendingAntiPrankChange({
     changedByDeviceId: sender,
-    senderName: ctx.state.memberDisplayName(sender),
+    senderName: ctx.state.memberDisplayName(sender, group),
     title,
     imageBytes,
     assetPath,

@@ -464,7 +464,8 @@ export class UserProfileState implements UserProfileStateFields {
     );
   }
 
-  memberDisplayName(deviceId: string | undefined | null): string {
+  /** `group` is the group the name is read in: a read being landed names members the state may not know yet. */
+  memberDisplayName(deviceId: string | undefined | null, group = this.group): string {
     const s = this.strings;
     if (deviceId === undefined || deviceId === null || deviceId === '') {
       return s.t('عضو', 'Member');
@@ -474,7 +475,7 @@ export class UserProfileState implements UserProfileStateFields {
       return identity.nickname !== '' ? identity.nickname : s.t('أنت', 'You');
     }
     // Only the first member with the id is looked at, as everywhere else in the app.
-    const member = this.group?.members.find((m) => m.deviceId === deviceId);
+    const member = group?.members.find((m) => m.deviceId === deviceId);
     if (member !== undefined && member.nickname !== '') return member.nickname;
     const former = Object.hasOwn(this.formerMemberNames, deviceId)
       ? this.formerMemberNames[deviceId]
