@@ -118,6 +118,7 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     'Register it again with a new invite code. Your settings and avatar stay on this phone; the old group is no longer reachable from it.',
   ],
   registerAgain: ['تسجيل من جديد', 'Register again'],
+  enterPairingCode: ['أدخل كود الربط أولاً', 'Please enter a pairing code'],
   pairingLookupRefused: [
     'رُفض الربط: لم يرسل الخادم مفاتيح المالك والتزامه، فلم يُرسل الطلب.',
     "Pairing refused: the server did not send the owner's keys and commitment, so no request was sent.",

@@ -458,6 +458,9 @@ export class AppStrings {
   get registerAgain(): string {
     return this.t('تسجيل من جديد', 'Register again');
   }
+  get enterPairingCode(): string {
+    return this.t('أدخل كود الربط أولاً', 'Please enter a pairing code');
+  }
   get pairingLookupRefused(): string {
     return this.t(
       'رُفض الربط: لم يرسل الخادم مفاتيح المالك والتزامه، فلم يُرسل الطلب.',

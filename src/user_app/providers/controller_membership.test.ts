@@ -274,7 +274,6 @@ describe('failures end in the state and never throw', () => {
 
   it.each([
     ['createGroup with a blank name', (p: TestPhone) => p.controller.createGroup('sync', '   ')],
-    ['requestJoinGroup with a blank code', (p: TestPhone) => p.controller.requestJoinGroup('  ')],
     ['generatePairCode without a group', (p: TestPhone) => p.controller.generatePairCode()],
     ['leaveOrDeleteGroup without a group', (p: TestPhone) => p.controller.leaveOrDeleteGroup()],
     [
@@ -288,6 +287,25 @@ describe('failures end in the state and never throw', () => {
     expect(result === false || result === undefined).toBe(true);
     expect(phone.controller.state).toBe(before);
   });
+
+  it.each([
+    ['', 'ar', 'أدخل كود الربط أولاً'],
+    ['   ', 'ar', 'أدخل كود الربط أولاً'],
+    ['', 'en', 'Please enter a pairing code'],
+    [' \t ', 'en', 'Please enter a pairing code'],
+  ])(
+    'a join with the code %j asks for a code in %s and sends nothing',
+    async (code, language, message) => {
+      const bob = await registered('Bob');
+      await bob.controller.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.ar);
+      const lookUp = vi.spyOn(bob.parts.api, 'lookUpPairCode');
+      const ask = vi.spyOn(bob.parts.api, 'requestJoinGroup');
+      expect(await bob.controller.requestJoinGroup(code)).toBe(false);
+      expect(bob.controller.state.errorMessage).toBe(message);
+      expect(lookUp).not.toHaveBeenCalled();
+      expect(ask).not.toHaveBeenCalled();
+    },
+  );
 
   it('a failed rejection shows the refusal in the profile language', async () => {
     const alice = await registered('Alice');

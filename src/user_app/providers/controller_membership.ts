@@ -202,7 +202,11 @@ export async function createGroup(
 export async function requestJoinGroup(ctx: ControllerContext, code: string): Promise<boolean> {
   const identity = ctx.state.identity;
   const pairCode = code.trim().toUpperCase();
-  if (identity === undefined || pairCode === '') return false;
+  if (identity === undefined) return false;
+  if (pairCode === '') {
+    ctx.publish({ errorMessage: ctx.strings.enterPairingCode });
+    return false;
+  }
   return ctx.runUserAction(async () => {
     const lookup = await ctx.api.lookUpPairCode(pairCode);
     if (lookupRefusal(lookup) !== undefined) {

@@ -94,19 +94,16 @@ describe('the group tab without a group', () => {
     expect((field as HTMLInputElement).value).toBe('KEEP1234');
   });
 
-  it('pressing "Request to Join" with an empty field does nothing and shows nothing', async () => {
+  it('pressing "Request to Join" with an empty field asks for a code and sends nothing', async () => {
     const view = await renderTab('Miro');
-    const join = vi.spyOn(view.controller, 'requestJoinGroup');
-    const before = view.controller.state;
+    const lookUp = vi.spyOn(view.controller.context.api, 'lookUpPairCode');
     await view.user.click(
       within(view.container).getByRole('button', { name: 'Request to Join 🔐' }),
     );
     await view.settle();
-    expect(join).toHaveBeenCalledWith('');
-    // The tick moves the clock every second; nothing else may have changed.
-    const after = view.controller.state;
-    expect(after.copyWith({ nowServerMs: before.nowServerMs })).toEqual(before);
-    expect(within(view.container).queryByRole('status')).toBeNull();
+    expect(view.controller.state.errorMessage).toBe('Please enter a pairing code');
+    expect(view.controller.state.outgoingJoinRequest).toBeUndefined();
+    expect(lookUp).not.toHaveBeenCalled();
   });
 
   it('takes a prefilled code into the join field once', async () => {
