@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  AppLanguage,
   GroupMember,
   GroupMode,
   JoinRequest,
@@ -390,6 +391,18 @@ describe('schedule', () => {
     expect(group?.schedule?.intervalMinutes).toBe(60);
     expect([...pressed()].map((chip) => chip.textContent)).toEqual(['1h']);
     expect(owner.tab.getByText('Exact Sync')).toBeTruthy();
+  });
+
+  it.each([
+    [AppLanguage.ar, 'تبديل تلقائي حتمي متزامن'],
+    [AppLanguage.en, 'Deterministic Auto-Sync'],
+  ])('the switch reads the title of its row in %s', async (language, title) => {
+    const owner = await ownerWithGroup();
+    await owner.controller.setLanguage(language);
+    await owner.settle();
+    expect(owner.tab.getAllByRole('switch')).toEqual([
+      owner.tab.getByRole('switch', { name: title }),
+    ]);
   });
 
   it('the switch toggles only the enabled flag; the status follows it', async () => {

@@ -114,6 +114,17 @@ describe('SettingsTab profile card', () => {
   });
 });
 
+describe('SettingsTab switches', () => {
+  it.each([
+    ['ar', ['وضع الحماية', 'إظهار الملاحظة المشفّرة على الخلفية', 'قفل التطبيق بالبصمة / PIN']],
+    ['en', ['Safe Mode', 'Show Encrypted Note Overlay', 'Biometric / PIN App Lock']],
+  ] as const)('each switch reads the title of its row in %s', async (language, titles) => {
+    await renderTab({ language, inGroup: true });
+    const named = titles.map((title) => screen.getByRole('switch', { name: title }));
+    expect(named).toEqual(screen.getAllByRole('switch'));
+  });
+});
+
 describe('SettingsTab display and safe mode', () => {
   it('offers the live wallpaper picker only in live wallpaper mode', async () => {
     const view = await renderTab({ displayMode: 'classic' });
