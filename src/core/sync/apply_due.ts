@@ -61,6 +61,23 @@ export function scheduledWallpaperId(
   return pickEnds !== undefined && nowMs >= pickEnds ? id : undefined;
 }
 
+/**
+ * When the schedule put up what it shows at `nowMs`: its last boundary, or the moment the
+ * schedule was set or changed (a skip included) when that came later. Undefined when the
+ * schedule does not decide at `nowMs`.
+ */
+export function scheduledWallpaperSinceMs(
+  group: GroupState,
+  nowMs: number,
+  utcOffsetMinutes?: number,
+): number | undefined {
+  const schedule = group.schedule;
+  if (schedule === undefined || scheduledWallpaperId(group, nowMs, utcOffsetMinutes) === undefined)
+    return undefined;
+  const boundary = DeterministicScheduleEngine.lastChangeAtMs(schedule, nowMs, utcOffsetMinutes);
+  return Math.max(boundary ?? 0, schedule.changedAt ?? 0);
+}
+
 export function sameSubject(
   report: Pick<MemberApplyReport, 'wallpaperId' | 'photoSha256'>,
   subject: ApplySubject | undefined,

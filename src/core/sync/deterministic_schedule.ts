@@ -122,6 +122,45 @@ export class DeterministicScheduleEngine {
     return schedule.startTimeMs + interval * (elapsedIntervals + 1);
   }
 
+  /**
+   * The last boundary at or before `nowMs`, where the schedule's current picture began;
+   * undefined while it changes nothing (disabled, or an empty rotation).
+   */
+  static lastChangeAtMs(
+    schedule: SyncSchedule,
+    nowMs: number,
+    utcOffsetMinutes?: number,
+  ): number | undefined {
+    if (!schedule.enabled) return undefined;
+    if (usesStorySlots(schedule)) {
+      // A slot without a wallpaper of its own keeps the one before it on: that picture began
+      // with the first slot that showed it.
+      const shown = DeterministicScheduleEngine.currentWallpaperId(
+        schedule,
+        nowMs,
+        utcOffsetMinutes,
+      );
+      let start = storySlotStartMs(nowMs, utcOffsetMinutes);
+      for (let back = 1; back < STORY_SLOT_COUNT; back++) {
+        const before = start - 1;
+        if (
+          DeterministicScheduleEngine.currentWallpaperId(schedule, before, utcOffsetMinutes) !==
+          shown
+        )
+          break;
+        start = storySlotStartMs(before, utcOffsetMinutes);
+      }
+      return start;
+    }
+    if (schedule.wallpaperIds.length === 0) return undefined;
+    const interval = DeterministicScheduleEngine.effectiveIntervalMs(schedule);
+    const elapsedIntervals = DeterministicScheduleEngine.floorDiv(
+      nowMs - schedule.startTimeMs,
+      interval,
+    );
+    return schedule.startTimeMs + interval * elapsedIntervals;
+  }
+
   /** The up to three wallpapers that follow the current one; the list is frozen. */
   static nextThreeWallpaperIds(
     schedule: SyncSchedule,
@@ -179,6 +218,28 @@ function nextStoryBoundaryMs(nowMs: number, utcOffsetMinutes: number | undefined
   boundary.setUTCFullYear(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + dayOffset);
   boundary.setUTCHours(StoryTimeSlot.endHour(slot), 0, 0, 0);
   return boundary.getTime() - offsetMs;
+}
+
+/** Start of the story slot `nowMs` lies in; night seen before 05:00 began the day before. */
+function storySlotStartMs(nowMs: number, utcOffsetMinutes: number | undefined): number {
+  if (utcOffsetMinutes === undefined) {
+    const local = new Date(nowMs);
+    const slot = StoryTimeSlot.ofHour(local.getHours());
+    const dayOffset = slot === StoryTimeSlot.night && local.getHours() < 5 ? -1 : 0;
+    const start = new Date(local.getTime());
+    start.setFullYear(local.getFullYear(), local.getMonth(), local.getDate() + dayOffset);
+    start.setHours(StoryTimeSlot.startHour(slot), 0, 0, 0);
+    return start.getTime();
+  }
+  const offsetMs = utcOffsetMinutes * MS_PER_MINUTE;
+  const wall = new Date(nowMs + offsetMs);
+  const hour = wall.getUTCHours();
+  const slot = StoryTimeSlot.ofHour(hour);
+  const dayOffset = slot === StoryTimeSlot.night && hour < 5 ? -1 : 0;
+  const start = new Date(wall.getTime());
+  start.setUTCFullYear(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + dayOffset);
+  start.setUTCHours(StoryTimeSlot.startHour(slot), 0, 0, 0);
+  return start.getTime() - offsetMs;
 }
 
 /**

@@ -38,6 +38,7 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   actionRoulette: ['روليت', 'Roulette'],
   actionUndo: ['تراجع', 'Undo'],
   changedBy: ['غيّرها', 'Changed by'],
+  autoSchedule: ['الجدول التلقائي', 'Auto schedule'],
   devicesWord: ['أجهزة', 'devices'],
   encryptBadge: ['تشفير E2EE', 'E2EE'],
   nextChangeIn: ['التغيير القادم بعد', 'Next change in'],

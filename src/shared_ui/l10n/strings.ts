@@ -163,6 +163,9 @@ export class AppStrings {
   get changedBy(): string {
     return this.t('غيّرها', 'Changed by');
   }
+  get autoSchedule(): string {
+    return this.t('الجدول التلقائي', 'Auto schedule');
+  }
   get devicesWord(): string {
     return this.t('أجهزة', 'devices');
   }

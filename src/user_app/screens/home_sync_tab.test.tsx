@@ -241,6 +241,36 @@ describe('HomeSyncTab', () => {
     expect(within(phoneScreen()).getByText('dinner at 8 🍝')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Changed by: Miro • Just now', 'Auto schedule • Just now'],
+    ['ar', 'غيّرها: Miro • الآن', 'الجدول التلقائي • الآن'],
+  ] as const)(
+    'under the schedule’s wallpaper, and after a skip, credits the schedule, not the last pick (%s)',
+    async (language, picked, scheduled) => {
+      const { controller } = await renderHome({ group: 'sync', language });
+      const [pick, first, second] = controller.state.wallpapers;
+      await act(async () => {
+        await controller.applyWallpaperToGroup({ wallpaper: pick });
+      });
+      expect(screen.getByText(byTextContent(picked))).toBeTruthy();
+      await act(async () => {
+        await controller.updateAutoSchedule(
+          enabledSchedule(controller, 'sync').copyWith({
+            wallpaperIds: [first?.id ?? '', second?.id ?? ''],
+            source: 'custom',
+          }),
+        );
+      });
+      expect(screen.getByText(byTextContent(scheduled))).toBeTruthy();
+      expect(screen.queryByText(byTextContent(picked))).toBeNull();
+      await act(async () => {
+        await controller.skipNextScheduledWallpaper();
+      });
+      expect(screen.getByText(byTextContent(scheduled))).toBeTruthy();
+      expect(screen.queryByText(byTextContent(picked))).toBeNull();
+    },
+  );
+
   it('names no sender over this phone’s own pick, and names the group’s again once it is back', async () => {
     const { controller } = await renderHome({ group: 'sync' });
     const [groups, own] = [controller.state.wallpapers[1], controller.state.wallpapers[2]];

@@ -5,6 +5,7 @@
  */
 
 import { CloudOff, type LucideIcon, ShieldCheck, UserPlus } from 'lucide-react';
+import { scheduledWallpaperSinceMs } from '../../core/sync/apply_due';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
 import { sameEntries } from '../providers/profile_slices';
@@ -52,6 +53,9 @@ export interface HomeChangedByLineProps {
  */
 export function HomeChangedByLine({ profileId, strings }: HomeChangedByLineProps) {
   const line = useUserProfile(profileId, (state) => changedByLine(state, strings), sameEntries);
+  if (line.ago !== undefined && line.name === undefined) {
+    return <span>{`${strings.autoSchedule} • ${line.ago}`}</span>;
+  }
   if (line.name === undefined) {
     return (
       <span>
@@ -71,17 +75,24 @@ export function HomeChangedByLine({ profileId, strings }: HomeChangedByLineProps
   );
 }
 
+/** No name with a time: the schedule put the picture up, at that time. */
 function changedByLine(
   state: UserProfileState,
   strings: AppStrings,
 ): { readonly name?: string; readonly ago?: string } {
   const group = state.group;
-  const changedBy = group?.changedByDeviceId;
   // "My Phone Only" covers the group's change: naming its sender would credit them this phone's
   // own pick.
-  if (changedBy === undefined || changedBy === '' || state.ownPickShown !== undefined) return {};
+  if (group === undefined || state.ownPickShown !== undefined) return {};
+  // The schedule's turns and skips leave the group's last pick as it was: naming its sender
+  // would credit them a picture they did not choose.
+  const scheduledSince = scheduledWallpaperSinceMs(group, state.clockNowMs);
+  if (scheduledSince !== undefined)
+    return { ago: relativeTime(scheduledSince, Date.now(), strings) };
+  const changedBy = group.changedByDeviceId;
+  if (changedBy === undefined || changedBy === '') return {};
   return {
     name: state.memberDisplayName(changedBy),
-    ago: relativeTime(group?.changedAtMs, Date.now(), strings),
+    ago: relativeTime(group.changedAtMs, Date.now(), strings),
   };
 }
