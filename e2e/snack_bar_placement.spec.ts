@@ -116,3 +116,19 @@ for (const lang of ['ar', 'en'] as const) {
     });
   });
 }
+
+test('a snack bar whose module cannot be fetched leaves the screen up, and the next one shows', async ({
+  page,
+}) => {
+  await page.goto('/e2e/harness/onboarding.html?lang=en');
+  await page.route(/snack_bar_toaster/u, (route) => route.abort('connectionrefused'));
+  const next = page.getByRole('button', { name: 'Continue to Activation Code' });
+  await next.click();
+  // The failed fetch settles; the screen must still be there after it.
+  await page.waitForTimeout(500);
+  await expect(next).toBeVisible();
+
+  await page.unroute(/snack_bar_toaster/u);
+  await next.click();
+  await expect(page.getByText('Please enter your account name')).toBeVisible();
+});

@@ -1,20 +1,19 @@
 /**
  * Strangers cost the Worker no storage: 10,000 push upgrades of made-up devices and tickets,
- * requests of made-up devices on made-up groups, and forged signatures of a real device leave
- * every object's database byte for byte as it was. The one thing they may add is the merged
- * audit entry of the forgeries, one a minute, in the service object's log.
+ * requests of made-up devices on made-up groups, and forged signatures of a real device make no
+ * Durable Object and leave every row of every database as it was. The one thing they may add is
+ * the merged audit entry of the forgeries, one a minute, in the service object's log.
  */
 
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ServiceStore } from '../../src/core/backend/storage_port';
 import { registerDevice } from '../../src/core/network/protocol_contract';
 import { type LocalWorker, startLocalWorker } from '../local/local_worker';
 import { strangerAgent, strangerFlood } from '../local/stranger_flood';
-import type { WorkerEnv } from '../src/worker_env';
 import { protocolEnvFor } from './fixture';
+import { type StoredContent, settledContentOf, type TableRows } from './stored_rows';
 
 const REQUESTS = 10_000;
 const IN_FLIGHT = 32;
@@ -32,62 +31,57 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** The service object holds the audit log; its merged entries are counted apart. */
-const SERVICE_FILES = '/state/do/-ServiceObject/';
+/** The service object's database; its namespace's alarm table sits beside it. */
+const SERVICE_DATABASE = /^\/state\/do\/-ServiceObject\/[0-9a-f]+\.sqlite$/;
 
-/** Every file under the folder with its size, but the service object's. */
-async function filesOf(dir: string): Promise<Record<string, number>> {
-  const sizes: Record<string, number> = {};
-  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || join(entry.parentPath, '/').slice(dir.length) === SERVICE_FILES) {
+/**
+ * The content with the device's forgery entries taken out of the service object's log, and
+ * their count. The log's sequence counter moves with each of them, so it is left out too: the
+ * log's rows are compared themselves.
+ */
+function withoutForgeries(content: StoredContent, deviceId: string) {
+  let forgeries = 0;
+  const rest: StoredContent = {};
+  for (const [path, stored] of Object.entries(content)) {
+    if (!SERVICE_DATABASE.test(path) || typeof stored === 'number') {
+      rest[path] = stored;
       continue;
     }
-    const path = join(entry.parentPath, entry.name);
-    sizes[path.slice(dir.length)] = (await stat(path)).size;
+    const { logs = [], sqlite_sequence: _counter, ...tables }: TableRows = stored;
+    const kept = logs.filter((row) => !isForgeryOf(row, deviceId));
+    forgeries += logs.length - kept.length;
+    rest[path] = { ...tables, logs: kept };
   }
-  return sizes;
+  return { rest, forgeries };
 }
 
-/** The files once two readings a quarter second apart agree: writes still landing are done. */
-async function settledFiles(dir: string): Promise<Record<string, number>> {
-  let last = await filesOf(dir);
-  for (let i = 0; i < 40; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const now = await filesOf(dir);
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
-  }
-  return last;
+function isForgeryOf(row: string, deviceId: string): boolean {
+  const { kind, entry } = JSON.parse(row) as { kind: string; entry: string };
+  const { action, actor_id } = JSON.parse(entry) as { action?: string; actor_id?: string };
+  return kind === 'audit' && action === 'device_auth_invalid_signature' && actor_id === deviceId;
 }
 
-async function forgeryEntries(deviceId: string): Promise<number> {
-  const env = await worker.bindings<WorkerEnv>();
-  const service = env.SERVICE.get(env.SERVICE.idFromName('service')) as unknown as ServiceStore;
-  const audit = await service.readLog('audit');
-  return audit.filter(
-    (entry) => entry.action === 'device_auth_invalid_signature' && entry.actor_id === deviceId,
-  ).length;
-}
-
-it('10,000 requests of strangers add no byte to the data folder', { timeout: 90_000 }, async () => {
+it('10,000 requests of strangers add no object and no row', { timeout: 90_000 }, async () => {
   const device = await registerDevice(protocolEnvFor(worker.url));
+  const deviceId = device.identity.deviceId;
   // Entries and alarms of the registration land first.
-  const before = await settledFiles(dataDir);
-  expect(Object.keys(before).length).toBeGreaterThan(0);
+  const before = withoutForgeries(await settledContentOf(dataDir), deviceId);
+  expect(Object.keys(before.rest).some((path) => SERVICE_DATABASE.test(path))).toBe(true);
+  expect(before.forgeries).toBe(0);
 
   const agent = strangerAgent(IN_FLIGHT);
   const statuses = await strangerFlood(
-    { url: worker.url, knownDeviceId: device.identity.deviceId, agent },
+    { url: worker.url, knownDeviceId: deviceId, agent },
     REQUESTS,
     IN_FLIGHT,
   );
   agent.destroy();
 
   expect([...statuses.keys()].sort()).toEqual([401, 429]);
-  expect(await settledFiles(dataDir)).toEqual(before);
+  const after = withoutForgeries(await settledContentOf(dataDir), deviceId);
+  expect(after.rest).toEqual(before.rest);
   // One merged entry of the forgeries per minute; the run may cross a minute.
-  const merged = await forgeryEntries(device.identity.deviceId);
-  expect(merged).toBeGreaterThanOrEqual(1);
-  expect(merged).toBeLessThanOrEqual(2);
+  expect(after.forgeries).toBeGreaterThanOrEqual(1);
+  expect(after.forgeries).toBeLessThanOrEqual(2);
   expect((await device.client.health()).status).toBe('ok');
 });

@@ -241,6 +241,21 @@ describe('HomeSyncTab', () => {
     expect(within(phoneScreen()).getByText('dinner at 8 🍝')).toBeTruthy();
   });
 
+  it('names no sender over this phone’s own pick, and names the group’s again once it is back', async () => {
+    const { controller } = await renderHome({ group: 'sync' });
+    const [groups, own] = [controller.state.wallpapers[1], controller.state.wallpapers[2]];
+    await act(async () => {
+      await controller.applyWallpaperToGroup({ wallpaper: groups });
+      await controller.applyWallpaperPersonalOnly(undefined, own);
+    });
+    expect(screen.getByRole('heading', { level: 2, name: own?.title })).toBeTruthy();
+    expect(screen.queryByText(byTextContent('Changed by: Miro • Just now'))).toBeNull();
+    await act(async () => {
+      await controller.returnToGroupWallpaper();
+    });
+    expect(screen.getByText(byTextContent('Changed by: Miro • Just now'))).toBeTruthy();
+  });
+
   it.each([
     [0, 'Left Half'],
     [1, 'Right Half'],

@@ -77,7 +77,9 @@ function changedByLine(
 ): { readonly name?: string; readonly ago?: string } {
   const group = state.group;
   const changedBy = group?.changedByDeviceId;
-  if (changedBy === undefined || changedBy === '') return {};
+  // "My Phone Only" covers the group's change: naming its sender would credit them this phone's
+  // own pick.
+  if (changedBy === undefined || changedBy === '' || state.ownPickShown !== undefined) return {};
   return {
     name: state.memberDisplayName(changedBy),
     ago: relativeTime(group?.changedAtMs, Date.now(), strings),

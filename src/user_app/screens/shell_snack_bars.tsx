@@ -1,4 +1,4 @@
-import { lazy, type RefObject, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
 import type { UserProfileController } from '../providers/user_profile_controller';
@@ -70,35 +70,68 @@ export interface SnackBarOptions {
   readonly isError?: boolean;
 }
 
-const loadToaster = () => import('./snack_bar_toaster');
-const SnackBarToaster = lazy(loadToaster);
+type ToasterModule = typeof import('./snack_bar_toaster');
 
-/** Whether a snack bar was asked for yet: the host mounts sonner from then on. */
-const toasterWanted = {
-  value: false,
+/**
+ * sonner, once it has loaded: the host mounts it from then on, and sonner replays to it the
+ * snack bars shown before it mounted.
+ */
+const loadedToaster = {
+  value: undefined as ToasterModule | undefined,
   listeners: new Set<() => void>(),
   subscribe(listener: () => void): () => void {
-    toasterWanted.listeners.add(listener);
-    return () => toasterWanted.listeners.delete(listener);
+    loadedToaster.listeners.add(listener);
+    return () => loadedToaster.listeners.delete(listener);
   },
-  get: () => toasterWanted.value,
-  set(): void {
-    if (toasterWanted.value) return;
-    toasterWanted.value = true;
-    for (const listener of [...toasterWanted.listeners]) listener();
+  get: () => loadedToaster.value,
+  set(module: ToasterModule): void {
+    if (loadedToaster.value === module) return;
+    loadedToaster.value = module;
+    for (const listener of [...loadedToaster.listeners]) listener();
   },
 };
+
+let toasterLoad: Promise<ToasterModule> | undefined;
+
+/**
+ * Loads sonner once. A load that fails (on the web, the server that serves the app is down) is
+ * forgotten, so the next snack bar tries again; it never reaches React, where it would take the
+ * whole app off the screen.
+ */
+function loadToaster(): Promise<ToasterModule> {
+  toasterLoad ??= import('./snack_bar_toaster').then(
+    (module) => {
+      loadedToaster.set(module);
+      return module;
+    },
+    (error: unknown) => {
+      toasterLoad = undefined;
+      throw error;
+    },
+  );
+  return toasterLoad;
+}
+
+/**
+ * Fetches sonner ahead of the first snack bar, while the app's server can still be reached: the
+ * snack bar that says it cannot is the one most likely to be asked for when it is down.
+ */
+export function warmSnackBars(): void {
+  loadToaster().catch(() => undefined);
+}
 
 /**
  * Replaces the snack bar that is showing with a new one that goes away by itself. The place is
  * taken now, from the screen as it is; snack bars asked for in a row show in that order, each
- * waiting for the same loaded module.
+ * waiting for the same loaded module. One whose module cannot be loaded is not shown.
  */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
-  toasterWanted.set();
   placeClearOfPrimaryActions();
   const background = options.isError === true ? SNACK_BAR_ERROR_BACKGROUND : undefined;
-  void loadToaster().then(({ replaceToast }) => replaceToast(text, background));
+  loadToaster().then(
+    ({ replaceToast }) => replaceToast(text, background),
+    () => undefined,
+  );
 }
 
 /** A failure a screen met itself (a picked file or the clipboard that could not be read). */
@@ -111,10 +144,10 @@ export function showFailureSnackBar(error: unknown): void {
  * screens outside the shell (onboarding) can show snack bars too.
  */
 export function AppSnackBarHost({ strings }: { readonly strings: AppStrings }) {
-  const wanted = useSyncExternalStore(
-    toasterWanted.subscribe,
-    toasterWanted.get,
-    toasterWanted.get,
+  const toaster = useSyncExternalStore(
+    loadedToaster.subscribe,
+    loadedToaster.get,
+    loadedToaster.get,
   );
   const shown = useSyncExternalStore(
     (listener) => {
@@ -123,22 +156,21 @@ export function AppSnackBarHost({ strings }: { readonly strings: AppStrings }) {
     },
     () => place,
   );
-  if (!wanted) return null;
+  if (toaster === undefined) return null;
+  const SnackBarToaster = toaster.default;
   const props = AppTheme.darkTheme(strings.isArabic).toasterProps;
   const offset = shown.edge === 'top' ? { top: TOP_OFFSET } : { bottom: shown.bottom };
   return (
-    <Suspense fallback={null}>
-      <SnackBarToaster
-        {...props}
-        position={shown.edge === 'top' ? 'top-center' : props.position}
-        offset={offset}
-        mobileOffset={{ ...offset, left: 12, right: 12 }}
-        toastOptions={{
-          unstyled: true,
-          className: `${AppTheme.classes.snackBar} ${styles.snackBar}`,
-        }}
-      />
-    </Suspense>
+    <SnackBarToaster
+      {...props}
+      position={shown.edge === 'top' ? 'top-center' : props.position}
+      offset={offset}
+      mobileOffset={{ ...offset, left: 12, right: 12 }}
+      toastOptions={{
+        unstyled: true,
+        className: `${AppTheme.classes.snackBar} ${styles.snackBar}`,
+      }}
+    />
   );
 }
 

@@ -27,7 +27,7 @@ import { antiPrankSheetItemsFor, useAntiPrankSheet } from '../widgets/anti_prank
 import { HomeSyncTab } from './home_sync_tab';
 import { ShellLiveBanner } from './shell_live_banner';
 import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';
-import { useMessageSnackBars, useSnackBarClearance } from './shell_snack_bars';
+import { useMessageSnackBars, useSnackBarClearance, warmSnackBars } from './shell_snack_bars';
 import styles from './user_shell.module.css';
 
 // The glows light the screen, not the page: they stay put while a tab scrolls.
@@ -70,6 +70,7 @@ export function UserShell({ profileId }: UserShellProps) {
   const seenHeldChangeId = useRef(state.heldChangeId);
 
   useMessageSnackBars(controller, state.errorMessage, state.statusMessage);
+  useEffect(warmSnackBars, []);
   // The sheet's answers sit at its bottom, where snack bars would appear.
   useSnackBarClearance(findAskFirstAnswers);
 
