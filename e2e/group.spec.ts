@@ -63,4 +63,6 @@ test('a member waiting on the owner sees the fingerprint to compare', async ({ p
   await expect(page.getByTestId('outgoing-safety-emojis')).toHaveText(
     /^\S+ {2}\S+ {2}\S+ {2}\S+$/u,
   );
+  await expect(waiting.getByRole('button', { name: 'The emojis match ✅' })).toBeVisible();
+  await expect(waiting.getByRole('button', { name: "They don't match" })).toBeVisible();
 });

@@ -6,7 +6,14 @@
  */
 
 import { expect, type Page, test } from '@playwright/test';
-import { appliedPath, newPhone, openTab, registerPhone, workerForPhones } from './worker_phones';
+import {
+  appliedPath,
+  confirmEmojis,
+  newPhone,
+  openTab,
+  registerPhone,
+  workerForPhones,
+} from './worker_phones';
 
 /** The first change must reach B's native channel within this, counted from when A sent it. */
 const LIVE_WITHIN_MS = 2000;
@@ -29,6 +36,8 @@ async function askToJoin(page: Page, code: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Pairing code' }).fill(code);
   await page.getByRole('button', { name: /Request to Join/ }).click();
   await expect(page.getByText(/Waiting for owner approval/)).toBeVisible();
+  await confirmEmojis(page);
+  await expect(page.getByText(/Emojis matched — waiting for owner approval/)).toBeVisible();
 }
 
 /** The owner approves the one request it sees, which arrived by push. */

@@ -2,7 +2,9 @@
  * Pairing on the local Worker, in real Chromium: the owner on the 127.0.0.1 origin, joiners on
  * localhost and on a second localhost context. One joiner reads the code from the invite's QR
  * code as a scanner would, the other types it; both see the emojis the owner's phone shows for
- * their request, and afterwards every phone shows the same long safety code for each member.
+ * their request and say they match, one before the owner approves and one after, and afterwards
+ * every phone shows the same long safety code for each member. A joiner whose user says the
+ * emojis differ ends its request and stays out of the group.
  */
 
 import { expect, type Page, test } from '@playwright/test';
@@ -46,8 +48,17 @@ async function closeInvite(owner: Page): Promise<void> {
 
 const withoutSpaces = (text: string | null) => (text ?? '').replace(/\s+/gu, '');
 
-/** The joiner asks; both phones show emojis, which must be equal; the owner approves. */
-async function pairAndApprove(owner: Page, joiner: Page, code: string, name: string) {
+/**
+ * The joiner asks; both phones show emojis, which must be equal; the joiner's user confirms them
+ * and the owner approves, in the given order. The group lands on the joiner only once both did.
+ */
+async function pairAndApprove(
+  owner: Page,
+  joiner: Page,
+  code: string,
+  name: string,
+  order: 'confirm first' | 'approve first',
+) {
   await openTab(joiner, 'My Group');
   await joiner.getByRole('textbox', { name: 'Pairing code' }).fill(code);
   await joiner.getByRole('button', { name: /Request to Join/ }).click();
@@ -59,8 +70,30 @@ async function pairAndApprove(owner: Page, joiner: Page, code: string, name: str
   const seenByJoiner = withoutSpaces(await joinerEmojis.textContent());
   expect(Array.from(new Intl.Segmenter().segment(seenByJoiner))).toHaveLength(4);
   expect(withoutSpaces(await card.getByTestId('safety-emojis').textContent())).toBe(seenByJoiner);
-  await card.getByRole('button', { name: 'Approve & Wrap GSK 🔐' }).click();
+  const matches = joiner.getByRole('button', { name: 'The emojis match ✅' });
+  if (order === 'confirm first') {
+    await matches.click();
+    await expect(joiner.getByText(/Emojis matched — waiting for owner approval/)).toBeVisible();
+    await card.getByRole('button', { name: 'Approve & Wrap GSK 🔐' }).click();
+  } else {
+    await card.getByRole('button', { name: 'Approve & Wrap GSK 🔐' }).click();
+    await expect(owner.getByRole('heading', { name: /Pending Requests/ })).toBeHidden();
+    // Approved, the joiner still waits on its own user's comparison.
+    await joiner.getByRole('button', { name: 'Check now' }).click();
+    await expect(joinerEmojis).toBeVisible();
+    await expect(joiner.getByRole('heading', { level: 1, name: 'Home' })).toBeHidden();
+    await matches.click();
+  }
   await expect(joiner.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+}
+
+/** A phone registered as Alice that owns the group "Home". */
+async function aliceWithGroup(a: Page): Promise<void> {
+  await registerPhone(a, origins.a, 'Alice');
+  await openTab(a, 'My Group');
+  await a.getByRole('textbox', { name: 'Group name' }).fill('Home');
+  await a.getByRole('button', { name: 'Create Group' }).click();
+  await expect(a.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
 }
 
 /** The safety codes a phone's fingerprint sheet shows: its own, then one per other member. */
@@ -88,26 +121,22 @@ test('pairing by the QR code and by the typed code; every phone shows the same s
   const b = (await newPhone(browser)).page;
   const c = (await newPhone(browser)).page;
 
-  await registerPhone(a, origins.a, 'Alice');
+  await aliceWithGroup(a);
   await registerPhone(b, origins.b, 'Bob');
   await registerPhone(c, origins.b, 'Carol');
-  await openTab(a, 'My Group');
-  await a.getByRole('textbox', { name: 'Group name' }).fill('Home');
-  await a.getByRole('button', { name: 'Create Group' }).click();
-  await expect(a.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
 
   await test.step('Bob pairs with the code read from the QR code', async () => {
     const shown = await openInvite(a);
     const scanned = await scanInviteQr(a);
     expect(scanned).toBe(shown);
     await closeInvite(a);
-    await pairAndApprove(a, b, scanned, 'Bob');
+    await pairAndApprove(a, b, scanned, 'Bob', 'approve first');
   });
 
   await test.step('Carol pairs with the code typed by hand', async () => {
     const code = await openInvite(a);
     await closeInvite(a);
-    await pairAndApprove(a, c, ` ${code.toLowerCase()} `, 'Carol');
+    await pairAndApprove(a, c, ` ${code.toLowerCase()} `, 'Carol', 'confirm first');
   });
 
   await test.step('each member has one safety code, the same on every phone', async () => {
@@ -122,4 +151,25 @@ test('pairing by the QR code and by the typed code; every phone shows the same s
     expect(onA.Carol).toBe(onC.self);
     expect(onB.Carol).toBe(onC.self);
   });
+});
+
+test('"They don\'t match" on the joiner ends its request, says the pairing was refused and keeps it out', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const a = (await newPhone(browser)).page;
+  const b = (await newPhone(browser)).page;
+  await aliceWithGroup(a);
+  await registerPhone(b, origins.b, 'Bob');
+  const code = await openInvite(a);
+  await closeInvite(a);
+  await openTab(b, 'My Group');
+  await b.getByRole('textbox', { name: 'Pairing code' }).fill(code);
+  await b.getByRole('button', { name: /Request to Join/ }).click();
+  await expect(b.getByTestId('outgoing-safety-emojis')).toBeVisible();
+  await b.getByRole('button', { name: "They don't match" }).click();
+  await expect(b.getByText(/Pairing refused: the emojis on this phone do not match/)).toBeVisible();
+  await expect(b.getByTestId('outgoing-safety-emojis')).toBeHidden();
+  await expect(b.getByRole('button', { name: /Request to Join/ })).toBeVisible();
+  await expect(b.getByRole('heading', { level: 1, name: 'Home' })).toBeHidden();
 });

@@ -7,7 +7,7 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { plantGroupKey, storedGroup } from '../src/user_app/providers/test_support/stored_group';
-import { newPhone, openTab, registerPhone, workerForPhones } from './worker_phones';
+import { confirmEmojis, newPhone, openTab, registerPhone, workerForPhones } from './worker_phones';
 
 const origins = workerForPhones();
 
@@ -57,6 +57,7 @@ test('the member shows the signed roster, and both phones refuse a key the serve
     await openTab(b, 'My Group');
     await b.getByRole('textbox', { name: 'Pairing code' }).fill(code);
     await b.getByRole('button', { name: /Request to Join/ }).click();
+    await confirmEmojis(b);
     await openTab(a, 'My Group');
     await a.getByRole('button', { name: 'Approve & Wrap GSK 🔐' }).click();
     await expect(b.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();

@@ -110,8 +110,18 @@ export async function groupOfTwo(a: Page, b: Page): Promise<void> {
   await openTab(b, 'My Group');
   await b.getByRole('textbox', { name: 'Pairing code' }).fill(code);
   await b.getByRole('button', { name: /Request to Join/ }).click();
+  await confirmEmojis(b);
   await a.getByRole('button', { name: 'Approve & Wrap GSK 🔐' }).click();
   await expect(b.getByText('2/5 members')).toBeVisible();
+}
+
+/**
+ * The joiner's user says the four emojis match the owner's, once the owner's phone has answered
+ * the pairing; its group lands only after that.
+ */
+export async function confirmEmojis(joiner: Page): Promise<void> {
+  await expect(joiner.getByTestId('outgoing-safety-emojis')).toBeVisible();
+  await joiner.getByRole('button', { name: 'The emojis match ✅' }).click();
 }
 
 /** The catalog wallpaper with this title goes to the group from the phone's preview page. */

@@ -34,6 +34,7 @@ import {
 import { GroupTab } from '../../src/user_app/screens/group_tab';
 import { HomeSyncTab } from '../../src/user_app/screens/home_sync_tab';
 import {
+  confirmPairingWhenShown,
   ensureHarnessGroup,
   HarnessProfileFrame,
   harnessQuery,
@@ -104,7 +105,9 @@ async function join(owner: UserProfileController, joiner: UserProfileController)
     throw new Error(`Join request failed: ${joiner.state.errorMessage}`);
   }
   await until(() => (owner.state.group?.pendingRequests.length ?? 0) > 0, 'the request');
-  await owner.approveJoinRequest(await untilPairingChecked(owner, joiner));
+  const request = await untilPairingChecked(owner, joiner);
+  await confirmPairingWhenShown(joiner);
+  await owner.approveJoinRequest(request);
   await until(() => joiner.state.group !== undefined, 'the join');
 }
 

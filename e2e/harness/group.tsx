@@ -18,6 +18,7 @@ import {
 } from '../../src/user_app/providers/user_providers';
 import { GroupTab } from '../../src/user_app/screens/group_tab';
 import {
+  confirmPairingWhenShown,
   createHarnessProviders,
   ensureHarnessGroup,
   HarnessProfileFrame,
@@ -81,12 +82,14 @@ const prepare = preparedOnce(async (): Promise<string> => {
   await requestToJoin(owner, member);
   if (view === 'setup') return ids.member;
 
+  await confirmPairingWhenShown(member);
   await owner.approveJoinRequest(await untilPairingChecked(owner, member));
   await until(() => member.state.group !== undefined, 'the member to join');
 
   const friend = phone(ids.friend);
   await startHarnessDevice(friend, { nickname: name('سامي', 'Sami') });
   await requestToJoin(owner, friend);
+  await confirmPairingWhenShown(friend);
 
   const wallpapers = owner.state.wallpapers;
   const schedule = owner.state.group?.schedule ?? new SyncSchedule({ mode });

@@ -116,6 +116,20 @@ export async function untilPairingChecked(
 }
 
 /**
+ * The joiner's user compares the emojis with the owner's and says they match, once its phone
+ * shows them: the group lands on it only after that.
+ */
+export async function confirmPairingWhenShown(joiner: UserProfileController): Promise<void> {
+  for (let i = 0; i < 100 && (joiner.state.pendingOutgoingSafetyEmojis ?? []).length === 0; i++) {
+    await joiner.refreshGroup();
+  }
+  if ((joiner.state.pendingOutgoingSafetyEmojis ?? []).length === 0) {
+    throw new Error('Timed out waiting for the joiner to show the emojis');
+  }
+  await joiner.confirmJoinPairing();
+}
+
+/**
  * The page's preparation, run once per load: strict mode runs effects twice in development,
  * and the devices must be built only once.
  */

@@ -402,6 +402,7 @@ describe('the join request this device waits on', () => {
   it.each([
     ['waiting', waiting],
     ['refused', { ...waiting, pairingRefused: true }],
+    ['confirmed', { ...waiting, emojisConfirmed: true }],
   ])('keeps a %s request across a restart, sealed, until it is cleared', async (_, request) => {
     await fx.open().saveOutgoingJoinRequest(request);
     const record = await readFile(`${fx.profileDir()}/outgoing_join_request.enc`);

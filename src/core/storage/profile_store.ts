@@ -91,6 +91,11 @@ export interface OutgoingJoinRequest {
   readonly joinerNonceB64: string;
   /** Set when the owner's reveal did not open the commitment: the pairing is refused. */
   readonly pairingRefused?: boolean;
+  /**
+   * Set once the user said the emojis on this phone match the owner's: only then may the
+   * group land here, whenever the approval comes.
+   */
+  readonly emojisConfirmed?: boolean;
 }
 
 const NO_PINS: MemberKeyPins = Object.freeze({ established: false, boxKeys: Object.freeze({}) });
@@ -359,6 +364,7 @@ export class ProfileStore {
       ownerCommitmentB64: readText(json, 'owner_commitment_b64'),
       joinerNonceB64: readText(json, 'joiner_nonce_b64'),
       ...(readBool(json, 'pairing_refused') ? { pairingRefused: true } : {}),
+      ...(readBool(json, 'emojis_confirmed') ? { emojisConfirmed: true } : {}),
     };
     // Without the ids there is no request to ask about.
     return request.requestId === '' || request.groupId === '' ? undefined : Object.freeze(request);
@@ -374,6 +380,7 @@ export class ProfileStore {
       owner_commitment_b64: request.ownerCommitmentB64,
       joiner_nonce_b64: request.joinerNonceB64,
       ...(request.pairingRefused === true ? { pairing_refused: true } : {}),
+      ...(request.emojisConfirmed === true ? { emojis_confirmed: true } : {}),
     });
   }
 

@@ -128,6 +128,14 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     '⏳ بانتظار هاتف المالك ليكشف رمز الربط…',
     "⏳ Waiting for the owner's phone to answer the pairing…",
   ],
+  pairingRefusedByUser: [
+    'رُفض الربط: الإيموجي على هذا الهاتف لا تطابق إيموجي المالك. لم يُحفظ من المجموعة شيء. اطلب كود ربط جديداً من المالك.',
+    "Pairing refused: the emojis on this phone do not match the owner's. Nothing of the group was kept. Ask the owner for a new pairing code.",
+  ],
+  pairingConfirmedAwaitingOwner: [
+    '✅ طابقتَ الإيموجي — بانتظار موافقة المالك…',
+    '✅ Emojis matched — waiting for owner approval…',
+  ],
   pairingNotCheckedYet: [
     'لم يُتحقق من ربط هذا الطلب بعد. حدّث ثم حاول مرة أخرى.',
     "This request's pairing is not checked yet. Refresh, then try again.",

@@ -476,6 +476,18 @@ export class AppStrings {
       "⏳ Waiting for the owner's phone to answer the pairing…",
     );
   }
+  get pairingRefusedByUser(): string {
+    return this.t(
+      'رُفض الربط: الإيموجي على هذا الهاتف لا تطابق إيموجي المالك. لم يُحفظ من المجموعة شيء. اطلب كود ربط جديداً من المالك.',
+      "Pairing refused: the emojis on this phone do not match the owner's. Nothing of the group was kept. Ask the owner for a new pairing code.",
+    );
+  }
+  get pairingConfirmedAwaitingOwner(): string {
+    return this.t(
+      '✅ طابقتَ الإيموجي — بانتظار موافقة المالك…',
+      '✅ Emojis matched — waiting for owner approval…',
+    );
+  }
   get pairingNotCheckedYet(): string {
     return this.t(
       'لم يُتحقق من ربط هذا الطلب بعد. حدّث ثم حاول مرة أخرى.',

@@ -22,7 +22,7 @@ import {
 } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
 import { judgeRead, type ReadTrust } from './controller_group_trust';
-import { pairedForGroup } from './controller_pairing';
+import { pairingOfGroup } from './controller_pairing';
 
 /** A group as read from the backend and decrypted, with the key that opened it. */
 export interface DecryptedGroup {
@@ -50,9 +50,10 @@ export async function decryptGroup(
   group: GroupState,
   epoch: number,
 ): Promise<DecryptedGroup> {
-  if (!(await pairedForGroup(ctx, group))) {
-    // Not even this device's wrapped key is opened: the owner who wrapped it is unknown.
-    return { group, key: undefined, keys: [], trust: { kind: 'refused', reason: 'unpaired' } };
+  const pairing = await pairingOfGroup(ctx, group);
+  if (pairing !== 'paired') {
+    // Not even this device's wrapped key is opened: the owner who wrapped it is not yet known.
+    return { group, key: undefined, keys: [], trust: { kind: 'refused', reason: pairing } };
   }
   const offered = await currentGroupKey(ctx, group);
   const trust = await judgeRead(ctx, group, offered.key ?? ctx.state.groupKey);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SyncBannerNotification } from './profile_state_records';
 import type { TestPhone } from './test_support/device_harness';
-import { must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 const { groupOfTwo, registered } = phonesPerTest({ fakeClockAt: NOW_MS });
@@ -28,6 +28,7 @@ async function carolAsks() {
   const code = must(await a.controller.generatePairCode(), 'a pair code');
   expect(await c.controller.requestJoinGroup(code.code)).toBe(true);
   await settleAll(a, b, c);
+  await confirmEmojis(c.controller);
   for (const each of [a, b, c]) each.controller.dismissBanner();
   const request = must(a.controller.state.group?.pendingRequests[0], 'the join request');
   return { a, b, c, request };

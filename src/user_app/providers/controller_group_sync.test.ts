@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type GroupState, JoinRequest } from '../../core/models/models';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
-import { must, phonesPerTest, wallpaper } from './test_support/phone_set';
+import { confirmEmojis, must, phonesPerTest, wallpaper } from './test_support/phone_set';
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -174,6 +174,7 @@ describe('a group read and a user action that overlap', () => {
     const code = must(await alice.controller.generatePairCode(), 'a pair code');
     await bob.controller.requestJoinGroup(code.code);
     await alice.settle();
+    await confirmEmojis(bob.controller);
     await alice.controller.approveJoinRequest(
       must(alice.controller.state.group?.pendingRequests[0], 'the join request'),
     );

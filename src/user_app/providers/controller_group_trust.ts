@@ -58,8 +58,11 @@ export type ReadTrust =
     }
   | { readonly kind: 'refused'; readonly reason: ReadRefusal };
 
-/** `unpaired`: a group this phone is joining, whose owner its own pairing check did not verify. */
-export type ReadRefusal = 'unsigned_key' | 'rolled_back' | 'unpaired';
+/**
+ * `unpaired`: a group this phone is joining, whose owner its own pairing check did not verify.
+ * `unconfirmed`: one whose pairing it verified, while its user has not yet said the emojis match.
+ */
+export type ReadRefusal = 'unsigned_key' | 'rolled_back' | 'unpaired' | 'unconfirmed';
 
 export type ChangeVerdict =
   /** Nothing to judge: the change this phone already committed, or no change at all. */
@@ -410,6 +413,8 @@ export function showTrustRefusal(
   refusal: ReadRefusal | 'change_refused' | 'surprise_unrevealed',
   senderName?: string,
 ): void {
+  // The waiting panel asks for the comparison; the group simply waits until it is made.
+  if (refusal === 'unconfirmed') return;
   const s = ctx.strings;
   const texts = {
     unsigned_key: {

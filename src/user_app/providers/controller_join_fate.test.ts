@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JOIN_REQUEST_LIFETIME_MS } from '../../core/backend/constants';
 import type { TestPhone } from './test_support/device_harness';
-import { must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 const { registered } = phonesPerTest({ fakeClockAt: NOW_MS });
 
-/** Alice owns a group; Bob, whose push channel is down, has asked to join it. */
+/**
+ * Alice owns a group; Bob, whose push channel is down, has asked to join it and said the emojis
+ * match.
+ */
 async function waitingBob(): Promise<{ a: TestPhone; b: TestPhone }> {
   const a = await registered('Alice');
   const b = await registered('Bob');
@@ -19,6 +22,7 @@ async function waitingBob(): Promise<{ a: TestPhone; b: TestPhone }> {
   await b.controller.refreshGroup();
   expect(b.controller.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
   expect(b.controller.state.outgoingJoinRequest?.groupId).toBe(a.controller.state.group?.id);
+  await confirmEmojis(b.controller);
   return { a, b };
 }
 

@@ -4,7 +4,9 @@
  * backend what became of the request, and the waiting view ends in one of three ways: the group
  * appears (approved), the rejection is shown, or the expiry is, with the code field free again.
  * An approval of a request whose pairing this phone did not verify lets nothing in: the phone
- * says so and leaves the group again. The request is kept in the profile store until it ends.
+ * says so and leaves the group again. One whose pairing it verified waits, unopened, until the
+ * user has compared the emojis (controller_join_confirmation). The request is kept in the
+ * profile store until it ends.
  */
 
 import { ApiException } from '../../core/network/api_exception';
@@ -49,7 +51,7 @@ export async function followOutgoingJoinRequest(
       if (ctx.state.group !== undefined) {
         await endOutgoingJoinRequest(ctx, 'joined');
         ctx.showBanner(joinedBanner(s));
-      } else {
+      } else if (unansweredPairing(ctx) === undefined) {
         await leaveUnpairedGroup(ctx, waiting);
       }
       return;
@@ -66,6 +68,23 @@ export async function followOutgoingJoinRequest(
       await settleJoinerPairing(ctx, waiting, ownerNonceB64);
       return;
   }
+}
+
+/**
+ * The request whose pairing was verified and whose emojis are on screen for the user to compare,
+ * not yet answered: an approval read meanwhile waits for the answer rather than landing or being
+ * left.
+ */
+export function unansweredPairing(ctx: ControllerContext): OutgoingJoinRequest | undefined {
+  const waiting = ctx.state.outgoingJoinRequest;
+  if (
+    waiting === undefined ||
+    waiting.pairingRefused === true ||
+    waiting.emojisConfirmed === true
+  ) {
+    return undefined;
+  }
+  return (ctx.state.pendingOutgoingSafetyEmojis ?? []).length > 0 ? waiting : undefined;
 }
 
 /**

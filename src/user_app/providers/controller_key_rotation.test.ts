@@ -9,7 +9,7 @@ import {
   storedGroup,
   swapMemberBoxKey,
 } from './test_support/dishonest_backend';
-import { must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -21,6 +21,7 @@ async function join(owner: TestPhone, joiner: TestPhone): Promise<void> {
   const code = must(await owner.controller.generatePairCode(), 'a pair code').code;
   expect(await joiner.controller.requestJoinGroup(code)).toBe(true);
   await owner.controller.refreshGroup();
+  await confirmEmojis(joiner.controller);
   const request = must(
     owner.controller.state.group?.pendingRequests.find((r) => r.requesterDeviceId === idOf(joiner)),
     'the pending request',

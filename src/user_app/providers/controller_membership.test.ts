@@ -8,7 +8,7 @@ import {
 } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
-import { must, phonesPerTest } from './test_support/phone_set';
+import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import type { UserProfileState } from './user_profile_state';
 
 const phones = phonesPerTest();
@@ -26,6 +26,7 @@ async function join(owner: TestPhone, joiner: TestPhone): Promise<JoinRequest> {
   const pairCode = must(await owner.controller.generatePairCode(), 'a pair code');
   expect(await joiner.controller.requestJoinGroup(` ${pairCode.code.toLowerCase()} `)).toBe(true);
   await owner.controller.refreshGroup();
+  await confirmEmojis(joiner.controller);
   const request = must(
     owner.controller.state.group?.pendingRequests.find(
       (r) => r.requesterDeviceId === joiner.controller.state.identity?.deviceId,
@@ -73,6 +74,7 @@ describe('a group of three phones', () => {
       kind: 'verified',
       emojis: joinerEmojis,
     });
+    await confirmEmojis(bob.controller);
 
     await alice.controller.approveJoinRequest(request);
     expect(alice.controller.state.statusMessage).toBe(

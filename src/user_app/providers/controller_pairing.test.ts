@@ -59,18 +59,25 @@ describe('pairing through an honest server', () => {
     await bob.controller.refreshGroup();
     const bobSees = must(bob.controller.state.pendingOutgoingSafetyEmojis, 'emojis');
     expect(bobSees).toHaveLength(4);
-    // Bob keeps the owner keys that the emojis cover, for the group he may join.
+    expect(onlyRequest(alice).plainNickname).toBe('Bob');
+    expect(await alice.controller.checkJoinRequestPairing(onlyRequest(alice))).toEqual({
+      kind: 'verified',
+      emojis: bobSees,
+    });
+    // Nothing of the owner is kept before Bob said the emojis match.
+    expect(await bob.parts.store.loadVerifiedOwnerKeys(groupId)).toBeUndefined();
+    expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toBeUndefined();
+
+    await bob.controller.confirmJoinPairing();
+    // Then Bob keeps the owner keys that the emojis cover, for the group he may join.
     const aliceIdentity = must(alice.controller.state.identity, "Alice's identity");
     expect(await bob.parts.store.loadVerifiedOwnerKeys(groupId)).toEqual({
       ownerDeviceId: aliceIdentity.deviceId,
       boxPubkeyB64: aliceIdentity.boxPubkeyB64,
       authPubkeyB64: aliceIdentity.authPubkeyB64,
     });
-    expect(onlyRequest(alice).plainNickname).toBe('Bob');
-    expect(await alice.controller.checkJoinRequestPairing(onlyRequest(alice))).toEqual({
-      kind: 'verified',
-      emojis: bobSees,
-    });
+    expect(bob.controller.state.outgoingJoinRequest?.emojisConfirmed).toBe(true);
+    expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual(bobSees);
   });
 });
 
@@ -267,6 +274,72 @@ describe('a joiner lands only through a pairing it verified', () => {
     },
   );
 
+  it.each(['ar', 'en'] as const)(
+    'a server that plays the owner from the start passes the check, but "They don\'t match" keeps nothing of its group (%s)',
+    async (language) => {
+      const { alice, bob, groupId, code, strings } = await aliceInvites(language);
+      const forger = await serverHeldOwner();
+      const forgerNonce = CryptoEngine.newPairingNonce();
+      forgeLookup(bob.parts.api, {
+        owner: forger.keys,
+        ownerCommitmentB64: bytesToBase64(
+          await CryptoEngine.pairingCommitment(forger.keys, forgerNonce),
+        ),
+      });
+      forgeOwnerReveal(bob.parts.api, bytesToBase64(forgerNonce));
+      expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+      await alice.controller.refreshGroup();
+      const [sent] = await storedRequests(groupId);
+      await admitWithServerKey(phones.backend, groupId, must(sent, 'the request').id, forger, 'X');
+      await bob.controller.refreshGroup();
+
+      // The server's own reveal opens its own commitment: only the people comparing can tell.
+      const bobSees = must(bob.controller.state.pendingOutgoingSafetyEmojis, "Bob's emojis");
+      expect(bobSees).toHaveLength(4);
+      const aliceCheck = await alice.controller.checkJoinRequestPairing(onlyRequest(alice));
+      expect(aliceCheck.kind === 'verified' ? aliceCheck.emojis : []).not.toEqual(bobSees);
+      expect(bob.controller.state.group).toBeUndefined();
+      expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
+
+      await bob.controller.refuseJoinPairing();
+      const state = bob.controller.state;
+      expect(state.group).toBeUndefined();
+      expect(state.groupKey).toBeUndefined();
+      expect(state.errorMessage).toBe(strings.pairingRefusedByUser);
+      expect(state.pendingOutgoingSafetyEmojis).toBeUndefined();
+      expect(state.outgoingJoinRequest).toBeUndefined();
+      expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
+      expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
+      expect(await bob.parts.store.loadGroupState()).toBeUndefined();
+      expect(await bob.parts.store.loadVerifiedOwnerKeys(groupId)).toBeUndefined();
+      expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toBeUndefined();
+      // Bob left the group the server put him in.
+      const bobId = must(state.identity, "Bob's identity").deviceId;
+      expect(await phones.backend.storage.directory.getGroupOf(bobId)).toBeUndefined();
+
+      // Later reads open nothing of it either.
+      await bob.controller.refreshGroup();
+      expect(bob.controller.state.group).toBeUndefined();
+      expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
+    },
+  );
+
+  it.each(['ar', 'en'] as const)(
+    '"They don\'t match" on a request still pending ends it and keeps nothing (%s)',
+    async (language) => {
+      const { alice, bob, groupId, code, strings } = await aliceInvites(language);
+      expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+      await alice.controller.refreshGroup();
+      await bob.controller.refreshGroup();
+      await bob.controller.refuseJoinPairing();
+      expect(bob.controller.state.errorMessage).toBe(strings.pairingRefusedByUser);
+      expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
+      expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
+      expect(await bob.parts.store.loadVerifiedOwnerKeys(groupId)).toBeUndefined();
+      expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toBeUndefined();
+    },
+  );
+
   it('a server that withholds the reveal and lets the joiner in itself is refused', async () => {
     const { alice, bob, groupId, code, strings } = await aliceInvites('en');
     const forger = await serverHeldOwner();
@@ -283,13 +356,25 @@ describe('a joiner lands only through a pairing it verified', () => {
     expect(bob.controller.state.errorMessage).toBe(strings.unpairedGroupLeft);
   });
 
-  it('an approval read before the joiner looked at the reveal is checked first, then lands', async () => {
+  it('an approval read before the joiner looked at the reveal waits for the emojis to be confirmed, then lands', async () => {
     const { alice, bob, groupId, code } = await aliceInvites();
     expect(await bob.controller.requestJoinGroup(code)).toBe(true);
     await alice.controller.refreshGroup();
     await alice.controller.approveJoinRequest(onlyRequest(alice));
     await bob.controller.refreshGroup();
+    // The approval waits, unopened and unannounced, while the emojis are on screen.
+    expect(bob.controller.state.group).toBeUndefined();
+    expect(bob.controller.state.groupKey).toBeUndefined();
+    expect(bob.controller.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
+    expect(bob.controller.state.banner).toBeUndefined();
+    expect(bob.controller.state.errorMessage).toBeUndefined();
+    expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
+    expect(await bob.parts.store.loadGroupState()).toBeUndefined();
+    expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeDefined();
+
+    await bob.controller.confirmJoinPairing();
     expect(bob.controller.state.group?.plainName).toBe('Home');
+    expect(bob.controller.state.groupKey).toEqual(alice.controller.state.groupKey);
     const aliceIdentity = must(alice.controller.state.identity, "Alice's identity");
     expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toEqual({
       deviceId: aliceIdentity.deviceId,
@@ -315,9 +400,14 @@ describe('a joiner that restarts while its request waits', () => {
       kind: 'verified',
       emojis: bobSees,
     });
+    await bob.controller.confirmJoinPairing();
 
+    // The confirmation outlives a restart: the panel shows it, and asks for it no more.
     await bob.restart();
     bob.link.disconnect();
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.outgoingJoinRequest?.emojisConfirmed).toBe(true);
+    expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual(bobSees);
     await alice.controller.approveJoinRequest(onlyRequest(alice));
     await bob.controller.refreshGroup();
     expect(bob.controller.state.group?.plainName).toBe('Home');
@@ -330,7 +420,7 @@ describe('a joiner that restarts while its request waits', () => {
     expect(bob.controller.state.group?.id).toBe(groupId);
   });
 
-  it('an approval that comes while the joiner is stopped is checked at its next start', async () => {
+  it('an approval that comes while the joiner is stopped is checked at its next start, and lands once confirmed', async () => {
     const { alice, bob, code } = await aliceInvites();
     expect(await bob.controller.requestJoinGroup(code)).toBe(true);
     bob.controller.dispose();
@@ -338,8 +428,36 @@ describe('a joiner that restarts while its request waits', () => {
     await alice.controller.approveJoinRequest(onlyRequest(alice));
     await bob.restart();
     await bob.settle();
+    expect(bob.controller.state.group).toBeUndefined();
+    expect(bob.controller.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
+
+    await bob.controller.confirmJoinPairing();
     expect(bob.controller.state.group?.plainName).toBe('Home');
     expect(bob.controller.state.groupKey).toEqual(alice.controller.state.groupKey);
+  });
+
+  it('a restart between the approval and the confirmation still waits, then lands once confirmed', async () => {
+    const { alice, bob, groupId, code } = await aliceInvites();
+    expect(await bob.controller.requestJoinGroup(code)).toBe(true);
+    await alice.controller.refreshGroup();
+    await bob.controller.refreshGroup();
+    const bobSees = must(bob.controller.state.pendingOutgoingSafetyEmojis, "Bob's emojis");
+    await alice.controller.approveJoinRequest(onlyRequest(alice));
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.group).toBeUndefined();
+
+    await bob.restart();
+    bob.link.disconnect();
+    await bob.controller.refreshGroup();
+    expect(bob.controller.state.group).toBeUndefined();
+    expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual(bobSees);
+    expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
+
+    await bob.controller.confirmJoinPairing();
+    expect(bob.controller.state.group?.plainName).toBe('Home');
+    expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
+    expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
+    expect(bob.controller.state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
   });
 
   it('a refused pairing stays refused across a restart, whatever the owner reveals then', async () => {

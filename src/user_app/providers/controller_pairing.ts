@@ -4,7 +4,8 @@
  * request that names the commitment; the joiner looks the code up, sends its nonce and checks
  * the owner's reveal. Whatever a phone refuses it shows, so an attempt the server spoiled is
  * seen by the people pairing rather than retried in silence. A joiner lands in a group only
- * through a pairing it verified itself: the backend's approval alone lets nobody in.
+ * through a pairing it verified itself and whose emojis its user confirmed: the backend's
+ * approval alone lets nobody in.
  */
 
 import { CryptoEngine, type PairingKeys } from '../../core/crypto/crypto_engine';
@@ -13,7 +14,6 @@ import type { DeviceIdentity, GroupState, JoinRequest } from '../../core/models/
 import type { PairCodeLookup } from '../../core/network/api_client';
 import type { PairingSecret } from '../../core/storage/profile_store';
 import type { ControllerContext } from './controller_context';
-import { pinOwnerAtJoin } from './controller_group_trust';
 import type { OutgoingJoinRequest } from './profile_state_records';
 
 /** Why a phone refused a pairing; each has its text in both languages on the screens. */
@@ -120,11 +120,11 @@ export function lookupRefusal(lookup: PairCodeLookup): PairingRefusal | undefine
 }
 
 /**
- * The joiner checks the owner's reveal and keeps the outcome. Verified, the owner keys that the
- * commitment and the emojis cover are kept for the group and pinned for its statements, and the
- * emojis are shown; refused, the request stays refused, across restarts too, and the reason is
- * shown. A refused pairing stays refused: a second reveal from the server never turns it into
- * emojis.
+ * The joiner checks the owner's reveal and keeps the outcome. Verified, the emojis are shown for
+ * the user to compare with the owner's; nothing of the owner or the group is kept until the user
+ * says they match (controller_join_confirmation). Refused, the request stays refused, across
+ * restarts too, and the reason is shown. A refused pairing stays refused: a second reveal from
+ * the server never turns it into emojis.
  */
 export async function settleJoinerPairing(
   ctx: ControllerContext,
@@ -135,45 +135,53 @@ export async function settleJoinerPairing(
   const check = await joinerPairingCheck(ctx, waiting, ownerNonceB64);
   if (ctx.state.outgoingJoinRequest !== waiting) return { kind: 'waiting' };
   if (check.kind === 'verified') {
-    await ctx.store.saveVerifiedOwnerKeys(waiting.groupId, {
-      ownerDeviceId: waiting.ownerDeviceId,
-      boxPubkeyB64: waiting.ownerBoxPubkeyB64,
-      authPubkeyB64: waiting.ownerAuthPubkeyB64,
-    });
-    await pinOwnerAtJoin(ctx, waiting.groupId, waiting.ownerDeviceId, waiting.ownerAuthPubkeyB64);
-    if (ctx.state.outgoingJoinRequest === waiting) {
-      ctx.publish({ pendingOutgoingSafetyEmojis: check.emojis });
-    }
+    ctx.publish({ pendingOutgoingSafetyEmojis: check.emojis });
   } else if (check.kind === 'refused') {
-    const refused: OutgoingJoinRequest = { ...waiting, pairingRefused: true };
-    await ctx.store.saveOutgoingJoinRequest(refused);
-    ctx.publish({
-      outgoingJoinRequest: refused,
-      errorMessage: ctx.strings.pairingRefusal(check.reason),
-    });
+    await refuseJoinerPairing(ctx, waiting, check.reason);
   }
   return check;
 }
 
+/** The request stays refused, across restarts too, and the reason is shown. */
+export async function refuseJoinerPairing(
+  ctx: ControllerContext,
+  waiting: OutgoingJoinRequest,
+  reason: PairingRefusal,
+): Promise<void> {
+  const refused: OutgoingJoinRequest = { ...waiting, pairingRefused: true };
+  await ctx.store.saveOutgoingJoinRequest(refused);
+  ctx.publish({
+    outgoingJoinRequest: refused,
+    pendingOutgoingSafetyEmojis: [],
+    errorMessage: ctx.strings.pairingRefusal(reason),
+  });
+}
+
 /**
- * Whether a group read may land. A group this phone holds no key of, and does not show, is one
- * it is joining: it lands only once this phone's own check of that join's pairing verified the
- * owner. When the approval is read before the owner's reveal was looked at, the check runs here.
+ * How a group read may land. A group this phone holds no key of, and does not show, is one it
+ * is joining: it lands only once this phone's own check of that join's pairing verified the
+ * owner and the user confirmed the emojis; verified but not yet confirmed, it waits unshown.
+ * When the approval is read before the owner's reveal was looked at, the check runs here.
  */
-export async function pairedForGroup(ctx: ControllerContext, group: GroupState): Promise<boolean> {
-  if (ctx.state.group?.id === group.id) return true;
-  if ((await ctx.store.loadGroupKeys(group.id)).length > 0) return true;
-  if ((await ctx.store.loadVerifiedOwnerKeys(group.id)) !== undefined) return true;
+export async function pairingOfGroup(
+  ctx: ControllerContext,
+  group: GroupState,
+): Promise<'paired' | 'unconfirmed' | 'unpaired'> {
+  if (ctx.state.group?.id === group.id) return 'paired';
+  if ((await ctx.store.loadGroupKeys(group.id)).length > 0) return 'paired';
+  if ((await ctx.store.loadVerifiedOwnerKeys(group.id)) !== undefined) return 'paired';
   const waiting = ctx.state.outgoingJoinRequest;
   if (waiting === undefined || waiting.groupId !== group.id || waiting.pairingRefused === true) {
-    return false;
+    return 'unpaired';
   }
   const status = await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId);
-  return (await settleJoinerPairing(ctx, waiting, status.ownerNonceB64)).kind === 'verified';
+  return (await settleJoinerPairing(ctx, waiting, status.ownerNonceB64)).kind === 'verified'
+    ? 'unconfirmed'
+    : 'unpaired';
 }
 
 /** The joiner checks the owner's reveal against what it was given before it sent its nonce. */
-async function joinerPairingCheck(
+export async function joinerPairingCheck(
   ctx: ControllerContext,
   waiting: OutgoingJoinRequest,
   ownerNonceB64: string,

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PUSH_BACKOFF, PushSyncClient } from '../../core/network/push_sync_client';
 import type { TestPhone } from './test_support/device_harness';
 import { FakePushHub } from './test_support/fake_push_hub';
-import { appliedPaths, must, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
+import {
+  appliedPaths,
+  confirmEmojis,
+  must,
+  phonesPerTest,
+  settleAll,
+  wallpaper,
+} from './test_support/phone_set';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 const phones = phonesPerTest({ fakeClockAt: NOW_MS });
@@ -36,6 +43,7 @@ async function aliceAndPushedBob(
   const code = must(await a.controller.generatePairCode(), 'a pair code');
   await b.controller.requestJoinGroup(code.code);
   await a.settle();
+  await confirmEmojis(b.controller);
   await a.controller.approveJoinRequest(
     must(a.controller.state.group?.pendingRequests[0], 'request'),
   );

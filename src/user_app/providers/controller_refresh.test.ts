@@ -10,7 +10,7 @@ import {
   publishEncryptedCatalog,
   registerPhone,
 } from './test_support/device_harness';
-import { must, phonesPerTest } from './test_support/phone_set';
+import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import { signedByPhone } from './test_support/signed_changes';
 import { UserProfileState } from './user_profile_state';
 
@@ -199,6 +199,7 @@ describe('private photos in a committed group', () => {
     const code = must(await alice.controller.generatePairCode(), 'code');
     await bob.controller.requestJoinGroup(code.code);
     await alice.controller.refreshGroup();
+    await confirmEmojis(bob.controller);
     await alice.controller.approveJoinRequest(
       must(alice.controller.state.group?.pendingRequests[0], 'request'),
     );

@@ -35,6 +35,7 @@ import {
   fetchAndDecryptGroup,
   unwrapAndDecryptGroupState,
 } from './controller_group_sync';
+import { confirmJoinPairing, refuseJoinPairing } from './controller_join_confirmation';
 import { confirmOwnerHandover } from './controller_key_statements';
 import {
   kickMemberAndRotateKey,
@@ -242,6 +243,16 @@ export class UserProfileController {
 
   requestJoinGroup(code: string): Promise<boolean> {
     return requestJoinGroup(this.context, code);
+  }
+
+  /** The joiner's user saw the same four emojis on both phones: the group may land here. */
+  confirmJoinPairing(): Promise<void> {
+    return confirmJoinPairing(this.context);
+  }
+
+  /** The joiner's user saw different emojis: the request ends and nothing of it is kept. */
+  refuseJoinPairing(): Promise<void> {
+    return refuseJoinPairing(this.context);
   }
 
   approveJoinRequest(request: JoinRequest): Promise<void> {

@@ -12,6 +12,7 @@ import {
   WallpaperHistoryEntry,
 } from '../../core/models/models';
 import { addGhostMember, swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
+import { confirmEmojis } from '../providers/test_support/phone_set';
 import {
   type GroupTestPhone,
   ownerAndMember,
@@ -65,8 +66,27 @@ describe('joining through the tab', () => {
     await owner.settle();
     await member.settle();
     expect(owner.tab.queryByRole('heading', { name: /Pending Requests/ })).toBeNull();
+    // Approved, the group still waits on the member's own comparison of the emojis.
+    await member.controller.refreshGroup();
+    expect(member.tab.queryByRole('heading', { level: 1, name: 'Inner Circle' })).toBeNull();
+    await member.user.click(member.tab.getByRole('button', { name: 'The emojis match ✅' }));
     await member.tab.findByRole('heading', { level: 1, name: 'Inner Circle' });
     expect(member.tab.getByText('2/5 members')).toBeTruthy();
+  });
+
+  it('"They don\'t match" on the joiner ends the request and says the pairing was refused', async () => {
+    const owner = await ownerWithGroup();
+    const member = await renderPhone('Lina', { backend: owner.backend });
+    const pairCode = await owner.controller.generatePairCode();
+    await member.controller.requestJoinGroup(pairCode?.code ?? '');
+    await owner.settle();
+    await member.tab.findByTestId('outgoing-safety-emojis');
+    await member.user.click(member.tab.getByRole('button', { name: "They don't match" }));
+    await waitFor(() => expect(member.tab.queryByTestId('outgoing-safety-emojis')).toBeNull());
+    expect(member.controller.state.errorMessage).toBe(
+      "Pairing refused: the emojis on this phone do not match the owner's. Nothing of the group was kept. Ask the owner for a new pairing code.",
+    );
+    expect(member.tab.queryByRole('button', { name: 'The emojis match ✅' })).toBeNull();
   });
 
   it('a request whose pairing the owner phone refused says why and offers no approval', async () => {
@@ -241,6 +261,7 @@ describe('members', () => {
     const pairCode = await owner.controller.generatePairCode();
     await third.controller.requestJoinGroup(pairCode?.code ?? '');
     await owner.settle();
+    await confirmEmojis(third.controller);
     await owner.controller.approveJoinRequest(
       owner.controller.state.group?.pendingRequests[0] as JoinRequest,
     );

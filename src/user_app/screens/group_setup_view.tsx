@@ -1,18 +1,10 @@
 /**
  * The group tab without a group: create one (name and mode) or ask to join one with a pairing
- * code, then wait on the owner's approval while comparing the safety emojis. The fields belong
+ * code, then compare the safety emojis and wait on the owner's approval (group_join_waiting_panel). The fields belong
  * to the tab (`useGroupSetupFields`), so they keep their text while the tab lives.
  */
 
-import {
-  ClipboardPaste,
-  LockKeyhole,
-  Plus,
-  RefreshCw,
-  ScanQrCode,
-  Send,
-  Users,
-} from 'lucide-react';
+import { ClipboardPaste, LockKeyhole, Plus, ScanQrCode, Send, Users } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { GroupMode } from '../../core/models/models';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
@@ -25,9 +17,9 @@ import { SyncNowButton } from '../../shared_ui/widgets/sync_now_button';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { readClipboardText } from './clipboard_text';
+import { GroupJoinWaitingPanel } from './group_join_waiting_panel';
 import { ChoiceChipGroup } from './group_parts';
 import styles from './group_setup_view.module.css';
-import { joinEmojis } from './group_view_model';
 
 export interface GroupSetupFields {
   readonly groupName: string;
@@ -97,9 +89,6 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
     }
   };
 
-  const waitingEmojis = state.pendingOutgoingSafetyEmojis;
-  const pairingRefused = state.outgoingJoinRequest?.pairingRefused === true;
-  const [checking, setChecking] = useState(false);
   const modes = [GroupMode.sync, GroupMode.split, GroupMode.story] as const;
 
   return (
@@ -205,42 +194,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
               void controller.requestJoinGroup(fields.joinCode);
             }}
           />
-          {waitingEmojis === undefined ? null : (
-            <div className={styles.waiting} role="status">
-              {pairingRefused ? (
-                <p className={styles.refused} role="alert">
-                  {s.pairingRefusal('commitment_mismatch')}
-                </p>
-              ) : waitingEmojis.length === 0 ? (
-                <p className={styles.waitingText}>{s.pairingAwaitingOwner}</p>
-              ) : (
-                <>
-                  <p className={styles.waitingText}>
-                    {s.t(
-                      '⏳ بانتظار موافقة المالك — طابق هذه البصمة على الجهازين:',
-                      '⏳ Waiting for owner approval — verify matching fingerprint:',
-                    )}
-                  </p>
-                  <p className={styles.waitingEmojis} data-testid="outgoing-safety-emojis">
-                    {joinEmojis(waitingEmojis)}
-                  </p>
-                </>
-              )}
-              {/* Without the push channel nothing ends the wait by itself: look for news. */}
-              <button
-                type="button"
-                className={styles.checkNews}
-                disabled={checking}
-                onClick={() => {
-                  setChecking(true);
-                  void controller.refreshGroup().finally(() => setChecking(false));
-                }}
-              >
-                <RefreshCw size={15} aria-hidden />
-                <span>{s.checkForNews}</span>
-              </button>
-            </div>
-          )}
+          <GroupJoinWaitingPanel profileId={profileId} />
         </section>
       </GlassContainer>
     </div>

@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { CatalogWallpaper } from '../../../core/models/models';
 import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
+import type { UserProfileController } from '../user_profile_controller';
 import {
   createTestBackend,
   createTestPhone,
@@ -94,6 +95,7 @@ export function phonesPerTest(options: PhoneSetOptions = {}): PhoneSet {
       const code = await a.controller.generatePairCode();
       expect(await b.controller.requestJoinGroup(code?.code ?? '')).toBe(true);
       await a.settle();
+      await confirmEmojis(b.controller);
       const request = a.controller.state.group?.pendingRequests[0];
       if (request === undefined) throw new Error('The join request did not reach the owner.');
       await a.controller.approveJoinRequest(request);
@@ -111,6 +113,7 @@ export function phonesPerTest(options: PhoneSetOptions = {}): PhoneSet {
         const code = must(await alice.controller.generatePairCode(), 'a pair code').code;
         expect(await phone.controller.requestJoinGroup(code)).toBe(true);
         await alice.controller.refreshGroup();
+        await confirmEmojis(phone.controller);
         const request = must(alice.controller.state.group?.pendingRequests[0], 'the join request');
         await alice.controller.approveJoinRequest(request);
         await settleAll(alice, phone, ...joined);
@@ -121,6 +124,17 @@ export function phonesPerTest(options: PhoneSetOptions = {}): PhoneSet {
       return [alice, bob, cara];
     },
   };
+}
+
+/**
+ * The joiner's user compares the four emojis with the owner's and says they match, once the
+ * joiner shows them (the owner's phone must have revealed its nonce).
+ */
+export async function confirmEmojis(joiner: UserProfileController): Promise<void> {
+  if ((joiner.state.pendingOutgoingSafetyEmojis ?? []).length === 0) await joiner.refreshGroup();
+  expect(joiner.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
+  await joiner.confirmJoinPairing();
+  expect(joiner.state.outgoingJoinRequest?.emojisConfirmed ?? true).toBe(true);
 }
 
 /** Settles the phones in turn, twice, because what one handles can start work on another. */

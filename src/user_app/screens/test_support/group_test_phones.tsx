@@ -8,6 +8,7 @@ import { within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
 import { GroupMode, type GroupStatePatch, type JoinRequest } from '../../../core/models/models';
+import { confirmEmojis } from '../../providers/test_support/phone_set';
 import { GroupTab } from '../group_tab';
 import { renderScreen } from './render_screen';
 
@@ -45,6 +46,7 @@ export async function ownerAndMember(): Promise<{
   // The owner learns of the request through its event, handled as background work.
   await owner.settle();
   expect(owner.controller.state.group?.pendingRequests).toHaveLength(1);
+  await confirmEmojis(member.controller);
   const request = owner.controller.state.group?.pendingRequests[0] as JoinRequest;
   await owner.controller.approveJoinRequest(request);
   await owner.settle();

@@ -22,6 +22,7 @@ import {
   settle,
   type TestProviders,
 } from '../../providers/test_support/device_harness';
+import { confirmEmojis } from '../../providers/test_support/phone_set';
 import type { UserProfileController } from '../../providers/user_providers';
 import { PageStackProvider } from '../page_stack';
 
@@ -122,6 +123,7 @@ export async function joinViewGroup(
     if (code === undefined) throw new Error(`No pair code: ${owner.state.errorMessage}`);
     expect(await friend.requestJoinGroup(code.code)).toBe(true);
     await owner.refreshGroup();
+    await confirmEmojis(friend);
     const request = owner.state.group?.pendingRequests[0];
     if (request === undefined) throw new Error('The join request did not reach the owner.');
     await owner.approveJoinRequest(request);
