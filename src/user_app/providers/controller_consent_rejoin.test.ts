@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TrustMode } from '../../core/models/models';
 import type { TestPhone } from './test_support/device_harness';
-import { must, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
+import { confirmEmojis, must, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
 
 const { registered } = phonesPerTest();
 
@@ -13,6 +13,7 @@ async function join(owner: TestPhone, joiner: TestPhone): Promise<void> {
   const pairCode = must(await owner.controller.generatePairCode(), 'a pair code');
   expect(await joiner.controller.requestJoinGroup(pairCode.code)).toBe(true);
   await owner.controller.refreshGroup();
+  await confirmEmojis(joiner.controller);
   const request = must(
     owner.controller.state.group?.pendingRequests.find(
       (r) => r.requesterDeviceId === deviceId(joiner),
