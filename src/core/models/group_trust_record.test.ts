@@ -22,3 +22,23 @@ describe('the surprises a phone remembers as revealed', () => {
     expect(GroupTrustRecord.fromJson({ highest_state_version: 4 }).revealedSurpriseIds).toEqual([]);
   });
 });
+
+describe('rejected changes', () => {
+  it.each([
+    ['known and empty keys are not added twice', ['a', 'b'], ['b', '', 'a', 'c'], ['a', 'b', 'c']],
+    ['nothing new leaves the list as it was', ['a'], ['a'], ['a']],
+  ])('%s', (_, known, rejected, expected) => {
+    const record = new GroupTrustRecord({ rejectedChangeKeys: known }).withRejected(rejected);
+    expect(record.rejectedChangeKeys).toEqual(expected);
+    expect(GroupTrustRecord.fromJson(record.toJson()).rejectedChangeKeys).toEqual(expected);
+  });
+
+  it('keeps the newest 64', () => {
+    const keys = Array.from({ length: 67 }, (_, i) => `k${i}`);
+    expect(new GroupTrustRecord().withRejected(keys).rejectedChangeKeys).toEqual(keys.slice(3));
+  });
+
+  it('a record stored before rejections were kept reads with none', () => {
+    expect(GroupTrustRecord.fromJson({ highest_state_version: 4 }).rejectedChangeKeys).toEqual([]);
+  });
+});

@@ -22,6 +22,9 @@ import { KeyStatement } from './signed_records';
 /** Revealed surprises remembered per group, newest last; a group holds at most 50 at once. */
 export const MAX_REMEMBERED_REVEALS = 256;
 
+/** Wallpaper changes the user turned down, remembered per group, newest last. */
+export const MAX_REMEMBERED_REJECTIONS = 64;
+
 /** The key of a sender's newest signed time for one kind of change. */
 export function senderClockKey(kind: string, deviceId: string): string {
   return `${kind}:${deviceId}`;
@@ -43,6 +46,8 @@ export interface GroupTrustRecordFields {
   readonly senderSignedAt: Readonly<Record<string, number>>;
   /** Ids of the surprises this phone has seen revealed, oldest first. */
   readonly revealedSurpriseIds: readonly string[];
+  /** Changes the user rejected (see `wallpaperChangeKey`), oldest first. */
+  readonly rejectedChangeKeys: readonly string[];
 }
 
 export class GroupTrustRecord implements GroupTrustRecordFields {
@@ -53,6 +58,7 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
   readonly highestKeyVersion: number;
   readonly senderSignedAt: Readonly<Record<string, number>>;
   readonly revealedSurpriseIds: readonly string[];
+  readonly rejectedChangeKeys: readonly string[];
 
   constructor(init: Partial<GroupTrustRecordFields> = {}) {
     this.pinnedOwner = frozenOwner(init.pinnedOwner);
@@ -62,6 +68,7 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
     this.highestKeyVersion = init.highestKeyVersion ?? 0;
     this.senderSignedAt = Object.freeze({ ...init.senderSignedAt });
     this.revealedSurpriseIds = Object.freeze([...(init.revealedSurpriseIds ?? [])]);
+    this.rejectedChangeKeys = Object.freeze([...(init.rejectedChangeKeys ?? [])]);
     Object.freeze(this);
   }
 
@@ -76,6 +83,7 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
       highestKeyVersion: readInt(o, 'highest_key_version', 0),
       senderSignedAt: intMap(fieldValue(o, 'sender_signed_at')),
       revealedSurpriseIds: textList(fieldValue(o, 'revealed_surprise_ids')),
+      rejectedChangeKeys: textList(fieldValue(o, 'rejected_change_keys')),
     });
   }
 
@@ -88,6 +96,7 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
       highest_key_version: this.highestKeyVersion,
       sender_signed_at: { ...this.senderSignedAt },
       revealed_surprise_ids: [...this.revealedSurpriseIds],
+      rejected_change_keys: [...this.rejectedChangeKeys],
     };
   }
 
@@ -102,6 +111,16 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
     if (added.length === 0) return this;
     return this.copyWith({
       revealedSurpriseIds: [...this.revealedSurpriseIds, ...added].slice(-MAX_REMEMBERED_REVEALS),
+    });
+  }
+
+  /** The record remembering `keys` as rejected too, the newest kept; itself when it knew them all. */
+  withRejected(keys: readonly string[]): GroupTrustRecord {
+    const known = new Set(this.rejectedChangeKeys);
+    const added = keys.filter((key) => key !== '' && !known.has(key));
+    if (added.length === 0) return this;
+    return this.copyWith({
+      rejectedChangeKeys: [...this.rejectedChangeKeys, ...added].slice(-MAX_REMEMBERED_REJECTIONS),
     });
   }
 }

@@ -50,6 +50,22 @@ describe('ask first holds a change on every road', () => {
     expectHeldNeonTokyo(b);
   });
 
+  it('keeps a rejected change off the screen after a restart, and asks nothing', async () => {
+    const { a, b } = await groupOfTwo();
+    await missedChangeFromAlice(a, b);
+    await b.controller.refreshGroup();
+    expectHeldNeonTokyo(b);
+    b.controller.rejectPendingAntiPrank();
+    await b.settle();
+    await b.restart();
+    await b.controller.refreshGroup();
+    const state = b.controller.state;
+    expect(state.pendingAntiPrank).toBeUndefined();
+    expect(state.banner).toBeUndefined();
+    expect(state.group?.currentWallpaperId).toBeUndefined();
+    expect(appliedPaths(b).filter((path) => path.includes('neon_tokyo'))).toEqual([]);
+  });
+
   it('holds it when a reconnect catches up on the missed event', async () => {
     const { a, b } = await groupOfTwo();
     await missedChangeFromAlice(a, b);

@@ -34,19 +34,22 @@ export class ConsentMemory {
   heldChangeKey: string | undefined;
   /**
    * Changes the user turned down. A group that still shows one lands without it, and nobody
-   * is asked again; after a restart the sheet asks once more rather than apply it silently.
+   * is asked again; the group's trust record keeps them across a restart.
    */
   readonly rejectedChangeKeys = new Set<string>();
   /** Changes refused for their signature; each is announced once. */
   readonly refusedChangeKeys = new Set<string>();
 
-  /** The held change was rejected: remember it, so later reads keep the approved wallpaper. */
-  rejectHeld(): void {
-    if (this.heldChangeKey !== undefined) {
-      for (const part of JSON.parse(this.heldChangeKey) as string[])
-        this.rejectedChangeKeys.add(part);
-    }
+  /**
+   * The held change was rejected: remember it, so later reads keep the approved wallpaper.
+   * Answers the keys now rejected, for the caller to store.
+   */
+  rejectHeld(): readonly string[] {
+    const parts =
+      this.heldChangeKey === undefined ? [] : (JSON.parse(this.heldChangeKey) as string[]);
+    for (const part of parts) this.rejectedChangeKeys.add(part);
     this.heldChangeKey = undefined;
+    return parts;
   }
 }
 

@@ -169,7 +169,14 @@ export class ControllerLiveEvents {
   rejectPendingAntiPrank(): void {
     const ctx = this.#ctx;
     if (ctx.state.pendingAntiPrank !== undefined) {
-      ctx.consent.rejectHeld();
+      const rejected = ctx.consent.rejectHeld();
+      const groupId = ctx.state.group?.id;
+      if (groupId !== undefined) {
+        // Losing the write only means the sheet asks once more after a restart.
+        void ctx.store
+          .updateGroupTrust(groupId, (record) => record.withRejected(rejected))
+          .catch(() => undefined);
+      }
       noteDeclined(ctx, ctx.state);
     }
     this.#timers.cancelBannerTimer();

@@ -65,6 +65,10 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
         : await store.loadGroupKey(storedGroup.id, storedGroup.keyVersion);
     const formerMemberNames =
       storedGroup === undefined ? undefined : await store.loadFormerMemberNames(storedGroup.id);
+    if (storedGroup !== undefined) {
+      const { rejectedChangeKeys } = await store.loadGroupTrust(storedGroup.id);
+      for (const key of rejectedChangeKeys) ctx.consent.rejectedChangeKeys.add(key);
+    }
 
     let avatarBytes: Uint8Array | undefined;
     if (identity !== undefined) {
