@@ -11,6 +11,7 @@ import {
   confirmEmojis,
   newPhone,
   openTab,
+  pairCode,
   registerPhone,
   workerForPhones,
 } from './worker_phones';
@@ -19,17 +20,6 @@ import {
 const LIVE_WITHIN_MS = 2000;
 
 const origins = workerForPhones();
-
-/** The owner's fresh pair code, read from the invite sheet. */
-async function pairCode(owner: Page): Promise<string> {
-  await openTab(owner, 'My Group');
-  await owner.getByRole('button', { name: /Invite Friend/ }).click();
-  const code = (await owner.getByTestId('invite-code').textContent())?.trim() ?? '';
-  expect(code).toMatch(/^[A-Z0-9]{8}$/);
-  await owner.keyboard.press('Escape');
-  await expect(owner.getByTestId('invite-code')).toBeHidden();
-  return code;
-}
 
 async function askToJoin(page: Page, code: string): Promise<void> {
   await openTab(page, 'My Group');

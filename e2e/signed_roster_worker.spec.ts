@@ -7,7 +7,14 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { plantGroupKey, storedGroup } from '../src/user_app/providers/test_support/stored_group';
-import { confirmEmojis, newPhone, openTab, registerPhone, workerForPhones } from './worker_phones';
+import {
+  confirmEmojis,
+  newPhone,
+  openTab,
+  pairCode,
+  registerPhone,
+  workerForPhones,
+} from './worker_phones';
 
 const origins = workerForPhones();
 
@@ -20,15 +27,6 @@ function must<T>(value: T | undefined, what: string): T {
 
 function memberTile(page: Page, nickname: string) {
   return page.getByTestId('member-tile').filter({ hasText: nickname });
-}
-
-async function pairCode(owner: Page): Promise<string> {
-  await openTab(owner, 'My Group');
-  await owner.getByRole('button', { name: /Invite Friend/ }).click();
-  const code = (await owner.getByTestId('invite-code').textContent())?.trim() ?? '';
-  await owner.keyboard.press('Escape');
-  await expect(owner.getByTestId('invite-code')).toBeHidden();
-  return code;
 }
 
 test('the member shows the signed roster, and both phones refuse a key the server planted', async ({

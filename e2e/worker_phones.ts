@@ -98,15 +98,23 @@ export async function openTab(page: Page, name: 'Home' | 'Explore' | 'My Group')
   await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
 }
 
+/** The owner's fresh pair code, read from the invite sheet, which is closed again. */
+export async function pairCode(owner: Page): Promise<string> {
+  await openTab(owner, 'My Group');
+  await owner.getByRole('button', { name: /Invite Friend/ }).click();
+  const code = (await owner.getByTestId('invite-code').textContent())?.trim() ?? '';
+  expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  await owner.keyboard.press('Escape');
+  await expect(owner.getByTestId('invite-code')).toBeHidden();
+  return code;
+}
+
 /** A creates the group "Home" and B joins it through the pair code; both are then on their group tab. */
 export async function groupOfTwo(a: Page, b: Page): Promise<void> {
   await openTab(a, 'My Group');
   await a.getByRole('textbox', { name: 'Group name' }).fill('Home');
   await a.getByRole('button', { name: 'Create Group' }).click();
-  await a.getByRole('button', { name: /Invite Friend/ }).click();
-  const code = (await a.getByTestId('invite-code').textContent())?.trim() ?? '';
-  expect(code).toMatch(/^[A-Z0-9]{8}$/);
-  await a.keyboard.press('Escape');
+  const code = await pairCode(a);
   await openTab(b, 'My Group');
   await b.getByRole('textbox', { name: 'Pairing code' }).fill(code);
   await b.getByRole('button', { name: /Request to Join/ }).click();

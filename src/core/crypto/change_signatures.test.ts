@@ -1,6 +1,6 @@
-import { generateKeyPairSync, verify } from 'node:crypto';
+import { verify } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from '../encoding/bytes';
+import { base64ToBytes } from '../encoding/bytes';
 import { ChangeSignature } from '../models/models';
 import {
   ChangeKind,
@@ -9,16 +9,9 @@ import {
   signChange,
   wallpaperChangeContent,
 } from './change_signatures';
-import { rawPrivateKey, rawPublicKey } from './test_support/node_keys';
+import { nodeEd25519Signer } from './test_support/node_keys';
 
-function signer() {
-  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
-  return {
-    seed: rawPrivateKey(privateKey),
-    publicKeyB64: bytesToBase64(rawPublicKey(publicKey)),
-    publicKey,
-  };
-}
+const signer = nodeEd25519Signer;
 
 const bob = signer();
 const alice = signer();

@@ -1,6 +1,6 @@
-import { createHash, createHmac, generateKeyPairSync, verify } from 'node:crypto';
+import { createHash, createHmac, verify } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from '../encoding/bytes';
+import { base64ToBytes } from '../encoding/bytes';
 import { KeyStatement, RosterEntry } from '../models/models';
 import {
   keyCommitmentHex,
@@ -8,16 +8,9 @@ import {
   signNextKeyStatement,
   verifyKeyStatements,
 } from './key_statements';
-import { rawPrivateKey, rawPublicKey } from './test_support/node_keys';
+import { nodeEd25519Signer } from './test_support/node_keys';
 
-function signer() {
-  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
-  return {
-    seed: rawPrivateKey(privateKey),
-    publicKeyB64: bytesToBase64(rawPublicKey(publicKey)),
-    publicKey,
-  };
-}
+const signer = nodeEd25519Signer;
 
 const GROUP = 'group-1';
 const owner = signer();

@@ -1,5 +1,11 @@
 /** Raw 32-byte curve keys as node:crypto KeyObjects, for interoperability tests. */
-import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  type KeyObject,
+} from 'node:crypto';
+import { bytesToBase64 } from '../../encoding/bytes';
 
 const PKCS8_PREFIX = {
   X25519: '302e020100300506032b656e04220420',
@@ -29,4 +35,18 @@ export function rawPublicKey(key: KeyObject): Uint8Array {
 export function rawPrivateKey(key: KeyObject): Uint8Array {
   const der = key.export({ format: 'der', type: 'pkcs8' });
   return new Uint8Array(der.subarray(der.length - 32));
+}
+
+/** A fresh Ed25519 signer made by node:crypto: its seed for our code, its public key for node's. */
+export function nodeEd25519Signer(): {
+  readonly seed: Uint8Array;
+  readonly publicKeyB64: string;
+  readonly publicKey: KeyObject;
+} {
+  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+  return {
+    seed: rawPrivateKey(privateKey),
+    publicKeyB64: bytesToBase64(rawPublicKey(publicKey)),
+    publicKey,
+  };
 }
