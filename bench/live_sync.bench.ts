@@ -16,7 +16,8 @@ import {
   type TestPhone,
   type TestPhoneOptions,
 } from '../src/user_app/providers/test_support/device_harness';
-import { startBenchWorker } from './bench_worker';
+import { formBenchGroup } from './bench_group';
+import { BENCH_RATE_LIMIT, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 
 const CHANGES = 240;
@@ -29,7 +30,12 @@ interface Latencies {
 }
 
 export default async function run(): Promise<void> {
-  const inProcess = await measure('in process (reference)', createTestBackend(), {});
+  // A device's limit would stop the run: it sends several requests for each of its changes.
+  const inProcess = await measure(
+    'in process (reference)',
+    createTestBackend(undefined, { device: BENCH_RATE_LIMIT }),
+    {},
+  );
   const worker = await startBenchWorker();
   let overWorker: Latencies;
   try {
@@ -86,7 +92,11 @@ async function measure(
       });
       const start = performance.now();
       await a.controller.applyWallpaperToGroup({ wallpaper, note: `change ${i}` });
-      await reached;
+      await withinSeconds(
+        10,
+        reached,
+        () => `change ${i} did not reach B: ${a.controller.state.errorMessage ?? 'no error on A'}`,
+      );
       if (i >= WARMUP) times.push(performance.now() - start);
       await Promise.all([a.settle(), b.settle()]);
     }
@@ -99,16 +109,22 @@ async function measure(
 async function formGroup(a: TestPhone, b: TestPhone): Promise<void> {
   await registerPhone(a, 'Alice');
   await registerPhone(b, 'Bob');
-  if (!(await a.controller.createGroup('sync', 'Bench'))) throw new Error('No group was made.');
-  const code = await a.controller.generatePairCode();
-  if (code === undefined || !(await b.controller.requestJoinGroup(code.code))) {
-    throw new Error('Bob could not ask to join.');
+  await formBenchGroup(a, b);
+}
+
+/** `promise`, or a clear failure once the seconds have passed, instead of a run that hangs. */
+async function withinSeconds<T>(
+  seconds: number,
+  promise: Promise<T>,
+  why: () => string,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(why())), seconds * 1000);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
   }
-  await a.controller.refreshGroup();
-  const request = a.controller.state.group?.pendingRequests[0];
-  if (request === undefined) throw new Error('The join request did not reach Alice.');
-  await a.controller.approveJoinRequest(request);
-  await b.controller.refreshGroup();
-  await Promise.all([a.settle(), b.settle()]);
-  if (b.controller.state.group === undefined) throw new Error('Bob did not join.');
 }

@@ -25,8 +25,8 @@ import {
   createTestBackend,
   createTestPhone,
   registerPhone,
-  type TestPhone,
 } from '../src/user_app/providers/test_support/device_harness';
+import { formBenchGroup } from './bench_group';
 import { printTable, quantile } from './harness';
 
 const CHANGES = 120;
@@ -172,7 +172,7 @@ async function changeRoadMs(): Promise<number> {
   try {
     await registerPhone(a, 'Alice');
     await registerPhone(b, 'Bob');
-    await formGroup(a, b);
+    await formBenchGroup(a, b);
     const times: number[] = [];
     for (let i = 0; i < WARMUP + CHANGES; i++) {
       const wallpaper = a.controller.state.wallpaperById(WALLPAPERS[i % WALLPAPERS.length]);
@@ -205,7 +205,7 @@ async function joinRoadMs(): Promise<number> {
     try {
       await registerPhone(a, 'Alice');
       await registerPhone(b, 'Bob');
-      const elapsed = await formGroup(a, b);
+      const elapsed = await formBenchGroup(a, b);
       if (i >= WARMUP) times.push(elapsed);
     } finally {
       await Promise.all([a.dispose(), b.dispose()]);
@@ -215,23 +215,4 @@ async function joinRoadMs(): Promise<number> {
     times.sort((x, y) => x - y),
     0.5,
   );
-}
-
-/** Forms the group; answers how long the approval took until the joiner held the key. */
-async function formGroup(a: TestPhone, b: TestPhone): Promise<number> {
-  if (!(await a.controller.createGroup('sync', 'Bench'))) throw new Error('No group was made.');
-  const code = await a.controller.generatePairCode();
-  if (code === undefined || !(await b.controller.requestJoinGroup(code.code))) {
-    throw new Error('Bob could not ask to join.');
-  }
-  await a.controller.refreshGroup();
-  const request = a.controller.state.group?.pendingRequests[0];
-  if (request === undefined) throw new Error('The join request did not reach Alice.');
-  const start = performance.now();
-  await a.controller.approveJoinRequest(request);
-  await b.controller.refreshGroup();
-  const elapsed = performance.now() - start;
-  await Promise.all([a.settle(), b.settle()]);
-  if (b.controller.state.groupKey === undefined) throw new Error('Bob did not get the key.');
-  return elapsed;
 }

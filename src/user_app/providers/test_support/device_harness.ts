@@ -7,6 +7,7 @@
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import type { RequestLimits } from '../../../core/backend/rate_limit';
 import { CryptoEngine } from '../../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../../../core/encoding/bytes';
 import {
@@ -60,8 +61,15 @@ const assets = new NodeAssetLoader();
 
 /** A fresh simulator of its own, so tests never share devices, groups or logs. */
 /** `clock` is the server's own clock, for a test that moves the device clock alone. */
-export function createTestBackend(clock?: () => number): LocalMockBackend {
-  return new LocalMockBackend({ assetLoader: assets, ...(clock === undefined ? {} : { clock }) });
+export function createTestBackend(
+  clock?: () => number,
+  limits?: Partial<RequestLimits>,
+): LocalMockBackend {
+  return new LocalMockBackend({
+    assetLoader: assets,
+    ...(clock === undefined ? {} : { clock }),
+    ...(limits === undefined ? {} : { limits }),
+  });
 }
 
 /** The group as the backend stores it, before it is shaped for one device. */
