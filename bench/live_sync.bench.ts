@@ -17,7 +17,7 @@ import {
   type TestPhoneOptions,
 } from '../src/user_app/providers/test_support/device_harness';
 import { formBenchGroup } from './bench_group';
-import { BENCH_RATE_LIMIT, startBenchWorker } from './bench_worker';
+import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 
 const CHANGES = 240;
@@ -30,13 +30,13 @@ interface Latencies {
 }
 
 export default async function run(): Promise<void> {
-  // A device's limit would stop the run: it sends several requests for each of its changes.
+  // The limits per device and per address would stop the run: each change takes several requests.
   const inProcess = await measure(
     'in process (reference)',
-    createTestBackend(undefined, { device: BENCH_RATE_LIMIT }),
+    createTestBackend(undefined, { device: BENCH_RATE_LIMIT, source: BENCH_RATE_LIMIT }),
     {},
   );
-  const worker = await startBenchWorker();
+  const worker = await startBenchWorker([BENCH_RATE_LIMIT_ARG]);
   let overWorker: Latencies;
   try {
     const config = new BackendConfig('local_worker', worker.url);

@@ -3,9 +3,10 @@
  * .vantalume/worker/ and the app built for local_worker mode at "/". Options: --host=ADDRESS,
  * --port=NUMBER (or VANTALUME_WORKER_HOST, VANTALUME_WORKER_PORT), --data=DIR, --no-build to
  * serve the last build without checking it, --no-app to serve the protocol alone,
- * --rate-limit=LIMIT/PERIOD (PERIOD 10 or 60 s) for a request rate per device other than the
- * default (benches), --shared-address when every device of the run comes from this machine's one
- * address (benches): the limits per address and per invite are lifted then.
+ * --rate-limit=LIMIT/PERIOD (PERIOD 10 or 60 s) for a request rate per device and per address
+ * other than the default (benches), --shared-address when every device of the run comes from
+ * this machine's one address (benches): the redemption limits per address and per invite are
+ * lifted then.
  */
 
 import { join } from 'node:path';
@@ -44,6 +45,8 @@ async function appDirectory(): Promise<string | undefined> {
 }
 
 const appDir = await appDirectory();
+// A bench's devices all come from this machine's one address, so its rate holds for both.
+const benchRate = { limit, periodSeconds: periodSeconds as 10 | 60 };
 
 const worker = await startLocalWorker({
   host,
@@ -52,9 +55,7 @@ const worker = await startLocalWorker({
   ...(appDir === undefined ? {} : { appDir }),
   limits: {
     ...(process.argv.includes('--shared-address') ? SHARED_ADDRESS_LIMITS : {}),
-    ...(rateLimitText === undefined
-      ? {}
-      : { device: { limit, periodSeconds: periodSeconds as 10 | 60 } }),
+    ...(rateLimitText === undefined ? {} : { device: benchRate, source: benchRate }),
   },
 });
 console.log(`Vantalume local worker listening on ${worker.url} (data in ${dataDir})`);
