@@ -120,6 +120,7 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   ],
   registerAgain: ['تسجيل من جديد', 'Register again'],
   enterPairingCode: ['أدخل كود الربط أولاً', 'Please enter a pairing code'],
+  enterGroupName: ['أدخل اسم المجموعة أولاً', 'Please enter a group name'],
   pairingLookupRefused: [
     'رُفض الربط: لم يرسل الخادم مفاتيح المالك والتزامه، فلم يُرسل الطلب.',
     "Pairing refused: the server did not send the owner's keys and commitment, so no request was sent.",

@@ -464,6 +464,9 @@ export class AppStrings {
   get enterPairingCode(): string {
     return this.t('أدخل كود الربط أولاً', 'Please enter a pairing code');
   }
+  get enterGroupName(): string {
+    return this.t('أدخل اسم المجموعة أولاً', 'Please enter a group name');
+  }
   get pairingLookupRefused(): string {
     return this.t(
       'رُفض الربط: لم يرسل الخادم مفاتيح المالك والتزامه، فلم يُرسل الطلب.',

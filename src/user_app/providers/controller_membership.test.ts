@@ -275,7 +275,6 @@ describe('failures end in the state and never throw', () => {
   });
 
   it.each([
-    ['createGroup with a blank name', (p: TestPhone) => p.controller.createGroup('sync', '   ')],
     ['generatePairCode without a group', (p: TestPhone) => p.controller.generatePairCode()],
     ['leaveOrDeleteGroup without a group', (p: TestPhone) => p.controller.leaveOrDeleteGroup()],
     [
@@ -285,7 +284,7 @@ describe('failures end in the state and never throw', () => {
   ])('%s returns at once and leaves the state alone', async (_name, action) => {
     const phone = await registered('Idle');
     const before = phone.controller.state;
-    const result = await action(phone);
+    const result: unknown = await action(phone);
     expect(result === false || result === undefined).toBe(true);
     expect(phone.controller.state).toBe(before);
   });
@@ -306,6 +305,22 @@ describe('failures end in the state and never throw', () => {
       expect(bob.controller.state.errorMessage).toBe(message);
       expect(lookUp).not.toHaveBeenCalled();
       expect(ask).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['', 'ar', 'أدخل اسم المجموعة أولاً'],
+    ['   ', 'en', 'Please enter a group name'],
+  ])(
+    'a group named %j asks for a name in %s and sends nothing',
+    async (name, language, message) => {
+      const alice = await registered('Alice');
+      await alice.controller.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.ar);
+      const create = vi.spyOn(alice.parts.api, 'createGroup');
+      expect(await alice.controller.createGroup('sync', name)).toBe(false);
+      expect(alice.controller.state.errorMessage).toBe(message);
+      expect(create).not.toHaveBeenCalled();
+      expect(alice.controller.state.group).toBeUndefined();
     },
   );
 

@@ -157,7 +157,11 @@ export async function createGroup(
 ): Promise<boolean> {
   const identity = ctx.state.identity;
   const trimmed = name.trim();
-  if (identity === undefined || trimmed === '') return false;
+  if (identity === undefined) return false;
+  if (trimmed === '') {
+    ctx.publish({ errorMessage: ctx.strings.enterGroupName });
+    return false;
+  }
   return ctx.runUserAction(async () => {
     const groupKey = CryptoEngine.generateSymmetricKey();
     const encryptedNameB64 = await CryptoEngine.encryptString(trimmed, groupKey);
