@@ -1,6 +1,14 @@
-/** A group of two for the benches, formed as two people would form it. */
+/** A group of two for the benches, formed as two people would form it, and its changes timed. */
 
-import type { TestPhone } from '../src/user_app/providers/test_support/device_harness';
+import type { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import {
+  createTestPhone,
+  registerPhone,
+  type TestPhone,
+  type TestPhoneOptions,
+} from '../src/user_app/providers/test_support/device_harness';
+
+const WALLPAPERS = ['wp_neon_tokyo', 'wp_desert_dunes'] as const;
 
 /**
  * Alice makes the group "Bench" and Bob joins it: Alice's phone answers his pairing, Bob says
@@ -27,4 +35,69 @@ export async function formBenchGroup(a: TestPhone, b: TestPhone): Promise<number
   await Promise.all([a.settle(), b.settle()]);
   if (b.controller.state.groupKey === undefined) throw new Error('Bob did not get the key.');
   return elapsed;
+}
+
+/**
+ * Alice and Bob form a group on the backend; then each of Alice's wallpaper changes is timed
+ * until Bob's phone hands it to its native side. Answers the times after the warm-up, sorted.
+ */
+export async function timeChangesToB(
+  backend: LocalMockBackend,
+  label: string,
+  options: TestPhoneOptions,
+  counts: { readonly warmup: number; readonly changes: number },
+): Promise<number[]> {
+  let applied: (() => void) | undefined;
+  const a = await createTestPhone(backend, `${label}-a`, options);
+  const b = await createTestPhone(backend, `${label}-b`, {
+    ...options,
+    beforeStart: (_parts, channel) => {
+      channel.answerWith('applyClassicWallpaper', () => {
+        applied?.();
+        return true;
+      });
+    },
+  });
+  try {
+    await registerPhone(a, 'Alice');
+    await registerPhone(b, 'Bob');
+    await formBenchGroup(a, b);
+    const times: number[] = [];
+    for (let i = 0; i < counts.warmup + counts.changes; i++) {
+      const wallpaper = a.controller.state.wallpaperById(WALLPAPERS[i % WALLPAPERS.length]);
+      if (wallpaper === undefined) throw new Error('The demo catalog is missing a wallpaper.');
+      const reached = new Promise<void>((resolve) => {
+        applied = resolve;
+      });
+      const start = performance.now();
+      await a.controller.applyWallpaperToGroup({ wallpaper, note: `change ${i}` });
+      await withinSeconds(
+        10,
+        reached,
+        () => `change ${i} did not reach B: ${a.controller.state.errorMessage ?? 'no error on A'}`,
+      );
+      if (i >= counts.warmup) times.push(performance.now() - start);
+      await Promise.all([a.settle(), b.settle()]);
+    }
+    return times.sort((x, y) => x - y);
+  } finally {
+    await Promise.all([a.dispose(), b.dispose()]);
+  }
+}
+
+/** `promise`, or a clear failure once the seconds have passed, instead of a run that hangs. */
+async function withinSeconds<T>(
+  seconds: number,
+  promise: Promise<T>,
+  why: () => string,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(why())), seconds * 1000);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -11,18 +11,14 @@ import { openNodePushSocket } from '../src/core/network/node_push_socket';
 import { PushSyncClient } from '../src/core/network/push_sync_client';
 import {
   createTestBackend,
-  createTestPhone,
-  registerPhone,
-  type TestPhone,
   type TestPhoneOptions,
 } from '../src/user_app/providers/test_support/device_harness';
-import { formBenchGroup } from './bench_group';
+import { timeChangesToB } from './bench_group';
 import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 
 const CHANGES = 240;
 const WARMUP = 20;
-const WALLPAPERS = ['wp_neon_tokyo', 'wp_desert_dunes'] as const;
 
 interface Latencies {
   readonly label: string;
@@ -64,67 +60,14 @@ export default async function run(): Promise<void> {
   }
 }
 
-/** Forms a group of two on the backend, then times each of A's changes until B applies it. */
 async function measure(
   label: string,
   backend: LocalMockBackend,
   options: TestPhoneOptions,
 ): Promise<Latencies> {
-  let applied: (() => void) | undefined;
-  const a = await createTestPhone(backend, `bench-a-${label}`, options);
-  const b = await createTestPhone(backend, `bench-b-${label}`, {
-    ...options,
-    beforeStart: (_parts, channel) => {
-      channel.answerWith('applyClassicWallpaper', () => {
-        applied?.();
-        return true;
-      });
-    },
+  const sorted = await timeChangesToB(backend, `bench-${label}`, options, {
+    warmup: WARMUP,
+    changes: CHANGES,
   });
-  try {
-    await formGroup(a, b);
-    const times: number[] = [];
-    for (let i = 0; i < WARMUP + CHANGES; i++) {
-      const wallpaper = a.controller.state.wallpaperById(WALLPAPERS[i % WALLPAPERS.length]);
-      if (wallpaper === undefined) throw new Error('The demo catalog is missing a wallpaper.');
-      const reached = new Promise<void>((resolve) => {
-        applied = resolve;
-      });
-      const start = performance.now();
-      await a.controller.applyWallpaperToGroup({ wallpaper, note: `change ${i}` });
-      await withinSeconds(
-        10,
-        reached,
-        () => `change ${i} did not reach B: ${a.controller.state.errorMessage ?? 'no error on A'}`,
-      );
-      if (i >= WARMUP) times.push(performance.now() - start);
-      await Promise.all([a.settle(), b.settle()]);
-    }
-    return { label, sorted: times.sort((x, y) => x - y) };
-  } finally {
-    await Promise.all([a.dispose(), b.dispose()]);
-  }
-}
-
-async function formGroup(a: TestPhone, b: TestPhone): Promise<void> {
-  await registerPhone(a, 'Alice');
-  await registerPhone(b, 'Bob');
-  await formBenchGroup(a, b);
-}
-
-/** `promise`, or a clear failure once the seconds have passed, instead of a run that hangs. */
-async function withinSeconds<T>(
-  seconds: number,
-  promise: Promise<T>,
-  why: () => string,
-): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(why())), seconds * 1000);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return { label, sorted };
 }

@@ -26,13 +26,12 @@ import {
   createTestPhone,
   registerPhone,
 } from '../src/user_app/providers/test_support/device_harness';
-import { formBenchGroup } from './bench_group';
+import { formBenchGroup, timeChangesToB } from './bench_group';
 import { printTable, quantile } from './harness';
 
 const CHANGES = 120;
 const JOINS = 24;
 const WARMUP = 10;
-const WALLPAPERS = ['wp_neon_tokyo', 'wp_desert_dunes'] as const;
 
 const sender = generateKeyPairSync('ed25519');
 const seed = rawPrivateKey(sender.privateKey);
@@ -158,41 +157,16 @@ async function medianMs(fn: () => Promise<void>): Promise<number> {
 
 /** A applies a wallpaper; the time until B's phone hands it to its native side. */
 async function changeRoadMs(): Promise<number> {
-  const backend = createTestBackend();
-  let applied: (() => void) | undefined;
-  const a = await createTestPhone(backend, 'signing-a');
-  const b = await createTestPhone(backend, 'signing-b', {
-    beforeStart: (_parts, channel) => {
-      channel.answerWith('applyClassicWallpaper', () => {
-        applied?.();
-        return true;
-      });
+  const times = await timeChangesToB(
+    createTestBackend(),
+    'signing',
+    {},
+    {
+      warmup: WARMUP,
+      changes: CHANGES,
     },
-  });
-  try {
-    await registerPhone(a, 'Alice');
-    await registerPhone(b, 'Bob');
-    await formBenchGroup(a, b);
-    const times: number[] = [];
-    for (let i = 0; i < WARMUP + CHANGES; i++) {
-      const wallpaper = a.controller.state.wallpaperById(WALLPAPERS[i % WALLPAPERS.length]);
-      if (wallpaper === undefined) throw new Error('The demo catalog is missing a wallpaper.');
-      const reached = new Promise<void>((resolve) => {
-        applied = resolve;
-      });
-      const start = performance.now();
-      await a.controller.applyWallpaperToGroup({ wallpaper, note: `change ${i}` });
-      await reached;
-      if (i >= WARMUP) times.push(performance.now() - start);
-      await Promise.all([a.settle(), b.settle()]);
-    }
-    return quantile(
-      times.sort((x, y) => x - y),
-      0.5,
-    );
-  } finally {
-    await Promise.all([a.dispose(), b.dispose()]);
-  }
+  );
+  return quantile(times, 0.5);
 }
 
 /** From the owner's approval to the joiner holding the group key, each join a fresh group. */
