@@ -5,27 +5,24 @@
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CHROMIUM_WEBCRYPTO_THRESHOLDS, chooseWebCryptoThresholds } from './core/crypto/webcrypto';
-import { VantalumeApiClient } from './core/network/api_client';
-import { openBrowserPushSocket } from './core/network/browser_push_socket';
-import { FetchAssetLoader, installDefaultAssetLoader } from './core/platform/asset_loader';
-import { browserAppForeground } from './core/platform/browser_app_foreground';
-import { browserNetworkReturns } from './core/platform/browser_network_returns';
+import { CapacitorFileSystem } from './core/storage/app_file_system';
+import { StartHintFile } from './core/storage/start_hint';
 import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_error_hooks';
-import { GlobalErrorReporter } from './core/sync/error_reporter';
+import { type ErrorReportClient, GlobalErrorReporter } from './core/sync/error_reporter';
 import { backendConfigForBuild } from './main_android_user_config';
+import type { AppStack } from './main_android_user_stack';
 import { AppColors } from './shared_ui/theme/app_theme';
-import { appBackendFor, createAppProfilePlatform } from './user_app/providers/app_profile_platform';
 import { DEFAULT_HOSTED_BASE_URL } from './user_app/providers/build_settings';
-import { ProviderScope } from './user_app/providers/provider_scope';
 import {
   BackendConfigController,
   backendConfigProvider,
   overrideProvider,
+  type ProfilePlatform,
   ProviderContainer,
   profilePlatformProvider,
-  userProfileProvider,
-} from './user_app/providers/user_providers';
+  startHintProvider,
+} from './user_app/providers/provider_container';
+import { ProviderScope } from './user_app/providers/provider_scope';
 import { UserAppRoot } from './user_app/screens/user_app_root';
 
 export const APP_PROFILE_ID = 'default';
@@ -36,8 +33,9 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element to mount the app in.');
 
-  // The app runs in Chromium's WebView, where WebCrypto pays from far smaller inputs than in Node.
-  chooseWebCryptoThresholds(CHROMIUM_WEBCRYPTO_THRESHOLDS);
+  // The profile's controller and all it is built on load now, beside the first screen: that
+  // screen is drawn from the start hint and needs none of them.
+  const stackCode = import('./main_android_user_stack');
 
   const config = backendConfigForBuild({
     mode: import.meta.env.VITE_BACKEND_MODE,
@@ -46,29 +44,15 @@ export async function main(): Promise<void> {
   });
 
   // 2-3. A client of its own serves the reporter until the profile controller installs its
-  // client during initialization. It talks to the build's backend (the hosted one in a release
-  // build), so a development run never sends reports to a host it doesn't use.
-  // The backend's ports are decided here, once: where sync events come from and which admin key
-  // is trusted. Only "local_mock" loads the in-process backend.
-  // With an HTTP backend each profile keeps a push socket open while the app is on screen.
-  const foreground = browserAppForeground();
-  const backend = appBackendFor(config.mode, {
-    openSocket: openBrowserPushSocket,
-    foreground,
-    networkReturns: browserNetworkReturns(),
-  });
-  const bootstrapClient = new VantalumeApiClient(config.baseUrl, config.mode, {
-    localBackend: backend.localBackend,
-  });
-  GlobalErrorReporter.instance.install(bootstrapClient, () => BOOTSTRAP_SCREEN_NAME, {
+  // client during initialization; what fails before the client's code is here waits for it.
+  const startHint = new StartHintFile(new CapacitorFileSystem(), APP_PROFILE_ID);
+  const stack = stackCode.then((code) => code.startAppStack(config, startHint));
+  GlobalErrorReporter.instance.install(reportThrough(stack), () => BOOTSTRAP_SCREEN_NAME, {
     hooks: [browserErrorHooks()],
   });
 
-  // The catalog names its pictures relative to the app's root ("assets/demo_wallpapers/…"), not
-  // to whatever address the page happens to show.
-  installDefaultAssetLoader(
-    new FetchAssetLoader(new URL(import.meta.env.BASE_URL, location.href).href),
-  );
+  // The hint is read while the platform answers the orientation request.
+  const reading = startHint.read();
 
   // 4. Portrait only. Android fixes it in the activity; a browser grants the lock only to a
   // full-screen page, so its refusal is the expected answer there and not an error.
@@ -79,24 +63,41 @@ export async function main(): Promise<void> {
 
   // 6. The browser's native side (the plugin's web implementation) puts itself on
   // window.__vantalumeNative when the controller first calls it, during its initialization.
+  const startReading = await reading;
+  let platform: ProfilePlatform | undefined;
   const providers = new ProviderContainer({
     overrides: [
       overrideProvider(backendConfigProvider, () => new BackendConfigController(config)),
-      overrideProvider(profilePlatformProvider, () =>
-        createAppProfilePlatform(backend, foreground),
-      ),
+      overrideProvider(startHintProvider, () => startReading),
+      overrideProvider(profilePlatformProvider, () => {
+        if (platform === undefined) throw new Error('The app stack has not loaded yet.');
+        return platform;
+      }),
     ],
   });
-  // The profile's controller starts reading its store now, so that waiting on the files
-  // overlaps the first render instead of following it.
-  providers.read(userProfileProvider(APP_PROFILE_ID));
+  let screenDrawn: () => void = () => {};
+  const firstScreen = new Promise<void>((resolve) => {
+    screenDrawn = resolve;
+  });
   createRoot(container, reactRootErrorHandlers()).render(
     <StrictMode>
       <ProviderScope container={providers}>
-        <UserAppRoot profileId={APP_PROFILE_ID} />
+        <UserAppRoot profileId={APP_PROFILE_ID} onScreenDrawn={screenDrawn} />
       </ProviderScope>
     </StrictMode>,
   );
+
+  // The profile starts (reads its store, asks the backend) once the first screen is on the
+  // display, so that neither its work nor the in-process backend it wakes holds that screen up.
+  void Promise.all([stackCode, stack, firstScreen]).then(([code, loaded]) => {
+    platform = loaded.platform;
+    providers.read(code.userProfileProvider(APP_PROFILE_ID));
+  });
+}
+
+/** The reporter's client, once its code has loaded. */
+function reportThrough(stack: Promise<AppStack>): ErrorReportClient {
+  return { reportError: async (report) => (await stack).bootstrapClient.reportError(report) };
 }
 
 async function lockPortrait(): Promise<void> {

@@ -1,10 +1,12 @@
 /**
- * What the entry routine's static imports pull into the start bundle. The crypto primitives and
- * the in-process backend are chunks of their own that load when first used; a static import of
- * one of them from any module the entry reaches puts it back into the first screen's download.
+ * What the entry routine's static imports pull into the start bundle, which alone draws the first
+ * screen. The profile's controller with everything it is built on, the onboarding, the shell's
+ * tabs, the crypto primitives and the in-process backend are chunks of their own; a static
+ * import of one of them from any module the entry reaches puts it back into the first screen's
+ * download.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -30,11 +32,14 @@ function resolveLocal(from: string, specifier: string): string | undefined {
   );
 }
 
-/** Every source file and package the entry reaches through static imports. */
-function reachedFromEntry(): { readonly files: Set<string>; readonly packages: Set<string> } {
+/** Every source file and package `start` reaches through static imports. */
+function reachedFrom(start: string): {
+  readonly files: Set<string>;
+  readonly packages: Set<string>;
+} {
   const files = new Set<string>();
   const packages = new Set<string>();
-  const queue = [join(srcDir, 'main_android_user.tsx')];
+  const queue = [start];
   while (queue.length > 0) {
     const file = queue.pop() as string;
     if (files.has(file)) continue;
@@ -65,28 +70,58 @@ function lazyTargets(files: Iterable<string>): Set<string> {
   return targets;
 }
 
-describe('the start bundle', () => {
-  const { files, packages } = reachedFromEntry();
-  const reached = [...files].map((file) => relative(srcDir, file));
+const names = (files: Iterable<string>) => [...files].map((file) => basename(file));
 
-  it('reaches the screens and the controller, so the walk itself follows imports', () => {
-    expect(reached).toContain('user_app/screens/onboarding_screen.tsx');
-    expect(reached).toContain('user_app/providers/user_profile_controller.ts');
+/** The controller stack: the controller and its parts, the state, the network, the store. */
+const CONTROLLER_STACK =
+  /^(user_profile_controller|controller_.*|user_profile_state|user_providers|app_profile_platform|backend_ports|api_client|profile_store|wallpaper_bridge)\.tsx?$/;
+const SHELL_TABS = /^(user_shell|home_.*|explore_.*|group_.*|settings_.*)\.tsx?$/;
+
+describe('the start bundle', () => {
+  const entry = join(srcDir, 'main_android_user.tsx');
+  const { files, packages } = reachedFrom(entry);
+  const reached = names(files);
+  const lazy = lazyTargets(files);
+
+  it('reaches the gate and the start hint, so the walk itself follows imports', () => {
+    expect(reached).toEqual(expect.arrayContaining(['user_app_root.tsx', 'start_hint.ts']));
   });
 
-  it('leaves out every module loaded on demand: the crypto primitives, the in-process backend, the shell', () => {
-    const lazy = [...lazyTargets(files)].map((file) => relative(srcDir, file));
-    expect(lazy).toEqual(
+  it('holds nothing of the controller stack, the backend, the models or the cryptography', () => {
+    expect(reached.filter((name) => CONTROLLER_STACK.test(name))).toEqual([]);
+    const inFolders = [...files].map((file) => relative(srcDir, file));
+    expect(inFolders.filter((file) => /^core\/(backend|crypto)\//.test(file))).toEqual([]);
+    // The first screen needs the settings' enumerations, never the records.
+    expect(
+      inFolders.filter(
+        (file) => /^core\/models\//.test(file) && !/_enums?\.ts$|refusal/.test(file),
+      ),
+    ).toEqual([]);
+    expect([...packages].filter((name) => name.startsWith('@noble/'))).toEqual([]);
+  });
+
+  it('holds no onboarding, for a registered start, and no tab of the shell, for a new one', () => {
+    expect(reached.filter((name) => name.startsWith('onboarding_'))).toEqual([]);
+    const screens = [...files].filter((file) => relative(srcDir, file).startsWith('user_app/'));
+    expect(names(screens).filter((name) => SHELL_TABS.test(name))).toEqual([]);
+  });
+
+  it('leaves each of them to a chunk the entry loads when it is wanted', () => {
+    expect(names(lazy)).toEqual(
       expect.arrayContaining([
-        'core/crypto/crypto_primitives.ts',
-        'user_app/providers/in_process_app_backend.ts',
-        'user_app/screens/user_shell.tsx',
+        'main_android_user_stack.ts',
+        'onboarding_screen.tsx',
+        'user_shell.tsx',
       ]),
     );
-    expect(lazy.filter((file) => files.has(join(srcDir, file)))).toEqual([]);
-  });
-
-  it('holds no cryptography package', () => {
-    expect([...packages].filter((name) => name.startsWith('@noble/'))).toEqual([]);
+    const stackFile = [...lazy].find((file) => basename(file) === 'main_android_user_stack.ts');
+    const stack = reachedFrom(stackFile as string);
+    expect(names(stack.files)).toContain('user_profile_controller.ts');
+    // Within the stack, the crypto primitives and the in-process backend stay chunks of their own.
+    const stackLazy = names(lazyTargets(stack.files));
+    expect(stackLazy).toEqual(
+      expect.arrayContaining(['crypto_primitives.ts', 'in_process_app_backend.ts']),
+    );
+    expect([...stack.files].filter((file) => lazyTargets(stack.files).has(file))).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
  * nothing at all.
  */
 
+import { ApplyRefusalReason } from './apply_refusal_reason';
 import {
   asJsonObject,
   fieldValue,
@@ -15,6 +16,8 @@ import {
   readOptionalText,
 } from './json_readers';
 import { WallpaperTarget } from './settings';
+
+export { ApplyRefusalReason } from './apply_refusal_reason';
 
 export type ApplyOutcome =
   'applied' | 'refused' | 'declined' | 'skipped_safe_mode' | 'skipped_this_phone_only';
@@ -47,32 +50,6 @@ export function outcomeNamesSubject(outcome: ApplyOutcome): boolean {
     outcome === ApplyOutcome.declined
   );
 }
-
-/**
- * Why a phone could not show the picture, as a word every phone turns into its own language:
- * the ways the platform refuses a wallpaper, and the group's photo that could not be opened.
- */
-export type ApplyRefusalReason =
-  | 'blocked_by_policy'
-  | 'permission_denied'
-  | 'not_supported'
-  | 'image_unreadable'
-  | 'photo_unavailable'
-  | 'platform_error';
-
-export const ApplyRefusalReason = Object.freeze({
-  values: Object.freeze([
-    'blocked_by_policy',
-    'permission_denied',
-    'not_supported',
-    'image_unreadable',
-    'photo_unavailable',
-    'platform_error',
-  ] as const),
-  fromWire(value: unknown): ApplyRefusalReason | undefined {
-    return ApplyRefusalReason.values.find((word) => word === value);
-  },
-} as const);
 
 /** Longest free-text reason that older apps sent and that is still read. */
 export const APPLY_REASON_MAX_LENGTH = 200;

@@ -36,6 +36,9 @@ export type DeviceHardwareInfoPatch = {
   readonly [K in keyof DeviceHardwareInfoFields]?: DeviceHardwareInfoFields[K];
 };
 
+/** What an error report says of the device: its model, its OS version and the app version. */
+export type ReportedHardware = Pick<DeviceHardwareInfoFields, 'model' | 'osVersion' | 'appVersion'>;
+
 /** Hardware telemetry of a device, as the native side reports it and the backend stores it. */
 export class DeviceHardwareInfo implements DeviceHardwareInfoFields {
   readonly manufacturer: string;

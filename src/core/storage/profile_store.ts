@@ -22,6 +22,7 @@ import {
   UserProfileSettings,
 } from '../models/models';
 import type { FileSystem, SecureStore } from './ports';
+import { profileDirPath } from './profile_paths';
 
 export type { FileSystem, SecureStore } from './ports';
 
@@ -576,13 +577,11 @@ export class ProfileStore {
 
   // Directories.
 
-  private async _resolveDefaultBaseDir(): Promise<string> {
-    const base = this.baseDirOption ?? (await this.files.defaultBaseDir());
-    return base.length > 1 ? base.replace(/\/+$/, '') : base;
-  }
-
   private async _profileDirPath(): Promise<string> {
-    return `${await this._resolveDefaultBaseDir()}/vantalume_profiles/${this.profileId}`;
+    return profileDirPath(
+      this.baseDirOption ?? (await this.files.defaultBaseDir()),
+      this.profileId,
+    );
   }
 
   private async _ensureProfileDir(): Promise<string> {

@@ -202,21 +202,13 @@ describe('GlobalErrorReporter.reportException', () => {
     expect(client.reports.map((r) => r.stackTrace)).toEqual(['', '']);
   });
 
-  it('uses a blank device record with the app version when no details are known', async () => {
+  it('reports a blank device with the app version when no details are known', async () => {
     const bare = new GlobalErrorReporter();
     expect(bare.appVersion).toBe('1.0.0');
     const { reporter, client } = installed();
     expect(reporter.appVersion).toBe('2.0.0');
     await reporter.reportException('x', '', 'home', 'error');
-    expect(client.reports[0]?.hardware.toJson()).toEqual({
-      manufacturer: '',
-      device_model: '',
-      os_version: '',
-      sdk_int: null,
-      screen_resolution: '',
-      app_version: '2.0.0',
-      battery_exempt: false,
-    });
+    expect(client.reports[0]?.hardware).toEqual({ model: '', osVersion: '', appVersion: '2.0.0' });
   });
 
   it('falls back to the blank record when the details routine throws', async () => {

@@ -5,7 +5,7 @@
  * forward what they catch to `reportToolkitError` and `reportUncaught`.
  */
 
-import { DeviceHardwareInfo } from '../models/models';
+import type { DeviceHardwareInfo, ReportedHardware } from '../models/models';
 
 export type ErrorSeverity = 'warning' | 'error' | 'fatal';
 
@@ -15,8 +15,7 @@ export interface ErrorReport {
   readonly stackTrace: string;
   readonly severity: string;
   readonly screen: string;
-  /** Of it, the model, the OS version and the app version travel. */
-  readonly hardware: DeviceHardwareInfo;
+  readonly hardware: ReportedHardware;
 }
 
 /** The part of the network client the reporter needs: one device-signed error-log request. */
@@ -216,24 +215,14 @@ export class GlobalErrorReporter {
     }
   }
 
-  #hardwareInfo(): DeviceHardwareInfo {
+  #hardwareInfo(): ReportedHardware {
     let info: DeviceHardwareInfo | null | undefined;
     try {
       info = this.#hardwareInfoProvider?.();
     } catch {
       info = undefined;
     }
-    return (
-      info ??
-      new DeviceHardwareInfo({
-        manufacturer: '',
-        model: '',
-        osVersion: '',
-        screenResolution: '',
-        appVersion: this.#appVersion,
-        batteryExempt: false,
-      })
-    );
+    return info ?? Object.freeze({ model: '', osVersion: '', appVersion: this.#appVersion });
   }
 }
 

@@ -4,7 +4,9 @@
  * (a new profile, an unknown language code, a view outside any scope) reads Arabic.
  */
 
-import { AppLanguage, ApplyRefusalReason, GroupMode } from '../../core/models/models';
+import { ApplyRefusalReason } from '../../core/models/apply_refusal_reason';
+import { GroupMode } from '../../core/models/group_enums';
+import { AppLanguage } from '../../core/models/setting_enums';
 
 export type TextDirection = 'rtl' | 'ltr';
 

@@ -14,6 +14,7 @@ import { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
 import { AppSecureStore, CapacitorFileSystem } from '../../core/storage/app_storage';
 import type { FileSystem, SecureStore } from '../../core/storage/ports';
 import { ProfileStore } from '../../core/storage/profile_store';
+import { StartHintFile } from '../../core/storage/start_hint';
 import {
   type BackendPorts,
   backendPortsFor,
@@ -89,15 +90,22 @@ function noInProcessBackend(): never {
   throw new Error('Only "local_mock" runs the in-process backend.');
 }
 
+/**
+ * `startHint`: the hint file the entry routine read for its profile, kept as the one file of
+ * that profile so that a start whose hint still holds writes nothing.
+ */
 export function createAppProfilePlatform(
   backend: AppBackend,
   foreground: AppForeground,
+  startHint?: StartHintFile,
 ): ProfilePlatform {
   // One file system, keystore and channel for the app; each profile gets its own store, client
   // and bridge, because the controller owns those for its lifetime.
   const { files, secureStore } = appStorage();
   const channel = new CapacitorNativeChannel();
   return {
+    startHintFile: (profileId) =>
+      startHint?.profileId === profileId ? startHint : new StartHintFile(files, profileId),
     createParts(profileId, config) {
       const api = new VantalumeApiClient(config.baseUrl, config.mode, {
         localBackend: backend.localBackend,

@@ -31,6 +31,8 @@ afterEach(() => providers.dispose());
 
 describe('ProviderScope', () => {
   it('hands views the scoped configuration and the newest profile snapshot', async () => {
+    // Views find the profile's controller; whoever starts the app creates it.
+    providers.controller('default');
     expect(
       renderToStaticMarkup(
         <ProviderScope container={providers.container}>

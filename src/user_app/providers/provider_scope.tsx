@@ -9,21 +9,25 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { BackendConfig } from '../../core/network/backend_config';
+import type { StartHintReading } from '../../core/storage/start_hint';
 import { sameApartFromClock } from './profile_slices';
-import type { UserProfileController } from './user_profile_controller';
-import type { UserProfileState } from './user_profile_state';
 import {
   backendConfigProvider,
+  type ProfileControllerSlot,
   ProviderContainer,
   type ProviderOverride,
+  profileControllerSlot,
   type StateHolder,
-  userProfileProvider,
-} from './user_providers';
+  startHintProvider,
+} from './provider_container';
+import type { UserProfileController } from './user_profile_controller';
+import type { UserProfileState } from './user_profile_state';
 
 const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
 
@@ -72,7 +76,9 @@ export function useWatchSelected<S, T>(
   const slice = useCallback(() => {
     const state = holder.state;
     const previous = last.current;
-    if (previous?.state === state && previous.select === select) return previous.slice;
+    if (previous !== undefined && previous.state === state && previous.select === select) {
+      return previous.slice;
+    }
     const next = select(state);
     const kept = previous !== undefined && equal(previous.slice, next) ? previous.slice : next;
     last.current = { state, select, slice: kept };
@@ -85,9 +91,45 @@ export function useBackendConfig(): BackendConfig {
   return useWatch(useProviderContainer().read(backendConfigProvider));
 }
 
-/** The controller of a profile, for calling its operations. */
+/**
+ * The controller of a profile, for calling its operations, in views shown once the profile has
+ * started; the first screen, drawn before the controller's code has loaded, uses
+ * `useStartingProfile` and `useProfileCalls` instead.
+ */
 export function useUserProfileController(profileId: string): UserProfileController {
-  return useProviderContainer().read(userProfileProvider(profileId));
+  const controller = useProviderContainer().read(profileControllerSlot(profileId)).controller;
+  if (controller === undefined) {
+    throw new Error(`The controller of profile "${profileId}" has not been created yet.`);
+  }
+  return controller;
+}
+
+/** Calls on a profile's controller that wait, when made early, until the profile has started. */
+export type ProfileCalls = Pick<ProfileControllerSlot, 'run'>;
+
+export function useProfileCalls(profileId: string): ProfileCalls {
+  return useProviderContainer().read(profileControllerSlot(profileId));
+}
+
+/**
+ * For the first screen: `whileStarting(hint)` until the profile's controller has loaded and read
+ * the profile, then the slice `select` picks of its state, re-rendering as `useUserProfile` does.
+ * Both functions must keep their identity between renders (module-level functions).
+ */
+export function useStartingProfile<T>(
+  profileId: string,
+  select: (state: UserProfileState) => T,
+  whileStarting: (hint: StartHintReading) => T,
+  equal?: (a: T, b: T) => boolean,
+): T {
+  const container = useProviderContainer();
+  const reading = container.read(startHintProvider);
+  const starting = useMemo(() => whileStarting(reading), [whileStarting, reading]);
+  const pick = useCallback(
+    (state: UserProfileState | undefined) => (state === undefined ? starting : select(state)),
+    [select, starting],
+  );
+  return useWatchSelected(container.read(profileControllerSlot(profileId)), pick, equal);
 }
 
 /**

@@ -47,6 +47,8 @@ beforeEach(async () => {
     new BackendConfig('local_mock', 'http://127.0.0.1:9999'),
   );
   renders.tab = renders.slice = renders.screen = 0;
+  // Views find the profile's controller; whoever starts the app creates it.
+  providers.controller('default');
   render(
     <ProviderScope container={providers.container}>
       <TabProbe />

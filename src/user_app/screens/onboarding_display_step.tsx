@@ -6,7 +6,7 @@
 import { Switch } from '@base-ui/react/switch';
 import { Bell, Image, ImagePlay, type LucideIcon, ShieldCheck } from 'lucide-react';
 import { type CSSProperties, useId } from 'react';
-import { DisplayMode, WallpaperTarget } from '../../core/models/models';
+import { DisplayMode, WallpaperTarget } from '../../core/models/setting_enums';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/glass_container';

@@ -6,16 +6,16 @@
  */
 
 import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { DisplayMode, WallpaperTarget } from '../../core/models/models';
+import { DisplayMode, WallpaperTarget } from '../../core/models/setting_enums';
 import { BackendMode } from '../../core/network/backend_config';
+import { hintedLanguage, type StartHintReading } from '../../core/storage/start_hint';
+import { AppStrings } from '../../shared_ui/l10n/strings';
 import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
 import { useHeadingFocus } from '../../shared_ui/widgets/focus_moves';
 import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
-import {
-  useBackendConfig,
-  useUserProfileController,
-  useUserProfileScreen,
-} from '../providers/provider_scope';
+import { sameEntries } from '../providers/profile_slices';
+import { useBackendConfig, useProfileCalls, useStartingProfile } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/user_profile_state';
 import { readClipboardText } from './clipboard_text';
 import { OnboardingAccountStep } from './onboarding_account_step';
 import { OnboardingErrorPanel, type OnboardingStep, OnboardingTopRow } from './onboarding_chrome';
@@ -63,9 +63,40 @@ export function isInviteCodeFailure(message: string | undefined): boolean {
   );
 }
 
+/** What the screen shows of the profile's state. */
+function onboardingSlice(state: UserProfileState) {
+  return {
+    strings: state.strings,
+    prefilledInviteCode: state.prefilledInviteCode,
+    statusMessage: state.statusMessage,
+    errorMessage: state.errorMessage,
+    isBusy: state.isBusy,
+  };
+}
+
+/** Before the profile has been read: the hinted language, and nothing to say yet. */
+function onboardingWhileStarting(reading: StartHintReading): ReturnType<typeof onboardingSlice> {
+  return {
+    strings: AppStrings.forLanguage(hintedLanguage(reading)),
+    prefilledInviteCode: undefined,
+    statusMessage: undefined,
+    errorMessage: undefined,
+    isBusy: false,
+  };
+}
+
+/**
+ * The screen may be drawn before the profile's controller has loaded: what is tapped then is
+ * carried out once the profile has started (see `useProfileCalls`), and what is typed stays.
+ */
 export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
-  const state = useUserProfileScreen(profileId);
-  const controller = useUserProfileController(profileId);
+  const state = useStartingProfile(
+    profileId,
+    onboardingSlice,
+    onboardingWhileStarting,
+    sameEntries,
+  );
+  const calls = useProfileCalls(profileId);
   const backendConfig = useBackendConfig();
   const strings = state.strings;
 
@@ -92,8 +123,8 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
     if (prefilledCode === undefined || prefilledCode === '') return;
     update({ inviteCode: prefilledCode });
     if (latest.current.step === 1 && latest.current.entries.nickname.trim() !== '') setStep(2);
-    controller.consumePrefilledInviteCode();
-  }, [prefilledCode, controller, update]);
+    void calls.run((controller) => controller.consumePrefilledInviteCode());
+  }, [prefilledCode, calls, update]);
 
   // Outside the shell nobody else shows the controller's status lines (the battery buttons leave
   // one on a browser), so the screen shows them as the shell would and clears them.
@@ -101,8 +132,8 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
   useEffect(() => {
     if (statusMessage === undefined || statusMessage === '') return;
     showSnackBar(statusMessage);
-    controller.clearStatus();
-  }, [statusMessage, controller]);
+    void calls.run((controller) => controller.clearStatus());
+  }, [statusMessage, calls]);
 
   const photoInput = useRef<HTMLInputElement>(null);
   const onPhotoChosen = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -131,19 +162,22 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const completing = useRef(false);
   const completeOnboarding = async () => {
-    if (completing.current || controller.state.isBusy) return;
+    if (completing.current) return;
     completing.current = true;
     try {
-      const registered = await controller.redeemInviteAndRegister({
-        avatarBytes: entries.avatarBytes,
-        presetAvatarId: entries.presetAvatarId,
-        displayMode: entries.displayMode,
-        inviteCode: entries.inviteCode,
-        nickname: entries.nickname,
-        target: entries.target,
+      await calls.run(async (controller) => {
+        if (controller.state.isBusy) return;
+        const registered = await controller.redeemInviteAndRegister({
+          avatarBytes: entries.avatarBytes,
+          presetAvatarId: entries.presetAvatarId,
+          displayMode: entries.displayMode,
+          inviteCode: entries.inviteCode,
+          nickname: entries.nickname,
+          target: entries.target,
+        });
+        if (registered || !mounted.current) return;
+        if (isInviteCodeFailure(controller.state.errorMessage)) setStep(2);
       });
-      if (registered || !mounted.current) return;
-      if (isInviteCodeFailure(controller.state.errorMessage)) setStep(2);
     } finally {
       completing.current = false;
     }
@@ -205,8 +239,8 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
         onDisplayModeChange={(displayMode) => update({ displayMode })}
         onTargetChange={(target) => update({ target })}
         onInstantNotificationsChange={(instantNotifications) => update({ instantNotifications })}
-        onOpenBatterySettings={() => void controller.openBatterySettings()}
-        onOpenAutostartSettings={() => void controller.openAutostartSettings()}
+        onOpenBatterySettings={() => void calls.run((c) => c.openBatterySettings())}
+        onOpenAutostartSettings={() => void calls.run((c) => c.openAutostartSettings())}
         onFinish={() => void completeOnboarding()}
       />
     );
@@ -219,13 +253,15 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
           step={step}
           strings={strings}
           onBack={() => setStep((current) => (current > 1 ? ((current - 1) as OnboardingStep) : 1))}
-          onToggleLanguage={() => void controller.setLanguage(strings.isArabic ? 'en' : 'ar')}
+          onToggleLanguage={() =>
+            void calls.run((controller) => controller.setLanguage(strings.isArabic ? 'en' : 'ar'))
+          }
         />
         {state.errorMessage ? (
           <OnboardingErrorPanel
             message={state.errorMessage}
             strings={strings}
-            onClose={() => controller.clearError()}
+            onClose={() => void calls.run((controller) => controller.clearError())}
           />
         ) : null}
         <div className={styles.scroller}>

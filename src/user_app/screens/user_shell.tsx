@@ -1,7 +1,6 @@
 import {
   Activity,
   type ComponentType,
-  type CSSProperties,
   lazy,
   memo,
   Suspense,
@@ -28,10 +27,8 @@ import { HomeSyncTab } from './home_sync_tab';
 import { ShellLiveBanner } from './shell_live_banner';
 import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';
 import { useMessageSnackBars, useSnackBarClearance, warmSnackBars } from './shell_snack_bars';
+import { FIXED_BACKDROP } from './shell_start_frame';
 import styles from './user_shell.module.css';
-
-// The glows light the screen, not the page: they stay put while a tab scrolls.
-const FIXED_BACKDROP: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0 };
 
 type TabView = ComponentType<{ readonly profileId: string }>;
 

@@ -1,6 +1,11 @@
 /** The device's own account: health, registration, telemetry, error reports, deletion. */
 
-import type { DeviceHardwareInfo, DisplayMode, JsonObject } from '../../models/models';
+import type {
+  DeviceHardwareInfo,
+  DisplayMode,
+  JsonObject,
+  ReportedHardware,
+} from '../../models/models';
 import { API_PREFIX, type ClientCore } from './requests';
 
 export interface RedeemInviteArgs {
@@ -25,8 +30,7 @@ export interface ReportErrorArgs {
   readonly stackTrace: string;
   readonly severity: string;
   readonly screen: string;
-  /** Of it, the model, the OS version and the app version travel. */
-  readonly hardware: DeviceHardwareInfo;
+  readonly hardware: ReportedHardware;
 }
 
 /** What opens the device's push socket: a ticket for one upgrade, valid until `expiresAt`. */

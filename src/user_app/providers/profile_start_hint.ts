@@ -1,0 +1,17 @@
+/**
+ * What a profile's next start should draw before the profile itself has been read: the
+ * onboarding for a device with no identity (or a revoked one), nothing of the profile while the
+ * app lock is on, else the shell; in the profile's language.
+ */
+import type { StartHint } from '../../core/storage/start_hint';
+import type { UserProfileState } from './user_profile_state';
+
+/** `undefined` until the profile has been read: what the state says before that is not its own. */
+export function startHintOf(state: UserProfileState): StartHint | undefined {
+  if (!state.initialized) return undefined;
+  const language = state.language;
+  const identity = state.identity;
+  if (identity === undefined || identity.revoked) return { screen: 'onboarding', language };
+  if (state.settings.appLockEnabled) return { screen: 'locked', language };
+  return { screen: 'shell', language };
+}
