@@ -9,7 +9,6 @@ export const PAIR_CODE_LIFETIME_MS = 600_000;
 export const JOIN_REQUEST_LIFETIME_MS = 86_400_000;
 /** Answered join requests a group keeps for their requesters to ask about. */
 export const MAX_ANSWERED_JOIN_REQUESTS = 20;
-export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 export const DEMO_INVITE_LIFETIME_MS = 2_592_000_000;
 export const CATALOG_KEY_VERSION = 1;
 export const TRAFFIC_LOG_LIMIT = 100;

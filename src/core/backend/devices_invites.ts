@@ -13,8 +13,9 @@ import {
 } from '../models/models';
 import { ApiException } from '../network/api_exception';
 import { BackendMode } from '../network/backend_config';
+import { DEMO_INVITE_CODE } from '../protocol/demo_invite';
 import { authenticateCaller } from './auth';
-import { CATALOG_KEY_VERSION, DEMO_INVITE_CODE, DEMO_INVITE_LIFETIME_MS } from './constants';
+import { CATALOG_KEY_VERSION, DEMO_INVITE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import { removeMemberFromGroup } from './group_departures';
 import { generateCode, uuidV4 } from './ids';

@@ -27,6 +27,7 @@ import type { SyncEventSource } from '../../../core/network/sync_event_source';
 import { NodeAssetLoader } from '../../../core/platform/node_asset_loader';
 import { RecordingNativeChannel } from '../../../core/platform/recording_native_channel';
 import { WallpaperBridge } from '../../../core/platform/wallpaper_bridge';
+import { DEMO_INVITE_CODE } from '../../../core/protocol/demo_invite';
 import { MemorySecureStore, NodeFileSystem } from '../../../core/storage/node_storage';
 import { ProfileStore } from '../../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../../core/sync/error_reporter';
@@ -43,8 +44,6 @@ import {
   userProfileProvider,
 } from '../user_providers';
 import { TestSyncLink } from './test_sync_link';
-
-export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 
 /** What the recording channel answers unless a test arranges otherwise. */
 export const TEST_HARDWARE = Object.freeze({
