@@ -23,8 +23,8 @@ import {
   UTC_OFFSET_MINUTES_RANGE,
   WallpaperTarget,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
-import { SyncEventType } from '../network/sync_bus_event';
+import { ApiException } from '../protocol/api_exception';
+import { SyncEventType } from '../protocol/sync_bus_event';
 import { authenticateDevice } from './auth';
 import type { BackendContext } from './context';
 import { groupAnswer, rebuildGroup, requireGroupMember, writeGroup } from './group_access';

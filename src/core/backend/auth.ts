@@ -2,7 +2,7 @@
 
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { tryBase64ToBytes } from '../encoding/bytes';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { TIMESTAMP_WINDOW_MS } from './constants';
 import type { BackendContext } from './context';
 import { RetryLaterException } from './errors';

@@ -4,7 +4,7 @@
  * uploads are open to every group member.
  */
 
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import type { BlobStore, StoredBlob } from './storage_port';
 
 export class QuotaBlobStore implements BlobStore {

@@ -16,8 +16,8 @@
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { utf8Encode } from '../encoding/bytes';
 import { CatalogManifest, CatalogWallpaper, type JsonObject } from '../models/models';
-import { ApiException } from '../network/api_exception';
 import { defaultAssetLoader } from '../platform/asset_loader';
+import { ApiException } from '../protocol/api_exception';
 import { authenticateCaller, authenticateDevice } from './auth';
 import {
   BLOB_LOCATION_PREFIX,

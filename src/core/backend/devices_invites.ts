@@ -11,8 +11,8 @@ import {
   readText,
   type UnknownObject,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
 import { BackendMode } from '../network/backend_config';
+import { ApiException } from '../protocol/api_exception';
 import { DEMO_INVITE_CODE } from '../protocol/demo_invite';
 import { authenticateCaller } from './auth';
 import { CATALOG_KEY_VERSION, DEMO_INVITE_LIFETIME_MS } from './constants';

@@ -4,7 +4,7 @@
  * whose clock is off still learns the server's time from a refused request).
  */
 
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 
 export interface ErrorAnswer {
   readonly status: number;

@@ -7,7 +7,7 @@ import {
   JoinRequest,
   type JsonObject,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { JOIN_REQUEST_LIFETIME_MS, MAX_ANSWERED_JOIN_REQUESTS } from './constants';
 import type { BackendContext } from './context';
 import type { GroupRecords } from './storage_port';

@@ -6,7 +6,7 @@
  */
 
 import type { GroupState } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from './constants';
 import type { BackendContext } from './context';
 import type { GroupBlobRow, GroupRecords } from './storage_port';

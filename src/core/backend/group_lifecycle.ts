@@ -20,7 +20,7 @@ import {
   readText,
   TrustMode,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { authenticateCaller, authenticateDevice } from './auth';
 import { MAX_GROUP_MEMBERS, PAIR_CODE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';

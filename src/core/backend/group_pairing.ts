@@ -16,7 +16,7 @@ import {
   readText,
   type UnknownObject,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { authenticateDevice } from './auth';
 import { MAX_GROUP_MEMBERS } from './constants';
 import type { BackendContext } from './context';

@@ -11,7 +11,7 @@
  */
 
 import { isJsonObject, type UnknownObject } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 
 /** Surprises a group keeps at once. */
 export const MAX_SURPRISES = 50;

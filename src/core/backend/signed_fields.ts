@@ -22,7 +22,7 @@ import {
   KeyStatement,
   type UnknownObject,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { authenticateDevice } from './auth';
 import type { BackendContext } from './context';
 import {

@@ -14,7 +14,7 @@ import {
   WallpaperHistoryEntry,
   WallpaperReaction,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { authenticatedGroupTransaction, authenticatedOwnGroupRead } from './auth';
 import { HISTORY_LIMIT } from './constants';
 import type { BackendContext } from './context';

@@ -17,6 +17,7 @@ import type {
   PairCodeResult,
   UploadTicket,
 } from '../models/models';
+import { ApiException } from '../protocol/api_exception';
 import {
   pairCodeFromAnswer,
   parseGroupEnvelope as parseGroupEnvelopeAnswer,
@@ -49,7 +50,6 @@ import {
   serverTimeOf,
   tryDecodeMap,
 } from './api_client/transport';
-import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
 import { reachingBackend } from './backend_unreachable';
 import { BroadcastStreamController, type EventStream } from './broadcast_stream';

@@ -20,10 +20,10 @@ import {
   TrafficLogEntry,
 } from '../models/models';
 import type { AssetLoader } from '../platform/asset_loader';
+import type { SyncBusEvent } from '../protocol/sync_bus_event';
 import { IN_PROCESS_ORIGIN, type InProcessBackend } from './api_client/in_process';
 import { errorFromAnswer } from './api_client/transport';
 import { BroadcastStreamController, type EventStream } from './broadcast_stream';
-import type { SyncBusEvent } from './sync_bus_event';
 
 export interface MockBackendOptions {
   /** Reads the demo pictures; the process default (asset_loader.ts) when not given. */

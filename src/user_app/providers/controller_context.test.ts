@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfileSettings } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import type { ControllerContext } from './controller_context';
 import { createTestBackend, createTestPhone, type TestPhone } from './test_support/device_harness';
 import type { UserProfileState } from './user_profile_state';

@@ -6,12 +6,12 @@
  */
 
 import type { UserProfileSettings } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
 import type { AppForeground } from '../../core/network/push_sync_client';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
 import type { AssetLoader } from '../../core/platform/asset_loader';
 import type { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
+import { ApiException } from '../../core/protocol/api_exception';
 import type { ProfileStore } from '../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../core/sync/error_reporter';
 import type { AppStrings } from '../../shared_ui/l10n/strings';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoIntegrityException } from '../../core/crypto/crypto_engine';
-import { ApiException } from '../../core/network/api_exception';
 import { BackendUnreachable } from '../../core/network/backend_unreachable';
+import { ApiException } from '../../core/protocol/api_exception';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import {
   failureText,

@@ -8,7 +8,7 @@
  * and keeps nothing of it.
  */
 
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
 import { pinOwnerAtJoin } from './controller_group_trust';

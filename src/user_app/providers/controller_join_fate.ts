@@ -9,7 +9,7 @@
  * profile store until it ends.
  */
 
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';

@@ -6,7 +6,7 @@
  */
 
 import { type GroupState, type KeyStatement, RosterEntry } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 import { rosterOfMembers } from './controller_group_trust';

@@ -6,7 +6,7 @@ import {
   JoinRequest,
   UserProfileSettings,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import type { UserProfileState } from './user_profile_state';

@@ -21,7 +21,7 @@ import {
   type UnknownObject,
   type WallpaperTarget,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';

@@ -4,7 +4,7 @@ import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import {
   adminPrivateKeyOf,
   publishEncryptedCatalog,

@@ -8,7 +8,7 @@ import {
   PrivateE2eePhoto,
   SyncSchedule,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { fillSchedule } from './controller_wallpaper_actions';
 import {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CryptoEngine, CryptoIntegrityException } from '../../crypto/crypto_engine';
 import { utf8Encode } from '../../encoding/bytes';
 import { UploadTicket } from '../../models/models';
-import { ApiException } from '../api_exception';
+import { ApiException } from '../../protocol/api_exception';
 import { LocalMockBackend } from '../local_mock_backend';
 import {
   type BlobContext,

@@ -9,7 +9,7 @@ import { isPublicId } from '../../backend/group_blobs';
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
-import { ApiException } from '../api_exception';
+import { ApiException } from '../../protocol/api_exception';
 import { belowHttp } from '../backend_unreachable';
 import type { InProcessBackend } from './in_process';
 import type { FetchFunction } from './transport';

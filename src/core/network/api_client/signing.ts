@@ -6,7 +6,7 @@
 
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import type { DeviceIdentity } from '../../models/models';
-import { ApiException } from '../api_exception';
+import { ApiException } from '../../protocol/api_exception';
 import type { ClockOffsetEstimator } from './clock_offset';
 
 export type SignedHeaders = Readonly<{

@@ -13,7 +13,7 @@ import {
   textOf,
   tryParseJson,
 } from '../../models/models';
-import { ApiException } from '../api_exception';
+import { ApiException } from '../../protocol/api_exception';
 import { belowHttp } from '../backend_unreachable';
 import type { ClockOffsetEstimator } from './clock_offset';
 
