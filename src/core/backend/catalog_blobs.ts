@@ -18,16 +18,12 @@ import { utf8Encode } from '../encoding/bytes';
 import { CatalogManifest, CatalogWallpaper, type JsonObject } from '../models/models';
 import { defaultAssetLoader } from '../platform/asset_loader';
 import { ApiException } from '../protocol/api_exception';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, isPublicId } from '../protocol/blob_locations';
 import { authenticateCaller, authenticateDevice } from './auth';
-import {
-  BLOB_LOCATION_PREFIX,
-  BLOB_ROUTE_PREFIX,
-  MAX_OPEN_UPLOAD_TICKETS,
-  UPLOAD_TICKET_LIFETIME_MS,
-} from './constants';
+import { MAX_OPEN_UPLOAD_TICKETS, UPLOAD_TICKET_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import { isMember, readGroup, requireGroupMember } from './group_access';
-import { freeBlobs, groupBlobPrefix, isPublicId, settleGroupBlobs, usedBytes } from './group_blobs';
+import { freeBlobs, groupBlobPrefix, settleGroupBlobs, usedBytes } from './group_blobs';
 import { BLOB_STORE_ACTOR, emitTraffic, previewHex } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import { readBodyLimited } from './request_body';

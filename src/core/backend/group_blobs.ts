@@ -7,19 +7,12 @@
 
 import type { GroupState } from '../models/models';
 import { ApiException } from '../protocol/api_exception';
-import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from './constants';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, isPublicId } from '../protocol/blob_locations';
 import type { BackendContext } from './context';
 import type { GroupBlobRow, GroupRecords } from './storage_port';
 
 /** An upload nothing refers to after this time was abandoned (the app uses it at once). */
 export const UNUSED_BLOB_GRACE_MS = 60 * 60 * 1000;
-
-/** The ids tickets hand out ("grp_" + 8 + "_" + 8); anything else never names a stored blob. */
-const PUBLIC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-export function isPublicId(text: string): boolean {
-  return PUBLIC_ID.test(text);
-}
 
 /** The prefix of every public id a ticket of this group hands out. */
 export function groupBlobPrefix(groupId: string): string {

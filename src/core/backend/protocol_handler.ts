@@ -8,9 +8,9 @@
 
 import { Hono } from 'hono';
 import type { UnknownObject } from '../models/models';
+import { BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
 import { getEncryptedBlob, putEncryptedBlob } from './catalog_blobs';
 import {
-  BLOB_ROUTE_PREFIX,
   DEFAULT_MAX_BLOB_BYTES,
   DEFAULT_MAX_GROUP_BLOB_BYTES,
   DEFAULT_MAX_HELD_BODY_BYTES,

@@ -6,7 +6,6 @@
  * them to the transport.
  */
 
-import { BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type {
   ApkReleaseManifest,
   CatalogManifest,
@@ -18,6 +17,7 @@ import type {
   UploadTicket,
 } from '../models/models';
 import { ApiException } from '../protocol/api_exception';
+import { BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
 import {
   pairCodeFromAnswer,
   parseGroupEnvelope as parseGroupEnvelopeAnswer,

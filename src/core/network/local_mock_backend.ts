@@ -7,7 +7,6 @@
 
 import { QuotaBlobStore } from '../backend/blob_quota';
 import { loadCatalogAsset } from '../backend/catalog_blobs';
-import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type { ServiceSecrets } from '../backend/context';
 import { MemoryBackendStorage } from '../backend/memory_storage';
 import { createProtocolHandler, type ProtocolHandler } from '../backend/protocol_handler';
@@ -20,6 +19,7 @@ import {
   TrafficLogEntry,
 } from '../models/models';
 import type { AssetLoader } from '../platform/asset_loader';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
 import type { SyncBusEvent } from '../protocol/sync_bus_event';
 import { IN_PROCESS_ORIGIN, type InProcessBackend } from './api_client/in_process';
 import { errorFromAnswer } from './api_client/transport';

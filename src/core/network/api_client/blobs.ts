@@ -4,18 +4,16 @@
  * backend whatever the mode, because only this process can reach them.
  */
 
-import { BLOB_ROUTE_PREFIX } from '../../backend/constants';
-import { isPublicId } from '../../backend/group_blobs';
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../../protocol/api_exception';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, isPublicId } from '../../protocol/blob_locations';
 import { belowHttp } from '../backend_unreachable';
 import type { InProcessBackend } from './in_process';
 import type { FetchFunction } from './transport';
 import { tryDecodeMap } from './transport';
 
-export const LOCAL_BLOB_PREFIX = 'local://blob/';
 /** The largest blob any backend stores; an answer that would be longer is not read. */
 export const MAX_BLOB_DOWNLOAD_BYTES = 25 * 1024 * 1024;
 
@@ -51,12 +49,12 @@ export async function uploadEncryptedBlob(
 ): Promise<UploadedBlob> {
   const sha256Hex = await CryptoEngine.sha256Hex(bytes);
 
-  if (context.inProcess || ticket.uploadUrl.startsWith(LOCAL_BLOB_PREFIX)) {
+  if (context.inProcess || ticket.uploadUrl.startsWith(BLOB_LOCATION_PREFIX)) {
     const publicId =
-      ticket.publicId !== '' ? ticket.publicId : ticket.uploadUrl.replace(LOCAL_BLOB_PREFIX, '');
+      ticket.publicId !== '' ? ticket.publicId : ticket.uploadUrl.replace(BLOB_LOCATION_PREFIX, '');
     const answer = await (await context.inProcessBackend()).putEncryptedBlob(publicId, bytes);
     const blobUrl =
-      textOf(fieldValue(asJsonObject(answer), 'blob_url')) ?? LOCAL_BLOB_PREFIX + publicId;
+      textOf(fieldValue(asJsonObject(answer), 'blob_url')) ?? BLOB_LOCATION_PREFIX + publicId;
     return { blobUrl, sha256Hex };
   }
 
@@ -102,7 +100,7 @@ export async function downloadEncryptedBlob(
   context: BlobContext,
   url: string,
 ): Promise<Uint8Array> {
-  if (url.startsWith(LOCAL_BLOB_PREFIX)) {
+  if (url.startsWith(BLOB_LOCATION_PREFIX)) {
     const bytes = await (await context.inProcessBackend()).getEncryptedBlob(url);
     if (bytes === undefined) {
       throw new ApiException(404, 'BLOB_NOT_FOUND', 'Local encrypted blob not found.');
