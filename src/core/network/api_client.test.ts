@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocalMockBackend } from '../backend/local_mock_backend';
 import { ProtocolCalls } from '../backend/test_support/harness';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../encoding/bytes';
@@ -14,7 +15,6 @@ import {
 } from './api_client/test_support/fake_fetch';
 import type { BackendMode } from './backend_config';
 import { BackendUnreachable } from './backend_unreachable';
-import { LocalMockBackend } from './local_mock_backend';
 import { registerClient } from './test_support/registered_device';
 
 const NOW = 1_750_000_000_000;

@@ -9,8 +9,8 @@ import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../../protocol/api_exception';
 import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, isPublicId } from '../../protocol/blob_locations';
+import type { InProcessBackend } from '../../protocol/in_process';
 import { belowHttp } from '../backend_unreachable';
-import type { InProcessBackend } from './in_process';
 import type { FetchFunction } from './transport';
 import { tryDecodeMap } from './transport';
 
