@@ -8,6 +8,7 @@
 import type { GroupState } from '../models/models';
 import { ApiException } from '../protocol/api_exception';
 import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, isPublicId } from '../protocol/blob_locations';
+import { ErrorCode } from '../protocol/error_codes';
 import type { BackendContext } from './context';
 import type { GroupBlobRow, GroupRecords } from './storage_port';
 
@@ -35,9 +36,8 @@ export function requireOwnBlobLocation(
     ctx.blobLocations === 'in_process' ? BLOB_LOCATION_PREFIX : `${origin}${BLOB_ROUTE_PREFIX}`;
   const publicId = location.startsWith(base) ? location.slice(base.length) : '';
   if (!isPublicId(publicId) || !publicId.startsWith(groupBlobPrefix(groupId))) {
-    throw new ApiException(
-      400,
-      'INVALID_BLOB_URL',
+    throw ApiException.of(
+      ErrorCode.INVALID_BLOB_URL,
       'custom_blob_url must name a blob uploaded to this group on this backend.',
     );
   }

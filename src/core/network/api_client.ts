@@ -18,6 +18,7 @@ import type {
 } from '../models/models';
 import { ApiException } from '../protocol/api_exception';
 import { BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
+import { ErrorCode } from '../protocol/error_codes';
 import { IN_PROCESS_ORIGIN, type InProcessBackend } from '../protocol/in_process';
 import {
   pairCodeFromAnswer,
@@ -291,7 +292,7 @@ export class VantalumeApiClient {
     if (group !== undefined) return group;
     const fetched = await this.getMyGroup();
     if (fetched !== undefined) return fetched;
-    throw new ApiException(404, 'GROUP_NOT_FOUND', 'Group state unavailable after update.');
+    throw ApiException.of(ErrorCode.GROUP_NOT_FOUND, 'Group state unavailable after update.');
   }
 
   // Transport.

@@ -86,7 +86,7 @@ describe('OnboardingScreen registration', () => {
         (typeof rendered.providers.platform.clients)['default']
       >,
       'redeemInvite',
-    ).mockRejectedValue(new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Service paused.'));
+    ).mockRejectedValue(ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Service paused.'));
     await toStep2(user);
     await toStep3(user);
     await user.click(button('Activate & Enter Vantalume'));

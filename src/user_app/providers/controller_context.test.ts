@@ -39,7 +39,7 @@ describe('the user-action shape', () => {
 
   it.each([
     [
-      new ApiException(429, 'COOLDOWN_ACTIVE', 'slow down'),
+      ApiException.fromAnswer(429, 'COOLDOWN_ACTIVE', 'slow down'),
       'Please wait a few seconds before changing again.',
     ],
     [new Error('disk full'), 'Error: disk full'],

@@ -337,7 +337,7 @@ describe('failures end in the state and never throw', () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'Stay');
     vi.spyOn(alice.parts.api, 'leaveGroup').mockRejectedValue(
-      new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
+      ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
     );
     await alice.controller.leaveOrDeleteGroup();
     expect(alice.controller.state.errorMessage).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.');

@@ -77,7 +77,7 @@ describe('group refresh', () => {
     });
     await registerPhone(device, 'Flo');
     await device.controller.createGroup('sync', 'Kept');
-    const failure = new ApiException(500, 'INTERNAL', 'Backend exploded.');
+    const failure = ApiException.fromAnswer(500, 'INTERNAL', 'Backend exploded.');
     vi.spyOn(device.parts.api, 'getMyGroup').mockRejectedValue(failure);
 
     await device.controller.refreshGroup({ silent: true });

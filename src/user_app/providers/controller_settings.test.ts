@@ -408,7 +408,7 @@ describe('deleting the account', () => {
   it('still wipes the phone when the backend cannot be reached, and reports a failing wipe', async () => {
     const phone = await registered();
     vi.spyOn(phone.parts.api, 'deleteMyDevice').mockRejectedValue(
-      new ApiException(503, 'UNAVAILABLE', 'down'),
+      ApiException.fromAnswer(503, 'UNAVAILABLE', 'down'),
     );
     await phone.controller.deleteAccount();
     expect(phone.controller.state.identity).toBeUndefined();

@@ -9,6 +9,7 @@ import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../../protocol/api_exception';
 import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, isPublicId } from '../../protocol/blob_locations';
+import { ErrorCode } from '../../protocol/error_codes';
 import type { InProcessBackend } from '../../protocol/in_process';
 import { belowHttp } from '../backend_unreachable';
 import type { FetchFunction } from './transport';
@@ -68,9 +69,9 @@ export async function uploadEncryptedBlob(
     });
     const text = await belowHttp(() => response.text());
     if (!isSuccess(response.status)) {
-      throw new ApiException(
+      throw ApiException.upstream(
+        ErrorCode.BLOB_UPLOAD_FAILED,
         response.status,
-        'BLOB_UPLOAD_FAILED',
         `Encrypted blob upload failed: ${text}`,
       );
     }
@@ -87,9 +88,9 @@ export async function uploadEncryptedBlob(
   response = await context.fetch(ticket.uploadUrl, { method: 'POST', body: form });
   const text = await belowHttp(() => response.text());
   if (!isSuccess(response.status)) {
-    throw new ApiException(
+    throw ApiException.upstream(
+      ErrorCode.CLOUDINARY_UPLOAD_FAILED,
       response.status,
-      'CLOUDINARY_UPLOAD_FAILED',
       `Cloudinary upload failed: ${text}`,
     );
   }
@@ -103,16 +104,15 @@ export async function downloadEncryptedBlob(
   if (url.startsWith(BLOB_LOCATION_PREFIX)) {
     const bytes = await (await context.inProcessBackend()).getEncryptedBlob(url);
     if (bytes === undefined) {
-      throw new ApiException(404, 'BLOB_NOT_FOUND', 'Local encrypted blob not found.');
+      throw ApiException.of(ErrorCode.BLOB_NOT_FOUND, 'Local encrypted blob not found.');
     }
     return bytes;
   }
   const own = ownBackendBlobUrl(context, url);
   if (own !== undefined) return fetchBlob(context, own);
   if (!context.blobOrigins().includes(originOf(url) ?? '')) {
-    throw new ApiException(
-      400,
-      'BLOB_ORIGIN_REFUSED',
+    throw ApiException.of(
+      ErrorCode.BLOB_ORIGIN_REFUSED,
       'The encrypted blob is not on this backend or its image host.',
     );
   }
@@ -150,9 +150,9 @@ async function fetchBlob(context: BlobContext, url: string): Promise<Uint8Array>
   if (!isSuccess(response.status)) {
     // The body is not needed; reading it frees the connection for reuse.
     await response.arrayBuffer().catch(() => undefined);
-    throw new ApiException(
+    throw ApiException.upstream(
+      ErrorCode.BLOB_DOWNLOAD_FAILED,
       response.status,
-      'BLOB_DOWNLOAD_FAILED',
       `Failed to download encrypted blob (${response.status}).`,
     );
   }
@@ -188,9 +188,8 @@ async function readBlobBody(response: Response): Promise<Uint8Array> {
 }
 
 function blobTooLarge(): ApiException {
-  return new ApiException(
-    413,
-    'BLOB_TOO_LARGE',
+  return ApiException.of(
+    ErrorCode.BLOB_TOO_LARGE,
     `The encrypted blob is larger than ${MAX_BLOB_DOWNLOAD_BYTES} bytes.`,
   );
 }

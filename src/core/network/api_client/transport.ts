@@ -99,5 +99,5 @@ export async function sendHttpJson(
 export function errorFromAnswer(status: number, reason: string, map: JsonObject): ApiException {
   const code = textOf(fieldValue(map, 'error')) ?? `HTTP_${status}`;
   const message = textOf(fieldValue(map, 'message')) ?? (reason !== '' ? reason : `HTTP ${status}`);
-  return new ApiException(status, code, message, { responseBody: map });
+  return ApiException.fromAnswer(status, code, message, map);
 }
