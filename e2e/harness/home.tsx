@@ -13,7 +13,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { GroupMode, SyncSchedule } from '../../src/core/models/models';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
-import { AmbientBackground } from '../../src/shared_ui/widgets/ambient_background';
+import { AmbientBackground } from '../../src/shared_ui/widgets/surfaces/ambient_background';
 import { HomeSyncTab } from '../../src/user_app/home/home_sync_tab';
 import { openWallpaperPreview } from '../../src/user_app/preview/wallpaper_preview_screen';
 import { ProviderScope, useUserProfile } from '../../src/user_app/providers/provider_scope';

@@ -1,6 +1,6 @@
 import type { CatalogCategory } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
+import { ChoiceChip } from '../../shared_ui/widgets/text/choice_chip';
 import styles from './explore_category_chips.module.css';
 
 export interface ExploreCategoryChipsProps {

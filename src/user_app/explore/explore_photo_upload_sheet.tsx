@@ -4,9 +4,9 @@ import { Lock, ShieldCheck } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
-import { useObjectUrl } from '../../shared_ui/widgets/picture_source';
-import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
+import { useObjectUrl } from '../../shared_ui/widgets/picture/picture_source';
+import { BottomSheet } from '../../shared_ui/widgets/surfaces/bottom_sheet';
+import { SyncGradientButton } from '../../shared_ui/widgets/sync/sync_gradient_button';
 import styles from './explore_photo_upload_sheet.module.css';
 
 /** A picked photo waiting for its sheet. `key` is new for every pick, so every sheet starts fresh. */

@@ -5,7 +5,7 @@
  */
 
 import { type ChangeEvent, useCallback, useRef, useState } from 'react';
-import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
 import { showFailureSnackBar } from '../shell/shell_snack_bars';
 import { proposedPhotoTitle } from './explore_filters';
 import type { PhotoDraft, PhotoUploadAnswer } from './explore_photo_upload_sheet';

@@ -1,8 +1,11 @@
 import { useRef } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/roving_focus';
-import { useScrollRowEdges, useSelectedInView } from '../../shared_ui/widgets/scroll_row_edges';
+import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/interaction/roving_focus';
+import {
+  useScrollRowEdges,
+  useSelectedInView,
+} from '../../shared_ui/widgets/interaction/scroll_row_edges';
 import { EXPLORE_SUB_TABS, ExploreSubTab } from './explore_filters';
 import styles from './explore_sub_tab_bar.module.css';
 

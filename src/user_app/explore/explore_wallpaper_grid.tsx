@@ -2,7 +2,7 @@ import { Wallpaper } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import type { CatalogWallpaper, GroupState } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { WallpaperCard } from '../../shared_ui/widgets/wallpaper_card';
+import { WallpaperCard } from '../../shared_ui/widgets/picture/wallpaper_card';
 import { previewSharedElementTag } from '../preview/preview_transition';
 import { favoriteCountFor } from './explore_filters';
 import styles from './explore_wallpaper_grid.module.css';

@@ -15,8 +15,8 @@ import {
   type WallpaperHistoryEntry,
 } from '../../core/models/models';
 import { AppColors } from '../../shared_ui/theme/colors';
-import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
-import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
+import { PullToRefresh } from '../../shared_ui/widgets/surfaces/pull_to_refresh';
 import { NextChangeCountdown } from '../home/next_change_countdown';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { batteryGuideIndexFor } from '../widgets/oem_battery_guide_maker';

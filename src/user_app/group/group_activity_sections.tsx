@@ -8,8 +8,8 @@ import type {
 } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { OneLineTitle } from '../../shared_ui/widgets/one_line_title';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
+import { OneLineTitle } from '../../shared_ui/widgets/text/one_line_title';
 import styles from './group_activity_sections.module.css';
 import { IconButton, SectionHeading, TagChip } from './group_parts';
 import { formatLocalDateTime, formatLocalTime, HISTORY_ROWS_SHOWN } from './group_view_model';

@@ -5,7 +5,7 @@
 
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { AppDialog, appDialogClasses } from '../../shared_ui/widgets/app_dialog';
+import { AppDialog, appDialogClasses } from '../../shared_ui/widgets/surfaces/app_dialog';
 
 export interface GroupConfirmDialogProps {
   readonly open: boolean;

@@ -10,8 +10,11 @@ import { useEffect, useState } from 'react';
 import type { JoinRequest } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
+import {
+  SyncGradientButton,
+  SyncGradients,
+} from '../../shared_ui/widgets/sync/sync_gradient_button';
 import type { PairingCheck } from '../providers/controller_pairing';
 import styles from './group_join_request_card.module.css';
 import { SafetyEmojiBox } from './group_parts';

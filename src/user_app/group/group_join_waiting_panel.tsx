@@ -6,7 +6,10 @@
 
 import { RefreshCw } from 'lucide-react';
 import { useState } from 'react';
-import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import {
+  SyncGradientButton,
+  SyncGradients,
+} from '../../shared_ui/widgets/sync/sync_gradient_button';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import styles from './group_setup_view.module.css';
 import { joinEmojis } from './group_view_model';

@@ -6,7 +6,7 @@
 import { Dialog } from '@base-ui/react/dialog';
 import type { GroupMember } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { AppDialog, appDialogClasses } from '../../shared_ui/widgets/app_dialog';
+import { AppDialog, appDialogClasses } from '../../shared_ui/widgets/surfaces/app_dialog';
 import { SafetyEmojiBox } from './group_parts';
 import styles from './group_safety_dialog.module.css';
 

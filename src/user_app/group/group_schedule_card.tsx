@@ -9,8 +9,8 @@ import { type ReactNode, useId } from 'react';
 import type { CatalogCategory, GroupState, SyncSchedule } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
+import { ChoiceChip } from '../../shared_ui/widgets/text/choice_chip';
 import { ChoiceChipGroup } from './group_parts';
 import styles from './group_schedule_card.module.css';
 import {

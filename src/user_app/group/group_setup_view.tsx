@@ -9,12 +9,15 @@ import { useEffect, useId, useState } from 'react';
 import { GroupMode } from '../../core/models/models';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
 import { AppColors } from '../../shared_ui/theme/colors';
-import { ChoiceChip } from '../../shared_ui/widgets/choice_chip';
-import { enterSubmits } from '../../shared_ui/widgets/enter_submits';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
-import { SyncNowButton } from '../../shared_ui/widgets/sync_now_button';
-import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import { enterSubmits } from '../../shared_ui/widgets/interaction/enter_submits';
+import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
+import {
+  SyncGradientButton,
+  SyncGradients,
+} from '../../shared_ui/widgets/sync/sync_gradient_button';
+import { SyncNowButton } from '../../shared_ui/widgets/sync/sync_now_button';
+import { ChoiceChip } from '../../shared_ui/widgets/text/choice_chip';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { readClipboardText } from '../shell/clipboard_text';
 import { GroupJoinWaitingPanel } from './group_join_waiting_panel';

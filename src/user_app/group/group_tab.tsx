@@ -5,8 +5,8 @@
  */
 
 import { useRef } from 'react';
-import { useHeadingFocus } from '../../shared_ui/widgets/focus_moves';
-import { PullToRefresh } from '../../shared_ui/widgets/pull_to_refresh';
+import { useHeadingFocus } from '../../shared_ui/widgets/interaction/focus_moves';
+import { PullToRefresh } from '../../shared_ui/widgets/surfaces/pull_to_refresh';
 import { sameEntries } from '../providers/profile_slices';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';

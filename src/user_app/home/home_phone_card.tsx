@@ -1,9 +1,9 @@
 import { Lock, Maximize2, User } from 'lucide-react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { OneLineTitle } from '../../shared_ui/widgets/one_line_title';
-import { PhoneMockup, type PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
+import { PhoneMockup, type PhoneOverlayMode } from '../../shared_ui/widgets/phone/phone_mockup';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
+import { OneLineTitle } from '../../shared_ui/widgets/text/one_line_title';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { HomeArtworkView } from './home_artwork';
 import { usePress } from './home_long_press';

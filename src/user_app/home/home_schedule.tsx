@@ -2,8 +2,8 @@ import { ChevronRight, Clock, Repeat, SkipForward } from 'lucide-react';
 import { useId } from 'react';
 import type { CatalogWallpaper } from '../../core/models/models';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { WallpaperCard } from '../../shared_ui/widgets/wallpaper_card';
+import { WallpaperCard } from '../../shared_ui/widgets/picture/wallpaper_card';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import styles from './home_sync_tab.module.css';
 
 export interface HomeScheduleProps {

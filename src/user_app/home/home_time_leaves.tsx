@@ -7,7 +7,7 @@
 import { CloudOff, type LucideIcon, ShieldCheck, UserPlus } from 'lucide-react';
 import { scheduledWallpaperSinceMs } from '../../core/sync/apply_due';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { SyncStatusPill } from '../../shared_ui/widgets/sync_status_pill';
+import { SyncStatusPill } from '../../shared_ui/widgets/sync/sync_status_pill';
 import { sameEntries } from '../providers/profile_slices';
 import { useUserProfile } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';

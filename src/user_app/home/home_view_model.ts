@@ -8,7 +8,7 @@ import type { GroupState } from '../../core/models/models';
 import { inStepCount } from '../../core/sync/member_apply_status';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/app_theme';
-import { PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
+import { PhoneOverlayMode } from '../../shared_ui/widgets/phone/phone_mockup';
 import type { UserProfileState } from '../providers/user_profile_state';
 
 /** The four reactions the home tab offers, in their order. */

@@ -7,11 +7,11 @@ import { ArrowRight, Camera, User, X } from 'lucide-react';
 import { useId } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { AvatarPickerGrid } from '../../shared_ui/widgets/avatar_picker_grid';
-import { enterSubmits } from '../../shared_ui/widgets/enter_submits';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
-import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
+import { AvatarPickerGrid } from '../../shared_ui/widgets/avatar/avatar_picker_grid';
+import { UserAvatar } from '../../shared_ui/widgets/avatar/user_avatar';
+import { enterSubmits } from '../../shared_ui/widgets/interaction/enter_submits';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
+import { SyncGradientButton } from '../../shared_ui/widgets/sync/sync_gradient_button';
 import { OnboardingStepHeader } from './onboarding_chrome';
 import styles from './onboarding_steps.module.css';
 

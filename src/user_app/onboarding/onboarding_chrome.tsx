@@ -6,7 +6,7 @@
 import { ArrowLeft, CircleAlert, LockKeyhole, X } from 'lucide-react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import styles from './onboarding_screen.module.css';
 
 export type OnboardingStep = 1 | 2 | 3;

@@ -8,10 +8,10 @@ import { lazy, Suspense, useId, useState } from 'react';
 import { DEMO_INVITE_CODE } from '../../core/protocol/demo_invite';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { enterSubmits } from '../../shared_ui/widgets/enter_submits';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
-import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
+import { UserAvatar } from '../../shared_ui/widgets/avatar/user_avatar';
+import { enterSubmits } from '../../shared_ui/widgets/interaction/enter_submits';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
+import { SyncGradientButton } from '../../shared_ui/widgets/sync/sync_gradient_button';
 import { OnboardingStepHeader } from './onboarding_chrome';
 import styles from './onboarding_steps.module.css';
 

@@ -8,8 +8,8 @@ import { QrCode } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/app_theme';
-import { AppDialog } from '../../shared_ui/widgets/app_dialog';
-import { enterSubmits } from '../../shared_ui/widgets/enter_submits';
+import { enterSubmits } from '../../shared_ui/widgets/interaction/enter_submits';
+import { AppDialog } from '../../shared_ui/widgets/surfaces/app_dialog';
 import styles from './onboarding_steps.module.css';
 
 export interface OnboardingQrDialogProps {

@@ -8,9 +8,9 @@
 import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { DisplayMode, WallpaperTarget } from '../../core/models/models';
 import { BackendMode } from '../../core/network/backend_config';
-import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
-import { useHeadingFocus } from '../../shared_ui/widgets/focus_moves';
-import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import { useHeadingFocus } from '../../shared_ui/widgets/interaction/focus_moves';
+import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
+import { AmbientBackground } from '../../shared_ui/widgets/surfaces/ambient_background';
 import {
   useBackendConfig,
   useUserProfileController,

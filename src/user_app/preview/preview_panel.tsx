@@ -2,9 +2,9 @@ import { ArrowLeftRight, Clock, Columns2, Gift, Lock, Smartphone, Zap } from 'lu
 import { useId } from 'react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, AppThemeClasses, withOpacity } from '../../shared_ui/theme/app_theme';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { OneLineTitle } from '../../shared_ui/widgets/one_line_title';
-import { SyncGradientButton } from '../../shared_ui/widgets/sync_gradient_button';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
+import { SyncGradientButton } from '../../shared_ui/widgets/sync/sync_gradient_button';
+import { OneLineTitle } from '../../shared_ui/widgets/text/one_line_title';
 import { MiniActionPill } from './preview_controls';
 import styles from './wallpaper_preview_screen.module.css';
 

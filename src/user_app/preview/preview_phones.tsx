@@ -3,7 +3,7 @@ import {
   PhoneMockup,
   type PhoneOverlayInsets,
   type PhoneOverlayMode,
-} from '../../shared_ui/widgets/phone_mockup';
+} from '../../shared_ui/widgets/phone/phone_mockup';
 import { WallpaperPicture } from './preview_picture';
 import styles from './wallpaper_preview_screen.module.css';
 

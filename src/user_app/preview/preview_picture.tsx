@@ -1,7 +1,7 @@
 import { Wallpaper } from 'lucide-react';
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { useShownPicture } from '../../shared_ui/widgets/picture_source';
-import { sharedElementTransitionName } from '../../shared_ui/widgets/wallpaper_card';
+import { useShownPicture } from '../../shared_ui/widgets/picture/picture_source';
+import { sharedElementTransitionName } from '../../shared_ui/widgets/picture/wallpaper_card';
 import styles from './preview_picture.module.css';
 
 export interface WallpaperPictureProps {

@@ -3,7 +3,7 @@ import { CalendarDays, Clock, type LucideIcon } from 'lucide-react';
 import { type InputHTMLAttributes, useId, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { AppDialog } from '../../shared_ui/widgets/app_dialog';
+import { AppDialog } from '../../shared_ui/widgets/surfaces/app_dialog';
 import styles from './preview_surprise_picker.module.css';
 
 /** How far ahead a surprise may be revealed: 365 days (31,536,000 seconds). */

@@ -9,10 +9,16 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { OverlayChip } from '../../shared_ui/widgets/overlay_chip';
-import { type PhoneOverlayInsets, PhoneOverlayMode } from '../../shared_ui/widgets/phone_mockup';
-import { useScrollRowEdges, useSelectedInView } from '../../shared_ui/widgets/scroll_row_edges';
-import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import {
+  useScrollRowEdges,
+  useSelectedInView,
+} from '../../shared_ui/widgets/interaction/scroll_row_edges';
+import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
+import {
+  type PhoneOverlayInsets,
+  PhoneOverlayMode,
+} from '../../shared_ui/widgets/phone/phone_mockup';
+import { OverlayChip } from '../../shared_ui/widgets/text/overlay_chip';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import type { UserProfileState } from '../providers/user_profile_state';

@@ -9,7 +9,7 @@ import { Copy, ShieldUser } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { AppDialog, appDialogClasses as parts } from '../../shared_ui/widgets/app_dialog';
+import { AppDialog, appDialogClasses as parts } from '../../shared_ui/widgets/surfaces/app_dialog';
 import styles from './settings_dialogs.module.css';
 
 export interface AppLockPinDialogProps {

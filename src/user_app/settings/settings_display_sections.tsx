@@ -9,7 +9,7 @@ import type {
 } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import { safeWallpaperTitle } from './settings_format';
 import {
   RadioOptionRow,

@@ -1,7 +1,7 @@
 import type { AppLanguage, DeviceHardwareInfo, DeviceIdentity } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
+import { UserAvatar } from '../../shared_ui/widgets/avatar/user_avatar';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import { profileDeviceLine } from './settings_format';
 import styles from './settings_tab.module.css';
 

@@ -4,7 +4,7 @@ import { BadgeCheck, Fingerprint, HardDrive, Lock, RefreshCw, ShieldUser } from 
 import type { ApkReleaseManifest } from '../../core/models/models';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import { formatBytes, updateSubtitle } from './settings_format';
 import {
   SettingsDivider,

@@ -7,7 +7,7 @@
 import { Drawer } from '@base-ui/react/drawer';
 import type { ReactNode } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
-import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
+import { BottomSheet } from '../../shared_ui/widgets/surfaces/bottom_sheet';
 import styles from './settings_sheet.module.css';
 
 export interface SettingsSheetProps {

@@ -14,10 +14,10 @@ import type {
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { AvatarPickerGrid } from '../../shared_ui/widgets/avatar_picker_grid';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { UserAvatar } from '../../shared_ui/widgets/user_avatar';
-import { WallpaperCard } from '../../shared_ui/widgets/wallpaper_card';
+import { AvatarPickerGrid } from '../../shared_ui/widgets/avatar/avatar_picker_grid';
+import { UserAvatar } from '../../shared_ui/widgets/avatar/user_avatar';
+import { WallpaperCard } from '../../shared_ui/widgets/picture/wallpaper_card';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import { keyExcerpt } from './settings_format';
 import { SafetyCodeBlock } from './settings_safety_code';
 import { SettingsSheet } from './settings_sheet';

@@ -9,7 +9,7 @@ import { Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
 import { OWNER_WEB_PORTAL_URL } from '../providers/build_settings';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
 import { copyWithSnackBar } from '../shell/clipboard_text';

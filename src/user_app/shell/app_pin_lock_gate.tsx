@@ -2,9 +2,12 @@ import { FingerprintPattern, LockOpen } from 'lucide-react';
 import { type FormEvent, useEffect, useId, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses } from '../../shared_ui/theme/app_theme';
-import { CentredPanelScreen } from '../../shared_ui/widgets/centred_panel_screen';
-import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
-import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
+import { CentredPanelScreen } from '../../shared_ui/widgets/surfaces/centred_panel_screen';
+import {
+  SyncGradientButton,
+  SyncGradients,
+} from '../../shared_ui/widgets/sync/sync_gradient_button';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
 import styles from './app_pin_lock_gate.module.css';

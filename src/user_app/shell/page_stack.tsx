@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { focusHeadingIn, restoreFocus } from '../../shared_ui/widgets/focus_moves';
+import { focusHeadingIn, restoreFocus } from '../../shared_ui/widgets/interaction/focus_moves';
 
 /**
  * Full-screen pages over the shell (the wallpaper preview, for one), backed by the browser

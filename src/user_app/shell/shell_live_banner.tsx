@@ -2,7 +2,7 @@ import { Info, type LucideIcon, Shield, Sparkles, X } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import type { SyncBannerNotification } from '../providers/profile_state_records';
 import styles from './shell_live_banner.module.css';
 

@@ -1,6 +1,6 @@
 import { House, LayoutGrid, type LucideIcon, SlidersHorizontal, Users } from 'lucide-react';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/roving_focus';
+import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/interaction/roving_focus';
 import styles from './shell_nav_bar.module.css';
 
 /** The shell's four tabs, in bar order; the index is `activeTabIndex`. */

@@ -1,7 +1,7 @@
 import { TriangleAlert } from 'lucide-react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses, withOpacity } from '../../shared_ui/theme/app_theme';
-import { CentredPanelScreen } from '../../shared_ui/widgets/centred_panel_screen';
+import { CentredPanelScreen } from '../../shared_ui/widgets/surfaces/centred_panel_screen';
 import styles from './user_app_maintenance.module.css';
 
 export interface UserAppMaintenanceProps {

@@ -1,6 +1,6 @@
 import { Sparkle } from 'lucide-react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
-import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
+import { AmbientBackground } from '../../shared_ui/widgets/surfaces/ambient_background';
 import styles from './user_app_splash.module.css';
 
 /** Shown until the profile controller's initialization has finished; it has no text or controls. */

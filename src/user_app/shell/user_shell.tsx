@@ -13,9 +13,9 @@ import {
 } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
-import { AmbientBackground } from '../../shared_ui/widgets/ambient_background';
-import { useHeadingFocus } from '../../shared_ui/widgets/focus_moves';
-import { useMountedRef } from '../../shared_ui/widgets/use_mounted_ref';
+import { useHeadingFocus } from '../../shared_ui/widgets/interaction/focus_moves';
+import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
+import { AmbientBackground } from '../../shared_ui/widgets/surfaces/ambient_background';
 import { HomeSyncTab } from '../home/home_sync_tab';
 import { sameEntries } from '../providers/profile_slices';
 import type {

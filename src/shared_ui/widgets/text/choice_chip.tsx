@@ -1,4 +1,4 @@
-import { AppThemeClasses } from '../theme/app_theme';
+import { AppThemeClasses } from '../../theme/app_theme';
 import styles from './choice_chip.module.css';
 
 export interface ChoiceChipProps {

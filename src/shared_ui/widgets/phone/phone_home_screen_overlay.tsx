@@ -15,7 +15,7 @@ import {
   Sun,
 } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { AppStrings } from '../l10n/strings';
+import { AppStrings } from '../../l10n/strings';
 import styles from './phone_overlays.module.css';
 
 export interface HomeScreenOverlayProps {

@@ -1,6 +1,6 @@
 import { type CSSProperties, useMemo } from 'react';
-import { bytesToBase64 } from '../../core/encoding/bytes';
-import { AppColors, diagonalGradient, withOpacity } from '../theme/app_theme';
+import { bytesToBase64 } from '../../../core/encoding/bytes';
+import { AppColors, diagonalGradient, withOpacity } from '../../theme/app_theme';
 import { resolveAvatarPreset } from './avatar_presets';
 import styles from './user_avatar.module.css';
 

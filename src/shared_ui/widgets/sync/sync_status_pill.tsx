@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
-import { withOpacity } from '../theme/app_theme';
+import { withOpacity } from '../../theme/app_theme';
 import styles from './sync_status_pill.module.css';
 import { usePillGlow } from './use_pill_glow';
 

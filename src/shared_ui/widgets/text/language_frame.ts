@@ -1,4 +1,4 @@
-import type { AppStrings } from '../l10n/strings';
+import type { AppStrings } from '../../l10n/strings';
 
 /**
  * The direction, language and type settings of the app's frame, for what is portalled to the end

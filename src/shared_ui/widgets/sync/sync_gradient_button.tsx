@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { AppColorScheme, AppColors, diagonalGradient } from '../theme/app_theme';
+import { AppColorScheme, AppColors, diagonalGradient } from '../../theme/app_theme';
 import styles from './sync_gradient_button.module.css';
 
 /** A fill of the gradient button, top-left to bottom-right, and the ink its label reads in. */

@@ -1,6 +1,6 @@
 import { type ElementType, useRef } from 'react';
-import { useAppStrings } from '../l10n/app_strings_scope';
-import { textLanguageProps } from '../l10n/text_language';
+import { useAppStrings } from '../../l10n/app_strings_scope';
+import { textLanguageProps } from '../../l10n/text_language';
 import { useLogicalEllipsis } from './logical_ellipsis';
 import styles from './one_line_title.module.css';
 

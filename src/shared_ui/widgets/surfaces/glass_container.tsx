@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { AppColors, withOpacity } from '../theme/app_theme';
+import { AppColors, withOpacity } from '../../theme/app_theme';
 import styles from './glass_container.module.css';
 
 export interface GlassContainerProps {

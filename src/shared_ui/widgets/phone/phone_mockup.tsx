@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { withOpacity } from '../theme/colors';
+import { withOpacity } from '../../theme/colors';
 import { PhoneFlushEdge, phoneBodyGeometry } from './phone_body_geometry';
 import { formattedDate, formattedTime, usePhoneClock } from './phone_clock';
 import { HomeScreenOverlay } from './phone_home_screen_overlay';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppThemeClasses } from '../theme/app_theme';
+import { AppThemeClasses } from '../../theme/app_theme';
 import { AmbientBackground } from './ambient_background';
 import styles from './centred_panel_screen.module.css';
 import { GlassContainer, type GlassContainerProps } from './glass_container';

@@ -10,8 +10,8 @@ import {
   Wallpaper,
 } from 'lucide-react';
 import { type CSSProperties, useId } from 'react';
-import { AppStrings } from '../l10n/strings';
-import { OneLineTitle } from './one_line_title';
+import { AppStrings } from '../../l10n/strings';
+import { OneLineTitle } from '../text/one_line_title';
 import { PictureImage } from './picture_image';
 import styles from './wallpaper_card.module.css';
 

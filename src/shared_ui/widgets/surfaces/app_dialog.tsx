@@ -8,11 +8,11 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog } from '@base-ui/react/dialog';
 import type { ReactNode } from 'react';
-import type { AppStrings } from '../l10n/strings';
-import { AppThemeClasses } from '../theme/app_theme';
+import type { AppStrings } from '../../l10n/strings';
+import { AppThemeClasses } from '../../theme/app_theme';
+import { useReturnFocus } from '../interaction/focus_moves';
+import { languageFrameProps } from '../text/language_frame';
 import styles from './app_dialog.module.css';
-import { useReturnFocus } from './focus_moves';
-import { languageFrameProps } from './language_frame';
 
 export interface AppDialogProps {
   readonly open: boolean;

@@ -6,8 +6,8 @@
 
 import { RefreshCw } from 'lucide-react';
 import { type PointerEvent, type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { useMountedRef } from '../interaction/use_mounted_ref';
 import styles from './pull_to_refresh.module.css';
-import { useMountedRef } from './use_mounted_ref';
 
 /** How far the list must be pulled (after damping) to refresh on release. */
 export const PULL_TRIGGER_PX = 64;

@@ -7,11 +7,11 @@
 
 import { Drawer } from '@base-ui/react/drawer';
 import type { ComponentProps, ReactNode } from 'react';
-import type { AppStrings } from '../l10n/strings';
-import { AppThemeClasses } from '../theme/app_theme';
+import type { AppStrings } from '../../l10n/strings';
+import { AppThemeClasses } from '../../theme/app_theme';
+import { useReturnFocus } from '../interaction/focus_moves';
+import { languageFrameProps } from '../text/language_frame';
 import styles from './bottom_sheet.module.css';
-import { useReturnFocus } from './focus_moves';
-import { languageFrameProps } from './language_frame';
 
 export interface BottomSheetProps {
   readonly open: boolean;

@@ -1,5 +1,5 @@
 import { Camera, Flashlight, Lock, type LucideIcon, ShieldCheck } from 'lucide-react';
-import { AppStrings } from '../l10n/strings';
+import { AppStrings } from '../../l10n/strings';
 import styles from './phone_overlays.module.css';
 
 export interface LockScreenOverlayProps {
