@@ -23,7 +23,7 @@ import {
   startHintProvider,
 } from './user_app/providers/provider_container';
 import { ProviderScope } from './user_app/providers/provider_scope';
-import { UserAppRoot } from './user_app/screens/user_app_root';
+import { UserAppRoot } from './user_app/shell/user_app_root';
 
 export const APP_PROFILE_ID = 'default';
 const BOOTSTRAP_SCREEN_NAME = 'android_bootstrap';

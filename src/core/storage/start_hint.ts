@@ -118,8 +118,3 @@ export class StartHintFile {
     return profileDirPath(this.#baseDir ?? (await this.#files.defaultBaseDir()), this.#profileId);
   }
 }
-
-/** The language of the first screen: the hint's, else the app's default, Arabic. */
-export function hintedLanguage(reading: StartHintReading): AppLanguage {
-  return reading.kind === 'hint' ? reading.hint.language : 'ar';
-}
