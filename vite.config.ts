@@ -66,8 +66,61 @@ function inlineEntryStyles(): Plugin {
   };
 }
 
+/** The page names these for the entry routine: `<meta name="vantalume-profile-code">`. */
+const PROFILE_CODE_MODULE = /\/src\/main_android_user_stack\.ts$/;
+
+/**
+ * Names, in the page, the files of the chunk that holds the profile's controller and of the
+ * chunks it imports, which the page does not load itself. The entry routine preloads them at its
+ * start, beside the first screen, and runs them only once that screen is drawn.
+ */
+function profileCodeFiles(): Plugin {
+  let base = '/';
+  return {
+    name: 'vantalume-profile-code-files',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return html;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const stack = chunks.find((chunk) => PROFILE_CODE_MODULE.test(chunk.facadeModuleId ?? ''));
+        if (stack === undefined) return html;
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const loadedByPage = new Set<string>();
+        const collect = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const imported of byFile.get(file)?.imports ?? []) collect(imported, into);
+        };
+        for (const chunk of chunks) if (chunk.isEntry) collect(chunk.fileName, loadedByPage);
+        const files = new Set<string>();
+        collect(stack.fileName, files);
+        const paths = [...files]
+          .filter((file) => !loadedByPage.has(file))
+          .map((file) => `${base}${file}`);
+        return {
+          html,
+          tags: [
+            {
+              tag: 'meta',
+              attrs: { name: 'vantalume-profile-code', content: paths.join(' ') },
+              injectTo: 'head',
+            },
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), demoWallpapers(), inlineEntryStyles()],
+  plugins: [react(), demoWallpapers(), inlineEntryStyles(), profileCodeFiles()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -31,13 +31,14 @@ async function centreX(page: Page, tabName: string): Promise<number> {
 }
 
 test.describe('the real app', () => {
-  test('splash, then onboarding in Arabic; the shell right to left until settings switch to English', async ({
+  test('onboarding in Arabic with no splash before it; the shell right to left until settings switch to English', async ({
     page,
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    // The splash lasts only until the controller has read the profile store, too short to poll
-    // for; a watcher installed before the page's scripts notes each screen as it appears.
+    // A device that stores nothing yet draws the onboarding as its first screen, without waiting
+    // for the profile's code; a watcher installed before the page's scripts notes each screen
+    // as it appears.
     await page.addInitScript(() => {
       const seen: string[] = [];
       Reflect.set(window, '__screensSeen', seen);
@@ -56,10 +57,7 @@ test.describe('the real app', () => {
     const splash = page.getByRole('progressbar', { name: 'فانتالوم' });
     await expect(page.getByText('إعداد الحساب والصورة').first()).toBeVisible();
     await expect(splash).toHaveCount(0);
-    expect(await page.evaluate(() => Reflect.get(window, '__screensSeen'))).toEqual([
-      'splash',
-      'onboarding',
-    ]);
+    expect(await page.evaluate(() => Reflect.get(window, '__screensSeen'))).toEqual(['onboarding']);
     await registerThroughOnboarding(page, ARABIC, 'ميرو');
 
     const home = page.getByRole('tab', { name: 'الرئيسية' });

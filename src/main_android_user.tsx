@@ -23,7 +23,7 @@ import {
   startHintProvider,
 } from './user_app/providers/provider_container';
 import { ProviderScope } from './user_app/providers/provider_scope';
-import { UserAppRoot } from './user_app/shell/user_app_root';
+import { preloadStartScreen, UserAppRoot } from './user_app/shell/user_app_root';
 
 export const APP_PROFILE_ID = 'default';
 const BOOTSTRAP_SCREEN_NAME = 'android_bootstrap';
@@ -33,9 +33,9 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element to mount the app in.');
 
-  // The profile's controller and all it is built on load now, beside the first screen: that
-  // screen is drawn from the start hint and needs none of them.
-  const stackCode = import('./main_android_user_stack');
+  // The profile's controller and all it is built on are fetched now, beside the first screen,
+  // and run once that screen is drawn: it is drawn from the start hint and needs none of them.
+  preloadProfileCode();
 
   const config = backendConfigForBuild({
     mode: import.meta.env.VITE_BACKEND_MODE,
@@ -44,10 +44,17 @@ export async function main(): Promise<void> {
   });
 
   // 2-3. A client of its own serves the reporter until the profile controller installs its
-  // client during initialization; what fails before the client's code is here waits for it.
+  // client during initialization; a report before that runs the profile's code at once.
   const startHint = new StartHintFile(new CapacitorFileSystem(), APP_PROFILE_ID);
-  const stack = stackCode.then((code) => code.startAppStack(config, startHint));
-  GlobalErrorReporter.instance.install(reportThrough(stack), () => BOOTSTRAP_SCREEN_NAME, {
+  let stack: Promise<LoadedStack> | undefined;
+  const loadStack = () => {
+    stack ??= import('./main_android_user_stack').then((code) => ({
+      code,
+      parts: code.startAppStack(config, startHint),
+    }));
+    return stack;
+  };
+  GlobalErrorReporter.instance.install(reportThrough(loadStack), () => BOOTSTRAP_SCREEN_NAME, {
     hooks: [browserErrorHooks()],
   });
 
@@ -61,9 +68,11 @@ export async function main(): Promise<void> {
   // 5. Not awaited: the bar colours are cosmetic.
   setSystemBarStyle();
 
-  // 6. The browser's native side (the plugin's web implementation) puts itself on
+  // 6. The first screen's own chunk is loaded before the first render, which then shows it.
+  // The browser's native side (the plugin's web implementation) puts itself on
   // window.__vantalumeNative when the controller first calls it, during its initialization.
   const startReading = await reading;
+  await preloadStartScreen(startReading);
   let platform: ProfilePlatform | undefined;
   const providers = new ProviderContainer({
     overrides: [
@@ -75,29 +84,51 @@ export async function main(): Promise<void> {
       }),
     ],
   });
-  let screenDrawn: () => void = () => {};
-  const firstScreen = new Promise<void>((resolve) => {
-    screenDrawn = resolve;
-  });
+  // The profile starts (reads its store, asks the backend) once the first screen is on the
+  // display, so that neither its work nor the in-process backend it wakes holds that screen up.
+  let started = false;
+  const startProfile = () => {
+    if (started) return;
+    started = true;
+    void loadStack().then(({ code, parts }) => {
+      platform = parts.platform;
+      providers.read(code.userProfileProvider(APP_PROFILE_ID));
+    });
+  };
   createRoot(container, reactRootErrorHandlers()).render(
     <StrictMode>
       <ProviderScope container={providers}>
-        <UserAppRoot profileId={APP_PROFILE_ID} onScreenDrawn={screenDrawn} />
+        <UserAppRoot profileId={APP_PROFILE_ID} onScreenDrawn={startProfile} />
       </ProviderScope>
     </StrictMode>,
   );
+}
 
-  // The profile starts (reads its store, asks the backend) once the first screen is on the
-  // display, so that neither its work nor the in-process backend it wakes holds that screen up.
-  void Promise.all([stackCode, stack, firstScreen]).then(([code, loaded]) => {
-    platform = loaded.platform;
-    providers.read(code.userProfileProvider(APP_PROFILE_ID));
-  });
+/**
+ * Fetches the files the page names as the profile's code, without running them. The dev server
+ * names none: its modules load when imported.
+ */
+function preloadProfileCode(): void {
+  const files = document.querySelector<HTMLMetaElement>('meta[name="vantalume-profile-code"]');
+  for (const href of files?.content.split(' ').filter((file) => file !== '') ?? []) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
+interface LoadedStack {
+  readonly code: typeof import('./main_android_user_stack');
+  readonly parts: AppStack;
 }
 
 /** The reporter's client, once its code has loaded. */
-function reportThrough(stack: Promise<AppStack>): ErrorReportClient {
-  return { reportError: async (report) => (await stack).bootstrapClient.reportError(report) };
+function reportThrough(loadStack: () => Promise<LoadedStack>): ErrorReportClient {
+  return {
+    reportError: async (report) => (await loadStack()).parts.bootstrapClient.reportError(report),
+  };
 }
 
 async function lockPortrait(): Promise<void> {

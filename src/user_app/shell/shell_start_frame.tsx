@@ -3,7 +3,7 @@
  * backdrop and the tab bar on the home tab, with the same layout as the shell, which replaces it
  * once the profile has started and fills the tabs. A tab tapped meanwhile is opened then.
  */
-import { type CSSProperties, useEffect } from 'react';
+import type { CSSProperties } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../shared_ui/widgets/surfaces/ambient_background';
@@ -21,10 +21,6 @@ export interface ShellStartFrameProps {
 export function ShellStartFrame({ profileId }: ShellStartFrameProps) {
   const strings = useAppStrings();
   const calls = useProfileCalls(profileId);
-  // The shell itself is wanted as soon as the profile has been read.
-  useEffect(() => {
-    void import('./user_shell');
-  }, []);
   return (
     <div className={styles.shell}>
       <AmbientBackground style={FIXED_BACKDROP} glowColor={AppColors.primary} />

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { AppStringsScope } from '../../shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
@@ -7,6 +7,7 @@ import { hintedLanguage, type StartHintReading } from '../providers/profile_star
 import { useStartingProfile } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
 import { _AppPinLockGate } from './app_pin_lock_gate';
+import { LazyScreen, LazyScreenView } from './lazy_screen';
 import { PageStackProvider } from './page_stack';
 import { AppSnackBarHost } from './shell_snack_bars';
 import { UserAppMaintenance } from './user_app_maintenance';
@@ -16,13 +17,29 @@ import { UserAppSplash } from './user_app_splash';
  * The onboarding and the shell (with its four tabs, sheets and pages) are chunks of their own:
  * a new profile's start loads nothing of the shell, a registered one nothing of the onboarding.
  */
-const OnboardingScreen = lazy(() =>
-  import('../onboarding/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
+const onboardingScreen = new LazyScreen(() =>
+  import('../onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
 );
-const UserShell = lazy(() => import('./user_shell').then((m) => ({ default: m.UserShell })));
-const ShellStartFrame = lazy(() =>
-  import('./shell_start_frame').then((m) => ({ default: m.ShellStartFrame })),
+const userShell = new LazyScreen(() => import('./user_shell').then((m) => m.UserShell));
+const shellStartFrame = new LazyScreen(() =>
+  import('./shell_start_frame').then((m) => m.ShellStartFrame),
 );
+
+/**
+ * Loads the code of the screen a start draws first, so that the entry can render it at once.
+ * A registered start also begins loading the shell that follows its frame.
+ */
+export function preloadStartScreen(reading: StartHintReading): Promise<void> {
+  switch (startingScreenOf(reading)) {
+    case 'onboarding':
+      return onboardingScreen.preload();
+    case 'shellFrame':
+      void userShell.preload();
+      return shellStartFrame.preload();
+    default:
+      return Promise.resolve();
+  }
+}
 
 export interface UserAppRootProps {
   readonly profileId: string;
@@ -90,11 +107,11 @@ function GateScreenView({
     case 'reregister':
       return <ReregisterScreen profileId={profileId} />;
     case 'shell':
-      return <UserShell profileId={profileId} />;
+      return <LazyScreenView key="shell" screen={userShell} profileId={profileId} />;
     case 'shellFrame':
-      return <ShellStartFrame profileId={profileId} />;
+      return <LazyScreenView key="shellFrame" screen={shellStartFrame} profileId={profileId} />;
     case 'onboarding':
-      return <OnboardingScreen profileId={profileId} />;
+      return <LazyScreenView key="onboarding" screen={onboardingScreen} profileId={profileId} />;
   }
 }
 
