@@ -58,7 +58,12 @@ function inlineEntryStyles(): Plugin {
           (tag, file: string) => {
             const asset = bundle[file];
             if (asset?.type !== 'asset') return tag;
-            return `<style>${String(asset.source)}</style>`;
+            // A chunk that shares code with the entry names this sheet among its own, and the
+            // preload helper loads every sheet the page has no link to: loaded again, it would
+            // declare the fonts anew and fetch them a second time. A disabled link names the
+            // sheet without fetching it.
+            const named = tag.replace(/<link /, '<link disabled ');
+            return `<style>${String(asset.source)}</style>${named}`;
           },
         );
       },

@@ -38,6 +38,33 @@ async function recordLayoutShifts(page: Page): Promise<void> {
 const layoutShift = (page: Page) =>
   page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
 
+/**
+ * The start hint as the browser keeps it: a file of the app's data directory, which the web
+ * implementation of the file system plugin holds in IndexedDB.
+ */
+const startHintText = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => resolve('');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve('');
+          const get = db
+            .transaction('FileStorage', 'readonly')
+            .objectStore('FileStorage')
+            .get('/DATA/vantalume_profiles/default/start_hint.json');
+          get.onerror = () => resolve('');
+          get.onsuccess = () => {
+            const content: unknown = get.result?.content;
+            if (content instanceof Blob) void content.text().then(resolve);
+            else resolve(typeof content === 'string' ? atob(content) : '');
+          };
+        };
+      }),
+  );
+
 /** How many faces of a bundled family have loaded. */
 const loadedFaces = (page: Page, family: string) =>
   page.evaluate(
@@ -86,6 +113,8 @@ const SCREENS: readonly {
       await page.goto('/', { waitUntil: 'commit' });
       await page.getByRole('button', { name: 'EN' }).click();
       await expect(page.getByText('Account & Avatar').first()).toBeVisible();
+      // The next start draws its first screen in the language its start hint names.
+      await expect.poll(() => startHintText(page)).toContain('"language":"en"');
       await page.reload({ waitUntil: 'commit' });
       return 'Account & Avatar';
     },
