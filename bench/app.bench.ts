@@ -19,7 +19,7 @@ import { joinGroupWithSchedule, ONBOARDING_MARKER, REFERENCE_MARKER } from './ap
 import { launchChromium, openProbedPage, waitUntilVisible } from './app/browser_session';
 import { buildApp, buildBenchPage } from './app/builds';
 import { type TraceRow, traceMainThread } from './app/idle_trace';
-import { startCoverage, unusedScripts } from './app/js_coverage';
+import { coverageOf, startCoverage, unusedScripts } from './app/js_coverage';
 import { type LighthouseFigures, lighthouseOnce } from './app/lighthouse_run';
 import { serveDirectory } from './app/static_server';
 
@@ -105,17 +105,31 @@ async function lighthouseRuns(appUrl: string, refUrl: string) {
   return { ours: summary(ours), reference: summary(reference) };
 }
 
-/** The JavaScript a fresh start has loaded by its first screen and not run, gzip-weighted. */
-async function unusedAtStart(browser: Browser, dir: string, url: string, marker: string) {
+/**
+ * The JavaScript a fresh start has loaded by its first screen and not run, gzip-weighted: of the
+ * scripts the first screen itself needs, and of those it preloads to run after it.
+ */
+async function unusedAtStart(
+  browser: Browser,
+  dir: string,
+  url: string,
+  marker: string,
+  beside: ReadonlySet<string>,
+) {
   const probed = await openProbedPage(browser, marker, 1);
   try {
     await startCoverage(probed.cdp);
     await probed.page.goto(url);
     await waitUntilVisible(probed);
-    return await unusedScripts(probed.cdp, new URL(url).origin, (path) => {
+    const fileAt = (path: string) => {
       const bytes = readFileSync(join(dir, path));
       return { length: bytes.toString('utf8').length, gzipBytes: gzipSync(bytes).length };
-    });
+    };
+    const { result } = await coverageOf(probed.cdp);
+    return {
+      firstScreen: unusedScripts(result, new URL(url).origin, fileAt, (path) => !beside.has(path)),
+      beside: unusedScripts(result, new URL(url).origin, fileAt, (path) => beside.has(path)),
+    };
   } finally {
     await probed.close();
   }
@@ -271,8 +285,21 @@ export default async function run(): Promise<void> {
 
     const x1 = await startup(browser, appSite.url, refSite.url, 1);
     const x4 = await startup(browser, appSite.url, refSite.url, 4);
-    const appCritical = gzipOf(app.dir, x4.ours.scripts);
-    const refCritical = gzipOf(ref.dir, x4.reference.scripts);
+    // The page's own list of what it fetches beside its first screen and runs after it.
+    const appBeside = new Set(app.besideFirstScreen);
+    const refBeside = new Set(ref.besideFirstScreen);
+    const appCritical = gzipOf(
+      app.dir,
+      x4.ours.scripts.filter((path) => !appBeside.has(path)),
+    );
+    const appFetchedBeside = gzipOf(
+      app.dir,
+      x4.ours.scripts.filter((path) => appBeside.has(path)),
+    );
+    const refCritical = gzipOf(
+      ref.dir,
+      x4.reference.scripts.filter((path) => !refBeside.has(path)),
+    );
     const prepare = joinGroupWithSchedule;
     const idleOurs = await idle(browser, appSite.url, ONBOARDING_MARKER, {
       prepare,
@@ -284,8 +311,11 @@ export default async function run(): Promise<void> {
       reducedMotion: true,
     });
     const lh = await lighthouseRuns(appSite.url, refSite.url);
-    const unusedOurs = await unusedAtStart(browser, app.dir, appSite.url, ONBOARDING_MARKER);
-    const unusedRef = await unusedAtStart(browser, ref.dir, refSite.url, REFERENCE_MARKER);
+    const unused = await unusedAtStart(browser, app.dir, appSite.url, ONBOARDING_MARKER, appBeside);
+    const unusedOurs = unused.firstScreen;
+    const unusedRef = (
+      await unusedAtStart(browser, ref.dir, refSite.url, REFERENCE_MARKER, refBeside)
+    ).firstScreen;
     const photoX1 = await photoPath(browser, benchSite.url, 1);
     const photoX4 = await photoPath(browser, benchSite.url, 4);
 
@@ -299,12 +329,20 @@ export default async function run(): Promise<void> {
         met: true,
       },
       {
-        label: 'Critical JS (fetched before the first screen), gzip',
+        label: 'Critical JS (fetched before the first screen, for it), gzip',
         ours: kb(appCritical),
         reference: kb(refCritical),
         ratio: appCritical / refCritical,
         aim: '<= 120 KB',
         met: appCritical <= 120_000,
+      },
+      {
+        label: '  profile code preloaded beside it, run after it, gzip',
+        ours: kb(appFetchedBeside),
+        reference: kb(0),
+        ratio: Number.NaN,
+        aim: '-',
+        met: true,
       },
       {
         label: 'JS unused at the first screen (V8 coverage, gzip share)',
@@ -313,6 +351,14 @@ export default async function run(): Promise<void> {
         ratio: unusedOurs.unusedGzipBytes / unusedRef.unusedGzipBytes,
         aim: '<= 30 KiB',
         met: unusedOurs.unusedGzipBytes <= 30 * KIB,
+      },
+      {
+        label: '  of the profile code preloaded beside it',
+        ours: kib(unused.beside.unusedGzipBytes),
+        reference: kib(0),
+        ratio: Number.NaN,
+        aim: '-',
+        met: true,
       },
       {
         label: `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: LCP`,

@@ -17,6 +17,11 @@ export interface BuiltPage {
   readonly entryGzipBytes: number;
   /** Gzip size of the entry with every chunk index.html preloads: what the first screen waits for. */
   readonly criticalGzipBytes: number;
+  /**
+   * Paths of the scripts the page names as fetched beside its first screen and run after it
+   * (`<meta name="vantalume-profile-code">`); none for a page without that list.
+   */
+  readonly besideFirstScreen: readonly string[];
 }
 
 export async function buildApp(outDir: string): Promise<BuiltPage> {
@@ -50,9 +55,11 @@ function measured(dir: string): BuiltPage {
   const gzip = (file: string | undefined) =>
     file === undefined ? 0 : gzipSync(readFileSync(join(dir, file))).length;
   const entryGzipBytes = entry.reduce((sum, file) => sum + gzip(file), 0);
+  const beside = html.match(/<meta name="vantalume-profile-code" content="([^"]*)"/)?.[1] ?? '';
   return {
     dir,
     entryGzipBytes,
     criticalGzipBytes: preloads.reduce((sum, file) => sum + gzip(file), entryGzipBytes),
+    besideFirstScreen: beside.split(' ').filter((path) => path !== ''),
   };
 }

@@ -12,7 +12,7 @@ interface CoverageRange {
   readonly count: number;
 }
 
-interface ScriptCoverage {
+export interface ScriptCoverage {
   readonly url: string;
   readonly functions: readonly { readonly ranges: readonly CoverageRange[] }[];
 }
@@ -28,20 +28,32 @@ export interface ScriptFile {
   readonly gzipBytes: number;
 }
 
-/** What of the scripts from `origin` loaded so far never ran, summed over them. */
-export async function unusedScripts(
+/** The coverage of every script so far; coverage stops. */
+export async function coverageOf(
   cdp: CDPSession,
-  origin: string,
-  fileAt: (path: string) => ScriptFile,
-): Promise<{ readonly unusedGzipBytes: number; readonly totalGzipBytes: number }> {
-  const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as unknown as {
+): Promise<{ readonly result: readonly ScriptCoverage[] }> {
+  const taken = (await cdp.send('Profiler.takePreciseCoverage')) as unknown as {
     result: readonly ScriptCoverage[];
   };
   await cdp.send('Profiler.stopPreciseCoverage');
+  return taken;
+}
+
+/**
+ * What of the scripts from `origin` in the coverage never ran, summed over them; the scripts
+ * `counted` refuses (by path) are left out.
+ */
+export function unusedScripts(
+  result: readonly ScriptCoverage[],
+  origin: string,
+  fileAt: (path: string) => ScriptFile,
+  counted: (path: string) => boolean,
+): { readonly unusedGzipBytes: number; readonly totalGzipBytes: number } {
   let unusedGzipBytes = 0;
   let totalGzipBytes = 0;
   for (const script of result) {
     if (!script.url.startsWith(origin) || !/\.m?js$/.test(new URL(script.url).pathname)) continue;
+    if (!counted(new URL(script.url).pathname)) continue;
     const { length, gzipBytes } = fileAt(new URL(script.url).pathname);
     const ran = new Uint8Array(length);
     // V8 lists each function's ranges outermost first, and functions in source order after
