@@ -12,7 +12,7 @@ import { ApiException } from '../../protocol/api_exception';
 import { IN_PROCESS_ORIGIN } from '../../protocol/in_process';
 import type { SyncBusEvent } from '../../protocol/sync_bus_event';
 import { LocalMockBackend } from '../local_mock_backend';
-import type { MemoryStorageSnapshot } from '../memory_storage';
+import type { MemoryStorageSnapshot } from '../memory_snapshot';
 
 export const START_MS = 1_750_000_000_000;
 export const DEMO_CODE = 'VL-KITE-7315';
