@@ -29,7 +29,6 @@ import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './
 import { ControllerContext, type ControllerParts, type StateListener } from './controller_context';
 import { localizeApiError } from './controller_errors';
 import {
-  applyCurrentWallpaperToPlatform,
   commitGroupStateAndApply,
   deriveLocalAvatarKey,
   fetchAndDecryptGroup,
@@ -63,6 +62,7 @@ import { ControllerTimers } from './controller_timers';
 import { setMemberTrustMode } from './controller_trust';
 import type { ApplyToGroupOptions } from './controller_wallpaper_actions';
 import * as wallpaper from './controller_wallpaper_actions';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import type { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
 
