@@ -18,7 +18,7 @@ import { GlobalErrorReporter } from '../../core/sync/error_reporter';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { TrustPolicy } from './backend_ports';
 import type { ControllerApi } from './controller_api';
-import { ConsentMemory } from './controller_consent';
+import { ConsentMemory } from './controller_consent_memory';
 import { userActionErrorText } from './controller_errors';
 import type { SyncBannerNotification } from './profile_state_records';
 import { UserProfileState, type UserProfileStatePatch } from './user_profile_state';
