@@ -5,6 +5,7 @@
  * idle, at its peak during the run and at the end; the ceiling it must stay under is stated next
  * to it, with the idle figure of the same run as the reference.
  */
+
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
@@ -13,6 +14,7 @@ import {
   createSyncGroup,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { residentBytes, startBenchWorker } from './bench_worker';
 
 const REQUESTS = 4000;
@@ -39,7 +41,7 @@ export default async function run(): Promise<void> {
     const joiner = await register(worker.url, appSide);
     const key = CryptoEngine.generateSymmetricKey();
     const group = await createSyncGroup(owner, key);
-    const { code } = await owner.client.createPairCode(group.id);
+    const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
     const body = utf8Encode(
       JSON.stringify({
         pair_code: code,
@@ -75,7 +77,7 @@ export default async function run(): Promise<void> {
     );
     const seconds = (performance.now() - start) / 1000;
     const end = residentBytes(worker.child.pid) ?? 0;
-    const health = await owner.client.health();
+    const health = await owner.client.call(operations.health);
     const ceiling = idle + CEILING_ABOVE_IDLE;
     console.log(
       `\n${REQUESTS} join requests with 450 KB nicknames from two devices, ${seconds.toFixed(1)} s`,

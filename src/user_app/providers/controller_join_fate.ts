@@ -10,6 +10,7 @@
  */
 
 import { ApiException } from '../../core/network/api_exception';
+import { operations } from '../../core/protocol/operations';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
@@ -27,7 +28,7 @@ export async function followOutgoingJoinRequest(
   let fate: string;
   let ownerNonceB64 = '';
   try {
-    const status = await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId);
+    const status = await ctx.api.call(operations.getJoinRequestStatus, waiting);
     fate = status.status;
     ownerNonceB64 = status.ownerNonceB64;
   } catch (error) {
@@ -120,7 +121,7 @@ async function leaveUnpairedGroup(
     await endOutgoingJoinRequest(ctx, 'joined');
     return;
   }
-  await ctx.api.leaveGroup(waiting.groupId);
+  await ctx.api.call(operations.leaveGroup, waiting);
   await endOutgoingJoinRequest(ctx, 'over', { errorMessage: ctx.strings.unpairedGroupLeft });
 }
 
