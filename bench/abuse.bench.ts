@@ -18,7 +18,7 @@ import { operations } from '../src/core/protocol/operations';
 import { residentBytes, startBenchWorker } from './bench_worker';
 
 const REQUESTS = 4000;
-const PATH = '/api/v1/groups/join-request';
+const PATH = operations.requestJoinGroup.path;
 /** Idle plus this is the most the worker may take while refusing the probe. */
 const CEILING_ABOVE_IDLE = 128 * 1024 * 1024;
 const MIB = 1024 * 1024;

@@ -18,6 +18,7 @@ import {
   type RegisteredDevice,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operationPath } from '../src/core/protocol/operation';
 import { operations } from '../src/core/protocol/operations';
 import { openPushSocket, type PushSocket } from '../worker/local/push_socket';
 import { BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
@@ -92,7 +93,7 @@ async function openRoom(base: string, name: string): Promise<Room> {
 async function ourRound(pairs: readonly Pair[], turn: number) {
   const signed = await Promise.all(
     pairs.map(async ({ a, groupId }) => {
-      const path = `/api/v1/groups/${groupId}/react`;
+      const path = operationPath(operations.reactToWallpaper.path, { groupId });
       const body = encodeJsonBytes({ emoji: turn % 2 === 0 ? '🌙' : '⭐' });
       const headers = await a.client._signDeviceHeaders('POST', path, body);
       return { url: a.client.baseUrl + path, body, headers };

@@ -104,7 +104,7 @@ async function freshKeys() {
 /** A redemption as a script sends it, from `address`. */
 async function redeemRaw(env: AbuseEnvironment, code: string, address: string) {
   const keys = await freshKeys();
-  return env.rawRequest('/api/v1/auth/redeem-invite', {
+  return env.rawRequest(operations.redeemInvite.path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', [SOURCE_HEADER]: address },
     body: JSON.stringify({
@@ -426,7 +426,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
           auth_pubkey_b64: auth.publicKeyB64,
           box_pubkey_b64: box.publicKeyB64,
         });
-        const response = await env.rawRequest('/api/v1/auth/redeem-invite', {
+        const response = await env.rawRequest(operations.redeemInvite.path, {
           method: 'POST',
           headers: { 'Content-Type': 'text/plain', Origin: 'https://evil.example' },
           body,
@@ -464,7 +464,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     name: 'row 7: nonces other than 32 lower-case hex characters are refused',
     async run(env) {
       const device = await register(env);
-      const path = '/api/v1/releases/latest';
+      const path = operations.getLatestRelease.path;
       await unchangedBy(env, async () => {
         for (const nonce of ['a'.repeat(15_000), 'A'.repeat(32), 'g'.repeat(32), 'a'.repeat(31)]) {
           const signing = await device.client._signDeviceHeaders('GET', path, new Uint8Array(0));
@@ -534,7 +534,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     name: 'row 10: text/plain, multipart and JSON after a BOM are not read as JSON',
     async run(env) {
       const device = await register(env);
-      const path = '/api/v1/device/telemetry';
+      const path = operations.updateTelemetry.path;
       const json = utf8Encode('{"app_version":"9"}');
       const form = new FormData();
       form.append('app_version', '9');
@@ -580,7 +580,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     name: 'a device over its request rate is answered 429 with a retry time',
     async run(env) {
       const device = await register(env);
-      const path = '/api/v1/releases/latest';
+      const path = operations.getLatestRelease.path;
       let limited: Response | undefined;
       for (let i = 0; i < 2 * ABUSE_LIMITS.limits.device.limit && limited === undefined; i++) {
         const signing = await device.client._signDeviceHeaders('GET', path, new Uint8Array(0));
@@ -612,7 +612,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         expect(JSON.parse(await response.text())).toHaveProperty('error');
       }
       await unchangedBy(env, async () => {
-        const path = '/api/v1/device/telemetry';
+        const path = operations.updateTelemetry.path;
         const body = utf8Encode('{}');
         const signing = await owner.client._signDeviceHeaders('POST', path, body);
         const type = { 'Content-Type': 'application/json' };
@@ -636,7 +636,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
           'NOT_GROUP_MEMBER',
         );
       });
-      const path = '/api/v1/releases/latest';
+      const path = operations.getLatestRelease.path;
       const signing = await owner.client._signDeviceHeaders('GET', path, new Uint8Array(0));
       expect((await env.rawRequest(path, { headers: signing })).status).toBe(200);
       await refusedAnswer(await env.rawRequest(path, { headers: signing }), 401, 'REPLAY_DETECTED');
@@ -762,7 +762,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     async run(env) {
       const address = testAddress(77);
       const device = await register(env, address);
-      const path = '/api/v1/device/telemetry';
+      const path = operations.updateTelemetry.path;
       const body = utf8Encode('{}');
       const forged = async () => {
         const signing = await device.client._signDeviceHeaders('POST', path, body);
@@ -867,7 +867,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
 
 /** Every case ends with this: the host still answers, and quickly enough to be used. */
 export async function expectHealthy(env: AbuseEnvironment): Promise<void> {
-  const answer = await env.rawRequest('/api/v1/health', {});
+  const answer = await env.rawRequest(operations.health.path, {});
   expect(answer.status).toBe(200);
   expect(await answer.json()).toMatchObject({ status: 'ok' });
 }

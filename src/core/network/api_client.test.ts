@@ -124,6 +124,27 @@ describe('signed requests', () => {
     expect(await verifySigned(request, '/api/v1/groups/g1/react')).toBe(true);
   });
 
+  it.each([
+    [
+      'a slash',
+      { groupId: 'g/../../device/me', requestId: 'r1' },
+      'g%2F..%2F..%2Fdevice%2Fme/join-request/r1',
+    ],
+    [
+      'a query',
+      { groupId: 'g1', requestId: 'r1?status=approved' },
+      'g1/join-request/r1%3Fstatus%3Dapproved',
+    ],
+    ['a fragment', { groupId: 'g1#x', requestId: 'r1' }, 'g1%23x/join-request/r1'],
+  ])('an id with %s stays inside its own path segment', async (_name, ids, tail) => {
+    const fake = fakeFetch(jsonResponse(200, { status: 'pending' }));
+    await httpClient(fake.fetch).call(operations.getJoinRequestStatus, ids);
+    const path = `/api/v1/groups/${tail}`;
+    const request = fake.requests[0] as RecordedRequest;
+    expect(request.url).toBe(`https://api.example.test${path}`);
+    expect(await verifySigned(request, path)).toBe(true);
+  });
+
   it('the catalog query is not part of the signed path', async () => {
     const fake = fakeFetch(jsonResponse(200, { up_to_date: true }));
     await httpClient(fake.fetch).call(operations.getCatalogManifest, { sinceVersion: 3 });

@@ -96,7 +96,7 @@ type CheckedPathArgs<Path extends string, Args> = [PathParams<Path>] extends [ne
 export function operationPath(
   path: string,
   args: unknown,
-  query: OperationRequest['query'],
+  query?: OperationRequest['query'],
 ): string {
   const named = (args ?? {}) as Readonly<Record<string, unknown>>;
   const filled = path.replace(/:(\w+)/g, (_, name: string) =>
