@@ -76,4 +76,4 @@ const HANDLERS: Readonly<Record<OperationName, Handler>> = {
 
 export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = (
   Object.keys(operations) as OperationName[]
-).map((name) => ({ ...(operations[name] as SomeOperation), handle: HANDLERS[name] }));
+).map((name) => ({ ...operations[name], handle: HANDLERS[name] }));

@@ -39,7 +39,10 @@ export function realCallOf<Args, Answer>(
   return installedSpies(client).realCall(operation, ...args);
 }
 
-/** One spy on the client's `call` routes to the spies of single operations; set up anew after a restore. */
+/**
+ * One spy on the client's `call` hands each operation to its own spy, if it has one; it is set up
+ * anew after the mocks were restored.
+ */
 function installedSpies(client: VantalumeApiClient): CallSpies {
   const current = spiesOf.get(client);
   if (current !== undefined && client.call === current.spy) return current;
