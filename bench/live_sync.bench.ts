@@ -6,8 +6,8 @@
  * B hears the in-process stream and fetches from the in-process backend.
  */
 
+import type { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { BackendConfig } from '../src/core/network/backend_config';
-import type { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import { openNodePushSocket } from '../src/core/network/node_push_socket';
 import { PushSyncClient } from '../src/core/network/push_sync_client';
 import { operations } from '../src/core/protocol/operations';

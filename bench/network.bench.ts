@@ -9,6 +9,7 @@
  * group read on the Worker against a minimal signed Worker (signed_group_read.ts).
  */
 
+import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { createProtocolHandler } from '../src/core/backend/protocol_handler';
 import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/rate_limit';
@@ -16,7 +17,6 @@ import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
-import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import { registerClient } from '../src/core/network/test_support/registered_device';
 import { operations } from '../src/core/protocol/operations';
 import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';

@@ -6,9 +6,12 @@
  * without a socket.
  */
 
-import { BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type { DeviceIdentity, GroupState, JsonObject, UploadTicket } from '../models/models';
 import { parseGroupEnvelope } from '../protocol/answers';
+import { ApiException } from '../protocol/api_exception';
+import { BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
+import { ErrorCode } from '../protocol/error_codes';
+import { IN_PROCESS_ORIGIN, type InProcessBackend } from '../protocol/in_process';
 import {
   type AnswerContext,
   type CallArgs,
@@ -25,11 +28,6 @@ import {
   uploadEncryptedBlob,
 } from './api_client/blobs';
 import { ClockOffsetEstimator } from './api_client/clock_offset';
-import {
-  IN_PROCESS_ORIGIN,
-  type InProcessBackend,
-  processInProcessBackend,
-} from './api_client/in_process';
 import { type SignedHeaders, signDeviceHeaders } from './api_client/signing';
 import {
   encodeJsonBytes,
@@ -39,14 +37,13 @@ import {
   sendHttpJson,
   serverTimeOf,
 } from './api_client/transport';
-import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
 import { reachingBackend } from './backend_unreachable';
 import { BroadcastStreamController, type EventStream } from './broadcast_stream';
 
+export type { InProcessBackend } from '../protocol/in_process';
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
-export type { InProcessBackend } from './api_client/in_process';
 export type { SignedHeaders } from './api_client/signing';
 export type { FetchFunction, HttpMethod } from './api_client/transport';
 
@@ -55,7 +52,7 @@ export interface ApiClientOptions {
   readonly fetch?: FetchFunction;
   /**
    * The in-process backend: every request in "local_mock", and "local://blob/" locations in any
-   * mode. The process-wide `LocalMockBackend.instance`, loaded on first use, when not given.
+   * mode. Without one, neither can be reached.
    */
   readonly localBackend?: InProcessBackend | Promise<InProcessBackend> | undefined;
   /** The device clock in ms; Date.now when not given. */
@@ -72,7 +69,6 @@ export class VantalumeApiClient {
   deviceIdentity: DeviceIdentity | undefined = undefined;
 
   readonly #givenInProcess: InProcessBackend | Promise<InProcessBackend> | undefined;
-  #inProcess: Promise<InProcessBackend> | undefined;
   /** Origins the backend's upload tickets named: the image host of the hosted service. */
   readonly #imageHosts = new Set<string>();
   readonly #answers = new BroadcastStreamController<void>();
@@ -171,7 +167,7 @@ export class VantalumeApiClient {
     if (group !== undefined) return group;
     const fetched = await this.call(operations.getMyGroup);
     if (fetched !== undefined) return fetched;
-    throw new ApiException(404, 'GROUP_NOT_FOUND', 'Group state unavailable after update.');
+    throw ApiException.of(ErrorCode.GROUP_NOT_FOUND, 'Group state unavailable after update.');
   }
 
   /** In "local_mock" the same request goes to the in-process handler instead of a socket. */
@@ -216,12 +212,11 @@ export class VantalumeApiClient {
   readonly #inProcessFetch: FetchFunction = async (input, init) =>
     (await this.#inProcessBackend()).fetch(new Request(input, init));
 
-  #inProcessBackend(): Promise<InProcessBackend> {
-    this.#inProcess ??=
-      this.#givenInProcess !== undefined
-        ? Promise.resolve(this.#givenInProcess)
-        : processInProcessBackend();
-    return this.#inProcess;
+  async #inProcessBackend(): Promise<InProcessBackend> {
+    if (this.#givenInProcess === undefined) {
+      throw new Error('This client was made without an in-process backend.');
+    }
+    return this.#givenInProcess;
   }
 
   #blobContext(): BlobContext {

@@ -28,10 +28,10 @@ import {
   SurpriseDrop,
   SyncSchedule,
 } from '../models/models';
+import { ApiException } from '../protocol/api_exception';
 import type { ReportApplyArgs } from '../protocol/operation_args';
 import { operations } from '../protocol/operations';
 import type { VantalumeApiClient } from './api_client';
-import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
 import {
   createSyncGroup,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { SyncSchedule } from '../../core/models/models';
-import { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { PlatformError } from '../../core/platform/native_channel';
 import { operations } from '../../core/protocol/operations';
+import { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import {
   APPLY_GRACE_MS,
   inStepCount,

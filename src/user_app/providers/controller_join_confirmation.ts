@@ -8,7 +8,8 @@
  * and keeps nothing of it.
  */
 
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
 import { operations } from '../../core/protocol/operations';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
@@ -78,7 +79,7 @@ async function joinFate(ctx: ControllerContext, waiting: OutgoingJoinRequest): P
     return (await ctx.api.call(operations.getJoinRequestStatus, waiting)).status;
   } catch (error) {
     // A backend that no longer has the request holds this phone in nothing.
-    if (error instanceof ApiException && error.errorCode === 'JOIN_REQUEST_NOT_FOUND') {
+    if (error instanceof ApiException && error.errorCode === ErrorCode.JOIN_REQUEST_NOT_FOUND) {
       return 'expired';
     }
     throw error;

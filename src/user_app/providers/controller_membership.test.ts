@@ -6,8 +6,8 @@ import {
   JoinRequest,
   UserProfileSettings,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { ApiException } from '../../core/protocol/api_exception';
 import { operations } from '../../core/protocol/operations';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
@@ -339,7 +339,7 @@ describe('failures end in the state and never throw', () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'Stay');
     spyOnCall(alice.parts.api, operations.leaveGroup).mockRejectedValue(
-      new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
+      ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
     );
     await alice.controller.leaveOrDeleteGroup();
     expect(alice.controller.state.errorMessage).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.');

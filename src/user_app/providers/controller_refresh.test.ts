@@ -4,8 +4,8 @@ import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { ApiException } from '../../core/protocol/api_exception';
 import { operations } from '../../core/protocol/operations';
 import {
   adminPrivateKeyOf,
@@ -79,7 +79,7 @@ describe('group refresh', () => {
     });
     await registerPhone(device, 'Flo');
     await device.controller.createGroup('sync', 'Kept');
-    const failure = new ApiException(500, 'INTERNAL', 'Backend exploded.');
+    const failure = ApiException.fromAnswer(500, 'INTERNAL', 'Backend exploded.');
     spyOnCall(device.parts.api, operations.getMyGroup).mockRejectedValue(failure);
 
     await device.controller.refreshGroup({ silent: true });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfileSettings } from '../../core/models/models';
+import { DEMO_INVITE_CODE } from '../../core/protocol/demo_invite';
 import { operations } from '../../core/protocol/operations';
 import { backendRefusalText } from '../../shared_ui/l10n/backend_refusals';
-import { DEMO_INVITE_CODE, registerPhone } from './test_support/device_harness';
+import { registerPhone } from './test_support/device_harness';
 import { phonesPerTest } from './test_support/phone_set';
 
 const phones = phonesPerTest();

@@ -7,6 +7,7 @@
  */
 
 import { answeredJoinRequest } from '../../../core/backend/group_access';
+import type { LocalMockBackend } from '../../../core/backend/local_mock_backend';
 import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
 import { signNextKeyStatement } from '../../../core/crypto/key_statements';
 import { bytesToBase64 } from '../../../core/encoding/bytes';
@@ -20,7 +21,6 @@ import {
   WallpaperReaction,
 } from '../../../core/models/models';
 import type { VantalumeApiClient } from '../../../core/network/api_client';
-import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 import { realCallOf, spyOnCall } from '../../../core/network/test_support/spy_on_call';
 import { operations } from '../../../core/protocol/operations';
 import { rewriteGroup } from './stored_group';
