@@ -1,7 +1,7 @@
 /** What several operations share: their path prefixes, body limits, and request and answer forms. */
 
-import type { JsonObject } from '../models/models';
-import type { AnswerContext } from './operation';
+import type { GroupState, JsonObject } from '../models/models';
+import type { AnswerContext, OperationRequest } from './operation';
 
 /** The answer as the backend sent it, for callers that read their own fields of it. */
 export function rawAnswer(answer: JsonObject): JsonObject {
@@ -12,12 +12,12 @@ export function rawAnswer(answer: JsonObject): JsonObject {
 export function noAnswer(): void {}
 
 /** The group after a change: the one in the answer, else fetched. */
-export function changedGroup(answer: JsonObject, context: AnswerContext) {
+export function changedGroup(answer: JsonObject, context: AnswerContext): Promise<GroupState> {
   return context.groupAfterChange(answer);
 }
 
 /** The request of an operation that sends nothing but its path. */
-export function pathOnly() {
+export function pathOnly(): OperationRequest {
   return {};
 }
 
