@@ -18,6 +18,7 @@ import {
   joinWithPairCode,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { residentBytes, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 
@@ -72,9 +73,16 @@ async function groupsOfDevices(make: () => VantalumeApiClient): Promise<Member[]
 function oneRequest(member: Member, n: number): Promise<unknown> {
   const pick = n % 10;
   const { client, groupId } = member;
-  if (pick < 7) return client.getMyGroup();
-  if (pick < 9) return client.reactToWallpaper({ groupId, emoji: EMOJIS[n % EMOJIS.length] ?? '' });
-  return client.toggleFavorite({ groupId, wallpaperId: FAVOURITES[n % FAVOURITES.length] ?? '' });
+  if (pick < 7) return client.call(operations.getMyGroup);
+  if (pick < 9)
+    return client.call(operations.reactToWallpaper, {
+      groupId,
+      emoji: EMOJIS[n % EMOJIS.length] ?? '',
+    });
+  return client.call(operations.toggleFavorite, {
+    groupId,
+    wallpaperId: FAVOURITES[n % FAVOURITES.length] ?? '',
+  });
 }
 
 async function drive(members: readonly Member[]): Promise<Outcome> {

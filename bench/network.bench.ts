@@ -18,6 +18,7 @@ import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
 import { registerClient } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 import { measureSignedGroupRead } from './signed_group_read';
@@ -67,7 +68,7 @@ async function measureLoad(
     clients.map(async (client) => {
       while (performance.now() < deadline && latencies.length < MAX_REQUESTS_PER_ROW) {
         const t0 = performance.now();
-        await client.getLatestRelease();
+        await client.call(operations.getLatestRelease);
         latencies.push(performance.now() - t0);
       }
     }),

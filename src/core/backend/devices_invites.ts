@@ -15,6 +15,7 @@ import { BackendMode } from '../network/backend_config';
 import { ApiException } from '../protocol/api_exception';
 import { DEMO_INVITE_CODE } from '../protocol/demo_invite';
 import { ErrorCode } from '../protocol/error_codes';
+import { operations } from '../protocol/operations';
 import { authenticateCaller } from './auth';
 import { CATALOG_KEY_VERSION, DEMO_INVITE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
@@ -24,8 +25,6 @@ import { storedInvite } from './invite_redemption';
 import { addAudit, deviceActorLabel, emitTraffic, previewHex } from './logs';
 import type { ProtocolRequest } from './protocol_request';
 import { SUBSTITUTE_HARDWARE } from './seed_data';
-
-const REDEEM_PATH = '/api/v1/auth/redeem-invite';
 
 /**
  * The demo invite exists only on the backends of this machine (in process, the local Worker),
@@ -143,7 +142,7 @@ export async function redeemInvite(
     ctx,
     deviceActorLabel(deviceId),
     'POST',
-    REDEEM_PATH,
+    operations.redeemInvite.path,
     'Redeemed invite & wrapped C_key via X25519 ECDH',
     { ciphertextPreviewHex: previewHex(base64ToBytes(wrappedCatalogKey)) },
   );

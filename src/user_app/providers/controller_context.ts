@@ -6,6 +6,7 @@
  */
 
 import type { UserProfileSettings } from '../../core/models/models';
+import type { VantalumeApiClient } from '../../core/network/api_client';
 import type { BackendConfig } from '../../core/network/backend_config';
 import type { AppForeground } from '../../core/network/push_sync_client';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
@@ -17,7 +18,6 @@ import type { ProfileStore } from '../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../core/sync/error_reporter';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { TrustPolicy } from './backend_ports';
-import type { ControllerApi } from './controller_api';
 import { ConsentMemory } from './controller_consent_memory';
 import { userActionErrorText } from './controller_errors';
 import type { SyncBannerNotification } from './profile_state_records';
@@ -26,7 +26,7 @@ import { UserProfileState, type UserProfileStatePatch } from './user_profile_sta
 /** The parts a controller is built from; the provider passes the platform's, tests real Node ones. */
 export interface ControllerParts {
   readonly store: ProfileStore;
-  readonly api: ControllerApi;
+  readonly api: VantalumeApiClient;
   readonly bridge: WallpaperBridge;
   readonly assets: AssetLoader;
   readonly backendConfig: BackendConfig;
@@ -113,7 +113,7 @@ export class GroupCommitLine {
 export class ControllerContext {
   readonly profileId: string;
   readonly store: ProfileStore;
-  readonly api: ControllerApi;
+  readonly api: VantalumeApiClient;
   readonly bridge: WallpaperBridge;
   readonly assets: AssetLoader;
   readonly reporter: GlobalErrorReporter;

@@ -8,6 +8,7 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import {
   announceChangeFromOtherMember,
   type Consent,
@@ -63,7 +64,7 @@ export async function fetchAndDecryptGroup(
   ctx: ControllerContext,
   epoch: number = ctx.accountEpoch,
 ): Promise<GroupState | undefined> {
-  const group = await ctx.api.getMyGroup();
+  const group = await ctx.api.call(operations.getMyGroup);
   return group === undefined ? undefined : unwrapAndDecryptGroupState(ctx, group, epoch);
 }
 
@@ -118,7 +119,7 @@ export function commitNewestGroup(
   options: CommitOptions,
   epoch: number = ctx.accountEpoch,
 ): Promise<void> {
-  return commitGroupAnswer(ctx, () => ctx.api.getMyGroup(), options, epoch);
+  return commitGroupAnswer(ctx, () => ctx.api.call(operations.getMyGroup), options, epoch);
 }
 
 /**
@@ -210,7 +211,7 @@ export async function landNewest<T>(
       line.isCurrent(ticket) ? { value: await land() } : undefined,
     );
     if (landed !== undefined) return landed.value;
-    read = () => ctx.api.getMyGroup();
+    read = () => ctx.api.call(operations.getMyGroup);
   }
 }
 

@@ -11,6 +11,7 @@
 
 import { ApiException } from '../../core/protocol/api_exception';
 import { ErrorCode } from '../../core/protocol/error_codes';
+import { operations } from '../../core/protocol/operations';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
@@ -28,7 +29,7 @@ export async function followOutgoingJoinRequest(
   let fate: string;
   let ownerNonceB64 = '';
   try {
-    const status = await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId);
+    const status = await ctx.api.call(operations.getJoinRequestStatus, waiting);
     fate = status.status;
     ownerNonceB64 = status.ownerNonceB64;
   } catch (error) {
@@ -121,7 +122,7 @@ async function leaveUnpairedGroup(
     await endOutgoingJoinRequest(ctx, 'joined');
     return;
   }
-  await ctx.api.leaveGroup(waiting.groupId);
+  await ctx.api.call(operations.leaveGroup, waiting);
   await endOutgoingJoinRequest(ctx, 'over', { errorMessage: ctx.strings.unpairedGroupLeft });
 }
 
