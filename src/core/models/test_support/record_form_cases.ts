@@ -42,13 +42,18 @@ type Json = Readonly<Record<string, unknown>>;
 /** A decoded record; one with a JSON form has `toJson`. */
 type Decoded = object & { readonly toJson?: () => unknown };
 
-/** The decoded record's own fields in their order, undefined spelled out, and its JSON text. */
+/**
+ * The decoded record's own fields by name, undefined spelled out, and its JSON text. Fields go
+ * by name, not in the order they are held: only the JSON text's order is a form.
+ */
 export function formOf(record: Decoded | undefined): string {
   if (record === undefined) return 'undefined';
-  const fields = Object.entries(record).map(([key, value]) => [
-    key,
-    value === undefined ? '<undefined>' : value instanceof Uint8Array ? [...value] : value,
-  ]);
+  const fields = Object.entries(record)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([key, value]) => [
+      key,
+      value === undefined ? '<undefined>' : value instanceof Uint8Array ? [...value] : value,
+    ]);
   const json = typeof record.toJson === 'function' ? JSON.stringify(record.toJson()) : '-';
   return `${JSON.stringify(fields)}\n${json}`;
 }
