@@ -71,10 +71,10 @@ export function bool(key: string, fallback = false): JsonField<boolean> {
   };
 }
 
-/** One of a set of wire words; `fromWire` says what any other value stands for. */
+/** One of a set of wire words; `fromWire` says what any other value stands for, if anything. */
 export function word<T extends string>(
   key: string,
-  fromWire: (value: unknown) => T,
+  fromWire: (value: unknown) => T | undefined,
   fallback: T,
 ): JsonField<T> {
   return {
