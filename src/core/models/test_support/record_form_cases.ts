@@ -43,19 +43,23 @@ type Json = Readonly<Record<string, unknown>>;
 type Decoded = object & { readonly toJson?: () => unknown };
 
 /**
- * The decoded record's own fields by name, undefined spelled out, and its JSON text. Fields go
- * by name, not in the order they are held: only the JSON text's order is a form.
+ * The decoded record's fields by name, nested ones too, undefined spelled out, and its JSON
+ * text. Fields go by name, not in the order they are held: only the JSON text's order is a form.
  */
 export function formOf(record: Decoded | undefined): string {
   if (record === undefined) return 'undefined';
-  const fields = Object.entries(record)
-    .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([key, value]) => [
-      key,
-      value === undefined ? '<undefined>' : value instanceof Uint8Array ? [...value] : value,
-    ]);
   const json = typeof record.toJson === 'function' ? JSON.stringify(record.toJson()) : '-';
-  return `${JSON.stringify(fields)}\n${json}`;
+  return `${JSON.stringify(byName(record))}\n${json}`;
+}
+
+function byName(value: unknown): unknown {
+  if (value === undefined) return '<undefined>';
+  if (value instanceof Uint8Array) return [...value];
+  if (Array.isArray(value)) return value.map(byName);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.entries(value)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([key, item]) => [key, byName(item)]);
 }
 
 const SIGNATURE = { device_id: 'dev_2', signed_at: 17, key_version: 3, signature_b64: 'c2ln' };
