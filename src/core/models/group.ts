@@ -37,7 +37,7 @@ import {
 } from './json_readers';
 import {
   type FieldsOf,
-  fieldNames,
+  fieldNamesBut,
   patched,
   readFields,
   recordClass,
@@ -165,15 +165,13 @@ const GROUP_STATE_FIELDS = {
 export type GroupStateFields = FieldsOf<typeof GROUP_STATE_FIELDS>;
 
 /** The id, cooldown and creation time always carry over. */
-const FIXED = ['id', 'cooldownSeconds', 'createdAt'] as const;
-type Replaceable = Exclude<keyof GroupStateFields, (typeof FIXED)[number]>;
+const CARRIED = ['id', 'cooldownSeconds', 'createdAt'] as const;
+const REPLACEABLE = fieldNamesBut(GROUP_STATE_FIELDS, CARRIED);
 
 /** Everything copyWith may replace. */
-export type GroupStatePatch = { readonly [K in Replaceable]?: GroupStateFields[K] | undefined };
-
-const REPLACEABLE = fieldNames(GROUP_STATE_FIELDS).filter(
-  (name): name is Replaceable => !(FIXED as readonly string[]).includes(name),
-);
+export type GroupStatePatch = {
+  readonly [K in (typeof REPLACEABLE)[number]]?: GroupStateFields[K] | undefined;
+};
 
 export class GroupState extends recordClass(GROUP_STATE_FIELDS) {
   static fromJson(json: unknown): GroupState {

@@ -136,3 +136,14 @@ export function patched<Fields extends object, K extends keyof Fields>(
 export function fieldNames<Table extends FieldTable>(table: Table): readonly (keyof Table)[] {
   return Object.freeze(Object.keys(table));
 }
+
+/** The names of a table's fields but the `carried` ones, which a copy never replaces. */
+export function fieldNamesBut<Table extends FieldTable, Carried extends keyof Table>(
+  table: Table,
+  carried: readonly Carried[],
+): readonly Exclude<keyof Table, Carried>[] {
+  const kept: readonly (keyof Table)[] = carried;
+  return fieldNames(table).filter(
+    (name): name is Exclude<keyof Table, Carried> => !kept.includes(name),
+  );
+}
