@@ -5,10 +5,11 @@
  * idle, at its peak during the run and at the end; the ceiling it must stay under is stated next
  * to it, with the idle figure of the same run as the reference.
  */
+
+import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
-import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import {
   createSyncGroup,
   registerClient,

@@ -14,12 +14,12 @@
  * record now costs more.
  */
 
+import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { CryptoEngine, type PairingKeys } from '../src/core/crypto/crypto_engine';
 import { PIN_KDF_ITERATIONS } from '../src/core/crypto/pin_kdf';
 import { openSealedNickname, sealNickname } from '../src/core/crypto/sealed_nickname';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
-import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import {
   createSyncGroup,
   type RegisteredDevice,

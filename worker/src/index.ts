@@ -18,6 +18,7 @@ import {
   type RequestLimiter,
   rateLimited,
 } from '../../src/core/backend/rate_limit';
+import { ErrorCode } from '../../src/core/protocol/error_codes';
 import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';
 import { corsOrigin, hostAllowed, isLocalRun, preflightResponse, withCors } from './guards';
 import { errorResponse, retryLaterResponse } from './http_answers';
@@ -61,7 +62,7 @@ function limiter(env: WorkerEnv): RequestLimiter {
 export default {
   async fetch(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
     if (!hostAllowed(request, env)) {
-      return errorResponse(403, 'HOST_NOT_ALLOWED', 'Unknown host name.');
+      return errorResponse(ErrorCode.HOST_NOT_ALLOWED, 'Unknown host name.');
     }
     const origin = corsOrigin(request, env);
     if (request.method === 'OPTIONS') return preflightResponse(origin);
@@ -71,7 +72,7 @@ export default {
       // The handler answers its own failures; this catches the glue's (a missing secret, an
       // object that could not be reached), answered without details like the handler's.
       console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-      return withCors(errorResponse(500, 'INTERNAL_ERROR', 'Internal server error.'), origin);
+      return withCors(errorResponse(ErrorCode.INTERNAL_ERROR, 'Internal server error.'), origin);
     }
   },
 } satisfies ExportedHandler<WorkerEnv>;
@@ -151,7 +152,7 @@ async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): P
 
 async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promise<Response> {
   if (request.headers.get('upgrade')?.toLowerCase() !== 'websocket') {
-    return errorResponse(426, 'UPGRADE_REQUIRED', 'The push channel is a WebSocket.');
+    return errorResponse(ErrorCode.UPGRADE_REQUIRED, 'The push channel is a WebSocket.');
   }
   const source = await sourceOf(env, request);
   const limited = await sourceLimited(env, source);
@@ -165,8 +166,7 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
     });
     if (refused !== undefined) return refused;
     return errorResponse(
-      401,
-      'PUSH_TICKET_INVALID',
+      ErrorCode.PUSH_TICKET_INVALID,
       'Push ticket is invalid, expired or already used.',
     );
   }

@@ -5,11 +5,11 @@
  */
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalMockBackend } from '../../src/core/backend/local_mock_backend';
 import { createProtocolHandler } from '../../src/core/backend/protocol_handler';
 import type { BackendStorage } from '../../src/core/backend/storage_port';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../../src/core/network/api_client';
-import { LocalMockBackend } from '../../src/core/network/local_mock_backend';
 import {
   createSyncGroup,
   joinWithPairCode,

@@ -10,7 +10,6 @@ import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
 import { DeviceHardwareInfo, type JsonObject, SurpriseDrop } from '../models/models';
 import type { VantalumeApiClient } from '../network/api_client';
-import { ApiException } from '../network/api_exception';
 import {
   createSyncGroup,
   DEMO_INVITE,
@@ -19,6 +18,7 @@ import {
   registerClient,
   wrapGroupKeyFor,
 } from '../network/test_support/registered_device';
+import { ApiException } from '../protocol/api_exception';
 import { DEFAULT_REQUEST_LIMITS } from './rate_limit';
 
 /** In process, the Node local worker, and the Workers host (Durable Objects, R2). */

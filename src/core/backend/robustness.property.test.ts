@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64, utf8Encode } from '../encoding/bytes';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import {
   GROUP_BODY_PATHS,
   type GroupBodyOperation,

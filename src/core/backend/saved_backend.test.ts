@@ -6,10 +6,10 @@ import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToHex } from '../encoding/bytes';
 import { type CatalogManifest, DeviceHardwareInfo, type JsonObject } from '../models/models';
 import { VantalumeApiClient } from '../network/api_client';
-import { LocalMockBackend } from '../network/local_mock_backend';
 import { registerDevice } from '../network/protocol_contract';
 import { MemorySecureStore, NodeFileSystem } from '../storage/node_storage';
 import { DeterministicScheduleEngine } from '../sync/deterministic_schedule';
+import { LocalMockBackend } from './local_mock_backend';
 import { BACKEND_MASTER_KEY_ENTRY, SavedBackendStorage } from './saved_backend';
 
 let baseDir: string;

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { LocalMockBackend } from '../backend/local_mock_backend';
 import { ProtocolCalls } from '../backend/test_support/harness';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../encoding/bytes';
 import { DeviceHardwareInfo, type DeviceIdentity } from '../models/models';
+import { ApiException } from '../protocol/api_exception';
 import { type FetchFunction, VantalumeApiClient } from './api_client';
 import {
   fakeFetch,
@@ -11,10 +13,8 @@ import {
   testIdentity,
   textResponse,
 } from './api_client/test_support/fake_fetch';
-import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
 import { BackendUnreachable } from './backend_unreachable';
-import { LocalMockBackend } from './local_mock_backend';
 import { registerClient } from './test_support/registered_device';
 
 const NOW = 1_750_000_000_000;

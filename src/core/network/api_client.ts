@@ -6,7 +6,6 @@
  * them to the transport.
  */
 
-import { BLOB_ROUTE_PREFIX } from '../backend/constants';
 import type {
   ApkReleaseManifest,
   CatalogManifest,
@@ -17,6 +16,10 @@ import type {
   PairCodeResult,
   UploadTicket,
 } from '../models/models';
+import { ApiException } from '../protocol/api_exception';
+import { BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
+import { ErrorCode } from '../protocol/error_codes';
+import { IN_PROCESS_ORIGIN, type InProcessBackend } from '../protocol/in_process';
 import {
   pairCodeFromAnswer,
   parseGroupEnvelope as parseGroupEnvelopeAnswer,
@@ -33,11 +36,6 @@ import { ClockOffsetEstimator } from './api_client/clock_offset';
 import * as device from './api_client/endpoints_device';
 import * as membership from './api_client/endpoints_membership';
 import * as wallpaper from './api_client/endpoints_wallpaper';
-import {
-  IN_PROCESS_ORIGIN,
-  type InProcessBackend,
-  processInProcessBackend,
-} from './api_client/in_process';
 import type { ClientCore, SignedRequest, UnsignedRequest } from './api_client/requests';
 import { type SignedHeaders, signDeviceHeaders } from './api_client/signing';
 import {
@@ -49,11 +47,11 @@ import {
   serverTimeOf,
   tryDecodeMap,
 } from './api_client/transport';
-import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
 import { reachingBackend } from './backend_unreachable';
 import { BroadcastStreamController, type EventStream } from './broadcast_stream';
 
+export type { InProcessBackend } from '../protocol/in_process';
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
 export type {
@@ -81,7 +79,6 @@ export type {
   ToggleFavoriteArgs,
   UpdateScheduleArgs,
 } from './api_client/endpoints_wallpaper';
-export type { InProcessBackend } from './api_client/in_process';
 export type { SignedHeaders } from './api_client/signing';
 export type { FetchFunction, HttpMethod } from './api_client/transport';
 
@@ -90,7 +87,7 @@ export interface ApiClientOptions {
   readonly fetch?: FetchFunction;
   /**
    * The in-process backend: every request in "local_mock", and "local://blob/" locations in any
-   * mode. The process-wide `LocalMockBackend.instance`, loaded on first use, when not given.
+   * mode. Without one, neither can be reached.
    */
   readonly localBackend?: InProcessBackend | Promise<InProcessBackend> | undefined;
   /** The device clock in ms; Date.now when not given. */
@@ -108,7 +105,6 @@ export class VantalumeApiClient {
 
   readonly #core: ClientCore;
   readonly #givenInProcess: InProcessBackend | Promise<InProcessBackend> | undefined;
-  #inProcess: Promise<InProcessBackend> | undefined;
   /** Origins the backend's upload tickets named: the image host of the hosted service. */
   readonly #imageHosts = new Set<string>();
   readonly #answers = new BroadcastStreamController<void>();
@@ -296,7 +292,7 @@ export class VantalumeApiClient {
     if (group !== undefined) return group;
     const fetched = await this.getMyGroup();
     if (fetched !== undefined) return fetched;
-    throw new ApiException(404, 'GROUP_NOT_FOUND', 'Group state unavailable after update.');
+    throw ApiException.of(ErrorCode.GROUP_NOT_FOUND, 'Group state unavailable after update.');
   }
 
   // Transport.
@@ -379,12 +375,11 @@ export class VantalumeApiClient {
   readonly #inProcessFetch: FetchFunction = async (input, init) =>
     (await this.#inProcessBackend()).fetch(new Request(input, init));
 
-  #inProcessBackend(): Promise<InProcessBackend> {
-    this.#inProcess ??=
-      this.#givenInProcess !== undefined
-        ? Promise.resolve(this.#givenInProcess)
-        : processInProcessBackend();
-    return this.#inProcess;
+  async #inProcessBackend(): Promise<InProcessBackend> {
+    if (this.#givenInProcess === undefined) {
+      throw new Error('This client was made without an in-process backend.');
+    }
+    return this.#givenInProcess;
   }
 
   #blobContext(): BlobContext {

@@ -28,8 +28,8 @@ import {
   SurpriseDrop,
   SyncSchedule,
 } from '../models/models';
+import { ApiException } from '../protocol/api_exception';
 import type { VantalumeApiClient } from './api_client';
-import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
 import {
   createSyncGroup,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { LocalMockBackend } from '../backend/local_mock_backend';
 import { DeviceHardwareInfo } from '../models/models';
 import { VantalumeApiClient } from '../network/api_client';
-import { LocalMockBackend } from '../network/local_mock_backend';
 import { registerDevice } from '../network/protocol_contract';
 import { GlobalErrorReporter } from './error_reporter';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BroadcastStreamController } from '../../core/network/broadcast_stream';
-import { SyncBusEvent } from '../../core/network/sync_bus_event';
+import { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import { backendPortsFor, type InProcessFacts } from './backend_ports';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 

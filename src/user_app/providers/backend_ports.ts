@@ -18,8 +18,8 @@ import {
   PushSyncClient,
   type PushTicketGrant,
 } from '../../core/network/push_sync_client';
-import type { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { inProcessSyncEvents, type SyncEventSource } from '../../core/network/sync_event_source';
+import type { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 
 export interface TrustPolicy {

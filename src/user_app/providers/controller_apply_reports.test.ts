@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { SyncSchedule } from '../../core/models/models';
-import { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { PlatformError } from '../../core/platform/native_channel';
+import { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import {
   APPLY_GRACE_MS,
   inStepCount,

@@ -8,7 +8,8 @@
  * and keeps nothing of it.
  */
 
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
 import { pinOwnerAtJoin } from './controller_group_trust';
@@ -75,7 +76,7 @@ async function joinFate(ctx: ControllerContext, waiting: OutgoingJoinRequest): P
     return (await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId)).status;
   } catch (error) {
     // A backend that no longer has the request holds this phone in nothing.
-    if (error instanceof ApiException && error.errorCode === 'JOIN_REQUEST_NOT_FOUND') {
+    if (error instanceof ApiException && error.errorCode === ErrorCode.JOIN_REQUEST_NOT_FOUND) {
       return 'expired';
     }
     throw error;

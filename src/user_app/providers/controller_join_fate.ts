@@ -9,7 +9,8 @@
  * profile store until it ends.
  */
 
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
@@ -32,7 +33,7 @@ export async function followOutgoingJoinRequest(
     ownerNonceB64 = status.ownerNonceB64;
   } catch (error) {
     // A backend that no longer has the request can never approve it: it has ended.
-    if (!(error instanceof ApiException) || error.errorCode !== 'JOIN_REQUEST_NOT_FOUND')
+    if (!(error instanceof ApiException) || error.errorCode !== ErrorCode.JOIN_REQUEST_NOT_FOUND)
       throw error;
     fate = 'expired';
   }

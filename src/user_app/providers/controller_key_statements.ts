@@ -6,7 +6,8 @@
  */
 
 import { type GroupState, type KeyStatement, RosterEntry } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 import { rosterOfMembers } from './controller_group_trust';
@@ -41,7 +42,7 @@ export async function onNewestStatement(
 }
 
 function isStaleStatement(error: unknown): boolean {
-  return error instanceof ApiException && error.errorCode === 'STALE_KEY_STATEMENT';
+  return error instanceof ApiException && error.errorCode === ErrorCode.STALE_KEY_STATEMENT;
 }
 
 /** The statement of `keyVersion` with `roster`, signed by this device as the owner. */

@@ -6,7 +6,7 @@ import {
   JoinRequest,
   UserProfileSettings,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import type { UserProfileState } from './user_profile_state';
@@ -337,7 +337,7 @@ describe('failures end in the state and never throw', () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'Stay');
     vi.spyOn(alice.parts.api, 'leaveGroup').mockRejectedValue(
-      new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
+      ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
     );
     await alice.controller.leaveOrDeleteGroup();
     expect(alice.controller.state.errorMessage).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.');

@@ -21,7 +21,8 @@ import {
   type UnknownObject,
   type WallpaperTarget,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
 import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
@@ -95,9 +96,8 @@ export async function redeemInviteAndRegister(
       const deviceId = textOf(fieldValue(answer, 'device_id')) ?? '';
       // Without a device id nothing could ever be signed: that is a failed registration.
       if (deviceId === '') {
-        throw new ApiException(
-          502,
-          'INVALID_REGISTRATION',
+        throw ApiException.of(
+          ErrorCode.INVALID_REGISTRATION,
           'Registration answer has no device id.',
         );
       }

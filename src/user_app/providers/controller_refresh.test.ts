@@ -4,7 +4,7 @@ import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import {
   adminPrivateKeyOf,
   publishEncryptedCatalog,
@@ -77,7 +77,7 @@ describe('group refresh', () => {
     });
     await registerPhone(device, 'Flo');
     await device.controller.createGroup('sync', 'Kept');
-    const failure = new ApiException(500, 'INTERNAL', 'Backend exploded.');
+    const failure = ApiException.fromAnswer(500, 'INTERNAL', 'Backend exploded.');
     vi.spyOn(device.parts.api, 'getMyGroup').mockRejectedValue(failure);
 
     await device.controller.refreshGroup({ silent: true });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfileSettings } from '../../core/models/models';
+import { DEMO_INVITE_CODE } from '../../core/protocol/demo_invite';
 import { backendRefusalText } from '../../shared_ui/l10n/backend_refusals';
-import { DEMO_INVITE_CODE, registerPhone } from './test_support/device_harness';
+import { registerPhone } from './test_support/device_harness';
 import { phonesPerTest } from './test_support/phone_set';
 
 const phones = phonesPerTest();

@@ -5,7 +5,7 @@ import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import { CatalogWallpaper, UserProfileSettings } from '../../core/models/models';
 import { VantalumeApiClient } from '../../core/network/api_client';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import { deriveLocalAvatarKey } from './controller_group_sync';
 import { pinWaitAfter } from './controller_settings';
 import {
@@ -408,7 +408,7 @@ describe('deleting the account', () => {
   it('still wipes the phone when the backend cannot be reached, and reports a failing wipe', async () => {
     const phone = await registered();
     vi.spyOn(phone.parts.api, 'deleteMyDevice').mockRejectedValue(
-      new ApiException(503, 'UNAVAILABLE', 'down'),
+      ApiException.fromAnswer(503, 'UNAVAILABLE', 'down'),
     );
     await phone.controller.deleteAccount();
     expect(phone.controller.state.identity).toBeUndefined();

@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
+import { LocalMockBackend } from '../../core/backend/local_mock_backend';
 import { MemoryBackendStorage } from '../../core/backend/memory_storage';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
 import { BackendConfig } from '../../core/network/backend_config';
-import { LocalMockBackend } from '../../core/network/local_mock_backend';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 import { screenNameFor } from './controller_startup';

@@ -8,7 +8,7 @@ import {
   PrivateE2eePhoto,
   SyncSchedule,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { fillSchedule } from './controller_wallpaper_actions';
 import {
@@ -86,7 +86,7 @@ describe('applying a wallpaper to the group', () => {
   it('shows a backend refusal in the profile language and ends busy', async () => {
     const { a } = await groupOfTwo();
     vi.spyOn(a.parts.api, 'changeWallpaper').mockRejectedValue(
-      new ApiException(429, 'COOLDOWN_ACTIVE', 'Cooldown'),
+      ApiException.fromAnswer(429, 'COOLDOWN_ACTIVE', 'Cooldown'),
     );
     await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_aurora_night') });
     expect(a.controller.state.isBusy).toBe(false);
@@ -505,7 +505,7 @@ describe('the automatic schedule', () => {
   it('a failed schedule update shows the refusal in the profile language', async () => {
     const { a } = await groupOfTwo();
     vi.spyOn(a.parts.api, 'updateSchedule').mockRejectedValue(
-      new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.'),
+      ApiException.fromAnswer(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.'),
     );
     await a.controller.updateAutoSchedule(new SyncSchedule({ enabled: true }));
     expect(a.controller.state.errorMessage).toBe('هذا الجهاز لم يعد عضواً في هذه المجموعة.');

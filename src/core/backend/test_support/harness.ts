@@ -7,11 +7,11 @@
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import { utf8Encode } from '../../encoding/bytes';
 import type { DeviceHardwareInfo, JsonObject, KeyPairBytes } from '../../models/models';
-import { IN_PROCESS_ORIGIN } from '../../network/api_client/in_process';
 import { errorFromAnswer } from '../../network/api_client/transport';
-import { ApiException } from '../../network/api_exception';
-import { LocalMockBackend } from '../../network/local_mock_backend';
-import type { SyncBusEvent } from '../../network/sync_bus_event';
+import { ApiException } from '../../protocol/api_exception';
+import { IN_PROCESS_ORIGIN } from '../../protocol/in_process';
+import type { SyncBusEvent } from '../../protocol/sync_bus_event';
+import { LocalMockBackend } from '../local_mock_backend';
 import type { MemoryStorageSnapshot } from '../memory_storage';
 
 export const START_MS = 1_750_000_000_000;

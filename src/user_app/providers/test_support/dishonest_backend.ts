@@ -8,6 +8,7 @@
 
 import { vi } from 'vitest';
 import { answeredJoinRequest } from '../../../core/backend/group_access';
+import type { LocalMockBackend } from '../../../core/backend/local_mock_backend';
 import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
 import { signNextKeyStatement } from '../../../core/crypto/key_statements';
 import { bytesToBase64 } from '../../../core/encoding/bytes';
@@ -21,7 +22,6 @@ import {
   WallpaperReaction,
 } from '../../../core/models/models';
 import type { VantalumeApiClient } from '../../../core/network/api_client';
-import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 import { rewriteGroup } from './stored_group';
 
 export { plantGroupKey, storedGroup } from './stored_group';
