@@ -207,6 +207,10 @@ export const memory = Object.freeze({
   value<T>(fallback: T): Field<T> {
     return { settle: (given) => given ?? fallback };
   },
+  /** A default made afresh for each record that is given none. */
+  made<T>(make: () => T): Field<T> {
+    return { settle: (given) => given ?? make() };
+  },
   optional<T>(): Field<T | undefined> {
     return { settle: (given) => given };
   },
