@@ -6,8 +6,8 @@
  */
 
 import { int, optionalInt, optionalText, optionalWord, word } from './field_kinds';
-import { isJsonObject, type JsonObject } from './json_readers';
-import { type FieldsOf, readFields, recordClass, writeFields } from './record_fields';
+import { isJsonObject } from './json_readers';
+import { type FieldsOf, jsonRecordClass, readFields } from './record_fields';
 import { WallpaperTarget } from './settings';
 
 export type ApplyOutcome =
@@ -94,7 +94,7 @@ const MEMBER_APPLY_REPORT_FIELDS = {
 
 export type MemberApplyReportFields = FieldsOf<typeof MEMBER_APPLY_REPORT_FIELDS>;
 
-export class MemberApplyReport extends recordClass(MEMBER_APPLY_REPORT_FIELDS) {
+export class MemberApplyReport extends jsonRecordClass(MEMBER_APPLY_REPORT_FIELDS) {
   constructor(init: Partial<MemberApplyReportFields> & { readonly outcome: ApplyOutcome }) {
     super(init);
   }
@@ -105,10 +105,6 @@ export class MemberApplyReport extends recordClass(MEMBER_APPLY_REPORT_FIELDS) {
     const fields = readFields(MEMBER_APPLY_REPORT_FIELDS, json);
     const outcome = fields.outcome;
     return outcome === undefined ? undefined : new MemberApplyReport({ ...fields, outcome });
-  }
-
-  toJson(): JsonObject {
-    return writeFields(MEMBER_APPLY_REPORT_FIELDS, this);
   }
 
   /** The same picture, target, outcome, reason and offset; the time is not compared. */

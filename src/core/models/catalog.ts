@@ -14,7 +14,14 @@ import {
   type JsonObject,
   type UnknownObject,
 } from './json_readers';
-import { type FieldsOf, patched, readFields, recordClass, writeFields } from './record_fields';
+import {
+  type FieldsOf,
+  jsonRecordClass,
+  patched,
+  readFields,
+  recordClass,
+  writeFields,
+} from './record_fields';
 
 const CATALOG_WALLPAPER_FIELDS = {
   id: text('id'),
@@ -47,7 +54,7 @@ const CATALOG_WALLPAPER_FIELDS = {
 
 export type CatalogWallpaperFields = FieldsOf<typeof CATALOG_WALLPAPER_FIELDS>;
 
-export class CatalogWallpaper extends recordClass(CATALOG_WALLPAPER_FIELDS) {
+export class CatalogWallpaper extends jsonRecordClass(CATALOG_WALLPAPER_FIELDS) {
   /** Exact comparison: "Split" is not a split wallpaper. */
   get isSplit(): boolean {
     return this.type === 'split';
@@ -59,10 +66,6 @@ export class CatalogWallpaper extends recordClass(CATALOG_WALLPAPER_FIELDS) {
 
   static fromJson(json: unknown): CatalogWallpaper {
     return new CatalogWallpaper(readFields(CATALOG_WALLPAPER_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(CATALOG_WALLPAPER_FIELDS, this);
   }
 }
 
@@ -81,13 +84,9 @@ const CATALOG_CATEGORY_FIELDS = {
 
 export type CatalogCategoryFields = FieldsOf<typeof CATALOG_CATEGORY_FIELDS>;
 
-export class CatalogCategory extends recordClass(CATALOG_CATEGORY_FIELDS) {
+export class CatalogCategory extends jsonRecordClass(CATALOG_CATEGORY_FIELDS) {
   static fromJson(json: unknown): CatalogCategory {
     return new CatalogCategory(readFields(CATALOG_CATEGORY_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(CATALOG_CATEGORY_FIELDS, this);
   }
 }
 
@@ -197,7 +196,7 @@ const APK_RELEASE_MANIFEST_FIELDS = {
 
 export type ApkReleaseManifestFields = FieldsOf<typeof APK_RELEASE_MANIFEST_FIELDS>;
 
-export class ApkReleaseManifest extends recordClass(APK_RELEASE_MANIFEST_FIELDS) {
+export class ApkReleaseManifest extends jsonRecordClass(APK_RELEASE_MANIFEST_FIELDS) {
   constructor(init: Partial<ApkReleaseManifestFields> = {}) {
     // Digests compare as lower-case hex everywhere, including inside the signed forms.
     super({ ...init, apkSha256: (init.apkSha256 ?? '').toLowerCase() });
@@ -209,10 +208,6 @@ export class ApkReleaseManifest extends recordClass(APK_RELEASE_MANIFEST_FIELDS)
 
   toSignablePayload(): JsonObject {
     return writeFields(APK_RELEASE_PAYLOAD_FIELDS, this);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(APK_RELEASE_MANIFEST_FIELDS, this);
   }
 
   /** Version code, name, URL, digest and the mandatory flag, one per line, no final newline. */

@@ -14,15 +14,8 @@ import {
   orKey,
   text,
 } from './field_kinds';
-import { asJsonObject, fieldValue, isJsonObject, type JsonObject } from './json_readers';
-import {
-  type FieldsOf,
-  fieldNames,
-  patched,
-  readFields,
-  recordClass,
-  writeFields,
-} from './record_fields';
+import { asJsonObject, fieldValue, isJsonObject } from './json_readers';
+import { type FieldsOf, fieldNames, jsonRecordClass, patched, readFields } from './record_fields';
 
 /** The backend's snake_case keys, each read in the native side's camelCase where it is absent. */
 const DEVICE_HARDWARE_INFO_FIELDS = {
@@ -44,13 +37,9 @@ export type DeviceHardwareInfoPatch = Partial<DeviceHardwareInfoFields>;
 const HARDWARE_FIELD_NAMES = fieldNames(DEVICE_HARDWARE_INFO_FIELDS);
 
 /** Hardware telemetry of a device, as the native side reports it and the backend stores it. */
-export class DeviceHardwareInfo extends recordClass(DEVICE_HARDWARE_INFO_FIELDS) {
+export class DeviceHardwareInfo extends jsonRecordClass(DEVICE_HARDWARE_INFO_FIELDS) {
   static fromJson(json: unknown): DeviceHardwareInfo {
     return new DeviceHardwareInfo(readFields(DEVICE_HARDWARE_INFO_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(DEVICE_HARDWARE_INFO_FIELDS, this);
   }
 
   /**
@@ -130,15 +119,13 @@ const DEVICE_IDENTITY_FIELDS = {
 
 export type DeviceIdentityFields = FieldsOf<typeof DEVICE_IDENTITY_FIELDS>;
 
-/** This device's registration and keys. */
-export class DeviceIdentity extends recordClass(DEVICE_IDENTITY_FIELDS) {
+/**
+ * This device's registration and keys. Its JSON form holds the private keys: it is meant only
+ * for the encrypted identity record of the profile store.
+ */
+export class DeviceIdentity extends jsonRecordClass(DEVICE_IDENTITY_FIELDS) {
   static fromJson(json: unknown): DeviceIdentity {
     return new DeviceIdentity(readFields(DEVICE_IDENTITY_FIELDS, json));
-  }
-
-  /** Holds the private keys: meant only for the encrypted identity record of the profile store. */
-  toJson(): JsonObject {
-    return writeFields(DEVICE_IDENTITY_FIELDS, this);
   }
 
   /** Throws a TypeError when the stored seed is not base64: nothing could be signed with it. */

@@ -9,7 +9,6 @@ import {
   asBool,
   asInt,
   intMap,
-  type JsonObject,
   type JsonValue,
   recordList,
   textList,
@@ -17,12 +16,7 @@ import {
   textOf,
   type UnknownObject,
 } from './json_readers';
-import type { Field, JsonField } from './record_fields';
-
-/** A record that has a JSON form of its own. */
-export interface Encodable {
-  toJson(): JsonObject;
-}
+import type { Encodable, Field, JsonField } from './record_fields';
 
 export function text(key: string, fallback = ''): JsonField<string> {
   return {

@@ -28,20 +28,13 @@ import {
 } from './group_activity';
 import { GroupMode, GroupRole, TrustMode } from './group_enums';
 import { SyncSchedule } from './group_schedule';
-import {
-  decodeJsonField,
-  decodeListField,
-  isJsonObject,
-  type JsonObject,
-  textList,
-} from './json_readers';
+import { decodeJsonField, decodeListField, isJsonObject, textList } from './json_readers';
 import {
   type FieldsOf,
   fieldNamesBut,
+  jsonRecordClass,
   patched,
   readFields,
-  recordClass,
-  writeFields,
 } from './record_fields';
 import { ChangeSignature, KeyStatement } from './signed_records';
 
@@ -76,13 +69,9 @@ const GROUP_MEMBER_FIELDS = {
 
 export type GroupMemberFields = FieldsOf<typeof GROUP_MEMBER_FIELDS>;
 
-export class GroupMember extends recordClass(GROUP_MEMBER_FIELDS) {
+export class GroupMember extends jsonRecordClass(GROUP_MEMBER_FIELDS) {
   static fromJson(json: unknown): GroupMember {
     return new GroupMember(readFields(GROUP_MEMBER_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(GROUP_MEMBER_FIELDS, this);
   }
 
   copyWith(patch: {
@@ -173,13 +162,9 @@ export type GroupStatePatch = {
   readonly [K in (typeof REPLACEABLE)[number]]?: GroupStateFields[K] | undefined;
 };
 
-export class GroupState extends recordClass(GROUP_STATE_FIELDS) {
+export class GroupState extends jsonRecordClass(GROUP_STATE_FIELDS) {
   static fromJson(json: unknown): GroupState {
     return new GroupState(readFields(GROUP_STATE_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(GROUP_STATE_FIELDS, this);
   }
 
   /** A replacement that is not given, or given as undefined, keeps the current value. */

@@ -5,8 +5,7 @@
 
 import { base64ToBytes } from '../encoding/bytes';
 import { bool, int, isEmpty, omitted, optionalRecord, optionalText, text } from './field_kinds';
-import type { JsonObject } from './json_readers';
-import { type FieldsOf, patched, readFields, recordClass, writeFields } from './record_fields';
+import { type FieldsOf, jsonRecordClass, patched, readFields } from './record_fields';
 import { ChangeSignature } from './signed_records';
 
 /** The red heart with its emoji presentation selector, as every client sends it. */
@@ -32,13 +31,9 @@ const SURPRISE_DROP_FIELDS = {
 export type SurpriseDropFields = FieldsOf<typeof SURPRISE_DROP_FIELDS>;
 
 /** A wallpaper revealed to the group at a set time. */
-export class SurpriseDrop extends recordClass(SURPRISE_DROP_FIELDS) {
+export class SurpriseDrop extends jsonRecordClass(SURPRISE_DROP_FIELDS) {
   static fromJson(json: unknown): SurpriseDrop {
     return new SurpriseDrop(readFields(SURPRISE_DROP_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(SURPRISE_DROP_FIELDS, this);
   }
 
   copyWith(patch: { readonly plainNote?: string; readonly revealed?: boolean }): SurpriseDrop {
@@ -60,13 +55,9 @@ const WALLPAPER_HISTORY_ENTRY_FIELDS = {
 export type WallpaperHistoryEntryFields = FieldsOf<typeof WALLPAPER_HISTORY_ENTRY_FIELDS>;
 
 /** One past change. Has no copyWith: filling in the plain note builds a new entry. */
-export class WallpaperHistoryEntry extends recordClass(WALLPAPER_HISTORY_ENTRY_FIELDS) {
+export class WallpaperHistoryEntry extends jsonRecordClass(WALLPAPER_HISTORY_ENTRY_FIELDS) {
   static fromJson(json: unknown): WallpaperHistoryEntry {
     return new WallpaperHistoryEntry(readFields(WALLPAPER_HISTORY_ENTRY_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(WALLPAPER_HISTORY_ENTRY_FIELDS, this);
   }
 }
 
@@ -81,13 +72,9 @@ const WALLPAPER_REACTION_FIELDS = {
 
 export type WallpaperReactionFields = FieldsOf<typeof WALLPAPER_REACTION_FIELDS>;
 
-export class WallpaperReaction extends recordClass(WALLPAPER_REACTION_FIELDS) {
+export class WallpaperReaction extends jsonRecordClass(WALLPAPER_REACTION_FIELDS) {
   static fromJson(json: unknown): WallpaperReaction {
     return new WallpaperReaction(readFields(WALLPAPER_REACTION_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(WALLPAPER_REACTION_FIELDS, this);
   }
 }
 
@@ -122,7 +109,7 @@ const JOIN_REQUEST_FIELDS = {
 export type JoinRequestFields = FieldsOf<typeof JOIN_REQUEST_FIELDS>;
 
 /** A device's request to join, awaiting the owner. */
-export class JoinRequest extends recordClass(JOIN_REQUEST_FIELDS) {
+export class JoinRequest extends jsonRecordClass(JOIN_REQUEST_FIELDS) {
   /** The requester's X25519 public key; throws a TypeError when the text is not base64. */
   get requesterBoxPubkeyBytes(): Uint8Array {
     return base64ToBytes(this.requesterBoxPubkeyB64);
@@ -130,9 +117,5 @@ export class JoinRequest extends recordClass(JOIN_REQUEST_FIELDS) {
 
   static fromJson(json: unknown): JoinRequest {
     return new JoinRequest(readFields(JOIN_REQUEST_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(JOIN_REQUEST_FIELDS, this);
   }
 }

@@ -1,14 +1,6 @@
 import { bool, int, optionalInt, optionalText, text, texts, textsByKey, word } from './field_kinds';
 import { GroupMode } from './group_enums';
-import type { JsonObject } from './json_readers';
-import {
-  type FieldsOf,
-  fieldNames,
-  patched,
-  readFields,
-  recordClass,
-  writeFields,
-} from './record_fields';
+import { type FieldsOf, fieldNames, jsonRecordClass, patched, readFields } from './record_fields';
 
 const SYNC_SCHEDULE_FIELDS = {
   enabled: bool('enabled'),
@@ -38,13 +30,9 @@ export type SyncSchedulePatch = Partial<SyncScheduleFields>;
 const PATCHABLE = fieldNames(SYNC_SCHEDULE_FIELDS);
 
 /** A group's automatic change schedule. */
-export class SyncSchedule extends recordClass(SYNC_SCHEDULE_FIELDS) {
+export class SyncSchedule extends jsonRecordClass(SYNC_SCHEDULE_FIELDS) {
   static fromJson(json: unknown): SyncSchedule {
     return new SyncSchedule(readFields(SYNC_SCHEDULE_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(SYNC_SCHEDULE_FIELDS, this);
   }
 
   copyWith(patch: SyncSchedulePatch): SyncSchedule {

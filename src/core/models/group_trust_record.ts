@@ -8,8 +8,8 @@
  */
 
 import { int, intsByKey, jsonField, optionalRecord, texts } from './field_kinds';
-import { isJsonObject, type JsonObject, readText } from './json_readers';
-import { type FieldsOf, readFields, recordClass, writeFields } from './record_fields';
+import { isJsonObject, readText } from './json_readers';
+import { type FieldsOf, jsonRecordClass, readFields } from './record_fields';
 import { KeyStatement } from './signed_records';
 
 /** Revealed surprises remembered per group, newest last; a group holds at most 50 at once. */
@@ -58,13 +58,9 @@ const GROUP_TRUST_RECORD_FIELDS = {
 
 export type GroupTrustRecordFields = FieldsOf<typeof GROUP_TRUST_RECORD_FIELDS>;
 
-export class GroupTrustRecord extends recordClass(GROUP_TRUST_RECORD_FIELDS) {
+export class GroupTrustRecord extends jsonRecordClass(GROUP_TRUST_RECORD_FIELDS) {
   static fromJson(json: unknown): GroupTrustRecord {
     return new GroupTrustRecord(readFields(GROUP_TRUST_RECORD_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(GROUP_TRUST_RECORD_FIELDS, this);
   }
 
   /** A field the patch holds is replaced, even by undefined. */

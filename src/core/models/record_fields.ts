@@ -46,23 +46,41 @@ export type FieldsOf<Table extends FieldTable> = {
 /** What a constructor takes: any of the fields; those not given take their defaults. */
 export type FieldsInit<Table extends FieldTable> = Partial<FieldsOf<Table>>;
 
+/** A record that has a JSON form of its own. */
+export interface Encodable {
+  toJson(): JsonObject;
+}
+
+type RecordConstructor<Table extends FieldTable, Extra = unknown> = new (
+  init?: FieldsInit<Table>,
+) => FieldsOf<Table> & Extra;
+
 /**
  * The base class of a record: its constructor stores each field of `init` as the table
  * settles it and freezes the record. A subclass adds methods only, no instance fields.
  */
-export function recordClass<Table extends FieldTable>(
+export function recordClass<Table extends FieldTable>(table: Table): RecordConstructor<Table> {
+  return baseClass(table) as RecordConstructor<Table>;
+}
+
+/** The base class of a record with a JSON form: `toJson` writes its table. */
+export function jsonRecordClass<Table extends JsonFieldTable>(
   table: Table,
-): new (
-  init?: FieldsInit<Table>,
-) => FieldsOf<Table> {
+): RecordConstructor<Table, Encodable> {
+  return class extends baseClass(table) {
+    toJson(): JsonObject {
+      return writeFields(table, this as unknown as FieldsOf<Table>);
+    }
+  } as RecordConstructor<Table, Encodable>;
+}
+
+function baseClass<Table extends FieldTable>(table: Table) {
   return class {
     constructor(init: FieldsInit<Table> = {}) {
       Object.assign(this, settleFields(table, init));
       Object.freeze(this);
     }
-  } as new (
-    init?: FieldsInit<Table>,
-  ) => FieldsOf<Table>;
+  };
 }
 
 /** Each field of `init` as the table settles it, in the table's order. */

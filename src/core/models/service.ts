@@ -16,7 +16,7 @@ import {
   textsByKey,
 } from './field_kinds';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_readers';
-import { type FieldsOf, patched, readFields, recordClass, writeFields } from './record_fields';
+import { type FieldsOf, jsonRecordClass, patched, readFields, recordClass } from './record_fields';
 
 /** The label of the simulator's one demo invite. */
 export const DEMO_INVITE_LABEL = 'دعوة سريعة لمحاكي الهاتفين';
@@ -41,11 +41,7 @@ const APP_INVITE_FIELDS = {
 export type AppInviteFields = FieldsOf<typeof APP_INVITE_FIELDS>;
 
 /** An invite code as the simulator keeps it. It is never decoded: only the simulator makes one. */
-export class AppInvite extends recordClass(APP_INVITE_FIELDS) {
-  toJson(): JsonObject {
-    return writeFields(APP_INVITE_FIELDS, this);
-  }
-
+export class AppInvite extends jsonRecordClass(APP_INVITE_FIELDS) {
   copyWith(patch: { readonly usesCount?: number }): AppInvite {
     return new AppInvite(patched(this, patch, ['usesCount']));
   }
@@ -60,13 +56,9 @@ const PAIR_CODE_RESULT_FIELDS = {
 export type PairCodeResultFields = FieldsOf<typeof PAIR_CODE_RESULT_FIELDS>;
 
 /** A short-lived code that lets another device ask to join a group. */
-export class PairCodeResult extends recordClass(PAIR_CODE_RESULT_FIELDS) {
+export class PairCodeResult extends jsonRecordClass(PAIR_CODE_RESULT_FIELDS) {
   static fromJson(json: unknown): PairCodeResult {
     return new PairCodeResult(readFields(PAIR_CODE_RESULT_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(PAIR_CODE_RESULT_FIELDS, this);
   }
 }
 
@@ -130,13 +122,9 @@ export type OwnPrivatePhotoRecordFields = FieldsOf<typeof OWN_PRIVATE_PHOTO_RECO
  * A private photo this device uploaded, as the profile store keeps it so the photo is still
  * listed after a restart; the picture itself stays in the blob cache, encrypted.
  */
-export class OwnPrivatePhotoRecord extends recordClass(OWN_PRIVATE_PHOTO_RECORD_FIELDS) {
+export class OwnPrivatePhotoRecord extends jsonRecordClass(OWN_PRIVATE_PHOTO_RECORD_FIELDS) {
   static fromJson(json: unknown): OwnPrivatePhotoRecord {
     return new OwnPrivatePhotoRecord(readFields(OWN_PRIVATE_PHOTO_RECORD_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(OWN_PRIVATE_PHOTO_RECORD_FIELDS, this);
   }
 }
 
@@ -156,13 +144,9 @@ const ERROR_LOG_ENTRY_FIELDS = {
 export type ErrorLogEntryFields = FieldsOf<typeof ERROR_LOG_ENTRY_FIELDS>;
 
 /** One error report as the backend stores it. */
-export class ErrorLogEntry extends recordClass(ERROR_LOG_ENTRY_FIELDS) {
+export class ErrorLogEntry extends jsonRecordClass(ERROR_LOG_ENTRY_FIELDS) {
   static fromJson(json: unknown): ErrorLogEntry {
     return new ErrorLogEntry(readFields(ERROR_LOG_ENTRY_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(ERROR_LOG_ENTRY_FIELDS, this);
   }
 }
 
@@ -185,13 +169,9 @@ const TRAFFIC_LOG_ENTRY_FIELDS = {
 export type TrafficLogEntryFields = FieldsOf<typeof TRAFFIC_LOG_ENTRY_FIELDS>;
 
 /** One line of the simulator's traffic console. */
-export class TrafficLogEntry extends recordClass(TRAFFIC_LOG_ENTRY_FIELDS) {
+export class TrafficLogEntry extends jsonRecordClass(TRAFFIC_LOG_ENTRY_FIELDS) {
   static fromJson(json: unknown): TrafficLogEntry {
     return new TrafficLogEntry(readFields(TRAFFIC_LOG_ENTRY_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(TRAFFIC_LOG_ENTRY_FIELDS, this);
   }
 }
 
@@ -214,13 +194,9 @@ const AUDIT_LOG_ENTRY_FIELDS = {
 export type AuditLogEntryFields = FieldsOf<typeof AUDIT_LOG_ENTRY_FIELDS>;
 
 /** One audit record of the simulator. */
-export class AuditLogEntry extends recordClass(AUDIT_LOG_ENTRY_FIELDS) {
+export class AuditLogEntry extends jsonRecordClass(AUDIT_LOG_ENTRY_FIELDS) {
   static fromJson(json: unknown): AuditLogEntry {
     return new AuditLogEntry(readFields(AUDIT_LOG_ENTRY_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(AUDIT_LOG_ENTRY_FIELDS, this);
   }
 }
 
@@ -235,11 +211,7 @@ const ADMIN_ALLOWLIST_CONFIG_FIELDS = {
 export type AdminAllowlistConfigFields = FieldsOf<typeof ADMIN_ALLOWLIST_CONFIG_FIELDS>;
 
 /** The simulator's administrator access list. Reported only; nothing consults it. */
-export class AdminAllowlistConfig extends recordClass(ADMIN_ALLOWLIST_CONFIG_FIELDS) {
-  toJson(): JsonObject {
-    return writeFields(ADMIN_ALLOWLIST_CONFIG_FIELDS, this);
-  }
-}
+export class AdminAllowlistConfig extends jsonRecordClass(ADMIN_ALLOWLIST_CONFIG_FIELDS) {}
 
 function deepFreeze<T extends JsonValue>(value: T): T {
   if (typeof value === 'object' && value !== null) {

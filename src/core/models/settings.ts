@@ -19,10 +19,9 @@ import { isJsonObject, type JsonObject, readInt, readOptionalText, readText } fr
 import {
   type FieldsOf,
   fieldNamesBut,
+  jsonRecordClass,
   patched,
   readFields,
-  recordClass,
-  writeFields,
 } from './record_fields';
 
 export type DisplayMode = 'live_wallpaper' | 'classic';
@@ -79,7 +78,7 @@ const SAFE_MODE_CONFIG_FIELDS = {
 export type SafeModeConfigFields = FieldsOf<typeof SAFE_MODE_CONFIG_FIELDS>;
 
 /** The wallpaper shown while safe mode is on. */
-export class SafeModeConfig extends recordClass(SAFE_MODE_CONFIG_FIELDS) {
+export class SafeModeConfig extends jsonRecordClass(SAFE_MODE_CONFIG_FIELDS) {
   /** The id that safe mode displays: the chosen one, else the bundled moon. */
   get effectiveWallpaperId(): string {
     return this.safeWallpaperId ?? DEFAULT_SAFE_WALLPAPER_ID;
@@ -87,10 +86,6 @@ export class SafeModeConfig extends recordClass(SAFE_MODE_CONFIG_FIELDS) {
 
   static fromJson(json: unknown): SafeModeConfig {
     return new SafeModeConfig(readFields(SAFE_MODE_CONFIG_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(SAFE_MODE_CONFIG_FIELDS, this);
   }
 
   copyWith(patch: {
@@ -235,17 +230,13 @@ const REPLACEABLE = fieldNamesBut(USER_PROFILE_SETTINGS_FIELDS, [
 
 /** The desktop option and the rendered personal wallpaper are carried, never replaced. */
 /** The local settings of one profile. A new profile gets `new UserProfileSettings()`. */
-export class UserProfileSettings extends recordClass(USER_PROFILE_SETTINGS_FIELDS) {
+export class UserProfileSettings extends jsonRecordClass(USER_PROFILE_SETTINGS_FIELDS) {
   get language(): AppLanguage {
     return AppLanguage.fromWire(this.languageCode);
   }
 
   static fromJson(json: unknown): UserProfileSettings {
     return new UserProfileSettings(readFields(USER_PROFILE_SETTINGS_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(USER_PROFILE_SETTINGS_FIELDS, this);
   }
 
   copyWith(patch: UserProfileSettingsPatch): UserProfileSettings {

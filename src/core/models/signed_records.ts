@@ -8,7 +8,7 @@
 
 import { int, records, text } from './field_kinds';
 import { isJsonObject, type JsonObject } from './json_readers';
-import { type FieldsOf, readFields, recordClass, writeFields } from './record_fields';
+import { type FieldsOf, jsonRecordClass, readFields, writeFields } from './record_fields';
 
 const ROSTER_ENTRY_FIELDS = {
   deviceId: text('device_id'),
@@ -21,13 +21,9 @@ const ROSTER_ENTRY_FIELDS = {
 export type RosterEntryFields = FieldsOf<typeof ROSTER_ENTRY_FIELDS>;
 
 /** One member the owner approved, with both public keys as the owner vouched for them. */
-export class RosterEntry extends recordClass(ROSTER_ENTRY_FIELDS) {
+export class RosterEntry extends jsonRecordClass(ROSTER_ENTRY_FIELDS) {
   static fromJson(json: unknown): RosterEntry {
     return new RosterEntry(readFields(ROSTER_ENTRY_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(ROSTER_ENTRY_FIELDS, this);
   }
 }
 
@@ -57,7 +53,7 @@ const KEY_STATEMENT_FIELDS = {
 export type KeyStatementFields = FieldsOf<typeof KEY_STATEMENT_FIELDS>;
 export type KeyStatementBody = FieldsOf<typeof KEY_STATEMENT_BODY_FIELDS>;
 
-export class KeyStatement extends recordClass(KEY_STATEMENT_FIELDS) {
+export class KeyStatement extends jsonRecordClass(KEY_STATEMENT_FIELDS) {
   static fromJson(json: unknown): KeyStatement {
     return new KeyStatement(readFields(KEY_STATEMENT_FIELDS, json));
   }
@@ -65,10 +61,6 @@ export class KeyStatement extends recordClass(KEY_STATEMENT_FIELDS) {
   /** Every field but the signature: the object whose canonical JSON is signed. */
   bodyJson(): JsonObject {
     return writeFields(KEY_STATEMENT_BODY_FIELDS, this);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(KEY_STATEMENT_FIELDS, this);
   }
 
   rosterEntry(deviceId: string): RosterEntry | undefined {
@@ -88,14 +80,10 @@ const CHANGE_SIGNATURE_FIELDS = {
 export type ChangeSignatureFields = FieldsOf<typeof CHANGE_SIGNATURE_FIELDS>;
 
 /** A member's signature on one change it made, carried beside the change. */
-export class ChangeSignature extends recordClass(CHANGE_SIGNATURE_FIELDS) {
+export class ChangeSignature extends jsonRecordClass(CHANGE_SIGNATURE_FIELDS) {
   /** Undefined for anything that is not an object: older records have no signature at all. */
   static fromJsonOrUndefined(json: unknown): ChangeSignature | undefined {
     if (!isJsonObject(json)) return undefined;
     return new ChangeSignature(readFields(CHANGE_SIGNATURE_FIELDS, json));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(CHANGE_SIGNATURE_FIELDS, this);
   }
 }
