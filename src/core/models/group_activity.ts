@@ -14,13 +14,18 @@ export const DEFAULT_REACTION_EMOJI = '\u2764\uFE0F';
 /** Its creator's signature; absent from apps that sign none, and then left out. */
 const signature = () => omitted(optionalRecord('signature', ChangeSignature.fromJsonOrUndefined));
 
-const SURPRISE_DROP_FIELDS = {
-  id: text('id'),
+/** What a surprise reveals and a past change showed: a catalog wallpaper or a photo, and a note. */
+const PICTURE_AND_NOTE_FIELDS = {
   wallpaperId: optionalText('wallpaper_id'),
   customBlobUrl: optionalText('custom_blob_url'),
   customBlobSha256: optionalText('custom_blob_sha256'),
   encryptedNoteB64: optionalText('encrypted_note_b64'),
   plainNote: omitted(optionalText('plain_note')),
+};
+
+const SURPRISE_DROP_FIELDS = {
+  id: text('id'),
+  ...PICTURE_AND_NOTE_FIELDS,
   revealAt: int('reveal_at'),
   createdByDeviceId: text('created_by_device_id'),
   revealed: bool('revealed'),
@@ -43,11 +48,7 @@ export class SurpriseDrop extends jsonRecordClass(SURPRISE_DROP_FIELDS) {
 
 const WALLPAPER_HISTORY_ENTRY_FIELDS = {
   id: text('id'),
-  wallpaperId: optionalText('wallpaper_id'),
-  customBlobUrl: optionalText('custom_blob_url'),
-  customBlobSha256: optionalText('custom_blob_sha256'),
-  encryptedNoteB64: optionalText('encrypted_note_b64'),
-  plainNote: omitted(optionalText('plain_note')),
+  ...PICTURE_AND_NOTE_FIELDS,
   changedByDeviceId: text('changed_by_device_id'),
   changedAt: int('changed_at'),
 };
