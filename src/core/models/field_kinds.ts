@@ -19,50 +19,25 @@ import {
 import type { Encodable, Field, JsonField } from './record_fields';
 
 export function text(key: string, fallback = ''): JsonField<string> {
-  return {
-    key,
-    read: textOf,
-    settle: (given) => given ?? fallback,
-    write: (value) => value,
-  };
+  return scalar(key, textOf, fallback);
 }
 
 /** Written as null while absent. */
 export function optionalText(key: string): JsonField<string | undefined> {
-  return {
-    key,
-    read: textOf,
-    settle: (given) => given,
-    write: (value) => value ?? null,
-  };
+  return optionalScalar(key, textOf);
 }
 
 export function int(key: string, fallback = 0): JsonField<number> {
-  return {
-    key,
-    read: asInt,
-    settle: (given) => given ?? fallback,
-    write: (value) => value,
-  };
+  return scalar(key, asInt, fallback);
 }
 
 /** Written as null while absent. */
 export function optionalInt(key: string): JsonField<number | undefined> {
-  return {
-    key,
-    read: asInt,
-    settle: (given) => given,
-    write: (value) => value ?? null,
-  };
+  return optionalScalar(key, asInt);
 }
 
 export function bool(key: string, fallback = false): JsonField<boolean> {
-  return {
-    key,
-    read: (value) => (value === undefined ? undefined : asBool(value)),
-    settle: (given) => given ?? fallback,
-    write: (value) => value,
-  };
+  return scalar(key, (value) => (value === undefined ? undefined : asBool(value)), fallback);
 }
 
 /** One of a set of wire words; `fromWire` says what any other value stands for, if anything. */
@@ -71,12 +46,7 @@ export function word<T extends string>(
   fromWire: (value: unknown) => T | undefined,
   fallback: T,
 ): JsonField<T> {
-  return {
-    key,
-    read: fromWire,
-    settle: (given) => given ?? fallback,
-    write: (value) => value,
-  };
+  return scalar(key, fromWire, fallback);
 }
 
 /** A wire word that is absent when unreadable, written as null while absent. */
@@ -84,12 +54,22 @@ export function optionalWord<T extends string>(
   key: string,
   fromWire: (value: unknown) => T | undefined,
 ): JsonField<T | undefined> {
-  return {
-    key,
-    read: fromWire,
-    settle: (given) => given,
-    write: (value) => value ?? null,
-  };
+  return optionalScalar(key, fromWire);
+}
+
+function scalar<T extends JsonValue>(
+  key: string,
+  read: (value: unknown) => T | undefined,
+  fallback: T,
+): JsonField<T> {
+  return { key, read, settle: (given) => given ?? fallback, write: (value) => value };
+}
+
+function optionalScalar<T extends JsonValue>(
+  key: string,
+  read: (value: unknown) => T | undefined,
+): JsonField<T | undefined> {
+  return { key, read, settle: (given) => given, write: (value) => value ?? null };
 }
 
 /** Texts of a real array; the record holds them frozen. */
