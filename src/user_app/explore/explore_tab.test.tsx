@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { GroupMode } from '../../core/models/models';
 import { publishEncryptedCatalog } from '../providers/test_support/device_harness';
+import { errorText } from '../providers/test_support/state_texts';
 import {
   joinViewGroup,
   type RenderedScreen,
@@ -341,7 +342,7 @@ describe('ExploreTab: private photos', () => {
     await view.user.click(within(sheet).getByRole('button', { name: 'Encrypt & Upload 🔒' }));
     await view.settle();
     await waitFor(() =>
-      expect(view.controller.state.errorMessage).toBe(
+      expect(errorText(view.controller.state)).toBe(
         'Join or create a group first to share E2EE private photos',
       ),
     );

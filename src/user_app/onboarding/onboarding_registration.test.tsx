@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLanguage } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
+import { errorText } from '../providers/test_support/state_texts';
 import {
   button,
   choosePhoto,
@@ -50,7 +51,7 @@ describe('OnboardingScreen registration', () => {
     expect(state.identity?.avatarPreset).toBe('av_orbit');
     expect(state.settings.displayMode).toBe('classic');
     expect(state.settings.targetScreen).toBe('lock');
-    expect(state.errorMessage).toBeUndefined();
+    expect(errorText(state)).toBeUndefined();
   });
 
   it.each<[AppLanguage, string]>([
@@ -97,7 +98,7 @@ describe('OnboardingScreen registration', () => {
     await expectStep(3);
     await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(rendered.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(rendered.controller.state)).toBeUndefined();
   });
 
   it('sends the picked photo instead of the preset and keeps its bytes in the state', async () => {

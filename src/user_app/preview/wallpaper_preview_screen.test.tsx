@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/models';
+import { errorText, statusText } from '../providers/test_support/state_texts';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import { usePageStack } from '../shell/page_stack';
 import { operationEnded, renderScreen } from '../shell/test_support/render_screen';
@@ -192,7 +193,7 @@ describe('WallpaperPreviewScreen', () => {
 
     await closedAfter(apply);
     expect(controller.state.settings.personalWallpaperId).toBe(SINGLE);
-    expect(controller.state.statusMessage).toBe('Wallpaper applied to your phone only 📱');
+    expect(statusText(controller.state)).toBe('Wallpaper applied to your phone only 📱');
     expect(changes).not.toHaveBeenCalled();
   });
 
@@ -244,7 +245,7 @@ describe('WallpaperPreviewScreen', () => {
     midnight.setHours(0, 0, 0, 0);
     expect(schedule).toHaveBeenCalledWith('boo', midnight, expect.objectContaining({ id: SINGLE }));
     expect(controller.state.group?.surprises).toHaveLength(1);
-    expect(controller.state.statusMessage).toBe('🎁 Surprise Drop scheduled!');
+    expect(statusText(controller.state)).toBe('🎁 Surprise Drop scheduled!');
   });
 
   it.each(['date', 'time'] as const)('cancelling the %s step schedules nothing', async (step) => {
@@ -263,7 +264,7 @@ describe('WallpaperPreviewScreen', () => {
     vi.spyOn(controller.context.api, 'changeWallpaper').mockRejectedValue(new Error('offline'));
     await user.type(page.getByRole('textbox'), 'keep me');
     await user.click(page.getByRole('button', { name: 'Apply to Group Now' }));
-    await waitFor(() => expect(controller.state.errorMessage).toBeDefined());
+    await waitFor(() => expect(errorText(controller.state)).toBeDefined());
     expect(screen.getByTestId('wallpaper-preview')).toBeTruthy();
     expect((page.getByRole('textbox') as HTMLInputElement).value).toBe('keep me');
   });
@@ -273,7 +274,7 @@ describe('WallpaperPreviewScreen', () => {
     vi.spyOn(controller.context.store, 'saveSettings').mockRejectedValue(new Error('disk full'));
     await user.click(page.getByRole('button', { name: 'My Phone Only' }));
     // The shell shows the error message as a snack bar.
-    await waitFor(() => expect(controller.state.errorMessage).toBe('Error: disk full'));
+    await waitFor(() => expect(errorText(controller.state)).toBe('Error: disk full'));
     // The page decides whether to close once the action has ended.
     await settle();
     expect(screen.getByTestId('wallpaper-preview')).toBeTruthy();

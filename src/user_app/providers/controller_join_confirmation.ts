@@ -9,6 +9,7 @@
  */
 
 import { ApiException } from '../../core/network/api_exception';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
 import { pinOwnerAtJoin } from './controller_group_trust';
@@ -65,7 +66,7 @@ export async function refuseJoinPairing(ctx: ControllerContext): Promise<void> {
     // backend, and an approval of it later is refused as unpaired.
     if ((await joinFate(ctx, waiting)) === 'approved') await ctx.api.leaveGroup(waiting.groupId);
     if (ctx.state.outgoingJoinRequest !== waiting) return { result: undefined };
-    await endOutgoingJoinRequest(ctx, 'over', { errorMessage: ctx.strings.pairingRefusedByUser });
+    await endOutgoingJoinRequest(ctx, 'over', { errorMessage: message('pairingRefusedByUser') });
     return { result: undefined };
   }, undefined);
 }

@@ -13,6 +13,7 @@ import { bytesToBase64, tryBase64ToBytes } from '../../core/encoding/bytes';
 import type { DeviceIdentity, GroupState, JoinRequest } from '../../core/models/models';
 import type { PairCodeLookup } from '../../core/network/api_client';
 import type { PairingSecret } from '../../core/storage/profile_store';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import type { OutgoingJoinRequest } from './profile_state_records';
 
@@ -153,7 +154,7 @@ export async function refuseJoinerPairing(
   ctx.publish({
     outgoingJoinRequest: refused,
     pendingOutgoingSafetyEmojis: [],
-    errorMessage: ctx.strings.pairingRefusal(reason),
+    errorMessage: message('pairingRefusal', reason),
   });
 }
 

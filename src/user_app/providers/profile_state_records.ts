@@ -4,7 +4,11 @@
  * profile store, and is the same record.
  */
 
+import { type Message, message } from '../../shared_ui/l10n/message';
+
 export type { OutgoingJoinRequest } from '../../core/storage/profile_store';
+
+const NO_TEXT = message('asWritten', '');
 
 /**
  * A listed member against the owner's signed roster:
@@ -18,8 +22,8 @@ export type MemberApproval = 'approved' | 'not_approved' | 'unverified' | 'owner
 export interface SyncBannerNotificationFields {
   /** Auto-dismissal and the shell's card key compare it, so every banner gets a fresh one. */
   readonly id: string;
-  readonly title: string;
-  readonly body: string;
+  readonly title: Message;
+  readonly body: Message;
   /** Announces a change held for approval: amber, with a shield, opening the approval sheet. */
   readonly needsApproval: boolean;
   /** A negative event such as a declined request or a removal; shown red. */
@@ -28,16 +32,16 @@ export interface SyncBannerNotificationFields {
 
 export class SyncBannerNotification implements SyncBannerNotificationFields {
   readonly id: string;
-  readonly title: string;
-  readonly body: string;
+  readonly title: Message;
+  readonly body: Message;
   readonly needsApproval: boolean;
   readonly isWarning: boolean;
 
   /** Without an id a random version-4 UUID is drawn. */
   constructor(init: Partial<SyncBannerNotificationFields> = {}) {
     this.id = init.id ?? globalThis.crypto.randomUUID();
-    this.title = init.title ?? '';
-    this.body = init.body ?? '';
+    this.title = init.title ?? NO_TEXT;
+    this.body = init.body ?? NO_TEXT;
     this.needsApproval = init.needsApproval ?? false;
     this.isWarning = init.isWarning ?? false;
     Object.freeze(this);
