@@ -35,7 +35,7 @@ export class LanguageStrings {
     return this.language === AppLanguage.ar;
   }
 
-  t(arabic: string, english: string): string {
+  protected t(arabic: string, english: string): string {
     return inLanguage(this.language, arabic, english);
   }
 
