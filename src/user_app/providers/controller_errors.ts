@@ -3,8 +3,8 @@
  * refusal this device made itself in the words it chose, anything else as the failure's text.
  */
 
-import { ApiException } from '../../core/network/api_exception';
 import { BackendUnreachable } from '../../core/network/backend_unreachable';
+import { ApiException } from '../../core/protocol/api_exception';
 import { type Message, message } from '../../shared_ui/l10n/message';
 
 /** A refusal this device made itself, worded by the sentence it carries. */

@@ -6,7 +6,9 @@ import {
   JoinRequest,
   UserProfileSettings,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { ApiException } from '../../core/protocol/api_exception';
+import { operations } from '../../core/protocol/operations';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import { errorText, statusText } from './test_support/state_texts';
@@ -104,7 +106,7 @@ describe('a group of three phones', () => {
     expect(alice.controller.state.group?.members).toHaveLength(3);
     const oldKey = must(carol.controller.state.groupKey, "carol's key");
 
-    const kick = vi.spyOn(alice.parts.api, 'kickMember');
+    const kick = spyOnCall(alice.parts.api, operations.kickMember);
     const carolId = must(carol.controller.state.identity, 'carol').deviceId;
     await alice.controller.kickMemberAndRotateKey(memberOf(alice.controller.state, 'Carol'));
     const owner = alice.controller.state;
@@ -298,8 +300,8 @@ describe('failures end in the state and never throw', () => {
     async (code, language, message) => {
       const bob = await registered('Bob');
       await bob.controller.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.ar);
-      const lookUp = vi.spyOn(bob.parts.api, 'lookUpPairCode');
-      const ask = vi.spyOn(bob.parts.api, 'requestJoinGroup');
+      const lookUp = spyOnCall(bob.parts.api, operations.lookUpPairCode);
+      const ask = spyOnCall(bob.parts.api, operations.requestJoinGroup);
       expect(await bob.controller.requestJoinGroup(code)).toBe(false);
       expect(errorText(bob.controller.state)).toBe(message);
       expect(lookUp).not.toHaveBeenCalled();
@@ -315,7 +317,7 @@ describe('failures end in the state and never throw', () => {
     async (name, language, message) => {
       const alice = await registered('Alice');
       await alice.controller.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.ar);
-      const create = vi.spyOn(alice.parts.api, 'createGroup');
+      const create = spyOnCall(alice.parts.api, operations.createGroup);
       expect(await alice.controller.createGroup('sync', name)).toBe(false);
       expect(errorText(alice.controller.state)).toBe(message);
       expect(create).not.toHaveBeenCalled();
@@ -333,8 +335,8 @@ describe('failures end in the state and never throw', () => {
   it('a failed leave shows the refusal in the profile language and keeps the group', async () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'Stay');
-    vi.spyOn(alice.parts.api, 'leaveGroup').mockRejectedValue(
-      new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
+    spyOnCall(alice.parts.api, operations.leaveGroup).mockRejectedValue(
+      ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
     );
     await alice.controller.leaveOrDeleteGroup();
     expect(errorText(alice.controller.state)).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.');

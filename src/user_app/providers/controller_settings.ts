@@ -24,6 +24,7 @@ import {
   type UserProfileSettings,
   type WallpaperTarget,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { failureMessage } from './controller_errors';
@@ -319,7 +320,7 @@ export async function deleteAccount(ctx: ControllerContext): Promise<void> {
   const identity = ctx.state.identity;
   if (identity !== undefined && !identity.revoked) {
     try {
-      await ctx.api.deleteMyDevice();
+      await ctx.api.call(operations.deleteMyDevice);
     } catch {
       // See above.
     }

@@ -26,6 +26,7 @@ import {
   SurpriseDrop,
   SyncSchedule,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { message } from '../../shared_ui/l10n/message';
 import { signOwnChange, signWallpaperChange } from './controller_change_signing';
@@ -82,7 +83,7 @@ export async function applyWallpaperToGroup(
     };
     const changeSignature = await signWallpaperChange(ctx, group, fields);
     await commitGroupAnswer(ctx, () =>
-      ctx.api.changeWallpaper({
+      ctx.api.call(operations.changeWallpaper, {
         groupId: group.id,
         ...(privatePhoto === undefined
           ? { wallpaperId: wallpaper?.id }
@@ -205,7 +206,7 @@ export async function sendReaction(ctx: ControllerContext, emoji: string): Promi
   const group = ctx.state.group;
   if (group === undefined) return;
   await publishGroupQuietly(ctx, async () =>
-    ctx.api.reactToWallpaper({
+    ctx.api.call(operations.reactToWallpaper, {
       groupId: group.id,
       emoji,
       reactionSignature: await signOwnChange(
@@ -221,7 +222,9 @@ export async function sendReaction(ctx: ControllerContext, emoji: string): Promi
 export async function toggleFavorite(ctx: ControllerContext, wallpaperId: string): Promise<void> {
   const group = ctx.state.group;
   if (group === undefined) return;
-  await publishGroupQuietly(ctx, () => ctx.api.toggleFavorite({ groupId: group.id, wallpaperId }));
+  await publishGroupQuietly(ctx, () =>
+    ctx.api.call(operations.toggleFavorite, { groupId: group.id, wallpaperId }),
+  );
 }
 
 /**
@@ -246,7 +249,7 @@ export async function updateAutoSchedule(
       scheduleContent(filled.toJson(), options.mode ?? group.mode),
     );
     await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({
+      ctx.api.call(operations.updateSchedule, {
         groupId: group.id,
         schedule: filled,
         mode: options.mode,
@@ -308,7 +311,7 @@ export async function scheduleSurpriseDrop(
       signature: await signOwnChange(ctx, group, ChangeKind.surprise, surpriseContent(unsigned)),
     });
     await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),
+      ctx.api.call(operations.updateSchedule, { groupId: group.id, addSurprise: surprise }),
     );
     ctx.publish({
       statusMessage: message('surpriseDropScheduled'),
@@ -334,7 +337,7 @@ export async function uploadPrivateE2eePhoto(
   }
   const photo = await ctx.runUserAction<PrivateE2eePhoto | undefined>(async () => {
     const encrypted = await CryptoEngine.encryptBytes(bytes, groupKey);
-    const ticket = await ctx.api.requestGroupUploadTicket(group.id);
+    const ticket = await ctx.api.call(operations.requestGroupUploadTicket, { groupId: group.id });
     const { blobUrl, sha256Hex } = await ctx.api.uploadEncryptedBlob(encrypted, ticket);
     const id = PrivateE2eePhoto.idForBlobSha256(sha256Hex);
     await ctx.store.putEncryptedWallpaperBlob(`priv_${id}`, encrypted, sha256Hex);
