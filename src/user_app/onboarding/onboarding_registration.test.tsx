@@ -104,6 +104,28 @@ describe('OnboardingScreen registration', () => {
     expect(errorText(rendered.controller.state)).toBeUndefined();
   });
 
+  it('an error already on screen reads in the new language once the language changes', async () => {
+    const user = userEvent.setup();
+    const rendered = await show();
+    spyOnCall(
+      rendered.providers.platform.clients.default as NonNullable<
+        (typeof rendered.providers.platform.clients)['default']
+      >,
+      operations.redeemInvite,
+    ).mockRejectedValue(ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Service paused.'));
+    await toStep2(user);
+    await toStep3(user);
+    await user.click(button('Activate & Enter Vantalume'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Service temporarily paused by owner.'),
+    );
+
+    await act(() => rendered.controller.setLanguage('ar'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.'),
+    );
+  });
+
   it('sends the picked photo instead of the preset and keeps its bytes in the state', async () => {
     const user = userEvent.setup();
     const rendered = await show();

@@ -277,6 +277,25 @@ describe('UserShell held changes and banners', () => {
     await waitFor(() => expect(screen.queryByText(sheetTitle)).toBeNull());
   });
 
+  it('words a banner already shown again when the language changes', async () => {
+    const { controller } = await shell();
+    act(() => {
+      controller.context.publish({
+        banner: new SyncBannerNotification({
+          title: message('memberUpdatedWallpaper', 'Alice'),
+          body: message('keyRotatedBannerBody'),
+        }),
+      });
+    });
+    expect(await screen.findByText('⚡ Alice updated the wallpaper!')).toBeTruthy();
+    expect(screen.getByText('End-to-end group encryption key refreshed')).toBeTruthy();
+
+    await act(() => controller.setLanguage('ar'));
+    expect(await screen.findByText('⚡ غيّر Alice الخلفية!')).toBeTruthy();
+    expect(screen.getByText('تم تحديث التشفير الطرفي بنجاح')).toBeTruthy();
+    expect(screen.queryByText('⚡ Alice updated the wallpaper!')).toBeNull();
+  });
+
   it('a tap on an ordinary banner dismisses it; its close button too', async () => {
     const { controller } = await shell();
     const user = userEvent.setup();
