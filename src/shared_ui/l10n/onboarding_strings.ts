@@ -3,6 +3,10 @@
 import { CommonStrings } from './common_strings';
 
 export class OnboardingStrings extends CommonStrings {
+  /** The language pill names the language it switches to, in that language. */
+  get otherLanguageName(): string {
+    return this.t('EN', 'عربي');
+  }
   // Onboarding
   get accountStepSubtitle(): string {
     return this.t(

@@ -160,6 +160,7 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     "Can't reach the server. Showing what this phone last received.",
   ],
   // Texts the screens and the controller wrote out in place before they had names
+  otherLanguageName: ['EN', 'عربي'],
   onLatestSignedVersion: [
     'أنت تستخدم أحدث إصدار موقّع من التطبيق ✅',
     'You are on the latest signed version ✅',

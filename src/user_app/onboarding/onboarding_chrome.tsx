@@ -62,7 +62,7 @@ export function OnboardingTopRow({
         lang={strings.isArabic ? 'en' : 'ar'}
         onClick={onToggleLanguage}
       >
-        {strings.isArabic ? 'EN' : 'عربي'}
+        {strings.otherLanguageName}
       </button>
     </div>
   );

@@ -150,7 +150,10 @@ export function OemBatteryGuideList({
             <span className={styles.name}>{nameOf(selected)}</span>
           </div>
           <p className={styles.steps}>
-            {(strings.isArabic ? selected.stepsArabic : selected.stepsEnglish).join('\n')}
+            {strings.localized({
+              arabic: selected.stepsArabic.join('\n'),
+              english: selected.stepsEnglish.join('\n'),
+            })}
           </p>
           <div className={styles.buttons}>
             <button
