@@ -14,6 +14,7 @@ import {
   type WallpaperReaction,
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { message } from '../../shared_ui/l10n/message';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { ensureWallpaperDecrypted } from './controller_catalog';
 import type { ConsentMemory } from './controller_consent_memory';
@@ -177,7 +178,7 @@ export async function prepareHeldChange(
   keptOff: KeptOff = { wallpaper: true, schedule: false },
 ): Promise<PendingAntiPrankChange> {
   const s = ctx.strings;
-  let title = s.t('خلفية جديدة', 'New Wallpaper');
+  let title = s.newWallpaper;
   let imageBytes: Uint8Array | undefined;
   let assetPath: string | undefined;
   let isPrivatePhoto = false;
@@ -234,14 +235,8 @@ export function heldChangeBanner(
   const name = strings.nameInText(pending.senderName);
   return new SyncBannerNotification({
     id: pending.id,
-    title: strings.t(
-      `🛡️ ${name} أرسل خلفية (بانتظار موافقتك)`,
-      `🛡️ ${name} sent a wallpaper (Approval required)`,
-    ),
-    body: strings.t(
-      'اضغط للمعاينة المموّهة والموافقة أو الرفض',
-      'Tap to preview blurred image & approve or reject',
-    ),
+    title: message('heldChangeBannerTitle', name),
+    body: message('heldChangeBannerBody'),
     needsApproval: true,
   });
 }
@@ -278,8 +273,11 @@ export function announceChangeFromOtherMember(
   const note = after.plainNote;
   ctx.showBanner(
     new SyncBannerNotification({
-      title: state.strings.t(`⚡ غيّر ${name} الخلفية!`, `⚡ ${name} updated the wallpaper!`),
-      body: note !== undefined && note !== '' ? `🔒 ${note}` : state.effectiveDisplayTitle,
+      title: message('memberUpdatedWallpaper', name),
+      body:
+        note !== undefined && note !== ''
+          ? message('encryptedNote', note)
+          : message('asWritten', state.effectiveDisplayTitle),
     }),
   );
 }

@@ -9,6 +9,7 @@
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import {
   announceChangeFromOtherMember,
   type Consent,
@@ -278,10 +279,7 @@ export async function prepareCommitOf(
     held !== undefined && change.kind === 'unverified'
       ? new PendingAntiPrankChange({
           ...held,
-          senderName: ctx.strings.t(
-            `${held.senderName} (غير موثّق)`,
-            `${held.senderName} (unverified)`,
-          ),
+          senderName: ctx.strings.unverifiedSenderName(held.senderName),
         })
       : held;
   const withoutChange = withoutKeptOff(read.group, committed, consent);
@@ -401,14 +399,10 @@ export async function forgetGroupOnDevice(
  */
 export async function forgetRemovedGroup(ctx: ControllerContext): Promise<void> {
   await forgetGroupOnDevice(ctx);
-  const s = ctx.strings;
   ctx.showBanner(
     new SyncBannerNotification({
-      title: s.t('تمت إزالتك من المجموعة', 'Removed from Group'),
-      body: s.t(
-        'تم تدوير مفتاح التشفير ومسح مفتاحك المحلي',
-        'Group key rotated and local key wiped',
-      ),
+      title: message('removedFromGroup'),
+      body: message('removedFromGroupBody'),
       isWarning: true,
     }),
   );

@@ -7,6 +7,7 @@
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { SurpriseDrop } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import { onApplyReportsTick } from './controller_apply_reports';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
@@ -78,11 +79,10 @@ export class ControllerTimers {
         // A failed mark leaves the surprise due on other devices; this one never reveals twice.
       }
     }
-    const s = ctx.strings;
     this.pushBanner(
       new SyncBannerNotification({
-        title: s.t('🎁 مفاجأة جديدة ظهرت الآن!', '🎁 Surprise Drop Revealed!'),
-        body: note ?? s.t('تم تطبيق خلفية المفاجأة للمجموعة', 'Surprise wallpaper applied!'),
+        title: message('surpriseDropRevealed'),
+        body: note !== undefined ? message('asWritten', note) : message('surpriseWallpaperApplied'),
       }),
     );
   }

@@ -6,8 +6,11 @@
 
 import { memory } from '../../core/models/field_kinds';
 import { type FieldsOf, recordClass } from '../../core/models/record_fields';
+import { type Message, message } from '../../shared_ui/l10n/message';
 
 export type { OutgoingJoinRequest } from '../../core/storage/profile_store';
+
+const NO_TEXT = message('asWritten', '');
 
 /**
  * A listed member against the owner's signed roster:
@@ -24,8 +27,8 @@ const freshId = memory.made<string>(() => globalThis.crypto.randomUUID());
 const SYNC_BANNER_NOTIFICATION_FIELDS = {
   /** Auto-dismissal and the shell's card key compare it, so every banner gets a fresh one. */
   id: freshId,
-  title: memory.value(''),
-  body: memory.value(''),
+  title: memory.value<Message>(NO_TEXT),
+  body: memory.value<Message>(NO_TEXT),
   /** Announces a change held for approval: amber, with a shield, opening the approval sheet. */
   needsApproval: memory.value(false),
   /** A negative event such as a declined request or a removal; shown red. */

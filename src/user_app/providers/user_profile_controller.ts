@@ -25,9 +25,10 @@ import type { AppForeground } from '../../core/network/push_sync_client';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
 import type { ApiException } from '../../core/protocol/api_exception';
 import type { SyncBusEvent } from '../../core/protocol/sync_bus_event';
+import { messageText } from '../../shared_ui/l10n/message';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
 import { ControllerContext, type ControllerParts, type StateListener } from './controller_context';
-import { localizeApiError } from './controller_errors';
+import { apiErrorMessage } from './controller_errors';
 import {
   commitGroupStateAndApply,
   deriveLocalAvatarKey,
@@ -308,7 +309,7 @@ export class UserProfileController {
   }
 
   _localizeApiError(error: ApiException): string {
-    return localizeApiError(error, this.context.strings);
+    return messageText(this.context.strings, apiErrorMessage(error));
   }
 
   // Live events, the tick and banners; wallpaper actions; device settings and account.
