@@ -191,6 +191,10 @@ export const memory = Object.freeze({
   list<T>(): Field<readonly T[]> {
     return { settle: frozenList };
   },
+  /** A list that may be absent, held frozen while there. */
+  optionalList<T>(): Field<readonly T[] | undefined> {
+    return { settle: (given) => (given === undefined ? undefined : frozenList(given)) };
+  },
   map<T>(): Field<Readonly<Record<string, T>>> {
     return { settle: frozenMap };
   },
