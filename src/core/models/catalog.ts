@@ -16,6 +16,7 @@ import {
 } from './json_readers';
 import {
   type FieldsOf,
+  type FieldsPatch,
   jsonRecordClass,
   patched,
   readFields,
@@ -111,6 +112,8 @@ const CATALOG_MANIFEST_FIELDS = {
 
 export type CatalogManifestFields = FieldsOf<typeof CATALOG_MANIFEST_FIELDS>;
 
+const MANIFEST_REPLACEABLE = ['wallpapers', 'adminSignatureB64', 'rawManifestJson'] as const;
+
 export class CatalogManifest extends recordClass(CATALOG_MANIFEST_FIELDS) {
   /**
    * The catalog is read from the signed payload when there is one, the version and time from
@@ -148,14 +151,10 @@ export class CatalogManifest extends recordClass(CATALOG_MANIFEST_FIELDS) {
     };
   }
 
-  copyWith(patch: {
-    readonly wallpapers?: readonly CatalogWallpaper[];
-    readonly adminSignatureB64?: string;
-    readonly rawManifestJson?: string;
-  }): CatalogManifest {
-    return new CatalogManifest(
-      patched(this, patch, ['wallpapers', 'adminSignatureB64', 'rawManifestJson']),
-    );
+  copyWith(
+    patch: FieldsPatch<CatalogManifestFields, (typeof MANIFEST_REPLACEABLE)[number]>,
+  ): CatalogManifest {
+    return new CatalogManifest(patched(this, patch, MANIFEST_REPLACEABLE));
   }
 }
 

@@ -15,7 +15,14 @@ import {
   text,
 } from './field_kinds';
 import { asJsonObject, fieldValue, isJsonObject } from './json_readers';
-import { type FieldsOf, fieldNames, jsonRecordClass, patched, readFields } from './record_fields';
+import {
+  type FieldsOf,
+  type FieldsPatch,
+  fieldNames,
+  jsonRecordClass,
+  patched,
+  readFields,
+} from './record_fields';
 
 /** The backend's snake_case keys, each read in the native side's camelCase where it is absent. */
 const DEVICE_HARDWARE_INFO_FIELDS = {
@@ -148,10 +155,7 @@ export class DeviceIdentity extends jsonRecordClass(DEVICE_IDENTITY_FIELDS) {
       : decodeKey(this.catalogKeyB64, 'catalog_key_b64');
   }
 
-  copyWith(patch: {
-    readonly hardwareInfo?: DeviceHardwareInfo;
-    readonly revoked?: boolean;
-  }): DeviceIdentity {
+  copyWith(patch: FieldsPatch<DeviceIdentityFields, 'hardwareInfo' | 'revoked'>): DeviceIdentity {
     return new DeviceIdentity(patched(this, patch, ['hardwareInfo', 'revoked']));
   }
 }

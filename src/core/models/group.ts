@@ -31,6 +31,7 @@ import { SyncSchedule } from './group_schedule';
 import { decodeJsonField, decodeListField, isJsonObject, textList } from './json_readers';
 import {
   type FieldsOf,
+  type FieldsPatch,
   fieldNamesBut,
   jsonRecordClass,
   patched,
@@ -69,20 +70,17 @@ const GROUP_MEMBER_FIELDS = {
 
 export type GroupMemberFields = FieldsOf<typeof GROUP_MEMBER_FIELDS>;
 
+const MEMBER_REPLACEABLE = ['role', 'nickname', 'encryptedGskB64', 'authPubkeyB64'] as const;
+
 export class GroupMember extends jsonRecordClass(GROUP_MEMBER_FIELDS) {
   static fromJson(json: unknown): GroupMember {
     return new GroupMember(readFields(GROUP_MEMBER_FIELDS, json));
   }
 
-  copyWith(patch: {
-    readonly role?: GroupRole;
-    readonly nickname?: string;
-    readonly encryptedGskB64?: string;
-    readonly authPubkeyB64?: string;
-  }): GroupMember {
-    return new GroupMember(
-      patched(this, patch, ['role', 'nickname', 'encryptedGskB64', 'authPubkeyB64']),
-    );
+  copyWith(
+    patch: FieldsPatch<GroupMemberFields, (typeof MEMBER_REPLACEABLE)[number]>,
+  ): GroupMember {
+    return new GroupMember(patched(this, patch, MEMBER_REPLACEABLE));
   }
 }
 
@@ -158,9 +156,7 @@ const CARRIED = ['id', 'cooldownSeconds', 'createdAt'] as const;
 const REPLACEABLE = fieldNamesBut(GROUP_STATE_FIELDS, CARRIED);
 
 /** Everything copyWith may replace. */
-export type GroupStatePatch = {
-  readonly [K in (typeof REPLACEABLE)[number]]?: GroupStateFields[K] | undefined;
-};
+export type GroupStatePatch = FieldsPatch<GroupStateFields, (typeof REPLACEABLE)[number]>;
 
 export class GroupState extends jsonRecordClass(GROUP_STATE_FIELDS) {
   static fromJson(json: unknown): GroupState {

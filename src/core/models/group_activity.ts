@@ -5,7 +5,13 @@
 
 import { base64ToBytes } from '../encoding/bytes';
 import { bool, int, isEmpty, omitted, optionalRecord, optionalText, text } from './field_kinds';
-import { type FieldsOf, jsonRecordClass, patched, readFields } from './record_fields';
+import {
+  type FieldsOf,
+  type FieldsPatch,
+  jsonRecordClass,
+  patched,
+  readFields,
+} from './record_fields';
 import { ChangeSignature } from './signed_records';
 
 /** The red heart with its emoji presentation selector, as every client sends it. */
@@ -41,7 +47,7 @@ export class SurpriseDrop extends jsonRecordClass(SURPRISE_DROP_FIELDS) {
     return new SurpriseDrop(readFields(SURPRISE_DROP_FIELDS, json));
   }
 
-  copyWith(patch: { readonly plainNote?: string; readonly revealed?: boolean }): SurpriseDrop {
+  copyWith(patch: FieldsPatch<SurpriseDropFields, 'plainNote' | 'revealed'>): SurpriseDrop {
     return new SurpriseDrop(patched(this, patch, ['plainNote', 'revealed']));
   }
 }

@@ -128,9 +128,9 @@ export function writeFields<Table extends JsonFieldTable>(
   return out;
 }
 
-/** A patch of some of a record's fields; undefined and null keep the current value. */
-export type FieldsPatch<Fields, K extends keyof Fields = keyof Fields> = {
-  readonly [P in K]?: Fields[P] | null;
+/** A patch of some of a record's fields; undefined (and `Kept`) keep the current value. */
+export type FieldsPatch<Fields, K extends keyof Fields = keyof Fields, Kept = undefined> = {
+  readonly [P in K]?: Fields[P] | Kept;
 };
 
 /**
@@ -139,7 +139,7 @@ export type FieldsPatch<Fields, K extends keyof Fields = keyof Fields> = {
  */
 export function patched<Fields extends object, K extends keyof Fields>(
   current: Fields,
-  patch: FieldsPatch<Fields, K>,
+  patch: FieldsPatch<Fields, K, null>,
   names: readonly K[],
 ): Partial<Fields> {
   const next: Partial<Fields> = { ...current };

@@ -16,7 +16,14 @@ import {
   textsByKey,
 } from './field_kinds';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_readers';
-import { type FieldsOf, jsonRecordClass, patched, readFields, recordClass } from './record_fields';
+import {
+  type FieldsOf,
+  type FieldsPatch,
+  jsonRecordClass,
+  patched,
+  readFields,
+  recordClass,
+} from './record_fields';
 
 /** The label of the simulator's one demo invite. */
 export const DEMO_INVITE_LABEL = 'دعوة سريعة لمحاكي الهاتفين';
@@ -42,7 +49,7 @@ export type AppInviteFields = FieldsOf<typeof APP_INVITE_FIELDS>;
 
 /** An invite code as the simulator keeps it. It is never decoded: only the simulator makes one. */
 export class AppInvite extends jsonRecordClass(APP_INVITE_FIELDS) {
-  copyWith(patch: { readonly usesCount?: number }): AppInvite {
+  copyWith(patch: FieldsPatch<AppInviteFields, 'usesCount'>): AppInvite {
     return new AppInvite(patched(this, patch, ['usesCount']));
   }
 }

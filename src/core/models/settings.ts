@@ -18,6 +18,7 @@ import { TrustMode } from './group_enums';
 import { isJsonObject, type JsonObject, readInt, readOptionalText, readText } from './json_readers';
 import {
   type FieldsOf,
+  type FieldsPatch,
   fieldNamesBut,
   jsonRecordClass,
   patched,
@@ -77,6 +78,9 @@ const SAFE_MODE_CONFIG_FIELDS = {
 
 export type SafeModeConfigFields = FieldsOf<typeof SAFE_MODE_CONFIG_FIELDS>;
 
+/** The rendered file is carried, never replaced. */
+const SAFE_MODE_REPLACEABLE = fieldNamesBut(SAFE_MODE_CONFIG_FIELDS, ['safeWallpaperFilePath']);
+
 /** The wallpaper shown while safe mode is on. */
 export class SafeModeConfig extends jsonRecordClass(SAFE_MODE_CONFIG_FIELDS) {
   /** The id that safe mode displays: the chosen one, else the bundled moon. */
@@ -88,14 +92,10 @@ export class SafeModeConfig extends jsonRecordClass(SAFE_MODE_CONFIG_FIELDS) {
     return new SafeModeConfig(readFields(SAFE_MODE_CONFIG_FIELDS, json));
   }
 
-  copyWith(patch: {
-    readonly enabled?: boolean;
-    readonly safeWallpaperId?: string;
-    readonly safeWallpaperAssetPath?: string;
-  }): SafeModeConfig {
-    return new SafeModeConfig(
-      patched(this, patch, ['enabled', 'safeWallpaperId', 'safeWallpaperAssetPath']),
-    );
+  copyWith(
+    patch: FieldsPatch<SafeModeConfigFields, (typeof SAFE_MODE_REPLACEABLE)[number]>,
+  ): SafeModeConfig {
+    return new SafeModeConfig(patched(this, patch, SAFE_MODE_REPLACEABLE));
   }
 }
 
@@ -135,9 +135,11 @@ export interface UserProfileSettingsClearFlags {
   readonly clearPinKdf?: boolean;
 }
 
-export type UserProfileSettingsPatch = {
-  readonly [K in (typeof REPLACEABLE)[number]]?: UserProfileSettingsFields[K];
-} & UserProfileSettingsClearFlags;
+export type UserProfileSettingsPatch = FieldsPatch<
+  UserProfileSettingsFields,
+  (typeof REPLACEABLE)[number]
+> &
+  UserProfileSettingsClearFlags;
 
 /** JSON "pin_kdf": {"algorithm", "iterations", "salt_b64", "hash_b64"}. */
 export interface PinKdfParams {

@@ -152,7 +152,8 @@ const REPLACEABLE = fieldNamesBut(USER_PROFILE_STATE_FIELDS, ['profileId', 'pref
 
 export type UserProfileStatePatch = FieldsPatch<
   UserProfileStateFields,
-  (typeof REPLACEABLE)[number]
+  (typeof REPLACEABLE)[number],
+  null
 > &
   UserProfileStateClearFlags;
 
