@@ -28,8 +28,9 @@ import { operations } from '../../core/protocol/operations';
 import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { failureMessage } from './controller_errors';
-import { applyCurrentWallpaperToPlatform, deriveLocalAvatarKey } from './controller_group_sync';
+import { deriveLocalAvatarKey } from './controller_group_sync';
 import { syncHardwareTelemetry } from './controller_startup';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import { UserProfileState } from './user_profile_state';
 
 /** Hashed in front of the PIN in the older stored form, which is still read. */

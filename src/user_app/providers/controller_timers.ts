@@ -13,6 +13,7 @@ import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 import { rememberRevealed } from './controller_group_trust';
 import { applyWallpaperToGroup } from './controller_wallpaper_actions';
+import { applyAtScheduleBoundary } from './controller_wallpaper_apply';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
 
@@ -43,6 +44,7 @@ export class ControllerTimers {
     if (expired || pairCode !== undefined || state.group?.schedule?.enabled === true) {
       ctx.publish({ nowServerMs: now, ...(expired ? { clearActivePairCode: true } : {}) });
     }
+    applyAtScheduleBoundary(ctx);
     onApplyReportsTick(ctx);
     for (const surprise of ctx.state.group?.surprises ?? []) {
       if (surprise.revealed || surprise.revealAt > now) continue;

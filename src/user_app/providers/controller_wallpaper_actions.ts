@@ -31,12 +31,9 @@ import { DeterministicScheduleEngine } from '../../core/sync/deterministic_sched
 import { message } from '../../shared_ui/l10n/message';
 import { signOwnChange, signWallpaperChange } from './controller_change_signing';
 import type { ControllerContext } from './controller_context';
-import {
-  applyCurrentWallpaperToPlatform,
-  commitGroupAnswer,
-  publishGroupAnswer,
-} from './controller_group_sync';
+import { commitGroupAnswer, publishGroupAnswer } from './controller_group_sync';
 import { rememberOwnPrivatePhoto } from './controller_private_photos';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import type { UserProfileState } from './user_profile_state';
 
 export interface ApplyToGroupOptions {

@@ -30,7 +30,6 @@ import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './
 import { ControllerContext, type ControllerParts, type StateListener } from './controller_context';
 import { apiErrorMessage } from './controller_errors';
 import {
-  applyCurrentWallpaperToPlatform,
   commitGroupStateAndApply,
   deriveLocalAvatarKey,
   fetchAndDecryptGroup,
@@ -64,6 +63,7 @@ import { ControllerTimers } from './controller_timers';
 import { setMemberTrustMode } from './controller_trust';
 import type { ApplyToGroupOptions } from './controller_wallpaper_actions';
 import * as wallpaper from './controller_wallpaper_actions';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import type { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
 
