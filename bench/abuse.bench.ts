@@ -5,7 +5,7 @@
  * idle, at its peak during the run and at the end; the ceiling it must stay under is stated next
  * to it, with the idle figure of the same run as the reference.
  */
-import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { generateSymmetricKey } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { LocalMockBackend } from '../src/core/network/local_mock_backend';
@@ -37,7 +37,7 @@ export default async function run(): Promise<void> {
     const appSide = new LocalMockBackend();
     const owner = await register(worker.url, appSide);
     const joiner = await register(worker.url, appSide);
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     const group = await createSyncGroup(owner, key);
     const { code } = await owner.client.createPairCode(group.id);
     const body = utf8Encode(

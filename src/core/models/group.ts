@@ -175,7 +175,7 @@ export interface GroupStateFields {
   readonly myEncryptedGskB64: string | undefined;
   /**
    * Key version (decimal text) → that older group key sealed under the current one, so that a
-   * holder of the current key opens what older keys sealed (see CryptoEngine.sealPreviousKey).
+   * holder of the current key opens what older keys sealed (see key_history's sealPreviousKey).
    */
   readonly previousKeys: Readonly<Record<string, string>>;
   /** The owner's signed statements of key and roster, oldest first (core/crypto/key_statements). */

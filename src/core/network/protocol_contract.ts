@@ -15,7 +15,12 @@ import {
   surpriseContent,
   wallpaperChangeContent,
 } from '../crypto/change_signatures';
-import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
+import {
+  CryptoLabels,
+  generateSymmetricKey,
+  loadCrypto,
+  randomBytes,
+} from '../crypto/crypto_engine';
 import { signNextKeyStatement, verifyKeyStatements } from '../crypto/key_statements';
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../encoding/bytes';
 import {
@@ -82,7 +87,8 @@ function wrapGroupKey(groupKey: Uint8Array, member: Device | string): Promise<st
 }
 
 async function unwrapGroupKey(device: Device, group: GroupState): Promise<Uint8Array> {
-  return CryptoEngine.unwrapKeyForRecipient(
+  const crypto = await loadCrypto();
+  return crypto.unwrapKeyForRecipient(
     CryptoLabels.groupKey,
     device.boxPrivateKey,
     group.myEncryptedGskB64 ?? '',
@@ -92,7 +98,7 @@ async function unwrapGroupKey(device: Device, group: GroupState): Promise<Uint8A
 /** A group owned by a new device, with its group key. */
 async function ownedGroup(env: ProtocolEnvironment) {
   const owner = await registerDevice(env);
-  const groupKey = CryptoEngine.generateSymmetricKey();
+  const groupKey = generateSymmetricKey();
   const group = await createSyncGroup(owner, groupKey, { name: 'Home', nickname: 'Owner' });
   return { owner, groupKey, group };
 }
@@ -140,8 +146,9 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
   {
     name: 'registration refuses public keys that are not 32 bytes',
     async run(env) {
-      const auth = await CryptoEngine.generateEd25519KeyPair();
-      const box = await CryptoEngine.generateX25519KeyPair();
+      const crypto = await loadCrypto();
+      const auth = await crypto.generateEd25519KeyPair();
+      const box = await crypto.generateX25519KeyPair();
       const short = bytesToBase64(new Uint8Array(16));
       for (const keys of [
         { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: short },
@@ -212,7 +219,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         catalog_key_version: 1,
         admin_pubkey_b64: health.admin_pubkey_b64,
       });
-      const catalogKey = await CryptoEngine.unwrapKeyForRecipient(
+      const crypto = await loadCrypto();
+      const catalogKey = await crypto.unwrapKeyForRecipient(
         CryptoLabels.catalogKey,
         device.boxPrivateKey,
         String(device.answer.catalog_key_wrapped_b64),
@@ -268,7 +276,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const seenByMember = await member.client.getMyGroup();
       expect(await unwrapGroupKey(member, seenByMember as GroupState)).toEqual(groupKey);
 
-      const note = await CryptoEngine.encryptString('for you', groupKey);
+      const crypto = await loadCrypto();
+      const note = await crypto.encryptString('for you', groupKey);
       const changed = await owner.client.changeWallpaper({
         groupId: group.id,
         wallpaperId: 'wp_aurora_night',
@@ -278,17 +287,17 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const memberView = (await member.client.getMyGroup()) as GroupState;
       expect(memberView.currentWallpaperId).toBe('wp_aurora_night');
       expect(memberView.changedByDeviceId).toBe(owner.identity.deviceId);
-      expect(await CryptoEngine.decryptString(memberView.encryptedNoteB64 ?? '', groupKey)).toBe(
+      expect(await crypto.decryptString(memberView.encryptedNoteB64 ?? '', groupKey)).toBe(
         'for you',
       );
 
       // The member uploads a private photo; the owner, another device, fetches and opens it.
       const photo = utf8Encode('a private photo, pretend it is a JPEG');
-      const envelope = await CryptoEngine.encryptBytes(photo, groupKey);
+      const envelope = await crypto.encryptBytes(photo, groupKey);
       const ticket = await member.client.requestGroupUploadTicket(group.id);
       const uploaded = await member.client.uploadEncryptedBlob(envelope, ticket);
       expect(uploaded.blobUrl.startsWith(env.blobLocationPrefix)).toBe(true);
-      expect(uploaded.sha256Hex).toBe(await CryptoEngine.sha256Hex(envelope));
+      expect(uploaded.sha256Hex).toBe(await crypto.sha256Hex(envelope));
       await member.client.changeWallpaper({
         groupId: group.id,
         customBlobUrl: uploaded.blobUrl,
@@ -376,7 +385,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(error.message).toBe('Device identity is not initialized.');
 
       const unregistered = env.newClient();
-      const auth = await CryptoEngine.generateEd25519KeyPair();
+      const crypto = await loadCrypto();
+      const auth = await crypto.generateEd25519KeyPair();
       unregistered.deviceIdentity = new DeviceIdentity({
         deviceId: '00000000-0000-4000-8000-000000000000',
         authPubkeyB64: auth.publicKeyB64,
@@ -393,7 +403,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(manifest?.version).toBe(1);
       expect(manifest?.categories).toHaveLength(5);
       expect(manifest?.wallpapers.map((w) => w.id)).toContain('wp_sun_moon_left');
-      const signed = await CryptoEngine.verifyEd25519(
+      const crypto = await loadCrypto();
+      const signed = await crypto.verifyEd25519(
         manifest?.canonicalSigningBytes() ?? new Uint8Array(0),
         base64ToBytes(manifest?.adminSignatureB64 ?? ''),
         base64ToBytes(String(device.answer.admin_pubkey_b64)),
@@ -532,7 +543,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     async run(env) {
       const { owner, groupKey, group } = await ownedGroup(env);
       const joiner = await registerDevice(env);
-      const commitment = bytesToBase64(CryptoEngine.randomBytes(32));
+      const commitment = bytesToBase64(randomBytes(32));
       const { code } = await owner.client.createPairCode(group.id, commitment);
       expect(await joiner.client.lookUpPairCode(` ${code.toLowerCase()} `)).toEqual({
         groupId: group.id,
@@ -546,7 +557,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         400,
         'INVALID_PAIRING_VALUE',
       );
-      const joinerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
+      const joinerNonce = bytesToBase64(randomBytes(32));
       const sent = await joiner.client.requestJoinGroup({
         pairCode: code,
         joinerNonceB64: joinerNonce,
@@ -565,7 +576,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       // The code is used up by the request, not by the lookup.
       await expectFailure(joiner.client.lookUpPairCode(code), 404, 'PAIR_CODE_INVALID');
 
-      const ownerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
+      const ownerNonce = bytesToBase64(randomBytes(32));
       await expectFailure(
         joiner.client.revealPairingNonce({
           groupId: group.id,
@@ -584,7 +595,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         owner.client.revealPairingNonce({
           groupId: group.id,
           requestId,
-          ownerNonceB64: bytesToBase64(CryptoEngine.randomBytes(32)),
+          ownerNonceB64: bytesToBase64(randomBytes(32)),
         }),
         409,
         'PAIRING_ALREADY_REVEALED',
@@ -593,7 +604,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         ownerNonce,
       );
 
-      const nicknameUnderKey = await CryptoEngine.encryptString('Joiner', groupKey);
+      const crypto = await loadCrypto();
+      const nicknameUnderKey = await crypto.encryptString('Joiner', groupKey);
       const joined = await owner.client.approveJoinRequest({
         groupId: group.id,
         requestId,
@@ -605,7 +617,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         encryptedNicknameB64: nicknameUnderKey,
         authPubkeyB64: joiner.identity.authPubkeyB64,
       });
-      const resealed = await CryptoEngine.encryptString('Joiner 2', groupKey);
+      const resealed = await crypto.encryptString('Joiner 2', groupKey);
       const updated = await joiner.client.updateMemberNickname(group.id, resealed);
       expect(
         updated.members.find((m) => m.deviceId === joiner.identity.deviceId)?.encryptedNicknameB64,
@@ -676,7 +688,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       });
       expect((await owner.client.getMyGroup())?.pendingRequests).toEqual([]);
 
-      const newKey = CryptoEngine.generateSymmetricKey();
+      const newKey = generateSymmetricKey();
+      const crypto = await loadCrypto();
       const kicked = await owner.client.kickMember({
         groupId: group.id,
         targetDeviceId: third.identity.deviceId,
@@ -684,8 +697,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
           [owner.identity.deviceId]: await wrapGroupKey(newKey, owner),
           [member.identity.deviceId]: await wrapGroupKey(newKey, member),
         },
-        encryptedNameB64: await CryptoEngine.encryptString('Home', newKey),
-        previousKeys: { '1': await CryptoEngine.sealPreviousKey(groupKey, 1, newKey) },
+        encryptedNameB64: await crypto.encryptString('Home', newKey),
+        previousKeys: { '1': await crypto.sealPreviousKey(groupKey, 1, newKey) },
       });
       expect(kicked.keyVersion).toBe(2);
       expect(kicked.members.map((m) => m.deviceId)).toEqual([
@@ -697,7 +710,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         await unwrapGroupKey(member, (await member.client.getMyGroup()) as GroupState),
       ).toEqual(newKey);
       const sealedForMember = (await member.client.getMyGroup())?.previousKeys['1'] ?? '';
-      expect(await CryptoEngine.openPreviousKey(sealedForMember, 1, newKey)).toEqual(groupKey);
+      expect(await crypto.openPreviousKey(sealedForMember, 1, newKey)).toEqual(groupKey);
 
       const rotated = await owner.client.rotateGroupKey({
         groupId: group.id,

@@ -6,7 +6,7 @@
  * disk, whichever of the two answers happens to arrive last.
  */
 
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
 import { noteApplyAttempt } from './controller_apply_reports';
@@ -537,11 +537,6 @@ export async function applyCurrentWallpaperToPlatform(
   }
 }
 
-/** The image key's SHA-256 of the box private key and the avatar label; see CryptoEngine. */
-export function deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
-  return CryptoEngine.deriveAvatarKey(boxPrivateKey);
-}
-
 function formerNamesPatch(
   known: Readonly<Record<string, string>>,
   departed: Readonly<Record<string, string>> | undefined,
@@ -575,5 +570,6 @@ export async function openPrivatePhoto(
     ctx.assertCurrentAccount(epoch);
     await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, sha256);
   }
-  return CryptoEngine.verifySha256AndDecryptWithAnyKey(encrypted, sha256, keys);
+  const crypto = await loadCrypto();
+  return crypto.verifySha256AndDecryptWithAnyKey(encrypted, sha256, keys);
 }

@@ -6,7 +6,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { MAX_KEY_STATEMENTS } from '../../core/backend/signed_fields';
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { CryptoLabels, generateSymmetricKey, loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
   GroupMode,
@@ -28,6 +28,8 @@ import {
   unrevealSurprises,
 } from './test_support/dishonest_backend';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -130,8 +132,8 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     // What Bob sends next is sealed under the owner's key, which the server cannot open.
     await bob.controller.applyWallpaperToGroup({ wallpaper: wallpaperAt(bob, 0), note: 'secret' });
     const sent = must((await storedGroup(phones.backend, groupId)).encryptedNoteB64, 'the note');
-    await expect(CryptoEngine.decryptString(sent, planted)).rejects.toThrow();
-    expect(await CryptoEngine.decryptString(sent, realKey)).toBe('secret');
+    await expect(crypto.decryptString(sent, planted)).rejects.toThrow();
+    expect(await crypto.decryptString(sent, realKey)).toBe('secret');
   });
 
   it('relabels Bob’s change as Alice’s: Carol, who trusts Alice only, refuses it', async () => {
@@ -393,17 +395,17 @@ describe('a group made before statements', () => {
   async function olderGroup(): Promise<[TestPhone, TestPhone]> {
     const alice = await registered('Alice');
     const bob = await registered('Bob');
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     const identity = must(alice.controller.state.identity, 'an identity');
     const created = await alice.parts.api.createGroup({
-      encryptedNameB64: await CryptoEngine.encryptString('Home', key),
+      encryptedNameB64: await crypto.encryptString('Home', key),
       mode: GroupMode.sync,
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+      encryptedGskB64: await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         identity.boxPublicKeyBytes,
         key,
       ),
-      encryptedNicknameB64: await CryptoEngine.encryptString('Alice', key),
+      encryptedNicknameB64: await crypto.encryptString('Alice', key),
     });
     const code = await alice.parts.api.createPairCode(created.id);
     await bob.parts.api.requestJoinGroup({ pairCode: code.code });
@@ -414,7 +416,7 @@ describe('a group made before statements', () => {
     await alice.parts.api.approveJoinRequest({
       groupId: created.id,
       requestId: request.id,
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+      encryptedGskB64: await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         request.requesterBoxPubkeyBytes,
         key,

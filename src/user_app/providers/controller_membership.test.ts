@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
   GroupMember,
@@ -10,6 +10,8 @@ import { ApiException } from '../../core/network/api_exception';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import type { UserProfileState } from './user_profile_state';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -124,7 +126,7 @@ describe('a group of three phones', () => {
     const bobIdentity = must(bob.controller.state.identity, 'bob');
     const bobCopy = must(sent.rotatedMemberKeys[bobIdentity.deviceId], "bob's wrapped key");
     expect(
-      await CryptoEngine.unwrapKeyForRecipient(
+      await crypto.unwrapKeyForRecipient(
         'Othqcwqwc-QED-h2',
         bobIdentity.boxPrivateKeyBytes,
         bobCopy,
@@ -139,7 +141,7 @@ describe('a group of three phones', () => {
     expect(carol.controller.state.group).toBeUndefined();
     expect(carol.controller.state.groupKey).toBeUndefined();
     expect(await carol.parts.store.loadGroupState()).toBeUndefined();
-    await expect(CryptoEngine.decryptString(stored.encryptedNameB64, oldKey)).rejects.toThrow();
+    await expect(crypto.decryptString(stored.encryptedNameB64, oldKey)).rejects.toThrow();
   });
 
   it('rotates by hand for every member', async () => {
@@ -371,7 +373,7 @@ describe('decrypting what a group carries', () => {
     const base = must(group, 'group');
     const encrypted =
       'sealed' in shape
-        ? await CryptoEngine.encryptString(shape.sealed, key)
+        ? await crypto.encryptString(shape.sealed, key)
         : 'base64' in shape
           ? Buffer.from(shape.base64, 'utf8').toString('base64')
           : 'garbage' in shape
@@ -410,11 +412,11 @@ describe('decrypting what a group carries', () => {
     });
     await alice.controller.createGroup('sync', 'Real Name');
     const group = must(alice.controller.state.group, 'group');
-    const otherKey = CryptoEngine.generateSymmetricKey();
+    const otherKey = generateSymmetricKey();
     const foreign = group.copyWith({
       plainName: '',
-      encryptedNameB64: await CryptoEngine.encryptString('Other', otherKey),
-      encryptedNoteB64: await CryptoEngine.encryptString('note', otherKey),
+      encryptedNameB64: await crypto.encryptString('Other', otherKey),
+      encryptedNoteB64: await crypto.encryptString('note', otherKey),
     });
     const decrypted = await alice.controller._unwrapAndDecryptGroupState(foreign);
     expect(decrypted.plainName).toBe('Encrypted Circle');

@@ -1,12 +1,11 @@
 import { createHash, pbkdf2Sync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import { CatalogWallpaper, UserProfileSettings } from '../../core/models/models';
 import { VantalumeApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
-import { deriveLocalAvatarKey } from './controller_group_sync';
 import { pinWaitAfter } from './controller_settings';
 import {
   createTestBackend,
@@ -15,6 +14,8 @@ import {
   type TestPhone,
 } from './test_support/device_harness';
 import { lastAppliedPath, phonesPerTest } from './test_support/phone_set';
+
+const crypto = await loadCrypto();
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 
@@ -341,9 +342,9 @@ describe('the avatar', () => {
     let identity = phone.controller.state.identity;
     expect(identity?.avatarPreset).toBeUndefined();
     expect(phone.controller.state.avatarBytes).toEqual(photo);
-    const key = await deriveLocalAvatarKey(identity?.boxPrivateKeyBytes ?? new Uint8Array());
+    const key = await crypto.deriveAvatarKey(identity?.boxPrivateKeyBytes ?? new Uint8Array());
     const sealed = base64ToBytes(identity?.avatarEncB64 ?? '');
-    expect(await CryptoEngine.decryptBytes(sealed, key)).toEqual(photo);
+    expect(await crypto.decryptBytes(sealed, key)).toEqual(photo);
     expect((await phone.parts.store.loadIdentity())?.avatarEncB64).toBe(identity?.avatarEncB64);
     expect(phone.controller.state.statusMessage).toBe('تم تحديث صورة الحساب بنجاح');
 
@@ -369,7 +370,7 @@ describe('the cache', () => {
     await phone.parts.store.putEncryptedWallpaperBlob(
       'cat_x',
       new Uint8Array(100),
-      await CryptoEngine.sha256Hex(new Uint8Array(100)),
+      await crypto.sha256Hex(new Uint8Array(100)),
     );
     phone.controller.context.publish({ decryptedImageCache: { x: new Uint8Array(1) } });
     expect(await phone.controller.getCacheSizeBytes()).toBe(100);

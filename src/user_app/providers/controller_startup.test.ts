@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryBackendStorage } from '../../core/backend/memory_storage';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
@@ -26,6 +26,8 @@ import {
   profilePlatformProvider,
   userProfileProvider,
 } from './user_providers';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { phone } = phones;
@@ -178,7 +180,7 @@ describe('registration with the demo invite', () => {
   it('refuses a catalog that the trusted admin key did not sign, and keeps the accepted one', async () => {
     const device = await phone('forged');
     await registerPhone(device, 'Eve');
-    const forger = await CryptoEngine.generateEd25519KeyPair();
+    const forger = await crypto.generateEd25519KeyPair();
     // The forged manifest even names the forger's key inside: that key must not be the one used.
     await publishEncryptedCatalog(
       phones.backend,

@@ -4,7 +4,7 @@
  * dismissal timer. Sync events show their banners through here too.
  */
 
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { SurpriseDrop } from '../../core/models/models';
 import { onApplyReportsTick } from './controller_apply_reports';
 import type { ControllerContext } from './controller_context';
@@ -138,7 +138,8 @@ async function surpriseNote(
   const encrypted = surprise.encryptedNoteB64;
   if (encrypted === undefined || encrypted === '' || groupKey === undefined) return plain;
   try {
-    return await CryptoEngine.decryptString(encrypted, groupKey);
+    const crypto = await loadCrypto();
+    return await crypto.decryptString(encrypted, groupKey);
   } catch {
     return plain;
   }

@@ -31,7 +31,6 @@ import { localizeApiError } from './controller_errors';
 import {
   applyCurrentWallpaperToPlatform,
   commitGroupStateAndApply,
-  deriveLocalAvatarKey,
   fetchAndDecryptGroup,
   unwrapAndDecryptGroupState,
 } from './controller_group_sync';
@@ -220,10 +219,6 @@ export class UserProfileController {
 
   _applyCurrentWallpaperToPlatform(): Promise<void> {
     return applyCurrentWallpaperToPlatform(this.context);
-  }
-
-  _deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
-    return deriveLocalAvatarKey(boxPrivateKey);
   }
 
   // Registration, membership and keys.
