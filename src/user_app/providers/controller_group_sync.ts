@@ -59,15 +59,6 @@ export interface CommitOptions {
   readonly senderHint?: string | undefined;
 }
 
-/** The device's group as the backend holds it now, decrypted; undefined when it is in none. */
-export async function fetchAndDecryptGroup(
-  ctx: ControllerContext,
-  epoch: number = ctx.accountEpoch,
-): Promise<GroupState | undefined> {
-  const group = await ctx.api.getMyGroup();
-  return group === undefined ? undefined : unwrapAndDecryptGroupState(ctx, group, epoch);
-}
-
 /** Decrypts a group and keeps the key that opened it in the state. */
 export async function unwrapAndDecryptGroupState(
   ctx: ControllerContext,

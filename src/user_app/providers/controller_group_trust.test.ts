@@ -300,7 +300,7 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     const [alice, bob] = await groupOf(language, 'Bob');
     if (alice === undefined || bob === undefined) throw new Error('two phones');
     await bob.controller.scheduleSurpriseDrop('🎂', Date.now() - 1000, wallpaperAt(bob, 1));
-    bob.controller._onTick();
+    bob.controller._timers.onTick();
     await refreshAll(alice, bob);
     expect(alice.controller.state.group?.currentWallpaperId).toBe(wallpaperAt(bob, 1).id);
     expect(alice.controller.state.group?.surprises.map((s) => s.revealed)).toEqual([true]);
@@ -312,7 +312,7 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     // A restart forgets the reveals this controller ran; the stored memory stays.
     await bob.restart();
     await refreshAll(alice, bob);
-    for (const phone of [alice, bob]) phone.controller._onTick();
+    for (const phone of [alice, bob]) phone.controller._timers.onTick();
     await refreshAll(alice, bob);
     for (const phone of [alice, bob]) {
       const group = must(phone.controller.state.group, 'a group');

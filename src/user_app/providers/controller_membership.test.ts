@@ -7,6 +7,7 @@ import {
   UserProfileSettings,
 } from '../../core/models/models';
 import { ApiException } from '../../core/network/api_exception';
+import { unwrapAndDecryptGroupState } from './controller_group_sync';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import type { UserProfileState } from './user_profile_state';
@@ -384,7 +385,8 @@ describe('decrypting what a group carries', () => {
       nickname: 'nickname' in shape ? shape.nickname : '',
       encryptedNicknameB64: encrypted,
     });
-    const decrypted = await alice.controller._unwrapAndDecryptGroupState(
+    const decrypted = await unwrapAndDecryptGroupState(
+      alice.controller.context,
       base.copyWith({ members: [...base.members, member] }),
     );
     expect(decrypted.members.find((m) => m.deviceId === 'stranger-device')?.nickname).toBe(
@@ -398,7 +400,8 @@ describe('decrypting what a group carries', () => {
     const sealed = must(alice.controller.state.group, 'group');
     const outsider = await registered('Outsider');
     const stored = must(storedGroup(phones.backend, sealed.id), 'stored group');
-    const seen = await outsider.controller._unwrapAndDecryptGroupState(
+    const seen = await unwrapAndDecryptGroupState(
+      outsider.controller.context,
       stored.copyWith({ myEncryptedGskB64: undefined }),
     );
     expect(seen.plainName).toBe('');
@@ -418,7 +421,7 @@ describe('decrypting what a group carries', () => {
       encryptedNameB64: await crypto.encryptString('Other', otherKey),
       encryptedNoteB64: await crypto.encryptString('note', otherKey),
     });
-    const decrypted = await alice.controller._unwrapAndDecryptGroupState(foreign);
+    const decrypted = await unwrapAndDecryptGroupState(alice.controller.context, foreign);
     expect(decrypted.plainName).toBe('Encrypted Circle');
     expect(decrypted.plainNote).toBeUndefined();
   });

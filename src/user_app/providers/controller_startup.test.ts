@@ -9,6 +9,7 @@ import { BackendConfig } from '../../core/network/backend_config';
 import { LocalMockBackend } from '../../core/network/local_mock_backend';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
+import { applyCurrentWallpaperToPlatform, commitGroupStateAndApply } from './controller_group_sync';
 import { screenNameFor } from './controller_startup';
 import {
   createTestBackend,
@@ -312,7 +313,7 @@ describe('applying the due wallpaper', () => {
       settings: settings.copyWith({ safeMode: settings.safeMode.copyWith({ enabled: true }) }),
     });
     device.channel.clearCalls();
-    await device.controller._applyCurrentWallpaperToPlatform();
+    await applyCurrentWallpaperToPlatform(device.controller.context);
     const path = `${device.baseDir}/vantalume_profiles/default/rendered/safe_mode_active.png`;
     expect(device.channel.callsOf('setSafeMode').map((c) => c.args)).toEqual([
       { enabled: true, safePath: path },
@@ -329,7 +330,8 @@ describe('applying the due wallpaper', () => {
     const group = device.controller.state.group;
     if (group === undefined) throw new Error('the group was not created');
     device.channel.clearCalls();
-    await device.controller._commitGroupStateAndApply(
+    await commitGroupStateAndApply(
+      device.controller.context,
       group.copyWith({ currentWallpaperId: 'wp_not_in_catalog' }),
     );
     expect(device.controller.state.effectiveDisplayWallpaperId).toBe('wp_not_in_catalog');

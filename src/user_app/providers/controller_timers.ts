@@ -6,6 +6,7 @@
 
 import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { SurpriseDrop } from '../../core/models/models';
+import type { AppForeground } from '../../core/network/push_sync_client';
 import { onApplyReportsTick } from './controller_apply_reports';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
@@ -15,6 +16,7 @@ import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
 
 export const BANNER_AUTO_DISMISS_MS = 5000;
+const TICK_INTERVAL_MS = 1000;
 
 /** One per controller: it owns the banner timer, which nothing else may cancel or restart. */
 export class ControllerTimers {
@@ -24,6 +26,32 @@ export class ControllerTimers {
   constructor(ctx: ControllerContext) {
     this.#ctx = ctx;
     ctx.onDispose(() => this.cancelBannerTimer());
+  }
+
+  /**
+   * The tick only moves what the screen shows, so it stops while the app is off screen and ticks
+   * at once on its return: the clock and any expiry it missed are caught up before the first
+   * frame rather than up to a second later. Without a foreground source it always runs.
+   */
+  tickWhileOnScreen(foreground: AppForeground | undefined): void {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const start = () => {
+      timer ??= setInterval(() => this.onTick(), TICK_INTERVAL_MS);
+    };
+    const stop = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    if (foreground?.isForeground ?? true) start();
+    const changes = foreground?.listen((onScreen) => {
+      if (!onScreen) return stop();
+      this.onTick();
+      start();
+    });
+    this.#ctx.onDispose(() => {
+      changes?.cancel();
+      stop();
+    });
   }
 
   /**

@@ -473,9 +473,13 @@ export async function createTestProviders(
  */
 function trackOperations(controller: UserProfileController): () => Promise<void> {
   const running = new Set<Promise<unknown>>();
-  // Own properties shadow the prototype's methods; spies a test installs later wrap these.
+  // Wrappers as own properties shadow the prototype's methods and replace the bound actions;
+  // spies a test installs later wrap these.
   const target = controller as unknown as Record<string, unknown>;
-  const methods = Object.getOwnPropertyDescriptors(UserProfileController.prototype);
+  const methods = {
+    ...Object.getOwnPropertyDescriptors(UserProfileController.prototype),
+    ...Object.getOwnPropertyDescriptors(controller),
+  };
   for (const [name, descriptor] of Object.entries(methods)) {
     const method: unknown = descriptor.value;
     if (name === 'constructor' || typeof method !== 'function') continue;
