@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateNonceHex, loadCrypto } from '../crypto/crypto_engine';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { failure, Harness, json, START_MS, type TestDevice } from './test_support/harness';
 
 const crypto = await loadCrypto();

@@ -21,9 +21,6 @@ export const AUDIT_LOG_LIMIT = 1000;
 export const HISTORY_LIMIT = 30;
 export const STACK_TRACE_LIMIT = 8192;
 export const TIMESTAMP_WINDOW_MS = 60_000;
-export const BLOB_LOCATION_PREFIX = 'local://blob/';
-/** Where blobs are put and fetched over HTTP; in process the same route serves "local://blob/". */
-export const BLOB_ROUTE_PREFIX = '/api/v1/dev/blob/';
 export const UPLOAD_TICKET_LIFETIME_MS = 15 * 60 * 1000;
 /**
  * Upload tickets one member holds open at once; the app uses one at a time. A member asking for

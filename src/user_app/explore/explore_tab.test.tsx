@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { GroupMode } from '../../core/models/models';
+import { realCallOf, spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { operations } from '../../core/protocol/operations';
 import { publishEncryptedCatalog } from '../providers/test_support/device_harness';
 import {
   joinViewGroup,
@@ -355,10 +358,9 @@ describe('ExploreTab: private photos', () => {
       release = resolve;
     });
     const api = view.controller.context.api;
-    const original = api.requestGroupUploadTicket.bind(api);
-    vi.spyOn(api, 'requestGroupUploadTicket').mockImplementation(async (groupId) => {
+    spyOnCall(api, operations.requestGroupUploadTicket).mockImplementation(async (args) => {
       await held;
-      return original(groupId);
+      return realCallOf(api, operations.requestGroupUploadTicket, args);
     });
     await pickPhoto(view, photoFile('first.png'));
     const sheet = await screen.findByRole('dialog');

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -11,6 +12,7 @@ import {
   TrustMode,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import { addGhostMember, swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
 import { confirmEmojis } from '../providers/test_support/phone_set';
 import { byTextContent } from '../shell/test_support/render_screen';
@@ -267,7 +269,9 @@ describe('members', () => {
     );
     await third.settle();
     // The owner's device is gone: the backend hands the group to Lina by itself.
-    await owner.controller.context.api.leaveGroup(owner.controller.state.group?.id ?? '');
+    await owner.controller.context.api.call(operations.leaveGroup, {
+      groupId: owner.controller.state.group?.id ?? '',
+    });
     await member.controller.refreshGroup();
     await third.controller.refreshGroup();
 

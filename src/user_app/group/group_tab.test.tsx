@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
+
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupMode } from '../../core/models/models';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { operations } from '../../core/protocol/operations';
 import { operationEnded, renderScreen } from '../shell/test_support/render_screen';
 import { GroupTab } from './group_tab';
 
@@ -96,7 +99,7 @@ describe('the group tab without a group', () => {
 
   it('pressing "Request to Join" with an empty field asks for a code and sends nothing', async () => {
     const view = await renderTab('Miro');
-    const lookUp = vi.spyOn(view.controller.context.api, 'lookUpPairCode');
+    const lookUp = spyOnCall(view.controller.context.api, operations.lookUpPairCode);
     await view.user.click(
       within(view.container).getByRole('button', { name: 'Request to Join 🔐' }),
     );

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
+
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLanguage } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { ApiException } from '../../core/protocol/api_exception';
+import { operations } from '../../core/protocol/operations';
 import {
   button,
   choosePhoto,
@@ -81,12 +84,12 @@ describe('OnboardingScreen registration', () => {
   it('a refusal for another reason stays on step 3 with the error panel, which closes', async () => {
     const user = userEvent.setup();
     const rendered = await show();
-    vi.spyOn(
+    spyOnCall(
       rendered.providers.platform.clients.default as NonNullable<
         (typeof rendered.providers.platform.clients)['default']
       >,
-      'redeemInvite',
-    ).mockRejectedValue(new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Service paused.'));
+      operations.redeemInvite,
+    ).mockRejectedValue(ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Service paused.'));
     await toStep2(user);
     await toStep3(user);
     await user.click(button('Activate & Enter Vantalume'));

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/models';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { operations } from '../../core/protocol/operations';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import { usePageStack } from '../shell/page_stack';
 import { operationEnded, renderScreen } from '../shell/test_support/render_screen';
@@ -183,7 +186,7 @@ describe('WallpaperPreviewScreen', () => {
     expect(page.queryByRole('button', { name: 'Add to Schedule' })).toBeNull();
     const main = page.getAllByRole('button', { name: 'My Phone Only' });
     expect(main).toHaveLength(2);
-    const changes = vi.spyOn(controller.context.api, 'changeWallpaper');
+    const changes = spyOnCall(controller.context.api, operations.changeWallpaper);
     // Without a group the main button's apply keeps the picture on this phone.
     const apply = vi.spyOn(controller, 'applyWallpaperToGroup');
 
@@ -260,7 +263,9 @@ describe('WallpaperPreviewScreen', () => {
 
   it('stays open with the note kept when the group refuses the change', async () => {
     const { page, user, controller } = await openPreview();
-    vi.spyOn(controller.context.api, 'changeWallpaper').mockRejectedValue(new Error('offline'));
+    spyOnCall(controller.context.api, operations.changeWallpaper).mockRejectedValue(
+      new Error('offline'),
+    );
     await user.type(page.getByRole('textbox'), 'keep me');
     await user.click(page.getByRole('button', { name: 'Apply to Group Now' }));
     await waitFor(() => expect(controller.state.errorMessage).toBeDefined());

@@ -9,6 +9,7 @@
 import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
+import { operations } from '../../core/protocol/operations';
 import { noteApplyAttempt } from './controller_apply_reports';
 import {
   announceChangeFromOtherMember,
@@ -110,7 +111,7 @@ export function commitNewestGroup(
   options: CommitOptions,
   epoch: number = ctx.accountEpoch,
 ): Promise<void> {
-  return commitGroupAnswer(ctx, () => ctx.api.getMyGroup(), options, epoch);
+  return commitGroupAnswer(ctx, () => ctx.api.call(operations.getMyGroup), options, epoch);
 }
 
 /**
@@ -202,7 +203,7 @@ export async function landNewest<T>(
       line.isCurrent(ticket) ? { value: await land() } : undefined,
     );
     if (landed !== undefined) return landed.value;
-    read = () => ctx.api.getMyGroup();
+    read = () => ctx.api.call(operations.getMyGroup);
   }
 }
 

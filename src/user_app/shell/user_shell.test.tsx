@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { operations } from '../../core/protocol/operations';
 import { PendingAntiPrankChange, SyncBannerNotification } from '../providers/profile_state_records';
 import { registerController, settle } from '../providers/test_support/device_harness';
 import type { UserProfileController } from '../providers/user_profile_controller';
@@ -237,7 +240,9 @@ describe('UserShell held changes and banners', () => {
   it('a failing approval is shown as an error snack bar', async () => {
     const { controller } = await shell();
     // Approving fetches the group again to apply it as it is now.
-    vi.spyOn(controller.context.api, 'getMyGroup').mockRejectedValue(new Error('offline'));
+    spyOnCall(controller.context.api, operations.getMyGroup).mockRejectedValue(
+      new Error('offline'),
+    );
     hold(controller, heldChange('Lina'));
     await userEvent.setup().click(await sheetButton('Approve & Apply'));
     expect(await screen.findByText('Error: offline')).toBeTruthy();

@@ -7,6 +7,7 @@
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { LocalMockBackend } from '../../../core/backend/local_mock_backend';
 import type { RequestLimits } from '../../../core/backend/rate_limit';
 import { generateSymmetricKey, loadCrypto } from '../../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../../../core/encoding/bytes';
@@ -21,7 +22,6 @@ import {
 } from '../../../core/models/models';
 import { VantalumeApiClient } from '../../../core/network/api_client';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../../core/network/backend_config';
-import { LocalMockBackend } from '../../../core/network/local_mock_backend';
 import type { AppForeground } from '../../../core/network/push_sync_client';
 import type { SyncEventSource } from '../../../core/network/sync_event_source';
 import { NodeAssetLoader } from '../../../core/platform/node_asset_loader';

@@ -9,9 +9,9 @@ import { act, type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Toaster, toast } from 'sonner';
 import { expect, onTestFinished } from 'vitest';
+import type { LocalMockBackend } from '../../../core/backend/local_mock_backend';
 import type { AppLanguage } from '../../../core/models/models';
 import type { BackendConfig } from '../../../core/network/backend_config';
-import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 import { AppStringsScope } from '../../../shared_ui/l10n/app_strings_scope';
 import { ProviderScope, useUserProfile } from '../../providers/provider_scope';
 import {

@@ -5,13 +5,6 @@
  * tests and tools it starts empty and seeds itself.
  */
 
-import { QuotaBlobStore } from '../backend/blob_quota';
-import { loadCatalogAsset } from '../backend/catalog_blobs';
-import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from '../backend/constants';
-import type { ServiceSecrets } from '../backend/context';
-import { MemoryBackendStorage } from '../backend/memory_storage';
-import { createProtocolHandler, type ProtocolHandler } from '../backend/protocol_handler';
-import { type RequestLimits, SHARED_ADDRESS_LIMITS } from '../backend/rate_limit';
 import {
   AuditLogEntry,
   asJsonObject,
@@ -19,11 +12,18 @@ import {
   type JsonObject,
   TrafficLogEntry,
 } from '../models/models';
+import { errorFromAnswer } from '../network/api_client/transport';
+import { BroadcastStreamController, type EventStream } from '../network/broadcast_stream';
 import type { AssetLoader } from '../platform/asset_loader';
-import { IN_PROCESS_ORIGIN, type InProcessBackend } from './api_client/in_process';
-import { errorFromAnswer } from './api_client/transport';
-import { BroadcastStreamController, type EventStream } from './broadcast_stream';
-import type { SyncBusEvent } from './sync_bus_event';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
+import { IN_PROCESS_ORIGIN, type InProcessBackend } from '../protocol/in_process';
+import type { SyncBusEvent } from '../protocol/sync_bus_event';
+import { QuotaBlobStore } from './blob_quota';
+import { loadCatalogAsset } from './catalog_blobs';
+import type { ServiceSecrets } from './context';
+import { MemoryBackendStorage } from './memory_storage';
+import { createProtocolHandler, type ProtocolHandler } from './protocol_handler';
+import { type RequestLimits, SHARED_ADDRESS_LIMITS } from './rate_limit';
 
 export interface MockBackendOptions {
   /** Reads the demo pictures; the process default (asset_loader.ts) when not given. */
