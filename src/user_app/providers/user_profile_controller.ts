@@ -9,7 +9,7 @@
 import type { BackendConfig } from '../../core/network/backend_config';
 import { type BoundToContext, bindMethods, bindToContext } from './context_binding';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
-import { ControllerContext, type ControllerParts, type StateListener } from './controller_context';
+import { ControllerContext, type ControllerParts } from './controller_context';
 import { confirmJoinPairing, refuseJoinPairing } from './controller_join_confirmation';
 import { confirmOwnerHandover } from './controller_key_statements';
 import {
@@ -141,9 +141,13 @@ const liveEventActions = [
 
 const timerActions = ['dismissBanner'] as const;
 
+/** The snapshot's subscription and the end of the controller. */
+const contextMethods = ['subscribe', 'dispose'] as const;
+
 type ControllerActions = BoundToContext<typeof contextActions> &
   Pick<ControllerLiveEvents, (typeof liveEventActions)[number]> &
-  Pick<ControllerTimers, (typeof timerActions)[number]> & {
+  Pick<ControllerTimers, (typeof timerActions)[number]> &
+  Pick<ControllerContext, (typeof contextMethods)[number]> & {
     /** The long safety code of a member's two public keys; empty when a key is missing. */
     readonly memberSafetyCode: typeof computeMemberSafetyCode;
   };
@@ -178,6 +182,7 @@ export class UserProfileController extends WithActions {
       ...bindToContext(ctx, contextActions),
       ...bindMethods(liveEvents, liveEventActions),
       ...bindMethods(timers, timerActions),
+      ...bindMethods(ctx, contextMethods),
       memberSafetyCode: computeMemberSafetyCode,
     });
     this.profileId = profileId;
@@ -200,16 +205,6 @@ export class UserProfileController extends WithActions {
 
   get disposed(): boolean {
     return this.context.disposed;
-  }
-
-  /** Called with every new snapshot; returns the function that ends the subscription. */
-  subscribe(listener: StateListener): () => void {
-    return this.context.subscribe(listener);
-  }
-
-  /** Cancels the timers and the event subscription; running operations finish without publishing. */
-  dispose(): void {
-    this.context.dispose();
   }
 
   /** A new backend configuration: repoint the client, keep the snapshot, refresh when ready. */
