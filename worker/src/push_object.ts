@@ -18,8 +18,8 @@ import { ExpiringRecordsObject } from './expiring_records_object';
 import { errorResponse } from './http_answers';
 import { keepNonce } from './nonce_records';
 import { makePushTicket } from './push_ticket';
-import type { WorkerEnv } from './worker_env';
 import { workerTagKeyOf } from './worker_secrets';
+import type { WorkerSettings } from './worker_settings';
 
 const PUSH_TICKET_LIFETIME_MS = 60_000;
 /**
@@ -42,7 +42,7 @@ interface SocketAttachment {
 }
 
 export class DevicePushObject extends ExpiringRecordsObject {
-  constructor(ctx: DurableObjectState, env: WorkerEnv) {
+  constructor(ctx: DurableObjectState, env: WorkerSettings) {
     super(ctx, env);
     ctx.setWebSocketAutoResponse(new WebSocketRequestResponsePair('ping', 'pong'));
   }

@@ -13,7 +13,7 @@ import {
 } from '../../core/sync/member_apply_status';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import { APPLY_REPORT_BURST, APPLY_REPORT_INTERVAL_MS } from './controller_apply_report_pace';
-import { applyCurrentWallpaperToPlatform } from './controller_group_sync';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import { recordRequests, storedGroup, type TestPhone } from './test_support/device_harness';
 import { must, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
 

@@ -14,8 +14,9 @@ import {
 } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
-import { readErrorText } from './controller_errors';
+import { readError } from './controller_errors';
 
 /** Fetches and accepts a newer signed catalog. Every failure, a refusal included, changes nothing. */
 export async function refreshCatalog(ctx: ControllerContext): Promise<void> {
@@ -116,10 +117,7 @@ export async function checkSignedUpdates(
     if (release === undefined) {
       if (!silent && ctx.isCurrentAccount(epoch)) {
         ctx.publish({
-          statusMessage: ctx.strings.t(
-            'أنت تستخدم أحدث إصدار موقّع من التطبيق ✅',
-            'You are on the latest signed version ✅',
-          ),
+          statusMessage: message('onLatestSignedVersion'),
         });
       }
       return undefined;
@@ -131,22 +129,17 @@ export async function checkSignedUpdates(
     }
     await DeterministicScheduleEngine.verifyApkReleaseManifest(base64ToBytes(keyB64), release);
     ctx.assertCurrentAccount(epoch);
-    const strings = ctx.strings;
     ctx.publish({
       latestRelease: release,
       ...(silent
         ? {}
         : {
-            statusMessage: strings.t(
-              `تحديث موقّع متوفر: v${release.versionName} (تم التحقق بـ Ed25519 ✅)`,
-              `Signed update available: v${release.versionName} (Ed25519 Verified ✅)`,
-            ),
+            statusMessage: message('signedUpdateAvailable', release.versionName),
           }),
     });
     return release;
   } catch (error) {
-    if (!silent && ctx.isCurrentAccount(epoch))
-      ctx.publish({ errorMessage: readErrorText(error, ctx.strings) });
+    if (!silent && ctx.isCurrentAccount(epoch)) ctx.publish({ errorMessage: readError(error) });
     return undefined;
   }
 }

@@ -77,8 +77,7 @@ export async function decryptGroup(
   let plainName = group.plainName;
   if (plainName === '' && group.encryptedNameB64 !== '' && keys.length > 0) {
     plainName =
-      (await tryDecrypt(group.encryptedNameB64, keys)) ??
-      strings.t('مجموعتنا المشفّرة', 'Encrypted Circle');
+      (await tryDecrypt(group.encryptedNameB64, keys)) ?? strings.encryptedGroupFallbackName;
   }
   const plainNote = await decryptedNote(group.plainNote, group.encryptedNoteB64, keys);
   const plainCustomTitle = await decryptedNote(

@@ -29,6 +29,7 @@ import {
   unrevealSurprises,
 } from './test_support/dishonest_backend';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { errorText, bannerTitle as shownBannerTitle } from './test_support/state_texts';
 
 const crypto = await loadCrypto();
 
@@ -108,7 +109,7 @@ async function refreshAll(...all: TestPhone[]): Promise<void> {
 }
 
 function bannerTitle(phone: TestPhone): string | undefined {
-  return phone.controller.state.banner?.title;
+  return shownBannerTitle(phone.controller.state);
 }
 
 describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
@@ -507,7 +508,7 @@ describe('statements the owner signs at the same moment', () => {
     const all = [alice, bob, carol, dave];
     await refreshAll(...all);
 
-    expect(alice.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(alice.controller.state)).toBeUndefined();
     const statements = (await storedGroup(phones.backend, groupIdOf(alice))).keyStatements;
     expect(statements.map((s) => s.serial)).toEqual(statements.map((_, i) => i + 1));
     for (const phone of all) {

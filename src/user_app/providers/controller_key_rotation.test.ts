@@ -12,6 +12,7 @@ import {
   swapMemberBoxKey,
 } from './test_support/dishonest_backend';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { errorText } from './test_support/state_texts';
 
 const crypto = await loadCrypto();
 
@@ -175,7 +176,7 @@ describe('a profile stored before keys were pinned and older keys sealed', () =>
 
     await alice.controller.rotateGroupKeyManually();
     await settleAll(alice, bob);
-    expect(alice.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(alice.controller.state)).toBeUndefined();
     expect(shown(bob)).toMatchObject({ name: 'Home', note: 'before', photo: PHOTO });
 
     await swapMemberBoxKey(phones.backend, groupId, idOf(bob));
@@ -210,7 +211,7 @@ describe('a backend that lies about the members', () => {
       const kick = spyOnCall(alice.parts.api, operations.kickMember);
 
       await alice.controller.rotateGroupKeyManually();
-      expect(alice.controller.state.errorMessage).toBe(message(idOf(bob).slice(0, 6)));
+      expect(errorText(alice.controller.state)).toBe(message(idOf(bob).slice(0, 6)));
       expect(alice.controller.state.refusedMemberIds).toEqual([idOf(bob)]);
       // Removing another member would wrap for the swapped key too: refused the same way.
       await alice.controller.kickMemberAndRotateKey(
@@ -261,7 +262,7 @@ describe('a backend that lies about the members', () => {
 
     await alice.controller.rotateGroupKeyManually();
     expect(rotate).not.toHaveBeenCalled();
-    expect(alice.controller.state.errorMessage).toContain(
+    expect(errorText(alice.controller.state)).toContain(
       `Bob (#${ghost.slice(0, 6)}) في المجموعة دون أن تتم الموافقة عليه على هذا الهاتف.`,
     );
 

@@ -12,6 +12,7 @@
 import { TrustMode, textOf } from '../../core/models/models';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
 import { type SyncBusEvent, SyncEventType } from '../../core/protocol/sync_bus_event';
+import { type Message, message } from '../../shared_ui/l10n/message';
 import { noteDeclined, onMemberApplyReported } from './controller_apply_reports';
 import { checkSignedUpdates, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
@@ -65,18 +66,11 @@ export class ControllerLiveEvents {
     const identity = ctx.state.identity;
     if (ctx.disposed || identity === undefined || identity.revoked) return;
     if (!event.isFor(identity.deviceId)) return;
-    const s = ctx.strings;
     const payload = event.payload;
     switch (event.type) {
       case SyncEventType.catalogPublished:
         ctx.launch(() => refreshCatalog(ctx));
-        this.#notify(
-          s.t('✨ خلفيات جديدة موقّعة وصلت!', '✨ New Signed Wallpapers Arrived!'),
-          s.t(
-            'تم التحقق من توقيع Ed25519 وتحديث المكتبة',
-            'Ed25519 signature verified & library updated',
-          ),
-        );
+        this.#notify(message('catalogUpdatedTitle'), message('catalogUpdatedBody'));
         return;
       case SyncEventType.wallpaperChanged: {
         const sender = textOf(payload.changed_by_device_id);
@@ -88,13 +82,7 @@ export class ControllerLiveEvents {
         // The same event tells a joiner that the owner's phone revealed its pairing nonce; only
         // the owner has a request to look at.
         if (!ctx.state.isGroupOwner) return;
-        this.#notify(
-          s.t('🔔 طلب انضمام جديد لمجموعتك', '🔔 New Group Join Request'),
-          s.t(
-            'طابق بصمة الأمان (4 إيموجي) للموافقة',
-            'Verify the 4-Emoji Safety Fingerprint to approve',
-          ),
-        );
+        this.#notify(message('joinRequestBannerTitle'), message('joinRequestBannerBody'));
         return;
       case SyncEventType.joinApproved:
         // Every member hears of an approval. The phone that asked is told it joined only once
@@ -105,16 +93,13 @@ export class ControllerLiveEvents {
         // The owner who turned the request down hears of it too, and needs no telling.
         if (!this.#awaitsJoin()) return;
         ctx.launch(() => endOutgoingJoinRequest(ctx, 'over'));
-        this.#timers.pushBanner(declinedBanner(s));
+        this.#timers.pushBanner(declinedBanner());
         return;
       case SyncEventType.keyRotated:
         this.#refreshGroupInOrder();
         // Only the owner rotates, and its own status has said so already.
         if (ctx.state.isGroupOwner) return;
-        this.#notify(
-          s.t('🔐 تم تدوير مفتاح المجموعة (GSK)', '🔐 Group Key (GSK) Rotated'),
-          s.t('تم تحديث التشفير الطرفي بنجاح', 'End-to-end group encryption key refreshed'),
-        );
+        this.#notify(message('keyRotatedBannerTitle'), message('keyRotatedBannerBody'));
         return;
       case SyncEventType.memberKicked:
         if (textOf(payload.kicked_device_id) === identity.deviceId) {
@@ -143,10 +128,7 @@ export class ControllerLiveEvents {
         ctx.launch(() => ctx.store.saveIdentity(revoked));
         ctx.publish({
           identity: revoked,
-          errorMessage: s.t(
-            'تم إلغاء صلاحية هذا الجهاز من لوحة المالك.',
-            'This device has been revoked by the owner.',
-          ),
+          errorMessage: message('deviceRevoked'),
         });
         return;
       }
@@ -208,10 +190,7 @@ export class ControllerLiveEvents {
     ctx.publish({
       clearPendingAntiPrank: true,
       clearBanner: true,
-      statusMessage: ctx.strings.t(
-        'تم رفض تغيير الخلفية وحماية شاشتك 🛡️',
-        'Wallpaper change rejected — your screen stays unchanged 🛡️',
-      ),
+      statusMessage: message('changeRejected'),
     });
   }
 
@@ -255,7 +234,7 @@ export class ControllerLiveEvents {
     return state.outgoingJoinRequest !== undefined || state.group === undefined;
   }
 
-  #notify(title: string, body: string): void {
+  #notify(title: Message, body: Message): void {
     this.#timers.pushBanner(new SyncBannerNotification({ title, body }));
   }
 }

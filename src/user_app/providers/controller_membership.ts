@@ -29,8 +29,9 @@ import {
 import { ApiException } from '../../core/protocol/api_exception';
 import { ErrorCode } from '../../core/protocol/error_codes';
 import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
-import { userActionErrorText } from './controller_errors';
+import { userActionError } from './controller_errors';
 import { commitGroupAnswer, landGroupRemoval } from './controller_group_sync';
 import {
   currentRoster,
@@ -60,15 +61,14 @@ export async function redeemInviteAndRegister(
 ): Promise<boolean> {
   const code = request.inviteCode.trim().toUpperCase();
   const nickname = request.nickname.trim();
-  const strings = ctx.strings;
   if (code === '') {
     ctx.publish({
-      errorMessage: strings.t('أدخل كود التفعيل أولاً', 'Please enter an activation code'),
+      errorMessage: message('enterActivationCode'),
     });
     return false;
   }
   if (nickname === '') {
-    ctx.publish({ errorMessage: strings.t('أدخل اسم الحساب', 'Please enter your account name') });
+    ctx.publish({ errorMessage: message('enterAccountName') });
     return false;
   }
   const registered = await ctx.runUserAction(async () => {
@@ -163,7 +163,7 @@ export async function createGroup(
   const trimmed = name.trim();
   if (identity === undefined) return false;
   if (trimmed === '') {
-    ctx.publish({ errorMessage: ctx.strings.enterGroupName });
+    ctx.publish({ errorMessage: message('enterGroupName') });
     return false;
   }
   return ctx.runUserAction(async () => {
@@ -195,10 +195,7 @@ export async function createGroup(
     await signUnsignedOwnGroup(ctx).catch(() => undefined);
     return {
       result: true,
-      statusMessage: ctx.strings.t(
-        `تم إنشاء المجموعة المشفّرة "${trimmed}" بنجاح 🎉`,
-        `Created E2EE group "${trimmed}" 🎉`,
-      ),
+      statusMessage: message('groupCreated', trimmed),
     };
   }, false);
 }
@@ -213,13 +210,13 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
   const pairCode = code.trim().toUpperCase();
   if (identity === undefined) return false;
   if (pairCode === '') {
-    ctx.publish({ errorMessage: ctx.strings.enterPairingCode });
+    ctx.publish({ errorMessage: message('enterPairingCode') });
     return false;
   }
   return ctx.runUserAction(async () => {
     const lookup = await ctx.api.call(operations.lookUpPairCode, { pairCode });
     if (lookupRefusal(lookup) !== undefined) {
-      return { result: false, patch: { errorMessage: ctx.strings.pairingLookupRefused } };
+      return { result: false, patch: { errorMessage: message('pairingLookupRefused') } };
     }
     const groupId = lookup.groupId;
     // A pairing verified for an earlier request to this group vouches for nothing now.
@@ -248,10 +245,7 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
     await ctx.store.saveOutgoingJoinRequest(waiting);
     return {
       result: true,
-      statusMessage: ctx.strings.t(
-        'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
-        'Join request sent! Match the 4-Emoji fingerprint with the owner.',
-      ),
+      statusMessage: message('joinRequestSent'),
       // No emojis yet: they need the owner's nonce. The request id lets the waiting view learn
       // of it and of how the request ended (controller_join_fate).
       patch: { pendingOutgoingSafetyEmojis: [], outgoingJoinRequest: waiting },
@@ -278,8 +272,8 @@ export async function approveJoinRequest(
         patch: {
           errorMessage:
             check.kind === 'refused'
-              ? ctx.strings.pairingRefusal(check.reason)
-              : ctx.strings.pairingNotCheckedYet,
+              ? message('pairingRefusal', check.reason)
+              : message('pairingNotCheckedYet'),
         },
       };
     }
@@ -324,10 +318,7 @@ export async function approveJoinRequest(
     });
     return {
       result: undefined,
-      statusMessage: ctx.strings.t(
-        'تمت الموافقة وتشفير مفتاح المجموعة للصديق الجديد 🔐',
-        'Approved & wrapped Group Key via X25519 🔐',
-      ),
+      statusMessage: message('joinRequestApproved'),
     };
   }, undefined);
 }
@@ -343,7 +334,7 @@ export async function rejectJoinRequest(
     await ctx.api.call(operations.rejectJoinRequest, { groupId: group.id, requestId: request.id });
     await refreshGroup(ctx, { silent: true });
   } catch (error) {
-    ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
+    ctx.publish({ errorMessage: userActionError(error) });
   }
 }
 
@@ -369,7 +360,7 @@ export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> 
     });
     return {
       result: undefined,
-      statusMessage: ctx.strings.t('تمت مغادرة المجموعة بنجاح', 'Left group successfully'),
+      statusMessage: message('leftGroup'),
     };
   }, undefined);
 }

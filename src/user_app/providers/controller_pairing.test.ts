@@ -14,6 +14,7 @@ import {
   storedGroup,
 } from './test_support/dishonest_backend';
 import { must, phonesPerTest } from './test_support/phone_set';
+import { bannerTitle, errorText, shownBanner } from './test_support/state_texts';
 
 const crypto = await loadCrypto();
 
@@ -146,7 +147,7 @@ describe('a server that swaps the keys at pairing', () => {
         ),
       ).toBeUndefined();
       expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual([]);
-      expect(bob.controller.state.errorMessage).toBe(strings.pairingRefusal('commitment_mismatch'));
+      expect(errorText(bob.controller.state)).toBe(strings.pairingRefusal('commitment_mismatch'));
       // A later reveal does not turn the refusal into emojis.
       await bob.controller.refreshGroup();
       expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual([]);
@@ -159,7 +160,7 @@ describe('a server that swaps the keys at pairing', () => {
       const { bob, groupId, code, strings } = await aliceInvites(language);
       forgeLookup(bob.parts.api, { ownerCommitmentB64: '' });
       expect(await bob.controller.requestJoinGroup(code)).toBe(false);
-      expect(bob.controller.state.errorMessage).toBe(strings.pairingLookupRefused);
+      expect(errorText(bob.controller.state)).toBe(strings.pairingLookupRefused);
       expect(await storedRequests(groupId)).toEqual([]);
     },
   );
@@ -198,7 +199,7 @@ describe('a server that swaps the keys at pairing', () => {
 
       // Approving the refused one gives out no key, with the reason in the profile's language.
       await alice.controller.approveJoinRequest(must(requests[1], 'the forged request'));
-      expect(alice.controller.state.errorMessage).toBe(strings.pairingRefusal('invite_reused'));
+      expect(errorText(alice.controller.state)).toBe(strings.pairingRefusal('invite_reused'));
       expect(alice.controller.state.group?.members).toHaveLength(1);
     },
   );
@@ -221,7 +222,7 @@ describe('a server that swaps the keys at pairing', () => {
       reason: 'unknown_invite',
     });
     await alice.controller.approveJoinRequest(request);
-    expect(alice.controller.state.errorMessage).toBe(strings.pairingRefusal('unknown_invite'));
+    expect(errorText(alice.controller.state)).toBe(strings.pairingRefusal('unknown_invite'));
     expect(alice.controller.state.group?.members).toHaveLength(1);
   });
 });
@@ -256,14 +257,15 @@ describe('a joiner lands only through a pairing it verified', () => {
       expect(state.groupKey).toBeUndefined();
       expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
       expect(await bob.parts.store.loadGroupState()).toBeUndefined();
-      expect(state.banner).toMatchObject({
-        title: strings.t(
-          '⛔ الخادم أدخل هذا الهاتف مجموعة لم يتحقق من مالكها',
-          '⛔ The server let this phone into a group whose owner it did not verify',
-        ),
+      expect(bannerTitle(state)).toBe(
+        strings.isArabic
+          ? '⛔ الخادم أدخل هذا الهاتف مجموعة لم يتحقق من مالكها'
+          : '⛔ The server let this phone into a group whose owner it did not verify',
+      );
+      expect(shownBanner(state)).toMatchObject({
         isWarning: true,
       });
-      expect(state.errorMessage).toBe(strings.unpairedGroupLeft);
+      expect(errorText(state)).toBe(strings.unpairedGroupLeft);
       // Bob left the group the server put him in, and is free to pair again.
       expect(state.outgoingJoinRequest).toBeUndefined();
       expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
@@ -304,7 +306,7 @@ describe('a joiner lands only through a pairing it verified', () => {
       const state = bob.controller.state;
       expect(state.group).toBeUndefined();
       expect(state.groupKey).toBeUndefined();
-      expect(state.errorMessage).toBe(strings.pairingRefusedByUser);
+      expect(errorText(state)).toBe(strings.pairingRefusedByUser);
       expect(state.pendingOutgoingSafetyEmojis).toBeUndefined();
       expect(state.outgoingJoinRequest).toBeUndefined();
       expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
@@ -331,7 +333,7 @@ describe('a joiner lands only through a pairing it verified', () => {
       await alice.controller.refreshGroup();
       await bob.controller.refreshGroup();
       await bob.controller.refuseJoinPairing();
-      expect(bob.controller.state.errorMessage).toBe(strings.pairingRefusedByUser);
+      expect(errorText(bob.controller.state)).toBe(strings.pairingRefusedByUser);
       expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
       expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
       expect(await bob.parts.store.loadVerifiedOwnerKeys(groupId)).toBeUndefined();
@@ -352,7 +354,7 @@ describe('a joiner lands only through a pairing it verified', () => {
     expect(bob.controller.state.group).toBeUndefined();
     expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
     expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toBeUndefined();
-    expect(bob.controller.state.errorMessage).toBe(strings.unpairedGroupLeft);
+    expect(errorText(bob.controller.state)).toBe(strings.unpairedGroupLeft);
   });
 
   it('an approval read before the joiner looked at the reveal waits for the emojis to be confirmed, then lands', async () => {
@@ -366,7 +368,7 @@ describe('a joiner lands only through a pairing it verified', () => {
     expect(bob.controller.state.groupKey).toBeUndefined();
     expect(bob.controller.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
     expect(bob.controller.state.banner).toBeUndefined();
-    expect(bob.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(bob.controller.state)).toBeUndefined();
     expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
     expect(await bob.parts.store.loadGroupState()).toBeUndefined();
     expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeDefined();
@@ -379,7 +381,7 @@ describe('a joiner lands only through a pairing it verified', () => {
       deviceId: aliceIdentity.deviceId,
       authPubkeyB64: aliceIdentity.authPubkeyB64,
     });
-    expect(bob.controller.state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
+    expect(bannerTitle(bob.controller.state)).toBe('🎉 تم قبولك في المجموعة!');
   });
 });
 
@@ -410,7 +412,7 @@ describe('a joiner that restarts while its request waits', () => {
     await alice.controller.approveJoinRequest(onlyRequest(alice));
     await bob.controller.refreshGroup();
     expect(bob.controller.state.group?.plainName).toBe('Home');
-    expect(bob.controller.state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
+    expect(bannerTitle(bob.controller.state)).toBe('🎉 تم قبولك في المجموعة!');
     expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
     expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
     // A further start finds the group, not a request.
@@ -456,7 +458,7 @@ describe('a joiner that restarts while its request waits', () => {
     expect(bob.controller.state.group?.plainName).toBe('Home');
     expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
     expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
-    expect(bob.controller.state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
+    expect(bannerTitle(bob.controller.state)).toBe('🎉 تم قبولك في المجموعة!');
   });
 
   it('a refused pairing stays refused across a restart, whatever the owner reveals then', async () => {

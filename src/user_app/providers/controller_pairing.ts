@@ -14,6 +14,7 @@ import type { DeviceIdentity, GroupState, JoinRequest } from '../../core/models/
 import type { PairCodeLookup } from '../../core/protocol/answers';
 import { operations } from '../../core/protocol/operations';
 import type { PairingSecret } from '../../core/storage/profile_store';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import type { OutgoingJoinRequest } from './profile_state_records';
 
@@ -156,7 +157,7 @@ export async function refuseJoinerPairing(
   ctx.publish({
     outgoingJoinRequest: refused,
     pendingOutgoingSafetyEmojis: [],
-    errorMessage: ctx.strings.pairingRefusal(reason),
+    errorMessage: message('pairingRefusal', reason),
   });
 }
 

@@ -14,6 +14,7 @@ import {
 } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import { signedByPhone } from './test_support/signed_changes';
+import { errorText, statusText } from './test_support/state_texts';
 import { UserProfileState } from './user_profile_state';
 
 const crypto = await loadCrypto();
@@ -52,7 +53,7 @@ describe('the backend status at start', () => {
     const { state } = device.controller;
     expect(state.initialized).toBe(true);
     expect(state.killSwitchActive).toBe(false);
-    expect(state.errorMessage).toBeUndefined();
+    expect(errorText(state)).toBeUndefined();
     expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend.adminPublicKeyB64);
   });
 
@@ -85,10 +86,10 @@ describe('group refresh', () => {
     spyOnCall(device.parts.api, operations.getMyGroup).mockRejectedValue(failure);
 
     await device.controller.refreshGroup({ silent: true });
-    expect(device.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(device.controller.state)).toBeUndefined();
     await device.controller.refreshGroup();
     // A code the app does not know keeps the server's words on the English screen.
-    expect(device.controller.state.errorMessage).toBe('Backend exploded.');
+    expect(errorText(device.controller.state)).toBe('Backend exploded.');
     expect(device.controller.state.group?.plainName).toBe('Kept');
   });
 });
@@ -163,9 +164,9 @@ describe('signed updates', () => {
     });
     await registerPhone(device, 'Lu');
     expect(await device.controller.checkSignedUpdates({ silent: true })).toBeUndefined();
-    expect(device.controller.state.statusMessage).toBeUndefined();
+    expect(statusText(device.controller.state)).toBeUndefined();
     expect(await device.controller.checkSignedUpdates()).toBeUndefined();
-    expect(device.controller.state.statusMessage).toBe('You are on the latest signed version ✅');
+    expect(statusText(device.controller.state)).toBe('You are on the latest signed version ✅');
   });
 
   it('offers a release signed by the trusted key', async () => {
@@ -175,7 +176,7 @@ describe('signed updates', () => {
     spyOnCall(device.parts.api, operations.getLatestRelease).mockResolvedValue(release);
     expect(await device.controller.checkSignedUpdates()).toBe(release);
     expect(device.controller.state.latestRelease).toBe(release);
-    expect(device.controller.state.statusMessage).toBe(
+    expect(statusText(device.controller.state)).toBe(
       'تحديث موقّع متوفر: v2.7.0 (تم التحقق بـ Ed25519 ✅)',
     );
   });
@@ -189,7 +190,7 @@ describe('signed updates', () => {
     spyOnCall(device.parts.api, operations.getLatestRelease).mockResolvedValue(await make());
     expect(await device.controller.checkSignedUpdates()).toBeUndefined();
     expect(device.controller.state.latestRelease).toBeUndefined();
-    expect(device.controller.state.errorMessage).toMatch(/^CryptoIntegrityException: /);
+    expect(errorText(device.controller.state)).toMatch(/^CryptoIntegrityException: /);
   });
 });
 
@@ -289,7 +290,7 @@ describe('work that outlives its account', () => {
 
     expect(device.controller.state.identity).toBeUndefined();
     expect(device.controller.state.group).toBeUndefined();
-    expect(device.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(device.controller.state)).toBeUndefined();
     expect(saveIdentity).not.toHaveBeenCalled();
     expect(saveGroup).not.toHaveBeenCalled();
   });

@@ -16,6 +16,7 @@ import {
   type TestPhone,
 } from './test_support/device_harness';
 import { lastAppliedPath, phonesPerTest } from './test_support/phone_set';
+import { errorText, statusText } from './test_support/state_texts';
 
 const crypto = await loadCrypto();
 
@@ -49,14 +50,14 @@ describe('safe mode', () => {
       new Uint8Array(await readFile('assets/demo_wallpapers/minimal_moon.png')),
     );
     expect(phone.channel.callsOf('applyClassicWallpaper')).toHaveLength(0);
-    expect(phone.controller.state.statusMessage).toBe('🛡️ تم تفعيل وضع الحماية فوراً');
+    expect(statusText(phone.controller.state)).toBe('🛡️ تم تفعيل وضع الحماية فوراً');
     expect((await phone.parts.store.loadSettings()).safeMode.enabled).toBe(true);
 
     phone.channel.clearCalls();
     await phone.controller.toggleSafeMode();
     expect(safeModeCalls(phone)).toEqual([{ enabled: false, safePath: '' }]);
     expect(lastAppliedPath(phone)).toMatch(/wp_aurora_night\.png$/);
-    expect(phone.controller.state.statusMessage).toBe('تم إيقاف وضع الحماية والعودة للمزامنة');
+    expect(statusText(phone.controller.state)).toBe('تم إيقاف وضع الحماية والعودة للمزامنة');
   });
 
   it('a chosen safe wallpaper without an asset path keeps the previous fallback image', async () => {
@@ -75,7 +76,7 @@ describe('safe mode', () => {
     const { safeMode } = phone.controller.state.settings;
     expect(safeMode.safeWallpaperId).toBe('wp_private');
     expect(safeMode.safeWallpaperAssetPath).toBe('assets/demo_wallpapers/neon_tokyo.png');
-    expect(phone.controller.state.statusMessage).toBe('Set "Night" as Safe Mode wallpaper 🛡️');
+    expect(statusText(phone.controller.state)).toBe('Set "Night" as Safe Mode wallpaper 🛡️');
     // Safe mode is off, so nothing reached the native side.
     expect(safeModeCalls(phone)).toEqual([]);
   });
@@ -348,7 +349,7 @@ describe('the avatar', () => {
     const sealed = base64ToBytes(identity?.avatarEncB64 ?? '');
     expect(await crypto.decryptBytes(sealed, key)).toEqual(photo);
     expect((await phone.parts.store.loadIdentity())?.avatarEncB64).toBe(identity?.avatarEncB64);
-    expect(phone.controller.state.statusMessage).toBe('تم تحديث صورة الحساب بنجاح');
+    expect(statusText(phone.controller.state)).toBe('تم تحديث صورة الحساب بنجاح');
 
     await phone.controller.updateAvatar({ presetId: 'cat' });
     identity = phone.controller.state.identity;
@@ -361,7 +362,7 @@ describe('the avatar', () => {
     const phone = await registered();
     vi.spyOn(phone.parts.store, 'saveIdentity').mockRejectedValue(new Error('disk full'));
     await phone.controller.updateAvatar({ presetId: 'fox' });
-    expect(phone.controller.state.errorMessage).toBe('Error: disk full');
+    expect(errorText(phone.controller.state)).toBe('Error: disk full');
     expect(phone.controller.state.identity?.avatarPreset).toBeUndefined();
   });
 });
@@ -379,7 +380,7 @@ describe('the cache', () => {
     await phone.controller.clearCache();
     expect(await phone.controller.getCacheSizeBytes()).toBe(0);
     expect(phone.controller.state.decryptedImageCache).toEqual({});
-    expect(phone.controller.state.statusMessage).toBe('تم مسح الكاش المحلي بنجاح 🧹');
+    expect(statusText(phone.controller.state)).toBe('تم مسح الكاش المحلي بنجاح 🧹');
   });
 });
 
@@ -423,7 +424,7 @@ describe('deleting the account', () => {
     vi.spyOn(phone.parts.store, 'wipeProfile').mockRejectedValue(new Error('locked'));
     await phone.controller.deleteAccount();
     expect(phone.controller.state.isBusy).toBe(false);
-    expect(phone.controller.state.errorMessage).toBe('Error: locked');
+    expect(errorText(phone.controller.state)).toBe('Error: locked');
     expect(phone.controller.state.identity).toBeDefined();
   });
 });
@@ -445,11 +446,11 @@ describe('system screens and onboarding', () => {
     async (operation, method, message) => {
       const phone = await registered();
       await phone.controller[operation]();
-      expect(phone.controller.state.statusMessage).toBe(message);
+      expect(statusText(phone.controller.state)).toBe(message);
       phone.controller.clearStatus();
       phone.channel.answer(method, true);
       await phone.controller[operation]();
-      expect(phone.controller.state.statusMessage).toBeUndefined();
+      expect(statusText(phone.controller.state)).toBeUndefined();
     },
   );
 

@@ -11,8 +11,9 @@ import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
 import { operations } from '../../core/protocol/operations';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
-import { applyCurrentWallpaperToPlatform, commitGroupStateAndApply } from './controller_group_sync';
+import { commitGroupStateAndApply } from './controller_group_sync';
 import { screenNameFor } from './controller_startup';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import {
   createTestBackend,
   createTestPhone,
@@ -22,6 +23,7 @@ import {
   registerPhone,
 } from './test_support/device_harness';
 import { must, phonesPerTest } from './test_support/phone_set';
+import { errorText } from './test_support/state_texts';
 import { UserProfileState } from './user_profile_state';
 import {
   overrideProvider,
@@ -43,7 +45,7 @@ describe('fresh start', () => {
     const { state } = device.controller;
     expect(state.initialized).toBe(true);
     expect(state.identity).toBeUndefined();
-    expect(state.errorMessage).toBeUndefined();
+    expect(errorText(state)).toBeUndefined();
     expect(state.killSwitchActive).toBe(false);
     expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend.adminPublicKeyB64);
     expect(state.hardwareInfo?.model).toBe('Test Phone');
@@ -93,7 +95,7 @@ describe('fresh start', () => {
     await device.secureStore.set('vantalume_profile_mk_default', bytesToBase64(new Uint8Array(32)));
     const controller = await device.restart();
     expect(controller.state.initialized).toBe(true);
-    expect(controller.state.errorMessage).toMatch(/\S/);
+    expect(errorText(controller.state)).toMatch(/\S/);
   });
 });
 
@@ -196,7 +198,7 @@ describe('registration with the demo invite', () => {
     const { state } = device.controller;
     expect(state.catalogVersion).toBe(1);
     expect(state.wallpaperById('wp_forged')).toBeUndefined();
-    expect(state.errorMessage).toBeUndefined();
+    expect(errorText(state)).toBeUndefined();
     expect((await device.parts.store.loadCatalogManifest())?.version).toBe(1);
   });
 
@@ -231,7 +233,7 @@ describe('registration with the demo invite', () => {
         target: 'both',
       });
       expect(ok).toBe(false);
-      expect(device.controller.state.errorMessage).toBe(message);
+      expect(errorText(device.controller.state)).toBe(message);
       expect(seen.some((s) => s.isBusy)).toBe(false);
       expect(registeredDeviceIds(phones.backend)).toHaveLength(devicesBefore);
     },
@@ -258,7 +260,7 @@ describe('registration with the demo invite', () => {
       expect(ok).toBe(false);
       expect(seen[0]?.isBusy).toBe(true);
       expect(state.isBusy).toBe(false);
-      expect(state.errorMessage).toBe(message);
+      expect(errorText(state)).toBe(message);
       expect(state.identity).toBeUndefined();
       expect(await device.parts.store.loadIdentity()).toBeUndefined();
     },
@@ -360,7 +362,7 @@ describe('restart on the same storage', () => {
     expect(after.catalogVersion).toBe(1);
     expect(after.wallpapers).toHaveLength(before.wallpapers.length);
     // The restored client signs again: the refresh that followed reached the simulator.
-    expect(after.errorMessage).toBeUndefined();
+    expect(errorText(after)).toBeUndefined();
   });
 
   it('does not lock a restarted app whose lock is off', async () => {

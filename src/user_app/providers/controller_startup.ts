@@ -23,7 +23,7 @@ import {
   refreshCatalog,
 } from './controller_catalog';
 import type { ControllerContext } from './controller_context';
-import { readErrorText } from './controller_errors';
+import { readError } from './controller_errors';
 import { commitNewestGroup } from './controller_group_sync';
 import { followOutgoingJoinRequest } from './controller_join_fate';
 import { dropDepartedFromRoster, signUnsignedOwnGroup } from './controller_key_statements';
@@ -135,7 +135,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     }
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ initialized: true, errorMessage: readErrorText(error, ctx.strings) });
+      ctx.publish({ initialized: true, errorMessage: readError(error) });
     }
   }
 }
@@ -168,7 +168,7 @@ export async function refreshGroup(
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ errorMessage: readErrorText(error, ctx.strings) });
+      ctx.publish({ errorMessage: readError(error) });
     }
   }
 }

@@ -8,11 +8,13 @@ import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { SurpriseDrop } from '../../core/models/models';
 import type { AppForeground } from '../../core/network/push_sync_client';
 import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import { onApplyReportsTick } from './controller_apply_reports';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 import { rememberRevealed } from './controller_group_trust';
 import { applyWallpaperToGroup } from './controller_wallpaper_actions';
+import { applyAtScheduleBoundary } from './controller_wallpaper_apply';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
 
@@ -70,6 +72,7 @@ export class ControllerTimers {
     if (expired || pairCode !== undefined || state.group?.schedule?.enabled === true) {
       ctx.publish({ nowServerMs: now, ...(expired ? { clearActivePairCode: true } : {}) });
     }
+    applyAtScheduleBoundary(ctx);
     onApplyReportsTick(ctx);
     for (const surprise of ctx.state.group?.surprises ?? []) {
       if (surprise.revealed || surprise.revealAt > now) continue;
@@ -104,11 +107,10 @@ export class ControllerTimers {
         // A failed mark leaves the surprise due on other devices; this one never reveals twice.
       }
     }
-    const s = ctx.strings;
     this.pushBanner(
       new SyncBannerNotification({
-        title: s.t('🎁 مفاجأة جديدة ظهرت الآن!', '🎁 Surprise Drop Revealed!'),
-        body: note ?? s.t('تم تطبيق خلفية المفاجأة للمجموعة', 'Surprise wallpaper applied!'),
+        title: message('surpriseDropRevealed'),
+        body: note !== undefined ? message('asWritten', note) : message('surpriseWallpaperApplied'),
       }),
     );
   }

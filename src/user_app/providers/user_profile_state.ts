@@ -23,6 +23,7 @@ import {
 } from '../../core/models/models';
 import { scheduledWallpaperId } from '../../core/sync/apply_due';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import type { Message } from '../../shared_ui/l10n/message';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import type {
   MemberApproval,
@@ -85,8 +86,8 @@ export interface UserProfileStateFields {
   /** The code the onboarding screen puts into its field; copies carry it until cleared. */
   readonly prefilledInviteCode: string | undefined;
   readonly isAppLocked: boolean;
-  readonly errorMessage: string | undefined;
-  readonly statusMessage: string | undefined;
+  readonly errorMessage: Message | undefined;
+  readonly statusMessage: Message | undefined;
   /** The server clock estimate every schedule view reads. */
   readonly nowServerMs: number;
   /** The group state_version this device last committed. */
@@ -170,8 +171,8 @@ export class UserProfileState implements UserProfileStateFields {
   readonly maintenanceMessage: string;
   readonly prefilledInviteCode: string | undefined;
   readonly isAppLocked: boolean;
-  readonly errorMessage: string | undefined;
-  readonly statusMessage: string | undefined;
+  readonly errorMessage: Message | undefined;
+  readonly statusMessage: Message | undefined;
   readonly nowServerMs: number;
   readonly approvedStateVersion: number;
   readonly activePrivateBytes: Uint8Array | undefined;
@@ -409,7 +410,7 @@ export class UserProfileState implements UserProfileStateFields {
   get effectiveDisplayTitle(): string {
     const s = this.strings;
     if (this.settings.safeMode.enabled) {
-      return s.t('خلفية وضع الحماية 🛡️', 'Safe Mode Wallpaper 🛡️');
+      return s.safeModeWallpaperTitle;
     }
     if (this.ownPickShown?.photoSha256 !== undefined) {
       return this._ownPhoto?.title || s.encryptedPrivatePhoto;
@@ -468,11 +469,11 @@ export class UserProfileState implements UserProfileStateFields {
   memberDisplayName(deviceId: string | undefined | null, group = this.group): string {
     const s = this.strings;
     if (deviceId === undefined || deviceId === null || deviceId === '') {
-      return s.t('عضو', 'Member');
+      return s.member;
     }
     const identity = this.identity;
     if (identity !== undefined && identity.deviceId === deviceId) {
-      return identity.nickname !== '' ? identity.nickname : s.t('أنت', 'You');
+      return identity.nickname !== '' ? identity.nickname : s.you;
     }
     // Only the first member with the id is looked at, as everywhere else in the app.
     const member = group?.members.find((m) => m.deviceId === deviceId);
@@ -481,7 +482,7 @@ export class UserProfileState implements UserProfileStateFields {
       ? this.formerMemberNames[deviceId]
       : undefined;
     if (former !== undefined && former !== '') return former;
-    return `${s.t('صديق', 'Friend')} #${deviceId.slice(0, 6)}`;
+    return `${s.friend} #${deviceId.slice(0, 6)}`;
   }
 
   /** This device's own decision; the trust_mode stored in the group's member records is not it. */

@@ -43,6 +43,7 @@ import {
   profilePlatformProvider,
   userProfileProvider,
 } from '../user_providers';
+import { errorText } from './state_texts';
 import { TestSyncLink } from './test_sync_link';
 
 const crypto = await loadCrypto();
@@ -272,7 +273,7 @@ export async function registerController(
   });
   if (!ok) {
     throw new Error(
-      `Registering ${controller.profileId} as ${nickname} failed: ${controller.state.errorMessage}`,
+      `Registering ${controller.profileId} as ${nickname} failed: ${errorText(controller.state)}`,
     );
   }
   await settle(controller);
