@@ -91,10 +91,10 @@ export async function adminRoute(
       return errorResponse(ErrorCode.INVITE_NOT_FOUND, 'No invite of that id.');
     return Response.json({ invite, server_time_ms: Date.now() });
   }
-  const crypto = await loadCrypto();
   if (request.method === 'PUT' && path.startsWith('catalog-blobs/')) {
     const id = path.slice('catalog-blobs/'.length);
     if (!PICTURE_ID.test(id)) return errorResponse(ErrorCode.INVALID_ID, 'Not a picture id.');
+    const crypto = await loadCrypto();
     await env.BLOBS.put(CATALOG_BLOB_KEY_PREFIX + id, bytes, {
       customMetadata: { sha256: await crypto.sha256Hex(bytes) },
     });

@@ -16,8 +16,8 @@ import type { ServiceKeys } from './storage_port';
 export async function seedInitialState(ctx: BackendContext): Promise<ServiceSecrets> {
   const { service } = ctx.storage;
   let keys = await service.getKeys();
-  const crypto = await loadCrypto();
   if (keys === undefined) {
+    const crypto = await loadCrypto();
     const admin = await crypto.generateEd25519KeyPair();
     const made: ServiceKeys = {
       adminPrivateKeyB64: bytesToBase64(admin.privateKey),

@@ -157,9 +157,9 @@ export async function groupKeyRing(
   for (const stored of await ctx.store.loadGroupKeys(group.id)) {
     byVersion.set(stored.version, stored.key);
   }
-  const crypto = await loadCrypto();
   if (current !== undefined) {
     byVersion.set(group.keyVersion, current);
+    const crypto = await loadCrypto();
     for (const [versionText, sealed] of Object.entries(group.previousKeys)) {
       const version = Number(versionText);
       if (!Number.isSafeInteger(version) || byVersion.has(version)) continue;

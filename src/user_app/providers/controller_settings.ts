@@ -200,9 +200,9 @@ type PinVerdict = 'no_pin' | 'right' | 'older_form' | 'wrong';
 
 async function checkPin(settings: UserProfileSettings, pin: string): Promise<PinVerdict> {
   const kdf = settings.pinKdf;
-  const crypto = await loadCrypto();
   if (kdf !== undefined) {
     const record = pinKdfRecord(kdf);
+    const crypto = await loadCrypto();
     return record !== undefined && (await crypto.pinMatchesRecord(pin, record)) ? 'right' : 'wrong';
   }
   const stored = settings.pinHash;
@@ -275,8 +275,8 @@ export async function updateAvatar(
     const photo = options.photoBytes;
     const hasPhoto = photo !== undefined && photo.length > 0;
     let avatarEncB64: string | undefined;
-    const crypto = await loadCrypto();
     if (hasPhoto) {
+      const crypto = await loadCrypto();
       const key = await crypto.deriveAvatarKey(identity.boxPrivateKeyBytes);
       avatarEncB64 = bytesToBase64(await crypto.encryptBytes(photo, key));
     }

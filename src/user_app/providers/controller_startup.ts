@@ -72,12 +72,12 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     }
 
     let avatarBytes: Uint8Array | undefined;
-    const crypto = await loadCrypto();
     if (identity !== undefined) {
       ctx.api.deviceIdentity = identity;
       const encrypted = identity.avatarEncB64;
       if (encrypted !== undefined && encrypted !== '') {
         try {
+          const crypto = await loadCrypto();
           const key = await crypto.deriveAvatarKey(identity.boxPrivateKeyBytes);
           avatarBytes = await crypto.decryptBytes(base64ToBytes(encrypted), key);
         } catch {
