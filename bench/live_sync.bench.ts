@@ -10,6 +10,7 @@ import type { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { BackendConfig } from '../src/core/network/backend_config';
 import { openNodePushSocket } from '../src/core/network/node_push_socket';
 import { PushSyncClient } from '../src/core/network/push_sync_client';
+import { operations } from '../src/core/protocol/operations';
 import {
   createTestBackend,
   type TestPhoneOptions,
@@ -41,7 +42,7 @@ export default async function run(): Promise<void> {
       config,
       syncSource: (api) =>
         new PushSyncClient({
-          requestTicket: () => api.requestPushTicket(),
+          requestTicket: () => api.call(operations.requestPushTicket),
           openSocket: openNodePushSocket,
         }),
     });

@@ -4,7 +4,8 @@
  * 16 and 64 clients at once. 64 devices in 16 groups of four; every client signs its request the
  * same way for both and reads the whole answer. Rounds of the two alternate; the medians count.
  */
-import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+
+import { generateSymmetricKey } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import {
   createSyncGroup,
@@ -12,11 +13,12 @@ import {
   type RegisteredDevice,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 import { setUpReference, startReferenceWorker } from './reference_worker';
 
-const PATH = '/api/v1/groups/mine';
+const PATH = operations.getMyGroup.path;
 const CONNECTIONS = [16, 64] as const;
 const GROUP_SIZE = 4;
 const ROUNDS = 5;
@@ -56,7 +58,7 @@ async function groupsOfFour(url: string, count: number): Promise<RegisteredDevic
   const devices: RegisteredDevice[] = [];
   while (devices.length < count) {
     const owner = await registerClient(new VantalumeApiClient(url, 'local_worker'));
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     const group = await createSyncGroup(owner, key);
     devices.push(owner);
     for (let i = 1; i < GROUP_SIZE && devices.length < count; i++) {

@@ -23,6 +23,7 @@ import {
   type RegisteredDevice,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { residentBytes, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 
@@ -48,7 +49,7 @@ async function healthLatencies(url: string, until: () => boolean): Promise<numbe
   const latencies: number[] = [];
   while (!until()) {
     const start = performance.now();
-    const response = await fetch(`${url}/api/v1/health`);
+    const response = await fetch(`${url}${operations.health.path}`);
     await response.arrayBuffer();
     if (response.status !== 200) throw new Error(`health answered ${response.status}`);
     latencies.push(performance.now() - start);
@@ -66,7 +67,7 @@ async function atRateLimit(
 ): Promise<void> {
   const { limit, periodSeconds } = DEFAULT_REQUEST_LIMITS.device;
   const spacingMs = (periodSeconds * 1000) / limit;
-  const path = '/api/v1/releases/latest';
+  const path = operations.getLatestRelease.path;
   let next = performance.now();
   while (!until()) {
     const signing = await device.client._signDeviceHeaders('GET', path, new Uint8Array(0));

@@ -127,7 +127,8 @@ interface LoadedStack {
 /** The reporter's client, once its code has loaded. */
 function reportThrough(loadStack: () => Promise<LoadedStack>): ErrorReportClient {
   return {
-    reportError: async (report) => (await loadStack()).parts.bootstrapClient.reportError(report),
+    call: async (operation, report) =>
+      (await loadStack()).parts.bootstrapClient.call(operation, report),
   };
 }
 

@@ -101,9 +101,12 @@ describe('the start bundle', () => {
   });
 
   it('holds no onboarding, for a registered start, and no tab of the shell, for a new one', () => {
-    expect(reached.filter((name) => name.startsWith('onboarding_'))).toEqual([]);
-    const screens = [...files].filter((file) => relative(srcDir, file).startsWith('user_app/'));
-    expect(names(screens).filter((name) => SHELL_TABS.test(name))).toEqual([]);
+    // The string table holds every screen's texts; the screens' code is what stays out.
+    const screens = names(
+      [...files].filter((file) => relative(srcDir, file).startsWith('user_app/')),
+    );
+    expect(screens.filter((name) => name.startsWith('onboarding_'))).toEqual([]);
+    expect(screens.filter((name) => SHELL_TABS.test(name))).toEqual([]);
   });
 
   it('leaves each of them to a chunk the entry loads when it is wanted', () => {

@@ -19,6 +19,7 @@ import {
   rateLimited,
 } from '../../src/core/backend/rate_limit';
 import { ErrorCode } from '../../src/core/protocol/error_codes';
+import { operations } from '../../src/core/protocol/operations';
 import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';
 import { corsOrigin, hostAllowed, isLocalRun, preflightResponse, withCors } from './guards';
 import { errorResponse, retryLaterResponse } from './http_answers';
@@ -42,7 +43,6 @@ export { ServiceObject } from './service_object';
  * over its group's budget is one); a larger one is not worth reading, and its connection closes.
  */
 const DRAINED_BODY_BYTES = 1024 * 1024;
-const DELETE_DEVICE_PATH = '/api/v1/device/me';
 
 interface Host {
   readonly handler: ProtocolHandler;
@@ -143,7 +143,8 @@ async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): P
   if (current.deliveries.size > 0) ctx.waitUntil(Promise.allSettled([...current.deliveries]));
   if (!response.ok) await drainSmallBody(request);
   // A deleted device's sockets end with it; the handler has checked the signature by now.
-  if (request.method === 'DELETE' && url.pathname === DELETE_DEVICE_PATH && response.ok) {
+  const deleted = operations.deleteMyDevice;
+  if (request.method === deleted.method && url.pathname === deleted.path && response.ok) {
     const deviceId = request.headers.get('X-Device-Id') ?? '';
     if (deviceId !== '') await closeDeviceSockets(env, deviceId);
   }

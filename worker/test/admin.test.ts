@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
+import { CryptoLabels, generateNonceHex, loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../src/core/encoding/bytes';
 import { registerDevice } from '../../src/core/network/protocol_contract';
+import { operations } from '../../src/core/protocol/operations';
 import {
   verifyApkReleaseManifest,
   verifyCatalogManifest,
@@ -16,6 +17,8 @@ import { publishDemoCatalog, publishRelease } from '../admin/publish';
 import { readSecrets, type WorkerSecrets } from '../local/local_secrets';
 import { type LocalWorker, startLocalWorker } from '../local/local_worker';
 import { protocolEnvFor } from './fixture';
+
+const crypto = await loadCrypto();
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 let dataDir: string;
@@ -36,23 +39,25 @@ afterAll(async () => {
 describe('npm run admin', () => {
   it('publishes the demo catalog with encrypted pictures a device can verify and open', async () => {
     const device = await registerDevice(protocolEnvFor(worker.url));
-    const adminKey = base64ToBytes(String((await device.client.health()).admin_pubkey_b64));
+    const adminKey = base64ToBytes(
+      String((await device.client.call(operations.health)).admin_pubkey_b64),
+    );
     expect(await publishDemoCatalog(worker.url, secrets, projectRoot)).toEqual({
       version: 2,
       pictures: 10,
     });
 
-    const manifest = await device.client.getCatalogManifest(1);
+    const manifest = await device.client.call(operations.getCatalogManifest, { sinceVersion: 1 });
     if (manifest === undefined) throw new Error('No catalog after publishing.');
     await verifyCatalogManifest(1, manifest, adminKey);
-    const catalogKey = await CryptoEngine.unwrapKeyForRecipient(
+    const catalogKey = await crypto.unwrapKeyForRecipient(
       CryptoLabels.catalogKey,
       device.boxPrivateKey,
       device.identity.catalogKeyWrappedB64 ?? '',
     );
     const wallpaper = manifest.wallpapers.find((w) => w.id === 'wp_minimal_moon');
     expect(wallpaper?.assetPath).toBeUndefined();
-    const pictureKey = await CryptoEngine.decryptBytes(
+    const pictureKey = await crypto.decryptBytes(
       base64ToBytes(wallpaper?.wrappedWkeyB64 ?? ''),
       catalogKey,
     );
@@ -75,22 +80,24 @@ describe('npm run admin', () => {
       changelog: 'Live sync',
       mandatory: false,
     });
-    const release = await device.client.getLatestRelease();
+    const release = await device.client.call(operations.getLatestRelease);
     expect(release?.versionName).toBe('1.3.0');
-    const adminKey = base64ToBytes(String((await device.client.health()).admin_pubkey_b64));
+    const adminKey = base64ToBytes(
+      String((await device.client.call(operations.health)).admin_pubkey_b64),
+    );
     if (release === undefined) throw new Error('No release after publishing.');
     await verifyApkReleaseManifest(adminKey, release);
   });
 
   it('refuses a request signed with another key, a replay, and a manifest that is not newer', async () => {
-    const stranger = await CryptoEngine.generateEd25519KeyPair();
+    const stranger = await crypto.generateEd25519KeyPair();
     const forged = new AdminClient(worker.url, bytesToBase64(stranger.privateKey));
     await expect(forged.getJson('/api/v1/admin/catalog')).rejects.toThrow(/401.*INVALID_SIGNATURE/);
 
     const timestamp = String(Math.floor(Date.now() / 1000));
-    const nonce = CryptoEngine.generateNonceHex();
+    const nonce = generateNonceHex();
     const path = '/api/v1/admin/catalog';
-    const signature = await CryptoEngine.signHttpRequest(
+    const signature = await crypto.signHttpRequest(
       new Uint8Array(0),
       'GET',
       nonce,
@@ -105,7 +112,7 @@ describe('npm run admin', () => {
     const admin = new AdminClient(worker.url, secrets.ADMIN_PRIVATE_KEY_B64);
     const served = await admin.getJson('/api/v1/admin/catalog');
     const device = await registerDevice(protocolEnvFor(worker.url));
-    const current = await device.client.getCatalogManifest(0);
+    const current = await device.client.call(operations.getCatalogManifest, { sinceVersion: 0 });
     await expect(admin.putJson('/api/v1/admin/catalog', current?.toJson())).rejects.toThrow(
       /409.*anti-rollback/,
     );

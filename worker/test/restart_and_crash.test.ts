@@ -3,18 +3,26 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
+import {
+  CryptoLabels,
+  generateSymmetricKey,
+  loadCrypto,
+  randomBytes,
+} from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { DEMO_INVITE, registerDevice } from '../../src/core/network/protocol_contract';
 import {
   createSyncGroup,
   joinWithPairCode,
 } from '../../src/core/network/test_support/registered_device';
+import { operations } from '../../src/core/protocol/operations';
 import { startLocalWorker } from '../local/local_worker';
 import { startWorkerProcess, type WorkerProcess } from '../local/worker_process';
 import type { WorkerEnv } from '../src/worker_env';
 import { workerStorage } from '../src/worker_storage';
 import { protocolEnvFor } from './fixture';
+
+const crypto = await loadCrypto();
 
 let dataDir: string;
 let running: WorkerProcess | undefined;
@@ -43,22 +51,24 @@ async function groupWithPhoto(url: string) {
   const env = protocolEnvFor(url);
   const owner = await registerDevice(env);
   const member = await registerDevice(env);
-  const groupKey = CryptoEngine.generateSymmetricKey();
+  const groupKey = generateSymmetricKey();
   const created = await createSyncGroup(owner, groupKey, { name: 'Home' });
   await joinWithPairCode(owner.client, member, { id: created.id, key: groupKey }, 'Sam');
-  const photo = CryptoEngine.randomBytes(200_000);
-  const ticket = await owner.client.requestGroupUploadTicket(created.id);
+  const photo = randomBytes(200_000);
+  const ticket = await owner.client.call(operations.requestGroupUploadTicket, {
+    groupId: created.id,
+  });
   const uploaded = await owner.client.uploadEncryptedBlob(
-    await CryptoEngine.encryptBytes(photo, groupKey),
+    await crypto.encryptBytes(photo, groupKey),
     ticket,
   );
-  const group = await owner.client.changeWallpaper({
+  const group = await owner.client.call(operations.changeWallpaper, {
     groupId: created.id,
     customBlobUrl: uploaded.blobUrl,
     customBlobSha256: uploaded.sha256Hex,
   });
-  const adminKey = (await owner.client.health()).admin_pubkey_b64;
-  const memberView = (await member.client.getMyGroup())?.toJson();
+  const adminKey = (await owner.client.call(operations.health)).admin_pubkey_b64;
+  const memberView = (await member.client.call(operations.getMyGroup))?.toJson();
   return { owner, member, groupKey, group, photo, adminKey, memberView };
 }
 
@@ -67,14 +77,14 @@ type Formed = Awaited<ReturnType<typeof groupWithPhoto>>;
 /** What a member sees after the restart is what it saw before, and the photo still opens. */
 async function expectAllThere(formed: Formed) {
   const { owner, member, groupKey, group, photo, adminKey, memberView } = formed;
-  expect((await member.client.health()).admin_pubkey_b64).toBe(adminKey);
-  const seen = await member.client.getMyGroup();
+  expect((await member.client.call(operations.health)).admin_pubkey_b64).toBe(adminKey);
+  const seen = await member.client.call(operations.getMyGroup);
   expect(seen?.toJson()).toEqual(memberView);
   expect(seen?.stateVersion).toBe(group.stateVersion);
   expect(seen?.members.map((m) => m.deviceId).sort()).toEqual(
     [owner.identity.deviceId, member.identity.deviceId].sort(),
   );
-  const unwrapped = await CryptoEngine.unwrapKeyForRecipient(
+  const unwrapped = await crypto.unwrapKeyForRecipient(
     CryptoLabels.groupKey,
     member.boxPrivateKey,
     seen?.myEncryptedGskB64 ?? '',
@@ -85,8 +95,8 @@ async function expectAllThere(formed: Formed) {
     seen?.customBlobSha256 ?? '',
     groupKey,
   );
-  expect(await CryptoEngine.sha256Hex(opened)).toBe(await CryptoEngine.sha256Hex(photo));
-  const manifest = await member.client.getCatalogManifest(0);
+  expect(await crypto.sha256Hex(opened)).toBe(await crypto.sha256Hex(photo));
+  const manifest = await member.client.call(operations.getCatalogManifest, { sinceVersion: 0 });
   expect(manifest?.adminPubkeyB64).toBe(adminKey);
 }
 
@@ -123,9 +133,7 @@ describe('the local Worker keeps its data', { timeout: 90_000 }, () => {
     const reader = await startLocalWorker({ port: 0, dataDir });
     try {
       const { directory } = workerStorage(await reader.bindings<WorkerEnv>());
-      const invite = await directory.findInvite(
-        await CryptoEngine.sha256Hex(utf8Encode(DEMO_INVITE)),
-      );
+      const invite = await directory.findInvite(await crypto.sha256Hex(utf8Encode(DEMO_INVITE)));
       expect(invite?.uses_count).toBe(2);
       expect((await directory.getDevice(formed.member.identity.deviceId))?.boxPubkeyB64).toBe(
         formed.member.identity.boxPubkeyB64,
@@ -138,7 +146,9 @@ describe('the local Worker keeps its data', { timeout: 90_000 }, () => {
   it('across kill -9 in the middle of an upload, as it was before that upload', async () => {
     const first = await start();
     const formed = await groupWithPhoto(first.url);
-    const ticket = await formed.owner.client.requestGroupUploadTicket(formed.group.id);
+    const ticket = await formed.owner.client.call(operations.requestGroupUploadTicket, {
+      groupId: formed.group.id,
+    });
     await startUpload(ticket.uploadUrl, 4_000_000, utf8Encode('x'.repeat(64 * 1024)));
     await first.kill();
     running = undefined;

@@ -7,7 +7,7 @@
  * no link, see `currentGroupOf`) or a used pair code, none of which an answer depends on.
  */
 
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { loadCrypto } from '../crypto/crypto_engine';
 import { utf8Encode } from '../encoding/bytes';
 import {
   GroupMember,
@@ -22,6 +22,7 @@ import {
 } from '../models/models';
 import { ApiException } from '../protocol/api_exception';
 import { ErrorCode } from '../protocol/error_codes';
+import { operations } from '../protocol/operations';
 import { authenticateCaller, authenticateDevice } from './auth';
 import { MAX_GROUP_MEMBERS, PAIR_CODE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
@@ -45,9 +46,6 @@ import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePrevie
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import { withSentKeyStatement } from './signed_fields';
 import type { GroupRecords } from './storage_port';
-
-const GROUPS_PATH = '/api/v1/groups';
-const JOIN_REQUEST_PATH = '/api/v1/groups/join-request';
 
 export async function createGroup(
   ctx: BackendContext,
@@ -100,7 +98,7 @@ export async function createGroup(
     ctx,
     deviceActorLabel(device.deviceId),
     'POST',
-    GROUPS_PATH,
+    operations.createGroup.path,
     `Created E2EE group (${mode}) with wrapped GSK v1`,
     {
       ciphertextPreviewHex: base64Preview(encryptedNameB64),
@@ -126,7 +124,8 @@ export async function createPairCode(
   });
   const ownerCommitmentB64 = readPairingValue(request.json, 'owner_commitment_b64');
   const code = generateCode();
-  const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
+  const crypto = await loadCrypto();
+  const codeHash = await crypto.sha256Hex(utf8Encode(code));
   const now = ctx.now();
   const expiresAt = now + PAIR_CODE_LIFETIME_MS;
   await ctx.storage.directory.putPairCode(
@@ -159,7 +158,8 @@ export async function requestJoinGroup(
   refuseGrouped(await confirmedLink(ctx, device.deviceId, groupLink));
   const body = request.json;
   const code = readText(body, 'pair_code').trim().toUpperCase();
-  const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
+  const crypto = await loadCrypto();
+  const codeHash = await crypto.sha256Hex(utf8Encode(code));
   // The caller may have been approved into a group while the code was hashed.
   refuseGrouped(await currentGroupOf(ctx, device.deviceId));
   const now = ctx.now();
@@ -219,7 +219,7 @@ export async function requestJoinGroup(
     ctx,
     deviceActorLabel(device.deviceId),
     'POST',
-    JOIN_REQUEST_PATH,
+    operations.requestJoinGroup.path,
     'Submitted join request with X25519 box pubkey for emoji verify',
     { signaturePreviewB64: signaturePreview(request.headers) },
   );

@@ -11,7 +11,7 @@ import {
   withOneMoreUse,
   withRevoked,
 } from './invite_redemption';
-import type { MemoryStorageSnapshot } from './memory_storage';
+import type { MemoryStorageSnapshot } from './memory_snapshot';
 import type {
   DeviceAndGroup,
   DeviceRow,

@@ -5,7 +5,7 @@
 
 import type { JsonObject } from '../models/models';
 import { NonceTable } from './memory_directory';
-import type { GroupShardSnapshot, MemoryStorageSnapshot } from './memory_storage';
+import type { GroupShardSnapshot, MemoryStorageSnapshot } from './memory_snapshot';
 import type {
   AfterNonce,
   FavoriteMarks,

@@ -1,7 +1,7 @@
 /** Blobs and the service's keys, catalog and logs, in memory. */
 
 import type { JsonObject } from '../models/models';
-import type { ChangedPart, MemoryBlob, MemoryStorageSnapshot } from './memory_storage';
+import type { ChangedPart, MemoryBlob, MemoryStorageSnapshot } from './memory_snapshot';
 import type {
   BlobStore,
   CatalogRecord,

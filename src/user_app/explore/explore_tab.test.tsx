@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
+
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { GroupMode } from '../../core/models/models';
+import { realCallOf, spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { operations } from '../../core/protocol/operations';
 import { publishEncryptedCatalog } from '../providers/test_support/device_harness';
+import { errorText } from '../providers/test_support/state_texts';
 import {
   joinViewGroup,
   type RenderedScreen,
@@ -341,7 +345,7 @@ describe('ExploreTab: private photos', () => {
     await view.user.click(within(sheet).getByRole('button', { name: 'Encrypt & Upload 🔒' }));
     await view.settle();
     await waitFor(() =>
-      expect(view.controller.state.errorMessage).toBe(
+      expect(errorText(view.controller.state)).toBe(
         'Join or create a group first to share E2EE private photos',
       ),
     );
@@ -355,10 +359,9 @@ describe('ExploreTab: private photos', () => {
       release = resolve;
     });
     const api = view.controller.context.api;
-    const original = api.requestGroupUploadTicket.bind(api);
-    vi.spyOn(api, 'requestGroupUploadTicket').mockImplementation(async (groupId) => {
+    spyOnCall(api, operations.requestGroupUploadTicket).mockImplementation(async (args) => {
       await held;
-      return original(groupId);
+      return realCallOf(api, operations.requestGroupUploadTicket, args);
     });
     await pickPhoto(view, photoFile('first.png'));
     const sheet = await screen.findByRole('dialog');

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -11,8 +12,10 @@ import {
   TrustMode,
   WallpaperHistoryEntry,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import { addGhostMember, swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
 import { confirmEmojis } from '../providers/test_support/phone_set';
+import { errorText } from '../providers/test_support/state_texts';
 import { byTextContent } from '../shell/test_support/render_screen';
 import {
   type GroupTestPhone,
@@ -83,7 +86,7 @@ describe('joining through the tab', () => {
     await member.tab.findByTestId('outgoing-safety-emojis');
     await member.user.click(member.tab.getByRole('button', { name: "They don't match" }));
     await waitFor(() => expect(member.tab.queryByTestId('outgoing-safety-emojis')).toBeNull());
-    expect(member.controller.state.errorMessage).toBe(
+    expect(errorText(member.controller.state)).toBe(
       "Pairing refused: the emojis on this phone do not match the owner's. Nothing of the group was kept. Ask the owner for a new pairing code.",
     );
     expect(member.tab.queryByRole('button', { name: 'The emojis match ✅' })).toBeNull();
@@ -267,7 +270,9 @@ describe('members', () => {
     );
     await third.settle();
     // The owner's device is gone: the backend hands the group to Lina by itself.
-    await owner.controller.context.api.leaveGroup(owner.controller.state.group?.id ?? '');
+    await owner.controller.context.api.call(operations.leaveGroup, {
+      groupId: owner.controller.state.group?.id ?? '',
+    });
     await member.controller.refreshGroup();
     await third.controller.refreshGroup();
 
@@ -391,7 +396,7 @@ describe('schedule', () => {
       await waitFor(() => expect(owner.controller.state.group?.stateVersion).not.toBe(version));
       seen.push(owner.controller.state.group?.mode ?? '');
     }
-    expect(owner.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(owner.controller.state)).toBeUndefined();
     expect(seen).toEqual(['story', 'sync', 'split']);
     expect(owner.tab.getByText('Split-Duo')).toBeTruthy();
   });

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
+
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupMode } from '../../core/models/models';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { operations } from '../../core/protocol/operations';
+import { errorText } from '../providers/test_support/state_texts';
 import { operationEnded, renderScreen } from '../shell/test_support/render_screen';
 import { GroupTab } from './group_tab';
 
@@ -96,12 +100,12 @@ describe('the group tab without a group', () => {
 
   it('pressing "Request to Join" with an empty field asks for a code and sends nothing', async () => {
     const view = await renderTab('Miro');
-    const lookUp = vi.spyOn(view.controller.context.api, 'lookUpPairCode');
+    const lookUp = spyOnCall(view.controller.context.api, operations.lookUpPairCode);
     await view.user.click(
       within(view.container).getByRole('button', { name: 'Request to Join 🔐' }),
     );
     await view.settle();
-    expect(view.controller.state.errorMessage).toBe('Please enter a pairing code');
+    expect(errorText(view.controller.state)).toBe('Please enter a pairing code');
     expect(view.controller.state.outgoingJoinRequest).toBeUndefined();
     expect(lookUp).not.toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@
 import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { DisplayMode, WallpaperTarget } from '../../core/models/setting_enums';
 import { BackendMode } from '../../core/network/backend_config';
+import { messageText } from '../../shared_ui/l10n/message';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import { useHeadingFocus } from '../../shared_ui/widgets/interaction/focus_moves';
 import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
@@ -128,12 +129,13 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   // Outside the shell nobody else shows the controller's status lines (the battery buttons leave
   // one on a browser), so the screen shows them as the shell would and clears them.
-  const statusMessage = state.statusMessage;
+  const statusText =
+    state.statusMessage === undefined ? undefined : messageText(strings, state.statusMessage);
   useEffect(() => {
-    if (statusMessage === undefined || statusMessage === '') return;
-    showSnackBar(statusMessage);
+    if (statusText === undefined || statusText === '') return;
+    showSnackBar(statusText);
     void calls.run((controller) => controller.clearStatus());
-  }, [statusMessage, calls]);
+  }, [statusText, calls]);
 
   const photoInput = useRef<HTMLInputElement>(null);
   const onPhotoChosen = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -176,7 +178,8 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
           target: entries.target,
         });
         if (registered || !mounted.current) return;
-        if (isInviteCodeFailure(controller.state.errorMessage)) setStep(2);
+        const failure = controller.state.errorMessage;
+        if (failure !== undefined && isInviteCodeFailure(messageText(strings, failure))) setStep(2);
       });
     } finally {
       completing.current = false;
@@ -185,7 +188,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const continueToCode = () => {
     if (entries.nickname.trim() === '') {
-      showSnackBar(strings.t('أدخل اسم حسابك أولاً', 'Please enter your account name'));
+      showSnackBar(strings.enterAccountNameFirst);
       return;
     }
     setStep(2);
@@ -193,7 +196,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const continueToDisplay = () => {
     if (entries.inviteCode.trim() === '') {
-      showSnackBar(strings.t('أدخل كود التفعيل أولاً', 'Please enter your activation code'));
+      showSnackBar(strings.enterActivationCodeFirst);
       return;
     }
     setStep(3);
@@ -246,6 +249,8 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
     );
   }
 
+  const errorText =
+    state.errorMessage === undefined ? undefined : messageText(strings, state.errorMessage);
   return (
     <AmbientBackground className={styles.screen}>
       <div ref={frame} className={styles.frame} dir={strings.textDirection} lang={strings.language}>
@@ -257,9 +262,9 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
             void calls.run((controller) => controller.setLanguage(strings.isArabic ? 'en' : 'ar'))
           }
         />
-        {state.errorMessage ? (
+        {errorText ? (
           <OnboardingErrorPanel
-            message={state.errorMessage}
+            message={errorText}
             strings={strings}
             onClose={() => void calls.run((controller) => controller.clearError())}
           />

@@ -21,7 +21,7 @@ function fakeBackend() {
 }
 
 /** A profile's client that never gets a push ticket. */
-const noTickets = { requestPushTicket: async () => undefined };
+const noTickets = { call: async () => undefined };
 
 const unreachable = (): never => {
   throw new Error('the in-process backend was reached');

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { SyncSchedule } from '../../core/models/models';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { PlatformError } from '../../core/platform/native_channel';
+import { operations } from '../../core/protocol/operations';
 import { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import {
   APPLY_GRACE_MS,
@@ -11,6 +13,7 @@ import {
 } from '../../core/sync/member_apply_status';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import { APPLY_REPORT_BURST, APPLY_REPORT_INTERVAL_MS } from './controller_apply_report_pace';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import { recordRequests, storedGroup, type TestPhone } from './test_support/device_harness';
 import { must, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
 
@@ -83,17 +86,17 @@ describe('apply reports across three phones', () => {
     // A repeat after a minute refreshes the "last seen"; the others take it in without applying.
     const bobApplies = bob.channel.callsOf('applyClassicWallpaper').length;
     await vi.advanceTimersByTimeAsync(APPLY_REPORT_INTERVAL_MS + 1000);
-    await alice.controller._applyCurrentWallpaperToPlatform();
+    await applyCurrentWallpaperToPlatform(alice.controller.context);
     await settleAll(alice, bob, cara);
     const seenOnBob = bob.controller.state.group?.members.find((m) => m.deviceId === idOf(alice));
     expect(seenOnBob?.applyReport?.reportedAt).toBeGreaterThan(report.reportedAt);
     expect(bob.channel.callsOf('applyClassicWallpaper')).toHaveLength(bobApplies);
 
     // A burst of report events shares its fetches: one, and one more for those that came meanwhile.
-    const fetches = vi.spyOn(bob.parts.api, 'getMyGroup');
+    const fetches = spyOnCall(bob.parts.api, operations.getMyGroup);
     const groupId = must(bob.controller.state.group, 'a group').id;
     for (const from of [alice, cara, alice, cara]) {
-      bob.controller._onSyncBusEvent(
+      bob.controller._liveEvents.onSyncBusEvent(
         new SyncBusEvent('apply_reported', [idOf(bob)], {
           group_id: groupId,
           device_id: idOf(from),
@@ -295,7 +298,7 @@ describe('the device rate limit', () => {
     await vi.advanceTimersByTimeAsync(APPLY_REPORT_BURST * APPLY_REPORT_INTERVAL_MS);
 
     for (let round = 0; round < 10; round++)
-      await alice.controller._applyCurrentWallpaperToPlatform();
+      await applyCurrentWallpaperToPlatform(alice.controller.context);
     await settleAll(alice, bob, cara);
     expect(fromAlice()).toHaveLength(1);
 

@@ -14,11 +14,11 @@
 
 import { GroupMember, GroupState, type MemberApplyReport } from '../../core/models/models';
 import type { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
-import { type ApplySubject, dueSubjectFor, scheduledWallpaperId } from '../../core/sync/apply_due';
+import { operations } from '../../core/protocol/operations';
+import { type ApplySubject, dueSubjectFor } from '../../core/sync/apply_due';
 import { memberApplyStatus } from '../../core/sync/member_apply_status';
 import { type ApplyReportDraft, ApplyReportPace } from './controller_apply_report_pace';
 import type { ControllerContext } from './controller_context';
-import { applyCurrentWallpaperToPlatform } from './controller_group_sync';
 import type { UserProfileState } from './user_profile_state';
 
 /**
@@ -80,10 +80,14 @@ export function noteDeclined(ctx: ControllerContext, state: UserProfileState): v
   });
 }
 
-/** On every tick: the schedule's boundaries, and the clock the member statuses are read by. */
+/** On every tick: the clock the member statuses are read by. */
 export function onApplyReportsTick(ctx: ControllerContext): void {
-  applyAtScheduleBoundary(ctx);
   keepClockForMemberStatuses(ctx);
+}
+
+/** What the last attempt put up, or nothing before the first. */
+export function lastApplyAttempt(ctx: ControllerContext): ApplySubject | undefined {
+  return reporterOf(ctx).lastAttempt;
 }
 
 /**
@@ -106,39 +110,6 @@ function keepClockForMemberStatuses(ctx: ControllerContext): void {
 }
 
 /**
- * When the schedule has moved to another picture since this phone last applied, apply it now,
- * which also tells the group. The native side may move the wallpaper by itself while the app
- * sleeps; while the app runs, this is what makes the move visible to the others.
- */
-function applyAtScheduleBoundary(ctx: ControllerContext): void {
-  const state = ctx.state;
-  const group = state.group;
-  // Safe mode and this phone's own pick cover whatever the schedule turns to.
-  if (group === undefined || state.settings.safeMode.enabled) return;
-  if (state.ownPickShown !== undefined) return;
-  const reporter = reporterOf(ctx);
-  if (reporter.lastAttempt === undefined || reporter.boundaryApplyRunning) return;
-  const now = ctx.nowServerMs();
-  if (scheduledWallpaperId(group, now) === undefined) return;
-  const due = dueSubjectFor(group, state.mySlotIndex, state.wallpapers, now);
-  if (due === undefined || due.wallpaperId === reporter.lastAttempt.wallpaperId) return;
-  // One try per picture: one whose image is not on the phone yet waits for the next commit
-  // rather than being tried again every second.
-  if (due.wallpaperId === reporter.boundaryTried) return;
-  reporter.boundaryTried = due.wallpaperId;
-  reporter.boundaryApplyRunning = true;
-  // The apply reads the schedule through the snapshot's clock, which must have crossed too.
-  ctx.publish({ nowServerMs: now });
-  ctx.launch(async () => {
-    try {
-      await applyCurrentWallpaperToPlatform(ctx);
-    } finally {
-      reporter.boundaryApplyRunning = false;
-    }
-  });
-}
-
-/**
  * Another member reported: its record is all that changed, so only the reports are taken. After
  * a change every member reports at about the same time; the events of such a burst share their
  * fetches: one runs, and all that arrive meanwhile are answered by one more after it.
@@ -155,7 +126,9 @@ export function onMemberApplyReported(ctx: ControllerContext): void {
     try {
       do {
         reporter.reportsArrivedMeanwhile = false;
-        await takeNewerReports(ctx, () => ctx.api.getMyGroup()).catch(() => undefined);
+        await takeNewerReports(ctx, () => ctx.api.call(operations.getMyGroup)).catch(
+          () => undefined,
+        );
       } while (reporter.reportsArrivedMeanwhile && !ctx.disposed);
     } finally {
       reporter.fetchingReports = false;
@@ -238,16 +211,13 @@ function reporterOf(ctx: ControllerContext): ApplyReporter {
 class ApplyReporter {
   /** What the last attempt put up; the boundary check compares the schedule with it. */
   lastAttempt: ApplySubject | undefined;
-  boundaryApplyRunning = false;
-  /** The scheduled picture the boundary check last tried to put up. */
-  boundaryTried: string | undefined;
   fetchingReports = false;
   reportsArrivedMeanwhile = false;
   readonly pace: ApplyReportPace;
 
   constructor(ctx: ControllerContext) {
     this.pace = new ApplyReportPace({
-      send: (draft) => takeNewerReports(ctx, () => ctx.api.reportApply(draft)),
+      send: (draft) => takeNewerReports(ctx, () => ctx.api.call(operations.reportApply, draft)),
       launch: (work) => ctx.launch(work),
       stopped: () => ctx.disposed,
     });

@@ -6,7 +6,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { MAX_KEY_STATEMENTS } from '../../core/backend/signed_fields';
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { CryptoLabels, generateSymmetricKey, loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
   GroupMode,
@@ -14,6 +14,7 @@ import {
   SyncSchedule,
   TrustMode,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import type { TestPhone } from './test_support/device_harness';
 import {
   addGhostMember,
@@ -28,6 +29,9 @@ import {
   unrevealSurprises,
 } from './test_support/dishonest_backend';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { errorText, bannerTitle as shownBannerTitle } from './test_support/state_texts';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -105,7 +109,7 @@ async function refreshAll(...all: TestPhone[]): Promise<void> {
 }
 
 function bannerTitle(phone: TestPhone): string | undefined {
-  return phone.controller.state.banner?.title;
+  return shownBannerTitle(phone.controller.state);
 }
 
 describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
@@ -130,8 +134,8 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     // What Bob sends next is sealed under the owner's key, which the server cannot open.
     await bob.controller.applyWallpaperToGroup({ wallpaper: wallpaperAt(bob, 0), note: 'secret' });
     const sent = must((await storedGroup(phones.backend, groupId)).encryptedNoteB64, 'the note');
-    await expect(CryptoEngine.decryptString(sent, planted)).rejects.toThrow();
-    expect(await CryptoEngine.decryptString(sent, realKey)).toBe('secret');
+    await expect(crypto.decryptString(sent, planted)).rejects.toThrow();
+    expect(await crypto.decryptString(sent, realKey)).toBe('secret');
   });
 
   it('relabels Bob’s change as Alice’s: Carol, who trusts Alice only, refuses it', async () => {
@@ -298,7 +302,7 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     const [alice, bob] = await groupOf(language, 'Bob');
     if (alice === undefined || bob === undefined) throw new Error('two phones');
     await bob.controller.scheduleSurpriseDrop('🎂', Date.now() - 1000, wallpaperAt(bob, 1));
-    bob.controller._onTick();
+    bob.controller._timers.onTick();
     await refreshAll(alice, bob);
     expect(alice.controller.state.group?.currentWallpaperId).toBe(wallpaperAt(bob, 1).id);
     expect(alice.controller.state.group?.surprises.map((s) => s.revealed)).toEqual([true]);
@@ -310,7 +314,7 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     // A restart forgets the reveals this controller ran; the stored memory stays.
     await bob.restart();
     await refreshAll(alice, bob);
-    for (const phone of [alice, bob]) phone.controller._onTick();
+    for (const phone of [alice, bob]) phone.controller._timers.onTick();
     await refreshAll(alice, bob);
     for (const phone of [alice, bob]) {
       const group = must(phone.controller.state.group, 'a group');
@@ -347,7 +351,7 @@ describe('an ownership handover', () => {
     }
     const oldKey = carol.controller.state.groupKey;
     // Alice's device is gone: the backend hands the group on by itself.
-    await alice.parts.api.leaveGroup(groupIdOf(alice));
+    await alice.parts.api.call(operations.leaveGroup, { groupId: groupIdOf(alice) });
     await refreshAll(bob, carol);
     expect(carol.controller.state.memberApprovals[idOf(bob)]).toBe('owner_not_confirmed');
 
@@ -393,28 +397,28 @@ describe('a group made before statements', () => {
   async function olderGroup(): Promise<[TestPhone, TestPhone]> {
     const alice = await registered('Alice');
     const bob = await registered('Bob');
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     const identity = must(alice.controller.state.identity, 'an identity');
-    const created = await alice.parts.api.createGroup({
-      encryptedNameB64: await CryptoEngine.encryptString('Home', key),
+    const created = await alice.parts.api.call(operations.createGroup, {
+      encryptedNameB64: await crypto.encryptString('Home', key),
       mode: GroupMode.sync,
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+      encryptedGskB64: await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         identity.boxPublicKeyBytes,
         key,
       ),
-      encryptedNicknameB64: await CryptoEngine.encryptString('Alice', key),
+      encryptedNicknameB64: await crypto.encryptString('Alice', key),
     });
-    const code = await alice.parts.api.createPairCode(created.id);
-    await bob.parts.api.requestJoinGroup({ pairCode: code.code });
+    const code = await alice.parts.api.call(operations.createPairCode, { groupId: created.id });
+    await bob.parts.api.call(operations.requestJoinGroup, { pairCode: code.code });
     const request = must(
-      (await alice.parts.api.getMyGroup())?.pendingRequests[0],
+      (await alice.parts.api.call(operations.getMyGroup))?.pendingRequests[0],
       'the join request',
     );
-    await alice.parts.api.approveJoinRequest({
+    await alice.parts.api.call(operations.approveJoinRequest, {
       groupId: created.id,
       requestId: request.id,
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+      encryptedGskB64: await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         request.requesterBoxPubkeyBytes,
         key,
@@ -457,7 +461,7 @@ describe('a group made before statements', () => {
     expect(alice.controller.state.trustModeFor(idOf(bob))).toBe(TrustMode.autoApply);
     const before = alice.controller.state.effectiveDisplayWallpaperId;
     // Bob's older app signs nothing.
-    await bob.parts.api.changeWallpaper({
+    await bob.parts.api.call(operations.changeWallpaper, {
       groupId: groupIdOf(bob),
       wallpaperId: wallpaperAt(bob, 3).id,
     });
@@ -504,7 +508,7 @@ describe('statements the owner signs at the same moment', () => {
     const all = [alice, bob, carol, dave];
     await refreshAll(...all);
 
-    expect(alice.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(alice.controller.state)).toBeUndefined();
     const statements = (await storedGroup(phones.backend, groupIdOf(alice))).keyStatements;
     expect(statements.map((s) => s.serial)).toEqual(statements.map((_, i) => i + 1));
     for (const phone of all) {

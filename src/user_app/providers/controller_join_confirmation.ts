@@ -10,6 +10,8 @@
 
 import { ApiException } from '../../core/protocol/api_exception';
 import { ErrorCode } from '../../core/protocol/error_codes';
+import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
 import { pinOwnerAtJoin } from './controller_group_trust';
@@ -28,7 +30,7 @@ export async function confirmJoinPairing(ctx: ControllerContext): Promise<void> 
   const shown = ctx.state.pendingOutgoingSafetyEmojis ?? [];
   const epoch = ctx.accountEpoch;
   await ctx.runUserAction(async () => {
-    const status = await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId);
+    const status = await ctx.api.call(operations.getJoinRequestStatus, waiting);
     const check = await joinerPairingCheck(ctx, waiting, status.ownerNonceB64);
     ctx.assertCurrentAccount(epoch);
     if (ctx.state.outgoingJoinRequest !== waiting) return { result: undefined };
@@ -64,16 +66,18 @@ export async function refuseJoinPairing(ctx: ControllerContext): Promise<void> {
   await ctx.runUserAction(async () => {
     // Already let in, this phone leaves; a request still pending has nothing to withdraw at the
     // backend, and an approval of it later is refused as unpaired.
-    if ((await joinFate(ctx, waiting)) === 'approved') await ctx.api.leaveGroup(waiting.groupId);
+    if ((await joinFate(ctx, waiting)) === 'approved') {
+      await ctx.api.call(operations.leaveGroup, waiting);
+    }
     if (ctx.state.outgoingJoinRequest !== waiting) return { result: undefined };
-    await endOutgoingJoinRequest(ctx, 'over', { errorMessage: ctx.strings.pairingRefusedByUser });
+    await endOutgoingJoinRequest(ctx, 'over', { errorMessage: message('pairingRefusedByUser') });
     return { result: undefined };
   }, undefined);
 }
 
 async function joinFate(ctx: ControllerContext, waiting: OutgoingJoinRequest): Promise<string> {
   try {
-    return (await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId)).status;
+    return (await ctx.api.call(operations.getJoinRequestStatus, waiting)).status;
   } catch (error) {
     // A backend that no longer has the request holds this phone in nothing.
     if (error instanceof ApiException && error.errorCode === ErrorCode.JOIN_REQUEST_NOT_FOUND) {

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { describe, expect, it } from 'vitest';
+import { CryptoLabels, loadCrypto } from '../../core/crypto/crypto_engine';
 import { nodeUnwrap } from '../../core/crypto/test_support/node_wrapping';
 import { AppLanguage, type GroupState } from '../../core/models/models';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { operations } from '../../core/protocol/operations';
 import type { TestPhone } from './test_support/device_harness';
 import {
   addGhostMember,
@@ -10,6 +12,9 @@ import {
   swapMemberBoxKey,
 } from './test_support/dishonest_backend';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { errorText } from './test_support/state_texts';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -110,10 +115,10 @@ describe('after a kick, a manual rotation and a newcomer', () => {
     const sealed = Object.entries((await serverGroup(alice)).previousKeys);
     expect(sealed.map(([version]) => version).sort()).toEqual(['1', '2']);
     for (const [version, key] of sealed) {
-      await expect(CryptoEngine.openPreviousKey(key, Number(version), danKey)).rejects.toThrow();
+      await expect(crypto.openPreviousKey(key, Number(version), danKey)).rejects.toThrow();
     }
     await expect(
-      CryptoEngine.decryptString((await serverGroup(alice)).encryptedNameB64, danKey),
+      crypto.decryptString((await serverGroup(alice)).encryptedNameB64, danKey),
     ).rejects.toThrow();
   });
 
@@ -171,7 +176,7 @@ describe('a profile stored before keys were pinned and older keys sealed', () =>
 
     await alice.controller.rotateGroupKeyManually();
     await settleAll(alice, bob);
-    expect(alice.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(alice.controller.state)).toBeUndefined();
     expect(shown(bob)).toMatchObject({ name: 'Home', note: 'before', photo: PHOTO });
 
     await swapMemberBoxKey(phones.backend, groupId, idOf(bob));
@@ -202,11 +207,11 @@ describe('a backend that lies about the members', () => {
       const before = await serverGroup(alice);
       await swapMemberBoxKey(phones.backend, before.id, idOf(bob));
       await alice.controller.refreshGroup();
-      const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
-      const kick = vi.spyOn(alice.parts.api, 'kickMember');
+      const rotate = spyOnCall(alice.parts.api, operations.rotateGroupKey);
+      const kick = spyOnCall(alice.parts.api, operations.kickMember);
 
       await alice.controller.rotateGroupKeyManually();
-      expect(alice.controller.state.errorMessage).toBe(message(idOf(bob).slice(0, 6)));
+      expect(errorText(alice.controller.state)).toBe(message(idOf(bob).slice(0, 6)));
       expect(alice.controller.state.refusedMemberIds).toEqual([idOf(bob)]);
       // Removing another member would wrap for the swapped key too: refused the same way.
       await alice.controller.kickMemberAndRotateKey(
@@ -239,7 +244,7 @@ describe('a backend that lies about the members', () => {
     await alice.controller.kickMemberAndRotateKey(bobRecord);
     await putMemberBack(phones.backend, (await serverGroup(alice)).id, bobRecord);
     await alice.controller.refreshGroup();
-    const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
+    const rotate = spyOnCall(alice.parts.api, operations.rotateGroupKey);
 
     await alice.controller.rotateGroupKeyManually();
     expect(rotate).not.toHaveBeenCalled();
@@ -252,12 +257,12 @@ describe('a backend that lies about the members', () => {
     const groupId = (await serverGroup(alice)).id;
     const ghost = await addGhostMember(phones.backend, groupId, 'Bob');
     await alice.controller.refreshGroup();
-    const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
-    const kick = vi.spyOn(alice.parts.api, 'kickMember');
+    const rotate = spyOnCall(alice.parts.api, operations.rotateGroupKey);
+    const kick = spyOnCall(alice.parts.api, operations.kickMember);
 
     await alice.controller.rotateGroupKeyManually();
     expect(rotate).not.toHaveBeenCalled();
-    expect(alice.controller.state.errorMessage).toContain(
+    expect(errorText(alice.controller.state)).toContain(
       `Bob (#${ghost.slice(0, 6)}) في المجموعة دون أن تتم الموافقة عليه على هذا الهاتف.`,
     );
 

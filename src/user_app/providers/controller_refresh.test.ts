@@ -1,10 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto, randomBytes } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { ApiException } from '../../core/protocol/api_exception';
+import { operations } from '../../core/protocol/operations';
 import {
   adminPrivateKeyOf,
   publishEncryptedCatalog,
@@ -12,7 +14,10 @@ import {
 } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import { signedByPhone } from './test_support/signed_changes';
+import { errorText, statusText } from './test_support/state_texts';
 import { UserProfileState } from './user_profile_state';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { phone } = phones;
@@ -31,7 +36,7 @@ describe('the backend status at start', () => {
   ])('%s', async (_name, answer, active, message) => {
     const device = await phone('health', {
       beforeStart: (parts) => {
-        vi.spyOn(parts.api, 'health').mockResolvedValue(answer);
+        spyOnCall(parts.api, operations.health).mockResolvedValue(answer);
       },
     });
     expect(device.controller.state.killSwitchActive).toBe(active);
@@ -42,13 +47,13 @@ describe('the backend status at start', () => {
   it('a failing health call means no kill switch, and initialization goes on', async () => {
     const device = await phone('down', {
       beforeStart: (parts) => {
-        vi.spyOn(parts.api, 'health').mockRejectedValue(new TypeError('fetch failed'));
+        spyOnCall(parts.api, operations.health).mockRejectedValue(new TypeError('fetch failed'));
       },
     });
     const { state } = device.controller;
     expect(state.initialized).toBe(true);
     expect(state.killSwitchActive).toBe(false);
-    expect(state.errorMessage).toBeUndefined();
+    expect(errorText(state)).toBeUndefined();
     expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend.adminPublicKeyB64);
   });
 
@@ -61,8 +66,8 @@ describe('the backend status at start', () => {
       {};
     await device.restart();
     // Spy on the restarted client: the refresh and telemetry would have run inside initialize.
-    spies.group = vi.spyOn(device.parts.api, 'getMyGroup');
-    spies.telemetry = vi.spyOn(device.parts.api, 'updateTelemetry');
+    spies.group = spyOnCall(device.parts.api, operations.getMyGroup);
+    spies.telemetry = spyOnCall(device.parts.api, operations.updateTelemetry);
     await device.controller.refreshAll();
     await device.controller.syncHardwareTelemetry();
     expect(spies.group).not.toHaveBeenCalled();
@@ -78,20 +83,20 @@ describe('group refresh', () => {
     await registerPhone(device, 'Flo');
     await device.controller.createGroup('sync', 'Kept');
     const failure = ApiException.fromAnswer(500, 'INTERNAL', 'Backend exploded.');
-    vi.spyOn(device.parts.api, 'getMyGroup').mockRejectedValue(failure);
+    spyOnCall(device.parts.api, operations.getMyGroup).mockRejectedValue(failure);
 
     await device.controller.refreshGroup({ silent: true });
-    expect(device.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(device.controller.state)).toBeUndefined();
     await device.controller.refreshGroup();
     // A code the app does not know keeps the server's words on the English screen.
-    expect(device.controller.state.errorMessage).toBe('Backend exploded.');
+    expect(errorText(device.controller.state)).toBe('Backend exploded.');
     expect(device.controller.state.group?.plainName).toBe('Kept');
   });
 });
 
 describe('catalog images', () => {
   it('a second request for the same image returns at once; the first fills the cache', async () => {
-    const image = CryptoEngine.randomBytes(4096);
+    const image = randomBytes(4096);
     await publishEncryptedCatalog(phones.backend, 2, [{ id: 'wp_locked', title: 'Locked', image }]);
     const device = await phone('twice');
     await registerPhone(device, 'Tia');
@@ -149,7 +154,7 @@ describe('signed updates', () => {
       apkSha256: 'ab'.repeat(32),
     });
     const key = signer ?? adminPrivateKeyOf(phones.backend);
-    const signature = await CryptoEngine.signEd25519(unsigned.canonicalSigningBytes(), key);
+    const signature = await crypto.signEd25519(unsigned.canonicalSigningBytes(), key);
     return new ApkReleaseManifest({ ...unsigned, adminSignatureB64: bytesToBase64(signature) });
   }
 
@@ -159,33 +164,33 @@ describe('signed updates', () => {
     });
     await registerPhone(device, 'Lu');
     expect(await device.controller.checkSignedUpdates({ silent: true })).toBeUndefined();
-    expect(device.controller.state.statusMessage).toBeUndefined();
+    expect(statusText(device.controller.state)).toBeUndefined();
     expect(await device.controller.checkSignedUpdates()).toBeUndefined();
-    expect(device.controller.state.statusMessage).toBe('You are on the latest signed version ✅');
+    expect(statusText(device.controller.state)).toBe('You are on the latest signed version ✅');
   });
 
   it('offers a release signed by the trusted key', async () => {
     const device = await phone('update');
     await registerPhone(device, 'Uma');
     const release = await signedRelease(7);
-    vi.spyOn(device.parts.api, 'getLatestRelease').mockResolvedValue(release);
+    spyOnCall(device.parts.api, operations.getLatestRelease).mockResolvedValue(release);
     expect(await device.controller.checkSignedUpdates()).toBe(release);
     expect(device.controller.state.latestRelease).toBe(release);
-    expect(device.controller.state.statusMessage).toBe(
+    expect(statusText(device.controller.state)).toBe(
       'تحديث موقّع متوفر: v2.7.0 (تم التحقق بـ Ed25519 ✅)',
     );
   });
 
   it.each([
-    ['signed by another key', async () => signedRelease(7, CryptoEngine.randomBytes(32))],
+    ['signed by another key', async () => signedRelease(7, randomBytes(32))],
     ['older than the installed build', async () => signedRelease(1)],
   ])('refuses a release %s', async (_name, make) => {
     const device = await phone('refuse');
     await registerPhone(device, 'Rae');
-    vi.spyOn(device.parts.api, 'getLatestRelease').mockResolvedValue(await make());
+    spyOnCall(device.parts.api, operations.getLatestRelease).mockResolvedValue(await make());
     expect(await device.controller.checkSignedUpdates()).toBeUndefined();
     expect(device.controller.state.latestRelease).toBeUndefined();
-    expect(device.controller.state.errorMessage).toMatch(/^CryptoIntegrityException: /);
+    expect(errorText(device.controller.state)).toMatch(/^CryptoIntegrityException: /);
   });
 });
 
@@ -208,11 +213,8 @@ describe('private photos in a committed group', () => {
     const key = must(alice.controller.state.groupKey, 'key');
     const groupId = must(alice.controller.state.group?.id, 'group');
     const api = alice.parts.api;
-    const ticket = await api.requestGroupUploadTicket(groupId);
-    const uploaded = await api.uploadEncryptedBlob(
-      await CryptoEngine.encryptBytes(photo, key),
-      ticket,
-    );
+    const ticket = await api.call(operations.requestGroupUploadTicket, { groupId });
+    const uploaded = await api.uploadEncryptedBlob(await crypto.encryptBytes(photo, key), ticket);
     const fields = {
       wallpaperId: undefined,
       customBlobUrl: uploaded.blobUrl,
@@ -220,7 +222,7 @@ describe('private photos in a committed group', () => {
       encryptedCustomTitleB64: undefined,
       encryptedNoteB64: undefined,
     };
-    await api.changeWallpaper({
+    await api.call(operations.changeWallpaper, {
       groupId,
       customBlobUrl: uploaded.blobUrl,
       customBlobSha256: uploaded.sha256Hex,
@@ -266,10 +268,10 @@ describe('work that outlives its account', () => {
     await device.settle();
     const { api, store } = device.parts;
     const telemetryAnswer = deferred<void>();
-    vi.spyOn(api, 'updateTelemetry').mockReturnValue(telemetryAnswer.promise);
-    const group = must(await api.getMyGroup(), 'group');
+    spyOnCall(api, operations.updateTelemetry).mockReturnValue(telemetryAnswer.promise);
+    const group = must(await api.call(operations.getMyGroup), 'group');
     const groupAnswer = deferred<typeof group>();
-    vi.spyOn(api, 'getMyGroup').mockReturnValue(groupAnswer.promise);
+    spyOnCall(api, operations.getMyGroup).mockReturnValue(groupAnswer.promise);
     const saveIdentity = vi.spyOn(store, 'saveIdentity');
     const saveGroup = vi.spyOn(store, 'saveGroupState');
 
@@ -288,7 +290,7 @@ describe('work that outlives its account', () => {
 
     expect(device.controller.state.identity).toBeUndefined();
     expect(device.controller.state.group).toBeUndefined();
-    expect(device.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(device.controller.state)).toBeUndefined();
     expect(saveIdentity).not.toHaveBeenCalled();
     expect(saveGroup).not.toHaveBeenCalled();
   });

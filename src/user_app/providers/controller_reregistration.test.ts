@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfileSettings } from '../../core/models/models';
 import { DEMO_INVITE_CODE } from '../../core/protocol/demo_invite';
+import { operations } from '../../core/protocol/operations';
 import { backendRefusalText } from '../../shared_ui/l10n/backend_refusals';
 import { registerPhone } from './test_support/device_harness';
 import { phonesPerTest } from './test_support/phone_set';
+import { errorText } from './test_support/state_texts';
 
 const phones = phonesPerTest();
 
@@ -20,13 +22,13 @@ describe('a device the backend has forgotten', () => {
     const oldIdentity = bob.controller.state.identity;
     const oldGroupId = bob.controller.state.group?.id ?? '';
 
-    await bob.parts.api.deleteMyDevice();
+    await bob.parts.api.call(operations.deleteMyDevice);
     const restarted = await bob.restart();
     expect(restarted.state.deviceUnregistered).toBe(true);
     expect(bob.link.started).toBe(false);
 
     expect(await restarted.registerAgainWithInvite('  ')).toBe(false);
-    expect(restarted.state.errorMessage).toBe('Please enter an activation code');
+    expect(errorText(restarted.state)).toBe('Please enter an activation code');
     expect(await restarted.registerAgainWithInvite(DEMO_INVITE_CODE.toLowerCase())).toBe(true);
     await bob.settle();
 
@@ -49,9 +51,9 @@ describe('a device the backend has forgotten', () => {
     const alice = await phones.registered('Alice');
     expect(await alice.controller.createGroup('sync', 'Home')).toBe(true);
     expect(alice.controller.state.deviceUnregistered).toBe(false);
-    await alice.parts.api.deleteMyDevice();
+    await alice.parts.api.call(operations.deleteMyDevice);
     await alice.controller.generatePairCode();
-    expect(alice.controller.state.errorMessage).toBe(
+    expect(errorText(alice.controller.state)).toBe(
       backendRefusalText(alice.controller.state.strings, 'UNKNOWN_DEVICE', ''),
     );
     expect(alice.controller.state.deviceUnregistered).toBe(true);

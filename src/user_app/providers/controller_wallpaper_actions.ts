@@ -15,7 +15,7 @@ import {
   scheduleContent,
   surpriseContent,
 } from '../../core/crypto/change_signatures';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   type CatalogWallpaper,
   type GroupMode,
@@ -26,15 +26,14 @@ import {
   SurpriseDrop,
   SyncSchedule,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { message } from '../../shared_ui/l10n/message';
 import { signOwnChange, signWallpaperChange } from './controller_change_signing';
 import type { ControllerContext } from './controller_context';
-import {
-  applyCurrentWallpaperToPlatform,
-  commitGroupAnswer,
-  publishGroupAnswer,
-} from './controller_group_sync';
+import { commitGroupAnswer, publishGroupAnswer } from './controller_group_sync';
 import { rememberOwnPrivatePhoto } from './controller_private_photos';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import type { UserProfileState } from './user_profile_state';
 
 export interface ApplyToGroupOptions {
@@ -81,7 +80,7 @@ export async function applyWallpaperToGroup(
     };
     const changeSignature = await signWallpaperChange(ctx, group, fields);
     await commitGroupAnswer(ctx, () =>
-      ctx.api.changeWallpaper({
+      ctx.api.call(operations.changeWallpaper, {
         groupId: group.id,
         ...(privatePhoto === undefined
           ? { wallpaperId: wallpaper?.id }
@@ -97,7 +96,7 @@ export async function applyWallpaperToGroup(
     // The backend has the change; whether each phone shows it yet is for that phone to say.
     const myId = ctx.state.identity?.deviceId;
     const others = ctx.state.group?.members.filter((member) => member.deviceId !== myId).length;
-    return { result: undefined, statusMessage: ctx.strings.changeSentToOthers(others ?? 0) };
+    return { result: undefined, statusMessage: message('changeSentToOthers', others ?? 0) };
   }, undefined);
 }
 
@@ -122,10 +121,7 @@ export async function applyWallpaperPersonalOnly(
       current.copyWith({ personalWallpaperId: wallpaper?.id, ...(ownPick ? { ownPick } : {}) }),
     );
     ctx.publish({
-      statusMessage: ctx.strings.t(
-        'تم تطبيق الخلفية على هاتفك فقط 📱',
-        'Wallpaper applied to your phone only 📱',
-      ),
+      statusMessage: message('appliedToMyPhoneOnly'),
     });
     await applyCurrentWallpaperToPlatform(ctx);
   }, undefined);
@@ -136,7 +132,7 @@ export async function returnToGroupWallpaper(ctx: ControllerContext): Promise<vo
   await ctx.runActionWithoutBusy(async () => {
     await ctx.updateSettings((current) => current.copyWith({ clearOwnPick: true }));
     ctx.publish({
-      statusMessage: ctx.strings.t('عدت إلى خلفية المجموعة', "Back to the group's wallpaper"),
+      statusMessage: message('backToGroupWallpaperDone'),
     });
     await applyCurrentWallpaperToPlatform(ctx);
   }, undefined);
@@ -163,10 +159,7 @@ export async function undoLastWallpaper(ctx: ControllerContext): Promise<void> {
   const previous = history[1];
   if (previous === undefined) {
     ctx.publish({
-      statusMessage: ctx.strings.t(
-        'لا توجد خلفية سابقة للتراجع إليها',
-        'No previous wallpaper in history to undo',
-      ),
+      statusMessage: message('nothingToUndo'),
     });
     return;
   }
@@ -201,7 +194,7 @@ export async function triggerRoulette(
   const index = Math.min(Math.floor(random() * candidates.length), candidates.length - 1);
   const pick = candidates[index];
   if (pick === undefined) return;
-  const note = ctx.strings.t('🎲 اختيار روليت عشوائي!', '🎲 Random Roulette Pick!');
+  const note = ctx.strings.randomRoulettePick;
   await applyWallpaperToGroup(ctx, { wallpaper: pick, note });
 }
 
@@ -210,7 +203,7 @@ export async function sendReaction(ctx: ControllerContext, emoji: string): Promi
   const group = ctx.state.group;
   if (group === undefined) return;
   await publishGroupQuietly(ctx, async () =>
-    ctx.api.reactToWallpaper({
+    ctx.api.call(operations.reactToWallpaper, {
       groupId: group.id,
       emoji,
       reactionSignature: await signOwnChange(
@@ -226,7 +219,9 @@ export async function sendReaction(ctx: ControllerContext, emoji: string): Promi
 export async function toggleFavorite(ctx: ControllerContext, wallpaperId: string): Promise<void> {
   const group = ctx.state.group;
   if (group === undefined) return;
-  await publishGroupQuietly(ctx, () => ctx.api.toggleFavorite({ groupId: group.id, wallpaperId }));
+  await publishGroupQuietly(ctx, () =>
+    ctx.api.call(operations.toggleFavorite, { groupId: group.id, wallpaperId }),
+  );
 }
 
 /**
@@ -251,7 +246,7 @@ export async function updateAutoSchedule(
       scheduleContent(filled.toJson(), options.mode ?? group.mode),
     );
     await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({
+      ctx.api.call(operations.updateSchedule, {
         groupId: group.id,
         schedule: filled,
         mode: options.mode,
@@ -286,10 +281,7 @@ export async function addWallpaperToSchedule(
     : [...schedule.wallpaperIds, wallpaperId];
   await updateAutoSchedule(ctx, schedule.copyWith({ enabled: true, wallpaperIds: ids }));
   ctx.publish({
-    statusMessage: ctx.strings.t(
-      'تمت إضافة الخلفية لقائمة الجدول التلقائي ⏱️',
-      'Added wallpaper to auto-sync schedule ⏱️',
-    ),
+    statusMessage: message('addedToSchedule'),
   });
 }
 
@@ -316,10 +308,10 @@ export async function scheduleSurpriseDrop(
       signature: await signOwnChange(ctx, group, ChangeKind.surprise, surpriseContent(unsigned)),
     });
     await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),
+      ctx.api.call(operations.updateSchedule, { groupId: group.id, addSurprise: surprise }),
     );
     ctx.publish({
-      statusMessage: ctx.strings.t('🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'),
+      statusMessage: message('surpriseDropScheduled'),
     });
   }, undefined);
 }
@@ -337,18 +329,19 @@ export async function uploadPrivateE2eePhoto(
 ): Promise<PrivateE2eePhoto | undefined> {
   const { group, groupKey } = ctx.state;
   if (group === undefined || groupKey === undefined) {
-    ctx.publish({ errorMessage: ctx.strings.joinGroupFirstToUpload });
+    ctx.publish({ errorMessage: message('joinGroupFirstToUpload') });
     return undefined;
   }
   const photo = await ctx.runUserAction<PrivateE2eePhoto | undefined>(async () => {
-    const encrypted = await CryptoEngine.encryptBytes(bytes, groupKey);
-    const ticket = await ctx.api.requestGroupUploadTicket(group.id);
+    const crypto = await loadCrypto();
+    const encrypted = await crypto.encryptBytes(bytes, groupKey);
+    const ticket = await ctx.api.call(operations.requestGroupUploadTicket, { groupId: group.id });
     const { blobUrl, sha256Hex } = await ctx.api.uploadEncryptedBlob(encrypted, ticket);
     const id = PrivateE2eePhoto.idForBlobSha256(sha256Hex);
     await ctx.store.putEncryptedWallpaperBlob(`priv_${id}`, encrypted, sha256Hex);
     const uploaded = new PrivateE2eePhoto({
       id,
-      title: title !== '' ? title : ctx.strings.t('صورة خاصة مشفّرة 🔒', 'Private E2EE Photo 🔒'),
+      title: title !== '' ? title : ctx.strings.privatePhotoDefaultTitle,
       blobUrl,
       blobSha256: sha256Hex,
       bytes,
@@ -357,10 +350,7 @@ export async function uploadPrivateE2eePhoto(
     return {
       result: uploaded,
       patch: { privatePhotos: [uploaded, ...ctx.state.privatePhotos] },
-      statusMessage: ctx.strings.t(
-        'تم تشفير ورفع الصورة الخاصة بنجاح (ChaCha20-Poly1305) 🔒',
-        'Private photo encrypted & uploaded (ChaCha20-Poly1305) 🔒',
-      ),
+      statusMessage: message('privatePhotoUploaded'),
     };
   }, undefined);
   if (photo !== undefined && applyNow) {
@@ -376,7 +366,8 @@ export async function encryptNote(
 ): Promise<string | undefined> {
   const trimmed = note?.trim() ?? '';
   if (trimmed === '' || groupKey === undefined) return undefined;
-  return CryptoEngine.encryptString(trimmed, groupKey);
+  const crypto = await loadCrypto();
+  return crypto.encryptString(trimmed, groupKey);
 }
 
 /** The schedule as it is sent: filled where an enabled schedule would otherwise show nothing. */

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DeviceIdentity } from '../../core/models/models';
 import type { VantalumeApiClient } from '../../core/network/api_client';
 import { DEMO_INVITE_CODE } from '../../core/protocol/demo_invite';
+import { operations } from '../../core/protocol/operations';
 import { ProviderScope } from '../providers/provider_scope';
 import {
   createTestBackend,
@@ -153,7 +155,7 @@ describe('_UserAppGate', () => {
       await controller.createGroup('sync', 'Old');
     });
     await act(async () => {
-      await (controller.context.api as VantalumeApiClient).deleteMyDevice();
+      await (controller.context.api as VantalumeApiClient).call(operations.deleteMyDevice);
       await controller.refreshGroup();
     });
     expect(

@@ -1,18 +1,22 @@
 /**
  * Test harness for the protocol handler: a pinned clock, devices that register through the demo
- * invite, and requests signed with CryptoEngine.signHttpRequest exactly as the client signs,
- * sent to the in-process backend's fetch as the client's transport sends them.
+ * invite, and requests signed with signHttpRequest exactly as the client signs, sent to the
+ * in-process backend's fetch as the client's transport sends them.
  */
 
-import { CryptoEngine } from '../../crypto/crypto_engine';
+import { generateNonceHex, loadCrypto } from '../../crypto/crypto_engine';
 import { utf8Encode } from '../../encoding/bytes';
 import type { DeviceHardwareInfo, JsonObject, KeyPairBytes } from '../../models/models';
 import { errorFromAnswer } from '../../network/api_client/transport';
 import { ApiException } from '../../protocol/api_exception';
 import { IN_PROCESS_ORIGIN } from '../../protocol/in_process';
+import { operationPath } from '../../protocol/operation';
+import { type OperationName, operations } from '../../protocol/operations';
 import type { SyncBusEvent } from '../../protocol/sync_bus_event';
 import { LocalMockBackend } from '../local_mock_backend';
-import type { MemoryStorageSnapshot } from '../memory_storage';
+import type { MemoryStorageSnapshot } from '../memory_snapshot';
+
+const crypto = await loadCrypto();
 
 export const START_MS = 1_750_000_000_000;
 export const DEMO_CODE = 'VL-KITE-7315';
@@ -189,8 +193,7 @@ export class ProtocolCalls {
     headers: HeaderMap,
     groupId: string,
   ): Promise<JsonObject> {
-    const path = `/api/v1/groups/${groupId}/${GROUP_BODY_PATHS[operation]}`;
-    return this.send('POST', path, { body, headers });
+    return this.send('POST', groupBodyPath(operation, groupId), { body, headers });
   }
 }
 
@@ -210,8 +213,8 @@ export class Harness {
   }
 
   async register(hardwareInfo?: DeviceHardwareInfo, inviteCode = DEMO_CODE): Promise<TestDevice> {
-    const auth = await CryptoEngine.generateEd25519KeyPair();
-    const box = await CryptoEngine.generateX25519KeyPair();
+    const auth = await crypto.generateEd25519KeyPair();
+    const box = await crypto.generateX25519KeyPair();
     const redeemAnswer = await this.api.redeemInvite({
       authPubkeyB64: auth.publicKeyB64,
       boxPubkeyB64: box.publicKeyB64,
@@ -229,8 +232,8 @@ export class Harness {
     options: SignOptions = {},
   ): Promise<HeaderMap> {
     const timestamp = options.timestamp ?? String(Math.floor(this.clock.ms / 1000));
-    const nonce = options.nonce ?? CryptoEngine.generateNonceHex();
-    const signature = await CryptoEngine.signHttpRequest(
+    const nonce = options.nonce ?? generateNonceHex();
+    const signature = await crypto.signHttpRequest(
       body,
       method,
       nonce,
@@ -304,8 +307,7 @@ export class Harness {
     body: JsonObject,
   ): Promise<JsonObject> {
     const bytes = json(body);
-    const path = `/api/v1/groups/${groupId}/${GROUP_BODY_PATHS[operation]}`;
-    const headers = await this.sign(device, 'POST', path, bytes);
+    const headers = await this.sign(device, 'POST', groupBodyPath(operation, groupId), bytes);
     return this.api[operation](bytes, headers, groupId);
   }
 
@@ -343,26 +345,23 @@ export async function groupOf(members: number) {
   return { h, owner, groupId, others };
 }
 
-export type GroupBodyOperation =
-  | 'approveJoinRequest'
-  | 'rejectJoinRequest'
-  | 'kickMember'
-  | 'rotateGroupKey'
-  | 'changeWallpaper'
-  | 'updateSchedule'
-  | 'reactToWallpaper'
-  | 'toggleFavorite';
+export const GROUP_BODY_OPERATIONS = [
+  'approveJoinRequest',
+  'rejectJoinRequest',
+  'kickMember',
+  'rotateGroupKey',
+  'changeWallpaper',
+  'updateSchedule',
+  'reactToWallpaper',
+  'toggleFavorite',
+] as const satisfies readonly OperationName[];
 
-export const GROUP_BODY_PATHS: Readonly<Record<GroupBodyOperation, string>> = {
-  approveJoinRequest: 'approve-join',
-  rejectJoinRequest: 'reject-join',
-  kickMember: 'kick',
-  rotateGroupKey: 'rotate-key',
-  changeWallpaper: 'change-wallpaper',
-  updateSchedule: 'schedule',
-  reactToWallpaper: 'react',
-  toggleFavorite: 'favorites/toggle',
-};
+export type GroupBodyOperation = (typeof GROUP_BODY_OPERATIONS)[number];
+
+/** The path of a group operation that carries a body, from the operation table. */
+export function groupBodyPath(operation: GroupBodyOperation, groupId: string): string {
+  return operationPath(operations[operation].path, { groupId });
+}
 
 export function defaultGroupBody(): JsonObject {
   return {

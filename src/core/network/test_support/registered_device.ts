@@ -4,7 +4,7 @@
  * request.
  */
 
-import { CryptoEngine, CryptoLabels } from '../../crypto/crypto_engine';
+import { CryptoLabels, loadCrypto } from '../../crypto/crypto_engine';
 import { sealNickname } from '../../crypto/sealed_nickname';
 import { base64ToBytes } from '../../encoding/bytes';
 import {
@@ -13,7 +13,10 @@ import {
   type GroupState,
   type JsonObject,
 } from '../../models/models';
+import { operations } from '../../protocol/operations';
 import type { VantalumeApiClient } from '../api_client';
+
+const crypto = await loadCrypto();
 
 export const DEMO_INVITE = 'VL-KITE-7315';
 
@@ -34,9 +37,9 @@ export async function registerClient(
   client: VantalumeApiClient,
   { inviteCode = DEMO_INVITE, hardware = new DeviceHardwareInfo() }: RegistrationOptions = {},
 ): Promise<RegisteredDevice> {
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
+  const auth = await crypto.generateEd25519KeyPair();
+  const box = await crypto.generateX25519KeyPair();
+  const answer = await client.call(operations.redeemInvite, {
     inviteCode,
     authPubkeyB64: auth.publicKeyB64,
     boxPubkeyB64: box.publicKeyB64,
@@ -54,12 +57,8 @@ export async function registerClient(
   return { client, identity, boxPrivateKey: box.privateKey, answer };
 }
 
-export function wrapGroupKeyFor(groupKey: Uint8Array, boxPubkeyB64: string): Promise<string> {
-  return CryptoEngine.wrapKeyForRecipient(
-    CryptoLabels.groupKey,
-    base64ToBytes(boxPubkeyB64),
-    groupKey,
-  );
+export async function wrapGroupKeyFor(groupKey: Uint8Array, boxPubkeyB64: string): Promise<string> {
+  return crypto.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxPubkeyB64), groupKey);
 }
 
 /**
@@ -72,8 +71,8 @@ export async function createSyncGroup(
   labels: { readonly name?: string; readonly nickname?: string } = {},
 ): Promise<GroupState> {
   const sealed = (text: string | undefined) =>
-    text === undefined ? '' : CryptoEngine.encryptString(text, groupKey);
-  return owner.client.createGroup({
+    text === undefined ? '' : crypto.encryptString(text, groupKey);
+  return owner.client.call(operations.createGroup, {
     encryptedNameB64: await sealed(labels.name),
     mode: 'sync',
     encryptedGskB64: await wrapGroupKeyFor(groupKey, owner.identity.boxPubkeyB64),
@@ -91,14 +90,14 @@ export async function joinWithPairCode(
   group: { readonly id: string; readonly key: Uint8Array },
   nickname: string,
 ): Promise<GroupState> {
-  const { code } = await owner.createPairCode(group.id);
+  const { code } = await owner.call(operations.createPairCode, { groupId: group.id });
   const ownerBoxKey = owner.deviceIdentity?.boxPublicKeyBytes;
   if (ownerBoxKey === undefined) throw new Error('The owner has no identity.');
-  const request = await joiner.client.requestJoinGroup({
+  const request = await joiner.client.call(operations.requestJoinGroup, {
     pairCode: code,
     sealedNicknameB64: await sealNickname(nickname, ownerBoxKey),
   });
-  return owner.approveJoinRequest({
+  return owner.call(operations.approveJoinRequest, {
     groupId: group.id,
     requestId: String(request.request_id),
     encryptedGskB64: await wrapGroupKeyFor(group.key, joiner.identity.boxPubkeyB64),

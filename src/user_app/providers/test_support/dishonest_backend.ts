@@ -6,10 +6,15 @@
  * would.
  */
 
-import { vi } from 'vitest';
 import { answeredJoinRequest } from '../../../core/backend/group_access';
 import type { LocalMockBackend } from '../../../core/backend/local_mock_backend';
-import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
+import {
+  CryptoLabels,
+  generateSymmetricKey,
+  loadCrypto,
+  type PairingKeys,
+  randomBytes,
+} from '../../../core/crypto/crypto_engine';
 import { signNextKeyStatement } from '../../../core/crypto/key_statements';
 import { bytesToBase64 } from '../../../core/encoding/bytes';
 import {
@@ -22,7 +27,11 @@ import {
   WallpaperReaction,
 } from '../../../core/models/models';
 import type { VantalumeApiClient } from '../../../core/network/api_client';
+import { realCallOf, spyOnCall } from '../../../core/network/test_support/spy_on_call';
+import { operations } from '../../../core/protocol/operations';
 import { rewriteGroup } from './stored_group';
+
+const crypto = await loadCrypto();
 
 export { plantGroupKey, storedGroup } from './stored_group';
 
@@ -33,7 +42,7 @@ export interface ServerHeldKey {
 
 /** A box key pair the server made for itself: what it would unwrap with. */
 export async function serverHeldKey(): Promise<ServerHeldKey> {
-  const pair = await CryptoEngine.generateX25519KeyPair();
+  const pair = await crypto.generateX25519KeyPair();
   return { publicKeyB64: pair.publicKeyB64, privateKey: pair.privateKey };
 }
 
@@ -109,9 +118,8 @@ export function forgeLookup(
   client: VantalumeApiClient,
   forged: { readonly owner?: PairingKeys; readonly ownerCommitmentB64?: string },
 ): void {
-  const real = client.lookUpPairCode.bind(client);
-  vi.spyOn(client, 'lookUpPairCode').mockImplementation(async (code) => {
-    const answer = await real(code);
+  spyOnCall(client, operations.lookUpPairCode).mockImplementation(async (args) => {
+    const answer = await realCallOf(client, operations.lookUpPairCode, args);
     return {
       ...answer,
       ...(forged.owner === undefined
@@ -129,9 +137,8 @@ export function forgeLookup(
 
 /** Tells one phone that the owner revealed this nonce, whatever the owner's phone sent. */
 export function forgeOwnerReveal(client: VantalumeApiClient, ownerNonceB64: string): void {
-  const real = client.getJoinRequestStatus.bind(client);
-  vi.spyOn(client, 'getJoinRequestStatus').mockImplementation(async (groupId, requestId) => ({
-    ...(await real(groupId, requestId)),
+  spyOnCall(client, operations.getJoinRequestStatus).mockImplementation(async (args) => ({
+    ...(await realCallOf(client, operations.getJoinRequestStatus, args)),
     ownerNonceB64,
   }));
 }
@@ -144,8 +151,8 @@ export interface ServerHeldOwner {
 }
 
 export async function serverHeldOwner(): Promise<ServerHeldOwner> {
-  const signing = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
+  const signing = await crypto.generateEd25519KeyPair();
+  const box = await crypto.generateX25519KeyPair();
   return {
     keys: { boxPublicKey: box.publicKey, signingPublicKey: signing.publicKey },
     signingSeed: signing.privateKey,
@@ -165,7 +172,7 @@ export async function admitWithServerKey(
   owner: ServerHeldOwner,
   forgedName: string,
 ): Promise<Uint8Array> {
-  const key = CryptoEngine.generateSymmetricKey();
+  const key = generateSymmetricKey();
   const requester = await backend.storage.groups.transaction(groupId, async (records) => {
     const groupJson = await records.getGroup();
     const requestJson = await records.getJoinRequest(requestId);
@@ -179,7 +186,7 @@ export async function admitWithServerKey(
       slotIndex: group.members.length,
       boxPubkeyB64: request.requesterBoxPubkeyB64,
       authPubkeyB64: request.requesterAuthPubkeyB64,
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+      encryptedGskB64: await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         request.requesterBoxPubkeyBytes,
         key,
@@ -215,7 +222,7 @@ export async function admitWithServerKey(
         .copyWith({
           members: [...group.members, member],
           keyStatements: [statement],
-          encryptedNameB64: await CryptoEngine.encryptString(forgedName, key),
+          encryptedNameB64: await crypto.encryptString(forgedName, key),
           stateVersion: group.stateVersion + 1,
         })
         .toJson(),
@@ -257,11 +264,11 @@ export async function searchSwappedPairingKeys(
   const joinerKeys: Uint8Array[] = [];
   for (let i = 0; i < perSide; i++) {
     // The joiner is shown a fake owner: its emojis cover that key and the joiner's real one.
-    const fakeOwnerBox = CryptoEngine.randomBytes(32);
+    const fakeOwnerBox = randomBytes(32);
     ownerSide.set((await predict(fakeOwnerBox, realJoinerBoxKey)).join(''), fakeOwnerBox);
-    joinerKeys.push(CryptoEngine.randomBytes(32));
+    joinerKeys.push(randomBytes(32));
   }
-  const signing = () => CryptoEngine.randomBytes(32);
+  const signing = () => randomBytes(32);
   for (const fakeJoinerBox of joinerKeys) {
     const seen = ownerSide.get((await predict(realOwnerBoxKey, fakeJoinerBox)).join(''));
     if (seen !== undefined) {

@@ -17,7 +17,36 @@ import {
   textList,
   textOf,
   UploadTicket,
-} from '../../models/models';
+} from '../models/models';
+
+/** What opens the device's push socket: a ticket for one upgrade, valid until `expiresAt`. */
+export interface PushTicket {
+  readonly ticket: string;
+  readonly expiresAt: number;
+  /** The socket's absolute "ws:" or "wss:" URL, the ticket in it. */
+  readonly socketUrl: string;
+}
+
+/** What a joiner learns of a pair code before it sends anything of its own. */
+export interface PairCodeLookup {
+  readonly groupId: string;
+  readonly ownerDeviceId: string;
+  readonly ownerBoxPubkeyB64: string;
+  readonly ownerAuthPubkeyB64: string;
+  readonly ownerCommitmentB64: string;
+}
+
+/** A join request as its sender sees it: waiting, or how it ended. */
+export type JoinRequestFate = 'pending' | 'approved' | 'rejected' | 'expired';
+
+export interface JoinRequestStatus {
+  readonly requestId: string;
+  readonly groupId: string;
+  /** Any other word the backend may send reads as pending: the request has not ended. */
+  readonly status: JoinRequestFate;
+  /** The owner's pairing nonce once its phone revealed it; empty before. */
+  readonly ownerNonceB64: string;
+}
 
 /** The group of an answer as this device sees it, or undefined when the answer holds none. */
 export function parseGroupEnvelope(
@@ -96,4 +125,44 @@ export function catalogManifestFromAnswer(answer: JsonObject): CatalogManifest |
 export function releaseFromAnswer(answer: JsonObject): ApkReleaseManifest | undefined {
   const release = fieldValue(answer, 'release');
   return isJsonObject(release) ? ApkReleaseManifest.fromJson(release) : undefined;
+}
+
+/** Undefined when the backend pushes no events over a socket (in process). */
+export function pushTicketFromAnswer(answer: JsonObject, baseUrl: string): PushTicket | undefined {
+  const { ticket, expires_at: expiresAt, socket_path: socketPath } = answer;
+  if (typeof ticket !== 'string' || typeof socketPath !== 'string') return undefined;
+  const socketUrl = new URL(baseUrl + socketPath);
+  socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  return {
+    ticket,
+    expiresAt: typeof expiresAt === 'number' ? expiresAt : 0,
+    socketUrl: socketUrl.href,
+  };
+}
+
+export function pairCodeLookupFromAnswer(answer: JsonObject): PairCodeLookup {
+  const text = (key: string) => textOf(fieldValue(answer, key)) ?? '';
+  return {
+    groupId: text('group_id'),
+    ownerDeviceId: text('owner_device_id'),
+    ownerBoxPubkeyB64: text('owner_box_pubkey_b64'),
+    ownerAuthPubkeyB64: text('owner_auth_pubkey_b64'),
+    ownerCommitmentB64: text('owner_commitment_b64'),
+  };
+}
+
+const JOIN_REQUEST_FATES: readonly string[] = ['approved', 'rejected', 'expired'];
+
+/** The ids the answer leaves out are the ones asked about. */
+export function joinRequestStatusFromAnswer(
+  answer: JsonObject,
+  asked: { readonly groupId: string; readonly requestId: string },
+): JoinRequestStatus {
+  const status = textOf(fieldValue(answer, 'status')) ?? '';
+  return {
+    requestId: textOf(fieldValue(answer, 'request_id')) ?? asked.requestId,
+    groupId: textOf(fieldValue(answer, 'group_id')) ?? asked.groupId,
+    status: JOIN_REQUEST_FATES.includes(status) ? (status as JoinRequestFate) : 'pending',
+    ownerNonceB64: textOf(fieldValue(answer, 'owner_nonce_b64')) ?? '',
+  };
 }

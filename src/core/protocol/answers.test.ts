@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../models/models';
+import type { JsonObject } from '../models/models';
 import {
   catalogManifestFromAnswer,
   pairCodeFromAnswer,

@@ -1,0 +1,167 @@
+/**
+ * A record is declared once, as a table of its fields: for each, how a given value is stored
+ * (its default, a frozen copy) and, for a field with a JSON form, its key, the other spelling
+ * read in its place, its reader and its writer. The class, the decoder, the encoder and the
+ * copies follow from the table, so a field cannot be added to one of them and forgotten in
+ * another, and the class's field types are the table's.
+ */
+
+import {
+  asJsonObject,
+  fieldValue,
+  fieldValueOr,
+  type JsonObject,
+  type JsonValue,
+  type UnknownObject,
+} from './json_readers';
+
+/** A field held in memory only. */
+export interface Field<T> {
+  /** What the record holds when `given` is what a caller gave (undefined when nothing). */
+  settle(given: T | undefined): T;
+}
+
+/** A field with a JSON form. */
+export interface JsonField<T> extends Field<T> {
+  readonly key: string;
+  /** An older or other spelling, read when the key is absent or null. */
+  readonly alternativeKey?: string;
+  /**
+   * The value of the key (absent and null arrive as undefined), with the whole object for the
+   * rare field that falls back on other keys; undefined leaves the field to its default.
+   */
+  read(value: unknown, object: UnknownObject): T | undefined;
+  /** The JSON form; undefined leaves the key out. */
+  write(value: T): JsonValue | undefined;
+}
+
+export type FieldTable = { readonly [name: string]: Field<unknown> };
+export type JsonFieldTable = { readonly [name: string]: JsonField<unknown> };
+
+/** The record's fields, typed by the table. */
+export type FieldsOf<Table extends FieldTable> = {
+  readonly [K in keyof Table]: Table[K] extends Field<infer T> ? T : never;
+};
+
+/** What a constructor takes: any of the fields; those not given take their defaults. */
+export type FieldsInit<Table extends FieldTable> = Partial<FieldsOf<Table>>;
+
+/** A record that has a JSON form of its own. */
+export interface Encodable {
+  toJson(): JsonObject;
+}
+
+type RecordConstructor<Table extends FieldTable, Extra = unknown> = new (
+  init?: FieldsInit<Table>,
+) => FieldsOf<Table> & Extra;
+
+/**
+ * The base class of a record: its constructor stores each field of `init` as the table
+ * settles it and freezes the record. A subclass adds methods only, no instance fields.
+ */
+export function recordClass<Table extends FieldTable>(table: Table): RecordConstructor<Table> {
+  return baseClass(table) as RecordConstructor<Table>;
+}
+
+/** The base class of a record with a JSON form: `toJson` writes its table. */
+export function jsonRecordClass<Table extends JsonFieldTable>(
+  table: Table,
+): RecordConstructor<Table, Encodable> {
+  return class extends baseClass(table) {
+    toJson(): JsonObject {
+      return writeFields(table, this as unknown as FieldsOf<Table>);
+    }
+  } as RecordConstructor<Table, Encodable>;
+}
+
+function baseClass<Table extends FieldTable>(table: Table) {
+  return class {
+    constructor(init: FieldsInit<Table> = {}) {
+      Object.assign(this, settleFields(table, init));
+      Object.freeze(this);
+    }
+  };
+}
+
+/** Each field of `init` as the table settles it, in the table's order. */
+export function settleFields<Table extends FieldTable>(
+  table: Table,
+  init: FieldsInit<Table>,
+): FieldsOf<Table> {
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(table)) {
+    out[name] = field.settle(init[name as keyof Table] ?? undefined);
+  }
+  return out as FieldsOf<Table>;
+}
+
+/**
+ * Each field's value as read from a JSON object, undefined where it gives none (so the
+ * constructor's default applies). Anything that is not an object reads as an empty one.
+ */
+export function readFields<Table extends JsonFieldTable>(
+  table: Table,
+  json: unknown,
+): FieldsInit<Table> {
+  const object = asJsonObject(json);
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(table)) {
+    const value =
+      field.alternativeKey === undefined
+        ? fieldValue(object, field.key)
+        : fieldValueOr(object, field.key, field.alternativeKey);
+    out[name] = field.read(value, object);
+  }
+  return out as FieldsInit<Table>;
+}
+
+/** The JSON object of a record: its keys in the table's order, each written as its field says. */
+export function writeFields<Table extends JsonFieldTable>(
+  table: Table,
+  record: FieldsOf<Table>,
+): JsonObject {
+  const out: Record<string, JsonValue> = {};
+  for (const [name, field] of Object.entries(table)) {
+    const value = field.write(record[name as keyof Table]);
+    if (value !== undefined) out[field.key] = value;
+  }
+  return out;
+}
+
+/** A patch of some of a record's fields; undefined (and `Kept`) keep the current value. */
+export type FieldsPatch<Fields, K extends keyof Fields = keyof Fields, Kept = undefined> = {
+  readonly [P in K]?: Fields[P] | Kept;
+};
+
+/**
+ * The record's fields with those of `names` that the patch gives replaced. Only the named
+ * fields change, whatever else a caller's patch holds, so a copy never moves a fixed field.
+ */
+export function patched<Fields extends object, K extends keyof Fields>(
+  current: Fields,
+  patch: FieldsPatch<Fields, K, null>,
+  names: readonly K[],
+): Partial<Fields> {
+  const next: Partial<Fields> = { ...current };
+  for (const name of names) {
+    const value = patch[name];
+    if (value !== undefined && value !== null) next[name] = value as Fields[K];
+  }
+  return next;
+}
+
+/** The names of a table's fields, for a copy that may replace any of them. */
+export function fieldNames<Table extends FieldTable>(table: Table): readonly (keyof Table)[] {
+  return Object.freeze(Object.keys(table));
+}
+
+/** The names of a table's fields but the `carried` ones, which a copy never replaces. */
+export function fieldNamesBut<Table extends FieldTable, Carried extends keyof Table>(
+  table: Table,
+  carried: readonly Carried[],
+): readonly Exclude<keyof Table, Carried>[] {
+  const kept: readonly (keyof Table)[] = carried;
+  return fieldNames(table).filter(
+    (name): name is Exclude<keyof Table, Carried> => !kept.includes(name),
+  );
+}
