@@ -33,10 +33,6 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element to mount the app in.');
 
-  // The profile's controller and all it is built on are fetched now, beside the first screen,
-  // and run once that screen is drawn: it is drawn from the start hint and needs none of them.
-  preloadProfileCode();
-
   const config = backendConfigForBuild({
     mode: import.meta.env.VITE_BACKEND_MODE,
     hostedBaseUrl: DEFAULT_HOSTED_BASE_URL,
@@ -73,6 +69,10 @@ export async function main(): Promise<void> {
   // window.__vantalumeNative when the controller first calls it, during its initialization.
   const startReading = await reading;
   await preloadStartScreen(startReading);
+  // The profile's controller and all it is built on are fetched from now on, beside the first
+  // render, and run once that screen is drawn: it is drawn from the start hint and needs none of
+  // them. Not earlier, so that they do not share the line with the first screen's own code.
+  preloadProfileCode();
   let platform: ProfilePlatform | undefined;
   const providers = new ProviderContainer({
     overrides: [
