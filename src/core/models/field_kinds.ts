@@ -9,6 +9,7 @@ import {
   asBool,
   asInt,
   intMap,
+  isJsonObject,
   type JsonValue,
   recordList,
   textList,
@@ -16,7 +17,16 @@ import {
   textOf,
   type UnknownObject,
 } from './json_readers';
-import type { Encodable, Field, JsonField } from './record_fields';
+import {
+  type Encodable,
+  type Field,
+  type FieldsOf,
+  type JsonField,
+  type JsonFieldTable,
+  readFields,
+  settleFields,
+  writeFields,
+} from './record_fields';
 
 export function text(key: string, fallback = ''): JsonField<string> {
   return scalar(key, textOf, fallback);
@@ -139,6 +149,27 @@ export function record<T extends Encodable>(
     read: decode,
     settle: (given) => given ?? fallback(),
     write: (value) => value.toJson(),
+  };
+}
+
+/**
+ * A nested object of its own table, held frozen; absent, and written as null, when the value
+ * is no object or `accept` turns down what it holds.
+ */
+export function optionalObject<Table extends JsonFieldTable>(
+  key: string,
+  table: Table,
+  accept: (fields: FieldsOf<Table>) => boolean = () => true,
+): JsonField<FieldsOf<Table> | undefined> {
+  return {
+    key,
+    read: (value) => {
+      if (!isJsonObject(value)) return undefined;
+      const fields = settleFields(table, readFields(table, value));
+      return accept(fields) ? fields : undefined;
+    },
+    settle: (given) => (given === undefined ? undefined : Object.freeze({ ...given })),
+    write: (value) => (value === undefined ? null : writeFields(table, value)),
   };
 }
 
