@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { generateNonceHex, loadCrypto } from '../crypto/crypto_engine';
 import { ApiException } from '../protocol/api_exception';
 import { failure, Harness, json, START_MS, type TestDevice } from './test_support/harness';
+
+const crypto = await loadCrypto();
 
 const SECONDS = String(START_MS / 1000);
 
@@ -94,7 +96,7 @@ describe('authentication of signed requests', () => {
   ])('refuses a signature made with %s and audits it', async (_, fault) => {
     const { h, device } = await setup();
     const body = json({ encrypted_name_b64: '', mode: 'sync' });
-    const stranger = await CryptoEngine.generateEd25519KeyPair();
+    const stranger = await crypto.generateEd25519KeyPair();
     const headers = await h.sign(
       device,
       fault === 'method' ? 'PUT' : 'POST',
@@ -149,8 +151,8 @@ describe('authentication of signed requests', () => {
 
   it('lets a request with a bad signature be retried with the same nonce', async () => {
     const { h, device } = await setup();
-    const stranger = await CryptoEngine.generateEd25519KeyPair();
-    const nonce = CryptoEngine.generateNonceHex();
+    const stranger = await crypto.generateEd25519KeyPair();
+    const nonce = generateNonceHex();
     const bad = await h.sign(device, 'GET', '/api/v1/groups/mine', undefined, {
       nonce,
       signWith: stranger.privateKey,
@@ -163,7 +165,7 @@ describe('authentication of signed requests', () => {
   it('keeps nonces per device: another device may use the same nonce', async () => {
     const { h, device } = await setup();
     const other = await h.register();
-    const nonce = CryptoEngine.generateNonceHex();
+    const nonce = generateNonceHex();
     await h.api.getMyGroup(
       await h.sign(device, 'GET', '/api/v1/groups/mine', undefined, { nonce }),
     );

@@ -1,6 +1,6 @@
 /** Request authentication shared by every signed operation. */
 
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { loadCrypto } from '../crypto/crypto_engine';
 import { tryBase64ToBytes } from '../encoding/bytes';
 import { ApiException } from '../protocol/api_exception';
 import { ErrorCode } from '../protocol/error_codes';
@@ -187,19 +187,13 @@ async function checkSignedRequest(
   const { method, path } = request;
   const signedPath = pathComponent(path);
   const publicKey = tryBase64ToBytes(device.authPubkeyB64);
+  const crypto = await loadCrypto();
   const verify = (p: string) =>
     publicKey === undefined
       ? Promise.resolve(false)
-      : CryptoEngine.verifyHttpRequest(
-          request.bytes,
-          method,
-          nonce,
-          p,
-          publicKey,
-          signature,
-          timestamp,
-          { rawPath: true },
-        );
+      : crypto.verifyHttpRequest(request.bytes, method, nonce, p, publicKey, signature, timestamp, {
+          rawPath: true,
+        });
   // Some clients sign the path with its query; those are accepted on a second try.
   const verified = (await verify(signedPath)) || (signedPath !== path && (await verify(path)));
   if (!verified) {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { loadCrypto } from '../crypto/crypto_engine';
 import type { JsonObject } from '../models/models';
 import { MANIFEST_KEYS } from '../models/test_support/wire_keys';
 import { LocalMockBackend } from './local_mock_backend';
 import { MemoryBackendStorage } from './memory_storage';
 import { failure, groupOf, Harness, START_MS, type TestDevice } from './test_support/harness';
+
+const crypto = await loadCrypto();
 
 describe('upload tickets', () => {
   it('names a raw PUT location of the simulator for a member', async () => {
@@ -45,7 +47,7 @@ describe('blob store', () => {
     const h = new Harness();
     const bytes = Uint8Array.from({ length: 40 }, (_, i) => i);
     const answer = await h.backend.putEncryptedBlob('grp_a_b', bytes);
-    const digest = await CryptoEngine.sha256Hex(bytes);
+    const digest = await crypto.sha256Hex(bytes);
     expect(answer).toEqual({
       ok: true,
       public_id: 'grp_a_b',
@@ -77,7 +79,7 @@ describe('blob store', () => {
     await h.backend.putEncryptedBlob('p', Uint8Array.of(2, 3));
     expect([...((await h.backend.getEncryptedBlob('local://blob/p')) ?? [])]).toEqual([2, 3]);
     expect((await h.backend.storage.blobs.get('p'))?.sha256Hex).toBe(
-      await CryptoEngine.sha256Hex(Uint8Array.of(2, 3)),
+      await crypto.sha256Hex(Uint8Array.of(2, 3)),
     );
   });
 

@@ -13,7 +13,7 @@
  * by this process, and its route stays open.
  */
 
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { constantTimeEqualsAscii, generateNonceHex, loadCrypto } from '../crypto/crypto_engine';
 import { utf8Encode } from '../encoding/bytes';
 import { CatalogManifest, CatalogWallpaper, type JsonObject } from '../models/models';
 import { defaultAssetLoader } from '../platform/asset_loader';
@@ -36,7 +36,7 @@ export async function createGroupUploadTicket(
 ): Promise<JsonObject> {
   const groupId = groupIdOf(request);
   const device = await authenticateDevice(ctx, request, { groupId });
-  const publicId = `${groupBlobPrefix(groupId)}${CryptoEngine.generateNonceHex()}`;
+  const publicId = `${groupBlobPrefix(groupId)}${generateNonceHex()}`;
   if (ctx.blobLocations === 'in_process') {
     await ctx.storage.groups.transaction(groupId, (records) =>
       requireGroupMember(records, device.deviceId),
@@ -45,8 +45,9 @@ export async function createGroupUploadTicket(
     const location = BLOB_LOCATION_PREFIX + publicId;
     return ticketAnswer(ctx, location, location, publicId);
   }
-  const token = CryptoEngine.generateNonceHex();
-  const tokenHash = await CryptoEngine.sha256Hex(utf8Encode(token));
+  const token = generateNonceHex();
+  const crypto = await loadCrypto();
+  const tokenHash = await crypto.sha256Hex(utf8Encode(token));
   await ctx.storage.groups.transaction(groupId, async (records) => {
     await requireGroupMember(records, device.deviceId);
     const now = ctx.now();
@@ -85,7 +86,8 @@ export async function putEncryptedBlob(
   const bytes = await readBodyLimited(request, ctx.maxBlobBytes, ctx.inFlight);
   let digest: string;
   try {
-    digest = await CryptoEngine.sha256Hex(bytes);
+    const crypto = await loadCrypto();
+    digest = await crypto.sha256Hex(bytes);
     const freed = groupId === undefined ? [] : await countUpload(ctx, groupId, publicId, bytes);
     try {
       await ctx.storage.blobs.put(publicId, bytes, digest);
@@ -198,7 +200,8 @@ async function takeTicket(
 ): Promise<string> {
   const groupId = url.searchParams.get('group') ?? '';
   const token = url.searchParams.get('upload_token') ?? '';
-  const tokenHash = await CryptoEngine.sha256Hex(utf8Encode(token));
+  const crypto = await loadCrypto();
+  const tokenHash = await crypto.sha256Hex(utf8Encode(token));
   const declared = Number(request.headers.get('content-length') ?? 0);
   const taken =
     groupId !== '' &&
@@ -206,7 +209,7 @@ async function takeTicket(
       const now = ctx.now();
       const ticket = await records.takeUploadTicket(publicId, now);
       if (ticket === undefined) return false;
-      if (!CryptoEngine.constantTimeEqualsAscii(ticket.tokenHash, tokenHash)) {
+      if (!constantTimeEqualsAscii(ticket.tokenHash, tokenHash)) {
         // A wrong token leaves the ticket to the device that holds the right one.
         await records.putUploadTicket(ticket, now);
         return false;

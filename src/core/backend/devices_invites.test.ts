@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
-import { base64ToBytes, bytesToBase64 } from '../encoding/bytes';
+import { CryptoLabels, loadCrypto } from '../crypto/crypto_engine';
+import { base64ToBytes, bytesToBase64, bytesToHex } from '../encoding/bytes';
 import { DeviceHardwareInfo, type JsonObject } from '../models/models';
 import { defaultGroupBody, failure, Harness, START_MS } from './test_support/harness';
+
+const crypto = await loadCrypto();
 
 const INVALID = '403 INVITE_INVALID: Invite code is invalid, expired, revoked, or exhausted.';
 
@@ -30,7 +32,7 @@ describe('invite redemption', () => {
       created_at: START_MS,
       server_time_ms: START_MS,
     });
-    const catalogKey = await CryptoEngine.unwrapKeyForRecipient(
+    const catalogKey = await crypto.unwrapKeyForRecipient(
       CryptoLabels.catalogKey,
       device.box.privateKey,
       String(answer.catalog_key_wrapped_b64),
@@ -53,7 +55,7 @@ describe('invite redemption', () => {
     });
     const wrappedBytes = base64ToBytes(String(answer.catalog_key_wrapped_b64));
     expect(traffic?.ciphertext_preview_hex).toBe(
-      `${CryptoEngine.bytesToHex(wrappedBytes.subarray(0, 16))}... (${wrappedBytes.length}B)`,
+      `${bytesToHex(wrappedBytes.subarray(0, 16))}... (${wrappedBytes.length}B)`,
     );
   });
 
@@ -109,8 +111,8 @@ describe('invite redemption', () => {
     ['a missing box key', 'box_pubkey_b64', ''],
   ])('refuses %s before the invite use is counted', async (_, field, value) => {
     const h = new Harness();
-    const auth = await CryptoEngine.generateEd25519KeyPair();
-    const box = await CryptoEngine.generateX25519KeyPair();
+    const auth = await crypto.generateEd25519KeyPair();
+    const box = await crypto.generateX25519KeyPair();
     const keys = { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: box.publicKeyB64 };
     const attempt = h.api.redeemInvite({
       ...keys,

@@ -1,6 +1,6 @@
 /** Registration through an invite code, and a device deleting itself. */
 
-import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
+import { CryptoLabels, loadCrypto } from '../crypto/crypto_engine';
 import { base64ToBytes, tryBase64ToBytes, utf8Encode } from '../encoding/bytes';
 import {
   AppInvite,
@@ -91,8 +91,9 @@ export async function createInvite(
 }
 
 /** As a redemption looks a code up: trimmed, upper-cased, SHA-256 in lower-case hex. */
-function inviteCodeHash(code: string): Promise<string> {
-  return CryptoEngine.sha256Hex(utf8Encode(code.trim().toUpperCase()));
+async function inviteCodeHash(code: string): Promise<string> {
+  const crypto = await loadCrypto();
+  return crypto.sha256Hex(utf8Encode(code.trim().toUpperCase()));
 }
 
 export async function redeemInvite(
@@ -108,9 +109,10 @@ export async function redeemInvite(
   await ctx.limiter.admit('redeemInvite', codeHash, ctx.now());
   const { catalogKey, adminPublicKeyB64 } = await ctx.secrets();
   const deviceId = uuidV4();
+  const crypto = await loadCrypto();
   // Wrapped before the use is counted: the keys were checked above, so the wrap cannot fail
   // after an invite's use is gone.
-  const wrappedCatalogKey = await CryptoEngine.wrapKeyForRecipient(
+  const wrappedCatalogKey = await crypto.wrapKeyForRecipient(
     CryptoLabels.catalogKey,
     base64ToBytes(boxPubkeyB64),
     catalogKey,
@@ -184,9 +186,10 @@ export async function deleteDeviceMe(
  * the invite's use is counted.
  */
 async function requirePublicKeys(json: UnknownObject): Promise<void> {
+  const crypto = await loadCrypto();
   const checks = [
-    ['auth_pubkey_b64', CryptoEngine.isUsableEd25519PublicKey, 'an Ed25519'],
-    ['box_pubkey_b64', CryptoEngine.isUsableX25519PublicKey, 'an X25519'],
+    ['auth_pubkey_b64', crypto.isUsableEd25519PublicKey, 'an Ed25519'],
+    ['box_pubkey_b64', crypto.isUsableX25519PublicKey, 'an X25519'],
   ] as const;
   for (const [key, usable, kind] of checks) {
     const bytes = tryBase64ToBytes(readText(json, key));

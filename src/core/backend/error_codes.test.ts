@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { loadCrypto } from '../crypto/crypto_engine';
 import { KeyStatement } from '../models/models';
 import { ApiException } from '../protocol/api_exception';
 import { groupOf, type Harness, START_MS, type TestDevice } from './test_support/harness';
 import { snapshotTables } from './test_support/snapshot';
+
+const crypto = await loadCrypto();
 
 interface Scene {
   readonly h: Harness;
@@ -46,7 +48,7 @@ const ROWS: [number, string, string, (s: Scene) => Promise<unknown>][] = [
     'INVALID_SIGNATURE',
     'Ed25519 request signature invalid.',
     async (s) =>
-      mine(s, s.member, { signWith: (await CryptoEngine.generateEd25519KeyPair()).privateKey }),
+      mine(s, s.member, { signWith: (await crypto.generateEd25519KeyPair()).privateKey }),
   ],
   [
     401,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../crypto/crypto_engine';
-import { bytesToBase64, utf8Encode } from '../encoding/bytes';
+import { loadCrypto } from '../crypto/crypto_engine';
+import { bytesToBase64, bytesToHex, utf8Encode } from '../encoding/bytes';
 import type { JsonObject } from '../models/models';
 import { JOIN_REQUEST_LIFETIME_MS } from './constants';
 import {
@@ -12,6 +12,8 @@ import {
   START_MS,
   type TestDevice,
 } from './test_support/harness';
+
+const crypto = await loadCrypto();
 
 const joinRequests = (h: Harness, groupId: string) =>
   h.tables().groups.find((g) => g.groupId === groupId)?.joinRequests ?? [];
@@ -60,7 +62,7 @@ describe('group creation', () => {
     expect(h.backend.trafficLog[0]?.toJson()).toMatchObject({
       path: '/api/v1/groups',
       summary: 'Created E2EE group (split) with wrapped GSK v1',
-      ciphertext_preview_hex: `${CryptoEngine.bytesToHex(utf8Encode('encrypted name'))}... (14B)`,
+      ciphertext_preview_hex: `${bytesToHex(utf8Encode('encrypted name'))}... (14B)`,
       key_version: 1,
       signature_preview_b64: expect.stringMatching(/^.{18}\.\.\.$/),
     });
@@ -103,7 +105,7 @@ describe('pair codes', () => {
       expires_at: START_MS + 600_000,
       server_time_ms: START_MS,
     });
-    const hash = await CryptoEngine.sha256Hex(utf8Encode(code));
+    const hash = await crypto.sha256Hex(utf8Encode(code));
     expect(h.tables().pairCodes.map((row) => row.codeHash)).toEqual([hash]);
     expect(JSON.stringify(h.tables().pairCodes)).not.toContain(code);
     expect(h.backend.trafficLog[0]?.toJson()).toMatchObject({
@@ -284,7 +286,7 @@ describe('approval and rejection', () => {
     expect(answered).not.toHaveProperty('plain_nickname');
     expect(h.backend.trafficLog[0]?.toJson()).toMatchObject({
       summary: 'Approved friend & delivered X25519-wrapped GSK v1',
-      ciphertext_preview_hex: `${CryptoEngine.bytesToHex(utf8Encode('joiner gsk'))}... (10B)`,
+      ciphertext_preview_hex: `${bytesToHex(utf8Encode('joiner gsk'))}... (10B)`,
       key_version: 1,
     });
     await h.settle();

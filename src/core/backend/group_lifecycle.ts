@@ -7,7 +7,7 @@
  * no link, see `currentGroupOf`) or a used pair code, none of which an answer depends on.
  */
 
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { loadCrypto } from '../crypto/crypto_engine';
 import { utf8Encode } from '../encoding/bytes';
 import {
   GroupMember,
@@ -124,7 +124,8 @@ export async function createPairCode(
   });
   const ownerCommitmentB64 = readPairingValue(request.json, 'owner_commitment_b64');
   const code = generateCode();
-  const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
+  const crypto = await loadCrypto();
+  const codeHash = await crypto.sha256Hex(utf8Encode(code));
   const now = ctx.now();
   const expiresAt = now + PAIR_CODE_LIFETIME_MS;
   await ctx.storage.directory.putPairCode(
@@ -157,7 +158,8 @@ export async function requestJoinGroup(
   refuseGrouped(await confirmedLink(ctx, device.deviceId, groupLink));
   const body = request.json;
   const code = readText(body, 'pair_code').trim().toUpperCase();
-  const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
+  const crypto = await loadCrypto();
+  const codeHash = await crypto.sha256Hex(utf8Encode(code));
   // The caller may have been approved into a group while the code was hashed.
   refuseGrouped(await currentGroupOf(ctx, device.deviceId));
   const now = ctx.now();

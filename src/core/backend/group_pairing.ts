@@ -7,7 +7,7 @@
  * second reveal).
  */
 
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { loadCrypto } from '../crypto/crypto_engine';
 import { tryBase64ToBytes, utf8Encode } from '../encoding/bytes';
 import {
   GroupMember,
@@ -63,7 +63,8 @@ export async function lookUpPairCode(
     );
   }
   const code = readText(request.json, 'pair_code').trim().toUpperCase();
-  const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
+  const crypto = await loadCrypto();
+  const codeHash = await crypto.sha256Hex(utf8Encode(code));
   const pairCode = await ctx.storage.directory.getPairCode(codeHash);
   if (pairCode === undefined || pairCode.used || ctx.now() > pairCode.expiresAt) {
     throw ApiException.of(

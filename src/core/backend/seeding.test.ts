@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine, CryptoIntegrityException } from '../crypto/crypto_engine';
+import { CryptoIntegrityException, loadCrypto } from '../crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../encoding/bytes';
 import {
   CatalogManifest,
@@ -13,6 +13,8 @@ import { LocalMockBackend } from './local_mock_backend';
 import { MemoryBackendStorage } from './memory_storage';
 import { createProtocolHandler } from './protocol_handler';
 import { Harness, ProtocolCalls, START_MS } from './test_support/harness';
+
+const crypto = await loadCrypto();
 
 const healthOf = (backend: LocalMockBackend) => new ProtocolCalls(backend).health();
 
@@ -297,7 +299,7 @@ describe('seeding', () => {
     const h = new Harness();
     await h.api.health();
     const invites = h.tables().invites;
-    const hash = await CryptoEngine.sha256Hex(utf8Encode('VL-KITE-7315'));
+    const hash = await crypto.sha256Hex(utf8Encode('VL-KITE-7315'));
     expect(invites).toEqual([
       {
         id: expect.stringMatching(
@@ -370,8 +372,8 @@ describe('seeding', () => {
 });
 
 async function publicKeys() {
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
+  const auth = await crypto.generateEd25519KeyPair();
+  const box = await crypto.generateX25519KeyPair();
   return { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: box.publicKeyB64 };
 }
 

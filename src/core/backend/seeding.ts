@@ -4,7 +4,7 @@
  * keeps them, so devices registered before still verify and the catalog signer stays the same.
  */
 
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
 import { CatalogManifest, canonicalJsonEncode } from '../models/models';
 import { ERROR_LOG_LIMIT } from './constants';
@@ -17,11 +17,12 @@ export async function seedInitialState(ctx: BackendContext): Promise<ServiceSecr
   const { service } = ctx.storage;
   let keys = await service.getKeys();
   if (keys === undefined) {
-    const admin = await CryptoEngine.generateEd25519KeyPair();
+    const crypto = await loadCrypto();
+    const admin = await crypto.generateEd25519KeyPair();
     const made: ServiceKeys = {
       adminPrivateKeyB64: bytesToBase64(admin.privateKey),
       adminPublicKeyB64: admin.publicKeyB64,
-      catalogKeyB64: bytesToBase64(CryptoEngine.generateSymmetricKey()),
+      catalogKeyB64: bytesToBase64(generateSymmetricKey()),
       createdAt: ctx.now(),
     };
     keys = await service.putKeysIfAbsent(made);
@@ -58,7 +59,8 @@ async function seedCatalog(
     adminPubkeyB64: secrets.adminPublicKeyB64,
   });
   const canonical = canonicalJsonEncode(unsigned.toSignablePayload());
-  const signature = await CryptoEngine.signEd25519(utf8Encode(canonical), secrets.adminPrivateKey);
+  const crypto = await loadCrypto();
+  const signature = await crypto.signEd25519(utf8Encode(canonical), secrets.adminPrivateKey);
   const manifest = unsigned.copyWith({
     adminSignatureB64: bytesToBase64(signature),
     rawManifestJson: canonical,

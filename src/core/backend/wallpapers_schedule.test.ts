@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../crypto/crypto_engine';
-import { utf8Encode } from '../encoding/bytes';
+
+import { bytesToHex, utf8Encode } from '../encoding/bytes';
 import type { JsonObject } from '../models/models';
 import { failure, groupOf, START_MS, type TestDevice } from './test_support/harness';
 
@@ -43,7 +43,7 @@ describe('wallpaper change', () => {
       actor_label: `Device ${member.deviceId.slice(0, 6)}`,
       path: `/api/v1/groups/${groupId}/change-wallpaper`,
       summary: 'Synced wallpaper "wp_aurora_night" + E2EE note',
-      ciphertext_preview_hex: `${CryptoEngine.bytesToHex(utf8Encode('encrypted note o'))}... (30B)`,
+      ciphertext_preview_hex: `${bytesToHex(utf8Encode('encrypted note o'))}... (30B)`,
       sha256_hex: null,
       key_version: 1,
     });

@@ -136,7 +136,7 @@ const GROUP_STATE_FIELDS = {
   myEncryptedGskB64: optionalText('my_encrypted_gsk_b64'),
   /**
    * Key version (decimal text) → that older group key sealed under the current one, so that a
-   * holder of the current key opens what older keys sealed (see CryptoEngine.sealPreviousKey).
+   * holder of the current key opens what older keys sealed (see key_history's sealPreviousKey).
    */
   previousKeys: textsByKey('previous_keys'),
   /** The owner's signed statements of key and roster, oldest first (core/crypto/key_statements). */

@@ -1,4 +1,7 @@
-/** Texts more than one area shows: the app's name and navigation, the incoming change sheet, the shell's lock and maintenance screens, and the words buttons and cards share. */
+/**
+ * Texts more than one area shows: the app's name and navigation, the incoming change sheet, the
+ * shell's lock and maintenance screens, and the words buttons and cards share.
+ */
 
 import { LanguageStrings } from './language_strings';
 
@@ -48,7 +51,7 @@ export class CommonStrings extends LanguageStrings {
     return this.t('اضغط للكشف عن المعاينة', 'Tap to Reveal');
   }
 
-  // More common texts
+  // Shared words, the shell and the sheets
   get member(): string {
     return this.t('عضو', 'Member');
   }

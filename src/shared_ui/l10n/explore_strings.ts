@@ -26,7 +26,7 @@ export class ExploreStrings extends HomeStrings {
     return this.t('+ صورة خاصة مشفّرة', '+ Encrypted Photo');
   }
 
-  // More explore texts
+  // The catalog grid, its categories and the upload sheet
   get categories(): string {
     return this.t('التصنيفات', 'Categories');
   }

@@ -115,7 +115,7 @@ export class GroupStrings extends PreviewStrings {
     return `${inStep} من ${this.devicesCounted(total)} في تزامن`;
   }
 
-  // More group texts
+  // Setup, members, invites, the schedule card and history
   expiresIn(clock: string): string {
     return this.t(`ينتهي خلال ${clock}`, `Expires in ${clock}`);
   }

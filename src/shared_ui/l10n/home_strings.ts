@@ -44,7 +44,7 @@ export class HomeStrings extends OnboardingStrings {
     return this.t('القادم في الجدول (محمّل مسبقاً)', 'Up Next (Prefetched)');
   }
 
-  // More home texts
+  // The phone card, the schedule and the sync tab
   minutesAgo(minutes: number): string {
     return this.t(`منذ ${minutes} د`, `${minutes}m ago`);
   }

@@ -57,7 +57,7 @@ export class OnboardingStrings extends CommonStrings {
     return this.t('رفع صورة مشفّرة', 'Upload E2EE Photo');
   }
 
-  // More onboarding texts
+  // The steps themselves
   get yourVantalumeProfile(): string {
     return this.t('حسابك في فانتالوم', 'Your Vantalume Profile');
   }

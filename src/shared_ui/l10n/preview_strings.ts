@@ -29,7 +29,7 @@ export class PreviewStrings extends ExploreStrings {
     return this.t('تبديل اليمين / اليسار', 'Swap Left / Right');
   }
 
-  // More preview texts
+  // The preview panel and the surprise picker
   get previewSingle(): string {
     return this.t('شاشة واحدة', 'Single');
   }

@@ -38,7 +38,7 @@ export class SettingsStrings extends GroupStrings {
     return this.t('الشاشة المستهدفة', 'Target Screen');
   }
 
-  // More settings texts
+  // Sections, dialogs and sheets
   get enterFourDigitPin(): string {
     return this.t('أدخل رمز PIN من 4 أرقام', 'Enter 4-digit PIN');
   }

@@ -1,4 +1,7 @@
-/** What the controller tells the user: live sync, registration, and the status and banners of every action. */
+/**
+ * What the controller tells the user: live sync, registration, and the status and banners of every
+ * action.
+ */
 
 import { TrustStrings } from './trust_strings';
 
@@ -91,7 +94,7 @@ export class SyncStrings extends TrustStrings {
     );
   }
 
-  // More sync texts
+  // What the controller's actions and events report
   get onLatestSignedVersion(): string {
     return this.t(
       'أنت تستخدم أحدث إصدار موقّع من التطبيق ✅',

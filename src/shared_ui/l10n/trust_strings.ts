@@ -1,4 +1,7 @@
-/** Pairing a phone with the group's owner, and what this phone refuses when a server serves something the group did not sign. */
+/**
+ * Pairing a phone with the group's owner, and what this phone refuses when a server serves
+ * something the group did not sign.
+ */
 
 import { SettingsStrings } from './settings_strings';
 

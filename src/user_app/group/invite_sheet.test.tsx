@@ -24,7 +24,7 @@ beforeEach(() => {
 async function openSheet(
   owner: GroupTestPhone,
 ): Promise<{ sheet: HTMLElement; code: PairCodeResult }> {
-  vi.spyOn(owner.controller, '_onTick').mockImplementation(() => undefined);
+  vi.spyOn(owner.controller._timers, 'onTick').mockImplementation(() => undefined);
   await owner.user.click(
     owner.tab.getByRole('button', { name: owner.controller.state.strings.inviteFriend }),
   );

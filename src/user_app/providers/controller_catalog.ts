@@ -4,7 +4,7 @@
  * images fetched and opened on demand; and the signed release check.
  */
 
-import { CryptoEngine, CryptoIntegrityException } from '../../core/crypto/crypto_engine';
+import { CryptoIntegrityException, loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import {
   type ApkReleaseManifest,
@@ -78,7 +78,8 @@ export async function ensureWallpaperDecrypted(
   try {
     const catalogKey = catalogKeyOf(ctx.state.identity) ?? (await ctx.trust.fallbackCatalogKey());
     if (catalogKey === undefined) return undefined;
-    const wallpaperKey = await CryptoEngine.decryptBytes(
+    const crypto = await loadCrypto();
+    const wallpaperKey = await crypto.decryptBytes(
       base64ToBytes(wallpaper.wrappedWkeyB64),
       catalogKey,
     );
@@ -89,7 +90,7 @@ export async function ensureWallpaperDecrypted(
       const encrypted = await ctx.api.downloadEncryptedBlob(wallpaper.fullBlobUrl);
       ctx.assertCurrentAccount(epoch);
       await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, digest);
-      bytes = await CryptoEngine.verifySha256AndDecrypt(encrypted, digest, wallpaperKey);
+      bytes = await crypto.verifySha256AndDecrypt(encrypted, digest, wallpaperKey);
     }
     if (ctx.isCurrentAccount(epoch)) {
       ctx.publish({
@@ -153,6 +154,7 @@ export async function prepareCatalogWallpapers(
   catalogKey: Uint8Array | undefined,
 ): Promise<readonly CatalogWallpaper[]> {
   const out: CatalogWallpaper[] = [];
+  const crypto = await loadCrypto();
   for (const wallpaper of wallpapers) {
     if (!wallpaper.active) continue;
     const encrypted = wallpaper.titleEncB64;
@@ -162,7 +164,7 @@ export async function prepareCatalogWallpapers(
     }
     let title: string;
     try {
-      title = await CryptoEngine.decryptString(encrypted, catalogKey);
+      title = await crypto.decryptString(encrypted, catalogKey);
     } catch {
       title = wallpaper.id;
     }

@@ -284,6 +284,7 @@ export class ControllerContext {
     return state;
   }
 
+  /** Called with every new snapshot; returns the function that ends the subscription. */
   subscribe(listener: StateListener): () => void {
     this.#listeners.add(listener);
     return () => {
@@ -300,6 +301,7 @@ export class ControllerContext {
     this.#disposers.push(cleanup);
   }
 
+  /** Cancels the timers and the event subscription; running operations finish without publishing. */
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;

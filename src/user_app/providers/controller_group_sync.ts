@@ -6,7 +6,7 @@
  * disk, whichever of the two answers happens to arrive last.
  */
 
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
 import { message } from '../../shared_ui/l10n/message';
@@ -58,15 +58,6 @@ export interface CommitOptions {
   readonly approved?: boolean;
   /** The sender a wallpaper event named, for a read whose group names none. */
   readonly senderHint?: string | undefined;
-}
-
-/** The device's group as the backend holds it now, decrypted; undefined when it is in none. */
-export async function fetchAndDecryptGroup(
-  ctx: ControllerContext,
-  epoch: number = ctx.accountEpoch,
-): Promise<GroupState | undefined> {
-  const group = await ctx.api.call(operations.getMyGroup);
-  return group === undefined ? undefined : unwrapAndDecryptGroupState(ctx, group, epoch);
 }
 
 /** Decrypts a group and keeps the key that opened it in the state. */
@@ -482,11 +473,6 @@ async function prepareCommit(
   };
 }
 
-/** The image key's SHA-256 of the box private key and the avatar label; see CryptoEngine. */
-export function deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
-  return CryptoEngine.deriveAvatarKey(boxPrivateKey);
-}
-
 function formerNamesPatch(
   known: Readonly<Record<string, string>>,
   departed: Readonly<Record<string, string>> | undefined,
@@ -520,5 +506,6 @@ export async function openPrivatePhoto(
     ctx.assertCurrentAccount(epoch);
     await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, sha256);
   }
-  return CryptoEngine.verifySha256AndDecryptWithAnyKey(encrypted, sha256, keys);
+  const crypto = await loadCrypto();
+  return crypto.verifySha256AndDecryptWithAnyKey(encrypted, sha256, keys);
 }

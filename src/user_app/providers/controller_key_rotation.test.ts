@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { CryptoLabels, loadCrypto } from '../../core/crypto/crypto_engine';
 import { nodeUnwrap } from '../../core/crypto/test_support/node_wrapping';
 import { AppLanguage, type GroupState } from '../../core/models/models';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
@@ -13,6 +13,8 @@ import {
 } from './test_support/dishonest_backend';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
 import { errorText } from './test_support/state_texts';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -113,10 +115,10 @@ describe('after a kick, a manual rotation and a newcomer', () => {
     const sealed = Object.entries((await serverGroup(alice)).previousKeys);
     expect(sealed.map(([version]) => version).sort()).toEqual(['1', '2']);
     for (const [version, key] of sealed) {
-      await expect(CryptoEngine.openPreviousKey(key, Number(version), danKey)).rejects.toThrow();
+      await expect(crypto.openPreviousKey(key, Number(version), danKey)).rejects.toThrow();
     }
     await expect(
-      CryptoEngine.decryptString((await serverGroup(alice)).encryptedNameB64, danKey),
+      crypto.decryptString((await serverGroup(alice)).encryptedNameB64, danKey),
     ).rejects.toThrow();
   });
 

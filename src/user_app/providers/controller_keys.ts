@@ -6,7 +6,7 @@
  * a member who joins later included, and a removed member reads nothing that follows.
  */
 
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { CryptoLabels, generateSymmetricKey, loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import type { GroupMember, GroupState, KeyStatement } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
@@ -143,12 +143,13 @@ async function prepareRotation(
     ctx.publish({ refusedMemberIds: vetted.refused.map((r) => r.deviceId) });
     throw new LocalizedRefusal(refusalMessage(ctx.state, vetted.refused));
   }
-  const key = CryptoEngine.generateSymmetricKey();
+  const key = generateSymmetricKey();
   const entries: [string, string][] = [];
+  const crypto = await loadCrypto();
   for (const [deviceId, boxKeyB64] of vetted.recipients) {
     entries.push([
       deviceId,
-      await CryptoEngine.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxKeyB64), key),
+      await crypto.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxKeyB64), key),
     ]);
   }
   const current = (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? ctx.state.groupKey;
@@ -157,7 +158,7 @@ async function prepareRotation(
     if (older.version > group.keyVersion) continue;
     sealed.push([
       String(older.version),
-      await CryptoEngine.sealPreviousKey(older.key, older.version, key),
+      await crypto.sealPreviousKey(older.key, older.version, key),
     ]);
   }
   const name = group.plainName !== '' ? group.plainName : 'Vantalume';
@@ -165,7 +166,7 @@ async function prepareRotation(
     key,
     // fromEntries keeps an id such as "__proto__" as data instead of reaching the prototype.
     wrappedKeys: Object.freeze(Object.fromEntries(entries)),
-    encryptedNameB64: await CryptoEngine.encryptString(name, key),
+    encryptedNameB64: await crypto.encryptString(name, key),
     previousKeys: Object.freeze(Object.fromEntries(sealed)),
     vetted,
     keyStatement: await nextOwnerStatement(ctx, group, {

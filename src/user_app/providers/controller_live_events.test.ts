@@ -148,7 +148,7 @@ describe('the anti-prank hold', () => {
     await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
     await settleAll(a, b);
     b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
-    await b.controller._handleIncomingWallpaperSync(deviceId(a));
+    await b.controller._liveEvents.handleIncomingWallpaperSync(deviceId(a));
     expect(b.controller.state.pendingAntiPrank).toBeUndefined();
   });
 
@@ -232,7 +232,7 @@ describe('sync events', () => {
   ])('%s shows its banner', async (type, title, isWarning) => {
     const phone = await registered();
     phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
-    phone.controller._onSyncBusEvent(new SyncBusEvent(type, []));
+    phone.controller._liveEvents.onSyncBusEvent(new SyncBusEvent(type, []));
     await phone.settle();
     expect(shownBanner(phone.controller.state)).toMatchObject({
       title,
@@ -247,7 +247,7 @@ describe('sync events', () => {
   it('join_approved alone says nothing: the joined banner comes with a group that lands', async () => {
     const phone = await registered();
     phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
-    phone.controller._onSyncBusEvent(new SyncBusEvent('join_approved', []));
+    phone.controller._liveEvents.onSyncBusEvent(new SyncBusEvent('join_approved', []));
     await phone.settle();
     expect(phone.controller.state.banner).toBeUndefined();
     expect(phone.controller.state.group).toBeUndefined();
@@ -269,12 +269,16 @@ describe('sync events', () => {
   it('ignores an event for other devices and handles one for every device', async () => {
     const phone = await registered();
     const payload: JsonObject = { enabled: true, message: 'Back soon' };
-    phone.controller._onSyncBusEvent(new SyncBusEvent('kill_switch_changed', ['other'], payload));
+    phone.controller._liveEvents.onSyncBusEvent(
+      new SyncBusEvent('kill_switch_changed', ['other'], payload),
+    );
     expect(phone.controller.state.killSwitchActive).toBe(false);
-    phone.controller._onSyncBusEvent(new SyncBusEvent('kill_switch_changed', [], payload));
+    phone.controller._liveEvents.onSyncBusEvent(
+      new SyncBusEvent('kill_switch_changed', [], payload),
+    );
     expect(phone.controller.state.killSwitchActive).toBe(true);
     expect(phone.controller.state.maintenanceMessage).toBe('Back soon');
-    phone.controller._onSyncBusEvent(
+    phone.controller._liveEvents.onSyncBusEvent(
       new SyncBusEvent('kill_switch_changed', [deviceId(phone)], { enabled: 'true' }),
     );
     expect(phone.controller.state.killSwitchActive).toBe(false);
@@ -283,12 +287,12 @@ describe('sync events', () => {
 
   it('a revoked device is told so, remembers it, and ignores later events', async () => {
     const phone = await registered();
-    phone.controller._onSyncBusEvent(new SyncBusEvent('device_revoked', []));
+    phone.controller._liveEvents.onSyncBusEvent(new SyncBusEvent('device_revoked', []));
     await phone.settle();
     expect(phone.controller.state.identity?.revoked).toBe(true);
     expect(errorText(phone.controller.state)).toBe('تم إلغاء صلاحية هذا الجهاز من لوحة المالك.');
     expect((await phone.parts.store.loadIdentity())?.revoked).toBe(true);
-    phone.controller._onSyncBusEvent(
+    phone.controller._liveEvents.onSyncBusEvent(
       new SyncBusEvent('kill_switch_changed', [], { enabled: true }),
     );
     expect(phone.controller.state.killSwitchActive).toBe(false);
@@ -300,15 +304,15 @@ describe('banners', () => {
     const phone = await registered();
     const first = new SyncBannerNotification({ title: message('asWritten', 'one') });
     const second = new SyncBannerNotification({ title: message('asWritten', 'two') });
-    phone.controller._pushBanner(first);
+    phone.controller._timers.pushBanner(first);
     await vi.advanceTimersByTimeAsync(BANNER_AUTO_DISMISS_MS - 1);
     expect(phone.controller.state.banner).toBe(first);
     await vi.advanceTimersByTimeAsync(1);
     expect(phone.controller.state.banner).toBeUndefined();
 
-    phone.controller._pushBanner(first);
+    phone.controller._timers.pushBanner(first);
     await vi.advanceTimersByTimeAsync(3000);
-    phone.controller._pushBanner(second);
+    phone.controller._timers.pushBanner(second);
     await vi.advanceTimersByTimeAsync(2500);
     expect(phone.controller.state.banner).toBe(second);
     await vi.advanceTimersByTimeAsync(2500);
@@ -317,7 +321,7 @@ describe('banners', () => {
 
   it('without auto-dismissal stay until dismissed', async () => {
     const phone = await registered();
-    phone.controller._pushBanner(
+    phone.controller._timers.pushBanner(
       new SyncBannerNotification({ title: message('asWritten', 'stay') }),
       {
         autoDismiss: false,
@@ -348,10 +352,10 @@ describe('the tick', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(a.controller.state.nowServerMs).toBe(NOW_MS + 1000);
     vi.setSystemTime(expiresAt - 1);
-    a.controller._onTick();
+    a.controller._timers.onTick();
     expect(a.controller.state.activePairCode).toBe(code);
     vi.setSystemTime(expiresAt);
-    a.controller._onTick();
+    a.controller._timers.onTick();
     expect(a.controller.state.activePairCode).toBeUndefined();
     expect(a.controller.state.nowServerMs).toBe(expiresAt);
   });
@@ -366,7 +370,7 @@ describe('the tick', () => {
       listen: (onChange: (onScreen: boolean) => void) => changes.stream.listen(onChange),
     };
     const phone = await registered('Alice', { foreground });
-    const ticks = vi.spyOn(phone.controller, '_onTick');
+    const ticks = vi.spyOn(phone.controller._timers, 'onTick');
     const report = async (onScreen: boolean) => {
       isForeground = onScreen;
       changes.add(onScreen);
@@ -455,8 +459,8 @@ describe('surprise drops', () => {
     const { a } = await groupOfTwo();
     await a.controller.scheduleSurpriseDrop('x', NOW_MS, wallpaper(a, 'wp_neon_tokyo'));
     const reveal = vi.spyOn(a.controller._timers, 'revealDueSurprise');
-    a.controller._onTick();
-    a.controller._onTick();
+    a.controller._timers.onTick();
+    a.controller._timers.onTick();
     await a.settle();
     expect(reveal).toHaveBeenCalledTimes(1);
   });

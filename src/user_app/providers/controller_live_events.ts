@@ -10,6 +10,7 @@
  */
 
 import { TrustMode, textOf } from '../../core/models/models';
+import type { SyncEventSource } from '../../core/network/sync_event_source';
 import { type SyncBusEvent, SyncEventType } from '../../core/protocol/sync_bus_event';
 import { type Message, message } from '../../shared_ui/l10n/message';
 import { noteDeclined, onMemberApplyReported } from './controller_apply_reports';
@@ -17,7 +18,7 @@ import { checkSignedUpdates, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
 import { commitNewestGroup, forgetRemovedGroup, landGroupRemoval } from './controller_group_sync';
 import { declinedBanner, endOutgoingJoinRequest } from './controller_join_fate';
-import { refreshGroup } from './controller_startup';
+import { refreshAll, refreshGroup } from './controller_startup';
 import type { ControllerTimers } from './controller_timers';
 import { setMemberTrustMode } from './controller_trust';
 import { SyncBannerNotification } from './profile_state_records';
@@ -33,6 +34,30 @@ export class ControllerLiveEvents {
   constructor(ctx: ControllerContext, timers: ControllerTimers) {
     this.#ctx = ctx;
     this.#timers = timers;
+  }
+
+  /**
+   * Events go to `onSyncBusEvent`; after a moment in which some may have been missed the group
+   * and catalog are fetched again; the source delivers only while this device is registered and
+   * known to the backend.
+   */
+  follow(source: SyncEventSource): void {
+    const ctx = this.#ctx;
+    const events = source.events.listen((event) => this.onSyncBusEvent(event));
+    const catchUps = source.catchUps.listen(() => {
+      if (ctx.state.initialized) ctx.launch(() => refreshAll(ctx));
+    });
+    const online = source.online.listen((isOnline) => ctx.publish({ syncOffline: !isOnline }));
+    const failures = source.failures.listen((error) => ctx.noteBackendFailure(error));
+    const unfollow = ctx.subscribe((state) => {
+      if (hasDeliverableDevice(state)) source.start();
+      else source.stop();
+    });
+    ctx.onDispose(() => {
+      unfollow();
+      for (const subscription of [events, catchUps, online, failures]) subscription.cancel();
+      source.stop();
+    });
   }
 
   /** Acts on one event meant for this device; the work it starts is not awaited. */
@@ -212,4 +237,10 @@ export class ControllerLiveEvents {
   #notify(title: Message, body: Message): void {
     this.#timers.pushBanner(new SyncBannerNotification({ title, body }));
   }
+}
+
+/** Events are for a device the backend knows: registered, not revoked, not forgotten. */
+function hasDeliverableDevice(state: UserProfileState): boolean {
+  const identity = state.identity;
+  return identity !== undefined && !identity.revoked && !state.deviceUnregistered;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
   GroupMember,
@@ -9,10 +9,13 @@ import {
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { ApiException } from '../../core/protocol/api_exception';
 import { operations } from '../../core/protocol/operations';
+import { unwrapAndDecryptGroupState } from './controller_group_sync';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import { errorText, statusText } from './test_support/state_texts';
 import type { UserProfileState } from './user_profile_state';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -127,7 +130,7 @@ describe('a group of three phones', () => {
     const bobIdentity = must(bob.controller.state.identity, 'bob');
     const bobCopy = must(sent.rotatedMemberKeys[bobIdentity.deviceId], "bob's wrapped key");
     expect(
-      await CryptoEngine.unwrapKeyForRecipient(
+      await crypto.unwrapKeyForRecipient(
         'Othqcwqwc-QED-h2',
         bobIdentity.boxPrivateKeyBytes,
         bobCopy,
@@ -142,7 +145,7 @@ describe('a group of three phones', () => {
     expect(carol.controller.state.group).toBeUndefined();
     expect(carol.controller.state.groupKey).toBeUndefined();
     expect(await carol.parts.store.loadGroupState()).toBeUndefined();
-    await expect(CryptoEngine.decryptString(stored.encryptedNameB64, oldKey)).rejects.toThrow();
+    await expect(crypto.decryptString(stored.encryptedNameB64, oldKey)).rejects.toThrow();
   });
 
   it('rotates by hand for every member', async () => {
@@ -370,7 +373,7 @@ describe('decrypting what a group carries', () => {
     const base = must(group, 'group');
     const encrypted =
       'sealed' in shape
-        ? await CryptoEngine.encryptString(shape.sealed, key)
+        ? await crypto.encryptString(shape.sealed, key)
         : 'base64' in shape
           ? Buffer.from(shape.base64, 'utf8').toString('base64')
           : 'garbage' in shape
@@ -381,7 +384,8 @@ describe('decrypting what a group carries', () => {
       nickname: 'nickname' in shape ? shape.nickname : '',
       encryptedNicknameB64: encrypted,
     });
-    const decrypted = await alice.controller._unwrapAndDecryptGroupState(
+    const decrypted = await unwrapAndDecryptGroupState(
+      alice.controller.context,
       base.copyWith({ members: [...base.members, member] }),
     );
     expect(decrypted.members.find((m) => m.deviceId === 'stranger-device')?.nickname).toBe(
@@ -395,7 +399,8 @@ describe('decrypting what a group carries', () => {
     const sealed = must(alice.controller.state.group, 'group');
     const outsider = await registered('Outsider');
     const stored = must(storedGroup(phones.backend, sealed.id), 'stored group');
-    const seen = await outsider.controller._unwrapAndDecryptGroupState(
+    const seen = await unwrapAndDecryptGroupState(
+      outsider.controller.context,
       stored.copyWith({ myEncryptedGskB64: undefined }),
     );
     expect(seen.plainName).toBe('');
@@ -409,13 +414,13 @@ describe('decrypting what a group carries', () => {
     });
     await alice.controller.createGroup('sync', 'Real Name');
     const group = must(alice.controller.state.group, 'group');
-    const otherKey = CryptoEngine.generateSymmetricKey();
+    const otherKey = generateSymmetricKey();
     const foreign = group.copyWith({
       plainName: '',
-      encryptedNameB64: await CryptoEngine.encryptString('Other', otherKey),
-      encryptedNoteB64: await CryptoEngine.encryptString('note', otherKey),
+      encryptedNameB64: await crypto.encryptString('Other', otherKey),
+      encryptedNoteB64: await crypto.encryptString('note', otherKey),
     });
-    const decrypted = await alice.controller._unwrapAndDecryptGroupState(foreign);
+    const decrypted = await unwrapAndDecryptGroupState(alice.controller.context, foreign);
     expect(decrypted.plainName).toBe('Encrypted Circle');
     expect(decrypted.plainNote).toBeUndefined();
   });

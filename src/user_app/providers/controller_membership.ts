@@ -4,7 +4,12 @@
  * each sender, and safety emojis. Key material is made and wrapped here, on the device.
  */
 
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import {
+  CryptoLabels,
+  generateSymmetricKey,
+  loadCrypto,
+  newPairingNonce,
+} from '../../core/crypto/crypto_engine';
 import { sealNickname } from '../../core/crypto/sealed_nickname';
 import { base64ToBytes, bytesToBase64, tryBase64ToBytes } from '../../core/encoding/bytes';
 import {
@@ -27,7 +32,7 @@ import { operations } from '../../core/protocol/operations';
 import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { userActionError } from './controller_errors';
-import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
+import { commitGroupAnswer, landGroupRemoval } from './controller_group_sync';
 import {
   currentRoster,
   nextOwnerStatement,
@@ -67,8 +72,9 @@ export async function redeemInviteAndRegister(
     return false;
   }
   const registered = await ctx.runUserAction(async () => {
-    const authKeys = await CryptoEngine.generateEd25519KeyPair();
-    const boxKeys = await CryptoEngine.generateX25519KeyPair();
+    const crypto = await loadCrypto();
+    const authKeys = await crypto.generateEd25519KeyPair();
+    const boxKeys = await crypto.generateX25519KeyPair();
     try {
       const hardware = await registrationHardware(ctx, request.displayMode);
       const photo =
@@ -79,10 +85,7 @@ export async function redeemInviteAndRegister(
         photo === undefined
           ? undefined
           : bytesToBase64(
-              await CryptoEngine.encryptBytes(
-                photo,
-                await deriveLocalAvatarKey(boxKeys.privateKey),
-              ),
+              await crypto.encryptBytes(photo, await crypto.deriveAvatarKey(boxKeys.privateKey)),
             );
       // A photo replaces the preset: the backend and the identity carry one or the other.
       const avatarPreset = photo === undefined ? request.presetAvatarId : undefined;
@@ -164,10 +167,11 @@ export async function createGroup(
     return false;
   }
   return ctx.runUserAction(async () => {
-    const groupKey = CryptoEngine.generateSymmetricKey();
-    const encryptedNameB64 = await CryptoEngine.encryptString(trimmed, groupKey);
-    const encryptedNicknameB64 = await CryptoEngine.encryptString(identity.nickname, groupKey);
-    const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
+    const groupKey = generateSymmetricKey();
+    const crypto = await loadCrypto();
+    const encryptedNameB64 = await crypto.encryptString(trimmed, groupKey);
+    const encryptedNicknameB64 = await crypto.encryptString(identity.nickname, groupKey);
+    const encryptedGskB64 = await crypto.wrapKeyForRecipient(
       CryptoLabels.groupKey,
       identity.boxPublicKeyBytes,
       groupKey,
@@ -217,7 +221,7 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
     const groupId = lookup.groupId;
     // A pairing verified for an earlier request to this group vouches for nothing now.
     await ctx.store.deleteVerifiedOwnerKeys(groupId);
-    const joinerNonce = CryptoEngine.newPairingNonce();
+    const joinerNonce = newPairingNonce();
     const answer = await ctx.api.call(operations.requestJoinGroup, {
       pairCode,
       joinerNonceB64: bytesToBase64(joinerNonce),
@@ -281,7 +285,8 @@ export async function approveJoinRequest(
         (await ctx.store.loadGroupKey(current.id, current.keyVersion)) ??
         ctx.state.groupKey ??
         groupKey;
-      const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
+      const crypto = await loadCrypto();
+      const encryptedGskB64 = await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         request.requesterBoxPubkeyBytes,
         key,
@@ -289,7 +294,7 @@ export async function approveJoinRequest(
       // The sealed nickname is opened here and goes back under the group key only.
       const nickname = request.plainNickname;
       const encryptedNicknameB64 =
-        nickname === undefined ? undefined : await CryptoEngine.encryptString(nickname, key);
+        nickname === undefined ? undefined : await crypto.encryptString(nickname, key);
       const keyStatement = await nextOwnerStatement(ctx, current, {
         keyVersion: current.keyVersion,
         key,
@@ -388,7 +393,8 @@ export async function computeSafetyEmojisForPubKey(
   const mine = tryBase64ToBytes(identity.boxPubkeyB64);
   const theirs = tryBase64ToBytes(boxPubkeyB64);
   if (mine === undefined || theirs === undefined) return [];
-  return CryptoEngine.generateSafetyEmojis(mine, theirs);
+  const crypto = await loadCrypto();
+  return crypto.generateSafetyEmojis(mine, theirs);
 }
 
 /** The long safety code of a member's keys; empty when either key is missing or unreadable. */
@@ -399,7 +405,8 @@ export async function computeMemberSafetyCode(
   const signing = tryBase64ToBytes(authPubkeyB64);
   const box = tryBase64ToBytes(boxPubkeyB64);
   if (signing?.length !== 32 || box?.length !== 32) return [];
-  return CryptoEngine.memberSafetyCode(signing, box);
+  const crypto = await loadCrypto();
+  return crypto.memberSafetyCode(signing, box);
 }
 
 async function registrationHardware(
@@ -428,11 +435,8 @@ async function unwrapCatalogKey(
 ): Promise<string | undefined> {
   if (wrapped === undefined || wrapped === '') return undefined;
   try {
-    const key = await CryptoEngine.unwrapKeyForRecipient(
-      CryptoLabels.catalogKey,
-      boxPrivateKey,
-      wrapped,
-    );
+    const crypto = await loadCrypto();
+    const key = await crypto.unwrapKeyForRecipient(CryptoLabels.catalogKey, boxPrivateKey, wrapped);
     return bytesToBase64(key);
   } catch {
     return undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto, newPairingNonce, randomBytes } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { type AppLanguage, JoinRequest } from '../../core/models/models';
 import { AppStrings } from '../../shared_ui/l10n/strings';
@@ -15,6 +15,8 @@ import {
 } from './test_support/dishonest_backend';
 import { must, phonesPerTest } from './test_support/phone_set';
 import { bannerTitle, errorText, shownBanner } from './test_support/state_texts';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -87,16 +89,16 @@ describe('a server that swaps the keys at pairing', () => {
     const { alice, bob, groupId, code } = await aliceInvites();
     // The search of a server against emojis of the two box keys alone: it finds a match.
     const swap = await searchSwappedPairingKeys(boxKeyOf(alice), boxKeyOf(bob), 2 ** 16, (o, j) =>
-      CryptoEngine.generateSafetyEmojis(o, j),
+      crypto.generateSafetyEmojis(o, j),
     );
     expect(swap.predictedMatch).toBe(true);
 
     // Bob is shown the server's owner keys, with a commitment the server made and opens.
-    const serverNonce = CryptoEngine.newPairingNonce();
+    const serverNonce = newPairingNonce();
     forgeLookup(bob.parts.api, {
       owner: swap.fakeOwner,
       ownerCommitmentB64: bytesToBase64(
-        await CryptoEngine.pairingCommitment(swap.fakeOwner, serverNonce),
+        await crypto.pairingCommitment(swap.fakeOwner, serverNonce),
       ),
     });
     forgeOwnerReveal(bob.parts.api, bytesToBase64(serverNonce));
@@ -112,7 +114,7 @@ describe('a server that swaps the keys at pairing', () => {
           ...r,
           requesterBoxPubkeyB64: bytesToBase64(swap.fakeJoiner.boxPublicKey),
           requesterAuthPubkeyB64: bytesToBase64(swap.fakeJoiner.signingPublicKey),
-          joinerNonceB64: bytesToBase64(CryptoEngine.newPairingNonce()),
+          joinerNonceB64: bytesToBase64(newPairingNonce()),
         }),
     );
 
@@ -131,8 +133,8 @@ describe('a server that swaps the keys at pairing', () => {
     async (language) => {
       const { alice, bob, code, strings } = await aliceInvites(language);
       const fakeOwner = {
-        boxPublicKey: CryptoEngine.randomBytes(32),
-        signingPublicKey: CryptoEngine.randomBytes(32),
+        boxPublicKey: randomBytes(32),
+        signingPublicKey: randomBytes(32),
       };
       forgeLookup(bob.parts.api, { owner: fakeOwner });
       expect(await bob.controller.requestJoinGroup(code)).toBe(true);
@@ -176,8 +178,8 @@ describe('a server that swaps the keys at pairing', () => {
           new JoinRequest({
             ...original,
             id: 'forged-request',
-            requesterBoxPubkeyB64: bytesToBase64(CryptoEngine.randomBytes(32)),
-            joinerNonceB64: bytesToBase64(CryptoEngine.newPairingNonce()),
+            requesterBoxPubkeyB64: bytesToBase64(randomBytes(32)),
+            joinerNonceB64: bytesToBase64(newPairingNonce()),
             createdAt: original.createdAt + 1,
           }).toJson(),
         ),
@@ -210,8 +212,7 @@ describe('a server that swaps the keys at pairing', () => {
       phones.backend,
       groupId,
       must(sent, 'the request').id,
-      (r) =>
-        new JoinRequest({ ...r, ownerCommitmentB64: bytesToBase64(CryptoEngine.randomBytes(32)) }),
+      (r) => new JoinRequest({ ...r, ownerCommitmentB64: bytesToBase64(randomBytes(32)) }),
     );
     await alice.controller.refreshGroup();
     const request = onlyRequest(alice);
@@ -233,7 +234,7 @@ describe('a joiner lands only through a pairing it verified', () => {
       const { alice, bob, groupId, code, strings } = await aliceInvites(language);
       const forger = await serverHeldOwner();
       forgeLookup(bob.parts.api, { owner: forger.keys });
-      forgeOwnerReveal(bob.parts.api, bytesToBase64(CryptoEngine.newPairingNonce()));
+      forgeOwnerReveal(bob.parts.api, bytesToBase64(newPairingNonce()));
       expect(await bob.controller.requestJoinGroup(code)).toBe(true);
       await alice.controller.refreshGroup();
       await bob.controller.refreshGroup();
@@ -281,12 +282,10 @@ describe('a joiner lands only through a pairing it verified', () => {
     async (language) => {
       const { alice, bob, groupId, code, strings } = await aliceInvites(language);
       const forger = await serverHeldOwner();
-      const forgerNonce = CryptoEngine.newPairingNonce();
+      const forgerNonce = newPairingNonce();
       forgeLookup(bob.parts.api, {
         owner: forger.keys,
-        ownerCommitmentB64: bytesToBase64(
-          await CryptoEngine.pairingCommitment(forger.keys, forgerNonce),
-        ),
+        ownerCommitmentB64: bytesToBase64(await crypto.pairingCommitment(forger.keys, forgerNonce)),
       });
       forgeOwnerReveal(bob.parts.api, bytesToBase64(forgerNonce));
       expect(await bob.controller.requestJoinGroup(code)).toBe(true);
@@ -466,8 +465,8 @@ describe('a joiner that restarts while its request waits', () => {
     const { alice, bob, groupId, code } = await aliceInvites();
     forgeLookup(bob.parts.api, {
       owner: {
-        boxPublicKey: CryptoEngine.randomBytes(32),
-        signingPublicKey: CryptoEngine.randomBytes(32),
+        boxPublicKey: randomBytes(32),
+        signingPublicKey: randomBytes(32),
       },
     });
     expect(await bob.controller.requestJoinGroup(code)).toBe(true);

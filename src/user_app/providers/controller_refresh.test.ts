@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto, randomBytes } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
@@ -16,6 +16,8 @@ import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import { signedByPhone } from './test_support/signed_changes';
 import { errorText, statusText } from './test_support/state_texts';
 import { UserProfileState } from './user_profile_state';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { phone } = phones;
@@ -94,7 +96,7 @@ describe('group refresh', () => {
 
 describe('catalog images', () => {
   it('a second request for the same image returns at once; the first fills the cache', async () => {
-    const image = CryptoEngine.randomBytes(4096);
+    const image = randomBytes(4096);
     await publishEncryptedCatalog(phones.backend, 2, [{ id: 'wp_locked', title: 'Locked', image }]);
     const device = await phone('twice');
     await registerPhone(device, 'Tia');
@@ -152,7 +154,7 @@ describe('signed updates', () => {
       apkSha256: 'ab'.repeat(32),
     });
     const key = signer ?? adminPrivateKeyOf(phones.backend);
-    const signature = await CryptoEngine.signEd25519(unsigned.canonicalSigningBytes(), key);
+    const signature = await crypto.signEd25519(unsigned.canonicalSigningBytes(), key);
     return new ApkReleaseManifest({ ...unsigned, adminSignatureB64: bytesToBase64(signature) });
   }
 
@@ -180,7 +182,7 @@ describe('signed updates', () => {
   });
 
   it.each([
-    ['signed by another key', async () => signedRelease(7, CryptoEngine.randomBytes(32))],
+    ['signed by another key', async () => signedRelease(7, randomBytes(32))],
     ['older than the installed build', async () => signedRelease(1)],
   ])('refuses a release %s', async (_name, make) => {
     const device = await phone('refuse');
@@ -212,10 +214,7 @@ describe('private photos in a committed group', () => {
     const groupId = must(alice.controller.state.group?.id, 'group');
     const api = alice.parts.api;
     const ticket = await api.call(operations.requestGroupUploadTicket, { groupId });
-    const uploaded = await api.uploadEncryptedBlob(
-      await CryptoEngine.encryptBytes(photo, key),
-      ticket,
-    );
+    const uploaded = await api.uploadEncryptedBlob(await crypto.encryptBytes(photo, key), ticket);
     const fields = {
       wallpaperId: undefined,
       customBlobUrl: uploaded.blobUrl,

@@ -1,14 +1,13 @@
 import { createHash, pbkdf2Sync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import { CatalogWallpaper, UserProfileSettings } from '../../core/models/models';
 import { VantalumeApiClient } from '../../core/network/api_client';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { ApiException } from '../../core/protocol/api_exception';
 import { operations } from '../../core/protocol/operations';
-import { deriveLocalAvatarKey } from './controller_group_sync';
 import { pinWaitAfter } from './controller_settings';
 import {
   createTestBackend,
@@ -18,6 +17,8 @@ import {
 } from './test_support/device_harness';
 import { lastAppliedPath, phonesPerTest } from './test_support/phone_set';
 import { errorText, statusText } from './test_support/state_texts';
+
+const crypto = await loadCrypto();
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 
@@ -344,9 +345,9 @@ describe('the avatar', () => {
     let identity = phone.controller.state.identity;
     expect(identity?.avatarPreset).toBeUndefined();
     expect(phone.controller.state.avatarBytes).toEqual(photo);
-    const key = await deriveLocalAvatarKey(identity?.boxPrivateKeyBytes ?? new Uint8Array());
+    const key = await crypto.deriveAvatarKey(identity?.boxPrivateKeyBytes ?? new Uint8Array());
     const sealed = base64ToBytes(identity?.avatarEncB64 ?? '');
-    expect(await CryptoEngine.decryptBytes(sealed, key)).toEqual(photo);
+    expect(await crypto.decryptBytes(sealed, key)).toEqual(photo);
     expect((await phone.parts.store.loadIdentity())?.avatarEncB64).toBe(identity?.avatarEncB64);
     expect(statusText(phone.controller.state)).toBe('تم تحديث صورة الحساب بنجاح');
 
@@ -372,7 +373,7 @@ describe('the cache', () => {
     await phone.parts.store.putEncryptedWallpaperBlob(
       'cat_x',
       new Uint8Array(100),
-      await CryptoEngine.sha256Hex(new Uint8Array(100)),
+      await crypto.sha256Hex(new Uint8Array(100)),
     );
     phone.controller.context.publish({ decryptedImageCache: { x: new Uint8Array(1) } });
     expect(await phone.controller.getCacheSizeBytes()).toBe(100);

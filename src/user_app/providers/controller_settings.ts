@@ -8,7 +8,7 @@
  * must not silently vanish at the next start.
  */
 
-import { CryptoEngine, type PinKdfRecord } from '../../core/crypto/crypto_engine';
+import { loadCrypto, type PinKdfRecord } from '../../core/crypto/crypto_engine';
 import {
   bytesToBase64,
   constantTimeEqual,
@@ -28,7 +28,6 @@ import { operations } from '../../core/protocol/operations';
 import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { failureMessage } from './controller_errors';
-import { deriveLocalAvatarKey } from './controller_group_sync';
 import { syncHardwareTelemetry } from './controller_startup';
 import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import { UserProfileState } from './user_profile_state';
@@ -92,9 +91,10 @@ export function setAppLockEnabled(
 ): Promise<void> {
   return settingsAction(ctx, async () => {
     const pin = options.pin;
+    const crypto = await loadCrypto();
     const pinKdf =
       enabled && pin !== undefined && pin !== ''
-        ? pinKdfParams(await CryptoEngine.newPinKdfRecord(pin))
+        ? pinKdfParams(await crypto.newPinKdfRecord(pin))
         : undefined;
     await ctx.updateSettings((current) => {
       if (!enabled) {
@@ -144,9 +144,10 @@ export async function unlockAppWithPin(ctx: ControllerContext, pin: string): Pro
     });
     return false;
   }
+  const crypto = await loadCrypto();
   const upgrade =
     verdict === 'older_form'
-      ? { pinKdf: pinKdfParams(await CryptoEngine.newPinKdfRecord(pin)), clearPinHash: true }
+      ? { pinKdf: pinKdfParams(await crypto.newPinKdfRecord(pin)), clearPinHash: true }
       : {};
   const current = ctx.state.settings;
   const waited =
@@ -201,9 +202,8 @@ async function checkPin(settings: UserProfileSettings, pin: string): Promise<Pin
   const kdf = settings.pinKdf;
   if (kdf !== undefined) {
     const record = pinKdfRecord(kdf);
-    return record !== undefined && (await CryptoEngine.pinMatchesRecord(pin, record))
-      ? 'right'
-      : 'wrong';
+    const crypto = await loadCrypto();
+    return record !== undefined && (await crypto.pinMatchesRecord(pin, record)) ? 'right' : 'wrong';
   }
   const stored = settings.pinHash;
   if (stored === undefined || stored === '') return 'no_pin';
@@ -276,8 +276,9 @@ export async function updateAvatar(
     const hasPhoto = photo !== undefined && photo.length > 0;
     let avatarEncB64: string | undefined;
     if (hasPhoto) {
-      const key = await deriveLocalAvatarKey(identity.boxPrivateKeyBytes);
-      avatarEncB64 = bytesToBase64(await CryptoEngine.encryptBytes(photo, key));
+      const crypto = await loadCrypto();
+      const key = await crypto.deriveAvatarKey(identity.boxPrivateKeyBytes);
+      avatarEncB64 = bytesToBase64(await crypto.encryptBytes(photo, key));
     }
     const updated = new DeviceIdentity({
       ...identity,
@@ -375,8 +376,9 @@ export function consumePrefilledInviteCode(ctx: ControllerContext): void {
 }
 
 /** Lower-case hex SHA-256 of the prefix and the PIN exactly as typed. */
-export function pinHashOf(pin: string): Promise<string> {
-  return CryptoEngine.sha256Hex(utf8Encode(PIN_HASH_PREFIX + pin));
+export async function pinHashOf(pin: string): Promise<string> {
+  const crypto = await loadCrypto();
+  return crypto.sha256Hex(utf8Encode(PIN_HASH_PREFIX + pin));
 }
 
 /** No busy flag: the settings stay usable while a save runs. */

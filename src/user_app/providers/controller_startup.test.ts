@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalMockBackend } from '../../core/backend/local_mock_backend';
 import { MemoryBackendStorage } from '../../core/backend/memory_storage';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
@@ -11,7 +11,9 @@ import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
 import { operations } from '../../core/protocol/operations';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
+import { commitGroupStateAndApply } from './controller_group_sync';
 import { screenNameFor } from './controller_startup';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import {
   createTestBackend,
   createTestPhone,
@@ -29,6 +31,8 @@ import {
   profilePlatformProvider,
   userProfileProvider,
 } from './user_providers';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { phone } = phones;
@@ -181,7 +185,7 @@ describe('registration with the demo invite', () => {
   it('refuses a catalog that the trusted admin key did not sign, and keeps the accepted one', async () => {
     const device = await phone('forged');
     await registerPhone(device, 'Eve');
-    const forger = await CryptoEngine.generateEd25519KeyPair();
+    const forger = await crypto.generateEd25519KeyPair();
     // The forged manifest even names the forger's key inside: that key must not be the one used.
     await publishEncryptedCatalog(
       phones.backend,
@@ -313,7 +317,7 @@ describe('applying the due wallpaper', () => {
       settings: settings.copyWith({ safeMode: settings.safeMode.copyWith({ enabled: true }) }),
     });
     device.channel.clearCalls();
-    await device.controller._applyCurrentWallpaperToPlatform();
+    await applyCurrentWallpaperToPlatform(device.controller.context);
     const path = `${device.baseDir}/vantalume_profiles/default/rendered/safe_mode_active.png`;
     expect(device.channel.callsOf('setSafeMode').map((c) => c.args)).toEqual([
       { enabled: true, safePath: path },
@@ -330,7 +334,8 @@ describe('applying the due wallpaper', () => {
     const group = device.controller.state.group;
     if (group === undefined) throw new Error('the group was not created');
     device.channel.clearCalls();
-    await device.controller._commitGroupStateAndApply(
+    await commitGroupStateAndApply(
+      device.controller.context,
       group.copyWith({ currentWallpaperId: 'wp_not_in_catalog' }),
     );
     expect(device.controller.state.effectiveDisplayWallpaperId).toBe('wp_not_in_catalog');

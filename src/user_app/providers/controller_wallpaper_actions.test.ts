@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import {
   CatalogWallpaper,
@@ -28,6 +28,8 @@ import {
 } from './test_support/phone_set';
 import { bannerBody, bannerTitle, errorText, statusText } from './test_support/state_texts';
 import { UserProfileState } from './user_profile_state';
+
+const crypto = await loadCrypto();
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 const HOUR_MS = 3_600_000;
@@ -161,7 +163,7 @@ describe('private photos', () => {
     const stored = await backend.getEncryptedBlob(photo.blobUrl);
     expect(stored).toBeDefined();
     expect(stored).not.toEqual(photoBytes);
-    expect(await CryptoEngine.sha256Hex(stored ?? new Uint8Array())).toBe(photo.blobSha256);
+    expect(await crypto.sha256Hex(stored ?? new Uint8Array())).toBe(photo.blobSha256);
 
     const bState = b.controller.state;
     expect(bState.group?.customBlobSha256).toBe(photo.blobSha256);
@@ -202,7 +204,7 @@ describe('private photos', () => {
     if (photo === undefined) throw new Error('upload failed');
     expect(a.controller.state.privatePhotos[0]?.title).toBe('Beach');
     const publicId = photo.blobUrl.replace('local://blob/', '');
-    const forged = await CryptoEngine.encryptBytes(
+    const forged = await crypto.encryptBytes(
       new Uint8Array([1, 2, 3]),
       a.controller.state.groupKey ?? new Uint8Array(32),
     );

@@ -15,7 +15,7 @@ import {
   scheduleContent,
   surpriseContent,
 } from '../../core/crypto/change_signatures';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   type CatalogWallpaper,
   type GroupMode,
@@ -333,7 +333,8 @@ export async function uploadPrivateE2eePhoto(
     return undefined;
   }
   const photo = await ctx.runUserAction<PrivateE2eePhoto | undefined>(async () => {
-    const encrypted = await CryptoEngine.encryptBytes(bytes, groupKey);
+    const crypto = await loadCrypto();
+    const encrypted = await crypto.encryptBytes(bytes, groupKey);
     const ticket = await ctx.api.call(operations.requestGroupUploadTicket, { groupId: group.id });
     const { blobUrl, sha256Hex } = await ctx.api.uploadEncryptedBlob(encrypted, ticket);
     const id = PrivateE2eePhoto.idForBlobSha256(sha256Hex);
@@ -365,7 +366,8 @@ export async function encryptNote(
 ): Promise<string | undefined> {
   const trimmed = note?.trim() ?? '';
   if (trimmed === '' || groupKey === undefined) return undefined;
-  return CryptoEngine.encryptString(trimmed, groupKey);
+  const crypto = await loadCrypto();
+  return crypto.encryptString(trimmed, groupKey);
 }
 
 /** The schedule as it is sent: filled where an enabled schedule would otherwise show nothing. */
