@@ -209,7 +209,6 @@ const REPLACEABLE = fieldNamesBut(USER_PROFILE_SETTINGS_FIELDS, [
   'personalWallpaperPath',
 ]);
 
-/** The desktop option and the rendered personal wallpaper are carried, never replaced. */
 /** The local settings of one profile. A new profile gets `new UserProfileSettings()`. */
 export class UserProfileSettings extends jsonRecordClass(USER_PROFILE_SETTINGS_FIELDS) {
   get language(): AppLanguage {
