@@ -173,7 +173,7 @@ export function optionalObject<Table extends JsonFieldTable>(
   };
 }
 
-/** The field with its key left out of the JSON while `isLeftOut` holds (while absent unless given). */
+/** The field with its key left out of the JSON while `isLeftOut` holds: by default, while absent. */
 export function omitted<T>(
   field: JsonField<T>,
   isLeftOut: (value: T) => boolean = (value) => value === undefined,
@@ -196,14 +196,7 @@ export function orKey<T>(alternativeKey: string, field: JsonField<T>): JsonField
 }
 
 /** A JSON field of a kind of its own. */
-export function jsonField<T>(
-  key: string,
-  kind: {
-    read(value: unknown, object: UnknownObject): T | undefined;
-    settle(given: T | undefined): T;
-    write(value: T): JsonValue | undefined;
-  },
-): JsonField<T> {
+export function jsonField<T>(key: string, kind: Omit<JsonField<T>, 'key'>): JsonField<T> {
   return { key, ...kind };
 }
 
