@@ -9,6 +9,7 @@ import {
   asBool,
   asInt,
   intMap,
+  isJsonObject,
   type JsonValue,
   recordList,
   textList,
@@ -16,7 +17,16 @@ import {
   textOf,
   type UnknownObject,
 } from './json_readers';
-import type { Encodable, Field, JsonField } from './record_fields';
+import {
+  type Encodable,
+  type Field,
+  type FieldsOf,
+  type JsonField,
+  type JsonFieldTable,
+  readFields,
+  settleFields,
+  writeFields,
+} from './record_fields';
 
 export function text(key: string, fallback = ''): JsonField<string> {
   return scalar(key, textOf, fallback);
@@ -142,7 +152,28 @@ export function record<T extends Encodable>(
   };
 }
 
-/** The field with its key left out of the JSON while `isLeftOut` holds (while absent unless given). */
+/**
+ * A nested object of its own table, held frozen; absent, and written as null, when the value
+ * is no object or `accept` turns down what it holds.
+ */
+export function optionalObject<Table extends JsonFieldTable>(
+  key: string,
+  table: Table,
+  accept: (fields: FieldsOf<Table>) => boolean = () => true,
+): JsonField<FieldsOf<Table> | undefined> {
+  return {
+    key,
+    read: (value) => {
+      if (!isJsonObject(value)) return undefined;
+      const fields = settleFields(table, readFields(table, value));
+      return accept(fields) ? fields : undefined;
+    },
+    settle: (given) => (given === undefined ? undefined : Object.freeze({ ...given })),
+    write: (value) => (value === undefined ? null : writeFields(table, value)),
+  };
+}
+
+/** The field with its key left out of the JSON while `isLeftOut` holds: by default, while absent. */
 export function omitted<T>(
   field: JsonField<T>,
   isLeftOut: (value: T) => boolean = (value) => value === undefined,
@@ -165,14 +196,7 @@ export function orKey<T>(alternativeKey: string, field: JsonField<T>): JsonField
 }
 
 /** A JSON field of a kind of its own. */
-export function jsonField<T>(
-  key: string,
-  kind: {
-    read(value: unknown, object: UnknownObject): T | undefined;
-    settle(given: T | undefined): T;
-    write(value: T): JsonValue | undefined;
-  },
-): JsonField<T> {
+export function jsonField<T>(key: string, kind: Omit<JsonField<T>, 'key'>): JsonField<T> {
   return { key, ...kind };
 }
 

@@ -58,10 +58,10 @@ const GROUP_MEMBER_FIELDS = {
   /** The group key wrapped for this member's box key. */
   encryptedGskB64: optionalText('encrypted_gsk_b64'),
   joinedAt: int('joined_at'),
-  // Written only when there is one, so members of older records keep their exact form.
   /**
    * The member's Ed25519 identity key as the backend lists it. Only a hint: the key a phone
-   * checks a member's changes with is the one the owner's signed roster names.
+   * checks a member's changes with is the one the owner's signed roster names. It and the
+   * report are written only when there is one, so members of older records keep their form.
    */
   authPubkeyB64: omitted(optionalText('auth_pubkey_b64')),
   /** The newest apply report the member's phone sent; the backend keeps no older one. */

@@ -7,8 +7,8 @@
  * to come is kept revealed: it would otherwise be revealed, and applied, a second time).
  */
 
-import { int, intsByKey, jsonField, optionalRecord, texts } from './field_kinds';
-import { isJsonObject, readText } from './json_readers';
+import { int, intsByKey, optionalObject, optionalRecord, text, texts } from './field_kinds';
+import { isJsonObject } from './json_readers';
 import { type FieldsOf, jsonRecordClass, readFields } from './record_fields';
 import { KeyStatement } from './signed_records';
 
@@ -23,29 +23,20 @@ export function senderClockKey(kind: string, deviceId: string): string {
   return `${kind}:${deviceId}`;
 }
 
-export interface PinnedOwner {
-  readonly deviceId: string;
-  readonly authPubkeyB64: string;
-}
+const PINNED_OWNER_FIELDS = {
+  deviceId: text('device_id'),
+  authPubkeyB64: text('auth_pubkey_b64'),
+};
 
-/** A pinned owner: held frozen, written as null while absent. */
-const ownerField = (key: string) =>
-  jsonField<PinnedOwner | undefined>(key, {
-    read: ownerFromJson,
-    settle: (given) => (given === undefined ? undefined : Object.freeze({ ...given })),
-    write: (owner) =>
-      owner === undefined
-        ? null
-        : { device_id: owner.deviceId, auth_pubkey_b64: owner.authPubkeyB64 },
-  });
+export type PinnedOwner = FieldsOf<typeof PINNED_OWNER_FIELDS>;
 
 const GROUP_TRUST_RECORD_FIELDS = {
-  pinnedOwner: ownerField('pinned_owner'),
+  pinnedOwner: optionalObject('pinned_owner', PINNED_OWNER_FIELDS),
   lastStatement: optionalRecord('last_statement', (value) =>
     isJsonObject(value) ? KeyStatement.fromJson(value) : undefined,
   ),
   /** The heir a person confirmed by its safety code after a handover its owner did not sign. */
-  confirmedHeir: ownerField('confirmed_heir'),
+  confirmedHeir: optionalObject('confirmed_heir', PINNED_OWNER_FIELDS),
   highestStateVersion: int('highest_state_version'),
   highestKeyVersion: int('highest_key_version'),
   /** Kind and sender (senderClockKey) → the signed time of the newest such change accepted. */
@@ -87,12 +78,4 @@ export class GroupTrustRecord extends jsonRecordClass(GROUP_TRUST_RECORD_FIELDS)
       rejectedChangeKeys: [...this.rejectedChangeKeys, ...added].slice(-MAX_REMEMBERED_REJECTIONS),
     });
   }
-}
-
-function ownerFromJson(json: unknown): PinnedOwner | undefined {
-  if (!isJsonObject(json)) return undefined;
-  return {
-    deviceId: readText(json, 'device_id'),
-    authPubkeyB64: readText(json, 'auth_pubkey_b64'),
-  };
 }

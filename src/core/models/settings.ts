@@ -9,13 +9,14 @@ import {
   isZero,
   jsonField,
   omitted,
+  optionalObject,
   optionalText,
   record,
   text,
   word,
 } from './field_kinds';
 import { TrustMode } from './group_enums';
-import { isJsonObject, type JsonObject, readInt, readOptionalText, readText } from './json_readers';
+import { isJsonObject, type JsonObject, readOptionalText } from './json_readers';
 import {
   type FieldsOf,
   type FieldsPatch,
@@ -107,25 +108,15 @@ export type UserProfileSettingsPatch = FieldsPatch<
 > &
   UserProfileSettingsClearFlags;
 
-/** JSON "pin_kdf": {"algorithm", "iterations", "salt_b64", "hash_b64"}. */
-export interface PinKdfParams {
-  readonly algorithm: string;
-  readonly iterations: number;
-  readonly saltB64: string;
-  readonly hashB64: string;
-}
+/** The stretched PIN; one without a hash is none. */
+const PIN_KDF_FIELDS = {
+  algorithm: text('algorithm'),
+  iterations: int('iterations'),
+  saltB64: text('salt_b64'),
+  hashB64: text('hash_b64'),
+};
 
-function readPinKdf(value: unknown): PinKdfParams | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const hashB64 = readText(value, 'hash_b64');
-  if (hashB64 === '') return undefined;
-  return Object.freeze({
-    algorithm: readText(value, 'algorithm'),
-    iterations: readInt(value, 'iterations', 0),
-    saltB64: readText(value, 'salt_b64'),
-    hashB64,
-  });
-}
+export type PinKdfParams = FieldsOf<typeof PIN_KDF_FIELDS>;
 
 /** Written only once set, so settings of a profile without them keep their exact form. */
 const leftOutAtZero = (key: string) => omitted(int(key), isZero);
@@ -143,19 +134,7 @@ const USER_PROFILE_SETTINGS_FIELDS = {
    */
   pinHash: optionalText('pin_hash'),
   /** The PIN stretched with a salted slow function, with its parameters; written once set. */
-  pinKdf: jsonField<PinKdfParams | undefined>('pin_kdf', {
-    read: readPinKdf,
-    settle: (given) => given,
-    write: (kdf) =>
-      kdf === undefined
-        ? undefined
-        : {
-            algorithm: kdf.algorithm,
-            iterations: kdf.iterations,
-            salt_b64: kdf.saltB64,
-            hash_b64: kdf.hashB64,
-          },
-  }),
+  pinKdf: omitted(optionalObject('pin_kdf', PIN_KDF_FIELDS, (kdf) => kdf.hashB64 !== '')),
   /** Wrong PINs in a row; kept here so that a restart does not reset the wait. */
   pinFailedAttempts: leftOutAtZero('pin_failed_attempts'),
   /** Device clock time before which no PIN is checked; 0 when there is no wait. */
@@ -196,7 +175,6 @@ const REPLACEABLE = fieldNamesBut(USER_PROFILE_SETTINGS_FIELDS, [
   'personalWallpaperPath',
 ]);
 
-/** The desktop option and the rendered personal wallpaper are carried, never replaced. */
 /** The local settings of one profile. A new profile gets `new UserProfileSettings()`. */
 export class UserProfileSettings extends jsonRecordClass(USER_PROFILE_SETTINGS_FIELDS) {
   get language(): AppLanguage {
