@@ -130,6 +130,10 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
         realKey,
       );
     }
+    // Read again, the same refusal keeps the banner on screen instead of replacing it.
+    const shownBanner = alice.controller.state.banner;
+    await refreshAll(alice);
+    expect(alice.controller.state.banner).toBe(shownBanner);
 
     // What Bob sends next is sealed under the owner's key, which the server cannot open.
     await bob.controller.applyWallpaperToGroup({ wallpaper: wallpaperAt(bob, 0), note: 'secret' });

@@ -41,7 +41,7 @@ import {
   RosterEntry,
   senderClockKey,
 } from '../../core/models/models';
-import { message } from '../../shared_ui/l10n/message';
+import { message, sameMessage } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { type MemberApproval, SyncBannerNotification } from './profile_state_records';
 
@@ -438,6 +438,16 @@ export function showTrustRefusal(
       body: message('forgedChangeRefusedBody'),
     },
   }[refusal];
+  // A start reads the group more than once (its refresh, the push socket's first fetch): the
+  // same refusal found again leaves the banner that says it, rather than sliding in a copy.
+  const shown = ctx.state.banner;
+  if (
+    shown?.isWarning &&
+    sameMessage(shown.title, texts.title) &&
+    sameMessage(shown.body, texts.body)
+  ) {
+    return;
+  }
   ctx.showBanner(new SyncBannerNotification({ ...texts, isWarning: true }));
 }
 
