@@ -38,6 +38,25 @@ describe('record tables', () => {
     expect(Object.isFrozen(sample.tags)).toBe(true);
   });
 
+  it('makes a wide record an instance of its class too, with its methods, frozen', () => {
+    const fields = Object.fromEntries(
+      Array.from({ length: 30 }, (_, i) => [`field${i}`, int(`field_${i}`, i)]),
+    );
+    class Wide extends recordClass(fields) {
+      get sum(): number {
+        return Object.values(this).reduce((total, value) => total + Number(value), 0);
+      }
+    }
+    const wide = new Wide({ field0: 100 });
+    expect(wide).toBeInstanceOf(Wide);
+    expect(Object.isFrozen(wide)).toBe(true);
+    expect(Object.keys(wide)).toEqual(Object.keys(fields));
+    expect(wide.sum).toBe(100 + (29 * 30) / 2);
+    expect(writeFields(fields, wide)).toEqual(
+      Object.fromEntries(Object.keys(fields).map((name, i) => [`field_${i}`, wide[name]])),
+    );
+  });
+
   it('copies only the named fields, keeping those the patch leaves undefined or null', () => {
     const sample = new Sample({ id: 'x', count: 1, note: 'n' });
     const patch = { id: 'y', count: null, note: undefined };
