@@ -166,7 +166,7 @@ const PLANS = new WeakMap<object, Plan<never>>();
 function planOf<F>(table: { readonly [name: string]: F }): Plan<F> {
   let plan = PLANS.get(table);
   if (plan === undefined) {
-    const entries = Object.entries(table);
+    const entries = Object.entries(table).map(([name, field]) => [name, alike(field)] as const);
     plan = {
       entries: entries as unknown as Plan<never>['entries'],
       wide: entries.length > WIDE_RECORD_FIELDS,
@@ -175,6 +175,15 @@ function planOf<F>(table: { readonly [name: string]: F }): Plan<F> {
     PLANS.set(table, plan);
   }
   return plan as unknown as Plan<F>;
+}
+
+/**
+ * The field with every part a field may have, absent ones undefined, so that the loops over a
+ * table meet fields of one shape, which engines read fastest.
+ */
+function alike<F>(field: F): F {
+  const { key, alternativeKey, read, settle, write } = field as Partial<JsonField<unknown>>;
+  return { key, alternativeKey, read, settle, write } as F;
 }
 
 /** An object to hold a record's fields: for a wide record, a copy of its table's blank. */
