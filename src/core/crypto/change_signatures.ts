@@ -19,8 +19,8 @@ import { bytesToBase64, concatBytes, tryBase64ToBytes, utf8Encode } from '../enc
 import { canonicalJsonEncode } from '../models/canonical_json';
 import type { JsonObject, JsonValue } from '../models/json_readers';
 import { ChangeSignature } from '../models/signed_records';
-// Through the engine: the content builders here are needed at start, the primitives only once a
-// change is signed or checked, and they load with their own chunk then.
+// Through loadCrypto(): the content builders here are needed at start, the primitives only once
+// a change is signed or checked, and they load with their own chunk then.
 import { loadCrypto } from './crypto_engine';
 import { CryptoLabels } from './crypto_labels';
 
