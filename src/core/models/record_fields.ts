@@ -55,23 +55,59 @@ type RecordConstructor<Table extends FieldTable, Extra = unknown> = new (
   init?: FieldsInit<Table>,
 ) => FieldsOf<Table> & Extra;
 
+/** A record without a JSON form has no decoder a subclass could declare. */
+type MemoryRecordConstructor<Table extends FieldTable> = RecordConstructor<Table> & {
+  readonly fromJson?: never;
+};
+
 /**
  * The base class of a record: its constructor stores each field of `init` as the table
  * settles it and freezes the record. A subclass adds methods only, no instance fields.
  */
-export function recordClass<Table extends FieldTable>(table: Table): RecordConstructor<Table> {
-  return baseClass(table) as RecordConstructor<Table>;
+export function recordClass<Table extends FieldTable>(
+  table: Table,
+): MemoryRecordConstructor<Table> {
+  return baseClass(table) as MemoryRecordConstructor<Table>;
 }
 
-/** The base class of a record with a JSON form: `toJson` writes its table. */
+/** `fromJson` is typed by each subclass, which names its own class as what it reads. */
+type JsonRecordConstructor<Table extends JsonFieldTable> = RecordConstructor<Table, Encodable> & {
+  readonly fromJson: (json: unknown) => unknown;
+};
+
+/**
+ * The base class of a record with a JSON form: `toJson` writes its table and the class's
+ * `fromJson` reads it. A subclass declares `fromJson`'s type as its own
+ * (`declare static fromJson: (json: unknown) => Sub`).
+ */
 export function jsonRecordClass<Table extends JsonFieldTable>(
   table: Table,
-): RecordConstructor<Table, Encodable> {
+): JsonRecordConstructor<Table> {
   return class extends baseClass(table) {
+    /** Bound to the class it is read from, so that it can be handed on as a plain function. */
+    static get fromJson(): (json: unknown) => unknown {
+      // biome-ignore lint/complexity/noThisInStatic: the decoder makes the subclass it is read from
+      return decoderOf(this, table);
+    }
+
     toJson(): JsonObject {
       return writeFields(table, this as unknown as FieldsOf<Table>);
     }
-  } as RecordConstructor<Table, Encodable>;
+  } as unknown as JsonRecordConstructor<Table>;
+}
+
+const DECODERS = new WeakMap<object, (json: unknown) => unknown>();
+
+function decoderOf<Table extends JsonFieldTable>(
+  Record: new (init: FieldsInit<Table>) => unknown,
+  table: Table,
+): (json: unknown) => unknown {
+  let decode = DECODERS.get(Record);
+  if (decode === undefined) {
+    decode = (json) => new Record(readFields(table, json));
+    DECODERS.set(Record, decode);
+  }
+  return decode;
 }
 
 /**
