@@ -8,8 +8,8 @@
  * latency, errors (any failed request) and the backend's memory at the start and the end.
  */
 
+import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/http/rate_limit';
 import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
-import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/rate_limit';
 import { generateSymmetricKey } from '../src/core/crypto/crypto_engine';
 import { DeviceHardwareInfo } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';

@@ -9,10 +9,10 @@
  * group read on the Worker against a minimal signed Worker (signed_group_read.ts).
  */
 
+import { createProtocolHandler } from '../src/core/backend/http/protocol_handler';
+import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/http/rate_limit';
 import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
-import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
-import { createProtocolHandler } from '../src/core/backend/protocol_handler';
-import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/rate_limit';
+import { MemoryBackendStorage } from '../src/core/backend/storage/memory_storage';
 import { loadCrypto } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';

@@ -7,7 +7,7 @@
 
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DEMO_CATEGORIES, demoWallpapers } from '../../src/core/backend/seed_data';
+import { DEMO_CATEGORIES, demoWallpapers } from '../../src/core/backend/service/seed_data';
 import { generateSymmetricKey, loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../src/core/encoding/bytes';
 import {

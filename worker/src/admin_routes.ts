@@ -7,8 +7,8 @@
  */
 
 import type { BackendContext } from '../../src/core/backend/context';
-import { createInvite } from '../../src/core/backend/devices_invites';
-import type { BackendStorage } from '../../src/core/backend/storage_port';
+import { createInvite } from '../../src/core/backend/service/devices_invites';
+import type { BackendStorage } from '../../src/core/backend/storage/storage_port';
 import { loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { utf8Decode } from '../../src/core/encoding/bytes';
 import { ApkReleaseManifest, CatalogManifest, isJsonObject } from '../../src/core/models/models';

@@ -10,7 +10,7 @@
  */
 
 import type { PushTicketGrant } from '../../src/core/backend/context';
-import type { NonceArgs } from '../../src/core/backend/storage_port';
+import type { NonceArgs } from '../../src/core/backend/storage/storage_port';
 import { loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { ErrorCode } from '../../src/core/protocol/error_codes';

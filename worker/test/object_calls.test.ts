@@ -5,9 +5,9 @@
  */
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createProtocolHandler } from '../../src/core/backend/http/protocol_handler';
 import { LocalMockBackend } from '../../src/core/backend/local_mock_backend';
-import { createProtocolHandler } from '../../src/core/backend/protocol_handler';
-import type { BackendStorage } from '../../src/core/backend/storage_port';
+import type { BackendStorage } from '../../src/core/backend/storage/storage_port';
 import { generateSymmetricKey } from '../../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../../src/core/network/api_client';
 import {

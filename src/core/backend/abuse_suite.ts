@@ -20,7 +20,7 @@ import {
 } from '../network/test_support/registered_device';
 import { ApiException } from '../protocol/api_exception';
 import { operations } from '../protocol/operations';
-import { DEFAULT_REQUEST_LIMITS } from './rate_limit';
+import { DEFAULT_REQUEST_LIMITS } from './http/rate_limit';
 
 /** In process, the Node local worker, and the Workers host (Durable Objects, R2). */
 export type AbuseHost = 'local_mock' | 'local_worker' | 'worker';

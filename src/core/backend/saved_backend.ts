@@ -17,8 +17,8 @@ import { generateSymmetricKey, loadCrypto } from '../crypto/crypto_engine';
 import { bytesToBase64, tryBase64ToBytes, utf8Decode, utf8Encode } from '../encoding/bytes';
 import { isJsonObject } from '../models/models';
 import type { FileSystem, SecureStore } from '../storage/ports';
-import type { MemoryBlob, MemoryStorageSnapshot } from './memory_snapshot';
-import { MemoryBackendStorage } from './memory_storage';
+import type { MemoryBlob, MemoryStorageSnapshot } from './storage/memory_snapshot';
+import { MemoryBackendStorage } from './storage/memory_storage';
 
 export const BACKEND_MASTER_KEY_ENTRY = 'vantalume_backend_mk';
 const STATE_FORMAT = 1;

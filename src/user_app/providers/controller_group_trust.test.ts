@@ -5,7 +5,7 @@
  */
 
 import { describe, expect, it } from 'vitest';
-import { MAX_KEY_STATEMENTS } from '../../core/backend/signed_fields';
+import { MAX_KEY_STATEMENTS } from '../../core/backend/groups/signed_fields';
 import { CryptoLabels, generateSymmetricKey, loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,

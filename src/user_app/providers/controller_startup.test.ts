@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalMockBackend } from '../../core/backend/local_mock_backend';
-import { MemoryBackendStorage } from '../../core/backend/memory_storage';
+import { MemoryBackendStorage } from '../../core/backend/storage/memory_storage';
 import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';

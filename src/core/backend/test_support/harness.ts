@@ -14,7 +14,7 @@ import { operationPath } from '../../protocol/operation';
 import { type OperationName, operations } from '../../protocol/operations';
 import type { SyncBusEvent } from '../../protocol/sync_bus_event';
 import { LocalMockBackend } from '../local_mock_backend';
-import type { MemoryStorageSnapshot } from '../memory_snapshot';
+import type { MemoryStorageSnapshot } from '../storage/memory_snapshot';
 
 const crypto = await loadCrypto();
 

@@ -7,8 +7,8 @@
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import type { RequestLimits } from '../../../core/backend/http/rate_limit';
 import { LocalMockBackend } from '../../../core/backend/local_mock_backend';
-import type { RequestLimits } from '../../../core/backend/rate_limit';
 import { generateSymmetricKey, loadCrypto } from '../../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../../../core/encoding/bytes';
 import {

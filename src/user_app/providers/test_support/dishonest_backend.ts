@@ -6,7 +6,7 @@
  * would.
  */
 
-import { answeredJoinRequest } from '../../../core/backend/group_access';
+import { answeredJoinRequest } from '../../../core/backend/groups/group_access';
 import type { LocalMockBackend } from '../../../core/backend/local_mock_backend';
 import {
   CryptoLabels,

@@ -4,7 +4,7 @@
  * ordinary signed API.
  */
 
-import type { GroupRecords } from '../../../core/backend/storage_port';
+import type { GroupRecords } from '../../../core/backend/storage/storage_port';
 import { CryptoLabels, generateSymmetricKey, loadCrypto } from '../../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../../core/encoding/bytes';
 import { type GroupMember, GroupState } from '../../../core/models/models';
