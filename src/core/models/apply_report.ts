@@ -77,7 +77,7 @@ export class MemberApplyReport extends jsonRecordClass(MEMBER_APPLY_REPORT_FIELD
   }
 
   /** Undefined for anything that is not a report with a readable outcome. */
-  static fromJson(json: unknown): MemberApplyReport | undefined {
+  static override fromJson(json: unknown): MemberApplyReport | undefined {
     if (!isJsonObject(json)) return undefined;
     const fields = readFields(MEMBER_APPLY_REPORT_FIELDS, json);
     const outcome = fields.outcome;

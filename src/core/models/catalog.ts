@@ -20,7 +20,6 @@ import {
   jsonRecordClass,
   patched,
   readFields,
-  recordClass,
   writeFields,
 } from './record_fields';
 
@@ -65,9 +64,7 @@ export class CatalogWallpaper extends jsonRecordClass(CATALOG_WALLPAPER_FIELDS) 
     return this.packName !== undefined && this.packName !== '';
   }
 
-  static fromJson(json: unknown): CatalogWallpaper {
-    return new CatalogWallpaper(readFields(CATALOG_WALLPAPER_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => CatalogWallpaper;
 }
 
 /** Sparkles, shown for a category that names no icon of its own. */
@@ -86,9 +83,7 @@ const CATALOG_CATEGORY_FIELDS = {
 export type CatalogCategoryFields = FieldsOf<typeof CATALOG_CATEGORY_FIELDS>;
 
 export class CatalogCategory extends jsonRecordClass(CATALOG_CATEGORY_FIELDS) {
-  static fromJson(json: unknown): CatalogCategory {
-    return new CatalogCategory(readFields(CATALOG_CATEGORY_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => CatalogCategory;
 }
 
 /** What the admin signs: the version, its time and the catalog itself. */
@@ -114,14 +109,14 @@ export type CatalogManifestFields = FieldsOf<typeof CATALOG_MANIFEST_FIELDS>;
 
 const MANIFEST_REPLACEABLE = ['wallpapers', 'adminSignatureB64', 'rawManifestJson'] as const;
 
-export class CatalogManifest extends recordClass(CATALOG_MANIFEST_FIELDS) {
+export class CatalogManifest extends jsonRecordClass(CATALOG_MANIFEST_FIELDS) {
   /**
    * The catalog is read from the signed payload when there is one, the version and time from
    * the outer object first. Throws the parser's SyntaxError when "manifest_json" is a text
    * that is not JSON: a catalog whose signed payload cannot be read must not be mistaken for
    * an unsigned, empty one.
    */
-  static fromJson(json: unknown): CatalogManifest {
+  static override fromJson(json: unknown): CatalogManifest {
     const outer = asJsonObject(json);
     const fields = readFields(CATALOG_MANIFEST_FIELDS, outer);
     const inner = signedPayload(fields.rawManifestJson) ?? outer;
@@ -144,7 +139,7 @@ export class CatalogManifest extends recordClass(CATALOG_MANIFEST_FIELDS) {
   }
 
   /** Always carries the signed payload as text, so a stored manifest verifies after reloading. */
-  toJson(): JsonObject {
+  override toJson(): JsonObject {
     return {
       ...writeFields(CATALOG_MANIFEST_FIELDS, this),
       manifest_json: this.rawManifestJson ?? canonicalJsonEncode(this.toSignablePayload()),
@@ -201,9 +196,7 @@ export class ApkReleaseManifest extends jsonRecordClass(APK_RELEASE_MANIFEST_FIE
     super({ ...init, apkSha256: (init.apkSha256 ?? '').toLowerCase() });
   }
 
-  static fromJson(json: unknown): ApkReleaseManifest {
-    return new ApkReleaseManifest(readFields(APK_RELEASE_MANIFEST_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => ApkReleaseManifest;
 
   toSignablePayload(): JsonObject {
     return writeFields(APK_RELEASE_PAYLOAD_FIELDS, this);

@@ -21,7 +21,6 @@ import {
   fieldNames,
   jsonRecordClass,
   patched,
-  readFields,
 } from './record_fields';
 
 /** The backend's snake_case keys, each read in the native side's camelCase where it is absent. */
@@ -48,9 +47,7 @@ const HARDWARE_FIELD_NAMES = fieldNames(DEVICE_HARDWARE_INFO_FIELDS);
 
 /** Hardware telemetry of a device, as the native side reports it and the backend stores it. */
 export class DeviceHardwareInfo extends jsonRecordClass(DEVICE_HARDWARE_INFO_FIELDS) {
-  static fromJson(json: unknown): DeviceHardwareInfo {
-    return new DeviceHardwareInfo(readFields(DEVICE_HARDWARE_INFO_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => DeviceHardwareInfo;
 
   /**
    * Whether the native side told anything about the phone itself; the app's own version and
@@ -134,9 +131,7 @@ export type DeviceIdentityFields = FieldsOf<typeof DEVICE_IDENTITY_FIELDS>;
  * for the encrypted identity record of the profile store.
  */
 export class DeviceIdentity extends jsonRecordClass(DEVICE_IDENTITY_FIELDS) {
-  static fromJson(json: unknown): DeviceIdentity {
-    return new DeviceIdentity(readFields(DEVICE_IDENTITY_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => DeviceIdentity;
 
   /** Throws a TypeError when the stored seed is not base64: nothing could be signed with it. */
   get authPrivateKeyBytes(): Uint8Array {

@@ -35,7 +35,6 @@ import {
   fieldNamesBut,
   jsonRecordClass,
   patched,
-  readFields,
 } from './record_fields';
 import { ChangeSignature, KeyStatement } from './signed_records';
 
@@ -73,9 +72,7 @@ export type GroupMemberFields = FieldsOf<typeof GROUP_MEMBER_FIELDS>;
 const MEMBER_REPLACEABLE = ['role', 'nickname', 'encryptedGskB64', 'authPubkeyB64'] as const;
 
 export class GroupMember extends jsonRecordClass(GROUP_MEMBER_FIELDS) {
-  static fromJson(json: unknown): GroupMember {
-    return new GroupMember(readFields(GROUP_MEMBER_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => GroupMember;
 
   copyWith(
     patch: FieldsPatch<GroupMemberFields, (typeof MEMBER_REPLACEABLE)[number]>,
@@ -159,9 +156,7 @@ const REPLACEABLE = fieldNamesBut(GROUP_STATE_FIELDS, CARRIED);
 export type GroupStatePatch = FieldsPatch<GroupStateFields, (typeof REPLACEABLE)[number]>;
 
 export class GroupState extends jsonRecordClass(GROUP_STATE_FIELDS) {
-  static fromJson(json: unknown): GroupState {
-    return new GroupState(readFields(GROUP_STATE_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => GroupState;
 
   /** A replacement that is not given, or given as undefined, keeps the current value. */
   copyWith(patch: GroupStatePatch): GroupState {

@@ -5,13 +5,7 @@
 
 import { base64ToBytes } from '../encoding/bytes';
 import { bool, int, isEmpty, omitted, optionalRecord, optionalText, text } from './field_kinds';
-import {
-  type FieldsOf,
-  type FieldsPatch,
-  jsonRecordClass,
-  patched,
-  readFields,
-} from './record_fields';
+import { type FieldsOf, type FieldsPatch, jsonRecordClass, patched } from './record_fields';
 import { ChangeSignature } from './signed_records';
 
 /** The red heart with its emoji presentation selector, as every client sends it. */
@@ -43,9 +37,7 @@ export type SurpriseDropFields = FieldsOf<typeof SURPRISE_DROP_FIELDS>;
 
 /** A wallpaper revealed to the group at a set time. */
 export class SurpriseDrop extends jsonRecordClass(SURPRISE_DROP_FIELDS) {
-  static fromJson(json: unknown): SurpriseDrop {
-    return new SurpriseDrop(readFields(SURPRISE_DROP_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => SurpriseDrop;
 
   copyWith(patch: FieldsPatch<SurpriseDropFields, 'plainNote' | 'revealed'>): SurpriseDrop {
     return new SurpriseDrop(patched(this, patch, ['plainNote', 'revealed']));
@@ -63,9 +55,7 @@ export type WallpaperHistoryEntryFields = FieldsOf<typeof WALLPAPER_HISTORY_ENTR
 
 /** One past change. Has no copyWith: filling in the plain note builds a new entry. */
 export class WallpaperHistoryEntry extends jsonRecordClass(WALLPAPER_HISTORY_ENTRY_FIELDS) {
-  static fromJson(json: unknown): WallpaperHistoryEntry {
-    return new WallpaperHistoryEntry(readFields(WALLPAPER_HISTORY_ENTRY_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => WallpaperHistoryEntry;
 }
 
 const WALLPAPER_REACTION_FIELDS = {
@@ -80,9 +70,7 @@ const WALLPAPER_REACTION_FIELDS = {
 export type WallpaperReactionFields = FieldsOf<typeof WALLPAPER_REACTION_FIELDS>;
 
 export class WallpaperReaction extends jsonRecordClass(WALLPAPER_REACTION_FIELDS) {
-  static fromJson(json: unknown): WallpaperReaction {
-    return new WallpaperReaction(readFields(WALLPAPER_REACTION_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => WallpaperReaction;
 }
 
 /** Pairing fields are written only once set: a request stored before them keeps its form. */
@@ -122,7 +110,5 @@ export class JoinRequest extends jsonRecordClass(JOIN_REQUEST_FIELDS) {
     return base64ToBytes(this.requesterBoxPubkeyB64);
   }
 
-  static fromJson(json: unknown): JoinRequest {
-    return new JoinRequest(readFields(JOIN_REQUEST_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => JoinRequest;
 }

@@ -1,6 +1,6 @@
 import { bool, int, optionalInt, optionalText, text, texts, textsByKey, word } from './field_kinds';
 import { GroupMode } from './group_enums';
-import { type FieldsOf, fieldNames, jsonRecordClass, patched, readFields } from './record_fields';
+import { type FieldsOf, fieldNames, jsonRecordClass, patched } from './record_fields';
 
 const SYNC_SCHEDULE_FIELDS = {
   enabled: bool('enabled'),
@@ -31,9 +31,7 @@ const PATCHABLE = fieldNames(SYNC_SCHEDULE_FIELDS);
 
 /** A group's automatic change schedule. */
 export class SyncSchedule extends jsonRecordClass(SYNC_SCHEDULE_FIELDS) {
-  static fromJson(json: unknown): SyncSchedule {
-    return new SyncSchedule(readFields(SYNC_SCHEDULE_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => SyncSchedule;
 
   copyWith(patch: SyncSchedulePatch): SyncSchedule {
     return new SyncSchedule(patched(this, patch, PATCHABLE));

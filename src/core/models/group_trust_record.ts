@@ -9,7 +9,7 @@
 
 import { int, intsByKey, optionalObject, optionalRecord, text, texts } from './field_kinds';
 import { isJsonObject } from './json_readers';
-import { type FieldsOf, jsonRecordClass, readFields } from './record_fields';
+import { type FieldsOf, jsonRecordClass } from './record_fields';
 import { KeyStatement } from './signed_records';
 
 /** Revealed surprises remembered per group, newest last; a group holds at most 50 at once. */
@@ -50,9 +50,7 @@ const GROUP_TRUST_RECORD_FIELDS = {
 export type GroupTrustRecordFields = FieldsOf<typeof GROUP_TRUST_RECORD_FIELDS>;
 
 export class GroupTrustRecord extends jsonRecordClass(GROUP_TRUST_RECORD_FIELDS) {
-  static fromJson(json: unknown): GroupTrustRecord {
-    return new GroupTrustRecord(readFields(GROUP_TRUST_RECORD_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => GroupTrustRecord;
 
   /** A field the patch holds is replaced, even by undefined. */
   copyWith(patch: Partial<GroupTrustRecordFields>): GroupTrustRecord {

@@ -55,30 +55,82 @@ type RecordConstructor<Table extends FieldTable, Extra = unknown> = new (
   init?: FieldsInit<Table>,
 ) => FieldsOf<Table> & Extra;
 
+/** A record without a JSON form has no decoder a subclass could declare. */
+type MemoryRecordConstructor<Table extends FieldTable> = RecordConstructor<Table> & {
+  readonly fromJson?: never;
+};
+
 /**
  * The base class of a record: its constructor stores each field of `init` as the table
  * settles it and freezes the record. A subclass adds methods only, no instance fields.
  */
-export function recordClass<Table extends FieldTable>(table: Table): RecordConstructor<Table> {
-  return baseClass(table) as RecordConstructor<Table>;
+export function recordClass<Table extends FieldTable>(
+  table: Table,
+): MemoryRecordConstructor<Table> {
+  return baseClass(table) as MemoryRecordConstructor<Table>;
 }
 
-/** The base class of a record with a JSON form: `toJson` writes its table. */
+/** `fromJson` is typed by each subclass, which names its own class as what it reads. */
+type JsonRecordConstructor<Table extends JsonFieldTable> = RecordConstructor<Table, Encodable> & {
+  readonly fromJson: (json: unknown) => unknown;
+};
+
+/**
+ * The base class of a record with a JSON form: `toJson` writes its table and the class's
+ * `fromJson` reads it. A subclass declares `fromJson`'s type as its own
+ * (`declare static fromJson: (json: unknown) => Sub`).
+ */
 export function jsonRecordClass<Table extends JsonFieldTable>(
   table: Table,
-): RecordConstructor<Table, Encodable> {
+): JsonRecordConstructor<Table> {
   return class extends baseClass(table) {
+    /** Bound to the class it is read from, so that it can be handed on as a plain function. */
+    static get fromJson(): (json: unknown) => unknown {
+      // biome-ignore lint/complexity/noThisInStatic: the decoder makes the subclass it is read from
+      return decoderOf(this, table);
+    }
+
     toJson(): JsonObject {
       return writeFields(table, this as unknown as FieldsOf<Table>);
     }
-  } as RecordConstructor<Table, Encodable>;
+  } as unknown as JsonRecordConstructor<Table>;
 }
 
+const DECODERS = new WeakMap<object, (json: unknown) => unknown>();
+
+function decoderOf<Table extends JsonFieldTable>(
+  Record: new (init: FieldsInit<Table>) => unknown,
+  table: Table,
+): (json: unknown) => unknown {
+  let decode = DECODERS.get(Record);
+  if (decode === undefined) {
+    decode = (json) => new Record(readFields(table, json));
+    DECODERS.set(Record, decode);
+  }
+  return decode;
+}
+
+/**
+ * Engines hold an object that gains more than a couple of dozen properties under computed names
+ * as a slow dictionary, and every read of a field pays for it. A wide record is therefore made
+ * from a copy of its table's blank, which keeps an object literal's fast layout, and then given
+ * its class; a narrow one, the common case, takes its fields directly, which builds faster.
+ */
+const WIDE_RECORD_FIELDS = 20;
+
 function baseClass<Table extends FieldTable>(table: Table) {
+  const { wide } = planOf(table);
   return class {
     constructor(init: FieldsInit<Table> = {}) {
-      Object.assign(this, settleFields(table, init));
-      Object.freeze(this);
+      if (!wide) {
+        settleInto(this as Record<string, unknown>, table, init);
+        Object.freeze(this);
+        return;
+      }
+      const record = settleInto(blankOf(table), table, init);
+      Object.setPrototypeOf(record, new.target.prototype);
+      // biome-ignore lint/correctness/noConstructorReturn: the copied blank is the record itself
+      return Object.freeze(record) as this;
     }
   };
 }
@@ -88,11 +140,19 @@ export function settleFields<Table extends FieldTable>(
   table: Table,
   init: FieldsInit<Table>,
 ): FieldsOf<Table> {
-  const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(table)) {
-    out[name] = field.settle(init[name as keyof Table] ?? undefined);
+  return settleInto(blankOf(table), table, init) as FieldsOf<Table>;
+}
+
+function settleInto<Table extends FieldTable>(
+  target: Record<string, unknown>,
+  table: Table,
+  init: FieldsInit<Table>,
+): Record<string, unknown> {
+  const given = init as Readonly<Record<string, unknown>>;
+  for (const [name, field] of planOf(table).entries) {
+    target[name] = field.settle(given[name] ?? undefined);
   }
-  return out as FieldsOf<Table>;
+  return target;
 }
 
 /**
@@ -104,8 +164,8 @@ export function readFields<Table extends JsonFieldTable>(
   json: unknown,
 ): FieldsInit<Table> {
   const object = asJsonObject(json);
-  const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(table)) {
+  const out = blankOf(table);
+  for (const [name, field] of planOf(table).entries) {
     const value =
       field.alternativeKey === undefined
         ? fieldValue(object, field.key)
@@ -120,12 +180,52 @@ export function writeFields<Table extends JsonFieldTable>(
   table: Table,
   record: FieldsOf<Table>,
 ): JsonObject {
+  const fields = record as Readonly<Record<string, unknown>>;
   const out: Record<string, JsonValue> = {};
-  for (const [name, field] of Object.entries(table)) {
-    const value = field.write(record[name as keyof Table]);
+  for (const [name, field] of planOf(table).entries) {
+    const value = field.write(fields[name]);
     if (value !== undefined) out[field.key] = value;
   }
   return out;
+}
+
+interface Plan<F> {
+  readonly entries: readonly (readonly [string, F])[];
+  readonly wide: boolean;
+  /** Every field undefined, in the table's order. */
+  readonly blank: Readonly<Record<string, undefined>>;
+}
+
+/** Worked out once per table: records are built and written in hot loops. */
+const PLANS = new WeakMap<object, Plan<never>>();
+
+function planOf<F>(table: { readonly [name: string]: F }): Plan<F> {
+  let plan = PLANS.get(table);
+  if (plan === undefined) {
+    const entries = Object.entries(table).map(([name, field]) => [name, alike(field)] as const);
+    plan = {
+      entries: entries as unknown as Plan<never>['entries'],
+      wide: entries.length > WIDE_RECORD_FIELDS,
+      blank: Object.fromEntries(entries.map(([name]) => [name, undefined])),
+    };
+    PLANS.set(table, plan);
+  }
+  return plan as unknown as Plan<F>;
+}
+
+/**
+ * The field with every part a field may have, absent ones undefined, so that the loops over a
+ * table meet fields of one shape, which engines read fastest.
+ */
+function alike<F>(field: F): F {
+  const { key, alternativeKey, read, settle, write } = field as Partial<JsonField<unknown>>;
+  return { key, alternativeKey, read, settle, write } as F;
+}
+
+/** An object to hold a record's fields: for a wide record, a copy of its table's blank. */
+function blankOf(table: FieldTable): Record<string, unknown> {
+  const plan = planOf(table);
+  return plan.wide ? { ...plan.blank } : {};
 }
 
 /** A patch of some of a record's fields; undefined (and `Kept`) keep the current value. */

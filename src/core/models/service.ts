@@ -21,7 +21,6 @@ import {
   type FieldsPatch,
   jsonRecordClass,
   patched,
-  readFields,
   recordClass,
 } from './record_fields';
 
@@ -64,9 +63,7 @@ export type PairCodeResultFields = FieldsOf<typeof PAIR_CODE_RESULT_FIELDS>;
 
 /** A short-lived code that lets another device ask to join a group. */
 export class PairCodeResult extends jsonRecordClass(PAIR_CODE_RESULT_FIELDS) {
-  static fromJson(json: unknown): PairCodeResult {
-    return new PairCodeResult(readFields(PAIR_CODE_RESULT_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => PairCodeResult;
 }
 
 const UPLOAD_TICKET_FIELDS = {
@@ -82,11 +79,9 @@ const UPLOAD_TICKET_FIELDS = {
 
 export type UploadTicketFields = FieldsOf<typeof UPLOAD_TICKET_FIELDS>;
 
-/** The backend's permission to upload one encrypted blob. Decode only. */
-export class UploadTicket extends recordClass(UPLOAD_TICKET_FIELDS) {
-  static fromJson(json: unknown): UploadTicket {
-    return new UploadTicket(readFields(UPLOAD_TICKET_FIELDS, json));
-  }
+/** The backend's permission to upload one encrypted blob; the app only ever reads one. */
+export class UploadTicket extends jsonRecordClass(UPLOAD_TICKET_FIELDS) {
+  declare static fromJson: (json: unknown) => UploadTicket;
 }
 
 const PRIVATE_E2EE_PHOTO_FIELDS = {
@@ -130,9 +125,7 @@ export type OwnPrivatePhotoRecordFields = FieldsOf<typeof OWN_PRIVATE_PHOTO_RECO
  * listed after a restart; the picture itself stays in the blob cache, encrypted.
  */
 export class OwnPrivatePhotoRecord extends jsonRecordClass(OWN_PRIVATE_PHOTO_RECORD_FIELDS) {
-  static fromJson(json: unknown): OwnPrivatePhotoRecord {
-    return new OwnPrivatePhotoRecord(readFields(OWN_PRIVATE_PHOTO_RECORD_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => OwnPrivatePhotoRecord;
 }
 
 const ERROR_LOG_ENTRY_FIELDS = {
@@ -152,9 +145,7 @@ export type ErrorLogEntryFields = FieldsOf<typeof ERROR_LOG_ENTRY_FIELDS>;
 
 /** One error report as the backend stores it. */
 export class ErrorLogEntry extends jsonRecordClass(ERROR_LOG_ENTRY_FIELDS) {
-  static fromJson(json: unknown): ErrorLogEntry {
-    return new ErrorLogEntry(readFields(ERROR_LOG_ENTRY_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => ErrorLogEntry;
 }
 
 const TRAFFIC_LOG_ENTRY_FIELDS = {
@@ -177,9 +168,7 @@ export type TrafficLogEntryFields = FieldsOf<typeof TRAFFIC_LOG_ENTRY_FIELDS>;
 
 /** One line of the simulator's traffic console. */
 export class TrafficLogEntry extends jsonRecordClass(TRAFFIC_LOG_ENTRY_FIELDS) {
-  static fromJson(json: unknown): TrafficLogEntry {
-    return new TrafficLogEntry(readFields(TRAFFIC_LOG_ENTRY_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => TrafficLogEntry;
 }
 
 const AUDIT_LOG_ENTRY_FIELDS = {
@@ -202,9 +191,7 @@ export type AuditLogEntryFields = FieldsOf<typeof AUDIT_LOG_ENTRY_FIELDS>;
 
 /** One audit record of the simulator. */
 export class AuditLogEntry extends jsonRecordClass(AUDIT_LOG_ENTRY_FIELDS) {
-  static fromJson(json: unknown): AuditLogEntry {
-    return new AuditLogEntry(readFields(AUDIT_LOG_ENTRY_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => AuditLogEntry;
 }
 
 const ADMIN_ALLOWLIST_CONFIG_FIELDS = {

@@ -23,7 +23,6 @@ import {
   fieldNamesBut,
   jsonRecordClass,
   patched,
-  readFields,
 } from './record_fields';
 import { AppLanguage, DisplayMode, WallpaperTarget } from './setting_enums';
 
@@ -55,9 +54,7 @@ export class SafeModeConfig extends jsonRecordClass(SAFE_MODE_CONFIG_FIELDS) {
     return this.safeWallpaperId ?? DEFAULT_SAFE_WALLPAPER_ID;
   }
 
-  static fromJson(json: unknown): SafeModeConfig {
-    return new SafeModeConfig(readFields(SAFE_MODE_CONFIG_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => SafeModeConfig;
 
   copyWith(
     patch: FieldsPatch<SafeModeConfigFields, (typeof SAFE_MODE_REPLACEABLE)[number]>,
@@ -181,9 +178,7 @@ export class UserProfileSettings extends jsonRecordClass(USER_PROFILE_SETTINGS_F
     return AppLanguage.fromWire(this.languageCode);
   }
 
-  static fromJson(json: unknown): UserProfileSettings {
-    return new UserProfileSettings(readFields(USER_PROFILE_SETTINGS_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => UserProfileSettings;
 
   copyWith(patch: UserProfileSettingsPatch): UserProfileSettings {
     const next = patched(this, patch, REPLACEABLE);

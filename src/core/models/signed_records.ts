@@ -22,9 +22,7 @@ export type RosterEntryFields = FieldsOf<typeof ROSTER_ENTRY_FIELDS>;
 
 /** One member the owner approved, with both public keys as the owner vouched for them. */
 export class RosterEntry extends jsonRecordClass(ROSTER_ENTRY_FIELDS) {
-  static fromJson(json: unknown): RosterEntry {
-    return new RosterEntry(readFields(ROSTER_ENTRY_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => RosterEntry;
 }
 
 /** Every field but the signature: the object whose canonical JSON is signed. */
@@ -54,9 +52,7 @@ export type KeyStatementFields = FieldsOf<typeof KEY_STATEMENT_FIELDS>;
 export type KeyStatementBody = FieldsOf<typeof KEY_STATEMENT_BODY_FIELDS>;
 
 export class KeyStatement extends jsonRecordClass(KEY_STATEMENT_FIELDS) {
-  static fromJson(json: unknown): KeyStatement {
-    return new KeyStatement(readFields(KEY_STATEMENT_FIELDS, json));
-  }
+  declare static fromJson: (json: unknown) => KeyStatement;
 
   /** Every field but the signature: the object whose canonical JSON is signed. */
   bodyJson(): JsonObject {
