@@ -5,7 +5,15 @@
  * replaces the screen by the shell as soon as the identity exists.
  */
 
-import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { DisplayMode, WallpaperTarget } from '../../core/models/setting_enums';
 import { BackendMode } from '../../core/network/backend_config';
 import { messageText } from '../../shared_ui/l10n/message';
@@ -17,16 +25,20 @@ import { sameEntries } from '../providers/profile_slices';
 import { hintedLanguage, type StartHintReading } from '../providers/profile_start_hint';
 import { useBackendConfig, useProfileCalls, useStartingProfile } from '../providers/provider_scope';
 import type { UserProfileState } from '../providers/user_profile_state';
-import { readClipboardText } from '../shell/clipboard_text';
+import { LazyScreen, LazyView } from '../shell/lazy_screen';
 import { showFailureSnackBar, showSnackBar, useSnackBarClearance } from '../shell/shell_snack_bars';
 import { OnboardingAccountStep } from './onboarding_account_step';
 import { OnboardingErrorPanel, type OnboardingStep, OnboardingTopRow } from './onboarding_chrome';
-import { OnboardingDisplayStep } from './onboarding_display_step';
 import { OnboardingInviteStep } from './onboarding_invite_step';
 import styles from './onboarding_screen.module.css';
 import { OnboardingStepFade } from './onboarding_step_fade';
 
 export const DEFAULT_ONBOARDING_PRESET_ID = 'av_orbit';
+
+/** The last step, with its switch and battery guide, loads while the user is on the second. */
+const displayStep = new LazyScreen(() =>
+  import('./onboarding_display_step').then((m) => m.OnboardingDisplayStep),
+);
 
 export interface OnboardingScreenProps {
   readonly profileId: string;
@@ -137,6 +149,10 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
     void calls.run((controller) => controller.clearStatus());
   }, [statusText, calls]);
 
+  useEffect(() => {
+    if (step >= 2) void displayStep.preload();
+  }, [step]);
+
   const photoInput = useRef<HTMLInputElement>(null);
   const onPhotoChosen = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -155,6 +171,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const onPaste = async () => {
     try {
+      const { readClipboardText } = await import('../shell/clipboard_text');
       const text = (await readClipboardText())?.trim() ?? '';
       if (mounted.current && text !== '') update({ inviteCode: text.toUpperCase() });
     } catch (error) {
@@ -233,19 +250,26 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
     );
   } else {
     content = (
-      <OnboardingDisplayStep
-        strings={strings}
-        displayMode={entries.displayMode}
-        target={entries.target}
-        instantNotifications={entries.instantNotifications}
-        busy={state.isBusy}
-        onDisplayModeChange={(displayMode) => update({ displayMode })}
-        onTargetChange={(target) => update({ target })}
-        onInstantNotificationsChange={(instantNotifications) => update({ instantNotifications })}
-        onOpenBatterySettings={() => void calls.run((c) => c.openBatterySettings())}
-        onOpenAutostartSettings={() => void calls.run((c) => c.openAutostartSettings())}
-        onFinish={() => void completeOnboarding()}
-      />
+      <Suspense fallback={null}>
+        <LazyView
+          key="display"
+          view={displayStep}
+          props={{
+            strings,
+            displayMode: entries.displayMode,
+            target: entries.target,
+            instantNotifications: entries.instantNotifications,
+            busy: state.isBusy,
+            onDisplayModeChange: (displayMode) => update({ displayMode }),
+            onTargetChange: (target) => update({ target }),
+            onInstantNotificationsChange: (instantNotifications) =>
+              update({ instantNotifications }),
+            onOpenBatterySettings: () => void calls.run((c) => c.openBatterySettings()),
+            onOpenAutostartSettings: () => void calls.run((c) => c.openAutostartSettings()),
+            onFinish: () => void completeOnboarding(),
+          }}
+        />
+      </Suspense>
     );
   }
 
