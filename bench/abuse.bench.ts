@@ -5,18 +5,20 @@
  * idle, at its peak during the run and at the end; the ceiling it must stay under is stated next
  * to it, with the idle figure of the same run as the reference.
  */
+
+import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
-import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import {
   createSyncGroup,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { residentBytes, startBenchWorker } from './bench_worker';
 
 const REQUESTS = 4000;
-const PATH = '/api/v1/groups/join-request';
+const PATH = operations.requestJoinGroup.path;
 /** Idle plus this is the most the worker may take while refusing the probe. */
 const CEILING_ABOVE_IDLE = 128 * 1024 * 1024;
 const MIB = 1024 * 1024;
@@ -39,7 +41,7 @@ export default async function run(): Promise<void> {
     const joiner = await register(worker.url, appSide);
     const key = CryptoEngine.generateSymmetricKey();
     const group = await createSyncGroup(owner, key);
-    const { code } = await owner.client.createPairCode(group.id);
+    const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
     const body = utf8Encode(
       JSON.stringify({
         pair_code: code,
@@ -75,7 +77,7 @@ export default async function run(): Promise<void> {
     );
     const seconds = (performance.now() - start) / 1000;
     const end = residentBytes(worker.child.pid) ?? 0;
-    const health = await owner.client.health();
+    const health = await owner.client.call(operations.health);
     const ceiling = idle + CEILING_ABOVE_IDLE;
     console.log(
       `\n${REQUESTS} join requests with 450 KB nicknames from two devices, ${seconds.toFixed(1)} s`,

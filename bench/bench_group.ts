@@ -1,6 +1,6 @@
 /** A group of two for the benches, formed as two people would form it, and its changes timed. */
 
-import type { LocalMockBackend } from '../src/core/network/local_mock_backend';
+import type { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import {
   createTestPhone,
   registerPhone,

@@ -5,10 +5,12 @@
  * the signed API; the reference, measured in the same run, is the same road in process, where
  * B hears the in-process stream and fetches from the in-process backend.
  */
+
+import type { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { BackendConfig } from '../src/core/network/backend_config';
-import type { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import { openNodePushSocket } from '../src/core/network/node_push_socket';
 import { PushSyncClient } from '../src/core/network/push_sync_client';
+import { operations } from '../src/core/protocol/operations';
 import {
   createTestBackend,
   type TestPhoneOptions,
@@ -40,7 +42,7 @@ export default async function run(): Promise<void> {
       config,
       syncSource: (api) =>
         new PushSyncClient({
-          requestTicket: () => api.requestPushTicket(),
+          requestTicket: () => api.call(operations.requestPushTicket),
           openSocket: openNodePushSocket,
         }),
     });

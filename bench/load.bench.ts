@@ -8,16 +8,17 @@
  * latency, errors (any failed request) and the backend's memory at the start and the end.
  */
 
+import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/rate_limit';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { DeviceHardwareInfo } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
-import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import {
   createSyncGroup,
   joinWithPairCode,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { residentBytes, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 
@@ -72,9 +73,16 @@ async function groupsOfDevices(make: () => VantalumeApiClient): Promise<Member[]
 function oneRequest(member: Member, n: number): Promise<unknown> {
   const pick = n % 10;
   const { client, groupId } = member;
-  if (pick < 7) return client.getMyGroup();
-  if (pick < 9) return client.reactToWallpaper({ groupId, emoji: EMOJIS[n % EMOJIS.length] ?? '' });
-  return client.toggleFavorite({ groupId, wallpaperId: FAVOURITES[n % FAVOURITES.length] ?? '' });
+  if (pick < 7) return client.call(operations.getMyGroup);
+  if (pick < 9)
+    return client.call(operations.reactToWallpaper, {
+      groupId,
+      emoji: EMOJIS[n % EMOJIS.length] ?? '',
+    });
+  return client.call(operations.toggleFavorite, {
+    groupId,
+    wallpaperId: FAVOURITES[n % FAVOURITES.length] ?? '',
+  });
 }
 
 async function drive(members: readonly Member[]): Promise<Outcome> {

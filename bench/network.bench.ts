@@ -8,6 +8,8 @@
  * verification rate of this machine, measured in the same run, is the reference. Then a signed
  * group read on the Worker against a minimal signed Worker (signed_group_read.ts).
  */
+
+import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
 import { createProtocolHandler } from '../src/core/backend/protocol_handler';
 import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/rate_limit';
@@ -15,8 +17,8 @@ import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
-import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import { registerClient } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { BENCH_RATE_LIMIT, BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 import { measureSignedGroupRead } from './signed_group_read';
@@ -66,7 +68,7 @@ async function measureLoad(
     clients.map(async (client) => {
       while (performance.now() < deadline && latencies.length < MAX_REQUESTS_PER_ROW) {
         const t0 = performance.now();
-        await client.getLatestRelease();
+        await client.call(operations.getLatestRelease);
         latencies.push(performance.now() - t0);
       }
     }),

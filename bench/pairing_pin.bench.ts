@@ -14,18 +14,19 @@
  * record now costs more.
  */
 
+import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { CryptoEngine, type PairingKeys } from '../src/core/crypto/crypto_engine';
 import { PIN_KDF_ITERATIONS } from '../src/core/crypto/pin_kdf';
 import { openSealedNickname, sealNickname } from '../src/core/crypto/sealed_nickname';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
-import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import {
   createSyncGroup,
   type RegisteredDevice,
   registerClient,
   wrapGroupKeyFor,
 } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 
 const JOINS_PER_ROUND = 20;
 const ROUNDS = 5;
@@ -53,13 +54,13 @@ async function ready(backend: LocalMockBackend): Promise<Ready> {
 }
 
 async function joinBefore({ owner, joiner, groupId, groupKey }: Ready): Promise<void> {
-  const { code } = await owner.client.createPairCode(groupId);
-  const sent = await joiner.client.requestJoinGroup({ pairCode: code });
+  const { code } = await owner.client.call(operations.createPairCode, { groupId });
+  const sent = await joiner.client.call(operations.requestJoinGroup, { pairCode: code });
   const [ownerBox, joinerBox] = [keysOf(owner).boxPublicKey, keysOf(joiner).boxPublicKey];
   await CryptoEngine.generateSafetyEmojis(joinerBox, ownerBox);
-  await owner.client.getMyGroup();
+  await owner.client.call(operations.getMyGroup);
   await CryptoEngine.generateSafetyEmojis(ownerBox, joinerBox);
-  await owner.client.approveJoinRequest({
+  await owner.client.call(operations.approveJoinRequest, {
     groupId,
     requestId: String(sent.request_id),
     encryptedGskB64: await wrapGroupKeyFor(groupKey, joiner.identity.boxPubkeyB64),
@@ -69,20 +70,23 @@ async function joinBefore({ owner, joiner, groupId, groupKey }: Ready): Promise<
 async function joinNow({ owner, joiner, groupId, groupKey }: Ready): Promise<void> {
   const ownerNonce = CryptoEngine.newPairingNonce();
   const commitment = await CryptoEngine.pairingCommitment(keysOf(owner), ownerNonce);
-  const { code } = await owner.client.createPairCode(groupId, bytesToBase64(commitment));
+  const { code } = await owner.client.call(operations.createPairCode, {
+    groupId,
+    ownerCommitmentB64: bytesToBase64(commitment),
+  });
 
-  const lookup = await joiner.client.lookUpPairCode(code);
+  const lookup = await joiner.client.call(operations.lookUpPairCode, { pairCode: code });
   const joinerNonce = CryptoEngine.newPairingNonce();
-  const sent = await joiner.client.requestJoinGroup({
+  const sent = await joiner.client.call(operations.requestJoinGroup, {
     pairCode: code,
     joinerNonceB64: bytesToBase64(joinerNonce),
     sealedNicknameB64: await sealNickname('Joiner', base64ToBytes(lookup.ownerBoxPubkeyB64)),
   });
   const requestId = String(sent.request_id);
 
-  const request = (await owner.client.getMyGroup())?.pendingRequests[0];
+  const request = (await owner.client.call(operations.getMyGroup))?.pendingRequests[0];
   if (request === undefined) throw new Error('The owner sees no request.');
-  await owner.client.revealPairingNonce({
+  await owner.client.call(operations.revealPairingNonce, {
     groupId,
     requestId,
     ownerNonceB64: bytesToBase64(ownerNonce),
@@ -90,7 +94,7 @@ async function joinNow({ owner, joiner, groupId, groupKey }: Ready): Promise<voi
   const transcript = { owner: keysOf(owner), joiner: keysOf(joiner), ownerNonce, joinerNonce };
   await CryptoEngine.pairingSafetyEmojis(transcript);
 
-  const status = await joiner.client.getJoinRequestStatus(groupId, requestId);
+  const status = await joiner.client.call(operations.getJoinRequestStatus, { groupId, requestId });
   const revealed = base64ToBytes(status.ownerNonceB64);
   if (!(await CryptoEngine.opensPairingCommitment(commitment, keysOf(owner), revealed))) {
     throw new Error('The reveal does not open the commitment.');
@@ -98,7 +102,7 @@ async function joinNow({ owner, joiner, groupId, groupKey }: Ready): Promise<voi
   await CryptoEngine.pairingSafetyEmojis({ ...transcript, ownerNonce: revealed });
 
   const nickname = (await openSealedNickname(request.sealedNicknameB64, owner.boxPrivateKey)) ?? '';
-  await owner.client.approveJoinRequest({
+  await owner.client.call(operations.approveJoinRequest, {
     groupId,
     requestId,
     encryptedGskB64: await wrapGroupKeyFor(groupKey, joiner.identity.boxPubkeyB64),

@@ -7,15 +7,19 @@
  * behind a signature check and a nonce insert, the least a signed change costs; and A's own
  * round trip for the change: the push can be no faster than the change it reports.
  */
+
 import WebSocket from 'ws';
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
+import { encodeJsonBytes } from '../src/core/network/api_client/transport';
 import {
   createSyncGroup,
   joinWithPairCode,
   type RegisteredDevice,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operationPath } from '../src/core/protocol/operation';
+import { operations } from '../src/core/protocol/operations';
 import { openPushSocket, type PushSocket } from '../worker/local/push_socket';
 import { BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
@@ -48,7 +52,7 @@ async function pairInGroup(url: string): Promise<Pair> {
   const key = CryptoEngine.generateSymmetricKey();
   const group = await createSyncGroup(a, key);
   await joinWithPairCode(a.client, b, { id: group.id, key }, 'B');
-  const grant = await b.client.requestPushTicket();
+  const grant = await b.client.call(operations.requestPushTicket);
   if (grant === undefined) throw new Error('The Worker gave no push ticket.');
   return { a, groupId: group.id, socket: await openPushSocket(grant.socketUrl) };
 }
@@ -89,8 +93,8 @@ async function openRoom(base: string, name: string): Promise<Room> {
 async function ourRound(pairs: readonly Pair[], turn: number) {
   const signed = await Promise.all(
     pairs.map(async ({ a, groupId }) => {
-      const path = `/api/v1/groups/${groupId}/react`;
-      const body = a.client._encodeJsonBytes({ emoji: turn % 2 === 0 ? '🌙' : '⭐' });
+      const path = operationPath(operations.reactToWallpaper.path, { groupId });
+      const body = encodeJsonBytes({ emoji: turn % 2 === 0 ? '🌙' : '⭐' });
       const headers = await a.client._signDeviceHeaders('POST', path, body);
       return { url: a.client.baseUrl + path, body, headers };
     }),

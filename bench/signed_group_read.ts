@@ -4,6 +4,7 @@
  * 16 and 64 clients at once. 64 devices in 16 groups of four; every client signs its request the
  * same way for both and reads the whole answer. Rounds of the two alternate; the medians count.
  */
+
 import { CryptoEngine } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import {
@@ -12,11 +13,12 @@ import {
   type RegisteredDevice,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { BENCH_RATE_LIMIT_ARG, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 import { setUpReference, startReferenceWorker } from './reference_worker';
 
-const PATH = '/api/v1/groups/mine';
+const PATH = operations.getMyGroup.path;
 const CONNECTIONS = [16, 64] as const;
 const GROUP_SIZE = 4;
 const ROUNDS = 5;

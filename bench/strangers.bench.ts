@@ -16,13 +16,14 @@ import { spawn } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
 import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/rate_limit';
 import { VantalumeApiClient } from '../src/core/network/api_client';
-import { LocalMockBackend } from '../src/core/network/local_mock_backend';
 import {
   type RegisteredDevice,
   registerClient,
 } from '../src/core/network/test_support/registered_device';
+import { operations } from '../src/core/protocol/operations';
 import { residentBytes, startBenchWorker } from './bench_worker';
 import { quantile } from './harness';
 
@@ -48,7 +49,7 @@ async function healthLatencies(url: string, until: () => boolean): Promise<numbe
   const latencies: number[] = [];
   while (!until()) {
     const start = performance.now();
-    const response = await fetch(`${url}/api/v1/health`);
+    const response = await fetch(`${url}${operations.health.path}`);
     await response.arrayBuffer();
     if (response.status !== 200) throw new Error(`health answered ${response.status}`);
     latencies.push(performance.now() - start);
@@ -66,7 +67,7 @@ async function atRateLimit(
 ): Promise<void> {
   const { limit, periodSeconds } = DEFAULT_REQUEST_LIMITS.device;
   const spacingMs = (periodSeconds * 1000) / limit;
-  const path = '/api/v1/releases/latest';
+  const path = operations.getLatestRelease.path;
   let next = performance.now();
   while (!until()) {
     const signing = await device.client._signDeviceHeaders('GET', path, new Uint8Array(0));

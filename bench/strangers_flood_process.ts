@@ -7,6 +7,7 @@
  * the reference of what the runtime itself spends on a flood of that rate.
  */
 
+import { operations } from '../src/core/protocol/operations';
 import { STRANGER_KINDS, strangerAgent, strangerRequest } from '../worker/local/stranger_flood';
 
 const MAX_IN_FLIGHT = 256;
@@ -43,7 +44,7 @@ while (performance.now() < end) {
   await new Promise((resolve) => setTimeout(resolve, TICK_MS));
 }
 function healthRequest(): Promise<number> {
-  return fetch(`${url}/api/v1/health`).then(async (response) => {
+  return fetch(`${url}${operations.health.path}`).then(async (response) => {
     await response.arrayBuffer();
     return response.status;
   });

@@ -26,7 +26,7 @@ import {
   profilePlatformProvider,
   userProfileProvider,
 } from './user_app/providers/user_providers';
-import { UserAppRoot } from './user_app/screens/user_app_root';
+import { UserAppRoot } from './user_app/shell/user_app_root';
 
 export const APP_PROFILE_ID = 'default';
 const BOOTSTRAP_SCREEN_NAME = 'android_bootstrap';

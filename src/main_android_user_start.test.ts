@@ -70,7 +70,7 @@ describe('the start bundle', () => {
   const reached = [...files].map((file) => relative(srcDir, file));
 
   it('reaches the screens and the controller, so the walk itself follows imports', () => {
-    expect(reached).toContain('user_app/screens/onboarding_screen.tsx');
+    expect(reached).toContain('user_app/onboarding/onboarding_screen.tsx');
     expect(reached).toContain('user_app/providers/user_profile_controller.ts');
   });
 
@@ -80,7 +80,7 @@ describe('the start bundle', () => {
       expect.arrayContaining([
         'core/crypto/crypto_primitives.ts',
         'user_app/providers/in_process_app_backend.ts',
-        'user_app/screens/user_shell.tsx',
+        'user_app/shell/user_shell.tsx',
       ]),
     );
     expect(lazy.filter((file) => files.has(join(srcDir, file)))).toEqual([]);

@@ -13,8 +13,8 @@ import {
 } from '../../src/user_app/providers/profile_state_records';
 import { ProviderScope } from '../../src/user_app/providers/provider_scope';
 import { userProfileProvider } from '../../src/user_app/providers/user_providers';
-import { UserAppRoot } from '../../src/user_app/screens/user_app_root';
-import { UserAppSplash } from '../../src/user_app/screens/user_app_splash';
+import { UserAppRoot } from '../../src/user_app/shell/user_app_root';
+import { UserAppSplash } from '../../src/user_app/shell/user_app_splash';
 import {
   createHarnessProviders,
   harnessText,

@@ -17,6 +17,8 @@ import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/plat
 import { browserAppForeground } from '../../src/core/platform/browser_app_foreground';
 import { PlatformError } from '../../src/core/platform/native_channel';
 import { WallpaperBridge } from '../../src/core/platform/wallpaper_bridge';
+import { GroupTab } from '../../src/user_app/group/group_tab';
+import { HomeSyncTab } from '../../src/user_app/home/home_sync_tab';
 import {
   appBackendFor,
   createAppProfilePlatform,
@@ -31,8 +33,6 @@ import {
   type UserProfileController,
   userProfileProvider,
 } from '../../src/user_app/providers/user_providers';
-import { GroupTab } from '../../src/user_app/screens/group_tab';
-import { HomeSyncTab } from '../../src/user_app/screens/home_sync_tab';
 import {
   confirmPairingWhenShown,
   ensureHarnessGroup,

@@ -3,9 +3,9 @@
 //   ?lang=en     English instead of Arabic
 //   ?group=1     the device also creates a group, so hearts and private photos work
 import { GroupMode } from '../../src/core/models/models';
+import { ExploreTab } from '../../src/user_app/explore/explore_tab';
 import { ProviderScope } from '../../src/user_app/providers/provider_scope';
 import { userProfileProvider } from '../../src/user_app/providers/user_providers';
-import { ExploreTab } from '../../src/user_app/screens/explore_tab';
 import {
   createHarnessProviders,
   ensureHarnessGroup,

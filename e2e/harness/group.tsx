@@ -11,12 +11,12 @@
 // Profile ids are new on every load: the simulator starts empty each time, so devices stored by
 // an earlier load would be strangers to it.
 import { GroupMode, SyncSchedule } from '../../src/core/models/models';
+import { GroupTab } from '../../src/user_app/group/group_tab';
 import { ProviderScope } from '../../src/user_app/providers/provider_scope';
 import {
   type UserProfileController,
   userProfileProvider,
 } from '../../src/user_app/providers/user_providers';
-import { GroupTab } from '../../src/user_app/screens/group_tab';
 import {
   confirmPairingWhenShown,
   createHarnessProviders,

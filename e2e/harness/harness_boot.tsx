@@ -6,11 +6,11 @@
 
 import { type CSSProperties, type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DEMO_INVITE_CODE } from '../../src/core/backend/constants';
 import type { DisplayMode, GroupMode, JoinRequest } from '../../src/core/models/models';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../src/core/network/backend_config';
 import { FetchAssetLoader, installDefaultAssetLoader } from '../../src/core/platform/asset_loader';
 import { browserAppForeground } from '../../src/core/platform/browser_app_foreground';
+import { DEMO_INVITE_CODE } from '../../src/core/protocol/demo_invite';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
 import {
@@ -26,8 +26,8 @@ import {
   profilePlatformProvider,
   type UserProfileController,
 } from '../../src/user_app/providers/user_providers';
-import { PageStackProvider } from '../../src/user_app/screens/page_stack';
-import { AppSnackBarHost } from '../../src/user_app/screens/shell_snack_bars';
+import { PageStackProvider } from '../../src/user_app/shell/page_stack';
+import { AppSnackBarHost } from '../../src/user_app/shell/shell_snack_bars';
 
 export const harnessQuery = new URLSearchParams(location.search);
 export const harnessLanguage: 'ar' | 'en' = harnessQuery.get('lang') === 'en' ? 'en' : 'ar';

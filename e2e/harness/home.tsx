@@ -13,13 +13,13 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { GroupMode, SyncSchedule } from '../../src/core/models/models';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
-import { AmbientBackground } from '../../src/shared_ui/widgets/ambient_background';
+import { AmbientBackground } from '../../src/shared_ui/widgets/surfaces/ambient_background';
+import { HomeSyncTab } from '../../src/user_app/home/home_sync_tab';
+import { openWallpaperPreview } from '../../src/user_app/preview/wallpaper_preview_screen';
 import { ProviderScope, useUserProfile } from '../../src/user_app/providers/provider_scope';
 import { userProfileProvider } from '../../src/user_app/providers/user_providers';
-import { HomeSyncTab } from '../../src/user_app/screens/home_sync_tab';
-import { PageStackProvider, usePageStack } from '../../src/user_app/screens/page_stack';
-import { AppSnackBarHost } from '../../src/user_app/screens/shell_snack_bars';
-import { openWallpaperPreview } from '../../src/user_app/screens/wallpaper_preview_screen';
+import { PageStackProvider, usePageStack } from '../../src/user_app/shell/page_stack';
+import { AppSnackBarHost } from '../../src/user_app/shell/shell_snack_bars';
 import {
   createHarnessProviders,
   ensureHarnessGroup,

@@ -2,9 +2,10 @@
 // device without an identity, on the shared harness platform (harness_boot.tsx). Once the
 // device is registered the page shows what the controller stored in place of the shell.
 //   ?lang=en     English instead of Arabic
+
+import { OnboardingScreen } from '../../src/user_app/onboarding/onboarding_screen';
 import { ProviderScope, useUserProfile } from '../../src/user_app/providers/provider_scope';
 import { userProfileProvider } from '../../src/user_app/providers/user_providers';
-import { OnboardingScreen } from '../../src/user_app/screens/onboarding_screen';
 import {
   createHarnessProviders,
   HarnessProfileFrame,

@@ -11,13 +11,13 @@ import minimalMoon from '../../assets/demo_wallpapers/minimal_moon.png';
 import neonTokyo from '../../assets/demo_wallpapers/neon_tokyo.png';
 import { AppStrings } from '../../src/shared_ui/l10n/strings';
 import { AppColors, AppTheme } from '../../src/shared_ui/theme/app_theme';
-import { OverlayChip } from '../../src/shared_ui/widgets/overlay_chip';
 import {
   PhoneFlushEdge,
   PhoneMockup,
   PhoneOverlayMode,
-} from '../../src/shared_ui/widgets/phone_mockup';
-import { WallpaperCard } from '../../src/shared_ui/widgets/wallpaper_card';
+} from '../../src/shared_ui/widgets/phone/phone_mockup';
+import { WallpaperCard } from '../../src/shared_ui/widgets/picture/wallpaper_card';
+import { OverlayChip } from '../../src/shared_ui/widgets/text/overlay_chip';
 
 function picture(src: string) {
   return <img src={src} alt="" />;

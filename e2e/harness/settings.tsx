@@ -13,7 +13,7 @@ import { AppStrings } from '../../src/shared_ui/l10n/strings';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
 import { ProviderScope, useUserProfile } from '../../src/user_app/providers/provider_scope';
 import { userProfileProvider } from '../../src/user_app/providers/user_providers';
-import { SettingsTab } from '../../src/user_app/screens/settings_tab';
+import { SettingsTab } from '../../src/user_app/settings/settings_tab';
 import { AntiPrankSheet } from '../../src/user_app/widgets/anti_prank_sheet';
 import { OemBatteryGuideList } from '../../src/user_app/widgets/oem_battery_guide_list';
 import {

@@ -9,15 +9,15 @@ import { AppLanguage } from '../../src/core/models/models';
 import { AppStringsScope, useAppStrings } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../src/shared_ui/l10n/strings';
 import { AppColors, AppTheme, AppThemeClasses } from '../../src/shared_ui/theme/app_theme';
-import { AmbientBackground } from '../../src/shared_ui/widgets/ambient_background';
-import { AvatarPickerGrid } from '../../src/shared_ui/widgets/avatar_picker_grid';
-import { GlassContainer } from '../../src/shared_ui/widgets/glass_container';
+import { AvatarPickerGrid } from '../../src/shared_ui/widgets/avatar/avatar_picker_grid';
+import { UserAvatar } from '../../src/shared_ui/widgets/avatar/user_avatar';
+import { AmbientBackground } from '../../src/shared_ui/widgets/surfaces/ambient_background';
+import { GlassContainer } from '../../src/shared_ui/widgets/surfaces/glass_container';
 import {
   SyncGradientButton,
   SyncGradients,
-} from '../../src/shared_ui/widgets/sync_gradient_button';
-import { SyncStatusPill } from '../../src/shared_ui/widgets/sync_status_pill';
-import { UserAvatar } from '../../src/shared_ui/widgets/user_avatar';
+} from '../../src/shared_ui/widgets/sync/sync_gradient_button';
+import { SyncStatusPill } from '../../src/shared_ui/widgets/sync/sync_status_pill';
 
 function samplePhoto(): Uint8Array {
   const canvas = document.createElement('canvas');

@@ -12,6 +12,7 @@ import type { BackendStorage } from '../../src/core/backend/storage_port';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Decode } from '../../src/core/encoding/bytes';
 import { ApkReleaseManifest, CatalogManifest, isJsonObject } from '../../src/core/models/models';
+import { ErrorCode } from '../../src/core/protocol/error_codes';
 import {
   verifyApkReleaseManifest,
   verifyCatalogManifest,
@@ -37,7 +38,7 @@ const INVITE_REVOKE = /^invites\/([A-Za-z0-9-]{1,64})\/revoke$/;
 
 export async function catalogPicture(env: WorkerEnv, id: string): Promise<Response> {
   const object = PICTURE_ID.test(id) ? await env.BLOBS.get(CATALOG_BLOB_KEY_PREFIX + id) : null;
-  if (object === null) return errorResponse(404, 'BLOB_NOT_FOUND', 'Catalog picture not found.');
+  if (object === null) return errorResponse(ErrorCode.BLOB_NOT_FOUND, 'Catalog picture not found.');
   return new Response(object.body, {
     headers: {
       'Content-Type': 'application/octet-stream',
@@ -60,11 +61,11 @@ export async function adminRoute(
       : MAX_MANIFEST_BYTES;
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > limit) {
-    return errorResponse(413, 'PAYLOAD_TOO_LARGE', `Request body exceeds ${limit} bytes.`);
+    return errorResponse(ErrorCode.PAYLOAD_TOO_LARGE, `Request body exceeds ${limit} bytes.`);
   }
   const bytes = new Uint8Array(await request.arrayBuffer());
   if (bytes.length > limit) {
-    return errorResponse(413, 'PAYLOAD_TOO_LARGE', `Request body exceeds ${limit} bytes.`);
+    return errorResponse(ErrorCode.PAYLOAD_TOO_LARGE, `Request body exceeds ${limit} bytes.`);
   }
   const refused = await refusal(request, env, storage, bytes);
   if (refused !== undefined) return refused;
@@ -87,12 +88,12 @@ export async function adminRoute(
   if (request.method === 'PUT' && revoked !== null) {
     const invite = await storage.directory.revokeInvite(revoked[1] ?? '');
     if (invite === undefined)
-      return errorResponse(404, 'INVITE_NOT_FOUND', 'No invite of that id.');
+      return errorResponse(ErrorCode.INVITE_NOT_FOUND, 'No invite of that id.');
     return Response.json({ invite, server_time_ms: Date.now() });
   }
   if (request.method === 'PUT' && path.startsWith('catalog-blobs/')) {
     const id = path.slice('catalog-blobs/'.length);
-    if (!PICTURE_ID.test(id)) return errorResponse(400, 'INVALID_ID', 'Not a picture id.');
+    if (!PICTURE_ID.test(id)) return errorResponse(ErrorCode.INVALID_ID, 'Not a picture id.');
     await env.BLOBS.put(CATALOG_BLOB_KEY_PREFIX + id, bytes, {
       customMetadata: { sha256: await CryptoEngine.sha256Hex(bytes) },
     });
@@ -101,7 +102,7 @@ export async function adminRoute(
       url: `${new URL(request.url).origin}${CATALOG_BLOB_PREFIX}${id}`,
     });
   }
-  return errorResponse(404, 'NOT_FOUND', 'No such endpoint.');
+  return errorResponse(ErrorCode.NOT_FOUND, 'No such endpoint.');
 }
 
 async function publishCatalog(
@@ -113,8 +114,7 @@ async function publishCatalog(
   const raw = body?.manifest_json;
   if (body === undefined || typeof raw !== 'string') {
     return errorResponse(
-      400,
-      'INVALID_MANIFEST',
+      ErrorCode.INVALID_MANIFEST,
       'A signed manifest with its manifest_json is due.',
     );
   }
@@ -129,7 +129,7 @@ async function publishCatalog(
   try {
     await verifyCatalogManifest(current, manifest, adminPublicKey(env));
   } catch (error) {
-    return errorResponse(409, 'MANIFEST_REFUSED', messageOf(error));
+    return errorResponse(ErrorCode.MANIFEST_REFUSED, messageOf(error));
   }
   await storage.service.putCatalog({
     categories: manifest.categories.map((c) => c.toJson()),
@@ -146,12 +146,12 @@ async function publishRelease(
 ): Promise<Response> {
   const body = parseObject(bytes);
   if (body === undefined)
-    return errorResponse(400, 'INVALID_MANIFEST', 'A release manifest is due.');
+    return errorResponse(ErrorCode.INVALID_MANIFEST, 'A release manifest is due.');
   const release = ApkReleaseManifest.fromJson(body);
   try {
     await verifyApkReleaseManifest(adminPublicKey(env), release);
   } catch (error) {
-    return errorResponse(409, 'MANIFEST_REFUSED', messageOf(error));
+    return errorResponse(ErrorCode.MANIFEST_REFUSED, messageOf(error));
   }
   await storage.service.putRelease(release.toJson());
   return Response.json({ ok: true, version_code: release.versionCode, server_time_ms: Date.now() });
@@ -174,8 +174,7 @@ async function makeInvite(ctx: BackendContext, bytes: Uint8Array): Promise<Respo
     label.length > MAX_INVITE_LABEL_CHARS
   ) {
     return errorResponse(
-      400,
-      'INVALID_INVITE',
+      ErrorCode.INVALID_INVITE,
       `max_uses must be a whole number from 1 to ${MAX_INVITE_USES}, days above 0 and at most ${MAX_INVITE_DAYS}, label at most ${MAX_INVITE_LABEL_CHARS} characters.`,
     );
   }
@@ -197,7 +196,10 @@ async function refusal(
   const seconds = Number(timestamp);
   const now = Date.now();
   if (!/^\d{1,12}$/.test(timestamp) || Math.abs(seconds * 1000 - now) > TIMESTAMP_WINDOW_MS) {
-    return errorResponse(401, 'TIMESTAMP_OUT_OF_WINDOW', 'Timestamp exceeds +-60s replay window.');
+    return errorResponse(
+      ErrorCode.TIMESTAMP_OUT_OF_WINDOW,
+      'Timestamp exceeds +-60s replay window.',
+    );
   }
   const valid =
     /^[0-9a-f]{32}$/.test(nonce) &&
@@ -210,13 +212,14 @@ async function refusal(
       signature,
       timestamp,
     ).catch(() => false));
-  if (!valid) return errorResponse(401, 'INVALID_SIGNATURE', 'Admin signature invalid.');
+  if (!valid) return errorResponse(ErrorCode.INVALID_SIGNATURE, 'Admin signature invalid.');
   const fresh = await storage.directory.rememberNonce({
     key: `admin:${nonce}`,
     forgetAfterMs: seconds * 1000 + TIMESTAMP_WINDOW_MS,
     now,
   });
-  if (!fresh) return errorResponse(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
+  if (!fresh)
+    return errorResponse(ErrorCode.REPLAY_DETECTED, 'Nonce replay detected and rejected.');
   return undefined;
 }
 

@@ -18,6 +18,8 @@ import {
   type RequestLimiter,
   rateLimited,
 } from '../../src/core/backend/rate_limit';
+import { ErrorCode } from '../../src/core/protocol/error_codes';
+import { operations } from '../../src/core/protocol/operations';
 import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';
 import { corsOrigin, hostAllowed, isLocalRun, preflightResponse, withCors } from './guards';
 import { errorResponse, retryLaterResponse } from './http_answers';
@@ -41,7 +43,6 @@ export { ServiceObject } from './service_object';
  * over its group's budget is one); a larger one is not worth reading, and its connection closes.
  */
 const DRAINED_BODY_BYTES = 1024 * 1024;
-const DELETE_DEVICE_PATH = '/api/v1/device/me';
 
 interface Host {
   readonly handler: ProtocolHandler;
@@ -61,7 +62,7 @@ function limiter(env: WorkerEnv): RequestLimiter {
 export default {
   async fetch(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
     if (!hostAllowed(request, env)) {
-      return errorResponse(403, 'HOST_NOT_ALLOWED', 'Unknown host name.');
+      return errorResponse(ErrorCode.HOST_NOT_ALLOWED, 'Unknown host name.');
     }
     const origin = corsOrigin(request, env);
     if (request.method === 'OPTIONS') return preflightResponse(origin);
@@ -71,7 +72,7 @@ export default {
       // The handler answers its own failures; this catches the glue's (a missing secret, an
       // object that could not be reached), answered without details like the handler's.
       console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-      return withCors(errorResponse(500, 'INTERNAL_ERROR', 'Internal server error.'), origin);
+      return withCors(errorResponse(ErrorCode.INTERNAL_ERROR, 'Internal server error.'), origin);
     }
   },
 } satisfies ExportedHandler<WorkerEnv>;
@@ -142,7 +143,8 @@ async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): P
   if (current.deliveries.size > 0) ctx.waitUntil(Promise.allSettled([...current.deliveries]));
   if (!response.ok) await drainSmallBody(request);
   // A deleted device's sockets end with it; the handler has checked the signature by now.
-  if (request.method === 'DELETE' && url.pathname === DELETE_DEVICE_PATH && response.ok) {
+  const deleted = operations.deleteMyDevice;
+  if (request.method === deleted.method && url.pathname === deleted.path && response.ok) {
     const deviceId = request.headers.get('X-Device-Id') ?? '';
     if (deviceId !== '') await closeDeviceSockets(env, deviceId);
   }
@@ -151,7 +153,7 @@ async function route(request: Request, env: WorkerEnv, ctx: ExecutionContext): P
 
 async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promise<Response> {
   if (request.headers.get('upgrade')?.toLowerCase() !== 'websocket') {
-    return errorResponse(426, 'UPGRADE_REQUIRED', 'The push channel is a WebSocket.');
+    return errorResponse(ErrorCode.UPGRADE_REQUIRED, 'The push channel is a WebSocket.');
   }
   const source = await sourceOf(env, request);
   const limited = await sourceLimited(env, source);
@@ -165,8 +167,7 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
     });
     if (refused !== undefined) return refused;
     return errorResponse(
-      401,
-      'PUSH_TICKET_INVALID',
+      ErrorCode.PUSH_TICKET_INVALID,
       'Push ticket is invalid, expired or already used.',
     );
   }

@@ -13,6 +13,7 @@ import type { PushTicketGrant } from '../../src/core/backend/context';
 import type { NonceArgs } from '../../src/core/backend/storage_port';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
+import { ErrorCode } from '../../src/core/protocol/error_codes';
 import { ExpiringRecordsObject } from './expiring_records_object';
 import { errorResponse } from './http_answers';
 import { keepNonce } from './nonce_records';
@@ -70,8 +71,7 @@ export class DevicePushObject extends ExpiringRecordsObject {
     this.records.delete(TICKET, digest);
     if (deviceId === '' || stored === undefined || stored.expiresAt < Date.now()) {
       return errorResponse(
-        401,
-        'PUSH_TICKET_INVALID',
+        ErrorCode.PUSH_TICKET_INVALID,
         'Push ticket is invalid, expired or already used.',
       );
     }

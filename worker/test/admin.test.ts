@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../src/core/encoding/bytes';
 import { registerDevice } from '../../src/core/network/protocol_contract';
+import { operations } from '../../src/core/protocol/operations';
 import {
   verifyApkReleaseManifest,
   verifyCatalogManifest,
@@ -36,13 +37,15 @@ afterAll(async () => {
 describe('npm run admin', () => {
   it('publishes the demo catalog with encrypted pictures a device can verify and open', async () => {
     const device = await registerDevice(protocolEnvFor(worker.url));
-    const adminKey = base64ToBytes(String((await device.client.health()).admin_pubkey_b64));
+    const adminKey = base64ToBytes(
+      String((await device.client.call(operations.health)).admin_pubkey_b64),
+    );
     expect(await publishDemoCatalog(worker.url, secrets, projectRoot)).toEqual({
       version: 2,
       pictures: 10,
     });
 
-    const manifest = await device.client.getCatalogManifest(1);
+    const manifest = await device.client.call(operations.getCatalogManifest, { sinceVersion: 1 });
     if (manifest === undefined) throw new Error('No catalog after publishing.');
     await verifyCatalogManifest(1, manifest, adminKey);
     const catalogKey = await CryptoEngine.unwrapKeyForRecipient(
@@ -75,9 +78,11 @@ describe('npm run admin', () => {
       changelog: 'Live sync',
       mandatory: false,
     });
-    const release = await device.client.getLatestRelease();
+    const release = await device.client.call(operations.getLatestRelease);
     expect(release?.versionName).toBe('1.3.0');
-    const adminKey = base64ToBytes(String((await device.client.health()).admin_pubkey_b64));
+    const adminKey = base64ToBytes(
+      String((await device.client.call(operations.health)).admin_pubkey_b64),
+    );
     if (release === undefined) throw new Error('No release after publishing.');
     await verifyApkReleaseManifest(adminKey, release);
   });
@@ -105,7 +110,7 @@ describe('npm run admin', () => {
     const admin = new AdminClient(worker.url, secrets.ADMIN_PRIVATE_KEY_B64);
     const served = await admin.getJson('/api/v1/admin/catalog');
     const device = await registerDevice(protocolEnvFor(worker.url));
-    const current = await device.client.getCatalogManifest(0);
+    const current = await device.client.call(operations.getCatalogManifest, { sinceVersion: 0 });
     await expect(admin.putJson('/api/v1/admin/catalog', current?.toJson())).rejects.toThrow(
       /409.*anti-rollback/,
     );

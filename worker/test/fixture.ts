@@ -4,9 +4,9 @@
  */
 
 import { afterAll, beforeAll } from 'vitest';
+import { LocalMockBackend } from '../../src/core/backend/local_mock_backend';
 import { SHARED_ADDRESS_LIMITS } from '../../src/core/backend/rate_limit';
 import { VantalumeApiClient } from '../../src/core/network/api_client';
-import { LocalMockBackend } from '../../src/core/network/local_mock_backend';
 import type { ProtocolEnvironment } from '../../src/core/network/protocol_contract';
 import { type LocalWorker, type LocalWorkerOptions, startLocalWorker } from '../local/local_worker';
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../../src/core/network/api_client';
 import { registerDevice } from '../../src/core/network/protocol_contract';
+import { operations } from '../../src/core/protocol/operations';
 import { type LocalWorker, startLocalWorker } from '../local/local_worker';
 import type { WorkerEnv } from '../src/worker_env';
 import { workerStorage } from '../src/worker_storage';
@@ -244,7 +245,7 @@ describe('signatures are checked over the bytes that arrived', () => {
 
   it('the traffic log, kept by the service object, has the signature preview', async () => {
     const device = await registerDevice(protocolEnvFor(worker.url));
-    await device.client.createGroup({
+    await device.client.call(operations.createGroup, {
       encryptedNameB64: '',
       mode: 'sync',
       encryptedGskB64: '',
@@ -266,23 +267,26 @@ describe('signatures are checked over the bytes that arrived', () => {
       now: () => Date.now() - 10 * 60_000,
     });
     behind.deviceIdentity = device.identity;
-    await expect(behind.getLatestRelease()).rejects.toMatchObject({
+    await expect(behind.call(operations.getLatestRelease)).rejects.toMatchObject({
       errorCode: 'TIMESTAMP_OUT_OF_WINDOW',
     });
-    await expect(behind.getLatestRelease()).resolves.toBeUndefined();
+    await expect(behind.call(operations.getLatestRelease)).resolves.toBeUndefined();
   });
 });
 
 describe('private blobs in R2', () => {
   async function memberWithTicket() {
     const device = await registerDevice(protocolEnvFor(worker.url));
-    const group = await device.client.createGroup({
+    const group = await device.client.call(operations.createGroup, {
       encryptedNameB64: '',
       mode: 'sync',
       encryptedGskB64: '',
       encryptedNicknameB64: '',
     });
-    return { device, ticket: await device.client.requestGroupUploadTicket(group.id) };
+    return {
+      device,
+      ticket: await device.client.call(operations.requestGroupUploadTicket, { groupId: group.id }),
+    };
   }
 
   it('a ticket is a single-use raw PUT to this Worker; the download streams back', async () => {

@@ -5,17 +5,18 @@
  */
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalMockBackend } from '../../src/core/backend/local_mock_backend';
 import { createProtocolHandler } from '../../src/core/backend/protocol_handler';
 import type { BackendStorage } from '../../src/core/backend/storage_port';
 import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../../src/core/network/api_client';
-import { LocalMockBackend } from '../../src/core/network/local_mock_backend';
 import {
   createSyncGroup,
   joinWithPairCode,
   type RegisteredDevice,
   registerClient,
 } from '../../src/core/network/test_support/registered_device';
+import { operations } from '../../src/core/protocol/operations';
 import { type LocalWorker, startLocalWorker } from '../local/local_worker';
 import type { WorkerEnv } from '../src/worker_env';
 import { workerStorage } from '../src/worker_storage';
@@ -141,7 +142,7 @@ describe('Durable Object calls of a signed request', () => {
   });
 
   it("a read of one's group: the device and its link from the directory, then the device's nonce and the group's copy at once", async () => {
-    const calls = await f.during(() => f.member.client.getMyGroup());
+    const calls = await f.during(() => f.member.client.call(operations.getMyGroup));
     expect(calls[0]).toBe('DIRECTORY directory.getDeviceAndGroup');
     expect(calls.slice(1).sort()).toEqual([
       `GROUPS ${f.groupId}.snapshot`,
@@ -151,7 +152,10 @@ describe('Durable Object calls of a signed request', () => {
 
   it('a wallpaper change: its nonce with the begin of its transaction, its traffic entry last', async () => {
     const calls = await f.during(() =>
-      f.member.client.changeWallpaper({ groupId: f.groupId, wallpaperId: 'wp_aurora_night' }),
+      f.member.client.call(operations.changeWallpaper, {
+        groupId: f.groupId,
+        wallpaperId: 'wp_aurora_night',
+      }),
     );
     expect(calls).toEqual([
       'DIRECTORY directory.getDeviceAndGroup',
@@ -168,7 +172,7 @@ describe('Durable Object calls of a signed request', () => {
     'a request naming no group, from %s, keeps its nonce in its own object',
     async (_label, who) => {
       const device = f[who];
-      const calls = await f.during(() => device.client.getLatestRelease());
+      const calls = await f.during(() => device.client.call(operations.getLatestRelease));
       expect(calls).toEqual([
         'DIRECTORY directory.getDeviceAndGroup',
         `PUSH ${device.identity.deviceId}.rememberNonce`,
@@ -180,7 +184,7 @@ describe('Durable Object calls of a signed request', () => {
   it('a change is answered while its log entry is still on its way, and the entry then lands', async () => {
     f.log.hold('SERVICE.appendLog');
     try {
-      const changed = await f.owner.client.changeWallpaper({
+      const changed = await f.owner.client.call(operations.changeWallpaper, {
         groupId: f.groupId,
         wallpaperId: 'wp_neon_tokyo',
       });

@@ -6,6 +6,7 @@ import {
   createSyncGroup,
   wrapGroupKeyFor,
 } from '../../src/core/network/test_support/registered_device';
+import { operations } from '../../src/core/protocol/operations';
 import { openPushSocket, upgradeStatus } from '../local/push_socket';
 import { localWorkerPerFile } from './fixture';
 
@@ -22,7 +23,7 @@ function otherFirstCharacter(text = ''): string {
 }
 
 async function socketUrlOf(client: VantalumeApiClient): Promise<string> {
-  const grant = await client.requestPushTicket();
+  const grant = await client.call(operations.requestPushTicket);
   if (grant === undefined) throw new Error('The Worker gave no push ticket.');
   return grant.socketUrl;
 }
@@ -38,8 +39,8 @@ async function ownerAndRequester() {
   const groupKey = CryptoEngine.generateSymmetricKey();
   const group = await createSyncGroup(owner, groupKey);
   const requester = await registerDevice(env);
-  const { code } = await owner.client.createPairCode(group.id);
-  const request = await requester.client.requestJoinGroup({
+  const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
+  const request = await requester.client.call(operations.requestJoinGroup, {
     pairCode: code,
     sealedNicknameB64: 'c2VhbGVk',
   });
@@ -52,7 +53,7 @@ describe('push over WebSockets', () => {
     const ownerSocket = await openPushSocket(await socketUrlOf(owner.client));
     const requesterSocket = await openPushSocket(await socketUrlOf(requester.client));
 
-    await owner.client.approveJoinRequest({
+    await owner.client.call(operations.approveJoinRequest, {
       groupId,
       requestId,
       encryptedGskB64: await wrapFor(requester, groupKey),
@@ -60,7 +61,7 @@ describe('push over WebSockets', () => {
     expect(await requesterSocket.next()).toEqual({ type: 'join_approved' });
     expect(await ownerSocket.next()).toEqual({ type: 'join_approved' });
 
-    await owner.client.changeWallpaper({
+    await owner.client.call(operations.changeWallpaper, {
       groupId,
       wallpaperId: 'wp_aurora_night',
       customBlobUrl: `${fixture().url}/api/v1/dev/blob/grp_${groupId.slice(0, 8)}_secret00`,
@@ -77,7 +78,7 @@ describe('push over WebSockets', () => {
   it('the owner hears a join request without the nickname; the requester hears the rejection', async () => {
     const env = fixture().protocolEnv;
     const owner = await registerDevice(env);
-    const group = await owner.client.createGroup({
+    const group = await owner.client.call(operations.createGroup, {
       encryptedNameB64: '',
       mode: 'sync',
       encryptedGskB64: '',
@@ -86,8 +87,8 @@ describe('push over WebSockets', () => {
     const ownerSocket = await openPushSocket(await socketUrlOf(owner.client));
     const requester = await registerDevice(env);
     const requesterSocket = await openPushSocket(await socketUrlOf(requester.client));
-    const { code } = await owner.client.createPairCode(group.id);
-    const request = await requester.client.requestJoinGroup({
+    const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
+    const request = await requester.client.call(operations.requestJoinGroup, {
       pairCode: code,
       sealedNicknameB64: 'c2VjcmV0',
     });
@@ -98,7 +99,7 @@ describe('push over WebSockets', () => {
       group_id: group.id,
       requester_device_id: requester.identity.deviceId,
     });
-    await owner.client.rejectJoinRequest({
+    await owner.client.call(operations.rejectJoinRequest, {
       groupId: group.id,
       requestId: String(request.request_id),
     });
@@ -109,13 +110,13 @@ describe('push over WebSockets', () => {
 
   it("a kicked device hears it and its socket is closed; a deleted device's too", async () => {
     const { owner, groupKey, groupId, requester, requestId } = await ownerAndRequester();
-    await owner.client.approveJoinRequest({
+    await owner.client.call(operations.approveJoinRequest, {
       groupId,
       requestId,
       encryptedGskB64: await wrapFor(requester, groupKey),
     });
     const kickedSocket = await openPushSocket(await socketUrlOf(requester.client));
-    await owner.client.kickMember({
+    await owner.client.call(operations.kickMember, {
       groupId,
       targetDeviceId: requester.identity.deviceId,
       rotatedMemberKeys: {},
@@ -128,7 +129,7 @@ describe('push over WebSockets', () => {
     expect(await kickedSocket.closed).toBe(4001);
 
     const ownerSocket = await openPushSocket(await socketUrlOf(owner.client));
-    await owner.client.deleteMyDevice();
+    await owner.client.call(operations.deleteMyDevice);
     expect(await ownerSocket.closed).toBe(4001);
   });
 

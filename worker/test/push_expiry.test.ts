@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { registerDevice } from '../../src/core/network/protocol_contract';
+import { operations } from '../../src/core/protocol/operations';
 import { upgradeStatus } from '../local/push_socket';
 import { localWorkerPerFile } from './fixture';
 
@@ -8,7 +9,7 @@ const fixture = localWorkerPerFile({ pushTicketLifetimeMs: 1 });
 
 it('an expired push ticket is refused', async () => {
   const device = await registerDevice(fixture().protocolEnv);
-  const grant = await device.client.requestPushTicket();
+  const grant = await device.client.call(operations.requestPushTicket);
   expect(grant?.expiresAt).toBeGreaterThan(0);
   expect(await upgradeStatus(grant?.socketUrl ?? '')).toBe(401);
 });

@@ -10,6 +10,7 @@ import {
   createSyncGroup,
   joinWithPairCode,
 } from '../../src/core/network/test_support/registered_device';
+import { operations } from '../../src/core/protocol/operations';
 import { startLocalWorker } from '../local/local_worker';
 import { startWorkerProcess, type WorkerProcess } from '../local/worker_process';
 import type { WorkerEnv } from '../src/worker_env';
@@ -47,18 +48,20 @@ async function groupWithPhoto(url: string) {
   const created = await createSyncGroup(owner, groupKey, { name: 'Home' });
   await joinWithPairCode(owner.client, member, { id: created.id, key: groupKey }, 'Sam');
   const photo = CryptoEngine.randomBytes(200_000);
-  const ticket = await owner.client.requestGroupUploadTicket(created.id);
+  const ticket = await owner.client.call(operations.requestGroupUploadTicket, {
+    groupId: created.id,
+  });
   const uploaded = await owner.client.uploadEncryptedBlob(
     await CryptoEngine.encryptBytes(photo, groupKey),
     ticket,
   );
-  const group = await owner.client.changeWallpaper({
+  const group = await owner.client.call(operations.changeWallpaper, {
     groupId: created.id,
     customBlobUrl: uploaded.blobUrl,
     customBlobSha256: uploaded.sha256Hex,
   });
-  const adminKey = (await owner.client.health()).admin_pubkey_b64;
-  const memberView = (await member.client.getMyGroup())?.toJson();
+  const adminKey = (await owner.client.call(operations.health)).admin_pubkey_b64;
+  const memberView = (await member.client.call(operations.getMyGroup))?.toJson();
   return { owner, member, groupKey, group, photo, adminKey, memberView };
 }
 
@@ -67,8 +70,8 @@ type Formed = Awaited<ReturnType<typeof groupWithPhoto>>;
 /** What a member sees after the restart is what it saw before, and the photo still opens. */
 async function expectAllThere(formed: Formed) {
   const { owner, member, groupKey, group, photo, adminKey, memberView } = formed;
-  expect((await member.client.health()).admin_pubkey_b64).toBe(adminKey);
-  const seen = await member.client.getMyGroup();
+  expect((await member.client.call(operations.health)).admin_pubkey_b64).toBe(adminKey);
+  const seen = await member.client.call(operations.getMyGroup);
   expect(seen?.toJson()).toEqual(memberView);
   expect(seen?.stateVersion).toBe(group.stateVersion);
   expect(seen?.members.map((m) => m.deviceId).sort()).toEqual(
@@ -86,7 +89,7 @@ async function expectAllThere(formed: Formed) {
     groupKey,
   );
   expect(await CryptoEngine.sha256Hex(opened)).toBe(await CryptoEngine.sha256Hex(photo));
-  const manifest = await member.client.getCatalogManifest(0);
+  const manifest = await member.client.call(operations.getCatalogManifest, { sinceVersion: 0 });
   expect(manifest?.adminPubkeyB64).toBe(adminKey);
 }
 
@@ -138,7 +141,9 @@ describe('the local Worker keeps its data', { timeout: 90_000 }, () => {
   it('across kill -9 in the middle of an upload, as it was before that upload', async () => {
     const first = await start();
     const formed = await groupWithPhoto(first.url);
-    const ticket = await formed.owner.client.requestGroupUploadTicket(formed.group.id);
+    const ticket = await formed.owner.client.call(operations.requestGroupUploadTicket, {
+      groupId: formed.group.id,
+    });
     await startUpload(ticket.uploadUrl, 4_000_000, utf8Encode('x'.repeat(64 * 1024)));
     await first.kill();
     running = undefined;

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { registerDevice } from '../../src/core/network/protocol_contract';
+import { operations } from '../../src/core/protocol/operations';
 import { type LocalWorker, startLocalWorker } from '../local/local_worker';
 import { strangerAgent, strangerFlood } from '../local/stranger_flood';
 import { protocolEnvFor } from './fixture';
@@ -83,5 +84,5 @@ it('10,000 requests of strangers add no object and no row', { timeout: 90_000 },
   // One merged entry of the forgeries per minute; the run may cross a minute.
   expect(after.forgeries).toBeGreaterThanOrEqual(1);
   expect(after.forgeries).toBeLessThanOrEqual(2);
-  expect((await device.client.health()).status).toBe('ok');
+  expect((await device.client.call(operations.health)).status).toBe('ok');
 });

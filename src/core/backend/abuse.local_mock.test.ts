@@ -1,7 +1,6 @@
 import { describe, it } from 'vitest';
 import { VantalumeApiClient } from '../network/api_client';
-import { IN_PROCESS_ORIGIN, type InProcessBackend } from '../network/api_client/in_process';
-import { LocalMockBackend } from '../network/local_mock_backend';
+import { IN_PROCESS_ORIGIN, type InProcessBackend } from '../protocol/in_process';
 import {
   ABUSE_CASES,
   ABUSE_LIMITS,
@@ -10,6 +9,7 @@ import {
   SOURCE_HEADER,
 } from './abuse_suite';
 import { createInvite } from './devices_invites';
+import { LocalMockBackend } from './local_mock_backend';
 import { DEFAULT_REQUEST_LIMITS } from './rate_limit';
 import { storedStateOf } from './test_support/stored_state';
 

@@ -10,7 +10,6 @@ import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
 import { DeviceHardwareInfo, type JsonObject, SurpriseDrop } from '../models/models';
 import type { VantalumeApiClient } from '../network/api_client';
-import { ApiException } from '../network/api_exception';
 import {
   createSyncGroup,
   DEMO_INVITE,
@@ -19,6 +18,8 @@ import {
   registerClient,
   wrapGroupKeyFor,
 } from '../network/test_support/registered_device';
+import { ApiException } from '../protocol/api_exception';
+import { operations } from '../protocol/operations';
 import { DEFAULT_REQUEST_LIMITS } from './rate_limit';
 
 /** In process, the Node local worker, and the Workers host (Durable Objects, R2). */
@@ -103,7 +104,7 @@ async function freshKeys() {
 /** A redemption as a script sends it, from `address`. */
 async function redeemRaw(env: AbuseEnvironment, code: string, address: string) {
   const keys = await freshKeys();
-  return env.rawRequest('/api/v1/auth/redeem-invite', {
+  return env.rawRequest(operations.redeemInvite.path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', [SOURCE_HEADER]: address },
     body: JSON.stringify({
@@ -192,7 +193,7 @@ async function uploadRefusal(
 
 /** Stands for an honest upload of `size` bytes: what the app sends is an envelope. */
 async function upload(device: Device, groupId: string, size: number) {
-  const ticket = await device.client.requestGroupUploadTicket(groupId);
+  const ticket = await device.client.call(operations.requestGroupUploadTicket, { groupId });
   return device.client.uploadEncryptedBlob(new Uint8Array(size).fill(7), ticket);
 }
 
@@ -209,43 +210,43 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     async run(env) {
       const { owner, groupId } = await ownedGroup(env);
       const joiner = await register(env);
-      const { code: first } = await owner.client.createPairCode(groupId);
+      const { code: first } = await owner.client.call(operations.createPairCode, { groupId });
       await unchangedBy(env, async () => {
         // Refused by its declared length, before a byte of the body is read.
-        const huge = joiner.client.requestJoinGroup({
+        const huge = joiner.client.call(operations.requestJoinGroup, {
           pairCode: first,
           sealedNicknameB64: 'A'.repeat(450_000),
         });
         await refusal(huge, 413, 'PAYLOAD_TOO_LARGE');
-        const attempt = joiner.client.requestJoinGroup({
+        const attempt = joiner.client.call(operations.requestJoinGroup, {
           pairCode: first,
           sealedNicknameB64: 'A'.repeat(4000),
         });
         expect(await refusal(attempt, 413, 'PAYLOAD_TOO_LARGE')).toContain('sealed_nickname_b64');
       });
       // The refusals did not use the code up.
-      await joiner.client.requestJoinGroup({
+      await joiner.client.call(operations.requestJoinGroup, {
         pairCode: first,
       });
       // One device asking again and again keeps one request.
       for (let i = 0; i < 2; i++) {
-        const { code } = await owner.client.createPairCode(groupId);
-        await joiner.client.requestJoinGroup({
+        const { code } = await owner.client.call(operations.createPairCode, { groupId });
+        await joiner.client.call(operations.requestJoinGroup, {
           pairCode: code,
         });
       }
-      expect((await owner.client.getMyGroup())?.pendingRequests).toHaveLength(1);
+      expect((await owner.client.call(operations.getMyGroup))?.pendingRequests).toHaveLength(1);
       for (let i = 1; i < 20; i++) {
-        const { code } = await owner.client.createPairCode(groupId);
-        await (await register(env)).client.requestJoinGroup({
+        const { code } = await owner.client.call(operations.createPairCode, { groupId });
+        await (await register(env)).client.call(operations.requestJoinGroup, {
           pairCode: code,
         });
       }
-      const { code } = await owner.client.createPairCode(groupId);
+      const { code } = await owner.client.call(operations.createPairCode, { groupId });
       const late = await register(env);
       await unchangedBy(env, () =>
         refusal(
-          late.client.requestJoinGroup({
+          late.client.call(operations.requestJoinGroup, {
             pairCode: code,
           }),
           409,
@@ -253,12 +254,15 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         ).then(() => undefined),
       );
       // An answered request waits no more, so it makes room.
-      const pending = (await owner.client.getMyGroup())?.pendingRequests ?? [];
-      await owner.client.rejectJoinRequest({ groupId, requestId: pending[0]?.id ?? '' });
-      await late.client.requestJoinGroup({
+      const pending = (await owner.client.call(operations.getMyGroup))?.pendingRequests ?? [];
+      await owner.client.call(operations.rejectJoinRequest, {
+        groupId,
+        requestId: pending[0]?.id ?? '',
+      });
+      await late.client.call(operations.requestJoinGroup, {
         pairCode: code,
       });
-      expect((await owner.client.getMyGroup())?.pendingRequests).toHaveLength(20);
+      expect((await owner.client.call(operations.getMyGroup))?.pendingRequests).toHaveLength(20);
     },
   },
   {
@@ -271,7 +275,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       await unchangedBy(env, async () => {
         const big = surprise('s1', { encryptedNoteB64: note });
         const message = await refusal(
-          owner.client.updateSchedule({ groupId, addSurprise: big }),
+          owner.client.call(operations.updateSchedule, { groupId, addSurprise: big }),
           413,
           'PAYLOAD_TOO_LARGE',
         );
@@ -279,22 +283,28 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         const many = Array.from({ length: 51 }, (_, i) => surprise(`s${i}`));
         expect(
           await refusal(
-            owner.client.updateSchedule({ groupId, surprises: many }),
+            owner.client.call(operations.updateSchedule, { groupId, surprises: many }),
             413,
             'PAYLOAD_TOO_LARGE',
           ),
         ).toContain('surprises');
         await refusal(
-          owner.client.toggleFavorite({ groupId, wallpaperId: 'w'.repeat(100_000) }),
+          owner.client.call(operations.toggleFavorite, {
+            groupId,
+            wallpaperId: 'w'.repeat(100_000),
+          }),
           413,
           'PAYLOAD_TOO_LARGE',
         );
         await refusal(
-          owner.client.toggleFavorite({ groupId, wallpaperId: 'wp_not_in_catalog' }),
+          owner.client.call(operations.toggleFavorite, {
+            groupId,
+            wallpaperId: 'wp_not_in_catalog',
+          }),
           404,
           'WALLPAPER_NOT_FOUND',
         );
-        const report = owner.client.reportError({
+        const report = owner.client.call(operations.reportError, {
           errorMessage: 'e'.repeat(1_000_000),
           hardware: new DeviceHardwareInfo(),
           screen: 'Home',
@@ -305,21 +315,24 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       });
       // Revealed surprises make room for a new one; a group full of coming ones refuses it.
       const coming = (i: number) => surprise(`c${i}`, { revealAt: Date.now() + 86_400_000 });
-      await owner.client.updateSchedule({
+      await owner.client.call(operations.updateSchedule, {
         groupId,
         surprises: [surprise('past'), ...Array.from({ length: 49 }, (_, i) => coming(i))],
       });
-      const added = await owner.client.updateSchedule({ groupId, addSurprise: coming(49) });
+      const added = await owner.client.call(operations.updateSchedule, {
+        groupId,
+        addSurprise: coming(49),
+      });
       expect(added.surprises.map((s) => s.id)).not.toContain('past');
       await unchangedBy(env, () =>
         refusal(
-          owner.client.updateSchedule({ groupId, addSurprise: coming(50) }),
+          owner.client.call(operations.updateSchedule, { groupId, addSurprise: coming(50) }),
           413,
           'PAYLOAD_TOO_LARGE',
         ).then(() => undefined),
       );
       // The answer every member gets stays small: 50 surprises, at most the catalog in marks.
-      const view = await owner.client.getMyGroup();
+      const view = await owner.client.call(operations.getMyGroup);
       expect(JSON.stringify(view?.toJson()).length).toBeLessThan(64 * 1024);
     },
   },
@@ -328,7 +341,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     async run(env) {
       const { owner, groupId } = await ownedGroup(env);
       const uploaded = await upload(owner, groupId, MIB);
-      await owner.client.changeWallpaper({
+      await owner.client.call(operations.changeWallpaper, {
         groupId,
         customBlobUrl: uploaded.blobUrl,
         customBlobSha256: uploaded.sha256Hex,
@@ -336,7 +349,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       const downloads = Array.from({ length: 50 }, () =>
         owner.client.downloadEncryptedBlob(uploaded.blobUrl),
       );
-      const health = await owner.client.health();
+      const health = await owner.client.call(operations.health);
       expect(health.status).toBe('ok');
       for (const bytes of await Promise.all(downloads)) {
         expect(await CryptoEngine.sha256Hex(bytes)).toBe(uploaded.sha256Hex);
@@ -349,7 +362,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       const a = await ownedGroup(env);
       const b = await ownedGroup(env);
       const photo = await upload(a.owner, a.groupId, MIB);
-      await a.owner.client.changeWallpaper({
+      await a.owner.client.call(operations.changeWallpaper, {
         groupId: a.groupId,
         customBlobUrl: photo.blobUrl,
         customBlobSha256: photo.sha256Hex,
@@ -363,7 +376,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       if (env.host !== 'worker') {
         await uploadRefusal(env, upload(b.owner, b.groupId, 600 * 1024), 507, 'BLOB_STORE_FULL');
       }
-      await a.owner.client.leaveGroup(a.groupId);
+      await a.owner.client.call(operations.leaveGroup, { groupId: a.groupId });
       await refusal(
         b.owner.client.downloadEncryptedBlob(photo.blobUrl),
         404,
@@ -378,16 +391,22 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     async run(env) {
       const { owner, groupId } = await ownedGroup(env);
       const first = await upload(owner, groupId, 1024);
-      await owner.client.changeWallpaper({
+      await owner.client.call(operations.changeWallpaper, {
         groupId,
         customBlobUrl: first.blobUrl,
         customBlobSha256: first.sha256Hex,
       });
-      await owner.client.changeWallpaper({ groupId, wallpaperId: 'wp_neon_tokyo' });
+      await owner.client.call(operations.changeWallpaper, {
+        groupId,
+        wallpaperId: 'wp_neon_tokyo',
+      });
       // Still in the history, which members' apps may show.
       expect((await owner.client.downloadEncryptedBlob(first.blobUrl)).length).toBe(1024);
       for (let i = 0; i < 30; i++) {
-        await owner.client.changeWallpaper({ groupId, wallpaperId: 'wp_aurora_night' });
+        await owner.client.call(operations.changeWallpaper, {
+          groupId,
+          wallpaperId: 'wp_aurora_night',
+        });
       }
       await refusal(
         owner.client.downloadEncryptedBlob(first.blobUrl),
@@ -407,7 +426,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
           auth_pubkey_b64: auth.publicKeyB64,
           box_pubkey_b64: box.publicKeyB64,
         });
-        const response = await env.rawRequest('/api/v1/auth/redeem-invite', {
+        const response = await env.rawRequest(operations.redeemInvite.path, {
           method: 'POST',
           headers: { 'Content-Type': 'text/plain', Origin: 'https://evil.example' },
           body,
@@ -429,7 +448,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       ];
       await unchangedBy(env, async () => {
         for (const [authPubkeyB64, boxPubkeyB64] of keys) {
-          const attempt = env.newClient().redeemInvite({
+          const attempt = env.newClient().call(operations.redeemInvite, {
             inviteCode: DEMO_INVITE,
             authPubkeyB64: authPubkeyB64 as string,
             boxPubkeyB64: boxPubkeyB64 as string,
@@ -445,7 +464,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     name: 'row 7: nonces other than 32 lower-case hex characters are refused',
     async run(env) {
       const device = await register(env);
-      const path = '/api/v1/releases/latest';
+      const path = operations.getLatestRelease.path;
       await unchangedBy(env, async () => {
         for (const nonce of ['a'.repeat(15_000), 'A'.repeat(32), 'g'.repeat(32), 'a'.repeat(31)]) {
           const signing = await device.client._signDeviceHeaders('GET', path, new Uint8Array(0));
@@ -471,13 +490,17 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
           foreign.blobUrl,
         ]) {
           await refusal(
-            member.client.changeWallpaper({ groupId, customBlobUrl, customBlobSha256: 'ab' }),
+            member.client.call(operations.changeWallpaper, {
+              groupId,
+              customBlobUrl,
+              customBlobSha256: 'ab',
+            }),
             400,
             'INVALID_BLOB_URL',
           );
           const surprise = new SurpriseDrop({ id: 's', customBlobUrl, revealAt: 1 });
           await refusal(
-            member.client.updateSchedule({ groupId, addSurprise: surprise }),
+            member.client.call(operations.updateSchedule, { groupId, addSurprise: surprise }),
             400,
             'INVALID_BLOB_URL',
           );
@@ -496,8 +519,8 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     async run(env) {
       const { owner, groupId, groupKey } = await ownedGroup(env);
       const member = await joined(env, owner, groupId, groupKey);
-      const ticket = await member.client.requestGroupUploadTicket(groupId);
-      await owner.client.kickMember({
+      const ticket = await member.client.call(operations.requestGroupUploadTicket, { groupId });
+      await owner.client.call(operations.kickMember, {
         groupId,
         targetDeviceId: member.id,
         rotatedMemberKeys: {},
@@ -511,7 +534,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     name: 'row 10: text/plain, multipart and JSON after a BOM are not read as JSON',
     async run(env) {
       const device = await register(env);
-      const path = '/api/v1/device/telemetry';
+      const path = operations.updateTelemetry.path;
       const json = utf8Encode('{"app_version":"9"}');
       const form = new FormData();
       form.append('app_version', '9');
@@ -557,7 +580,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     name: 'a device over its request rate is answered 429 with a retry time',
     async run(env) {
       const device = await register(env);
-      const path = '/api/v1/releases/latest';
+      const path = operations.getLatestRelease.path;
       let limited: Response | undefined;
       for (let i = 0; i < 2 * ABUSE_LIMITS.limits.device.limit && limited === undefined; i++) {
         const signing = await device.client._signDeviceHeaders('GET', path, new Uint8Array(0));
@@ -571,7 +594,9 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       const body = (await answer.json()) as Record<string, unknown>;
       expect(body).toMatchObject({ error: 'RATE_LIMITED', retry_after_ms: expect.any(Number) });
       // Another device is not held back by it.
-      expect((await (await register(env)).client.getLatestRelease()) ?? null).toBeNull();
+      expect(
+        (await (await register(env)).client.call(operations.getLatestRelease)) ?? null,
+      ).toBeNull();
     },
   },
   {
@@ -587,7 +612,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         expect(JSON.parse(await response.text())).toHaveProperty('error');
       }
       await unchangedBy(env, async () => {
-        const path = '/api/v1/device/telemetry';
+        const path = operations.updateTelemetry.path;
         const body = utf8Encode('{}');
         const signing = await owner.client._signDeviceHeaders('POST', path, body);
         const type = { 'Content-Type': 'application/json' };
@@ -597,14 +622,21 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
           401,
           'INVALID_SIGNATURE',
         );
-        await refusal(stranger.owner.client.createPairCode(groupId), 403, 'NOT_GROUP_MEMBER');
         await refusal(
-          stranger.owner.client.changeWallpaper({ groupId, wallpaperId: 'wp_neon_tokyo' }),
+          stranger.owner.client.call(operations.createPairCode, { groupId }),
+          403,
+          'NOT_GROUP_MEMBER',
+        );
+        await refusal(
+          stranger.owner.client.call(operations.changeWallpaper, {
+            groupId,
+            wallpaperId: 'wp_neon_tokyo',
+          }),
           403,
           'NOT_GROUP_MEMBER',
         );
       });
-      const path = '/api/v1/releases/latest';
+      const path = operations.getLatestRelease.path;
       const signing = await owner.client._signDeviceHeaders('GET', path, new Uint8Array(0));
       expect((await env.rawRequest(path, { headers: signing })).status).toBe(200);
       await refusedAnswer(await env.rawRequest(path, { headers: signing }), 401, 'REPLAY_DETECTED');
@@ -612,16 +644,16 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       const joiners = await Promise.all(Array.from({ length: 7 }, () => register(env)));
       const requests = [];
       for (const joiner of joiners) {
-        const { code } = await owner.client.createPairCode(groupId);
+        const { code } = await owner.client.call(operations.createPairCode, { groupId });
         requests.push(
-          await joiner.client.requestJoinGroup({
+          await joiner.client.call(operations.requestJoinGroup, {
             pairCode: code,
           }),
         );
       }
       const outcomes = await Promise.allSettled(
         requests.map(async (request, i) =>
-          owner.client.approveJoinRequest({
+          owner.client.call(operations.approveJoinRequest, {
             groupId,
             requestId: String(request.request_id),
             encryptedGskB64: await wrapGroupKeyFor(
@@ -632,7 +664,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         ),
       );
       expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(4);
-      expect((await owner.client.getMyGroup())?.members).toHaveLength(5);
+      expect((await owner.client.call(operations.getMyGroup))?.members).toHaveLength(5);
     },
   },
   {
@@ -651,9 +683,13 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
         }
         for (const groupId of ['no-such-group', crypto.randomUUID()]) {
           const attempts = [
-            () => device.client.changeWallpaper({ groupId, wallpaperId: 'wp_neon_tokyo' }),
-            () => device.client.requestGroupUploadTicket(groupId),
-            () => device.client.leaveGroup(groupId),
+            () =>
+              device.client.call(operations.changeWallpaper, {
+                groupId,
+                wallpaperId: 'wp_neon_tokyo',
+              }),
+            () => device.client.call(operations.requestGroupUploadTicket, { groupId }),
+            () => device.client.call(operations.leaveGroup, { groupId }),
           ];
           for (const attempt of attempts) await refusal(attempt(), 403, 'NOT_GROUP_MEMBER');
         }
@@ -707,7 +743,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       const device = await register(env);
       const sockets = [];
       for (let i = 0; i < 5; i++) {
-        const grant = await device.client.requestPushTicket();
+        const grant = await device.client.call(operations.requestPushTicket);
         sockets.push(await open(grant?.socketUrl ?? ''));
       }
       const closed = await Promise.all(sockets.slice(0, 2).map((socket) => socket.closed));
@@ -726,7 +762,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     async run(env) {
       const address = testAddress(77);
       const device = await register(env, address);
-      const path = '/api/v1/device/telemetry';
+      const path = operations.updateTelemetry.path;
       const body = utf8Encode('{}');
       const forged = async () => {
         const signing = await device.client._signDeviceHeaders('POST', path, body);
@@ -788,7 +824,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       const { owner, groupId } = await ownedGroup(env);
       const tickets = [];
       for (let i = 0; i < 11; i++)
-        tickets.push(await owner.client.requestGroupUploadTicket(groupId));
+        tickets.push(await owner.client.call(operations.requestGroupUploadTicket, { groupId }));
       const [oldest, second] = tickets;
       const newest = tickets.at(-1);
       if (oldest === undefined || second === undefined || newest === undefined) {
@@ -812,7 +848,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     name: "strangers row 6: blob ids carry 128 random bits, and over HTTP only the group's members download them",
     async run(env) {
       const { owner, groupId } = await ownedGroup(env);
-      const ticket = await owner.client.requestGroupUploadTicket(groupId);
+      const ticket = await owner.client.call(operations.requestGroupUploadTicket, { groupId });
       expect(ticket.publicId).toMatch(new RegExp(`^grp_${groupId.slice(0, 8)}_[0-9a-f]{32}$`));
       const photo = await owner.client.uploadEncryptedBlob(new Uint8Array(256).fill(9), ticket);
       expect((await owner.client.downloadEncryptedBlob(photo.blobUrl)).length).toBe(256);
@@ -831,7 +867,7 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
 
 /** Every case ends with this: the host still answers, and quickly enough to be used. */
 export async function expectHealthy(env: AbuseEnvironment): Promise<void> {
-  const answer = await env.rawRequest('/api/v1/health', {});
+  const answer = await env.rawRequest(operations.health.path, {});
   expect(answer.status).toBe(200);
   expect(await answer.json()).toMatchObject({ status: 'ok' });
 }

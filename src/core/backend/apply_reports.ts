@@ -23,8 +23,9 @@ import {
   UTC_OFFSET_MINUTES_RANGE,
   WallpaperTarget,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
-import { SyncEventType } from '../network/sync_bus_event';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
+import { SyncEventType } from '../protocol/sync_bus_event';
 import { authenticateDevice } from './auth';
 import type { BackendContext } from './context';
 import { groupAnswer, rebuildGroup, requireGroupMember, writeGroup } from './group_access';
@@ -157,5 +158,5 @@ function groupHasShownPhoto(group: GroupState, sha256: string): boolean {
 }
 
 function invalidReport(message: string): ApiException {
-  return new ApiException(400, 'INVALID_APPLY_REPORT', message);
+  return ApiException.of(ErrorCode.INVALID_APPLY_REPORT, message);
 }

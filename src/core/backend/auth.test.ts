@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { failure, Harness, json, START_MS, type TestDevice } from './test_support/harness';
 
 const SECONDS = String(START_MS / 1000);

@@ -2,7 +2,8 @@
 
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { tryBase64ToBytes } from '../encoding/bytes';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
 import { TIMESTAMP_WINDOW_MS } from './constants';
 import type { BackendContext } from './context';
 import { RetryLaterException } from './errors';
@@ -163,13 +164,15 @@ async function checkSignedRequest(
   const nonce = header(request.headers, 'X-Nonce');
   const signature = header(request.headers, 'X-Signature');
   if (deviceId === '' || timestamp === '' || nonce === '' || signature === '') {
-    throw new ApiException(401, 'MISSING_AUTH_HEADERS', 'Missing Ed25519 authentication headers.');
+    throw ApiException.of(
+      ErrorCode.MISSING_AUTH_HEADERS,
+      'Missing Ed25519 authentication headers.',
+    );
   }
   // Every nonce is remembered for two minutes, so only the 16 random bytes a client makes count.
   if (!NONCE_PATTERN.test(nonce)) {
-    throw new ApiException(
-      401,
-      'INVALID_NONCE',
+    throw ApiException.of(
+      ErrorCode.INVALID_NONCE,
       'X-Nonce must be 32 lower-case hexadecimal characters.',
     );
   }
@@ -177,7 +180,7 @@ async function checkSignedRequest(
   const found = await ctx.storage.directory.getDeviceAndGroup(deviceId);
   if (found === undefined) {
     await ctx.limiter.admit('badSignature', request.source, ctx.now());
-    throw new ApiException(401, 'UNKNOWN_DEVICE', 'Device is not registered.');
+    throw ApiException.of(ErrorCode.UNKNOWN_DEVICE, 'Device is not registered.');
   }
   const { device } = found;
 
@@ -206,7 +209,7 @@ async function checkSignedRequest(
         details: { method, path, source: request.source },
       });
     }
-    throw new ApiException(401, 'INVALID_SIGNATURE', 'Ed25519 request signature invalid.');
+    throw ApiException.of(ErrorCode.INVALID_SIGNATURE, 'Ed25519 request signature invalid.');
   }
 
   // Remembered only after this, so a request with a bad signature does not use up its nonce.
@@ -233,7 +236,7 @@ async function refuseReplay(
   await addAudit(ctx, 'device_auth_replay_rejected', checked.device.deviceId, 'device', {
     details: { method, path },
   });
-  throw new ApiException(401, 'REPLAY_DETECTED', 'Nonce replay detected and rejected.');
+  throw ApiException.of(ErrorCode.REPLAY_DETECTED, 'Nonce replay detected and rejected.');
 }
 
 /**
@@ -259,14 +262,13 @@ export function validateTimestamp(ctx: Pick<BackendContext, 'now'>, text: string
   const trimmed = text.trim();
   const parsed = /^[+-]?\d+$/.test(trimmed) ? BigInt(trimmed) : undefined;
   if (parsed === undefined || parsed > INT64_MAX || parsed < -INT64_MAX - 1n) {
-    throw new ApiException(401, 'INVALID_TIMESTAMP', 'X-Timestamp must be unix seconds.');
+    throw ApiException.of(ErrorCode.INVALID_TIMESTAMP, 'X-Timestamp must be unix seconds.');
   }
   const value = Number(parsed);
   const ms = value < SECONDS_LIMIT ? value * 1000 : value;
   if (Math.abs(ctx.now() - ms) > TIMESTAMP_WINDOW_MS) {
-    throw new ApiException(
-      401,
-      'TIMESTAMP_OUT_OF_WINDOW',
+    throw ApiException.of(
+      ErrorCode.TIMESTAMP_OUT_OF_WINDOW,
       'Timestamp exceeds +-60s replay window.',
     );
   }
@@ -291,7 +293,7 @@ async function rememberNonce(
 }
 
 function notGroupMember(): ApiException {
-  return new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.');
+  return ApiException.of(ErrorCode.NOT_GROUP_MEMBER, 'Caller is not a member of this group.');
 }
 
 function header(headers: Headers, name: string): string {

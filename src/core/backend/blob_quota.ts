@@ -4,7 +4,8 @@
  * uploads are open to every group member.
  */
 
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
 import type { BlobStore, StoredBlob } from './storage_port';
 
 export class QuotaBlobStore implements BlobStore {
@@ -27,7 +28,7 @@ export class QuotaBlobStore implements BlobStore {
   async put(publicId: string, bytes: Uint8Array, sha256Hex: string): Promise<void> {
     const previous = this.#sizes.get(publicId) ?? 0;
     if (this.#storedBytes - previous + bytes.length > this.#maxBytes) {
-      throw new ApiException(507, 'BLOB_STORE_FULL', 'The blob store of this backend is full.');
+      throw ApiException.of(ErrorCode.BLOB_STORE_FULL, 'The blob store of this backend is full.');
     }
     // Counted before the write pauses, so two uploads at once cannot both take the last room.
     this.#count(publicId, bytes.length);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import type { JsonObject } from '../models/models';
 import { MANIFEST_KEYS } from '../models/test_support/wire_keys';
-import { LocalMockBackend } from '../network/local_mock_backend';
+import { LocalMockBackend } from './local_mock_backend';
 import { MemoryBackendStorage } from './memory_storage';
 import { failure, groupOf, Harness, START_MS, type TestDevice } from './test_support/harness';
 

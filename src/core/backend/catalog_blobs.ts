@@ -16,18 +16,15 @@
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { utf8Encode } from '../encoding/bytes';
 import { CatalogManifest, CatalogWallpaper, type JsonObject } from '../models/models';
-import { ApiException } from '../network/api_exception';
 import { defaultAssetLoader } from '../platform/asset_loader';
+import { ApiException } from '../protocol/api_exception';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, isPublicId } from '../protocol/blob_locations';
+import { ErrorCode } from '../protocol/error_codes';
 import { authenticateCaller, authenticateDevice } from './auth';
-import {
-  BLOB_LOCATION_PREFIX,
-  BLOB_ROUTE_PREFIX,
-  MAX_OPEN_UPLOAD_TICKETS,
-  UPLOAD_TICKET_LIFETIME_MS,
-} from './constants';
+import { MAX_OPEN_UPLOAD_TICKETS, UPLOAD_TICKET_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import { isMember, readGroup, requireGroupMember } from './group_access';
-import { freeBlobs, groupBlobPrefix, isPublicId, settleGroupBlobs, usedBytes } from './group_blobs';
+import { freeBlobs, groupBlobPrefix, settleGroupBlobs, usedBytes } from './group_blobs';
 import { BLOB_STORE_ACTOR, emitTraffic, previewHex } from './logs';
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import { readBodyLimited } from './request_body';
@@ -129,7 +126,7 @@ export async function getEncryptedBlob(
   request: ProtocolRequest | undefined,
   publicId: string,
 ): Promise<Response> {
-  const notFound = () => new ApiException(404, 'BLOB_NOT_FOUND', 'Encrypted blob not found.');
+  const notFound = () => ApiException.of(ErrorCode.BLOB_NOT_FOUND, 'Encrypted blob not found.');
   if (!isPublicId(publicId)) throw notFound();
   if (request !== undefined) {
     const { groupLink } = await authenticateCaller(ctx, request);
@@ -255,9 +252,8 @@ async function uncountUpload(ctx: BackendContext, groupId: string, publicId: str
 }
 
 function groupBlobBudgetExceeded(ctx: BackendContext): ApiException {
-  return new ApiException(
-    507,
-    'GROUP_BLOB_BUDGET_EXCEEDED',
+  return ApiException.of(
+    ErrorCode.GROUP_BLOB_BUDGET_EXCEEDED,
     `This group's blobs would exceed ${ctx.maxGroupBlobBytes} bytes.`,
   );
 }
@@ -289,9 +285,8 @@ function sinceVersionOf(query: URLSearchParams): number {
 }
 
 function ticketInvalid(): ApiException {
-  return new ApiException(
-    403,
-    'UPLOAD_TICKET_INVALID',
+  return ApiException.of(
+    ErrorCode.UPLOAD_TICKET_INVALID,
     'Upload ticket is invalid, expired or already used.',
   );
 }

@@ -9,7 +9,6 @@ export const PAIR_CODE_LIFETIME_MS = 600_000;
 export const JOIN_REQUEST_LIFETIME_MS = 86_400_000;
 /** Answered join requests a group keeps for their requesters to ask about. */
 export const MAX_ANSWERED_JOIN_REQUESTS = 20;
-export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 export const DEMO_INVITE_LIFETIME_MS = 2_592_000_000;
 export const CATALOG_KEY_VERSION = 1;
 export const TRAFFIC_LOG_LIMIT = 100;
@@ -22,9 +21,6 @@ export const AUDIT_LOG_LIMIT = 1000;
 export const HISTORY_LIMIT = 30;
 export const STACK_TRACE_LIMIT = 8192;
 export const TIMESTAMP_WINDOW_MS = 60_000;
-export const BLOB_LOCATION_PREFIX = 'local://blob/';
-/** Where blobs are put and fetched over HTTP; in process the same route serves "local://blob/". */
-export const BLOB_ROUTE_PREFIX = '/api/v1/dev/blob/';
 export const UPLOAD_TICKET_LIFETIME_MS = 15 * 60 * 1000;
 /**
  * Upload tickets one member holds open at once; the app uses one at a time. A member asking for

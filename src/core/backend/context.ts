@@ -5,8 +5,8 @@
  */
 
 import type { TrafficLogEntry } from '../models/models';
-import type { SyncBusEvent } from '../network/sync_bus_event';
 import type { AssetLoader } from '../platform/asset_loader';
+import type { SyncBusEvent } from '../protocol/sync_bus_event';
 import type { HeldBytes } from './held_bytes';
 import type { RequestLimiter, RequestLimits } from './rate_limit';
 import type { BackendStorage } from './storage_port';

@@ -11,10 +11,13 @@ import {
   readText,
   type UnknownObject,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
 import { BackendMode } from '../network/backend_config';
+import { ApiException } from '../protocol/api_exception';
+import { DEMO_INVITE_CODE } from '../protocol/demo_invite';
+import { ErrorCode } from '../protocol/error_codes';
+import { operations } from '../protocol/operations';
 import { authenticateCaller } from './auth';
-import { CATALOG_KEY_VERSION, DEMO_INVITE_CODE, DEMO_INVITE_LIFETIME_MS } from './constants';
+import { CATALOG_KEY_VERSION, DEMO_INVITE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
 import { removeMemberFromGroup } from './group_departures';
 import { generateCode, uuidV4 } from './ids';
@@ -22,8 +25,6 @@ import { storedInvite } from './invite_redemption';
 import { addAudit, deviceActorLabel, emitTraffic, previewHex } from './logs';
 import type { ProtocolRequest } from './protocol_request';
 import { SUBSTITUTE_HARDWARE } from './seed_data';
-
-const REDEEM_PATH = '/api/v1/auth/redeem-invite';
 
 /**
  * The demo invite exists only on the backends of this machine (in process, the local Worker),
@@ -128,9 +129,8 @@ export async function redeemInvite(
     await addAudit(ctx, 'invite_redeem_failed', 'local', 'anonymous', {
       details: { reason: 'invalid_or_exhausted' },
     });
-    throw new ApiException(
-      403,
-      'INVITE_INVALID',
+    throw ApiException.of(
+      ErrorCode.INVITE_INVALID,
       'Invite code is invalid, expired, revoked, or exhausted.',
     );
   }
@@ -142,7 +142,7 @@ export async function redeemInvite(
     ctx,
     deviceActorLabel(deviceId),
     'POST',
-    REDEEM_PATH,
+    operations.redeemInvite.path,
     'Redeemed invite & wrapped C_key via X25519 ECDH',
     { ciphertextPreviewHex: previewHex(base64ToBytes(wrappedCatalogKey)) },
   );
@@ -191,14 +191,13 @@ async function requirePublicKeys(json: UnknownObject): Promise<void> {
   for (const [key, usable, kind] of checks) {
     const bytes = tryBase64ToBytes(readText(json, key));
     if (bytes?.length !== 32) {
-      throw new ApiException(
-        400,
-        'INVALID_PUBLIC_KEY',
+      throw ApiException.of(
+        ErrorCode.INVALID_PUBLIC_KEY,
         `${key} must be a 32-byte key in standard base64.`,
       );
     }
     if (!(await usable(bytes))) {
-      throw new ApiException(400, 'INVALID_PUBLIC_KEY', `${key} is not ${kind} public key.`);
+      throw ApiException.of(ErrorCode.INVALID_PUBLIC_KEY, `${key} is not ${kind} public key.`);
     }
   }
 }

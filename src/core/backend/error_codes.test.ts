@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { KeyStatement } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { groupOf, type Harness, START_MS, type TestDevice } from './test_support/harness';
 import { snapshotTables } from './test_support/snapshot';
 

@@ -4,7 +4,8 @@
  * whose clock is off still learns the server's time from a refused request).
  */
 
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode, type FixedStatusCode, statusOf } from '../protocol/error_codes';
 
 export interface ErrorAnswer {
   readonly status: number;
@@ -21,19 +22,24 @@ export interface ErrorAnswer {
 export class RetryLaterException extends ApiException {
   readonly retryAfterMs: number;
 
-  constructor(statusCode: number, errorCode: string, message: string, retryAfterMs: number) {
-    super(statusCode, errorCode, message);
+  constructor(code: FixedStatusCode, message: string, retryAfterMs: number) {
+    super(statusOf(code), code, message);
     this.retryAfterMs = retryAfterMs;
   }
 }
 
-export function errorAnswer(
-  status: number,
-  error: string,
-  message: string,
-  now: number,
-): ErrorAnswer {
-  return { status, body: { error, message, server_time_ms: now } };
+/** The answer that carries a refusal, with the wait when it is only for now. */
+export function refusalAnswer(error: ApiException, now: number): ErrorAnswer {
+  const body = { error: error.errorCode, message: error.message, server_time_ms: now };
+  return {
+    status: error.statusCode,
+    body:
+      error instanceof RetryLaterException ? { ...body, retry_after_ms: error.retryAfterMs } : body,
+  };
+}
+
+export function errorAnswer(code: FixedStatusCode, message: string, now: number): ErrorAnswer {
+  return refusalAnswer(ApiException.of(code, message), now);
 }
 
 /**
@@ -46,38 +52,31 @@ export function answerForError(
   now: number,
   log: (line: string) => void,
 ): ErrorAnswer {
-  if (error instanceof RetryLaterException) {
-    const answer = errorAnswer(error.statusCode, error.errorCode, error.message, now);
-    return { ...answer, body: { ...answer.body, retry_after_ms: error.retryAfterMs } };
-  }
-  if (error instanceof ApiException) {
-    return errorAnswer(error.statusCode, error.errorCode, error.message, now);
-  }
+  if (error instanceof ApiException) return refusalAnswer(error, now);
   if (error instanceof SyntaxError || error instanceof TypeError) {
     const name = error instanceof SyntaxError ? 'SyntaxError' : 'TypeError';
     log(`request refused: ${name}: ${error.message}`);
-    return errorAnswer(400, 'INVALID_REQUEST', 'The request could not be read.', now);
+    return errorAnswer(ErrorCode.INVALID_REQUEST, 'The request could not be read.', now);
   }
   log(`internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  return errorAnswer(500, 'INTERNAL_ERROR', 'Internal server error.', now);
+  return errorAnswer(ErrorCode.INTERNAL_ERROR, 'Internal server error.', now);
 }
 
 export function invalidJson(): ApiException {
-  return new ApiException(400, 'INVALID_JSON', 'Request body must be a UTF-8 JSON object.');
+  return ApiException.of(ErrorCode.INVALID_JSON, 'Request body must be a UTF-8 JSON object.');
 }
 
 export function unexpectedBody(): ApiException {
-  return new ApiException(400, 'UNEXPECTED_BODY', 'This endpoint takes no request body.');
+  return ApiException.of(ErrorCode.UNEXPECTED_BODY, 'This endpoint takes no request body.');
 }
 
 export function bodyTooLarge(limit: number): ApiException {
-  return new ApiException(413, 'PAYLOAD_TOO_LARGE', `Request body exceeds ${limit} bytes.`);
+  return ApiException.of(ErrorCode.PAYLOAD_TOO_LARGE, `Request body exceeds ${limit} bytes.`);
 }
 
 export function unsupportedMediaType(): ApiException {
-  return new ApiException(
-    415,
-    'UNSUPPORTED_MEDIA_TYPE',
+  return ApiException.of(
+    ErrorCode.UNSUPPORTED_MEDIA_TYPE,
     'Request body must be sent as Content-Type: application/json.',
   );
 }

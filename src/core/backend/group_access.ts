@@ -7,7 +7,8 @@ import {
   JoinRequest,
   type JsonObject,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
 import { JOIN_REQUEST_LIFETIME_MS, MAX_ANSWERED_JOIN_REQUESTS } from './constants';
 import type { BackendContext } from './context';
 import type { GroupRecords } from './storage_port';
@@ -34,9 +35,9 @@ export async function requireGroupMember(
   deviceId: string,
 ): Promise<GroupState> {
   const group = await readGroup(records);
-  if (group === undefined) throw new ApiException(404, 'GROUP_NOT_FOUND', 'Group not found.');
+  if (group === undefined) throw ApiException.of(ErrorCode.GROUP_NOT_FOUND, 'Group not found.');
   if (!isMember(group, deviceId)) {
-    throw new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.');
+    throw ApiException.of(ErrorCode.NOT_GROUP_MEMBER, 'Caller is not a member of this group.');
   }
   return group;
 }
@@ -47,7 +48,7 @@ export async function requireGroupOwner(
 ): Promise<GroupState> {
   const group = await requireGroupMember(records, deviceId);
   if (group.ownerDeviceId !== deviceId) {
-    throw new ApiException(403, 'OWNER_ONLY', 'Only the group owner can perform this action.');
+    throw ApiException.of(ErrorCode.OWNER_ONLY, 'Only the group owner can perform this action.');
   }
   return group;
 }

@@ -6,20 +6,14 @@
  */
 
 import type { GroupState } from '../models/models';
-import { ApiException } from '../network/api_exception';
-import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from './constants';
+import { ApiException } from '../protocol/api_exception';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, isPublicId } from '../protocol/blob_locations';
+import { ErrorCode } from '../protocol/error_codes';
 import type { BackendContext } from './context';
 import type { GroupBlobRow, GroupRecords } from './storage_port';
 
 /** An upload nothing refers to after this time was abandoned (the app uses it at once). */
 export const UNUSED_BLOB_GRACE_MS = 60 * 60 * 1000;
-
-/** The ids tickets hand out ("grp_" + 8 + "_" + 8); anything else never names a stored blob. */
-const PUBLIC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-export function isPublicId(text: string): boolean {
-  return PUBLIC_ID.test(text);
-}
 
 /** The prefix of every public id a ticket of this group hands out. */
 export function groupBlobPrefix(groupId: string): string {
@@ -42,9 +36,8 @@ export function requireOwnBlobLocation(
     ctx.blobLocations === 'in_process' ? BLOB_LOCATION_PREFIX : `${origin}${BLOB_ROUTE_PREFIX}`;
   const publicId = location.startsWith(base) ? location.slice(base.length) : '';
   if (!isPublicId(publicId) || !publicId.startsWith(groupBlobPrefix(groupId))) {
-    throw new ApiException(
-      400,
-      'INVALID_BLOB_URL',
+    throw ApiException.of(
+      ErrorCode.INVALID_BLOB_URL,
       'custom_blob_url must name a blob uploaded to this group on this backend.',
     );
   }

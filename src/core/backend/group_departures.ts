@@ -16,7 +16,8 @@ import {
   textOf,
   type UnknownObject,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
 import { authenticateDevice } from './auth';
 import type { BackendContext } from './context';
 import {
@@ -44,9 +45,8 @@ export async function kickMember(
   const { updated, answer } = await ctx.storage.groups.transaction(groupId, async (records) => {
     const group = await requireGroupOwner(records, device.deviceId);
     if (target === device.deviceId) {
-      throw new ApiException(
-        400,
-        'CANNOT_KICK_SELF',
+      throw ApiException.of(
+        ErrorCode.CANNOT_KICK_SELF,
         'Owner cannot kick themselves; use leave instead.',
       );
     }

@@ -20,7 +20,9 @@ import {
   readText,
   TrustMode,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
+import { operations } from '../protocol/operations';
 import { authenticateCaller, authenticateDevice } from './auth';
 import { MAX_GROUP_MEMBERS, PAIR_CODE_LIFETIME_MS } from './constants';
 import type { BackendContext } from './context';
@@ -44,9 +46,6 @@ import { base64Preview, deviceActorLabel, emitSync, emitTraffic, signaturePrevie
 import { groupIdOf, type ProtocolRequest } from './protocol_request';
 import { withSentKeyStatement } from './signed_fields';
 import type { GroupRecords } from './storage_port';
-
-const GROUPS_PATH = '/api/v1/groups';
-const JOIN_REQUEST_PATH = '/api/v1/groups/join-request';
 
 export async function createGroup(
   ctx: BackendContext,
@@ -99,7 +98,7 @@ export async function createGroup(
     ctx,
     deviceActorLabel(device.deviceId),
     'POST',
-    GROUPS_PATH,
+    operations.createGroup.path,
     `Created E2EE group (${mode}) with wrapped GSK v1`,
     {
       ciphertextPreviewHex: base64Preview(encryptedNameB64),
@@ -120,7 +119,7 @@ export async function createPairCode(
   await ctx.storage.groups.transaction(groupId, async (records) => {
     const group = await requireGroupOwner(records, device.deviceId);
     if (group.members.length > MAX_GROUP_MEMBERS - 1) {
-      throw new ApiException(409, 'GROUP_FULL', 'Group has reached the maximum of 5 members.');
+      throw ApiException.of(ErrorCode.GROUP_FULL, 'Group has reached the maximum of 5 members.');
     }
   });
   const ownerCommitmentB64 = readPairingValue(request.json, 'owner_commitment_b64');
@@ -164,9 +163,8 @@ export async function requestJoinGroup(
   const now = ctx.now();
   const pairCode = await ctx.storage.directory.consumePairCode(codeHash, now);
   if (pairCode === undefined) {
-    throw new ApiException(
-      404,
-      'PAIR_CODE_INVALID',
+    throw ApiException.of(
+      ErrorCode.PAIR_CODE_INVALID,
       'Pair code is invalid, expired, or already used.',
     );
   }
@@ -189,10 +187,10 @@ export async function requestJoinGroup(
     group = await ctx.storage.groups.transaction(pairCode.groupId, async (records) => {
       const stored = await readGroup(records);
       if (stored === undefined) {
-        throw new ApiException(404, 'GROUP_NOT_FOUND', 'Target group no longer exists.');
+        throw ApiException.of(ErrorCode.GROUP_NOT_FOUND, 'Target group no longer exists.');
       }
       if (stored.members.length > MAX_GROUP_MEMBERS - 1) {
-        throw new ApiException(409, 'GROUP_FULL', 'Group already has 5 members.');
+        throw ApiException.of(ErrorCode.GROUP_FULL, 'Group already has 5 members.');
       }
       const open = await sweepJoinRequests(records, now);
       // A device asking again replaces its own earlier request.
@@ -201,9 +199,8 @@ export async function requestJoinGroup(
       }
       const others = open.filter((r) => r.requesterDeviceId !== device.deviceId);
       if (others.length >= MAX_PENDING_JOIN_REQUESTS) {
-        throw new ApiException(
-          409,
-          'TOO_MANY_JOIN_REQUESTS',
+        throw ApiException.of(
+          ErrorCode.TOO_MANY_JOIN_REQUESTS,
           `Group already has ${MAX_PENDING_JOIN_REQUESTS} join requests waiting for an answer.`,
         );
       }
@@ -220,7 +217,7 @@ export async function requestJoinGroup(
     ctx,
     deviceActorLabel(device.deviceId),
     'POST',
-    JOIN_REQUEST_PATH,
+    operations.requestJoinGroup.path,
     'Submitted join request with X25519 box pubkey for emoji verify',
     { signaturePreviewB64: signaturePreview(request.headers) },
   );
@@ -255,9 +252,8 @@ export async function approveJoinRequest(
     requesterGroup !== undefined ||
     !(await ctx.storage.directory.linkDevice(requester, groupId, link))
   ) {
-    throw new ApiException(
-      409,
-      'REQUESTER_ALREADY_IN_GROUP',
+    throw ApiException.of(
+      ErrorCode.REQUESTER_ALREADY_IN_GROUP,
       'Requester is already in another group.',
     );
   }
@@ -332,7 +328,7 @@ export async function rejectJoinRequest(
     const stored = await records.getJoinRequest(readText(request.json, 'request_id'));
     const found = stored === undefined ? undefined : JoinRequest.fromJson(stored);
     if (found === undefined || found.groupId !== groupId) {
-      throw new ApiException(404, 'JOIN_REQUEST_NOT_FOUND', 'Join request not found.');
+      throw ApiException.of(ErrorCode.JOIN_REQUEST_NOT_FOUND, 'Join request not found.');
     }
     await records.putJoinRequest(answeredJoinRequest(found, 'rejected'));
     return found;
@@ -349,7 +345,7 @@ async function checkApproval(
 ): Promise<{ readonly group: GroupState; readonly joinRequest: JoinRequest }> {
   const group = await requireGroupOwner(records, ownerId);
   if (group.members.length > MAX_GROUP_MEMBERS - 1) {
-    throw new ApiException(409, 'GROUP_FULL', 'Maximum 5 members per group reached.');
+    throw ApiException.of(ErrorCode.GROUP_FULL, 'Maximum 5 members per group reached.');
   }
   const stored = await records.getJoinRequest(requestId);
   const joinRequest = stored === undefined ? undefined : JoinRequest.fromJson(stored);
@@ -358,9 +354,8 @@ async function checkApproval(
     joinRequest.groupId !== group.id ||
     joinRequestStatus(joinRequest, now) !== 'pending'
   ) {
-    throw new ApiException(
-      404,
-      'JOIN_REQUEST_NOT_FOUND',
+    throw ApiException.of(
+      ErrorCode.JOIN_REQUEST_NOT_FOUND,
       'Join request not found or already handled.',
     );
   }
@@ -388,7 +383,7 @@ export async function getJoinRequestStatus(
     found.groupId !== groupId ||
     found.requesterDeviceId !== device.deviceId
   ) {
-    throw new ApiException(404, 'JOIN_REQUEST_NOT_FOUND', 'Join request not found.');
+    throw ApiException.of(ErrorCode.JOIN_REQUEST_NOT_FOUND, 'Join request not found.');
   }
   return {
     request_id: found.id,
@@ -401,18 +396,16 @@ export async function getJoinRequestStatus(
 
 function refuseGrouped(current: { readonly groupId: string | undefined }): void {
   if (current.groupId !== undefined) {
-    throw new ApiException(
-      409,
-      'ALREADY_IN_GROUP',
+    throw ApiException.of(
+      ErrorCode.ALREADY_IN_GROUP,
       'Leave your current group before joining another.',
     );
   }
 }
 
 function alreadyInGroup(): ApiException {
-  return new ApiException(
-    409,
-    'ALREADY_IN_GROUP',
+  return ApiException.of(
+    ErrorCode.ALREADY_IN_GROUP,
     'A device can belong to at most 1 active group.',
   );
 }

@@ -16,7 +16,8 @@ import {
   readText,
   type UnknownObject,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
 import { authenticateDevice } from './auth';
 import { MAX_GROUP_MEMBERS } from './constants';
 import type { BackendContext } from './context';
@@ -41,7 +42,7 @@ export function readPairingValue(body: UnknownObject, key: string): string {
   const text = readText(body, key);
   if (text === '') return '';
   if (tryBase64ToBytes(text)?.length !== PAIRING_VALUE_BYTES) {
-    throw new ApiException(400, 'INVALID_PAIRING_VALUE', `${key} must be 32 bytes in base64.`);
+    throw ApiException.of(ErrorCode.INVALID_PAIRING_VALUE, `${key} must be 32 bytes in base64.`);
   }
   return text;
 }
@@ -56,9 +57,8 @@ export async function lookUpPairCode(
 ): Promise<JsonObject> {
   const device = await authenticateDevice(ctx, request);
   if ((await currentGroupOf(ctx, device.deviceId)).groupId !== undefined) {
-    throw new ApiException(
-      409,
-      'ALREADY_IN_GROUP',
+    throw ApiException.of(
+      ErrorCode.ALREADY_IN_GROUP,
       'Leave your current group before joining another.',
     );
   }
@@ -66,18 +66,17 @@ export async function lookUpPairCode(
   const codeHash = await CryptoEngine.sha256Hex(utf8Encode(code));
   const pairCode = await ctx.storage.directory.getPairCode(codeHash);
   if (pairCode === undefined || pairCode.used || ctx.now() > pairCode.expiresAt) {
-    throw new ApiException(
-      404,
-      'PAIR_CODE_INVALID',
+    throw ApiException.of(
+      ErrorCode.PAIR_CODE_INVALID,
       'Pair code is invalid, expired, or already used.',
     );
   }
   const group = await ctx.storage.groups.transaction(pairCode.groupId, readGroup);
   if (group === undefined) {
-    throw new ApiException(404, 'GROUP_NOT_FOUND', 'Target group no longer exists.');
+    throw ApiException.of(ErrorCode.GROUP_NOT_FOUND, 'Target group no longer exists.');
   }
   if (group.members.length > MAX_GROUP_MEMBERS - 1) {
-    throw new ApiException(409, 'GROUP_FULL', 'Group already has 5 members.');
+    throw ApiException.of(ErrorCode.GROUP_FULL, 'Group already has 5 members.');
   }
   const owner = await ctx.storage.directory.getDevice(group.ownerDeviceId);
   return {
@@ -101,7 +100,7 @@ export async function revealPairingNonce(
   const requestId = readText(request.json, 'request_id');
   const ownerNonceB64 = readPairingValue(request.json, 'owner_nonce_b64');
   if (ownerNonceB64 === '') {
-    throw new ApiException(400, 'INVALID_PAIRING_VALUE', 'owner_nonce_b64 is required.');
+    throw ApiException.of(ErrorCode.INVALID_PAIRING_VALUE, 'owner_nonce_b64 is required.');
   }
   const now = ctx.now();
   const requesterDeviceId = await ctx.storage.groups.transaction(groupId, async (records) => {
@@ -113,14 +112,13 @@ export async function revealPairingNonce(
       found.groupId !== groupId ||
       joinRequestStatus(found, now) !== 'pending'
     ) {
-      throw new ApiException(
-        404,
-        'JOIN_REQUEST_NOT_FOUND',
+      throw ApiException.of(
+        ErrorCode.JOIN_REQUEST_NOT_FOUND,
         'Join request not found or already handled.',
       );
     }
     if (found.ownerNonceB64 !== '' && found.ownerNonceB64 !== ownerNonceB64) {
-      throw new ApiException(409, 'PAIRING_ALREADY_REVEALED', 'This request has its nonce.');
+      throw ApiException.of(ErrorCode.PAIRING_ALREADY_REVEALED, 'This request has its nonce.');
     }
     await records.putJoinRequest(new JoinRequest({ ...found, ownerNonceB64 }).toJson());
     return found.requesterDeviceId;

@@ -5,6 +5,7 @@
  * responsive for everyone else.
  */
 
+import { ErrorCode } from '../protocol/error_codes';
 import { RetryLaterException } from './errors';
 
 export class HeldBytes {
@@ -29,8 +30,7 @@ export class HeldBytes {
   take(count: number): void {
     if (this.#held + count > this.#limit) {
       throw new RetryLaterException(
-        503,
-        'SERVER_BUSY',
+        ErrorCode.SERVER_BUSY,
         'The backend holds as much as it may right now; try again shortly.',
         1000,
       );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import { checkFieldLimits } from './input_limits';
 
 function refusal(body: Record<string, unknown>): string | undefined {

@@ -11,7 +11,8 @@
  */
 
 import { isJsonObject, type UnknownObject } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
 
 /** Surprises a group keeps at once. */
 export const MAX_SURPRISES = 50;
@@ -153,5 +154,5 @@ function checkField(value: unknown, path: string, limit: FieldLimit, depth: numb
 }
 
 function tooLarge(message: string): ApiException {
-  return new ApiException(413, 'PAYLOAD_TOO_LARGE', message);
+  return ApiException.of(ErrorCode.PAYLOAD_TOO_LARGE, message);
 }

@@ -2,7 +2,7 @@
 
 import { bytesToHex, tryBase64ToBytes } from '../encoding/bytes';
 import { AuditLogEntry, type JsonObject, TrafficLogEntry } from '../models/models';
-import { SyncBusEvent } from '../network/sync_bus_event';
+import { SyncBusEvent } from '../protocol/sync_bus_event';
 import { AUDIT_LOG_LIMIT, TRAFFIC_LOG_LIMIT } from './constants';
 import type { BackendContext } from './context';
 import { uuidV4 } from './ids';

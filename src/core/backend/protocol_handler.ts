@@ -8,9 +8,10 @@
 
 import { Hono } from 'hono';
 import type { UnknownObject } from '../models/models';
+import { BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
+import { ErrorCode } from '../protocol/error_codes';
 import { getEncryptedBlob, putEncryptedBlob } from './catalog_blobs';
 import {
-  BLOB_ROUTE_PREFIX,
   DEFAULT_MAX_BLOB_BYTES,
   DEFAULT_MAX_GROUP_BLOB_BYTES,
   DEFAULT_MAX_HELD_BODY_BYTES,
@@ -95,16 +96,20 @@ function buildApp(ctx: BackendContext): Hono {
     return c.json(body, status as 400);
   });
   app.notFound((c) => {
-    const { body } = errorAnswer(404, 'NOT_FOUND', 'No such endpoint.', ctx.now());
-    return c.json(body, 404);
+    const { status, body } = errorAnswer(ErrorCode.NOT_FOUND, 'No such endpoint.', ctx.now());
+    return c.json(body, status as 404);
   });
 
   // Paths end up in audit and traffic entries and name group records: none is longer than this.
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     if (url.pathname.length + url.search.length > MAX_PATH_CHARS) {
-      const { body } = errorAnswer(414, 'URI_TOO_LONG', 'Request path too long.', ctx.now());
-      return c.json(body, 414);
+      const { status, body } = errorAnswer(
+        ErrorCode.URI_TOO_LONG,
+        'Request path too long.',
+        ctx.now(),
+      );
+      return c.json(body, status as 414);
     }
     await next();
   });

@@ -17,6 +17,7 @@
  *   hash, so guessing codes and draining one invite both take their time.
  */
 
+import { ErrorCode } from '../protocol/error_codes';
 import { RetryLaterException } from './errors';
 
 export interface RateLimit {
@@ -76,8 +77,7 @@ export function requestLimits(overrides: Partial<RequestLimits> = {}): RequestLi
 export function rateLimited(kind: LimitKind, retryAfterMs: number): RetryLaterException {
   const who = kind === 'device' ? 'this device' : 'this address';
   return new RetryLaterException(
-    429,
-    'RATE_LIMITED',
+    ErrorCode.RATE_LIMITED,
     `Too many requests from ${who}; retry in ${Math.max(1, Math.ceil(retryAfterMs / 1000))} s.`,
     retryAfterMs,
   );

@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64, utf8Encode } from '../encoding/bytes';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
 import {
-  GROUP_BODY_PATHS,
+  GROUP_BODY_OPERATIONS,
   type GroupBodyOperation,
+  groupBodyPath,
   groupOf,
   type Harness,
   type HeaderMap,
@@ -34,12 +35,12 @@ const BODY_OPERATIONS: [string, string, (groupId: string) => string, BodyCall][]
     () => '/api/v1/groups/join-request',
     (api, body, h) => api.requestJoinGroup(body, h),
   ],
-  ...Object.entries(GROUP_BODY_PATHS).map(
-    ([operation, suffix]): [string, string, (groupId: string) => string, BodyCall] => [
+  ...GROUP_BODY_OPERATIONS.map(
+    (operation): [string, string, (groupId: string) => string, BodyCall] => [
       operation,
       'POST',
-      (g) => `/api/v1/groups/${g}/${suffix}`,
-      groupBody(operation as GroupBodyOperation),
+      (g) => groupBodyPath(operation, g),
+      groupBody(operation),
     ],
   ),
   [

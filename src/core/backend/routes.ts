@@ -1,10 +1,12 @@
 /**
- * The protocol's route table: each HTTP method and path pattern, the operation that answers it,
- * and whether it takes a JSON body. A new endpoint is one row here, its operation, and the
- * client's method; every host serves this table through the one handler.
+ * The protocol's routes: each operation of the table (core/protocol/operations.ts) and the
+ * handler that answers it. A new endpoint is one row in that table and its handler here; every
+ * host serves these routes through the one handler.
  */
 
 import type { JsonObject } from '../models/models';
+import type { SomeOperation } from '../protocol/operation';
+import { type OperationName, operations } from '../protocol/operations';
 import { reportApply } from './apply_reports';
 import { createGroupUploadTicket, getCatalogManifest } from './catalog_blobs';
 import type { BackendContext } from './context';
@@ -20,7 +22,6 @@ import {
 } from './group_lifecycle';
 import { lookUpPairCode, revealPairingNonce, updateMemberNickname } from './group_pairing';
 import type { ProtocolRequest } from './protocol_request';
-import type { LimitKind } from './rate_limit';
 import {
   createPushTicket,
   getLatestRelease,
@@ -37,83 +38,42 @@ import {
   updateSchedule,
 } from './wallpapers_schedule';
 
-export type RouteMethod = 'GET' | 'POST' | 'DELETE';
+type Handler = (ctx: BackendContext, request: ProtocolRequest) => Promise<JsonObject>;
 
-export interface ProtocolRoute {
-  readonly method: RouteMethod;
-  /** A Hono path pattern. */
-  readonly path: string;
-  /**
-   * Whether the request carries a JSON object; a route without one refuses a body, and an
-   * optional one takes a request without a body as an empty object.
-   */
-  readonly takesBody: boolean | 'optional';
-  readonly handle: (ctx: BackendContext, request: ProtocolRequest) => Promise<JsonObject>;
-  /**
-   * The largest body this route takes, well above what the app sends (within the host's
-   * limit for every JSON body): a join request with a nickname of half a megabyte is refused
-   * by its declared length, before a byte of it is read.
-   */
-  readonly maxBodyBytes?: number;
-  /**
-   * The limit a request without a device id counts under (rate_limit.ts): "source" unless the
-   * route says otherwise; "none" for one that reads and writes nothing.
-   */
-  readonly unsignedLimit?: LimitKind | 'none';
-}
+export type ProtocolRoute = SomeOperation & { readonly handle: Handler };
 
-const V1 = '/api/v1';
-const GROUP = `${V1}/groups/:groupId`;
+/** Every operation has its handler, or this does not compile. */
+const HANDLERS: Readonly<Record<OperationName, Handler>> = {
+  health: (ctx) => health(ctx),
+  redeemInvite,
+  updateTelemetry,
+  reportError,
+  deleteMyDevice: deleteDeviceMe,
+  requestPushTicket: createPushTicket,
+  getMyGroup,
+  createGroup,
+  requestJoinGroup,
+  lookUpPairCode,
+  createPairCode,
+  revealPairingNonce,
+  updateMemberNickname,
+  approveJoinRequest,
+  rejectJoinRequest,
+  getJoinRequestStatus,
+  kickMember,
+  rotateGroupKey,
+  postKeyStatement,
+  leaveGroup,
+  changeWallpaper,
+  updateSchedule,
+  reactToWallpaper,
+  toggleFavorite,
+  requestGroupUploadTicket: createGroupUploadTicket,
+  reportApply,
+  getCatalogManifest,
+  getLatestRelease,
+};
 
-const KIB = 1024;
-/** A registration or telemetry may carry a small encrypted avatar picture. */
-const WITH_AVATAR = 768 * KIB;
-
-function route(
-  method: RouteMethod,
-  path: string,
-  takesBody: ProtocolRoute['takesBody'],
-  handle: ProtocolRoute['handle'],
-  maxBodyBytes?: number,
-  unsignedLimit?: ProtocolRoute['unsignedLimit'],
-): ProtocolRoute {
-  return {
-    method,
-    path,
-    takesBody,
-    handle,
-    ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
-    ...(unsignedLimit === undefined ? {} : { unsignedLimit }),
-  };
-}
-
-export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = [
-  route('GET', `${V1}/health`, false, (ctx) => health(ctx), undefined, 'none'),
-  route('POST', `${V1}/auth/redeem-invite`, true, redeemInvite, WITH_AVATAR, 'redeemSource'),
-  route('GET', `${V1}/groups/mine`, false, getMyGroup),
-  route('POST', `${V1}/groups`, true, createGroup, 16 * KIB),
-  route('POST', `${V1}/groups/join-request`, true, requestJoinGroup, 16 * KIB),
-  route('POST', `${V1}/groups/pair-code-lookup`, true, lookUpPairCode, 4 * KIB),
-  route('POST', `${GROUP}/pair-code`, 'optional', createPairCode, 4 * KIB),
-  route('POST', `${GROUP}/pairing-reveal`, true, revealPairingNonce, 4 * KIB),
-  route('POST', `${GROUP}/nickname`, true, updateMemberNickname, 4 * KIB),
-  route('POST', `${GROUP}/approve-join`, true, approveJoinRequest, 16 * KIB),
-  route('POST', `${GROUP}/reject-join`, true, rejectJoinRequest, 4 * KIB),
-  route('GET', `${GROUP}/join-request/:requestId`, false, getJoinRequestStatus),
-  route('POST', `${GROUP}/kick`, true, kickMember),
-  route('POST', `${GROUP}/rotate-key`, true, rotateGroupKey),
-  route('POST', `${GROUP}/key-statement`, true, postKeyStatement, 16 * KIB),
-  route('POST', `${GROUP}/leave`, false, leaveGroup),
-  route('POST', `${GROUP}/change-wallpaper`, true, changeWallpaper, 64 * KIB),
-  route('POST', `${GROUP}/schedule`, true, updateSchedule),
-  route('POST', `${GROUP}/react`, true, reactToWallpaper, 4 * KIB),
-  route('POST', `${GROUP}/favorites/toggle`, true, toggleFavorite, 4 * KIB),
-  route('POST', `${GROUP}/upload-ticket`, false, createGroupUploadTicket),
-  route('POST', `${GROUP}/apply-report`, true, reportApply, 4 * KIB),
-  route('GET', `${V1}/catalog/manifest`, false, getCatalogManifest),
-  route('GET', `${V1}/releases/latest`, false, getLatestRelease),
-  route('POST', `${V1}/device/telemetry`, true, updateTelemetry, WITH_AVATAR),
-  route('POST', `${V1}/device/error-log`, true, reportError, 256 * KIB),
-  route('DELETE', `${V1}/device/me`, false, deleteDeviceMe),
-  route('POST', `${V1}/device/push-ticket`, false, createPushTicket),
-];
+export const PROTOCOL_ROUTES: readonly ProtocolRoute[] = (
+  Object.keys(operations) as OperationName[]
+).map((name) => ({ ...operations[name], handle: HANDLERS[name] }));

@@ -6,8 +6,8 @@
 
 import { describe, expect, it } from 'vitest';
 import { utf8Encode } from '../encoding/bytes';
-import { IN_PROCESS_ORIGIN } from '../network/api_client/in_process';
-import type { LocalMockBackend } from '../network/local_mock_backend';
+import { IN_PROCESS_ORIGIN } from '../protocol/in_process';
+import type { LocalMockBackend } from './local_mock_backend';
 import { Harness } from './test_support/harness';
 import { storedStateOf } from './test_support/stored_state';
 

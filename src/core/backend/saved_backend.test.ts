@@ -6,10 +6,11 @@ import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToHex } from '../encoding/bytes';
 import { type CatalogManifest, DeviceHardwareInfo, type JsonObject } from '../models/models';
 import { VantalumeApiClient } from '../network/api_client';
-import { LocalMockBackend } from '../network/local_mock_backend';
 import { registerDevice } from '../network/protocol_contract';
+import { operations } from '../protocol/operations';
 import { MemorySecureStore, NodeFileSystem } from '../storage/node_storage';
 import { DeterministicScheduleEngine } from '../sync/deterministic_schedule';
+import { LocalMockBackend } from './local_mock_backend';
 import { BACKEND_MASTER_KEY_ENTRY, SavedBackendStorage } from './saved_backend';
 
 let baseDir: string;
@@ -53,44 +54,48 @@ describe('the in-process backend keeps its data across restarts', () => {
     const first = await start();
     const owner = await registerDevice(first.env);
     const groupKey = CryptoEngine.generateSymmetricKey();
-    const group = await owner.client.createGroup({
+    const group = await owner.client.call(operations.createGroup, {
       encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
       mode: 'sync',
       encryptedGskB64: 'd3JhcHBlZA==',
       encryptedNicknameB64: await CryptoEngine.encryptString('Layla', groupKey),
     });
-    const ticket = await owner.client.requestGroupUploadTicket(group.id);
+    const ticket = await owner.client.call(operations.requestGroupUploadTicket, {
+      groupId: group.id,
+    });
     const photo = await CryptoEngine.encryptBytes(new Uint8Array([1, 2, 3]), groupKey);
     const uploaded = await owner.client.uploadEncryptedBlob(photo, ticket);
-    await owner.client.changeWallpaper({
+    await owner.client.call(operations.changeWallpaper, {
       groupId: group.id,
       customBlobUrl: uploaded.blobUrl,
       customBlobSha256: uploaded.sha256Hex,
     });
-    const adminKeyBefore = String((await owner.client.health()).admin_pubkey_b64);
+    const adminKeyBefore = String((await owner.client.call(operations.health)).admin_pubkey_b64);
 
     const second = await start();
     const client = second.env.newClient();
     client.deviceIdentity = owner.identity;
-    const restored = await client.getMyGroup();
+    const restored = await client.call(operations.getMyGroup);
     expect(restored?.id).toBe(group.id);
     expect(restored?.customBlobUrl).toBe(uploaded.blobUrl);
     expect(
       await client.downloadVerifyAndDecryptBlob(uploaded.blobUrl, uploaded.sha256Hex, groupKey),
     ).toEqual(new Uint8Array([1, 2, 3]));
 
-    expect((await client.health()).admin_pubkey_b64).toBe(adminKeyBefore);
-    const manifest = (await client.getCatalogManifest(0)) as CatalogManifest;
+    expect((await client.call(operations.health)).admin_pubkey_b64).toBe(adminKeyBefore);
+    const manifest = (await client.call(operations.getCatalogManifest, {
+      sinceVersion: 0,
+    })) as CatalogManifest;
     await expect(
       DeterministicScheduleEngine.verifyCatalogManifest(0, manifest, base64ToBytes(adminKeyBefore)),
     ).resolves.toBeUndefined();
     expect(second.backend.catalogKey).toEqual(first.backend.catalogKey);
 
     // A member joins the restored group with a code issued after the restart.
-    const { code } = await client.createPairCode(group.id);
+    const { code } = await client.call(operations.createPairCode, { groupId: group.id });
     const joiner = await registerDevice(second.env);
     await expect(
-      joiner.client.requestJoinGroup({
+      joiner.client.call(operations.requestJoinGroup, {
         pairCode: code,
       }),
     ).resolves.toMatchObject({ status: 'pending' });
@@ -124,18 +129,18 @@ describe('the in-process backend keeps its data across restarts', () => {
     const { backend, env } = await start();
     const owner = await registerDevice(env);
     const member = await registerDevice(env);
-    const group = await owner.client.createGroup({
+    const group = await owner.client.call(operations.createGroup, {
       encryptedNameB64: '',
       mode: 'sync',
       encryptedGskB64: '',
       encryptedNicknameB64: '',
     });
-    const { code } = await owner.client.createPairCode(group.id);
-    await member.client.requestJoinGroup({
+    const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
+    await member.client.call(operations.requestJoinGroup, {
       pairCode: code,
     });
     // Logs stay in memory: an error report naming someone never reaches the disk.
-    await member.client.reportError({
+    await member.client.call(operations.reportError, {
       errorMessage: 'Layla tapped twice',
       stackTrace: '',
       severity: 'error',

@@ -7,9 +7,9 @@ import {
   canonicalJsonEncode,
   type JsonObject,
 } from '../models/models';
-import { LocalMockBackend } from '../network/local_mock_backend';
 import { NodeAssetLoader } from '../platform/node_asset_loader';
 import { DeterministicScheduleEngine } from '../sync/deterministic_schedule';
+import { LocalMockBackend } from './local_mock_backend';
 import { MemoryBackendStorage } from './memory_storage';
 import { createProtocolHandler } from './protocol_handler';
 import { Harness, ProtocolCalls, START_MS } from './test_support/harness';

@@ -22,7 +22,8 @@ import {
   KeyStatement,
   type UnknownObject,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
 import { authenticateDevice } from './auth';
 import type { BackendContext } from './context';
 import {
@@ -54,9 +55,8 @@ export function withSentKeyStatement(group: GroupState, body: UnknownObject): Gr
     statement.serial === (head?.serial ?? 0) + 1 &&
     statement.previousDigestHex === (head === undefined ? '' : keyStatementDigestHex(head));
   if (!extendsHead) {
-    throw new ApiException(
-      409,
-      'STALE_KEY_STATEMENT',
+    throw ApiException.of(
+      ErrorCode.STALE_KEY_STATEMENT,
       'Key statement does not extend the newest one; read the group and sign again.',
     );
   }

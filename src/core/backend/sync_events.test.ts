@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/models';
-import type { SyncBusEvent } from '../network/sync_bus_event';
+import type { SyncBusEvent } from '../protocol/sync_bus_event';
 import { groupOf, type TestDevice } from './test_support/harness';
 
 describe('sync events', () => {

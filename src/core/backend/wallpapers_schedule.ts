@@ -14,7 +14,8 @@ import {
   WallpaperHistoryEntry,
   WallpaperReaction,
 } from '../models/models';
-import { ApiException } from '../network/api_exception';
+import { ApiException } from '../protocol/api_exception';
+import { ErrorCode } from '../protocol/error_codes';
 import { authenticatedGroupTransaction, authenticatedOwnGroupRead } from './auth';
 import { HISTORY_LIMIT } from './constants';
 import type { BackendContext } from './context';
@@ -134,9 +135,8 @@ export async function updateSchedule(
         ? withRoomFor(group.surprises, sent, ctx.now())
         : group.surprises;
     if (next.length > MAX_SURPRISES && next !== group.surprises) {
-      throw new ApiException(
-        413,
-        'PAYLOAD_TOO_LARGE',
+      throw ApiException.of(
+        ErrorCode.PAYLOAD_TOO_LARGE,
         `Field "surprises" holds more than ${MAX_SURPRISES} entries.`,
       );
     }
@@ -206,9 +206,8 @@ export async function toggleFavorite(
       const current = marks.find((m) => m.wallpaperId === wallpaperId);
       // Only what the catalog offers can be marked, so the marks never outgrow the catalog.
       if (current === undefined && !(await isCatalogWallpaper(ctx, wallpaperId))) {
-        throw new ApiException(
-          404,
-          'WALLPAPER_NOT_FOUND',
+        throw ApiException.of(
+          ErrorCode.WALLPAPER_NOT_FOUND,
           'wallpaper_id names no wallpaper of the catalog.',
         );
       }

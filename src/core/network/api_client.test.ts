@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { LocalMockBackend } from '../backend/local_mock_backend';
 import { ProtocolCalls } from '../backend/test_support/harness';
 import { CryptoEngine } from '../crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../encoding/bytes';
 import { DeviceHardwareInfo, type DeviceIdentity } from '../models/models';
+import { ApiException } from '../protocol/api_exception';
+import { operations } from '../protocol/operations';
 import { type FetchFunction, VantalumeApiClient } from './api_client';
 import {
   fakeFetch,
@@ -11,10 +14,8 @@ import {
   testIdentity,
   textResponse,
 } from './api_client/test_support/fake_fetch';
-import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
 import { BackendUnreachable } from './backend_unreachable';
-import { LocalMockBackend } from './local_mock_backend';
 import { registerClient } from './test_support/registered_device';
 
 const NOW = 1_750_000_000_000;
@@ -57,7 +58,7 @@ describe('base URL', () => {
     ['http://127.0.0.1:8787/base/', 'http://127.0.0.1:8787/base/api/v1/health'],
   ])('%s sends health to %s', async (baseUrl, expected) => {
     const fake = fakeFetch(jsonResponse(200, { status: 'ok' }));
-    await httpClient(fake.fetch, baseUrl).health();
+    await httpClient(fake.fetch, baseUrl).call(operations.health);
     expect(fake.requests[0]?.url).toBe(expected);
   });
 
@@ -79,13 +80,23 @@ describe('base URL', () => {
 
 describe('signed requests', () => {
   it.each<[string, (c: VantalumeApiClient) => Promise<unknown>, string, string]>([
-    ['getMyGroup', (c) => c.getMyGroup(), 'GET', '/api/v1/groups/mine'],
-    ['getLatestRelease', (c) => c.getLatestRelease(), 'GET', '/api/v1/releases/latest'],
-    ['leaveGroup', (c) => c.leaveGroup('g1'), 'POST', '/api/v1/groups/g1/leave'],
-    ['deleteMyDevice', (c) => c.deleteMyDevice(), 'DELETE', '/api/v1/device/me'],
+    ['getMyGroup', (c) => c.call(operations.getMyGroup), 'GET', '/api/v1/groups/mine'],
+    [
+      'getLatestRelease',
+      (c) => c.call(operations.getLatestRelease),
+      'GET',
+      '/api/v1/releases/latest',
+    ],
+    [
+      'leaveGroup',
+      (c) => c.call(operations.leaveGroup, { groupId: 'g1' }),
+      'POST',
+      '/api/v1/groups/g1/leave',
+    ],
+    ['deleteMyDevice', (c) => c.call(operations.deleteMyDevice), 'DELETE', '/api/v1/device/me'],
     [
       'requestGroupUploadTicket',
-      (c) => c.requestGroupUploadTicket('g1'),
+      (c) => c.call(operations.requestGroupUploadTicket, { groupId: 'g1' }),
       'POST',
       '/api/v1/groups/g1/upload-ticket',
     ],
@@ -106,16 +117,37 @@ describe('signed requests', () => {
 
   it('a request with a body is sent as UTF-8 JSON and signed over exactly those bytes', async () => {
     const fake = fakeFetch(okGroup);
-    await httpClient(fake.fetch).reactToWallpaper({ groupId: 'g1', emoji: '🔥' });
+    await httpClient(fake.fetch).call(operations.reactToWallpaper, { groupId: 'g1', emoji: '🔥' });
     const request = fake.requests[0] as RecordedRequest;
     expect(request.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
     expect(request.bodyText).toBe('{"emoji":"🔥"}');
     expect(await verifySigned(request, '/api/v1/groups/g1/react')).toBe(true);
   });
 
+  it.each([
+    [
+      'a slash',
+      { groupId: 'g/../../device/me', requestId: 'r1' },
+      'g%2F..%2F..%2Fdevice%2Fme/join-request/r1',
+    ],
+    [
+      'a query',
+      { groupId: 'g1', requestId: 'r1?status=approved' },
+      'g1/join-request/r1%3Fstatus%3Dapproved',
+    ],
+    ['a fragment', { groupId: 'g1#x', requestId: 'r1' }, 'g1%23x/join-request/r1'],
+  ])('an id with %s stays inside its own path segment', async (_name, ids, tail) => {
+    const fake = fakeFetch(jsonResponse(200, { status: 'pending' }));
+    await httpClient(fake.fetch).call(operations.getJoinRequestStatus, ids);
+    const path = `/api/v1/groups/${tail}`;
+    const request = fake.requests[0] as RecordedRequest;
+    expect(request.url).toBe(`https://api.example.test${path}`);
+    expect(await verifySigned(request, path)).toBe(true);
+  });
+
   it('the catalog query is not part of the signed path', async () => {
     const fake = fakeFetch(jsonResponse(200, { up_to_date: true }));
-    await httpClient(fake.fetch).getCatalogManifest(3);
+    await httpClient(fake.fetch).call(operations.getCatalogManifest, { sinceVersion: 3 });
     const request = fake.requests[0] as RecordedRequest;
     expect(request.url).toBe('https://api.example.test/api/v1/catalog/manifest?sinceVersion=3');
     expect(await verifySigned(request, '/api/v1/catalog/manifest')).toBe(true);
@@ -126,8 +158,8 @@ describe('signed requests', () => {
     const fake = fakeFetch(jsonResponse(200, { group: null }));
     const client = httpClient(fake.fetch);
     client.clockOffset.updateFromServerTime(NOW + 90_500);
-    await client.getMyGroup();
-    await client.getMyGroup();
+    await client.call(operations.getMyGroup);
+    await client.call(operations.getMyGroup);
     const [first, second] = fake.requests as [RecordedRequest, RecordedRequest];
     expect(first.headers.get('X-Device-Id')).toBe('device-1');
     expect(first.headers.get('X-Timestamp')).toBe(String(Math.trunc((NOW + 90_500) / 1000)));
@@ -136,10 +168,13 @@ describe('signed requests', () => {
   });
 
   it.each<[string, (c: VantalumeApiClient) => Promise<unknown>]>([
-    ['getMyGroup', (c) => c.getMyGroup()],
-    ['createPairCode', (c) => c.createPairCode('g1')],
-    ['changeWallpaper', (c) => c.changeWallpaper({ groupId: 'g1', wallpaperId: 'w' })],
-    ['getCatalogManifest', (c) => c.getCatalogManifest(0)],
+    ['getMyGroup', (c) => c.call(operations.getMyGroup)],
+    ['createPairCode', (c) => c.call(operations.createPairCode, { groupId: 'g1' })],
+    [
+      'changeWallpaper',
+      (c) => c.call(operations.changeWallpaper, { groupId: 'g1', wallpaperId: 'w' }),
+    ],
+    ['getCatalogManifest', (c) => c.call(operations.getCatalogManifest, { sinceVersion: 0 })],
   ])('%s without an identity fails with NO_DEVICE_IDENTITY and sends nothing', async (_n, call) => {
     for (const mode of ['cloudflare_live', 'local_mock'] as const) {
       const fake = fakeFetch(okGroup);
@@ -173,7 +208,7 @@ describe('request bodies keep the protocol order', () => {
     [
       'redeemInvite',
       (c) =>
-        c.redeemInvite({
+        c.call(operations.redeemInvite, {
           inviteCode: 'vl-kite-7315',
           authPubkeyB64: 'A',
           boxPubkeyB64: 'B',
@@ -185,7 +220,7 @@ describe('request bodies keep the protocol order', () => {
     [
       'updateTelemetry',
       (c) =>
-        c.updateTelemetry({
+        c.call(operations.updateTelemetry, {
           hardware,
           displayMode: 'live_wallpaper',
           batteryExempt: true,
@@ -196,7 +231,7 @@ describe('request bodies keep the protocol order', () => {
     [
       'reportError',
       (c) =>
-        c.reportError({
+        c.call(operations.reportError, {
           errorMessage: 'boom',
           stackTrace: 'at x',
           severity: 'error',
@@ -208,7 +243,7 @@ describe('request bodies keep the protocol order', () => {
     [
       'requestJoinGroup trims and upper-cases the code',
       (c) =>
-        c.requestJoinGroup({
+        c.call(operations.requestJoinGroup, {
           pairCode: '  ab3x9kqz ',
           joinerNonceB64: 'Tg==',
           sealedNicknameB64: 'Uw==',
@@ -217,13 +252,18 @@ describe('request bodies keep the protocol order', () => {
     ],
     [
       'changeWallpaper sends only the keys given',
-      (c) => c.changeWallpaper({ groupId: 'g1', encryptedNoteB64: 'n', customBlobUrl: 'u' }),
+      (c) =>
+        c.call(operations.changeWallpaper, {
+          groupId: 'g1',
+          encryptedNoteB64: 'n',
+          customBlobUrl: 'u',
+        }),
       '{"custom_blob_url":"u","encrypted_note_b64":"n"}',
     ],
     [
       'kickMember',
       (c) =>
-        c.kickMember({
+        c.call(operations.kickMember, {
           groupId: 'g1',
           targetDeviceId: 'd2',
           rotatedMemberKeys: { d1: 'k1', d3: 'k3' },
@@ -264,7 +304,7 @@ describe('answers and errors', () => {
     ['no reason phrase at all', textResponse(503, ''), 503, 'HTTP_503', 'HTTP 503'],
   ])('%s becomes an ApiException', async (_name, responder, status, code, message) => {
     const error = (await httpClient(fakeFetch(responder).fetch)
-      .getMyGroup()
+      .call(operations.getMyGroup)
       .catch((e: unknown) => e)) as ApiException;
     expect(error).toBeInstanceOf(ApiException);
     expect([error.statusCode, error.errorCode, error.message]).toEqual([status, code, message]);
@@ -285,7 +325,7 @@ describe('answers and errors', () => {
       client.answers.listen(() => {
         heard++;
       });
-      await client.health().catch(() => undefined);
+      await client.call(operations.health).catch(() => undefined);
       await Promise.resolve();
       expect(heard).toBe(count);
     },
@@ -294,7 +334,7 @@ describe('answers and errors', () => {
   it('keeps the decoded error body', async () => {
     const body = { error: 'GROUP_NOT_FOUND', message: 'Group not found.' };
     const error = (await httpClient(fakeFetch(jsonResponse(404, body)).fetch)
-      .getMyGroup()
+      .call(operations.getMyGroup)
       .catch((e: unknown) => e)) as ApiException;
     expect(error.responseBody).toEqual(body);
   });
@@ -321,7 +361,7 @@ describe('answers and errors', () => {
     '%s reaches the caller as an unreachable backend, the platform error its cause',
     async (_case, fetch) => {
       const error = await httpClient(fetch)
-        .health()
+        .call(operations.health)
         .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(BackendUnreachable);
       expect((error as BackendUnreachable).cause).toBeInstanceOf(TypeError);
@@ -333,13 +373,15 @@ describe('answers and errors', () => {
     ['a JSON array', '[1,2]'],
     ['HTML', '<p>ok</p>'],
   ])('a 2xx answer with %s counts as an empty object', async (_name, text) => {
-    expect(await httpClient(fakeFetch(textResponse(200, text)).fetch).health()).toEqual({});
+    expect(
+      await httpClient(fakeFetch(textResponse(200, text)).fetch).call(operations.health),
+    ).toEqual({});
   });
 
   it('a change whose answer has no group fetches the group once more, then gives up', async () => {
     const fake = fakeFetch(jsonResponse(200, { ok: true }), jsonResponse(200, { group: null }));
     const error = (await httpClient(fake.fetch)
-      .toggleFavorite({ groupId: 'g1', wallpaperId: 'w1' })
+      .call(operations.toggleFavorite, { groupId: 'g1', wallpaperId: 'w1' })
       .catch((e: unknown) => e)) as ApiException;
     expect(fake.requests.map((r) => r.url.replace('https://api.example.test', ''))).toEqual([
       '/api/v1/groups/g1/favorites/toggle',
@@ -354,24 +396,27 @@ describe('answers and errors', () => {
 
   it('a change whose answer has no group takes the group of the follow-up fetch', async () => {
     const fake = fakeFetch(jsonResponse(200, {}), okGroup);
-    const group = await httpClient(fake.fetch).reactToWallpaper({ groupId: 'g1', emoji: 'x' });
+    const group = await httpClient(fake.fetch).call(operations.reactToWallpaper, {
+      groupId: 'g1',
+      emoji: 'x',
+    });
     expect(group.id).toBe('g1');
   });
 });
 
 describe('clock samples', () => {
   it.each<[string, (c: VantalumeApiClient) => Promise<unknown>, number]>([
-    ['health (transport and answer)', (c) => c.health(), 2],
-    ['getMyGroup (transport and answer)', (c) => c.getMyGroup(), 2],
+    ['health (transport and answer)', (c) => c.call(operations.health), 2],
+    ['getMyGroup (transport and answer)', (c) => c.call(operations.getMyGroup), 2],
     [
       'rejectJoinRequest (transport only)',
-      (c) => c.rejectJoinRequest({ groupId: 'g', requestId: 'r' }),
+      (c) => c.call(operations.rejectJoinRequest, { groupId: 'g', requestId: 'r' }),
       1,
     ],
     [
       'updateTelemetry (transport only)',
       (c) =>
-        c.updateTelemetry({
+        c.call(operations.updateTelemetry, {
           hardware: new DeviceHardwareInfo(),
           displayMode: 'classic',
           batteryExempt: false,
@@ -387,7 +432,7 @@ describe('clock samples', () => {
 
   it('answers without a numeric server time add no sample', async () => {
     const client = httpClient(fakeFetch(jsonResponse(200, { server_time_ms: 'soon' })).fetch);
-    await client.health();
+    await client.call(operations.health);
     expect(client.clockOffset.sampleCount).toBe(0);
   });
 
@@ -397,7 +442,7 @@ describe('clock samples', () => {
       fetch: fake.fetch,
       localBackend: sharedBackend,
     });
-    const answer = await client.health();
+    const answer = await client.call(operations.health);
     expect(answer.env).toBe('local_mock');
     // The transport's sample and the answer's, as over HTTP.
     expect(client.clockOffset.sampleCount).toBe(2);
@@ -434,7 +479,7 @@ describe('push tickets', () => {
     ['http://127.0.0.1:8787', 'ws://127.0.0.1:8787/api/v1/push?device_id=device-1&ticket=t1'],
   ])('a ticket from %s names its socket', async (baseUrl, socketUrl) => {
     const fake = fakeFetch(grant);
-    const ticket = await httpClient(fake.fetch, baseUrl).requestPushTicket();
+    const ticket = await httpClient(fake.fetch, baseUrl).call(operations.requestPushTicket);
     expect(ticket).toEqual({ ticket: 't1', expiresAt: NOW + 60_000, socketUrl });
     const [sent] = fake.requests;
     expect(sent?.method).toBe('POST');
@@ -443,6 +488,8 @@ describe('push tickets', () => {
 
   it('a backend without sockets answers none', async () => {
     const none = jsonResponse(200, { ticket: null, socket_path: null, server_time_ms: NOW });
-    expect(await httpClient(fakeFetch(none).fetch).requestPushTicket()).toBeUndefined();
+    expect(
+      await httpClient(fakeFetch(none).fetch).call(operations.requestPushTicket),
+    ).toBeUndefined();
   });
 });

@@ -1,26 +1,24 @@
 /**
  * The app's only way to the backend. Every operation is one request, signed with the device's
- * Ed25519 key where the protocol asks for it. Only the transport knows the mode: over HTTP in
- * the two server modes, and in "local_mock" the same request handed to the in-process
- * backend's handler, without a socket. Endpoints live in api_client/ by area; this class wires
- * them to the transport.
+ * Ed25519 key where the protocol asks for it, and described by the operation table; `call`
+ * carries out any of them. Only the transport knows the mode: over HTTP in the two server
+ * modes, and in "local_mock" the same request handed to the in-process backend's handler,
+ * without a socket.
  */
 
-import { BLOB_ROUTE_PREFIX } from '../backend/constants';
-import type {
-  ApkReleaseManifest,
-  CatalogManifest,
-  DeviceIdentity,
-  GroupState,
-  JsonObject,
-  KeyStatement,
-  PairCodeResult,
-  UploadTicket,
-} from '../models/models';
+import type { DeviceIdentity, GroupState, JsonObject, UploadTicket } from '../models/models';
+import { parseGroupEnvelope } from '../protocol/answers';
+import { ApiException } from '../protocol/api_exception';
+import { BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
+import { ErrorCode } from '../protocol/error_codes';
+import { IN_PROCESS_ORIGIN, type InProcessBackend } from '../protocol/in_process';
 import {
-  pairCodeFromAnswer,
-  parseGroupEnvelope as parseGroupEnvelopeAnswer,
-} from './api_client/answers';
+  type AnswerContext,
+  type CallArgs,
+  type Operation,
+  operationPath,
+} from '../protocol/operation';
+import { operations } from '../protocol/operations';
 import {
   type BlobContext,
   downloadEncryptedBlob,
@@ -30,15 +28,6 @@ import {
   uploadEncryptedBlob,
 } from './api_client/blobs';
 import { ClockOffsetEstimator } from './api_client/clock_offset';
-import * as device from './api_client/endpoints_device';
-import * as membership from './api_client/endpoints_membership';
-import * as wallpaper from './api_client/endpoints_wallpaper';
-import {
-  IN_PROCESS_ORIGIN,
-  type InProcessBackend,
-  processInProcessBackend,
-} from './api_client/in_process';
-import type { ClientCore, SignedRequest, UnsignedRequest } from './api_client/requests';
 import { type SignedHeaders, signDeviceHeaders } from './api_client/signing';
 import {
   encodeJsonBytes,
@@ -47,41 +36,14 @@ import {
   type HttpMethod,
   sendHttpJson,
   serverTimeOf,
-  tryDecodeMap,
 } from './api_client/transport';
-import { ApiException } from './api_exception';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
 import { reachingBackend } from './backend_unreachable';
 import { BroadcastStreamController, type EventStream } from './broadcast_stream';
 
+export type { InProcessBackend } from '../protocol/in_process';
 export type { UploadedBlob } from './api_client/blobs';
 export { ClockOffsetEstimator } from './api_client/clock_offset';
-export type {
-  PushTicket,
-  RedeemInviteArgs,
-  ReportErrorArgs,
-  UpdateTelemetryArgs,
-} from './api_client/endpoints_device';
-export type {
-  ApproveJoinRequestArgs,
-  CreateGroupArgs,
-  JoinRequestFate,
-  JoinRequestStatus,
-  KickMemberArgs,
-  PairCodeLookup,
-  RejectJoinRequestArgs,
-  RequestJoinGroupArgs,
-  RevealPairingNonceArgs,
-  RotateGroupKeyArgs,
-} from './api_client/endpoints_membership';
-export type {
-  ChangeWallpaperArgs,
-  ReactToWallpaperArgs,
-  ReportApplyArgs,
-  ToggleFavoriteArgs,
-  UpdateScheduleArgs,
-} from './api_client/endpoints_wallpaper';
-export type { InProcessBackend } from './api_client/in_process';
 export type { SignedHeaders } from './api_client/signing';
 export type { FetchFunction, HttpMethod } from './api_client/transport';
 
@@ -90,7 +52,7 @@ export interface ApiClientOptions {
   readonly fetch?: FetchFunction;
   /**
    * The in-process backend: every request in "local_mock", and "local://blob/" locations in any
-   * mode. The process-wide `LocalMockBackend.instance`, loaded on first use, when not given.
+   * mode. Without one, neither can be reached.
    */
   readonly localBackend?: InProcessBackend | Promise<InProcessBackend> | undefined;
   /** The device clock in ms; Date.now when not given. */
@@ -106,12 +68,11 @@ export class VantalumeApiClient {
   /** The registered device whose keys sign requests; set by the controller. */
   deviceIdentity: DeviceIdentity | undefined = undefined;
 
-  readonly #core: ClientCore;
   readonly #givenInProcess: InProcessBackend | Promise<InProcessBackend> | undefined;
-  #inProcess: Promise<InProcessBackend> | undefined;
   /** Origins the backend's upload tickets named: the image host of the hosted service. */
   readonly #imageHosts = new Set<string>();
   readonly #answers = new BroadcastStreamController<void>();
+  readonly #answerContext: AnswerContext;
 
   constructor(baseUrl: string, mode: BackendMode, options: ApiClientOptions = {}) {
     this.mode = mode;
@@ -123,13 +84,20 @@ export class VantalumeApiClient {
     this.#givenInProcess = options.localBackend;
     this.clockOffset = new ClockOffsetEstimator(options.now ? { now: options.now } : {});
     const client = this;
-    this.#core = {
+    this.#answerContext = {
       get myDeviceId() {
         return client.deviceIdentity?.deviceId;
       },
-      unsigned: (request) => this.#unsigned(request),
-      signed: (request) => this.#signed(request),
-      extractOrFetchGroup: (answer) => this._extractOrFetchGroup(answer),
+      get baseUrl() {
+        return client.baseUrl;
+      },
+      groupAfterChange: (answer) => this.#groupAfterChange(answer),
+      noteBlobLocations: (urls) => {
+        for (const url of urls) {
+          const origin = originOf(url);
+          if (origin !== undefined) this.#imageHosts.add(origin);
+        }
+      },
     };
   }
 
@@ -141,129 +109,25 @@ export class VantalumeApiClient {
     else if (mode === BackendMode.localWorker) this.baseUrl = LOCAL_WORKER_BASE_URL;
   }
 
-  // Device and service.
-
-  health(): Promise<JsonObject> {
-    return device.health(this.#core);
-  }
-
-  redeemInvite(args: device.RedeemInviteArgs): Promise<JsonObject> {
-    return device.redeemInvite(this.#core, args);
-  }
-
-  deleteMyDevice(): Promise<void> {
-    return device.deleteMyDevice(this.#core);
-  }
-
-  updateTelemetry(args: device.UpdateTelemetryArgs): Promise<void> {
-    return device.updateTelemetry(this.#core, args);
-  }
-
-  reportError(args: device.ReportErrorArgs): Promise<void> {
-    return device.reportError(this.#core, args);
-  }
-
-  requestPushTicket(): Promise<device.PushTicket | undefined> {
-    return device.requestPushTicket(this.#core, this.baseUrl);
-  }
-
-  // Groups and members.
-
-  getMyGroup(): Promise<GroupState | undefined> {
-    return membership.getMyGroup(this.#core);
-  }
-
-  createGroup(args: membership.CreateGroupArgs): Promise<GroupState> {
-    return membership.createGroup(this.#core, args);
-  }
-
-  async createPairCode(groupId: string, ownerCommitmentB64?: string): Promise<PairCodeResult> {
-    return pairCodeFromAnswer(
-      await membership.createPairCodeAnswer(this.#core, groupId, ownerCommitmentB64),
-    );
-  }
-
-  lookUpPairCode(pairCode: string): Promise<membership.PairCodeLookup> {
-    return membership.lookUpPairCode(this.#core, pairCode);
-  }
-
-  revealPairingNonce(args: membership.RevealPairingNonceArgs): Promise<void> {
-    return membership.revealPairingNonce(this.#core, args);
-  }
-
-  updateMemberNickname(groupId: string, encryptedNicknameB64: string): Promise<GroupState> {
-    return membership.updateMemberNickname(this.#core, groupId, encryptedNicknameB64);
-  }
-
-  requestJoinGroup(args: membership.RequestJoinGroupArgs): Promise<JsonObject> {
-    return membership.requestJoinGroup(this.#core, args);
-  }
-
-  getJoinRequestStatus(groupId: string, requestId: string): Promise<membership.JoinRequestStatus> {
-    return membership.getJoinRequestStatus(this.#core, groupId, requestId);
-  }
-
-  approveJoinRequest(args: membership.ApproveJoinRequestArgs): Promise<GroupState> {
-    return membership.approveJoinRequest(this.#core, args);
-  }
-
-  rejectJoinRequest(args: membership.RejectJoinRequestArgs): Promise<void> {
-    return membership.rejectJoinRequest(this.#core, args);
-  }
-
-  kickMember(args: membership.KickMemberArgs): Promise<GroupState> {
-    return membership.kickMember(this.#core, args);
-  }
-
-  rotateGroupKey(args: membership.RotateGroupKeyArgs): Promise<GroupState> {
-    return membership.rotateGroupKey(this.#core, args);
-  }
-
-  postKeyStatement(groupId: string, statement: KeyStatement): Promise<GroupState> {
-    return membership.postKeyStatement(this.#core, groupId, statement);
-  }
-
-  leaveGroup(groupId: string): Promise<void> {
-    return membership.leaveGroup(this.#core, groupId);
-  }
-
-  // Wallpapers, catalog and releases.
-
-  changeWallpaper(args: wallpaper.ChangeWallpaperArgs): Promise<GroupState> {
-    return wallpaper.changeWallpaper(this.#core, args);
-  }
-
-  updateSchedule(args: wallpaper.UpdateScheduleArgs): Promise<GroupState> {
-    return wallpaper.updateSchedule(this.#core, args);
-  }
-
-  reactToWallpaper(args: wallpaper.ReactToWallpaperArgs): Promise<GroupState> {
-    return wallpaper.reactToWallpaper(this.#core, args);
-  }
-
-  toggleFavorite(args: wallpaper.ToggleFavoriteArgs): Promise<GroupState> {
-    return wallpaper.toggleFavorite(this.#core, args);
-  }
-
-  reportApply(args: wallpaper.ReportApplyArgs): Promise<GroupState> {
-    return wallpaper.reportApply(this.#core, args);
-  }
-
-  async requestGroupUploadTicket(groupId: string): Promise<UploadTicket> {
-    const ticket = await wallpaper.requestGroupUploadTicket(this.#core, groupId);
-    for (const url of [ticket.uploadUrl, ticket.blobUrl]) {
-      const origin = originOf(url);
-      if (origin !== undefined) this.#imageHosts.add(origin);
-    }
-    return ticket;
-  }
-
-  getCatalogManifest(sinceVersion: number): Promise<CatalogManifest | undefined> {
-    return wallpaper.getCatalogManifest(this.#core, sinceVersion);
-  }
-
-  getLatestRelease(): Promise<ApkReleaseManifest | undefined> {
-    return wallpaper.getLatestRelease(this.#core);
+  /**
+   * One operation of the protocol: its request built from `args`, signed where the operation
+   * says, its answer read as the operation says. A failed answer raises its ApiException.
+   */
+  async call<Args, Answer>(
+    operation: Operation<Args, Answer>,
+    ...[args]: CallArgs<Args>
+  ): Promise<Answer> {
+    const request = operation.request(args as Args);
+    const path = operationPath(operation.path, args, request.query);
+    const answer = operation.signed
+      ? await this.#sendDeviceSignedJson(operation.method, path, request.body)
+      : await this.#sendHttpJson(
+          operation.method,
+          path,
+          request.body !== undefined ? { body: request.body } : {},
+        );
+    if (operation.answerClockSample) this.#captureServerTime(answer);
+    return operation.answer(answer, this.#answerContext, args as Args);
   }
 
   // Encrypted blobs.
@@ -284,21 +148,6 @@ export class VantalumeApiClient {
     return downloadVerifyAndDecryptBlob(this.#blobContext(), url, expectedSha256, key);
   }
 
-  // Answers.
-
-  parseGroupEnvelope(answer: JsonObject, myDeviceId?: string): GroupState | undefined {
-    return parseGroupEnvelopeAnswer(answer, myDeviceId);
-  }
-
-  /** The group a changing operation answered with, else a second, separately signed fetch. */
-  async _extractOrFetchGroup(answer: JsonObject): Promise<GroupState> {
-    const group = parseGroupEnvelopeAnswer(answer, this.deviceIdentity?.deviceId);
-    if (group !== undefined) return group;
-    const fetched = await this.getMyGroup();
-    if (fetched !== undefined) return fetched;
-    throw new ApiException(404, 'GROUP_NOT_FOUND', 'Group state unavailable after update.');
-  }
-
   // Transport.
 
   /**
@@ -309,8 +158,20 @@ export class VantalumeApiClient {
     return this.#answers.stream;
   }
 
+  _signDeviceHeaders(method: string, path: string, bodyBytes: Uint8Array): Promise<SignedHeaders> {
+    return signDeviceHeaders(this.deviceIdentity, this.clockOffset, method, path, bodyBytes);
+  }
+
+  async #groupAfterChange(answer: JsonObject): Promise<GroupState> {
+    const group = parseGroupEnvelope(answer, this.deviceIdentity?.deviceId);
+    if (group !== undefined) return group;
+    const fetched = await this.call(operations.getMyGroup);
+    if (fetched !== undefined) return fetched;
+    throw ApiException.of(ErrorCode.GROUP_NOT_FOUND, 'Group state unavailable after update.');
+  }
+
   /** In "local_mock" the same request goes to the in-process handler instead of a socket. */
-  async _sendHttpJson(
+  async #sendHttpJson(
     method: HttpMethod,
     path: string,
     request?: HttpJsonRequest,
@@ -330,61 +191,32 @@ export class VantalumeApiClient {
     return answer;
   }
 
-  async _sendDeviceSignedJson(
+  async #sendDeviceSignedJson(
     method: HttpMethod,
     path: string,
     body?: JsonObject,
   ): Promise<JsonObject> {
     const bytes = body !== undefined ? encodeJsonBytes(body) : undefined;
     const headers = await this._signDeviceHeaders(method, path, bytes ?? new Uint8Array(0));
-    return this._sendHttpJson(method, path, {
+    return this.#sendHttpJson(method, path, {
       ...(bytes !== undefined ? { bodyBytes: bytes } : {}),
       extraHeaders: headers,
     });
   }
 
-  _signDeviceHeaders(method: string, path: string, bodyBytes: Uint8Array): Promise<SignedHeaders> {
-    return signDeviceHeaders(this.deviceIdentity, this.clockOffset, method, path, bodyBytes);
-  }
-
-  _encodeJsonBytes(map: JsonObject): Uint8Array {
-    return encodeJsonBytes(map);
-  }
-
-  _tryDecodeMap(text: string): JsonObject | undefined {
-    return tryDecodeMap(text);
-  }
-
-  _captureServerTime(map: JsonObject): void {
+  #captureServerTime(map: JsonObject): void {
     const serverTime = serverTimeOf(map);
     if (serverTime !== undefined) this.clockOffset.updateFromServerTime(serverTime);
-  }
-
-  async #unsigned(request: UnsignedRequest): Promise<JsonObject> {
-    const answer = await this._sendHttpJson(
-      request.method,
-      request.path,
-      request.body !== undefined ? { body: request.body } : {},
-    );
-    this._captureServerTime(answer);
-    return answer;
-  }
-
-  async #signed(request: SignedRequest): Promise<JsonObject> {
-    const answer = await this._sendDeviceSignedJson(request.method, request.path, request.body);
-    if (request.captureTime) this._captureServerTime(answer);
-    return answer;
   }
 
   readonly #inProcessFetch: FetchFunction = async (input, init) =>
     (await this.#inProcessBackend()).fetch(new Request(input, init));
 
-  #inProcessBackend(): Promise<InProcessBackend> {
-    this.#inProcess ??=
-      this.#givenInProcess !== undefined
-        ? Promise.resolve(this.#givenInProcess)
-        : processInProcessBackend();
-    return this.#inProcess;
+  async #inProcessBackend(): Promise<InProcessBackend> {
+    if (this.#givenInProcess === undefined) {
+      throw new Error('This client was made without an in-process backend.');
+    }
+    return this.#givenInProcess;
   }
 
   #blobContext(): BlobContext {

@@ -4,8 +4,8 @@
  * not the trouble, so they travel only as the cause; the app says it in the user's language.
  */
 
+import { ApiException } from '../protocol/api_exception';
 import type { FetchFunction } from './api_client/transport';
-import { ApiException } from './api_exception';
 
 export class BackendUnreachable extends Error {
   override readonly name = 'BackendUnreachable';

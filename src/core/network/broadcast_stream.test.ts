@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SyncBusEvent } from '../protocol/sync_bus_event';
 import { BroadcastStreamController } from './broadcast_stream';
-import { SyncBusEvent } from './sync_bus_event';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest';
+import { LocalMockBackend } from '../backend/local_mock_backend';
+import { IN_PROCESS_ORIGIN } from '../protocol/in_process';
 import { VantalumeApiClient } from './api_client';
-import { IN_PROCESS_ORIGIN } from './api_client/in_process';
-import { LocalMockBackend } from './local_mock_backend';
 import { PROTOCOL_CASES, type ProtocolEnvironment } from './protocol_contract';
 
 /** In this mode no byte may go over the network. */

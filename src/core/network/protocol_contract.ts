@@ -28,8 +28,10 @@ import {
   SurpriseDrop,
   SyncSchedule,
 } from '../models/models';
+import { ApiException } from '../protocol/api_exception';
+import type { ReportApplyArgs } from '../protocol/operation_args';
+import { operations } from '../protocol/operations';
 import type { VantalumeApiClient } from './api_client';
-import { ApiException } from './api_exception';
 import type { BackendMode } from './backend_config';
 import {
   createSyncGroup,
@@ -148,7 +150,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         { authPubkeyB64: short, boxPubkeyB64: box.publicKeyB64 },
         { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: `${box.publicKeyB64}AAAA` },
       ]) {
-        const attempt = env.newClient().redeemInvite({
+        const attempt = env.newClient().call(operations.redeemInvite, {
           inviteCode: DEMO_INVITE,
           ...keys,
           hardware: new DeviceHardwareInfo(),
@@ -190,7 +192,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     name: 'health names the backend, its admin key and the kill switch',
     async run(env) {
       const client = env.newClient();
-      const answer = await client.health();
+      const answer = await client.call(operations.health);
       expect(answer).toMatchObject({
         status: 'ok',
         env: env.mode,
@@ -204,7 +206,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
   {
     name: 'registration with the demo code, typed loosely, delivers the catalog key',
     async run(env) {
-      const health = await env.newClient().health();
+      const health = await env.newClient().call(operations.health);
       const device = await registerDevice(env, `  ${DEMO_INVITE.toLowerCase()} `);
       expect(device.identity.deviceId).toMatch(/^[0-9a-f-]{36}$/);
       expect(device.answer).toMatchObject({
@@ -235,12 +237,12 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(group.members.map((m) => m.deviceId)).toEqual([owner.identity.deviceId]);
       expect(await unwrapGroupKey(owner, group)).toEqual(groupKey);
 
-      const pair = await owner.client.createPairCode(group.id);
+      const pair = await owner.client.call(operations.createPairCode, { groupId: group.id });
       expect(pair.code).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/);
       expect(pair.groupId).toBe(group.id);
 
       const member = await registerDevice(env);
-      const request = await member.client.requestJoinGroup({
+      const request = await member.client.call(operations.requestJoinGroup, {
         pairCode: ` ${pair.code.toLowerCase()} `,
       });
       expect(request).toMatchObject({
@@ -248,13 +250,13 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         status: 'pending',
         owner_box_pubkey_b64: owner.identity.boxPubkeyB64,
       });
-      expect(await member.client.getMyGroup()).toBeUndefined();
+      expect(await member.client.call(operations.getMyGroup)).toBeUndefined();
 
-      const pending = (await owner.client.getMyGroup())?.pendingRequests ?? [];
+      const pending = (await owner.client.call(operations.getMyGroup))?.pendingRequests ?? [];
       expect(pending.map((r) => r.id)).toEqual([request.request_id]);
       const requesterKey = pending[0]?.requesterBoxPubkeyB64 ?? '';
       expect(requesterKey).toBe(member.identity.boxPubkeyB64);
-      const approved = await owner.client.approveJoinRequest({
+      const approved = await owner.client.call(operations.approveJoinRequest, {
         groupId: group.id,
         requestId: String(request.request_id),
         encryptedGskB64: await wrapGroupKey(groupKey, requesterKey),
@@ -265,17 +267,17 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       ]);
       expect(approved.pendingRequests).toEqual([]);
 
-      const seenByMember = await member.client.getMyGroup();
+      const seenByMember = await member.client.call(operations.getMyGroup);
       expect(await unwrapGroupKey(member, seenByMember as GroupState)).toEqual(groupKey);
 
       const note = await CryptoEngine.encryptString('for you', groupKey);
-      const changed = await owner.client.changeWallpaper({
+      const changed = await owner.client.call(operations.changeWallpaper, {
         groupId: group.id,
         wallpaperId: 'wp_aurora_night',
         encryptedNoteB64: note,
       });
       expect(changed.stateVersion).toBe(approved.stateVersion + 1);
-      const memberView = (await member.client.getMyGroup()) as GroupState;
+      const memberView = (await member.client.call(operations.getMyGroup)) as GroupState;
       expect(memberView.currentWallpaperId).toBe('wp_aurora_night');
       expect(memberView.changedByDeviceId).toBe(owner.identity.deviceId);
       expect(await CryptoEngine.decryptString(memberView.encryptedNoteB64 ?? '', groupKey)).toBe(
@@ -285,16 +287,18 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       // The member uploads a private photo; the owner, another device, fetches and opens it.
       const photo = utf8Encode('a private photo, pretend it is a JPEG');
       const envelope = await CryptoEngine.encryptBytes(photo, groupKey);
-      const ticket = await member.client.requestGroupUploadTicket(group.id);
+      const ticket = await member.client.call(operations.requestGroupUploadTicket, {
+        groupId: group.id,
+      });
       const uploaded = await member.client.uploadEncryptedBlob(envelope, ticket);
       expect(uploaded.blobUrl.startsWith(env.blobLocationPrefix)).toBe(true);
       expect(uploaded.sha256Hex).toBe(await CryptoEngine.sha256Hex(envelope));
-      await member.client.changeWallpaper({
+      await member.client.call(operations.changeWallpaper, {
         groupId: group.id,
         customBlobUrl: uploaded.blobUrl,
         customBlobSha256: uploaded.sha256Hex,
       });
-      const ownerView = (await owner.client.getMyGroup()) as GroupState;
+      const ownerView = (await owner.client.call(operations.getMyGroup)) as GroupState;
       expect(ownerView.currentWallpaperId).toBeUndefined();
       expect(ownerView.customBlobUrl).toBe(uploaded.blobUrl);
       const opened = await owner.client.downloadVerifyAndDecryptBlob(
@@ -316,16 +320,27 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { member } = await joinedMember(env, owner, group.id, groupKey);
       const stranger = await registerDevice(env);
 
-      await expectFailure(member.client.createPairCode(group.id), 403, 'OWNER_ONLY');
-      await expectFailure(stranger.client.leaveGroup(group.id), 403, 'NOT_GROUP_MEMBER');
+      await expectFailure(
+        member.client.call(operations.createPairCode, { groupId: group.id }),
+        403,
+        'OWNER_ONLY',
+      );
+      await expectFailure(
+        stranger.client.call(operations.leaveGroup, { groupId: group.id }),
+        403,
+        'NOT_GROUP_MEMBER',
+      );
       // Refused by the directory's link alone: no group object is reached for a made-up id.
       await expectFailure(
-        stranger.client.changeWallpaper({ groupId: 'no-such-group', wallpaperId: 'w' }),
+        stranger.client.call(operations.changeWallpaper, {
+          groupId: 'no-such-group',
+          wallpaperId: 'w',
+        }),
         403,
         'NOT_GROUP_MEMBER',
       );
       await expectFailure(
-        owner.client.createGroup({
+        owner.client.call(operations.createGroup, {
           encryptedNameB64: '',
           mode: 'sync',
           encryptedGskB64: '',
@@ -335,7 +350,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         'ALREADY_IN_GROUP',
       );
       await expectFailure(
-        owner.client.kickMember({
+        owner.client.call(operations.kickMember, {
           groupId: group.id,
           targetDeviceId: owner.identity.deviceId,
           rotatedMemberKeys: {},
@@ -345,20 +360,20 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         'CANNOT_KICK_SELF',
       );
 
-      const { code } = await owner.client.createPairCode(group.id);
-      await stranger.client.requestJoinGroup({
+      const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
+      await stranger.client.call(operations.requestJoinGroup, {
         pairCode: code,
       });
       const again = await registerDevice(env);
       await expectFailure(
-        again.client.requestJoinGroup({
+        again.client.call(operations.requestJoinGroup, {
           pairCode: code,
         }),
         404,
         'PAIR_CODE_INVALID',
       );
       await expectFailure(
-        owner.client.approveJoinRequest({
+        owner.client.call(operations.approveJoinRequest, {
           groupId: group.id,
           requestId: 'nope',
           encryptedGskB64: '',
@@ -372,7 +387,11 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     name: 'authentication refusals: no identity, an unregistered device',
     async run(env) {
       const anonymous = env.newClient();
-      const error = await expectFailure(anonymous.getMyGroup(), 401, 'NO_DEVICE_IDENTITY');
+      const error = await expectFailure(
+        anonymous.call(operations.getMyGroup),
+        401,
+        'NO_DEVICE_IDENTITY',
+      );
       expect(error.message).toBe('Device identity is not initialized.');
 
       const unregistered = env.newClient();
@@ -382,14 +401,14 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         authPubkeyB64: auth.publicKeyB64,
         authPrivkeyB64: auth.privateKeyB64,
       });
-      await expectFailure(unregistered.getLatestRelease(), 401, 'UNKNOWN_DEVICE');
+      await expectFailure(unregistered.call(operations.getLatestRelease), 401, 'UNKNOWN_DEVICE');
     },
   },
   {
     name: 'the signed catalog once, then up to date; no release',
     async run(env) {
       const device = await registerDevice(env);
-      const manifest = await device.client.getCatalogManifest(0);
+      const manifest = await device.client.call(operations.getCatalogManifest, { sinceVersion: 0 });
       expect(manifest?.version).toBe(1);
       expect(manifest?.categories).toHaveLength(5);
       expect(manifest?.wallpapers.map((w) => w.id)).toContain('wp_sun_moon_left');
@@ -399,8 +418,10 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         base64ToBytes(String(device.answer.admin_pubkey_b64)),
       );
       expect(signed).toBe(true);
-      expect(await device.client.getCatalogManifest(1)).toBeUndefined();
-      expect(await device.client.getLatestRelease()).toBeUndefined();
+      expect(
+        await device.client.call(operations.getCatalogManifest, { sinceVersion: 1 }),
+      ).toBeUndefined();
+      expect(await device.client.call(operations.getLatestRelease)).toBeUndefined();
     },
   },
   {
@@ -408,7 +429,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     async run(env) {
       const { owner, groupKey, group } = await ownedGroup(env);
       const { member } = await joinedMember(env, owner, group.id, groupKey);
-      const scheduled = await member.client.updateSchedule({
+      const scheduled = await member.client.call(operations.updateSchedule, {
         groupId: group.id,
         schedule: new SyncSchedule({ enabled: true, intervalMinutes: 30 }),
         mode: 'story',
@@ -418,15 +439,20 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(scheduled.schedule?.intervalMinutes).toBe(30);
       expect(scheduled.surprises.map((s) => s.id)).toEqual(['s1']);
 
-      await owner.client.reactToWallpaper({ groupId: group.id, emoji: '🔥' });
-      const reacted = await member.client.reactToWallpaper({ groupId: group.id, emoji: '😍' });
+      await owner.client.call(operations.reactToWallpaper, { groupId: group.id, emoji: '🔥' });
+      const reacted = await member.client.call(operations.reactToWallpaper, {
+        groupId: group.id,
+        emoji: '😍',
+      });
       expect(reacted.reactions.map((r) => r.emoji).sort()).toEqual(['😍', '🔥'].sort());
 
       const favorite = { groupId: group.id, wallpaperId: 'wp_neon_tokyo' };
-      const marked = await member.client.toggleFavorite(favorite);
+      const marked = await member.client.call(operations.toggleFavorite, favorite);
       expect(marked.favoriteWallpaperIds).toEqual(['wp_neon_tokyo']);
-      expect((await owner.client.getMyGroup())?.favoriteCounts).toEqual({ wp_neon_tokyo: 1 });
-      const unmarked = await member.client.toggleFavorite(favorite);
+      expect((await owner.client.call(operations.getMyGroup))?.favoriteCounts).toEqual({
+        wp_neon_tokyo: 1,
+      });
+      const unmarked = await member.client.call(operations.toggleFavorite, favorite);
       expect(unmarked.favoriteWallpaperIds).toEqual([]);
     },
   },
@@ -435,26 +461,26 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     async run(env) {
       const { owner, groupKey, group } = await ownedGroup(env);
       const { member } = await joinedMember(env, owner, group.id, groupKey);
-      const before = (await owner.client.getMyGroup())?.stateVersion;
-      await member.client.reportApply({
+      const before = (await owner.client.call(operations.getMyGroup))?.stateVersion;
+      await member.client.call(operations.reportApply, {
         groupId: group.id,
         outcome: 'refused',
         target: 'lock',
         wallpaperId: 'wp_neon_tokyo',
         reasonCode: 'blocked_by_policy',
       });
-      const refusedSeen = (await owner.client.getMyGroup())?.members.find(
+      const refusedSeen = (await owner.client.call(operations.getMyGroup))?.members.find(
         (m) => m.deviceId === member.identity.deviceId,
       )?.applyReport;
       expect(refusedSeen).toMatchObject({ outcome: 'refused', reasonCode: 'blocked_by_policy' });
-      const answered = await member.client.reportApply({
+      const answered = await member.client.call(operations.reportApply, {
         groupId: group.id,
         outcome: 'applied',
         target: 'both',
         wallpaperId: 'wp_aurora_night',
         utcOffsetMinutes: -330,
       });
-      const seen = await owner.client.getMyGroup();
+      const seen = await owner.client.call(operations.getMyGroup);
       const report = seen?.members.find(
         (m) => m.deviceId === member.identity.deviceId,
       )?.applyReport;
@@ -504,16 +530,17 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       ] as const;
       for (const args of refusals) {
         await expectFailure(
-          member.client.reportApply({ groupId: group.id, ...args } as Parameters<
-            VantalumeApiClient['reportApply']
-          >[0]),
+          member.client.call(operations.reportApply, {
+            groupId: group.id,
+            ...args,
+          } as ReportApplyArgs),
           400,
           'INVALID_APPLY_REPORT',
         );
       }
       const outsider = await registerDevice(env);
       await expectFailure(
-        outsider.client.reportApply({
+        outsider.client.call(operations.reportApply, {
           groupId: group.id,
           outcome: 'skipped_safe_mode',
           target: 'both',
@@ -521,7 +548,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         403,
         'NOT_GROUP_MEMBER',
       );
-      const still = await owner.client.getMyGroup();
+      const still = await owner.client.call(operations.getMyGroup);
       expect(
         still?.members.find((m) => m.deviceId === member.identity.deviceId)?.applyReport,
       ).toEqual(report);
@@ -533,8 +560,15 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { owner, groupKey, group } = await ownedGroup(env);
       const joiner = await registerDevice(env);
       const commitment = bytesToBase64(CryptoEngine.randomBytes(32));
-      const { code } = await owner.client.createPairCode(group.id, commitment);
-      expect(await joiner.client.lookUpPairCode(` ${code.toLowerCase()} `)).toEqual({
+      const { code } = await owner.client.call(operations.createPairCode, {
+        groupId: group.id,
+        ownerCommitmentB64: commitment,
+      });
+      expect(
+        await joiner.client.call(operations.lookUpPairCode, {
+          pairCode: ` ${code.toLowerCase()} `,
+        }),
+      ).toEqual({
         groupId: group.id,
         ownerDeviceId: owner.identity.deviceId,
         ownerBoxPubkeyB64: owner.identity.boxPubkeyB64,
@@ -542,18 +576,21 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         ownerCommitmentB64: commitment,
       });
       await expectFailure(
-        owner.client.createPairCode(group.id, 'c2hvcnQ='),
+        owner.client.call(operations.createPairCode, {
+          groupId: group.id,
+          ownerCommitmentB64: 'c2hvcnQ=',
+        }),
         400,
         'INVALID_PAIRING_VALUE',
       );
       const joinerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
-      const sent = await joiner.client.requestJoinGroup({
+      const sent = await joiner.client.call(operations.requestJoinGroup, {
         pairCode: code,
         joinerNonceB64: joinerNonce,
         sealedNicknameB64: 'c2VhbGVk',
       });
       const requestId = String(sent.request_id);
-      const pending = (await owner.client.getMyGroup())?.pendingRequests[0];
+      const pending = (await owner.client.call(operations.getMyGroup))?.pendingRequests[0];
       expect(pending).toMatchObject({
         requesterAuthPubkeyB64: joiner.identity.authPubkeyB64,
         joinerNonceB64: joinerNonce,
@@ -563,11 +600,15 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         encryptedNicknameB64: undefined,
       });
       // The code is used up by the request, not by the lookup.
-      await expectFailure(joiner.client.lookUpPairCode(code), 404, 'PAIR_CODE_INVALID');
+      await expectFailure(
+        joiner.client.call(operations.lookUpPairCode, { pairCode: code }),
+        404,
+        'PAIR_CODE_INVALID',
+      );
 
       const ownerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
       await expectFailure(
-        joiner.client.revealPairingNonce({
+        joiner.client.call(operations.revealPairingNonce, {
           groupId: group.id,
           requestId,
           ownerNonceB64: ownerNonce,
@@ -575,13 +616,13 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         403,
         'NOT_GROUP_MEMBER',
       );
-      await owner.client.revealPairingNonce({
+      await owner.client.call(operations.revealPairingNonce, {
         groupId: group.id,
         requestId,
         ownerNonceB64: ownerNonce,
       });
       await expectFailure(
-        owner.client.revealPairingNonce({
+        owner.client.call(operations.revealPairingNonce, {
           groupId: group.id,
           requestId,
           ownerNonceB64: bytesToBase64(CryptoEngine.randomBytes(32)),
@@ -589,12 +630,17 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         409,
         'PAIRING_ALREADY_REVEALED',
       );
-      expect((await joiner.client.getJoinRequestStatus(group.id, requestId)).ownerNonceB64).toBe(
-        ownerNonce,
-      );
+      expect(
+        (
+          await joiner.client.call(operations.getJoinRequestStatus, {
+            groupId: group.id,
+            requestId,
+          })
+        ).ownerNonceB64,
+      ).toBe(ownerNonce);
 
       const nicknameUnderKey = await CryptoEngine.encryptString('Joiner', groupKey);
-      const joined = await owner.client.approveJoinRequest({
+      const joined = await owner.client.call(operations.approveJoinRequest, {
         groupId: group.id,
         requestId,
         encryptedGskB64: await wrapGroupKey(groupKey, joiner),
@@ -606,7 +652,10 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         authPubkeyB64: joiner.identity.authPubkeyB64,
       });
       const resealed = await CryptoEngine.encryptString('Joiner 2', groupKey);
-      const updated = await joiner.client.updateMemberNickname(group.id, resealed);
+      const updated = await joiner.client.call(operations.updateMemberNickname, {
+        groupId: group.id,
+        encryptedNicknameB64: resealed,
+      });
       expect(
         updated.members.find((m) => m.deviceId === joiner.identity.deviceId)?.encryptedNicknameB64,
       ).toBe(resealed);
@@ -617,45 +666,69 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     async run(env) {
       const { owner, groupKey, group } = await ownedGroup(env);
       const ask = async (device: Device) => {
-        const { code } = await owner.client.createPairCode(group.id);
-        const sent = await device.client.requestJoinGroup({
+        const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
+        const sent = await device.client.call(operations.requestJoinGroup, {
           pairCode: code,
         });
         return String(sent.request_id);
       };
       const approvedOne = await registerDevice(env);
       const approvedId = await ask(approvedOne);
-      expect(await approvedOne.client.getJoinRequestStatus(group.id, approvedId)).toEqual({
+      expect(
+        await approvedOne.client.call(operations.getJoinRequestStatus, {
+          groupId: group.id,
+          requestId: approvedId,
+        }),
+      ).toEqual({
         requestId: approvedId,
         groupId: group.id,
         status: 'pending',
         ownerNonceB64: '',
       });
       await expectFailure(
-        owner.client.getJoinRequestStatus(group.id, approvedId),
+        owner.client.call(operations.getJoinRequestStatus, {
+          groupId: group.id,
+          requestId: approvedId,
+        }),
         404,
         'JOIN_REQUEST_NOT_FOUND',
       );
       await expectFailure(
-        approvedOne.client.getJoinRequestStatus(group.id, 'no-such-request'),
+        approvedOne.client.call(operations.getJoinRequestStatus, {
+          groupId: group.id,
+          requestId: 'no-such-request',
+        }),
         404,
         'JOIN_REQUEST_NOT_FOUND',
       );
-      await owner.client.approveJoinRequest({
+      await owner.client.call(operations.approveJoinRequest, {
         groupId: group.id,
         requestId: approvedId,
         encryptedGskB64: await wrapGroupKey(groupKey, approvedOne),
       });
-      expect((await approvedOne.client.getJoinRequestStatus(group.id, approvedId)).status).toBe(
-        'approved',
-      );
+      expect(
+        (
+          await approvedOne.client.call(operations.getJoinRequestStatus, {
+            groupId: group.id,
+            requestId: approvedId,
+          })
+        ).status,
+      ).toBe('approved');
 
       const rejectedOne = await registerDevice(env);
       const rejectedId = await ask(rejectedOne);
-      await owner.client.rejectJoinRequest({ groupId: group.id, requestId: rejectedId });
-      expect((await rejectedOne.client.getJoinRequestStatus(group.id, rejectedId)).status).toBe(
-        'rejected',
-      );
+      await owner.client.call(operations.rejectJoinRequest, {
+        groupId: group.id,
+        requestId: rejectedId,
+      });
+      expect(
+        (
+          await rejectedOne.client.call(operations.getJoinRequestStatus, {
+            groupId: group.id,
+            requestId: rejectedId,
+          })
+        ).status,
+      ).toBe('rejected');
     },
   },
   {
@@ -666,18 +739,18 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { member: third } = await joinedMember(env, owner, group.id, groupKey);
 
       const hopeful = await registerDevice(env);
-      const { code } = await owner.client.createPairCode(group.id);
-      const request = await hopeful.client.requestJoinGroup({
+      const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
+      const request = await hopeful.client.call(operations.requestJoinGroup, {
         pairCode: code,
       });
-      await owner.client.rejectJoinRequest({
+      await owner.client.call(operations.rejectJoinRequest, {
         groupId: group.id,
         requestId: String(request.request_id),
       });
-      expect((await owner.client.getMyGroup())?.pendingRequests).toEqual([]);
+      expect((await owner.client.call(operations.getMyGroup))?.pendingRequests).toEqual([]);
 
       const newKey = CryptoEngine.generateSymmetricKey();
-      const kicked = await owner.client.kickMember({
+      const kicked = await owner.client.call(operations.kickMember, {
         groupId: group.id,
         targetDeviceId: third.identity.deviceId,
         rotatedMemberKeys: {
@@ -692,14 +765,18 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         owner.identity.deviceId,
         member.identity.deviceId,
       ]);
-      expect(await third.client.getMyGroup()).toBeUndefined();
+      expect(await third.client.call(operations.getMyGroup)).toBeUndefined();
       expect(
-        await unwrapGroupKey(member, (await member.client.getMyGroup()) as GroupState),
+        await unwrapGroupKey(
+          member,
+          (await member.client.call(operations.getMyGroup)) as GroupState,
+        ),
       ).toEqual(newKey);
-      const sealedForMember = (await member.client.getMyGroup())?.previousKeys['1'] ?? '';
+      const sealedForMember =
+        (await member.client.call(operations.getMyGroup))?.previousKeys['1'] ?? '';
       expect(await CryptoEngine.openPreviousKey(sealedForMember, 1, newKey)).toEqual(groupKey);
 
-      const rotated = await owner.client.rotateGroupKey({
+      const rotated = await owner.client.call(operations.rotateGroupKey, {
         groupId: group.id,
         memberKeys: {},
         encryptedNameB64: kicked.encryptedNameB64,
@@ -708,9 +785,9 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       // A rotation that seals no older keys leaves the group's as they were.
       expect(rotated.previousKeys).toEqual(kicked.previousKeys);
 
-      await owner.client.leaveGroup(group.id);
-      expect(await owner.client.getMyGroup()).toBeUndefined();
-      const handedOver = (await member.client.getMyGroup()) as GroupState;
+      await owner.client.call(operations.leaveGroup, { groupId: group.id });
+      expect(await owner.client.call(operations.getMyGroup)).toBeUndefined();
+      const handedOver = (await member.client.call(operations.getMyGroup)) as GroupState;
       expect(handedOver.ownerDeviceId).toBe(member.identity.deviceId);
     },
   },
@@ -720,21 +797,21 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const { owner, groupKey, group } = await ownedGroup(env);
       const { member } = await joinedMember(env, owner, group.id, groupKey);
       const hardware = new DeviceHardwareInfo({ model: 'Pixel 9', osVersion: 'Android 15' });
-      await member.client.updateTelemetry({
+      await member.client.call(operations.updateTelemetry, {
         hardware,
         displayMode: 'classic',
         batteryExempt: true,
       });
-      await member.client.reportError({
+      await member.client.call(operations.reportError, {
         errorMessage: 'boom',
         stackTrace: 'at main',
         severity: 'warning',
         screen: 'HomeSyncTab',
         hardware,
       });
-      await member.client.deleteMyDevice();
-      await expectFailure(member.client.getMyGroup(), 401, 'UNKNOWN_DEVICE');
-      const remaining = (await owner.client.getMyGroup()) as GroupState;
+      await member.client.call(operations.deleteMyDevice);
+      await expectFailure(member.client.call(operations.getMyGroup), 401, 'UNKNOWN_DEVICE');
+      const remaining = (await owner.client.call(operations.getMyGroup)) as GroupState;
       expect(remaining.members.map((m) => m.deviceId)).toEqual([owner.identity.deviceId]);
     },
   },
@@ -746,8 +823,10 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const pending = await Promise.all(
         Array.from({ length: 20 }, async () => {
           const member = await registerDevice(env);
-          const { code } = await owner.client.createPairCode(group.id);
-          const request = await member.client.requestJoinGroup({
+          const { code } = await owner.client.call(operations.createPairCode, {
+            groupId: group.id,
+          });
+          const request = await member.client.call(operations.requestJoinGroup, {
             pairCode: code,
           });
           return { member, requestId: String(request.request_id) };
@@ -755,7 +834,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       );
       const outcomes = await Promise.allSettled(
         pending.map(async ({ member, requestId }) =>
-          owner.client.approveJoinRequest({
+          owner.client.call(operations.approveJoinRequest, {
             groupId: group.id,
             requestId,
             encryptedGskB64: await wrapGroupKey(groupKey, member),
@@ -769,10 +848,12 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         expect(refusal).toBeInstanceOf(ApiException);
         expect([refusal.statusCode, refusal.errorCode]).toEqual([409, 'GROUP_FULL']);
       }
-      const final = await owner.client.getMyGroup();
+      const final = await owner.client.call(operations.getMyGroup);
       expect(final?.members).toHaveLength(5);
       const joined = final?.members.map((m) => m.deviceId) ?? [];
-      const inGroup = await Promise.all(pending.map(({ member }) => member.client.getMyGroup()));
+      const inGroup = await Promise.all(
+        pending.map(({ member }) => member.client.call(operations.getMyGroup)),
+      );
       expect(inGroup.filter((g) => g !== undefined)).toHaveLength(1);
       expect(
         pending.filter(({ member }) => joined.includes(member.identity.deviceId)),
@@ -785,7 +866,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const owner = await registerDevice(env);
       const outcomes = await Promise.allSettled(
         Array.from({ length: 20 }, () =>
-          owner.client.createGroup({
+          owner.client.call(operations.createGroup, {
             encryptedNameB64: '',
             mode: 'sync',
             encryptedGskB64: '',
@@ -800,7 +881,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         expect(refusal).toBeInstanceOf(ApiException);
         expect([refusal.statusCode, refusal.errorCode]).toEqual([409, 'ALREADY_IN_GROUP']);
       }
-      expect((await owner.client.getMyGroup())?.id).toBe(made[0]?.id);
+      expect((await owner.client.call(operations.getMyGroup))?.id).toBe(made[0]?.id);
     },
   },
   {
@@ -829,19 +910,24 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
           ownerSeed,
         );
       const first = await statementAfter(undefined, [entryOf(owner)]);
-      await owner.client.postKeyStatement(group.id, first);
+      await owner.client.call(operations.postKeyStatement, {
+        groupId: group.id,
+        keyStatement: first,
+      });
 
       const joiners = [await registerDevice(env), await registerDevice(env)];
       const requestIds: string[] = [];
       for (const joiner of joiners) {
-        const { code } = await owner.client.createPairCode(group.id);
+        const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
         requestIds.push(
-          String((await joiner.client.requestJoinGroup({ pairCode: code })).request_id),
+          String(
+            (await joiner.client.call(operations.requestJoinGroup, { pairCode: code })).request_id,
+          ),
         );
       }
       const approve = async (index: number, previous: KeyStatement) => {
         const joiner = joiners[index] as Device;
-        return owner.client.approveJoinRequest({
+        return owner.client.call(operations.approveJoinRequest, {
           groupId: group.id,
           requestId: requestIds[index] as string,
           encryptedGskB64: await wrapGroupKeyFor(groupKey, joiner.identity.boxPubkeyB64),
@@ -854,13 +940,13 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(refused[0]).toBeInstanceOf(ApiException);
       expect([refused[0].statusCode, refused[0].errorCode]).toEqual([409, 'STALE_KEY_STATEMENT']);
       const late = outcomes.findIndex((o) => o.status === 'rejected');
-      const between = await owner.client.getMyGroup();
+      const between = await owner.client.call(operations.getMyGroup);
       expect(between?.keyStatements.map((s) => s.serial)).toEqual([1, 2]);
       expect(between?.members).toHaveLength(2);
 
       const head = between?.keyStatements.at(-1) as KeyStatement;
       await approve(late, head);
-      const seen = await owner.client.getMyGroup();
+      const seen = await owner.client.call(operations.getMyGroup);
       expect(seen?.keyStatements.map((s) => s.serial)).toEqual([1, 2, 3]);
       const verdict = await verifyKeyStatements({
         groupId: group.id,
@@ -900,17 +986,20 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         },
         ownerSeed,
       );
-      const posted = await owner.client.postKeyStatement(group.id, first);
+      const posted = await owner.client.call(operations.postKeyStatement, {
+        groupId: group.id,
+        keyStatement: first,
+      });
       expect(posted.stateVersion).toBe(group.stateVersion + 1);
 
       const member = await registerDevice(env);
-      const { code } = await owner.client.createPairCode(group.id);
-      const asked = await member.client.requestJoinGroup({ pairCode: code });
+      const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
+      const asked = await member.client.call(operations.requestJoinGroup, { pairCode: code });
       expect([asked.owner_device_id, asked.owner_auth_pubkey_b64]).toEqual([
         owner.identity.deviceId,
         owner.identity.authPubkeyB64,
       ]);
-      const request = (await owner.client.getMyGroup())?.pendingRequests[0];
+      const request = (await owner.client.call(operations.getMyGroup))?.pendingRequests[0];
       expect(request?.requesterAuthPubkeyB64).toBe(member.identity.authPubkeyB64);
       const roster = [
         ...first.roster,
@@ -924,14 +1013,14 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         { ...first, key: groupKey, roster, previous: first, issuedAt: Date.now() },
         ownerSeed,
       );
-      await owner.client.approveJoinRequest({
+      await owner.client.call(operations.approveJoinRequest, {
         groupId: group.id,
         requestId: String(asked.request_id),
         encryptedGskB64: await wrapGroupKeyFor(groupKey, member.identity.boxPubkeyB64),
         keyStatement: second,
       });
 
-      const seen = await member.client.getMyGroup();
+      const seen = await member.client.call(operations.getMyGroup);
       expect(seen?.keyStatements.map((statement) => statement.toJson())).toEqual([
         first.toJson(),
         second.toJson(),
@@ -974,13 +1063,17 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
           encryptedCustomTitleB64: undefined,
         }),
       );
-      await member.client.changeWallpaper({ groupId: group.id, ...change, changeSignature });
+      await member.client.call(operations.changeWallpaper, {
+        groupId: group.id,
+        ...change,
+        changeSignature,
+      });
       const schedule = new SyncSchedule({ enabled: true, wallpaperIds: ['wp_neon_tokyo'] });
       const scheduleSignature = await signed(
         ChangeKind.schedule,
         scheduleContent(schedule.toJson(), 'story'),
       );
-      await member.client.updateSchedule({
+      await member.client.call(operations.updateSchedule, {
         groupId: group.id,
         schedule,
         mode: 'story',
@@ -996,14 +1089,21 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         ...unsigned,
         signature: await signed(ChangeKind.surprise, surpriseContent(unsigned)),
       });
-      await member.client.updateSchedule({ groupId: group.id, addSurprise: surprise });
+      await member.client.call(operations.updateSchedule, {
+        groupId: group.id,
+        addSurprise: surprise,
+      });
       const reactionSignature = await signed(
         ChangeKind.reaction,
         reactionContent('👍', changeSignature.signedAt),
       );
-      await member.client.reactToWallpaper({ groupId: group.id, emoji: '👍', reactionSignature });
+      await member.client.call(operations.reactToWallpaper, {
+        groupId: group.id,
+        emoji: '👍',
+        reactionSignature,
+      });
 
-      const after = await owner.client.getMyGroup();
+      const after = await owner.client.call(operations.getMyGroup);
       expect(after?.changeSignature?.toJson()).toEqual(changeSignature.toJson());
       expect(after?.scheduleSignature?.toJson()).toEqual(scheduleSignature.toJson());
       expect(after?.scheduleChangedByDeviceId).toBe(member.identity.deviceId);
@@ -1029,7 +1129,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     name: 'a push ticket: a socket where the host pushes, none in process',
     async run(env) {
       const device = await registerDevice(env);
-      const ticket = await device.client.requestPushTicket();
+      const ticket = await device.client.call(operations.requestPushTicket);
       if (env.mode === 'local_mock') {
         // In process the app hears the backend's own event stream instead.
         expect(ticket).toBeUndefined();
@@ -1041,7 +1141,11 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(url.searchParams.get('device_id')).toBe(device.identity.deviceId);
       expect(url.searchParams.get('ticket')).toBe(ticket?.ticket);
       expect(ticket?.expiresAt).toBeGreaterThan(Date.now());
-      await expectFailure(env.newClient().requestPushTicket(), 401, 'NO_DEVICE_IDENTITY');
+      await expectFailure(
+        env.newClient().call(operations.requestPushTicket),
+        401,
+        'NO_DEVICE_IDENTITY',
+      );
     },
   },
 ];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SyncBusEvent } from '../protocol/sync_bus_event';
 import { BroadcastStreamController } from './broadcast_stream';
 import {
   type AppForeground,
@@ -7,7 +8,6 @@ import {
   PushSyncClient,
   type PushTicketGrant,
 } from './push_sync_client';
-import type { SyncBusEvent } from './sync_bus_event';
 
 /** A socket the test opens, feeds and drops by hand. */
 class FakeSocket implements PushSocket {

@@ -11,12 +11,12 @@
  * channel that cannot be had only means "sync offline".
  */
 
+import { SyncBusEvent } from '../protocol/sync_bus_event';
 import {
   BroadcastStreamController,
   type EventStream,
   type StreamSubscription,
 } from './broadcast_stream';
-import { SyncBusEvent } from './sync_bus_event';
 import type { SyncEventSource } from './sync_event_source';
 
 /** What a signed ticket request grants: the socket address with the ticket in it. */

@@ -4,8 +4,8 @@
  * `SyncBusEvent`s, and it refreshes whenever the source says events may have been missed.
  */
 
+import type { SyncBusEvent } from '../protocol/sync_bus_event';
 import { BroadcastStreamController, type EventStream } from './broadcast_stream';
-import type { SyncBusEvent } from './sync_bus_event';
 
 export interface SyncEventSource {
   /** Events meant for this device (the controller still checks each event's targets). */

@@ -13,7 +13,7 @@ function setUp(previous: Partial<BrowserErrorTarget> = {}) {
     onerror: previous.onerror ?? null,
     onunhandledrejection: previous.onunhandledrejection ?? null,
   };
-  reporter.install({ reportError: async (r) => void reports.push(r) }, () => 'explore', {
+  reporter.install({ call: async (_operation, r) => void reports.push(r) }, () => 'explore', {
     hooks: [browserErrorHooks(target)],
   });
   return { reporter, target, reports };
@@ -73,7 +73,7 @@ describe('browserErrorHooks', () => {
     const target: BrowserErrorTarget = { onerror: null, onunhandledrejection: null };
     reporter.install(
       {
-        reportError: () => Promise.reject(new Error('offline')),
+        call: () => Promise.reject(new Error('offline')),
       },
       undefined,
       { hooks: [browserErrorHooks(target)] },
@@ -108,7 +108,7 @@ describe('reactRootErrorHandlers', () => {
   it('logs to the console when nothing is chained, and treats recovered errors as warnings', async () => {
     const reporter = new GlobalErrorReporter();
     const reports: ErrorReport[] = [];
-    reporter.install({ reportError: async (r) => void reports.push(r) }, undefined);
+    reporter.install({ call: async (_operation, r) => void reports.push(r) }, undefined);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const handlers = reactRootErrorHandlers({ reporter });
     handlers.onUncaughtError(new Error('crash'), {});

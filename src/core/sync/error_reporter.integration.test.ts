@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { LocalMockBackend } from '../backend/local_mock_backend';
 import { DeviceHardwareInfo } from '../models/models';
 import { VantalumeApiClient } from '../network/api_client';
-import { LocalMockBackend } from '../network/local_mock_backend';
 import { registerDevice } from '../network/protocol_contract';
+import { operations } from '../protocol/operations';
 import { GlobalErrorReporter } from './error_reporter';
 
 describe('error reports reach the backend', () => {
@@ -43,7 +44,7 @@ describe('error reports reach the backend', () => {
   it('reports nothing and never throws when the device has no identity yet', async () => {
     const backend = new LocalMockBackend();
     const client = new VantalumeApiClient('', 'local_mock', { localBackend: backend });
-    await client.health();
+    await client.call(operations.health);
     const reporter = new GlobalErrorReporter();
     reporter.install(client, () => 'onboarding');
     const before = backend.errorLog.length;

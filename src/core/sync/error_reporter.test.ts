@@ -12,7 +12,7 @@ class FakeClient implements ErrorReportClient {
   readonly reports: ErrorReport[] = [];
   failWith: unknown;
 
-  async reportError(report: ErrorReport): Promise<void> {
+  async call(_operation: unknown, report: ErrorReport): Promise<void> {
     this.reports.push(report);
     if (this.failWith !== undefined) throw this.failWith;
   }
@@ -236,7 +236,7 @@ describe('GlobalErrorReporter.reportException', () => {
     client.failWith = new Error('network down');
     await expect(reporter.reportException('boom', '', 'home', 'error')).resolves.toBe(false);
     const throwing: ErrorReportClient = {
-      reportError() {
+      call() {
         throw new Error('synchronous fault');
       },
     };

@@ -6,22 +6,17 @@
  */
 
 import { DeviceHardwareInfo } from '../models/models';
+import type { ReportErrorArgs } from '../protocol/operation_args';
+import { operations } from '../protocol/operations';
 
 export type ErrorSeverity = 'warning' | 'error' | 'fatal';
 
-/** What one report carries to the backend; the network client's `reportError` takes it. */
-export interface ErrorReport {
-  readonly errorMessage: string;
-  readonly stackTrace: string;
-  readonly severity: string;
-  readonly screen: string;
-  /** Of it, the model, the OS version and the app version travel. */
-  readonly hardware: DeviceHardwareInfo;
-}
+/** What one report carries to the backend's error log. */
+export type ErrorReport = ReportErrorArgs;
 
 /** The part of the network client the reporter needs: one device-signed error-log request. */
 export interface ErrorReportClient {
-  reportError(report: ErrorReport): Promise<unknown>;
+  call(operation: typeof operations.reportError, report: ErrorReport): Promise<unknown>;
 }
 
 export type ScreenNameProvider = () => string | null | undefined;
@@ -164,7 +159,7 @@ export class GlobalErrorReporter {
       // Checked and recorded before the first wait, so a burst of one error sends one request.
       if (!this.#admit(`${severity}|${screenName}|${errorMessage}`)) return false;
       const hardware = this.#hardwareInfo();
-      await client.reportError({
+      await client.call(operations.reportError, {
         errorMessage,
         stackTrace: stack,
         severity,

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  APPLY_GRACE_MS,
-  inStepCount,
-  memberApplyStatus,
-  NOT_SEEN_AFTER_MS,
-} from '../../core/sync/member_apply_status';
-import {
   CatalogWallpaper,
   GroupMember,
   GroupState,
@@ -13,6 +7,12 @@ import {
   type MemberApplyReportFields,
   SyncSchedule,
 } from '../models/models';
+import {
+  APPLY_GRACE_MS,
+  inStepCount,
+  memberApplyStatus,
+  NOT_SEEN_AFTER_MS,
+} from './member_apply_status';
 
 const T = Date.UTC(2026, 11, 20, 12, 0);
 const MIN = 60_000;

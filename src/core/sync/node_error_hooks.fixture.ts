@@ -5,7 +5,7 @@ import { nodeErrorHooks } from './node_error_hooks';
 
 GlobalErrorReporter.instance.install(
   {
-    reportError: async (report) => {
+    call: async (_operation, report) => {
       process.stdout.write(`reported ${report.severity} ${report.errorMessage}\n`);
     },
   },

@@ -11,7 +11,7 @@ function emitterSource(): EventEmitter & UnhandledRejectionSource {
 
 function collecting(): { client: ErrorReportClient; reports: ErrorReport[] } {
   const reports: ErrorReport[] = [];
-  return { client: { reportError: async (r) => void reports.push(r) }, reports };
+  return { client: { call: async (_operation, r) => void reports.push(r) }, reports };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -53,7 +53,7 @@ describe('nodeErrorHooks', () => {
     const events: string[] = [];
     let deliver: () => void = () => {};
     const client: ErrorReportClient = {
-      reportError: () => {
+      call: () => {
         events.push('sending');
         return new Promise<void>((resolve) => {
           deliver = () => {
@@ -81,7 +81,7 @@ describe('nodeErrorHooks', () => {
     vi.useFakeTimers();
     const source = emitterSource();
     const raise = vi.fn();
-    new GlobalErrorReporter().install({ reportError: () => new Promise(() => {}) }, undefined, {
+    new GlobalErrorReporter().install({ call: () => new Promise(() => {}) }, undefined, {
       hooks: [nodeErrorHooks(source, { raiseUncaught: raise, reportGraceMs: 500 })],
     });
     source.emit('unhandledRejection', 'plain text reason', Promise.resolve());

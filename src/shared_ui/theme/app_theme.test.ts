@@ -69,7 +69,6 @@ describe('AppTheme.darkTheme', () => {
   it('gives the same theme object for the same language, so a rebuilt root changes nothing', () => {
     expect(AppTheme.darkTheme(true)).toBe(AppTheme.darkTheme(true));
     expect(AppTheme.darkTheme(false)).not.toBe(AppTheme.darkTheme(true));
-    expect(AppTheme.themeChangeDurationMs).toBe(200);
   });
 
   it.each([

@@ -23,17 +23,26 @@ import {
 import type { ProfilePlatform } from './user_providers';
 
 export interface AppBackend extends BackendPorts {
-  /** The in-process backend in "local_mock", its code loaded by the first request to it. */
-  readonly localBackend?: InProcessBackend | undefined;
+  /**
+   * The in-process backend, its code loaded by the first request to it: the app's restored one in
+   * "local_mock", the process-wide one for "local://blob/" locations in the other modes.
+   */
+  readonly localBackend: InProcessBackend;
 }
 
 /**
- * The backend side of the app for a mode, decided once by the entry routine. Only "local_mock"
- * loads the in-process backend's code (a chunk of its own), and only when a request first
- * reaches it: a fresh profile's onboarding shows without it.
+ * The backend side of the app for a mode, decided once by the entry routine. The in-process
+ * backend's code (a chunk of its own) is loaded only when a request first reaches it: a fresh
+ * profile's onboarding shows without it, and the other modes load it only for a "local://blob/"
+ * location.
  */
 export function appBackendFor(mode: BackendMode, push?: PushPlatform): AppBackend {
-  if (mode !== 'local_mock') return backendPortsFor(mode, noInProcessBackend, { push });
+  if (mode !== 'local_mock') {
+    return {
+      ...backendPortsFor(mode, noInProcessBackend, { push }),
+      localBackend: loadedOnFirstUse(processInProcessBackend),
+    };
+  }
   const { files, secureStore } = appStorage();
   let restoring: Promise<InProcessBackend & InProcessFacts> | undefined;
   let restored: (backend: Promise<InProcessBackend & InProcessFacts>) => void = () => {};
@@ -50,13 +59,20 @@ export function appBackendFor(mode: BackendMode, push?: PushPlatform): AppBacken
     }
     return restoring;
   };
-  const localBackend: InProcessBackend = {
-    fetch: async (request) => (await restore()).fetch(request),
-    putEncryptedBlob: async (publicId, bytes) =>
-      (await restore()).putEncryptedBlob(publicId, bytes),
-    getEncryptedBlob: async (location) => (await restore()).getEncryptedBlob(location),
+  return { ...backendPortsFor(mode, () => loaded), localBackend: loadedOnFirstUse(restore) };
+}
+
+function loadedOnFirstUse(load: () => Promise<InProcessBackend>): InProcessBackend {
+  return {
+    fetch: async (request) => (await load()).fetch(request),
+    putEncryptedBlob: async (publicId, bytes) => (await load()).putEncryptedBlob(publicId, bytes),
+    getEncryptedBlob: async (location) => (await load()).getEncryptedBlob(location),
   };
-  return { ...backendPortsFor(mode, () => loaded), localBackend };
+}
+
+async function processInProcessBackend(): Promise<InProcessBackend> {
+  const { LocalMockBackend } = await import('../../core/backend/local_mock_backend');
+  return LocalMockBackend.instance;
 }
 
 /** The longest the backend waits for a frame: a page in the background draws none. */

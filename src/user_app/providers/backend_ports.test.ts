@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BroadcastStreamController } from '../../core/network/broadcast_stream';
-import { SyncBusEvent } from '../../core/network/sync_bus_event';
+import { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import { backendPortsFor, type InProcessFacts } from './backend_ports';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 
@@ -21,7 +21,7 @@ function fakeBackend() {
 }
 
 /** A profile's client that never gets a push ticket. */
-const noTickets = { requestPushTicket: async () => undefined };
+const noTickets = { call: async () => undefined };
 
 const unreachable = (): never => {
   throw new Error('the in-process backend was reached');

@@ -18,8 +18,9 @@ import {
   PushSyncClient,
   type PushTicketGrant,
 } from '../../core/network/push_sync_client';
-import type { SyncBusEvent } from '../../core/network/sync_bus_event';
 import { inProcessSyncEvents, type SyncEventSource } from '../../core/network/sync_event_source';
+import { operations } from '../../core/protocol/operations';
+import type { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 
 export interface TrustPolicy {
@@ -39,7 +40,7 @@ export interface TrustPolicy {
  * word of the backend's other answers.
  */
 export interface PushTicketClient {
-  requestPushTicket(): Promise<PushTicketGrant | undefined>;
+  call(operation: typeof operations.requestPushTicket): Promise<PushTicketGrant | undefined>;
   readonly answers?: EventStream<void>;
 }
 
@@ -132,7 +133,7 @@ function pushChannelFor(push: PushPlatform | undefined): BackendPorts['syncEvent
   if (push === undefined) return () => inProcessSyncEvents(SILENT_STREAM);
   return (client) =>
     new PushSyncClient({
-      requestTicket: () => client.requestPushTicket(),
+      requestTicket: () => client.call(operations.requestPushTicket),
       openSocket: push.openSocket,
       foreground: push.foreground,
       ...(push.networkReturns === undefined ? {} : { networkReturns: push.networkReturns }),

@@ -6,22 +6,14 @@
  * to wait is not lost: the newest waiting one goes as soon as the allowance allows.
  */
 
-import type { ApplyOutcome, ApplyRefusalReason, WallpaperTarget } from '../../core/models/models';
+import type { ReportApplyArgs } from '../../core/protocol/operation_args';
 
 export const APPLY_REPORT_INTERVAL_MS = 60_000;
 /** Reports that may go back to back before the one-a-minute pace sets in. */
 export const APPLY_REPORT_BURST = 3;
 
 /** What one attempt amounted to, as it will be sent. */
-export interface ApplyReportDraft {
-  readonly groupId: string;
-  readonly outcome: ApplyOutcome;
-  readonly target: WallpaperTarget;
-  readonly wallpaperId?: string | undefined;
-  readonly photoSha256?: string | undefined;
-  readonly reasonCode?: ApplyRefusalReason | undefined;
-  readonly utcOffsetMinutes?: number | undefined;
-}
+export type ApplyReportDraft = ReportApplyArgs;
 
 export interface ApplyReportPaceParts {
   /** Sends one report; a rejection means it did not reach the group. */

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { SyncSchedule } from '../../core/models/models';
-import { SyncBusEvent } from '../../core/network/sync_bus_event';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { PlatformError } from '../../core/platform/native_channel';
+import { operations } from '../../core/protocol/operations';
+import { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import {
   APPLY_GRACE_MS,
   inStepCount,
@@ -90,7 +92,7 @@ describe('apply reports across three phones', () => {
     expect(bob.channel.callsOf('applyClassicWallpaper')).toHaveLength(bobApplies);
 
     // A burst of report events shares its fetches: one, and one more for those that came meanwhile.
-    const fetches = vi.spyOn(bob.parts.api, 'getMyGroup');
+    const fetches = spyOnCall(bob.parts.api, operations.getMyGroup);
     const groupId = must(bob.controller.state.group, 'a group').id;
     for (const from of [alice, cara, alice, cara]) {
       bob.controller._onSyncBusEvent(

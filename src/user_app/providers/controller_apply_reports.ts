@@ -14,6 +14,7 @@
 
 import { GroupMember, GroupState, type MemberApplyReport } from '../../core/models/models';
 import type { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
+import { operations } from '../../core/protocol/operations';
 import { type ApplySubject, dueSubjectFor, scheduledWallpaperId } from '../../core/sync/apply_due';
 import { memberApplyStatus } from '../../core/sync/member_apply_status';
 import { type ApplyReportDraft, ApplyReportPace } from './controller_apply_report_pace';
@@ -155,7 +156,9 @@ export function onMemberApplyReported(ctx: ControllerContext): void {
     try {
       do {
         reporter.reportsArrivedMeanwhile = false;
-        await takeNewerReports(ctx, () => ctx.api.getMyGroup()).catch(() => undefined);
+        await takeNewerReports(ctx, () => ctx.api.call(operations.getMyGroup)).catch(
+          () => undefined,
+        );
       } while (reporter.reportsArrivedMeanwhile && !ctx.disposed);
     } finally {
       reporter.fetchingReports = false;
@@ -247,7 +250,7 @@ class ApplyReporter {
 
   constructor(ctx: ControllerContext) {
     this.pace = new ApplyReportPace({
-      send: (draft) => takeNewerReports(ctx, () => ctx.api.reportApply(draft)),
+      send: (draft) => takeNewerReports(ctx, () => ctx.api.call(operations.reportApply, draft)),
       launch: (work) => ctx.launch(work),
       stopped: () => ctx.disposed,
     });

@@ -12,6 +12,7 @@ import {
   CatalogWallpaper,
   type DeviceIdentity,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import type { ControllerContext } from './controller_context';
 import { readErrorText } from './controller_errors';
@@ -21,7 +22,9 @@ export async function refreshCatalog(ctx: ControllerContext): Promise<void> {
   if (!hasActiveIdentity(ctx)) return;
   const epoch = ctx.accountEpoch;
   try {
-    const manifest = await ctx.api.getCatalogManifest(ctx.state.catalogVersion);
+    const manifest = await ctx.api.call(operations.getCatalogManifest, {
+      sinceVersion: ctx.state.catalogVersion,
+    });
     if (manifest === undefined) return;
     const adminKeyB64 = await ctx.trustedAdminKey(ctx.state.pinnedAdminPublicKeyB64);
     // Never accept a catalog unverified: without a trusted key there is nothing to check it by.
@@ -108,7 +111,7 @@ export async function checkSignedUpdates(
   const silent = options.silent === true;
   const epoch = ctx.accountEpoch;
   try {
-    const release = await ctx.api.getLatestRelease();
+    const release = await ctx.api.call(operations.getLatestRelease);
     if (release === undefined) {
       if (!silent && ctx.isCurrentAccount(epoch)) {
         ctx.publish({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfileSettings } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
 import type { ControllerContext } from './controller_context';
 import { createTestBackend, createTestPhone, type TestPhone } from './test_support/device_harness';
 import type { UserProfileState } from './user_profile_state';
@@ -39,7 +39,7 @@ describe('the user-action shape', () => {
 
   it.each([
     [
-      new ApiException(429, 'COOLDOWN_ACTIVE', 'slow down'),
+      ApiException.fromAnswer(429, 'COOLDOWN_ACTIVE', 'slow down'),
       'Please wait a few seconds before changing again.',
     ],
     [new Error('disk full'), 'Error: disk full'],

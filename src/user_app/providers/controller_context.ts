@@ -6,17 +6,18 @@
  */
 
 import type { UserProfileSettings } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import type { VantalumeApiClient } from '../../core/network/api_client';
 import type { BackendConfig } from '../../core/network/backend_config';
 import type { AppForeground } from '../../core/network/push_sync_client';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
 import type { AssetLoader } from '../../core/platform/asset_loader';
 import type { WallpaperBridge } from '../../core/platform/wallpaper_bridge';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
 import type { ProfileStore } from '../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../core/sync/error_reporter';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { TrustPolicy } from './backend_ports';
-import type { ControllerApi } from './controller_api';
 import { ConsentMemory } from './controller_consent';
 import { userActionErrorText } from './controller_errors';
 import type { SyncBannerNotification } from './profile_state_records';
@@ -25,7 +26,7 @@ import { UserProfileState, type UserProfileStatePatch } from './user_profile_sta
 /** The parts a controller is built from; the provider passes the platform's, tests real Node ones. */
 export interface ControllerParts {
   readonly store: ProfileStore;
-  readonly api: ControllerApi;
+  readonly api: VantalumeApiClient;
   readonly bridge: WallpaperBridge;
   readonly assets: AssetLoader;
   readonly backendConfig: BackendConfig;
@@ -43,9 +44,6 @@ export interface ControllerParts {
 }
 
 export type StateListener = (state: UserProfileState) => void;
-
-/** The backend's answer to a signed request from a device it does not know. */
-const UNKNOWN_DEVICE = 'UNKNOWN_DEVICE';
 
 /** Shows a banner; the controller's timers dismiss it unless told not to. */
 export type BannerPresenter = (
@@ -115,7 +113,7 @@ export class GroupCommitLine {
 export class ControllerContext {
   readonly profileId: string;
   readonly store: ProfileStore;
-  readonly api: ControllerApi;
+  readonly api: VantalumeApiClient;
   readonly bridge: WallpaperBridge;
   readonly assets: AssetLoader;
   readonly reporter: GlobalErrorReporter;
@@ -389,7 +387,7 @@ export class ControllerContext {
    * forgotten this device's keys, so no later request can succeed until it registers again.
    */
   noteBackendFailure(error: unknown): void {
-    if (!(error instanceof ApiException) || error.errorCode !== UNKNOWN_DEVICE) return;
+    if (!(error instanceof ApiException) || error.errorCode !== ErrorCode.UNKNOWN_DEVICE) return;
     const state = this.#state;
     if (state.identity === undefined || state.deviceUnregistered) return;
     this.publish({ deviceUnregistered: true });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoIntegrityException } from '../../core/crypto/crypto_engine';
-import { ApiException } from '../../core/network/api_exception';
 import { BackendUnreachable } from '../../core/network/backend_unreachable';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ERROR_CODES } from '../../core/protocol/error_codes';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import {
   failureText,
@@ -40,35 +41,31 @@ describe('localizeApiError', () => {
       'Service temporarily paused by owner.',
     ],
   ])('%s has its own wording in both languages', (code, arabic, english) => {
-    const error = new ApiException(409, code, 'server words');
+    const error = ApiException.fromAnswer(409, code, 'server words');
     expect(localizeApiError(error, AppStrings.arabic)).toBe(arabic);
     expect(localizeApiError(error, AppStrings.english)).toBe(english);
   });
 
-  it('every code a backend or the client raises reads in Arabic on the Arabic screen', async () => {
-    const codes = await raisedErrorCodes();
-    // The scan must find the codes, or this test would pass on nothing.
-    expect(codes).toEqual(expect.arrayContaining(['OWNER_ONLY', 'UNKNOWN_DEVICE', 'NOT_FOUND']));
-    for (const code of codes) {
-      const error = new ApiException(400, code, 'The server says no.');
-      const arabic = localizeApiError(error, AppStrings.arabic);
-      expect(arabic, code).toMatch(/[\u0600-\u06FF]/u);
-      expect(arabic, `${code} has a sentence of its own`).not.toContain(code);
-      expect(localizeApiError(error, AppStrings.english), code).not.toBe('The server says no.');
-    }
+  // The compiler holds every code raised or compared to the table; this holds the table's words.
+  it.each(Object.keys(ERROR_CODES))('%s has a sentence of its own in Arabic', (code) => {
+    const error = ApiException.fromAnswer(400, code, 'The server says no.');
+    const arabic = localizeApiError(error, AppStrings.arabic);
+    expect(arabic).toMatch(/[\u0600-\u06FF]/u);
+    expect(arabic).not.toContain(code);
+    expect(localizeApiError(error, AppStrings.english)).not.toBe('The server says no.');
   });
 
   it.each(['SOMETHING_NEW', 'group_full', 'toString', '__proto__', ''])(
     'a code the app does not know (%j) names the code in Arabic and keeps the English message',
     (code) => {
-      const error = new ApiException(418, code, 'The server says no.');
+      const error = ApiException.fromAnswer(418, code, 'The server says no.');
       expect(localizeApiError(error, AppStrings.arabic)).toBe(`رفض الخادم الطلب (${code}).`);
       expect(localizeApiError(error, AppStrings.english)).toBe('The server says no.');
     },
   );
 
   it('a bare HTTP status reads as its number in both languages', () => {
-    const error = new ApiException(502, 'HTTP_502', 'Bad Gateway');
+    const error = ApiException.fromAnswer(502, 'HTTP_502', 'Bad Gateway');
     expect(localizeApiError(error, AppStrings.arabic)).toBe(
       'ردّ الخادم بخطأ (HTTP 502). حاول مرة أخرى لاحقاً.',
     );
@@ -78,32 +75,10 @@ describe('localizeApiError', () => {
   });
 });
 
-/**
- * Every code raised in the app's and the Worker's sources, plus the ones only the hosted
- * service sends; read from the sources so that a new code without a sentence fails here.
- */
-async function raisedErrorCodes(): Promise<string[]> {
-  const { readdir, readFile } = await import('node:fs/promises');
-  const root = new URL('../../../', import.meta.url);
-  const codes = new Set(['PAIR_CODE_EXPIRED', 'KILL_SWITCH_ACTIVE']);
-  for (const folder of ['src', 'worker']) {
-    const files = await readdir(new URL(folder, root), { recursive: true });
-    for (const file of files) {
-      if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file.includes('test_support')) {
-        continue;
-      }
-      const text = await readFile(new URL(`${folder}/${file}`, root), 'utf8');
-      const raised = /(?:new ApiException|errorAnswer)\(\s*\d+,\s*'([A-Z0-9_]+)'/gu;
-      for (const match of text.matchAll(raised)) codes.add(match[1] ?? '');
-    }
-  }
-  return [...codes].sort();
-}
-
 describe('failure texts', () => {
   it.each([
     [
-      new ApiException(404, 'GROUP_NOT_FOUND', 'Group not found.'),
+      ApiException.fromAnswer(404, 'GROUP_NOT_FOUND', 'Group not found.'),
       'ApiException(404 GROUP_NOT_FOUND): Group not found.',
     ],
     [new CryptoIntegrityException('bad tag'), 'CryptoIntegrityException: bad tag'],
@@ -115,7 +90,7 @@ describe('failure texts', () => {
   });
 
   it('a user action localizes backend refusals only', () => {
-    const refusal = new ApiException(409, 'GROUP_FULL', 'Group already has 5 members.');
+    const refusal = ApiException.fromAnswer(409, 'GROUP_FULL', 'Group already has 5 members.');
     expect(userActionErrorText(refusal, AppStrings.english)).toBe(
       'Group is full (maximum 5 members).',
     );
@@ -141,7 +116,7 @@ describe('failure texts', () => {
   });
 
   it('a read says anything else as an action would', () => {
-    const refusal = new ApiException(409, 'GROUP_FULL', 'Group already has 5 members.');
+    const refusal = ApiException.fromAnswer(409, 'GROUP_FULL', 'Group already has 5 members.');
     expect(readErrorText(refusal, AppStrings.english)).toBe('Group is full (maximum 5 members).');
   });
 });

@@ -3,8 +3,8 @@
  * refusal this device made itself in the words it chose, anything else as the failure's text.
  */
 
-import { ApiException } from '../../core/network/api_exception';
 import { BackendUnreachable } from '../../core/network/backend_unreachable';
+import { ApiException } from '../../core/protocol/api_exception';
 import { backendRefusalText } from '../../shared_ui/l10n/backend_refusals';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 

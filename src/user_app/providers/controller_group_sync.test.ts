@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type GroupState, JoinRequest } from '../../core/models/models';
+import { realCallOf, spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { operations } from '../../core/protocol/operations';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest, wallpaper } from './test_support/phone_set';
 
@@ -41,8 +43,9 @@ function heldAnswer() {
 function holdNextGroupFetch(phone: TestPhone): ReturnType<typeof heldAnswer> {
   const hold = heldAnswer();
   const { api } = phone.parts;
-  const getMyGroup = api.getMyGroup.bind(api);
-  vi.spyOn(api, 'getMyGroup').mockImplementationOnce(() => hold.gate(getMyGroup()));
+  spyOnCall(api, operations.getMyGroup).mockImplementationOnce(() =>
+    hold.gate(realCallOf(api, operations.getMyGroup)),
+  );
   return hold;
 }
 
@@ -140,9 +143,8 @@ describe('a group read and a user action that overlap', () => {
     await alice.settle();
     const hold = heldAnswer();
     const { api } = alice.parts;
-    const changeWallpaper = api.changeWallpaper.bind(api);
-    vi.spyOn(api, 'changeWallpaper').mockImplementationOnce((args) =>
-      hold.gate(changeWallpaper(args)),
+    spyOnCall(api, operations.changeWallpaper).mockImplementationOnce((args) =>
+      hold.gate(realCallOf(api, operations.changeWallpaper, args)),
     );
 
     const applying = alice.controller.applyWallpaperToGroup({

@@ -9,6 +9,7 @@
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
 import { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
+import { operations } from '../../core/protocol/operations';
 import { noteApplyAttempt } from './controller_apply_reports';
 import {
   announceChangeFromOtherMember,
@@ -64,7 +65,7 @@ export async function fetchAndDecryptGroup(
   ctx: ControllerContext,
   epoch: number = ctx.accountEpoch,
 ): Promise<GroupState | undefined> {
-  const group = await ctx.api.getMyGroup();
+  const group = await ctx.api.call(operations.getMyGroup);
   return group === undefined ? undefined : unwrapAndDecryptGroupState(ctx, group, epoch);
 }
 
@@ -119,7 +120,7 @@ export function commitNewestGroup(
   options: CommitOptions,
   epoch: number = ctx.accountEpoch,
 ): Promise<void> {
-  return commitGroupAnswer(ctx, () => ctx.api.getMyGroup(), options, epoch);
+  return commitGroupAnswer(ctx, () => ctx.api.call(operations.getMyGroup), options, epoch);
 }
 
 /**
@@ -211,7 +212,7 @@ export async function landNewest<T>(
       line.isCurrent(ticket) ? { value: await land() } : undefined,
     );
     if (landed !== undefined) return landed.value;
-    read = () => ctx.api.getMyGroup();
+    read = () => ctx.api.call(operations.getMyGroup);
   }
 }
 

@@ -14,6 +14,7 @@ import {
   SyncSchedule,
   TrustMode,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import type { TestPhone } from './test_support/device_harness';
 import {
   addGhostMember,
@@ -347,7 +348,7 @@ describe('an ownership handover', () => {
     }
     const oldKey = carol.controller.state.groupKey;
     // Alice's device is gone: the backend hands the group on by itself.
-    await alice.parts.api.leaveGroup(groupIdOf(alice));
+    await alice.parts.api.call(operations.leaveGroup, { groupId: groupIdOf(alice) });
     await refreshAll(bob, carol);
     expect(carol.controller.state.memberApprovals[idOf(bob)]).toBe('owner_not_confirmed');
 
@@ -395,7 +396,7 @@ describe('a group made before statements', () => {
     const bob = await registered('Bob');
     const key = CryptoEngine.generateSymmetricKey();
     const identity = must(alice.controller.state.identity, 'an identity');
-    const created = await alice.parts.api.createGroup({
+    const created = await alice.parts.api.call(operations.createGroup, {
       encryptedNameB64: await CryptoEngine.encryptString('Home', key),
       mode: GroupMode.sync,
       encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
@@ -405,13 +406,13 @@ describe('a group made before statements', () => {
       ),
       encryptedNicknameB64: await CryptoEngine.encryptString('Alice', key),
     });
-    const code = await alice.parts.api.createPairCode(created.id);
-    await bob.parts.api.requestJoinGroup({ pairCode: code.code });
+    const code = await alice.parts.api.call(operations.createPairCode, { groupId: created.id });
+    await bob.parts.api.call(operations.requestJoinGroup, { pairCode: code.code });
     const request = must(
-      (await alice.parts.api.getMyGroup())?.pendingRequests[0],
+      (await alice.parts.api.call(operations.getMyGroup))?.pendingRequests[0],
       'the join request',
     );
-    await alice.parts.api.approveJoinRequest({
+    await alice.parts.api.call(operations.approveJoinRequest, {
       groupId: created.id,
       requestId: request.id,
       encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
@@ -457,7 +458,7 @@ describe('a group made before statements', () => {
     expect(alice.controller.state.trustModeFor(idOf(bob))).toBe(TrustMode.autoApply);
     const before = alice.controller.state.effectiveDisplayWallpaperId;
     // Bob's older app signs nothing.
-    await bob.parts.api.changeWallpaper({
+    await bob.parts.api.call(operations.changeWallpaper, {
       groupId: groupIdOf(bob),
       wallpaperId: wallpaperAt(bob, 3).id,
     });

@@ -8,7 +8,9 @@
  * and keeps nothing of it.
  */
 
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
+import { operations } from '../../core/protocol/operations';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
 import { pinOwnerAtJoin } from './controller_group_trust';
@@ -27,7 +29,7 @@ export async function confirmJoinPairing(ctx: ControllerContext): Promise<void> 
   const shown = ctx.state.pendingOutgoingSafetyEmojis ?? [];
   const epoch = ctx.accountEpoch;
   await ctx.runUserAction(async () => {
-    const status = await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId);
+    const status = await ctx.api.call(operations.getJoinRequestStatus, waiting);
     const check = await joinerPairingCheck(ctx, waiting, status.ownerNonceB64);
     ctx.assertCurrentAccount(epoch);
     if (ctx.state.outgoingJoinRequest !== waiting) return { result: undefined };
@@ -63,7 +65,9 @@ export async function refuseJoinPairing(ctx: ControllerContext): Promise<void> {
   await ctx.runUserAction(async () => {
     // Already let in, this phone leaves; a request still pending has nothing to withdraw at the
     // backend, and an approval of it later is refused as unpaired.
-    if ((await joinFate(ctx, waiting)) === 'approved') await ctx.api.leaveGroup(waiting.groupId);
+    if ((await joinFate(ctx, waiting)) === 'approved') {
+      await ctx.api.call(operations.leaveGroup, waiting);
+    }
     if (ctx.state.outgoingJoinRequest !== waiting) return { result: undefined };
     await endOutgoingJoinRequest(ctx, 'over', { errorMessage: ctx.strings.pairingRefusedByUser });
     return { result: undefined };
@@ -72,10 +76,10 @@ export async function refuseJoinPairing(ctx: ControllerContext): Promise<void> {
 
 async function joinFate(ctx: ControllerContext, waiting: OutgoingJoinRequest): Promise<string> {
   try {
-    return (await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId)).status;
+    return (await ctx.api.call(operations.getJoinRequestStatus, waiting)).status;
   } catch (error) {
     // A backend that no longer has the request holds this phone in nothing.
-    if (error instanceof ApiException && error.errorCode === 'JOIN_REQUEST_NOT_FOUND') {
+    if (error instanceof ApiException && error.errorCode === ErrorCode.JOIN_REQUEST_NOT_FOUND) {
       return 'expired';
     }
     throw error;

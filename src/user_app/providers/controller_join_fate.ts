@@ -9,7 +9,9 @@
  * profile store until it ends.
  */
 
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
+import { operations } from '../../core/protocol/operations';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
@@ -27,12 +29,12 @@ export async function followOutgoingJoinRequest(
   let fate: string;
   let ownerNonceB64 = '';
   try {
-    const status = await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId);
+    const status = await ctx.api.call(operations.getJoinRequestStatus, waiting);
     fate = status.status;
     ownerNonceB64 = status.ownerNonceB64;
   } catch (error) {
     // A backend that no longer has the request can never approve it: it has ended.
-    if (!(error instanceof ApiException) || error.errorCode !== 'JOIN_REQUEST_NOT_FOUND')
+    if (!(error instanceof ApiException) || error.errorCode !== ErrorCode.JOIN_REQUEST_NOT_FOUND)
       throw error;
     fate = 'expired';
   }
@@ -120,7 +122,7 @@ async function leaveUnpairedGroup(
     await endOutgoingJoinRequest(ctx, 'joined');
     return;
   }
-  await ctx.api.leaveGroup(waiting.groupId);
+  await ctx.api.call(operations.leaveGroup, waiting);
   await endOutgoingJoinRequest(ctx, 'over', { errorMessage: ctx.strings.unpairedGroupLeft });
 }
 

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import { nodeUnwrap } from '../../core/crypto/test_support/node_wrapping';
 import { AppLanguage, type GroupState } from '../../core/models/models';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { operations } from '../../core/protocol/operations';
 import type { TestPhone } from './test_support/device_harness';
 import {
   addGhostMember,
@@ -202,8 +204,8 @@ describe('a backend that lies about the members', () => {
       const before = await serverGroup(alice);
       await swapMemberBoxKey(phones.backend, before.id, idOf(bob));
       await alice.controller.refreshGroup();
-      const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
-      const kick = vi.spyOn(alice.parts.api, 'kickMember');
+      const rotate = spyOnCall(alice.parts.api, operations.rotateGroupKey);
+      const kick = spyOnCall(alice.parts.api, operations.kickMember);
 
       await alice.controller.rotateGroupKeyManually();
       expect(alice.controller.state.errorMessage).toBe(message(idOf(bob).slice(0, 6)));
@@ -239,7 +241,7 @@ describe('a backend that lies about the members', () => {
     await alice.controller.kickMemberAndRotateKey(bobRecord);
     await putMemberBack(phones.backend, (await serverGroup(alice)).id, bobRecord);
     await alice.controller.refreshGroup();
-    const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
+    const rotate = spyOnCall(alice.parts.api, operations.rotateGroupKey);
 
     await alice.controller.rotateGroupKeyManually();
     expect(rotate).not.toHaveBeenCalled();
@@ -252,8 +254,8 @@ describe('a backend that lies about the members', () => {
     const groupId = (await serverGroup(alice)).id;
     const ghost = await addGhostMember(phones.backend, groupId, 'Bob');
     await alice.controller.refreshGroup();
-    const rotate = vi.spyOn(alice.parts.api, 'rotateGroupKey');
-    const kick = vi.spyOn(alice.parts.api, 'kickMember');
+    const rotate = spyOnCall(alice.parts.api, operations.rotateGroupKey);
+    const kick = spyOnCall(alice.parts.api, operations.kickMember);
 
     await alice.controller.rotateGroupKeyManually();
     expect(rotate).not.toHaveBeenCalled();

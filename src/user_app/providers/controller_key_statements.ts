@@ -6,7 +6,9 @@
  */
 
 import { type GroupState, type KeyStatement, RosterEntry } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
+import { operations } from '../../core/protocol/operations';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 import { rosterOfMembers } from './controller_group_trust';
@@ -32,7 +34,7 @@ export async function onNewestStatement(
       return;
     } catch (error) {
       if (!isStaleStatement(error) || tries >= STATEMENT_TRIES) throw error;
-      await commitGroupAnswer(ctx, () => ctx.api.getMyGroup());
+      await commitGroupAnswer(ctx, () => ctx.api.call(operations.getMyGroup));
       const read = ctx.state.group;
       if (read === undefined || read.id !== group.id) throw error;
       current = read;
@@ -41,7 +43,7 @@ export async function onNewestStatement(
 }
 
 function isStaleStatement(error: unknown): boolean {
-  return error instanceof ApiException && error.errorCode === 'STALE_KEY_STATEMENT';
+  return error instanceof ApiException && error.errorCode === ErrorCode.STALE_KEY_STATEMENT;
 }
 
 /** The statement of `keyVersion` with `roster`, signed by this device as the owner. */
@@ -143,7 +145,9 @@ export async function signUnsignedOwnGroup(ctx: ControllerContext): Promise<void
     roster: await currentRoster(ctx, group, [ownEntry(identity)]),
   });
   if (statement === undefined) return;
-  await commitGroupAnswer(ctx, () => ctx.api.postKeyStatement(group.id, statement));
+  await commitGroupAnswer(ctx, () =>
+    ctx.api.call(operations.postKeyStatement, { groupId: group.id, keyStatement: statement }),
+  );
 }
 
 /** The owner's own entry: who signs, with both of its keys. */
@@ -184,7 +188,11 @@ export async function signHandoverBeforeLeaving(ctx: ControllerContext): Promise
         roster,
         heirDeviceId: heir.deviceId,
       });
-      if (statement !== undefined) await ctx.api.postKeyStatement(current.id, statement);
+      if (statement !== undefined)
+        await ctx.api.call(operations.postKeyStatement, {
+          groupId: current.id,
+          keyStatement: statement,
+        });
     });
   } catch {
     // Leaving goes on; see above.
@@ -210,7 +218,7 @@ export async function confirmOwnerHandover(
           confirmedHeir: { deviceId: entry.deviceId, authPubkeyB64: entry.authPubkeyB64 },
         });
   });
-  await commitGroupAnswer(ctx, () => ctx.api.getMyGroup());
+  await commitGroupAnswer(ctx, () => ctx.api.call(operations.getMyGroup));
 }
 
 /**
@@ -237,5 +245,7 @@ export async function dropDepartedFromRoster(ctx: ControllerContext): Promise<vo
     roster: kept,
   });
   if (statement === undefined) return;
-  await commitGroupAnswer(ctx, () => ctx.api.postKeyStatement(group.id, statement));
+  await commitGroupAnswer(ctx, () =>
+    ctx.api.call(operations.postKeyStatement, { groupId: group.id, keyStatement: statement }),
+  );
 }

@@ -9,6 +9,7 @@
 import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import type { GroupMember, GroupState, KeyStatement } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import { memberKeyRefusalText } from '../../shared_ui/l10n/backend_refusals';
 import type { ControllerContext } from './controller_context';
 import { LocalizedRefusal } from './controller_errors';
@@ -75,7 +76,7 @@ export async function rotateGroupKeyManually(ctx: ControllerContext): Promise<vo
     await onNewestStatement(ctx, group, async (current) => {
       const rotation = await prepareRotation(ctx, current, new Set());
       keyVersion = await adoptNewKey(ctx, current.id, rotation, () =>
-        ctx.api.rotateGroupKey({
+        ctx.api.call(operations.rotateGroupKey, {
           groupId: current.id,
           memberKeys: rotation.wrappedKeys,
           encryptedNameB64: rotation.encryptedNameB64,
@@ -117,7 +118,7 @@ async function kickAndRotate(
     const leftOut = new Set([...alsoLeftOut, targetDeviceId]);
     const rotation = await prepareRotation(ctx, current, leftOut);
     keyVersion = await adoptNewKey(ctx, current.id, rotation, () =>
-      ctx.api.kickMember({
+      ctx.api.call(operations.kickMember, {
         groupId: current.id,
         targetDeviceId,
         rotatedMemberKeys: rotation.wrappedKeys,

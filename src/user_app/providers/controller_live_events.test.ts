@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/models/models';
 import { BroadcastStreamController } from '../../core/network/broadcast_stream';
-import { SyncBusEvent } from '../../core/network/sync_bus_event';
+import { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import { BANNER_AUTO_DISMISS_MS } from './controller_timers';
 import { SyncBannerNotification } from './profile_state_records';
 import { recordRequests, type TestPhone } from './test_support/device_harness';

@@ -10,7 +10,7 @@
  */
 
 import { TrustMode, textOf } from '../../core/models/models';
-import { type SyncBusEvent, SyncEventType } from '../../core/network/sync_bus_event';
+import { type SyncBusEvent, SyncEventType } from '../../core/protocol/sync_bus_event';
 import { noteDeclined, onMemberApplyReported } from './controller_apply_reports';
 import { checkSignedUpdates, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';

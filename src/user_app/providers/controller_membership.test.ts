@@ -6,7 +6,9 @@ import {
   JoinRequest,
   UserProfileSettings,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { ApiException } from '../../core/protocol/api_exception';
+import { operations } from '../../core/protocol/operations';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import type { UserProfileState } from './user_profile_state';
@@ -103,7 +105,7 @@ describe('a group of three phones', () => {
     expect(alice.controller.state.group?.members).toHaveLength(3);
     const oldKey = must(carol.controller.state.groupKey, "carol's key");
 
-    const kick = vi.spyOn(alice.parts.api, 'kickMember');
+    const kick = spyOnCall(alice.parts.api, operations.kickMember);
     const carolId = must(carol.controller.state.identity, 'carol').deviceId;
     await alice.controller.kickMemberAndRotateKey(memberOf(alice.controller.state, 'Carol'));
     const owner = alice.controller.state;
@@ -299,8 +301,8 @@ describe('failures end in the state and never throw', () => {
     async (code, language, message) => {
       const bob = await registered('Bob');
       await bob.controller.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.ar);
-      const lookUp = vi.spyOn(bob.parts.api, 'lookUpPairCode');
-      const ask = vi.spyOn(bob.parts.api, 'requestJoinGroup');
+      const lookUp = spyOnCall(bob.parts.api, operations.lookUpPairCode);
+      const ask = spyOnCall(bob.parts.api, operations.requestJoinGroup);
       expect(await bob.controller.requestJoinGroup(code)).toBe(false);
       expect(bob.controller.state.errorMessage).toBe(message);
       expect(lookUp).not.toHaveBeenCalled();
@@ -316,7 +318,7 @@ describe('failures end in the state and never throw', () => {
     async (name, language, message) => {
       const alice = await registered('Alice');
       await alice.controller.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.ar);
-      const create = vi.spyOn(alice.parts.api, 'createGroup');
+      const create = spyOnCall(alice.parts.api, operations.createGroup);
       expect(await alice.controller.createGroup('sync', name)).toBe(false);
       expect(alice.controller.state.errorMessage).toBe(message);
       expect(create).not.toHaveBeenCalled();
@@ -336,8 +338,8 @@ describe('failures end in the state and never throw', () => {
   it('a failed leave shows the refusal in the profile language and keeps the group', async () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'Stay');
-    vi.spyOn(alice.parts.api, 'leaveGroup').mockRejectedValue(
-      new ApiException(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
+    spyOnCall(alice.parts.api, operations.leaveGroup).mockRejectedValue(
+      ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
     );
     await alice.controller.leaveOrDeleteGroup();
     expect(alice.controller.state.errorMessage).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.');

@@ -21,7 +21,9 @@ import {
   type UnknownObject,
   type WallpaperTarget,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from '../../core/protocol/api_exception';
+import { ErrorCode } from '../../core/protocol/error_codes';
+import { operations } from '../../core/protocol/operations';
 import type { ControllerContext } from './controller_context';
 import { userActionErrorText } from './controller_errors';
 import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
@@ -84,7 +86,7 @@ export async function redeemInviteAndRegister(
             );
       // A photo replaces the preset: the backend and the identity carry one or the other.
       const avatarPreset = photo === undefined ? request.presetAvatarId : undefined;
-      const answer = await ctx.api.redeemInvite({
+      const answer = await ctx.api.call(operations.redeemInvite, {
         inviteCode: code,
         authPubkeyB64: authKeys.publicKeyB64,
         boxPubkeyB64: boxKeys.publicKeyB64,
@@ -95,9 +97,8 @@ export async function redeemInviteAndRegister(
       const deviceId = textOf(fieldValue(answer, 'device_id')) ?? '';
       // Without a device id nothing could ever be signed: that is a failed registration.
       if (deviceId === '') {
-        throw new ApiException(
-          502,
-          'INVALID_REGISTRATION',
+        throw ApiException.of(
+          ErrorCode.INVALID_REGISTRATION,
           'Registration answer has no device id.',
         );
       }
@@ -173,7 +174,7 @@ export async function createGroup(
     );
     // The key is stored before the commit, which publishes it with the group it opens.
     await commitGroupAnswer(ctx, async () => {
-      const group = await ctx.api.createGroup({
+      const group = await ctx.api.call(operations.createGroup, {
         encryptedNameB64,
         mode,
         encryptedGskB64,
@@ -212,7 +213,7 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
     return false;
   }
   return ctx.runUserAction(async () => {
-    const lookup = await ctx.api.lookUpPairCode(pairCode);
+    const lookup = await ctx.api.call(operations.lookUpPairCode, { pairCode });
     if (lookupRefusal(lookup) !== undefined) {
       return { result: false, patch: { errorMessage: ctx.strings.pairingLookupRefused } };
     }
@@ -220,7 +221,7 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
     // A pairing verified for an earlier request to this group vouches for nothing now.
     await ctx.store.deleteVerifiedOwnerKeys(groupId);
     const joinerNonce = CryptoEngine.newPairingNonce();
-    const answer = await ctx.api.requestJoinGroup({
+    const answer = await ctx.api.call(operations.requestJoinGroup, {
       pairCode,
       joinerNonceB64: bytesToBase64(joinerNonce),
       sealedNicknameB64: await sealNickname(
@@ -307,7 +308,7 @@ export async function approveJoinRequest(
         ]),
       });
       await commitGroupAnswer(ctx, () =>
-        ctx.api.approveJoinRequest({
+        ctx.api.call(operations.approveJoinRequest, {
           groupId: current.id,
           requestId: request.id,
           encryptedGskB64,
@@ -334,7 +335,7 @@ export async function rejectJoinRequest(
   const group = ctx.state.group;
   if (group === undefined) return;
   try {
-    await ctx.api.rejectJoinRequest({ groupId: group.id, requestId: request.id });
+    await ctx.api.call(operations.rejectJoinRequest, { groupId: group.id, requestId: request.id });
     await refreshGroup(ctx, { silent: true });
   } catch (error) {
     ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
@@ -347,7 +348,7 @@ export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> 
   if (group === undefined) return;
   await ctx.runUserAction(async () => {
     await signHandoverBeforeLeaving(ctx);
-    await ctx.api.leaveGroup(group.id);
+    await ctx.api.call(operations.leaveGroup, { groupId: group.id });
     await landGroupRemoval(ctx, async () => {
       await ctx.store.deleteGroupKeys(group.id);
       await ctx.store.deleteMemberKeyPins(group.id);
@@ -375,7 +376,10 @@ export async function generatePairCode(
   const group = ctx.state.group;
   if (group === undefined) return undefined;
   return ctx.runUserAction<PairCodeResult | undefined>(async () => {
-    const pairCode = await ctx.api.createPairCode(group.id, await newOwnerCommitment(ctx));
+    const pairCode = await ctx.api.call(operations.createPairCode, {
+      groupId: group.id,
+      ownerCommitmentB64: await newOwnerCommitment(ctx),
+    });
     return { result: pairCode, patch: { activePairCode: pairCode } };
   }, undefined);
 }

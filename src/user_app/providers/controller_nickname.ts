@@ -7,6 +7,7 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import type { GroupState } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 
@@ -19,7 +20,9 @@ export async function resealOwnNickname(ctx: ControllerContext, group: GroupStat
   const listsMyKey = me.authPubkeyB64 === identity.authPubkeyB64;
   if (listsMyKey && (await opensUnder(me.encryptedNicknameB64 ?? '', groupKey))) return;
   const encryptedNicknameB64 = await CryptoEngine.encryptString(identity.nickname, groupKey);
-  await commitGroupAnswer(ctx, () => ctx.api.updateMemberNickname(group.id, encryptedNicknameB64));
+  await commitGroupAnswer(ctx, () =>
+    ctx.api.call(operations.updateMemberNickname, { groupId: group.id, encryptedNicknameB64 }),
+  );
 }
 
 async function opensUnder(encryptedB64: string, key: Uint8Array): Promise<boolean> {

@@ -11,7 +11,8 @@
 import { CryptoEngine, type PairingKeys } from '../../core/crypto/crypto_engine';
 import { bytesToBase64, tryBase64ToBytes } from '../../core/encoding/bytes';
 import type { DeviceIdentity, GroupState, JoinRequest } from '../../core/models/models';
-import type { PairCodeLookup } from '../../core/network/api_client';
+import type { PairCodeLookup } from '../../core/protocol/answers';
+import { operations } from '../../core/protocol/operations';
 import type { PairingSecret } from '../../core/storage/profile_store';
 import type { ControllerContext } from './controller_context';
 import type { OutgoingJoinRequest } from './profile_state_records';
@@ -73,7 +74,7 @@ export async function answerPairingRequests(
     if (request.ownerNonceB64 !== '' || !isComplete(request)) continue;
     const secret = await claimSecret(ctx, request);
     if (secret === undefined) continue;
-    await ctx.api.revealPairingNonce({
+    await ctx.api.call(operations.revealPairingNonce, {
       groupId: group.id,
       requestId: request.id,
       ownerNonceB64: secret.nonceB64,
@@ -174,7 +175,7 @@ export async function pairingOfGroup(
   if (waiting === undefined || waiting.groupId !== group.id || waiting.pairingRefused === true) {
     return 'unpaired';
   }
-  const status = await ctx.api.getJoinRequestStatus(waiting.groupId, waiting.requestId);
+  const status = await ctx.api.call(operations.getJoinRequestStatus, waiting);
   return (await settleJoinerPairing(ctx, waiting, status.ownerNonceB64)).kind === 'verified'
     ? 'unconfirmed'
     : 'unpaired';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PUSH_BACKOFF, PushSyncClient } from '../../core/network/push_sync_client';
+import { operations } from '../../core/protocol/operations';
 import type { TestPhone } from './test_support/device_harness';
 import { FakePushHub } from './test_support/fake_push_hub';
 import {
@@ -33,7 +34,7 @@ async function aliceAndPushedBob(
     syncSource: (api) =>
       new PushSyncClient({
         requestTicket: async () => {
-          if (options.signedTickets === true) await api.requestPushTicket();
+          if (options.signedTickets === true) await api.call(operations.requestPushTicket);
           return hub.ticketFor(api.deviceIdentity?.deviceId);
         },
         openSocket: (url) => hub.openSocket(url),
@@ -105,7 +106,7 @@ describe('a phone on a push channel', () => {
 
   it('learns from its channel that the backend forgot it, without a refresh', async () => {
     const { b, hub } = await aliceAndPushedBob({ signedTickets: true });
-    await b.parts.api.deleteMyDevice();
+    await b.parts.api.call(operations.deleteMyDevice);
     const told = new Promise<void>((resolve) => {
       b.controller.subscribe((state) => {
         if (state.deviceUnregistered) resolve();
@@ -121,7 +122,7 @@ describe('a phone on a push channel', () => {
 
   it('closes its channel when the backend forgets the device', async () => {
     const { b, hub } = await aliceAndPushedBob();
-    await b.parts.api.deleteMyDevice();
+    await b.parts.api.call(operations.deleteMyDevice);
     await b.controller.refreshGroup();
     await b.settle();
     expect(b.controller.state.deviceUnregistered).toBe(true);

@@ -4,7 +4,9 @@ import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { ApiException } from '../../core/protocol/api_exception';
+import { operations } from '../../core/protocol/operations';
 import {
   adminPrivateKeyOf,
   publishEncryptedCatalog,
@@ -31,7 +33,7 @@ describe('the backend status at start', () => {
   ])('%s', async (_name, answer, active, message) => {
     const device = await phone('health', {
       beforeStart: (parts) => {
-        vi.spyOn(parts.api, 'health').mockResolvedValue(answer);
+        spyOnCall(parts.api, operations.health).mockResolvedValue(answer);
       },
     });
     expect(device.controller.state.killSwitchActive).toBe(active);
@@ -42,7 +44,7 @@ describe('the backend status at start', () => {
   it('a failing health call means no kill switch, and initialization goes on', async () => {
     const device = await phone('down', {
       beforeStart: (parts) => {
-        vi.spyOn(parts.api, 'health').mockRejectedValue(new TypeError('fetch failed'));
+        spyOnCall(parts.api, operations.health).mockRejectedValue(new TypeError('fetch failed'));
       },
     });
     const { state } = device.controller;
@@ -61,8 +63,8 @@ describe('the backend status at start', () => {
       {};
     await device.restart();
     // Spy on the restarted client: the refresh and telemetry would have run inside initialize.
-    spies.group = vi.spyOn(device.parts.api, 'getMyGroup');
-    spies.telemetry = vi.spyOn(device.parts.api, 'updateTelemetry');
+    spies.group = spyOnCall(device.parts.api, operations.getMyGroup);
+    spies.telemetry = spyOnCall(device.parts.api, operations.updateTelemetry);
     await device.controller.refreshAll();
     await device.controller.syncHardwareTelemetry();
     expect(spies.group).not.toHaveBeenCalled();
@@ -77,8 +79,8 @@ describe('group refresh', () => {
     });
     await registerPhone(device, 'Flo');
     await device.controller.createGroup('sync', 'Kept');
-    const failure = new ApiException(500, 'INTERNAL', 'Backend exploded.');
-    vi.spyOn(device.parts.api, 'getMyGroup').mockRejectedValue(failure);
+    const failure = ApiException.fromAnswer(500, 'INTERNAL', 'Backend exploded.');
+    spyOnCall(device.parts.api, operations.getMyGroup).mockRejectedValue(failure);
 
     await device.controller.refreshGroup({ silent: true });
     expect(device.controller.state.errorMessage).toBeUndefined();
@@ -168,7 +170,7 @@ describe('signed updates', () => {
     const device = await phone('update');
     await registerPhone(device, 'Uma');
     const release = await signedRelease(7);
-    vi.spyOn(device.parts.api, 'getLatestRelease').mockResolvedValue(release);
+    spyOnCall(device.parts.api, operations.getLatestRelease).mockResolvedValue(release);
     expect(await device.controller.checkSignedUpdates()).toBe(release);
     expect(device.controller.state.latestRelease).toBe(release);
     expect(device.controller.state.statusMessage).toBe(
@@ -182,7 +184,7 @@ describe('signed updates', () => {
   ])('refuses a release %s', async (_name, make) => {
     const device = await phone('refuse');
     await registerPhone(device, 'Rae');
-    vi.spyOn(device.parts.api, 'getLatestRelease').mockResolvedValue(await make());
+    spyOnCall(device.parts.api, operations.getLatestRelease).mockResolvedValue(await make());
     expect(await device.controller.checkSignedUpdates()).toBeUndefined();
     expect(device.controller.state.latestRelease).toBeUndefined();
     expect(device.controller.state.errorMessage).toMatch(/^CryptoIntegrityException: /);
@@ -208,7 +210,7 @@ describe('private photos in a committed group', () => {
     const key = must(alice.controller.state.groupKey, 'key');
     const groupId = must(alice.controller.state.group?.id, 'group');
     const api = alice.parts.api;
-    const ticket = await api.requestGroupUploadTicket(groupId);
+    const ticket = await api.call(operations.requestGroupUploadTicket, { groupId });
     const uploaded = await api.uploadEncryptedBlob(
       await CryptoEngine.encryptBytes(photo, key),
       ticket,
@@ -220,7 +222,7 @@ describe('private photos in a committed group', () => {
       encryptedCustomTitleB64: undefined,
       encryptedNoteB64: undefined,
     };
-    await api.changeWallpaper({
+    await api.call(operations.changeWallpaper, {
       groupId,
       customBlobUrl: uploaded.blobUrl,
       customBlobSha256: uploaded.sha256Hex,
@@ -266,10 +268,10 @@ describe('work that outlives its account', () => {
     await device.settle();
     const { api, store } = device.parts;
     const telemetryAnswer = deferred<void>();
-    vi.spyOn(api, 'updateTelemetry').mockReturnValue(telemetryAnswer.promise);
-    const group = must(await api.getMyGroup(), 'group');
+    spyOnCall(api, operations.updateTelemetry).mockReturnValue(telemetryAnswer.promise);
+    const group = must(await api.call(operations.getMyGroup), 'group');
     const groupAnswer = deferred<typeof group>();
-    vi.spyOn(api, 'getMyGroup').mockReturnValue(groupAnswer.promise);
+    spyOnCall(api, operations.getMyGroup).mockReturnValue(groupAnswer.promise);
     const saveIdentity = vi.spyOn(store, 'saveIdentity');
     const saveGroup = vi.spyOn(store, 'saveGroupState');
 

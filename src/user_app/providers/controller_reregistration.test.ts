@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfileSettings } from '../../core/models/models';
+import { DEMO_INVITE_CODE } from '../../core/protocol/demo_invite';
+import { operations } from '../../core/protocol/operations';
 import { backendRefusalText } from '../../shared_ui/l10n/backend_refusals';
-import { DEMO_INVITE_CODE, registerPhone } from './test_support/device_harness';
+import { registerPhone } from './test_support/device_harness';
 import { phonesPerTest } from './test_support/phone_set';
 
 const phones = phonesPerTest();
@@ -19,7 +21,7 @@ describe('a device the backend has forgotten', () => {
     const oldIdentity = bob.controller.state.identity;
     const oldGroupId = bob.controller.state.group?.id ?? '';
 
-    await bob.parts.api.deleteMyDevice();
+    await bob.parts.api.call(operations.deleteMyDevice);
     const restarted = await bob.restart();
     expect(restarted.state.deviceUnregistered).toBe(true);
     expect(bob.link.started).toBe(false);
@@ -48,7 +50,7 @@ describe('a device the backend has forgotten', () => {
     const alice = await phones.registered('Alice');
     expect(await alice.controller.createGroup('sync', 'Home')).toBe(true);
     expect(alice.controller.state.deviceUnregistered).toBe(false);
-    await alice.parts.api.deleteMyDevice();
+    await alice.parts.api.call(operations.deleteMyDevice);
     await alice.controller.generatePairCode();
     expect(alice.controller.state.errorMessage).toBe(
       backendRefusalText(alice.controller.state.strings, 'UNKNOWN_DEVICE', ''),

@@ -5,7 +5,9 @@ import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import { CatalogWallpaper, UserProfileSettings } from '../../core/models/models';
 import { VantalumeApiClient } from '../../core/network/api_client';
-import { ApiException } from '../../core/network/api_exception';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { ApiException } from '../../core/protocol/api_exception';
+import { operations } from '../../core/protocol/operations';
 import { deriveLocalAvatarKey } from './controller_group_sync';
 import { pinWaitAfter } from './controller_settings';
 import {
@@ -280,7 +282,7 @@ describe('the app lock', () => {
 describe('display settings', () => {
   it('the display mode takes the live road from then on and is reported to the backend', async () => {
     const phone = await registered();
-    const telemetry = vi.spyOn(phone.parts.api, 'updateTelemetry');
+    const telemetry = spyOnCall(phone.parts.api, operations.updateTelemetry);
     phone.channel.clearCalls();
     await phone.controller.updateDisplayMode('live_wallpaper');
     await phone.settle();
@@ -399,7 +401,9 @@ describe('deleting the account', () => {
 
     const stranger = new VantalumeApiClient('', 'local_mock', { localBackend: phones.backend });
     stranger.deviceIdentity = oldIdentity;
-    await expect(stranger.getMyGroup()).rejects.toMatchObject({ errorCode: 'UNKNOWN_DEVICE' });
+    await expect(stranger.call(operations.getMyGroup)).rejects.toMatchObject({
+      errorCode: 'UNKNOWN_DEVICE',
+    });
     const restarted = await phone.restart();
     expect(restarted.state.identity).toBeUndefined();
     expect(restarted.state.group).toBeUndefined();
@@ -407,8 +411,8 @@ describe('deleting the account', () => {
 
   it('still wipes the phone when the backend cannot be reached, and reports a failing wipe', async () => {
     const phone = await registered();
-    vi.spyOn(phone.parts.api, 'deleteMyDevice').mockRejectedValue(
-      new ApiException(503, 'UNAVAILABLE', 'down'),
+    spyOnCall(phone.parts.api, operations.deleteMyDevice).mockRejectedValue(
+      ApiException.fromAnswer(503, 'UNAVAILABLE', 'down'),
     );
     await phone.controller.deleteAccount();
     expect(phone.controller.state.identity).toBeUndefined();

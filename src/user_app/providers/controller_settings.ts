@@ -24,6 +24,7 @@ import {
   type UserProfileSettings,
   type WallpaperTarget,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import type { ControllerContext } from './controller_context';
 import { failureText } from './controller_errors';
 import { applyCurrentWallpaperToPlatform, deriveLocalAvatarKey } from './controller_group_sync';
@@ -328,7 +329,7 @@ export async function deleteAccount(ctx: ControllerContext): Promise<void> {
   const identity = ctx.state.identity;
   if (identity !== undefined && !identity.revoked) {
     try {
-      await ctx.api.deleteMyDevice();
+      await ctx.api.call(operations.deleteMyDevice);
     } catch {
       // See above.
     }

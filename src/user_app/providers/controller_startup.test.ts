@@ -1,13 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
+import { LocalMockBackend } from '../../core/backend/local_mock_backend';
 import { MemoryBackendStorage } from '../../core/backend/memory_storage';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
 import { BackendConfig } from '../../core/network/backend_config';
-import { LocalMockBackend } from '../../core/network/local_mock_backend';
+import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
+import { operations } from '../../core/protocol/operations';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
 import { screenNameFor } from './controller_startup';
 import {
@@ -200,7 +202,7 @@ describe('registration with the demo invite', () => {
     await registerPhone(device, 'Sam');
     const accepted = must(await device.parts.store.loadCatalogManifest(), 'stored catalog');
     const before = device.controller.state;
-    vi.spyOn(device.parts.api, 'getCatalogManifest').mockResolvedValue(
+    spyOnCall(device.parts.api, operations.getCatalogManifest).mockResolvedValue(
       accepted.copyWith({ wallpapers: accepted.wallpapers.slice(0, 1) }),
     );
     await device.controller.refreshCatalog();

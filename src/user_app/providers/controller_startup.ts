@@ -14,6 +14,7 @@ import {
   type UnknownObject,
 } from '../../core/models/models';
 import { BackendMode } from '../../core/network/backend_config';
+import { operations } from '../../core/protocol/operations';
 import {
   activeCategories,
   catalogKeyOf,
@@ -180,7 +181,7 @@ export async function syncHardwareTelemetry(ctx: ControllerContext): Promise<voi
     const hardware = await ctx.bridge.getDeviceHardwareInfo(displayMode);
     const identity = ctx.state.identity;
     if (identity === undefined) return;
-    await ctx.api.updateTelemetry({
+    await ctx.api.call(operations.updateTelemetry, {
       hardware,
       displayMode,
       batteryExempt: hardware.batteryExempt,
@@ -271,7 +272,7 @@ async function learnBackendStatus(
 async function backendStatus(ctx: ControllerContext): Promise<BackendStatus> {
   let answer: UnknownObject;
   try {
-    answer = await ctx.api.health();
+    answer = await ctx.api.call(operations.health);
   } catch {
     return UNKNOWN_STATUS;
   }

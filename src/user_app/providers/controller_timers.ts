@@ -6,6 +6,7 @@
 
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { SurpriseDrop } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import { onApplyReportsTick } from './controller_apply_reports';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
@@ -124,7 +125,9 @@ export class ControllerTimers {
           revealed: item.id === surpriseId ? true : item.revealed,
         }),
     );
-    await commitGroupAnswer(ctx, () => ctx.api.updateSchedule({ groupId: group.id, surprises }));
+    await commitGroupAnswer(ctx, () =>
+      ctx.api.call(operations.updateSchedule, { groupId: group.id, surprises }),
+    );
   }
 }
 

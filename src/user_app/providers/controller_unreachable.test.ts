@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { UserProfileSettings } from '../../core/models/models';
 import { BackendConfig } from '../../core/network/backend_config';
-import { DEMO_INVITE_CODE } from './test_support/device_harness';
+import { DEMO_INVITE_CODE } from '../../core/protocol/demo_invite';
 import { phonesPerTest } from './test_support/phone_set';
 
 const { phone } = phonesPerTest();

@@ -1,5 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/crypto_engine';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import {
@@ -8,7 +8,9 @@ import {
   PrivateE2eePhoto,
   SyncSchedule,
 } from '../../core/models/models';
-import { ApiException } from '../../core/network/api_exception';
+import { realCallOf, spyOnCall } from '../../core/network/test_support/spy_on_call';
+import { ApiException } from '../../core/protocol/api_exception';
+import { operations } from '../../core/protocol/operations';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { fillSchedule } from './controller_wallpaper_actions';
 import {
@@ -85,8 +87,8 @@ describe('applying a wallpaper to the group', () => {
 
   it('shows a backend refusal in the profile language and ends busy', async () => {
     const { a } = await groupOfTwo();
-    vi.spyOn(a.parts.api, 'changeWallpaper').mockRejectedValue(
-      new ApiException(429, 'COOLDOWN_ACTIVE', 'Cooldown'),
+    spyOnCall(a.parts.api, operations.changeWallpaper).mockRejectedValue(
+      ApiException.fromAnswer(429, 'COOLDOWN_ACTIVE', 'Cooldown'),
     );
     await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_aurora_night') });
     expect(a.controller.state.isBusy).toBe(false);
@@ -504,8 +506,8 @@ describe('the automatic schedule', () => {
 
   it('a failed schedule update shows the refusal in the profile language', async () => {
     const { a } = await groupOfTwo();
-    vi.spyOn(a.parts.api, 'updateSchedule').mockRejectedValue(
-      new ApiException(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.'),
+    spyOnCall(a.parts.api, operations.updateSchedule).mockRejectedValue(
+      ApiException.fromAnswer(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.'),
     );
     await a.controller.updateAutoSchedule(new SyncSchedule({ enabled: true }));
     expect(a.controller.state.errorMessage).toBe('هذا الجهاز لم يعد عضواً في هذه المجموعة.');
@@ -522,10 +524,9 @@ describe('reactions and favourites', () => {
       release = resolve;
     });
     const { api } = a.parts;
-    const getMyGroup = api.getMyGroup.bind(api);
-    vi.spyOn(api, 'getMyGroup').mockImplementation(async () => {
+    spyOnCall(api, operations.getMyGroup).mockImplementation(async () => {
       await released;
-      return getMyGroup();
+      return realCallOf(api, operations.getMyGroup);
     });
     const approved = a.controller.state.approvedStateVersion;
     a.channel.clearCalls();
@@ -542,7 +543,7 @@ describe('reactions and favourites', () => {
 
   it('ignore failures', async () => {
     const { a } = await groupOfTwo();
-    vi.spyOn(a.parts.api, 'reactToWallpaper').mockRejectedValue(new Error('offline'));
+    spyOnCall(a.parts.api, operations.reactToWallpaper).mockRejectedValue(new Error('offline'));
     await a.controller.sendReaction('🔥');
     expect(a.controller.state.errorMessage).toBeUndefined();
   });

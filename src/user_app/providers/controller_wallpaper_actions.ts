@@ -26,6 +26,7 @@ import {
   SurpriseDrop,
   SyncSchedule,
 } from '../../core/models/models';
+import { operations } from '../../core/protocol/operations';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
 import { signOwnChange, signWallpaperChange } from './controller_change_signing';
 import type { ControllerContext } from './controller_context';
@@ -81,7 +82,7 @@ export async function applyWallpaperToGroup(
     };
     const changeSignature = await signWallpaperChange(ctx, group, fields);
     await commitGroupAnswer(ctx, () =>
-      ctx.api.changeWallpaper({
+      ctx.api.call(operations.changeWallpaper, {
         groupId: group.id,
         ...(privatePhoto === undefined
           ? { wallpaperId: wallpaper?.id }
@@ -210,7 +211,7 @@ export async function sendReaction(ctx: ControllerContext, emoji: string): Promi
   const group = ctx.state.group;
   if (group === undefined) return;
   await publishGroupQuietly(ctx, async () =>
-    ctx.api.reactToWallpaper({
+    ctx.api.call(operations.reactToWallpaper, {
       groupId: group.id,
       emoji,
       reactionSignature: await signOwnChange(
@@ -226,7 +227,9 @@ export async function sendReaction(ctx: ControllerContext, emoji: string): Promi
 export async function toggleFavorite(ctx: ControllerContext, wallpaperId: string): Promise<void> {
   const group = ctx.state.group;
   if (group === undefined) return;
-  await publishGroupQuietly(ctx, () => ctx.api.toggleFavorite({ groupId: group.id, wallpaperId }));
+  await publishGroupQuietly(ctx, () =>
+    ctx.api.call(operations.toggleFavorite, { groupId: group.id, wallpaperId }),
+  );
 }
 
 /**
@@ -251,7 +254,7 @@ export async function updateAutoSchedule(
       scheduleContent(filled.toJson(), options.mode ?? group.mode),
     );
     await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({
+      ctx.api.call(operations.updateSchedule, {
         groupId: group.id,
         schedule: filled,
         mode: options.mode,
@@ -316,7 +319,7 @@ export async function scheduleSurpriseDrop(
       signature: await signOwnChange(ctx, group, ChangeKind.surprise, surpriseContent(unsigned)),
     });
     await commitGroupAnswer(ctx, () =>
-      ctx.api.updateSchedule({ groupId: group.id, addSurprise: surprise }),
+      ctx.api.call(operations.updateSchedule, { groupId: group.id, addSurprise: surprise }),
     );
     ctx.publish({
       statusMessage: ctx.strings.t('🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'),
@@ -342,7 +345,7 @@ export async function uploadPrivateE2eePhoto(
   }
   const photo = await ctx.runUserAction<PrivateE2eePhoto | undefined>(async () => {
     const encrypted = await CryptoEngine.encryptBytes(bytes, groupKey);
-    const ticket = await ctx.api.requestGroupUploadTicket(group.id);
+    const ticket = await ctx.api.call(operations.requestGroupUploadTicket, { groupId: group.id });
     const { blobUrl, sha256Hex } = await ctx.api.uploadEncryptedBlob(encrypted, ticket);
     const id = PrivateE2eePhoto.idForBlobSha256(sha256Hex);
     await ctx.store.putEncryptedWallpaperBlob(`priv_${id}`, encrypted, sha256Hex);

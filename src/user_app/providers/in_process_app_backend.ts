@@ -1,11 +1,11 @@
 /**
  * The in-process backend of the app in "local_mock": restored from the app's own files, saved
  * back after every change, and made the process-wide one. Loaded by dynamic import, so builds
- * for the other modes never load or start it unless they meet a "local://blob/" location.
+ * for the other modes never load it.
  */
 
+import { LocalMockBackend } from '../../core/backend/local_mock_backend';
 import { SavedBackendStorage } from '../../core/backend/saved_backend';
-import { LocalMockBackend } from '../../core/network/local_mock_backend';
 import type { FileSystem, SecureStore } from '../../core/storage/ports';
 
 export async function restoreInProcessBackend(

@@ -20,11 +20,11 @@ import type {
   TrustMode,
   WallpaperTarget,
 } from '../../core/models/models';
-import type { ApiException } from '../../core/network/api_exception';
 import type { BackendConfig } from '../../core/network/backend_config';
 import type { AppForeground } from '../../core/network/push_sync_client';
-import type { SyncBusEvent } from '../../core/network/sync_bus_event';
 import type { SyncEventSource } from '../../core/network/sync_event_source';
+import type { ApiException } from '../../core/protocol/api_exception';
+import type { SyncBusEvent } from '../../core/protocol/sync_bus_event';
 import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
 import { ControllerContext, type ControllerParts, type StateListener } from './controller_context';
 import { localizeApiError } from './controller_errors';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalMockBackend } from '../../core/backend/local_mock_backend';
 import { BackendConfig } from '../../core/network/backend_config';
-import type { LocalMockBackend } from '../../core/network/local_mock_backend';
 import {
   createTestBackend,
   createTestPlatform,

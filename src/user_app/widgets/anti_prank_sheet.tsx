@@ -10,10 +10,13 @@ import {
 } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
-import { BottomSheet } from '../../shared_ui/widgets/bottom_sheet';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
-import { PictureImage } from '../../shared_ui/widgets/picture_image';
-import { SyncGradientButton, SyncGradients } from '../../shared_ui/widgets/sync_gradient_button';
+import { PictureImage } from '../../shared_ui/widgets/picture/picture_image';
+import { BottomSheet } from '../../shared_ui/widgets/surfaces/bottom_sheet';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
+import {
+  SyncGradientButton,
+  SyncGradients,
+} from '../../shared_ui/widgets/sync/sync_gradient_button';
 import type { PendingAntiPrankChange } from '../providers/profile_state_records';
 import styles from './anti_prank_sheet.module.css';
 

@@ -10,7 +10,7 @@ import {
 import { type CSSProperties, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
-import { GlassContainer } from '../../shared_ui/widgets/glass_container';
+import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import styles from './oem_battery_guide_list.module.css';
 
 /** One maker's way to keep background sync alive. */

@@ -7,11 +7,13 @@
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import { utf8Encode } from '../../encoding/bytes';
 import type { DeviceHardwareInfo, JsonObject, KeyPairBytes } from '../../models/models';
-import { IN_PROCESS_ORIGIN } from '../../network/api_client/in_process';
 import { errorFromAnswer } from '../../network/api_client/transport';
-import { ApiException } from '../../network/api_exception';
-import { LocalMockBackend } from '../../network/local_mock_backend';
-import type { SyncBusEvent } from '../../network/sync_bus_event';
+import { ApiException } from '../../protocol/api_exception';
+import { IN_PROCESS_ORIGIN } from '../../protocol/in_process';
+import { operationPath } from '../../protocol/operation';
+import { type OperationName, operations } from '../../protocol/operations';
+import type { SyncBusEvent } from '../../protocol/sync_bus_event';
+import { LocalMockBackend } from '../local_mock_backend';
 import type { MemoryStorageSnapshot } from '../memory_storage';
 
 export const START_MS = 1_750_000_000_000;
@@ -189,8 +191,7 @@ export class ProtocolCalls {
     headers: HeaderMap,
     groupId: string,
   ): Promise<JsonObject> {
-    const path = `/api/v1/groups/${groupId}/${GROUP_BODY_PATHS[operation]}`;
-    return this.send('POST', path, { body, headers });
+    return this.send('POST', groupBodyPath(operation, groupId), { body, headers });
   }
 }
 
@@ -304,8 +305,7 @@ export class Harness {
     body: JsonObject,
   ): Promise<JsonObject> {
     const bytes = json(body);
-    const path = `/api/v1/groups/${groupId}/${GROUP_BODY_PATHS[operation]}`;
-    const headers = await this.sign(device, 'POST', path, bytes);
+    const headers = await this.sign(device, 'POST', groupBodyPath(operation, groupId), bytes);
     return this.api[operation](bytes, headers, groupId);
   }
 
@@ -343,26 +343,23 @@ export async function groupOf(members: number) {
   return { h, owner, groupId, others };
 }
 
-export type GroupBodyOperation =
-  | 'approveJoinRequest'
-  | 'rejectJoinRequest'
-  | 'kickMember'
-  | 'rotateGroupKey'
-  | 'changeWallpaper'
-  | 'updateSchedule'
-  | 'reactToWallpaper'
-  | 'toggleFavorite';
+export const GROUP_BODY_OPERATIONS = [
+  'approveJoinRequest',
+  'rejectJoinRequest',
+  'kickMember',
+  'rotateGroupKey',
+  'changeWallpaper',
+  'updateSchedule',
+  'reactToWallpaper',
+  'toggleFavorite',
+] as const satisfies readonly OperationName[];
 
-export const GROUP_BODY_PATHS: Readonly<Record<GroupBodyOperation, string>> = {
-  approveJoinRequest: 'approve-join',
-  rejectJoinRequest: 'reject-join',
-  kickMember: 'kick',
-  rotateGroupKey: 'rotate-key',
-  changeWallpaper: 'change-wallpaper',
-  updateSchedule: 'schedule',
-  reactToWallpaper: 'react',
-  toggleFavorite: 'favorites/toggle',
-};
+export type GroupBodyOperation = (typeof GROUP_BODY_OPERATIONS)[number];
+
+/** The path of a group operation that carries a body, from the operation table. */
+export function groupBodyPath(operation: GroupBodyOperation, groupId: string): string {
+  return operationPath(operations[operation].path, { groupId });
+}
 
 export function defaultGroupBody(): JsonObject {
   return {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { LocalMockBackend } from '../../backend/local_mock_backend';
 import { CryptoEngine, CryptoIntegrityException } from '../../crypto/crypto_engine';
 import { utf8Encode } from '../../encoding/bytes';
 import { UploadTicket } from '../../models/models';
-import { ApiException } from '../api_exception';
-import { LocalMockBackend } from '../local_mock_backend';
+import { ApiException } from '../../protocol/api_exception';
 import {
   type BlobContext,
   downloadEncryptedBlob,

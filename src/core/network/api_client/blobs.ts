@@ -4,18 +4,17 @@
  * backend whatever the mode, because only this process can reach them.
  */
 
-import { BLOB_ROUTE_PREFIX } from '../../backend/constants';
-import { isPublicId } from '../../backend/group_blobs';
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
-import { ApiException } from '../api_exception';
+import { ApiException } from '../../protocol/api_exception';
+import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX, isPublicId } from '../../protocol/blob_locations';
+import { ErrorCode } from '../../protocol/error_codes';
+import type { InProcessBackend } from '../../protocol/in_process';
 import { belowHttp } from '../backend_unreachable';
-import type { InProcessBackend } from './in_process';
 import type { FetchFunction } from './transport';
 import { tryDecodeMap } from './transport';
 
-export const LOCAL_BLOB_PREFIX = 'local://blob/';
 /** The largest blob any backend stores; an answer that would be longer is not read. */
 export const MAX_BLOB_DOWNLOAD_BYTES = 25 * 1024 * 1024;
 
@@ -51,12 +50,12 @@ export async function uploadEncryptedBlob(
 ): Promise<UploadedBlob> {
   const sha256Hex = await CryptoEngine.sha256Hex(bytes);
 
-  if (context.inProcess || ticket.uploadUrl.startsWith(LOCAL_BLOB_PREFIX)) {
+  if (context.inProcess || ticket.uploadUrl.startsWith(BLOB_LOCATION_PREFIX)) {
     const publicId =
-      ticket.publicId !== '' ? ticket.publicId : ticket.uploadUrl.replace(LOCAL_BLOB_PREFIX, '');
+      ticket.publicId !== '' ? ticket.publicId : ticket.uploadUrl.replace(BLOB_LOCATION_PREFIX, '');
     const answer = await (await context.inProcessBackend()).putEncryptedBlob(publicId, bytes);
     const blobUrl =
-      textOf(fieldValue(asJsonObject(answer), 'blob_url')) ?? LOCAL_BLOB_PREFIX + publicId;
+      textOf(fieldValue(asJsonObject(answer), 'blob_url')) ?? BLOB_LOCATION_PREFIX + publicId;
     return { blobUrl, sha256Hex };
   }
 
@@ -70,9 +69,9 @@ export async function uploadEncryptedBlob(
     });
     const text = await belowHttp(() => response.text());
     if (!isSuccess(response.status)) {
-      throw new ApiException(
+      throw ApiException.upstream(
+        ErrorCode.BLOB_UPLOAD_FAILED,
         response.status,
-        'BLOB_UPLOAD_FAILED',
         `Encrypted blob upload failed: ${text}`,
       );
     }
@@ -89,9 +88,9 @@ export async function uploadEncryptedBlob(
   response = await context.fetch(ticket.uploadUrl, { method: 'POST', body: form });
   const text = await belowHttp(() => response.text());
   if (!isSuccess(response.status)) {
-    throw new ApiException(
+    throw ApiException.upstream(
+      ErrorCode.CLOUDINARY_UPLOAD_FAILED,
       response.status,
-      'CLOUDINARY_UPLOAD_FAILED',
       `Cloudinary upload failed: ${text}`,
     );
   }
@@ -102,19 +101,18 @@ export async function downloadEncryptedBlob(
   context: BlobContext,
   url: string,
 ): Promise<Uint8Array> {
-  if (url.startsWith(LOCAL_BLOB_PREFIX)) {
+  if (url.startsWith(BLOB_LOCATION_PREFIX)) {
     const bytes = await (await context.inProcessBackend()).getEncryptedBlob(url);
     if (bytes === undefined) {
-      throw new ApiException(404, 'BLOB_NOT_FOUND', 'Local encrypted blob not found.');
+      throw ApiException.of(ErrorCode.BLOB_NOT_FOUND, 'Local encrypted blob not found.');
     }
     return bytes;
   }
   const own = ownBackendBlobUrl(context, url);
   if (own !== undefined) return fetchBlob(context, own);
   if (!context.blobOrigins().includes(originOf(url) ?? '')) {
-    throw new ApiException(
-      400,
-      'BLOB_ORIGIN_REFUSED',
+    throw ApiException.of(
+      ErrorCode.BLOB_ORIGIN_REFUSED,
       'The encrypted blob is not on this backend or its image host.',
     );
   }
@@ -152,9 +150,9 @@ async function fetchBlob(context: BlobContext, url: string): Promise<Uint8Array>
   if (!isSuccess(response.status)) {
     // The body is not needed; reading it frees the connection for reuse.
     await response.arrayBuffer().catch(() => undefined);
-    throw new ApiException(
+    throw ApiException.upstream(
+      ErrorCode.BLOB_DOWNLOAD_FAILED,
       response.status,
-      'BLOB_DOWNLOAD_FAILED',
       `Failed to download encrypted blob (${response.status}).`,
     );
   }
@@ -190,9 +188,8 @@ async function readBlobBody(response: Response): Promise<Uint8Array> {
 }
 
 function blobTooLarge(): ApiException {
-  return new ApiException(
-    413,
-    'BLOB_TOO_LARGE',
+  return ApiException.of(
+    ErrorCode.BLOB_TOO_LARGE,
     `The encrypted blob is larger than ${MAX_BLOB_DOWNLOAD_BYTES} bytes.`,
   );
 }

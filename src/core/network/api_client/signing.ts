@@ -6,7 +6,8 @@
 
 import { CryptoEngine } from '../../crypto/crypto_engine';
 import type { DeviceIdentity } from '../../models/models';
-import { ApiException } from '../api_exception';
+import { ApiException } from '../../protocol/api_exception';
+import { ErrorCode } from '../../protocol/error_codes';
 import type { ClockOffsetEstimator } from './clock_offset';
 
 export type SignedHeaders = Readonly<{
@@ -17,7 +18,7 @@ export type SignedHeaders = Readonly<{
 }>;
 
 export function noDeviceIdentity(): ApiException {
-  return new ApiException(401, 'NO_DEVICE_IDENTITY', 'Device identity is not initialized.');
+  return ApiException.of(ErrorCode.NO_DEVICE_IDENTITY, 'Device identity is not initialized.');
 }
 
 export async function signDeviceHeaders(

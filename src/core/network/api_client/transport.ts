@@ -13,7 +13,7 @@ import {
   textOf,
   tryParseJson,
 } from '../../models/models';
-import { ApiException } from '../api_exception';
+import { ApiException } from '../../protocol/api_exception';
 import { belowHttp } from '../backend_unreachable';
 import type { ClockOffsetEstimator } from './clock_offset';
 
@@ -99,5 +99,5 @@ export async function sendHttpJson(
 export function errorFromAnswer(status: number, reason: string, map: JsonObject): ApiException {
   const code = textOf(fieldValue(map, 'error')) ?? `HTTP_${status}`;
   const message = textOf(fieldValue(map, 'message')) ?? (reason !== '' ? reason : `HTTP ${status}`);
-  return new ApiException(status, code, message, { responseBody: map });
+  return ApiException.fromAnswer(status, code, message, map);
 }

@@ -13,6 +13,7 @@ import {
   type GroupState,
   type JsonObject,
 } from '../../models/models';
+import { operations } from '../../protocol/operations';
 import type { VantalumeApiClient } from '../api_client';
 
 export const DEMO_INVITE = 'VL-KITE-7315';
@@ -36,7 +37,7 @@ export async function registerClient(
 ): Promise<RegisteredDevice> {
   const auth = await CryptoEngine.generateEd25519KeyPair();
   const box = await CryptoEngine.generateX25519KeyPair();
-  const answer = await client.redeemInvite({
+  const answer = await client.call(operations.redeemInvite, {
     inviteCode,
     authPubkeyB64: auth.publicKeyB64,
     boxPubkeyB64: box.publicKeyB64,
@@ -73,7 +74,7 @@ export async function createSyncGroup(
 ): Promise<GroupState> {
   const sealed = (text: string | undefined) =>
     text === undefined ? '' : CryptoEngine.encryptString(text, groupKey);
-  return owner.client.createGroup({
+  return owner.client.call(operations.createGroup, {
     encryptedNameB64: await sealed(labels.name),
     mode: 'sync',
     encryptedGskB64: await wrapGroupKeyFor(groupKey, owner.identity.boxPubkeyB64),
@@ -91,14 +92,14 @@ export async function joinWithPairCode(
   group: { readonly id: string; readonly key: Uint8Array },
   nickname: string,
 ): Promise<GroupState> {
-  const { code } = await owner.createPairCode(group.id);
+  const { code } = await owner.call(operations.createPairCode, { groupId: group.id });
   const ownerBoxKey = owner.deviceIdentity?.boxPublicKeyBytes;
   if (ownerBoxKey === undefined) throw new Error('The owner has no identity.');
-  const request = await joiner.client.requestJoinGroup({
+  const request = await joiner.client.call(operations.requestJoinGroup, {
     pairCode: code,
     sealedNicknameB64: await sealNickname(nickname, ownerBoxKey),
   });
-  return owner.approveJoinRequest({
+  return owner.call(operations.approveJoinRequest, {
     groupId: group.id,
     requestId: String(request.request_id),
     encryptedGskB64: await wrapGroupKeyFor(group.key, joiner.identity.boxPubkeyB64),

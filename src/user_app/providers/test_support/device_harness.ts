@@ -7,6 +7,7 @@
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { LocalMockBackend } from '../../../core/backend/local_mock_backend';
 import type { RequestLimits } from '../../../core/backend/rate_limit';
 import { CryptoEngine } from '../../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../../../core/encoding/bytes';
@@ -21,12 +22,12 @@ import {
 } from '../../../core/models/models';
 import { VantalumeApiClient } from '../../../core/network/api_client';
 import { BackendConfig, LOCAL_WORKER_BASE_URL } from '../../../core/network/backend_config';
-import { LocalMockBackend } from '../../../core/network/local_mock_backend';
 import type { AppForeground } from '../../../core/network/push_sync_client';
 import type { SyncEventSource } from '../../../core/network/sync_event_source';
 import { NodeAssetLoader } from '../../../core/platform/node_asset_loader';
 import { RecordingNativeChannel } from '../../../core/platform/recording_native_channel';
 import { WallpaperBridge } from '../../../core/platform/wallpaper_bridge';
+import { DEMO_INVITE_CODE } from '../../../core/protocol/demo_invite';
 import { MemorySecureStore, NodeFileSystem } from '../../../core/storage/node_storage';
 import { ProfileStore } from '../../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../../core/sync/error_reporter';
@@ -43,8 +44,6 @@ import {
   userProfileProvider,
 } from '../user_providers';
 import { TestSyncLink } from './test_sync_link';
-
-export const DEMO_INVITE_CODE = 'VL-KITE-7315';
 
 /** What the recording channel answers unless a test arranges otherwise. */
 export const TEST_HARDWARE = Object.freeze({

@@ -6,8 +6,8 @@
  * would.
  */
 
-import { vi } from 'vitest';
 import { answeredJoinRequest } from '../../../core/backend/group_access';
+import type { LocalMockBackend } from '../../../core/backend/local_mock_backend';
 import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
 import { signNextKeyStatement } from '../../../core/crypto/key_statements';
 import { bytesToBase64 } from '../../../core/encoding/bytes';
@@ -21,7 +21,8 @@ import {
   WallpaperReaction,
 } from '../../../core/models/models';
 import type { VantalumeApiClient } from '../../../core/network/api_client';
-import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
+import { realCallOf, spyOnCall } from '../../../core/network/test_support/spy_on_call';
+import { operations } from '../../../core/protocol/operations';
 import { rewriteGroup } from './stored_group';
 
 export { plantGroupKey, storedGroup } from './stored_group';
@@ -109,9 +110,8 @@ export function forgeLookup(
   client: VantalumeApiClient,
   forged: { readonly owner?: PairingKeys; readonly ownerCommitmentB64?: string },
 ): void {
-  const real = client.lookUpPairCode.bind(client);
-  vi.spyOn(client, 'lookUpPairCode').mockImplementation(async (code) => {
-    const answer = await real(code);
+  spyOnCall(client, operations.lookUpPairCode).mockImplementation(async (args) => {
+    const answer = await realCallOf(client, operations.lookUpPairCode, args);
     return {
       ...answer,
       ...(forged.owner === undefined
@@ -129,9 +129,8 @@ export function forgeLookup(
 
 /** Tells one phone that the owner revealed this nonce, whatever the owner's phone sent. */
 export function forgeOwnerReveal(client: VantalumeApiClient, ownerNonceB64: string): void {
-  const real = client.getJoinRequestStatus.bind(client);
-  vi.spyOn(client, 'getJoinRequestStatus').mockImplementation(async (groupId, requestId) => ({
-    ...(await real(groupId, requestId)),
+  spyOnCall(client, operations.getJoinRequestStatus).mockImplementation(async (args) => ({
+    ...(await realCallOf(client, operations.getJoinRequestStatus, args)),
     ownerNonceB64,
   }));
 }

@@ -5,8 +5,8 @@
  */
 
 import { afterEach, beforeEach, expect, vi } from 'vitest';
+import type { LocalMockBackend } from '../../../core/backend/local_mock_backend';
 import type { CatalogWallpaper } from '../../../core/models/models';
-import type { LocalMockBackend } from '../../../core/network/local_mock_backend';
 import type { UserProfileController } from '../user_profile_controller';
 import {
   createTestBackend,

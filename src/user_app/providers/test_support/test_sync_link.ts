@@ -9,8 +9,8 @@ import {
   BroadcastStreamController,
   type EventStream,
 } from '../../../core/network/broadcast_stream';
-import type { SyncBusEvent } from '../../../core/network/sync_bus_event';
 import type { SyncEventSource } from '../../../core/network/sync_event_source';
+import type { SyncBusEvent } from '../../../core/protocol/sync_bus_event';
 
 export class TestSyncLink implements SyncEventSource {
   readonly #events = new BroadcastStreamController<SyncBusEvent>();

@@ -1,0 +1,253 @@
+/**
+ * Registers a new device in three steps: the account (nickname and avatar), the activation code,
+ * and the display mode with the battery advice. What the user enters stays in this screen until
+ * the last step hands it all to the controller; nothing is stored before that. The app gate
+ * replaces the screen by the shell as soon as the identity exists.
+ */
+
+import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { DisplayMode, WallpaperTarget } from '../../core/models/models';
+import { BackendMode } from '../../core/network/backend_config';
+import { useHeadingFocus } from '../../shared_ui/widgets/interaction/focus_moves';
+import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
+import { AmbientBackground } from '../../shared_ui/widgets/surfaces/ambient_background';
+import {
+  useBackendConfig,
+  useUserProfileController,
+  useUserProfileScreen,
+} from '../providers/provider_scope';
+import { readClipboardText } from '../shell/clipboard_text';
+import { showFailureSnackBar, showSnackBar, useSnackBarClearance } from '../shell/shell_snack_bars';
+import { OnboardingAccountStep } from './onboarding_account_step';
+import { OnboardingErrorPanel, type OnboardingStep, OnboardingTopRow } from './onboarding_chrome';
+import { OnboardingDisplayStep } from './onboarding_display_step';
+import { OnboardingInviteStep } from './onboarding_invite_step';
+import styles from './onboarding_screen.module.css';
+import { OnboardingStepFade } from './onboarding_step_fade';
+
+export const DEFAULT_ONBOARDING_PRESET_ID = 'av_orbit';
+
+export interface OnboardingScreenProps {
+  readonly profileId: string;
+}
+
+/** What the user has entered so far; lives only as long as the screen. */
+interface OnboardingEntries {
+  readonly nickname: string;
+  readonly inviteCode: string;
+  readonly presetAvatarId: string;
+  readonly avatarBytes: Uint8Array | undefined;
+  readonly displayMode: DisplayMode;
+  readonly target: WallpaperTarget;
+  /** Shown only; neither stored nor sent with the registration. */
+  readonly instantNotifications: boolean;
+}
+
+const INITIAL_ENTRIES: OnboardingEntries = {
+  nickname: '',
+  inviteCode: '',
+  presetAvatarId: DEFAULT_ONBOARDING_PRESET_ID,
+  avatarBytes: undefined,
+  displayMode: DisplayMode.liveWallpaper,
+  target: WallpaperTarget.both,
+  instantNotifications: true,
+};
+
+/** A refusal the user can fix by correcting the code sends them back to the code step. */
+export function isInviteCodeFailure(message: string | undefined): boolean {
+  if (message === undefined) return false;
+  return (
+    message.includes('الدعوة') ||
+    message.includes('التفعيل') ||
+    message.toLowerCase().includes('invite')
+  );
+}
+
+export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
+  const state = useUserProfileScreen(profileId);
+  const controller = useUserProfileController(profileId);
+  const backendConfig = useBackendConfig();
+  const strings = state.strings;
+
+  const [step, setStep] = useState<OnboardingStep>(1);
+  const [entries, setEntries] = useState<OnboardingEntries>(INITIAL_ENTRIES);
+  const update = useCallback(
+    (patch: Partial<OnboardingEntries>) => setEntries((current) => ({ ...current, ...patch })),
+    [],
+  );
+
+  const mounted = useMountedRef();
+  const frame = useRef<HTMLDivElement>(null);
+  useHeadingFocus(frame, step, { onMount: false });
+  useSnackBarClearance(
+    useCallback(() => frame.current?.querySelector('[data-primary-action]'), []),
+  );
+
+  // The prefill effect reads the newest step and nickname without re-running when they change.
+  const latest = useRef({ step, entries });
+  latest.current = { step, entries };
+
+  const prefilledCode = state.prefilledInviteCode;
+  useEffect(() => {
+    if (prefilledCode === undefined || prefilledCode === '') return;
+    update({ inviteCode: prefilledCode });
+    if (latest.current.step === 1 && latest.current.entries.nickname.trim() !== '') setStep(2);
+    controller.consumePrefilledInviteCode();
+  }, [prefilledCode, controller, update]);
+
+  // Outside the shell nobody else shows the controller's status lines (the battery buttons leave
+  // one on a browser), so the screen shows them as the shell would and clears them.
+  const statusMessage = state.statusMessage;
+  useEffect(() => {
+    if (statusMessage === undefined || statusMessage === '') return;
+    showSnackBar(statusMessage);
+    controller.clearStatus();
+  }, [statusMessage, controller]);
+
+  const photoInput = useRef<HTMLInputElement>(null);
+  const onPhotoChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again still reports a change.
+    input.value = '';
+    if (file === undefined) return;
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      if (!mounted.current) return;
+      if (bytes.length > 0) update({ avatarBytes: bytes });
+    } catch (error) {
+      if (mounted.current) showFailureSnackBar(error);
+    }
+  };
+
+  const onPaste = async () => {
+    try {
+      const text = (await readClipboardText())?.trim() ?? '';
+      if (mounted.current && text !== '') update({ inviteCode: text.toUpperCase() });
+    } catch (error) {
+      if (mounted.current) showFailureSnackBar(error);
+    }
+  };
+
+  const completing = useRef(false);
+  const completeOnboarding = async () => {
+    if (completing.current || controller.state.isBusy) return;
+    completing.current = true;
+    try {
+      const registered = await controller.redeemInviteAndRegister({
+        avatarBytes: entries.avatarBytes,
+        presetAvatarId: entries.presetAvatarId,
+        displayMode: entries.displayMode,
+        inviteCode: entries.inviteCode,
+        nickname: entries.nickname,
+        target: entries.target,
+      });
+      if (registered || !mounted.current) return;
+      if (isInviteCodeFailure(controller.state.errorMessage)) setStep(2);
+    } finally {
+      completing.current = false;
+    }
+  };
+
+  const continueToCode = () => {
+    if (entries.nickname.trim() === '') {
+      showSnackBar(strings.t('أدخل اسم حسابك أولاً', 'Please enter your account name'));
+      return;
+    }
+    setStep(2);
+  };
+
+  const continueToDisplay = () => {
+    if (entries.inviteCode.trim() === '') {
+      showSnackBar(strings.t('أدخل كود التفعيل أولاً', 'Please enter your activation code'));
+      return;
+    }
+    setStep(3);
+  };
+
+  let content: ReactNode;
+  if (step === 1) {
+    content = (
+      <OnboardingAccountStep
+        strings={strings}
+        nickname={entries.nickname}
+        presetAvatarId={entries.presetAvatarId}
+        avatarBytes={entries.avatarBytes}
+        onNicknameChange={(nickname) => update({ nickname })}
+        onPickPhoto={() => photoInput.current?.click()}
+        onRemovePhoto={() => update({ avatarBytes: undefined })}
+        onChoosePreset={(presetAvatarId) => update({ presetAvatarId, avatarBytes: undefined })}
+        onContinue={continueToCode}
+      />
+    );
+  } else if (step === 2) {
+    content = (
+      <OnboardingInviteStep
+        strings={strings}
+        nickname={entries.nickname}
+        presetAvatarId={entries.presetAvatarId}
+        avatarBytes={entries.avatarBytes}
+        inviteCode={entries.inviteCode}
+        demoInviteHint={demoInviteHintOf(backendConfig.mode)}
+        onInviteCodeChange={(inviteCode) => update({ inviteCode })}
+        onPaste={() => void onPaste()}
+        onContinue={continueToDisplay}
+      />
+    );
+  } else {
+    content = (
+      <OnboardingDisplayStep
+        strings={strings}
+        displayMode={entries.displayMode}
+        target={entries.target}
+        instantNotifications={entries.instantNotifications}
+        busy={state.isBusy}
+        onDisplayModeChange={(displayMode) => update({ displayMode })}
+        onTargetChange={(target) => update({ target })}
+        onInstantNotificationsChange={(instantNotifications) => update({ instantNotifications })}
+        onOpenBatterySettings={() => void controller.openBatterySettings()}
+        onOpenAutostartSettings={() => void controller.openAutostartSettings()}
+        onFinish={() => void completeOnboarding()}
+      />
+    );
+  }
+
+  return (
+    <AmbientBackground className={styles.screen}>
+      <div ref={frame} className={styles.frame} dir={strings.textDirection} lang={strings.language}>
+        <OnboardingTopRow
+          step={step}
+          strings={strings}
+          onBack={() => setStep((current) => (current > 1 ? ((current - 1) as OnboardingStep) : 1))}
+          onToggleLanguage={() => void controller.setLanguage(strings.isArabic ? 'en' : 'ar')}
+        />
+        {state.errorMessage ? (
+          <OnboardingErrorPanel
+            message={state.errorMessage}
+            strings={strings}
+            onClose={() => controller.clearError()}
+          />
+        ) : null}
+        <div className={styles.scroller}>
+          <OnboardingStepFade stepKey={step}>{content}</OnboardingStepFade>
+        </div>
+        <input
+          ref={photoInput}
+          className={styles.hiddenInput}
+          type="file"
+          tabIndex={-1}
+          aria-hidden="true"
+          data-testid="onboarding-photo-input"
+          onChange={(event) => void onPhotoChosen(event)}
+        />
+      </div>
+    </AmbientBackground>
+  );
+}
+
+/** The local backends seed the demo invite; a hosted one makes its invites by its admin tool. */
+function demoInviteHintOf(mode: BackendMode): 'simulator' | 'local_worker' | undefined {
+  if (mode === BackendMode.localMock) return 'simulator';
+  if (mode === BackendMode.localWorker) return 'local_worker';
+  return undefined;
+}

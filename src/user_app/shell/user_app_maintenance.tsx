@@ -1,0 +1,39 @@
+import { TriangleAlert } from 'lucide-react';
+import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import { AppColors, AppThemeClasses, withOpacity } from '../../shared_ui/theme/app_theme';
+import { CentredPanelScreen } from '../../shared_ui/widgets/surfaces/centred_panel_screen';
+import styles from './user_app_maintenance.module.css';
+
+export interface UserAppMaintenanceProps {
+  /** The kill switch's message; blank shows the standard sentence instead. */
+  readonly message: string;
+}
+
+/**
+ * The owner's kill switch is on. No controls: the screen goes away only when the state's
+ * `killSwitchActive` turns false again.
+ */
+export function UserAppMaintenance({ message }: UserAppMaintenanceProps) {
+  const strings = useAppStrings();
+  const body =
+    message.trim() === ''
+      ? strings.t(
+          'أوقف المالك المزامنة مؤقتاً. سنعود قريباً.',
+          'Owner temporarily paused syncing. Back shortly.',
+        )
+      : message;
+  return (
+    <CentredPanelScreen
+      className={AppThemeClasses.messagePanel}
+      glowColor={AppColors.amber}
+      accentColor={AppColors.amber}
+      gradient={`linear-gradient(to bottom right, ${withOpacity(AppColors.amber, 0.12)}, ${withOpacity(AppColors.amber, 0.04)}), ${AppColors.card}`}
+    >
+      <TriangleAlert className={styles.icon} size={44} color={AppColors.amber} aria-hidden />
+      <h1 className={styles.title}>
+        {strings.t('الصيانة الطارئة مفعّلة', 'Maintenance Mode Active')}
+      </h1>
+      <p className={styles.message}>{body}</p>
+    </CentredPanelScreen>
+  );
+}
