@@ -7,7 +7,7 @@
  */
 
 import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
-import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { generateSymmetricKey } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import {
@@ -39,7 +39,7 @@ export default async function run(): Promise<void> {
     const appSide = new LocalMockBackend();
     const owner = await register(worker.url, appSide);
     const joiner = await register(worker.url, appSide);
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     const group = await createSyncGroup(owner, key);
     const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });
     const body = utf8Encode(

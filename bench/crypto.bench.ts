@@ -16,7 +16,12 @@ import {
   verify as nodeVerify,
 } from 'node:crypto';
 import { nobleAesGcm, webCryptoAesGcm } from '../src/core/crypto/aes_gcm';
-import { CryptoEngine, CryptoLabels } from '../src/core/crypto/crypto_engine';
+import {
+  CryptoLabels,
+  generateSymmetricKey,
+  loadCrypto,
+  randomBytes,
+} from '../src/core/crypto/crypto_engine';
 import { hkdfSha256, x25519SharedSecret } from '../src/core/crypto/keys';
 import { sha256Noble, sha256WebCrypto } from '../src/core/crypto/sha256';
 import { verifyEd25519Noble, verifyEd25519WebCrypto } from '../src/core/crypto/signatures';
@@ -62,32 +67,33 @@ function nodeOpen(
 }
 
 async function envelopeRows(): Promise<Row[]> {
-  const key = CryptoEngine.generateSymmetricKey();
+  const key = generateSymmetricKey();
   const aad = new TextEncoder().encode('Vantalume-Profile-group');
   const rows: Row[] = [];
+  const crypto = await loadCrypto();
   for (const size of [KIB, MIB, 8 * MIB]) {
     const data = nodeRandomBytes(size);
-    const chachaEnvelope = await CryptoEngine.encryptBytes(data, key);
-    const digest = await CryptoEngine.sha256Hex(chachaEnvelope);
-    const aesEnvelope = await CryptoEngine.encryptAesGcm(data, key, aad);
+    const chachaEnvelope = await crypto.encryptBytes(data, key);
+    const digest = await crypto.sha256Hex(chachaEnvelope);
+    const aesEnvelope = await crypto.encryptAesGcm(data, key, aad);
     const n = sizeName(size);
     rows.push(
       {
         label: `byte envelope encrypt ${n}`,
         unitsPerCall: size,
-        ours: () => CryptoEngine.encryptBytes(data, key),
+        ours: () => crypto.encryptBytes(data, key),
         reference: () => nodeSeal('chacha20-poly1305', key, data),
       },
       {
         label: `byte envelope decrypt ${n}`,
         unitsPerCall: size,
-        ours: () => CryptoEngine.decryptBytes(chachaEnvelope, key),
+        ours: () => crypto.decryptBytes(chachaEnvelope, key),
         reference: () => nodeOpen('chacha20-poly1305', key, chachaEnvelope),
       },
       {
         label: `verifySha256AndDecrypt ${n}`,
         unitsPerCall: size,
-        ours: () => CryptoEngine.verifySha256AndDecrypt(chachaEnvelope, digest, key),
+        ours: () => crypto.verifySha256AndDecrypt(chachaEnvelope, digest, key),
         reference: () => {
           if (createHash('sha256').update(chachaEnvelope).digest('hex') !== digest)
             throw new Error('digest');
@@ -97,19 +103,19 @@ async function envelopeRows(): Promise<Row[]> {
       {
         label: `SHA-256 ${n}`,
         unitsPerCall: size,
-        ours: () => CryptoEngine.sha256Bytes(data),
+        ours: () => crypto.sha256Bytes(data),
         reference: () => createHash('sha256').update(data).digest(),
       },
       {
         label: `AES-GCM record encrypt ${n}`,
         unitsPerCall: size,
-        ours: () => CryptoEngine.encryptAesGcm(data, key, aad),
+        ours: () => crypto.encryptAesGcm(data, key, aad),
         reference: () => nodeSeal('aes-256-gcm', key, data, aad),
       },
       {
         label: `AES-GCM record decrypt ${n}`,
         unitsPerCall: size,
-        ours: () => CryptoEngine.decryptAesGcm(aesEnvelope, key, aad),
+        ours: () => crypto.decryptAesGcm(aesEnvelope, key, aad),
         reference: () => nodeOpen('aes-256-gcm', key, aesEnvelope, aad),
       },
     );
@@ -118,8 +124,8 @@ async function envelopeRows(): Promise<Row[]> {
 }
 
 function backendRows(): Row[] {
-  const key = CryptoEngine.generateSymmetricKey();
-  const nonce = CryptoEngine.randomBytes(12);
+  const key = generateSymmetricKey();
+  const nonce = randomBytes(12);
   const aad = new Uint8Array(0);
   const webAes = webCryptoAesGcm(subtle);
   const rows: Row[] = [];
@@ -159,10 +165,11 @@ function backendRows(): Row[] {
 }
 
 async function operationRows(): Promise<Row[]> {
+  const crypto = await loadCrypto();
   // Both sides start from raw key bytes, as the engine's callers hold them.
-  const ed = await CryptoEngine.generateEd25519KeyPair();
+  const ed = await crypto.generateEd25519KeyPair();
   const message = nodeRandomBytes(200);
-  const signature = await CryptoEngine.signEd25519(message, ed.privateKey);
+  const signature = await crypto.signEd25519(message, ed.privateKey);
   const edPkcs8 = Buffer.concat([
     Buffer.from('302e020100300506032b657004220420', 'hex'),
     ed.privateKey,
@@ -171,8 +178,8 @@ async function operationRows(): Promise<Row[]> {
   const nodeEdVerify = () =>
     nodeVerify(null, message, nodePublicKey('Ed25519', ed.publicKey), signature);
 
-  const me = await CryptoEngine.generateX25519KeyPair();
-  const peer = await CryptoEngine.generateX25519KeyPair();
+  const me = await crypto.generateX25519KeyPair();
+  const peer = await crypto.generateX25519KeyPair();
   const nodeDh = () =>
     diffieHellman({
       privateKey: nodePrivateKey('X25519', me.privateKey),
@@ -184,12 +191,8 @@ async function operationRows(): Promise<Row[]> {
   const info = new TextEncoder().encode(CryptoLabels.groupKey);
   const nodeHkdf = () => hkdfSync('sha256', ikm, salt, info, 32);
 
-  const groupKey = CryptoEngine.generateSymmetricKey();
-  const wrapped = await CryptoEngine.wrapKeyForRecipient(
-    CryptoLabels.groupKey,
-    me.publicKey,
-    groupKey,
-  );
+  const groupKey = generateSymmetricKey();
+  const wrapped = await crypto.wrapKeyForRecipient(CryptoLabels.groupKey, me.publicKey, groupKey);
   const label = CryptoLabels.groupKey;
   const nodeWrap = () => {
     const eph = generateKeyPairSync('x25519');
@@ -223,7 +226,7 @@ async function operationRows(): Promise<Row[]> {
     {
       label: 'Ed25519 sign (noble, engine)',
       unitsPerCall: 1,
-      ours: () => CryptoEngine.signEd25519(message, ed.privateKey),
+      ours: () => crypto.signEd25519(message, ed.privateKey),
       reference: nodeEdSign,
     },
     {
@@ -240,7 +243,7 @@ async function operationRows(): Promise<Row[]> {
     {
       label: 'Ed25519 verify (WebCrypto, engine)',
       unitsPerCall: 1,
-      ours: () => CryptoEngine.verifyEd25519(message, signature, ed.publicKey),
+      ours: () => crypto.verifyEd25519(message, signature, ed.publicKey),
       reference: nodeEdVerify,
     },
     {
@@ -281,13 +284,13 @@ async function operationRows(): Promise<Row[]> {
     {
       label: 'wrapKeyForRecipient (32-byte key)',
       unitsPerCall: 1,
-      ours: () => CryptoEngine.wrapKeyForRecipient(label, me.publicKey, groupKey),
+      ours: () => crypto.wrapKeyForRecipient(label, me.publicKey, groupKey),
       reference: nodeWrap,
     },
     {
       label: 'unwrapKeyForRecipient',
       unitsPerCall: 1,
-      ours: () => CryptoEngine.unwrapKeyForRecipient(label, me.privateKey, wrapped),
+      ours: () => crypto.unwrapKeyForRecipient(label, me.privateKey, wrapped),
       reference: nodeUnwrap,
     },
   ];

@@ -8,9 +8,9 @@
  * latency, errors (any failed request) and the backend's memory at the start and the end.
  */
 
+import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/http/rate_limit';
 import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
-import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/rate_limit';
-import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { generateSymmetricKey } from '../src/core/crypto/crypto_engine';
 import { DeviceHardwareInfo } from '../src/core/models/models';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import {
@@ -57,7 +57,7 @@ async function groupsOfDevices(make: () => VantalumeApiClient): Promise<Member[]
   const members: Member[] = [];
   for (let g = 0; g < DEVICES / GROUP_SIZE; g++) {
     const owner = await register(make);
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     const group = await createSyncGroup(owner, key, { name: 'Bench' });
     members.push({ client: owner.client, groupId: group.id });
     for (let m = 1; m < GROUP_SIZE; m++) {

@@ -9,11 +9,11 @@
  * group read on the Worker against a minimal signed Worker (signed_group_read.ts).
  */
 
+import { createProtocolHandler } from '../src/core/backend/http/protocol_handler';
+import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/http/rate_limit';
 import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
-import { MemoryBackendStorage } from '../src/core/backend/memory_storage';
-import { createProtocolHandler } from '../src/core/backend/protocol_handler';
-import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/rate_limit';
-import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { MemoryBackendStorage } from '../src/core/backend/storage/memory_storage';
+import { loadCrypto } from '../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../src/core/encoding/bytes';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import type { BackendMode } from '../src/core/network/backend_config';
@@ -36,17 +36,18 @@ interface Load {
 }
 
 async function verificationRate(): Promise<number> {
-  const keys = await CryptoEngine.generateEd25519KeyPair();
+  const crypto = await loadCrypto();
+  const keys = await crypto.generateEd25519KeyPair();
   const message = utf8Encode(
     `GET\n/api/v1/releases/latest\n1750000000\n${'0'.repeat(32)}\n${'e'.repeat(64)}`,
   );
-  const signature = await CryptoEngine.signEd25519(message, keys.privateKey);
+  const signature = await crypto.signEd25519(message, keys.privateKey);
   const rates: number[] = [];
   for (let round = 0; round < 3; round++) {
     let count = 0;
     const start = performance.now();
     while (performance.now() - start < 500) {
-      if (!(await CryptoEngine.verifyEd25519(message, signature, keys.publicKey))) {
+      if (!(await crypto.verifyEd25519(message, signature, keys.publicKey))) {
         throw new Error('reference signature failed to verify');
       }
       count++;

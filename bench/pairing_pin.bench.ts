@@ -15,7 +15,12 @@
  */
 
 import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
-import { CryptoEngine, type PairingKeys } from '../src/core/crypto/crypto_engine';
+import {
+  generateSymmetricKey,
+  loadCrypto,
+  newPairingNonce,
+  type PairingKeys,
+} from '../src/core/crypto/crypto_engine';
 import { PIN_KDF_ITERATIONS } from '../src/core/crypto/pin_kdf';
 import { openSealedNickname, sealNickname } from '../src/core/crypto/sealed_nickname';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../src/core/encoding/bytes';
@@ -48,7 +53,7 @@ function keysOf(device: RegisteredDevice): PairingKeys {
 async function ready(backend: LocalMockBackend): Promise<Ready> {
   const client = () => new VantalumeApiClient('', 'local_mock', { localBackend: backend });
   const owner = await registerClient(client());
-  const groupKey = CryptoEngine.generateSymmetricKey();
+  const groupKey = generateSymmetricKey();
   const group = await createSyncGroup(owner, groupKey);
   return { owner, joiner: await registerClient(client()), groupId: group.id, groupKey };
 }
@@ -57,9 +62,10 @@ async function joinBefore({ owner, joiner, groupId, groupKey }: Ready): Promise<
   const { code } = await owner.client.call(operations.createPairCode, { groupId });
   const sent = await joiner.client.call(operations.requestJoinGroup, { pairCode: code });
   const [ownerBox, joinerBox] = [keysOf(owner).boxPublicKey, keysOf(joiner).boxPublicKey];
-  await CryptoEngine.generateSafetyEmojis(joinerBox, ownerBox);
+  const crypto = await loadCrypto();
+  await crypto.generateSafetyEmojis(joinerBox, ownerBox);
   await owner.client.call(operations.getMyGroup);
-  await CryptoEngine.generateSafetyEmojis(ownerBox, joinerBox);
+  await crypto.generateSafetyEmojis(ownerBox, joinerBox);
   await owner.client.call(operations.approveJoinRequest, {
     groupId,
     requestId: String(sent.request_id),
@@ -68,15 +74,16 @@ async function joinBefore({ owner, joiner, groupId, groupKey }: Ready): Promise<
 }
 
 async function joinNow({ owner, joiner, groupId, groupKey }: Ready): Promise<void> {
-  const ownerNonce = CryptoEngine.newPairingNonce();
-  const commitment = await CryptoEngine.pairingCommitment(keysOf(owner), ownerNonce);
+  const ownerNonce = newPairingNonce();
+  const crypto = await loadCrypto();
+  const commitment = await crypto.pairingCommitment(keysOf(owner), ownerNonce);
   const { code } = await owner.client.call(operations.createPairCode, {
     groupId,
     ownerCommitmentB64: bytesToBase64(commitment),
   });
 
   const lookup = await joiner.client.call(operations.lookUpPairCode, { pairCode: code });
-  const joinerNonce = CryptoEngine.newPairingNonce();
+  const joinerNonce = newPairingNonce();
   const sent = await joiner.client.call(operations.requestJoinGroup, {
     pairCode: code,
     joinerNonceB64: bytesToBase64(joinerNonce),
@@ -92,21 +99,21 @@ async function joinNow({ owner, joiner, groupId, groupKey }: Ready): Promise<voi
     ownerNonceB64: bytesToBase64(ownerNonce),
   });
   const transcript = { owner: keysOf(owner), joiner: keysOf(joiner), ownerNonce, joinerNonce };
-  await CryptoEngine.pairingSafetyEmojis(transcript);
+  await crypto.pairingSafetyEmojis(transcript);
 
   const status = await joiner.client.call(operations.getJoinRequestStatus, { groupId, requestId });
   const revealed = base64ToBytes(status.ownerNonceB64);
-  if (!(await CryptoEngine.opensPairingCommitment(commitment, keysOf(owner), revealed))) {
+  if (!(await crypto.opensPairingCommitment(commitment, keysOf(owner), revealed))) {
     throw new Error('The reveal does not open the commitment.');
   }
-  await CryptoEngine.pairingSafetyEmojis({ ...transcript, ownerNonce: revealed });
+  await crypto.pairingSafetyEmojis({ ...transcript, ownerNonce: revealed });
 
   const nickname = (await openSealedNickname(request.sealedNicknameB64, owner.boxPrivateKey)) ?? '';
   await owner.client.call(operations.approveJoinRequest, {
     groupId,
     requestId,
     encryptedGskB64: await wrapGroupKeyFor(groupKey, joiner.identity.boxPubkeyB64),
-    encryptedNicknameB64: await CryptoEngine.encryptString(nickname, groupKey),
+    encryptedNicknameB64: await crypto.encryptString(nickname, groupKey),
   });
 }
 
@@ -140,12 +147,13 @@ export default async function pairingBench(): Promise<void> {
   console.log(`now (commit, reveal, sealed)     ${n.toFixed(2).padStart(8)}`);
   console.log(`cost ratio now / before          ${(n / b).toFixed(2).padStart(8)}x`);
 
-  const record = await CryptoEngine.newPinKdfRecord('2468');
+  const crypto = await loadCrypto();
+  const record = await crypto.newPinKdfRecord('2468');
   const stretched: number[] = [];
   const older: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    stretched.push(await msPerCall(() => CryptoEngine.pinMatchesRecord('1357', record), 3));
-    older.push(await msPerCall(() => CryptoEngine.sha256Hex(utf8Encode('qx_lok:1357')), 2000));
+    stretched.push(await msPerCall(() => crypto.pinMatchesRecord('1357', record), 3));
+    older.push(await msPerCall(() => crypto.sha256Hex(utf8Encode('qx_lok:1357')), 2000));
   }
   const [k, o] = [median(stretched), median(older)];
   console.log(`\none PIN check                    ms per check  (median of ${ROUNDS} rounds)`);

@@ -10,7 +10,7 @@
  */
 
 import WebSocket from 'ws';
-import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { generateSymmetricKey } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { encodeJsonBytes } from '../src/core/network/api_client/transport';
 import {
@@ -50,7 +50,7 @@ interface RoomSocket {
 async function pairInGroup(url: string): Promise<Pair> {
   const a = await registerClient(new VantalumeApiClient(url, 'local_worker'));
   const b = await registerClient(new VantalumeApiClient(url, 'local_worker'));
-  const key = CryptoEngine.generateSymmetricKey();
+  const key = generateSymmetricKey();
   const group = await createSyncGroup(a, key);
   await joinWithPairCode(a.client, b, { id: group.id, key }, 'B');
   const grant = await b.client.call(operations.requestPushTicket);

@@ -5,7 +5,7 @@
  * same way for both and reads the whole answer. Rounds of the two alternate; the medians count.
  */
 
-import { CryptoEngine } from '../src/core/crypto/crypto_engine';
+import { generateSymmetricKey } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import {
   createSyncGroup,
@@ -58,7 +58,7 @@ async function groupsOfFour(url: string, count: number): Promise<RegisteredDevic
   const devices: RegisteredDevice[] = [];
   while (devices.length < count) {
     const owner = await registerClient(new VantalumeApiClient(url, 'local_worker'));
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     const group = await createSyncGroup(owner, key);
     devices.push(owner);
     for (let i = 1; i < GROUP_SIZE && devices.length < count; i++) {

@@ -16,8 +16,8 @@ import { spawn } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/http/rate_limit';
 import { LocalMockBackend } from '../src/core/backend/local_mock_backend';
-import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/rate_limit';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import {
   type RegisteredDevice,

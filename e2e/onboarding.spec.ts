@@ -68,14 +68,12 @@ test('a wrong code in English returns to the code step with the error, then regi
   );
   await expectStep(page, 2, 'Verification & Activation Code');
 
-  // The language pill turns the screen and keeps the step, the entries and the error panel (its
-  // message was worded when the error happened).
+  // The language pill turns the screen and keeps the step, the entries and the error panel,
+  // whose message now reads in the new language.
   await page.getByRole('button', { name: 'عربي' }).click();
   await expectStep(page, 2, 'كود التوثيق والتفعيل');
   await expect(page.locator('[data-app-theme]')).toHaveAttribute('dir', 'rtl');
-  await expect(page.getByRole('alert')).toHaveText(
-    'Invite code is invalid, expired, or exhausted.',
-  );
+  await expect(page.getByRole('alert')).toHaveText('كود الدعوة غير صحيح أو منتهي الصلاحية.');
   await expect(page.getByRole('textbox', { name: 'كود التوثيق والتفعيل' })).toHaveValue(
     'vl-wrong-0000',
   );

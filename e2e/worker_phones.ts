@@ -6,7 +6,7 @@
 
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/rate_limit';
+import { SHARED_ADDRESS_LIMITS } from '../src/core/backend/http/rate_limit';
 import type { JsonObject } from '../src/core/models/models';
 import type {
   ServerStorage,

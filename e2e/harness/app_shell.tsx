@@ -5,6 +5,7 @@
 //   ?lang=en        English instead of Arabic
 //   ?screen=splash  only the splash (the real app leaves it too fast to look at)
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
+import { type Message, message, messageText } from '../../src/shared_ui/l10n/message';
 import { AppStrings } from '../../src/shared_ui/l10n/strings';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
 import {
@@ -35,8 +36,8 @@ const harness = {
   banner(kind: BannerKind, title: string, body: string): void {
     controller.context.publish({
       banner: new SyncBannerNotification({
-        title,
-        body,
+        title: message('asWritten', title),
+        body: message('asWritten', body),
         isWarning: kind === 'warning',
         needsApproval: kind === 'approval',
       }),
@@ -50,28 +51,21 @@ const harness = {
       title,
       assetPath: 'assets/demo_wallpapers/minimal_moon.png',
     });
-    const s = controller.state.strings;
     controller.context.publish({
       pendingAntiPrank: change,
       banner: new SyncBannerNotification({
         id: change.id,
-        title: s.t(
-          `🛡️ ${senderName} أرسل خلفية (بانتظار موافقتك)`,
-          `🛡️ ${senderName} sent a wallpaper (Approval required)`,
-        ),
-        body: s.t(
-          'اضغط للمعاينة المموّهة والموافقة أو الرفض',
-          'Tap to preview blurred image & approve or reject',
-        ),
+        title: message('heldChangeBannerTitle', senderName),
+        body: message('heldChangeBannerBody'),
         needsApproval: true,
       }),
     });
   },
   status(text: string): void {
-    controller.context.publish({ statusMessage: text });
+    controller.context.publish({ statusMessage: message('asWritten', text) });
   },
   error(text: string): void {
-    controller.context.publish({ errorMessage: text });
+    controller.context.publish({ errorMessage: message('asWritten', text) });
   },
   async lock(pin: string): Promise<void> {
     await controller.setAppLockEnabled(true, { pin });
@@ -92,13 +86,15 @@ const harness = {
   },
   state() {
     const s = controller.state;
+    const worded = (shown: Message | undefined) =>
+      shown === undefined ? undefined : messageText(s.strings, shown);
     return {
       isAppLocked: s.isAppLocked,
       activeTabIndex: s.activeTabIndex,
-      banner: s.banner?.title,
+      banner: worded(s.banner?.title),
       pendingAntiPrank: s.pendingAntiPrank?.senderName,
-      statusMessage: s.statusMessage,
-      errorMessage: s.errorMessage,
+      statusMessage: worded(s.statusMessage),
+      errorMessage: worded(s.errorMessage),
     };
   },
 };

@@ -24,6 +24,7 @@ import {
   createAppProfilePlatform,
 } from '../../src/user_app/providers/app_profile_platform';
 import { ProviderScope } from '../../src/user_app/providers/provider_scope';
+import { errorText } from '../../src/user_app/providers/test_support/state_texts';
 import {
   BackendConfigController,
   backendConfigProvider,
@@ -100,9 +101,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 async function join(owner: UserProfileController, joiner: UserProfileController): Promise<void> {
   const pairCode = await owner.generatePairCode();
-  if (pairCode === undefined) throw new Error(`No pair code: ${owner.state.errorMessage}`);
+  if (pairCode === undefined) throw new Error(`No pair code: ${errorText(owner.state)}`);
   if (!(await joiner.requestJoinGroup(pairCode.code))) {
-    throw new Error(`Join request failed: ${joiner.state.errorMessage}`);
+    throw new Error(`Join request failed: ${errorText(joiner.state)}`);
   }
   await until(() => (owner.state.group?.pendingRequests.length ?? 0) > 0, 'the request');
   const request = await untilPairingChecked(owner, joiner);

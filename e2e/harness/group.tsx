@@ -13,6 +13,7 @@
 import { GroupMode, SyncSchedule } from '../../src/core/models/models';
 import { GroupTab } from '../../src/user_app/group/group_tab';
 import { ProviderScope } from '../../src/user_app/providers/provider_scope';
+import { errorText } from '../../src/user_app/providers/test_support/state_texts';
 import {
   type UserProfileController,
   userProfileProvider,
@@ -60,10 +61,10 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 async function requestToJoin(owner: UserProfileController, joiner: UserProfileController) {
   const pairCode = await owner.generatePairCode();
-  if (pairCode === undefined) throw new Error(`No pair code: ${owner.state.errorMessage}`);
+  if (pairCode === undefined) throw new Error(`No pair code: ${errorText(owner.state)}`);
   const before = owner.state.group?.pendingRequests.length ?? 0;
   if (!(await joiner.requestJoinGroup(pairCode.code))) {
-    throw new Error(`Join request failed: ${joiner.state.errorMessage}`);
+    throw new Error(`Join request failed: ${errorText(joiner.state)}`);
   }
   await until(() => (owner.state.group?.pendingRequests.length ?? 0) > before, 'the request');
   await untilPairingChecked(owner, joiner);

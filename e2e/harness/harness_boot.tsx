@@ -18,6 +18,7 @@ import {
   createAppProfilePlatform,
 } from '../../src/user_app/providers/app_profile_platform';
 import { useUserProfile } from '../../src/user_app/providers/provider_scope';
+import { errorText } from '../../src/user_app/providers/test_support/state_texts';
 import {
   BackendConfigController,
   backendConfigProvider,
@@ -80,7 +81,7 @@ export async function startHarnessDevice(
     displayMode: registration.displayMode ?? 'classic',
     target: 'both',
   });
-  if (!ok) throw new Error(`Registration failed: ${controller.state.errorMessage}`);
+  if (!ok) throw new Error(`Registration failed: ${errorText(controller.state)}`);
 }
 
 /** Creates a group unless the device is in one already. */
@@ -91,7 +92,7 @@ export async function ensureHarnessGroup(
 ): Promise<void> {
   if (controller.state.group !== undefined) return;
   if (!(await controller.createGroup(mode, name))) {
-    throw new Error(`Creating the group failed: ${controller.state.errorMessage}`);
+    throw new Error(`Creating the group failed: ${errorText(controller.state)}`);
   }
 }
 

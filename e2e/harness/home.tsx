@@ -12,6 +12,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { GroupMode, SyncSchedule } from '../../src/core/models/models';
 import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
+import { message, messageText } from '../../src/shared_ui/l10n/message';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
 import { AmbientBackground } from '../../src/shared_ui/widgets/surfaces/ambient_background';
 import { HomeSyncTab } from '../../src/user_app/home/home_sync_tab';
@@ -84,7 +85,10 @@ function Frame({ children }: { children: ReactNode }) {
           {state.activeTabIndex}
         </p>
         <p data-testid="last-message" hidden>
-          {state.errorMessage ?? state.statusMessage ?? ''}
+          {messageText(
+            state.strings,
+            state.errorMessage ?? state.statusMessage ?? message('asWritten', ''),
+          )}
         </p>
         <AppSnackBarHost strings={strings} />
       </div>

@@ -6,6 +6,7 @@
 import { OnboardingScreen } from '../../src/user_app/onboarding/onboarding_screen';
 import { ProviderScope, useUserProfile } from '../../src/user_app/providers/provider_scope';
 import { userProfileProvider } from '../../src/user_app/providers/user_providers';
+import { fixtureText } from './fixture_text';
 import {
   createHarnessProviders,
   HarnessProfileFrame,
@@ -28,7 +29,7 @@ function Registered() {
   if (identity === undefined) return null;
   return (
     <section data-testid="registered" style={{ padding: 24 }}>
-      <h1>{state.strings.t('تم تسجيل الجهاز', 'Device registered')}</h1>
+      <h1>{fixtureText(state.strings, 'تم تسجيل الجهاز', 'Device registered')}</h1>
       <dl>
         <dt>nickname</dt>
         <dd data-testid="registered-nickname">{identity.nickname}</dd>

@@ -18,6 +18,7 @@ import {
 } from '../../src/shared_ui/widgets/phone/phone_mockup';
 import { WallpaperCard } from '../../src/shared_ui/widgets/picture/wallpaper_card';
 import { OverlayChip } from '../../src/shared_ui/widgets/text/overlay_chip';
+import { fixtureText } from './fixture_text';
 
 function picture(src: string) {
   return <img src={src} alt="" />;
@@ -48,7 +49,7 @@ function Language({ isArabic }: { isArabic: boolean }) {
   const [selected, setSelected] = useState<string>('moon');
   const [lastTap, setLastTap] = useState('');
   const moonBytes = useBytes(minimalMoon);
-  const note = strings.t('اشتقت لك 💙 نلتقي الليلة؟', 'Miss you 💙 see you tonight?');
+  const note = fixtureText(strings, 'اشتقت لك 💙 نلتقي الليلة؟', 'Miss you 💙 see you tonight?');
   const chips = [
     [PhoneOverlayMode.none, strings.cleanPreviewMode],
     [PhoneOverlayMode.lockScreen, strings.lockScreenMode],
@@ -72,7 +73,7 @@ function Language({ isArabic }: { isArabic: boolean }) {
       dir={strings.textDirection}
       data-testid={isArabic ? 'arabic' : 'english'}
     >
-      <h2>{strings.t('الرئيسية', 'Home tab')}</h2>
+      <h2>{fixtureText(strings, 'الرئيسية', 'Home tab')}</h2>
       <div className="row">
         <PhoneMockup
           {...homeTabPhone}
@@ -89,7 +90,7 @@ function Language({ isArabic }: { isArabic: boolean }) {
         />
       </div>
 
-      <h2>{strings.t('معاينة', 'Preview')}</h2>
+      <h2>{fixtureText(strings, 'معاينة', 'Preview')}</h2>
       <div className="chips">
         {chips.map(([mode, label]) => (
           <OverlayChip
@@ -133,14 +134,14 @@ function Language({ isArabic }: { isArabic: boolean }) {
         ))}
       </div>
 
-      <h2>{strings.t('المكتبة', 'Explore')}</h2>
+      <h2>{fixtureText(strings, 'المكتبة', 'Explore')}</h2>
       <p className="last-tap" data-testid="last-tap">
         {lastTap}
       </p>
       <div className="grid">
         <WallpaperCard
-          title={strings.t('ليل الشفق', 'Aurora Night')}
-          subtitle={strings.t('باقة الليل', 'Night Pack')}
+          title={fixtureText(strings, 'ليل الشفق', 'Aurora Night')}
+          subtitle={fixtureText(strings, 'باقة الليل', 'Night Pack')}
           assetPath={auroraNight}
           isEncrypted
           isSeasonal
@@ -152,8 +153,12 @@ function Language({ isArabic }: { isArabic: boolean }) {
           sharedElementTag={`aurora-${isArabic ? 'ar' : 'en'}`}
         />
         <WallpaperCard
-          title={strings.t('جسر كوني — نصفان يكمّل أحدهما الآخر', 'Cosmic Bridge — two halves')}
-          subtitle={strings.t('مكمّلة', 'Duo Pack')}
+          title={fixtureText(
+            strings,
+            'جسر كوني — نصفان يكمّل أحدهما الآخر',
+            'Cosmic Bridge — two halves',
+          )}
+          subtitle={fixtureText(strings, 'مكمّلة', 'Duo Pack')}
           assetPath={cosmicLeft}
           isSplit
           isEncrypted
@@ -162,7 +167,7 @@ function Language({ isArabic }: { isArabic: boolean }) {
           onTap={() => setLastTap('cosmic')}
         />
         <WallpaperCard
-          title={strings.t('صورتنا على البحر', 'Our beach photo')}
+          title={fixtureText(strings, 'صورتنا على البحر', 'Our beach photo')}
           imageBytes={moonBytes}
           assetPath={desertDunes}
           isPrivate
@@ -172,7 +177,7 @@ function Language({ isArabic }: { isArabic: boolean }) {
           onFavoriteTap={() => {}}
         />
         <WallpaperCard
-          title={strings.t('صورة تالفة', 'Broken picture')}
+          title={fixtureText(strings, 'صورة تالفة', 'Broken picture')}
           imageBytes={BROKEN_BYTES}
           assetPath={desertDunes}
           isSplit
@@ -183,15 +188,15 @@ function Language({ isArabic }: { isArabic: boolean }) {
       <div className="grid compact">
         {(
           [
-            ['moon', strings.t('قمر هادئ', 'Minimal Moon'), minimalMoon],
-            ['dunes', strings.t('كثبان', 'Desert Dunes'), desertDunes],
-            ['waves', strings.t('أمواج زمردية', 'Emerald Waves'), emeraldWaves],
+            ['moon', fixtureText(strings, 'قمر هادئ', 'Minimal Moon'), minimalMoon],
+            ['dunes', fixtureText(strings, 'كثبان', 'Desert Dunes'), desertDunes],
+            ['waves', fixtureText(strings, 'أمواج زمردية', 'Emerald Waves'), emeraldWaves],
           ] as const
         ).map(([id, title, src]) => (
           <WallpaperCard
             key={id}
             title={title}
-            subtitle={strings.t('لا يظهر', 'Never shown')}
+            subtitle={fixtureText(strings, 'لا يظهر', 'Never shown')}
             assetPath={src}
             isEncrypted
             isSelected={selected === id}

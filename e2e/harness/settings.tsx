@@ -12,10 +12,12 @@ import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../src/shared_ui/l10n/strings';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
 import { ProviderScope, useUserProfile } from '../../src/user_app/providers/provider_scope';
+import { statusText } from '../../src/user_app/providers/test_support/state_texts';
 import { userProfileProvider } from '../../src/user_app/providers/user_providers';
 import { SettingsTab } from '../../src/user_app/settings/settings_tab';
 import { AntiPrankSheet } from '../../src/user_app/widgets/anti_prank_sheet';
 import { OemBatteryGuideList } from '../../src/user_app/widgets/oem_battery_guide_list';
+import { fixtureText } from './fixture_text';
 import {
   createHarnessProviders,
   ensureHarnessGroup,
@@ -81,14 +83,16 @@ function SheetView({ lang }: { lang: 'ar' | 'en' }) {
       <Log entries={log} />
       <AntiPrankSheet
         open={open}
-        senderName={strings.t('ميرو', 'Miro')}
-        title={strings.t('ليل الشفق', 'Aurora Night')}
+        senderName={fixtureText(strings, 'ميرو', 'Miro')}
+        title={fixtureText(strings, 'ليل الشفق', 'Aurora Night')}
         assetPath={query.get('asset') === '0' ? null : auroraNight}
         plainNote={
-          query.get('note') === '0' ? '   ' : strings.t('نلتقي الليلة؟ 💙', 'See you tonight? 💙')
+          query.get('note') === '0'
+            ? '   '
+            : fixtureText(strings, 'نلتقي الليلة؟ 💙', 'See you tonight? 💙')
         }
         isPrivatePhoto={query.get('private') === '1'}
-        timeLabel={strings.t('الآن', 'Just now')}
+        timeLabel={fixtureText(strings, 'الآن', 'Just now')}
         onApprove={() => add('approve')}
         onReject={() => add('reject')}
         onAlwaysTrust={() => add('alwaysTrust')}
@@ -137,7 +141,8 @@ function TabView() {
 }
 
 function TabFrame({ children }: { children: ReactNode }) {
-  const statusMessage = useUserProfile(PROFILE_ID).statusMessage;
+  const state = useUserProfile(PROFILE_ID);
+  const statusMessage = statusText(state);
   return (
     <HarnessProfileFrame
       profileId={PROFILE_ID}

@@ -18,6 +18,7 @@ import {
   SyncGradients,
 } from '../../src/shared_ui/widgets/sync/sync_gradient_button';
 import { SyncStatusPill } from '../../src/shared_ui/widgets/sync/sync_status_pill';
+import { fixtureText } from './fixture_text';
 
 function samplePhoto(): Uint8Array {
   const canvas = document.createElement('canvas');
@@ -51,7 +52,7 @@ function Section() {
   const [pulsing, setPulsing] = useState(true);
   const [chip, setChip] = useState(true);
   const [lock, setLock] = useState(true);
-  const t = (ar: string, en: string) => strings.t(ar, en);
+  const t = (ar: string, en: string) => fixtureText(strings, ar, en);
 
   return (
     <section

@@ -3,7 +3,7 @@
  * its own (the canonical request payload, Ed25519), under the header the Worker reads for it.
  */
 
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
+import { generateNonceHex, loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../../src/core/encoding/bytes';
 import { ADMIN_SIGNATURE_HEADER } from '../src/admin_routes';
 
@@ -35,8 +35,9 @@ export class AdminClient {
     contentType?: string,
   ): Promise<Record<string, unknown>> {
     const timestamp = String(Math.floor(Date.now() / 1000));
-    const nonce = CryptoEngine.generateNonceHex();
-    const signature = await CryptoEngine.signHttpRequest(
+    const nonce = generateNonceHex();
+    const crypto = await loadCrypto();
+    const signature = await crypto.signHttpRequest(
       bytes,
       method,
       nonce,

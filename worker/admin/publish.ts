@@ -7,8 +7,8 @@
 
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DEMO_CATEGORIES, demoWallpapers } from '../../src/core/backend/seed_data';
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
+import { DEMO_CATEGORIES, demoWallpapers } from '../../src/core/backend/service/seed_data';
+import { generateSymmetricKey, loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../src/core/encoding/bytes';
 import {
   ApkReleaseManifest,
@@ -34,11 +34,12 @@ export async function publishDemoCatalog(
   const current = Number((await admin.getJson('/api/v1/admin/catalog')).version) || 0;
   const issuedAt = Date.now();
   const wallpapers: CatalogWallpaper[] = [];
+  const crypto = await loadCrypto();
   for (const demo of demoWallpapers(issuedAt)) {
     const picture = await readFile(join(projectRoot, demo.assetPath ?? ''));
-    const pictureKey = CryptoEngine.generateSymmetricKey();
-    const ciphertext = await CryptoEngine.encryptBytes(picture, pictureKey);
-    const digest = await CryptoEngine.sha256Hex(ciphertext);
+    const pictureKey = generateSymmetricKey();
+    const ciphertext = await crypto.encryptBytes(picture, pictureKey);
+    const digest = await crypto.sha256Hex(ciphertext);
     // Named by content: the Worker serves pictures as immutable, and a republished catalog
     // encrypts each one afresh.
     const pictureId = `cat_${demo.id}_${digest.slice(0, 16)}`;
@@ -51,7 +52,7 @@ export async function publishDemoCatalog(
         full_blob_url: uploaded.url,
         thumb_sha256: digest,
         full_sha256: digest,
-        wrapped_wkey_b64: bytesToBase64(await CryptoEngine.encryptBytes(pictureKey, catalogKey)),
+        wrapped_wkey_b64: bytesToBase64(await crypto.encryptBytes(pictureKey, catalogKey)),
       }),
     );
   }
@@ -92,7 +93,8 @@ export async function publishRelease(
     mandatory: args.mandatory,
     published_at: Date.now(),
   });
-  const signature = await CryptoEngine.signEd25519(
+  const crypto = await loadCrypto();
+  const signature = await crypto.signEd25519(
     unsigned.canonicalSigningBytes(),
     base64ToBytes(secrets.ADMIN_PRIVATE_KEY_B64),
   );
@@ -112,7 +114,8 @@ async function signCatalog(
   secrets: WorkerSecrets,
 ): Promise<CatalogManifest> {
   const canonical = canonicalJsonEncode(unsigned.toSignablePayload());
-  const signature = await CryptoEngine.signEd25519(
+  const crypto = await loadCrypto();
+  const signature = await crypto.signEd25519(
     new TextEncoder().encode(canonical),
     base64ToBytes(secrets.ADMIN_PRIVATE_KEY_B64),
   );

@@ -7,7 +7,7 @@
 
 import { open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { bytesToBase64, tryBase64ToBytes } from '../../src/core/encoding/bytes';
 
 export const SECRETS_FILE = 'secrets.json';
@@ -57,11 +57,12 @@ export async function readSecrets(dir: string): Promise<WorkerSecrets> {
 
 /** Fresh keys, for a first start or for a Worker that keeps nothing. */
 export async function makeSecrets(): Promise<WorkerSecrets> {
-  const admin = await CryptoEngine.generateEd25519KeyPair();
+  const crypto = await loadCrypto();
+  const admin = await crypto.generateEd25519KeyPair();
   return {
     ADMIN_PRIVATE_KEY_B64: bytesToBase64(admin.privateKey),
-    CATALOG_KEY_B64: bytesToBase64(CryptoEngine.generateSymmetricKey()),
-    WORKER_TAG_KEY_B64: bytesToBase64(CryptoEngine.generateSymmetricKey()),
+    CATALOG_KEY_B64: bytesToBase64(generateSymmetricKey()),
+    WORKER_TAG_KEY_B64: bytesToBase64(generateSymmetricKey()),
   };
 }
 
@@ -78,8 +79,7 @@ function parseSecrets(text: string, path: string): WorkerSecrets {
     throw new Error(`${path} lacks a 32-byte admin or catalog key.`);
   }
   // Only push tickets depend on this key, and they live a minute: a new one loses nothing.
-  const pushTicket =
-    keyOf(parsed, 'WORKER_TAG_KEY_B64') ?? bytesToBase64(CryptoEngine.generateSymmetricKey());
+  const pushTicket = keyOf(parsed, 'WORKER_TAG_KEY_B64') ?? bytesToBase64(generateSymmetricKey());
   return {
     ADMIN_PRIVATE_KEY_B64: admin,
     CATALOG_KEY_B64: catalog,

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Miniflare } from 'miniflare';
-import { type RequestLimits, requestLimits } from '../../src/core/backend/rate_limit';
+import { type RequestLimits, requestLimits } from '../../src/core/backend/http/rate_limit';
 import { LIMIT_BINDINGS } from '../src/limit_bindings';
 import { bundleWorker } from './bundle';
 import { loadOrCreateSecrets, makeSecrets, type WorkerSecrets } from './local_secrets';

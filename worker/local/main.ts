@@ -11,7 +11,7 @@
 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SHARED_ADDRESS_LIMITS } from '../../src/core/backend/rate_limit';
+import { SHARED_ADDRESS_LIMITS } from '../../src/core/backend/http/rate_limit';
 import { ensureAppBuilt, WORKER_BUILD_DIR } from './app_build';
 import { DEFAULT_WORKER_HOST, DEFAULT_WORKER_PORT, startLocalWorker } from './local_worker';
 

@@ -9,7 +9,7 @@
 
 import { DurableObject } from 'cloudflare:workers';
 import { Hono } from 'hono';
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
+import { loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../../src/core/encoding/bytes';
 
 const WINDOW_MS = 60_000;
@@ -79,7 +79,8 @@ async function refusal(
   const publicKey = publicKeys.get(deviceId);
   const ms = Number(timestamp) * 1000;
   if (publicKey === undefined || !(Math.abs(Date.now() - ms) <= WINDOW_MS)) return 'UNAUTHORIZED';
-  const valid = await CryptoEngine.verifyHttpRequest(
+  const crypto = await loadCrypto();
+  const valid = await crypto.verifyHttpRequest(
     body,
     request.method,
     nonce,

@@ -7,9 +7,9 @@
  */
 
 import type { BackendContext } from '../../src/core/backend/context';
-import { createInvite } from '../../src/core/backend/devices_invites';
-import type { BackendStorage } from '../../src/core/backend/storage_port';
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
+import { createInvite } from '../../src/core/backend/service/devices_invites';
+import type { BackendStorage } from '../../src/core/backend/storage/storage_port';
+import { loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { utf8Decode } from '../../src/core/encoding/bytes';
 import { ApkReleaseManifest, CatalogManifest, isJsonObject } from '../../src/core/models/models';
 import { ErrorCode } from '../../src/core/protocol/error_codes';
@@ -94,8 +94,9 @@ export async function adminRoute(
   if (request.method === 'PUT' && path.startsWith('catalog-blobs/')) {
     const id = path.slice('catalog-blobs/'.length);
     if (!PICTURE_ID.test(id)) return errorResponse(ErrorCode.INVALID_ID, 'Not a picture id.');
+    const crypto = await loadCrypto();
     await env.BLOBS.put(CATALOG_BLOB_KEY_PREFIX + id, bytes, {
-      customMetadata: { sha256: await CryptoEngine.sha256Hex(bytes) },
+      customMetadata: { sha256: await crypto.sha256Hex(bytes) },
     });
     return Response.json({
       ok: true,
@@ -201,17 +202,20 @@ async function refusal(
       'Timestamp exceeds +-60s replay window.',
     );
   }
+  const crypto = await loadCrypto();
   const valid =
     /^[0-9a-f]{32}$/.test(nonce) &&
-    (await CryptoEngine.verifyHttpRequest(
-      bytes,
-      request.method,
-      nonce,
-      path,
-      adminPublicKey(env),
-      signature,
-      timestamp,
-    ).catch(() => false));
+    (await crypto
+      .verifyHttpRequest(
+        bytes,
+        request.method,
+        nonce,
+        path,
+        adminPublicKey(env),
+        signature,
+        timestamp,
+      )
+      .catch(() => false));
   if (!valid) return errorResponse(ErrorCode.INVALID_SIGNATURE, 'Admin signature invalid.');
   const fresh = await storage.directory.rememberNonce({
     key: `admin:${nonce}`,

@@ -13,7 +13,7 @@ import {
   storedInvite,
   withOneMoreUse,
   withRevoked,
-} from '../../src/core/backend/invite_redemption';
+} from '../../src/core/backend/service/invite_redemption';
 import type {
   DeviceAndGroup,
   DeviceRow,
@@ -22,7 +22,7 @@ import type {
   PairCodeRow,
   RedeemInviteArgs,
   RedeemInviteOutcome,
-} from '../../src/core/backend/storage_port';
+} from '../../src/core/backend/storage/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
 import { ExpiringRecordsObject } from './expiring_records_object';
 import { keepNonce } from './nonce_records';

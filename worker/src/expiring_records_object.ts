@@ -7,13 +7,13 @@
 import { DurableObject } from 'cloudflare:workers';
 import { ExpiryAlarm } from './expiry_alarm';
 import { SqlRecords } from './sql_records';
-import type { WorkerEnv } from './worker_env';
+import type { WorkerSettings } from './worker_settings';
 
-export abstract class ExpiringRecordsObject extends DurableObject<WorkerEnv> {
+export abstract class ExpiringRecordsObject extends DurableObject<WorkerSettings> {
   protected readonly records: SqlRecords;
   protected readonly expiry: ExpiryAlarm;
 
-  constructor(ctx: DurableObjectState, env: WorkerEnv) {
+  constructor(ctx: DurableObjectState, env: WorkerSettings) {
     super(ctx, env);
     this.records = new SqlRecords(ctx.storage.sql);
     this.expiry = new ExpiryAlarm(ctx.storage, this.records);

@@ -15,7 +15,7 @@ import type {
   GroupBlobRow,
   NonceArgs,
   UploadTicketRow,
-} from '../../src/core/backend/storage_port';
+} from '../../src/core/backend/storage/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
 import { ExpiringRecordsObject } from './expiring_records_object';
 import { keepNonce } from './nonce_records';

@@ -4,7 +4,7 @@ import {
   errorAnswer,
   type RetryLaterException,
   refusalAnswer,
-} from '../../src/core/backend/errors';
+} from '../../src/core/backend/http/errors';
 import type { FixedStatusCode } from '../../src/core/protocol/error_codes';
 
 export function errorResponse(code: FixedStatusCode, message: string): Response {

@@ -8,16 +8,16 @@
  */
 
 import { PUSH_SOCKET_PATH } from '../../src/core/backend/constants';
-import { RetryLaterException } from '../../src/core/backend/errors';
+import { RetryLaterException } from '../../src/core/backend/http/errors';
 import {
   createProtocolHandler,
   type ProtocolHandler,
-} from '../../src/core/backend/protocol_handler';
+} from '../../src/core/backend/http/protocol_handler';
 import {
   DEFAULT_REQUEST_LIMITS,
   type RequestLimiter,
   rateLimited,
-} from '../../src/core/backend/rate_limit';
+} from '../../src/core/backend/http/rate_limit';
 import { ErrorCode } from '../../src/core/protocol/error_codes';
 import { operations } from '../../src/core/protocol/operations';
 import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';

@@ -3,7 +3,7 @@
  * the Workers types, so the local starter builds its bindings from the same table.
  */
 
-import type { LimitKind } from '../../src/core/backend/rate_limit';
+import type { LimitKind } from '../../src/core/backend/http/rate_limit';
 
 export const LIMIT_BINDINGS = {
   device: 'DEVICE_LIMIT',

@@ -4,7 +4,7 @@
  * so two requests with one nonce cannot both be new.
  */
 
-import type { NonceArgs } from '../../src/core/backend/storage_port';
+import type { NonceArgs } from '../../src/core/backend/storage/storage_port';
 import type { ExpiryAlarm } from './expiry_alarm';
 import type { SqlRecords } from './sql_records';
 

@@ -1,6 +1,9 @@
 /** Sync events on their way to the devices' sockets, as type and ids only (pushed_event.ts). */
 
-import { type PushedEventSource, pushedEventText } from '../../src/core/backend/pushed_event';
+import {
+  type PushedEventSource,
+  pushedEventText,
+} from '../../src/core/backend/groups/pushed_event';
 import type { WorkerEnv } from './worker_env';
 
 export interface PushableEvent extends PushedEventSource {

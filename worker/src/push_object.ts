@@ -10,16 +10,16 @@
  */
 
 import type { PushTicketGrant } from '../../src/core/backend/context';
-import type { NonceArgs } from '../../src/core/backend/storage_port';
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
+import type { NonceArgs } from '../../src/core/backend/storage/storage_port';
+import { loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { ErrorCode } from '../../src/core/protocol/error_codes';
 import { ExpiringRecordsObject } from './expiring_records_object';
 import { errorResponse } from './http_answers';
 import { keepNonce } from './nonce_records';
 import { makePushTicket } from './push_ticket';
-import type { WorkerEnv } from './worker_env';
 import { workerTagKeyOf } from './worker_secrets';
+import type { WorkerSettings } from './worker_settings';
 
 const PUSH_TICKET_LIFETIME_MS = 60_000;
 /**
@@ -42,7 +42,7 @@ interface SocketAttachment {
 }
 
 export class DevicePushObject extends ExpiringRecordsObject {
-  constructor(ctx: DurableObjectState, env: WorkerEnv) {
+  constructor(ctx: DurableObjectState, env: WorkerSettings) {
     super(ctx, env);
     ctx.setWebSocketAutoResponse(new WebSocketRequestResponsePair('ping', 'pong'));
   }
@@ -52,9 +52,10 @@ export class DevicePushObject extends ExpiringRecordsObject {
     const lifetime = Number(this.env.PUSH_TICKET_LIFETIME_MS) || PUSH_TICKET_LIFETIME_MS;
     const expiresAt = Date.now() + lifetime;
     const ticket = await makePushTicket(workerTagKeyOf(this.env), deviceId, expiresAt);
+    const crypto = await loadCrypto();
     this.records.put(
       TICKET,
-      await CryptoEngine.sha256Hex(utf8Encode(ticket)),
+      await crypto.sha256Hex(utf8Encode(ticket)),
       { expiresAt } satisfies StoredTicket,
       expiresAt,
     );
@@ -65,7 +66,8 @@ export class DevicePushObject extends ExpiringRecordsObject {
   override async fetch(request: Request): Promise<Response> {
     const deviceId = request.headers.get(PUSH_DEVICE_HEADER) ?? '';
     const ticket = new URL(request.url).searchParams.get('ticket') ?? '';
-    const digest = await CryptoEngine.sha256Hex(utf8Encode(ticket));
+    const crypto = await loadCrypto();
+    const digest = await crypto.sha256Hex(utf8Encode(ticket));
     // Read and removed with no pause between: two upgrades with one ticket cannot both pass.
     const stored = this.records.get<StoredTicket>(TICKET, digest);
     this.records.delete(TICKET, digest);

@@ -8,8 +8,12 @@
  * HMAC-SHA-256 over "vantalume-push-ticket-v1" ‖ LF ‖ device id ‖ LF ‖ expiry ‖ LF ‖ random.
  */
 
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
-import { utf8Encode } from '../../src/core/encoding/bytes';
+import {
+  constantTimeEqualsAscii,
+  generateNonceHex,
+  loadCrypto,
+} from '../../src/core/crypto/crypto_engine';
+import { bytesToHex, utf8Encode } from '../../src/core/encoding/bytes';
 
 const TICKET_LABEL = 'vantalume-push-ticket-v1';
 const TICKET_PATTERN = /^(\d{1,16})\.([0-9a-f]{32})\.([0-9a-f]{64})$/;
@@ -19,7 +23,7 @@ export async function makePushTicket(
   deviceId: string,
   expiresAt: number,
 ): Promise<string> {
-  const random = CryptoEngine.generateNonceHex();
+  const random = generateNonceHex();
   return `${expiresAt}.${random}.${await tagOf(key, deviceId, String(expiresAt), random)}`;
 }
 
@@ -34,7 +38,7 @@ export async function pushTicketAuthentic(
   if (match === null || deviceId === '') return false;
   const [, expiry = '', random = '', tag = ''] = match;
   if (Number(expiry) < now) return false;
-  return CryptoEngine.constantTimeEqualsAscii(tag, await tagOf(key, deviceId, expiry, random));
+  return constantTimeEqualsAscii(tag, await tagOf(key, deviceId, expiry, random));
 }
 
 async function tagOf(
@@ -44,5 +48,6 @@ async function tagOf(
   random: string,
 ): Promise<string> {
   const message = utf8Encode([TICKET_LABEL, deviceId, expiry, random].join('\n'));
-  return CryptoEngine.bytesToHex(await CryptoEngine.hmacSha256(key, message));
+  const crypto = await loadCrypto();
+  return bytesToHex(await crypto.hmacSha256(key, message));
 }

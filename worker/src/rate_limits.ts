@@ -8,7 +8,7 @@ import {
   DEFAULT_REQUEST_LIMITS,
   type RequestLimiter,
   rateLimited,
-} from '../../src/core/backend/rate_limit';
+} from '../../src/core/backend/http/rate_limit';
 import { LIMIT_BINDINGS } from './limit_bindings';
 import type { WorkerEnv } from './worker_env';
 

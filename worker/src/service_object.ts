@@ -10,7 +10,7 @@ import type {
   LogKind,
   ServiceKeys,
   ServiceStore,
-} from '../../src/core/backend/storage_port';
+} from '../../src/core/backend/storage/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
 import { SqlRecords } from './sql_records';
 import type { WorkerEnv } from './worker_env';

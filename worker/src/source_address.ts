@@ -5,8 +5,8 @@
  * IPv4 addresses cannot be tried against it without the key.
  */
 
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
-import { utf8Encode } from '../../src/core/encoding/bytes';
+import { loadCrypto } from '../../src/core/crypto/crypto_engine';
+import { bytesToHex, utf8Encode } from '../../src/core/encoding/bytes';
 import type { WorkerEnv } from './worker_env';
 import { workerTagKeyOf } from './worker_secrets';
 
@@ -21,11 +21,12 @@ export async function sourceOf(env: WorkerEnv, request: Request): Promise<string
   const address = request.headers.get('CF-Connecting-IP') ?? '';
   const known = kept.get(address);
   if (known !== undefined) return known;
-  const tag = await CryptoEngine.hmacSha256(
+  const crypto = await loadCrypto();
+  const tag = await crypto.hmacSha256(
     workerTagKeyOf(env),
     utf8Encode(`${SOURCE_LABEL}\n${address}`),
   );
-  const source = CryptoEngine.bytesToHex(tag).slice(0, SOURCE_HEX_CHARS);
+  const source = bytesToHex(tag).slice(0, SOURCE_HEX_CHARS);
   if (kept.size >= MAX_KEPT_TAGS) kept.clear();
   kept.set(address, source);
   return source;

@@ -6,7 +6,7 @@
 
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { base64ToBytes, bytesToBase64, tryBase64ToBytes } from '../../src/core/encoding/bytes';
-import type { WorkerEnv } from './worker_env';
+import type { WorkerSettings } from './worker_settings';
 
 export interface SecretKeys {
   readonly adminPrivateKeyB64: string;
@@ -15,7 +15,7 @@ export interface SecretKeys {
   readonly catalogKeyB64: string;
 }
 
-export function secretKeysOf(env: WorkerEnv): SecretKeys {
+export function secretKeysOf(env: WorkerSettings): SecretKeys {
   const admin = tryBase64ToBytes(env.ADMIN_PRIVATE_KEY_B64 ?? '');
   const catalog = tryBase64ToBytes(env.CATALOG_KEY_B64 ?? '');
   if (admin?.length !== 32 || catalog?.length !== 32) {
@@ -36,7 +36,7 @@ export function secretKeysOf(env: WorkerEnv): SecretKeys {
  * The key of the Worker's own tags: push tickets (push_ticket.ts) and the hashed addresses its
  * limits count under (source_address.ts). Each use tags under a label of its own.
  */
-export function workerTagKeyOf(env: WorkerEnv): Uint8Array {
+export function workerTagKeyOf(env: WorkerSettings): Uint8Array {
   const key = tryBase64ToBytes(env.WORKER_TAG_KEY_B64 ?? '');
   if (key?.length !== 32) {
     throw new Error('The Worker secret WORKER_TAG_KEY_B64 must hold 32 bytes in base64.');

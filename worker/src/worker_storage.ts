@@ -18,7 +18,7 @@ import type {
   ServiceStore,
   StoredBlob,
   UploadTicketRow,
-} from '../../src/core/backend/storage_port';
+} from '../../src/core/backend/storage/storage_port';
 import type { JsonObject } from '../../src/core/models/models';
 import type { GroupObject, GroupSnapshot, GroupWrites, LeasedSnapshot } from './group_object';
 import type { WorkerEnv } from './worker_env';

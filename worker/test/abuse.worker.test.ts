@@ -6,9 +6,9 @@ import {
   expectHealthy,
   SOURCE_HEADER,
 } from '../../src/core/backend/abuse_suite';
+import { DEFAULT_REQUEST_LIMITS } from '../../src/core/backend/http/rate_limit';
 import { LocalMockBackend } from '../../src/core/backend/local_mock_backend';
-import { DEFAULT_REQUEST_LIMITS } from '../../src/core/backend/rate_limit';
-import type { DirectoryStore, ServiceStore } from '../../src/core/backend/storage_port';
+import type { DirectoryStore, ServiceStore } from '../../src/core/backend/storage/storage_port';
 import { VantalumeApiClient } from '../../src/core/network/api_client';
 import { createInvite } from '../admin/invites';
 import { openPushSocket, upgradeStatus } from '../local/push_socket';

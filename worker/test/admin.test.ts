@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
+import { CryptoLabels, generateNonceHex, loadCrypto } from '../../src/core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../src/core/encoding/bytes';
 import { registerDevice } from '../../src/core/network/protocol_contract';
 import { operations } from '../../src/core/protocol/operations';
@@ -17,6 +17,8 @@ import { publishDemoCatalog, publishRelease } from '../admin/publish';
 import { readSecrets, type WorkerSecrets } from '../local/local_secrets';
 import { type LocalWorker, startLocalWorker } from '../local/local_worker';
 import { protocolEnvFor } from './fixture';
+
+const crypto = await loadCrypto();
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 let dataDir: string;
@@ -48,14 +50,14 @@ describe('npm run admin', () => {
     const manifest = await device.client.call(operations.getCatalogManifest, { sinceVersion: 1 });
     if (manifest === undefined) throw new Error('No catalog after publishing.');
     await verifyCatalogManifest(1, manifest, adminKey);
-    const catalogKey = await CryptoEngine.unwrapKeyForRecipient(
+    const catalogKey = await crypto.unwrapKeyForRecipient(
       CryptoLabels.catalogKey,
       device.boxPrivateKey,
       device.identity.catalogKeyWrappedB64 ?? '',
     );
     const wallpaper = manifest.wallpapers.find((w) => w.id === 'wp_minimal_moon');
     expect(wallpaper?.assetPath).toBeUndefined();
-    const pictureKey = await CryptoEngine.decryptBytes(
+    const pictureKey = await crypto.decryptBytes(
       base64ToBytes(wallpaper?.wrappedWkeyB64 ?? ''),
       catalogKey,
     );
@@ -88,14 +90,14 @@ describe('npm run admin', () => {
   });
 
   it('refuses a request signed with another key, a replay, and a manifest that is not newer', async () => {
-    const stranger = await CryptoEngine.generateEd25519KeyPair();
+    const stranger = await crypto.generateEd25519KeyPair();
     const forged = new AdminClient(worker.url, bytesToBase64(stranger.privateKey));
     await expect(forged.getJson('/api/v1/admin/catalog')).rejects.toThrow(/401.*INVALID_SIGNATURE/);
 
     const timestamp = String(Math.floor(Date.now() / 1000));
-    const nonce = CryptoEngine.generateNonceHex();
+    const nonce = generateNonceHex();
     const path = '/api/v1/admin/catalog';
-    const signature = await CryptoEngine.signHttpRequest(
+    const signature = await crypto.signHttpRequest(
       new Uint8Array(0),
       'GET',
       nonce,

@@ -4,8 +4,8 @@
  */
 
 import { afterAll, beforeAll } from 'vitest';
+import { SHARED_ADDRESS_LIMITS } from '../../src/core/backend/http/rate_limit';
 import { LocalMockBackend } from '../../src/core/backend/local_mock_backend';
-import { SHARED_ADDRESS_LIMITS } from '../../src/core/backend/rate_limit';
 import { VantalumeApiClient } from '../../src/core/network/api_client';
 import type { ProtocolEnvironment } from '../../src/core/network/protocol_contract';
 import { type LocalWorker, type LocalWorkerOptions, startLocalWorker } from '../local/local_worker';

@@ -5,10 +5,10 @@
  */
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createProtocolHandler } from '../../src/core/backend/http/protocol_handler';
 import { LocalMockBackend } from '../../src/core/backend/local_mock_backend';
-import { createProtocolHandler } from '../../src/core/backend/protocol_handler';
-import type { BackendStorage } from '../../src/core/backend/storage_port';
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
+import type { BackendStorage } from '../../src/core/backend/storage/storage_port';
+import { generateSymmetricKey } from '../../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../../src/core/network/api_client';
 import {
   createSyncGroup,
@@ -114,7 +114,7 @@ async function formed(): Promise<Formed> {
   const owner = await register();
   const member = await register();
   const loner = await register();
-  const key = CryptoEngine.generateSymmetricKey();
+  const key = generateSymmetricKey();
   const group = await createSyncGroup(owner, key);
   await joinWithPairCode(owner.client, member, { id: group.id, key }, 'B');
   const settled = () => storage.service.readLog('traffic');

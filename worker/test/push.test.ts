@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../src/core/crypto/crypto_engine';
+import { generateSymmetricKey } from '../../src/core/crypto/crypto_engine';
 import type { VantalumeApiClient } from '../../src/core/network/api_client';
 import { type Device, registerDevice } from '../../src/core/network/protocol_contract';
 import {
@@ -36,7 +36,7 @@ function wrapFor(device: Device, groupKey: Uint8Array): Promise<string> {
 async function ownerAndRequester() {
   const env = fixture().protocolEnv;
   const owner = await registerDevice(env);
-  const groupKey = CryptoEngine.generateSymmetricKey();
+  const groupKey = generateSymmetricKey();
   const group = await createSyncGroup(owner, groupKey);
   const requester = await registerDevice(env);
   const { code } = await owner.client.call(operations.createPairCode, { groupId: group.id });

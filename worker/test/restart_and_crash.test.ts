@@ -3,7 +3,12 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../../src/core/crypto/crypto_engine';
+import {
+  CryptoLabels,
+  generateSymmetricKey,
+  loadCrypto,
+  randomBytes,
+} from '../../src/core/crypto/crypto_engine';
 import { utf8Encode } from '../../src/core/encoding/bytes';
 import { DEMO_INVITE, registerDevice } from '../../src/core/network/protocol_contract';
 import {
@@ -16,6 +21,8 @@ import { startWorkerProcess, type WorkerProcess } from '../local/worker_process'
 import type { WorkerEnv } from '../src/worker_env';
 import { workerStorage } from '../src/worker_storage';
 import { protocolEnvFor } from './fixture';
+
+const crypto = await loadCrypto();
 
 let dataDir: string;
 let running: WorkerProcess | undefined;
@@ -44,15 +51,15 @@ async function groupWithPhoto(url: string) {
   const env = protocolEnvFor(url);
   const owner = await registerDevice(env);
   const member = await registerDevice(env);
-  const groupKey = CryptoEngine.generateSymmetricKey();
+  const groupKey = generateSymmetricKey();
   const created = await createSyncGroup(owner, groupKey, { name: 'Home' });
   await joinWithPairCode(owner.client, member, { id: created.id, key: groupKey }, 'Sam');
-  const photo = CryptoEngine.randomBytes(200_000);
+  const photo = randomBytes(200_000);
   const ticket = await owner.client.call(operations.requestGroupUploadTicket, {
     groupId: created.id,
   });
   const uploaded = await owner.client.uploadEncryptedBlob(
-    await CryptoEngine.encryptBytes(photo, groupKey),
+    await crypto.encryptBytes(photo, groupKey),
     ticket,
   );
   const group = await owner.client.call(operations.changeWallpaper, {
@@ -77,7 +84,7 @@ async function expectAllThere(formed: Formed) {
   expect(seen?.members.map((m) => m.deviceId).sort()).toEqual(
     [owner.identity.deviceId, member.identity.deviceId].sort(),
   );
-  const unwrapped = await CryptoEngine.unwrapKeyForRecipient(
+  const unwrapped = await crypto.unwrapKeyForRecipient(
     CryptoLabels.groupKey,
     member.boxPrivateKey,
     seen?.myEncryptedGskB64 ?? '',
@@ -88,7 +95,7 @@ async function expectAllThere(formed: Formed) {
     seen?.customBlobSha256 ?? '',
     groupKey,
   );
-  expect(await CryptoEngine.sha256Hex(opened)).toBe(await CryptoEngine.sha256Hex(photo));
+  expect(await crypto.sha256Hex(opened)).toBe(await crypto.sha256Hex(photo));
   const manifest = await member.client.call(operations.getCatalogManifest, { sinceVersion: 0 });
   expect(manifest?.adminPubkeyB64).toBe(adminKey);
 }
@@ -126,9 +133,7 @@ describe('the local Worker keeps its data', { timeout: 90_000 }, () => {
     const reader = await startLocalWorker({ port: 0, dataDir });
     try {
       const { directory } = workerStorage(await reader.bindings<WorkerEnv>());
-      const invite = await directory.findInvite(
-        await CryptoEngine.sha256Hex(utf8Encode(DEMO_INVITE)),
-      );
+      const invite = await directory.findInvite(await crypto.sha256Hex(utf8Encode(DEMO_INVITE)));
       expect(invite?.uses_count).toBe(2);
       expect((await directory.getDevice(formed.member.identity.deviceId))?.boxPubkeyB64).toBe(
         formed.member.identity.boxPubkeyB64,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORAGE_CASES } from '../../src/core/backend/storage_contract';
-import type { DirectoryStore } from '../../src/core/backend/storage_port';
+import { STORAGE_CASES } from '../../src/core/backend/storage/storage_contract';
+import type { DirectoryStore } from '../../src/core/backend/storage/storage_port';
 import { type LocalWorker, startLocalWorker } from '../local/local_worker';
 import type { WorkerEnv } from '../src/worker_env';
 import { workerStorage } from '../src/worker_storage';

@@ -3,7 +3,7 @@
  * a browser can answer. It does nothing by itself; the bench calls `window.__bench`.
  */
 import { nobleAesGcm, webCryptoAesGcm } from '../../../src/core/crypto/aes_gcm';
-import { CryptoEngine } from '../../../src/core/crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../../../src/core/crypto/crypto_engine';
 import { sha256Noble, sha256WebCrypto } from '../../../src/core/crypto/sha256';
 import { CapacitorFileSystem } from '../../../src/core/storage/app_storage';
 import type { SecureStore } from '../../../src/core/storage/ports';
@@ -40,9 +40,10 @@ function randomBytes(size: number): Uint8Array {
  * it the bytes (a Blob), the same road without the JavaScript base64.
  */
 async function photoPathMs(files: 'android' | 'bytes', sizeBytes: number): Promise<number> {
-  const key = CryptoEngine.generateSymmetricKey();
-  const encrypted = await CryptoEngine.encryptBytes(randomBytes(sizeBytes), key);
-  const digest = await CryptoEngine.sha256Hex(encrypted);
+  const key = generateSymmetricKey();
+  const crypto = await loadCrypto();
+  const encrypted = await crypto.encryptBytes(randomBytes(sizeBytes), key);
+  const digest = await crypto.sha256Hex(encrypted);
   const plugin = new NativeFilesystemStub();
   const store = new ProfileStore('bench', {
     files: new CapacitorFileSystem({ plugin, platform: files === 'android' ? 'android' : 'web' }),
@@ -53,7 +54,7 @@ async function photoPathMs(files: 'android' | 'bytes', sizeBytes: number): Promi
   const start = performance.now();
   const cacheKey = `priv_${digest.slice(0, 12)}`;
   await store.putEncryptedWallpaperBlob(cacheKey, encrypted, digest);
-  const picture = await CryptoEngine.verifySha256AndDecrypt(encrypted, digest, key);
+  const picture = await crypto.verifySha256AndDecrypt(encrypted, digest, key);
   await store.writeRenderedWallpaperFile(picture, 'active_wallpaper');
   return performance.now() - start;
 }

@@ -8,9 +8,9 @@ import {
   expectHealthy,
   SOURCE_HEADER,
 } from './abuse_suite';
-import { createInvite } from './devices_invites';
+import { DEFAULT_REQUEST_LIMITS } from './http/rate_limit';
 import { LocalMockBackend } from './local_mock_backend';
-import { DEFAULT_REQUEST_LIMITS } from './rate_limit';
+import { createInvite } from './service/devices_invites';
 import { storedStateOf } from './test_support/stored_state';
 
 const DAY_MS = 86_400_000;

@@ -6,7 +6,7 @@
  */
 
 import { expect } from 'vitest';
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
 import { DeviceHardwareInfo, type JsonObject, SurpriseDrop } from '../models/models';
 import type { VantalumeApiClient } from '../network/api_client';
@@ -20,7 +20,7 @@ import {
 } from '../network/test_support/registered_device';
 import { ApiException } from '../protocol/api_exception';
 import { operations } from '../protocol/operations';
-import { DEFAULT_REQUEST_LIMITS } from './rate_limit';
+import { DEFAULT_REQUEST_LIMITS } from './http/rate_limit';
 
 /** In process, the Node local worker, and the Workers host (Durable Objects, R2). */
 export type AbuseHost = 'local_mock' | 'local_worker' | 'worker';
@@ -96,8 +96,9 @@ function testAddress(n: number): string {
 }
 
 async function freshKeys() {
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
+  const crypto = await loadCrypto();
+  const auth = await crypto.generateEd25519KeyPair();
+  const box = await crypto.generateX25519KeyPair();
   return { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: box.publicKeyB64 };
 }
 
@@ -127,7 +128,7 @@ async function outcomesOf(responses: readonly Response[]): Promise<string[]> {
 
 async function ownedGroup(env: AbuseEnvironment) {
   const owner = await register(env);
-  const groupKey = CryptoEngine.generateSymmetricKey();
+  const groupKey = generateSymmetricKey();
   const group = await createSyncGroup(owner, groupKey, { name: 'Home', nickname: 'Owner' });
   return { owner, groupKey, groupId: group.id };
 }
@@ -351,8 +352,9 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
       );
       const health = await owner.client.call(operations.health);
       expect(health.status).toBe('ok');
+      const crypto = await loadCrypto();
       for (const bytes of await Promise.all(downloads)) {
-        expect(await CryptoEngine.sha256Hex(bytes)).toBe(uploaded.sha256Hex);
+        expect(await crypto.sha256Hex(bytes)).toBe(uploaded.sha256Hex);
       }
     },
   },
@@ -419,8 +421,9 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
     name: 'row 5: a simple cross-site POST to redeem-invite creates no device',
     async run(env) {
       await unchangedBy(env, async () => {
-        const auth = await CryptoEngine.generateEd25519KeyPair();
-        const box = await CryptoEngine.generateX25519KeyPair();
+        const crypto = await loadCrypto();
+        const auth = await crypto.generateEd25519KeyPair();
+        const box = await crypto.generateX25519KeyPair();
         const body = JSON.stringify({
           invite_code: DEMO_INVITE,
           auth_pubkey_b64: auth.publicKeyB64,
@@ -439,8 +442,9 @@ export const ABUSE_CASES: readonly AbuseCase[] = [
   {
     name: 'row 6: small-order keys are refused with 400 before the invite use is counted',
     async run(env) {
-      const box = await CryptoEngine.generateX25519KeyPair();
-      const auth = await CryptoEngine.generateEd25519KeyPair();
+      const crypto = await loadCrypto();
+      const box = await crypto.generateX25519KeyPair();
+      const auth = await crypto.generateEd25519KeyPair();
       const keys = [
         ...LOW_ORDER_X25519.map((k) => [auth.publicKeyB64, bytesToBase64(k)]),
         [bytesToBase64(new Uint8Array(32)), box.publicKeyB64],

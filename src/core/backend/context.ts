@@ -7,9 +7,9 @@
 import type { TrafficLogEntry } from '../models/models';
 import type { AssetLoader } from '../platform/asset_loader';
 import type { SyncBusEvent } from '../protocol/sync_bus_event';
-import type { HeldBytes } from './held_bytes';
-import type { RequestLimiter, RequestLimits } from './rate_limit';
-import type { BackendStorage } from './storage_port';
+import type { HeldBytes } from './http/held_bytes';
+import type { RequestLimiter, RequestLimits } from './http/rate_limit';
+import type { BackendStorage } from './storage/storage_port';
 
 /** Where the handler's sync notifications and traffic entries go once their change committed. */
 export interface BackendEventPort {

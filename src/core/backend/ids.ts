@@ -1,9 +1,9 @@
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { randomBytes } from '../crypto/crypto_engine';
 import { bytesToHex } from '../encoding/bytes';
 
 /** Random version-4 UUID from the secure source; works outside secure browser contexts too. */
 export function uuidV4(): string {
-  const b = CryptoEngine.randomBytes(16);
+  const b = randomBytes(16);
   b[6] = ((b[6] as number) & 0x0f) | 0x40;
   b[8] = ((b[8] as number) & 0x3f) | 0x80;
   const hex = bytesToHex(b);
@@ -16,7 +16,7 @@ export const PAIR_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 /** Eight characters (unless told), each a random byte taken modulo the 31-letter alphabet. */
 export function generateCode(length = 8): string {
   let code = '';
-  for (const byte of CryptoEngine.randomBytes(length)) {
+  for (const byte of randomBytes(length)) {
     code += PAIR_CODE_ALPHABET.charAt(byte % PAIR_CODE_ALPHABET.length);
   }
   return code;

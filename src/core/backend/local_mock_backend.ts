@@ -18,12 +18,12 @@ import type { AssetLoader } from '../platform/asset_loader';
 import { BLOB_LOCATION_PREFIX, BLOB_ROUTE_PREFIX } from '../protocol/blob_locations';
 import { IN_PROCESS_ORIGIN, type InProcessBackend } from '../protocol/in_process';
 import type { SyncBusEvent } from '../protocol/sync_bus_event';
-import { QuotaBlobStore } from './blob_quota';
-import { loadCatalogAsset } from './catalog_blobs';
 import type { ServiceSecrets } from './context';
-import { MemoryBackendStorage } from './memory_storage';
-import { createProtocolHandler, type ProtocolHandler } from './protocol_handler';
-import { type RequestLimits, SHARED_ADDRESS_LIMITS } from './rate_limit';
+import { createProtocolHandler, type ProtocolHandler } from './http/protocol_handler';
+import { type RequestLimits, SHARED_ADDRESS_LIMITS } from './http/rate_limit';
+import { QuotaBlobStore } from './service/blob_quota';
+import { loadCatalogAsset } from './service/catalog_blobs';
+import { MemoryBackendStorage } from './storage/memory_storage';
 
 export interface MockBackendOptions {
   /** Reads the demo pictures; the process default (asset_loader.ts) when not given. */

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../crypto/crypto_engine';
 import { base64ToBytes, bytesToHex } from '../encoding/bytes';
 import { type CatalogManifest, DeviceHardwareInfo, type JsonObject } from '../models/models';
 import { VantalumeApiClient } from '../network/api_client';
@@ -12,6 +12,8 @@ import { MemorySecureStore, NodeFileSystem } from '../storage/node_storage';
 import { DeterministicScheduleEngine } from '../sync/deterministic_schedule';
 import { LocalMockBackend } from './local_mock_backend';
 import { BACKEND_MASTER_KEY_ENTRY, SavedBackendStorage } from './saved_backend';
+
+const crypto = await loadCrypto();
 
 let baseDir: string;
 let secureStore: MemorySecureStore;
@@ -53,17 +55,17 @@ describe('the in-process backend keeps its data across restarts', () => {
   it('verifies devices registered before, keeps their group and blobs, and signs with the same admin key', async () => {
     const first = await start();
     const owner = await registerDevice(first.env);
-    const groupKey = CryptoEngine.generateSymmetricKey();
+    const groupKey = generateSymmetricKey();
     const group = await owner.client.call(operations.createGroup, {
-      encryptedNameB64: await CryptoEngine.encryptString('Home', groupKey),
+      encryptedNameB64: await crypto.encryptString('Home', groupKey),
       mode: 'sync',
       encryptedGskB64: 'd3JhcHBlZA==',
-      encryptedNicknameB64: await CryptoEngine.encryptString('Layla', groupKey),
+      encryptedNicknameB64: await crypto.encryptString('Layla', groupKey),
     });
     const ticket = await owner.client.call(operations.requestGroupUploadTicket, {
       groupId: group.id,
     });
-    const photo = await CryptoEngine.encryptBytes(new Uint8Array([1, 2, 3]), groupKey);
+    const photo = await crypto.encryptBytes(new Uint8Array([1, 2, 3]), groupKey);
     const uploaded = await owner.client.uploadEncryptedBlob(photo, ticket);
     await owner.client.call(operations.changeWallpaper, {
       groupId: group.id,

@@ -13,15 +13,12 @@
  * one, never a state that names a blob that is not there.
  */
 
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../crypto/crypto_engine';
 import { bytesToBase64, tryBase64ToBytes, utf8Decode, utf8Encode } from '../encoding/bytes';
 import { isJsonObject } from '../models/models';
 import type { FileSystem, SecureStore } from '../storage/ports';
-import {
-  MemoryBackendStorage,
-  type MemoryBlob,
-  type MemoryStorageSnapshot,
-} from './memory_storage';
+import type { MemoryBlob, MemoryStorageSnapshot } from './storage/memory_snapshot';
+import { MemoryBackendStorage } from './storage/memory_storage';
 
 export const BACKEND_MASTER_KEY_ENTRY = 'vantalume_backend_mk';
 const STATE_FORMAT = 1;
@@ -110,13 +107,10 @@ export class SavedBackendStorage {
   async #save(): Promise<void> {
     this.#dirty = false;
     const blobs = this.storage.blobs.all();
+    const crypto = await loadCrypto();
     for (const blob of blobs) {
       if (this.#savedBlobs.get(blob.publicId) === blob.sha256Hex) continue;
-      const sealed = await CryptoEngine.encryptAesGcm(
-        blob.bytes,
-        this.#key,
-        blobAad(blob.publicId),
-      );
+      const sealed = await crypto.encryptAesGcm(blob.bytes, this.#key, blobAad(blob.publicId));
       await this.#files.writeBytes(blobPath(this.#dir, blob.publicId), sealed);
       this.#savedBlobs.set(blob.publicId, blob.sha256Hex);
     }
@@ -125,7 +119,7 @@ export class SavedBackendStorage {
       tables: { ...this.storage.snapshot(), logs: { audit: [], traffic: [], error: [] } },
       blobs: blobs.map((b) => ({ publicId: b.publicId, sha256Hex: b.sha256Hex })),
     };
-    const sealed = await CryptoEngine.encryptAesGcm(
+    const sealed = await crypto.encryptAesGcm(
       utf8Encode(JSON.stringify(state)),
       this.#key,
       STATE_AAD,
@@ -156,7 +150,7 @@ async function masterKey(secureStore: SecureStore): Promise<Uint8Array> {
   const stored = await secureStore.get(BACKEND_MASTER_KEY_ENTRY);
   const decoded = stored ? tryBase64ToBytes(stored) : undefined;
   if (decoded?.length === MASTER_KEY_LENGTH) return decoded;
-  const key = CryptoEngine.generateSymmetricKey();
+  const key = generateSymmetricKey();
   await secureStore.set(BACKEND_MASTER_KEY_ENTRY, bytesToBase64(key));
   return key;
 }
@@ -169,8 +163,9 @@ async function readState(
   const sealed = await files.readBytes(`${dir}/state.enc`);
   if (sealed === undefined) return undefined;
   try {
+    const crypto = await loadCrypto();
     const parsed: unknown = JSON.parse(
-      utf8Decode(await CryptoEngine.decryptAesGcm(sealed, key, STATE_AAD)),
+      utf8Decode(await crypto.decryptAesGcm(sealed, key, STATE_AAD)),
     );
     if (!isJsonObject(parsed) || parsed.format !== STATE_FORMAT) return undefined;
     return parsed as unknown as StateFile;
@@ -189,8 +184,9 @@ async function readBlob(
   const sealed = await files.readBytes(blobPath(dir, publicId));
   if (sealed === undefined) return undefined;
   try {
-    const bytes = await CryptoEngine.decryptAesGcm(sealed, key, blobAad(publicId));
-    if ((await CryptoEngine.sha256Hex(bytes)) !== sha256Hex) return undefined;
+    const crypto = await loadCrypto();
+    const bytes = await crypto.decryptAesGcm(sealed, key, blobAad(publicId));
+    if ((await crypto.sha256Hex(bytes)) !== sha256Hex) return undefined;
     return { publicId, bytes, sha256Hex };
   } catch {
     return undefined;

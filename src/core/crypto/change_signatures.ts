@@ -19,9 +19,9 @@ import { bytesToBase64, concatBytes, tryBase64ToBytes, utf8Encode } from '../enc
 import { canonicalJsonEncode } from '../models/canonical_json';
 import type { JsonObject, JsonValue } from '../models/json_readers';
 import { ChangeSignature } from '../models/signed_records';
-// Through the engine: the content builders here are needed at start, the primitives only once a
-// change is signed or checked, and they load with their own chunk then.
-import { CryptoEngine } from './crypto_engine';
+// Through loadCrypto(): the content builders here are needed at start, the primitives only once
+// a change is signed or checked, and they load with their own chunk then.
+import { loadCrypto } from './crypto_engine';
 import { CryptoLabels } from './crypto_labels';
 
 export const ChangeKind = {
@@ -60,7 +60,8 @@ export async function signChange(
   change: SignedChange,
   senderSeed: Uint8Array,
 ): Promise<ChangeSignature> {
-  const signature = await CryptoEngine.signEd25519(changeSignedBytes(change), senderSeed);
+  const crypto = await loadCrypto();
+  const signature = await crypto.signEd25519(changeSignedBytes(change), senderSeed);
   return new ChangeSignature({
     deviceId: change.deviceId,
     signedAt: change.signedAt,
@@ -95,7 +96,8 @@ export async function changeSignatureValid(args: {
     signedAt: signature.signedAt,
     content: args.content,
   });
-  return CryptoEngine.verifyEd25519(signed, bytes, publicKey);
+  const crypto = await loadCrypto();
+  return crypto.verifyEd25519(signed, bytes, publicKey);
 }
 
 /** What a wallpaper change shows: the five fields the backend stores for it, absent as null. */

@@ -1,7 +1,7 @@
 /**
  * The operations that run a cipher, a digest or a curve, with the noble code under them: a
- * chunk of its own, which the crypto engine loads on its first such call. The first screen of a
- * fresh profile runs none of them, so it does not wait for their code.
+ * chunk of its own, which `loadCrypto()` loads on the first call that needs it. The first screen
+ * of a fresh profile runs none of them, so it does not wait for their code.
  */
 
 export {

@@ -2,10 +2,12 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../encoding/bytes';
 import { AES_GCM_AUTH_FAILED } from './aes_gcm';
-import { CryptoEngine } from './crypto_engine';
+import { generateSymmetricKey, loadCrypto, randomBytes } from './crypto_engine';
 import { CHACHA_AUTH_FAILED } from './envelopes';
 import { expectIntegrityFailure } from './test_support/integrity';
 import { NODE_WEBCRYPTO_THRESHOLDS } from './webcrypto';
+
+const crypto = await loadCrypto();
 
 interface Cipher {
   readonly name: string;
@@ -21,8 +23,8 @@ const ciphers: readonly Cipher[] = [
   {
     name: 'ChaCha20-Poly1305',
     nodeName: 'chacha20-poly1305',
-    seal: (p, k, aad) => CryptoEngine.encryptBytes(p, k, { aad }),
-    open: (e, k, aad) => CryptoEngine.decryptBytes(e, k, { aad }),
+    seal: (p, k, aad) => crypto.encryptBytes(p, k, { aad }),
+    open: (e, k, aad) => crypto.decryptBytes(e, k, { aad }),
     keyMessage: 'Symmetric key must be 32 bytes.',
     shortMessage: 'Encrypted blob is too short.',
     authMessage: CHACHA_AUTH_FAILED,
@@ -30,8 +32,8 @@ const ciphers: readonly Cipher[] = [
   {
     name: 'AES-256-GCM',
     nodeName: 'aes-256-gcm',
-    seal: CryptoEngine.encryptAesGcm,
-    open: CryptoEngine.decryptAesGcm,
+    seal: crypto.encryptAesGcm,
+    open: crypto.decryptAesGcm,
     keyMessage: 'AES-256-GCM key must be 32 bytes.',
     shortMessage: 'AES-GCM blob is too short.',
     authMessage: AES_GCM_AUTH_FAILED,
@@ -41,12 +43,12 @@ const ciphers: readonly Cipher[] = [
 // 0 and 1 are the smallest envelopes; the large size crosses into the WebCrypto back end.
 const LENGTHS = [0, 1, 1024, NODE_WEBCRYPTO_THRESHOLDS.aesGcmMinBytes + 3];
 
-const key = CryptoEngine.generateSymmetricKey();
-const otherKey = CryptoEngine.generateSymmetricKey();
+const key = generateSymmetricKey();
+const otherKey = generateSymmetricKey();
 const aad = utf8Encode('Vantalume-Profile-settings');
 
 function nodeSeal(cipher: Cipher, plaintext: Uint8Array, k: Uint8Array, a: Uint8Array) {
-  const nonce = CryptoEngine.randomBytes(12);
+  const nonce = randomBytes(12);
   // The GCM overload's types fit both ciphers; node picks the cipher by name at run time.
   const c = createCipheriv(cipher.nodeName as 'aes-256-gcm', k, nonce, { authTagLength: 16 });
   c.setAAD(a);
@@ -78,7 +80,7 @@ describe.each(ciphers)('$name envelope', (cipher) => {
   it.each(LENGTHS)(
     'a %i-byte plaintext gives an envelope 28 bytes longer that opens again',
     async (n) => {
-      const plaintext = CryptoEngine.randomBytes(n);
+      const plaintext = randomBytes(n);
       const envelope = await cipher.seal(plaintext, key, aad);
       expect(envelope.length).toBe(n + 28);
       expect(await cipher.open(envelope, key, aad)).toEqual(plaintext);
@@ -95,7 +97,7 @@ describe.each(ciphers)('$name envelope', (cipher) => {
   });
 
   it.each(LENGTHS)('interoperates with node:crypto both ways at %i bytes', async (n) => {
-    const plaintext = CryptoEngine.randomBytes(n);
+    const plaintext = randomBytes(n);
     expect(nodeOpen(cipher, await cipher.seal(plaintext, key, aad), key, aad)).toEqual(plaintext);
     expect(await cipher.open(nodeSeal(cipher, plaintext, key, aad), key, aad)).toEqual(plaintext);
   });
@@ -125,7 +127,7 @@ describe.each(ciphers)('$name envelope', (cipher) => {
   it.each(['nonce', 'ciphertext', 'tag'] as const)(
     'refuses a tampered %s in a large envelope',
     async (region) => {
-      const envelope = await cipher.seal(CryptoEngine.randomBytes(LENGTHS[3] as number), key, aad);
+      const envelope = await cipher.seal(randomBytes(LENGTHS[3] as number), key, aad);
       const index = { nonce: 5, ciphertext: 12 + 1000, tag: envelope.length - 1 }[region];
       await expectIntegrityFailure(
         cipher.open(flipBit(envelope, index), key, aad),
@@ -161,12 +163,12 @@ describe.each(ciphers)('$name envelope', (cipher) => {
 
 describe('byte envelope options', () => {
   it('treats a missing aad as empty associated data', async () => {
-    const envelope = await CryptoEngine.encryptBytes(utf8Encode('note'), key);
-    expect(await CryptoEngine.decryptBytes(envelope, key, { aad: new Uint8Array(0) })).toEqual(
+    const envelope = await crypto.encryptBytes(utf8Encode('note'), key);
+    expect(await crypto.decryptBytes(envelope, key, { aad: new Uint8Array(0) })).toEqual(
       utf8Encode('note'),
     );
     await expectIntegrityFailure(
-      CryptoEngine.decryptBytes(envelope, key, { aad: utf8Encode('x') }),
+      crypto.decryptBytes(envelope, key, { aad: utf8Encode('x') }),
       CHACHA_AUTH_FAILED,
     );
   });
@@ -174,13 +176,13 @@ describe('byte envelope options', () => {
 
 describe('text envelope', () => {
   it.each(['', 'Family 🏔️', 'عائلتي', 'line\nbreak'])('round-trips %j', async (text) => {
-    const b64 = await CryptoEngine.encryptString(text, key);
+    const b64 = await crypto.encryptString(text, key);
     expect(base64ToBytes(b64).length).toBe(utf8Encode(text).length + 28);
-    expect(await CryptoEngine.decryptString(b64, key)).toBe(text);
+    expect(await crypto.decryptString(b64, key)).toBe(text);
   });
 
   it('is readable by node:crypto as base64 of the ChaCha20-Poly1305 envelope', async () => {
-    const b64 = await CryptoEngine.encryptString('نزهة', key);
+    const b64 = await crypto.encryptString('نزهة', key);
     expect(
       Buffer.from(
         nodeOpen(ciphers[0] as Cipher, base64ToBytes(b64), key, new Uint8Array(0)),
@@ -189,16 +191,14 @@ describe('text envelope', () => {
   });
 
   it('passes format errors through as the decoders raise them', async () => {
-    await expect(CryptoEngine.decryptString('not base64!', key)).rejects.toThrow(TypeError);
-    const badUtf8 = await CryptoEngine.encryptBytes(Uint8Array.of(0xc3, 0x28), key);
-    await expect(CryptoEngine.decryptString(bytesToBase64(badUtf8), key)).rejects.toThrow(
-      TypeError,
-    );
+    await expect(crypto.decryptString('not base64!', key)).rejects.toThrow(TypeError);
+    const badUtf8 = await crypto.encryptBytes(Uint8Array.of(0xc3, 0x28), key);
+    await expect(crypto.decryptString(bytesToBase64(badUtf8), key)).rejects.toThrow(TypeError);
   });
 
   it('fails with the authentication message under another key', async () => {
-    const b64 = await CryptoEngine.encryptString('secret', key);
-    await expectIntegrityFailure(CryptoEngine.decryptString(b64, otherKey), CHACHA_AUTH_FAILED);
+    const b64 = await crypto.encryptString('secret', key);
+    await expectIntegrityFailure(crypto.decryptString(b64, otherKey), CHACHA_AUTH_FAILED);
   });
 });
 
@@ -210,36 +210,36 @@ describe('verifySha256AndDecrypt', () => {
     ['in upper case', (hex: string) => hex.toUpperCase()],
     ['with surrounding white space', (hex: string) => ` ${hex}\n\t`],
   ])('accepts the digest of the encrypted bytes %s', async (_case, shape) => {
-    const envelope = await CryptoEngine.encryptBytes(plaintext, key);
-    const digest = shape(await CryptoEngine.sha256Hex(envelope));
-    expect(await CryptoEngine.verifySha256AndDecrypt(envelope, digest, key)).toEqual(plaintext);
+    const envelope = await crypto.encryptBytes(plaintext, key);
+    const digest = shape(await crypto.sha256Hex(envelope));
+    expect(await crypto.verifySha256AndDecrypt(envelope, digest, key)).toEqual(plaintext);
   });
 
   it('rejects the digest of the decrypted bytes, naming both values', async () => {
-    const envelope = await CryptoEngine.encryptBytes(plaintext, key);
-    const actual = await CryptoEngine.sha256Hex(envelope);
-    const expected = await CryptoEngine.sha256Hex(plaintext);
+    const envelope = await crypto.encryptBytes(plaintext, key);
+    const actual = await crypto.sha256Hex(envelope);
+    const expected = await crypto.sha256Hex(plaintext);
     await expectIntegrityFailure(
-      CryptoEngine.verifySha256AndDecrypt(envelope, expected.toUpperCase(), key),
+      crypto.verifySha256AndDecrypt(envelope, expected.toUpperCase(), key),
       `SHA-256 mismatch on encrypted blob before decryption (expected ${expected}, got ${actual}).`,
     );
   });
 
   it('checks the digest before it tries to decrypt', async () => {
-    const envelope = await CryptoEngine.encryptBytes(plaintext, key);
+    const envelope = await crypto.encryptBytes(plaintext, key);
     const wrong = '0'.repeat(64);
-    const actual = await CryptoEngine.sha256Hex(envelope);
+    const actual = await crypto.sha256Hex(envelope);
     await expectIntegrityFailure(
-      CryptoEngine.verifySha256AndDecrypt(envelope, wrong, otherKey),
+      crypto.verifySha256AndDecrypt(envelope, wrong, otherKey),
       `SHA-256 mismatch on encrypted blob before decryption (expected ${wrong}, got ${actual}).`,
     );
   });
 
   it('fails with the authentication message when the digest matches but the key is wrong', async () => {
-    const envelope = await CryptoEngine.encryptBytes(plaintext, key);
-    const digest = await CryptoEngine.sha256Hex(envelope);
+    const envelope = await crypto.encryptBytes(plaintext, key);
+    const digest = await crypto.sha256Hex(envelope);
     await expectIntegrityFailure(
-      CryptoEngine.verifySha256AndDecrypt(envelope, digest, otherKey),
+      crypto.verifySha256AndDecrypt(envelope, digest, otherKey),
       CHACHA_AUTH_FAILED,
     );
   });
@@ -248,9 +248,9 @@ describe('verifySha256AndDecrypt', () => {
     ['first', [key, otherKey]],
     ['last', [otherKey, otherKey, key]],
   ])('with several keys, opens with whichever authenticates (the %s)', async (_case, keys) => {
-    const envelope = await CryptoEngine.encryptBytes(plaintext, key);
-    const digest = await CryptoEngine.sha256Hex(envelope);
-    expect(await CryptoEngine.verifySha256AndDecryptWithAnyKey(envelope, digest, keys)).toEqual(
+    const envelope = await crypto.encryptBytes(plaintext, key);
+    const digest = await crypto.sha256Hex(envelope);
+    expect(await crypto.verifySha256AndDecryptWithAnyKey(envelope, digest, keys)).toEqual(
       plaintext,
     );
   });
@@ -259,10 +259,10 @@ describe('verifySha256AndDecrypt', () => {
     ['no key opens it', [otherKey]],
     ['there is no key', []],
   ])('with several keys, fails with the authentication message when %s', async (_case, keys) => {
-    const envelope = await CryptoEngine.encryptBytes(plaintext, key);
-    const digest = await CryptoEngine.sha256Hex(envelope);
+    const envelope = await crypto.encryptBytes(plaintext, key);
+    const digest = await crypto.sha256Hex(envelope);
     await expectIntegrityFailure(
-      CryptoEngine.verifySha256AndDecryptWithAnyKey(envelope, digest, keys),
+      crypto.verifySha256AndDecryptWithAnyKey(envelope, digest, keys),
       CHACHA_AUTH_FAILED,
     );
   });

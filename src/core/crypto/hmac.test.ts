@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes, utf8Encode } from '../encoding/bytes';
-import { CryptoEngine } from './crypto_engine';
+import { loadCrypto } from './crypto_engine';
+
+const crypto = await loadCrypto();
 
 // RFC 4231, test cases 1, 2 and 6 (a key longer than the block is hashed first).
 const VECTORS = [
@@ -23,6 +25,6 @@ const VECTORS = [
 
 describe('HMAC-SHA-256', () => {
   it.each(VECTORS)('gives the RFC 4231 tag $tag', async ({ key, data, tag }) => {
-    expect(bytesToHex(await CryptoEngine.hmacSha256(hexToBytes(key), data))).toBe(tag);
+    expect(bytesToHex(await crypto.hmacSha256(hexToBytes(key), data))).toBe(tag);
   });
 });

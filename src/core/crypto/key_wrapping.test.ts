@@ -8,7 +8,7 @@ import {
 } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64, concatBytes, utf8Encode } from '../encoding/bytes';
-import { CryptoEngine, CryptoLabels } from './crypto_engine';
+import { CryptoLabels, generateSymmetricKey, loadCrypto, randomBytes } from './crypto_engine';
 import { CHACHA_AUTH_FAILED } from './envelopes';
 import { expectIntegrityFailure } from './test_support/integrity';
 import {
@@ -18,6 +18,8 @@ import {
   rawPublicKey,
 } from './test_support/node_keys';
 import { nodeUnwrap } from './test_support/node_wrapping';
+
+const crypto = await loadCrypto();
 
 const LABEL = CryptoLabels.groupKey;
 
@@ -42,15 +44,15 @@ function nodeWrap(label: string, recipientPublic: Uint8Array, key: Uint8Array): 
 }
 
 async function recipient() {
-  return CryptoEngine.generateX25519KeyPair();
+  return crypto.generateX25519KeyPair();
 }
 
 describe('key pairs', () => {
   it('derives the same public keys as node:crypto', async () => {
-    const ed = await CryptoEngine.generateEd25519KeyPair();
+    const ed = await crypto.generateEd25519KeyPair();
     expect(ed.privateKey.length).toBe(32);
     expect(rawPublicKey(nodePrivateKey('Ed25519', ed.privateKey))).toEqual(ed.publicKey);
-    const x = await CryptoEngine.generateX25519KeyPair();
+    const x = await crypto.generateX25519KeyPair();
     expect(x.privateKey.length).toBe(32);
     expect(rawPublicKey(nodePrivateKey('X25519', x.privateKey))).toEqual(x.publicKey);
     expect(ed.privateKey).not.toEqual(x.privateKey);
@@ -58,7 +60,7 @@ describe('key pairs', () => {
 
   it('rebuilds an X25519 pair from its private key, on a copy', async () => {
     const original = await recipient();
-    const rebuilt = await CryptoEngine.x25519KeyPairFromSeed(original.privateKey);
+    const rebuilt = await crypto.x25519KeyPairFromSeed(original.privateKey);
     expect(rebuilt.publicKey).toEqual(original.publicKey);
     rebuilt.zeroizePrivateKey();
     expect(original.privateKey).not.toEqual(new Uint8Array(32));
@@ -66,7 +68,7 @@ describe('key pairs', () => {
 
   it.each([0, 31, 33])('refuses a %i-byte X25519 private key', async (n) => {
     await expectIntegrityFailure(
-      CryptoEngine.x25519KeyPairFromSeed(new Uint8Array(n)),
+      crypto.x25519KeyPairFromSeed(new Uint8Array(n)),
       'X25519 private key must be 32 bytes.',
     );
   });
@@ -77,8 +79,8 @@ describe('deriveSharedKey', () => {
     const a = await recipient();
     const b = await recipient();
     const salt = utf8Encode('salt');
-    const ab = await CryptoEngine.deriveSharedKey(LABEL, a.privateKey, b.publicKey, salt);
-    const ba = await CryptoEngine.deriveSharedKey(LABEL, b.privateKey, a.publicKey, salt);
+    const ab = await crypto.deriveSharedKey(LABEL, a.privateKey, b.publicKey, salt);
+    const ba = await crypto.deriveSharedKey(LABEL, b.privateKey, a.publicKey, salt);
     expect(ab).toEqual(ba);
     const ikm = diffieHellman({
       privateKey: nodePrivateKey('X25519', a.privateKey),
@@ -90,7 +92,7 @@ describe('deriveSharedKey', () => {
   it('refuses a low-order peer key instead of deriving from the all-zero secret', async () => {
     const me = await recipient();
     await expectIntegrityFailure(
-      CryptoEngine.deriveSharedKey(LABEL, me.privateKey, new Uint8Array(32), new Uint8Array(0)),
+      crypto.deriveSharedKey(LABEL, me.privateKey, new Uint8Array(32), new Uint8Array(0)),
       'X25519 key agreement produced an all-zero shared secret.',
     );
   });
@@ -102,29 +104,29 @@ describe('deriveAvatarKey', () => {
     const label = Buffer.from('Vantalume-AvatarKey-v1');
     expect(label.length).toBe(22);
     const expected = createHash('sha256').update(box.privateKey).update(label).digest();
-    expect(await CryptoEngine.deriveAvatarKey(box.privateKey)).toEqual(new Uint8Array(expected));
+    expect(await crypto.deriveAvatarKey(box.privateKey)).toEqual(new Uint8Array(expected));
   });
 });
 
 describe('wrapKeyForRecipient and unwrapKeyForRecipient', () => {
   it('wraps a 32-byte key into 93 bytes (124 base64 characters) that unwrap again', async () => {
     const me = await recipient();
-    const key = CryptoEngine.generateSymmetricKey();
-    const wrapped = await CryptoEngine.wrapKeyForRecipient(LABEL, me.publicKey, key);
+    const key = generateSymmetricKey();
+    const wrapped = await crypto.wrapKeyForRecipient(LABEL, me.publicKey, key);
     expect(wrapped.length).toBe(124);
     expect(base64ToBytes(wrapped).length).toBe(93);
-    expect(await CryptoEngine.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(key);
+    expect(await crypto.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(key);
   });
 
   it('gives a different text every time, each of which unwraps', async () => {
     const me = await recipient();
-    const key = CryptoEngine.generateSymmetricKey();
-    const first = await CryptoEngine.wrapKeyForRecipient(LABEL, me.publicKey, key);
-    const second = await CryptoEngine.wrapKeyForRecipient(LABEL, me.publicKey, key);
+    const key = generateSymmetricKey();
+    const first = await crypto.wrapKeyForRecipient(LABEL, me.publicKey, key);
+    const second = await crypto.wrapKeyForRecipient(LABEL, me.publicKey, key);
     expect(first).not.toBe(second);
     expect(base64ToBytes(first).subarray(1, 33)).not.toEqual(base64ToBytes(second).subarray(1, 33));
     for (const wrapped of [first, second]) {
-      expect(await CryptoEngine.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(key);
+      expect(await crypto.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(key);
     }
   });
 
@@ -134,24 +136,20 @@ describe('wrapKeyForRecipient and unwrapKeyForRecipient', () => {
       const node = generateKeyPairSync('x25519');
       const nodePrivate = rawPrivateKey(node.privateKey);
       const nodePublic = rawPublicKey(node.publicKey);
-      const key = CryptoEngine.generateSymmetricKey();
-      const wrapped = await CryptoEngine.wrapKeyForRecipient(label, nodePublic, key);
+      const key = generateSymmetricKey();
+      const wrapped = await crypto.wrapKeyForRecipient(label, nodePublic, key);
       expect(nodeUnwrap(label, nodePrivate, wrapped)).toEqual(key);
       expect(
-        await CryptoEngine.unwrapKeyForRecipient(
-          label,
-          nodePrivate,
-          nodeWrap(label, nodePublic, key),
-        ),
+        await crypto.unwrapKeyForRecipient(label, nodePrivate, nodeWrap(label, nodePublic, key)),
       ).toEqual(key);
     },
   );
 
   it('wraps an empty key into the shortest acceptable 61 bytes', async () => {
     const me = await recipient();
-    const wrapped = await CryptoEngine.wrapKeyForRecipient(LABEL, me.publicKey, new Uint8Array(0));
+    const wrapped = await crypto.wrapKeyForRecipient(LABEL, me.publicKey, new Uint8Array(0));
     expect(base64ToBytes(wrapped).length).toBe(61);
-    expect(await CryptoEngine.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(
+    expect(await crypto.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(
       new Uint8Array(0),
     );
   });
@@ -159,17 +157,13 @@ describe('wrapKeyForRecipient and unwrapKeyForRecipient', () => {
   it('fails with the authentication message under another label or on another device', async () => {
     const me = await recipient();
     const other = await recipient();
-    const wrapped = await CryptoEngine.wrapKeyForRecipient(
-      LABEL,
-      me.publicKey,
-      CryptoEngine.generateSymmetricKey(),
-    );
+    const wrapped = await crypto.wrapKeyForRecipient(LABEL, me.publicKey, generateSymmetricKey());
     await expectIntegrityFailure(
-      CryptoEngine.unwrapKeyForRecipient(CryptoLabels.catalogKey, me.privateKey, wrapped),
+      crypto.unwrapKeyForRecipient(CryptoLabels.catalogKey, me.privateKey, wrapped),
       CHACHA_AUTH_FAILED,
     );
     await expectIntegrityFailure(
-      CryptoEngine.unwrapKeyForRecipient(LABEL, other.privateKey, wrapped),
+      crypto.unwrapKeyForRecipient(LABEL, other.privateKey, wrapped),
       CHACHA_AUTH_FAILED,
     );
   });
@@ -186,31 +180,27 @@ describe('wrapKeyForRecipient and unwrapKeyForRecipient', () => {
   ])('refuses a change of the %s', async (_region, index, mask, message) => {
     const me = await recipient();
     const bytes = base64ToBytes(
-      await CryptoEngine.wrapKeyForRecipient(
-        LABEL,
-        me.publicKey,
-        CryptoEngine.generateSymmetricKey(),
-      ),
+      await crypto.wrapKeyForRecipient(LABEL, me.publicKey, generateSymmetricKey()),
     );
     bytes[index] = (bytes[index] as number) ^ mask;
     await expectIntegrityFailure(
-      CryptoEngine.unwrapKeyForRecipient(LABEL, me.privateKey, bytesToBase64(bytes)),
+      crypto.unwrapKeyForRecipient(LABEL, me.privateKey, bytesToBase64(bytes)),
       message,
     );
   });
 
   it.each([0, 1, 33, 60])('refuses a wrapped key of %i bytes as truncated', async (n) => {
     const me = await recipient();
-    const bytes = concatBytes(Uint8Array.of(1), CryptoEngine.randomBytes(n)).subarray(0, n);
+    const bytes = concatBytes(Uint8Array.of(1), randomBytes(n)).subarray(0, n);
     await expectIntegrityFailure(
-      CryptoEngine.unwrapKeyForRecipient(LABEL, me.privateKey, bytesToBase64(bytes)),
+      crypto.unwrapKeyForRecipient(LABEL, me.privateKey, bytesToBase64(bytes)),
       'Wrapped key envelope is truncated.',
     );
   });
 
   it('passes the base64 format error through', async () => {
     const me = await recipient();
-    await expect(CryptoEngine.unwrapKeyForRecipient(LABEL, me.privateKey, '%%%')).rejects.toThrow(
+    await expect(crypto.unwrapKeyForRecipient(LABEL, me.privateKey, '%%%')).rejects.toThrow(
       TypeError,
     );
   });
@@ -218,11 +208,7 @@ describe('wrapKeyForRecipient and unwrapKeyForRecipient', () => {
   it.each([0, 31, 33])('refuses a %i-byte recipient key before making any key pair', async (n) => {
     const random = vi.spyOn(globalThis.crypto, 'getRandomValues');
     await expectIntegrityFailure(
-      CryptoEngine.wrapKeyForRecipient(
-        LABEL,
-        new Uint8Array(n),
-        CryptoEngine.generateSymmetricKey(),
-      ),
+      crypto.wrapKeyForRecipient(LABEL, new Uint8Array(n), generateSymmetricKey()),
       'Recipient X25519 public key must be 32 bytes.',
     );
     // One call for the key to wrap above; none inside the refused wrap.
@@ -232,15 +218,11 @@ describe('wrapKeyForRecipient and unwrapKeyForRecipient', () => {
   it('never modifies the private key the caller passes in', async () => {
     const me = await recipient();
     const before = me.privateKey.slice();
-    const wrapped = await CryptoEngine.wrapKeyForRecipient(
-      LABEL,
-      me.publicKey,
-      CryptoEngine.generateSymmetricKey(),
-    );
-    await CryptoEngine.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped);
-    await CryptoEngine.unwrapKeyForRecipient(CryptoLabels.catalogKey, me.privateKey, wrapped).catch(
-      () => undefined,
-    );
+    const wrapped = await crypto.wrapKeyForRecipient(LABEL, me.publicKey, generateSymmetricKey());
+    await crypto.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped);
+    await crypto
+      .unwrapKeyForRecipient(CryptoLabels.catalogKey, me.privateKey, wrapped)
+      .catch(() => undefined);
     expect(me.privateKey).toEqual(before);
   });
 });

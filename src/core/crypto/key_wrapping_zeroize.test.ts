@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyPairBytes } from '../models/models';
-import { CryptoEngine, CryptoLabels } from './crypto_engine';
+import { CryptoLabels, generateSymmetricKey, loadCrypto } from './crypto_engine';
 import { CHACHA_AUTH_FAILED } from './envelopes';
 import { expectIntegrityFailure } from './test_support/integrity';
+
+const crypto = await loadCrypto();
 
 // Every secret buffer that a wrap or unwrap creates is recorded as it is made, so the test can
 // look at the very buffers afterwards: the ephemeral private key, the engine's copy of the
@@ -54,9 +56,9 @@ function expectAllWiped(): void {
 }
 
 async function setUp() {
-  const me = await CryptoEngine.generateX25519KeyPair();
-  const key = CryptoEngine.generateSymmetricKey();
-  const wrapped = await CryptoEngine.wrapKeyForRecipient(LABEL, me.publicKey, key);
+  const me = await crypto.generateX25519KeyPair();
+  const key = generateSymmetricKey();
+  const wrapped = await crypto.wrapKeyForRecipient(LABEL, me.publicKey, key);
   made.pairs.length = 0;
   made.derived.length = 0;
   made.rawSecrets.length = 0;
@@ -72,27 +74,27 @@ beforeEach(() => {
 describe('secrets are wiped', () => {
   it('after a successful wrap: ephemeral private key, raw secret and derived key', async () => {
     const { me, key } = await setUp();
-    const wrapped = await CryptoEngine.wrapKeyForRecipient(LABEL, me.publicKey, key);
+    const wrapped = await crypto.wrapKeyForRecipient(LABEL, me.publicKey, key);
     expect(made.pairs).toHaveLength(1);
     expect(made.derived).toHaveLength(1);
     expectAllWiped();
     made.rawSecrets.length = 0;
     made.pairs.length = 0;
     made.derived.length = 0;
-    expect(await CryptoEngine.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(key);
+    expect(await crypto.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(key);
   });
 
   it('when encryption fails after the key was derived', async () => {
     const { me } = await setUp();
     const notBytes = 'not bytes' as unknown as Uint8Array;
-    await expect(CryptoEngine.wrapKeyForRecipient(LABEL, me.publicKey, notBytes)).rejects.toThrow();
+    await expect(crypto.wrapKeyForRecipient(LABEL, me.publicKey, notBytes)).rejects.toThrow();
     expect(made.derived).toHaveLength(1);
     expectAllWiped();
   });
 
   it('when the recipient key is of low order and no key can be derived', async () => {
     await expectIntegrityFailure(
-      CryptoEngine.wrapKeyForRecipient(LABEL, new Uint8Array(32), new Uint8Array(32)),
+      crypto.wrapKeyForRecipient(LABEL, new Uint8Array(32), new Uint8Array(32)),
       'X25519 key agreement produced an all-zero shared secret.',
     );
     expect(made.pairs).toHaveLength(1);
@@ -102,7 +104,7 @@ describe('secrets are wiped', () => {
   it('after a successful unwrap, leaving the caller key intact', async () => {
     const { me, key, wrapped } = await setUp();
     const callerKey = me.privateKey.slice();
-    expect(await CryptoEngine.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(key);
+    expect(await crypto.unwrapKeyForRecipient(LABEL, me.privateKey, wrapped)).toEqual(key);
     expect(made.pairs).toHaveLength(1);
     expectAllWiped();
     expect(me.privateKey).toEqual(callerKey);
@@ -111,7 +113,7 @@ describe('secrets are wiped', () => {
   it('after an unwrap that fails authentication', async () => {
     const { me, wrapped } = await setUp();
     await expectIntegrityFailure(
-      CryptoEngine.unwrapKeyForRecipient(CryptoLabels.catalogKey, me.privateKey, wrapped),
+      crypto.unwrapKeyForRecipient(CryptoLabels.catalogKey, me.privateKey, wrapped),
       CHACHA_AUTH_FAILED,
     );
     expect(made.derived).toHaveLength(1);

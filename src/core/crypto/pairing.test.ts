@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine, type PairingKeys, SAFETY_EMOJI_TABLE } from './crypto_engine';
+import { loadCrypto, type PairingKeys, SAFETY_EMOJI_TABLE } from './crypto_engine';
+
+const crypto = await loadCrypto();
 
 const bytes = (seed: number) => Uint8Array.from({ length: 32 }, (_, i) => (i * 13 + seed) % 256);
 const owner: PairingKeys = { boxPublicKey: bytes(1), signingPublicKey: bytes(2) };
@@ -22,9 +24,9 @@ describe('pairing commitment', () => {
       owner.signingPublicKey,
       ownerNonce,
     );
-    const commitment = await CryptoEngine.pairingCommitment(owner, ownerNonce);
+    const commitment = await crypto.pairingCommitment(owner, ownerNonce);
     expect(Buffer.from(commitment)).toEqual(expected);
-    expect(await CryptoEngine.opensPairingCommitment(commitment, owner, ownerNonce)).toBe(true);
+    expect(await crypto.opensPairingCommitment(commitment, owner, ownerNonce)).toBe(true);
   });
 
   it.each([
@@ -34,13 +36,13 @@ describe('pairing commitment', () => {
     ['a short nonce', owner, ownerNonce.slice(0, 31)],
     ['an empty nonce', owner, new Uint8Array(0)],
   ])('is not opened by %s', async (_, keys, nonce) => {
-    const commitment = await CryptoEngine.pairingCommitment(owner, ownerNonce);
-    expect(await CryptoEngine.opensPairingCommitment(commitment, keys, nonce)).toBe(false);
+    const commitment = await crypto.pairingCommitment(owner, ownerNonce);
+    expect(await crypto.opensPairingCommitment(commitment, keys, nonce)).toBe(false);
   });
 
   it('refuses keys that are not 32 bytes, where the concatenation could be read two ways', async () => {
     await expect(
-      CryptoEngine.pairingCommitment({ ...owner, boxPublicKey: bytes(1).slice(1) }, ownerNonce),
+      crypto.pairingCommitment({ ...owner, boxPublicKey: bytes(1).slice(1) }, ownerNonce),
     ).rejects.toThrow('Pairing public keys must be 32 bytes each.');
   });
 });
@@ -57,9 +59,9 @@ describe('pairing emojis', () => {
       joinerNonce,
     );
     const expected = [0, 1, 2, 3].map((i) => SAFETY_EMOJI_TABLE[(digest[i] as number) % 64]);
-    expect(
-      await CryptoEngine.pairingSafetyEmojis({ owner, joiner, ownerNonce, joinerNonce }),
-    ).toEqual(expected);
+    expect(await crypto.pairingSafetyEmojis({ owner, joiner, ownerNonce, joinerNonce })).toEqual(
+      expected,
+    );
   });
 
   it.each([
@@ -81,7 +83,7 @@ describe('pairing emojis', () => {
       ).subarray(0, 4);
     // Compared on the digest, so a chance equality of 24 bits cannot make the test pass or fail.
     expect(digestOf({ ...base, ...change })).not.toEqual(digestOf(base));
-    expect(await CryptoEngine.pairingSafetyEmojis({ ...base, ...change })).toHaveLength(4);
+    expect(await crypto.pairingSafetyEmojis({ ...base, ...change })).toHaveLength(4);
   });
 });
 
@@ -95,17 +97,17 @@ describe('member safety code', () => {
     const expected = [0, 1, 2, 3, 4, 5].map((g) =>
       String(digest.readUIntBE(g * 5, 5) % 100_000).padStart(5, '0'),
     );
-    const code = await CryptoEngine.memberSafetyCode(owner.signingPublicKey, owner.boxPublicKey);
+    const code = await crypto.memberSafetyCode(owner.signingPublicKey, owner.boxPublicKey);
     expect(code).toEqual(expected);
     expect(code.every((group) => /^\d{5}$/u.test(group))).toBe(true);
   });
 
   it('differs when either key differs, and keys in the other order give another code', async () => {
-    const code = await CryptoEngine.memberSafetyCode(owner.signingPublicKey, owner.boxPublicKey);
-    expect(await CryptoEngine.memberSafetyCode(bytes(9), owner.boxPublicKey)).not.toEqual(code);
-    expect(await CryptoEngine.memberSafetyCode(owner.signingPublicKey, bytes(9))).not.toEqual(code);
-    expect(
-      await CryptoEngine.memberSafetyCode(owner.boxPublicKey, owner.signingPublicKey),
-    ).not.toEqual(code);
+    const code = await crypto.memberSafetyCode(owner.signingPublicKey, owner.boxPublicKey);
+    expect(await crypto.memberSafetyCode(bytes(9), owner.boxPublicKey)).not.toEqual(code);
+    expect(await crypto.memberSafetyCode(owner.signingPublicKey, bytes(9))).not.toEqual(code);
+    expect(await crypto.memberSafetyCode(owner.boxPublicKey, owner.signingPublicKey)).not.toEqual(
+      code,
+    );
   });
 });

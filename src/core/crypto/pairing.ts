@@ -42,9 +42,9 @@
 import { concatBytes, constantTimeEqual, utf8Encode } from '../encoding/bytes';
 import { CryptoIntegrityException } from './crypto_integrity_exception';
 import { emojisFromDigest } from './safety_emoji_table';
+import { PAIRING_NONCE_BYTES } from './secrets';
 import { sha256Bytes } from './sha256';
 
-export const PAIRING_NONCE_BYTES = 32;
 const PUBLIC_KEY_BYTES = 32;
 const COMMIT_LABEL = utf8Encode('Vantalume-PairingCommit-v1');
 const SAS_LABEL = utf8Encode('Vantalume-PairingSAS-v1');

@@ -7,6 +7,7 @@
  */
 
 import { constantTimeEqual, utf8Encode } from '../encoding/bytes';
+import { randomBytes } from './secrets';
 import { asBufferSource, subtleCrypto } from './webcrypto';
 
 export const PIN_KDF_ALGORITHM = 'pbkdf2-sha256';
@@ -46,7 +47,11 @@ export async function derivePinHash(
   return new Uint8Array(bits);
 }
 
-export async function newPinKdfRecord(pin: string, salt: Uint8Array): Promise<PinKdfRecord> {
+/** Under a fresh salt unless one is given. */
+export async function newPinKdfRecord(
+  pin: string,
+  salt: Uint8Array = randomBytes(PIN_SALT_BYTES),
+): Promise<PinKdfRecord> {
   return {
     algorithm: PIN_KDF_ALGORITHM,
     iterations: PIN_KDF_ITERATIONS,

@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine, SAFETY_EMOJI_TABLE } from './crypto_engine';
+import { loadCrypto, SAFETY_EMOJI_TABLE } from './crypto_engine';
+import { compareBytes } from './safety_emoji_table';
 import { emojisFromDigest } from './safety_emojis';
+
+const crypto = await loadCrypto();
 
 const keyA = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
 const keyB = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
 
-describe('_compareBytes', () => {
+describe('compareBytes', () => {
   it.each([
     [[1, 2], [1, 2, 0], -1],
     [[200], [100], 1],
@@ -14,31 +17,29 @@ describe('_compareBytes', () => {
     [[], [0], -1],
     [[0x80], [0x7f], 1],
   ])('orders %j against %j as %i', (a, b, sign) => {
-    expect(Math.sign(CryptoEngine._compareBytes(Uint8Array.from(a), Uint8Array.from(b)))).toBe(
-      sign,
-    );
+    expect(Math.sign(compareBytes(Uint8Array.from(a), Uint8Array.from(b)))).toBe(sign);
   });
 });
 
 describe('generateSafetyEmojis', () => {
   it('gives the same four emojis whichever key comes first', async () => {
-    const ab = await CryptoEngine.generateSafetyEmojis(keyA, keyB);
+    const ab = await crypto.generateSafetyEmojis(keyA, keyB);
     expect(ab).toHaveLength(4);
-    expect(await CryptoEngine.generateSafetyEmojis(keyB, keyA)).toEqual(ab);
+    expect(await crypto.generateSafetyEmojis(keyB, keyA)).toEqual(ab);
     expect(Object.isFrozen(ab)).toBe(true);
   });
 
   it('picks the low six bits of the first four bytes of SHA-256(smaller key ‖ larger key)', async () => {
     const digest = createHash('sha256').update(keyA).update(keyB).digest();
     const expected = [0, 1, 2, 3].map((i) => SAFETY_EMOJI_TABLE[(digest[i] as number) % 64]);
-    expect(await CryptoEngine.generateSafetyEmojis(keyB, keyA)).toEqual(expected);
+    expect(await crypto.generateSafetyEmojis(keyB, keyA)).toEqual(expected);
   });
 
   it('changes when the last byte of a key changes', async () => {
     const changed = keyB.slice();
     changed[31] = (changed[31] as number) ^ 1;
-    expect(await CryptoEngine.generateSafetyEmojis(keyA, changed)).not.toEqual(
-      await CryptoEngine.generateSafetyEmojis(keyA, keyB),
+    expect(await crypto.generateSafetyEmojis(keyA, changed)).not.toEqual(
+      await crypto.generateSafetyEmojis(keyA, keyB),
     );
   });
 

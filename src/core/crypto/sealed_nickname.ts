@@ -6,10 +6,14 @@
  */
 
 import { utf8Decode, utf8Encode } from '../encoding/bytes';
-import { CryptoEngine, CryptoLabels } from './crypto_engine';
+import { CryptoLabels, loadCrypto } from './crypto_engine';
 
-export function sealNickname(nickname: string, ownerBoxPublicKey: Uint8Array): Promise<string> {
-  return CryptoEngine.wrapKeyForRecipient(
+export async function sealNickname(
+  nickname: string,
+  ownerBoxPublicKey: Uint8Array,
+): Promise<string> {
+  const crypto = await loadCrypto();
+  return crypto.wrapKeyForRecipient(
     CryptoLabels.sealedNickname,
     ownerBoxPublicKey,
     utf8Encode(nickname),
@@ -23,12 +27,9 @@ export async function openSealedNickname(
 ): Promise<string | undefined> {
   if (sealedB64 === '') return undefined;
   try {
+    const crypto = await loadCrypto();
     return utf8Decode(
-      await CryptoEngine.unwrapKeyForRecipient(
-        CryptoLabels.sealedNickname,
-        boxPrivateKey,
-        sealedB64,
-      ),
+      await crypto.unwrapKeyForRecipient(CryptoLabels.sealedNickname, boxPrivateKey, sealedB64),
     );
   } catch {
     return undefined;

@@ -23,6 +23,13 @@ export function generateNonceHex(): string {
   return bytesToHex(randomBytes(16));
 }
 
+/** One phone's part of a pairing. */
+export const PAIRING_NONCE_BYTES = 32;
+
+export function newPairingNonce(): Uint8Array {
+  return randomBytes(PAIRING_NONCE_BYTES);
+}
+
 /** Overwrites the buffer in place; keys are wiped as soon as they are no longer needed. */
 export function zeroize(bytes: Uint8Array): void {
   bytes.fill(0);

@@ -2,7 +2,7 @@ import { sign as nodeSign, verify as nodeVerify } from 'node:crypto';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64, hexToBytes, utf8Encode } from '../encoding/bytes';
-import { CryptoEngine } from './crypto_engine';
+import { loadCrypto } from './crypto_engine';
 import {
   requestPathOf,
   verifyEd25519Noble,
@@ -11,6 +11,8 @@ import {
 } from './signatures';
 import { expectIntegrityFailure } from './test_support/integrity';
 import { nodePrivateKey, nodePublicKey } from './test_support/node_keys';
+
+const crypto = await loadCrypto();
 
 const EMPTY_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 const NONCE = '0123456789abcdef0123456789abcdef';
@@ -22,7 +24,7 @@ afterEach(() => {
 describe('Ed25519', () => {
   it('signs RFC 8032 test 2 to the published signature', async () => {
     const seed = hexToBytes('4ccd089b28ff96da9db6c346ec114e0f5b8a319f35aba624da8cf6ed4fb8a6fb');
-    const signature = await CryptoEngine.signEd25519(Uint8Array.of(0x72), seed);
+    const signature = await crypto.signEd25519(Uint8Array.of(0x72), seed);
     expect(signature).toEqual(
       hexToBytes(
         '92a009a9f0d4cab8720e820b5f642540a2b27b5416503f8fb3762223ebdb69da085ac1e43e15996e458f3613d0f11d8c387b2eaeb4302aeeb00d291612bb0c00',
@@ -31,18 +33,18 @@ describe('Ed25519', () => {
   });
 
   it('interoperates with node:crypto both ways', async () => {
-    const pair = await CryptoEngine.generateEd25519KeyPair();
+    const pair = await crypto.generateEd25519KeyPair();
     const message = utf8Encode('catalog manifest bytes');
-    const ours = await CryptoEngine.signEd25519(message, pair.privateKey);
+    const ours = await crypto.signEd25519(message, pair.privateKey);
     expect(nodeVerify(null, message, nodePublicKey('Ed25519', pair.publicKey), ours)).toBe(true);
     const theirs = nodeSign(null, message, nodePrivateKey('Ed25519', pair.privateKey));
     expect(new Uint8Array(theirs)).toEqual(ours);
-    expect(await CryptoEngine.verifyEd25519(message, theirs, pair.publicKey)).toBe(true);
+    expect(await crypto.verifyEd25519(message, theirs, pair.publicKey)).toBe(true);
   });
 
   it.each([0, 31, 33, 64])('refuses a %i-byte seed', async (n) => {
     await expectIntegrityFailure(
-      CryptoEngine.signEd25519(utf8Encode('x'), new Uint8Array(n)),
+      crypto.signEd25519(utf8Encode('x'), new Uint8Array(n)),
       'Ed25519 private key seed must be 32 bytes.',
     );
   });
@@ -53,15 +55,15 @@ describe('Ed25519', () => {
     ['a 31-byte key', 64, 31],
     ['an empty key', 64, 0],
   ])('answers false without raising for %s', async (_case, sigLength, keyLength) => {
-    const pair = await CryptoEngine.generateEd25519KeyPair();
-    const signature = await CryptoEngine.signEd25519(utf8Encode('m'), pair.privateKey);
+    const pair = await crypto.generateEd25519KeyPair();
+    const signature = await crypto.signEd25519(utf8Encode('m'), pair.privateKey);
     const sized = (bytes: Uint8Array, n: number) => {
       const out = new Uint8Array(n);
       out.set(bytes.subarray(0, n));
       return out;
     };
     await expect(
-      CryptoEngine.verifyEd25519(
+      crypto.verifyEd25519(
         utf8Encode('m'),
         sized(signature, sigLength),
         sized(pair.publicKey, keyLength),
@@ -72,9 +74,9 @@ describe('Ed25519', () => {
   it('uses WebCrypto on this platform, and it agrees with noble on corrupted inputs', async () => {
     const subtle = globalThis.crypto.subtle;
     expect(await webCryptoHasEd25519(subtle)).toBe(true);
-    const pair = await CryptoEngine.generateEd25519KeyPair();
+    const pair = await crypto.generateEd25519KeyPair();
     const message = utf8Encode('request payload');
-    const signature = await CryptoEngine.signEd25519(message, pair.privateKey);
+    const signature = await crypto.signEd25519(message, pair.privateKey);
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom('signature', 'key', 'message'),
@@ -97,9 +99,9 @@ describe('Ed25519', () => {
   });
 
   it('falls back to noble where WebCrypto lacks Ed25519 (or is missing)', async () => {
-    const pair = await CryptoEngine.generateEd25519KeyPair();
+    const pair = await crypto.generateEd25519KeyPair();
     const message = utf8Encode('m');
-    const signature = await CryptoEngine.signEd25519(message, pair.privateKey);
+    const signature = await crypto.signEd25519(message, pair.privateKey);
     const real = globalThis.crypto;
     const noEd25519 = {
       importKey: () => Promise.reject(new DOMException('Unrecognized name.', 'NotSupportedError')),
@@ -107,10 +109,8 @@ describe('Ed25519', () => {
     for (const subtle of [noEd25519, undefined]) {
       vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real), subtle });
       expect(globalThis.crypto.subtle).toBe(subtle);
-      expect(await CryptoEngine.verifyEd25519(message, signature, pair.publicKey)).toBe(true);
-      expect(await CryptoEngine.verifyEd25519(utf8Encode('n'), signature, pair.publicKey)).toBe(
-        false,
-      );
+      expect(await crypto.verifyEd25519(message, signature, pair.publicKey)).toBe(true);
+      expect(await crypto.verifyEd25519(utf8Encode('n'), signature, pair.publicKey)).toBe(false);
       vi.unstubAllGlobals();
     }
   });
@@ -119,7 +119,7 @@ describe('Ed25519', () => {
 describe('canonicalRequestPayload', () => {
   it('is five lines with no line feed after the last, ending in the body digest', async () => {
     const body = utf8Encode('{"name":"x"}');
-    const payload = await CryptoEngine.canonicalRequestPayload(
+    const payload = await crypto.canonicalRequestPayload(
       body,
       'post',
       NONCE,
@@ -127,18 +127,12 @@ describe('canonicalRequestPayload', () => {
       1700000000,
     );
     expect(payload).toBe(
-      `POST\n/api/v1/groups\n1700000000\n${NONCE}\n${await CryptoEngine.sha256Hex(body)}`,
+      `POST\n/api/v1/groups\n1700000000\n${NONCE}\n${await crypto.sha256Hex(body)}`,
     );
   });
 
   it('ends with the digest of zero bytes for an empty body', async () => {
-    const payload = await CryptoEngine.canonicalRequestPayload(
-      new Uint8Array(0),
-      'GET',
-      NONCE,
-      '/h',
-      1,
-    );
+    const payload = await crypto.canonicalRequestPayload(new Uint8Array(0), 'GET', NONCE, '/h', 1);
     expect(payload.split('\n').at(-1)).toBe(EMPTY_SHA256);
   });
 
@@ -149,20 +143,20 @@ describe('canonicalRequestPayload', () => {
     ['a full URL', 'GET', 'https://sync.example:8443/api/v1/catalog/manifest?sinceVersion=3'],
   ])('signs %s like the bare upper-case request', async (_case, method, path) => {
     const body = new Uint8Array(0);
-    const bare = await CryptoEngine.canonicalRequestPayload(
+    const bare = await crypto.canonicalRequestPayload(
       body,
       'GET',
       NONCE,
       '/api/v1/catalog/manifest',
       5,
     );
-    expect(await CryptoEngine.canonicalRequestPayload(body, method, NONCE, path, 5)).toBe(bare);
+    expect(await crypto.canonicalRequestPayload(body, method, NONCE, path, 5)).toBe(bare);
   });
 
   it('writes a numeric timestamp as whole seconds and a text timestamp exactly as received', async () => {
     const body = new Uint8Array(0);
     const line = async (t: number | string) =>
-      (await CryptoEngine.canonicalRequestPayload(body, 'GET', NONCE, '/h', t)).split('\n')[2];
+      (await crypto.canonicalRequestPayload(body, 'GET', NONCE, '/h', t)).split('\n')[2];
     expect(await line(1700000000.9)).toBe('1700000000');
     expect(await line('1700000000123')).toBe('1700000000123');
   });
@@ -188,8 +182,8 @@ describe('signHttpRequest and verifyHttpRequest', () => {
   };
 
   async function signed() {
-    const pair = await CryptoEngine.generateEd25519KeyPair();
-    const signature = await CryptoEngine.signHttpRequest(
+    const pair = await crypto.generateEd25519KeyPair();
+    const signature = await crypto.signHttpRequest(
       body,
       args.method,
       args.nonce,
@@ -203,7 +197,7 @@ describe('signHttpRequest and verifyHttpRequest', () => {
   it('gives 88 base64 characters that node:crypto verifies over the payload bytes', async () => {
     const { pair, signature } = await signed();
     expect(signature).toHaveLength(88);
-    const payload = await CryptoEngine.canonicalRequestPayload(
+    const payload = await crypto.canonicalRequestPayload(
       body,
       args.method,
       args.nonce,
@@ -219,7 +213,7 @@ describe('signHttpRequest and verifyHttpRequest', () => {
       ),
     ).toBe(true);
     expect(
-      await CryptoEngine.verifyHttpRequest(
+      await crypto.verifyHttpRequest(
         body,
         'post',
         args.nonce,
@@ -253,7 +247,7 @@ describe('signHttpRequest and verifyHttpRequest', () => {
       key?: Uint8Array;
     } = change;
     await expect(
-      CryptoEngine.verifyHttpRequest(
+      crypto.verifyHttpRequest(
         c.body ?? body,
         c.method ?? args.method,
         c.nonce ?? args.nonce,
@@ -266,9 +260,9 @@ describe('signHttpRequest and verifyHttpRequest', () => {
   });
 
   it('checks a signature over the full path, query included, only when asked to', async () => {
-    const pair = await CryptoEngine.generateEd25519KeyPair();
+    const pair = await crypto.generateEd25519KeyPair();
     const fullPath = '/api/v1/catalog/manifest?sinceVersion=3';
-    const signature = await CryptoEngine.signHttpRequest(
+    const signature = await crypto.signHttpRequest(
       new Uint8Array(0),
       'GET',
       NONCE,
@@ -280,7 +274,7 @@ describe('signHttpRequest and verifyHttpRequest', () => {
       },
     );
     const verify = (rawPath: boolean) =>
-      CryptoEngine.verifyHttpRequest(
+      crypto.verifyHttpRequest(
         new Uint8Array(0),
         'GET',
         NONCE,

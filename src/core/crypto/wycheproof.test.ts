@@ -8,7 +8,7 @@ import {
   nobleAesGcm,
   webCryptoAesGcm,
 } from './aes_gcm';
-import { CryptoEngine, CryptoIntegrityException } from './crypto_engine';
+import { CryptoIntegrityException, loadCrypto } from './crypto_engine';
 import { CHACHA_AUTH_FAILED, sealChaCha20Poly1305 } from './envelopes';
 import { hkdfSha256, x25519SharedSecret } from './keys';
 import { verifyEd25519Noble } from './signatures';
@@ -20,6 +20,8 @@ import {
   hkdfSha256Cases,
   x25519Cases,
 } from './test_support/wycheproof';
+
+const crypto = await loadCrypto();
 
 // Every case of each file that fits the engine's parameters runs through the same functions the
 // engine calls: valid ones must give the expected bytes, invalid ones must be refused.
@@ -48,12 +50,9 @@ describe('ChaCha20-Poly1305 (byte envelope)', () => {
     const envelope = concatBytes(nonce, hexToBytes(c.ct), hexToBytes(c.tag));
     if (c.result === 'valid') {
       expect(sealChaCha20Poly1305(key, nonce, hexToBytes(c.msg), aad)).toEqual(envelope);
-      expect(await CryptoEngine.decryptBytes(envelope, key, { aad })).toEqual(hexToBytes(c.msg));
+      expect(await crypto.decryptBytes(envelope, key, { aad })).toEqual(hexToBytes(c.msg));
     } else {
-      await expectIntegrityFailure(
-        CryptoEngine.decryptBytes(envelope, key, { aad }),
-        CHACHA_AUTH_FAILED,
-      );
+      await expectIntegrityFailure(crypto.decryptBytes(envelope, key, { aad }), CHACHA_AUTH_FAILED);
     }
   });
 });
@@ -96,7 +95,7 @@ describe('X25519', () => {
 });
 
 describe.each([
-  ['engine (WebCrypto where present)', CryptoEngine.verifyEd25519],
+  ['engine (WebCrypto where present)', crypto.verifyEd25519],
   [
     'noble fallback',
     async (m: Uint8Array, s: Uint8Array, k: Uint8Array) => verifyEd25519Noble(m, s, k),

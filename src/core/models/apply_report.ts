@@ -5,15 +5,9 @@
  * nothing at all.
  */
 
-import {
-  asJsonObject,
-  fieldValue,
-  isJsonObject,
-  type JsonObject,
-  readInt,
-  readOptionalInt,
-  readOptionalText,
-} from './json_readers';
+import { int, optionalInt, optionalText, optionalWord, word } from './field_kinds';
+import { isJsonObject } from './json_readers';
+import { type FieldsOf, jsonRecordClass, readFields } from './record_fields';
 import { WallpaperTarget } from './settings';
 
 export type ApplyOutcome =
@@ -80,74 +74,37 @@ export const APPLY_REASON_MAX_LENGTH = 200;
 /** UTC offsets run from UTC-12:00 to UTC+14:00. */
 export const UTC_OFFSET_MINUTES_RANGE = Object.freeze({ min: -12 * 60, max: 14 * 60 });
 
-export interface MemberApplyReportFields {
+const MEMBER_APPLY_REPORT_FIELDS = {
   /** The catalog wallpaper applied (the member's own half in split mode). */
-  readonly wallpaperId: string | undefined;
+  wallpaperId: optionalText('wallpaper_id'),
   /** Or the private photo's encrypted blob SHA-256, lower-case hex. */
-  readonly photoSha256: string | undefined;
-  readonly target: WallpaperTarget;
-  readonly outcome: ApplyOutcome;
+  photoSha256: optionalText('photo_sha256'),
+  target: word('target', WallpaperTarget.fromWire, WallpaperTarget.both),
+  /** Every report has one: a report whose outcome cannot be read is no report. */
+  outcome: word('outcome', ApplyOutcome.fromWire, ApplyOutcome.applied),
   /** Why the picture could not be shown, for a refusal. */
-  readonly reasonCode: ApplyRefusalReason | undefined;
+  reasonCode: optionalWord('reason_code', ApplyRefusalReason.fromWire),
   /** The free-text reason of a refusal that an older app reported; read, never sent. */
-  readonly reason: string | undefined;
+  reason: optionalText('reason'),
   /** The phone's offset from UTC when it reported: its story slots are read in its own time. */
-  readonly utcOffsetMinutes: number | undefined;
+  utcOffsetMinutes: optionalInt('utc_offset_minutes'),
   /** Server time at which the backend took the report. */
-  readonly reportedAt: number;
-}
+  reportedAt: int('reported_at'),
+};
 
-export class MemberApplyReport implements MemberApplyReportFields {
-  readonly wallpaperId: string | undefined;
-  readonly photoSha256: string | undefined;
-  readonly target: WallpaperTarget;
-  readonly outcome: ApplyOutcome;
-  readonly reasonCode: ApplyRefusalReason | undefined;
-  readonly reason: string | undefined;
-  readonly utcOffsetMinutes: number | undefined;
-  readonly reportedAt: number;
+export type MemberApplyReportFields = FieldsOf<typeof MEMBER_APPLY_REPORT_FIELDS>;
 
+export class MemberApplyReport extends jsonRecordClass(MEMBER_APPLY_REPORT_FIELDS) {
   constructor(init: Partial<MemberApplyReportFields> & { readonly outcome: ApplyOutcome }) {
-    this.wallpaperId = init.wallpaperId ?? undefined;
-    this.photoSha256 = init.photoSha256 ?? undefined;
-    this.target = init.target ?? WallpaperTarget.both;
-    this.outcome = init.outcome;
-    this.reasonCode = init.reasonCode ?? undefined;
-    this.reason = init.reason ?? undefined;
-    this.utcOffsetMinutes = init.utcOffsetMinutes ?? undefined;
-    this.reportedAt = init.reportedAt ?? 0;
-    Object.freeze(this);
+    super(init);
   }
 
   /** Undefined for anything that is not a report with a readable outcome. */
-  static fromJson(json: unknown): MemberApplyReport | undefined {
+  static override fromJson(json: unknown): MemberApplyReport | undefined {
     if (!isJsonObject(json)) return undefined;
-    const o = asJsonObject(json);
-    const outcome = ApplyOutcome.fromWire(fieldValue(o, 'outcome'));
-    if (outcome === undefined) return undefined;
-    return new MemberApplyReport({
-      wallpaperId: readOptionalText(o, 'wallpaper_id'),
-      photoSha256: readOptionalText(o, 'photo_sha256'),
-      target: WallpaperTarget.fromWire(fieldValue(o, 'target')),
-      outcome,
-      reasonCode: ApplyRefusalReason.fromWire(fieldValue(o, 'reason_code')),
-      reason: readOptionalText(o, 'reason'),
-      utcOffsetMinutes: readOptionalInt(o, 'utc_offset_minutes'),
-      reportedAt: readInt(o, 'reported_at', 0),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      wallpaper_id: this.wallpaperId ?? null,
-      photo_sha256: this.photoSha256 ?? null,
-      target: this.target,
-      outcome: this.outcome,
-      reason_code: this.reasonCode ?? null,
-      reason: this.reason ?? null,
-      utc_offset_minutes: this.utcOffsetMinutes ?? null,
-      reported_at: this.reportedAt,
-    };
+    const fields = readFields(MEMBER_APPLY_REPORT_FIELDS, json);
+    const outcome = fields.outcome;
+    return outcome === undefined ? undefined : new MemberApplyReport({ ...fields, outcome });
   }
 
   /** The same picture, target, outcome, reason and offset; the time is not compared. */

@@ -6,101 +6,55 @@
 
 import { utf8Encode } from '../encoding/bytes';
 import { canonicalJsonEncode } from './canonical_json';
-import { frozenList } from './frozen';
+import { bool, int, omitted, optionalInt, optionalText, records, text, texts } from './field_kinds';
 import {
-  asInt,
   asJsonObject,
   fieldValue,
   isJsonObject,
   type JsonObject,
-  readBool,
-  readInt,
-  readOptionalInt,
-  readOptionalText,
-  readText,
-  recordList,
-  textList,
-  textOf,
   type UnknownObject,
 } from './json_readers';
+import {
+  type FieldsOf,
+  type FieldsPatch,
+  jsonRecordClass,
+  patched,
+  readFields,
+  writeFields,
+} from './record_fields';
 
-export interface CatalogWallpaperFields {
-  readonly id: string;
-  readonly categoryId: string;
+const CATALOG_WALLPAPER_FIELDS = {
+  id: text('id'),
+  categoryId: text('category_id'),
   /** "single", or "split" for one half of a split pair. */
-  readonly type: string;
-  readonly splitPairId: string | undefined;
+  type: text('type', 'single'),
+  splitPairId: optionalText('split_pair_id'),
   /** "left" or "right". */
-  readonly splitSide: string | undefined;
+  splitSide: optionalText('split_side'),
   /** Plain title; empty when only the encrypted title was sent. */
-  readonly title: string;
-  readonly titleEncB64: string | undefined;
-  readonly tags: readonly string[];
-  readonly tagsEncB64: string | undefined;
-  readonly thumbBlobUrl: string;
-  readonly fullBlobUrl: string;
-  readonly thumbSha256: string;
-  readonly fullSha256: string;
+  title: text('title'),
+  titleEncB64: optionalText('title_enc_b64'),
+  tags: texts('tags'),
+  tagsEncB64: optionalText('tags_enc_b64'),
+  thumbBlobUrl: text('thumb_blob_url'),
+  fullBlobUrl: text('full_blob_url'),
+  thumbSha256: text('thumb_sha256'),
+  fullSha256: text('full_sha256'),
   /** The image key, sealed under the catalog key. */
-  readonly wrappedWkeyB64: string;
-  readonly cloudinaryThumbPublicId: string | undefined;
-  readonly cloudinaryFullPublicId: string | undefined;
-  readonly scheduledAt: number | undefined;
-  readonly packName: string | undefined;
-  readonly active: boolean;
-  readonly createdAt: number;
+  wrappedWkeyB64: text('wrapped_wkey_b64'),
+  cloudinaryThumbPublicId: optionalText('cloudinary_thumb_public_id'),
+  cloudinaryFullPublicId: optionalText('cloudinary_full_public_id'),
+  scheduledAt: optionalInt('scheduled_at'),
+  packName: optionalText('pack_name'),
+  active: bool('active', true),
+  createdAt: int('created_at'),
   /** A picture shipped with the app, used instead of a blob. */
-  readonly assetPath: string | undefined;
-}
+  assetPath: omitted(optionalText('asset_path')),
+};
 
-export class CatalogWallpaper implements CatalogWallpaperFields {
-  readonly id: string;
-  readonly categoryId: string;
-  readonly type: string;
-  readonly splitPairId: string | undefined;
-  readonly splitSide: string | undefined;
-  readonly title: string;
-  readonly titleEncB64: string | undefined;
-  readonly tags: readonly string[];
-  readonly tagsEncB64: string | undefined;
-  readonly thumbBlobUrl: string;
-  readonly fullBlobUrl: string;
-  readonly thumbSha256: string;
-  readonly fullSha256: string;
-  readonly wrappedWkeyB64: string;
-  readonly cloudinaryThumbPublicId: string | undefined;
-  readonly cloudinaryFullPublicId: string | undefined;
-  readonly scheduledAt: number | undefined;
-  readonly packName: string | undefined;
-  readonly active: boolean;
-  readonly createdAt: number;
-  readonly assetPath: string | undefined;
+export type CatalogWallpaperFields = FieldsOf<typeof CATALOG_WALLPAPER_FIELDS>;
 
-  constructor(init: Partial<CatalogWallpaperFields> = {}) {
-    this.id = init.id ?? '';
-    this.categoryId = init.categoryId ?? '';
-    this.type = init.type ?? 'single';
-    this.splitPairId = init.splitPairId ?? undefined;
-    this.splitSide = init.splitSide ?? undefined;
-    this.title = init.title ?? '';
-    this.titleEncB64 = init.titleEncB64 ?? undefined;
-    this.tags = frozenList(init.tags);
-    this.tagsEncB64 = init.tagsEncB64 ?? undefined;
-    this.thumbBlobUrl = init.thumbBlobUrl ?? '';
-    this.fullBlobUrl = init.fullBlobUrl ?? '';
-    this.thumbSha256 = init.thumbSha256 ?? '';
-    this.fullSha256 = init.fullSha256 ?? '';
-    this.wrappedWkeyB64 = init.wrappedWkeyB64 ?? '';
-    this.cloudinaryThumbPublicId = init.cloudinaryThumbPublicId ?? undefined;
-    this.cloudinaryFullPublicId = init.cloudinaryFullPublicId ?? undefined;
-    this.scheduledAt = init.scheduledAt ?? undefined;
-    this.packName = init.packName ?? undefined;
-    this.active = init.active ?? true;
-    this.createdAt = init.createdAt ?? 0;
-    this.assetPath = init.assetPath ?? undefined;
-    Object.freeze(this);
-  }
-
+export class CatalogWallpaper extends jsonRecordClass(CATALOG_WALLPAPER_FIELDS) {
   /** Exact comparison: "Split" is not a split wallpaper. */
   get isSplit(): boolean {
     return this.type === 'split';
@@ -110,181 +64,70 @@ export class CatalogWallpaper implements CatalogWallpaperFields {
     return this.packName !== undefined && this.packName !== '';
   }
 
-  static fromJson(json: unknown): CatalogWallpaper {
-    const o = asJsonObject(json);
-    return new CatalogWallpaper({
-      id: readText(o, 'id'),
-      categoryId: readText(o, 'category_id'),
-      type: readText(o, 'type', 'single'),
-      splitPairId: readOptionalText(o, 'split_pair_id'),
-      splitSide: readOptionalText(o, 'split_side'),
-      title: readText(o, 'title'),
-      titleEncB64: readOptionalText(o, 'title_enc_b64'),
-      tags: textList(fieldValue(o, 'tags')),
-      tagsEncB64: readOptionalText(o, 'tags_enc_b64'),
-      thumbBlobUrl: readText(o, 'thumb_blob_url'),
-      fullBlobUrl: readText(o, 'full_blob_url'),
-      thumbSha256: readText(o, 'thumb_sha256'),
-      fullSha256: readText(o, 'full_sha256'),
-      wrappedWkeyB64: readText(o, 'wrapped_wkey_b64'),
-      cloudinaryThumbPublicId: readOptionalText(o, 'cloudinary_thumb_public_id'),
-      cloudinaryFullPublicId: readOptionalText(o, 'cloudinary_full_public_id'),
-      scheduledAt: readOptionalInt(o, 'scheduled_at'),
-      packName: readOptionalText(o, 'pack_name'),
-      active: readBool(o, 'active', true),
-      createdAt: readInt(o, 'created_at', 0),
-      assetPath: readOptionalText(o, 'asset_path'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      category_id: this.categoryId,
-      type: this.type,
-      split_pair_id: this.splitPairId ?? null,
-      split_side: this.splitSide ?? null,
-      title: this.title,
-      title_enc_b64: this.titleEncB64 ?? null,
-      tags: [...this.tags],
-      tags_enc_b64: this.tagsEncB64 ?? null,
-      thumb_blob_url: this.thumbBlobUrl,
-      full_blob_url: this.fullBlobUrl,
-      thumb_sha256: this.thumbSha256,
-      full_sha256: this.fullSha256,
-      wrapped_wkey_b64: this.wrappedWkeyB64,
-      cloudinary_thumb_public_id: this.cloudinaryThumbPublicId ?? null,
-      cloudinary_full_public_id: this.cloudinaryFullPublicId ?? null,
-      scheduled_at: this.scheduledAt ?? null,
-      pack_name: this.packName ?? null,
-      active: this.active,
-      created_at: this.createdAt,
-      ...(this.assetPath !== undefined ? { asset_path: this.assetPath } : {}),
-    };
-  }
+  declare static fromJson: (json: unknown) => CatalogWallpaper;
 }
 
 /** Sparkles, shown for a category that names no icon of its own. */
 export const DEFAULT_CATEGORY_ICON = '\u2728';
 
-export interface CatalogCategoryFields {
-  readonly id: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly icon: string;
-  readonly sortOrder: number;
-  readonly isSeasonal: boolean;
-  readonly active: boolean;
+const CATALOG_CATEGORY_FIELDS = {
+  id: text('id'),
+  nameAr: text('name_ar'),
+  nameEn: text('name_en'),
+  icon: text('icon', DEFAULT_CATEGORY_ICON),
+  sortOrder: int('sort_order'),
+  isSeasonal: bool('is_seasonal'),
+  active: bool('active', true),
+};
+
+export type CatalogCategoryFields = FieldsOf<typeof CATALOG_CATEGORY_FIELDS>;
+
+export class CatalogCategory extends jsonRecordClass(CATALOG_CATEGORY_FIELDS) {
+  declare static fromJson: (json: unknown) => CatalogCategory;
 }
 
-export class CatalogCategory implements CatalogCategoryFields {
-  readonly id: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly icon: string;
-  readonly sortOrder: number;
-  readonly isSeasonal: boolean;
-  readonly active: boolean;
+/** What the admin signs: the version, its time and the catalog itself. */
+const CATALOG_PAYLOAD_FIELDS = {
+  version: int('version'),
+  issuedAt: int('issued_at'),
+  categories: records('categories', CatalogCategory.fromJson),
+  wallpapers: records('wallpapers', CatalogWallpaper.fromJson),
+};
 
-  constructor(init: Partial<CatalogCategoryFields> = {}) {
-    this.id = init.id ?? '';
-    this.nameAr = init.nameAr ?? '';
-    this.nameEn = init.nameEn ?? '';
-    this.icon = init.icon ?? DEFAULT_CATEGORY_ICON;
-    this.sortOrder = init.sortOrder ?? 0;
-    this.isSeasonal = init.isSeasonal ?? false;
-    this.active = init.active ?? true;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): CatalogCategory {
-    const o = asJsonObject(json);
-    return new CatalogCategory({
-      id: readText(o, 'id'),
-      nameAr: readText(o, 'name_ar'),
-      nameEn: readText(o, 'name_en'),
-      icon: readText(o, 'icon', DEFAULT_CATEGORY_ICON),
-      sortOrder: readInt(o, 'sort_order', 0),
-      isSeasonal: readBool(o, 'is_seasonal'),
-      active: readBool(o, 'active', true),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name_ar: this.nameAr,
-      name_en: this.nameEn,
-      icon: this.icon,
-      sort_order: this.sortOrder,
-      is_seasonal: this.isSeasonal,
-      active: this.active,
-    };
-  }
-}
-
-export interface CatalogManifestFields {
-  readonly version: number;
-  readonly issuedAt: number;
-  readonly categories: readonly CatalogCategory[];
-  readonly wallpapers: readonly CatalogWallpaper[];
-  readonly adminSignatureB64: string;
-  readonly adminPubkeyB64: string | undefined;
-  /** The signed payload exactly as the backend sent it. */
-  readonly rawManifestJson: string | undefined;
-}
-
-export class CatalogManifest implements CatalogManifestFields {
-  readonly version: number;
-  readonly issuedAt: number;
-  readonly categories: readonly CatalogCategory[];
-  readonly wallpapers: readonly CatalogWallpaper[];
-  readonly adminSignatureB64: string;
-  readonly adminPubkeyB64: string | undefined;
-  readonly rawManifestJson: string | undefined;
-
-  constructor(init: Partial<CatalogManifestFields> = {}) {
-    this.version = init.version ?? 0;
-    this.issuedAt = init.issuedAt ?? 0;
-    this.categories = frozenList(init.categories);
-    this.wallpapers = frozenList(init.wallpapers);
-    this.adminSignatureB64 = init.adminSignatureB64 ?? '';
-    this.adminPubkeyB64 = init.adminPubkeyB64 ?? undefined;
-    this.rawManifestJson = init.rawManifestJson ?? undefined;
-    Object.freeze(this);
-  }
-
+const CATALOG_MANIFEST_FIELDS = {
+  ...CATALOG_PAYLOAD_FIELDS,
+  adminSignatureB64: text('admin_signature_b64'),
+  adminPubkeyB64: omitted(optionalText('admin_pubkey_b64')),
   /**
-   * Throws the parser's SyntaxError when "manifest_json" is a text that is not JSON: a catalog
-   * whose signed payload cannot be read must not be mistaken for an unsigned, empty one.
+   * The signed payload exactly as the backend sent it. Written by toJson itself, which always
+   * carries a payload text, so a stored manifest verifies after reloading.
    */
-  static fromJson(json: unknown): CatalogManifest {
+  rawManifestJson: omitted(optionalText('manifest_json'), () => true),
+};
+
+export type CatalogManifestFields = FieldsOf<typeof CATALOG_MANIFEST_FIELDS>;
+
+const MANIFEST_REPLACEABLE = ['wallpapers', 'adminSignatureB64', 'rawManifestJson'] as const;
+
+export class CatalogManifest extends jsonRecordClass(CATALOG_MANIFEST_FIELDS) {
+  /**
+   * The catalog is read from the signed payload when there is one, the version and time from
+   * the outer object first. Throws the parser's SyntaxError when "manifest_json" is a text
+   * that is not JSON: a catalog whose signed payload cannot be read must not be mistaken for
+   * an unsigned, empty one.
+   */
+  static override fromJson(json: unknown): CatalogManifest {
     const outer = asJsonObject(json);
-    const raw = textOf(fieldValue(outer, 'manifest_json'));
-    let inner: UnknownObject = outer;
-    if (raw !== undefined && raw !== '') {
-      const parsed: unknown = JSON.parse(raw);
-      if (isJsonObject(parsed)) inner = parsed;
-    }
-    const outerOrInner = (key: string): unknown => fieldValue(outer, key) ?? fieldValue(inner, key);
+    const fields = readFields(CATALOG_MANIFEST_FIELDS, outer);
+    const inner = signedPayload(fields.rawManifestJson) ?? outer;
     return new CatalogManifest({
-      version: asInt(outerOrInner('version')) ?? 0,
-      issuedAt: asInt(outerOrInner('issued_at')) ?? 0,
-      categories: recordList(fieldValue(inner, 'categories'), CatalogCategory.fromJson),
-      wallpapers: recordList(fieldValue(inner, 'wallpapers'), CatalogWallpaper.fromJson),
-      adminSignatureB64: readText(outer, 'admin_signature_b64'),
-      adminPubkeyB64: readOptionalText(outer, 'admin_pubkey_b64'),
-      rawManifestJson: raw,
+      ...fields,
+      ...readFields(CATALOG_PAYLOAD_FIELDS, { ...inner, ...outerTimes(outer) }),
     });
   }
 
   toSignablePayload(): JsonObject {
-    return {
-      version: this.version,
-      issued_at: this.issuedAt,
-      categories: this.categories.map((c) => c.toJson()),
-      wallpapers: this.wallpapers.map((w) => w.toJson()),
-    };
+    return writeFields(CATALOG_PAYLOAD_FIELDS, this);
   }
 
   /** The served payload byte for byte when there is one; else our canonical encoding. */
@@ -296,95 +139,67 @@ export class CatalogManifest implements CatalogManifestFields {
   }
 
   /** Always carries the signed payload as text, so a stored manifest verifies after reloading. */
-  toJson(): JsonObject {
+  override toJson(): JsonObject {
     return {
-      version: this.version,
-      issued_at: this.issuedAt,
-      categories: this.categories.map((c) => c.toJson()),
-      wallpapers: this.wallpapers.map((w) => w.toJson()),
-      admin_signature_b64: this.adminSignatureB64,
-      ...(this.adminPubkeyB64 !== undefined ? { admin_pubkey_b64: this.adminPubkeyB64 } : {}),
+      ...writeFields(CATALOG_MANIFEST_FIELDS, this),
       manifest_json: this.rawManifestJson ?? canonicalJsonEncode(this.toSignablePayload()),
     };
   }
 
-  copyWith(patch: {
-    readonly wallpapers?: readonly CatalogWallpaper[];
-    readonly adminSignatureB64?: string;
-    readonly rawManifestJson?: string;
-  }): CatalogManifest {
-    return new CatalogManifest({
-      ...this,
-      wallpapers: patch.wallpapers ?? this.wallpapers,
-      adminSignatureB64: patch.adminSignatureB64 ?? this.adminSignatureB64,
-      rawManifestJson: patch.rawManifestJson ?? this.rawManifestJson,
-    });
+  copyWith(
+    patch: FieldsPatch<CatalogManifestFields, (typeof MANIFEST_REPLACEABLE)[number]>,
+  ): CatalogManifest {
+    return new CatalogManifest(patched(this, patch, MANIFEST_REPLACEABLE));
   }
 }
 
-export interface ApkReleaseManifestFields {
-  readonly versionCode: number;
-  readonly versionName: string;
-  readonly downloadUrl: string;
+/** The object the payload text holds; undefined when there is no text or it holds no object. */
+function signedPayload(raw: string | undefined): UnknownObject | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const parsed: unknown = JSON.parse(raw);
+  return isJsonObject(parsed) ? parsed : undefined;
+}
+
+/** The outer object's version and time where it gives them, unusable or not. */
+function outerTimes(outer: UnknownObject): UnknownObject {
+  const keys = [CATALOG_PAYLOAD_FIELDS.version.key, CATALOG_PAYLOAD_FIELDS.issuedAt.key];
+  return Object.fromEntries(
+    keys.flatMap((key) => {
+      const value = fieldValue(outer, key);
+      return value === undefined ? [] : [[key, value]];
+    }),
+  );
+}
+
+/** What the admin signs of a release, in the order it is written. */
+const APK_RELEASE_PAYLOAD_FIELDS = {
+  versionCode: int('version_code'),
+  versionName: text('version_name', '1.0.0'),
+  downloadUrl: text('download_url'),
   /** Lower-case hex SHA-256 of the package. */
-  readonly apkSha256: string;
-  readonly changelog: string;
-  readonly mandatory: boolean;
-  readonly adminSignatureB64: string;
-  readonly publishedAt: number;
-}
+  apkSha256: text('apk_sha256'),
+  changelog: text('changelog'),
+  mandatory: bool('mandatory'),
+  publishedAt: int('published_at'),
+};
 
-export class ApkReleaseManifest implements ApkReleaseManifestFields {
-  readonly versionCode: number;
-  readonly versionName: string;
-  readonly downloadUrl: string;
-  readonly apkSha256: string;
-  readonly changelog: string;
-  readonly mandatory: boolean;
-  readonly adminSignatureB64: string;
-  readonly publishedAt: number;
+const APK_RELEASE_MANIFEST_FIELDS = {
+  ...APK_RELEASE_PAYLOAD_FIELDS,
+  adminSignatureB64: text('admin_signature_b64'),
+};
 
+export type ApkReleaseManifestFields = FieldsOf<typeof APK_RELEASE_MANIFEST_FIELDS>;
+
+export class ApkReleaseManifest extends jsonRecordClass(APK_RELEASE_MANIFEST_FIELDS) {
   constructor(init: Partial<ApkReleaseManifestFields> = {}) {
-    this.versionCode = init.versionCode ?? 0;
-    this.versionName = init.versionName ?? '1.0.0';
-    this.downloadUrl = init.downloadUrl ?? '';
     // Digests compare as lower-case hex everywhere, including inside the signed forms.
-    this.apkSha256 = (init.apkSha256 ?? '').toLowerCase();
-    this.changelog = init.changelog ?? '';
-    this.mandatory = init.mandatory ?? false;
-    this.adminSignatureB64 = init.adminSignatureB64 ?? '';
-    this.publishedAt = init.publishedAt ?? 0;
-    Object.freeze(this);
+    super({ ...init, apkSha256: (init.apkSha256 ?? '').toLowerCase() });
   }
 
-  static fromJson(json: unknown): ApkReleaseManifest {
-    const o = asJsonObject(json);
-    return new ApkReleaseManifest({
-      versionCode: readInt(o, 'version_code', 0),
-      versionName: readText(o, 'version_name', '1.0.0'),
-      downloadUrl: readText(o, 'download_url'),
-      apkSha256: readText(o, 'apk_sha256'),
-      changelog: readText(o, 'changelog'),
-      mandatory: readBool(o, 'mandatory'),
-      adminSignatureB64: readText(o, 'admin_signature_b64'),
-      publishedAt: readInt(o, 'published_at', 0),
-    });
-  }
+  declare static fromJson: (json: unknown) => ApkReleaseManifest;
 
   toSignablePayload(): JsonObject {
-    return {
-      version_code: this.versionCode,
-      version_name: this.versionName,
-      download_url: this.downloadUrl,
-      apk_sha256: this.apkSha256,
-      changelog: this.changelog,
-      mandatory: this.mandatory,
-      published_at: this.publishedAt,
-    };
-  }
-
-  toJson(): JsonObject {
-    return { ...this.toSignablePayload(), admin_signature_b64: this.adminSignatureB64 };
+    return writeFields(APK_RELEASE_PAYLOAD_FIELDS, this);
   }
 
   /** Version code, name, URL, digest and the mandatory flag, one per line, no final newline. */

@@ -1,108 +1,39 @@
-import { frozenList, frozenMap } from './frozen';
+import { bool, int, optionalInt, optionalText, text, texts, textsByKey, word } from './field_kinds';
 import { GroupMode } from './group_enums';
-import {
-  asJsonObject,
-  fieldValue,
-  type JsonObject,
-  readBool,
-  readInt,
-  readOptionalInt,
-  readOptionalText,
-  readText,
-  textList,
-  textMap,
-} from './json_readers';
+import { type FieldsOf, fieldNames, jsonRecordClass, patched } from './record_fields';
 
-export interface SyncScheduleFields {
-  readonly enabled: boolean;
+const SYNC_SCHEDULE_FIELDS = {
+  enabled: bool('enabled'),
   /** Story mode switches the engine from rotation intervals to time-of-day slots. */
-  readonly mode: GroupMode;
+  mode: word('mode', GroupMode.fromWire, GroupMode.sync),
   /** Kept as received; the engine applies its own 15-minute floor. */
-  readonly intervalMinutes: number;
+  intervalMinutes: int('interval_minutes', 60),
   /** Server-clock instant from which rotation intervals are counted. */
-  readonly startTimeMs: number;
-  readonly wallpaperIds: readonly string[];
+  startTimeMs: int('start_time_ms'),
+  wallpaperIds: texts('wallpaper_ids'),
   /** Story slot wire word to wallpaper id. */
-  readonly storySlots: Readonly<Record<string, string>>;
+  storySlots: textsByKey('story_slots'),
   /** Where an empty rotation list is filled from: "all", "favorites" or "category". */
-  readonly source: string;
-  readonly categoryId: string | undefined;
+  source: text('source', 'all'),
+  categoryId: optionalText('category_id'),
   /**
    * Server time at which the backend last took a schedule that differs from the one before:
    * from then on the schedule, not an earlier explicit pick, decides what is shown.
    */
-  readonly changedAt: number | undefined;
-}
-
-export type SyncSchedulePatch = {
-  readonly [K in keyof SyncScheduleFields]?: SyncScheduleFields[K];
+  changedAt: optionalInt('changed_at'),
 };
 
+export type SyncScheduleFields = FieldsOf<typeof SYNC_SCHEDULE_FIELDS>;
+
+export type SyncSchedulePatch = Partial<SyncScheduleFields>;
+
+const PATCHABLE = fieldNames(SYNC_SCHEDULE_FIELDS);
+
 /** A group's automatic change schedule. */
-export class SyncSchedule implements SyncScheduleFields {
-  readonly enabled: boolean;
-  readonly mode: GroupMode;
-  readonly intervalMinutes: number;
-  readonly startTimeMs: number;
-  readonly wallpaperIds: readonly string[];
-  readonly storySlots: Readonly<Record<string, string>>;
-  readonly source: string;
-  readonly categoryId: string | undefined;
-  readonly changedAt: number | undefined;
-
-  constructor(init: SyncSchedulePatch = {}) {
-    this.enabled = init.enabled ?? false;
-    this.mode = init.mode ?? GroupMode.sync;
-    this.intervalMinutes = init.intervalMinutes ?? 60;
-    this.startTimeMs = init.startTimeMs ?? 0;
-    this.wallpaperIds = frozenList(init.wallpaperIds);
-    this.storySlots = frozenMap(init.storySlots);
-    this.source = init.source ?? 'all';
-    this.categoryId = init.categoryId ?? undefined;
-    this.changedAt = init.changedAt ?? undefined;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): SyncSchedule {
-    const o = asJsonObject(json);
-    return new SyncSchedule({
-      enabled: readBool(o, 'enabled'),
-      mode: GroupMode.fromWire(readOptionalText(o, 'mode')),
-      intervalMinutes: readInt(o, 'interval_minutes', 60),
-      startTimeMs: readInt(o, 'start_time_ms', 0),
-      wallpaperIds: textList(fieldValue(o, 'wallpaper_ids')),
-      storySlots: textMap(fieldValue(o, 'story_slots')),
-      source: readText(o, 'source', 'all'),
-      categoryId: readOptionalText(o, 'category_id'),
-      changedAt: readOptionalInt(o, 'changed_at'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      enabled: this.enabled,
-      mode: this.mode,
-      interval_minutes: this.intervalMinutes,
-      start_time_ms: this.startTimeMs,
-      wallpaper_ids: [...this.wallpaperIds],
-      story_slots: { ...this.storySlots },
-      source: this.source,
-      category_id: this.categoryId ?? null,
-      changed_at: this.changedAt ?? null,
-    };
-  }
+export class SyncSchedule extends jsonRecordClass(SYNC_SCHEDULE_FIELDS) {
+  declare static fromJson: (json: unknown) => SyncSchedule;
 
   copyWith(patch: SyncSchedulePatch): SyncSchedule {
-    return new SyncSchedule({
-      enabled: patch.enabled ?? this.enabled,
-      mode: patch.mode ?? this.mode,
-      intervalMinutes: patch.intervalMinutes ?? this.intervalMinutes,
-      startTimeMs: patch.startTimeMs ?? this.startTimeMs,
-      wallpaperIds: patch.wallpaperIds ?? this.wallpaperIds,
-      storySlots: patch.storySlots ?? this.storySlots,
-      source: patch.source ?? this.source,
-      categoryId: patch.categoryId ?? this.categoryId,
-      changedAt: patch.changedAt ?? this.changedAt,
-    });
+    return new SyncSchedule(patched(this, patch, PATCHABLE));
   }
 }

@@ -7,16 +7,9 @@
  * to come is kept revealed: it would otherwise be revealed, and applied, a second time).
  */
 
-import {
-  asJsonObject,
-  fieldValue,
-  intMap,
-  isJsonObject,
-  type JsonObject,
-  readInt,
-  readText,
-  textList,
-} from './json_readers';
+import { int, intsByKey, optionalObject, optionalRecord, text, texts } from './field_kinds';
+import { isJsonObject } from './json_readers';
+import { type FieldsOf, jsonRecordClass } from './record_fields';
 import { KeyStatement } from './signed_records';
 
 /** Revealed surprises remembered per group, newest last; a group holds at most 50 at once. */
@@ -30,76 +23,36 @@ export function senderClockKey(kind: string, deviceId: string): string {
   return `${kind}:${deviceId}`;
 }
 
-export interface PinnedOwner {
-  readonly deviceId: string;
-  readonly authPubkeyB64: string;
-}
+const PINNED_OWNER_FIELDS = {
+  deviceId: text('device_id'),
+  authPubkeyB64: text('auth_pubkey_b64'),
+};
 
-export interface GroupTrustRecordFields {
-  readonly pinnedOwner: PinnedOwner | undefined;
-  readonly lastStatement: KeyStatement | undefined;
+export type PinnedOwner = FieldsOf<typeof PINNED_OWNER_FIELDS>;
+
+const GROUP_TRUST_RECORD_FIELDS = {
+  pinnedOwner: optionalObject('pinned_owner', PINNED_OWNER_FIELDS),
+  lastStatement: optionalRecord('last_statement', (value) =>
+    isJsonObject(value) ? KeyStatement.fromJson(value) : undefined,
+  ),
   /** The heir a person confirmed by its safety code after a handover its owner did not sign. */
-  readonly confirmedHeir: PinnedOwner | undefined;
-  readonly highestStateVersion: number;
-  readonly highestKeyVersion: number;
+  confirmedHeir: optionalObject('confirmed_heir', PINNED_OWNER_FIELDS),
+  highestStateVersion: int('highest_state_version'),
+  highestKeyVersion: int('highest_key_version'),
   /** Kind and sender (senderClockKey) → the signed time of the newest such change accepted. */
-  readonly senderSignedAt: Readonly<Record<string, number>>;
+  senderSignedAt: intsByKey('sender_signed_at'),
   /** Ids of the surprises this phone has seen revealed, oldest first. */
-  readonly revealedSurpriseIds: readonly string[];
+  revealedSurpriseIds: texts('revealed_surprise_ids'),
   /** Changes the user rejected (see `wallpaperChangeKey`), oldest first. */
-  readonly rejectedChangeKeys: readonly string[];
-}
+  rejectedChangeKeys: texts('rejected_change_keys'),
+};
 
-export class GroupTrustRecord implements GroupTrustRecordFields {
-  readonly pinnedOwner: PinnedOwner | undefined;
-  readonly lastStatement: KeyStatement | undefined;
-  readonly confirmedHeir: PinnedOwner | undefined;
-  readonly highestStateVersion: number;
-  readonly highestKeyVersion: number;
-  readonly senderSignedAt: Readonly<Record<string, number>>;
-  readonly revealedSurpriseIds: readonly string[];
-  readonly rejectedChangeKeys: readonly string[];
+export type GroupTrustRecordFields = FieldsOf<typeof GROUP_TRUST_RECORD_FIELDS>;
 
-  constructor(init: Partial<GroupTrustRecordFields> = {}) {
-    this.pinnedOwner = frozenOwner(init.pinnedOwner);
-    this.lastStatement = init.lastStatement ?? undefined;
-    this.confirmedHeir = frozenOwner(init.confirmedHeir);
-    this.highestStateVersion = init.highestStateVersion ?? 0;
-    this.highestKeyVersion = init.highestKeyVersion ?? 0;
-    this.senderSignedAt = Object.freeze({ ...init.senderSignedAt });
-    this.revealedSurpriseIds = Object.freeze([...(init.revealedSurpriseIds ?? [])]);
-    this.rejectedChangeKeys = Object.freeze([...(init.rejectedChangeKeys ?? [])]);
-    Object.freeze(this);
-  }
+export class GroupTrustRecord extends jsonRecordClass(GROUP_TRUST_RECORD_FIELDS) {
+  declare static fromJson: (json: unknown) => GroupTrustRecord;
 
-  static fromJson(json: unknown): GroupTrustRecord {
-    const o = asJsonObject(json);
-    const statement = fieldValue(o, 'last_statement');
-    return new GroupTrustRecord({
-      pinnedOwner: ownerFromJson(fieldValue(o, 'pinned_owner')),
-      lastStatement: isJsonObject(statement) ? KeyStatement.fromJson(statement) : undefined,
-      confirmedHeir: ownerFromJson(fieldValue(o, 'confirmed_heir')),
-      highestStateVersion: readInt(o, 'highest_state_version', 0),
-      highestKeyVersion: readInt(o, 'highest_key_version', 0),
-      senderSignedAt: intMap(fieldValue(o, 'sender_signed_at')),
-      revealedSurpriseIds: textList(fieldValue(o, 'revealed_surprise_ids')),
-      rejectedChangeKeys: textList(fieldValue(o, 'rejected_change_keys')),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      pinned_owner: ownerToJson(this.pinnedOwner),
-      last_statement: this.lastStatement?.toJson() ?? null,
-      confirmed_heir: ownerToJson(this.confirmedHeir),
-      highest_state_version: this.highestStateVersion,
-      highest_key_version: this.highestKeyVersion,
-      sender_signed_at: { ...this.senderSignedAt },
-      revealed_surprise_ids: [...this.revealedSurpriseIds],
-      rejected_change_keys: [...this.rejectedChangeKeys],
-    };
-  }
-
+  /** A field the patch holds is replaced, even by undefined. */
   copyWith(patch: Partial<GroupTrustRecordFields>): GroupTrustRecord {
     return new GroupTrustRecord({ ...this, ...patch });
   }
@@ -123,22 +76,4 @@ export class GroupTrustRecord implements GroupTrustRecordFields {
       rejectedChangeKeys: [...this.rejectedChangeKeys, ...added].slice(-MAX_REMEMBERED_REJECTIONS),
     });
   }
-}
-
-function frozenOwner(owner: PinnedOwner | undefined): PinnedOwner | undefined {
-  return owner === undefined ? undefined : Object.freeze({ ...owner });
-}
-
-function ownerFromJson(json: unknown): PinnedOwner | undefined {
-  if (!isJsonObject(json)) return undefined;
-  return {
-    deviceId: readText(json, 'device_id'),
-    authPubkeyB64: readText(json, 'auth_pubkey_b64'),
-  };
-}
-
-function ownerToJson(owner: PinnedOwner | undefined): JsonObject | null {
-  return owner === undefined
-    ? null
-    : { device_id: owner.deviceId, auth_pubkey_b64: owner.authPubkeyB64 };
 }

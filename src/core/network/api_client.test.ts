@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalMockBackend } from '../backend/local_mock_backend';
 import { ProtocolCalls } from '../backend/test_support/harness';
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { loadCrypto } from '../crypto/crypto_engine';
 import { base64ToBytes, utf8Encode } from '../encoding/bytes';
 import { DeviceHardwareInfo, type DeviceIdentity } from '../models/models';
 import { ApiException } from '../protocol/api_exception';
@@ -17,6 +17,8 @@ import {
 import type { BackendMode } from './backend_config';
 import { BackendUnreachable } from './backend_unreachable';
 import { registerClient } from './test_support/registered_device';
+
+const crypto = await loadCrypto();
 
 const NOW = 1_750_000_000_000;
 const sharedBackend = new LocalMockBackend();
@@ -37,7 +39,7 @@ async function verifySigned(
   path: string,
   who: DeviceIdentity = identity,
 ): Promise<boolean> {
-  return CryptoEngine.verifyHttpRequest(
+  return crypto.verifyHttpRequest(
     request.body ?? new Uint8Array(0),
     request.method,
     request.headers.get('X-Nonce') ?? '',

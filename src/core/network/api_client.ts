@@ -34,11 +34,11 @@ import {
   type FetchFunction,
   type HttpJsonRequest,
   type HttpMethod,
+  reachingBackend,
   sendHttpJson,
   serverTimeOf,
 } from './api_client/transport';
 import { BackendMode, LOCAL_WORKER_BASE_URL, trimTrailingSlashes } from './backend_config';
-import { reachingBackend } from './backend_unreachable';
 import { BroadcastStreamController, type EventStream } from './broadcast_stream';
 
 export type { InProcessBackend } from '../protocol/in_process';

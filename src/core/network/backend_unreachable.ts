@@ -5,7 +5,6 @@
  */
 
 import { ApiException } from '../protocol/api_exception';
-import type { FetchFunction } from './api_client/transport';
 
 export class BackendUnreachable extends Error {
   override readonly name = 'BackendUnreachable';
@@ -13,11 +12,6 @@ export class BackendUnreachable extends Error {
   constructor(cause: unknown) {
     super('The backend could not be reached.', { cause });
   }
-}
-
-/** The same fetch, with every failure below HTTP raised as a BackendUnreachable. */
-export function reachingBackend(fetch: FetchFunction): FetchFunction {
-  return (input, init) => belowHttp(() => fetch(input, init));
 }
 
 /**

@@ -15,7 +15,12 @@ import {
   surpriseContent,
   wallpaperChangeContent,
 } from '../crypto/change_signatures';
-import { CryptoEngine, CryptoLabels } from '../crypto/crypto_engine';
+import {
+  CryptoLabels,
+  generateSymmetricKey,
+  loadCrypto,
+  randomBytes,
+} from '../crypto/crypto_engine';
 import { signNextKeyStatement, verifyKeyStatements } from '../crypto/key_statements';
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../encoding/bytes';
 import {
@@ -84,7 +89,8 @@ function wrapGroupKey(groupKey: Uint8Array, member: Device | string): Promise<st
 }
 
 async function unwrapGroupKey(device: Device, group: GroupState): Promise<Uint8Array> {
-  return CryptoEngine.unwrapKeyForRecipient(
+  const crypto = await loadCrypto();
+  return crypto.unwrapKeyForRecipient(
     CryptoLabels.groupKey,
     device.boxPrivateKey,
     group.myEncryptedGskB64 ?? '',
@@ -94,7 +100,7 @@ async function unwrapGroupKey(device: Device, group: GroupState): Promise<Uint8A
 /** A group owned by a new device, with its group key. */
 async function ownedGroup(env: ProtocolEnvironment) {
   const owner = await registerDevice(env);
-  const groupKey = CryptoEngine.generateSymmetricKey();
+  const groupKey = generateSymmetricKey();
   const group = await createSyncGroup(owner, groupKey, { name: 'Home', nickname: 'Owner' });
   return { owner, groupKey, group };
 }
@@ -142,8 +148,9 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
   {
     name: 'registration refuses public keys that are not 32 bytes',
     async run(env) {
-      const auth = await CryptoEngine.generateEd25519KeyPair();
-      const box = await CryptoEngine.generateX25519KeyPair();
+      const crypto = await loadCrypto();
+      const auth = await crypto.generateEd25519KeyPair();
+      const box = await crypto.generateX25519KeyPair();
       const short = bytesToBase64(new Uint8Array(16));
       for (const keys of [
         { authPubkeyB64: auth.publicKeyB64, boxPubkeyB64: short },
@@ -214,7 +221,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         catalog_key_version: 1,
         admin_pubkey_b64: health.admin_pubkey_b64,
       });
-      const catalogKey = await CryptoEngine.unwrapKeyForRecipient(
+      const crypto = await loadCrypto();
+      const catalogKey = await crypto.unwrapKeyForRecipient(
         CryptoLabels.catalogKey,
         device.boxPrivateKey,
         String(device.answer.catalog_key_wrapped_b64),
@@ -270,7 +278,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const seenByMember = await member.client.call(operations.getMyGroup);
       expect(await unwrapGroupKey(member, seenByMember as GroupState)).toEqual(groupKey);
 
-      const note = await CryptoEngine.encryptString('for you', groupKey);
+      const crypto = await loadCrypto();
+      const note = await crypto.encryptString('for you', groupKey);
       const changed = await owner.client.call(operations.changeWallpaper, {
         groupId: group.id,
         wallpaperId: 'wp_aurora_night',
@@ -280,19 +289,19 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       const memberView = (await member.client.call(operations.getMyGroup)) as GroupState;
       expect(memberView.currentWallpaperId).toBe('wp_aurora_night');
       expect(memberView.changedByDeviceId).toBe(owner.identity.deviceId);
-      expect(await CryptoEngine.decryptString(memberView.encryptedNoteB64 ?? '', groupKey)).toBe(
+      expect(await crypto.decryptString(memberView.encryptedNoteB64 ?? '', groupKey)).toBe(
         'for you',
       );
 
       // The member uploads a private photo; the owner, another device, fetches and opens it.
       const photo = utf8Encode('a private photo, pretend it is a JPEG');
-      const envelope = await CryptoEngine.encryptBytes(photo, groupKey);
+      const envelope = await crypto.encryptBytes(photo, groupKey);
       const ticket = await member.client.call(operations.requestGroupUploadTicket, {
         groupId: group.id,
       });
       const uploaded = await member.client.uploadEncryptedBlob(envelope, ticket);
       expect(uploaded.blobUrl.startsWith(env.blobLocationPrefix)).toBe(true);
-      expect(uploaded.sha256Hex).toBe(await CryptoEngine.sha256Hex(envelope));
+      expect(uploaded.sha256Hex).toBe(await crypto.sha256Hex(envelope));
       await member.client.call(operations.changeWallpaper, {
         groupId: group.id,
         customBlobUrl: uploaded.blobUrl,
@@ -395,7 +404,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(error.message).toBe('Device identity is not initialized.');
 
       const unregistered = env.newClient();
-      const auth = await CryptoEngine.generateEd25519KeyPair();
+      const crypto = await loadCrypto();
+      const auth = await crypto.generateEd25519KeyPair();
       unregistered.deviceIdentity = new DeviceIdentity({
         deviceId: '00000000-0000-4000-8000-000000000000',
         authPubkeyB64: auth.publicKeyB64,
@@ -412,7 +422,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       expect(manifest?.version).toBe(1);
       expect(manifest?.categories).toHaveLength(5);
       expect(manifest?.wallpapers.map((w) => w.id)).toContain('wp_sun_moon_left');
-      const signed = await CryptoEngine.verifyEd25519(
+      const crypto = await loadCrypto();
+      const signed = await crypto.verifyEd25519(
         manifest?.canonicalSigningBytes() ?? new Uint8Array(0),
         base64ToBytes(manifest?.adminSignatureB64 ?? ''),
         base64ToBytes(String(device.answer.admin_pubkey_b64)),
@@ -559,7 +570,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
     async run(env) {
       const { owner, groupKey, group } = await ownedGroup(env);
       const joiner = await registerDevice(env);
-      const commitment = bytesToBase64(CryptoEngine.randomBytes(32));
+      const commitment = bytesToBase64(randomBytes(32));
       const { code } = await owner.client.call(operations.createPairCode, {
         groupId: group.id,
         ownerCommitmentB64: commitment,
@@ -583,7 +594,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         400,
         'INVALID_PAIRING_VALUE',
       );
-      const joinerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
+      const joinerNonce = bytesToBase64(randomBytes(32));
       const sent = await joiner.client.call(operations.requestJoinGroup, {
         pairCode: code,
         joinerNonceB64: joinerNonce,
@@ -606,7 +617,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         'PAIR_CODE_INVALID',
       );
 
-      const ownerNonce = bytesToBase64(CryptoEngine.randomBytes(32));
+      const ownerNonce = bytesToBase64(randomBytes(32));
       await expectFailure(
         joiner.client.call(operations.revealPairingNonce, {
           groupId: group.id,
@@ -625,7 +636,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         owner.client.call(operations.revealPairingNonce, {
           groupId: group.id,
           requestId,
-          ownerNonceB64: bytesToBase64(CryptoEngine.randomBytes(32)),
+          ownerNonceB64: bytesToBase64(randomBytes(32)),
         }),
         409,
         'PAIRING_ALREADY_REVEALED',
@@ -639,7 +650,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         ).ownerNonceB64,
       ).toBe(ownerNonce);
 
-      const nicknameUnderKey = await CryptoEngine.encryptString('Joiner', groupKey);
+      const crypto = await loadCrypto();
+      const nicknameUnderKey = await crypto.encryptString('Joiner', groupKey);
       const joined = await owner.client.call(operations.approveJoinRequest, {
         groupId: group.id,
         requestId,
@@ -651,7 +663,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
         encryptedNicknameB64: nicknameUnderKey,
         authPubkeyB64: joiner.identity.authPubkeyB64,
       });
-      const resealed = await CryptoEngine.encryptString('Joiner 2', groupKey);
+      const resealed = await crypto.encryptString('Joiner 2', groupKey);
       const updated = await joiner.client.call(operations.updateMemberNickname, {
         groupId: group.id,
         encryptedNicknameB64: resealed,
@@ -749,7 +761,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       });
       expect((await owner.client.call(operations.getMyGroup))?.pendingRequests).toEqual([]);
 
-      const newKey = CryptoEngine.generateSymmetricKey();
+      const newKey = generateSymmetricKey();
+      const crypto = await loadCrypto();
       const kicked = await owner.client.call(operations.kickMember, {
         groupId: group.id,
         targetDeviceId: third.identity.deviceId,
@@ -757,8 +770,8 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
           [owner.identity.deviceId]: await wrapGroupKey(newKey, owner),
           [member.identity.deviceId]: await wrapGroupKey(newKey, member),
         },
-        encryptedNameB64: await CryptoEngine.encryptString('Home', newKey),
-        previousKeys: { '1': await CryptoEngine.sealPreviousKey(groupKey, 1, newKey) },
+        encryptedNameB64: await crypto.encryptString('Home', newKey),
+        previousKeys: { '1': await crypto.sealPreviousKey(groupKey, 1, newKey) },
       });
       expect(kicked.keyVersion).toBe(2);
       expect(kicked.members.map((m) => m.deviceId)).toEqual([
@@ -774,7 +787,7 @@ export const PROTOCOL_CASES: readonly ProtocolCase[] = [
       ).toEqual(newKey);
       const sealedForMember =
         (await member.client.call(operations.getMyGroup))?.previousKeys['1'] ?? '';
-      expect(await CryptoEngine.openPreviousKey(sealedForMember, 1, newKey)).toEqual(groupKey);
+      expect(await crypto.openPreviousKey(sealedForMember, 1, newKey)).toEqual(groupKey);
 
       const rotated = await owner.client.call(operations.rotateGroupKey, {
         groupId: group.id,

@@ -1,6 +1,6 @@
 import { copyFile, mkdir, readdir, readFile, rename, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CryptoEngine, CryptoIntegrityException } from '../crypto/crypto_engine';
+import { CryptoIntegrityException, loadCrypto } from '../crypto/crypto_engine';
 import { bytesToBase64, utf8Encode } from '../encoding/bytes';
 import {
   CatalogManifest,
@@ -23,6 +23,8 @@ import {
   masterKeyOf,
   type ProfileFixture,
 } from './test_support/profile_fixtures';
+
+const crypto = await loadCrypto();
 
 vi.mock('node:fs/promises', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:fs/promises')>();
@@ -212,7 +214,7 @@ describe('records', () => {
     await fx.secureStore.set('vantalume_profile_mk_default', b64(7));
     const key = groupKey(7);
     const aad = utf8Encode('Vantalume-Profile-default-settings');
-    const sealed = await CryptoEngine.encryptAesGcm(utf8Encode('[1,2]'), key, aad);
+    const sealed = await crypto.encryptAesGcm(utf8Encode('[1,2]'), key, aad);
     await mkdir(fx.profileDir(), { recursive: true });
     await fx.files.writeBytes(`${fx.profileDir()}/settings.enc`, sealed);
     await expect(fx.open().loadSettings()).rejects.toThrow(TypeError);

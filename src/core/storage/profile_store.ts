@@ -1,4 +1,10 @@
-import { CryptoEngine, CryptoIntegrityException } from '../crypto/crypto_engine';
+import {
+  CryptoIntegrityException,
+  constantTimeEqualsAscii,
+  generateSymmetricKey,
+  loadCrypto,
+  zeroize,
+} from '../crypto/crypto_engine';
 import {
   bytesEqual,
   bytesToBase64,
@@ -467,9 +473,10 @@ export class ProfileStore {
     encryptedBytes: Uint8Array,
     expectedSha256Hex: string,
   ): Promise<void> {
-    const actual = await CryptoEngine.sha256Hex(encryptedBytes);
+    const crypto = await loadCrypto();
+    const actual = await crypto.sha256Hex(encryptedBytes);
     const expected = expectedSha256Hex.trim().toLowerCase();
-    if (!CryptoEngine.constantTimeEqualsAscii(actual, expected)) {
+    if (!constantTimeEqualsAscii(actual, expected)) {
       throw new CryptoIntegrityException(
         `Refusing to cache tampered encrypted wallpaper "${cacheKey}" (expected ${expected}, got ${actual}).`,
       );
@@ -502,7 +509,8 @@ export class ProfileStore {
   ): Promise<Uint8Array | undefined> {
     const blob = await this.getEncryptedWallpaperBlob(cacheKey);
     if (blob === undefined) return undefined;
-    return CryptoEngine.verifySha256AndDecrypt(blob, expectedSha256Hex, key);
+    const crypto = await loadCrypto();
+    return crypto.verifySha256AndDecrypt(blob, expectedSha256Hex, key);
   }
 
   writeRenderedWallpaperFile(bytes: Uint8Array, name: string): Promise<string> {
@@ -559,7 +567,7 @@ export class ProfileStore {
     this.recordCache.clear();
     this.blobCache.clear();
     this.blobDigests.clear();
-    if (this.masterKey !== undefined) CryptoEngine.zeroize(this.masterKey);
+    if (this.masterKey !== undefined) zeroize(this.masterKey);
     this.masterKey = undefined;
     this.pendingMasterKey = undefined;
     try {
@@ -658,7 +666,7 @@ export class ProfileStore {
     const stored = await this.secureStore.get(entry);
     const decoded = stored ? tryBase64ToBytes(stored) : undefined;
     if (decoded?.length === MASTER_KEY_LENGTH) return decoded;
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     await this.secureStore.set(entry, bytesToBase64(key));
     return key;
   }
@@ -667,7 +675,7 @@ export class ProfileStore {
     const path = `${await this._ensureProfileDir()}/${MASTER_KEY_FILE}`;
     const existing = await this.files.readBytes(path);
     if (existing?.length === MASTER_KEY_LENGTH) return existing;
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     await this.files.writeBytes(path, key);
     try {
       await this.files.restrictToOwner(path);
@@ -685,7 +693,8 @@ export class ProfileStore {
 
   private async _writeEncryptedRecord(name: RecordName, json: UnknownObject): Promise<void> {
     const key = await this._getOrCreateMasterKey();
-    const sealed = await CryptoEngine.encryptAesGcm(
+    const crypto = await loadCrypto();
+    const sealed = await crypto.encryptAesGcm(
       utf8Encode(JSON.stringify(json)),
       key,
       this._recordAad(name),
@@ -703,7 +712,8 @@ export class ProfileStore {
       this.recordCache.set(name, sealed);
     }
     const key = await this._getOrCreateMasterKey();
-    return utf8Decode(await CryptoEngine.decryptAesGcm(sealed, key, this._recordAad(name)));
+    const crypto = await loadCrypto();
+    return utf8Decode(await crypto.decryptAesGcm(sealed, key, this._recordAad(name)));
   }
 
   private async _readJsonObject(name: RecordName): Promise<UnknownObject | undefined> {

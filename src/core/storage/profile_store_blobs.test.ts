@@ -1,6 +1,6 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CryptoEngine, CryptoIntegrityException } from '../crypto/crypto_engine';
+import { CryptoIntegrityException, loadCrypto } from '../crypto/crypto_engine';
 import { utf8Encode } from '../encoding/bytes';
 import { DeviceIdentity, UserProfileSettings } from '../models/models';
 import {
@@ -8,6 +8,8 @@ import {
   masterKeyOf,
   type ProfileFixture,
 } from './test_support/profile_fixtures';
+
+const crypto = await loadCrypto();
 
 const imageKey = new Uint8Array(32).fill(42);
 const picture = utf8Encode('\u0089PNG pretend picture bytes');
@@ -18,8 +20,8 @@ let digest: string;
 
 beforeEach(async () => {
   fx = await createProfileFixture();
-  blob = await CryptoEngine.encryptBytes(picture, imageKey);
-  digest = await CryptoEngine.sha256Hex(blob);
+  blob = await crypto.encryptBytes(picture, imageKey);
+  digest = await crypto.sha256Hex(blob);
 });
 
 afterEach(async () => {
@@ -47,7 +49,7 @@ describe('wallpaper blobs', () => {
     const store = fx.open();
     const tampered = blob.slice();
     tampered[0] = (tampered[0] as number) ^ 1;
-    const actual = await CryptoEngine.sha256Hex(tampered);
+    const actual = await crypto.sha256Hex(tampered);
     const error = await store
       .putEncryptedWallpaperBlob('priv_ab.cd', tampered, ` ${digest.toUpperCase()} `)
       .catch((e: unknown) => e);
@@ -143,9 +145,9 @@ describe('rendered files and the cache', () => {
     await store.saveIdentity(new DeviceIdentity({ deviceId: 'dev-1' }));
     await store.saveSettings(new UserProfileSettings({ languageCode: 'en' }));
     await store.saveGroupKey('grp-1', imageKey, 1);
-    const second = await CryptoEngine.encryptBytes(new Uint8Array(100), imageKey);
+    const second = await crypto.encryptBytes(new Uint8Array(100), imageKey);
     await store.putEncryptedWallpaperBlob('cat_a', blob, digest);
-    await store.putEncryptedWallpaperBlob('cat_b', second, await CryptoEngine.sha256Hex(second));
+    await store.putEncryptedWallpaperBlob('cat_b', second, await crypto.sha256Hex(second));
     const rendered = await store.writeRenderedWallpaperFile(new Uint8Array(5000), 'current');
     expect(await store.getCacheSizeBytes()).toBe(blob.length + second.length);
 

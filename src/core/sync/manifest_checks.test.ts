@@ -1,14 +1,16 @@
 import { sign as nodeSign } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../crypto/crypto_engine';
+import { loadCrypto } from '../crypto/crypto_engine';
 import { expectIntegrityFailure } from '../crypto/test_support/integrity';
 import { nodePrivateKey } from '../crypto/test_support/node_keys';
 import { bytesToBase64, utf8Encode } from '../encoding/bytes';
 import { ApkReleaseManifest, CatalogManifest, canonicalJsonEncode } from '../models/models';
 import { DeterministicScheduleEngine } from './deterministic_schedule';
 
-const admin = await CryptoEngine.generateEd25519KeyPair();
-const intruder = await CryptoEngine.generateEd25519KeyPair();
+const crypto = await loadCrypto();
+
+const admin = await crypto.generateEd25519KeyPair();
+const intruder = await crypto.generateEd25519KeyPair();
 
 /** Signed with node:crypto so the check is measured against an independent signer. */
 function sign(bytes: Uint8Array, seed: Uint8Array = admin.privateKey): string {

@@ -5,7 +5,7 @@
  * manifest, so a forged manifest cannot bring its own key along.
  */
 
-import { CryptoEngine, CryptoIntegrityException } from '../crypto/crypto_engine';
+import { CryptoIntegrityException, loadCrypto } from '../crypto/crypto_engine';
 import { base64ToBytes } from '../encoding/bytes';
 import type { ApkReleaseManifest, CatalogManifest } from '../models/models';
 
@@ -30,7 +30,8 @@ export async function verifyCatalogManifest(
     throw new CryptoIntegrityException('Catalog manifest is missing admin Ed25519 signature.');
   }
   const signature = base64ToBytes(manifest.adminSignatureB64);
-  const ok = await CryptoEngine.verifyEd25519(
+  const crypto = await loadCrypto();
+  const ok = await crypto.verifyEd25519(
     manifest.canonicalSigningBytes(),
     signature,
     adminPublicKey,
@@ -54,17 +55,10 @@ export async function verifyApkReleaseManifest(
     throw new CryptoIntegrityException('APK release manifest is missing admin Ed25519 signature.');
   }
   const signature = base64ToBytes(manifest.adminSignatureB64);
+  const crypto = await loadCrypto();
   const ok =
-    (await CryptoEngine.verifyEd25519(
-      manifest.canonicalSigningBytes(),
-      signature,
-      adminPublicKey,
-    )) ||
-    (await CryptoEngine.verifyEd25519(
-      manifest.canonicalJsonSigningBytes(),
-      signature,
-      adminPublicKey,
-    ));
+    (await crypto.verifyEd25519(manifest.canonicalSigningBytes(), signature, adminPublicKey)) ||
+    (await crypto.verifyEd25519(manifest.canonicalJsonSigningBytes(), signature, adminPublicKey));
   if (!ok) {
     throw new CryptoIntegrityException(
       'APK release manifest Ed25519 signature verification failed!',

@@ -6,6 +6,7 @@
  */
 
 import { ERROR_CODES, isErrorCode } from '../../core/protocol/error_codes';
+import { inLanguage } from './in_language';
 import type { AppStrings } from './strings';
 
 /**
@@ -20,16 +21,17 @@ export function backendRefusalText(
 ): string {
   if (isErrorCode(errorCode)) {
     const [arabic, english] = ERROR_CODES[errorCode].wording;
-    return strings.t(arabic, english);
+    return inLanguage(strings.language, arabic, english);
   }
   const status = /^HTTP_(\d{3})$/u.exec(errorCode)?.[1];
   if (status !== undefined) {
-    return strings.t(
+    return inLanguage(
+      strings.language,
       `ردّ الخادم بخطأ (HTTP ${status}). حاول مرة أخرى لاحقاً.`,
       `The server answered with an error (HTTP ${status}). Please try again later.`,
     );
   }
-  return strings.t(`رفض الخادم الطلب (${errorCode}).`, serverMessage);
+  return inLanguage(strings.language, `رفض الخادم الطلب (${errorCode}).`, serverMessage);
 }
 
 export type MemberKeyRefusalReason = 'key_changed' | 'not_approved';
@@ -47,16 +49,19 @@ export function memberKeyRefusalText(
 ): string {
   const reasons = members.map(({ label, reason }) =>
     reason === 'key_changed'
-      ? strings.t(
+      ? inLanguage(
+          strings.language,
           `مفتاح ${label} ليس المفتاح الذي وافقت عليه.`,
           `${label} no longer has the key you approved.`,
         )
-      : strings.t(
+      : inLanguage(
+          strings.language,
           `${label} في المجموعة دون أن تتم الموافقة عليه على هذا الهاتف.`,
           `${label} is in the group without having been approved on this phone.`,
         ),
   );
-  return strings.t(
+  return inLanguage(
+    strings.language,
     `تم رفض تدوير مفتاح المجموعة ولم يُرسَل شيء. ${reasons.join(' ')} أزِلهم من المجموعة ثم أعد المحاولة.`,
     `Group key rotation refused; nothing was sent. ${reasons.join(' ')} Remove them from the group, then try again.`,
   );
@@ -64,12 +69,13 @@ export function memberKeyRefusalText(
 
 /** The group tab's offer to remove the refused members: why, and the action. */
 export function refusedMembersExplanation(strings: AppStrings): string {
-  return strings.t(
+  return inLanguage(
+    strings.language,
     'لم يجتز هؤلاء الأعضاء فحص المفتاح، فلن يُرسَل لهم مفتاح المجموعة:',
     'These members failed the key check, so the group key is not sent to them:',
   );
 }
 
 export function removeRefusedMembersLabel(strings: AppStrings): string {
-  return strings.t('إزالة الأعضاء غير الموثّقين', 'Remove unverified members');
+  return inLanguage(strings.language, 'إزالة الأعضاء غير الموثّقين', 'Remove unverified members');
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inLanguage } from './in_language';
 import { AppStrings } from './strings';
 
 /** Every named text, Arabic first, exactly as the product copy gives it. */
@@ -79,7 +80,6 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
   subTabFavorites: ['المفضلة المشتركة', 'Shared Favs'],
   subTabPrivate: ['صورنا الخاصة', 'Private E2EE'],
   subTabSeasonal: ['موسمية', 'Seasonal'],
-  subTabSplit: ['مكمّلة ثنائية', 'Split-Duo'],
   uploadPrivatePhoto: ['+ صورة خاصة مشفّرة', '+ Encrypted Photo'],
   addToSchedule: ['إضافة للجدول', 'Add to Schedule'],
   applyToGroupNow: ['تطبيق للمجموعة الآن', 'Apply to Group Now'],
@@ -159,15 +159,370 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     'تعذّر الوصول إلى الخادم. يُعرض آخر ما وصل إلى هاتفك.',
     "Can't reach the server. Showing what this phone last received.",
   ],
+  // Texts the screens and the controller wrote out in place before they had names
+  otherLanguageName: ['EN', 'عربي'],
+  onLatestSignedVersion: [
+    'أنت تستخدم أحدث إصدار موقّع من التطبيق ✅',
+    'You are on the latest signed version ✅',
+  ],
+  unsignedKeyRefusedTitle: [
+    '⛔ الخادم عرض مفتاحاً لم يوقّعه المالك',
+    '⛔ The server offered a key the owner did not sign',
+  ],
+  unsignedKeyRefusedBody: [
+    'رُفض المفتاح ولم يُفتح به شيء. تبقى المجموعة كما كانت.',
+    'The key was refused and nothing was opened with it. The group stays as it was.',
+  ],
+  olderGroupStateRefusedTitle: [
+    '⛔ الخادم أعاد حالة أقدم للمجموعة',
+    '⛔ The server served an older group state',
+  ],
+  olderGroupStateRefusedBody: [
+    'رُفضت الحالة الأقدم. تبقى المجموعة كما كانت.',
+    'The older state was refused. The group stays as it was.',
+  ],
+  unverifiedOwnerGroupRefusedTitle: [
+    '⛔ الخادم أدخل هذا الهاتف مجموعة لم يتحقق من مالكها',
+    '⛔ The server let this phone into a group whose owner it did not verify',
+  ],
+  unverifiedOwnerGroupRefusedBody: [
+    'رُفض الانضمام ولم يُفتح من المجموعة شيء. اطلب كود ربط جديداً من المالك.',
+    'The group was refused and nothing of it was opened. Ask the owner for a new pairing code.',
+  ],
+  replayedSurpriseRefusedTitle: [
+    '⛔ الخادم أعاد مفاجأة ظهرت إلى قائمة المنتظرة',
+    '⛔ The server showed a revealed surprise as still to come',
+  ],
+  replayedSurpriseRefusedBody: [
+    'تبقى المفاجأة ظاهرة ولن تُعرض مرة أخرى.',
+    'The surprise stays revealed and is not shown again.',
+  ],
+  forgedChangeRefusedBody: [
+    'توقيعه غير صالح أو قديم مُعاد. لم يُطبَّق.',
+    'Its signature is invalid or an old one served again. It was not applied.',
+  ],
+  encryptedGroupFallbackName: ['مجموعتنا المشفّرة', 'Encrypted Circle'],
+  safeModeWallpaperTitle: ['خلفية وضع الحماية 🛡️', 'Safe Mode Wallpaper 🛡️'],
+  member: ['عضو', 'Member'],
+  you: ['أنت', 'You'],
+  friend: ['صديق', 'Friend'],
+  autoScheduleTurnsOff: ['إيقاف الجدول التلقائي', 'Auto schedule turns off'],
+  newAutoSchedule: ['جدول تلقائي جديد', 'New auto schedule'],
+  newWallpaper: ['خلفية جديدة', 'New Wallpaper'],
+  heldChangeBannerBody: [
+    'اضغط للمعاينة المموّهة والموافقة أو الرفض',
+    'Tap to preview blurred image & approve or reject',
+  ],
+  removedFromGroup: ['تمت إزالتك من المجموعة', 'Removed from Group'],
+  removedFromGroupBody: [
+    'تم تدوير مفتاح التشفير ومسح مفتاحك المحلي',
+    'Group key rotated and local key wiped',
+  ],
+  joinedBannerTitle: ['🎉 تم قبولك في المجموعة!', '🎉 You Joined the Group!'],
+  joinedBannerBody: [
+    'تم استلام مفتاح المجموعة المشفّر (GSK) بنجاح',
+    'Encrypted Group Symmetric Key (GSK) unwrapped',
+  ],
+  joinRequestDeclined: ['تم رفض طلب الانضمام', 'Join Request Declined'],
+  joinRequestDeclinedBody: [
+    'لم يوافق مالك المجموعة على الطلب',
+    'Group owner declined the join request',
+  ],
+  appliedToMyPhoneOnly: [
+    'تم تطبيق الخلفية على هاتفك فقط 📱',
+    'Wallpaper applied to your phone only 📱',
+  ],
+  backToGroupWallpaperDone: ['عدت إلى خلفية المجموعة', "Back to the group's wallpaper"],
+  nothingToUndo: ['لا توجد خلفية سابقة للتراجع إليها', 'No previous wallpaper in history to undo'],
+  randomRoulettePick: ['🎲 اختيار روليت عشوائي!', '🎲 Random Roulette Pick!'],
+  addedToSchedule: [
+    'تمت إضافة الخلفية لقائمة الجدول التلقائي ⏱️',
+    'Added wallpaper to auto-sync schedule ⏱️',
+  ],
+  surpriseDropScheduled: ['🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'],
+  privatePhotoDefaultTitle: ['صورة خاصة مشفّرة 🔒', 'Private E2EE Photo 🔒'],
+  privatePhotoUploaded: [
+    'تم تشفير ورفع الصورة الخاصة بنجاح (ChaCha20-Poly1305) 🔒',
+    'Private photo encrypted & uploaded (ChaCha20-Poly1305) 🔒',
+  ],
+  surpriseDropRevealed: ['🎁 مفاجأة جديدة ظهرت الآن!', '🎁 Surprise Drop Revealed!'],
+  surpriseWallpaperApplied: ['تم تطبيق خلفية المفاجأة للمجموعة', 'Surprise wallpaper applied!'],
+  catalogUpdatedTitle: ['✨ خلفيات جديدة موقّعة وصلت!', '✨ New Signed Wallpapers Arrived!'],
+  catalogUpdatedBody: [
+    'تم التحقق من توقيع Ed25519 وتحديث المكتبة',
+    'Ed25519 signature verified & library updated',
+  ],
+  joinRequestBannerTitle: ['🔔 طلب انضمام جديد لمجموعتك', '🔔 New Group Join Request'],
+  joinRequestBannerBody: [
+    'طابق بصمة الأمان (4 إيموجي) للموافقة',
+    'Verify the 4-Emoji Safety Fingerprint to approve',
+  ],
+  keyRotatedBannerTitle: ['🔐 تم تدوير مفتاح المجموعة (GSK)', '🔐 Group Key (GSK) Rotated'],
+  keyRotatedBannerBody: [
+    'تم تحديث التشفير الطرفي بنجاح',
+    'End-to-end group encryption key refreshed',
+  ],
+  deviceRevoked: [
+    'تم إلغاء صلاحية هذا الجهاز من لوحة المالك.',
+    'This device has been revoked by the owner.',
+  ],
+  changeRejected: [
+    'تم رفض تغيير الخلفية وحماية شاشتك 🛡️',
+    'Wallpaper change rejected — your screen stays unchanged 🛡️',
+  ],
+  enterActivationCode: ['أدخل كود التفعيل أولاً', 'Please enter an activation code'],
+  enterAccountName: ['أدخل اسم الحساب', 'Please enter your account name'],
+  joinRequestSent: [
+    'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
+    'Join request sent! Match the 4-Emoji fingerprint with the owner.',
+  ],
+  joinRequestApproved: [
+    'تمت الموافقة وتشفير مفتاح المجموعة للصديق الجديد 🔐',
+    'Approved & wrapped Group Key via X25519 🔐',
+  ],
+  leftGroup: ['تمت مغادرة المجموعة بنجاح', 'Left group successfully'],
+  safeModeOn: ['🛡️ تم تفعيل وضع الحماية فوراً', '🛡️ Safe Mode enabled immediately'],
+  safeModeOff: ['تم إيقاف وضع الحماية والعودة للمزامنة', 'Safe Mode disabled — back to live sync'],
+  avatarUpdated: ['تم تحديث صورة الحساب بنجاح', 'Profile avatar updated'],
+  cacheCleared: ['تم مسح الكاش المحلي بنجاح 🧹', 'Local encrypted cache cleared 🧹'],
+  autostartNeedsPhone: [
+    'إعدادات التشغيل التلقائي OEM تعمل على أجهزة Android الحقيقية',
+    'OEM Autostart settings intent runs on physical Android devices',
+  ],
+  batteryOptimizationNeedsPhone: [
+    'إعدادات البطارية الأصلية تعمل على أجهزة Android الحقيقية',
+    'Native battery optimization intent runs on physical Android devices',
+  ],
+  back: ['رجوع', 'Back'],
+  close: ['إغلاق', 'Close'],
+  yourVantalumeProfile: ['حسابك في فانتالوم', 'Your Vantalume Profile'],
+  removePhoto: ['إزالة الصورة', 'Remove photo'],
+  continueToActivationCode: ['متابعة إلى كود التفعيل', 'Continue to Activation Code'],
+  batterySettings: ['إعدادات البطارية', 'Battery Settings'],
+  autostart: ['التشغيل التلقائي', 'Autostart'],
+  targetLock: ['القفل', 'Lock'],
+  targetBoth: ['كلاهما', 'Both'],
+  displayStepSubtitle: [
+    'اختر وضع الخلفية وتأكد من استثناء البطارية لعمل المزامنة الفورية بدون توقف.',
+    'Choose your wallpaper engine & OEM battery settings for reliable sync.',
+  ],
+  instantSyncNotifications: ['إشعارات المزامنة الفورية', 'Instant Sync Notifications'],
+  instantSyncNotificationsHint: [
+    'تحديث تلقائي فور تغيير صديقك للخلفية',
+    'Instant wakeup when friends update wallpaper',
+  ],
+  liveWallpaper: ['الخلفية الحية', 'Live Wallpaper'],
+  liveWallpaperHint: ['تلاشي ناعم + حماية فورية', 'Crossfade + Safe Tile'],
+  recommended: ['موصى به', 'Recommended'],
+  classic: ['الوضع التقليدي', 'Classic'],
+  classicHint: ['خلفية ثابتة كلاسيكية', 'Static WallpaperManager'],
+  oemBatteryOptimizationGuide: ['دليل البطارية للشركات (OEM)', 'OEM Battery Optimization Guide'],
+  qrDialogTitle: ['مسح أو لصق كود QR', 'Scan or Paste Activation QR'],
+  qrDialogHint: ['ألصق محتوى كود التفعيل هنا مباشرة', 'Paste invite QR payload directly below'],
+  qrPayload: ['محتوى كود QR', 'QR payload'],
+  cancel: ['إلغاء', 'Cancel'],
+  useCode: ['استخدام الكود', 'Use Code'],
+  keysGeneratedLocally: [
+    'سيتم توليد مفاتيح Ed25519 + X25519 على جهازك تلقائياً',
+    'Ed25519 + X25519 keys generated locally on activation',
+  ],
+  continueToDisplayBattery: ['متابعة لتهيئة العرض والبطارية', 'Continue to Display & Battery'],
+  enterAccountNameFirst: ['أدخل اسم حسابك أولاً', 'Please enter your account name'],
+  enterActivationCodeFirst: ['أدخل كود التفعيل أولاً', 'Please enter your activation code'],
+  appLockedTitle: ['فانتالوم مقفول', 'Vantalume Locked'],
+  enterPinToUnlock: ['أدخل رمز PIN لفتح التطبيق', 'Enter PIN to unlock'],
+  incorrectPin: ['رمز غير صحيح', 'Incorrect PIN'],
+  unlock: ['فتح القفل', 'Unlock'],
+  maintenanceBody: [
+    'أوقف المالك المزامنة مؤقتاً. سنعود قريباً.',
+    'Owner temporarily paused syncing. Back shortly.',
+  ],
+  maintenanceTitle: ['الصيانة الطارئة مفعّلة', 'Maintenance Mode Active'],
+  previewSingle: ['شاشة واحدة', 'Single'],
+  previewDuo: ['معاينة ثنائية', 'Duo'],
+  splitBadge: ['مكمّلة', 'Duo'],
+  privateBadge: ['خاصة', 'Private'],
+  favorite: ['مفضلة', 'Favorite'],
+  pickTheSurpriseDay: ['اختر يوم المفاجأة 🎁', 'Pick the surprise day 🎁'],
+  revealDate: ['تاريخ الكشف', 'Reveal date'],
+  next: ['التالي', 'Next'],
+  pickTheRevealTime: ['اختر وقت الكشف ⏰', 'Pick the reveal time ⏰'],
+  revealTime: ['وقت الكشف', 'Reveal time'],
+  schedule: ['جدولة', 'Schedule'],
+  syncNow: ['تحديث المزامنة', 'Sync Now'],
+  justNow: ['الآن', 'Just now'],
+  tapPhoneToCyclePreview: [
+    'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
+    'Tap phone to cycle Lock / Home preview',
+  ],
+  phonePreview: ['معاينة الهاتف', 'Phone preview'],
+  openPreview: ['فتح المعاينة', 'Open Preview'],
+  rightHalf: ['نصف أيمن', 'Right Half'],
+  leftHalf: ['نصف أيسر', 'Left Half'],
+  autoSyncSchedulePaused: ['الجدول التلقائي غير مفعّل بعد', 'Auto-Sync Schedule Paused'],
+  autoSyncPausedHint: [
+    'فعّله من "مجموعتي" لتتبدل خلفياتكم تلقائياً مع تحميل مسبق لأقرب 3 خلفيات.',
+    'Enable in My Group to prefetch and rotate wallpapers in sync.',
+  ],
+  refreshing: ['جارٍ التحديث', 'Refreshing'],
+  backToGroupWallpaper: ['العودة إلى خلفية المجموعة', "Back to the group's wallpaper"],
+  heldNoteHidden: [
+    'ملاحظة مشفّرة (اكشف المعاينة لقراءتها)',
+    'Encrypted note (tap preview to reveal)',
+  ],
+  tapToBlur: ['اضغط لإعادة التمويه', 'Tap to blur'],
+  privatePhotoBadge: ['صورة خاصة E2EE', 'Private E2EE'],
+  verifiedBadge: ['موقّعة ومشفّرة', 'Verified E2EE'],
+  blurredPreviewForPrivacy: ['معاينة مموهة لحمايتك', 'Blurred preview for privacy'],
+  categories: ['التصنيفات', 'Categories'],
+  allCategories: ['كل التصنيفات', 'All Categories'],
+  uploadSheetTitle: ['تشفير ورفع صورة خاصة (E2EE)', 'Encrypt & Upload Private Photo'],
+  photoTitle: ['عنوان الصورة', 'Photo Title'],
+  applyToGroupRightAway: ['تطبيق فوري للمجموعة بعد التشفير', 'Apply to group right away'],
+  encryptAndUpload: ['تشفير بـ ChaCha20 ورفع 🔒', 'Encrypt & Upload 🔒'],
+  noMatchingWallpapersYet: ['لا توجد خلفيات مطابقة حالياً', 'No matching wallpapers yet'],
+  splitLeft: ['يسار', 'Left'],
+  splitRight: ['يمين', 'Right'],
+  privatePhotosTitle: ['معرض صوركم الخاصة المشفّرة', 'Your Private E2EE Photos'],
+  privatePhotosHint: [
+    'ارفع أي صورة من جهازك — تُشفّر بمفتاح المجموعة (GSK) ولا يستطيع السيرفر أو المالك رؤيتها أبداً.',
+    'Upload any photo — encrypted on-device with your Group Key so neither the server nor owner can view it.',
+  ],
+  clearSearch: ['مسح البحث', 'Clear search'],
+  youSuffix: [' (أنت)', ' (You)'],
+  leaveWipesKey: [
+    'سيتم مسح مفتاح المجموعة (GSK) من جهازك فوراً.',
+    'Your local Group Key (GSK) will be permanently wiped.',
+  ],
+  anotherMember: ['عضو آخر', 'another member'],
+  noScheduledSurprises: [
+    'لا توجد مفاجآت مجدولة بعد — اختر أي خلفية من المكتبة واضغط "جدولة كمفاجأة 🎁".',
+    'No scheduled surprises yet — open any wallpaper and tap "Schedule Surprise Drop 🎁".',
+  ],
+  surpriseWallpaper: ['خلفية مفاجأة', 'Surprise Wallpaper'],
+  revealed: ['تم العرض', 'Revealed'],
+  scheduled: ['قريباً', 'Scheduled'],
+  noWallpaperHistory: [
+    'سيظهر سجل تغييرات الخلفيات هنا.',
+    'Wallpaper history timeline will appear here.',
+  ],
+  privatePhotoInHistory: ['صورة خاصة مشفّرة 🔒', 'Private Photo 🔒'],
+  reApply: ['إعادة تطبيق', 'Re-apply'],
+  encryptedGroupName: ['مجموعتنا المشفّرة', 'Encrypted Group'],
+  mode: ['تبديل النمط', 'Mode'],
+  newFriend: ['صديق جديد', 'New Friend'],
+  rejectJoinRequest: ['رفض', 'Reject'],
+  approveAndWrapKey: ['موافقة ومشاركة المفتاح 🔐', 'Approve & Wrap GSK 🔐'],
+  owner: ['المالك', 'Owner'],
+  kickAndRotateKey: ['إخراج وتدوير المفتاح', 'Kick & Rotate Key'],
+  confirmOwnerSafetyCode: [
+    'قارنتُ رمز الأمان: تأكيد المالك',
+    'I compared the safety code: confirm the owner',
+  ],
+  memberNotApproved: ['لم يوافق عليه المالك', 'Not approved by the owner'],
+  memberUnverified: ['غير موثّق', 'Unverified'],
+  ownerNotConfirmed: ['مالك غير مؤكَّد', 'Owner not confirmed'],
+  antiPrankTrustMode: ['وضع الثقة (مضاد المقالب)', 'Anti-Prank Trust Mode'],
+  listSeparator: ['، ', ', '],
+  verifiedCheck: ['متطابقة ✅', 'Verified ✅'],
+  deterministicAutoSync: ['تبديل تلقائي حتمي متزامن', 'Deterministic Auto-Sync'],
+  currentlyPaused: ['متوقف حالياً', 'Currently paused'],
+  interval: ['الفاصل الزمني', 'Interval'],
+  wallpaperSource: ['مصدر الخلفيات', 'Wallpaper Source'],
+  inviteSheetHint: [
+    'شارك الكود أو رمز QR — ينتهي تلقائياً خلال 10 دقائق',
+    'Share the 8-char code or QR — expires automatically in 10 minutes',
+  ],
+  copyPairingCode: ['نسخ كود الربط', 'Copy Pairing Code'],
+  copyCodeFailed: ['تعذّر نسخ الكود', 'Could not copy the code'],
+  membersOpening: ['أعضاء المجموعة (', 'Members ('],
+  kickDialogTitle: ['إخراج العضو وتدوير المفتاح', 'Kick Member & Rotate Key'],
+  kickAndRotate: ['إخراج وتدوير 🔐', 'Kick & Rotate 🔐'],
+  confirm: ['تأكيد', 'Confirm'],
+  waitingForOwnerApproval: [
+    '⏳ بانتظار موافقة المالك — طابق هذه البصمة على الجهازين:',
+    '⏳ Waiting for owner approval — verify matching fingerprint:',
+  ],
+  emojisDontMatch: ['لا تتطابق', "They don't match"],
+  emojisMatch: ['الإيموجي متطابقة ✅', 'The emojis match ✅'],
+  defaultGroupName: ['دائرة الأصدقاء ✨', 'Friends Circle ✨'],
+  groupSetupSubtitle: [
+    'أنشئ مجموعة مشفّرة (حتى 5 أصدقاء) أو انضم بكود ربط من 8 أحرف.',
+    'Create an E2EE group (up to 5 friends) or join with an 8-char pairing code.',
+  ],
+  groupNameHint: ['اسم المجموعة (مثال: دائرة الأصدقاء ✨)', 'Group name (e.g. Inner Circle ✨)'],
+  groupName: ['اسم المجموعة', 'Group name'],
+  syncMode: ['نمط المزامنة', 'Sync Mode'],
+  pairingCode: ['كود الربط', 'Pairing code'],
+  requestToJoin: ['إرسال طلب الانضمام 🔐', 'Request to Join 🔐'],
+  enterFourDigitPin: ['أدخل رمز PIN من 4 أرقام', 'Enter 4-digit PIN'],
+  enableLock: ['تفعيل القفل', 'Enable Lock'],
+  ownerPortalHint: [
+    'هذا الرابط يظهر فقط على جهاز المالك الموثّق. افتحه في المتصفح مع مفتاح التوقيع ورمز 2FA:',
+    'Visible only on your server-verified Owner device. Open in your browser with your signing key & 2FA:',
+  ],
+  copyUrl: ['نسخ الرابط', 'Copy URL'],
+  deleteAccountWarning: [
+    'سيتم حذف جهازك من السيرفر ومسح جميع مفاتيح التشفير والبيانات المحلية نهائياً.',
+    'This permanently removes your device from the server and wipes all local E2EE keys.',
+  ],
+  deletePermanently: ['حذف نهائي', 'Delete Permanently'],
+  verifiedByPinnedKey: ['التحقق عبر توقيع Ed25519 المضمّن', 'Verified via pinned Ed25519 key'],
+  defaultSafeModeWallpaper: ['هلال هادئ AMOLED (افتراضي)', 'Minimal Moon (Default)'],
+  liveWallpaperDetails: [
+    'بلا محرّك يعمل في الخلفية • انتقال ناعم بين الخلفيات • وضع الحماية فوراً',
+    'No background app engine • Smooth crossfade • Instant Safe Mode',
+  ],
+  classicModeDetails: [
+    'تطبيق تقليدي عبر WallpaperManager مع فك ترميز آمن للذاكرة',
+    'Classic static WallpaperManager with OOM-safe bitmap scaling',
+  ],
+  openLiveWallpaperPicker: ['فتح منتقي الخلفية الحية للنظام', 'Open Live Wallpaper Picker'],
+  safeModeExperience: ['وضع الحماية والتخصيص', 'Safe Mode & Experience'],
+  safeModeHint: [
+    'استبدال فوري للخلفية في الأماكن العامة',
+    'Instant clean wallpaper override in public',
+  ],
+  safeModeWallpaperLabel: ['خلفية وضع الحماية المختارة', 'Safe Mode Wallpaper'],
+  updateProfileAvatar: ['تحديث صورة الحساب', 'Update Profile Avatar'],
+  securitySignedUpdates: ['الأمان والتحديثات الموقّعة', 'Security & Signed Updates'],
+  e2eeSafetyFingerprints: ['بصمة الأمان ومفاتيح التشفير', 'E2EE Safety Fingerprints'],
+  safetyFingerprintsHint: [
+    'عرض مفاتيح Ed25519 / X25519 ورموز الـ 4 إيموجي',
+    'Inspect Ed25519 / X25519 keys & 4-Emoji fingerprints',
+  ],
+  lockAppNow: ['قفل التطبيق الآن', 'Lock App Now'],
+  ownerPortalAccess: [
+    'وصول سريع عبر المتصفح (مرئي لجهاز المالك الموثّق فقط)',
+    'Browser access (visible to server-verified Owner device only)',
+  ],
+  chooseSafeModeWallpaper: ['اختر خلفية وضع الحماية 🛡️', 'Choose Safe Mode Wallpaper 🛡️'],
+  e2eeSecurityFingerprints: ['الأمان وبصمة التشفير E2EE', 'E2EE Security & Fingerprints'],
+  pairwiseSafetyFingerprints: ['بصمات الأمان مع أعضاء مجموعتك', 'Pairwise Safety Fingerprints'],
+  avatarEditorHint: [
+    'ارفع صورة مشفّرة أو اختر من الأفاتارات الفنية',
+    'Upload an encrypted photo or choose an artistic avatar',
+  ],
+  copyUrlFailed: ['تعذّر نسخ الرابط', 'Could not copy the URL'],
+  oemBatteryOptimization: ['معالج تحسين البطارية (OEM)', 'OEM Battery Optimization'],
 };
 
 /** Getters of AppStrings that are not entries of the table. */
 const NON_TEXT_GETTERS = new Set(['isArabic', 'locale', 'textDirection']);
 
+/** The getters of every area's table, from AppStrings up to the root. */
 function namedGetters(): string[] {
-  return Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
-    .filter(([name, descriptor]) => descriptor.get !== undefined && !NON_TEXT_GETTERS.has(name))
-    .map(([name]) => name);
+  const names: string[] = [];
+  for (
+    let proto = AppStrings.prototype;
+    proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (descriptor.get !== undefined && !NON_TEXT_GETTERS.has(name)) names.push(name);
+    }
+  }
+  return names;
 }
 
 type Named = Record<string, string>;
@@ -239,8 +594,8 @@ describe('AppStrings', () => {
   });
 
   it('chooses by language in t, even for an empty English text', () => {
-    expect(new AppStrings('ar').t('عربي', '')).toBe('عربي');
-    expect(new AppStrings('en').t('عربي', '')).toBe('');
+    expect(inLanguage('ar', 'عربي', '')).toBe('عربي');
+    expect(inLanguage('en', 'عربي', '')).toBe('');
   });
 
   it.each([

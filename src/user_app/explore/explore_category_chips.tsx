@@ -21,9 +21,9 @@ export function ExploreCategoryChips({
   onSelect,
 }: ExploreCategoryChipsProps) {
   return (
-    <fieldset className={styles.row} aria-label={strings.t('التصنيفات', 'Categories')}>
+    <fieldset className={styles.row} aria-label={strings.categories}>
       <ChoiceChip
-        label={strings.t('كل التصنيفات', 'All Categories')}
+        label={strings.allCategories}
         selected={selectedId === undefined}
         onTap={() => onSelect(undefined)}
         className={styles.chip}
@@ -33,7 +33,7 @@ export function ExploreCategoryChips({
         return (
           <ChoiceChip
             key={category.id}
-            label={`${category.icon} ${strings.t(category.nameAr, category.nameEn)}`}
+            label={`${category.icon} ${strings.localized({ arabic: category.nameAr, english: category.nameEn })}`}
             selected={selected}
             onTap={() => onSelect(selected ? undefined : category.id)}
             className={styles.chip}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoWallpapers } from '../../core/backend/seed_data';
+import { demoWallpapers } from '../../core/backend/service/seed_data';
 import { CatalogCategory, GroupState } from '../../core/models/models';
 import {
   type ExploreFilter,

@@ -95,14 +95,14 @@ function SheetForm({
     <div className={styles.form}>
       <Drawer.Title className={styles.header}>
         <ShieldCheck className={styles.headerIcon} size={20} aria-hidden />
-        <span>{strings.t('تشفير ورفع صورة خاصة (E2EE)', 'Encrypt & Upload Private Photo')}</span>
+        <span>{strings.uploadSheetTitle}</span>
       </Drawer.Title>
       <div className={styles.picture}>
         {pictureUrl === null ? null : <img src={pictureUrl} alt="" draggable={false} />}
       </div>
       <div>
         <label className={AppThemeClasses.textFieldLabel} htmlFor={titleId}>
-          {strings.t('عنوان الصورة', 'Photo Title')}
+          {strings.photoTitle}
         </label>
         <input
           id={titleId}
@@ -132,7 +132,7 @@ function SheetForm({
       </div>
       <div className={styles.switchRow}>
         <span id={switchLabelId} className={styles.switchLabel}>
-          {strings.t('تطبيق فوري للمجموعة بعد التشفير', 'Apply to group right away')}
+          {strings.applyToGroupRightAway}
         </span>
         <Switch.Root
           className={AppThemeClasses.switchTrack}
@@ -143,11 +143,7 @@ function SheetForm({
           <Switch.Thumb className={AppThemeClasses.switchThumb} />
         </Switch.Root>
       </div>
-      <SyncGradientButton
-        label={strings.t('تشفير بـ ChaCha20 ورفع 🔒', 'Encrypt & Upload 🔒')}
-        icon={Lock}
-        onTap={confirm}
-      />
+      <SyncGradientButton label={strings.encryptAndUpload} icon={Lock} onTap={confirm} />
     </div>
   );
 }

@@ -35,15 +35,8 @@ export function ExplorePrivatePhotos({
       <div className={styles.emptyArea}>
         <GlassContainer padding={22} className={AppThemeClasses.messagePanel}>
           <UserLock className={styles.icon} size={44} strokeWidth={1.6} aria-hidden />
-          <h2 className={styles.title}>
-            {strings.t('معرض صوركم الخاصة المشفّرة', 'Your Private E2EE Photos')}
-          </h2>
-          <p className={styles.text}>
-            {strings.t(
-              'ارفع أي صورة من جهازك — تُشفّر بمفتاح المجموعة (GSK) ولا يستطيع السيرفر أو المالك رؤيتها أبداً.',
-              'Upload any photo — encrypted on-device with your Group Key so neither the server nor owner can view it.',
-            )}
-          </p>
+          <h2 className={styles.title}>{strings.privatePhotosTitle}</h2>
+          <p className={styles.text}>{strings.privatePhotosHint}</p>
           <SyncGradientButton
             label={strings.uploadPrivatePhoto}
             icon={ImagePlus}

@@ -30,7 +30,7 @@ export function ExploreSearchField({ value, strings, onChange }: ExploreSearchFi
         <button
           type="button"
           className={styles.clear}
-          aria-label={strings.t('مسح البحث', 'Clear search')}
+          aria-label={strings.clearSearch}
           onClick={() => onChange('')}
         >
           <X size={16} aria-hidden />

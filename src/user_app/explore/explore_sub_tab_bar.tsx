@@ -50,7 +50,7 @@ export function subTabLabel(subTab: ExploreSubTab, strings: AppStrings): string 
     case ExploreSubTab.all:
       return strings.subTabAll;
     case ExploreSubTab.split:
-      return `${strings.subTabSplit} 💞`;
+      return `${strings.modeSplit} 💞`;
     case ExploreSubTab.seasonal:
       return `${strings.subTabSeasonal} 🌙`;
     case ExploreSubTab.favorites:

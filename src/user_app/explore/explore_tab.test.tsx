@@ -7,6 +7,7 @@ import { GroupMode } from '../../core/models/models';
 import { realCallOf, spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { operations } from '../../core/protocol/operations';
 import { publishEncryptedCatalog } from '../providers/test_support/device_harness';
+import { errorText } from '../providers/test_support/state_texts';
 import {
   joinViewGroup,
   type RenderedScreen,
@@ -344,7 +345,7 @@ describe('ExploreTab: private photos', () => {
     await view.user.click(within(sheet).getByRole('button', { name: 'Encrypt & Upload 🔒' }));
     await view.settle();
     await waitFor(() =>
-      expect(view.controller.state.errorMessage).toBe(
+      expect(errorText(view.controller.state)).toBe(
         'Join or create a group first to share E2EE private photos',
       ),
     );

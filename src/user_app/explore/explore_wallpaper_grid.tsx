@@ -35,11 +35,7 @@ export function ExploreWallpaperGrid({
   onNeedsImage,
 }: ExploreWallpaperGridProps) {
   if (wallpapers.length === 0) {
-    return (
-      <EmptyGridNotice
-        text={strings.t('لا توجد خلفيات مطابقة حالياً', 'No matching wallpapers yet')}
-      />
-    );
+    return <EmptyGridNotice text={strings.noMatchingWallpapersYet} />;
   }
   const inGroup = group !== undefined;
   return (
@@ -137,8 +133,8 @@ function CatalogCard({
 
 /** "Left" or "Right" for a split half; the card's own default label otherwise. */
 function splitSideLabel(side: string | undefined, strings: AppStrings): string | null {
-  if (side === 'left') return strings.t('يسار', 'Left');
-  if (side === 'right') return strings.t('يمين', 'Right');
+  if (side === 'left') return strings.splitLeft;
+  if (side === 'right') return strings.splitRight;
   return null;
 }
 

@@ -15,6 +15,7 @@ import {
 import { operations } from '../../core/protocol/operations';
 import { addGhostMember, swapMemberBoxKey } from '../providers/test_support/dishonest_backend';
 import { confirmEmojis } from '../providers/test_support/phone_set';
+import { errorText } from '../providers/test_support/state_texts';
 import { byTextContent } from '../shell/test_support/render_screen';
 import {
   type GroupTestPhone,
@@ -85,7 +86,7 @@ describe('joining through the tab', () => {
     await member.tab.findByTestId('outgoing-safety-emojis');
     await member.user.click(member.tab.getByRole('button', { name: "They don't match" }));
     await waitFor(() => expect(member.tab.queryByTestId('outgoing-safety-emojis')).toBeNull());
-    expect(member.controller.state.errorMessage).toBe(
+    expect(errorText(member.controller.state)).toBe(
       "Pairing refused: the emojis on this phone do not match the owner's. Nothing of the group was kept. Ask the owner for a new pairing code.",
     );
     expect(member.tab.queryByRole('button', { name: 'The emojis match ✅' })).toBeNull();
@@ -395,7 +396,7 @@ describe('schedule', () => {
       await waitFor(() => expect(owner.controller.state.group?.stateVersion).not.toBe(version));
       seen.push(owner.controller.state.group?.mode ?? '');
     }
-    expect(owner.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(owner.controller.state)).toBeUndefined();
     expect(seen).toEqual(['story', 'sync', 'split']);
     expect(owner.tab.getByText('Split-Duo')).toBeTruthy();
   });

@@ -94,7 +94,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
   return (
     <PullToRefresh
       onRefresh={() => controller.refreshGroup()}
-      refreshingLabel={s.t('جارٍ التحديث', 'Refreshing')}
+      refreshingLabel={s.refreshing}
       className={styles.list}
     >
       <div className={styles.content}>
@@ -147,7 +147,7 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
           <SectionHeading
             icon={Users}
             color={AppColors.info}
-            title={`${s.t('أعضاء المجموعة (', 'Members (')}${group.members.length}/${MAX_GROUP_MEMBERS})`}
+            title={`${s.membersOpening}${group.members.length}/${MAX_GROUP_MEMBERS})`}
           />
           {group.members.map((member) => {
             const isMe = member.deviceId === myDeviceId;
@@ -241,13 +241,10 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
       />
       <GroupConfirmDialog
         open={kickOpen}
-        title={s.t('إخراج العضو وتدوير المفتاح', 'Kick Member & Rotate Key')}
-        text={s.t(
-          `سيتم إخراج ${kickName !== '' ? kickName : 'هذا العضو'} وتوليد مفتاح تشفير جديد (GSK) تلقائياً حتى لا يتمكن من فك تشفير أي خلفية أو ملاحظة قادمة.`,
-          'This removes the member and auto-rotates the Group Key (GSK) so they cannot decrypt future content.',
-        )}
-        cancelLabel={s.t('إلغاء', 'Cancel')}
-        confirmLabel={s.t('إخراج وتدوير 🔐', 'Kick & Rotate 🔐')}
+        title={s.kickDialogTitle}
+        text={s.kickDialogBody(kickName)}
+        cancelLabel={s.cancel}
+        confirmLabel={s.kickAndRotate}
         strings={s}
         onConfirm={() => {
           if (kickTarget !== undefined) void controller.kickMemberAndRotateKey(kickTarget);
@@ -258,8 +255,8 @@ export function GroupActiveView({ profileId, group }: GroupActiveViewProps) {
         open={leaveOpen}
         title={leaveText}
         text={leaveDialogText(group, myDeviceId, s)}
-        cancelLabel={s.t('إلغاء', 'Cancel')}
-        confirmLabel={s.t('تأكيد', 'Confirm')}
+        cancelLabel={s.cancel}
+        confirmLabel={s.confirm}
         strings={s}
         onConfirm={() => {
           void controller.leaveOrDeleteGroup();

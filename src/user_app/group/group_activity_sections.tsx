@@ -33,19 +33,12 @@ export function GroupSurprises({ surprises, wallpaperById, strings }: GroupSurpr
       />
       {surprises.length === 0 ? (
         <GlassContainer padding={16} borderRadius={16}>
-          <p className={styles.empty}>
-            {s.t(
-              'لا توجد مفاجآت مجدولة بعد — اختر أي خلفية من المكتبة واضغط "جدولة كمفاجأة 🎁".',
-              'No scheduled surprises yet — open any wallpaper and tap "Schedule Surprise Drop 🎁".',
-            )}
-          </p>
+          <p className={styles.empty}>{s.noScheduledSurprises}</p>
         </GlassContainer>
       ) : (
         <ul className={styles.list}>
           {surprises.map((surprise) => {
-            const title =
-              wallpaperById(surprise.wallpaperId)?.title ??
-              s.t('خلفية مفاجأة', 'Surprise Wallpaper');
+            const title = wallpaperById(surprise.wallpaperId)?.title ?? s.surpriseWallpaper;
             const note = surprise.plainNote;
             const when = formatLocalDateTime(surprise.revealAt);
             return (
@@ -72,9 +65,9 @@ export function GroupSurprises({ surprises, wallpaperById, strings }: GroupSurpr
                     </span>
                   </div>
                   {surprise.revealed ? (
-                    <TagChip text={s.t('تم العرض', 'Revealed')} color={AppColors.teal} />
+                    <TagChip text={s.revealed} color={AppColors.teal} />
                   ) : (
-                    <TagChip text={s.t('قريباً', 'Scheduled')} color={AppColors.amber} />
+                    <TagChip text={s.scheduled} color={AppColors.amber} />
                   )}
                 </GlassContainer>
               </li>
@@ -111,16 +104,12 @@ export function GroupHistory({
         title={`${s.wallpaperHistory} (${history.length})`}
       />
       {history.length === 0 ? (
-        <p className={styles.emptyLine}>
-          {s.t('سيظهر سجل تغييرات الخلفيات هنا.', 'Wallpaper history timeline will appear here.')}
-        </p>
+        <p className={styles.emptyLine}>{s.noWallpaperHistory}</p>
       ) : (
         <ul className={styles.list}>
           {history.slice(0, HISTORY_ROWS_SHOWN).map((entry) => {
             const isPrivate = entry.customBlobUrl !== undefined && entry.customBlobUrl !== '';
-            const title =
-              wallpaperById(entry.wallpaperId)?.title ??
-              s.t('صورة خاصة مشفّرة 🔒', 'Private Photo 🔒');
+            const title = wallpaperById(entry.wallpaperId)?.title ?? s.privatePhotoInHistory;
             const Icon = isPrivate ? Lock : Image;
             const hasWallpaperId = entry.wallpaperId !== undefined && entry.wallpaperId !== '';
             return (
@@ -139,7 +128,7 @@ export function GroupHistory({
                   {hasWallpaperId ? (
                     <IconButton
                       icon={RotateCcw}
-                      tooltip={s.t('إعادة تطبيق', 'Re-apply')}
+                      tooltip={s.reApply}
                       color={AppColors.primary}
                       onTap={() => onReapply(entry)}
                     />

@@ -19,8 +19,7 @@ export interface GroupHeaderCardProps {
 
 export function GroupHeaderCard({ group, strings, onInvite, onCycleMode }: GroupHeaderCardProps) {
   const s = strings;
-  const name =
-    group.plainName !== '' ? group.plainName : s.t('مجموعتنا المشفّرة', 'Encrypted Group');
+  const name = group.plainName !== '' ? group.plainName : s.encryptedGroupName;
   const canInvite = group.members.length < MAX_GROUP_MEMBERS;
   return (
     <GlassContainer
@@ -61,7 +60,7 @@ export function GroupHeaderCard({ group, strings, onInvite, onCycleMode }: Group
         />
         <button type="button" className={styles.modeButton} onClick={onCycleMode}>
           <ArrowLeftRight size={16} aria-hidden />
-          <span>{s.t('تبديل النمط', 'Mode')}</span>
+          <span>{s.mode}</span>
         </button>
       </div>
     </GlassContainer>

@@ -39,8 +39,7 @@ export function JoinRequestCard({
   const check = usePairingCheck(request, checkPairing);
   const emojis = check?.kind === 'verified' ? check.emojis : NO_EMOJIS;
   const nickname = request.plainNickname;
-  const name =
-    nickname !== undefined && nickname !== '' ? nickname : s.t('صديق جديد', 'New Friend');
+  const name = nickname !== undefined && nickname !== '' ? nickname : s.newFriend;
   return (
     <GlassContainer
       borderColor={AppColors.amber}
@@ -65,11 +64,11 @@ export function JoinRequestCard({
         )}
         <div className={styles.actions}>
           <button type="button" className={styles.reject} onClick={() => onReject(request)}>
-            {s.t('رفض', 'Reject')}
+            {s.rejectJoinRequest}
           </button>
           {check?.kind === 'verified' ? (
             <SyncGradientButton
-              label={s.t('موافقة ومشاركة المفتاح 🔐', 'Approve & Wrap GSK 🔐')}
+              label={s.approveAndWrapKey}
               gradient={SyncGradients.teal}
               compact
               onTap={() => onApprove(request)}

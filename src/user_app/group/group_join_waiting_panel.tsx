@@ -35,12 +35,7 @@ export function GroupJoinWaitingPanel({ profileId }: { readonly profileId: strin
       ) : (
         <>
           <p className={styles.waitingText}>
-            {confirmed
-              ? s.pairingConfirmedAwaitingOwner
-              : s.t(
-                  '⏳ بانتظار موافقة المالك — طابق هذه البصمة على الجهازين:',
-                  '⏳ Waiting for owner approval — verify matching fingerprint:',
-                )}
+            {confirmed ? s.pairingConfirmedAwaitingOwner : s.waitingForOwnerApproval}
           </p>
           <p className={styles.waitingEmojis} data-testid="outgoing-safety-emojis">
             {joinEmojis(emojis)}
@@ -53,10 +48,10 @@ export function GroupJoinWaitingPanel({ profileId }: { readonly profileId: strin
                 disabled={state.isBusy}
                 onClick={() => void controller.refuseJoinPairing()}
               >
-                {s.t('لا تتطابق', "They don't match")}
+                {s.emojisDontMatch}
               </button>
               <SyncGradientButton
-                label={s.t('الإيموجي متطابقة ✅', 'The emojis match ✅')}
+                label={s.emojisMatch}
                 gradient={SyncGradients.teal}
                 compact
                 busy={state.isBusy}

@@ -83,7 +83,7 @@ export function MemberTile({
                 <span className={styles.nameSuffix}>{parts.suffix}</span>
               ) : null}
               {member.role === GroupRole.owner ? (
-                <TagChip text={s.t('المالك', 'Owner')} color={AppColors.amber} />
+                <TagChip text={s.owner} color={AppColors.amber} />
               ) : null}
               {isSplitMode ? (
                 <TagChip
@@ -98,7 +98,7 @@ export function MemberTile({
           {isMe ? null : (
             <IconButton
               icon={FingerprintPattern}
-              tooltip={s.t('بصمة الأمان المتطابقة', 'Safety Fingerprint')}
+              tooltip={s.safetyFingerprint}
               color={AppColors.teal}
               onTap={onShowFingerprint}
             />
@@ -106,7 +106,7 @@ export function MemberTile({
           {canKick && !isMe ? (
             <IconButton
               icon={UserMinus}
-              tooltip={s.t('إخراج وتدوير المفتاح', 'Kick & Rotate Key')}
+              tooltip={s.kickAndRotateKey}
               color={AppColors.red}
               onTap={onKick}
             />
@@ -114,7 +114,7 @@ export function MemberTile({
         </div>
         {approval === 'owner_not_confirmed' && !isMe && onConfirmOwner !== undefined ? (
           <button type="button" className={styles.confirmOwner} onClick={onConfirmOwner}>
-            {s.t('قارنتُ رمز الأمان: تأكيد المالك', 'I compared the safety code: confirm the owner')}
+            {s.confirmOwnerSafetyCode}
           </button>
         ) : null}
         {applyStatus}
@@ -136,16 +136,11 @@ function ApprovalChip({
 }) {
   switch (approval) {
     case 'not_approved':
-      return (
-        <TagChip
-          text={s.t('لم يوافق عليه المالك', 'Not approved by the owner')}
-          color={AppColors.red}
-        />
-      );
+      return <TagChip text={s.memberNotApproved} color={AppColors.red} />;
     case 'unverified':
-      return <TagChip text={s.t('غير موثّق', 'Unverified')} color={AppColors.amber} />;
+      return <TagChip text={s.memberUnverified} color={AppColors.amber} />;
     case 'owner_not_confirmed':
-      return <TagChip text={s.t('مالك غير مؤكَّد', 'Owner not confirmed')} color={AppColors.amber} />;
+      return <TagChip text={s.ownerNotConfirmed} color={AppColors.amber} />;
     default:
       return null;
   }
@@ -162,7 +157,7 @@ function TrustRow({
 }) {
   const s = strings;
   const askFirst = trustMode === TrustMode.askFirst;
-  const label = s.t('وضع الثقة (مضاد المقالب)', 'Anti-Prank Trust Mode');
+  const label = s.antiPrankTrustMode;
   const segments = [
     { mode: TrustMode.autoApply, text: s.trustInstant },
     { mode: TrustMode.askFirst, text: s.trustAskFirst },

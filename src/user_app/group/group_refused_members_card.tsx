@@ -25,7 +25,7 @@ export function RefusedMembersCard({ names, strings, onRemove }: RefusedMembersC
       <p className={styles.text}>
         <ShieldAlert size={18} aria-hidden className={styles.icon} />
         <span>
-          {refusedMembersExplanation(strings)} {names.join(strings.t('، ', ', '))}
+          {refusedMembersExplanation(strings)} {names.join(strings.listSeparator)}
         </span>
       </p>
       <button type="button" className={styles.removeButton} onClick={onRemove}>

@@ -27,10 +27,7 @@ export function MemberSafetyDialog({
 }: MemberSafetyDialogProps) {
   const s = strings;
   const nickname = member?.nickname ?? '';
-  const text = s.t(
-    `تحقق مع ${nickname !== '' ? nickname : 'صديقك'} أن هذه الـ 4 إيموجي متطابقة تماماً على الجهازين:`,
-    'Confirm these 4 emojis match identically on both devices:',
-  );
+  const text = s.safetyDialogHint(nickname);
   return (
     <AppDialog open={open} strings={strings} onDismiss={onClose}>
       <Dialog.Title className={appDialogClasses.title}>{s.safetyFingerprint}</Dialog.Title>
@@ -39,9 +36,7 @@ export function MemberSafetyDialog({
         <SafetyEmojiBox emojis={emojis} size={32} label={s.safetyFingerprint} />
       </div>
       <div className={appDialogClasses.actions}>
-        <Dialog.Close className={appDialogClasses.secureButton}>
-          {s.t('متطابقة ✅', 'Verified ✅')}
-        </Dialog.Close>
+        <Dialog.Close className={appDialogClasses.secureButton}>{s.verifiedCheck}</Dialog.Close>
       </div>
     </AppDialog>
   );

@@ -43,16 +43,16 @@ export function GroupScheduleCard({
   onUpdate,
 }: GroupScheduleCardProps) {
   const s = strings;
-  const title = s.t('تبديل تلقائي حتمي متزامن', 'Deterministic Auto-Sync');
+  const title = s.deterministicAutoSync;
   const status = schedule.enabled ? (
     <>
-      {s.t('التغيير القادم بعد', 'Next change in')} {countdown}
+      {s.nextChangeIn} {countdown}
     </>
   ) : (
-    s.t('متوقف حالياً', 'Currently paused')
+    s.currentlyPaused
   );
-  const intervalLabel = s.t('الفاصل الزمني', 'Interval');
-  const sourceLabel = s.t('مصدر الخلفيات', 'Wallpaper Source');
+  const intervalLabel = s.interval;
+  const sourceLabel = s.wallpaperSource;
   const ids = useId();
   return (
     <GlassContainer padding={16} borderRadius={18}>
@@ -77,7 +77,7 @@ export function GroupScheduleCard({
         {INTERVAL_CHIPS.map((chip) => (
           <ChoiceChip
             key={chip.english}
-            label={s.t(chip.arabic, chip.english)}
+            label={s.localized(chip)}
             selected={isIntervalChipSelected(chip, schedule)}
             onTap={() => onUpdate(intervalChipUpdate(chip, group, schedule))}
           />
@@ -88,7 +88,7 @@ export function GroupScheduleCard({
         {SOURCE_CHIPS.map((chip) => (
           <ChoiceChip
             key={chip.source}
-            label={s.t(chip.arabic, chip.english)}
+            label={s.localized(chip)}
             selected={schedule.source === chip.source}
             onTap={() => onUpdate(sourceChipUpdate(chip.source, schedule, categories))}
           />

@@ -66,10 +66,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
 
   const createGroup = () => {
     const name = fields.groupName.trim();
-    void controller.createGroup(
-      fields.mode,
-      name !== '' ? name : s.t('دائرة الأصدقاء ✨', 'Friends Circle ✨'),
-    );
+    void controller.createGroup(fields.mode, name !== '' ? name : s.defaultGroupName);
   };
 
   // An empty text is still text: it empties the field. A clipboard that cannot be read (no
@@ -81,7 +78,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
 
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
-  const syncLabel = s.t('تحديث المزامنة', 'Sync Now');
+  const syncLabel = s.syncNow;
   const sync = async () => {
     if (refreshing) return;
     setRefreshing(true);
@@ -98,15 +95,10 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
     <div className={styles.view}>
       <header className={styles.header}>
         <div className={styles.titleRow}>
-          <h1 className={styles.title}>{s.t('مجموعتي', 'My Group')}</h1>
+          <h1 className={styles.title}>{s.navGroup}</h1>
           <SyncNowButton label={syncLabel} refreshing={refreshing} onSync={() => void sync()} />
         </div>
-        <p className={styles.subtitle}>
-          {s.t(
-            'أنشئ مجموعة مشفّرة (حتى 5 أصدقاء) أو انضم بكود ربط من 8 أحرف.',
-            'Create an E2EE group (up to 5 friends) or join with an 8-char pairing code.',
-          )}
-        </p>
+        <p className={styles.subtitle}>{s.groupSetupSubtitle}</p>
       </header>
 
       <GlassContainer borderColor={AppColors.primary} borderRadius={20} className={styles.card}>
@@ -122,18 +114,15 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
               className={AppThemeClasses.textField}
               value={fields.groupName}
               onChange={(event) => fields.setGroupName(event.target.value)}
-              placeholder={s.t(
-                'اسم المجموعة (مثال: دائرة الأصدقاء ✨)',
-                'Group name (e.g. Inner Circle ✨)',
-              )}
-              aria-label={s.t('اسم المجموعة', 'Group name')}
+              placeholder={s.groupNameHint}
+              aria-label={s.groupName}
               enterKeyHint="done"
               onKeyDown={enterSubmits(() => {
                 if (!state.isBusy) createGroup();
               })}
             />
           </div>
-          <ChoiceChipGroup legend={s.t('نمط المزامنة', 'Sync Mode')}>
+          <ChoiceChipGroup legend={s.syncMode}>
             {modes.map((mode) => (
               <ChoiceChip
                 key={mode}
@@ -166,7 +155,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
               value={fields.joinCode}
               onChange={(event) => setJoinCode(event.target.value)}
               placeholder="ABCD1234"
-              aria-label={s.t('كود الربط', 'Pairing code')}
+              aria-label={s.pairingCode}
               autoCapitalize="characters"
               autoComplete="off"
               autoCorrect="off"
@@ -179,8 +168,8 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
             <button
               type="button"
               className={styles.pasteButton}
-              title={s.t('لصق الكود', 'Paste')}
-              aria-label={s.t('لصق الكود', 'Paste')}
+              title={s.pasteInvite}
+              aria-label={s.pasteInvite}
               onClick={() => {
                 void paste();
               }}
@@ -189,7 +178,7 @@ export function GroupSetupView({ profileId, fields: given }: GroupSetupViewProps
             </button>
           </div>
           <SyncGradientButton
-            label={s.t('إرسال طلب الانضمام 🔐', 'Request to Join 🔐')}
+            label={s.requestToJoin}
             icon={Send}
             gradient={SyncGradients.teal}
             busy={state.isBusy}

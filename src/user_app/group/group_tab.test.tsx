@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupMode } from '../../core/models/models';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { operations } from '../../core/protocol/operations';
+import { errorText } from '../providers/test_support/state_texts';
 import { operationEnded, renderScreen } from '../shell/test_support/render_screen';
 import { GroupTab } from './group_tab';
 
@@ -104,7 +105,7 @@ describe('the group tab without a group', () => {
       within(view.container).getByRole('button', { name: 'Request to Join 🔐' }),
     );
     await view.settle();
-    expect(view.controller.state.errorMessage).toBe('Please enter a pairing code');
+    expect(errorText(view.controller.state)).toBe('Please enter a pairing code');
     expect(view.controller.state.outgoingJoinRequest).toBeUndefined();
     expect(lookUp).not.toHaveBeenCalled();
   });

@@ -31,7 +31,7 @@ export function GroupTab({ profileId }: GroupTabProps) {
         // A device waiting on its join request looks for the owner's answer the same way.
         <PullToRefresh
           onRefresh={() => controller.refreshGroup()}
-          refreshingLabel={strings.t('جارٍ التحديث', 'Refreshing')}
+          refreshingLabel={strings.refreshing}
           className={styles.setupList}
         >
           <div className={styles.setupContent}>

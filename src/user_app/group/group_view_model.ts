@@ -161,7 +161,7 @@ export function pairCodeCountdownColor(seconds: number): string {
 
 export function pairCodeCountdownLabel(seconds: number, strings: AppStrings): string {
   const clock = formatCountdown(seconds);
-  return strings.t(`ينتهي خلال ${clock}`, `Expires in ${clock}`);
+  return strings.expiresIn(clock);
 }
 
 /** The member's nickname, or "You"/"Member"; this device's own name is marked "(You)". */
@@ -179,9 +179,9 @@ export function memberTileNameParts(
   isMe: boolean,
   strings: AppStrings,
 ): { readonly name: string; readonly suffix: string } {
-  const fallback = isMe ? strings.t('أنت', 'You') : strings.t('عضو', 'Member');
+  const fallback = isMe ? strings.you : strings.member;
   const name = member.nickname !== '' ? member.nickname : fallback;
-  return { name, suffix: isMe ? strings.t(' (أنت)', ' (You)') : '' };
+  return { name, suffix: isMe ? strings.youSuffix : '' };
 }
 
 /** The first eight characters of a device id, or all of a shorter one. */
@@ -191,7 +191,7 @@ export function shortDeviceId(deviceId: string): string {
 
 /** Even slots show the left half of a split pair, odd slots the right. */
 export function splitSideLabel(slotIndex: number, strings: AppStrings): string {
-  return slotIndex % 2 === 1 ? strings.t('يمين', 'Right') : strings.t('يسار', 'Left');
+  return slotIndex % 2 === 1 ? strings.splitRight : strings.splitLeft;
 }
 
 /** Local "yyyy-mm-dd hh:mm". */
@@ -237,18 +237,12 @@ export function leaveDialogText(
   myDeviceId: string | undefined,
   strings: AppStrings,
 ): string {
-  const wiped = strings.t(
-    'سيتم مسح مفتاح المجموعة (GSK) من جهازك فوراً.',
-    'Your local Group Key (GSK) will be permanently wiped.',
-  );
+  const wiped = strings.leaveWipesKey;
   const others = group.members
     .filter((member) => member.deviceId !== myDeviceId)
     .sort((a, b) => a.slotIndex - b.slotIndex);
   const heir = others[0];
   if (group.ownerDeviceId !== myDeviceId || heir === undefined) return wiped;
-  const name = heir.nickname !== '' ? heir.nickname : strings.t('عضو آخر', 'another member');
-  return strings.t(
-    `${wiped} لن تُحذف المجموعة: تبقى لبقية الأعضاء وتنتقل ملكيتها إلى ${name}.`,
-    `${wiped} The group is not deleted: it stays with the other members and passes to ${name}.`,
-  );
+  const name = heir.nickname !== '' ? heir.nickname : strings.anotherMember;
+  return strings.leaveKeepsGroup(wiped, name);
 }

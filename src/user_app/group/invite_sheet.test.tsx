@@ -3,6 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import { QRCodeSVG } from 'qrcode.react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PairCodeResult } from '../../core/models/models';
+import { errorText } from '../providers/test_support/state_texts';
 import {
   type GroupTestPhone,
   ownerAndMember,
@@ -23,7 +24,7 @@ beforeEach(() => {
 async function openSheet(
   owner: GroupTestPhone,
 ): Promise<{ sheet: HTMLElement; code: PairCodeResult }> {
-  vi.spyOn(owner.controller, '_onTick').mockImplementation(() => undefined);
+  vi.spyOn(owner.controller._timers, 'onTick').mockImplementation(() => undefined);
   await owner.user.click(
     owner.tab.getByRole('button', { name: owner.controller.state.strings.inviteFriend }),
   );
@@ -121,7 +122,7 @@ describe('the invite sheet', () => {
     const { member } = await ownerAndMember();
     const generate = vi.spyOn(member.controller, 'generatePairCode');
     await member.user.click(member.tab.getByRole('button', { name: 'Invite Friend' }));
-    await waitFor(() => expect(member.controller.state.errorMessage).toBeTruthy());
+    await waitFor(() => expect(errorText(member.controller.state)).toBeTruthy());
     expect(generate).toHaveBeenCalledTimes(1);
     expect(member.controller.state.activePairCode).toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();

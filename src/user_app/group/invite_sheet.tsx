@@ -72,14 +72,9 @@ function InviteSheetBody({
   return (
     <>
       <Drawer.Title ref={top} className={styles.title}>
-        {s.t('دعوة صديق', 'Invite Friend')}
+        {s.inviteFriend}
       </Drawer.Title>
-      <Drawer.Description className={styles.subtitle}>
-        {s.t(
-          'شارك الكود أو رمز QR — ينتهي تلقائياً خلال 10 دقائق',
-          'Share the 8-char code or QR — expires automatically in 10 minutes',
-        )}
-      </Drawer.Description>
+      <Drawer.Description className={styles.subtitle}>{s.inviteSheetHint}</Drawer.Description>
       <div className={styles.qrCard}>
         <QRCodeSVG
           value={code}
@@ -101,14 +96,10 @@ function InviteSheetBody({
         <InviteCountdown profileId={profileId} expiresAt={pairCode.expiresAt} strings={s} />
       </div>
       <SyncGradientButton
-        label={s.t('نسخ كود الربط', 'Copy Pairing Code')}
+        label={s.copyPairingCode}
         icon={Copy}
         onTap={() => {
-          void copyWithSnackBar(
-            code,
-            s.t(`تم نسخ الكود: ${code}`, `Copied: ${code}`),
-            s.t('تعذّر نسخ الكود', 'Could not copy the code'),
-          );
+          void copyWithSnackBar(code, s.copiedCode(code), s.copyCodeFailed);
         }}
       />
     </>

@@ -17,7 +17,7 @@ export function HomeHeader({ state, strings, refreshing, onAvatarTap, onSync }: 
   const identity = state.identity;
   const title = state.group?.plainName || strings.appName;
   const nickname = identity?.nickname ?? '';
-  const syncLabel = strings.t('تحديث المزامنة', 'Sync Now');
+  const syncLabel = strings.syncNow;
   return (
     <header className={styles.header}>
       <UserAvatar

@@ -73,7 +73,7 @@ export function HomePhoneCard({
           <button
             type="button"
             className={styles.phoneButton}
-            aria-label={strings.t('معاينة الهاتف', 'Phone preview')}
+            aria-label={strings.phonePreview}
             {...press}
           />
         </div>
@@ -88,7 +88,7 @@ export function HomePhoneCard({
             <button
               type="button"
               className={styles.openPreview}
-              aria-label={strings.t('فتح المعاينة', 'Open Preview')}
+              aria-label={strings.openPreview}
               onClick={onOpenPreview}
             >
               <Maximize2 size={15} aria-hidden />
@@ -96,9 +96,7 @@ export function HomePhoneCard({
           ) : null}
           {group?.mode === 'split' ? (
             <span className={styles.splitBadge}>
-              {Math.abs(state.mySlotIndex % 2) === 1
-                ? strings.t('نصف أيمن', 'Right Half')
-                : strings.t('نصف أيسر', 'Left Half')}
+              {Math.abs(state.mySlotIndex % 2) === 1 ? strings.rightHalf : strings.leftHalf}
             </span>
           ) : null}
         </div>

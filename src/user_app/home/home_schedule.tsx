@@ -81,15 +81,8 @@ export function HomeSchedule({
               <Repeat size={18} />
             </span>
             <div className={styles.pausedTexts}>
-              <p className={styles.pausedTitle}>
-                {strings.t('الجدول التلقائي غير مفعّل بعد', 'Auto-Sync Schedule Paused')}
-              </p>
-              <p className={styles.pausedLine}>
-                {strings.t(
-                  'فعّله من "مجموعتي" لتتبدل خلفياتكم تلقائياً مع تحميل مسبق لأقرب 3 خلفيات.',
-                  'Enable in My Group to prefetch and rotate wallpapers in sync.',
-                )}
-              </p>
+              <p className={styles.pausedTitle}>{strings.autoSyncSchedulePaused}</p>
+              <p className={styles.pausedLine}>{strings.autoSyncPausedHint}</p>
             </div>
             <ChevronRight className={styles.mirrored} size={18} aria-hidden />
           </div>

@@ -65,11 +65,7 @@ export function HomeSyncTab({ profileId }: HomeSyncTabProps) {
   const upcoming = state.nextThreePrefetchedWallpapers;
 
   return (
-    <PullToRefresh
-      className={styles.tab}
-      onRefresh={refresh}
-      refreshingLabel={strings.t('جارٍ التحديث', 'Refreshing')}
-    >
+    <PullToRefresh className={styles.tab} onRefresh={refresh} refreshingLabel={strings.refreshing}>
       <div className={styles.column}>
         <HomeHeader
           state={state}
@@ -95,7 +91,7 @@ export function HomeSyncTab({ profileId }: HomeSyncTabProps) {
         />
         {state.ownPickShown !== undefined ? (
           <SyncGradientButton
-            label={strings.t('العودة إلى خلفية المجموعة', "Back to the group's wallpaper")}
+            label={strings.backToGroupWallpaper}
             icon={Users}
             compact
             onTap={() => void controller.returnToGroupWallpaper()}

@@ -57,14 +57,7 @@ export function HomeChangedByLine({ profileId, strings }: HomeChangedByLineProps
     return <span>{`${strings.autoSchedule} • ${line.ago}`}</span>;
   }
   if (line.name === undefined) {
-    return (
-      <span>
-        {strings.t(
-          'اضغط على الهاتف لتبديل معاينة القفل/الرئيسية',
-          'Tap phone to cycle Lock / Home preview',
-        )}
-      </span>
-    );
+    return <span>{strings.tapPhoneToCyclePreview}</span>;
   }
   return (
     <span>

@@ -109,19 +109,19 @@ export function relativeTime(
   nowMs: number,
   strings: AppStrings,
 ): string {
-  if (changedAtMs === undefined || changedAtMs <= 0) return strings.t('الآن', 'Just now');
+  if (changedAtMs === undefined || changedAtMs <= 0) return strings.justNow;
   const seconds = Math.round((nowMs - changedAtMs) / 1000);
-  if (seconds < 45) return strings.t('الآن', 'Just now');
+  if (seconds < 45) return strings.justNow;
   if (seconds < 3600) {
     const minutes = Math.max(1, Math.floor(seconds / 60));
-    return strings.t(`منذ ${minutes} د`, `${minutes}m ago`);
+    return strings.minutesAgo(minutes);
   }
   if (seconds < 86_400) {
     const hours = Math.floor(seconds / 3600);
-    return strings.t(`منذ ${hours} س`, `${hours}h ago`);
+    return strings.hoursAgo(hours);
   }
   const days = Math.floor(seconds / 86_400);
-  return strings.t(`منذ ${days} ي`, `${days}d ago`);
+  return strings.daysAgo(days);
 }
 
 export interface ReactionChipModel {

@@ -69,9 +69,7 @@ export function OnboardingAccountStep({
           />
           <div className={styles.profileText}>
             <p className={styles.profileName} dir="auto" data-testid="onboarding-profile-name">
-              {shownName === ''
-                ? strings.t('حسابك في فانتالوم', 'Your Vantalume Profile')
-                : shownName}
+              {shownName === '' ? strings.yourVantalumeProfile : shownName}
             </p>
             <div className={styles.photoActions}>
               <button type="button" className="vl-button-outlined" onClick={onPickPhoto}>
@@ -82,8 +80,8 @@ export function OnboardingAccountStep({
                 <button
                   type="button"
                   className={styles.iconButton}
-                  title={strings.t('إزالة الصورة', 'Remove photo')}
-                  aria-label={strings.t('إزالة الصورة', 'Remove photo')}
+                  title={strings.removePhoto}
+                  aria-label={strings.removePhoto}
                   onClick={onRemovePhoto}
                 >
                   <X size={16} aria-hidden />
@@ -138,7 +136,7 @@ export function OnboardingAccountStep({
       <SyncGradientButton
         primaryAction
         className={styles.forward}
-        label={strings.t('متابعة إلى كود التفعيل', 'Continue to Activation Code')}
+        label={strings.continueToActivationCode}
         icon={ArrowRight}
         onTap={onContinue}
       />

@@ -37,7 +37,7 @@ export function OnboardingTopRow({
         <button
           type="button"
           className={styles.backButton}
-          aria-label={strings.t('رجوع', 'Back')}
+          aria-label={strings.back}
           onClick={onBack}
         >
           <ArrowLeft className={styles.mirrored} size={20} aria-hidden />
@@ -62,7 +62,7 @@ export function OnboardingTopRow({
         lang={strings.isArabic ? 'en' : 'ar'}
         onClick={onToggleLanguage}
       >
-        {strings.isArabic ? 'EN' : 'عربي'}
+        {strings.otherLanguageName}
       </button>
     </div>
   );
@@ -90,7 +90,7 @@ export function OnboardingErrorPanel({ message, strings, onClose }: OnboardingEr
         <button
           type="button"
           className={styles.errorClose}
-          aria-label={strings.t('إغلاق', 'Close')}
+          aria-label={strings.close}
           onClick={onClose}
         >
           <X size={16} aria-hidden />

@@ -45,19 +45,16 @@ export function OnboardingDisplayStep({
 }: OnboardingDisplayStepProps) {
   const notificationsId = useId();
   const targets: readonly [WallpaperTarget, string][] = [
-    [WallpaperTarget.home, strings.t('الرئيسية', 'Home')],
-    [WallpaperTarget.lock, strings.t('القفل', 'Lock')],
-    [WallpaperTarget.both, strings.t('كلاهما', 'Both')],
+    [WallpaperTarget.home, strings.navHome],
+    [WallpaperTarget.lock, strings.targetLock],
+    [WallpaperTarget.both, strings.targetBoth],
   ];
   return (
     <>
       <OnboardingStepHeader
         step={3}
         title={strings.setupWizardTitle}
-        subtitle={strings.t(
-          'اختر وضع الخلفية وتأكد من استثناء البطارية لعمل المزامنة الفورية بدون توقف.',
-          'Choose your wallpaper engine & OEM battery settings for reliable sync.',
-        )}
+        subtitle={strings.displayStepSubtitle}
       />
 
       <GlassContainer className={styles.card} padding={14}>
@@ -65,14 +62,9 @@ export function OnboardingDisplayStep({
           <Bell size={20} color={AppColors.primary} aria-hidden />
           <div className={styles.profileText}>
             <p className={styles.rowTitle} id={notificationsId}>
-              {strings.t('إشعارات المزامنة الفورية', 'Instant Sync Notifications')}
+              {strings.instantSyncNotifications}
             </p>
-            <p className={styles.rowSubtitle}>
-              {strings.t(
-                'تحديث تلقائي فور تغيير صديقك للخلفية',
-                'Instant wakeup when friends update wallpaper',
-              )}
-            </p>
+            <p className={styles.rowSubtitle}>{strings.instantSyncNotificationsHint}</p>
           </div>
           <Switch.Root
             className="vl-switch"
@@ -95,16 +87,16 @@ export function OnboardingDisplayStep({
         <ModeChoiceCard
           selected={displayMode === DisplayMode.liveWallpaper}
           icon={ImagePlay}
-          title={strings.t('الخلفية الحية', 'Live Wallpaper')}
-          subtitle={strings.t('تلاشي ناعم + حماية فورية', 'Crossfade + Safe Tile')}
-          tag={strings.t('موصى به', 'Recommended')}
+          title={strings.liveWallpaper}
+          subtitle={strings.liveWallpaperHint}
+          tag={strings.recommended}
           onTap={() => onDisplayModeChange(DisplayMode.liveWallpaper)}
         />
         <ModeChoiceCard
           selected={displayMode === DisplayMode.classic}
           icon={Image}
-          title={strings.t('الوضع التقليدي', 'Classic')}
-          subtitle={strings.t('خلفية ثابتة كلاسيكية', 'Static WallpaperManager')}
+          title={strings.classic}
+          subtitle={strings.classicHint}
           onTap={() => onDisplayModeChange(DisplayMode.classic)}
         />
       </div>
@@ -130,9 +122,7 @@ export function OnboardingDisplayStep({
         ))}
       </div>
 
-      <p className={styles.sectionLabel}>
-        {strings.t('دليل البطارية للشركات (OEM)', 'OEM Battery Optimization Guide')}
-      </p>
+      <p className={styles.sectionLabel}>{strings.oemBatteryOptimizationGuide}</p>
       <OemBatteryGuideList
         onOpenBatterySettings={onOpenBatterySettings}
         onOpenAutostartSettings={onOpenAutostartSettings}

@@ -72,12 +72,7 @@ export function OnboardingInviteStep({
             <p className={styles.summaryName} dir="auto">
               {shownName}
             </p>
-            <p className={styles.summaryLine}>
-              {strings.t(
-                'سيتم توليد مفاتيح Ed25519 + X25519 على جهازك تلقائياً',
-                'Ed25519 + X25519 keys generated locally on activation',
-              )}
-            </p>
+            <p className={styles.summaryLine}>{strings.keysGeneratedLocally}</p>
           </div>
         </div>
       </GlassContainer>
@@ -129,14 +124,8 @@ export function OnboardingInviteStep({
           <Zap size={16} color={AppColors.teal} aria-hidden />
           <span>
             {demoInviteHint === 'simulator'
-              ? strings.t(
-                  `كود المحاكاة المحلية: ${DEMO_INVITE_CODE} (اضغط للتعبئة)`,
-                  `Local Simulator Code: ${DEMO_INVITE_CODE} (Tap to fill)`,
-                )
-              : strings.t(
-                  `كود الخادم المحلي: ${DEMO_INVITE_CODE} (اضغط للتعبئة)`,
-                  `Local Worker Code: ${DEMO_INVITE_CODE} (Tap to fill)`,
-                )}
+              ? strings.simulatorDemoCode(DEMO_INVITE_CODE)
+              : strings.workerDemoCode(DEMO_INVITE_CODE)}
           </span>
         </button>
       ) : null}
@@ -144,7 +133,7 @@ export function OnboardingInviteStep({
       <SyncGradientButton
         primaryAction
         className={styles.forward}
-        label={strings.t('متابعة لتهيئة العرض والبطارية', 'Continue to Display & Battery')}
+        label={strings.continueToDisplayBattery}
         icon={ArrowRight}
         onTap={onContinue}
       />

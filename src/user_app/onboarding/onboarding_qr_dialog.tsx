@@ -42,12 +42,12 @@ export function OnboardingQrDialog({
     >
       <Dialog.Title className={styles.dialogTitle}>
         <QrCode size={20} color={AppColors.primary} aria-hidden />
-        {strings.t('مسح أو لصق كود QR', 'Scan or Paste Activation QR')}
+        {strings.qrDialogTitle}
       </Dialog.Title>
       <div className={styles.qrPlaceholder}>
         <QrCode size={44} color={AppColors.slate} aria-hidden />
         <Dialog.Description className={styles.qrPlaceholderText}>
-          {strings.t('ألصق محتوى كود التفعيل هنا مباشرة', 'Paste invite QR payload directly below')}
+          {strings.qrDialogHint}
         </Dialog.Description>
       </div>
       <input
@@ -57,7 +57,7 @@ export function OnboardingQrDialog({
         type="text"
         autoComplete="off"
         spellCheck={false}
-        aria-label={strings.t('محتوى كود QR', 'QR payload')}
+        aria-label={strings.qrPayload}
         placeholder={strings.inviteHint}
         value={text}
         onChange={(event) => setText(event.target.value)}
@@ -66,10 +66,10 @@ export function OnboardingQrDialog({
       />
       <div className={styles.dialogActions}>
         <button type="button" className={styles.textButton} onClick={() => onClose(undefined)}>
-          {strings.t('إلغاء', 'Cancel')}
+          {strings.cancel}
         </button>
         <button type="button" className="vl-button-filled" onClick={() => onClose(text.trim())}>
-          {strings.t('استخدام الكود', 'Use Code')}
+          {strings.useCode}
         </button>
       </div>
     </AppDialog>

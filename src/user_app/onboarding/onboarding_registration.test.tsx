@@ -7,6 +7,7 @@ import type { AppLanguage } from '../../core/models/models';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { ApiException } from '../../core/protocol/api_exception';
 import { operations } from '../../core/protocol/operations';
+import { errorText } from '../providers/test_support/state_texts';
 import {
   button,
   choosePhoto,
@@ -53,7 +54,7 @@ describe('OnboardingScreen registration', () => {
     expect(state.identity?.avatarPreset).toBe('av_orbit');
     expect(state.settings.displayMode).toBe('classic');
     expect(state.settings.targetScreen).toBe('lock');
-    expect(state.errorMessage).toBeUndefined();
+    expect(errorText(state)).toBeUndefined();
   });
 
   it.each<[AppLanguage, string]>([
@@ -100,7 +101,29 @@ describe('OnboardingScreen registration', () => {
     await expectStep(3);
     await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(rendered.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(rendered.controller.state)).toBeUndefined();
+  });
+
+  it('an error already on screen reads in the new language once the language changes', async () => {
+    const user = userEvent.setup();
+    const rendered = await show();
+    spyOnCall(
+      rendered.providers.platform.clients.default as NonNullable<
+        (typeof rendered.providers.platform.clients)['default']
+      >,
+      operations.redeemInvite,
+    ).mockRejectedValue(ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Service paused.'));
+    await toStep2(user);
+    await toStep3(user);
+    await user.click(button('Activate & Enter Vantalume'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Service temporarily paused by owner.'),
+    );
+
+    await act(() => rendered.controller.setLanguage('ar'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.'),
+    );
   });
 
   it('sends the picked photo instead of the preset and keeps its bytes in the state', async () => {

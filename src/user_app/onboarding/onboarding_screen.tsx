@@ -8,6 +8,7 @@
 import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { DisplayMode, WallpaperTarget } from '../../core/models/models';
 import { BackendMode } from '../../core/network/backend_config';
+import { messageText } from '../../shared_ui/l10n/message';
 import { useHeadingFocus } from '../../shared_ui/widgets/interaction/focus_moves';
 import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
 import { AmbientBackground } from '../../shared_ui/widgets/surfaces/ambient_background';
@@ -97,12 +98,13 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   // Outside the shell nobody else shows the controller's status lines (the battery buttons leave
   // one on a browser), so the screen shows them as the shell would and clears them.
-  const statusMessage = state.statusMessage;
+  const statusText =
+    state.statusMessage === undefined ? undefined : messageText(strings, state.statusMessage);
   useEffect(() => {
-    if (statusMessage === undefined || statusMessage === '') return;
-    showSnackBar(statusMessage);
+    if (statusText === undefined || statusText === '') return;
+    showSnackBar(statusText);
     controller.clearStatus();
-  }, [statusMessage, controller]);
+  }, [statusText, controller]);
 
   const photoInput = useRef<HTMLInputElement>(null);
   const onPhotoChosen = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -143,7 +145,8 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
         target: entries.target,
       });
       if (registered || !mounted.current) return;
-      if (isInviteCodeFailure(controller.state.errorMessage)) setStep(2);
+      const failure = controller.state.errorMessage;
+      if (failure !== undefined && isInviteCodeFailure(messageText(strings, failure))) setStep(2);
     } finally {
       completing.current = false;
     }
@@ -151,7 +154,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const continueToCode = () => {
     if (entries.nickname.trim() === '') {
-      showSnackBar(strings.t('أدخل اسم حسابك أولاً', 'Please enter your account name'));
+      showSnackBar(strings.enterAccountNameFirst);
       return;
     }
     setStep(2);
@@ -159,7 +162,7 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
 
   const continueToDisplay = () => {
     if (entries.inviteCode.trim() === '') {
-      showSnackBar(strings.t('أدخل كود التفعيل أولاً', 'Please enter your activation code'));
+      showSnackBar(strings.enterActivationCodeFirst);
       return;
     }
     setStep(3);
@@ -212,6 +215,8 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
     );
   }
 
+  const errorText =
+    state.errorMessage === undefined ? undefined : messageText(strings, state.errorMessage);
   return (
     <AmbientBackground className={styles.screen}>
       <div ref={frame} className={styles.frame} dir={strings.textDirection} lang={strings.language}>
@@ -221,9 +226,9 @@ export function OnboardingScreen({ profileId }: OnboardingScreenProps) {
           onBack={() => setStep((current) => (current > 1 ? ((current - 1) as OnboardingStep) : 1))}
           onToggleLanguage={() => void controller.setLanguage(strings.isArabic ? 'en' : 'ar')}
         />
-        {state.errorMessage ? (
+        {errorText ? (
           <OnboardingErrorPanel
-            message={state.errorMessage}
+            message={errorText}
             strings={strings}
             onClose={() => controller.clearError()}
           />

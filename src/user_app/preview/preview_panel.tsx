@@ -48,11 +48,7 @@ export function PreviewPanel(props: PreviewPanelProps) {
           <>
             <button type="button" className={styles.textButton} onClick={props.onToggleDuo}>
               <Columns2 size={16} aria-hidden />
-              <span>
-                {props.duoView
-                  ? strings.t('شاشة واحدة', 'Single')
-                  : strings.t('معاينة ثنائية', 'Duo')}
-              </span>
+              <span>{props.duoView ? strings.previewSingle : strings.previewDuo}</span>
             </button>
             <button
               type="button"

@@ -56,8 +56,8 @@ export function SurpriseDropPicker({
         <PickerStep
           titleId={titleId}
           icon={CalendarDays}
-          title={strings.t('اختر يوم المفاجأة 🎁', 'Pick the surprise day 🎁')}
-          label={strings.t('تاريخ الكشف', 'Reveal date')}
+          title={strings.pickTheSurpriseDay}
+          label={strings.revealDate}
           shown={formatRevealDate(dateText, strings)}
           field={{
             type: 'date',
@@ -66,7 +66,7 @@ export function SurpriseDropPicker({
             max: bounds.max,
             onChange: (event) => setDateText(event.target.value),
           }}
-          confirmLabel={strings.t('التالي', 'Next')}
+          confirmLabel={strings.next}
           confirmDisabled={!dateOk}
           onConfirm={() => setStep('time')}
         />
@@ -74,15 +74,15 @@ export function SurpriseDropPicker({
         <PickerStep
           titleId={titleId}
           icon={Clock}
-          title={strings.t('اختر وقت الكشف ⏰', 'Pick the reveal time ⏰')}
-          label={strings.t('وقت الكشف', 'Reveal time')}
+          title={strings.pickTheRevealTime}
+          label={strings.revealTime}
           shown={formatRevealTime(timeText, strings)}
           field={{
             type: 'time',
             value: timeText,
             onChange: (event) => setTimeText(event.target.value),
           }}
-          confirmLabel={strings.t('جدولة', 'Schedule')}
+          confirmLabel={strings.schedule}
           confirmDisabled={revealAt === undefined}
           onConfirm={() => {
             if (revealAt !== undefined) onPicked(revealAt);
@@ -145,7 +145,7 @@ function PickerStep({
       </div>
       <div className={styles.actions}>
         <Dialog.Close className={`vl-button-outlined ${styles.action}`}>
-          {strings.t('إلغاء', 'Cancel')}
+          {strings.cancel}
         </Dialog.Close>
         <button
           type="button"

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogWallpaper, PrivateE2eePhoto } from '../../core/models/models';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { operations } from '../../core/protocol/operations';
+import { errorText, statusText } from '../providers/test_support/state_texts';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import { usePageStack } from '../shell/page_stack';
 import { operationEnded, renderScreen } from '../shell/test_support/render_screen';
@@ -195,7 +196,7 @@ describe('WallpaperPreviewScreen', () => {
 
     await closedAfter(apply);
     expect(controller.state.settings.personalWallpaperId).toBe(SINGLE);
-    expect(controller.state.statusMessage).toBe('Wallpaper applied to your phone only 📱');
+    expect(statusText(controller.state)).toBe('Wallpaper applied to your phone only 📱');
     expect(changes).not.toHaveBeenCalled();
   });
 
@@ -247,7 +248,7 @@ describe('WallpaperPreviewScreen', () => {
     midnight.setHours(0, 0, 0, 0);
     expect(schedule).toHaveBeenCalledWith('boo', midnight, expect.objectContaining({ id: SINGLE }));
     expect(controller.state.group?.surprises).toHaveLength(1);
-    expect(controller.state.statusMessage).toBe('🎁 Surprise Drop scheduled!');
+    expect(statusText(controller.state)).toBe('🎁 Surprise Drop scheduled!');
   });
 
   it.each(['date', 'time'] as const)('cancelling the %s step schedules nothing', async (step) => {
@@ -268,7 +269,7 @@ describe('WallpaperPreviewScreen', () => {
     );
     await user.type(page.getByRole('textbox'), 'keep me');
     await user.click(page.getByRole('button', { name: 'Apply to Group Now' }));
-    await waitFor(() => expect(controller.state.errorMessage).toBeDefined());
+    await waitFor(() => expect(errorText(controller.state)).toBeDefined());
     expect(screen.getByTestId('wallpaper-preview')).toBeTruthy();
     expect((page.getByRole('textbox') as HTMLInputElement).value).toBe('keep me');
   });
@@ -278,7 +279,7 @@ describe('WallpaperPreviewScreen', () => {
     vi.spyOn(controller.context.store, 'saveSettings').mockRejectedValue(new Error('disk full'));
     await user.click(page.getByRole('button', { name: 'My Phone Only' }));
     // The shell shows the error message as a snack bar.
-    await waitFor(() => expect(controller.state.errorMessage).toBe('Error: disk full'));
+    await waitFor(() => expect(errorText(controller.state)).toBe('Error: disk full'));
     // The page decides whether to close once the action has ended.
     await settle();
     expect(screen.getByTestId('wallpaper-preview')).toBeTruthy();

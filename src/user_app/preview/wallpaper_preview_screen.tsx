@@ -175,7 +175,7 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
       )}
       <div className={styles.chrome}>
         <header className={styles.topBar} ref={chrome.topBarRef}>
-          <CircleGlassBtn label={strings.t('رجوع', 'Back')} onTap={close} />
+          <CircleGlassBtn label={strings.back} onTap={close} />
           <div
             ref={chipRow}
             className={`${styles.chipRow} ${AppThemeClasses.scrollRow}`}
@@ -194,7 +194,7 @@ export function WallpaperPreviewScreen(props: WallpaperPreviewScreenProps) {
             <PreviewFavoritePill
               isFavorited={state.group.favoriteWallpaperIds.includes(opened.id)}
               count={favoriteCount}
-              label={strings.t('مفضلة', 'Favorite')}
+              label={strings.favorite}
               onTap={() => void controller.toggleFavorite(opened.id)}
             />
           ) : null}

@@ -13,6 +13,7 @@ import {
 } from '../../core/sync/member_apply_status';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import { APPLY_REPORT_BURST, APPLY_REPORT_INTERVAL_MS } from './controller_apply_report_pace';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import { recordRequests, storedGroup, type TestPhone } from './test_support/device_harness';
 import { must, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
 
@@ -85,7 +86,7 @@ describe('apply reports across three phones', () => {
     // A repeat after a minute refreshes the "last seen"; the others take it in without applying.
     const bobApplies = bob.channel.callsOf('applyClassicWallpaper').length;
     await vi.advanceTimersByTimeAsync(APPLY_REPORT_INTERVAL_MS + 1000);
-    await alice.controller._applyCurrentWallpaperToPlatform();
+    await applyCurrentWallpaperToPlatform(alice.controller.context);
     await settleAll(alice, bob, cara);
     const seenOnBob = bob.controller.state.group?.members.find((m) => m.deviceId === idOf(alice));
     expect(seenOnBob?.applyReport?.reportedAt).toBeGreaterThan(report.reportedAt);
@@ -95,7 +96,7 @@ describe('apply reports across three phones', () => {
     const fetches = spyOnCall(bob.parts.api, operations.getMyGroup);
     const groupId = must(bob.controller.state.group, 'a group').id;
     for (const from of [alice, cara, alice, cara]) {
-      bob.controller._onSyncBusEvent(
+      bob.controller._liveEvents.onSyncBusEvent(
         new SyncBusEvent('apply_reported', [idOf(bob)], {
           group_id: groupId,
           device_id: idOf(from),
@@ -297,7 +298,7 @@ describe('the device rate limit', () => {
     await vi.advanceTimersByTimeAsync(APPLY_REPORT_BURST * APPLY_REPORT_INTERVAL_MS);
 
     for (let round = 0; round < 10; round++)
-      await alice.controller._applyCurrentWallpaperToPlatform();
+      await applyCurrentWallpaperToPlatform(alice.controller.context);
     await settleAll(alice, bob, cara);
     expect(fromAlice()).toHaveLength(1);
 

@@ -15,11 +15,10 @@
 import { GroupMember, GroupState, type MemberApplyReport } from '../../core/models/models';
 import type { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
 import { operations } from '../../core/protocol/operations';
-import { type ApplySubject, dueSubjectFor, scheduledWallpaperId } from '../../core/sync/apply_due';
+import { type ApplySubject, dueSubjectFor } from '../../core/sync/apply_due';
 import { memberApplyStatus } from '../../core/sync/member_apply_status';
 import { type ApplyReportDraft, ApplyReportPace } from './controller_apply_report_pace';
 import type { ControllerContext } from './controller_context';
-import { applyCurrentWallpaperToPlatform } from './controller_group_sync';
 import type { UserProfileState } from './user_profile_state';
 
 /**
@@ -81,10 +80,14 @@ export function noteDeclined(ctx: ControllerContext, state: UserProfileState): v
   });
 }
 
-/** On every tick: the schedule's boundaries, and the clock the member statuses are read by. */
+/** On every tick: the clock the member statuses are read by. */
 export function onApplyReportsTick(ctx: ControllerContext): void {
-  applyAtScheduleBoundary(ctx);
   keepClockForMemberStatuses(ctx);
+}
+
+/** What the last attempt put up, or nothing before the first. */
+export function lastApplyAttempt(ctx: ControllerContext): ApplySubject | undefined {
+  return reporterOf(ctx).lastAttempt;
 }
 
 /**
@@ -104,39 +107,6 @@ function keepClockForMemberStatuses(ctx: ControllerContext): void {
       memberApplyStatus(group, member, state.wallpapers, shown).kind,
   );
   if (moves) ctx.publish({ nowServerMs: now });
-}
-
-/**
- * When the schedule has moved to another picture since this phone last applied, apply it now,
- * which also tells the group. The native side may move the wallpaper by itself while the app
- * sleeps; while the app runs, this is what makes the move visible to the others.
- */
-function applyAtScheduleBoundary(ctx: ControllerContext): void {
-  const state = ctx.state;
-  const group = state.group;
-  // Safe mode and this phone's own pick cover whatever the schedule turns to.
-  if (group === undefined || state.settings.safeMode.enabled) return;
-  if (state.ownPickShown !== undefined) return;
-  const reporter = reporterOf(ctx);
-  if (reporter.lastAttempt === undefined || reporter.boundaryApplyRunning) return;
-  const now = ctx.nowServerMs();
-  if (scheduledWallpaperId(group, now) === undefined) return;
-  const due = dueSubjectFor(group, state.mySlotIndex, state.wallpapers, now);
-  if (due === undefined || due.wallpaperId === reporter.lastAttempt.wallpaperId) return;
-  // One try per picture: one whose image is not on the phone yet waits for the next commit
-  // rather than being tried again every second.
-  if (due.wallpaperId === reporter.boundaryTried) return;
-  reporter.boundaryTried = due.wallpaperId;
-  reporter.boundaryApplyRunning = true;
-  // The apply reads the schedule through the snapshot's clock, which must have crossed too.
-  ctx.publish({ nowServerMs: now });
-  ctx.launch(async () => {
-    try {
-      await applyCurrentWallpaperToPlatform(ctx);
-    } finally {
-      reporter.boundaryApplyRunning = false;
-    }
-  });
 }
 
 /**
@@ -241,9 +211,6 @@ function reporterOf(ctx: ControllerContext): ApplyReporter {
 class ApplyReporter {
   /** What the last attempt put up; the boundary check compares the schedule with it. */
   lastAttempt: ApplySubject | undefined;
-  boundaryApplyRunning = false;
-  /** The scheduled picture the boundary check last tried to put up. */
-  boundaryTried: string | undefined;
   fetchingReports = false;
   reportsArrivedMeanwhile = false;
   readonly pace: ApplyReportPace;

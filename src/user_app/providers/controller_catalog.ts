@@ -4,7 +4,7 @@
  * images fetched and opened on demand; and the signed release check.
  */
 
-import { CryptoEngine, CryptoIntegrityException } from '../../core/crypto/crypto_engine';
+import { CryptoIntegrityException, loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import {
   type ApkReleaseManifest,
@@ -14,8 +14,9 @@ import {
 } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
-import { readErrorText } from './controller_errors';
+import { readError } from './controller_errors';
 
 /** Fetches and accepts a newer signed catalog. Every failure, a refusal included, changes nothing. */
 export async function refreshCatalog(ctx: ControllerContext): Promise<void> {
@@ -77,7 +78,8 @@ export async function ensureWallpaperDecrypted(
   try {
     const catalogKey = catalogKeyOf(ctx.state.identity) ?? (await ctx.trust.fallbackCatalogKey());
     if (catalogKey === undefined) return undefined;
-    const wallpaperKey = await CryptoEngine.decryptBytes(
+    const crypto = await loadCrypto();
+    const wallpaperKey = await crypto.decryptBytes(
       base64ToBytes(wallpaper.wrappedWkeyB64),
       catalogKey,
     );
@@ -88,7 +90,7 @@ export async function ensureWallpaperDecrypted(
       const encrypted = await ctx.api.downloadEncryptedBlob(wallpaper.fullBlobUrl);
       ctx.assertCurrentAccount(epoch);
       await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, digest);
-      bytes = await CryptoEngine.verifySha256AndDecrypt(encrypted, digest, wallpaperKey);
+      bytes = await crypto.verifySha256AndDecrypt(encrypted, digest, wallpaperKey);
     }
     if (ctx.isCurrentAccount(epoch)) {
       ctx.publish({
@@ -115,10 +117,7 @@ export async function checkSignedUpdates(
     if (release === undefined) {
       if (!silent && ctx.isCurrentAccount(epoch)) {
         ctx.publish({
-          statusMessage: ctx.strings.t(
-            'أنت تستخدم أحدث إصدار موقّع من التطبيق ✅',
-            'You are on the latest signed version ✅',
-          ),
+          statusMessage: message('onLatestSignedVersion'),
         });
       }
       return undefined;
@@ -130,22 +129,17 @@ export async function checkSignedUpdates(
     }
     await DeterministicScheduleEngine.verifyApkReleaseManifest(base64ToBytes(keyB64), release);
     ctx.assertCurrentAccount(epoch);
-    const strings = ctx.strings;
     ctx.publish({
       latestRelease: release,
       ...(silent
         ? {}
         : {
-            statusMessage: strings.t(
-              `تحديث موقّع متوفر: v${release.versionName} (تم التحقق بـ Ed25519 ✅)`,
-              `Signed update available: v${release.versionName} (Ed25519 Verified ✅)`,
-            ),
+            statusMessage: message('signedUpdateAvailable', release.versionName),
           }),
     });
     return release;
   } catch (error) {
-    if (!silent && ctx.isCurrentAccount(epoch))
-      ctx.publish({ errorMessage: readErrorText(error, ctx.strings) });
+    if (!silent && ctx.isCurrentAccount(epoch)) ctx.publish({ errorMessage: readError(error) });
     return undefined;
   }
 }
@@ -160,6 +154,7 @@ export async function prepareCatalogWallpapers(
   catalogKey: Uint8Array | undefined,
 ): Promise<readonly CatalogWallpaper[]> {
   const out: CatalogWallpaper[] = [];
+  const crypto = await loadCrypto();
   for (const wallpaper of wallpapers) {
     if (!wallpaper.active) continue;
     const encrypted = wallpaper.titleEncB64;
@@ -169,7 +164,7 @@ export async function prepareCatalogWallpapers(
     }
     let title: string;
     try {
-      title = await CryptoEngine.decryptString(encrypted, catalogKey);
+      title = await crypto.decryptString(encrypted, catalogKey);
     } catch {
       title = wallpaper.id;
     }

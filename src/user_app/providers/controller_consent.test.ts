@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserProfileSettings } from '../../core/models/models';
 import type { TestPhone } from './test_support/device_harness';
 import { appliedPaths, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
+import { bannerTitle, shownBanner } from './test_support/state_texts';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 
@@ -28,7 +29,7 @@ async function missedChangeFromAlice(a: TestPhone, b: TestPhone): Promise<void> 
 function expectHeldNeonTokyo(b: TestPhone): void {
   const state = b.controller.state;
   expect(state.pendingAntiPrank).toMatchObject({ senderName: 'Alice', note: 'hi' });
-  expect(state.banner).toMatchObject({ id: state.pendingAntiPrank?.id, needsApproval: true });
+  expect(shownBanner(state)).toMatchObject({ id: state.pendingAntiPrank?.id, needsApproval: true });
   expect(state.group?.currentWallpaperId).toBeUndefined();
   expect(state.group?.plainNote).toBeUndefined();
   expect(appliedPaths(b).filter((path) => path.includes('neon_tokyo'))).toEqual([]);
@@ -111,7 +112,7 @@ describe('ask first holds a change on every road', () => {
     await b.settle();
     expect(b.controller.state.pendingAntiPrank).toBeUndefined();
     expect(b.controller.state.group?.currentWallpaperId).toBe('wp_desert_dunes');
-    expect(b.controller.state.banner?.title).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
+    expect(bannerTitle(b.controller.state)).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
     expect(appliedPaths(b).at(-1)).toMatch(/wp_desert_dunes\.png$/);
   });
 });

@@ -14,8 +14,10 @@ import {
   type WallpaperReaction,
 } from '../../core/models/models';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { message } from '../../shared_ui/l10n/message';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { ensureWallpaperDecrypted } from './controller_catalog';
+import type { ConsentMemory } from './controller_consent_memory';
 import type { ControllerContext } from './controller_context';
 import { receivedPhotoTitle } from './controller_group_decrypt';
 import { withCommittedSchedule } from './controller_group_trust';
@@ -27,31 +29,6 @@ import {
 } from './controller_schedule_consent';
 import { PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
-
-/** What this controller remembers of the changes it held: in memory, for its lifetime. */
-export class ConsentMemory {
-  /** The change the state's held change stands for (see `heldChangeKeyOf`). */
-  heldChangeKey: string | undefined;
-  /**
-   * Changes the user turned down. A group that still shows one lands without it, and nobody
-   * is asked again; the group's trust record keeps them across a restart.
-   */
-  readonly rejectedChangeKeys = new Set<string>();
-  /** Changes refused for their signature; each is announced once. */
-  readonly refusedChangeKeys = new Set<string>();
-
-  /**
-   * The held change was rejected: remember it, so later reads keep the approved wallpaper.
-   * Answers the keys now rejected, for the caller to store.
-   */
-  rejectHeld(): readonly string[] {
-    const parts =
-      this.heldChangeKey === undefined ? [] : (JSON.parse(this.heldChangeKey) as string[]);
-    for (const part of parts) this.rejectedChangeKeys.add(part);
-    this.heldChangeKey = undefined;
-    return parts;
-  }
-}
 
 /** A read's whole change, wallpaper and schedule; turning it down turns down both parts. */
 export function heldChangeKeyOf(group: GroupState): string {
@@ -201,7 +178,7 @@ export async function prepareHeldChange(
   keptOff: KeptOff = { wallpaper: true, schedule: false },
 ): Promise<PendingAntiPrankChange> {
   const s = ctx.strings;
-  let title = s.t('خلفية جديدة', 'New Wallpaper');
+  let title = s.newWallpaper;
   let imageBytes: Uint8Array | undefined;
   let assetPath: string | undefined;
   let isPrivatePhoto = false;
@@ -258,14 +235,8 @@ export function heldChangeBanner(
   const name = strings.nameInText(pending.senderName);
   return new SyncBannerNotification({
     id: pending.id,
-    title: strings.t(
-      `🛡️ ${name} أرسل خلفية (بانتظار موافقتك)`,
-      `🛡️ ${name} sent a wallpaper (Approval required)`,
-    ),
-    body: strings.t(
-      'اضغط للمعاينة المموّهة والموافقة أو الرفض',
-      'Tap to preview blurred image & approve or reject',
-    ),
+    title: message('heldChangeBannerTitle', name),
+    body: message('heldChangeBannerBody'),
     needsApproval: true,
   });
 }
@@ -302,8 +273,11 @@ export function announceChangeFromOtherMember(
   const note = after.plainNote;
   ctx.showBanner(
     new SyncBannerNotification({
-      title: state.strings.t(`⚡ غيّر ${name} الخلفية!`, `⚡ ${name} updated the wallpaper!`),
-      body: note !== undefined && note !== '' ? `🔒 ${note}` : state.effectiveDisplayTitle,
+      title: message('memberUpdatedWallpaper', name),
+      body:
+        note !== undefined && note !== ''
+          ? message('encryptedNote', note)
+          : message('asWritten', state.effectiveDisplayTitle),
     }),
   );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SyncSchedule } from '../../core/models/models';
 import { recordRequests, type TestPhone } from './test_support/device_harness';
 import { must, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
+import { bannerTitle, errorText } from './test_support/state_texts';
 
 const NOW_MS = Date.UTC(2026, 11, 20, 9, 0);
 const MINUTE_MS = 60_000;
@@ -75,8 +76,8 @@ describe('a sender who is asked first changes nothing on the screen without the 
     await settleAll(...all);
     console.log(
       'DBG',
-      cara.controller.state.banner?.title,
-      cara.controller.state.errorMessage,
+      bannerTitle(cara.controller.state),
+      errorText(cara.controller.state),
       cara.controller.state.group?.mode,
       bob.controller.state.group?.mode,
       alice.controller.state.group?.mode,

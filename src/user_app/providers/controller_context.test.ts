@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfileSettings } from '../../core/models/models';
 import { ApiException } from '../../core/protocol/api_exception';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { createTestBackend, createTestPhone, type TestPhone } from './test_support/device_harness';
+import { errorText, statusText } from './test_support/state_texts';
 import type { UserProfileState } from './user_profile_state';
 
 let phone: TestPhone;
@@ -24,14 +26,18 @@ afterEach(async () => {
 
 describe('the user-action shape', () => {
   it('publishes busy with the error cleared, then the status and the patch in one copy', async () => {
-    ctx.publish({ errorMessage: 'old failure' });
+    ctx.publish({ errorMessage: message('asWritten', 'old failure') });
     seen.length = 0;
     const result = await ctx.runUserAction(
-      async () => ({ result: 42, statusMessage: 'done', patch: { activeTabIndex: 2 } }),
+      async () => ({
+        result: 42,
+        statusMessage: message('asWritten', 'done'),
+        patch: { activeTabIndex: 2 },
+      }),
       -1,
     );
     expect(result).toBe(42);
-    expect(seen.map((s) => [s.isBusy, s.errorMessage, s.statusMessage, s.activeTabIndex])).toEqual([
+    expect(seen.map((s) => [s.isBusy, errorText(s), statusText(s), s.activeTabIndex])).toEqual([
       [true, undefined, undefined, 0],
       [false, undefined, 'done', 2],
     ]);
@@ -51,17 +57,17 @@ describe('the user-action shape', () => {
       }, 'failed');
       expect(result).toBe('failed');
       expect(ctx.state.isBusy).toBe(false);
-      expect(ctx.state.errorMessage).toBe(message);
+      expect(errorText(ctx.state)).toBe(message);
     },
   );
 
   it('keeps fields published by others while the work ran', async () => {
     await ctx.runUserAction(async () => {
       ctx.publish({ activeTabIndex: 3 });
-      return { result: undefined, statusMessage: 'ok' };
+      return { result: undefined, statusMessage: message('asWritten', 'ok') };
     }, undefined);
     expect(ctx.state.activeTabIndex).toBe(3);
-    expect(ctx.state.statusMessage).toBe('ok');
+    expect(statusText(ctx.state)).toBe('ok');
   });
 });
 
@@ -72,7 +78,7 @@ describe('publishing and disposal', () => {
     ctx.onDispose(() => order.push('second'));
     const last = ctx.state;
     phone.controller.dispose();
-    expect(ctx.publish({ statusMessage: 'late' })).toBe(last);
+    expect(ctx.publish({ statusMessage: message('asWritten', 'late') })).toBe(last);
     expect(ctx.state).toBe(last);
     expect(seen).toEqual([]);
     expect(order).toEqual(['second', 'first']);

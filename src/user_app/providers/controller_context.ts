@@ -16,10 +16,11 @@ import { ApiException } from '../../core/protocol/api_exception';
 import { ErrorCode } from '../../core/protocol/error_codes';
 import type { ProfileStore } from '../../core/storage/profile_store';
 import { GlobalErrorReporter } from '../../core/sync/error_reporter';
+import type { Message } from '../../shared_ui/l10n/message';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { TrustPolicy } from './backend_ports';
-import { ConsentMemory } from './controller_consent';
-import { userActionErrorText } from './controller_errors';
+import { ConsentMemory } from './controller_consent_memory';
+import { userActionError } from './controller_errors';
 import type { SyncBannerNotification } from './profile_state_records';
 import { UserProfileState, type UserProfileStatePatch } from './user_profile_state';
 
@@ -55,7 +56,7 @@ export type BannerPresenter = (
 export interface UserActionSuccess<T> {
   readonly result: T;
   /** Published with `isBusy` false; omitted, the previous status stays. */
-  readonly statusMessage?: string | undefined;
+  readonly statusMessage?: Message | undefined;
   /** Further fields published in the same copy as the end of the action. */
   readonly patch?: UserProfileStatePatch;
 }
@@ -283,6 +284,7 @@ export class ControllerContext {
     return state;
   }
 
+  /** Called with every new snapshot; returns the function that ends the subscription. */
   subscribe(listener: StateListener): () => void {
     this.#listeners.add(listener);
     return () => {
@@ -299,6 +301,7 @@ export class ControllerContext {
     this.#disposers.push(cleanup);
   }
 
+  /** Cancels the timers and the event subscription; running operations finish without publishing. */
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
@@ -360,7 +363,7 @@ export class ControllerContext {
     } catch (error) {
       // Work of a reset account or a disposed controller leaves no message in anyone's state.
       if (error instanceof StaleWorkError) return failed;
-      this.publish({ isBusy: false, errorMessage: userActionErrorText(error, this.strings) });
+      this.publish({ isBusy: false, errorMessage: userActionError(error) });
       this.noteBackendFailure(error);
       return failed;
     }
@@ -376,7 +379,7 @@ export class ControllerContext {
       return await work();
     } catch (error) {
       if (error instanceof StaleWorkError) return failed;
-      this.publish({ errorMessage: userActionErrorText(error, this.strings) });
+      this.publish({ errorMessage: userActionError(error) });
       this.noteBackendFailure(error);
       return failed;
     }

@@ -3,14 +3,23 @@ import { CryptoIntegrityException } from '../../core/crypto/crypto_engine';
 import { BackendUnreachable } from '../../core/network/backend_unreachable';
 import { ApiException } from '../../core/protocol/api_exception';
 import { ERROR_CODES } from '../../core/protocol/error_codes';
+import { message, messageText } from '../../shared_ui/l10n/message';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import {
-  failureText,
+  apiErrorMessage,
+  failureMessage,
   LocalizedRefusal,
-  localizeApiError,
-  readErrorText,
-  userActionErrorText,
+  readError,
+  userActionError,
 } from './controller_errors';
+
+const localizeApiError = (error: ApiException, strings: AppStrings) =>
+  messageText(strings, apiErrorMessage(error));
+const userActionErrorText = (error: unknown, strings: AppStrings) =>
+  messageText(strings, userActionError(error));
+const readErrorText = (error: unknown, strings: AppStrings) =>
+  messageText(strings, readError(error));
+const failureText = (error: unknown) => messageText(AppStrings.arabic, failureMessage(error));
 
 describe('localizeApiError', () => {
   it.each([
@@ -84,7 +93,7 @@ describe('failure texts', () => {
     [new CryptoIntegrityException('bad tag'), 'CryptoIntegrityException: bad tag'],
     [new TypeError('Invalid base64 text.'), 'TypeError: Invalid base64 text.'],
     ['plain words', 'plain words'],
-    [new LocalizedRefusal('لم يُرسَل شيء.'), 'لم يُرسَل شيء.'],
+    [new LocalizedRefusal(message('asWritten', 'لم يُرسَل شيء.')), 'لم يُرسَل شيء.'],
   ])('%s reads as its text form', (error, text) => {
     expect(failureText(error)).toBe(text);
   });

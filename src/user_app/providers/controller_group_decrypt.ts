@@ -10,7 +10,7 @@
  * under its current key (which is how a member who joined after a rotation reads older items).
  */
 
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { CryptoLabels, constantTimeEquals, loadCrypto } from '../../core/crypto/crypto_engine';
 import { openSealedNickname } from '../../core/crypto/sealed_nickname';
 import { tryBase64ToBytes, utf8Decode } from '../../core/encoding/bytes';
 import {
@@ -77,8 +77,7 @@ export async function decryptGroup(
   let plainName = group.plainName;
   if (plainName === '' && group.encryptedNameB64 !== '' && keys.length > 0) {
     plainName =
-      (await tryDecrypt(group.encryptedNameB64, keys)) ??
-      strings.t('مجموعتنا المشفّرة', 'Encrypted Circle');
+      (await tryDecrypt(group.encryptedNameB64, keys)) ?? strings.encryptedGroupFallbackName;
   }
   const plainNote = await decryptedNote(group.plainNote, group.encryptedNoteB64, keys);
   const plainCustomTitle = await decryptedNote(
@@ -160,11 +159,12 @@ export async function groupKeyRing(
   }
   if (current !== undefined) {
     byVersion.set(group.keyVersion, current);
+    const crypto = await loadCrypto();
     for (const [versionText, sealed] of Object.entries(group.previousKeys)) {
       const version = Number(versionText);
       if (!Number.isSafeInteger(version) || byVersion.has(version)) continue;
       try {
-        byVersion.set(version, await CryptoEngine.openPreviousKey(sealed, version, current));
+        byVersion.set(version, await crypto.openPreviousKey(sealed, version, current));
       } catch {
         // Sealed under another key than the one this device holds: no older key from it.
       }
@@ -184,7 +184,7 @@ export async function openingKeys(
 ): Promise<readonly Uint8Array[]> {
   const keys: Uint8Array[] = first === undefined ? [] : [first];
   for (const { key } of await groupKeyRing(ctx, group, current)) {
-    if (!keys.some((known) => CryptoEngine.constantTimeEquals(known, key))) keys.push(key);
+    if (!keys.some((known) => constantTimeEquals(known, key))) keys.push(key);
   }
   return keys;
 }
@@ -205,7 +205,8 @@ async function currentGroupKey(
     return { key: undefined, unwrapped: false };
   }
   try {
-    const key = await CryptoEngine.unwrapKeyForRecipient(
+    const crypto = await loadCrypto();
+    const key = await crypto.unwrapKeyForRecipient(
       CryptoLabels.groupKey,
       identity.boxPrivateKeyBytes,
       wrapped,
@@ -251,9 +252,10 @@ async function tryDecrypt(
   textEnvelopeB64: string,
   keys: readonly Uint8Array[],
 ): Promise<string | undefined> {
+  const crypto = await loadCrypto();
   for (const key of keys) {
     try {
-      return await CryptoEngine.decryptString(textEnvelopeB64, key);
+      return await crypto.decryptString(textEnvelopeB64, key);
     } catch {
       // Sealed under another version's key, or not readable at all.
     }

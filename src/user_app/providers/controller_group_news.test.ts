@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SyncBannerNotification } from './profile_state_records';
 import type { TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { bannerBody, bannerTitle, statusText } from './test_support/state_texts';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 const { groupOfTwo, registered } = phonesPerTest({ fakeClockAt: NOW_MS });
@@ -15,7 +16,7 @@ function recordBanners(phone: TestPhone): string[] {
   const titles: string[] = [];
   let last: SyncBannerNotification | undefined;
   phone.controller.subscribe((state) => {
-    if (state.banner !== undefined && state.banner !== last) titles.push(state.banner.title);
+    if (state.banner !== undefined && state.banner !== last) titles.push(bannerTitle(state) ?? '');
     last = state.banner;
   });
   return titles;
@@ -73,7 +74,7 @@ describe('a key rotation', () => {
     await a.controller.rotateGroupKeyManually();
     await settleAll(a, b, c);
 
-    expect(a.controller.state.statusMessage).toBe('تم تدوير مفتاح المجموعة بنجاح (الإصدار v2) 🔐');
+    expect(statusText(a.controller.state)).toBe('تم تدوير مفتاح المجموعة بنجاح (الإصدار v2) 🔐');
     expect(seen.a).toEqual([]);
     expect(seen.b).toEqual(['🔐 تم تدوير مفتاح المجموعة (GSK)']);
     expect(seen.c).toEqual(['🔐 تم تدوير مفتاح المجموعة (GSK)']);
@@ -101,9 +102,9 @@ describe('an owner who leaves others behind', () => {
     expect(b.controller.state.group?.ownerDeviceId).toBe(deviceId(b));
     expect(b.controller.state.isGroupOwner).toBe(true);
     expect(seen.b).toEqual(['👑 أصبحت مالك المجموعة']);
-    expect(b.controller.state.banner?.body).toBe('غادر \u2068Alice\u2069 المجموعة وسلّمك ملكيتها');
+    expect(bannerBody(b.controller.state)).toBe('غادر \u2068Alice\u2069 المجموعة وسلّمك ملكيتها');
     expect(seen.c).toEqual(['👑 أصبح \u2068Bob\u2069 مالك المجموعة']);
-    expect(c.controller.state.banner?.body).toBe('غادر \u2068Alice\u2069 المجموعة');
+    expect(bannerBody(c.controller.state)).toBe('غادر \u2068Alice\u2069 المجموعة');
   });
 
   it('history keeps the name of a member who has left, across a restart', async () => {

@@ -5,6 +5,7 @@
  */
 
 import type { GroupState } from '../../core/models/models';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
@@ -44,15 +45,20 @@ export function announceNewOwner(
   if (owner === '' || owner === formerOwner) return;
   const state = ctx.state;
   if (state.banner?.needsApproval === true) return;
-  const s = state.strings;
   const formerName = state.memberDisplayName(formerOwner);
   const formerLeft = !after.members.some((member) => member.deviceId === formerOwner);
   const heir = owner === state.identity?.deviceId;
-  let body = '';
-  if (formerLeft) body = heir ? s.ownerHandedGroupToYou(formerName) : s.memberLeftGroup(formerName);
+  let body = message('asWritten', '');
+  if (formerLeft) {
+    body = heir
+      ? message('ownerHandedGroupToYou', formerName)
+      : message('memberLeftGroup', formerName);
+  }
   ctx.showBanner(
     new SyncBannerNotification({
-      title: heir ? s.youOwnTheGroupNow : s.ownsTheGroupNow(state.memberDisplayName(owner)),
+      title: heir
+        ? message('youOwnTheGroupNow')
+        : message('ownsTheGroupNow', state.memberDisplayName(owner)),
       body,
     }),
   );

@@ -4,6 +4,7 @@ import { realCallOf, spyOnCall } from '../../core/network/test_support/spy_on_ca
 import { operations } from '../../core/protocol/operations';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest, wallpaper } from './test_support/phone_set';
+import { errorText, statusText } from './test_support/state_texts';
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -65,7 +66,7 @@ const RACES: Readonly<Record<string, RaceCase>> = {
       expect((await phone.parts.store.loadGroupState())?.id).toBe(group.id);
       // A rejection needs the group in the state; without it the failure would go unreported.
       await phone.controller.rejectJoinRequest(new JoinRequest({ id: 'no-such-request' }));
-      expect(phone.controller.state.errorMessage).toBe(
+      expect(errorText(phone.controller.state)).toBe(
         'تمت معالجة طلب الانضمام هذا أو لم يعد موجوداً.',
       );
     },
@@ -164,7 +165,7 @@ describe('a group read and a user action that overlap', () => {
     expect(group?.pendingRequests.map((r) => r.requesterDeviceId)).toEqual([bobId]);
     const stored = await alice.parts.store.loadGroupState();
     expect(stored?.pendingRequests.map((r) => r.requesterDeviceId)).toEqual([bobId]);
-    expect(alice.controller.state.statusMessage).toBe(
+    expect(statusText(alice.controller.state)).toBe(
       'تم تطبيق الخلفية — لا يوجد جهاز آخر في المجموعة بعد',
     );
   });

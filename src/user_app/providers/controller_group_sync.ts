@@ -6,11 +6,10 @@
  * disk, whichever of the two answers happens to arrive last.
  */
 
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { type GroupState, PrivateE2eePhoto } from '../../core/models/models';
-import { WallpaperApplyResult } from '../../core/platform/wallpaper_bridge';
 import { operations } from '../../core/protocol/operations';
-import { noteApplyAttempt } from './controller_apply_reports';
+import { message } from '../../shared_ui/l10n/message';
 import {
   announceChangeFromOtherMember,
   type Consent,
@@ -40,6 +39,7 @@ import {
   withCommittedSchedule,
   withSignedItemsOnly,
 } from './controller_group_trust';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import { PendingAntiPrankChange, SyncBannerNotification } from './profile_state_records';
 import type { UserProfileStatePatch } from './user_profile_state';
 
@@ -58,15 +58,6 @@ export interface CommitOptions {
   readonly approved?: boolean;
   /** The sender a wallpaper event named, for a read whose group names none. */
   readonly senderHint?: string | undefined;
-}
-
-/** The device's group as the backend holds it now, decrypted; undefined when it is in none. */
-export async function fetchAndDecryptGroup(
-  ctx: ControllerContext,
-  epoch: number = ctx.accountEpoch,
-): Promise<GroupState | undefined> {
-  const group = await ctx.api.call(operations.getMyGroup);
-  return group === undefined ? undefined : unwrapAndDecryptGroupState(ctx, group, epoch);
 }
 
 /** Decrypts a group and keeps the key that opened it in the state. */
@@ -279,10 +270,7 @@ export async function prepareCommitOf(
     held !== undefined && change.kind === 'unverified'
       ? new PendingAntiPrankChange({
           ...held,
-          senderName: ctx.strings.t(
-            `${held.senderName} (غير موثّق)`,
-            `${held.senderName} (unverified)`,
-          ),
+          senderName: ctx.strings.unverifiedSenderName(held.senderName),
         })
       : held;
   const withoutChange = withoutKeptOff(read.group, committed, consent);
@@ -402,14 +390,10 @@ export async function forgetGroupOnDevice(
  */
 export async function forgetRemovedGroup(ctx: ControllerContext): Promise<void> {
   await forgetGroupOnDevice(ctx);
-  const s = ctx.strings;
   ctx.showBanner(
     new SyncBannerNotification({
-      title: s.t('تمت إزالتك من المجموعة', 'Removed from Group'),
-      body: s.t(
-        'تم تدوير مفتاح التشفير ومسح مفتاحك المحلي',
-        'Group key rotated and local key wiped',
-      ),
+      title: message('removedFromGroup'),
+      body: message('removedFromGroupBody'),
       isWarning: true,
     }),
   );
@@ -489,60 +473,6 @@ async function prepareCommit(
   };
 }
 
-/**
- * Hands the wallpaper that is due to the native side, as a rendered file. Nothing here may fail
- * an operation: the state is already published, and the platform catches up on the next apply.
- */
-export async function applyCurrentWallpaperToPlatform(
-  ctx: ControllerContext,
-  epoch: number = ctx.accountEpoch,
-): Promise<void> {
-  if (!ctx.isCurrentAccount(epoch)) return;
-  try {
-    // One snapshot for the whole apply, so the picture, its file name and the mode agree.
-    const state = ctx.state;
-    let bytes = state.effectiveDisplayBytes;
-    const assetPath = state.effectiveDisplayAssetPath;
-    const { settings } = state;
-    const safe = settings.safeMode.enabled;
-    if (!safe && state.groupPhotoIsDue && state.activePrivateBytes === undefined) {
-      // The old picture stays up; the group hears that this phone could not show the photo.
-      noteApplyAttempt(ctx, state, new WallpaperApplyResult(false, 'photo_unavailable'));
-      return;
-    }
-    if (bytes === undefined && assetPath !== undefined && assetPath !== '') {
-      bytes = await ctx.assets.load(assetPath);
-    }
-    if (bytes === undefined || bytes.length === 0 || !ctx.isCurrentAccount(epoch)) return;
-    const name = safe
-      ? 'safe_mode_active'
-      : (state.effectiveDisplayWallpaperId ?? 'active_wallpaper');
-    const path = await ctx.store.writeRenderedWallpaperFile(bytes, name);
-    if (!ctx.isCurrentAccount(epoch)) return;
-    if (safe) {
-      const shown = await ctx.bridge.setSafeMode(true, { safePath: path });
-      noteApplyAttempt(ctx, state, 'safe_mode');
-      if (shown) await ctx.store.removeRenderedFilesExcept(path);
-      return;
-    }
-    const result = await ctx.bridge.applyWallpaper(
-      settings.displayMode,
-      path,
-      settings.targetScreen,
-    );
-    noteApplyAttempt(ctx, state, result);
-    // Only once the platform shows the new file: until then it may still read the old one.
-    if (result.applied) await ctx.store.removeRenderedFilesExcept(path);
-  } catch {
-    // Ignored by design: see above.
-  }
-}
-
-/** The image key's SHA-256 of the box private key and the avatar label; see CryptoEngine. */
-export function deriveLocalAvatarKey(boxPrivateKey: Uint8Array): Promise<Uint8Array> {
-  return CryptoEngine.deriveAvatarKey(boxPrivateKey);
-}
-
 function formerNamesPatch(
   known: Readonly<Record<string, string>>,
   departed: Readonly<Record<string, string>> | undefined,
@@ -576,5 +506,6 @@ export async function openPrivatePhoto(
     ctx.assertCurrentAccount(epoch);
     await ctx.store.putEncryptedWallpaperBlob(blobName, encrypted, sha256);
   }
-  return CryptoEngine.verifySha256AndDecryptWithAnyKey(encrypted, sha256, keys);
+  const crypto = await loadCrypto();
+  return crypto.verifySha256AndDecryptWithAnyKey(encrypted, sha256, keys);
 }

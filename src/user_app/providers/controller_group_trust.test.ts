@@ -5,8 +5,8 @@
  */
 
 import { describe, expect, it } from 'vitest';
-import { MAX_KEY_STATEMENTS } from '../../core/backend/signed_fields';
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { MAX_KEY_STATEMENTS } from '../../core/backend/groups/signed_fields';
+import { CryptoLabels, generateSymmetricKey, loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
   GroupMode,
@@ -29,6 +29,9 @@ import {
   unrevealSurprises,
 } from './test_support/dishonest_backend';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { errorText, bannerTitle as shownBannerTitle } from './test_support/state_texts';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -106,7 +109,7 @@ async function refreshAll(...all: TestPhone[]): Promise<void> {
 }
 
 function bannerTitle(phone: TestPhone): string | undefined {
-  return phone.controller.state.banner?.title;
+  return shownBannerTitle(phone.controller.state);
 }
 
 describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
@@ -131,8 +134,8 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     // What Bob sends next is sealed under the owner's key, which the server cannot open.
     await bob.controller.applyWallpaperToGroup({ wallpaper: wallpaperAt(bob, 0), note: 'secret' });
     const sent = must((await storedGroup(phones.backend, groupId)).encryptedNoteB64, 'the note');
-    await expect(CryptoEngine.decryptString(sent, planted)).rejects.toThrow();
-    expect(await CryptoEngine.decryptString(sent, realKey)).toBe('secret');
+    await expect(crypto.decryptString(sent, planted)).rejects.toThrow();
+    expect(await crypto.decryptString(sent, realKey)).toBe('secret');
   });
 
   it('relabels Bob’s change as Alice’s: Carol, who trusts Alice only, refuses it', async () => {
@@ -299,7 +302,7 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     const [alice, bob] = await groupOf(language, 'Bob');
     if (alice === undefined || bob === undefined) throw new Error('two phones');
     await bob.controller.scheduleSurpriseDrop('🎂', Date.now() - 1000, wallpaperAt(bob, 1));
-    bob.controller._onTick();
+    bob.controller._timers.onTick();
     await refreshAll(alice, bob);
     expect(alice.controller.state.group?.currentWallpaperId).toBe(wallpaperAt(bob, 1).id);
     expect(alice.controller.state.group?.surprises.map((s) => s.revealed)).toEqual([true]);
@@ -311,7 +314,7 @@ describe.each(LANGUAGES)('a dishonest server, in %s', (language, lang) => {
     // A restart forgets the reveals this controller ran; the stored memory stays.
     await bob.restart();
     await refreshAll(alice, bob);
-    for (const phone of [alice, bob]) phone.controller._onTick();
+    for (const phone of [alice, bob]) phone.controller._timers.onTick();
     await refreshAll(alice, bob);
     for (const phone of [alice, bob]) {
       const group = must(phone.controller.state.group, 'a group');
@@ -394,17 +397,17 @@ describe('a group made before statements', () => {
   async function olderGroup(): Promise<[TestPhone, TestPhone]> {
     const alice = await registered('Alice');
     const bob = await registered('Bob');
-    const key = CryptoEngine.generateSymmetricKey();
+    const key = generateSymmetricKey();
     const identity = must(alice.controller.state.identity, 'an identity');
     const created = await alice.parts.api.call(operations.createGroup, {
-      encryptedNameB64: await CryptoEngine.encryptString('Home', key),
+      encryptedNameB64: await crypto.encryptString('Home', key),
       mode: GroupMode.sync,
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+      encryptedGskB64: await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         identity.boxPublicKeyBytes,
         key,
       ),
-      encryptedNicknameB64: await CryptoEngine.encryptString('Alice', key),
+      encryptedNicknameB64: await crypto.encryptString('Alice', key),
     });
     const code = await alice.parts.api.call(operations.createPairCode, { groupId: created.id });
     await bob.parts.api.call(operations.requestJoinGroup, { pairCode: code.code });
@@ -415,7 +418,7 @@ describe('a group made before statements', () => {
     await alice.parts.api.call(operations.approveJoinRequest, {
       groupId: created.id,
       requestId: request.id,
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+      encryptedGskB64: await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         request.requesterBoxPubkeyBytes,
         key,
@@ -505,7 +508,7 @@ describe('statements the owner signs at the same moment', () => {
     const all = [alice, bob, carol, dave];
     await refreshAll(...all);
 
-    expect(alice.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(alice.controller.state)).toBeUndefined();
     const statements = (await storedGroup(phones.backend, groupIdOf(alice))).keyStatements;
     expect(statements.map((s) => s.serial)).toEqual(statements.map((_, i) => i + 1));
     for (const phone of all) {

@@ -41,6 +41,7 @@ import {
   RosterEntry,
   senderClockKey,
 } from '../../core/models/models';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { type MemberApproval, SyncBannerNotification } from './profile_state_records';
 
@@ -415,54 +416,26 @@ export function showTrustRefusal(
 ): void {
   // The waiting panel asks for the comparison; the group simply waits until it is made.
   if (refusal === 'unconfirmed') return;
-  const s = ctx.strings;
   const texts = {
     unsigned_key: {
-      title: s.t(
-        '⛔ الخادم عرض مفتاحاً لم يوقّعه المالك',
-        '⛔ The server offered a key the owner did not sign',
-      ),
-      body: s.t(
-        'رُفض المفتاح ولم يُفتح به شيء. تبقى المجموعة كما كانت.',
-        'The key was refused and nothing was opened with it. The group stays as it was.',
-      ),
+      title: message('unsignedKeyRefusedTitle'),
+      body: message('unsignedKeyRefusedBody'),
     },
     rolled_back: {
-      title: s.t('⛔ الخادم أعاد حالة أقدم للمجموعة', '⛔ The server served an older group state'),
-      body: s.t(
-        'رُفضت الحالة الأقدم. تبقى المجموعة كما كانت.',
-        'The older state was refused. The group stays as it was.',
-      ),
+      title: message('olderGroupStateRefusedTitle'),
+      body: message('olderGroupStateRefusedBody'),
     },
     unpaired: {
-      title: s.t(
-        '⛔ الخادم أدخل هذا الهاتف مجموعة لم يتحقق من مالكها',
-        '⛔ The server let this phone into a group whose owner it did not verify',
-      ),
-      body: s.t(
-        'رُفض الانضمام ولم يُفتح من المجموعة شيء. اطلب كود ربط جديداً من المالك.',
-        'The group was refused and nothing of it was opened. Ask the owner for a new pairing code.',
-      ),
+      title: message('unverifiedOwnerGroupRefusedTitle'),
+      body: message('unverifiedOwnerGroupRefusedBody'),
     },
     surprise_unrevealed: {
-      title: s.t(
-        '⛔ الخادم أعاد مفاجأة ظهرت إلى قائمة المنتظرة',
-        '⛔ The server showed a revealed surprise as still to come',
-      ),
-      body: s.t(
-        'تبقى المفاجأة ظاهرة ولن تُعرض مرة أخرى.',
-        'The surprise stays revealed and is not shown again.',
-      ),
+      title: message('replayedSurpriseRefusedTitle'),
+      body: message('replayedSurpriseRefusedBody'),
     },
     change_refused: {
-      title: s.t(
-        `⛔ رُفض تغيير باسم ${senderName ?? ''}`,
-        `⛔ Refused a change labelled ${senderName ?? ''}`,
-      ),
-      body: s.t(
-        'توقيعه غير صالح أو قديم مُعاد. لم يُطبَّق.',
-        'Its signature is invalid or an old one served again. It was not applied.',
-      ),
+      title: message('forgedChangeRefusedTitle', senderName ?? ''),
+      body: message('forgedChangeRefusedBody'),
     },
   }[refusal];
   ctx.showBanner(new SyncBannerNotification({ ...texts, isWarning: true }));

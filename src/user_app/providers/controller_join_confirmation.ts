@@ -11,6 +11,7 @@
 import { ApiException } from '../../core/protocol/api_exception';
 import { ErrorCode } from '../../core/protocol/error_codes';
 import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
 import { pinOwnerAtJoin } from './controller_group_trust';
@@ -69,7 +70,7 @@ export async function refuseJoinPairing(ctx: ControllerContext): Promise<void> {
       await ctx.api.call(operations.leaveGroup, waiting);
     }
     if (ctx.state.outgoingJoinRequest !== waiting) return { result: undefined };
-    await endOutgoingJoinRequest(ctx, 'over', { errorMessage: ctx.strings.pairingRefusedByUser });
+    await endOutgoingJoinRequest(ctx, 'over', { errorMessage: message('pairingRefusedByUser') });
     return { result: undefined };
   }, undefined);
 }

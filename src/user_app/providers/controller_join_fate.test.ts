@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { JOIN_REQUEST_LIFETIME_MS } from '../../core/backend/constants';
 import type { TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { bannerTitle, errorText, shownBanner } from './test_support/state_texts';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 const { registered } = phonesPerTest({ fakeClockAt: NOW_MS });
@@ -46,7 +47,7 @@ describe('the end of a join request, learned by the next refresh', () => {
     expect(state.group?.plainName).toBe('Home');
     expect(state.pendingOutgoingSafetyEmojis).toBeUndefined();
     expect(state.outgoingJoinRequest).toBeUndefined();
-    expect(state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
+    expect(bannerTitle(state)).toBe('🎉 تم قبولك في المجموعة!');
   });
 
   it('rejected: the rejection is shown and the wait ends', async () => {
@@ -59,7 +60,7 @@ describe('the end of a join request, learned by the next refresh', () => {
     const state = b.controller.state;
     expect(state.group).toBeUndefined();
     expect(state.pendingOutgoingSafetyEmojis).toBeUndefined();
-    expect(state.banner).toMatchObject({ title: 'تم رفض طلب الانضمام', isWarning: true });
+    expect(shownBanner(state)).toMatchObject({ title: 'تم رفض طلب الانضمام', isWarning: true });
     // Nothing of the request is kept: neither the request nor the owner its pairing verified.
     expect(await b.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
     expect(await b.parts.store.loadVerifiedOwnerKeys(groupIdOf(a))).toBeUndefined();
@@ -69,13 +70,13 @@ describe('the end of a join request, learned by the next refresh', () => {
     const { a, b } = await waitingBob();
     await b.controller.refreshGroup();
     expect(b.controller.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
-    expect(b.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(b.controller.state)).toBeUndefined();
 
     vi.setSystemTime(NOW_MS + JOIN_REQUEST_LIFETIME_MS + 1000);
     await b.controller.refreshGroup();
     const state = b.controller.state;
     expect(state.pendingOutgoingSafetyEmojis).toBeUndefined();
-    expect(state.errorMessage).toBe('انتهت صلاحية طلب الانضمام. اطلب كود ربط جديداً من المالك.');
+    expect(errorText(state)).toBe('انتهت صلاحية طلب الانضمام. اطلب كود ربط جديداً من المالك.');
     expect(await b.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
     expect(await b.parts.store.loadVerifiedOwnerKeys(groupIdOf(a))).toBeUndefined();
   });

@@ -12,7 +12,7 @@
 import { ApiException } from '../../core/protocol/api_exception';
 import { ErrorCode } from '../../core/protocol/error_codes';
 import { operations } from '../../core/protocol/operations';
-import type { AppStrings } from '../../shared_ui/l10n/strings';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { commitNewestGroup } from './controller_group_sync';
 import { settleJoinerPairing } from './controller_pairing';
@@ -39,11 +39,10 @@ export async function followOutgoingJoinRequest(
     fate = 'expired';
   }
   if (!ctx.isCurrentAccount(epoch) || ctx.state.outgoingJoinRequest !== waiting) return;
-  const s = ctx.strings;
   if (ctx.state.group !== undefined) {
     // The refresh brought a group: the request ended, with this group if it was approved.
     await endOutgoingJoinRequest(ctx, 'joined');
-    if (fate === 'approved') ctx.showBanner(joinedBanner(s));
+    if (fate === 'approved') ctx.showBanner(joinedBanner());
     return;
   }
   switch (fate) {
@@ -52,17 +51,17 @@ export async function followOutgoingJoinRequest(
       await commitNewestGroup(ctx, { clearWhenNone: true }, epoch);
       if (ctx.state.group !== undefined) {
         await endOutgoingJoinRequest(ctx, 'joined');
-        ctx.showBanner(joinedBanner(s));
+        ctx.showBanner(joinedBanner());
       } else if (unansweredPairing(ctx) === undefined) {
         await leaveUnpairedGroup(ctx, waiting);
       }
       return;
     case 'rejected':
       await endOutgoingJoinRequest(ctx, 'over');
-      ctx.showBanner(declinedBanner(s));
+      ctx.showBanner(declinedBanner());
       return;
     case 'expired':
-      await endOutgoingJoinRequest(ctx, 'over', { errorMessage: s.joinRequestExpired });
+      await endOutgoingJoinRequest(ctx, 'over', { errorMessage: message('joinRequestExpired') });
       return;
     default:
       // Once the owner's phone has revealed its nonce, the emojis or the refusal are shown.
@@ -123,23 +122,20 @@ async function leaveUnpairedGroup(
     return;
   }
   await ctx.api.call(operations.leaveGroup, waiting);
-  await endOutgoingJoinRequest(ctx, 'over', { errorMessage: ctx.strings.unpairedGroupLeft });
+  await endOutgoingJoinRequest(ctx, 'over', { errorMessage: message('unpairedGroupLeft') });
 }
 
-export function joinedBanner(s: AppStrings): SyncBannerNotification {
+export function joinedBanner(): SyncBannerNotification {
   return new SyncBannerNotification({
-    title: s.t('🎉 تم قبولك في المجموعة!', '🎉 You Joined the Group!'),
-    body: s.t(
-      'تم استلام مفتاح المجموعة المشفّر (GSK) بنجاح',
-      'Encrypted Group Symmetric Key (GSK) unwrapped',
-    ),
+    title: message('joinedBannerTitle'),
+    body: message('joinedBannerBody'),
   });
 }
 
-export function declinedBanner(s: AppStrings): SyncBannerNotification {
+export function declinedBanner(): SyncBannerNotification {
   return new SyncBannerNotification({
-    title: s.t('تم رفض طلب الانضمام', 'Join Request Declined'),
-    body: s.t('لم يوافق مالك المجموعة على الطلب', 'Group owner declined the join request'),
+    title: message('joinRequestDeclined'),
+    body: message('joinRequestDeclinedBody'),
     isWarning: true,
   });
 }

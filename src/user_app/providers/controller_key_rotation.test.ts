@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { CryptoLabels, loadCrypto } from '../../core/crypto/crypto_engine';
 import { nodeUnwrap } from '../../core/crypto/test_support/node_wrapping';
 import { AppLanguage, type GroupState } from '../../core/models/models';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
@@ -12,6 +12,9 @@ import {
   swapMemberBoxKey,
 } from './test_support/dishonest_backend';
 import { confirmEmojis, must, phonesPerTest, settleAll } from './test_support/phone_set';
+import { errorText } from './test_support/state_texts';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -112,10 +115,10 @@ describe('after a kick, a manual rotation and a newcomer', () => {
     const sealed = Object.entries((await serverGroup(alice)).previousKeys);
     expect(sealed.map(([version]) => version).sort()).toEqual(['1', '2']);
     for (const [version, key] of sealed) {
-      await expect(CryptoEngine.openPreviousKey(key, Number(version), danKey)).rejects.toThrow();
+      await expect(crypto.openPreviousKey(key, Number(version), danKey)).rejects.toThrow();
     }
     await expect(
-      CryptoEngine.decryptString((await serverGroup(alice)).encryptedNameB64, danKey),
+      crypto.decryptString((await serverGroup(alice)).encryptedNameB64, danKey),
     ).rejects.toThrow();
   });
 
@@ -173,7 +176,7 @@ describe('a profile stored before keys were pinned and older keys sealed', () =>
 
     await alice.controller.rotateGroupKeyManually();
     await settleAll(alice, bob);
-    expect(alice.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(alice.controller.state)).toBeUndefined();
     expect(shown(bob)).toMatchObject({ name: 'Home', note: 'before', photo: PHOTO });
 
     await swapMemberBoxKey(phones.backend, groupId, idOf(bob));
@@ -208,7 +211,7 @@ describe('a backend that lies about the members', () => {
       const kick = spyOnCall(alice.parts.api, operations.kickMember);
 
       await alice.controller.rotateGroupKeyManually();
-      expect(alice.controller.state.errorMessage).toBe(message(idOf(bob).slice(0, 6)));
+      expect(errorText(alice.controller.state)).toBe(message(idOf(bob).slice(0, 6)));
       expect(alice.controller.state.refusedMemberIds).toEqual([idOf(bob)]);
       // Removing another member would wrap for the swapped key too: refused the same way.
       await alice.controller.kickMemberAndRotateKey(
@@ -259,7 +262,7 @@ describe('a backend that lies about the members', () => {
 
     await alice.controller.rotateGroupKeyManually();
     expect(rotate).not.toHaveBeenCalled();
-    expect(alice.controller.state.errorMessage).toContain(
+    expect(errorText(alice.controller.state)).toContain(
       `Bob (#${ghost.slice(0, 6)}) في المجموعة دون أن تتم الموافقة عليه على هذا الهاتف.`,
     );
 

@@ -6,11 +6,11 @@
  * a member who joins later included, and a removed member reads nothing that follows.
  */
 
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import { CryptoLabels, generateSymmetricKey, loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import type { GroupMember, GroupState, KeyStatement } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
-import { memberKeyRefusalText } from '../../shared_ui/l10n/backend_refusals';
+import { type Message, message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import { LocalizedRefusal } from './controller_errors';
 import { groupKeyRing } from './controller_group_decrypt';
@@ -35,7 +35,7 @@ export async function kickMemberAndRotateKey(
     const keyVersion = await kickAndRotate(ctx, group, member.deviceId, new Set());
     return {
       result: undefined,
-      statusMessage: kickedStatus(ctx, keyVersion),
+      statusMessage: message('memberRemovedKeyRotated', keyVersion),
       patch: {
         refusedMemberIds: ctx.state.refusedMemberIds.filter((id) => id !== member.deviceId),
       },
@@ -61,7 +61,7 @@ export async function removeRefusedMembers(ctx: ControllerContext): Promise<void
     }
     return {
       result: undefined,
-      statusMessage: kickedStatus(ctx, keyVersion),
+      statusMessage: message('memberRemovedKeyRotated', keyVersion),
       patch: { refusedMemberIds: [] },
     };
   }, undefined);
@@ -87,10 +87,7 @@ export async function rotateGroupKeyManually(ctx: ControllerContext): Promise<vo
     });
     return {
       result: undefined,
-      statusMessage: ctx.strings.t(
-        `تم تدوير مفتاح المجموعة بنجاح (الإصدار v${keyVersion}) 🔐`,
-        `Group Key rotated successfully (v${keyVersion}) 🔐`,
-      ),
+      statusMessage: message('groupKeyRotated', keyVersion),
       patch: { refusedMemberIds: [] },
     };
   }, undefined);
@@ -144,14 +141,15 @@ async function prepareRotation(
   const vetted = await vetRotationRecipients(ctx, group, leftOut);
   if (vetted.refused.length > 0) {
     ctx.publish({ refusedMemberIds: vetted.refused.map((r) => r.deviceId) });
-    throw new LocalizedRefusal(refusalText(ctx.state, vetted.refused));
+    throw new LocalizedRefusal(refusalMessage(ctx.state, vetted.refused));
   }
-  const key = CryptoEngine.generateSymmetricKey();
+  const key = generateSymmetricKey();
   const entries: [string, string][] = [];
+  const crypto = await loadCrypto();
   for (const [deviceId, boxKeyB64] of vetted.recipients) {
     entries.push([
       deviceId,
-      await CryptoEngine.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxKeyB64), key),
+      await crypto.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxKeyB64), key),
     ]);
   }
   const current = (await ctx.store.loadGroupKey(group.id, group.keyVersion)) ?? ctx.state.groupKey;
@@ -160,7 +158,7 @@ async function prepareRotation(
     if (older.version > group.keyVersion) continue;
     sealed.push([
       String(older.version),
-      await CryptoEngine.sealPreviousKey(older.key, older.version, key),
+      await crypto.sealPreviousKey(older.key, older.version, key),
     ]);
   }
   const name = group.plainName !== '' ? group.plainName : 'Vantalume';
@@ -168,7 +166,7 @@ async function prepareRotation(
     key,
     // fromEntries keeps an id such as "__proto__" as data instead of reaching the prototype.
     wrappedKeys: Object.freeze(Object.fromEntries(entries)),
-    encryptedNameB64: await CryptoEngine.encryptString(name, key),
+    encryptedNameB64: await crypto.encryptString(name, key),
     previousKeys: Object.freeze(Object.fromEntries(sealed)),
     vetted,
     keyStatement: await nextOwnerStatement(ctx, group, {
@@ -201,17 +199,10 @@ async function adoptNewKey(
   return keyVersion;
 }
 
-function kickedStatus(ctx: ControllerContext, keyVersion: number): string {
-  return ctx.strings.t(
-    `تم إخراج العضو وتدوير مفتاح المجموعة تلقائياً (v${keyVersion}) 🔐`,
-    `Member removed & Group Key auto-rotated (v${keyVersion}) 🔐`,
-  );
-}
-
 /** Each refused member by its name and the start of its device id, so two of one name stay apart. */
-function refusalText(state: UserProfileState, refused: readonly MemberRefusal[]): string {
-  return memberKeyRefusalText(
-    state.strings,
+function refusalMessage(state: UserProfileState, refused: readonly MemberRefusal[]): Message {
+  return message(
+    'memberKeyRefusal',
     refused.map(({ deviceId, reason }) => {
       const tag = `#${deviceId.slice(0, 6)}`;
       const name = state.memberDisplayName(deviceId);

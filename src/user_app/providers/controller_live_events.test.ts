@@ -2,10 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/models/models';
 import { BroadcastStreamController } from '../../core/network/broadcast_stream';
 import { SyncBusEvent } from '../../core/protocol/sync_bus_event';
+import { message } from '../../shared_ui/l10n/message';
 import { BANNER_AUTO_DISMISS_MS } from './controller_timers';
 import { SyncBannerNotification } from './profile_state_records';
 import { recordRequests, type TestPhone } from './test_support/device_harness';
 import { appliedPaths, phonesPerTest, settleAll, wallpaper } from './test_support/phone_set';
+import { bannerTitle, errorText, shownBanner, statusText } from './test_support/state_texts';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 
@@ -20,7 +22,7 @@ function recordBanners(phone: TestPhone): string[] {
   const titles: string[] = [];
   let last: SyncBannerNotification | undefined;
   phone.controller.subscribe((state) => {
-    if (state.banner !== undefined && state.banner !== last) titles.push(state.banner.title);
+    if (state.banner !== undefined && state.banner !== last) titles.push(bannerTitle(state) ?? '');
     last = state.banner;
   });
   return titles;
@@ -51,7 +53,7 @@ describe('the anti-prank hold', () => {
       isPrivatePhoto: false,
       isSplit: false,
     });
-    expect(state.banner).toMatchObject({
+    expect(shownBanner(state)).toMatchObject({
       id: held?.id,
       needsApproval: true,
       title: '🛡️ \u2068Alice\u2069 أرسل خلفية (بانتظار موافقتك)',
@@ -92,7 +94,7 @@ describe('the anti-prank hold', () => {
     let state = b.controller.state;
     expect(state.pendingAntiPrank).toBeUndefined();
     expect(state.banner).toBeUndefined();
-    expect(state.statusMessage).toBe('تم رفض تغيير الخلفية وحماية شاشتك 🛡️');
+    expect(statusText(state)).toBe('تم رفض تغيير الخلفية وحماية شاشتك 🛡️');
 
     await b.controller.refreshGroup();
     await b.controller.sendReaction('🔥');
@@ -120,7 +122,7 @@ describe('the anti-prank hold', () => {
     await settleAll(a, b);
     expect(b.controller.state.pendingAntiPrank).toBeUndefined();
     expect(b.controller.state.group?.currentWallpaperId).toBe('wp_desert_dunes');
-    expect(b.controller.state.banner?.title).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
+    expect(bannerTitle(b.controller.state)).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
   });
 
   it('never holds this phone’s own change, and announces it only on the other phone', async () => {
@@ -135,7 +137,7 @@ describe('the anti-prank hold', () => {
     expect(b.controller.state.pendingAntiPrank).toBeUndefined();
     expect(b.controller.state.banner).toBeUndefined();
     expect(b.controller.state.group?.currentWallpaperId).toBe('wp_emerald_waves');
-    expect(a.controller.state.banner).toMatchObject({
+    expect(shownBanner(a.controller.state)).toMatchObject({
       title: '⚡ غيّر \u2068Bob\u2069 الخلفية!',
       body: '🔒 from Bob',
     });
@@ -146,7 +148,7 @@ describe('the anti-prank hold', () => {
     await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
     await settleAll(a, b);
     b.controller.setMemberTrustMode(deviceId(a), 'ask_first');
-    await b.controller._handleIncomingWallpaperSync(deviceId(a));
+    await b.controller._liveEvents.handleIncomingWallpaperSync(deviceId(a));
     expect(b.controller.state.pendingAntiPrank).toBeUndefined();
   });
 
@@ -184,7 +186,7 @@ describe('removal from the group', () => {
     expect(state.group).toBeUndefined();
     expect(state.groupKey).toBeUndefined();
     expect(state.pendingAntiPrank).toBeUndefined();
-    expect(state.banner).toMatchObject({ title: 'تمت إزالتك من المجموعة', isWarning: true });
+    expect(shownBanner(state)).toMatchObject({ title: 'تمت إزالتك من المجموعة', isWarning: true });
     expect(await b.parts.store.loadGroupKey(groupId, 1)).toBeUndefined();
     expect(await b.parts.store.loadGroupState()).toBeUndefined();
     expect(a.controller.state.group?.members.map((m) => m.nickname)).toEqual(['Alice']);
@@ -206,7 +208,7 @@ describe('removal learned by a refresh', () => {
     await b.controller.refreshGroup();
     const state = b.controller.state;
     expect(state.group).toBeUndefined();
-    expect(state.banner).toMatchObject({ title: 'تمت إزالتك من المجموعة', isWarning: true });
+    expect(shownBanner(state)).toMatchObject({ title: 'تمت إزالتك من المجموعة', isWarning: true });
     expect(await b.parts.store.loadGroupKey(groupId, 1)).toBeUndefined();
     expect(await b.parts.store.loadGroupState()).toBeUndefined();
   });
@@ -218,7 +220,7 @@ describe('removal learned by a refresh', () => {
     await settleAll(a, b);
     expect(b.controller.state.group).toBeUndefined();
     expect(b.controller.state.banner).toBeUndefined();
-    expect(b.controller.state.statusMessage).toBe('تمت مغادرة المجموعة بنجاح');
+    expect(statusText(b.controller.state)).toBe('تمت مغادرة المجموعة بنجاح');
   });
 });
 
@@ -230,9 +232,13 @@ describe('sync events', () => {
   ])('%s shows its banner', async (type, title, isWarning) => {
     const phone = await registered();
     phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
-    phone.controller._onSyncBusEvent(new SyncBusEvent(type, []));
+    phone.controller._liveEvents.onSyncBusEvent(new SyncBusEvent(type, []));
     await phone.settle();
-    expect(phone.controller.state.banner).toMatchObject({ title, isWarning, needsApproval: false });
+    expect(shownBanner(phone.controller.state)).toMatchObject({
+      title,
+      isWarning,
+      needsApproval: false,
+    });
     if (type === 'join_rejected') {
       expect(phone.controller.state.pendingOutgoingSafetyEmojis).toBeUndefined();
     }
@@ -241,7 +247,7 @@ describe('sync events', () => {
   it('join_approved alone says nothing: the joined banner comes with a group that lands', async () => {
     const phone = await registered();
     phone.controller.context.publish({ pendingOutgoingSafetyEmojis: ['🐙'] });
-    phone.controller._onSyncBusEvent(new SyncBusEvent('join_approved', []));
+    phone.controller._liveEvents.onSyncBusEvent(new SyncBusEvent('join_approved', []));
     await phone.settle();
     expect(phone.controller.state.banner).toBeUndefined();
     expect(phone.controller.state.group).toBeUndefined();
@@ -263,12 +269,16 @@ describe('sync events', () => {
   it('ignores an event for other devices and handles one for every device', async () => {
     const phone = await registered();
     const payload: JsonObject = { enabled: true, message: 'Back soon' };
-    phone.controller._onSyncBusEvent(new SyncBusEvent('kill_switch_changed', ['other'], payload));
+    phone.controller._liveEvents.onSyncBusEvent(
+      new SyncBusEvent('kill_switch_changed', ['other'], payload),
+    );
     expect(phone.controller.state.killSwitchActive).toBe(false);
-    phone.controller._onSyncBusEvent(new SyncBusEvent('kill_switch_changed', [], payload));
+    phone.controller._liveEvents.onSyncBusEvent(
+      new SyncBusEvent('kill_switch_changed', [], payload),
+    );
     expect(phone.controller.state.killSwitchActive).toBe(true);
     expect(phone.controller.state.maintenanceMessage).toBe('Back soon');
-    phone.controller._onSyncBusEvent(
+    phone.controller._liveEvents.onSyncBusEvent(
       new SyncBusEvent('kill_switch_changed', [deviceId(phone)], { enabled: 'true' }),
     );
     expect(phone.controller.state.killSwitchActive).toBe(false);
@@ -277,12 +287,12 @@ describe('sync events', () => {
 
   it('a revoked device is told so, remembers it, and ignores later events', async () => {
     const phone = await registered();
-    phone.controller._onSyncBusEvent(new SyncBusEvent('device_revoked', []));
+    phone.controller._liveEvents.onSyncBusEvent(new SyncBusEvent('device_revoked', []));
     await phone.settle();
     expect(phone.controller.state.identity?.revoked).toBe(true);
-    expect(phone.controller.state.errorMessage).toBe('تم إلغاء صلاحية هذا الجهاز من لوحة المالك.');
+    expect(errorText(phone.controller.state)).toBe('تم إلغاء صلاحية هذا الجهاز من لوحة المالك.');
     expect((await phone.parts.store.loadIdentity())?.revoked).toBe(true);
-    phone.controller._onSyncBusEvent(
+    phone.controller._liveEvents.onSyncBusEvent(
       new SyncBusEvent('kill_switch_changed', [], { enabled: true }),
     );
     expect(phone.controller.state.killSwitchActive).toBe(false);
@@ -292,17 +302,17 @@ describe('sync events', () => {
 describe('banners', () => {
   it('dismiss themselves after five seconds, and a replaced banner’s timer spares its successor', async () => {
     const phone = await registered();
-    const first = new SyncBannerNotification({ title: 'one' });
-    const second = new SyncBannerNotification({ title: 'two' });
-    phone.controller._pushBanner(first);
+    const first = new SyncBannerNotification({ title: message('asWritten', 'one') });
+    const second = new SyncBannerNotification({ title: message('asWritten', 'two') });
+    phone.controller._timers.pushBanner(first);
     await vi.advanceTimersByTimeAsync(BANNER_AUTO_DISMISS_MS - 1);
     expect(phone.controller.state.banner).toBe(first);
     await vi.advanceTimersByTimeAsync(1);
     expect(phone.controller.state.banner).toBeUndefined();
 
-    phone.controller._pushBanner(first);
+    phone.controller._timers.pushBanner(first);
     await vi.advanceTimersByTimeAsync(3000);
-    phone.controller._pushBanner(second);
+    phone.controller._timers.pushBanner(second);
     await vi.advanceTimersByTimeAsync(2500);
     expect(phone.controller.state.banner).toBe(second);
     await vi.advanceTimersByTimeAsync(2500);
@@ -311,11 +321,14 @@ describe('banners', () => {
 
   it('without auto-dismissal stay until dismissed', async () => {
     const phone = await registered();
-    phone.controller._pushBanner(new SyncBannerNotification({ title: 'stay' }), {
-      autoDismiss: false,
-    });
+    phone.controller._timers.pushBanner(
+      new SyncBannerNotification({ title: message('asWritten', 'stay') }),
+      {
+        autoDismiss: false,
+      },
+    );
     await vi.advanceTimersByTimeAsync(BANNER_AUTO_DISMISS_MS * 3);
-    expect(phone.controller.state.banner?.title).toBe('stay');
+    expect(bannerTitle(phone.controller.state)).toBe('stay');
     phone.controller.dismissBanner();
     expect(phone.controller.state.banner).toBeUndefined();
   });
@@ -339,10 +352,10 @@ describe('the tick', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(a.controller.state.nowServerMs).toBe(NOW_MS + 1000);
     vi.setSystemTime(expiresAt - 1);
-    a.controller._onTick();
+    a.controller._timers.onTick();
     expect(a.controller.state.activePairCode).toBe(code);
     vi.setSystemTime(expiresAt);
-    a.controller._onTick();
+    a.controller._timers.onTick();
     expect(a.controller.state.activePairCode).toBeUndefined();
     expect(a.controller.state.nowServerMs).toBe(expiresAt);
   });
@@ -357,7 +370,7 @@ describe('the tick', () => {
       listen: (onChange: (onScreen: boolean) => void) => changes.stream.listen(onChange),
     };
     const phone = await registered('Alice', { foreground });
-    const ticks = vi.spyOn(phone.controller, '_onTick');
+    const ticks = vi.spyOn(phone.controller._timers, 'onTick');
     const report = async (onScreen: boolean) => {
       isForeground = onScreen;
       changes.add(onScreen);
@@ -391,7 +404,7 @@ describe('surprise drops', () => {
       wallpaper(a, 'wp_arabic_geometry'),
     );
     await settleAll(a, b);
-    expect(a.controller.state.statusMessage).toBe('🎁 تمت جدولة المفاجأة بنجاح!');
+    expect(statusText(a.controller.state)).toBe('🎁 تمت جدولة المفاجأة بنجاح!');
     expect(b.controller.state.group?.surprises[0]).toMatchObject({
       plainNote: 'happy birthday',
       revealAt,
@@ -435,7 +448,7 @@ describe('surprise drops', () => {
     expect(a.controller.state.group?.surprises[0]?.encryptedNoteB64).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1000);
     await a.settle();
-    expect(a.controller.state.banner).toMatchObject({
+    expect(shownBanner(a.controller.state)).toMatchObject({
       title: '🎁 مفاجأة جديدة ظهرت الآن!',
       body: 'تم تطبيق خلفية المفاجأة للمجموعة',
     });
@@ -446,8 +459,8 @@ describe('surprise drops', () => {
     const { a } = await groupOfTwo();
     await a.controller.scheduleSurpriseDrop('x', NOW_MS, wallpaper(a, 'wp_neon_tokyo'));
     const reveal = vi.spyOn(a.controller._timers, 'revealDueSurprise');
-    a.controller._onTick();
-    a.controller._onTick();
+    a.controller._timers.onTick();
+    a.controller._timers.onTick();
     await a.settle();
     expect(reveal).toHaveBeenCalledTimes(1);
   });

@@ -10,13 +10,15 @@
  */
 
 import { TrustMode, textOf } from '../../core/models/models';
+import type { SyncEventSource } from '../../core/network/sync_event_source';
 import { type SyncBusEvent, SyncEventType } from '../../core/protocol/sync_bus_event';
+import { type Message, message } from '../../shared_ui/l10n/message';
 import { noteDeclined, onMemberApplyReported } from './controller_apply_reports';
 import { checkSignedUpdates, refreshCatalog } from './controller_catalog';
 import { type ControllerContext, unlessStale } from './controller_context';
 import { commitNewestGroup, forgetRemovedGroup, landGroupRemoval } from './controller_group_sync';
 import { declinedBanner, endOutgoingJoinRequest } from './controller_join_fate';
-import { refreshGroup } from './controller_startup';
+import { refreshAll, refreshGroup } from './controller_startup';
 import type { ControllerTimers } from './controller_timers';
 import { setMemberTrustMode } from './controller_trust';
 import { SyncBannerNotification } from './profile_state_records';
@@ -34,24 +36,41 @@ export class ControllerLiveEvents {
     this.#timers = timers;
   }
 
+  /**
+   * Events go to `onSyncBusEvent`; after a moment in which some may have been missed the group
+   * and catalog are fetched again; the source delivers only while this device is registered and
+   * known to the backend.
+   */
+  follow(source: SyncEventSource): void {
+    const ctx = this.#ctx;
+    const events = source.events.listen((event) => this.onSyncBusEvent(event));
+    const catchUps = source.catchUps.listen(() => {
+      if (ctx.state.initialized) ctx.launch(() => refreshAll(ctx));
+    });
+    const online = source.online.listen((isOnline) => ctx.publish({ syncOffline: !isOnline }));
+    const failures = source.failures.listen((error) => ctx.noteBackendFailure(error));
+    const unfollow = ctx.subscribe((state) => {
+      if (hasDeliverableDevice(state)) source.start();
+      else source.stop();
+    });
+    ctx.onDispose(() => {
+      unfollow();
+      for (const subscription of [events, catchUps, online, failures]) subscription.cancel();
+      source.stop();
+    });
+  }
+
   /** Acts on one event meant for this device; the work it starts is not awaited. */
   onSyncBusEvent(event: SyncBusEvent): void {
     const ctx = this.#ctx;
     const identity = ctx.state.identity;
     if (ctx.disposed || identity === undefined || identity.revoked) return;
     if (!event.isFor(identity.deviceId)) return;
-    const s = ctx.strings;
     const payload = event.payload;
     switch (event.type) {
       case SyncEventType.catalogPublished:
         ctx.launch(() => refreshCatalog(ctx));
-        this.#notify(
-          s.t('✨ خلفيات جديدة موقّعة وصلت!', '✨ New Signed Wallpapers Arrived!'),
-          s.t(
-            'تم التحقق من توقيع Ed25519 وتحديث المكتبة',
-            'Ed25519 signature verified & library updated',
-          ),
-        );
+        this.#notify(message('catalogUpdatedTitle'), message('catalogUpdatedBody'));
         return;
       case SyncEventType.wallpaperChanged: {
         const sender = textOf(payload.changed_by_device_id);
@@ -63,13 +82,7 @@ export class ControllerLiveEvents {
         // The same event tells a joiner that the owner's phone revealed its pairing nonce; only
         // the owner has a request to look at.
         if (!ctx.state.isGroupOwner) return;
-        this.#notify(
-          s.t('🔔 طلب انضمام جديد لمجموعتك', '🔔 New Group Join Request'),
-          s.t(
-            'طابق بصمة الأمان (4 إيموجي) للموافقة',
-            'Verify the 4-Emoji Safety Fingerprint to approve',
-          ),
-        );
+        this.#notify(message('joinRequestBannerTitle'), message('joinRequestBannerBody'));
         return;
       case SyncEventType.joinApproved:
         // Every member hears of an approval. The phone that asked is told it joined only once
@@ -80,16 +93,13 @@ export class ControllerLiveEvents {
         // The owner who turned the request down hears of it too, and needs no telling.
         if (!this.#awaitsJoin()) return;
         ctx.launch(() => endOutgoingJoinRequest(ctx, 'over'));
-        this.#timers.pushBanner(declinedBanner(s));
+        this.#timers.pushBanner(declinedBanner());
         return;
       case SyncEventType.keyRotated:
         this.#refreshGroupInOrder();
         // Only the owner rotates, and its own status has said so already.
         if (ctx.state.isGroupOwner) return;
-        this.#notify(
-          s.t('🔐 تم تدوير مفتاح المجموعة (GSK)', '🔐 Group Key (GSK) Rotated'),
-          s.t('تم تحديث التشفير الطرفي بنجاح', 'End-to-end group encryption key refreshed'),
-        );
+        this.#notify(message('keyRotatedBannerTitle'), message('keyRotatedBannerBody'));
         return;
       case SyncEventType.memberKicked:
         if (textOf(payload.kicked_device_id) === identity.deviceId) {
@@ -118,10 +128,7 @@ export class ControllerLiveEvents {
         ctx.launch(() => ctx.store.saveIdentity(revoked));
         ctx.publish({
           identity: revoked,
-          errorMessage: s.t(
-            'تم إلغاء صلاحية هذا الجهاز من لوحة المالك.',
-            'This device has been revoked by the owner.',
-          ),
+          errorMessage: message('deviceRevoked'),
         });
         return;
       }
@@ -183,10 +190,7 @@ export class ControllerLiveEvents {
     ctx.publish({
       clearPendingAntiPrank: true,
       clearBanner: true,
-      statusMessage: ctx.strings.t(
-        'تم رفض تغيير الخلفية وحماية شاشتك 🛡️',
-        'Wallpaper change rejected — your screen stays unchanged 🛡️',
-      ),
+      statusMessage: message('changeRejected'),
     });
   }
 
@@ -230,7 +234,13 @@ export class ControllerLiveEvents {
     return state.outgoingJoinRequest !== undefined || state.group === undefined;
   }
 
-  #notify(title: string, body: string): void {
+  #notify(title: Message, body: Message): void {
     this.#timers.pushBanner(new SyncBannerNotification({ title, body }));
   }
+}
+
+/** Events are for a device the backend knows: registered, not revoked, not forgotten. */
+function hasDeliverableDevice(state: UserProfileState): boolean {
+  const identity = state.identity;
+  return identity !== undefined && !identity.revoked && !state.deviceUnregistered;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   AppLanguage,
   GroupMember,
@@ -9,9 +9,13 @@ import {
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { ApiException } from '../../core/protocol/api_exception';
 import { operations } from '../../core/protocol/operations';
+import { unwrapAndDecryptGroupState } from './controller_group_sync';
 import { storedGroup, type TestPhone } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
+import { errorText, statusText } from './test_support/state_texts';
 import type { UserProfileState } from './user_profile_state';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -47,7 +51,7 @@ describe('a group of three phones', () => {
 
     expect(await alice.controller.createGroup('sync', '  Family Circle  ')).toBe(true);
     const owner = alice.controller.state;
-    expect(owner.statusMessage).toBe('تم إنشاء المجموعة المشفّرة "Family Circle" بنجاح 🎉');
+    expect(statusText(owner)).toBe('تم إنشاء المجموعة المشفّرة "Family Circle" بنجاح 🎉');
     expect(owner.group?.plainName).toBe('Family Circle');
     expect(owner.isGroupOwner).toBe(true);
     const groupId = must(owner.group?.id, 'a group id');
@@ -62,7 +66,7 @@ describe('a group of three phones', () => {
     expect(await bob.controller.requestJoinGroup(`  ${pairCode.code.toLowerCase()} `)).toBe(true);
     // No emojis before the owner's phone has revealed its nonce.
     expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual([]);
-    expect(bob.controller.state.statusMessage).toBe(
+    expect(statusText(bob.controller.state)).toBe(
       'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
     );
 
@@ -79,7 +83,7 @@ describe('a group of three phones', () => {
     await confirmEmojis(bob.controller);
 
     await alice.controller.approveJoinRequest(request);
-    expect(alice.controller.state.statusMessage).toBe(
+    expect(statusText(alice.controller.state)).toBe(
       'تمت الموافقة وتشفير مفتاح المجموعة للصديق الجديد 🔐',
     );
     expect(alice.controller.state.group?.members).toHaveLength(2);
@@ -114,7 +118,7 @@ describe('a group of three phones', () => {
     expect(Object.keys(sent.rotatedMemberKeys).sort()).toEqual(
       [owner.identity?.deviceId, bob.controller.state.identity?.deviceId].sort(),
     );
-    expect(owner.statusMessage).toBe('تم إخراج العضو وتدوير مفتاح المجموعة تلقائياً (v2) 🔐');
+    expect(statusText(owner)).toBe('تم إخراج العضو وتدوير مفتاح المجموعة تلقائياً (v2) 🔐');
     expect(owner.group?.keyVersion).toBe(2);
     expect(owner.group?.members.map((m) => m.nickname)).toEqual(['Alice', 'Bob']);
     const newKey = must(owner.groupKey, 'the new key');
@@ -126,7 +130,7 @@ describe('a group of three phones', () => {
     const bobIdentity = must(bob.controller.state.identity, 'bob');
     const bobCopy = must(sent.rotatedMemberKeys[bobIdentity.deviceId], "bob's wrapped key");
     expect(
-      await CryptoEngine.unwrapKeyForRecipient(
+      await crypto.unwrapKeyForRecipient(
         'Othqcwqwc-QED-h2',
         bobIdentity.boxPrivateKeyBytes,
         bobCopy,
@@ -141,7 +145,7 @@ describe('a group of three phones', () => {
     expect(carol.controller.state.group).toBeUndefined();
     expect(carol.controller.state.groupKey).toBeUndefined();
     expect(await carol.parts.store.loadGroupState()).toBeUndefined();
-    await expect(CryptoEngine.decryptString(stored.encryptedNameB64, oldKey)).rejects.toThrow();
+    await expect(crypto.decryptString(stored.encryptedNameB64, oldKey)).rejects.toThrow();
   });
 
   it('rotates by hand for every member', async () => {
@@ -150,7 +154,7 @@ describe('a group of three phones', () => {
     await alice.controller.createGroup('story', 'Rota');
     await join(alice, bob);
     await alice.controller.rotateGroupKeyManually();
-    expect(alice.controller.state.statusMessage).toBe(
+    expect(statusText(alice.controller.state)).toBe(
       'تم تدوير مفتاح المجموعة بنجاح (الإصدار v2) 🔐',
     );
     await bob.controller.refreshGroup();
@@ -171,7 +175,7 @@ describe('a group of three phones', () => {
     await carol.controller.leaveOrDeleteGroup();
     expect(carol.controller.state.group).toBeUndefined();
     expect(carol.controller.state.groupKey).toBeUndefined();
-    expect(carol.controller.state.statusMessage).toBe('تمت مغادرة المجموعة بنجاح');
+    expect(statusText(carol.controller.state)).toBe('تمت مغادرة المجموعة بنجاح');
     expect(await carol.parts.store.loadGroupKey(groupId, 1)).toBeUndefined();
     expect(await carol.parts.store.loadGroupState()).toBeUndefined();
 
@@ -189,13 +193,13 @@ describe('a group of three phones', () => {
     await bob.controller.requestJoinGroup(pairCode.code);
     await alice.controller.refreshGroup();
     const request = must(alice.controller.state.group?.pendingRequests[0], 'request');
-    const status = alice.controller.state.statusMessage;
+    const status = statusText(alice.controller.state);
     const seen: UserProfileState[] = [];
     alice.controller.subscribe((s) => seen.push(s));
 
     await alice.controller.rejectJoinRequest(request);
     expect(alice.controller.state.group?.pendingRequests).toEqual([]);
-    expect(alice.controller.state.statusMessage).toBe(status);
+    expect(statusText(alice.controller.state)).toBe(status);
     expect(seen.some((s) => s.isBusy)).toBe(false);
     await bob.controller.refreshGroup();
     expect(bob.controller.state.group).toBeUndefined();
@@ -213,14 +217,14 @@ describe('failures end in the state and never throw', () => {
     expect(owner.controller.state.group?.members).toHaveLength(5);
 
     expect(await owner.controller.generatePairCode()).toBeUndefined();
-    expect(owner.controller.state.errorMessage).toBe('المجموعة ممتلئة (الحد الأقصى 5 أعضاء).');
+    expect(errorText(owner.controller.state)).toBe('المجموعة ممتلئة (الحد الأقصى 5 أعضاء).');
     expect(owner.controller.state.isBusy).toBe(false);
 
     const sixth = await registered('Sixth', {
       settings: new UserProfileSettings({ languageCode: 'en' }),
     });
     expect(await sixth.controller.requestJoinGroup(lateCode.code)).toBe(false);
-    expect(sixth.controller.state.errorMessage).toBe('Group is full (maximum 5 members).');
+    expect(errorText(sixth.controller.state)).toBe('Group is full (maximum 5 members).');
   });
 
   it('a pair code serves one join request only', async () => {
@@ -233,7 +237,7 @@ describe('failures end in the state and never throw', () => {
     const pairCode = must(await alice.controller.generatePairCode(), 'code');
     expect(await bob.controller.requestJoinGroup(pairCode.code)).toBe(true);
     expect(await eve.controller.requestJoinGroup(pairCode.code)).toBe(false);
-    expect(eve.controller.state.errorMessage).toBe(
+    expect(errorText(eve.controller.state)).toBe(
       'Pairing code is invalid or expired (10 min limit).',
     );
     expect(eve.controller.state.pendingOutgoingSafetyEmojis).toBeUndefined();
@@ -247,9 +251,7 @@ describe('failures end in the state and never throw', () => {
     const pairCode = must(await alice.controller.generatePairCode(), 'code');
     vi.setSystemTime(Date.now() + 600_001);
     expect(await bob.controller.requestJoinGroup(pairCode.code)).toBe(false);
-    expect(bob.controller.state.errorMessage).toBe(
-      'كود الربط غير صالح أو انتهت صلاحيته (10 دقائق).',
-    );
+    expect(errorText(bob.controller.state)).toBe('كود الربط غير صالح أو انتهت صلاحيته (10 دقائق).');
     expect(bob.controller.state.isBusy).toBe(false);
   });
 
@@ -257,7 +259,7 @@ describe('failures end in the state and never throw', () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'First');
     expect(await alice.controller.createGroup('sync', 'Second')).toBe(false);
-    expect(alice.controller.state.errorMessage).toBe('هذا الجهاز في مجموعة بالفعل. غادرها أولاً.');
+    expect(errorText(alice.controller.state)).toBe('هذا الجهاز في مجموعة بالفعل. غادرها أولاً.');
     expect(alice.controller.state.group?.plainName).toBe('First');
   });
 
@@ -272,7 +274,7 @@ describe('failures end in the state and never throw', () => {
     await bob.controller.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.ar);
     const keyVersion = bob.controller.state.group?.keyVersion;
     await bob.controller.rotateGroupKeyManually();
-    expect(bob.controller.state.errorMessage).toBe(message);
+    expect(errorText(bob.controller.state)).toBe(message);
     expect(bob.controller.state.group?.keyVersion).toBe(keyVersion);
   });
 
@@ -304,7 +306,7 @@ describe('failures end in the state and never throw', () => {
       const lookUp = spyOnCall(bob.parts.api, operations.lookUpPairCode);
       const ask = spyOnCall(bob.parts.api, operations.requestJoinGroup);
       expect(await bob.controller.requestJoinGroup(code)).toBe(false);
-      expect(bob.controller.state.errorMessage).toBe(message);
+      expect(errorText(bob.controller.state)).toBe(message);
       expect(lookUp).not.toHaveBeenCalled();
       expect(ask).not.toHaveBeenCalled();
     },
@@ -320,7 +322,7 @@ describe('failures end in the state and never throw', () => {
       await alice.controller.setLanguage(language === 'en' ? AppLanguage.en : AppLanguage.ar);
       const create = spyOnCall(alice.parts.api, operations.createGroup);
       expect(await alice.controller.createGroup('sync', name)).toBe(false);
-      expect(alice.controller.state.errorMessage).toBe(message);
+      expect(errorText(alice.controller.state)).toBe(message);
       expect(create).not.toHaveBeenCalled();
       expect(alice.controller.state.group).toBeUndefined();
     },
@@ -330,9 +332,7 @@ describe('failures end in the state and never throw', () => {
     const alice = await registered('Alice');
     await alice.controller.createGroup('sync', 'Strict');
     await alice.controller.rejectJoinRequest(new JoinRequest({ id: 'no-such-request' }));
-    expect(alice.controller.state.errorMessage).toBe(
-      'تمت معالجة طلب الانضمام هذا أو لم يعد موجوداً.',
-    );
+    expect(errorText(alice.controller.state)).toBe('تمت معالجة طلب الانضمام هذا أو لم يعد موجوداً.');
   });
 
   it('a failed leave shows the refusal in the profile language and keeps the group', async () => {
@@ -342,7 +342,7 @@ describe('failures end in the state and never throw', () => {
       ApiException.fromAnswer(503, 'KILL_SWITCH_ACTIVE', 'Paused.'),
     );
     await alice.controller.leaveOrDeleteGroup();
-    expect(alice.controller.state.errorMessage).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.');
+    expect(errorText(alice.controller.state)).toBe('الخدمة متوقفة مؤقتاً للصيانة من المالك.');
     expect(alice.controller.state.isBusy).toBe(false);
     expect(alice.controller.state.group?.plainName).toBe('Stay');
     expect(await alice.parts.store.loadGroupState()).toBeDefined();
@@ -373,7 +373,7 @@ describe('decrypting what a group carries', () => {
     const base = must(group, 'group');
     const encrypted =
       'sealed' in shape
-        ? await CryptoEngine.encryptString(shape.sealed, key)
+        ? await crypto.encryptString(shape.sealed, key)
         : 'base64' in shape
           ? Buffer.from(shape.base64, 'utf8').toString('base64')
           : 'garbage' in shape
@@ -384,7 +384,8 @@ describe('decrypting what a group carries', () => {
       nickname: 'nickname' in shape ? shape.nickname : '',
       encryptedNicknameB64: encrypted,
     });
-    const decrypted = await alice.controller._unwrapAndDecryptGroupState(
+    const decrypted = await unwrapAndDecryptGroupState(
+      alice.controller.context,
       base.copyWith({ members: [...base.members, member] }),
     );
     expect(decrypted.members.find((m) => m.deviceId === 'stranger-device')?.nickname).toBe(
@@ -398,7 +399,8 @@ describe('decrypting what a group carries', () => {
     const sealed = must(alice.controller.state.group, 'group');
     const outsider = await registered('Outsider');
     const stored = must(storedGroup(phones.backend, sealed.id), 'stored group');
-    const seen = await outsider.controller._unwrapAndDecryptGroupState(
+    const seen = await unwrapAndDecryptGroupState(
+      outsider.controller.context,
       stored.copyWith({ myEncryptedGskB64: undefined }),
     );
     expect(seen.plainName).toBe('');
@@ -412,13 +414,13 @@ describe('decrypting what a group carries', () => {
     });
     await alice.controller.createGroup('sync', 'Real Name');
     const group = must(alice.controller.state.group, 'group');
-    const otherKey = CryptoEngine.generateSymmetricKey();
+    const otherKey = generateSymmetricKey();
     const foreign = group.copyWith({
       plainName: '',
-      encryptedNameB64: await CryptoEngine.encryptString('Other', otherKey),
-      encryptedNoteB64: await CryptoEngine.encryptString('note', otherKey),
+      encryptedNameB64: await crypto.encryptString('Other', otherKey),
+      encryptedNoteB64: await crypto.encryptString('note', otherKey),
     });
-    const decrypted = await alice.controller._unwrapAndDecryptGroupState(foreign);
+    const decrypted = await unwrapAndDecryptGroupState(alice.controller.context, foreign);
     expect(decrypted.plainName).toBe('Encrypted Circle');
     expect(decrypted.plainNote).toBeUndefined();
   });

@@ -4,7 +4,12 @@
  * each sender, and safety emojis. Key material is made and wrapped here, on the device.
  */
 
-import { CryptoEngine, CryptoLabels } from '../../core/crypto/crypto_engine';
+import {
+  CryptoLabels,
+  generateSymmetricKey,
+  loadCrypto,
+  newPairingNonce,
+} from '../../core/crypto/crypto_engine';
 import { sealNickname } from '../../core/crypto/sealed_nickname';
 import { base64ToBytes, bytesToBase64, tryBase64ToBytes } from '../../core/encoding/bytes';
 import {
@@ -24,9 +29,10 @@ import {
 import { ApiException } from '../../core/protocol/api_exception';
 import { ErrorCode } from '../../core/protocol/error_codes';
 import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
-import { userActionErrorText } from './controller_errors';
-import { commitGroupAnswer, deriveLocalAvatarKey, landGroupRemoval } from './controller_group_sync';
+import { userActionError } from './controller_errors';
+import { commitGroupAnswer, landGroupRemoval } from './controller_group_sync';
 import {
   currentRoster,
   nextOwnerStatement,
@@ -55,20 +61,20 @@ export async function redeemInviteAndRegister(
 ): Promise<boolean> {
   const code = request.inviteCode.trim().toUpperCase();
   const nickname = request.nickname.trim();
-  const strings = ctx.strings;
   if (code === '') {
     ctx.publish({
-      errorMessage: strings.t('أدخل كود التفعيل أولاً', 'Please enter an activation code'),
+      errorMessage: message('enterActivationCode'),
     });
     return false;
   }
   if (nickname === '') {
-    ctx.publish({ errorMessage: strings.t('أدخل اسم الحساب', 'Please enter your account name') });
+    ctx.publish({ errorMessage: message('enterAccountName') });
     return false;
   }
   const registered = await ctx.runUserAction(async () => {
-    const authKeys = await CryptoEngine.generateEd25519KeyPair();
-    const boxKeys = await CryptoEngine.generateX25519KeyPair();
+    const crypto = await loadCrypto();
+    const authKeys = await crypto.generateEd25519KeyPair();
+    const boxKeys = await crypto.generateX25519KeyPair();
     try {
       const hardware = await registrationHardware(ctx, request.displayMode);
       const photo =
@@ -79,10 +85,7 @@ export async function redeemInviteAndRegister(
         photo === undefined
           ? undefined
           : bytesToBase64(
-              await CryptoEngine.encryptBytes(
-                photo,
-                await deriveLocalAvatarKey(boxKeys.privateKey),
-              ),
+              await crypto.encryptBytes(photo, await crypto.deriveAvatarKey(boxKeys.privateKey)),
             );
       // A photo replaces the preset: the backend and the identity carry one or the other.
       const avatarPreset = photo === undefined ? request.presetAvatarId : undefined;
@@ -160,14 +163,15 @@ export async function createGroup(
   const trimmed = name.trim();
   if (identity === undefined) return false;
   if (trimmed === '') {
-    ctx.publish({ errorMessage: ctx.strings.enterGroupName });
+    ctx.publish({ errorMessage: message('enterGroupName') });
     return false;
   }
   return ctx.runUserAction(async () => {
-    const groupKey = CryptoEngine.generateSymmetricKey();
-    const encryptedNameB64 = await CryptoEngine.encryptString(trimmed, groupKey);
-    const encryptedNicknameB64 = await CryptoEngine.encryptString(identity.nickname, groupKey);
-    const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
+    const groupKey = generateSymmetricKey();
+    const crypto = await loadCrypto();
+    const encryptedNameB64 = await crypto.encryptString(trimmed, groupKey);
+    const encryptedNicknameB64 = await crypto.encryptString(identity.nickname, groupKey);
+    const encryptedGskB64 = await crypto.wrapKeyForRecipient(
       CryptoLabels.groupKey,
       identity.boxPublicKeyBytes,
       groupKey,
@@ -191,10 +195,7 @@ export async function createGroup(
     await signUnsignedOwnGroup(ctx).catch(() => undefined);
     return {
       result: true,
-      statusMessage: ctx.strings.t(
-        `تم إنشاء المجموعة المشفّرة "${trimmed}" بنجاح 🎉`,
-        `Created E2EE group "${trimmed}" 🎉`,
-      ),
+      statusMessage: message('groupCreated', trimmed),
     };
   }, false);
 }
@@ -209,18 +210,18 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
   const pairCode = code.trim().toUpperCase();
   if (identity === undefined) return false;
   if (pairCode === '') {
-    ctx.publish({ errorMessage: ctx.strings.enterPairingCode });
+    ctx.publish({ errorMessage: message('enterPairingCode') });
     return false;
   }
   return ctx.runUserAction(async () => {
     const lookup = await ctx.api.call(operations.lookUpPairCode, { pairCode });
     if (lookupRefusal(lookup) !== undefined) {
-      return { result: false, patch: { errorMessage: ctx.strings.pairingLookupRefused } };
+      return { result: false, patch: { errorMessage: message('pairingLookupRefused') } };
     }
     const groupId = lookup.groupId;
     // A pairing verified for an earlier request to this group vouches for nothing now.
     await ctx.store.deleteVerifiedOwnerKeys(groupId);
-    const joinerNonce = CryptoEngine.newPairingNonce();
+    const joinerNonce = newPairingNonce();
     const answer = await ctx.api.call(operations.requestJoinGroup, {
       pairCode,
       joinerNonceB64: bytesToBase64(joinerNonce),
@@ -244,10 +245,7 @@ export async function requestJoinGroup(ctx: ControllerContext, code: string): Pr
     await ctx.store.saveOutgoingJoinRequest(waiting);
     return {
       result: true,
-      statusMessage: ctx.strings.t(
-        'تم إرسال طلب الانضمام! طابق الـ 4 إيموجي مع مالك المجموعة.',
-        'Join request sent! Match the 4-Emoji fingerprint with the owner.',
-      ),
+      statusMessage: message('joinRequestSent'),
       // No emojis yet: they need the owner's nonce. The request id lets the waiting view learn
       // of it and of how the request ended (controller_join_fate).
       patch: { pendingOutgoingSafetyEmojis: [], outgoingJoinRequest: waiting },
@@ -274,8 +272,8 @@ export async function approveJoinRequest(
         patch: {
           errorMessage:
             check.kind === 'refused'
-              ? ctx.strings.pairingRefusal(check.reason)
-              : ctx.strings.pairingNotCheckedYet,
+              ? message('pairingRefusal', check.reason)
+              : message('pairingNotCheckedYet'),
         },
       };
     }
@@ -287,7 +285,8 @@ export async function approveJoinRequest(
         (await ctx.store.loadGroupKey(current.id, current.keyVersion)) ??
         ctx.state.groupKey ??
         groupKey;
-      const encryptedGskB64 = await CryptoEngine.wrapKeyForRecipient(
+      const crypto = await loadCrypto();
+      const encryptedGskB64 = await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         request.requesterBoxPubkeyBytes,
         key,
@@ -295,7 +294,7 @@ export async function approveJoinRequest(
       // The sealed nickname is opened here and goes back under the group key only.
       const nickname = request.plainNickname;
       const encryptedNicknameB64 =
-        nickname === undefined ? undefined : await CryptoEngine.encryptString(nickname, key);
+        nickname === undefined ? undefined : await crypto.encryptString(nickname, key);
       const keyStatement = await nextOwnerStatement(ctx, current, {
         keyVersion: current.keyVersion,
         key,
@@ -319,10 +318,7 @@ export async function approveJoinRequest(
     });
     return {
       result: undefined,
-      statusMessage: ctx.strings.t(
-        'تمت الموافقة وتشفير مفتاح المجموعة للصديق الجديد 🔐',
-        'Approved & wrapped Group Key via X25519 🔐',
-      ),
+      statusMessage: message('joinRequestApproved'),
     };
   }, undefined);
 }
@@ -338,7 +334,7 @@ export async function rejectJoinRequest(
     await ctx.api.call(operations.rejectJoinRequest, { groupId: group.id, requestId: request.id });
     await refreshGroup(ctx, { silent: true });
   } catch (error) {
-    ctx.publish({ errorMessage: userActionErrorText(error, ctx.strings) });
+    ctx.publish({ errorMessage: userActionError(error) });
   }
 }
 
@@ -364,7 +360,7 @@ export async function leaveOrDeleteGroup(ctx: ControllerContext): Promise<void> 
     });
     return {
       result: undefined,
-      statusMessage: ctx.strings.t('تمت مغادرة المجموعة بنجاح', 'Left group successfully'),
+      statusMessage: message('leftGroup'),
     };
   }, undefined);
 }
@@ -397,7 +393,8 @@ export async function computeSafetyEmojisForPubKey(
   const mine = tryBase64ToBytes(identity.boxPubkeyB64);
   const theirs = tryBase64ToBytes(boxPubkeyB64);
   if (mine === undefined || theirs === undefined) return [];
-  return CryptoEngine.generateSafetyEmojis(mine, theirs);
+  const crypto = await loadCrypto();
+  return crypto.generateSafetyEmojis(mine, theirs);
 }
 
 /** The long safety code of a member's keys; empty when either key is missing or unreadable. */
@@ -408,7 +405,8 @@ export async function computeMemberSafetyCode(
   const signing = tryBase64ToBytes(authPubkeyB64);
   const box = tryBase64ToBytes(boxPubkeyB64);
   if (signing?.length !== 32 || box?.length !== 32) return [];
-  return CryptoEngine.memberSafetyCode(signing, box);
+  const crypto = await loadCrypto();
+  return crypto.memberSafetyCode(signing, box);
 }
 
 async function registrationHardware(
@@ -437,11 +435,8 @@ async function unwrapCatalogKey(
 ): Promise<string | undefined> {
   if (wrapped === undefined || wrapped === '') return undefined;
   try {
-    const key = await CryptoEngine.unwrapKeyForRecipient(
-      CryptoLabels.catalogKey,
-      boxPrivateKey,
-      wrapped,
-    );
+    const crypto = await loadCrypto();
+    const key = await crypto.unwrapKeyForRecipient(CryptoLabels.catalogKey, boxPrivateKey, wrapped);
     return bytesToBase64(key);
   } catch {
     return undefined;

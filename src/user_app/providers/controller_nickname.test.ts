@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { bytesToBase64, utf8Encode } from '../../core/encoding/bytes';
 import { GroupMember, type JsonObject } from '../../core/models/models';
 import { storedGroup } from './test_support/device_harness';
 import { must, phonesPerTest, settleAll } from './test_support/phone_set';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 
@@ -18,7 +20,7 @@ describe('nicknames on the server', () => {
     );
     expect(stored.nickname).toBe('');
     const key = must(a.controller.state.groupKey, 'the group key');
-    expect(await CryptoEngine.decryptString(stored.encryptedNicknameB64 ?? '', key)).toBe('Bob');
+    expect(await crypto.decryptString(stored.encryptedNicknameB64 ?? '', key)).toBe('Bob');
   });
 
   it('a member stored in the clear by an older app is sealed again at its next start, and the group still opens', async () => {
@@ -50,7 +52,7 @@ describe('nicknames on the server', () => {
     expect(stored.nickname).toBe('');
     expect(stored.authPubkeyB64).toBe(b.controller.state.identity?.authPubkeyB64);
     const key = must(restarted.state.groupKey, 'the group key');
-    expect(await CryptoEngine.decryptString(stored.encryptedNicknameB64 ?? '', key)).toBe('Bob');
+    expect(await crypto.decryptString(stored.encryptedNicknameB64 ?? '', key)).toBe('Bob');
     await a.controller.refreshGroup();
     expect(a.controller.state.memberDisplayName(bobId)).toBe('Bob');
   });

@@ -5,7 +5,7 @@
  * current group key sends it again under that key, and the server drops the other forms.
  */
 
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import type { GroupState } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
 import type { ControllerContext } from './controller_context';
@@ -19,7 +19,8 @@ export async function resealOwnNickname(ctx: ControllerContext, group: GroupStat
   // The same request gives a member of an older group its signing key, for its safety code.
   const listsMyKey = me.authPubkeyB64 === identity.authPubkeyB64;
   if (listsMyKey && (await opensUnder(me.encryptedNicknameB64 ?? '', groupKey))) return;
-  const encryptedNicknameB64 = await CryptoEngine.encryptString(identity.nickname, groupKey);
+  const crypto = await loadCrypto();
+  const encryptedNicknameB64 = await crypto.encryptString(identity.nickname, groupKey);
   await commitGroupAnswer(ctx, () =>
     ctx.api.call(operations.updateMemberNickname, { groupId: group.id, encryptedNicknameB64 }),
   );
@@ -28,7 +29,8 @@ export async function resealOwnNickname(ctx: ControllerContext, group: GroupStat
 async function opensUnder(encryptedB64: string, key: Uint8Array): Promise<boolean> {
   if (encryptedB64 === '') return false;
   try {
-    await CryptoEngine.decryptString(encryptedB64, key);
+    const crypto = await loadCrypto();
+    await crypto.decryptString(encryptedB64, key);
     return true;
   } catch {
     return false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto, newPairingNonce, randomBytes } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { type AppLanguage, JoinRequest } from '../../core/models/models';
 import { AppStrings } from '../../shared_ui/l10n/strings';
@@ -14,6 +14,9 @@ import {
   storedGroup,
 } from './test_support/dishonest_backend';
 import { must, phonesPerTest } from './test_support/phone_set';
+import { bannerTitle, errorText, shownBanner } from './test_support/state_texts';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { registered } = phones;
@@ -86,16 +89,16 @@ describe('a server that swaps the keys at pairing', () => {
     const { alice, bob, groupId, code } = await aliceInvites();
     // The search of a server against emojis of the two box keys alone: it finds a match.
     const swap = await searchSwappedPairingKeys(boxKeyOf(alice), boxKeyOf(bob), 2 ** 16, (o, j) =>
-      CryptoEngine.generateSafetyEmojis(o, j),
+      crypto.generateSafetyEmojis(o, j),
     );
     expect(swap.predictedMatch).toBe(true);
 
     // Bob is shown the server's owner keys, with a commitment the server made and opens.
-    const serverNonce = CryptoEngine.newPairingNonce();
+    const serverNonce = newPairingNonce();
     forgeLookup(bob.parts.api, {
       owner: swap.fakeOwner,
       ownerCommitmentB64: bytesToBase64(
-        await CryptoEngine.pairingCommitment(swap.fakeOwner, serverNonce),
+        await crypto.pairingCommitment(swap.fakeOwner, serverNonce),
       ),
     });
     forgeOwnerReveal(bob.parts.api, bytesToBase64(serverNonce));
@@ -111,7 +114,7 @@ describe('a server that swaps the keys at pairing', () => {
           ...r,
           requesterBoxPubkeyB64: bytesToBase64(swap.fakeJoiner.boxPublicKey),
           requesterAuthPubkeyB64: bytesToBase64(swap.fakeJoiner.signingPublicKey),
-          joinerNonceB64: bytesToBase64(CryptoEngine.newPairingNonce()),
+          joinerNonceB64: bytesToBase64(newPairingNonce()),
         }),
     );
 
@@ -130,8 +133,8 @@ describe('a server that swaps the keys at pairing', () => {
     async (language) => {
       const { alice, bob, code, strings } = await aliceInvites(language);
       const fakeOwner = {
-        boxPublicKey: CryptoEngine.randomBytes(32),
-        signingPublicKey: CryptoEngine.randomBytes(32),
+        boxPublicKey: randomBytes(32),
+        signingPublicKey: randomBytes(32),
       };
       forgeLookup(bob.parts.api, { owner: fakeOwner });
       expect(await bob.controller.requestJoinGroup(code)).toBe(true);
@@ -144,7 +147,7 @@ describe('a server that swaps the keys at pairing', () => {
         ),
       ).toBeUndefined();
       expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual([]);
-      expect(bob.controller.state.errorMessage).toBe(strings.pairingRefusal('commitment_mismatch'));
+      expect(errorText(bob.controller.state)).toBe(strings.pairingRefusal('commitment_mismatch'));
       // A later reveal does not turn the refusal into emojis.
       await bob.controller.refreshGroup();
       expect(bob.controller.state.pendingOutgoingSafetyEmojis).toEqual([]);
@@ -157,7 +160,7 @@ describe('a server that swaps the keys at pairing', () => {
       const { bob, groupId, code, strings } = await aliceInvites(language);
       forgeLookup(bob.parts.api, { ownerCommitmentB64: '' });
       expect(await bob.controller.requestJoinGroup(code)).toBe(false);
-      expect(bob.controller.state.errorMessage).toBe(strings.pairingLookupRefused);
+      expect(errorText(bob.controller.state)).toBe(strings.pairingLookupRefused);
       expect(await storedRequests(groupId)).toEqual([]);
     },
   );
@@ -175,8 +178,8 @@ describe('a server that swaps the keys at pairing', () => {
           new JoinRequest({
             ...original,
             id: 'forged-request',
-            requesterBoxPubkeyB64: bytesToBase64(CryptoEngine.randomBytes(32)),
-            joinerNonceB64: bytesToBase64(CryptoEngine.newPairingNonce()),
+            requesterBoxPubkeyB64: bytesToBase64(randomBytes(32)),
+            joinerNonceB64: bytesToBase64(newPairingNonce()),
             createdAt: original.createdAt + 1,
           }).toJson(),
         ),
@@ -196,7 +199,7 @@ describe('a server that swaps the keys at pairing', () => {
 
       // Approving the refused one gives out no key, with the reason in the profile's language.
       await alice.controller.approveJoinRequest(must(requests[1], 'the forged request'));
-      expect(alice.controller.state.errorMessage).toBe(strings.pairingRefusal('invite_reused'));
+      expect(errorText(alice.controller.state)).toBe(strings.pairingRefusal('invite_reused'));
       expect(alice.controller.state.group?.members).toHaveLength(1);
     },
   );
@@ -209,8 +212,7 @@ describe('a server that swaps the keys at pairing', () => {
       phones.backend,
       groupId,
       must(sent, 'the request').id,
-      (r) =>
-        new JoinRequest({ ...r, ownerCommitmentB64: bytesToBase64(CryptoEngine.randomBytes(32)) }),
+      (r) => new JoinRequest({ ...r, ownerCommitmentB64: bytesToBase64(randomBytes(32)) }),
     );
     await alice.controller.refreshGroup();
     const request = onlyRequest(alice);
@@ -220,7 +222,7 @@ describe('a server that swaps the keys at pairing', () => {
       reason: 'unknown_invite',
     });
     await alice.controller.approveJoinRequest(request);
-    expect(alice.controller.state.errorMessage).toBe(strings.pairingRefusal('unknown_invite'));
+    expect(errorText(alice.controller.state)).toBe(strings.pairingRefusal('unknown_invite'));
     expect(alice.controller.state.group?.members).toHaveLength(1);
   });
 });
@@ -232,7 +234,7 @@ describe('a joiner lands only through a pairing it verified', () => {
       const { alice, bob, groupId, code, strings } = await aliceInvites(language);
       const forger = await serverHeldOwner();
       forgeLookup(bob.parts.api, { owner: forger.keys });
-      forgeOwnerReveal(bob.parts.api, bytesToBase64(CryptoEngine.newPairingNonce()));
+      forgeOwnerReveal(bob.parts.api, bytesToBase64(newPairingNonce()));
       expect(await bob.controller.requestJoinGroup(code)).toBe(true);
       await alice.controller.refreshGroup();
       await bob.controller.refreshGroup();
@@ -255,14 +257,15 @@ describe('a joiner lands only through a pairing it verified', () => {
       expect(state.groupKey).toBeUndefined();
       expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
       expect(await bob.parts.store.loadGroupState()).toBeUndefined();
-      expect(state.banner).toMatchObject({
-        title: strings.t(
-          '⛔ الخادم أدخل هذا الهاتف مجموعة لم يتحقق من مالكها',
-          '⛔ The server let this phone into a group whose owner it did not verify',
-        ),
+      expect(bannerTitle(state)).toBe(
+        strings.isArabic
+          ? '⛔ الخادم أدخل هذا الهاتف مجموعة لم يتحقق من مالكها'
+          : '⛔ The server let this phone into a group whose owner it did not verify',
+      );
+      expect(shownBanner(state)).toMatchObject({
         isWarning: true,
       });
-      expect(state.errorMessage).toBe(strings.unpairedGroupLeft);
+      expect(errorText(state)).toBe(strings.unpairedGroupLeft);
       // Bob left the group the server put him in, and is free to pair again.
       expect(state.outgoingJoinRequest).toBeUndefined();
       expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
@@ -279,12 +282,10 @@ describe('a joiner lands only through a pairing it verified', () => {
     async (language) => {
       const { alice, bob, groupId, code, strings } = await aliceInvites(language);
       const forger = await serverHeldOwner();
-      const forgerNonce = CryptoEngine.newPairingNonce();
+      const forgerNonce = newPairingNonce();
       forgeLookup(bob.parts.api, {
         owner: forger.keys,
-        ownerCommitmentB64: bytesToBase64(
-          await CryptoEngine.pairingCommitment(forger.keys, forgerNonce),
-        ),
+        ownerCommitmentB64: bytesToBase64(await crypto.pairingCommitment(forger.keys, forgerNonce)),
       });
       forgeOwnerReveal(bob.parts.api, bytesToBase64(forgerNonce));
       expect(await bob.controller.requestJoinGroup(code)).toBe(true);
@@ -305,7 +306,7 @@ describe('a joiner lands only through a pairing it verified', () => {
       const state = bob.controller.state;
       expect(state.group).toBeUndefined();
       expect(state.groupKey).toBeUndefined();
-      expect(state.errorMessage).toBe(strings.pairingRefusedByUser);
+      expect(errorText(state)).toBe(strings.pairingRefusedByUser);
       expect(state.pendingOutgoingSafetyEmojis).toBeUndefined();
       expect(state.outgoingJoinRequest).toBeUndefined();
       expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
@@ -332,7 +333,7 @@ describe('a joiner lands only through a pairing it verified', () => {
       await alice.controller.refreshGroup();
       await bob.controller.refreshGroup();
       await bob.controller.refuseJoinPairing();
-      expect(bob.controller.state.errorMessage).toBe(strings.pairingRefusedByUser);
+      expect(errorText(bob.controller.state)).toBe(strings.pairingRefusedByUser);
       expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
       expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
       expect(await bob.parts.store.loadVerifiedOwnerKeys(groupId)).toBeUndefined();
@@ -353,7 +354,7 @@ describe('a joiner lands only through a pairing it verified', () => {
     expect(bob.controller.state.group).toBeUndefined();
     expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
     expect((await bob.parts.store.loadGroupTrust(groupId)).pinnedOwner).toBeUndefined();
-    expect(bob.controller.state.errorMessage).toBe(strings.unpairedGroupLeft);
+    expect(errorText(bob.controller.state)).toBe(strings.unpairedGroupLeft);
   });
 
   it('an approval read before the joiner looked at the reveal waits for the emojis to be confirmed, then lands', async () => {
@@ -367,7 +368,7 @@ describe('a joiner lands only through a pairing it verified', () => {
     expect(bob.controller.state.groupKey).toBeUndefined();
     expect(bob.controller.state.pendingOutgoingSafetyEmojis).toHaveLength(4);
     expect(bob.controller.state.banner).toBeUndefined();
-    expect(bob.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(bob.controller.state)).toBeUndefined();
     expect(await bob.parts.store.loadGroupKeys(groupId)).toEqual([]);
     expect(await bob.parts.store.loadGroupState()).toBeUndefined();
     expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeDefined();
@@ -380,7 +381,7 @@ describe('a joiner lands only through a pairing it verified', () => {
       deviceId: aliceIdentity.deviceId,
       authPubkeyB64: aliceIdentity.authPubkeyB64,
     });
-    expect(bob.controller.state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
+    expect(bannerTitle(bob.controller.state)).toBe('🎉 تم قبولك في المجموعة!');
   });
 });
 
@@ -411,7 +412,7 @@ describe('a joiner that restarts while its request waits', () => {
     await alice.controller.approveJoinRequest(onlyRequest(alice));
     await bob.controller.refreshGroup();
     expect(bob.controller.state.group?.plainName).toBe('Home');
-    expect(bob.controller.state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
+    expect(bannerTitle(bob.controller.state)).toBe('🎉 تم قبولك في المجموعة!');
     expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
     expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
     // A further start finds the group, not a request.
@@ -457,15 +458,15 @@ describe('a joiner that restarts while its request waits', () => {
     expect(bob.controller.state.group?.plainName).toBe('Home');
     expect(bob.controller.state.outgoingJoinRequest).toBeUndefined();
     expect(await bob.parts.store.loadOutgoingJoinRequest()).toBeUndefined();
-    expect(bob.controller.state.banner?.title).toBe('🎉 تم قبولك في المجموعة!');
+    expect(bannerTitle(bob.controller.state)).toBe('🎉 تم قبولك في المجموعة!');
   });
 
   it('a refused pairing stays refused across a restart, whatever the owner reveals then', async () => {
     const { alice, bob, groupId, code } = await aliceInvites();
     forgeLookup(bob.parts.api, {
       owner: {
-        boxPublicKey: CryptoEngine.randomBytes(32),
-        signingPublicKey: CryptoEngine.randomBytes(32),
+        boxPublicKey: randomBytes(32),
+        signingPublicKey: randomBytes(32),
       },
     });
     expect(await bob.controller.requestJoinGroup(code)).toBe(true);

@@ -8,12 +8,13 @@
  * approval alone lets nobody in.
  */
 
-import { CryptoEngine, type PairingKeys } from '../../core/crypto/crypto_engine';
+import { loadCrypto, newPairingNonce, type PairingKeys } from '../../core/crypto/crypto_engine';
 import { bytesToBase64, tryBase64ToBytes } from '../../core/encoding/bytes';
 import type { DeviceIdentity, GroupState, JoinRequest } from '../../core/models/models';
 import type { PairCodeLookup } from '../../core/protocol/answers';
 import { operations } from '../../core/protocol/operations';
 import type { PairingSecret } from '../../core/storage/profile_store';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
 import type { OutgoingJoinRequest } from './profile_state_records';
 
@@ -40,9 +41,10 @@ const SECRET_GRACE_MS = 60_000;
 /** A fresh nonce for a pair code about to be issued, stored before the server sees anything. */
 export async function newOwnerCommitment(ctx: ControllerContext): Promise<string> {
   const identity = requireIdentity(ctx);
-  const nonce = CryptoEngine.newPairingNonce();
+  const nonce = newPairingNonce();
+  const crypto = await loadCrypto();
   const commitmentB64 = bytesToBase64(
-    await CryptoEngine.pairingCommitment(pairingKeysOf(identity), nonce),
+    await crypto.pairingCommitment(pairingKeysOf(identity), nonce),
   );
   const now = ctx.nowServerMs();
   await ctx.store.updatePairingSecrets((secrets) => [
@@ -98,7 +100,8 @@ export async function ownerPairingCheck(
   if (secret === undefined) return { kind: 'refused', reason: 'unknown_invite' };
   if (secret.answeredRequestId === '') return { kind: 'waiting' };
   if (secret.answeredRequestId !== request.id) return { kind: 'refused', reason: 'invite_reused' };
-  const emojis = await CryptoEngine.pairingSafetyEmojis({
+  const crypto = await loadCrypto();
+  const emojis = await crypto.pairingSafetyEmojis({
     owner: pairingKeysOf(identity),
     joiner: {
       boxPublicKey: bytes(request.requesterBoxPubkeyB64),
@@ -154,7 +157,7 @@ export async function refuseJoinerPairing(
   ctx.publish({
     outgoingJoinRequest: refused,
     pendingOutgoingSafetyEmojis: [],
-    errorMessage: ctx.strings.pairingRefusal(reason),
+    errorMessage: message('pairingRefusal', reason),
   });
 }
 
@@ -194,16 +197,13 @@ export async function joinerPairingCheck(
     signingPublicKey: bytes(waiting.ownerAuthPubkeyB64),
   };
   const ownerNonce = tryBase64ToBytes(ownerNonceB64) ?? new Uint8Array(0);
+  const crypto = await loadCrypto();
   if (
-    !(await CryptoEngine.opensPairingCommitment(
-      bytes(waiting.ownerCommitmentB64),
-      owner,
-      ownerNonce,
-    ))
+    !(await crypto.opensPairingCommitment(bytes(waiting.ownerCommitmentB64), owner, ownerNonce))
   ) {
     return { kind: 'refused', reason: 'commitment_mismatch' };
   }
-  const emojis = await CryptoEngine.pairingSafetyEmojis({
+  const emojis = await crypto.pairingSafetyEmojis({
     owner,
     joiner: pairingKeysOf(identity),
     ownerNonce,

@@ -11,6 +11,7 @@ import {
   settleAll,
   wallpaper,
 } from './test_support/phone_set';
+import { shownBanner } from './test_support/state_texts';
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 const phones = phonesPerTest({ fakeClockAt: NOW_MS });
@@ -65,7 +66,7 @@ describe('a phone on a push channel', () => {
     await settleAll(a, b);
     const state = b.controller.state;
     expect(state.group?.currentWallpaperId).toBe('wp_neon_tokyo');
-    expect(state.banner).toMatchObject({
+    expect(shownBanner(state)).toMatchObject({
       title: '⚡ غيّر \u2068Alice\u2069 الخلفية!',
       body: '🔒 hi',
     });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto, randomBytes } from '../../core/crypto/crypto_engine';
 import { bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { ApkReleaseManifest, UserProfileSettings } from '../../core/models/models';
@@ -14,7 +14,10 @@ import {
 } from './test_support/device_harness';
 import { confirmEmojis, must, phonesPerTest } from './test_support/phone_set';
 import { signedByPhone } from './test_support/signed_changes';
+import { errorText, statusText } from './test_support/state_texts';
 import { UserProfileState } from './user_profile_state';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { phone } = phones;
@@ -50,7 +53,7 @@ describe('the backend status at start', () => {
     const { state } = device.controller;
     expect(state.initialized).toBe(true);
     expect(state.killSwitchActive).toBe(false);
-    expect(state.errorMessage).toBeUndefined();
+    expect(errorText(state)).toBeUndefined();
     expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend.adminPublicKeyB64);
   });
 
@@ -83,17 +86,17 @@ describe('group refresh', () => {
     spyOnCall(device.parts.api, operations.getMyGroup).mockRejectedValue(failure);
 
     await device.controller.refreshGroup({ silent: true });
-    expect(device.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(device.controller.state)).toBeUndefined();
     await device.controller.refreshGroup();
     // A code the app does not know keeps the server's words on the English screen.
-    expect(device.controller.state.errorMessage).toBe('Backend exploded.');
+    expect(errorText(device.controller.state)).toBe('Backend exploded.');
     expect(device.controller.state.group?.plainName).toBe('Kept');
   });
 });
 
 describe('catalog images', () => {
   it('a second request for the same image returns at once; the first fills the cache', async () => {
-    const image = CryptoEngine.randomBytes(4096);
+    const image = randomBytes(4096);
     await publishEncryptedCatalog(phones.backend, 2, [{ id: 'wp_locked', title: 'Locked', image }]);
     const device = await phone('twice');
     await registerPhone(device, 'Tia');
@@ -151,7 +154,7 @@ describe('signed updates', () => {
       apkSha256: 'ab'.repeat(32),
     });
     const key = signer ?? adminPrivateKeyOf(phones.backend);
-    const signature = await CryptoEngine.signEd25519(unsigned.canonicalSigningBytes(), key);
+    const signature = await crypto.signEd25519(unsigned.canonicalSigningBytes(), key);
     return new ApkReleaseManifest({ ...unsigned, adminSignatureB64: bytesToBase64(signature) });
   }
 
@@ -161,9 +164,9 @@ describe('signed updates', () => {
     });
     await registerPhone(device, 'Lu');
     expect(await device.controller.checkSignedUpdates({ silent: true })).toBeUndefined();
-    expect(device.controller.state.statusMessage).toBeUndefined();
+    expect(statusText(device.controller.state)).toBeUndefined();
     expect(await device.controller.checkSignedUpdates()).toBeUndefined();
-    expect(device.controller.state.statusMessage).toBe('You are on the latest signed version ✅');
+    expect(statusText(device.controller.state)).toBe('You are on the latest signed version ✅');
   });
 
   it('offers a release signed by the trusted key', async () => {
@@ -173,13 +176,13 @@ describe('signed updates', () => {
     spyOnCall(device.parts.api, operations.getLatestRelease).mockResolvedValue(release);
     expect(await device.controller.checkSignedUpdates()).toBe(release);
     expect(device.controller.state.latestRelease).toBe(release);
-    expect(device.controller.state.statusMessage).toBe(
+    expect(statusText(device.controller.state)).toBe(
       'تحديث موقّع متوفر: v2.7.0 (تم التحقق بـ Ed25519 ✅)',
     );
   });
 
   it.each([
-    ['signed by another key', async () => signedRelease(7, CryptoEngine.randomBytes(32))],
+    ['signed by another key', async () => signedRelease(7, randomBytes(32))],
     ['older than the installed build', async () => signedRelease(1)],
   ])('refuses a release %s', async (_name, make) => {
     const device = await phone('refuse');
@@ -187,7 +190,7 @@ describe('signed updates', () => {
     spyOnCall(device.parts.api, operations.getLatestRelease).mockResolvedValue(await make());
     expect(await device.controller.checkSignedUpdates()).toBeUndefined();
     expect(device.controller.state.latestRelease).toBeUndefined();
-    expect(device.controller.state.errorMessage).toMatch(/^CryptoIntegrityException: /);
+    expect(errorText(device.controller.state)).toMatch(/^CryptoIntegrityException: /);
   });
 });
 
@@ -211,10 +214,7 @@ describe('private photos in a committed group', () => {
     const groupId = must(alice.controller.state.group?.id, 'group');
     const api = alice.parts.api;
     const ticket = await api.call(operations.requestGroupUploadTicket, { groupId });
-    const uploaded = await api.uploadEncryptedBlob(
-      await CryptoEngine.encryptBytes(photo, key),
-      ticket,
-    );
+    const uploaded = await api.uploadEncryptedBlob(await crypto.encryptBytes(photo, key), ticket);
     const fields = {
       wallpaperId: undefined,
       customBlobUrl: uploaded.blobUrl,
@@ -290,7 +290,7 @@ describe('work that outlives its account', () => {
 
     expect(device.controller.state.identity).toBeUndefined();
     expect(device.controller.state.group).toBeUndefined();
-    expect(device.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(device.controller.state)).toBeUndefined();
     expect(saveIdentity).not.toHaveBeenCalled();
     expect(saveGroup).not.toHaveBeenCalled();
   });

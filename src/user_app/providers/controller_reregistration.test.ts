@@ -5,6 +5,7 @@ import { operations } from '../../core/protocol/operations';
 import { backendRefusalText } from '../../shared_ui/l10n/backend_refusals';
 import { registerPhone } from './test_support/device_harness';
 import { phonesPerTest } from './test_support/phone_set';
+import { errorText } from './test_support/state_texts';
 
 const phones = phonesPerTest();
 
@@ -27,7 +28,7 @@ describe('a device the backend has forgotten', () => {
     expect(bob.link.started).toBe(false);
 
     expect(await restarted.registerAgainWithInvite('  ')).toBe(false);
-    expect(restarted.state.errorMessage).toBe('Please enter an activation code');
+    expect(errorText(restarted.state)).toBe('Please enter an activation code');
     expect(await restarted.registerAgainWithInvite(DEMO_INVITE_CODE.toLowerCase())).toBe(true);
     await bob.settle();
 
@@ -52,7 +53,7 @@ describe('a device the backend has forgotten', () => {
     expect(alice.controller.state.deviceUnregistered).toBe(false);
     await alice.parts.api.call(operations.deleteMyDevice);
     await alice.controller.generatePairCode();
-    expect(alice.controller.state.errorMessage).toBe(
+    expect(errorText(alice.controller.state)).toBe(
       backendRefusalText(alice.controller.state.strings, 'UNKNOWN_DEVICE', ''),
     );
     expect(alice.controller.state.deviceUnregistered).toBe(true);

@@ -36,14 +36,12 @@ export function scheduleChangeTitle(
   const s: AppStrings = state.strings;
   if (committed !== undefined && committed.mode !== read.mode) {
     const mode = s.modeName(read.mode);
-    return s.t(`تغيير النمط إلى: ${mode}`, `Mode changes to: ${mode}`);
+    return s.scheduleModeChangesTo(mode);
   }
   const schedule = read.schedule ?? new SyncSchedule();
-  if (!schedule.enabled) return s.t('إيقاف الجدول التلقائي', 'Auto schedule turns off');
+  if (!schedule.enabled) return s.autoScheduleTurnsOff;
   const due = state.wallpaperById(scheduledIdOf(schedule, nowMs));
-  return due === undefined
-    ? s.t('جدول تلقائي جديد', 'New auto schedule')
-    : s.t(`جدول تلقائي جديد: ${due.title} الآن`, `New auto schedule: ${due.title} now`);
+  return due === undefined ? s.newAutoSchedule : s.newAutoScheduleDueNow(due.title);
 }
 
 export function scheduledIdOf(schedule: SyncSchedule, nowMs: number): string | undefined {

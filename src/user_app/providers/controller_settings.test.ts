@@ -1,14 +1,13 @@
 import { createHash, pbkdf2Sync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import { CatalogWallpaper, UserProfileSettings } from '../../core/models/models';
 import { VantalumeApiClient } from '../../core/network/api_client';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { ApiException } from '../../core/protocol/api_exception';
 import { operations } from '../../core/protocol/operations';
-import { deriveLocalAvatarKey } from './controller_group_sync';
 import { pinWaitAfter } from './controller_settings';
 import {
   createTestBackend,
@@ -17,6 +16,9 @@ import {
   type TestPhone,
 } from './test_support/device_harness';
 import { lastAppliedPath, phonesPerTest } from './test_support/phone_set';
+import { errorText, statusText } from './test_support/state_texts';
+
+const crypto = await loadCrypto();
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 
@@ -48,14 +50,14 @@ describe('safe mode', () => {
       new Uint8Array(await readFile('assets/demo_wallpapers/minimal_moon.png')),
     );
     expect(phone.channel.callsOf('applyClassicWallpaper')).toHaveLength(0);
-    expect(phone.controller.state.statusMessage).toBe('🛡️ تم تفعيل وضع الحماية فوراً');
+    expect(statusText(phone.controller.state)).toBe('🛡️ تم تفعيل وضع الحماية فوراً');
     expect((await phone.parts.store.loadSettings()).safeMode.enabled).toBe(true);
 
     phone.channel.clearCalls();
     await phone.controller.toggleSafeMode();
     expect(safeModeCalls(phone)).toEqual([{ enabled: false, safePath: '' }]);
     expect(lastAppliedPath(phone)).toMatch(/wp_aurora_night\.png$/);
-    expect(phone.controller.state.statusMessage).toBe('تم إيقاف وضع الحماية والعودة للمزامنة');
+    expect(statusText(phone.controller.state)).toBe('تم إيقاف وضع الحماية والعودة للمزامنة');
   });
 
   it('a chosen safe wallpaper without an asset path keeps the previous fallback image', async () => {
@@ -74,7 +76,7 @@ describe('safe mode', () => {
     const { safeMode } = phone.controller.state.settings;
     expect(safeMode.safeWallpaperId).toBe('wp_private');
     expect(safeMode.safeWallpaperAssetPath).toBe('assets/demo_wallpapers/neon_tokyo.png');
-    expect(phone.controller.state.statusMessage).toBe('Set "Night" as Safe Mode wallpaper 🛡️');
+    expect(statusText(phone.controller.state)).toBe('Set "Night" as Safe Mode wallpaper 🛡️');
     // Safe mode is off, so nothing reached the native side.
     expect(safeModeCalls(phone)).toEqual([]);
   });
@@ -343,11 +345,11 @@ describe('the avatar', () => {
     let identity = phone.controller.state.identity;
     expect(identity?.avatarPreset).toBeUndefined();
     expect(phone.controller.state.avatarBytes).toEqual(photo);
-    const key = await deriveLocalAvatarKey(identity?.boxPrivateKeyBytes ?? new Uint8Array());
+    const key = await crypto.deriveAvatarKey(identity?.boxPrivateKeyBytes ?? new Uint8Array());
     const sealed = base64ToBytes(identity?.avatarEncB64 ?? '');
-    expect(await CryptoEngine.decryptBytes(sealed, key)).toEqual(photo);
+    expect(await crypto.decryptBytes(sealed, key)).toEqual(photo);
     expect((await phone.parts.store.loadIdentity())?.avatarEncB64).toBe(identity?.avatarEncB64);
-    expect(phone.controller.state.statusMessage).toBe('تم تحديث صورة الحساب بنجاح');
+    expect(statusText(phone.controller.state)).toBe('تم تحديث صورة الحساب بنجاح');
 
     await phone.controller.updateAvatar({ presetId: 'cat' });
     identity = phone.controller.state.identity;
@@ -360,7 +362,7 @@ describe('the avatar', () => {
     const phone = await registered();
     vi.spyOn(phone.parts.store, 'saveIdentity').mockRejectedValue(new Error('disk full'));
     await phone.controller.updateAvatar({ presetId: 'fox' });
-    expect(phone.controller.state.errorMessage).toBe('Error: disk full');
+    expect(errorText(phone.controller.state)).toBe('Error: disk full');
     expect(phone.controller.state.identity?.avatarPreset).toBeUndefined();
   });
 });
@@ -371,14 +373,14 @@ describe('the cache', () => {
     await phone.parts.store.putEncryptedWallpaperBlob(
       'cat_x',
       new Uint8Array(100),
-      await CryptoEngine.sha256Hex(new Uint8Array(100)),
+      await crypto.sha256Hex(new Uint8Array(100)),
     );
     phone.controller.context.publish({ decryptedImageCache: { x: new Uint8Array(1) } });
     expect(await phone.controller.getCacheSizeBytes()).toBe(100);
     await phone.controller.clearCache();
     expect(await phone.controller.getCacheSizeBytes()).toBe(0);
     expect(phone.controller.state.decryptedImageCache).toEqual({});
-    expect(phone.controller.state.statusMessage).toBe('تم مسح الكاش المحلي بنجاح 🧹');
+    expect(statusText(phone.controller.state)).toBe('تم مسح الكاش المحلي بنجاح 🧹');
   });
 });
 
@@ -422,7 +424,7 @@ describe('deleting the account', () => {
     vi.spyOn(phone.parts.store, 'wipeProfile').mockRejectedValue(new Error('locked'));
     await phone.controller.deleteAccount();
     expect(phone.controller.state.isBusy).toBe(false);
-    expect(phone.controller.state.errorMessage).toBe('Error: locked');
+    expect(errorText(phone.controller.state)).toBe('Error: locked');
     expect(phone.controller.state.identity).toBeDefined();
   });
 });
@@ -444,11 +446,11 @@ describe('system screens and onboarding', () => {
     async (operation, method, message) => {
       const phone = await registered();
       await phone.controller[operation]();
-      expect(phone.controller.state.statusMessage).toBe(message);
+      expect(statusText(phone.controller.state)).toBe(message);
       phone.controller.clearStatus();
       phone.channel.answer(method, true);
       await phone.controller[operation]();
-      expect(phone.controller.state.statusMessage).toBeUndefined();
+      expect(statusText(phone.controller.state)).toBeUndefined();
     },
   );
 

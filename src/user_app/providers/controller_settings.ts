@@ -8,7 +8,7 @@
  * must not silently vanish at the next start.
  */
 
-import { CryptoEngine, type PinKdfRecord } from '../../core/crypto/crypto_engine';
+import { loadCrypto, type PinKdfRecord } from '../../core/crypto/crypto_engine';
 import {
   bytesToBase64,
   constantTimeEqual,
@@ -25,10 +25,11 @@ import {
   type WallpaperTarget,
 } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
-import { failureText } from './controller_errors';
-import { applyCurrentWallpaperToPlatform, deriveLocalAvatarKey } from './controller_group_sync';
+import { failureMessage } from './controller_errors';
 import { syncHardwareTelemetry } from './controller_startup';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import { UserProfileState } from './user_profile_state';
 
 /** Hashed in front of the PIN in the older stored form, which is still read. */
@@ -48,11 +49,8 @@ export function toggleSafeMode(ctx: ControllerContext): Promise<void> {
     await ctx.updateSettings((current) =>
       current.copyWith({ safeMode: current.safeMode.copyWith({ enabled }) }),
     );
-    const s = ctx.strings;
     ctx.publish({
-      statusMessage: enabled
-        ? s.t('🛡️ تم تفعيل وضع الحماية فوراً', '🛡️ Safe Mode enabled immediately')
-        : s.t('تم إيقاف وضع الحماية والعودة للمزامنة', 'Safe Mode disabled — back to live sync'),
+      statusMessage: message(enabled ? 'safeModeOn' : 'safeModeOff'),
     });
     // The flag goes first on its own: the native side leaves (or enters) safe mode at once, and
     // the rendered safe image follows as soon as it is written.
@@ -78,12 +76,8 @@ export function setSafeModeWallpaper(
         }),
       }),
     );
-    const s = ctx.strings;
     ctx.publish({
-      statusMessage: s.t(
-        `تم تعيين "${wallpaper.title}" كخلفية وضع الحماية 🛡️`,
-        `Set "${wallpaper.title}" as Safe Mode wallpaper 🛡️`,
-      ),
+      statusMessage: message('safeModeWallpaperSet', wallpaper.title),
     });
     if (ctx.state.settings.safeMode.enabled) await applyCurrentWallpaperToPlatform(ctx);
   });
@@ -97,9 +91,10 @@ export function setAppLockEnabled(
 ): Promise<void> {
   return settingsAction(ctx, async () => {
     const pin = options.pin;
+    const crypto = await loadCrypto();
     const pinKdf =
       enabled && pin !== undefined && pin !== ''
-        ? pinKdfParams(await CryptoEngine.newPinKdfRecord(pin))
+        ? pinKdfParams(await crypto.newPinKdfRecord(pin))
         : undefined;
     await ctx.updateSettings((current) => {
       if (!enabled) {
@@ -149,9 +144,10 @@ export async function unlockAppWithPin(ctx: ControllerContext, pin: string): Pro
     });
     return false;
   }
+  const crypto = await loadCrypto();
   const upgrade =
     verdict === 'older_form'
-      ? { pinKdf: pinKdfParams(await CryptoEngine.newPinKdfRecord(pin)), clearPinHash: true }
+      ? { pinKdf: pinKdfParams(await crypto.newPinKdfRecord(pin)), clearPinHash: true }
       : {};
   const current = ctx.state.settings;
   const waited =
@@ -206,9 +202,8 @@ async function checkPin(settings: UserProfileSettings, pin: string): Promise<Pin
   const kdf = settings.pinKdf;
   if (kdf !== undefined) {
     const record = pinKdfRecord(kdf);
-    return record !== undefined && (await CryptoEngine.pinMatchesRecord(pin, record))
-      ? 'right'
-      : 'wrong';
+    const crypto = await loadCrypto();
+    return record !== undefined && (await crypto.pinMatchesRecord(pin, record)) ? 'right' : 'wrong';
   }
   const stored = settings.pinHash;
   if (stored === undefined || stored === '') return 'no_pin';
@@ -281,8 +276,9 @@ export async function updateAvatar(
     const hasPhoto = photo !== undefined && photo.length > 0;
     let avatarEncB64: string | undefined;
     if (hasPhoto) {
-      const key = await deriveLocalAvatarKey(identity.boxPrivateKeyBytes);
-      avatarEncB64 = bytesToBase64(await CryptoEngine.encryptBytes(photo, key));
+      const crypto = await loadCrypto();
+      const key = await crypto.deriveAvatarKey(identity.boxPrivateKeyBytes);
+      avatarEncB64 = bytesToBase64(await crypto.encryptBytes(photo, key));
     }
     const updated = new DeviceIdentity({
       ...identity,
@@ -293,7 +289,7 @@ export async function updateAvatar(
     ctx.publish({
       identity: updated,
       ...(hasPhoto ? { avatarBytes: photo } : { clearAvatarBytes: true }),
-      statusMessage: ctx.strings.t('تم تحديث صورة الحساب بنجاح', 'Profile avatar updated'),
+      statusMessage: message('avatarUpdated'),
     });
     ctx.launch(() => syncHardwareTelemetry(ctx));
   });
@@ -306,10 +302,7 @@ export function clearCache(ctx: ControllerContext): Promise<void> {
     if (ctx.disposed) return;
     ctx.publish({
       decryptedImageCache: {},
-      statusMessage: ctx.strings.t(
-        'تم مسح الكاش المحلي بنجاح 🧹',
-        'Local encrypted cache cleared 🧹',
-      ),
+      statusMessage: message('cacheCleared'),
     });
   });
 }
@@ -337,7 +330,7 @@ export async function deleteAccount(ctx: ControllerContext): Promise<void> {
   try {
     await ctx.store.wipeProfile();
   } catch (error) {
-    ctx.publish({ isBusy: false, errorMessage: failureText(error) });
+    ctx.publish({ isBusy: false, errorMessage: failureMessage(error) });
     return;
   }
   ctx.api.deviceIdentity = undefined;
@@ -353,10 +346,7 @@ export function openAutostartSettings(ctx: ControllerContext): Promise<void> {
     const opened = await ctx.bridge.openOemAutostartSettings();
     if (opened || ctx.disposed) return;
     ctx.publish({
-      statusMessage: ctx.strings.t(
-        'إعدادات التشغيل التلقائي OEM تعمل على أجهزة Android الحقيقية',
-        'OEM Autostart settings intent runs on physical Android devices',
-      ),
+      statusMessage: message('autostartNeedsPhone'),
     });
   });
 }
@@ -366,10 +356,7 @@ export function openBatterySettings(ctx: ControllerContext): Promise<void> {
     const opened = await ctx.bridge.openBatteryOptimizationSettings();
     if (opened || ctx.disposed) return;
     ctx.publish({
-      statusMessage: ctx.strings.t(
-        'إعدادات البطارية الأصلية تعمل على أجهزة Android الحقيقية',
-        'Native battery optimization intent runs on physical Android devices',
-      ),
+      statusMessage: message('batteryOptimizationNeedsPhone'),
     });
   });
 }
@@ -389,8 +376,9 @@ export function consumePrefilledInviteCode(ctx: ControllerContext): void {
 }
 
 /** Lower-case hex SHA-256 of the prefix and the PIN exactly as typed. */
-export function pinHashOf(pin: string): Promise<string> {
-  return CryptoEngine.sha256Hex(utf8Encode(PIN_HASH_PREFIX + pin));
+export async function pinHashOf(pin: string): Promise<string> {
+  const crypto = await loadCrypto();
+  return crypto.sha256Hex(utf8Encode(PIN_HASH_PREFIX + pin));
 }
 
 /** No busy flag: the settings stay usable while a save runs. */

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalMockBackend } from '../../core/backend/local_mock_backend';
-import { MemoryBackendStorage } from '../../core/backend/memory_storage';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { MemoryBackendStorage } from '../../core/backend/storage/memory_storage';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64 } from '../../core/encoding/bytes';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
@@ -11,7 +11,9 @@ import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { activeWallpaperDocument } from '../../core/platform/wallpaper_bridge';
 import { operations } from '../../core/protocol/operations';
 import { PINNED_HOSTED_ADMIN_PUBKEY_B64 } from './build_settings';
+import { commitGroupStateAndApply } from './controller_group_sync';
 import { screenNameFor } from './controller_startup';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import {
   createTestBackend,
   createTestPhone,
@@ -21,6 +23,7 @@ import {
   registerPhone,
 } from './test_support/device_harness';
 import { must, phonesPerTest } from './test_support/phone_set';
+import { errorText } from './test_support/state_texts';
 import { UserProfileState } from './user_profile_state';
 import {
   overrideProvider,
@@ -28,6 +31,8 @@ import {
   profilePlatformProvider,
   userProfileProvider,
 } from './user_providers';
+
+const crypto = await loadCrypto();
 
 const phones = phonesPerTest();
 const { phone } = phones;
@@ -40,7 +45,7 @@ describe('fresh start', () => {
     const { state } = device.controller;
     expect(state.initialized).toBe(true);
     expect(state.identity).toBeUndefined();
-    expect(state.errorMessage).toBeUndefined();
+    expect(errorText(state)).toBeUndefined();
     expect(state.killSwitchActive).toBe(false);
     expect(state.pinnedAdminPublicKeyB64).toBe(phones.backend.adminPublicKeyB64);
     expect(state.hardwareInfo?.model).toBe('Test Phone');
@@ -90,7 +95,7 @@ describe('fresh start', () => {
     await device.secureStore.set('vantalume_profile_mk_default', bytesToBase64(new Uint8Array(32)));
     const controller = await device.restart();
     expect(controller.state.initialized).toBe(true);
-    expect(controller.state.errorMessage).toMatch(/\S/);
+    expect(errorText(controller.state)).toMatch(/\S/);
   });
 });
 
@@ -180,7 +185,7 @@ describe('registration with the demo invite', () => {
   it('refuses a catalog that the trusted admin key did not sign, and keeps the accepted one', async () => {
     const device = await phone('forged');
     await registerPhone(device, 'Eve');
-    const forger = await CryptoEngine.generateEd25519KeyPair();
+    const forger = await crypto.generateEd25519KeyPair();
     // The forged manifest even names the forger's key inside: that key must not be the one used.
     await publishEncryptedCatalog(
       phones.backend,
@@ -193,7 +198,7 @@ describe('registration with the demo invite', () => {
     const { state } = device.controller;
     expect(state.catalogVersion).toBe(1);
     expect(state.wallpaperById('wp_forged')).toBeUndefined();
-    expect(state.errorMessage).toBeUndefined();
+    expect(errorText(state)).toBeUndefined();
     expect((await device.parts.store.loadCatalogManifest())?.version).toBe(1);
   });
 
@@ -228,7 +233,7 @@ describe('registration with the demo invite', () => {
         target: 'both',
       });
       expect(ok).toBe(false);
-      expect(device.controller.state.errorMessage).toBe(message);
+      expect(errorText(device.controller.state)).toBe(message);
       expect(seen.some((s) => s.isBusy)).toBe(false);
       expect(registeredDeviceIds(phones.backend)).toHaveLength(devicesBefore);
     },
@@ -255,7 +260,7 @@ describe('registration with the demo invite', () => {
       expect(ok).toBe(false);
       expect(seen[0]?.isBusy).toBe(true);
       expect(state.isBusy).toBe(false);
-      expect(state.errorMessage).toBe(message);
+      expect(errorText(state)).toBe(message);
       expect(state.identity).toBeUndefined();
       expect(await device.parts.store.loadIdentity()).toBeUndefined();
     },
@@ -312,7 +317,7 @@ describe('applying the due wallpaper', () => {
       settings: settings.copyWith({ safeMode: settings.safeMode.copyWith({ enabled: true }) }),
     });
     device.channel.clearCalls();
-    await device.controller._applyCurrentWallpaperToPlatform();
+    await applyCurrentWallpaperToPlatform(device.controller.context);
     const path = `${device.baseDir}/vantalume_profiles/default/rendered/safe_mode_active.png`;
     expect(device.channel.callsOf('setSafeMode').map((c) => c.args)).toEqual([
       { enabled: true, safePath: path },
@@ -329,7 +334,8 @@ describe('applying the due wallpaper', () => {
     const group = device.controller.state.group;
     if (group === undefined) throw new Error('the group was not created');
     device.channel.clearCalls();
-    await device.controller._commitGroupStateAndApply(
+    await commitGroupStateAndApply(
+      device.controller.context,
       group.copyWith({ currentWallpaperId: 'wp_not_in_catalog' }),
     );
     expect(device.controller.state.effectiveDisplayWallpaperId).toBe('wp_not_in_catalog');
@@ -356,7 +362,7 @@ describe('restart on the same storage', () => {
     expect(after.catalogVersion).toBe(1);
     expect(after.wallpapers).toHaveLength(before.wallpapers.length);
     // The restored client signs again: the refresh that followed reached the simulator.
-    expect(after.errorMessage).toBeUndefined();
+    expect(errorText(after)).toBeUndefined();
   });
 
   it('does not lock a restarted app whose lock is off', async () => {

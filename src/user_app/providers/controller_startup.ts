@@ -4,7 +4,7 @@
  * catalog and hardware telemetry that keep the device in step afterwards.
  */
 
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../core/encoding/bytes';
 import {
   DeviceHardwareInfo,
@@ -23,8 +23,8 @@ import {
   refreshCatalog,
 } from './controller_catalog';
 import type { ControllerContext } from './controller_context';
-import { readErrorText } from './controller_errors';
-import { commitNewestGroup, deriveLocalAvatarKey } from './controller_group_sync';
+import { readError } from './controller_errors';
+import { commitNewestGroup } from './controller_group_sync';
 import { followOutgoingJoinRequest } from './controller_join_fate';
 import { dropDepartedFromRoster, signUnsignedOwnGroup } from './controller_key_statements';
 import { resealOwnNickname } from './controller_nickname';
@@ -77,8 +77,9 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       const encrypted = identity.avatarEncB64;
       if (encrypted !== undefined && encrypted !== '') {
         try {
-          const key = await deriveLocalAvatarKey(identity.boxPrivateKeyBytes);
-          avatarBytes = await CryptoEngine.decryptBytes(base64ToBytes(encrypted), key);
+          const crypto = await loadCrypto();
+          const key = await crypto.deriveAvatarKey(identity.boxPrivateKeyBytes);
+          avatarBytes = await crypto.decryptBytes(base64ToBytes(encrypted), key);
         } catch {
           avatarBytes = undefined;
         }
@@ -134,7 +135,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     }
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ initialized: true, errorMessage: readErrorText(error, ctx.strings) });
+      ctx.publish({ initialized: true, errorMessage: readError(error) });
     }
   }
 }
@@ -167,7 +168,7 @@ export async function refreshGroup(
   } catch (error) {
     if (ctx.isCurrentAccount(epoch)) ctx.noteBackendFailure(error);
     if (options.silent !== true && ctx.isCurrentAccount(epoch)) {
-      ctx.publish({ errorMessage: readErrorText(error, ctx.strings) });
+      ctx.publish({ errorMessage: readError(error) });
     }
   }
 }

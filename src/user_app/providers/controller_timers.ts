@@ -4,18 +4,22 @@
  * dismissal timer. Sync events show their banners through here too.
  */
 
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { SurpriseDrop } from '../../core/models/models';
+import type { AppForeground } from '../../core/network/push_sync_client';
 import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import { onApplyReportsTick } from './controller_apply_reports';
 import type { ControllerContext } from './controller_context';
 import { commitGroupAnswer } from './controller_group_sync';
 import { rememberRevealed } from './controller_group_trust';
 import { applyWallpaperToGroup } from './controller_wallpaper_actions';
+import { applyAtScheduleBoundary } from './controller_wallpaper_apply';
 import { SyncBannerNotification } from './profile_state_records';
 import type { UserProfileState } from './user_profile_state';
 
 export const BANNER_AUTO_DISMISS_MS = 5000;
+const TICK_INTERVAL_MS = 1000;
 
 /** One per controller: it owns the banner timer, which nothing else may cancel or restart. */
 export class ControllerTimers {
@@ -25,6 +29,32 @@ export class ControllerTimers {
   constructor(ctx: ControllerContext) {
     this.#ctx = ctx;
     ctx.onDispose(() => this.cancelBannerTimer());
+  }
+
+  /**
+   * The tick only moves what the screen shows, so it stops while the app is off screen and ticks
+   * at once on its return: the clock and any expiry it missed are caught up before the first
+   * frame rather than up to a second later. Without a foreground source it always runs.
+   */
+  tickWhileOnScreen(foreground: AppForeground | undefined): void {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const start = () => {
+      timer ??= setInterval(() => this.onTick(), TICK_INTERVAL_MS);
+    };
+    const stop = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    if (foreground?.isForeground ?? true) start();
+    const changes = foreground?.listen((onScreen) => {
+      if (!onScreen) return stop();
+      this.onTick();
+      start();
+    });
+    this.#ctx.onDispose(() => {
+      changes?.cancel();
+      stop();
+    });
   }
 
   /**
@@ -42,6 +72,7 @@ export class ControllerTimers {
     if (expired || pairCode !== undefined || state.group?.schedule?.enabled === true) {
       ctx.publish({ nowServerMs: now, ...(expired ? { clearActivePairCode: true } : {}) });
     }
+    applyAtScheduleBoundary(ctx);
     onApplyReportsTick(ctx);
     for (const surprise of ctx.state.group?.surprises ?? []) {
       if (surprise.revealed || surprise.revealAt > now) continue;
@@ -76,11 +107,10 @@ export class ControllerTimers {
         // A failed mark leaves the surprise due on other devices; this one never reveals twice.
       }
     }
-    const s = ctx.strings;
     this.pushBanner(
       new SyncBannerNotification({
-        title: s.t('🎁 مفاجأة جديدة ظهرت الآن!', '🎁 Surprise Drop Revealed!'),
-        body: note ?? s.t('تم تطبيق خلفية المفاجأة للمجموعة', 'Surprise wallpaper applied!'),
+        title: message('surpriseDropRevealed'),
+        body: note !== undefined ? message('asWritten', note) : message('surpriseWallpaperApplied'),
       }),
     );
   }
@@ -141,7 +171,8 @@ async function surpriseNote(
   const encrypted = surprise.encryptedNoteB64;
   if (encrypted === undefined || encrypted === '' || groupKey === undefined) return plain;
   try {
-    return await CryptoEngine.decryptString(encrypted, groupKey);
+    const crypto = await loadCrypto();
+    return await crypto.decryptString(encrypted, groupKey);
   } catch {
     return plain;
   }

@@ -7,7 +7,7 @@
 
 import type { TrustMode } from '../../core/models/models';
 import type { ControllerContext } from './controller_context';
-import { failureText } from './controller_errors';
+import { failureMessage } from './controller_errors';
 
 /**
  * Takes effect at once (the next change of that sender is judged by it) and is stored behind.
@@ -27,7 +27,7 @@ export function setMemberTrustMode(
         current.copyWith({ memberTrustModes: { ...current.memberTrustModes, [deviceId]: mode } }),
       );
     } catch (error) {
-      if (ctx.isCurrentAccount(epoch)) ctx.publish({ errorMessage: failureText(error) });
+      if (ctx.isCurrentAccount(epoch)) ctx.publish({ errorMessage: failureMessage(error) });
     }
   });
 }

@@ -4,6 +4,7 @@ import { UserProfileSettings } from '../../core/models/models';
 import { BackendConfig } from '../../core/network/backend_config';
 import { DEMO_INVITE_CODE } from '../../core/protocol/demo_invite';
 import { phonesPerTest } from './test_support/phone_set';
+import { errorText } from './test_support/state_texts';
 
 const { phone } = phonesPerTest();
 
@@ -35,7 +36,7 @@ describe('a backend that cannot be reached', () => {
         target: 'both',
       });
       expect(registered).toBe(false);
-      expect(device.controller.state.errorMessage).toBe(text);
+      expect(errorText(device.controller.state)).toBe(text);
       expect(device.controller.state.isBusy).toBe(false);
     },
   );

@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import { byteDigest } from '../../core/encoding/test_support/byte_digest';
 import {
   CatalogWallpaper,
@@ -26,7 +26,10 @@ import {
   settleAll,
   wallpaper,
 } from './test_support/phone_set';
+import { bannerBody, bannerTitle, errorText, statusText } from './test_support/state_texts';
 import { UserProfileState } from './user_profile_state';
+
+const crypto = await loadCrypto();
 
 const NOW_MS = Date.UTC(2025, 5, 15, 9, 30);
 const HOUR_MS = 3_600_000;
@@ -56,7 +59,7 @@ describe('applying a wallpaper to the group', () => {
     expect(JSON.parse(sent[0] ?? '{}').wallpaper_id).toBe('wp_neon_tokyo');
 
     const aState = a.controller.state;
-    expect(aState.statusMessage).toBe('تم إرسال التغيير إلى أجهزة المجموعة الأخرى (1)');
+    expect(statusText(aState)).toBe('تم إرسال التغيير إلى أجهزة المجموعة الأخرى (1)');
     expect(aState.banner).toBeUndefined();
 
     const bState = b.controller.state;
@@ -64,8 +67,8 @@ describe('applying a wallpaper to the group', () => {
     expect(bState.group?.plainNote).toBe('dinner at eight');
     expect(bState.approvedStateVersion).toBe(aState.group?.stateVersion);
     expect(bState.pendingAntiPrank).toBeUndefined();
-    expect(bState.banner?.title).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
-    expect(bState.banner?.body).toBe('🔒 dinner at eight');
+    expect(bannerTitle(bState)).toBe('⚡ غيّر \u2068Alice\u2069 الخلفية!');
+    expect(bannerBody(bState)).toBe('🔒 dinner at eight');
 
     const path = lastAppliedPath(b);
     expect(path).toMatch(/wp_neon_tokyo\.png$/);
@@ -92,7 +95,7 @@ describe('applying a wallpaper to the group', () => {
     );
     await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_aurora_night') });
     expect(a.controller.state.isBusy).toBe(false);
-    expect(a.controller.state.errorMessage).toBe('انتظر بضع ثوانٍ قبل التغيير التالي.');
+    expect(errorText(a.controller.state)).toBe('انتظر بضع ثوانٍ قبل التغيير التالي.');
   });
 
   it('without a group stores the personal choice and applies it to this phone only', async () => {
@@ -103,7 +106,7 @@ describe('applying a wallpaper to the group', () => {
     });
     const state = solo.controller.state;
     expect(state.settings.personalWallpaperId).toBe('wp_emerald_waves');
-    expect(state.statusMessage).toBe('تم تطبيق الخلفية على هاتفك فقط 📱');
+    expect(statusText(state)).toBe('تم تطبيق الخلفية على هاتفك فقط 📱');
     expect(lastAppliedPath(solo)).toMatch(/wp_emerald_waves\.png$/);
     expect((await solo.parts.store.loadSettings()).personalWallpaperId).toBe('wp_emerald_waves');
   });
@@ -160,13 +163,13 @@ describe('private photos', () => {
     const stored = await backend.getEncryptedBlob(photo.blobUrl);
     expect(stored).toBeDefined();
     expect(stored).not.toEqual(photoBytes);
-    expect(await CryptoEngine.sha256Hex(stored ?? new Uint8Array())).toBe(photo.blobSha256);
+    expect(await crypto.sha256Hex(stored ?? new Uint8Array())).toBe(photo.blobSha256);
 
     const bState = b.controller.state;
     expect(bState.group?.customBlobSha256).toBe(photo.blobSha256);
     expect(bState.activePrivateBytes).toEqual(photoBytes);
     expect(bState.privatePhotos[0]?.blobSha256).toBe(photo.blobSha256);
-    expect(bState.banner?.body).toBe('🔒 our place');
+    expect(bannerBody(bState)).toBe('🔒 our place');
     const rendered = await readFile(lastAppliedPath(b) ?? '');
     expect(new Uint8Array(rendered)).toEqual(photoBytes);
     // Cached as ciphertext under its digest, so the next commit does not download it again.
@@ -201,7 +204,7 @@ describe('private photos', () => {
     if (photo === undefined) throw new Error('upload failed');
     expect(a.controller.state.privatePhotos[0]?.title).toBe('Beach');
     const publicId = photo.blobUrl.replace('local://blob/', '');
-    const forged = await CryptoEngine.encryptBytes(
+    const forged = await crypto.encryptBytes(
       new Uint8Array([1, 2, 3]),
       a.controller.state.groupKey ?? new Uint8Array(32),
     );
@@ -303,7 +306,7 @@ describe('private photos', () => {
     expect(
       await solo.controller.uploadPrivateE2eePhoto(true, photoBytes, 'x', 't'),
     ).toBeUndefined();
-    expect(solo.controller.state.errorMessage).toBe(
+    expect(errorText(solo.controller.state)).toBe(
       'Join or create a group first to share E2EE private photos',
     );
     expect(solo.controller.state.isBusy).toBe(false);
@@ -316,7 +319,7 @@ describe('undo', () => {
     await a.controller.applyWallpaperToGroup({ wallpaper: wallpaper(a, 'wp_neon_tokyo') });
     const version = a.controller.state.group?.stateVersion;
     await a.controller.undoLastWallpaper();
-    expect(a.controller.state.statusMessage).toBe('لا توجد خلفية سابقة للتراجع إليها');
+    expect(statusText(a.controller.state)).toBe('لا توجد خلفية سابقة للتراجع إليها');
     expect(a.controller.state.group?.stateVersion).toBe(version);
   });
 
@@ -489,7 +492,7 @@ describe('the automatic schedule', () => {
       'wp_minimal_moon',
       'wp_arabic_geometry',
     ]);
-    expect(a.controller.state.statusMessage).toBe('تمت إضافة الخلفية لقائمة الجدول التلقائي ⏱️');
+    expect(statusText(a.controller.state)).toBe('تمت إضافة الخلفية لقائمة الجدول التلقائي ⏱️');
   });
 
   it('adding a wallpaper already in a disabled schedule keeps the list and enables it', async () => {
@@ -510,7 +513,7 @@ describe('the automatic schedule', () => {
       ApiException.fromAnswer(403, 'NOT_GROUP_MEMBER', 'Caller is not a member of this group.'),
     );
     await a.controller.updateAutoSchedule(new SyncSchedule({ enabled: true }));
-    expect(a.controller.state.errorMessage).toBe('هذا الجهاز لم يعد عضواً في هذه المجموعة.');
+    expect(errorText(a.controller.state)).toBe('هذا الجهاز لم يعد عضواً في هذه المجموعة.');
   });
 });
 
@@ -545,6 +548,6 @@ describe('reactions and favourites', () => {
     const { a } = await groupOfTwo();
     spyOnCall(a.parts.api, operations.reactToWallpaper).mockRejectedValue(new Error('offline'));
     await a.controller.sendReaction('🔥');
-    expect(a.controller.state.errorMessage).toBeUndefined();
+    expect(errorText(a.controller.state)).toBeUndefined();
   });
 });

@@ -15,7 +15,7 @@ import {
   scheduleContent,
   surpriseContent,
 } from '../../core/crypto/change_signatures';
-import { CryptoEngine } from '../../core/crypto/crypto_engine';
+import { loadCrypto } from '../../core/crypto/crypto_engine';
 import {
   type CatalogWallpaper,
   type GroupMode,
@@ -28,14 +28,12 @@ import {
 } from '../../core/models/models';
 import { operations } from '../../core/protocol/operations';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import { message } from '../../shared_ui/l10n/message';
 import { signOwnChange, signWallpaperChange } from './controller_change_signing';
 import type { ControllerContext } from './controller_context';
-import {
-  applyCurrentWallpaperToPlatform,
-  commitGroupAnswer,
-  publishGroupAnswer,
-} from './controller_group_sync';
+import { commitGroupAnswer, publishGroupAnswer } from './controller_group_sync';
 import { rememberOwnPrivatePhoto } from './controller_private_photos';
+import { applyCurrentWallpaperToPlatform } from './controller_wallpaper_apply';
 import type { UserProfileState } from './user_profile_state';
 
 export interface ApplyToGroupOptions {
@@ -98,7 +96,7 @@ export async function applyWallpaperToGroup(
     // The backend has the change; whether each phone shows it yet is for that phone to say.
     const myId = ctx.state.identity?.deviceId;
     const others = ctx.state.group?.members.filter((member) => member.deviceId !== myId).length;
-    return { result: undefined, statusMessage: ctx.strings.changeSentToOthers(others ?? 0) };
+    return { result: undefined, statusMessage: message('changeSentToOthers', others ?? 0) };
   }, undefined);
 }
 
@@ -123,10 +121,7 @@ export async function applyWallpaperPersonalOnly(
       current.copyWith({ personalWallpaperId: wallpaper?.id, ...(ownPick ? { ownPick } : {}) }),
     );
     ctx.publish({
-      statusMessage: ctx.strings.t(
-        'تم تطبيق الخلفية على هاتفك فقط 📱',
-        'Wallpaper applied to your phone only 📱',
-      ),
+      statusMessage: message('appliedToMyPhoneOnly'),
     });
     await applyCurrentWallpaperToPlatform(ctx);
   }, undefined);
@@ -137,7 +132,7 @@ export async function returnToGroupWallpaper(ctx: ControllerContext): Promise<vo
   await ctx.runActionWithoutBusy(async () => {
     await ctx.updateSettings((current) => current.copyWith({ clearOwnPick: true }));
     ctx.publish({
-      statusMessage: ctx.strings.t('عدت إلى خلفية المجموعة', "Back to the group's wallpaper"),
+      statusMessage: message('backToGroupWallpaperDone'),
     });
     await applyCurrentWallpaperToPlatform(ctx);
   }, undefined);
@@ -164,10 +159,7 @@ export async function undoLastWallpaper(ctx: ControllerContext): Promise<void> {
   const previous = history[1];
   if (previous === undefined) {
     ctx.publish({
-      statusMessage: ctx.strings.t(
-        'لا توجد خلفية سابقة للتراجع إليها',
-        'No previous wallpaper in history to undo',
-      ),
+      statusMessage: message('nothingToUndo'),
     });
     return;
   }
@@ -202,7 +194,7 @@ export async function triggerRoulette(
   const index = Math.min(Math.floor(random() * candidates.length), candidates.length - 1);
   const pick = candidates[index];
   if (pick === undefined) return;
-  const note = ctx.strings.t('🎲 اختيار روليت عشوائي!', '🎲 Random Roulette Pick!');
+  const note = ctx.strings.randomRoulettePick;
   await applyWallpaperToGroup(ctx, { wallpaper: pick, note });
 }
 
@@ -289,10 +281,7 @@ export async function addWallpaperToSchedule(
     : [...schedule.wallpaperIds, wallpaperId];
   await updateAutoSchedule(ctx, schedule.copyWith({ enabled: true, wallpaperIds: ids }));
   ctx.publish({
-    statusMessage: ctx.strings.t(
-      'تمت إضافة الخلفية لقائمة الجدول التلقائي ⏱️',
-      'Added wallpaper to auto-sync schedule ⏱️',
-    ),
+    statusMessage: message('addedToSchedule'),
   });
 }
 
@@ -322,7 +311,7 @@ export async function scheduleSurpriseDrop(
       ctx.api.call(operations.updateSchedule, { groupId: group.id, addSurprise: surprise }),
     );
     ctx.publish({
-      statusMessage: ctx.strings.t('🎁 تمت جدولة المفاجأة بنجاح!', '🎁 Surprise Drop scheduled!'),
+      statusMessage: message('surpriseDropScheduled'),
     });
   }, undefined);
 }
@@ -340,18 +329,19 @@ export async function uploadPrivateE2eePhoto(
 ): Promise<PrivateE2eePhoto | undefined> {
   const { group, groupKey } = ctx.state;
   if (group === undefined || groupKey === undefined) {
-    ctx.publish({ errorMessage: ctx.strings.joinGroupFirstToUpload });
+    ctx.publish({ errorMessage: message('joinGroupFirstToUpload') });
     return undefined;
   }
   const photo = await ctx.runUserAction<PrivateE2eePhoto | undefined>(async () => {
-    const encrypted = await CryptoEngine.encryptBytes(bytes, groupKey);
+    const crypto = await loadCrypto();
+    const encrypted = await crypto.encryptBytes(bytes, groupKey);
     const ticket = await ctx.api.call(operations.requestGroupUploadTicket, { groupId: group.id });
     const { blobUrl, sha256Hex } = await ctx.api.uploadEncryptedBlob(encrypted, ticket);
     const id = PrivateE2eePhoto.idForBlobSha256(sha256Hex);
     await ctx.store.putEncryptedWallpaperBlob(`priv_${id}`, encrypted, sha256Hex);
     const uploaded = new PrivateE2eePhoto({
       id,
-      title: title !== '' ? title : ctx.strings.t('صورة خاصة مشفّرة 🔒', 'Private E2EE Photo 🔒'),
+      title: title !== '' ? title : ctx.strings.privatePhotoDefaultTitle,
       blobUrl,
       blobSha256: sha256Hex,
       bytes,
@@ -360,10 +350,7 @@ export async function uploadPrivateE2eePhoto(
     return {
       result: uploaded,
       patch: { privatePhotos: [uploaded, ...ctx.state.privatePhotos] },
-      statusMessage: ctx.strings.t(
-        'تم تشفير ورفع الصورة الخاصة بنجاح (ChaCha20-Poly1305) 🔒',
-        'Private photo encrypted & uploaded (ChaCha20-Poly1305) 🔒',
-      ),
+      statusMessage: message('privatePhotoUploaded'),
     };
   }, undefined);
   if (photo !== undefined && applyNow) {
@@ -379,7 +366,8 @@ export async function encryptNote(
 ): Promise<string | undefined> {
   const trimmed = note?.trim() ?? '';
   if (trimmed === '' || groupKey === undefined) return undefined;
-  return CryptoEngine.encryptString(trimmed, groupKey);
+  const crypto = await loadCrypto();
+  return crypto.encryptString(trimmed, groupKey);
 }
 
 /** The schedule as it is sent: filled where an enabled schedule would otherwise show nothing. */

@@ -4,7 +4,13 @@
  * profile store, and is the same record.
  */
 
+import { memory } from '../../core/models/field_kinds';
+import { type FieldsOf, recordClass } from '../../core/models/record_fields';
+import { type Message, message } from '../../shared_ui/l10n/message';
+
 export type { OutgoingJoinRequest } from '../../core/storage/profile_store';
+
+const NO_TEXT = message('asWritten', '');
 
 /**
  * A listed member against the owner's signed roster:
@@ -15,74 +21,41 @@ export type { OutgoingJoinRequest } from '../../core/storage/profile_store';
  */
 export type MemberApproval = 'approved' | 'not_approved' | 'unverified' | 'owner_not_confirmed';
 
-export interface SyncBannerNotificationFields {
+/** Without an id a random version-4 UUID is drawn. */
+const freshId = memory.made<string>(() => globalThis.crypto.randomUUID());
+
+const SYNC_BANNER_NOTIFICATION_FIELDS = {
   /** Auto-dismissal and the shell's card key compare it, so every banner gets a fresh one. */
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
+  id: freshId,
+  title: memory.value<Message>(NO_TEXT),
+  body: memory.value<Message>(NO_TEXT),
   /** Announces a change held for approval: amber, with a shield, opening the approval sheet. */
-  readonly needsApproval: boolean;
+  needsApproval: memory.value(false),
   /** A negative event such as a declined request or a removal; shown red. */
-  readonly isWarning: boolean;
-}
+  isWarning: memory.value(false),
+};
 
-export class SyncBannerNotification implements SyncBannerNotificationFields {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly needsApproval: boolean;
-  readonly isWarning: boolean;
+export type SyncBannerNotificationFields = FieldsOf<typeof SYNC_BANNER_NOTIFICATION_FIELDS>;
 
-  /** Without an id a random version-4 UUID is drawn. */
-  constructor(init: Partial<SyncBannerNotificationFields> = {}) {
-    this.id = init.id ?? globalThis.crypto.randomUUID();
-    this.title = init.title ?? '';
-    this.body = init.body ?? '';
-    this.needsApproval = init.needsApproval ?? false;
-    this.isWarning = init.isWarning ?? false;
-    Object.freeze(this);
-  }
-}
+export class SyncBannerNotification extends recordClass(SYNC_BANNER_NOTIFICATION_FIELDS) {}
 
-export interface PendingAntiPrankChangeFields {
+const PENDING_ANTI_PRANK_CHANGE_FIELDS = {
   /** The banner that announces the change carries the same id. */
-  readonly id: string;
-  readonly changedByDeviceId: string;
+  id: freshId,
+  changedByDeviceId: memory.value(''),
   /** The sender's display name when the change arrived; later renames do not touch it. */
-  readonly senderName: string;
-  readonly title: string;
+  senderName: memory.value(''),
+  title: memory.value(''),
   /** Decrypted image for the blurred preview; undefined when fetching or decrypting failed. */
-  readonly imageBytes: Uint8Array | undefined;
+  imageBytes: memory.optional<Uint8Array>(),
   /** The catalog wallpaper's picture inside the app package; undefined for private photos. */
-  readonly assetPath: string | undefined;
+  assetPath: memory.optional<string>(),
   /** The group's decrypted note at the time of the change. */
-  readonly note: string | undefined;
-  readonly isPrivatePhoto: boolean;
-  readonly isSplit: boolean;
-}
+  note: memory.optional<string>(),
+  isPrivatePhoto: memory.value(false),
+  isSplit: memory.value(false),
+};
 
-export class PendingAntiPrankChange implements PendingAntiPrankChangeFields {
-  readonly id: string;
-  readonly changedByDeviceId: string;
-  readonly senderName: string;
-  readonly title: string;
-  readonly imageBytes: Uint8Array | undefined;
-  readonly assetPath: string | undefined;
-  readonly note: string | undefined;
-  readonly isPrivatePhoto: boolean;
-  readonly isSplit: boolean;
+export type PendingAntiPrankChangeFields = FieldsOf<typeof PENDING_ANTI_PRANK_CHANGE_FIELDS>;
 
-  /** Without an id a random version-4 UUID is drawn. */
-  constructor(init: Partial<PendingAntiPrankChangeFields> = {}) {
-    this.id = init.id ?? globalThis.crypto.randomUUID();
-    this.changedByDeviceId = init.changedByDeviceId ?? '';
-    this.senderName = init.senderName ?? '';
-    this.title = init.title ?? '';
-    this.imageBytes = init.imageBytes ?? undefined;
-    this.assetPath = init.assetPath ?? undefined;
-    this.note = init.note ?? undefined;
-    this.isPrivatePhoto = init.isPrivatePhoto ?? false;
-    this.isSplit = init.isSplit ?? false;
-    Object.freeze(this);
-  }
-}
+export class PendingAntiPrankChange extends recordClass(PENDING_ANTI_PRANK_CHANGE_FIELDS) {}

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupState, SyncSchedule } from '../../core/models/models';
 import { BackendConfig } from '../../core/network/backend_config';
+import { message } from '../../shared_ui/l10n/message';
 import { sameEntries } from './profile_slices';
 import { ProviderScope, useUserProfile, useUserProfileScreen } from './provider_scope';
 import {
@@ -64,7 +65,7 @@ afterEach(() => {
 describe('useUserProfile with a selector', () => {
   it('re-renders a view only when its slice changes', () => {
     const first = { ...renders };
-    publish({ statusMessage: 'saved' });
+    publish({ statusMessage: message('asWritten', 'saved') });
     expect(renders).toEqual({ ...first, screen: first.screen + 1 });
     publish({ activeTabIndex: 2 });
     expect(renders).toEqual({

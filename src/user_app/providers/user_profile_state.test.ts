@@ -14,6 +14,8 @@ import {
   type TrustMode,
   UserProfileSettings,
 } from '../../core/models/models';
+import { message } from '../../shared_ui/l10n/message';
+import { errorText } from './test_support/state_texts';
 import {
   PendingAntiPrankChange,
   SyncBannerNotification,
@@ -604,15 +606,15 @@ describe('copy rules', () => {
     decryptedImageCache: CACHE,
     pendingAntiPrank: new PendingAntiPrankChange({ id: 'pending' }),
     sharedGroup: new GroupState({ id: 'g1', currentWallpaperId: 'wp_b' }),
-    banner: new SyncBannerNotification({ id: 'banner', title: 'Hi' }),
+    banner: new SyncBannerNotification({ id: 'banner', title: message('asWritten', 'Hi') }),
     activePairCode: new PairCodeResult({ code: 'AB12CD34' }),
     latestRelease: new ApkReleaseManifest({ versionCode: 3 }),
     killSwitchActive: true,
     maintenanceMessage: 'down',
     prefilledInviteCode: 'VL-KITE-7315',
     isAppLocked: true,
-    errorMessage: 'error',
-    statusMessage: 'status',
+    errorMessage: message('asWritten', 'error'),
+    statusMessage: message('asWritten', 'status'),
     nowServerMs: 5_000,
     approvedStateVersion: 4,
     activePrivateBytes: PRIVATE_BYTES,
@@ -650,7 +652,7 @@ describe('copy rules', () => {
 
   it('keeps a field given as null', () => {
     expect(full.copyWith({ group: null, errorMessage: null, isBusy: null }).group).toBe(full.group);
-    expect(full.copyWith({ errorMessage: null }).errorMessage).toBe('error');
+    expect(errorText(full.copyWith({ errorMessage: null }))).toBe('error');
   });
 
   const replacements: UserProfileStatePatch = {
@@ -678,8 +680,8 @@ describe('copy rules', () => {
     killSwitchActive: false,
     maintenanceMessage: '',
     isAppLocked: false,
-    errorMessage: 'error-2',
-    statusMessage: 'status-2',
+    errorMessage: message('asWritten', 'error-2'),
+    statusMessage: message('asWritten', 'status-2'),
     nowServerMs: 6_000,
     approvedStateVersion: 5,
     activePrivateBytes: bytes(90),
@@ -783,7 +785,11 @@ describe('copy rules', () => {
 describe('banner and held change records', () => {
   it('draw a version-4 UUID when no id is given', () => {
     const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-    const banner = new SyncBannerNotification({ title: 't', body: 'b', needsApproval: true });
+    const banner = new SyncBannerNotification({
+      title: message('asWritten', 't'),
+      body: message('asWritten', 'b'),
+      needsApproval: true,
+    });
     expect(banner.id).toMatch(uuid);
     expect(new SyncBannerNotification().id).not.toBe(banner.id);
     expect(new PendingAntiPrankChange({ changedByDeviceId: FRIEND }).id).toMatch(uuid);

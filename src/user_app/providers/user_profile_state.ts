@@ -5,6 +5,7 @@
  * which bytes, title and note, who a device is, and how long until the next scheduled change.
  */
 
+import { memory } from '../../core/models/field_kinds';
 import {
   type ApkReleaseManifest,
   type AppLanguage,
@@ -21,8 +22,17 @@ import {
   TrustMode,
   UserProfileSettings,
 } from '../../core/models/models';
+import {
+  type FieldsOf,
+  type FieldsPatch,
+  fieldNames,
+  fieldNamesBut,
+  patched,
+  recordClass,
+} from '../../core/models/record_fields';
 import { scheduledWallpaperId } from '../../core/sync/apply_due';
 import { DeterministicScheduleEngine } from '../../core/sync/deterministic_schedule';
+import type { Message } from '../../shared_ui/l10n/message';
 import { AppStrings } from '../../shared_ui/l10n/strings';
 import type {
   MemberApproval,
@@ -33,207 +43,130 @@ import type {
 
 export * from './profile_state_records';
 
-export interface UserProfileStateFields {
+const USER_PROFILE_STATE_FIELDS = {
   /** Which profile; never changes. */
-  readonly profileId: string;
+  profileId: memory.value(''),
   /** The controller's initialization has finished, successfully or not. */
-  readonly initialized: boolean;
+  initialized: memory.value(false),
   /** A long user action is running. */
-  readonly isBusy: boolean;
+  isBusy: memory.value(false),
   /** Shell tab: 0 home, 1 explore, 2 group, 3 settings. */
-  readonly activeTabIndex: number;
+  activeTabIndex: memory.value(0),
   /** Undefined before registration. */
-  readonly identity: DeviceIdentity | undefined;
-  readonly settings: UserProfileSettings;
-  readonly categories: readonly CatalogCategory[];
+  identity: memory.optional<DeviceIdentity>(),
+  settings: memory.made(() => new UserProfileSettings()),
+  categories: memory.list<CatalogCategory>(),
   /** Active catalog wallpapers, titles already decrypted. */
-  readonly wallpapers: readonly CatalogWallpaper[];
-  readonly catalogVersion: number;
+  wallpapers: memory.list<CatalogWallpaper>(),
+  catalogVersion: memory.value(0),
   /** The Ed25519 key that signs catalogs and releases. */
-  readonly pinnedAdminPublicKeyB64: string | undefined;
+  pinnedAdminPublicKeyB64: memory.optional<string>(),
   /** The device's group with name, note, nicknames and surprise and history notes decrypted. */
-  readonly group: GroupState | undefined;
+  group: memory.optional<GroupState>(),
   /** The 32-byte group key of the group's current key version. */
-  readonly groupKey: Uint8Array | undefined;
+  groupKey: memory.optional<Uint8Array>(),
   /** This device's own trust decision per sender: the settings' map, never a second copy. */
-  readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
+  memberTrustModes: memory.map<TrustMode>(),
   /**
    * Members the owner's last rotation refused to wrap a key for (a box key other than the one
    * approved, or never approved here); the group tab offers their removal. In memory only.
    */
-  readonly refusedMemberIds: readonly string[];
+  refusedMemberIds: memory.list<string>(),
   /**
    * Each listed member against the owner's signed roster (controller_group_trust); empty while
    * the group has no signed statement this device accepted.
    */
-  readonly memberApprovals: Readonly<Record<string, MemberApproval>>;
+  memberApprovals: memory.map<MemberApproval>(),
   /** Newest first. */
-  readonly privatePhotos: readonly PrivateE2eePhoto[];
+  privatePhotos: memory.list<PrivateE2eePhoto>(),
   /** Decrypted full images of catalog wallpapers, by wallpaper id. */
-  readonly decryptedImageCache: Readonly<Record<string, Uint8Array>>;
-  readonly pendingAntiPrank: PendingAntiPrankChange | undefined;
+  decryptedImageCache: memory.map<Uint8Array>(),
+  pendingAntiPrank: memory.optional<PendingAntiPrankChange>(),
   /**
    * The group as the backend holds it, while this phone keeps its latest change off the screen
    * (held for approval or turned down); undefined while `group` shows what the backend holds.
    */
-  readonly sharedGroup: GroupState | undefined;
-  readonly banner: SyncBannerNotification | undefined;
-  readonly activePairCode: PairCodeResult | undefined;
-  readonly latestRelease: ApkReleaseManifest | undefined;
-  readonly killSwitchActive: boolean;
-  readonly maintenanceMessage: string;
+  sharedGroup: memory.optional<GroupState>(),
+  banner: memory.optional<SyncBannerNotification>(),
+  activePairCode: memory.optional<PairCodeResult>(),
+  latestRelease: memory.optional<ApkReleaseManifest>(),
+  killSwitchActive: memory.value(false),
+  maintenanceMessage: memory.value(''),
   /** The code the onboarding screen puts into its field; copies carry it until cleared. */
-  readonly prefilledInviteCode: string | undefined;
-  readonly isAppLocked: boolean;
-  readonly errorMessage: string | undefined;
-  readonly statusMessage: string | undefined;
-  /** The server clock estimate every schedule view reads. */
-  readonly nowServerMs: number;
+  prefilledInviteCode: memory.optional<string>(),
+  isAppLocked: memory.value(false),
+  errorMessage: memory.optional<Message>(),
+  statusMessage: memory.optional<Message>(),
+  /** The server clock estimate every schedule view reads; the device clock when not given. */
+  nowServerMs: memory.made(() => Math.floor(Date.now())),
   /** The group state_version this device last committed. */
-  readonly approvedStateVersion: number;
+  approvedStateVersion: memory.value(0),
   /** Decrypted image of the group's current private photo. */
-  readonly activePrivateBytes: Uint8Array | undefined;
-  readonly activePrivateTitle: string | undefined;
+  activePrivateBytes: memory.optional<Uint8Array>(),
+  activePrivateTitle: memory.optional<string>(),
   /** Safety emojis of this device's key with the owner's, shown while the join request waits. */
-  readonly pendingOutgoingSafetyEmojis: readonly string[] | undefined;
-  readonly avatarBytes: Uint8Array | undefined;
-  readonly hardwareInfo: DeviceHardwareInfo | undefined;
+  pendingOutgoingSafetyEmojis: memory.optionalList<string>(),
+  avatarBytes: memory.optional<Uint8Array>(),
+  hardwareInfo: memory.optional<DeviceHardwareInfo>(),
   /**
    * The join request this device sent and waits on; cleared with the safety emojis, because the
    * waiting ends for both at once.
    */
-  readonly outgoingJoinRequest: OutgoingJoinRequest | undefined;
+  outgoingJoinRequest: memory.optional<OutgoingJoinRequest>(),
   /** Sync events cannot reach this device now (the push channel is down); refreshes still work. */
-  readonly syncOffline: boolean;
+  syncOffline: memory.value(false),
   /**
    * The backend no longer knows this device: nothing it signs is accepted until it registers
    * again, so its old group must not look as if it still worked.
    */
-  readonly deviceUnregistered: boolean;
+  deviceUnregistered: memory.value(false),
   /**
    * The last nickname seen of each member who has left the group, by device id: the group's
    * history still names them. Cleared with the group.
    */
-  readonly formerMemberNames: Readonly<Record<string, string>>;
-}
+  formerMemberNames: memory.map<string>(),
+};
 
-/** Each flag makes its field(s) absent and wins over a value given for them in the same copy. */
-export interface UserProfileStateClearFlags {
-  readonly clearActivePairCode?: boolean;
-  /** Clears `activePrivateBytes` and `activePrivateTitle` together. */
-  readonly clearActivePrivate?: boolean;
-  readonly clearAvatarBytes?: boolean;
-  readonly clearBanner?: boolean;
-  readonly clearError?: boolean;
-  /** Clears `group` and `formerMemberNames` together. */
-  readonly clearGroup?: boolean;
-  readonly clearGroupKey?: boolean;
-  readonly clearPendingAntiPrank?: boolean;
-  readonly clearSharedGroup?: boolean;
-  /** Clears `pendingOutgoingSafetyEmojis` and `outgoingJoinRequest` together. */
-  readonly clearPendingOutgoingEmojis?: boolean;
-  readonly clearPrefilledInvite?: boolean;
-  readonly clearStatus?: boolean;
-}
+export type UserProfileStateFields = FieldsOf<typeof USER_PROFILE_STATE_FIELDS>;
+
+/** Each flag makes its fields absent and wins over a value given for them in the same copy. */
+const CLEARED_BY = {
+  clearActivePairCode: ['activePairCode'],
+  clearActivePrivate: ['activePrivateBytes', 'activePrivateTitle'],
+  clearAvatarBytes: ['avatarBytes'],
+  clearBanner: ['banner'],
+  clearError: ['errorMessage'],
+  clearGroup: ['group', 'sharedGroup', 'formerMemberNames'],
+  clearGroupKey: ['groupKey'],
+  clearPendingAntiPrank: ['pendingAntiPrank'],
+  clearSharedGroup: ['sharedGroup'],
+  clearPendingOutgoingEmojis: ['pendingOutgoingSafetyEmojis', 'outgoingJoinRequest'],
+  clearPrefilledInvite: ['prefilledInviteCode'],
+  clearStatus: ['statusMessage'],
+} as const satisfies Readonly<Record<string, readonly (keyof UserProfileStateFields)[]>>;
+
+export type UserProfileStateClearFlags = { readonly [Flag in keyof typeof CLEARED_BY]?: boolean };
 
 /** `profileId` never changes and `prefilledInviteCode` is only carried or cleared. */
-export type UserProfileStatePatch = {
-  readonly [K in Exclude<keyof UserProfileStateFields, 'profileId' | 'prefilledInviteCode'>]?:
-    | UserProfileStateFields[K]
-    | null;
-} & UserProfileStateClearFlags;
+const REPLACEABLE = fieldNamesBut(USER_PROFILE_STATE_FIELDS, ['profileId', 'prefilledInviteCode']);
 
-export class UserProfileState implements UserProfileStateFields {
-  readonly profileId: string;
-  readonly initialized: boolean;
-  readonly isBusy: boolean;
-  readonly activeTabIndex: number;
-  readonly identity: DeviceIdentity | undefined;
-  readonly settings: UserProfileSettings;
-  readonly categories: readonly CatalogCategory[];
-  readonly wallpapers: readonly CatalogWallpaper[];
-  readonly catalogVersion: number;
-  readonly pinnedAdminPublicKeyB64: string | undefined;
-  readonly group: GroupState | undefined;
-  readonly groupKey: Uint8Array | undefined;
-  readonly memberTrustModes: Readonly<Record<string, TrustMode>>;
-  readonly refusedMemberIds: readonly string[];
-  readonly memberApprovals: Readonly<Record<string, MemberApproval>>;
-  readonly privatePhotos: readonly PrivateE2eePhoto[];
-  readonly decryptedImageCache: Readonly<Record<string, Uint8Array>>;
-  readonly pendingAntiPrank: PendingAntiPrankChange | undefined;
-  readonly sharedGroup: GroupState | undefined;
-  readonly banner: SyncBannerNotification | undefined;
-  readonly activePairCode: PairCodeResult | undefined;
-  readonly latestRelease: ApkReleaseManifest | undefined;
-  readonly killSwitchActive: boolean;
-  readonly maintenanceMessage: string;
-  readonly prefilledInviteCode: string | undefined;
-  readonly isAppLocked: boolean;
-  readonly errorMessage: string | undefined;
-  readonly statusMessage: string | undefined;
-  readonly nowServerMs: number;
-  readonly approvedStateVersion: number;
-  readonly activePrivateBytes: Uint8Array | undefined;
-  readonly activePrivateTitle: string | undefined;
-  readonly pendingOutgoingSafetyEmojis: readonly string[] | undefined;
-  readonly avatarBytes: Uint8Array | undefined;
-  readonly hardwareInfo: DeviceHardwareInfo | undefined;
-  readonly outgoingJoinRequest: OutgoingJoinRequest | undefined;
-  readonly syncOffline: boolean;
-  readonly deviceUnregistered: boolean;
-  readonly formerMemberNames: Readonly<Record<string, string>>;
+export type UserProfileStatePatch = FieldsPatch<
+  UserProfileStateFields,
+  (typeof REPLACEABLE)[number],
+  null
+> &
+  UserProfileStateClearFlags;
 
+export class UserProfileState extends recordClass(USER_PROFILE_STATE_FIELDS) {
   /** Fields not given take their initial values; `nowServerMs` then reads the device clock. */
   constructor(init: Partial<UserProfileStateFields> & { readonly profileId: string }) {
-    this.profileId = init.profileId;
-    this.initialized = init.initialized ?? false;
-    this.isBusy = init.isBusy ?? false;
-    this.activeTabIndex = init.activeTabIndex ?? 0;
-    this.identity = init.identity ?? undefined;
-    const settings = init.settings ?? new UserProfileSettings();
+    const given = init.settings ?? new UserProfileSettings();
     // The trust map lives in the settings, where it is stored; a map given on its own goes there.
-    this.settings =
-      init.memberTrustModes === undefined || init.memberTrustModes === settings.memberTrustModes
-        ? settings
-        : settings.copyWith({ memberTrustModes: init.memberTrustModes });
-    this.categories = frozenList(init.categories);
-    this.wallpapers = frozenList(init.wallpapers);
-    this.catalogVersion = init.catalogVersion ?? 0;
-    this.pinnedAdminPublicKeyB64 = init.pinnedAdminPublicKeyB64 ?? undefined;
-    this.group = init.group ?? undefined;
-    this.groupKey = init.groupKey ?? undefined;
-    this.memberTrustModes = this.settings.memberTrustModes;
-    this.refusedMemberIds = frozenList(init.refusedMemberIds);
-    this.memberApprovals = frozenMap(init.memberApprovals);
-    this.privatePhotos = frozenList(init.privatePhotos);
-    this.decryptedImageCache = frozenMap(init.decryptedImageCache);
-    this.pendingAntiPrank = init.pendingAntiPrank ?? undefined;
-    this.sharedGroup = init.sharedGroup ?? undefined;
-    this.banner = init.banner ?? undefined;
-    this.activePairCode = init.activePairCode ?? undefined;
-    this.latestRelease = init.latestRelease ?? undefined;
-    this.killSwitchActive = init.killSwitchActive ?? false;
-    this.maintenanceMessage = init.maintenanceMessage ?? '';
-    this.prefilledInviteCode = init.prefilledInviteCode ?? undefined;
-    this.isAppLocked = init.isAppLocked ?? false;
-    this.errorMessage = init.errorMessage ?? undefined;
-    this.statusMessage = init.statusMessage ?? undefined;
-    this.nowServerMs = init.nowServerMs ?? Math.floor(Date.now());
-    this.approvedStateVersion = init.approvedStateVersion ?? 0;
-    this.activePrivateBytes = init.activePrivateBytes ?? undefined;
-    this.activePrivateTitle = init.activePrivateTitle ?? undefined;
-    this.pendingOutgoingSafetyEmojis =
-      init.pendingOutgoingSafetyEmojis === undefined
-        ? undefined
-        : frozenList(init.pendingOutgoingSafetyEmojis);
-    this.avatarBytes = init.avatarBytes ?? undefined;
-    this.hardwareInfo = init.hardwareInfo ?? undefined;
-    this.outgoingJoinRequest = init.outgoingJoinRequest ?? undefined;
-    this.syncOffline = init.syncOffline ?? false;
-    this.deviceUnregistered = init.deviceUnregistered ?? false;
-    this.formerMemberNames = frozenMap(init.formerMemberNames);
-    Object.freeze(this);
+    const settings =
+      init.memberTrustModes === undefined || init.memberTrustModes === given.memberTrustModes
+        ? given
+        : given.copyWith({ memberTrustModes: init.memberTrustModes });
+    super({ ...init, settings, memberTrustModes: settings.memberTrustModes });
   }
 
   /** The snapshot a new controller starts from; `nowMs` stands in for the device clock. */
@@ -247,74 +180,22 @@ export class UserProfileState implements UserProfileStateFields {
    * very snapshot back, so views that compare snapshots skip a publish that brought nothing new.
    */
   copyWith(patch: UserProfileStatePatch = {}): UserProfileState {
-    const p = patch;
-    const given = p.settings ?? this.settings;
+    const given = patch.settings ?? this.settings;
     const settings =
-      p.memberTrustModes === undefined || p.memberTrustModes === null
+      patch.memberTrustModes === undefined || patch.memberTrustModes === null
         ? given
-        : given.copyWith({ memberTrustModes: p.memberTrustModes });
-    const fields: UserProfileStateFields = {
-      profileId: this.profileId,
-      initialized: p.initialized ?? this.initialized,
-      isBusy: p.isBusy ?? this.isBusy,
-      activeTabIndex: p.activeTabIndex ?? this.activeTabIndex,
-      identity: p.identity ?? this.identity,
+        : given.copyWith({ memberTrustModes: patch.memberTrustModes });
+    const fields: Record<string, unknown> = {
+      ...patched(this, patch, REPLACEABLE),
       settings,
-      categories: p.categories ?? this.categories,
-      wallpapers: p.wallpapers ?? this.wallpapers,
-      catalogVersion: p.catalogVersion ?? this.catalogVersion,
-      pinnedAdminPublicKeyB64: p.pinnedAdminPublicKeyB64 ?? this.pinnedAdminPublicKeyB64,
-      group: p.clearGroup === true ? undefined : (p.group ?? this.group),
-      groupKey: p.clearGroupKey === true ? undefined : (p.groupKey ?? this.groupKey),
       memberTrustModes: settings.memberTrustModes,
-      refusedMemberIds: p.refusedMemberIds ?? this.refusedMemberIds,
-      memberApprovals: p.memberApprovals ?? this.memberApprovals,
-      privatePhotos: p.privatePhotos ?? this.privatePhotos,
-      decryptedImageCache: p.decryptedImageCache ?? this.decryptedImageCache,
-      pendingAntiPrank:
-        p.clearPendingAntiPrank === true
-          ? undefined
-          : (p.pendingAntiPrank ?? this.pendingAntiPrank),
-      sharedGroup:
-        p.clearSharedGroup === true || p.clearGroup === true
-          ? undefined
-          : (p.sharedGroup ?? this.sharedGroup),
-      banner: p.clearBanner === true ? undefined : (p.banner ?? this.banner),
-      activePairCode:
-        p.clearActivePairCode === true ? undefined : (p.activePairCode ?? this.activePairCode),
-      latestRelease: p.latestRelease ?? this.latestRelease,
-      killSwitchActive: p.killSwitchActive ?? this.killSwitchActive,
-      maintenanceMessage: p.maintenanceMessage ?? this.maintenanceMessage,
-      prefilledInviteCode: p.clearPrefilledInvite === true ? undefined : this.prefilledInviteCode,
-      isAppLocked: p.isAppLocked ?? this.isAppLocked,
-      errorMessage: p.clearError === true ? undefined : (p.errorMessage ?? this.errorMessage),
-      statusMessage: p.clearStatus === true ? undefined : (p.statusMessage ?? this.statusMessage),
-      nowServerMs: p.nowServerMs ?? this.nowServerMs,
-      approvedStateVersion: p.approvedStateVersion ?? this.approvedStateVersion,
-      activePrivateBytes:
-        p.clearActivePrivate === true
-          ? undefined
-          : (p.activePrivateBytes ?? this.activePrivateBytes),
-      activePrivateTitle:
-        p.clearActivePrivate === true
-          ? undefined
-          : (p.activePrivateTitle ?? this.activePrivateTitle),
-      pendingOutgoingSafetyEmojis:
-        p.clearPendingOutgoingEmojis === true
-          ? undefined
-          : (p.pendingOutgoingSafetyEmojis ?? this.pendingOutgoingSafetyEmojis),
-      avatarBytes: p.clearAvatarBytes === true ? undefined : (p.avatarBytes ?? this.avatarBytes),
-      hardwareInfo: p.hardwareInfo ?? this.hardwareInfo,
-      outgoingJoinRequest:
-        p.clearPendingOutgoingEmojis === true
-          ? undefined
-          : (p.outgoingJoinRequest ?? this.outgoingJoinRequest),
-      syncOffline: p.syncOffline ?? this.syncOffline,
-      deviceUnregistered: p.deviceUnregistered ?? this.deviceUnregistered,
-      formerMemberNames:
-        p.clearGroup === true ? NO_NAMES : (p.formerMemberNames ?? this.formerMemberNames),
     };
-    return this._sameAs(fields) ? this : new UserProfileState(fields);
+    for (const [flag, names] of Object.entries(CLEARED_BY)) {
+      if (patch[flag as keyof UserProfileStateClearFlags] !== true) continue;
+      for (const name of names) fields[name] = USER_PROFILE_STATE_FIELDS[name].settle(undefined);
+    }
+    const next = fields as UserProfileStateFields;
+    return this._sameAs(next) ? this : new UserProfileState(next);
   }
 
   /**
@@ -326,7 +207,7 @@ export class UserProfileState implements UserProfileStateFields {
   }
 
   private _sameAs(fields: UserProfileStateFields, ignored?: keyof UserProfileStateFields): boolean {
-    for (const key of Object.keys(fields) as (keyof UserProfileStateFields)[]) {
+    for (const key of fieldNames(USER_PROFILE_STATE_FIELDS)) {
       if (key !== ignored && !Object.is(fields[key], this[key])) return false;
     }
     return true;
@@ -409,7 +290,7 @@ export class UserProfileState implements UserProfileStateFields {
   get effectiveDisplayTitle(): string {
     const s = this.strings;
     if (this.settings.safeMode.enabled) {
-      return s.t('خلفية وضع الحماية 🛡️', 'Safe Mode Wallpaper 🛡️');
+      return s.safeModeWallpaperTitle;
     }
     if (this.ownPickShown?.photoSha256 !== undefined) {
       return this._ownPhoto?.title || s.encryptedPrivatePhoto;
@@ -468,11 +349,11 @@ export class UserProfileState implements UserProfileStateFields {
   memberDisplayName(deviceId: string | undefined | null, group = this.group): string {
     const s = this.strings;
     if (deviceId === undefined || deviceId === null || deviceId === '') {
-      return s.t('عضو', 'Member');
+      return s.member;
     }
     const identity = this.identity;
     if (identity !== undefined && identity.deviceId === deviceId) {
-      return identity.nickname !== '' ? identity.nickname : s.t('أنت', 'You');
+      return identity.nickname !== '' ? identity.nickname : s.you;
     }
     // Only the first member with the id is looked at, as everywhere else in the app.
     const member = group?.members.find((m) => m.deviceId === deviceId);
@@ -481,7 +362,7 @@ export class UserProfileState implements UserProfileStateFields {
       ? this.formerMemberNames[deviceId]
       : undefined;
     if (former !== undefined && former !== '') return former;
-    return `${s.t('صديق', 'Friend')} #${deviceId.slice(0, 6)}`;
+    return `${s.friend} #${deviceId.slice(0, 6)}`;
   }
 
   /** This device's own decision; the trust_mode stored in the group's member records is not it. */
@@ -574,17 +455,4 @@ export class UserProfileState implements UserProfileStateFields {
     const cache = this.decryptedImageCache;
     return Object.hasOwn(cache, wallpaperId) ? cache[wallpaperId] : undefined;
   }
-}
-
-const NO_NAMES: Readonly<Record<string, string>> = Object.freeze({});
-
-function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
-  if (list === undefined) return Object.freeze([]);
-  return Object.isFrozen(list) ? list : Object.freeze([...list]);
-}
-
-/** fromEntries keeps a "__proto__" key as data, so an id can never reach the prototype. */
-function frozenMap<T>(map: Readonly<Record<string, T>> | undefined): Readonly<Record<string, T>> {
-  if (map === undefined) return Object.freeze({});
-  return Object.isFrozen(map) ? map : Object.freeze(Object.fromEntries(Object.entries(map)));
 }

@@ -28,9 +28,7 @@ export function AppLockPinDialog({ open, onClose }: AppLockPinDialogProps) {
       onDismiss={() => onClose(undefined)}
       testId="app-lock-dialog"
     >
-      <Dialog.Title className={parts.title}>
-        {strings.t('قفل التطبيق بالبصمة / PIN', 'Biometric / PIN App Lock')}
-      </Dialog.Title>
+      <Dialog.Title className={parts.title}>{strings.biometricLock}</Dialog.Title>
       <PinForm onClose={onClose} />
     </AppDialog>
   );
@@ -40,7 +38,7 @@ export function AppLockPinDialog({ open, onClose }: AppLockPinDialogProps) {
 function PinForm({ onClose }: { readonly onClose: (pin: string | undefined) => void }) {
   const strings = useAppStrings();
   const [pin, setPin] = useState('');
-  const hint = strings.t('أدخل رمز PIN من 4 أرقام', 'Enter 4-digit PIN');
+  const hint = strings.enterFourDigitPin;
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onClose(pin.trim());
@@ -61,10 +59,10 @@ function PinForm({ onClose }: { readonly onClose: (pin: string | undefined) => v
       />
       <div className={parts.actions}>
         <button type="button" className={parts.textButton} onClick={() => onClose(undefined)}>
-          {strings.t('إلغاء', 'Cancel')}
+          {strings.cancel}
         </button>
         <button type="submit" className={parts.primaryButton}>
-          {strings.t('تفعيل القفل', 'Enable Lock')}
+          {strings.enableLock}
         </button>
       </div>
     </form>
@@ -85,20 +83,15 @@ export function OwnerPortalDialog({ open, url, onClose, onCopy }: OwnerPortalDia
     <AppDialog open={open} strings={strings} onDismiss={onClose} testId="owner-portal-dialog">
       <Dialog.Title className={parts.title}>
         <ShieldUser size={20} color={AppColors.primary} aria-hidden />
-        <span>{strings.t('فتح بوابة المالك (ويب)', 'Open Owner Web Portal')}</span>
+        <span>{strings.ownerWebPortal}</span>
       </Dialog.Title>
-      <Dialog.Description className={parts.text}>
-        {strings.t(
-          'هذا الرابط يظهر فقط على جهاز المالك الموثّق. افتحه في المتصفح مع مفتاح التوقيع ورمز 2FA:',
-          'Visible only on your server-verified Owner device. Open in your browser with your signing key & 2FA:',
-        )}
-      </Dialog.Description>
+      <Dialog.Description className={parts.text}>{strings.ownerPortalHint}</Dialog.Description>
       <div className={styles.urlBox} dir="ltr" data-testid="owner-portal-url">
         {url}
       </div>
       <div className={parts.actions}>
         <button type="button" className={parts.textButton} onClick={onClose}>
-          {strings.t('إغلاق', 'Close')}
+          {strings.close}
         </button>
         <button
           type="button"
@@ -109,7 +102,7 @@ export function OwnerPortalDialog({ open, url, onClose, onCopy }: OwnerPortalDia
           }}
         >
           <Copy size={16} aria-hidden />
-          <span>{strings.t('نسخ الرابط', 'Copy URL')}</span>
+          <span>{strings.copyUrl}</span>
         </button>
       </div>
     </AppDialog>
@@ -132,21 +125,16 @@ export function DeleteAccountDialog({ open, onClose }: DeleteAccountDialogProps)
       alert
       testId="delete-account-dialog"
     >
-      <AlertDialog.Title className={parts.title}>
-        {strings.t('حذف الحساب نهائياً', 'Delete Account')}
-      </AlertDialog.Title>
+      <AlertDialog.Title className={parts.title}>{strings.deleteAccount}</AlertDialog.Title>
       <AlertDialog.Description className={parts.text}>
-        {strings.t(
-          'سيتم حذف جهازك من السيرفر ومسح جميع مفاتيح التشفير والبيانات المحلية نهائياً.',
-          'This permanently removes your device from the server and wipes all local E2EE keys.',
-        )}
+        {strings.deleteAccountWarning}
       </AlertDialog.Description>
       <div className={parts.actions}>
         <button type="button" className={parts.textButton} onClick={() => onClose(false)}>
-          {strings.t('إلغاء', 'Cancel')}
+          {strings.cancel}
         </button>
         <button type="button" className={parts.dangerButton} onClick={() => onClose(true)}>
-          {strings.t('حذف نهائي', 'Delete Permanently')}
+          {strings.deletePermanently}
         </button>
       </div>
     </AppDialog>

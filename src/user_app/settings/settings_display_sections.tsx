@@ -36,23 +36,20 @@ export function DisplayModeSection({
   const strings = useAppStrings();
   const live = settings.displayMode === 'live_wallpaper';
   const targets: readonly (readonly [WallpaperTarget, string])[] = [
-    ['home', strings.t('الرئيسية', 'Home')],
-    ['lock', strings.t('القفل', 'Lock')],
-    ['both', strings.t('كلاهما', 'Both')],
+    ['home', strings.navHome],
+    ['lock', strings.targetLock],
+    ['both', strings.targetBoth],
   ];
   return (
     <>
-      <SettingsGroupTitle text={strings.t('وضع العرض', 'Display Mode')} />
+      <SettingsGroupTitle text={strings.displayMode} />
       <GlassContainer padding={8} borderRadius={16}>
         <div>
           <RadioOptionRow
             selected={live}
             icon={Film}
             title={strings.liveWallpaperRec}
-            subtitle={strings.t(
-              'بلا محرّك يعمل في الخلفية • انتقال ناعم بين الخلفيات • وضع الحماية فوراً',
-              'No background app engine • Smooth crossfade • Instant Safe Mode',
-            )}
+            subtitle={strings.liveWallpaperDetails}
             onTap={() => onDisplayMode('live_wallpaper')}
           />
           <SettingsDivider />
@@ -60,10 +57,7 @@ export function DisplayModeSection({
             selected={!live}
             icon={Wallpaper}
             title={strings.classicMode}
-            subtitle={strings.t(
-              'تطبيق تقليدي عبر WallpaperManager مع فك ترميز آمن للذاكرة',
-              'Classic static WallpaperManager with OOM-safe bitmap scaling',
-            )}
+            subtitle={strings.classicModeDetails}
             onTap={() => onDisplayMode('classic')}
           />
         </div>
@@ -74,7 +68,7 @@ export function DisplayModeSection({
             onClick={onOpenLivePicker}
           >
             <ExternalLink size={16} aria-hidden />
-            <span>{strings.t('فتح منتقي الخلفية الحية للنظام', 'Open Live Wallpaper Picker')}</span>
+            <span>{strings.openLiveWallpaperPicker}</span>
           </button>
         ) : null}
         <div className={styles.targetBlock}>
@@ -116,23 +110,20 @@ export function SafeModeSection({
   const strings = useAppStrings();
   return (
     <>
-      <SettingsGroupTitle text={strings.t('وضع الحماية والتخصيص', 'Safe Mode & Experience')} />
+      <SettingsGroupTitle text={strings.safeModeExperience} />
       <GlassContainer padding={8} borderRadius={16}>
         <SettingsSwitchRow
           icon={Shield}
           iconColor={AppColors.amber}
           title={strings.actionSafeMode}
-          subtitle={strings.t(
-            'استبدال فوري للخلفية في الأماكن العامة',
-            'Instant clean wallpaper override in public',
-          )}
+          subtitle={strings.safeModeHint}
           checked={settings.safeMode.enabled}
           onChange={() => onToggleSafeMode()}
         />
         <SettingsDivider />
         <SettingsRow
           icon={Images}
-          title={strings.t('خلفية وضع الحماية المختارة', 'Safe Mode Wallpaper')}
+          title={strings.safeModeWallpaperLabel}
           subtitle={safeWallpaperTitle(wallpapers, settings.safeMode.safeWallpaperId, strings)}
           chevron
           onTap={onOpenSafeWallpaperPicker}

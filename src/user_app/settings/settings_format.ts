@@ -44,7 +44,7 @@ export function updateSubtitle(
   strings: AppStrings,
 ): string {
   if (release === undefined) {
-    return strings.t('التحقق عبر توقيع Ed25519 المضمّن', 'Verified via pinned Ed25519 key');
+    return strings.verifiedByPinnedKey;
   }
   return `v${release.versionName} • SHA-256: ${release.apkSha256.slice(0, DIGEST_EXCERPT)}...`;
 }
@@ -56,7 +56,7 @@ export function safeWallpaperTitle(
   strings: AppStrings,
 ): string {
   const chosen = wallpapers.find((wallpaper) => wallpaper.id === safeWallpaperId);
-  return chosen?.title ?? strings.t('هلال هادئ AMOLED (افتراضي)', 'Minimal Moon (Default)');
+  return chosen?.title ?? strings.defaultSafeModeWallpaper;
 }
 
 const KEY_EXCERPT = 22;

@@ -39,7 +39,7 @@ export function SettingsProfileCard({
           seedText={identity?.deviceId ?? profileId}
           size={46}
           highlighted
-          label={strings.t('تحديث صورة الحساب', 'Update Profile Avatar')}
+          label={strings.updateProfileAvatar}
           onTap={onAvatarTap}
         />
         <div className={styles.profileTexts}>

@@ -49,18 +49,13 @@ export function SecuritySection({
   const strings = useAppStrings();
   return (
     <>
-      <SettingsGroupTitle
-        text={strings.t('الأمان والتحديثات الموقّعة', 'Security & Signed Updates')}
-      />
+      <SettingsGroupTitle text={strings.securitySignedUpdates} />
       <GlassContainer padding={8} borderRadius={16}>
         <SettingsRow
           icon={Fingerprint}
           iconColor={AppColors.teal}
-          title={strings.t('بصمة الأمان ومفاتيح التشفير', 'E2EE Safety Fingerprints')}
-          subtitle={strings.t(
-            'عرض مفاتيح Ed25519 / X25519 ورموز الـ 4 إيموجي',
-            'Inspect Ed25519 / X25519 keys & 4-Emoji fingerprints',
-          )}
+          title={strings.e2eeSafetyFingerprints}
+          subtitle={strings.safetyFingerprintsHint}
           chevron
           onTap={onFingerprints}
         />
@@ -70,10 +65,7 @@ export function SecuritySection({
             <SettingsRow
               icon={RefreshCw}
               title={strings.rotateGroupKey}
-              subtitle={strings.t(
-                `المفتاح الحالي: GSK v${groupKeyVersion}`,
-                `Current key: GSK v${groupKeyVersion}`,
-              )}
+              subtitle={strings.currentKeyVersion(groupKeyVersion)}
               disabled={isBusy}
               onTap={onRotateGroupKey}
             />
@@ -88,7 +80,7 @@ export function SecuritySection({
           trailing={
             appLockEnabled ? (
               <button type="button" className={styles.lockNow} onClick={onLockNow}>
-                {strings.t('قفل التطبيق الآن', 'Lock App Now')}
+                {strings.lockAppNow}
               </button>
             ) : undefined
           }
@@ -109,10 +101,7 @@ export function SecuritySection({
               icon={ShieldUser}
               iconColor={AppColors.primary}
               title={strings.ownerWebPortal}
-              subtitle={strings.t(
-                'وصول سريع عبر المتصفح (مرئي لجهاز المالك الموثّق فقط)',
-                'Browser access (visible to server-verified Owner device only)',
-              )}
+              subtitle={strings.ownerPortalAccess}
               chevron
               onTap={onOwnerPortal}
             />

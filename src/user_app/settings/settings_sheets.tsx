@@ -45,7 +45,7 @@ export function SafeWallpaperPickerSheet({
     <SettingsSheet
       open={open}
       onClose={onClose}
-      title={strings.t('اختر خلفية وضع الحماية 🛡️', 'Choose Safe Mode Wallpaper 🛡️')}
+      title={strings.chooseSafeModeWallpaper}
       testId="safe-wallpaper-sheet"
     >
       <div className={styles.wallpaperStrip} data-base-ui-swipe-ignore="x">
@@ -96,7 +96,7 @@ export function SecurityFingerprintSheet({
       title={
         <>
           <ShieldCheck size={20} color={AppColors.teal} aria-hidden />
-          <span>{strings.t('الأمان وبصمة التشفير E2EE', 'E2EE Security & Fingerprints')}</span>
+          <span>{strings.e2eeSecurityFingerprints}</span>
         </>
       }
       testId="fingerprint-sheet"
@@ -121,9 +121,7 @@ export function SecurityFingerprintSheet({
       </GlassContainer>
       {others.length > 0 ? (
         <>
-          <h3 className={styles.pairwiseHeading}>
-            {strings.t('بصمات الأمان مع أعضاء مجموعتك', 'Pairwise Safety Fingerprints')}
-          </h3>
+          <h3 className={styles.pairwiseHeading}>{strings.pairwiseSafetyFingerprints}</h3>
           {others.map((member) => (
             <MemberFingerprintCard
               key={member.deviceId}
@@ -227,11 +225,8 @@ export function AvatarEditorSheet({
     <SettingsSheet
       open={open}
       onClose={onClose}
-      title={strings.t('تحديث صورة الحساب', 'Update Profile Avatar')}
-      description={strings.t(
-        'ارفع صورة مشفّرة أو اختر من الأفاتارات الفنية',
-        'Upload an encrypted photo or choose an artistic avatar',
-      )}
+      title={strings.updateProfileAvatar}
+      description={strings.avatarEditorHint}
       leading={
         <UserAvatar
           presetId={presetId}

@@ -12,6 +12,7 @@ import {
   DeviceIdentity,
   GroupMode,
 } from '../../core/models/models';
+import { errorText } from '../providers/test_support/state_texts';
 import {
   joinViewGroup,
   type RenderedScreen,
@@ -69,7 +70,7 @@ async function renderTab(
   if (options.inGroup === true) {
     await act(async () => {
       const created = await view.controller.createGroup(GroupMode.sync, 'Circle');
-      expect(created, view.controller.state.errorMessage).toBe(true);
+      expect(created, errorText(view.controller.state)).toBe(true);
     });
     await view.settle();
   }
@@ -471,7 +472,7 @@ describe('SettingsTab failures', () => {
     const shown = switchOf('Show Encrypted Note Overlay').getAttribute('aria-checked');
     await view.user.click(switchOf('Show Encrypted Note Overlay'));
     // The shell shows the error message as a snack bar.
-    await waitFor(() => expect(view.controller.state.errorMessage).toBe('Error: disk full'));
+    await waitFor(() => expect(errorText(view.controller.state)).toBe('Error: disk full'));
     expect(switchOf('Show Encrypted Note Overlay').getAttribute('aria-checked')).toBe(shown);
   });
 });

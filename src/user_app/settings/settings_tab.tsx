@@ -83,11 +83,7 @@ export function SettingsTab({
   };
 
   const copyPortalUrl = (url: string) => {
-    void copyWithSnackBar(
-      url,
-      strings.t(`تم نسخ رابط بوابة المالك: ${url}`, 'Copied Owner Portal URL'),
-      strings.t('تعذّر نسخ الرابط', 'Could not copy the URL'),
-    );
+    void copyWithSnackBar(url, strings.copiedOwnerPortalUrl(url), strings.copyUrlFailed);
   };
 
   return (
@@ -121,9 +117,7 @@ export function SettingsTab({
         onNoteOverlay={(show) => void controller.setShowNoteOverlay(show)}
       />
 
-      <SettingsGroupTitle
-        text={strings.t('معالج تحسين البطارية (OEM)', 'OEM Battery Optimization')}
-      />
+      <SettingsGroupTitle text={strings.oemBatteryOptimization} />
       <OemBatteryGuideList
         onOpenBatterySettings={() => void controller.openBatterySettings()}
         onOpenAutostartSettings={() => void controller.openAutostartSettings()}

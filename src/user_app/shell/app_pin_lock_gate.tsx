@@ -50,9 +50,9 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
     <CentredPanelScreen className={styles.panel}>
       <form className={AppThemeClasses.centredForm} onSubmit={onSubmit} noValidate>
         <FingerprintPattern size={52} color={AppColors.info} aria-hidden />
-        <h1 className={styles.title}>{strings.t('فانتالوم مقفول', 'Vantalume Locked')}</h1>
+        <h1 className={styles.title}>{strings.appLockedTitle}</h1>
         <p id={promptId} className={styles.prompt}>
-          {strings.t('أدخل رمز PIN لفتح التطبيق', 'Enter PIN to unlock')}
+          {strings.enterPinToUnlock}
         </p>
         <input
           className={`${AppThemeClasses.textField} ${styles.field}`}
@@ -73,12 +73,12 @@ function AppPinLockGate({ profileId }: AppPinLockGateProps) {
           </p>
         ) : wrongPin ? (
           <p id={errorId} className={styles.error} role="alert">
-            {strings.t('رمز غير صحيح', 'Incorrect PIN')}
+            {strings.incorrectPin}
           </p>
         ) : null}
         <SyncGradientButton
           className={styles.button}
-          label={strings.t('فتح القفل', 'Unlock')}
+          label={strings.unlock}
           icon={LockOpen}
           gradient={SyncGradients.primary}
           onTap={() => void unlock()}

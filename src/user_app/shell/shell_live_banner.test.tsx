@@ -2,6 +2,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { message } from '../../shared_ui/l10n/message';
 import { SyncBannerNotification } from '../providers/profile_state_records';
 import { bannerLookOf, ShellLiveBanner } from './shell_live_banner';
 
@@ -20,8 +21,14 @@ describe('bannerLookOf', () => {
 });
 
 describe('ShellLiveBanner', () => {
-  const first = new SyncBannerNotification({ title: '🎉 You Joined the Group!', body: 'GSK' });
-  const second = new SyncBannerNotification({ title: '🔐 Group Key (GSK) Rotated', body: 'key' });
+  const first = new SyncBannerNotification({
+    title: message('asWritten', '🎉 You Joined the Group!'),
+    body: message('asWritten', 'GSK'),
+  });
+  const second = new SyncBannerNotification({
+    title: message('asWritten', '🔐 Group Key (GSK) Rotated'),
+    body: message('asWritten', 'key'),
+  });
 
   it('reports a tap on the card with its banner and the close button as a dismissal', async () => {
     const onTap = vi.fn();

@@ -1,6 +1,7 @@
 import { Info, type LucideIcon, Shield, Sparkles, X } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import { messageText } from '../../shared_ui/l10n/message';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import type { SyncBannerNotification } from '../providers/profile_state_records';
@@ -65,16 +66,16 @@ function LiveBannerCard({ banner, onTap, onDismiss }: LiveBannerCardProps) {
           </span>
           <span className={styles.texts}>
             {/* The app's own sentence, in the app's direction; names in it are isolated. */}
-            <span className={styles.title}>{banner.title}</span>
+            <span className={styles.title}>{messageText(strings, banner.title)}</span>
             <span className={styles.body} dir="auto">
-              {banner.body}
+              {messageText(strings, banner.body)}
             </span>
           </span>
         </button>
         <button
           type="button"
           className={styles.close}
-          aria-label={strings.t('إغلاق', 'Close')}
+          aria-label={strings.close}
           onClick={onDismiss}
         >
           <X size={16} aria-hidden />

@@ -1,4 +1,6 @@
 import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
+import { type Message, messageText, sameMessage } from '../../shared_ui/l10n/message';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppTheme } from '../../shared_ui/theme/app_theme';
 import type { UserProfileController } from '../providers/user_profile_controller';
@@ -175,32 +177,37 @@ export function AppSnackBarHost({ strings }: { readonly strings: AppStrings }) {
 }
 
 /**
- * Shows the state's error and status messages as snack bars and clears each one right after
- * showing it. Only changes that happen while the caller is mounted count: a message already set
- * when it mounts is left alone. After the clear the field is empty again, so the same text set
- * once more is a change and shows again.
+ * Shows the state's error and status messages as snack bars, worded in the screen's language, and
+ * clears each one right after showing it. Only changes that happen while the caller is mounted
+ * count: a message already set when it mounts is left alone. After the clear the field is empty
+ * again, so the same message set once more is a change and shows again.
  */
 export function useMessageSnackBars(
   controller: UserProfileController,
-  errorMessage: string | undefined,
-  statusMessage: string | undefined,
+  errorMessage: Message | undefined,
+  statusMessage: Message | undefined,
 ): void {
+  const strings = useAppStrings();
   const lastError = useRef(errorMessage);
   const lastStatus = useRef(statusMessage);
 
   useEffect(() => {
-    if (errorMessage === lastError.current) return;
+    if (sameMessage(errorMessage, lastError.current)) return;
     lastError.current = errorMessage;
-    if (errorMessage === undefined || errorMessage === '') return;
-    showSnackBar(errorMessage, { isError: true });
+    if (errorMessage === undefined) return;
+    const text = messageText(strings, errorMessage);
+    if (text === '') return;
+    showSnackBar(text, { isError: true });
     controller.clearError();
-  }, [controller, errorMessage]);
+  }, [controller, errorMessage, strings]);
 
   useEffect(() => {
-    if (statusMessage === lastStatus.current) return;
+    if (sameMessage(statusMessage, lastStatus.current)) return;
     lastStatus.current = statusMessage;
-    if (statusMessage === undefined || statusMessage === '') return;
-    showSnackBar(statusMessage);
+    if (statusMessage === undefined) return;
+    const text = messageText(strings, statusMessage);
+    if (text === '') return;
+    showSnackBar(text);
     controller.clearStatus();
-  }, [controller, statusMessage]);
+  }, [controller, statusMessage, strings]);
 }

@@ -15,13 +15,7 @@ export interface UserAppMaintenanceProps {
  */
 export function UserAppMaintenance({ message }: UserAppMaintenanceProps) {
   const strings = useAppStrings();
-  const body =
-    message.trim() === ''
-      ? strings.t(
-          'أوقف المالك المزامنة مؤقتاً. سنعود قريباً.',
-          'Owner temporarily paused syncing. Back shortly.',
-        )
-      : message;
+  const body = message.trim() === '' ? strings.maintenanceBody : message;
   return (
     <CentredPanelScreen
       className={AppThemeClasses.messagePanel}
@@ -30,9 +24,7 @@ export function UserAppMaintenance({ message }: UserAppMaintenanceProps) {
       gradient={`linear-gradient(to bottom right, ${withOpacity(AppColors.amber, 0.12)}, ${withOpacity(AppColors.amber, 0.04)}), ${AppColors.card}`}
     >
       <TriangleAlert className={styles.icon} size={44} color={AppColors.amber} aria-hidden />
-      <h1 className={styles.title}>
-        {strings.t('الصيانة الطارئة مفعّلة', 'Maintenance Mode Active')}
-      </h1>
+      <h1 className={styles.title}>{strings.maintenanceTitle}</h1>
       <p className={styles.message}>{body}</p>
     </CentredPanelScreen>
   );

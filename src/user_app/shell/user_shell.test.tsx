@@ -6,8 +6,10 @@ import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { operations } from '../../core/protocol/operations';
+import { message } from '../../shared_ui/l10n/message';
 import { PendingAntiPrankChange, SyncBannerNotification } from '../providers/profile_state_records';
 import { registerController, settle } from '../providers/test_support/device_harness';
+import { errorText, statusText } from '../providers/test_support/state_texts';
 import type { UserProfileController } from '../providers/user_profile_controller';
 import { type RenderedScreen, renderScreen } from './test_support/render_screen';
 import { UserShell } from './user_shell';
@@ -44,8 +46,8 @@ function hold(controller: UserProfileController, change: PendingAntiPrankChange)
       pendingAntiPrank: change,
       banner: new SyncBannerNotification({
         id: change.id,
-        title: `🛡️ ${change.senderName} sent a wallpaper (Approval required)`,
-        body: 'Tap to preview blurred image & approve or reject',
+        title: message('asWritten', `🛡️ ${change.senderName} sent a wallpaper (Approval required)`),
+        body: message('asWritten', 'Tap to preview blurred image & approve or reject'),
         needsApproval: true,
       }),
     });
@@ -137,39 +139,39 @@ describe('UserShell messages', () => {
     const { controller } = await shell();
     const clearStatus = vi.spyOn(controller, 'clearStatus');
     act(() => {
-      controller.context.publish({ statusMessage: 'Saved ✓' });
+      controller.context.publish({ statusMessage: message('asWritten', 'Saved ✓') });
     });
     expect(await screen.findByText('Saved ✓')).toBeTruthy();
-    expect(controller.state.statusMessage).toBeUndefined();
+    expect(statusText(controller.state)).toBeUndefined();
 
     act(() => {
-      controller.context.publish({ statusMessage: 'Saved ✓' });
+      controller.context.publish({ statusMessage: message('asWritten', 'Saved ✓') });
     });
     await waitFor(() => expect(clearStatus).toHaveBeenCalledTimes(2));
-    expect(controller.state.statusMessage).toBeUndefined();
+    expect(statusText(controller.state)).toBeUndefined();
   });
 
   it('shows an error on dark red and clears it', async () => {
     const { controller } = await shell();
     act(() => {
-      controller.context.publish({ errorMessage: 'Network unavailable' });
+      controller.context.publish({ errorMessage: message('asWritten', 'Network unavailable') });
     });
     const text = await screen.findByText('Network unavailable');
     const toast = text.closest('[data-sonner-toast]') as HTMLElement | null;
     expect(toast?.style.background).toMatch(/#3F1522|rgb\(63, 21, 34\)/i);
-    expect(controller.state.errorMessage).toBeUndefined();
+    expect(errorText(controller.state)).toBeUndefined();
   });
 
   it('leaves a message alone that was already set when the shell appeared', async () => {
     const { controller } = await shell({ deferred: true });
     act(() => {
-      controller.context.publish({ statusMessage: 'Earlier news' });
+      controller.context.publish({ statusMessage: message('asWritten', 'Earlier news') });
     });
     act(() => mountShell());
     expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(screen.queryByText('Earlier news')).toBeNull();
-    expect(controller.state.statusMessage).toBe('Earlier news');
+    expect(statusText(controller.state)).toBe('Earlier news');
   });
 });
 
@@ -185,7 +187,10 @@ describe('UserShell held changes and banners', () => {
     expect(controller.state.pendingAntiPrank?.id).toBe(first.id);
 
     act(() => {
-      controller.context.publish({ pendingAntiPrank: first, statusMessage: 'unrelated' });
+      controller.context.publish({
+        pendingAntiPrank: first,
+        statusMessage: message('asWritten', 'unrelated'),
+      });
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText(sheetTitle)).toBeNull();
@@ -272,12 +277,34 @@ describe('UserShell held changes and banners', () => {
     await waitFor(() => expect(screen.queryByText(sheetTitle)).toBeNull());
   });
 
+  it('words a banner already shown again when the language changes', async () => {
+    const { controller } = await shell();
+    act(() => {
+      controller.context.publish({
+        banner: new SyncBannerNotification({
+          title: message('memberUpdatedWallpaper', 'Alice'),
+          body: message('keyRotatedBannerBody'),
+        }),
+      });
+    });
+    expect(await screen.findByText('⚡ Alice updated the wallpaper!')).toBeTruthy();
+    expect(screen.getByText('End-to-end group encryption key refreshed')).toBeTruthy();
+
+    await act(() => controller.setLanguage('ar'));
+    expect(await screen.findByText('⚡ غيّر Alice الخلفية!')).toBeTruthy();
+    expect(screen.getByText('تم تحديث التشفير الطرفي بنجاح')).toBeTruthy();
+    expect(screen.queryByText('⚡ Alice updated the wallpaper!')).toBeNull();
+  });
+
   it('a tap on an ordinary banner dismisses it; its close button too', async () => {
     const { controller } = await shell();
     const user = userEvent.setup();
     act(() => {
       controller.context.publish({
-        banner: new SyncBannerNotification({ title: '🔐 Group Key (GSK) Rotated', body: 'x' }),
+        banner: new SyncBannerNotification({
+          title: message('asWritten', '🔐 Group Key (GSK) Rotated'),
+          body: message('asWritten', 'x'),
+        }),
       });
     });
     await user.click(await screen.findByText('🔐 Group Key (GSK) Rotated'));
@@ -285,7 +312,10 @@ describe('UserShell held changes and banners', () => {
 
     act(() => {
       controller.context.publish({
-        banner: new SyncBannerNotification({ title: 'Removed from Group', isWarning: true }),
+        banner: new SyncBannerNotification({
+          title: message('asWritten', 'Removed from Group'),
+          isWarning: true,
+        }),
       });
     });
     const card = (await screen.findByText('Removed from Group')).closest('[data-banner-kind]');

@@ -79,7 +79,7 @@ export function UserShell({ profileId }: UserShellProps) {
       const approve = (alwaysTrustSender: boolean) => {
         void controller.approvePendingAntiPrank({ alwaysTrustSender });
       };
-      void show(antiPrankSheetItemsFor(change, strings.t('الآن', 'Just now')), {
+      void show(antiPrankSheetItemsFor(change, strings.justNow), {
         onApprove: () => approve(false),
         onReject: () => controller.rejectPendingAntiPrank(),
         onAlwaysTrust: () => approve(true),

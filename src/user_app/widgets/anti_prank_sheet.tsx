@@ -194,10 +194,7 @@ function AntiPrankSheetBody({
         <div className={styles.headerTexts}>
           <Drawer.Title className={styles.title}>{strings.antiPrankTitle}</Drawer.Title>
           <Drawer.Description className={styles.subtitle}>
-            {strings.t(
-              `مرسلة من ${senderName} • محمية بوضع الحماية من المقالب`,
-              `From ${senderName} • Protected by Anti-Prank shield`,
-            )}
+            {strings.heldChangeFrom(senderName)}
           </Drawer.Description>
         </div>
       </header>
@@ -218,12 +215,7 @@ function AntiPrankSheetBody({
           <div className={styles.note} data-testid="anti-prank-note">
             <MessageCircle size={16} className={styles.noteIcon} aria-hidden />
             <span className={revealed ? styles.noteText : styles.noteHidden}>
-              {revealed
-                ? note
-                : strings.t(
-                    'ملاحظة مشفّرة (اكشف المعاينة لقراءتها)',
-                    'Encrypted note (tap preview to reveal)',
-                  )}
+              {revealed ? note : strings.heldNoteHidden}
             </span>
           </div>
         </GlassContainer>
@@ -253,12 +245,7 @@ function AntiPrankSheetBody({
 
       <button type="button" className={styles.alwaysTrust} onClick={alwaysTrust}>
         <Zap size={15} aria-hidden />
-        <span>
-          {strings.t(
-            `وثوق دائم بـ ${senderName} (تطبيق فوري ⚡ لاحقاً)`,
-            `Always trust ${senderName} (Instant ⚡ next time)`,
-          )}
-        </span>
+        <span>{strings.alwaysTrustSender(senderName)}</span>
       </button>
     </>
   );
@@ -285,7 +272,7 @@ function Preview({
   isPrivatePhoto,
   timeLabel,
 }: PreviewProps) {
-  const tapToBlur = strings.t('اضغط لإعادة التمويه', 'Tap to blur');
+  const tapToBlur = strings.tapToBlur;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -317,17 +304,13 @@ function Preview({
       <div className={styles.topEdge}>
         <span className={styles.pill}>
           <ShieldCheck size={13} className={styles.tealIcon} aria-hidden />
-          <span>
-            {isPrivatePhoto
-              ? strings.t('صورة خاصة E2EE', 'Private E2EE')
-              : strings.t('موقّعة ومشفّرة', 'Verified E2EE')}
-          </span>
+          <span>{isPrivatePhoto ? strings.privatePhotoBadge : strings.verifiedBadge}</span>
         </span>
         {revealed ? <span className={styles.smallPill}>{tapToBlur}</span> : null}
       </div>
       <div className={styles.bottomEdge}>
         <span className={styles.caption} dir={revealed ? 'auto' : undefined}>
-          {revealed ? title : strings.t('معاينة مموهة لحمايتك', 'Blurred preview for privacy')}
+          {revealed ? title : strings.blurredPreviewForPrivacy}
         </span>
         <span className={styles.time}>{timeLabel}</span>
       </div>

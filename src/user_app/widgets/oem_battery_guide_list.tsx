@@ -104,7 +104,8 @@ export function OemBatteryGuideList({
   const [selectedIndex, setSelectedIndex] = useState(initialMakerIndex ?? 0);
   const selected = OEM_BATTERY_GUIDES[selectedIndex] ?? OEM_BATTERY_GUIDES[0];
   if (selected === undefined) return null;
-  const nameOf = (guide: OemBatteryGuide) => strings.t(guide.nameArabic, guide.nameEnglish);
+  const nameOf = (guide: OemBatteryGuide) =>
+    strings.localized({ arabic: guide.nameArabic, english: guide.nameEnglish });
   const SelectedIcon = selected.icon;
 
   return (
@@ -149,7 +150,10 @@ export function OemBatteryGuideList({
             <span className={styles.name}>{nameOf(selected)}</span>
           </div>
           <p className={styles.steps}>
-            {(strings.isArabic ? selected.stepsArabic : selected.stepsEnglish).join('\n')}
+            {strings.localized({
+              arabic: selected.stepsArabic.join('\n'),
+              english: selected.stepsEnglish.join('\n'),
+            })}
           </p>
           <div className={styles.buttons}>
             <button
@@ -158,7 +162,7 @@ export function OemBatteryGuideList({
               onClick={onOpenBatterySettings}
             >
               <Battery size={16} aria-hidden />
-              <span>{strings.t('إعدادات البطارية', 'Battery Settings')}</span>
+              <span>{strings.batterySettings}</span>
             </button>
             <button
               type="button"
@@ -166,7 +170,7 @@ export function OemBatteryGuideList({
               onClick={onOpenAutostartSettings}
             >
               <Rocket size={16} aria-hidden />
-              <span>{strings.t('التشغيل التلقائي', 'Autostart')}</span>
+              <span>{strings.autostart}</span>
             </button>
           </div>
         </section>

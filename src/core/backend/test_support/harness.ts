@@ -1,10 +1,10 @@
 /**
  * Test harness for the protocol handler: a pinned clock, devices that register through the demo
- * invite, and requests signed with CryptoEngine.signHttpRequest exactly as the client signs,
- * sent to the in-process backend's fetch as the client's transport sends them.
+ * invite, and requests signed with signHttpRequest exactly as the client signs, sent to the
+ * in-process backend's fetch as the client's transport sends them.
  */
 
-import { CryptoEngine } from '../../crypto/crypto_engine';
+import { generateNonceHex, loadCrypto } from '../../crypto/crypto_engine';
 import { utf8Encode } from '../../encoding/bytes';
 import type { DeviceHardwareInfo, JsonObject, KeyPairBytes } from '../../models/models';
 import { errorFromAnswer } from '../../network/api_client/transport';
@@ -14,7 +14,9 @@ import { operationPath } from '../../protocol/operation';
 import { type OperationName, operations } from '../../protocol/operations';
 import type { SyncBusEvent } from '../../protocol/sync_bus_event';
 import { LocalMockBackend } from '../local_mock_backend';
-import type { MemoryStorageSnapshot } from '../memory_storage';
+import type { MemoryStorageSnapshot } from '../storage/memory_snapshot';
+
+const crypto = await loadCrypto();
 
 export const START_MS = 1_750_000_000_000;
 export const DEMO_CODE = 'VL-KITE-7315';
@@ -211,8 +213,8 @@ export class Harness {
   }
 
   async register(hardwareInfo?: DeviceHardwareInfo, inviteCode = DEMO_CODE): Promise<TestDevice> {
-    const auth = await CryptoEngine.generateEd25519KeyPair();
-    const box = await CryptoEngine.generateX25519KeyPair();
+    const auth = await crypto.generateEd25519KeyPair();
+    const box = await crypto.generateX25519KeyPair();
     const redeemAnswer = await this.api.redeemInvite({
       authPubkeyB64: auth.publicKeyB64,
       boxPubkeyB64: box.publicKeyB64,
@@ -230,8 +232,8 @@ export class Harness {
     options: SignOptions = {},
   ): Promise<HeaderMap> {
     const timestamp = options.timestamp ?? String(Math.floor(this.clock.ms / 1000));
-    const nonce = options.nonce ?? CryptoEngine.generateNonceHex();
-    const signature = await CryptoEngine.signHttpRequest(
+    const nonce = options.nonce ?? generateNonceHex();
+    const signature = await crypto.signHttpRequest(
       body,
       method,
       nonce,

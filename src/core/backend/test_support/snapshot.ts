@@ -1,4 +1,4 @@
-import type { MemoryBackendStorage } from '../memory_storage';
+import type { MemoryBackendStorage } from '../storage/memory_storage';
 
 /**
  * Every table an operation may change, as text. Seen nonces and the audit log are left out:

@@ -4,7 +4,7 @@
  * tables as they were.
  */
 
-import type { MemoryBackendStorage } from '../memory_storage';
+import type { MemoryBackendStorage } from '../storage/memory_storage';
 
 export function storedStateOf(storage: MemoryBackendStorage): unknown {
   const { logs: _logs, nonces: _nonces, groups, ...rest } = storage.snapshot();

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { LocalMockBackend } from '../../backend/local_mock_backend';
-import { CryptoEngine, CryptoIntegrityException } from '../../crypto/crypto_engine';
+import {
+  CryptoIntegrityException,
+  generateSymmetricKey,
+  loadCrypto,
+} from '../../crypto/crypto_engine';
 import { utf8Encode } from '../../encoding/bytes';
 import { UploadTicket } from '../../models/models';
 import { ApiException } from '../../protocol/api_exception';
@@ -13,8 +17,10 @@ import {
 } from './blobs';
 import { fakeFetch, jsonResponse, textResponse } from './test_support/fake_fetch';
 
+const crypto = await loadCrypto();
+
 const bytes = utf8Encode('ciphertext bytes');
-const digest = await CryptoEngine.sha256Hex(bytes);
+const digest = await crypto.sha256Hex(bytes);
 
 function context(fetch: BlobContext['fetch'], inProcess = false) {
   const localBackend = new LocalMockBackend();
@@ -246,9 +252,9 @@ describe('downloadEncryptedBlob', () => {
   });
 
   it('checks the digest before decrypting', async () => {
-    const key = CryptoEngine.generateSymmetricKey();
-    const envelope = await CryptoEngine.encryptBytes(utf8Encode('photo'), key);
-    const envelopeDigest = await CryptoEngine.sha256Hex(envelope);
+    const key = generateSymmetricKey();
+    const envelope = await crypto.encryptBytes(utf8Encode('photo'), key);
+    const envelopeDigest = await crypto.sha256Hex(envelope);
     const ctx = context(fakeFetch(() => new Response(envelope as BodyInit)).fetch);
     const url = 'https://cdn.test/x';
     expect(

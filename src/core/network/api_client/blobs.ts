@@ -4,7 +4,7 @@
  * backend whatever the mode, because only this process can reach them.
  */
 
-import { CryptoEngine } from '../../crypto/crypto_engine';
+import { loadCrypto } from '../../crypto/crypto_engine';
 import { concatBytes } from '../../encoding/bytes';
 import { asJsonObject, fieldValue, textOf, type UploadTicket } from '../../models/models';
 import { ApiException } from '../../protocol/api_exception';
@@ -48,7 +48,8 @@ export async function uploadEncryptedBlob(
   bytes: Uint8Array,
   ticket: UploadTicket,
 ): Promise<UploadedBlob> {
-  const sha256Hex = await CryptoEngine.sha256Hex(bytes);
+  const crypto = await loadCrypto();
+  const sha256Hex = await crypto.sha256Hex(bytes);
 
   if (context.inProcess || ticket.uploadUrl.startsWith(BLOB_LOCATION_PREFIX)) {
     const publicId =
@@ -212,7 +213,8 @@ export async function downloadVerifyAndDecryptBlob(
   key: Uint8Array,
 ): Promise<Uint8Array> {
   const bytes = await downloadEncryptedBlob(context, url);
-  return CryptoEngine.verifySha256AndDecrypt(bytes, expectedSha256, key);
+  const crypto = await loadCrypto();
+  return crypto.verifySha256AndDecrypt(bytes, expectedSha256, key);
 }
 
 /** The image host's "secure_url", else its "url", else the place the ticket promised. */

@@ -4,7 +4,7 @@
  * request payload (method, bare path, timestamp, nonce, body digest).
  */
 
-import { CryptoEngine } from '../../crypto/crypto_engine';
+import { generateNonceHex, loadCrypto, zeroize } from '../../crypto/crypto_engine';
 import type { DeviceIdentity } from '../../models/models';
 import { ApiException } from '../../protocol/api_exception';
 import { ErrorCode } from '../../protocol/error_codes';
@@ -30,18 +30,12 @@ export async function signDeviceHeaders(
 ): Promise<SignedHeaders> {
   if (identity === undefined) throw noDeviceIdentity();
   const timestamp = String(Math.trunc(clockOffset.nowServerMs() / 1000));
-  const nonce = CryptoEngine.generateNonceHex();
+  const nonce = generateNonceHex();
   const seed = identity.authPrivateKeyBytes;
   try {
+    const crypto = await loadCrypto();
     // The query is not signed: the engine reduces the path to its path component.
-    const signature = await CryptoEngine.signHttpRequest(
-      bodyBytes,
-      method,
-      nonce,
-      path,
-      seed,
-      timestamp,
-    );
+    const signature = await crypto.signHttpRequest(bodyBytes, method, nonce, path, seed, timestamp);
     return {
       'X-Device-Id': identity.deviceId,
       'X-Timestamp': timestamp,
@@ -49,6 +43,6 @@ export async function signDeviceHeaders(
       'X-Signature': signature,
     };
   } finally {
-    CryptoEngine.zeroize(seed);
+    zeroize(seed);
   }
 }

@@ -20,6 +20,11 @@ import type { ClockOffsetEstimator } from './clock_offset';
 /** The one HTTP client a VantalumeApiClient uses; the global fetch unless one is injected. */
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** The same fetch, with every failure below HTTP raised as a BackendUnreachable. */
+export function reachingBackend(fetch: FetchFunction): FetchFunction {
+  return (input, init) => belowHttp(() => fetch(input, init));
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface TransportContext {

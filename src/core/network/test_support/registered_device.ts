@@ -4,7 +4,7 @@
  * request.
  */
 
-import { CryptoEngine, CryptoLabels } from '../../crypto/crypto_engine';
+import { CryptoLabels, loadCrypto } from '../../crypto/crypto_engine';
 import { sealNickname } from '../../crypto/sealed_nickname';
 import { base64ToBytes } from '../../encoding/bytes';
 import {
@@ -15,6 +15,8 @@ import {
 } from '../../models/models';
 import { operations } from '../../protocol/operations';
 import type { VantalumeApiClient } from '../api_client';
+
+const crypto = await loadCrypto();
 
 export const DEMO_INVITE = 'VL-KITE-7315';
 
@@ -35,8 +37,8 @@ export async function registerClient(
   client: VantalumeApiClient,
   { inviteCode = DEMO_INVITE, hardware = new DeviceHardwareInfo() }: RegistrationOptions = {},
 ): Promise<RegisteredDevice> {
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
+  const auth = await crypto.generateEd25519KeyPair();
+  const box = await crypto.generateX25519KeyPair();
   const answer = await client.call(operations.redeemInvite, {
     inviteCode,
     authPubkeyB64: auth.publicKeyB64,
@@ -55,12 +57,8 @@ export async function registerClient(
   return { client, identity, boxPrivateKey: box.privateKey, answer };
 }
 
-export function wrapGroupKeyFor(groupKey: Uint8Array, boxPubkeyB64: string): Promise<string> {
-  return CryptoEngine.wrapKeyForRecipient(
-    CryptoLabels.groupKey,
-    base64ToBytes(boxPubkeyB64),
-    groupKey,
-  );
+export async function wrapGroupKeyFor(groupKey: Uint8Array, boxPubkeyB64: string): Promise<string> {
+  return crypto.wrapKeyForRecipient(CryptoLabels.groupKey, base64ToBytes(boxPubkeyB64), groupKey);
 }
 
 /**
@@ -73,7 +71,7 @@ export async function createSyncGroup(
   labels: { readonly name?: string; readonly nickname?: string } = {},
 ): Promise<GroupState> {
   const sealed = (text: string | undefined) =>
-    text === undefined ? '' : CryptoEngine.encryptString(text, groupKey);
+    text === undefined ? '' : crypto.encryptString(text, groupKey);
   return owner.client.call(operations.createGroup, {
     encryptedNameB64: await sealed(labels.name),
     mode: 'sync',

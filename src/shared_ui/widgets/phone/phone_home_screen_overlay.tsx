@@ -97,7 +97,7 @@ export function HomeScreenOverlay({
         {HOME_APPS.map((app) => (
           <div className={styles.app} key={app.english}>
             <AppTile icon={app.icon} color={app.color} size={appIcon} />
-            <span className={styles.appLabel}>{strings.t(app.arabic, app.english)}</span>
+            <span className={styles.appLabel}>{strings.localized(app)}</span>
           </div>
         ))}
       </div>

@@ -98,21 +98,21 @@ export function WallpaperCard({
           {isSplit ? (
             <MicroBadge
               icon={Columns2}
-              text={splitLabel || strings.t('مكمّلة', 'Duo')}
+              text={splitLabel || strings.splitBadge}
               accent="var(--color-secondary, #22d3a6)"
             />
           ) : null}
           {isSeasonal ? (
             <MicroBadge
               icon={Sparkles}
-              text={seasonalLabel || strings.t('موسمية', 'Seasonal')}
+              text={seasonalLabel || strings.subTabSeasonal}
               accent="var(--color-tertiary, #f59e0b)"
             />
           ) : null}
           {isPrivate ? (
             <MicroBadge
               icon={Lock}
-              text={strings.t('خاصة', 'Private')}
+              text={strings.privateBadge}
               accent="var(--color-info, #79a8ff)"
             />
           ) : isEncrypted ? (
@@ -138,7 +138,7 @@ export function WallpaperCard({
           <FavoritePill
             isFavorited={isFavorited}
             count={favoriteCount}
-            label={strings.t('مفضلة', 'Favorite')}
+            label={strings.favorite}
             compact={compact}
             onTap={onFavoriteTap}
           />

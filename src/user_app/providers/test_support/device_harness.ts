@@ -7,9 +7,9 @@
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import type { RequestLimits } from '../../../core/backend/http/rate_limit';
 import { LocalMockBackend } from '../../../core/backend/local_mock_backend';
-import type { RequestLimits } from '../../../core/backend/rate_limit';
-import { CryptoEngine } from '../../../core/crypto/crypto_engine';
+import { generateSymmetricKey, loadCrypto } from '../../../core/crypto/crypto_engine';
 import { base64ToBytes, bytesToBase64, utf8Encode } from '../../../core/encoding/bytes';
 import {
   CatalogManifest,
@@ -43,7 +43,10 @@ import {
   profilePlatformProvider,
   userProfileProvider,
 } from '../user_providers';
+import { errorText } from './state_texts';
 import { TestSyncLink } from './test_sync_link';
+
+const crypto = await loadCrypto();
 
 /** What the recording channel answers unless a test arranges otherwise. */
 export const TEST_HARDWARE = Object.freeze({
@@ -270,7 +273,7 @@ export async function registerController(
   });
   if (!ok) {
     throw new Error(
-      `Registering ${controller.profileId} as ${nickname} failed: ${controller.state.errorMessage}`,
+      `Registering ${controller.profileId} as ${nickname} failed: ${errorText(controller.state)}`,
     );
   }
   await settle(controller);
@@ -331,21 +334,21 @@ export async function publishEncryptedCatalog(
   const stored = must(await service.getCatalog(), 'the seeded catalog');
   const added: CatalogWallpaper[] = [];
   for (const spec of wallpapers) {
-    const imageKey = CryptoEngine.generateSymmetricKey();
-    const encrypted = await CryptoEngine.encryptBytes(spec.image, imageKey);
+    const imageKey = generateSymmetricKey();
+    const encrypted = await crypto.encryptBytes(spec.image, imageKey);
     const blob = await backend.putEncryptedBlob(`cat_${spec.id}`, encrypted);
-    const sha256 = await CryptoEngine.sha256Hex(encrypted);
+    const sha256 = await crypto.sha256Hex(encrypted);
     added.push(
       new CatalogWallpaper({
         id: spec.id,
         categoryId: spec.categoryId ?? 'cat_art',
         title: '',
-        titleEncB64: await CryptoEngine.encryptString(spec.title, catalogKey),
+        titleEncB64: await crypto.encryptString(spec.title, catalogKey),
         fullBlobUrl: String(blob.blob_url),
         thumbBlobUrl: String(blob.blob_url),
         fullSha256: sha256,
         thumbSha256: sha256,
-        wrappedWkeyB64: bytesToBase64(await CryptoEngine.encryptBytes(imageKey, catalogKey)),
+        wrappedWkeyB64: bytesToBase64(await crypto.encryptBytes(imageKey, catalogKey)),
         active: spec.active ?? true,
       }),
     );
@@ -359,7 +362,7 @@ export async function publishEncryptedCatalog(
     adminPubkeyB64: options.signer?.publicKeyB64 ?? backend.adminPublicKeyB64,
   });
   const canonical = canonicalJsonEncode(unsigned.toSignablePayload());
-  const signature = await CryptoEngine.signEd25519(
+  const signature = await crypto.signEd25519(
     utf8Encode(canonical),
     options.signer?.privateKey ?? adminPrivateKeyOf(backend),
   );
@@ -471,9 +474,13 @@ export async function createTestProviders(
  */
 function trackOperations(controller: UserProfileController): () => Promise<void> {
   const running = new Set<Promise<unknown>>();
-  // Own properties shadow the prototype's methods; spies a test installs later wrap these.
+  // Wrappers as own properties shadow the prototype's methods and replace the bound actions;
+  // spies a test installs later wrap these.
   const target = controller as unknown as Record<string, unknown>;
-  const methods = Object.getOwnPropertyDescriptors(UserProfileController.prototype);
+  const methods = {
+    ...Object.getOwnPropertyDescriptors(UserProfileController.prototype),
+    ...Object.getOwnPropertyDescriptors(controller),
+  };
   for (const [name, descriptor] of Object.entries(methods)) {
     const method: unknown = descriptor.value;
     if (name === 'constructor' || typeof method !== 'function') continue;

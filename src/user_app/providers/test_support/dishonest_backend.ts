@@ -6,9 +6,15 @@
  * would.
  */
 
-import { answeredJoinRequest } from '../../../core/backend/group_access';
+import { answeredJoinRequest } from '../../../core/backend/groups/group_access';
 import type { LocalMockBackend } from '../../../core/backend/local_mock_backend';
-import { CryptoEngine, CryptoLabels, type PairingKeys } from '../../../core/crypto/crypto_engine';
+import {
+  CryptoLabels,
+  generateSymmetricKey,
+  loadCrypto,
+  type PairingKeys,
+  randomBytes,
+} from '../../../core/crypto/crypto_engine';
 import { signNextKeyStatement } from '../../../core/crypto/key_statements';
 import { bytesToBase64 } from '../../../core/encoding/bytes';
 import {
@@ -25,6 +31,8 @@ import { realCallOf, spyOnCall } from '../../../core/network/test_support/spy_on
 import { operations } from '../../../core/protocol/operations';
 import { rewriteGroup } from './stored_group';
 
+const crypto = await loadCrypto();
+
 export { plantGroupKey, storedGroup } from './stored_group';
 
 export interface ServerHeldKey {
@@ -34,7 +42,7 @@ export interface ServerHeldKey {
 
 /** A box key pair the server made for itself: what it would unwrap with. */
 export async function serverHeldKey(): Promise<ServerHeldKey> {
-  const pair = await CryptoEngine.generateX25519KeyPair();
+  const pair = await crypto.generateX25519KeyPair();
   return { publicKeyB64: pair.publicKeyB64, privateKey: pair.privateKey };
 }
 
@@ -143,8 +151,8 @@ export interface ServerHeldOwner {
 }
 
 export async function serverHeldOwner(): Promise<ServerHeldOwner> {
-  const signing = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
+  const signing = await crypto.generateEd25519KeyPair();
+  const box = await crypto.generateX25519KeyPair();
   return {
     keys: { boxPublicKey: box.publicKey, signingPublicKey: signing.publicKey },
     signingSeed: signing.privateKey,
@@ -164,7 +172,7 @@ export async function admitWithServerKey(
   owner: ServerHeldOwner,
   forgedName: string,
 ): Promise<Uint8Array> {
-  const key = CryptoEngine.generateSymmetricKey();
+  const key = generateSymmetricKey();
   const requester = await backend.storage.groups.transaction(groupId, async (records) => {
     const groupJson = await records.getGroup();
     const requestJson = await records.getJoinRequest(requestId);
@@ -178,7 +186,7 @@ export async function admitWithServerKey(
       slotIndex: group.members.length,
       boxPubkeyB64: request.requesterBoxPubkeyB64,
       authPubkeyB64: request.requesterAuthPubkeyB64,
-      encryptedGskB64: await CryptoEngine.wrapKeyForRecipient(
+      encryptedGskB64: await crypto.wrapKeyForRecipient(
         CryptoLabels.groupKey,
         request.requesterBoxPubkeyBytes,
         key,
@@ -214,7 +222,7 @@ export async function admitWithServerKey(
         .copyWith({
           members: [...group.members, member],
           keyStatements: [statement],
-          encryptedNameB64: await CryptoEngine.encryptString(forgedName, key),
+          encryptedNameB64: await crypto.encryptString(forgedName, key),
           stateVersion: group.stateVersion + 1,
         })
         .toJson(),
@@ -256,11 +264,11 @@ export async function searchSwappedPairingKeys(
   const joinerKeys: Uint8Array[] = [];
   for (let i = 0; i < perSide; i++) {
     // The joiner is shown a fake owner: its emojis cover that key and the joiner's real one.
-    const fakeOwnerBox = CryptoEngine.randomBytes(32);
+    const fakeOwnerBox = randomBytes(32);
     ownerSide.set((await predict(fakeOwnerBox, realJoinerBoxKey)).join(''), fakeOwnerBox);
-    joinerKeys.push(CryptoEngine.randomBytes(32));
+    joinerKeys.push(randomBytes(32));
   }
-  const signing = () => CryptoEngine.randomBytes(32);
+  const signing = () => randomBytes(32);
   for (const fakeJoinerBox of joinerKeys) {
     const seen = ownerSide.get((await predict(realOwnerBoxKey, fakeJoinerBox)).join(''));
     if (seen !== undefined) {

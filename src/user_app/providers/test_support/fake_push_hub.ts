@@ -4,8 +4,8 @@
  * the devices it targets. Tests drop a device's sockets to play a lost connection.
  */
 
+import { pushedEventText } from '../../../core/backend/groups/pushed_event';
 import type { LocalMockBackend } from '../../../core/backend/local_mock_backend';
-import { pushedEventText } from '../../../core/backend/pushed_event';
 import type { PushSocket, PushTicketGrant } from '../../../core/network/push_sync_client';
 
 const SOCKET_PREFIX = 'fake-push://device/';

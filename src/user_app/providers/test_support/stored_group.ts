@@ -4,10 +4,12 @@
  * ordinary signed API.
  */
 
-import type { GroupRecords } from '../../../core/backend/storage_port';
-import { CryptoEngine, CryptoLabels } from '../../../core/crypto/crypto_engine';
+import type { GroupRecords } from '../../../core/backend/storage/storage_port';
+import { CryptoLabels, generateSymmetricKey, loadCrypto } from '../../../core/crypto/crypto_engine';
 import { base64ToBytes } from '../../../core/encoding/bytes';
 import { type GroupMember, GroupState } from '../../../core/models/models';
+
+const crypto = await loadCrypto();
 
 /** The group records a backend's storage lends out: the simulator's, or the local Worker's. */
 export type StoredGroupRecords = Pick<GroupRecords, 'getGroup' | 'putGroup'>;
@@ -54,18 +56,18 @@ export async function plantGroupKey(
   groupId: string,
   forgedName: string,
 ): Promise<Uint8Array> {
-  const key = CryptoEngine.generateSymmetricKey();
+  const key = generateSymmetricKey();
   const group = await storedGroup(backend, groupId);
   const members: GroupMember[] = [];
   for (const member of group.members) {
-    const wrapped = await CryptoEngine.wrapKeyForRecipient(
+    const wrapped = await crypto.wrapKeyForRecipient(
       CryptoLabels.groupKey,
       base64ToBytes(member.boxPubkeyB64 ?? ''),
       key,
     );
     members.push(member.copyWith({ encryptedGskB64: wrapped }));
   }
-  const encryptedNameB64 = await CryptoEngine.encryptString(forgedName, key);
+  const encryptedNameB64 = await crypto.encryptString(forgedName, key);
   await rewriteGroup(backend, groupId, (stored) =>
     stored.copyWith({
       members,

@@ -23,6 +23,7 @@ import {
   type TestProviders,
 } from '../../providers/test_support/device_harness';
 import { confirmEmojis } from '../../providers/test_support/phone_set';
+import { errorText } from '../../providers/test_support/state_texts';
 import type { UserProfileController } from '../../providers/user_providers';
 import { PageStackProvider } from '../page_stack';
 
@@ -120,7 +121,7 @@ export async function joinViewGroup(
   const owner = view.controller;
   await act(async () => {
     const code = await owner.generatePairCode();
-    if (code === undefined) throw new Error(`No pair code: ${owner.state.errorMessage}`);
+    if (code === undefined) throw new Error(`No pair code: ${errorText(owner.state)}`);
     expect(await friend.requestJoinGroup(code.code)).toBe(true);
     await owner.refreshGroup();
     await confirmEmojis(friend);

@@ -3,9 +3,11 @@
  * test sees exactly the method, URL, headers and bytes the client put on the wire.
  */
 
-import { CryptoEngine } from '../../../crypto/crypto_engine';
+import { loadCrypto } from '../../../crypto/crypto_engine';
 import { DeviceIdentity } from '../../../models/models';
 import type { FetchFunction } from '../transport';
+
+const crypto = await loadCrypto();
 
 export interface RecordedRequest {
   readonly url: string;
@@ -65,8 +67,8 @@ export function textResponse(status: number, text: string, statusText = ''): Res
 
 /** A registered-looking identity with real keys, so signatures can be verified. */
 export async function testIdentity(deviceId = 'device-1'): Promise<DeviceIdentity> {
-  const auth = await CryptoEngine.generateEd25519KeyPair();
-  const box = await CryptoEngine.generateX25519KeyPair();
+  const auth = await crypto.generateEd25519KeyPair();
+  const box = await crypto.generateX25519KeyPair();
   return new DeviceIdentity({
     deviceId,
     authPubkeyB64: auth.publicKeyB64,
