@@ -14,9 +14,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { BackendConfig } from '../../core/network/backend_config';
-import { sameApartFromClock } from './profile_slices';
+import { sameApartFromClock } from './state/profile_slices';
+import type { UserProfileState } from './state/user_profile_state';
 import type { UserProfileController } from './user_profile_controller';
-import type { UserProfileState } from './user_profile_state';
 import {
   backendConfigProvider,
   ProviderContainer,

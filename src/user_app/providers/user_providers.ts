@@ -9,8 +9,8 @@ import { BackendConfig } from '../../core/network/backend_config';
 import type { ControllerParts } from './controller_context';
 import { UserProfileController } from './user_profile_controller';
 
+export * from './state/user_profile_state';
 export * from './user_profile_controller';
-export * from './user_profile_state';
 
 export type Listener<T> = (state: T) => void;
 

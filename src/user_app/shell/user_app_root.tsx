@@ -5,7 +5,7 @@ import { AppTheme } from '../../shared_ui/theme/app_theme';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { ReregisterScreen } from '../onboarding/reregister_screen';
 import { useUserProfile } from '../providers/provider_scope';
-import type { UserProfileState } from '../providers/user_profile_state';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import { _AppPinLockGate } from './app_pin_lock_gate';
 import { PageStackProvider } from './page_stack';
 import { AppSnackBarHost } from './shell_snack_bars';
