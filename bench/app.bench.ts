@@ -6,7 +6,8 @@
  *
  * Lighthouse's mobile preset runs three times on each page, alternating; V8's coverage counts
  * the JavaScript loaded before the first screen that has not run by then; a DevTools trace says
- * what the main thread still does on an idle home tab.
+ * what the main thread still does on an idle home tab (`npm run bench -- idle` measures idle alone,
+ * three times over).
  *
  * Slow (three builds and a few dozen page loads), so it runs only when named.
  */
@@ -15,10 +16,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { joinGroupWithSchedule, ONBOARDING_MARKER, REFERENCE_MARKER } from './app/app_flows';
+import {
+  joinGroupWithSchedule,
+  ONBOARDING_MARKER,
+  REFERENCE_MARKER,
+  reopenedOnHome,
+} from './app/app_flows';
 import { launchChromium, openProbedPage, waitUntilVisible } from './app/browser_session';
 import { buildApp, buildBenchPage } from './app/builds';
-import { type TraceRow, traceMainThread } from './app/idle_trace';
+import { idleOnce, printIdleTrace } from './app/idle_run';
 import { coverageOf, startCoverage, unusedScripts } from './app/js_coverage';
 import { type LighthouseFigures, lighthouseOnce } from './app/lighthouse_run';
 import { serveDirectory } from './app/static_server';
@@ -29,7 +35,6 @@ const KIB = 1024;
 const MIB = 1024 * KIB;
 const STARTUP_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
-const IDLE_WINDOW_MS = 10_000;
 /** Work that follows the first screen (deferred loads, seeding) belongs to start-up too. */
 const STARTUP_TAIL_MS = 2_000;
 
@@ -133,46 +138,6 @@ async function unusedAtStart(
   } finally {
     await probed.close();
   }
-}
-
-/**
- * Main-thread CPU and React renders per second over a quiet window, at ×4. With `reducedMotion`
- * the page is told the user prefers reduced motion, which stops the app's one endless animation
- * (the status pill's glow): what is left is the cost of the tick alone.
- */
-async function idle(
-  browser: Browser,
-  url: string,
-  marker: string,
-  options: {
-    readonly prepare?: typeof joinGroupWithSchedule;
-    readonly reducedMotion?: boolean;
-    /** Also trace the main thread for this long after the window. */
-    readonly traceMs?: number;
-  } = {},
-) {
-  const probed = await openProbedPage(browser, marker, 1);
-  await probed.page.goto(url);
-  await waitUntilVisible(probed);
-  if (options.prepare !== undefined) await options.prepare(probed.page);
-  if (options.reducedMotion === true) await probed.page.emulateMedia({ reducedMotion: 'reduce' });
-  await probed.setCpuRate(4);
-  await probed.page.waitForTimeout(3_000);
-  const before = await probed.probes();
-  const taskBefore = await probed.taskMs();
-  await probed.page.waitForTimeout(IDLE_WINDOW_MS);
-  const taskAfter = await probed.taskMs();
-  const after = await probed.probes();
-  const trace: TraceRow[] =
-    options.traceMs === undefined ? [] : await traceMainThread(probed.cdp, options.traceMs);
-  await probed.close();
-  const seconds = IDLE_WINDOW_MS / 1000;
-  return {
-    trace,
-    cpuMsPerSecond: (taskAfter - taskBefore) / seconds,
-    rendersPerSecond: (after.renders - before.renders) / seconds,
-    commitsPerSecond: (after.commits - before.commits) / seconds,
-  };
 }
 
 type BackendRates = Record<
@@ -300,14 +265,14 @@ export default async function run(): Promise<void> {
       ref.dir,
       x4.reference.scripts.filter((path) => !refBeside.has(path)),
     );
-    const prepare = joinGroupWithSchedule;
-    const idleOurs = await idle(browser, appSite.url, ONBOARDING_MARKER, {
-      prepare,
+    const home = { prepare: joinGroupWithSchedule, reopened: reopenedOnHome };
+    const idleOurs = await idleOnce(browser, appSite.url, ONBOARDING_MARKER, {
+      ...home,
       traceMs: 5_000,
     });
-    const idleRef = await idle(browser, refSite.url, REFERENCE_MARKER);
-    const idleStill = await idle(browser, appSite.url, ONBOARDING_MARKER, {
-      prepare,
+    const idleRef = await idleOnce(browser, refSite.url, REFERENCE_MARKER);
+    const idleStill = await idleOnce(browser, appSite.url, ONBOARDING_MARKER, {
+      ...home,
       reducedMotion: true,
     });
     const lh = await lighthouseRuns(appSite.url, refSite.url);
@@ -445,8 +410,8 @@ export default async function run(): Promise<void> {
         ours: `${idleOurs.rendersPerSecond.toFixed(1)}/s`,
         reference: `${idleRef.rendersPerSecond.toFixed(1)}/s`,
         ratio: Number.NaN,
-        aim: `time leaves only, once a second (${idleOurs.commitsPerSecond.toFixed(1)} commits/s)`,
-        met: idleOurs.rendersPerSecond <= 4,
+        aim: `none each second (${idleOurs.commitsPerSecond.toFixed(1)} commits/s)`,
+        met: idleOurs.commitsPerSecond <= 0.1,
       },
       ...[
         ['×1', photoX1],
@@ -464,12 +429,8 @@ export default async function run(): Promise<void> {
       }),
     ]);
 
-    console.log('\nIdle home tab, group with a schedule, ×4: what the main thread still does');
-    console.log(`${'kind'.padEnd(20)}  ${'per second'.padStart(10)}  ${'ms/s'.padStart(8)}`);
-    for (const row of idleOurs.trace) {
-      console.log(
-        `${row.kind.padEnd(20)}  ${row.perSecond.toFixed(1).padStart(10)}  ${row.msPerSecond.toFixed(2).padStart(8)}`,
-      );
+    if (idleOurs.trace !== undefined) {
+      printIdleTrace('Idle home tab, group with a schedule, ×4', idleOurs.trace);
     }
 
     const crypto = await cryptoInChromium(browser, benchSite.url);

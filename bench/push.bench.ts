@@ -5,7 +5,8 @@
  * (worker/reference/): a post to one Durable Object per room that sends it to the socket it holds,
  * with as many rooms at once. Rounds of the two alternate. Beside them, the same broadcast
  * behind a signature check and a nonce insert, the least a signed change costs; and A's own
- * round trip for the change: the push can be no faster than the change it reports.
+ * round trip for the change. Each push is timed when its socket has the message, which may be
+ * before the sender's answer has come back.
  */
 
 import WebSocket from 'ws';
@@ -103,7 +104,7 @@ async function ourRound(pairs: readonly Pair[], turn: number) {
     pairs.map(async ({ socket }, i) => {
       const { url, body, headers } = signed[i] as (typeof signed)[number];
       const start = performance.now();
-      const heard = socket.next();
+      const heard = heardAt(socket);
       const response = await fetch(url, {
         method: 'POST',
         headers: { ...headers, 'Content-Type': 'application/json' },
@@ -112,13 +113,17 @@ async function ourRound(pairs: readonly Pair[], turn: number) {
       const text = await response.text();
       if (!response.ok) throw new Error(`The change was answered ${response.status}: ${text}`);
       const answered = performance.now();
-      await heard;
-      return { push: performance.now() - start, request: answered - start };
+      return { push: (await heard) - start, request: answered - start };
     }),
   );
 }
 
 const BROADCAST = '{"type":"group_updated"}';
+
+/** When the socket's next message arrived, whenever the caller gets round to asking. */
+function heardAt(socket: { next(): Promise<unknown> }): Promise<number> {
+  return socket.next().then(() => performance.now());
+}
 
 /**
  * Each room gets one post at once; with `signers`, each post is signed by one of them (before
@@ -142,12 +147,11 @@ async function bareRound(
     rooms.map(async ({ socket }, i) => {
       const { url, headers } = posts[i] as (typeof posts)[number];
       const start = performance.now();
-      const heard = socket.next();
+      const heard = heardAt(socket);
       const response = await fetch(url, { method: 'POST', headers, body: BROADCAST });
       const text = await response.text();
       if (!response.ok) throw new Error(`The broadcast was answered ${response.status}: ${text}`);
-      await heard;
-      return performance.now() - start;
+      return (await heard) - start;
     }),
   );
 }

@@ -9,6 +9,12 @@ import type { Page } from '@playwright/test';
 export const ONBOARDING_MARKER = 'إعداد الحساب والصورة';
 export const REFERENCE_MARKER = 'Reference screen';
 
+const homeCountdown = (page: Page) =>
+  page
+    .getByText(/التغيير القادم بعد \d\d:\d\d/)
+    .filter({ visible: true })
+    .first();
+
 export async function joinGroupWithSchedule(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'اسم الحساب' }).fill('Miro');
   await page.getByRole('button', { name: 'متابعة إلى كود التفعيل' }).click();
@@ -18,10 +24,14 @@ export async function joinGroupWithSchedule(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'مجموعتي' }).click();
   await page.getByRole('button', { name: 'إنشاء مجموعة جديدة' }).click();
   await page.getByRole('switch', { name: 'تبديل تلقائي حتمي متزامن' }).click();
-  const countdown = page.getByText(/التغيير القادم بعد \d\d:\d\d/).filter({ visible: true });
-  await countdown.first().waitFor();
+  await homeCountdown(page).waitFor();
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
-  await countdown.first().waitFor();
+  await homeCountdown(page).waitFor();
   // The group's and the schedule's snack bars go away by themselves; idle starts after them.
   await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+/** The app opened again after `joinGroupWithSchedule`: it starts on the home tab, counting down. */
+export async function reopenedOnHome(page: Page): Promise<void> {
+  await homeCountdown(page).waitFor({ timeout: 60_000 });
 }

@@ -5,6 +5,10 @@
  * React's DevTools hook the way the DevTools do: a component rendered when it is new or did work
  * in this commit; a subtree React skipped keeps the very same child fibers, so it is not walked.
  *
+ * The first-screen watcher runs on every change to the document until the marker shows, so a
+ * page that will never show it (a reload straight into the app) stops it through
+ * `__stopFirstScreenWatch`, or it would cost the page a query at every change it measures.
+ *
  * Serialized into the page by Playwright: it may use nothing from outside its own body.
  */
 export interface PageProbes {
@@ -36,6 +40,8 @@ export function installPageProbes(marker: string): void {
     }
   });
   watcher.observe(document, { childList: true, subtree: true, characterData: true });
+  (window as unknown as { __stopFirstScreenWatch: () => void }).__stopFirstScreenWatch = () =>
+    watcher.disconnect();
 
   interface Fiber {
     readonly tag: number;

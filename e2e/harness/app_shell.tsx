@@ -8,11 +8,11 @@ import { AppStringsScope } from '../../src/shared_ui/l10n/app_strings_scope';
 import { type Message, message, messageText } from '../../src/shared_ui/l10n/message';
 import { AppStrings } from '../../src/shared_ui/l10n/strings';
 import { AppTheme } from '../../src/shared_ui/theme/app_theme';
+import { ProviderScope } from '../../src/user_app/providers/provider_scope';
 import {
   PendingAntiPrankChange,
   SyncBannerNotification,
-} from '../../src/user_app/providers/profile_state_records';
-import { ProviderScope } from '../../src/user_app/providers/provider_scope';
+} from '../../src/user_app/providers/state/profile_state_records';
 import { userProfileProvider } from '../../src/user_app/providers/user_providers';
 import { UserAppRoot } from '../../src/user_app/shell/user_app_root';
 import { UserAppSplash } from '../../src/user_app/shell/user_app_splash';

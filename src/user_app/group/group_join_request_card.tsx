@@ -15,7 +15,7 @@ import {
   SyncGradientButton,
   SyncGradients,
 } from '../../shared_ui/widgets/sync/sync_gradient_button';
-import type { PairingCheck } from '../providers/controller_pairing';
+import type { PairingCheck } from '../providers/membership/controller_pairing';
 import styles from './group_join_request_card.module.css';
 import { SafetyEmojiBox } from './group_parts';
 

@@ -21,7 +21,7 @@ import { type MemberApplyStatus, memberApplyStatus } from '../../core/sync/membe
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/colors';
 import { useUserProfile } from '../providers/provider_scope';
-import type { UserProfileState } from '../providers/user_profile_state';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import { OemBatteryGuideList } from '../widgets/oem_battery_guide_list';
 import styles from './group_member_apply_status.module.css';
 

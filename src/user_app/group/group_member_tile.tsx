@@ -12,7 +12,7 @@ import { AppColors } from '../../shared_ui/theme/colors';
 import { UserAvatar } from '../../shared_ui/widgets/avatar/user_avatar';
 import { onRovingKeyDown, rovingTabIndex } from '../../shared_ui/widgets/interaction/roving_focus';
 import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
-import type { MemberApproval } from '../providers/profile_state_records';
+import type { MemberApproval } from '../providers/state/profile_state_records';
 import styles from './group_member_tile.module.css';
 import { IconButton, TagChip } from './group_parts';
 import {

@@ -7,9 +7,9 @@
 import { useRef } from 'react';
 import { useHeadingFocus } from '../../shared_ui/widgets/interaction/focus_moves';
 import { PullToRefresh } from '../../shared_ui/widgets/surfaces/pull_to_refresh';
-import { sameEntries } from '../providers/profile_slices';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
-import type { UserProfileState } from '../providers/user_profile_state';
+import { sameEntries } from '../providers/state/profile_slices';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import { GroupActiveView } from './group_active_view';
 import { GroupSetupView, useGroupSetupFields } from './group_setup_view';
 import styles from './group_tab.module.css';

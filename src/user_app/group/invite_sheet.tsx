@@ -17,7 +17,7 @@ import { BottomSheet } from '../../shared_ui/widgets/surfaces/bottom_sheet';
 import { SyncGradientButton } from '../../shared_ui/widgets/sync/sync_gradient_button';
 import { SyncStatusPill } from '../../shared_ui/widgets/sync/sync_status_pill';
 import { useUserProfile } from '../providers/provider_scope';
-import type { UserProfileState } from '../providers/user_profile_state';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import { copyWithSnackBar } from '../shell/clipboard_text';
 import { useSnackBarClearance } from '../shell/shell_snack_bars';
 import {

@@ -1,7 +1,7 @@
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { UserAvatar } from '../../shared_ui/widgets/avatar/user_avatar';
 import { SyncNowButton } from '../../shared_ui/widgets/sync/sync_now_button';
-import type { UserProfileState } from '../providers/user_profile_state';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import styles from './home_sync_tab.module.css';
 
 export interface HomeHeaderProps {

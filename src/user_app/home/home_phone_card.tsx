@@ -4,7 +4,7 @@ import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
 import { PhoneMockup, type PhoneOverlayMode } from '../../shared_ui/widgets/phone/phone_mockup';
 import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
 import { OneLineTitle } from '../../shared_ui/widgets/text/one_line_title';
-import type { UserProfileState } from '../providers/user_profile_state';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import { HomeArtworkView } from './home_artwork';
 import { usePress } from './home_long_press';
 import { ReactionChip } from './home_reaction_chip';

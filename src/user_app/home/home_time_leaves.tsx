@@ -8,9 +8,9 @@ import { CloudOff, type LucideIcon, ShieldCheck, UserPlus } from 'lucide-react';
 import { scheduledWallpaperSinceMs } from '../../core/sync/apply_due';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { SyncStatusPill } from '../../shared_ui/widgets/sync/sync_status_pill';
-import { sameEntries } from '../providers/profile_slices';
 import { useUserProfile } from '../providers/provider_scope';
-import type { UserProfileState } from '../providers/user_profile_state';
+import { sameEntries } from '../providers/state/profile_slices';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import { type HomeStatusIcon, homeStatusPill, relativeTime } from './home_view_model';
 import { NextChangeCountdown } from './next_change_countdown';
 

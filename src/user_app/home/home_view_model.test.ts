@@ -8,7 +8,7 @@ import {
   WallpaperReaction,
 } from '../../core/models/models';
 import { AppStrings } from '../../shared_ui/l10n/strings';
-import { UserProfileState } from '../providers/user_profile_state';
+import { UserProfileState } from '../providers/state/user_profile_state';
 import { homeArtwork, homeStatusPill, reactionChips, relativeTime } from './home_view_model';
 
 const NOW = 1_800_000_000_000;

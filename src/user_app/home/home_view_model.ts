@@ -9,7 +9,7 @@ import { inStepCount } from '../../core/sync/member_apply_status';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import { AppColors } from '../../shared_ui/theme/app_theme';
 import { PhoneOverlayMode } from '../../shared_ui/widgets/phone/phone_mockup';
-import type { UserProfileState } from '../providers/user_profile_state';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 
 /** The four reactions the home tab offers, in their order. */
 export const HOME_REACTION_EMOJIS = ['❤️', '🔥', '😂', '😍'] as const;

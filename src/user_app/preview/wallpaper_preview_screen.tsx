@@ -20,8 +20,8 @@ import {
 } from '../../shared_ui/widgets/phone/phone_mockup';
 import { OverlayChip } from '../../shared_ui/widgets/text/overlay_chip';
 import { useUserProfileController, useUserProfileScreen } from '../providers/provider_scope';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import type { UserProfileController } from '../providers/user_profile_controller';
-import type { UserProfileState } from '../providers/user_profile_state';
 import { type PageStack, usePageStack } from '../shell/page_stack';
 import { useSnackBarClearance } from '../shell/shell_snack_bars';
 import { CircleGlassBtn, PreviewFavoritePill } from './preview_controls';

@@ -3,9 +3,9 @@ import { UserProfileSettings } from '../../core/models/models';
 import { ApiException } from '../../core/protocol/api_exception';
 import { message } from '../../shared_ui/l10n/message';
 import type { ControllerContext } from './controller_context';
+import type { UserProfileState } from './state/user_profile_state';
 import { createTestBackend, createTestPhone, type TestPhone } from './test_support/device_harness';
 import { errorText, statusText } from './test_support/state_texts';
-import type { UserProfileState } from './user_profile_state';
 
 let phone: TestPhone;
 let ctx: ControllerContext;

@@ -19,10 +19,10 @@ import { GlobalErrorReporter } from '../../core/sync/error_reporter';
 import type { Message } from '../../shared_ui/l10n/message';
 import type { AppStrings } from '../../shared_ui/l10n/strings';
 import type { TrustPolicy } from './backend_ports';
-import { ConsentMemory } from './controller_consent_memory';
 import { userActionError } from './controller_errors';
-import type { SyncBannerNotification } from './profile_state_records';
-import { UserProfileState, type UserProfileStatePatch } from './user_profile_state';
+import type { SyncBannerNotification } from './state/profile_state_records';
+import { UserProfileState, type UserProfileStatePatch } from './state/user_profile_state';
+import { ConsentMemory } from './wallpaper/controller_consent_memory';
 
 /** The parts a controller is built from; the provider passes the platform's, tests real Node ones. */
 export interface ControllerParts {

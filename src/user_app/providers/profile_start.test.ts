@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceIdentity, UserProfileSettings } from '../../core/models/models';
 import type { StartHint } from '../../core/storage/start_hint';
 import { startHintOf } from './profile_start_hint';
+import { UserProfileState } from './state/user_profile_state';
 import {
   createTestBackend,
   createTestPlatform,
@@ -9,7 +10,6 @@ import {
   settle,
   type TestPlatform,
 } from './test_support/device_harness';
-import { UserProfileState } from './user_profile_state';
 import {
   BackendConfigController,
   backendConfigProvider,

@@ -5,7 +5,7 @@
  */
 import type { AppLanguage } from '../../core/models/setting_enums';
 import type { StartHint, StartHintReading } from '../../core/storage/start_hint';
-import type { UserProfileState } from './user_profile_state';
+import type { UserProfileState } from './state/user_profile_state';
 
 export type { StartHintReading } from '../../core/storage/start_hint';
 

@@ -9,8 +9,8 @@
 import { BackendConfig } from '../../core/network/backend_config';
 import type { StartHintFile, StartHintReading } from '../../core/storage/start_hint';
 import type { ControllerParts } from './controller_context';
+import type { UserProfileState } from './state/user_profile_state';
 import type { UserProfileController } from './user_profile_controller';
-import type { UserProfileState } from './user_profile_state';
 
 export type Listener<T> = (state: T) => void;
 

@@ -16,7 +16,6 @@ import {
 } from 'react';
 import type { BackendConfig } from '../../core/network/backend_config';
 import type { StartHintReading } from '../../core/storage/start_hint';
-import { sameApartFromClock } from './profile_slices';
 import {
   backendConfigProvider,
   type ProfileControllerSlot,
@@ -26,8 +25,9 @@ import {
   type StateHolder,
   startHintProvider,
 } from './provider_container';
+import { sameApartFromClock } from './state/profile_slices';
+import type { UserProfileState } from './state/user_profile_state';
 import type { UserProfileController } from './user_profile_controller';
-import type { UserProfileState } from './user_profile_state';
 
 const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
 

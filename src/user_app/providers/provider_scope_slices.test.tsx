@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupState, SyncSchedule } from '../../core/models/models';
 import { BackendConfig } from '../../core/network/backend_config';
 import { message } from '../../shared_ui/l10n/message';
-import { sameEntries } from './profile_slices';
 import { ProviderScope, useUserProfile, useUserProfileScreen } from './provider_scope';
+import { sameEntries } from './state/profile_slices';
+import type { UserProfileState, UserProfileStatePatch } from './state/user_profile_state';
 import {
   createTestBackend,
   createTestProviders,
   type TestProviders,
 } from './test_support/device_harness';
-import type { UserProfileState, UserProfileStatePatch } from './user_profile_state';
 
 let providers: TestProviders;
 const renders = { tab: 0, slice: 0, screen: 0 };

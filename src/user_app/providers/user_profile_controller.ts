@@ -8,16 +8,9 @@
 
 import type { BackendConfig } from '../../core/network/backend_config';
 import { type BoundToContext, bindMethods, bindToContext } from './context_binding';
-import { checkSignedUpdates, ensureWallpaperDecrypted, refreshCatalog } from './controller_catalog';
 import { ControllerContext, type ControllerParts } from './controller_context';
-import { confirmJoinPairing, refuseJoinPairing } from './controller_join_confirmation';
-import { confirmOwnerHandover } from './controller_key_statements';
-import {
-  kickMemberAndRotateKey,
-  removeRefusedMembers,
-  rotateGroupKeyManually,
-} from './controller_keys';
-import { ControllerLiveEvents } from './controller_live_events';
+import { ControllerTimers } from './controller_timers';
+import { confirmJoinPairing, refuseJoinPairing } from './membership/controller_join_confirmation';
 import {
   approveJoinRequest,
   computeMemberSafetyCode,
@@ -28,9 +21,9 @@ import {
   redeemInviteAndRegister,
   rejectJoinRequest,
   requestJoinGroup,
-} from './controller_membership';
-import { ownerPairingCheck } from './controller_pairing';
-import { registerAgainWithInvite } from './controller_reregistration';
+} from './membership/controller_membership';
+import { ownerPairingCheck } from './membership/controller_pairing';
+import { registerAgainWithInvite } from './membership/controller_reregistration';
 import {
   clearCache,
   consumePrefilledInviteCode,
@@ -51,10 +44,27 @@ import {
   updateAvatar,
   updateDisplayMode,
   updateTargetScreen,
-} from './controller_settings';
-import { initialize, refreshAll, refreshGroup, syncHardwareTelemetry } from './controller_startup';
-import { ControllerTimers } from './controller_timers';
-import { setMemberTrustMode } from './controller_trust';
+} from './settings/controller_settings';
+import type { UserProfileState } from './state/user_profile_state';
+import { ControllerLiveEvents } from './sync/controller_live_events';
+import {
+  initialize,
+  refreshAll,
+  refreshGroup,
+  syncHardwareTelemetry,
+} from './sync/controller_startup';
+import { confirmOwnerHandover } from './trust/controller_key_statements';
+import {
+  kickMemberAndRotateKey,
+  removeRefusedMembers,
+  rotateGroupKeyManually,
+} from './trust/controller_keys';
+import { setMemberTrustMode } from './trust/controller_trust';
+import {
+  checkSignedUpdates,
+  ensureWallpaperDecrypted,
+  refreshCatalog,
+} from './wallpaper/controller_catalog';
 import {
   addWallpaperToSchedule,
   applyWallpaperPersonalOnly,
@@ -68,11 +78,10 @@ import {
   undoLastWallpaper,
   updateAutoSchedule,
   uploadPrivateE2eePhoto,
-} from './controller_wallpaper_actions';
-import type { UserProfileState } from './user_profile_state';
+} from './wallpaper/controller_wallpaper_actions';
 
 export type { ControllerParts, StateListener } from './controller_context';
-export type { RegistrationRequest } from './controller_membership';
+export type { RegistrationRequest } from './membership/controller_membership';
 
 /** The actions that are functions of the context, under the names the screens call. */
 const contextActions = {

@@ -17,8 +17,8 @@ import {
 import { UserProfileController } from './user_profile_controller';
 
 export * from './provider_container';
+export * from './state/user_profile_state';
 export * from './user_profile_controller';
-export * from './user_profile_state';
 
 const profileProviders = new Map<string, Provider<UserProfileController>>();
 

@@ -9,7 +9,7 @@ import {
   SyncGradients,
 } from '../../shared_ui/widgets/sync/sync_gradient_button';
 import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
-import type { UserProfileState } from '../providers/user_profile_state';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import styles from './app_pin_lock_gate.module.css';
 
 export interface AppPinLockGateProps {

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { message } from '../../shared_ui/l10n/message';
-import { SyncBannerNotification } from '../providers/profile_state_records';
+import { SyncBannerNotification } from '../providers/state/profile_state_records';
 import { bannerLookOf, ShellLiveBanner } from './shell_live_banner';
 
 // happy-dom runs no CSS animations; the slide itself is looked at in the browser.

@@ -4,7 +4,7 @@ import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { messageText } from '../../shared_ui/l10n/message';
 import { AppColors, withOpacity } from '../../shared_ui/theme/app_theme';
 import { GlassContainer } from '../../shared_ui/widgets/surfaces/glass_container';
-import type { SyncBannerNotification } from '../providers/profile_state_records';
+import type { SyncBannerNotification } from '../providers/state/profile_state_records';
 import styles from './shell_live_banner.module.css';
 
 export type BannerKind = 'approval' | 'warning' | 'info';

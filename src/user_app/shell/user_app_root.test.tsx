@@ -8,12 +8,12 @@ import type { VantalumeApiClient } from '../../core/network/api_client';
 import { DEMO_INVITE_CODE } from '../../core/protocol/demo_invite';
 import { operations } from '../../core/protocol/operations';
 import { ProviderScope } from '../providers/provider_scope';
+import { UserProfileState } from '../providers/state/user_profile_state';
 import {
   createTestBackend,
   createTestProviders,
   settle,
 } from '../providers/test_support/device_harness';
-import { UserProfileState } from '../providers/user_profile_state';
 import type { UserProfileController } from '../providers/user_providers';
 import { gateScreenOf, UserAppRoot } from './user_app_root';
 

@@ -5,7 +5,7 @@ import { AppTheme } from '../../shared_ui/theme/app_theme';
 import { ReregisterScreen } from '../onboarding/reregister_screen';
 import { hintedLanguage, type StartHintReading } from '../providers/profile_start_hint';
 import { useStartingProfile } from '../providers/provider_scope';
-import type { UserProfileState } from '../providers/user_profile_state';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import { _AppPinLockGate } from './app_pin_lock_gate';
 import { LazyScreen, LazyScreenView } from './lazy_screen';
 import { PageStackProvider } from './page_stack';

@@ -7,7 +7,10 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { spyOnCall } from '../../core/network/test_support/spy_on_call';
 import { operations } from '../../core/protocol/operations';
 import { message } from '../../shared_ui/l10n/message';
-import { PendingAntiPrankChange, SyncBannerNotification } from '../providers/profile_state_records';
+import {
+  PendingAntiPrankChange,
+  SyncBannerNotification,
+} from '../providers/state/profile_state_records';
 import { registerController, settle } from '../providers/test_support/device_harness';
 import { errorText, statusText } from '../providers/test_support/state_texts';
 import type { UserProfileController } from '../providers/user_profile_controller';

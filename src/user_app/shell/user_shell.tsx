@@ -16,13 +16,13 @@ import { useHeadingFocus } from '../../shared_ui/widgets/interaction/focus_moves
 import { useMountedRef } from '../../shared_ui/widgets/interaction/use_mounted_ref';
 import { AmbientBackground } from '../../shared_ui/widgets/surfaces/ambient_background';
 import { HomeSyncTab } from '../home/home_sync_tab';
-import { sameEntries } from '../providers/profile_slices';
+import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
+import { sameEntries } from '../providers/state/profile_slices';
 import type {
   PendingAntiPrankChange,
   SyncBannerNotification,
-} from '../providers/profile_state_records';
-import { useUserProfile, useUserProfileController } from '../providers/provider_scope';
-import type { UserProfileState } from '../providers/user_profile_state';
+} from '../providers/state/profile_state_records';
+import type { UserProfileState } from '../providers/state/user_profile_state';
 import { antiPrankSheetItemsFor, useAntiPrankSheet } from '../widgets/anti_prank_sheet';
 import { ShellLiveBanner } from './shell_live_banner';
 import { SHELL_TAB_COUNT, ShellNavBar } from './shell_nav_bar';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStringsScope } from '../../shared_ui/l10n/app_strings_scope';
 import { AppStrings } from '../../shared_ui/l10n/strings';
-import { PendingAntiPrankChange } from '../providers/profile_state_records';
+import { PendingAntiPrankChange } from '../providers/state/profile_state_records';
 import {
   AntiPrankSheet,
   type AntiPrankSheetItems,

@@ -17,7 +17,7 @@ import {
   SyncGradientButton,
   SyncGradients,
 } from '../../shared_ui/widgets/sync/sync_gradient_button';
-import type { PendingAntiPrankChange } from '../providers/profile_state_records';
+import type { PendingAntiPrankChange } from '../providers/state/profile_state_records';
 import styles from './anti_prank_sheet.module.css';
 
 /** What the sheet shows about the held change. */

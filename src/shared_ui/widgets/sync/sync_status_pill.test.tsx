@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { ShieldCheck } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pillGlow, pillGlowShadow, SyncStatusPill } from './sync_status_pill';
+import { GLOW_FRAMES_PER_SECOND } from './use_pill_glow';
 
 function dot(): HTMLElement | null {
   return screen.queryByTestId('sync-status-pill-dot');
@@ -93,6 +94,30 @@ describe('SyncStatusPill', () => {
     rerender(<SyncStatusPill label="E2EE" color="#22D3A6" pulsing />);
     expect(glow.started).toHaveLength(1);
     expect(glow.started[0]?.state).toBe('running');
+  });
+
+  it('starts the glow when the dot replaces an icon, and ends it when an icon comes back', () => {
+    const glow = fakeAnimations();
+    const pill = (icon?: typeof ShieldCheck) => (
+      <SyncStatusPill label="E2EE" color="#22D3A6" icon={icon ?? null} pulsing />
+    );
+    const { rerender } = render(pill(ShieldCheck));
+    expect(glow.started).toHaveLength(0);
+    rerender(pill());
+    expect(glow.started.map((a) => a.state)).toEqual(['running']);
+    expect(glow.started[0]?.target.parentElement).toBe(dot());
+    rerender(pill(ShieldCheck));
+    expect(glow.started.map((a) => a.state)).toEqual(['cancelled']);
+  });
+
+  it('moves the glow in steps, so the compositor presents at most 15 frames a second', () => {
+    const glow = fakeAnimations();
+    render(<SyncStatusPill label="E2EE" color="#22D3A6" pulsing />);
+    const options = glow.started[0]?.options;
+    const steps = Number(/^steps\((\d+), jump-none\)$/.exec(String(options?.easing))?.[1]);
+    const frames = steps / (Number(options?.duration) / 1000);
+    expect(frames).toBeGreaterThanOrEqual(10);
+    expect(frames).toBeLessThanOrEqual(GLOW_FRAMES_PER_SECOND);
   });
 
   it('shown first without the flag holds the glow at its start, and removed ends it', () => {

@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { withOpacity } from '../../theme/app_theme';
 import styles from './sync_status_pill.module.css';
 import { usePillGlow } from './use_pill_glow';
@@ -66,8 +66,7 @@ export function SyncStatusPill({
   className,
   labelEnd,
 }: SyncStatusPillProps) {
-  const glow = useRef<HTMLSpanElement>(null);
-  usePillGlow(glow, pulsing, GLOW_TIMING);
+  const glow = usePillGlow(pulsing, GLOW_TIMING);
   const look = {
     '--pill-color': color,
     '--pill-border': withOpacity(color, 0.4),

@@ -1,6 +1,13 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefCallback, useEffect, useRef, useState } from 'react';
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+/**
+ * Every frame the compositor presents is reported back to the page's main thread, one task
+ * each, even for an animation that runs on the compositor alone: a smooth glow costs the idle
+ * page 60 tasks a second. Moving in steps, it presents a frame only when the glow changes, and at
+ * this rate a soft halo that takes 1.8 s each way still looks smooth.
+ */
+export const GLOW_FRAMES_PER_SECOND = 15;
 
 export interface PillGlowTiming {
   /** One cycle forwards; the glow then runs backwards for the same time. */
@@ -11,25 +18,23 @@ export interface PillGlowTiming {
 }
 
 /**
- * Breathes the glow element through the Web Animations API. A CSS animation that repeats fires
+ * Breathes the glow element through the Web Animations API; answers the ref to put on it. The
+ * animation follows the element itself, not a ref object: a pill that shows an icon first and
+ * its dot later (a device that joins a group) starts the glow when the dot appears. A CSS animation that repeats fires
  * `animationiteration` at every turn, and React listens for that event at its root, so each turn
  * woke the main thread and ran a frame over the whole page; an animation started from script
  * fires no event at all and stays on the compositor. The one animation is paused and resumed
  * rather than replaced, so clearing `pulsing` freezes the glow where it is. With reduced motion
  * the glow stands still at its near end, and it follows the setting when it changes.
  */
-export function usePillGlow(
-  glow: RefObject<HTMLElement | null>,
-  pulsing: boolean,
-  timing: PillGlowTiming,
-): void {
+export function usePillGlow(pulsing: boolean, timing: PillGlowTiming): RefCallback<HTMLElement> {
+  const [element, setElement] = useState<HTMLElement | null>(null);
   const animation = useRef<Animation | undefined>(undefined);
   const pulsingNow = useRef(pulsing);
   pulsingNow.current = pulsing;
   const { periodMs, nearOpacity, nearScale } = timing;
 
   useEffect(() => {
-    const element = glow.current;
     if (element === null || typeof element.animate !== 'function') return;
     const reduced = globalThis.matchMedia?.(REDUCED_MOTION);
     const follow = () => {
@@ -42,7 +47,7 @@ export function usePillGlow(
         duration: periodMs,
         iterations: Number.POSITIVE_INFINITY,
         direction: 'alternate',
-        easing: 'linear',
+        easing: `steps(${Math.max(2, Math.round((periodMs / 1000) * GLOW_FRAMES_PER_SECOND))}, jump-none)`,
       });
       // Cancelling rejects `finished`, which nothing awaits.
       started.finished?.catch(() => undefined);
@@ -56,7 +61,7 @@ export function usePillGlow(
       animation.current?.cancel();
       animation.current = undefined;
     };
-  }, [glow, periodMs, nearOpacity, nearScale]);
+  }, [element, periodMs, nearOpacity, nearScale]);
 
   useEffect(() => {
     const running = animation.current;
@@ -64,4 +69,6 @@ export function usePillGlow(
     if (pulsing) running.play();
     else running.pause();
   }, [pulsing]);
+
+  return setElement;
 }

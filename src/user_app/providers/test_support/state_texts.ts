@@ -1,5 +1,5 @@
 import { type Message, messageText } from '../../../shared_ui/l10n/message';
-import type { UserProfileState } from '../user_profile_state';
+import type { UserProfileState } from '../state/user_profile_state';
 
 /** The state's messages as a screen in the state's language words them. */
 function worded(state: UserProfileState, shown: Message | undefined): string | undefined {
