@@ -72,3 +72,23 @@ test('a registered profile starts on its shell in its language, loading no onboa
   await expect(page.getByRole('heading', { level: 1, name: 'Vantalume' })).toBeVisible();
   expect(named(stack.scripts, /^onboarding_/)).toEqual([]);
 });
+
+test('a first screen whose profile code does not arrive says so, and trying again starts the app', async ({
+  page,
+}) => {
+  let arrives = false;
+  await page.route(/\.js(\?.*)?$/, async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    if (!arrives && name.startsWith('main_android_user_stack')) return route.abort();
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'تعذّر فتح التطبيق' })).toBeVisible();
+  await expect(page.getByText('1/3 • إعداد الحساب والصورة')).toBeHidden();
+
+  arrives = true;
+  await page.getByRole('button', { name: 'أعد المحاولة' }).click();
+  await expect(page.getByText('1/3 • إعداد الحساب والصورة')).toBeVisible();
+  await page.getByRole('button', { name: 'EN' }).click();
+  await expect(page.getByText('1/3 • Account & Avatar')).toBeVisible();
+});

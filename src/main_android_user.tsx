@@ -11,8 +11,10 @@ import { browserErrorHooks, reactRootErrorHandlers } from './core/sync/browser_e
 import { type ErrorReportClient, GlobalErrorReporter } from './core/sync/error_reporter';
 import { backendConfigForBuild } from './main_android_user_config';
 import type { AppStack } from './main_android_user_stack';
+import { AppStrings } from './shared_ui/l10n/strings';
 import { AppColors } from './shared_ui/theme/app_theme';
 import { DEFAULT_HOSTED_BASE_URL } from './user_app/providers/build_settings';
+import { hintedLanguage } from './user_app/providers/profile_start_hint';
 import {
   BackendConfigController,
   backendConfigProvider,
@@ -23,6 +25,7 @@ import {
   startHintProvider,
 } from './user_app/providers/provider_container';
 import { ProviderScope } from './user_app/providers/provider_scope';
+import { AppLoadFailed } from './user_app/shell/app_load_failed';
 import { preloadStartScreen, UserAppRoot } from './user_app/shell/user_app_root';
 
 export const APP_PROFILE_ID = 'default';
@@ -68,7 +71,23 @@ export async function main(): Promise<void> {
   // The browser's native side (the plugin's web implementation) puts itself on
   // window.__vantalumeNative when the controller first calls it, during its initialization.
   const startReading = await reading;
-  await preloadStartScreen(startReading);
+  const root = createRoot(container, reactRootErrorHandlers());
+  // A chunk that does not arrive leaves a screen that could never act: say so instead. It is not
+  // reported: the reporter's own client is in the profile's code.
+  const showLoadFailure = () => {
+    root.render(
+      <AppLoadFailed
+        strings={AppStrings.forLanguage(hintedLanguage(startReading))}
+        onRetry={() => window.location.reload()}
+      />,
+    );
+  };
+  try {
+    await preloadStartScreen(startReading);
+  } catch {
+    showLoadFailure();
+    return;
+  }
   // The profile's controller and all it is built on are fetched from now on, beside the first
   // render, and run once that screen is drawn: it is drawn from the start hint and needs none of
   // them. Not earlier, so that they do not share the line with the first screen's own code.
@@ -90,12 +109,12 @@ export async function main(): Promise<void> {
   const startProfile = () => {
     if (started) return;
     started = true;
-    void loadStack().then(({ code, parts }) => {
+    loadStack().then(({ code, parts }) => {
       platform = parts.platform;
       providers.read(code.userProfileProvider(APP_PROFILE_ID));
-    });
+    }, showLoadFailure);
   };
-  createRoot(container, reactRootErrorHandlers()).render(
+  root.render(
     <StrictMode>
       <ProviderScope container={providers}>
         <UserAppRoot profileId={APP_PROFILE_ID} onScreenDrawn={startProfile} />

@@ -97,6 +97,18 @@ export class CommonStrings extends LanguageStrings {
       'Owner temporarily paused syncing. Back shortly.',
     );
   }
+  get appLoadFailedBody(): string {
+    return this.t(
+      'لم يكتمل تحميل جزء من التطبيق. تحقّق من الاتصال ثم أعد المحاولة.',
+      'Part of the app did not load. Check the connection and try again.',
+    );
+  }
+  get appLoadFailedTitle(): string {
+    return this.t('تعذّر فتح التطبيق', 'The app could not open');
+  }
+  get tryAgain(): string {
+    return this.t('أعد المحاولة', 'Try again');
+  }
   get maintenanceTitle(): string {
     return this.t('الصيانة الطارئة مفعّلة', 'Maintenance Mode Active');
   }

@@ -338,6 +338,12 @@ const TABLE: Readonly<Record<string, readonly [string, string]>> = {
     'Owner temporarily paused syncing. Back shortly.',
   ],
   maintenanceTitle: ['الصيانة الطارئة مفعّلة', 'Maintenance Mode Active'],
+  appLoadFailedTitle: ['تعذّر فتح التطبيق', 'The app could not open'],
+  appLoadFailedBody: [
+    'لم يكتمل تحميل جزء من التطبيق. تحقّق من الاتصال ثم أعد المحاولة.',
+    'Part of the app did not load. Check the connection and try again.',
+  ],
+  tryAgain: ['أعد المحاولة', 'Try again'],
   previewSingle: ['شاشة واحدة', 'Single'],
   previewDuo: ['معاينة ثنائية', 'Duo'],
   splitBadge: ['مكمّلة', 'Duo'],

@@ -2,7 +2,7 @@ import { TriangleAlert } from 'lucide-react';
 import { useAppStrings } from '../../shared_ui/l10n/app_strings_scope';
 import { AppColors, AppThemeClasses, withOpacity } from '../../shared_ui/theme/app_theme';
 import { CentredPanelScreen } from '../../shared_ui/widgets/surfaces/centred_panel_screen';
-import styles from './user_app_maintenance.module.css';
+import styles from './message_screen.module.css';
 
 export interface UserAppMaintenanceProps {
   /** The kill switch's message; blank shows the standard sentence instead. */
