@@ -10,31 +10,20 @@ import { int, optionalInt, optionalText, optionalWord, word } from './field_kind
 import { isJsonObject } from './json_readers';
 import { type FieldsOf, jsonRecordClass, readFields } from './record_fields';
 import { WallpaperTarget } from './settings';
+import { type WordOf, wireWords } from './wire_words';
 
 export { ApplyRefusalReason } from './apply_refusal_reason';
 
-export type ApplyOutcome =
-  'applied' | 'refused' | 'declined' | 'skipped_safe_mode' | 'skipped_this_phone_only';
-
-export const ApplyOutcome = Object.freeze({
+/** Undefined for anything else: a report whose outcome cannot be read says nothing. */
+export const ApplyOutcome = wireWords({
   applied: 'applied',
   refused: 'refused',
   /** The user turned the change down on the approval sheet. */
   declined: 'declined',
   skippedSafeMode: 'skipped_safe_mode',
   skippedThisPhoneOnly: 'skipped_this_phone_only',
-  values: Object.freeze([
-    'applied',
-    'refused',
-    'declined',
-    'skipped_safe_mode',
-    'skipped_this_phone_only',
-  ] as const),
-  /** Undefined for anything else: a report whose outcome cannot be read says nothing. */
-  fromWire(value: unknown): ApplyOutcome | undefined {
-    return ApplyOutcome.values.find((word) => word === value);
-  },
-} as const);
+});
+export type ApplyOutcome = WordOf<typeof ApplyOutcome>;
 
 /** Whether the outcome names the picture it was about; the skipped ones never do. */
 export function outcomeNamesSubject(outcome: ApplyOutcome): boolean {

@@ -3,44 +3,26 @@
  * union of those words and the same-named const object holds the members and the decoder.
  */
 
-export type GroupMode = 'sync' | 'split' | 'story';
+import { type WordOf, wireWords } from './wire_words';
 
-export const GroupMode = Object.freeze({
-  sync: 'sync',
-  split: 'split',
-  story: 'story',
-  values: Object.freeze(['sync', 'split', 'story'] as const),
-  /** Exact wire words only; anything else (upper case included) is sync. */
-  fromWire(value: unknown): GroupMode {
-    return value === 'split' || value === 'story' ? value : 'sync';
-  },
-} as const);
+/** Anything but an exact word (upper case included) is sync. */
+export const GroupMode = wireWords({ sync: 'sync', split: 'split', story: 'story' }, 'sync');
+export type GroupMode = WordOf<typeof GroupMode>;
 
-export type GroupRole = 'owner' | 'member';
+/** Only the exact word "owner" grants ownership; everything else is a plain member. */
+export const GroupRole = wireWords({ owner: 'owner', member: 'member' }, 'member');
+export type GroupRole = WordOf<typeof GroupRole>;
 
-export const GroupRole = Object.freeze({
-  owner: 'owner',
-  member: 'member',
-  values: Object.freeze(['owner', 'member'] as const),
-  /** Only the exact word "owner" grants ownership; everything else is a plain member. */
-  fromWire(value: unknown): GroupRole {
-    return value === 'owner' ? 'owner' : 'member';
-  },
-} as const);
-
-export type TrustMode = 'auto_apply' | 'ask_first';
+const TRUST_WORDS = wireWords({ autoApply: 'auto_apply', askFirst: 'ask_first' }, 'auto_apply');
 
 export const TrustMode = Object.freeze({
-  autoApply: 'auto_apply',
-  askFirst: 'ask_first',
-  values: Object.freeze(['auto_apply', 'ask_first'] as const),
+  ...TRUST_WORDS,
   /** Early builds wrote the member name "askFirst"; both spellings mean ask first. */
   fromWire(value: unknown): TrustMode {
-    return value === 'ask_first' || value === 'askFirst' ? 'ask_first' : 'auto_apply';
+    return TRUST_WORDS.fromWire(value === 'askFirst' ? 'ask_first' : value);
   },
-} as const);
-
-export type StoryTimeSlot = 'dawn' | 'morning' | 'afternoon' | 'evening' | 'night';
+});
+export type TrustMode = WordOf<typeof TrustMode>;
 
 /** Start hour (inclusive) and end hour (exclusive) of local time; night wraps past midnight. */
 const STORY_SLOT_HOURS: Readonly<Record<StoryTimeSlot, readonly [number, number]>> = {
@@ -51,20 +33,21 @@ const STORY_SLOT_HOURS: Readonly<Record<StoryTimeSlot, readonly [number, number]
   night: [21, 5],
 };
 
-const STORY_SLOTS = Object.freeze(['dawn', 'morning', 'afternoon', 'evening', 'night'] as const);
-
-export const StoryTimeSlot = Object.freeze({
+/**
+ * In the cyclic order the schedule engine steps through; no fallback member: an unknown word is
+ * no slot at all.
+ */
+const STORY_SLOTS = wireWords({
   dawn: 'dawn',
   morning: 'morning',
   afternoon: 'afternoon',
   evening: 'evening',
   night: 'night',
-  /** The cyclic order the schedule engine steps through. */
-  values: STORY_SLOTS,
-  /** Story slots have no fallback member: an unknown word is no slot at all. */
-  fromWire(value: unknown): StoryTimeSlot | undefined {
-    return STORY_SLOTS.find((slot) => slot === value);
-  },
+});
+export type StoryTimeSlot = WordOf<typeof STORY_SLOTS>;
+
+export const StoryTimeSlot = Object.freeze({
+  ...STORY_SLOTS,
   startHour(slot: StoryTimeSlot): number {
     return STORY_SLOT_HOURS[slot][0];
   },
@@ -81,8 +64,8 @@ export const StoryTimeSlot = Object.freeze({
   },
   /** The slot `steps` places further on in the cycle; negative steps go back. */
   step(slot: StoryTimeSlot, steps: number): StoryTimeSlot {
-    const n = STORY_SLOTS.length;
-    const index = (((STORY_SLOTS.indexOf(slot) + steps) % n) + n) % n;
-    return STORY_SLOTS[index] as StoryTimeSlot;
+    const n = STORY_SLOTS.values.length;
+    const index = (((STORY_SLOTS.values.indexOf(slot) + steps) % n) + n) % n;
+    return STORY_SLOTS.values[index] as StoryTimeSlot;
   },
 } as const);
