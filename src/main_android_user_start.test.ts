@@ -91,10 +91,12 @@ describe('the start bundle', () => {
     expect(reached.filter((name) => CONTROLLER_STACK.test(name))).toEqual([]);
     const inFolders = [...files].map((file) => relative(srcDir, file));
     expect(inFolders.filter((file) => /^core\/(backend|crypto)\//.test(file))).toEqual([]);
-    // The first screen needs the settings' enumerations, never the records.
+    // The first screen needs the settings' enumerations (and the helper that declares them),
+    // never the records.
     expect(
       inFolders.filter(
-        (file) => /^core\/models\//.test(file) && !/_enums?\.ts$|refusal/.test(file),
+        (file) =>
+          /^core\/models\//.test(file) && !/_enums?\.ts$|refusal|wire_words\.ts$/.test(file),
       ),
     ).toEqual([]);
     expect([...packages].filter((name) => name.startsWith('@noble/'))).toEqual([]);
