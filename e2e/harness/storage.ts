@@ -1,7 +1,8 @@
 // A page built only for the browser tests: it drives the app's real storage adapters so a test
 // can write, reload and read back, then inspect what the browser keeps on disk.
 import { DeviceIdentity, UserProfileSettings } from '../../src/core/models/models';
-import { AppSecureStore, CapacitorFileSystem } from '../../src/core/storage/app_storage';
+import { CapacitorFileSystem } from '../../src/core/storage/app_file_system';
+import { AppSecureStore } from '../../src/core/storage/app_storage';
 import { ProfileStore } from '../../src/core/storage/profile_store';
 
 const PROFILE_ID = 'default';

@@ -5,7 +5,7 @@
 import { nobleAesGcm, webCryptoAesGcm } from '../../../src/core/crypto/aes_gcm';
 import { generateSymmetricKey, loadCrypto } from '../../../src/core/crypto/crypto_engine';
 import { sha256Noble, sha256WebCrypto } from '../../../src/core/crypto/sha256';
-import { CapacitorFileSystem } from '../../../src/core/storage/app_storage';
+import { CapacitorFileSystem } from '../../../src/core/storage/app_file_system';
 import type { SecureStore } from '../../../src/core/storage/ports';
 import { ProfileStore } from '../../../src/core/storage/profile_store';
 import { NativeFilesystemStub } from './native_filesystem_stub';

@@ -123,10 +123,6 @@ export function readInt(object: UnknownObject, key: string, fallback: number): n
   return asInt(fieldValue(object, key)) ?? fallback;
 }
 
-export function readOptionalInt(object: UnknownObject, key: string): number | undefined {
-  return asInt(fieldValue(object, key));
-}
-
 /** `fallback` when the key is absent or null; otherwise the lenient boolean of its value. */
 export function readBool(object: UnknownObject, key: string, fallback = false): boolean {
   const value = fieldValue(object, key);

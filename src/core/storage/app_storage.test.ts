@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes } from '../encoding/bytes';
 import { DeviceIdentity, UserProfileSettings } from '../models/models';
-import {
-  AppSecureStore,
-  CapacitorFileSystem,
-  type CapacitorFileSystemOptions,
-} from './app_storage';
+import { CapacitorFileSystem, type CapacitorFileSystemOptions } from './app_file_system';
+import { AppSecureStore } from './app_storage';
 import { MemorySecureStore } from './node_storage';
 import { ProfileStore } from './profile_store';
 

@@ -3,8 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserSealedSecureStore } from './browser_sealed_secure_store';
 import type { SecureStore } from './ports';
 
-export { CapacitorFileSystem, type CapacitorFileSystemOptions } from './app_file_system';
-
 /**
  * The app's adapters: files in the app data directory through `@capacitor/filesystem` (on the
  * web its implementation keeps them in IndexedDB), and secrets in the Android Keystore, or
