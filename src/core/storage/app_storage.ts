@@ -4,9 +4,8 @@ import { BrowserSealedSecureStore } from './browser_sealed_secure_store';
 import type { SecureStore } from './ports';
 
 /**
- * The app's adapters: files in the app data directory through `@capacitor/filesystem` (on the
- * web its implementation keeps them in IndexedDB), and secrets in the Android Keystore, or
- * sealed under a non-extractable WebCrypto key in the browser.
+ * The app's secret store: the Android Keystore, or sealed under a non-extractable WebCrypto key
+ * in the browser. Its files go through `app_file_system.ts`.
  */
 
 export interface AppSecureStoreOptions {
