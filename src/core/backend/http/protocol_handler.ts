@@ -28,13 +28,7 @@ import { answerForError, errorAnswer, RetryLaterException, unexpectedBody } from
 import { HeldBytes } from './held_bytes';
 import { checkFieldLimits } from './input_limits';
 import type { ProtocolRequest } from './protocol_request';
-import {
-  DEFAULT_REQUEST_LIMITS,
-  type LimitKind,
-  memoryRequestLimiter,
-  rateLimited,
-  requestLimits,
-} from './rate_limit';
+import { memoryRequestLimiter, refuseHeldAddress, requestLimits } from './rate_limit';
 import { decodeJsonObject, readBodyLimited, requireJsonContentType } from './request_body';
 import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
 
@@ -157,16 +151,11 @@ async function admitBeforeBody(
 ): Promise<string> {
   const source = await ctx.sourceOf(request);
   if (route.unsignedLimit === 'none') return source;
-  if (ctx.limiter.held('badSignature', source, ctx.now())) throw addressHeld('badSignature');
+  refuseHeldAddress(ctx.limiter, source, ctx.now());
   const deviceId = request.headers.get('X-Device-Id') ?? '';
   if (deviceId !== '') await ctx.limiter.admit('device', `${deviceId}@${source}`, ctx.now());
   else await ctx.limiter.admit(route.unsignedLimit ?? 'source', source, ctx.now());
   return source;
-}
-
-/** A key already known to be over its limit, refused without counting it again. */
-function addressHeld(kind: LimitKind) {
-  return rateLimited(kind, DEFAULT_REQUEST_LIMITS[kind].periodSeconds * 1000);
 }
 
 /**

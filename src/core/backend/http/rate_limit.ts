@@ -83,6 +83,16 @@ export function rateLimited(kind: LimitKind, retryAfterMs: number): RetryLaterEx
   );
 }
 
+/**
+ * Refuses an address whose signatures failed past their limit before anything of its request is
+ * looked at, without counting it again.
+ */
+export function refuseHeldAddress(limiter: RequestLimiter, source: string, now: number): void {
+  if (limiter.held('badSignature', source, now)) {
+    throw rateLimited('badSignature', DEFAULT_REQUEST_LIMITS.badSignature.periodSeconds * 1000);
+  }
+}
+
 /** Full buckets are forgotten once this many keys have one. */
 const SWEEP_AT = 10_000;
 
