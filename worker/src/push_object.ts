@@ -26,7 +26,7 @@ const PUSH_TICKET_LIFETIME_MS = 60_000;
  * Sockets one device keeps open at once: the app holds one, a second while it reconnects. A
  * device opening more has its oldest closed, so a loop of upgrades holds no more than this.
  */
-export const MAX_SOCKETS_PER_DEVICE = 3;
+const MAX_SOCKETS_PER_DEVICE = 3;
 /** The socket tag and the request header that name the device this object serves. */
 export const PUSH_DEVICE_HEADER = 'X-Push-Device-Id';
 const TICKET = 'ticket';
