@@ -24,7 +24,13 @@ import {
 } from '../context';
 import { getEncryptedBlob, putEncryptedBlob } from '../service/catalog_blobs';
 import { seedInitialState } from '../service/seeding';
-import { answerForError, errorAnswer, RetryLaterException, unexpectedBody } from './errors';
+import {
+  answerForError,
+  errorAnswer,
+  RetryLaterException,
+  retryAfterSeconds,
+  unexpectedBody,
+} from './errors';
 import { HeldBytes } from './held_bytes';
 import { checkFieldLimits } from './input_limits';
 import type { ProtocolRequest } from './protocol_request';
@@ -85,7 +91,7 @@ function buildApp(ctx: BackendContext): Hono {
   app.onError((error, c) => {
     const { status, body } = answerForError(error, ctx.now(), ctx.log);
     if (error instanceof RetryLaterException) {
-      c.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+      c.header('Retry-After', String(retryAfterSeconds(error.retryAfterMs)));
     }
     return c.json(body, status as 400);
   });
