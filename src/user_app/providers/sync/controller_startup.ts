@@ -46,12 +46,17 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
   const epoch = ctx.accountEpoch;
   try {
     const { store } = ctx;
-    const settings = await store.loadSettings();
-    const identity = await store.loadIdentity();
-    const storedCatalog = await store.loadCatalogManifest();
-    const storedGroup = await store.loadGroupState();
+    // The records are read side by side: on a phone each read is a trip to the native side.
     // A request that waited when the app stopped is waited on again, its pairing check with it.
-    const outgoingJoinRequest = await store.loadOutgoingJoinRequest();
+    const [settings, identity, storedCatalog, storedGroup, outgoingJoinRequest] = await Promise.all(
+      [
+        store.loadSettings(),
+        store.loadIdentity(),
+        store.loadCatalogManifest(),
+        store.loadGroupState(),
+        store.loadOutgoingJoinRequest(),
+      ],
+    );
 
     let bridgeHardware: DeviceHardwareInfo | undefined;
     try {
@@ -60,16 +65,16 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       bridgeHardware = undefined;
     }
 
-    const groupKey =
+    const [groupKey, formerMemberNames] =
       storedGroup === undefined
-        ? undefined
-        : await store.loadGroupKey(storedGroup.id, storedGroup.keyVersion);
-    const formerMemberNames =
-      storedGroup === undefined ? undefined : await store.loadFormerMemberNames(storedGroup.id);
-    if (storedGroup !== undefined) {
-      const { rejectedChangeKeys } = await store.loadGroupTrust(storedGroup.id);
-      for (const key of rejectedChangeKeys) ctx.consent.rejectedChangeKeys.add(key);
-    }
+        ? [undefined, undefined]
+        : await Promise.all([
+            store.loadGroupKey(storedGroup.id, storedGroup.keyVersion),
+            store.loadFormerMemberNames(storedGroup.id),
+            store.loadGroupTrust(storedGroup.id).then(({ rejectedChangeKeys }) => {
+              for (const key of rejectedChangeKeys) ctx.consent.rejectedChangeKeys.add(key);
+            }),
+          ]);
 
     let avatarBytes: Uint8Array | undefined;
     if (identity !== undefined) {
