@@ -21,4 +21,10 @@ export const CryptoLabels = {
   keyCommitment: 'Vantalume-KeyCommitment-v1',
   /** Followed by a line feed and the canonical JSON of a member's change: what its sender signs. */
   memberChange: 'Vantalume-MemberChange-v1',
+  /** Before the owner's keys and nonce: the SHA-256 commitment a pair code carries. */
+  pairingCommit: 'Vantalume-PairingCommit-v1',
+  /** Before both phones' keys and nonces: the digest the pairing emojis are read from. */
+  pairingSas: 'Vantalume-PairingSAS-v1',
+  /** Before a member's two public keys: the digest its long safety code is read from. */
+  safetyCode: 'Vantalume-SafetyCode-v1',
 } as const;

@@ -41,13 +41,14 @@
 
 import { concatBytes, constantTimeEqual, utf8Encode } from '../encoding/bytes';
 import { CryptoIntegrityException } from './crypto_integrity_exception';
+import { CryptoLabels } from './crypto_labels';
 import { emojisFromDigest } from './safety_emoji_table';
 import { PAIRING_NONCE_BYTES } from './secrets';
 import { sha256Bytes } from './sha256';
 
 const PUBLIC_KEY_BYTES = 32;
-const COMMIT_LABEL = utf8Encode('Vantalume-PairingCommit-v1');
-const SAS_LABEL = utf8Encode('Vantalume-PairingSAS-v1');
+const COMMIT_LABEL = utf8Encode(CryptoLabels.pairingCommit);
+const SAS_LABEL = utf8Encode(CryptoLabels.pairingSas);
 
 /** A device's two public keys as the pairing covers them: X25519 box and Ed25519 signing. */
 export interface PairingKeys {

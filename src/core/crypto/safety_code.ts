@@ -8,9 +8,10 @@
 
 import { concatBytes, utf8Encode } from '../encoding/bytes';
 import { CryptoIntegrityException } from './crypto_integrity_exception';
+import { CryptoLabels } from './crypto_labels';
 import { sha256Bytes } from './sha256';
 
-const SAFETY_CODE_LABEL = utf8Encode('Vantalume-SafetyCode-v1');
+const SAFETY_CODE_LABEL = utf8Encode(CryptoLabels.safetyCode);
 const GROUPS = 6;
 const BYTES_PER_GROUP = 5;
 const GROUP_MODULUS = 100_000;

@@ -59,21 +59,24 @@ export class GroupTrustRecord extends jsonRecordClass(GROUP_TRUST_RECORD_FIELDS)
 
   /** The record remembering `ids` as revealed too; itself when it knew them all. */
   withRevealed(ids: readonly string[]): GroupTrustRecord {
-    const known = new Set(this.revealedSurpriseIds);
-    const added = ids.filter((id) => id !== '' && !known.has(id));
-    if (added.length === 0) return this;
-    return this.copyWith({
-      revealedSurpriseIds: [...this.revealedSurpriseIds, ...added].slice(-MAX_REMEMBERED_REVEALS),
-    });
+    const revealed = withNewest(this.revealedSurpriseIds, ids, MAX_REMEMBERED_REVEALS);
+    return revealed === undefined ? this : this.copyWith({ revealedSurpriseIds: revealed });
   }
 
   /** The record remembering `keys` as rejected too, the newest kept; itself when it knew them all. */
   withRejected(keys: readonly string[]): GroupTrustRecord {
-    const known = new Set(this.rejectedChangeKeys);
-    const added = keys.filter((key) => key !== '' && !known.has(key));
-    if (added.length === 0) return this;
-    return this.copyWith({
-      rejectedChangeKeys: [...this.rejectedChangeKeys, ...added].slice(-MAX_REMEMBERED_REJECTIONS),
-    });
+    const rejected = withNewest(this.rejectedChangeKeys, keys, MAX_REMEMBERED_REJECTIONS);
+    return rejected === undefined ? this : this.copyWith({ rejectedChangeKeys: rejected });
   }
+}
+
+/** `kept` with the new words of `added` after it, the newest `max` kept; undefined when none is new. */
+function withNewest(
+  kept: readonly string[],
+  added: readonly string[],
+  max: number,
+): readonly string[] | undefined {
+  const known = new Set(kept);
+  const fresh = added.filter((word) => word !== '' && !known.has(word));
+  return fresh.length === 0 ? undefined : [...kept, ...fresh].slice(-max);
 }

@@ -218,12 +218,8 @@ export class ProfileStore {
     return keys.sort((a, b) => b.version - a.version);
   }
 
-  async deleteGroupKeys(groupId: string): Promise<void> {
-    await this._serialized(async () => {
-      const keys = await this._readGroupKeyMap();
-      const kept = Object.fromEntries(Object.entries(keys).filter(([id]) => id !== groupId));
-      await this._writeEncryptedRecord('group_keys', kept);
-    });
+  deleteGroupKeys(groupId: string): Promise<void> {
+    return this._deleteGroupEntry('group_keys', groupId);
   }
 
   // Box keys pinned at approval.
@@ -252,12 +248,8 @@ export class ProfileStore {
     });
   }
 
-  async deleteMemberKeyPins(groupId: string): Promise<void> {
-    await this._serialized(async () => {
-      const all = (await this._readJsonObject('member_pins')) ?? {};
-      const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
-      await this._writeEncryptedRecord('member_pins', kept);
-    });
+  deleteMemberKeyPins(groupId: string): Promise<void> {
+    return this._deleteGroupEntry('member_pins', groupId);
   }
 
   // Pairing nonces of the pair codes this device issued.
@@ -315,12 +307,8 @@ export class ProfileStore {
     });
   }
 
-  async deleteFormerMemberNames(groupId: string): Promise<void> {
-    await this._serialized(async () => {
-      const all = (await this._readJsonObject('former_members')) ?? {};
-      const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
-      await this._writeEncryptedRecord('former_members', kept);
-    });
+  deleteFormerMemberNames(groupId: string): Promise<void> {
+    return this._deleteGroupEntry('former_members', groupId);
   }
 
   // The owner's keys each pairing of this device verified, per group.
@@ -349,12 +337,8 @@ export class ProfileStore {
     });
   }
 
-  async deleteVerifiedOwnerKeys(groupId: string): Promise<void> {
-    await this._serialized(async () => {
-      const all = (await this._readJsonObject('verified_owners')) ?? {};
-      const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
-      await this._writeEncryptedRecord('verified_owners', kept);
-    });
+  deleteVerifiedOwnerKeys(groupId: string): Promise<void> {
+    return this._deleteGroupEntry('verified_owners', groupId);
   }
 
   // The join request this device waits on, if any.
@@ -730,6 +714,15 @@ export class ProfileStore {
 
   private async _readGroupKeyMap(): Promise<UnknownObject> {
     return (await this._readJsonObject('group_keys')) ?? {};
+  }
+
+  /** Drops one group's entry from a record kept per group id, the other groups' untouched. */
+  private _deleteGroupEntry(name: RecordName, groupId: string): Promise<void> {
+    return this._serialized(async () => {
+      const all = (await this._readJsonObject(name)) ?? {};
+      const kept = Object.fromEntries(Object.entries(all).filter(([id]) => id !== groupId));
+      await this._writeEncryptedRecord(name, kept);
+    });
   }
 
   private async _raiseCatalogVersion(version: number): Promise<void> {

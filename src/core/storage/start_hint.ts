@@ -7,7 +7,8 @@
  */
 
 import { utf8Decode, utf8Encode } from '../encoding/bytes';
-import type { AppLanguage } from '../models/setting_enums';
+import { AppLanguage } from '../models/setting_enums';
+import { type WordOf, wireWords } from '../models/wire_words';
 import type { FileSystem } from './ports';
 import { profileDirPath } from './profile_paths';
 
@@ -15,7 +16,12 @@ export const START_HINT_FILE_NAME = 'start_hint.json';
 const START_HINT_VERSION = 1;
 
 /** `locked`: registered with the app lock on; no screen of the profile shows before the PIN. */
-export type StartScreen = 'onboarding' | 'shell' | 'locked';
+export const StartScreen = wireWords({
+  onboarding: 'onboarding',
+  shell: 'shell',
+  locked: 'locked',
+});
+export type StartScreen = WordOf<typeof StartScreen>;
 
 export interface StartHint {
   readonly screen: StartScreen;
@@ -31,9 +37,6 @@ export type StartHintReading =
   | { readonly kind: 'hint'; readonly hint: StartHint }
   | { readonly kind: 'fresh' }
   | { readonly kind: 'unknown' };
-
-const START_SCREENS: readonly StartScreen[] = ['onboarding', 'shell', 'locked'];
-const LANGUAGES: readonly AppLanguage[] = ['ar', 'en'];
 
 export function encodeStartHint(hint: StartHint): Uint8Array {
   return utf8Encode(
@@ -52,8 +55,9 @@ export function decodeStartHint(bytes: Uint8Array): StartHint | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { v, screen, language } = value as Record<string, unknown>;
   if (v !== START_HINT_VERSION) return undefined;
-  const knownScreen = START_SCREENS.find((known) => known === screen);
-  const knownLanguage = LANGUAGES.find((known) => known === language);
+  const knownScreen = StartScreen.fromWire(screen);
+  // Exact words only: the language's own fallback would turn a damaged hint into Arabic.
+  const knownLanguage = AppLanguage.values.find((known) => known === language);
   if (knownScreen === undefined || knownLanguage === undefined) return undefined;
   return { screen: knownScreen, language: knownLanguage };
 }
