@@ -1,9 +1,9 @@
 /**
  * `npm run bench -- abuse`: the probe that once took the local worker to 4.2 GB, replayed over
- * loopback HTTP against the local Worker (Miniflare) in a process of its own: two registered devices send 4,000 join
- * requests with 450 KB nicknames. Prints how they were answered and the worker's resident memory
- * idle, at its peak during the run and at the end; the ceiling it must stay under is stated next
- * to it, with the idle figure of the same run as the reference.
+ * loopback HTTP against the local Worker (Miniflare) in a process of its own: two registered
+ * devices send 4,000 join requests with 450 KB nicknames. Prints how they were answered and the
+ * worker's resident memory idle, at its peak during the run and at the end; the ceiling it must
+ * stay under is stated next to it, with the idle figure of the same run as the reference.
  */
 
 import { LocalMockBackend } from '../src/core/backend/local_mock_backend';

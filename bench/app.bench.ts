@@ -28,6 +28,7 @@ import { idleOnce, printIdleTrace } from './app/idle_run';
 import { coverageOf, startCoverage, unusedScripts } from './app/js_coverage';
 import { type LighthouseFigures, lighthouseOnce } from './app/lighthouse_run';
 import { serveDirectory } from './app/static_server';
+import { median } from './harness';
 
 export const onDemand = true;
 
@@ -69,11 +70,6 @@ async function startupOnce(browser: Browser, url: string, marker: string, cpuRat
     longestTaskMs: Math.max(0, ...probes.longTasks),
     scripts,
   } satisfies Startup;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 /** Ours and the reference in alternating runs; medians of each. */

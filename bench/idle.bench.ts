@@ -18,16 +18,12 @@ import { launchChromium } from './app/browser_session';
 import { buildApp, buildBenchPage } from './app/builds';
 import { type IdleFigures, idleOnce, printIdleTrace } from './app/idle_run';
 import { serveDirectory } from './app/static_server';
+import { median } from './harness';
 
 export const onDemand = true;
 
 const RUNS = 3;
 const TRACE_MS = 5_000;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 export default async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'vantalume-idle-bench-'));

@@ -1,11 +1,11 @@
 /**
  * `npm run bench -- load`: 40 devices in 8 groups of five keep 256 signed requests in flight for
- * 60 s (BENCH_LOAD_SECONDS to change it): 70 % group reads, 20 % reactions, 10 % favourite
- * toggles. Measured over loopback HTTP against the local Worker (Miniflare) in a process of its own, with the
- * bare handler in process, under the same load, as the reference. Both keep their default
- * limits, the per-device rate among them: the devices must stay under it, so any 429 counts as
- * an error. Prints throughput, p50 and p99
- * latency, errors (any failed request) and the backend's memory at the start and the end.
+ * 60 s (BENCH_LOAD_SECONDS to change it): 70 % group reads, 20 % reactions, 10 % favourite toggles.
+ * Measured over loopback HTTP against the local Worker (Miniflare) in a process of its own, with
+ * the bare handler in process, under the same load, as the reference. Both keep their default
+ * limits, the per-device rate among them: the devices must stay under it, so any 429 counts as an
+ * error. Prints throughput, p50 and p99 latency, errors (any failed request) and the backend's
+ * memory at the start and the end.
  */
 
 import { DEFAULT_REQUEST_LIMITS } from '../src/core/backend/http/rate_limit';

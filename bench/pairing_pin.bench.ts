@@ -32,6 +32,7 @@ import {
   wrapGroupKeyFor,
 } from '../src/core/network/test_support/registered_device';
 import { operations } from '../src/core/protocol/operations';
+import { median } from './harness';
 
 const JOINS_PER_ROUND = 20;
 const ROUNDS = 5;
@@ -125,10 +126,6 @@ async function msPerJoin(join: (r: Ready) => Promise<void>) {
   const start = performance.now();
   for (const r of prepared) await join(r);
   return (performance.now() - start) / JOINS_PER_ROUND;
-}
-
-function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 }
 
 export default async function pairingBench(): Promise<void> {

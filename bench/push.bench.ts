@@ -9,7 +9,6 @@
  * before the sender's answer has come back.
  */
 
-import WebSocket from 'ws';
 import { generateSymmetricKey } from '../src/core/crypto/crypto_engine';
 import { VantalumeApiClient } from '../src/core/network/api_client';
 import { encodeJsonBytes } from '../src/core/network/api_client/transport';
@@ -39,12 +38,7 @@ interface Pair {
 
 interface Room {
   readonly url: string;
-  readonly socket: RoomSocket;
-}
-
-interface RoomSocket {
-  next(): Promise<string>;
-  close(): void;
+  readonly socket: PushSocket;
 }
 
 async function pairInGroup(url: string): Promise<Pair> {
@@ -58,32 +52,10 @@ async function pairInGroup(url: string): Promise<Pair> {
   return { a, groupId: group.id, socket: await openPushSocket(grant.socketUrl) };
 }
 
+/** A room's socket is read as a device's push socket is: the same queue, the same JSON parse. */
 async function openRoom(base: string, name: string): Promise<Room> {
   const url = `${base}/rooms/${name}`;
-  const socket = new WebSocket(url.replace(/^http/, 'ws'));
-  const queued: string[] = [];
-  const waiting: ((text: string) => void)[] = [];
-  socket.on('message', (data) => {
-    const waiter = waiting.shift();
-    if (waiter === undefined) queued.push(String(data));
-    else waiter(String(data));
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  return {
-    url,
-    socket: {
-      next: () => {
-        const text = queued.shift();
-        return text !== undefined
-          ? Promise.resolve(text)
-          : new Promise((resolve) => waiting.push(resolve));
-      },
-      close: () => socket.close(),
-    },
-  };
+  return { url, socket: await openPushSocket(url.replace(/^http/, 'ws')) };
 }
 
 /**

@@ -27,7 +27,7 @@ import {
   registerPhone,
 } from '../src/user_app/providers/test_support/device_harness';
 import { formBenchGroup, timeChangesToB } from './bench_group';
-import { printTable, quantile } from './harness';
+import { median, printTable } from './harness';
 
 const CHANGES = 120;
 const JOINS = 24;
@@ -149,10 +149,7 @@ async function medianMs(fn: () => Promise<void>): Promise<number> {
     await fn();
     if (i >= 20) times.push(performance.now() - start);
   }
-  return quantile(
-    times.sort((a, b) => a - b),
-    0.5,
-  );
+  return median(times);
 }
 
 /** A applies a wallpaper; the time until B's phone hands it to its native side. */
@@ -166,7 +163,7 @@ async function changeRoadMs(): Promise<number> {
       changes: CHANGES,
     },
   );
-  return quantile(times, 0.5);
+  return median(times);
 }
 
 /** From the owner's approval to the joiner holding the group key, each join a fresh group. */
@@ -185,8 +182,5 @@ async function joinRoadMs(): Promise<number> {
       await Promise.all([a.dispose(), b.dispose()]);
     }
   }
-  return quantile(
-    times.sort((x, y) => x - y),
-    0.5,
-  );
+  return median(times);
 }

@@ -30,7 +30,7 @@ export async function loadOrCreateSecrets(dir: string): Promise<WorkerSecrets> {
     return secrets;
   }
   const secrets = parseSecrets(existing, path);
-  // A folder kept from before push tickets were tagged gets its key now; the others stay.
+  // A folder kept from before the Worker tagged anything gets its tag key now; the others stay.
   if (keyOf(JSON.parse(existing), 'WORKER_TAG_KEY_B64') === undefined) {
     await writeSecrets(path, secrets);
   }
@@ -78,13 +78,10 @@ function parseSecrets(text: string, path: string): WorkerSecrets {
   if (admin === undefined || catalog === undefined) {
     throw new Error(`${path} lacks a 32-byte admin or catalog key.`);
   }
-  // Only push tickets depend on this key, and they live a minute: a new one loses nothing.
-  const pushTicket = keyOf(parsed, 'WORKER_TAG_KEY_B64') ?? bytesToBase64(generateSymmetricKey());
-  return {
-    ADMIN_PRIVATE_KEY_B64: admin,
-    CATALOG_KEY_B64: catalog,
-    WORKER_TAG_KEY_B64: pushTicket,
-  };
+  // What this key tags is short-lived (push tickets, the limits' counts per address): a new one
+  // loses nothing but the match of an address's audit entries from before with those after.
+  const tagKey = keyOf(parsed, 'WORKER_TAG_KEY_B64') ?? bytesToBase64(generateSymmetricKey());
+  return { ADMIN_PRIVATE_KEY_B64: admin, CATALOG_KEY_B64: catalog, WORKER_TAG_KEY_B64: tagKey };
 }
 
 function keyOf(parsed: unknown, name: string): string | undefined {

@@ -6,13 +6,12 @@
 
 import { randomBytes, randomUUID } from 'node:crypto';
 import { Agent, request as httpRequest } from 'node:http';
+import { PUSH_SOCKET_PATH } from '../../src/core/backend/constants';
+import { operationPath } from '../../src/core/protocol/operation';
+import { operations } from '../../src/core/protocol/operations';
 
-export type StrangerKind = 'push_upgrade' | 'made_up_group' | 'bad_signature';
-export const STRANGER_KINDS: readonly StrangerKind[] = [
-  'push_upgrade',
-  'made_up_group',
-  'bad_signature',
-];
+export const STRANGER_KINDS = ['push_upgrade', 'made_up_group', 'bad_signature'] as const;
+export type StrangerKind = (typeof STRANGER_KINDS)[number];
 
 export interface StrangerTarget {
   /** "http://host:port". */
@@ -39,7 +38,7 @@ export function strangerAgent(connections: number, localAddress?: string): Agent
 export async function strangerRequest(target: StrangerTarget, kind: StrangerKind): Promise<number> {
   if (kind === 'push_upgrade') {
     const query = `device_id=${randomUUID()}&ticket=${randomBytes(48).toString('hex')}`;
-    return send(target, 'GET', `/api/v1/push?${query}`, {
+    return send(target, 'GET', `${PUSH_SOCKET_PATH}?${query}`, {
       Connection: 'Upgrade',
       Upgrade: 'websocket',
       'Sec-WebSocket-Key': randomBytes(16).toString('base64'),
@@ -51,7 +50,7 @@ export async function strangerRequest(target: StrangerTarget, kind: StrangerKind
   return send(
     target,
     'POST',
-    `/api/v1/groups/${randomUUID()}/react`,
+    operationPath(operations.reactToWallpaper.path, { groupId: randomUUID() }),
     {
       'Content-Type': 'application/json',
       'X-Device-Id': deviceId,

@@ -1,9 +1,9 @@
 /**
- * What only the holder of the admin key may do: publish a signed catalog, its encrypted
- * pictures, and a signed release; make, list and revoke invites. Each request is signed like a device's, with the admin key,
- * and each manifest carries its own admin signature, checked here before it replaces the one
- * served: a leaked request cannot be replayed, and nothing unsigned is ever published. Catalog
- * pictures are ciphertext under per-picture keys, so reading them needs no signature.
+ * What only the holder of the admin key may do: publish a signed catalog, its encrypted pictures,
+ * and a signed release; make, list and revoke invites. Each request is signed like a device's, with
+ * the admin key, and each manifest carries its own admin signature, checked here before it replaces
+ * the one served: a leaked request cannot be replayed, and nothing unsigned is ever published.
+ * Catalog pictures are ciphertext under per-picture keys, so reading them needs no signature.
  */
 
 import type { BackendContext } from '../../src/core/backend/context';

@@ -1,13 +1,13 @@
 /**
- * One object per group holds that group's records: the group, its join requests, favourites,
- * upload tickets and the nonces of requests on its paths. A read takes a copy of what the last
- * commit left, in one call and without a lease; a nonce is checked and kept in one call, alone
- * or with the begin of a transaction.
- * A transaction of the storage port runs in the Worker (the protocol handler pauses for
- * signatures and hashing in the middle of one), so the object lends its records out under a
- * lease: `begin` waits until no other lease is out and hands over a copy, `commit` writes what changed in one SQLite transaction and ends
- * the lease. Of two transactions on one group the second sees the first's writes: the five-member
- * limit and every other rule checked inside one hold under concurrent requests.
+ * One object per group holds that group's records: the group, its join requests, favourites, upload
+ * tickets and the nonces of requests on its paths. A read takes a copy of what the last commit
+ * left, in one call and without a lease; a nonce is checked and kept in one call, alone or with the
+ * begin of a transaction. A transaction of the storage port runs in the Worker (the protocol
+ * handler pauses for signatures and hashing in the middle of one), so the object lends its records
+ * out under a lease: `begin` waits until no other lease is out and hands over a copy, `commit`
+ * writes what changed in one SQLite transaction and ends the lease. Of two transactions on one
+ * group the second sees the first's writes: the five-member limit and every other rule checked
+ * inside one hold under concurrent requests.
  */
 
 import type {

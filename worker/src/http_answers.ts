@@ -4,6 +4,7 @@ import {
   errorAnswer,
   type RetryLaterException,
   refusalAnswer,
+  retryAfterSeconds,
 } from '../../src/core/backend/http/errors';
 import type { FixedStatusCode } from '../../src/core/protocol/error_codes';
 
@@ -17,6 +18,6 @@ export function retryLaterResponse(error: RetryLaterException): Response {
   const answer = refusalAnswer(error, Date.now());
   return Response.json(answer.body, {
     status: answer.status,
-    headers: { 'Retry-After': String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))) },
+    headers: { 'Retry-After': String(retryAfterSeconds(error.retryAfterMs)) },
   });
 }

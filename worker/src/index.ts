@@ -13,11 +13,7 @@ import {
   createProtocolHandler,
   type ProtocolHandler,
 } from '../../src/core/backend/http/protocol_handler';
-import {
-  DEFAULT_REQUEST_LIMITS,
-  type RequestLimiter,
-  rateLimited,
-} from '../../src/core/backend/http/rate_limit';
+import { type RequestLimiter, refuseHeldAddress } from '../../src/core/backend/http/rate_limit';
 import { ErrorCode } from '../../src/core/protocol/error_codes';
 import { operations } from '../../src/core/protocol/operations';
 import { ADMIN_PREFIX, adminRoute, CATALOG_BLOB_PREFIX, catalogPicture } from './admin_routes';
@@ -184,9 +180,7 @@ async function openPushSocket(request: Request, env: WorkerEnv, url: URL): Promi
 async function sourceLimited(env: WorkerEnv, source: string): Promise<Response | undefined> {
   return counted(async () => {
     const limits = limiter(env);
-    if (limits.held('badSignature', source, Date.now())) {
-      throw rateLimited('badSignature', DEFAULT_REQUEST_LIMITS.badSignature.periodSeconds * 1000);
-    }
+    refuseHeldAddress(limits, source, Date.now());
     await limits.admit('source', source, Date.now());
   });
 }

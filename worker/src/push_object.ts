@@ -1,12 +1,11 @@
 /**
- * One object per device holds that device's push sockets, its open socket tickets and the nonces
- * of its signed requests that name no group. A browser
- * cannot put signing headers on a WebSocket upgrade, so the device first asks for a ticket with
- * a signed request; the upgrade then presents the ticket once, within its short lifetime. The
- * Worker checks the ticket's tag before it routes the upgrade here (push_ticket.ts), so only a
- * ticket it issued ever reaches this object.
- * Sockets are accepted through the hibernation API: an idle socket costs the object nothing, and
- * the runtime answers pings without waking it.
+ * One object per device holds that device's push sockets, its open socket tickets and the nonces of
+ * its signed requests that name no group. A browser cannot put signing headers on a WebSocket
+ * upgrade, so the device first asks for a ticket with a signed request; the upgrade then presents
+ * the ticket once, within its short lifetime. The Worker checks the ticket's tag before it routes
+ * the upgrade here (push_ticket.ts), so only a ticket it issued ever reaches this object. Sockets
+ * are accepted through the hibernation API: an idle socket costs the object nothing, and the
+ * runtime answers pings without waking it.
  */
 
 import type { PushTicketGrant } from '../../src/core/backend/context';
@@ -26,7 +25,7 @@ const PUSH_TICKET_LIFETIME_MS = 60_000;
  * Sockets one device keeps open at once: the app holds one, a second while it reconnects. A
  * device opening more has its oldest closed, so a loop of upgrades holds no more than this.
  */
-export const MAX_SOCKETS_PER_DEVICE = 3;
+const MAX_SOCKETS_PER_DEVICE = 3;
 /** The socket tag and the request header that name the device this object serves. */
 export const PUSH_DEVICE_HEADER = 'X-Push-Device-Id';
 const TICKET = 'ticket';

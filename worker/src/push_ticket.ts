@@ -1,8 +1,9 @@
 /**
  * Push tickets carry their device, their expiry and a tag under the Worker's secret
- * WORKER_TAG_KEY_B64 (worker_secrets.ts), so the upgrade is checked at the front door before any Durable Object
- * is touched: a made-up device id or ticket costs one HMAC and leaves nothing behind. Only a
- * ticket this Worker issued reaches the device's object, which then lets it serve once.
+ * WORKER_TAG_KEY_B64 (worker_secrets.ts), so the upgrade is checked at the front door before any
+ * Durable Object is touched: a made-up device id or ticket costs one HMAC and leaves nothing
+ * behind. Only a ticket this Worker issued reaches the device's object, which then lets it serve
+ * once.
  *
  * Text form: expiry (ms, decimal) "." 16 random bytes (hex) "." tag (hex), where the tag is
  * HMAC-SHA-256 over "vantalume-push-ticket-v1" ‖ LF ‖ device id ‖ LF ‖ expiry ‖ LF ‖ random.

@@ -250,7 +250,7 @@ export async function approveJoinRequest(
   const groupId = groupIdOf(request);
   const device = await authenticateDevice(ctx, request, { groupId });
   const requestId = readText(request.json, 'request_id');
-  const checked = await ctx.storage.groups.transaction(groupId, (records) =>
+  const checked = await ctx.storage.groups.read(groupId, (records) =>
     checkApproval(records, device.deviceId, requestId, ctx.now()),
   );
   const requester = checked.joinRequest.requesterDeviceId;

@@ -72,7 +72,7 @@ export async function lookUpPairCode(
       'Pair code is invalid, expired, or already used.',
     );
   }
-  const group = await ctx.storage.groups.transaction(pairCode.groupId, readGroup);
+  const group = await ctx.storage.groups.read(pairCode.groupId, readGroup);
   if (group === undefined) {
     throw ApiException.of(ErrorCode.GROUP_NOT_FOUND, 'Target group no longer exists.');
   }

@@ -40,7 +40,7 @@ import {
 export const MAX_KEY_STATEMENTS = 8;
 
 /** Signed handovers kept beyond the newest statements; a group of five sees very few. */
-export const MAX_HANDOVERS_KEPT = 32;
+const MAX_HANDOVERS_KEPT = 32;
 
 /**
  * The group with the body's "key_statement" appended, when the body has one; one that does not

@@ -7,13 +7,7 @@ import { ErrorCode } from '../../protocol/error_codes';
 import { TIMESTAMP_WINDOW_MS } from '../constants';
 import type { BackendContext } from '../context';
 import { addAudit } from '../service/logs';
-import type {
-  AfterNonce,
-  DeviceRow,
-  GroupRecords,
-  GroupStore,
-  NonceArgs,
-} from '../storage/storage_port';
+import type { DeviceRow, GroupRecords, NonceArgs } from '../storage/storage_port';
 import { RetryLaterException } from './errors';
 import type { ProtocolRequest } from './protocol_request';
 import type { LimitKind } from './rate_limit';
@@ -115,40 +109,15 @@ export async function authenticatedGroupTransaction<T>(
   }
   const { device } = checked;
   const inGroup = (records: GroupRecords) => fn(device, records);
-  const value = await withNonceInGroup(
-    ctx,
-    request,
-    checked,
-    groupId,
-    (groups, nonce) => groups.transactionAfterNonce(groupId, nonce, inGroup),
-    () => ctx.storage.groups.transaction(groupId, inGroup),
-  );
-  return { device, value };
-}
-
-/**
- * `inGroup` when the group is stored and the nonce new there; `otherwise` when it is not. The
- * nonce is committed on its own, before any transaction of the operation: an operation that
- * then refuses the request must not give the nonce back. A request naming no stored group keeps
- * its nonce in the directory (which a host may keep per device), so made-up group ids leave no
- * records behind.
- */
-async function withNonceInGroup<T>(
-  ctx: BackendContext,
-  request: ProtocolRequest,
-  checked: CheckedRequest,
-  groupId: string | undefined,
-  inGroup: (groups: GroupStore, nonce: NonceArgs) => Promise<AfterNonce<T>>,
-  otherwise: () => Promise<T>,
-): Promise<T> {
-  if (groupId !== undefined && groupId !== '') {
-    const outcome = await inGroup(ctx.storage.groups, checked.nonce);
-    if (outcome.fresh) return outcome.value;
-    if (outcome.fresh === false) await refuseReplay(ctx, request, checked, false);
-  }
-  const fresh = await ctx.storage.directory.rememberNonce(checked.nonce);
-  await refuseReplay(ctx, request, checked, fresh);
-  return otherwise();
+  // The nonce is committed on its own, before the transaction: an operation that then refuses
+  // the request must not give the nonce back.
+  const outcome = await ctx.storage.groups.transactionAfterNonce(groupId, checked.nonce, inGroup);
+  if (outcome.fresh) return { device, value: outcome.value };
+  if (outcome.fresh === false) await refuseReplay(ctx, request, checked, false);
+  // A group that is not stored keeps no nonce: it goes to the directory, so made-up group ids
+  // leave no records behind.
+  await refuseReplay(ctx, request, checked, await rememberNonce(ctx, checked.nonce, undefined));
+  return { device, value: await ctx.storage.groups.transaction(groupId, inGroup) };
 }
 
 interface CheckedRequest extends SignedCaller {

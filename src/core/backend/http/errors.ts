@@ -28,6 +28,11 @@ export class RetryLaterException extends ApiException {
   }
 }
 
+/** The wait in whole seconds, at least one, as Retry-After and the refusal's message give it. */
+export function retryAfterSeconds(retryAfterMs: number): number {
+  return Math.max(1, Math.ceil(retryAfterMs / 1000));
+}
+
 /** The answer that carries a refusal, with the wait when it is only for now. */
 export function refusalAnswer(error: ApiException, now: number): ErrorAnswer {
   const body = { error: error.errorCode, message: error.message, server_time_ms: now };

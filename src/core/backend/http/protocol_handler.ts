@@ -24,17 +24,17 @@ import {
 } from '../context';
 import { getEncryptedBlob, putEncryptedBlob } from '../service/catalog_blobs';
 import { seedInitialState } from '../service/seeding';
-import { answerForError, errorAnswer, RetryLaterException, unexpectedBody } from './errors';
+import {
+  answerForError,
+  errorAnswer,
+  RetryLaterException,
+  retryAfterSeconds,
+  unexpectedBody,
+} from './errors';
 import { HeldBytes } from './held_bytes';
 import { checkFieldLimits } from './input_limits';
 import type { ProtocolRequest } from './protocol_request';
-import {
-  DEFAULT_REQUEST_LIMITS,
-  type LimitKind,
-  memoryRequestLimiter,
-  rateLimited,
-  requestLimits,
-} from './rate_limit';
+import { memoryRequestLimiter, refuseHeldAddress, requestLimits } from './rate_limit';
 import { decodeJsonObject, readBodyLimited, requireJsonContentType } from './request_body';
 import { PROTOCOL_ROUTES, type ProtocolRoute } from './routes';
 
@@ -91,7 +91,7 @@ function buildApp(ctx: BackendContext): Hono {
   app.onError((error, c) => {
     const { status, body } = answerForError(error, ctx.now(), ctx.log);
     if (error instanceof RetryLaterException) {
-      c.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+      c.header('Retry-After', String(retryAfterSeconds(error.retryAfterMs)));
     }
     return c.json(body, status as 400);
   });
@@ -157,16 +157,11 @@ async function admitBeforeBody(
 ): Promise<string> {
   const source = await ctx.sourceOf(request);
   if (route.unsignedLimit === 'none') return source;
-  if (ctx.limiter.held('badSignature', source, ctx.now())) throw addressHeld('badSignature');
+  refuseHeldAddress(ctx.limiter, source, ctx.now());
   const deviceId = request.headers.get('X-Device-Id') ?? '';
   if (deviceId !== '') await ctx.limiter.admit('device', `${deviceId}@${source}`, ctx.now());
   else await ctx.limiter.admit(route.unsignedLimit ?? 'source', source, ctx.now());
   return source;
-}
-
-/** A key already known to be over its limit, refused without counting it again. */
-function addressHeld(kind: LimitKind) {
-  return rateLimited(kind, DEFAULT_REQUEST_LIMITS[kind].periodSeconds * 1000);
 }
 
 /**

@@ -18,7 +18,7 @@
  */
 
 import { ErrorCode } from '../../protocol/error_codes';
-import { RetryLaterException } from './errors';
+import { RetryLaterException, retryAfterSeconds } from './errors';
 
 export interface RateLimit {
   /** Requests a key may send at once, and in each period. */
@@ -78,9 +78,19 @@ export function rateLimited(kind: LimitKind, retryAfterMs: number): RetryLaterEx
   const who = kind === 'device' ? 'this device' : 'this address';
   return new RetryLaterException(
     ErrorCode.RATE_LIMITED,
-    `Too many requests from ${who}; retry in ${Math.max(1, Math.ceil(retryAfterMs / 1000))} s.`,
+    `Too many requests from ${who}; retry in ${retryAfterSeconds(retryAfterMs)} s.`,
     retryAfterMs,
   );
+}
+
+/**
+ * Refuses an address whose signatures failed past their limit before anything of its request is
+ * looked at, without counting it again.
+ */
+export function refuseHeldAddress(limiter: RequestLimiter, source: string, now: number): void {
+  if (limiter.held('badSignature', source, now)) {
+    throw rateLimited('badSignature', DEFAULT_REQUEST_LIMITS.badSignature.periodSeconds * 1000);
+  }
 }
 
 /** Full buckets are forgotten once this many keys have one. */

@@ -38,7 +38,7 @@ export async function createGroupUploadTicket(
   const device = await authenticateDevice(ctx, request, { groupId });
   const publicId = `${groupBlobPrefix(groupId)}${generateNonceHex()}`;
   if (ctx.blobLocations === 'in_process') {
-    await ctx.storage.groups.transaction(groupId, (records) =>
+    await ctx.storage.groups.read(groupId, (records) =>
       requireGroupMember(records, device.deviceId),
     );
     // Nothing is remembered: only this process can reach the store, as a raw PUT target.
