@@ -70,7 +70,9 @@ test('a phone whose app was closed is "Behind since" the change once the grace p
   await page.clock.install();
   await open(page, 'lang=en&view=all');
   await expect(statusOf(page, 'Omar')).toHaveText('Catching up…');
-  await page.clock.fastForward('03:00');
+  // Well past the two minutes: a request in flight across the jump takes a clock sample with a
+  // round trip as long as the jump, which may hold the server-time estimate back by half of it.
+  await page.clock.fastForward('05:00');
   await expect(statusOf(page, 'Omar')).toHaveText(/^Behind since \d\d:\d\d$/);
   await expect(statusOf(page, 'Miro')).toHaveText('Showing now');
 });
